@@ -21,11 +21,56 @@ export interface Endpoints {
   walletConnectBridge: string;
 }
 
+/** Endpoints that follow the chosen API provider. */
+export interface ProviderEndpoints {
+  /** DID resolver. */
+  zidRpc: string;
+  /** Main-network chain JSON-RPC. */
+  contractUri: string;
+  /** Test-network chain JSON-RPC. */
+  contractTestUri: string;
+}
+
+/** EVM addresses ("0x" + 40 hex digits) of the app's contracts. */
+export interface ContractAddresses {
+  sticker: string;
+  stickerTest: string;
+  tovik: string;
+  tovikTest: string;
+  channel: string;
+  channelTest: string;
+  /** The token contract; the test network has none. */
+  ostrel: string;
+}
+
+/** Fixed settings of the app's registrations and deployments. */
+export interface AppSettings {
+  /** The app's own DID. */
+  applicationDid: string;
+  /** Domains of the two API providers; `zeltor` is the default. */
+  apiProviders: { zeltor: string; corvane: string };
+  /** The resolver and chain endpoints of a provider domain. */
+  providerEndpoints: (api: string, endpoints: Endpoints) => ProviderEndpoints;
+  /** IPFS service of the test network; the main one when absent. */
+  ipfsTestServer?: string;
+  /** Root of the test network's assist host; the main assist service when absent. */
+  testAssistServer?: string;
+  /** Alternative IPFS and assist hosts; the main endpoints when absent. */
+  ipfsMirrors?: string[];
+  assistMirrors?: string[];
+  /** An earlier server interface, kept for the legacy path. */
+  legacyServer: string;
+  contracts: ContractAddresses;
+  /** Client ids of the app's registrations with Twitter and Reddit; stored token keys depend on them. */
+  oauth: { twitterClientId: string; redditClientId: string };
+}
+
 export interface Environment {
   production: boolean;
   /** "production" or "local" (the devnet). */
   name: 'production' | 'local';
   endpoints: Endpoints;
+  app: AppSettings;
 }
 
 /**

@@ -22,4 +22,22 @@ export const environment: Environment = withDevnetOverrides({
     evmRpc: `${host}:7410`,
     walletConnectBridge: 'ws://127.0.0.1:7411',
   },
+  app: {
+    applicationDid: 'did:zeltor:iZ5NRkxhcZpjrBvmUkCzS3ZBJnEZqd3ydA',
+    apiProviders: { zeltor: 'zeltor.io', corvane: 'corvane.tech' },
+    // Both providers reach the devnet: its resolver and its one chain.
+    providerEndpoints: (_api, e) => ({ zidRpc: e.didResolver, contractUri: e.evmRpc, contractTestUri: e.evmRpc }),
+    legacyServer: `${host}:7401/plumo/api/v3`,
+    // The devnet chain's first deployments from its first account.
+    contracts: {
+      channel: '0x5FbDB2315678afecb367f032d93F642f64180aa3',
+      channelTest: '0x5FbDB2315678afecb367f032d93F642f64180aa3',
+      sticker: '0xe7f1725E7734CE288F8367e1Bb143E90bb3F0512',
+      stickerTest: '0xe7f1725E7734CE288F8367e1Bb143E90bb3F0512',
+      tovik: '0x9fE46736679d2D9a65F0992F2272dE9f3c7fa6e0',
+      tovikTest: '0x9fE46736679d2D9a65F0992F2272dE9f3c7fa6e0',
+      ostrel: '0xCf7Ed3AccA5a467e9e704C703E8D87F634fB0Fc9',
+    },
+    oauth: { twitterClientId: 'plumo-devnet-twitter', redditClientId: 'plumo-devnet-reddit' },
+  },
 });

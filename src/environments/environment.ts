@@ -19,4 +19,28 @@ export const environment: Environment = {
     evmRpc: 'https://api.zeltor.io/eth',
     walletConnectBridge: 'wss://walletconnect.plumo.social',
   },
+  app: {
+    applicationDid: 'did:zeltor:iZ5NRkxhcZpjrBvmUkCzS3ZBJnEZqd3ydA',
+    apiProviders: { zeltor: 'zeltor.io', corvane: 'corvane.tech' },
+    providerEndpoints: (api) => ({
+      zidRpc: `https://api.${api}/zid`,
+      contractUri: `https://api.${api}/eth`,
+      contractTestUri: `https://api-testnet.${api}/eth`,
+    }),
+    ipfsTestServer: 'https://ipfs-testnet.plumo.social/',
+    testAssistServer: 'https://assist-testnet.plumo.social/',
+    ipfsMirrors: ['https://ipfs0.plumo.social/', 'https://ipfs1.plumo.social/', 'https://ipfs2.plumo.social/'],
+    assistMirrors: ['https://assist0.plumo.social/', 'https://assist1.plumo.social/', 'https://assist2.plumo.social/'],
+    legacyServer: 'https://corvane.tech/plumo/api/v3',
+    contracts: {
+      sticker: '0x020c7303664bc88ae92ce3d380bf361e03b78b81',
+      stickerTest: '0xed1978c53731997f4dafba47c9b07957ef6f3961',
+      tovik: '0x02e8ad0687d583e2f6a7e5b82144025f30e26aa0',
+      tovikTest: '0x2652d10a5e525959f7120b56f2d7a9cd0f6ee087',
+      channel: '0x8b3c7fc42d0501e0367d29426421d950f45f5041',
+      channelTest: '0x19c2a4aecd3a4d1fa3e2d2f0a7f6e23de1d4b48c',
+      ostrel: '0x7fc5a0a1fd4b8c2d0a1e9f0a8e1db2a0c9df1b35',
+    },
+    oauth: { twitterClientId: 'cGx1bW8tdHdpdHRlci1jbGllbnQ', redditClientId: 'plumo-reddit-client' },
+  },
 };
