@@ -1,5 +1,6 @@
 import { DevnetPortName } from './ports';
 import { StartFn } from './lib/stand-in';
+import { start as startIpfs } from './ipfs/ipfs';
 
 /**
  * The stand-ins the devnet runs, in start order. `endpoints` gives, for each
@@ -12,4 +13,6 @@ export interface StandInEntry {
   endpoints: Record<string, (baseUrl: string) => string>;
 }
 
-export const STAND_INS: StandInEntry[] = [];
+export const STAND_INS: StandInEntry[] = [
+  { name: 'ipfs', start: startIpfs, endpoints: { ipfsApi: (u) => u, ipfsGateway: (u) => u } },
+];
