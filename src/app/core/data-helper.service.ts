@@ -1,0 +1,10 @@
+import { Injectable } from '@angular/core';
+import { DataHelperSettings } from './data-helper-settings';
+
+/**
+ * The data service every subsystem calls: settings and storage gateway, the
+ * record layer over the user's SQLite database, caches and shared values.
+ * Each group lives in its own layer; this class carries the top one.
+ */
+@Injectable({ providedIn: 'root' })
+export class DataHelper extends DataHelperSettings {}

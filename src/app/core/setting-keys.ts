@@ -1,0 +1,27 @@
+/** Keys of the key-value store and of local storage that core reads and writes; spelled exactly as stored. */
+export const SettingKeys = {
+  signInData: 'signInData',
+  lastSignInData: 'lastSignInData',
+  initVessa: 'plumo.initVessa',
+  developerLogMode: 'plumo.developerLogMode',
+  developNet: 'plumo.developNet',
+  apiProvider: 'plumo:apiprovidername',
+  sortType: 'plumo:sortType',
+  developerMode: 'plumo.developerMode',
+  hideDeletedPosts: 'plumo.hideDeletedPosts',
+  hideDeletedComments: 'plumo.hideDeletedComments',
+  hideAdult: 'plumo.hideAdult',
+  tovikListGrid: 'plumo.tovikListGrid',
+  nftFirstdisclaimer: 'plumo:nftFirstdisclaimer',
+  collectibleSetting: 'plumo.collectible.setting',
+  currentChannel: 'plumo.currentChannel',
+  channelPublicStatusList: 'plumo.channelPublicStatus.list',
+  contractInfoList: 'plumo.contractInfo.list',
+  channelCollectionPageList: 'plumoNetWork:newChannelCollectionPageList',
+  // The blank after the colon is part of the key.
+  didMapper: 'plumo: didMapper',
+  userDidUriMap: 'plumo:userDidUriMap',
+  tovikItemListPrefix: 'tovikItemList-',
+  refreshLastBlockNumber: 'RefreshLastBlockNumber',
+  sqliteVersion: 'sqliteVersion',
+} as const;
