@@ -8,6 +8,9 @@ function keys(obj: unknown, prefix = ''): string[] {
   );
 }
 
+// The sign-in record stores this fallback for a claim the credentials leave out: empty by design.
+const EMPTY_BY_DESIGN = ['DIDdata.Notprovided'];
+
 const table = (lang: string) => JSON.parse(readFileSync(`src/assets/i18n/${lang}.json`, 'utf8')) as unknown;
 
 describe('translation tables', () => {
@@ -20,7 +23,7 @@ describe('translation tables', () => {
     for (const lang of ['en', 'zh']) {
       const flat = keys(table(lang));
       const lookup = (k: string) => k.split('.').reduce<unknown>((o, p) => (o as Record<string, unknown>)[p], table(lang));
-      expect(flat.filter((k) => typeof lookup(k) !== 'string' || lookup(k) === '')).toEqual([]);
+      expect(flat.filter((k) => typeof lookup(k) !== 'string' || (lookup(k) === '' && !EMPTY_BY_DESIGN.includes(k)))).toEqual([]);
     }
   });
 });

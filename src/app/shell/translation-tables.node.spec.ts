@@ -1,0 +1,66 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+
+type Table = Record<string, Record<string, unknown>>;
+
+const table = (lang: string) => JSON.parse(readFileSync(`src/assets/i18n/${lang}.json`, 'utf8')) as Table;
+const en = table('en');
+const zh = table('zh');
+
+// Every group the tables may hold, in table order; page groups arrive with their pages.
+const GROUP_ORDER =
+  'common app SigninPage PlumoPage HomePage ProfilePage MyplumoComponent FollowingComponent LikesComponent ConfirmdialogComponent SearchPage ChannelsPage NotificationPage CreatenewfeedPage ProfileimagePage ProfiledetailPage DevelopPage AboutPage PostdetailPage AddServerPage CreatenewpostPage DIDdata CommentPage DisclaimerPage DonationPage OrrelavessaPage ErrorInfo EidtchannelPage EditPostPage EditCommentPage SettingsPage FeedinfoPage CommentlistPage PlumopreferencesPage MintnftPage AssetdetailsPage BidPage CollectionsPage ExploreplumoPage LearnmorePage NftdisclaimerComponent NftavatarlistPage AssisttovikPage ProfilenftimagePage ChannelcollectionsPage OrrelachannelPage ScanPage ApppreferencesPage buyStorageSpaceDialog toast ConnectionsPage UserlistPage DeveloperPage EditprofileinfoPage UserprofilePage UserprofileinfoPage'.split(' ');
+
+const SHARED_GROUPS: [string, number][] = [
+  ['common', 221], ['app', 10], ['PlumoPage', 5], ['ConfirmdialogComponent', 6],
+  ['DIDdata', 3], ['ErrorInfo', 55], ['buyStorageSpaceDialog', 3], ['toast', 1],
+];
+
+describe('translation tables', () => {
+  it('have the same groups in the same order, and the same keys in the same order in each group', () => {
+    expect(Object.keys(zh)).toEqual(Object.keys(en));
+    for (const group of Object.keys(en)) expect([group, Object.keys(zh[group])]).toEqual([group, Object.keys(en[group])]);
+  });
+
+  it('are exactly two levels deep: every value of a group is a text', () => {
+    for (const t of [en, zh]) {
+      for (const [group, rows] of Object.entries(t)) {
+        expect(rows !== null && typeof rows === 'object' && !Array.isArray(rows)).toBe(true);
+        const notText = Object.entries(rows).filter(([, v]) => typeof v !== 'string').map(([k]) => `${group}.${k}`);
+        expect(notText).toEqual([]);
+      }
+    }
+  });
+
+  it('keep the groups in table order, and key names never contain a dot', () => {
+    const known = Object.keys(en).filter((g) => GROUP_ORDER.includes(g));
+    expect(known).toEqual([...known].sort((a, b) => GROUP_ORDER.indexOf(a) - GROUP_ORDER.indexOf(b)));
+    expect(Object.keys(en).flatMap((g) => Object.keys(en[g]).filter((k) => k.includes('.')))).toEqual([]);
+  });
+
+  it.each(SHARED_GROUPS)('hold the shared group %s with its %i keys', (group, count) => {
+    expect(Object.keys(en[group] ?? {})).toHaveLength(count);
+  });
+
+  it.each([
+    ['ConfirmdialogComponent', 'des', 'Please type '],
+    ['ConfirmdialogComponent', 'des1', ' to confirm.'],
+    ['common', 'errorDes', 'Sorry, the application encountered an error. This has been reported to the team.'],
+    ['common', 'shareTovik', 'Sharing collectible '],
+    ['ErrorInfo', 'needUpdateServerVersion', ' Version is Outdated'],
+    ['ErrorInfo', 'VESSA_ERROR_507', 'Sorry, insufficient Vessa storage available'],
+    ['toast', 'linkageInvalidParams', 'The linkage is invalid or cannot be opened'],
+    ['app', 'about', 'About Plumo'],
+  ])('English %s.%s is %j, blanks included', (group, key, text) => {
+    expect(en[group][key]).toBe(text);
+  });
+
+  it('carry "DIDdata.Notprovided" as the empty text in both languages', () => {
+    expect([en['DIDdata']['Notprovided'], zh['DIDdata']['Notprovided']]).toEqual(['', '']);
+  });
+
+  it('give Chinese texts in Chinese script for the labels people see first', () => {
+    for (const key of ['tabTitle1', 'tabTitle2', 'tabTitle3', 'tabTitle4']) expect(zh['PlumoPage'][key]).toMatch(/[\u4e00-\u9fff]/);
+    expect(zh['common']['yesterday']).toBe('昨天');
+  });
+});
