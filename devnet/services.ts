@@ -1,6 +1,7 @@
 import { DevnetPortName } from './ports';
 import { StartFn } from './lib/stand-in';
 import { start as startIpfs } from './ipfs/ipfs';
+import { start as startShortener } from './shortener/shortener';
 
 /**
  * The stand-ins the devnet runs, in start order. `endpoints` gives, for each
@@ -15,4 +16,5 @@ export interface StandInEntry {
 
 export const STAND_INS: StandInEntry[] = [
   { name: 'ipfs', start: startIpfs, endpoints: { ipfsApi: (u) => u, ipfsGateway: (u) => u } },
+  { name: 'shortener', start: startShortener, endpoints: { shortener: (u) => u } },
 ];

@@ -63,6 +63,14 @@ export interface AppSettings {
   contracts: ContractAddresses;
   /** Client ids of the app's registrations with Twitter and Reddit; stored token keys depend on them. */
   oauth: { twitterClientId: string; redditClientId: string };
+  /** API key of the URL shortener (30 lower-case hex digits); the shortener checks it. */
+  shortenerKey: string;
+  /** Scheme and host of the app's own web links (share links and the links that open the app), no trailing "/". */
+  webLink: string;
+  /** Addresses of the companion identity app's DID intents and wallet intents, no trailing "/". */
+  companionIntents: { did: string; wallet: string };
+  /** The product's social-media handle, named in channel share titles. */
+  socialHandle: string;
 }
 
 export interface Environment {

@@ -39,5 +39,10 @@ export const environment: Environment = withDevnetOverrides({
       ostrel: '0xCf7Ed3AccA5a467e9e704C703E8D87F634fB0Fc9',
     },
     oauth: { twitterClientId: 'plumo-devnet-twitter', redditClientId: 'plumo-devnet-reddit' },
+    shortenerKey: '9e2b6f4a1d83c07e5b9a2f61d4c8e3',
+    // Where `npm start` serves the app.
+    webLink: `${host}:8100`,
+    companionIntents: { did: 'https://did.zeltor.io', wallet: 'https://wallet.zeltor.io' },
+    socialHandle: 'PlumoSocial',
   },
 });

@@ -42,5 +42,9 @@ export const environment: Environment = {
       ostrel: '0x7fc5a0a1fd4b8c2d0a1e9f0a8e1db2a0c9df1b35',
     },
     oauth: { twitterClientId: 'cGx1bW8tdHdpdHRlci1jbGllbnQ', redditClientId: 'plumo-reddit-client' },
+    shortenerKey: '4c1d7e0b93a5f2e86d07c4b1a9e3d2',
+    webLink: 'https://plumo.social',
+    companionIntents: { did: 'https://did.zeltor.io', wallet: 'https://wallet.zeltor.io' },
+    socialHandle: 'PlumoSocial',
   },
 };
