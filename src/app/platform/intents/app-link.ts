@@ -1,0 +1,30 @@
+import type { ReceivedIntent } from './intent-types';
+
+/**
+ * The incoming intent for a link that opens the app: the action is the
+ * link's address without its query, fragment and trailing "/", the params
+ * its query parameters by name, left percent-encoded as they came (the
+ * dispatcher decodes what it reads). Null for a link that is not under the
+ * web-link base or does not parse.
+ */
+export function linkToIntent(link: string, webLinkBase: string): ReceivedIntent | null {
+  let url: URL;
+  let base: URL;
+  try {
+    url = new URL(link);
+    base = new URL(webLinkBase);
+  } catch {
+    return null;
+  }
+  if (url.origin !== base.origin) return null;
+  const path = url.pathname.replace(/\/+$/, '');
+  const params = new Map<string, string>();
+  for (const pair of url.search.replace(/^\?/, '').split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const name = eq < 0 ? pair : pair.slice(0, eq);
+    // A repeated name keeps its first value, so a second one cannot override it.
+    if (!params.has(name)) params.set(name, eq < 0 ? '' : pair.slice(eq + 1));
+  }
+  return { action: `${url.origin}${path}`, params: Object.fromEntries(params) };
+}

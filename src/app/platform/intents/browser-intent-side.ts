@@ -1,0 +1,105 @@
+import { Clipboard } from '@capacitor/clipboard';
+import { Share } from '@capacitor/share';
+import type { BridgeFailure, BridgeSuccess, NativeService } from '../bridge/native-bridge';
+import type { IntentReply } from './intent-types';
+
+/** How intents reach the companion identity app from a browser (the devnet companion page on a local build). */
+export interface CompanionChannel {
+  send(action: string, params: unknown): Promise<IntentReply>;
+}
+
+/** The platform's share function. */
+export type SystemShare = (title: string, url: string) => Promise<IntentReply>;
+
+/**
+ * The native half of the intent plugin in a browser. "share" goes to the
+ * browser's share sheet (the clipboard where there is none); intents whose
+ * address is under one of the companion bases go to the companion channel,
+ * once one is connected; incoming intents are handed to the one listener,
+ * and dropped while there is none.
+ */
+export class BrowserIntentSide implements NativeService {
+  private listener: BridgeSuccess | null = null;
+  private companion: CompanionChannel | null = null;
+
+  constructor(
+    private readonly companionBases: string[],
+    private readonly share: SystemShare = browserShare,
+    private readonly openUrl: (url: string) => void = (url) => void globalThis.open?.(url, '_blank', 'noopener'),
+  ) {}
+
+  connectCompanion(channel: CompanionChannel | null): void {
+    this.companion = channel;
+  }
+
+  /** Hands an incoming intent to the app, as a phone's plugin does for an app link or a notice. */
+  deliver(intent: { action: string; params: unknown }): boolean {
+    if (!this.listener) return false;
+    this.listener(intent);
+    return true;
+  }
+
+  async handle(action: string, args: unknown[], success: BridgeSuccess, failure: BridgeFailure): Promise<void> {
+    switch (action) {
+      case 'sendIntent': {
+        const [address, paramsText] = args as [string, string];
+        const params = parseParams(paramsText);
+        if (address === 'share') {
+          const p = (params ?? {}) as { title?: unknown; url?: unknown };
+          return this.reply(this.share(String(p.title ?? ''), String(p.url ?? '')), success, failure);
+        }
+        if (!this.isCompanionAddress(address)) return failure(`No app handles the intent ${JSON.stringify(address)}`);
+        if (!this.companion) return failure('The companion identity app is not available');
+        return this.reply(this.companion.send(address, params), success, failure);
+      }
+      case 'sendUrlIntent':
+        this.openUrl(String(args[0] ?? ''));
+        return success();
+      case 'addIntentListener':
+        this.listener = success;
+        return;
+      case 'sendIntentResponse':
+        // Nothing in a browser waits for an answer to an incoming intent.
+        return success();
+      default:
+        return failure(`Unknown action ${JSON.stringify(action)}`);
+    }
+  }
+
+  private isCompanionAddress(address: unknown): boolean {
+    return typeof address === 'string' && this.companionBases.some((base) => address === base || address.startsWith(`${base}/`));
+  }
+
+  private async reply(reply: Promise<IntentReply>, success: BridgeSuccess, failure: BridgeFailure): Promise<void> {
+    try {
+      success(await reply);
+    } catch (err) {
+      failure(err instanceof Error ? err.message : err);
+    }
+  }
+}
+
+function parseParams(text: unknown): unknown {
+  if (typeof text !== 'string') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * The Web Share API where the browser has one; otherwise the title and link
+ * go to the clipboard. Addresses the share sheet refuses (the channel QR
+ * text "plumo://…") travel as text.
+ */
+async function browserShare(title: string, url: string): Promise<IntentReply> {
+  const isWebLink = /^https?:\/\//i.test(url);
+  const text = [title, isWebLink ? '' : url].filter((t) => t !== '').join(' ');
+  if ((await Share.canShare()).value) {
+    const shown = await Share.share({ title: title || undefined, text: text || undefined, url: isWebLink ? url : undefined });
+    return { result: { shared: true, activityType: shown.activityType ?? '' } };
+  }
+  await Clipboard.write({ string: [title, url].filter((t) => t !== '').join(' ') });
+  return { result: { shared: false, copied: true } };
+}
