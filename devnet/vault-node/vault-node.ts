@@ -1,0 +1,77 @@
+import { handlePreflight, listen } from '../lib/http-server';
+import { RunningService, StartOptions } from '../lib/stand-in';
+import { handleAbout } from './about-routes';
+import { handleAuth } from './auth-routes';
+import { handleDatabase } from './database-routes';
+import { handleFiles } from './files-routes';
+import { NodeCall, NodeContext, NodeSettings } from './node-context';
+import { VaultFiles } from './vault-files';
+import { VaultNodeAuth } from './vault-node-auth';
+import { sendNodeError, VaultNodeError } from './vault-node-error';
+import { VaultStore } from './vault-store';
+
+export interface VaultNodeOptions extends StartOptions {
+  auth: VaultNodeAuth;
+  settings?: Partial<NodeSettings>;
+}
+
+export interface RunningVaultNode extends RunningService {
+  serviceDid: string;
+  store: VaultStore;
+}
+
+export const DEFAULT_NODE_SETTINGS: NodeSettings = {
+  quotaBytes: 512 * 1024 * 1024,
+  provisionOnSignIn: true,
+  name: 'Plumo devnet vault node',
+  email: 'devnet@localhost',
+  description: 'Local vault node of the Plumo devnet',
+  version: { major: 2, minor: 9, patch: 0 },
+  commitId: 'devnet',
+};
+
+/** Areas of the API this node does not serve (yet); they answer 501. */
+const UNSERVED = new Set(['payment', 'subscription', 'backup', 'provider']);
+
+/** The devnet vault node: the /api/v2 HTTP API over SQLite and files under dataDir. */
+export async function startVaultNode(opts: VaultNodeOptions): Promise<RunningVaultNode> {
+  const store = new VaultStore(opts.dataDir);
+  const ctx: NodeContext = {
+    store,
+    files: new VaultFiles(opts.dataDir),
+    auth: opts.auth,
+    settings: { ...DEFAULT_NODE_SETTINGS, ...opts.settings },
+  };
+  const handlers = [handleAuth, handleAbout, handleDatabase, handleFiles];
+  const server = await listen(
+    async (req, res) => {
+      if (handlePreflight(req, res)) return;
+      try {
+        const url = new URL(req.url ?? '/', 'http://node');
+        const raw = url.pathname;
+        if (!raw.startsWith('/api/v2/')) throw VaultNodeError.notFound(`No route ${raw}`);
+        const call: NodeCall = { req, res, method: req.method ?? 'GET', segments: raw.slice('/api/v2/'.length).split('/'), query: url.searchParams };
+        for (const handle of handlers) if (await handle(ctx, call)) return;
+        const area = call.segments[0] === 'vault' ? call.segments[1] : call.segments[0];
+        if (UNSERVED.has(area) || (call.segments[0] === 'vault' && (area === 'scripting' || area === 'content'))) {
+          throw VaultNodeError.notImplemented(`${area} is not served by this node`);
+        }
+        throw VaultNodeError.notFound(`No route ${req.method} ${raw}`);
+      } catch (e) {
+        if (res.headersSent) res.end();
+        else sendNodeError(res, e);
+      }
+    },
+    opts.port,
+    opts.host,
+  );
+  return {
+    url: server.url,
+    serviceDid: opts.auth.serviceDid,
+    store,
+    stop: async () => {
+      await server.stop();
+      store.close();
+    },
+  };
+}
