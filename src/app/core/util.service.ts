@@ -1,0 +1,528 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { Config } from './config';
+import { DEFAULT_AVATARS } from './default-avatars';
+import { Logger } from './logger';
+import { VessaSyncStatus } from './vessa-sync-status';
+
+export interface DisplayTime {
+  content: string | number;
+  type: 's' | 'm' | 'h' | 'day' | 'd' | 'y';
+}
+
+export interface PageData<T> {
+  pageSize: number;
+  currentPage: number;
+  totalPage: number;
+  items: T[];
+}
+
+type Numeric = number | string;
+
+const DEFAULT_AVATAR_HASHES: Readonly<Record<string, string>> = {
+  d30054aa1d08abfb41c7225eb61f18e4: 'assets/images/profile-1.svg',
+  '4aec59f63ae3a3084585d8a37d13a3ac': 'assets/images/profile-2.svg',
+  '2bca1cbf62c5c9c4a6921d40e33576bd': 'assets/images/profile-3.svg',
+  '412379d958af1a0c6f324513d27eb819': 'assets/images/profile-4.svg',
+  '1699ce616b30b9a0e96ed57e8612cd2a': 'assets/images/profile-5.svg',
+  '09cefab6366106a67704ccb372a0ff02': 'assets/images/profile-6.svg',
+  f34122590b5d7dd8964a2aba36450bd7: 'assets/images/profile-7.svg',
+  ed1e6281b462480c0500a25504891085: 'assets/images/profile-8.svg',
+  '99068fec50cf629a690a09e6561a7446': 'assets/images/profile-9.svg',
+  '9f8c39ae083c09604820302850ef85df': 'assets/images/profile-0.svg',
+};
+
+// Encoded as a query value; ":" may stand in a query, so DIDs stay as they read.
+function queryValue(v: string): string {
+  return encodeURIComponent(v).replace(/%3A/gi, ':');
+}
+
+const IMAGE_HEADERS = ['data:image/png;base64,', 'data:image/jpeg;base64,', 'data:image/jpg;base64,', 'data:image/bmp;base64,'];
+const PLAIN_DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/** Ids, links, display formats and small conversions used across the app. */
+export class UtilService {
+  private static readonly TAG = 'UtilService';
+  static readonly oneminute = 60000;
+  static readonly oneHour = 3600000;
+  static readonly hour24 = 86400000;
+
+  // ---- ids, links and keys ----
+
+  /**
+   * SHA-256 in lower-case hex over the text as other clients encode it: CR LF
+   * becomes LF, then each UTF-16 unit is written as one to three bytes (a
+   * surrogate half alone takes three, so an emoji takes six).
+   */
+  static SHA256(text: string): string {
+    return bytesToHex(sha256(UtilService.encodeUnits(String(text ?? '').replace(/\r\n/g, '\n'))));
+  }
+
+  static generateChannelId(did: string, channelName: string): string {
+    return UtilService.SHA256(did + channelName);
+  }
+
+  static generatePostId(did: string, channelId: string, content: string): string {
+    return UtilService.SHA256(did + channelId + content + UtilService.idTimePart());
+  }
+
+  static generateCommentId(did: string, postId: string, refCommentId: string, content: string): string {
+    return UtilService.SHA256(did + postId + refCommentId + content + UtilService.idTimePart());
+  }
+
+  static generateLikeId(postId: string, commentId: string, did: string): string {
+    return UtilService.SHA256(postId + commentId + did);
+  }
+
+  /** The current time in ms divided by 10000, in the shortest positional decimal form. */
+  static idTimePart(now: number = Date.now()): string {
+    return UtilService.plainNumber(now / 10000);
+  }
+
+  static generatePlumoQrCodeString(did: string, channelId: string): string {
+    return `plumo://v3/${did}/${channelId}`;
+  }
+
+  static generateChannelShareLink(base: string, did: string, channelId: string): string {
+    return `${base}/?targetDid=${queryValue(did)}&channelId=${queryValue(channelId)}`;
+  }
+
+  static generatePostShareLink(base: string, did: string, channelId: string, postId: string): string {
+    return `${UtilService.generateChannelShareLink(base, did, channelId)}&postId=${queryValue(postId)}`;
+  }
+
+  /** "vessa://<target DID>@<app DID>/<script>?params={"empty":0}" — the form every client reads, unescaped. */
+  static createVessaUrl(targetDid: string, scriptName: string): string {
+    return `vessa://${targetDid}@${Config.APPLICATION_DID}/${scriptName}?params=${JSON.stringify({ empty: 0 })}`;
+  }
+
+  static parseScriptNameFromVessaUrl(url: string | null | undefined): string {
+    if (!url) return '';
+    const start = url.lastIndexOf('/') + 1;
+    const end = url.lastIndexOf('?');
+    return end >= start ? url.substring(start, end) : url.substring(start);
+  }
+
+  static parseTargetDidFromVessaUrl(url: string | null | undefined): string {
+    if (!url) return '';
+    const rest = url.replace('vessa://', '');
+    const at = rest.indexOf('@');
+    return at < 0 ? '' : rest.substring(0, at);
+  }
+
+  static getKVOAvatarKey(did: string): string {
+    return `${did}_kvo_avatar`;
+  }
+
+  static generateDIDLocalVersion(did: string): string {
+    return `${did}localScriptVersion`;
+  }
+
+  static generateVessaSyncCompleteObj(): VessaSyncStatus {
+    return { status: 6, describe: 'OrrelavessaPage.synchronizingComplete' };
+  }
+
+  static gethtmlId(a: unknown, b: unknown, c: unknown, d: unknown, e: unknown): string {
+    return [a, b, c, d, e].join('-');
+  }
+
+  static getDeviceType(platform: { is(name: string): boolean }): number {
+    return platform.is('ios') ? 2 : 1;
+  }
+
+  static getCurrentTimeNum(): number {
+    return Date.now();
+  }
+
+  static getCurrentTime(): string {
+    return String(Date.now());
+  }
+
+  static getKey(a: unknown, b: unknown): string {
+    return `${a}#${b}`;
+  }
+
+  // ---- time ----
+
+  static dateFormat(date: Date | number, pattern = 'yyyy-MM-dd'): string {
+    const d = date instanceof Date ? date : new Date(date);
+    const year = String(d.getFullYear());
+    const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+    const h = d.getHours();
+    const h12 = h > 12 ? h - 12 : h;
+    const steps: [RegExp, string][] = [
+      [/yyyy/gi, year],
+      [/yyy/gi, year],
+      [/yy/gi, year.substring(2)],
+      [/y/gi, year.substring(2)],
+      [/MM/g, two(d.getMonth() + 1)],
+      [/M/g, String(d.getMonth() + 1)],
+      [/dd/gi, two(d.getDate())],
+      [/d/gi, String(d.getDate())],
+      [/HH/g, two(h)],
+      [/H/g, String(h)],
+      [/hh/g, two(h12)],
+      [/h/g, String(h12)],
+      [/mm/g, two(d.getMinutes())],
+      [/m/g, String(d.getMinutes())],
+      [/ss/gi, two(d.getSeconds())],
+      [/s/gi, String(d.getSeconds())],
+      [/fff/gi, String(d.getMilliseconds())],
+    ];
+    return steps.reduce((text, [token, value]) => text.replace(token, value), pattern);
+  }
+
+  static handleDisplayTime(time: number, now: number = Date.now()): DisplayTime {
+    const diff = now - time;
+    if (diff > 0 && diff < UtilService.oneminute) return { content: '', type: 's' };
+    if (diff >= UtilService.oneminute && diff < UtilService.oneHour) return { content: Math.floor(diff / UtilService.oneminute), type: 'm' };
+    if (diff >= UtilService.oneHour && diff < UtilService.hour24) return { content: Math.floor(diff / UtilService.oneHour), type: 'h' };
+    if (diff >= UtilService.hour24 && diff < 7 * UtilService.hour24) return { content: Math.floor(diff / UtilService.hour24), type: 'day' };
+    if (diff >= 7 * UtilService.hour24 && new Date(time).getFullYear() === new Date(now).getFullYear()) {
+      return { content: UtilService.dateFormat(time, 'MM-dd'), type: 'd' };
+    }
+    return { content: UtilService.dateFormat(time, 'yyyy-MM-dd'), type: 'y' };
+  }
+
+  /** A duration in seconds as mm:ss, or hh:mm:ss from one hour on. */
+  static timeFilter(seconds: number): string {
+    let s = Math.trunc(Number(seconds) || 0);
+    let m = 0;
+    let h = 0;
+    if (s >= 60) {
+      m = Math.trunc(s / 60);
+      s %= 60;
+    }
+    if (m >= 60) {
+      h = Math.trunc(m / 60);
+      m %= 60;
+    }
+    const two = (n: number) => `00${n}`.slice(-2);
+    let text = two(s);
+    text = (m > 0 ? `${two(m)}:` : '00:') + text;
+    if (h > 0) text = `${two(h)}:${text}`;
+    return text;
+  }
+
+  // ---- text ----
+
+  /** Size units: 1 per UTF-16 unit below 127, 2 for every other. */
+  static getSize(text: string | null | undefined): number {
+    if (!text) return 0;
+    let size = 0;
+    for (let i = 0; i < text.length; i++) size += text.charCodeAt(i) < 127 ? 1 : 2;
+    return size;
+  }
+
+  /** The head of `text` measuring `limit` size units (a wide unit crossing the limit is kept). */
+  static sb_substr(text: string, start: number, limit: number): string {
+    let total = 0;
+    let i = 0;
+    while (i < text.length && total < start) total += text.charCodeAt(i++) < 127 ? 1 : 2;
+    let out = '';
+    let taken = 0;
+    for (; i < text.length && taken < limit; i++) {
+      out += text[i];
+      taken += text.charCodeAt(i) < 127 ? 1 : 2;
+    }
+    return out;
+  }
+
+  static moreNanme(text: string | null | undefined, limit = 15): string {
+    if (!text) return '';
+    return UtilService.getSize(text) > limit ? `${UtilService.sb_substr(text, 0, limit)}...` : text;
+  }
+
+  static briefText(text: string | null | undefined, limit = 30): string {
+    if (!text) return '';
+    return UtilService.getSize(text) > limit ? UtilService.sb_substr(text, 0, limit) : text;
+  }
+
+  static shortenDid(id: string | null | undefined, head = 3, tail = 3): string {
+    if (!id) return '';
+    return `did:${id.substring(0, head)}...${id.substring(id.length - tail)}`;
+  }
+
+  static shortenAddress(address: string | null | undefined, head = 6, tail = 4): string {
+    if (!address) return '';
+    return `${address.substring(0, head)}...${address.substring(address.length - tail)}`;
+  }
+
+  static userDidDisplay(did: string | null | undefined): string {
+    if (!did) return '';
+    return `${did.substring(0, 19)}...${did.substring(did.length - 4)}`;
+  }
+
+  static checkChannelName(name: string): boolean {
+    return /^[A-Za-z][A-Za-z0-9]*$/.test(name);
+  }
+
+  // ---- decimal and hexadecimal arithmetic ----
+
+  static accMul(a: Numeric, b: Numeric): number {
+    const [x, y] = [UtilService.decimalText(a), UtilService.decimalText(b)];
+    if (x === null || y === null) return UtilService.finite(Number(a) * Number(b), 'accMul', a, b);
+    const shift = UtilService.decimals(x) + UtilService.decimals(y);
+    return Number(x.replace('.', '')) * Number(y.replace('.', '')) / Math.pow(10, shift);
+  }
+
+  static accDiv(a: Numeric, b: Numeric): number {
+    const [x, y] = [UtilService.decimalText(a), UtilService.decimalText(b)];
+    if (Number(b) === 0) throw new Error(`accDiv: division of ${a} by zero`);
+    if (x === null || y === null) return UtilService.finite(Number(a) / Number(b), 'accDiv', a, b);
+    const r = Number(x.replace('.', '')) / Number(y.replace('.', ''));
+    return r * Math.pow(10, UtilService.decimals(y) - UtilService.decimals(x));
+  }
+
+  static accAdd(a: Numeric, b: Numeric): number {
+    const s = Math.pow(10, Math.max(UtilService.decimalsOf(a), UtilService.decimalsOf(b)));
+    return (UtilService.num(a, 'accAdd') * s + UtilService.num(b, 'accAdd') * s) / s;
+  }
+
+  static accSub(a: Numeric, b: Numeric): string {
+    const n = Math.max(UtilService.decimalsOf(a), UtilService.decimalsOf(b));
+    const s = Math.pow(10, n);
+    return ((UtilService.num(a, 'accSub') * s - UtilService.num(b, 'accSub') * s) / s).toFixed(n);
+  }
+
+  /** Decimal digits of any length to lower-case hex without prefix; zero gives the empty text. */
+  static dec2hex(decimal: Numeric): string {
+    const text = typeof decimal === 'number' ? UtilService.integerText(decimal) : String(decimal ?? '').trim();
+    if (text === '') return '';
+    if (!/^\d+$/.test(text)) throw new Error(`dec2hex: "${text}" is not a decimal number`);
+    const value = BigInt(text);
+    return value === 0n ? '' : value.toString(16);
+  }
+
+  /** "0x"-prefixed hex of any length to decimal digits. */
+  static hex2dec(hex: string): string {
+    const text = String(hex ?? '').trim();
+    if (!/^0[xX][0-9a-fA-F]+$/.test(text)) throw new Error(`hex2dec: "${text}" is not a 0x-prefixed hexadecimal number`);
+    return BigInt(text).toString(10);
+  }
+
+  // ---- paging ----
+
+  static getPageData<T>(page: number, pageSize: number, list: T[] = []): PageData<T> {
+    if (!(pageSize > 0)) throw new Error(`getPageData: page size ${pageSize} is not positive`);
+    const start = (page - 1) * pageSize;
+    const items = list.slice(Math.max(0, start), Math.max(0, start + pageSize)).filter((x) => !!x);
+    return { pageSize, currentPage: page, totalPage: Math.ceil(list.length / pageSize), items };
+  }
+
+  static pageCount(total: number, size: number): number {
+    if (!(total > 0)) return 0;
+    if (total < size) return 1;
+    return Math.ceil(total / size);
+  }
+
+  // ---- data URLs, blobs and files ----
+
+  static async downloadFileFromUrl(url: string): Promise<Blob> {
+    Logger.log(UtilService.TAG, 'Start fetch file', url);
+    try {
+      const res = await fetch(url);
+      if (!res.ok) throw new Error(`HTTP ${res.status}`);
+      return await res.blob();
+    } catch (err) {
+      Logger.error('DownloadFile', 'Download file error', url, err);
+      throw err;
+    }
+  }
+
+  static blobToDataURL(blob: Blob): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.onerror = () => reject('');
+      try {
+        reader.readAsDataURL(blob);
+      } catch {
+        reject('');
+      }
+    });
+  }
+
+  static dataURLtoBlob(dataUrl: string): Blob {
+    const { mime, bytes } = UtilService.splitDataUrl(dataUrl);
+    return new Blob([bytes], { type: mime });
+  }
+
+  static base64ToBlob(dataUrl: string): Blob {
+    const { mime, bytes } = UtilService.splitDataUrl(dataUrl);
+    return new Blob([bytes], { type: mime || 'image/png' });
+  }
+
+  static base64ToBuffer(dataUrl: string): Uint8Array {
+    return UtilService.splitDataUrl(dataUrl).bytes;
+  }
+
+  static removeBase64Header(dataUrl: string): string {
+    for (const header of IMAGE_HEADERS) if (dataUrl.startsWith(header)) return dataUrl.substring(header.length);
+    return dataUrl;
+  }
+
+  static arrayBuffer2Buffer(buffer: ArrayBuffer): Uint8Array {
+    return new Uint8Array(buffer.slice(0));
+  }
+
+  static async blob2Buffer(blob: Blob): Promise<Uint8Array> {
+    try {
+      return new Uint8Array(await blob.arrayBuffer());
+    } catch (err) {
+      Logger.error(UtilService.TAG, 'blob to buffer error', err);
+      throw err;
+    }
+  }
+
+  // ---- images ----
+
+  /** Scales the picture to fit within the maxima and returns it as a PNG data URL. */
+  static resizeImg(img: HTMLImageElement, maxWidth: number, maxHeight: number, _quality = 1): string {
+    const src = img.src;
+    if (!src.startsWith('https') && src.length < maxWidth * maxHeight) return src;
+    if (img.width <= 0 || img.height <= 0) return src;
+    const { width, height } = UtilService.zoomImgSize(img.width, img.height, maxWidth, maxHeight);
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.trunc(width);
+    canvas.height = Math.trunc(height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('resizeImg: no drawing surface');
+    ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
+    return canvas.toDataURL('image/png');
+  }
+
+  static zoomImgSize(w: number, h: number, maxWidth: number, maxHeight: number): { width: number; height: number } {
+    // A few rounds settle it; the cap only guards against float ping-pong.
+    for (let round = 0; round < 8 && (w > maxWidth || h > maxHeight); round++) {
+      if (w / h >= maxWidth / maxHeight) {
+        if (w > maxWidth) {
+          h = (h * maxWidth) / w;
+          w = maxWidth;
+        }
+      } else if (h > maxHeight) {
+        w = (w * maxHeight) / h;
+        h = maxHeight;
+      }
+    }
+    return { width: w, height: h };
+  }
+
+  /** A thumbnail with a quarter of each side; small data URLs come back unchanged. */
+  static compress(dataUrl: string): Promise<string> {
+    if (dataUrl.length < 50000) return Promise.resolve(dataUrl);
+    return new Promise((resolve, reject) => {
+      const img = new Image();
+      img.onload = () => {
+        try {
+          resolve(UtilService.resizeImg(img, img.width / 4, img.height / 4, 1));
+        } catch (err) {
+          reject(err);
+        }
+      };
+      img.onerror = () => reject(new Error('compress: the data URL is not a decodable image'));
+      img.src = dataUrl;
+    });
+  }
+
+  static getDefaultAvatar(name: string): string | undefined {
+    return Object.prototype.hasOwnProperty.call(DEFAULT_AVATARS, name) ? DEFAULT_AVATARS[name] : undefined;
+  }
+
+  static getDefaultAvatarHash(hash: string): string | undefined {
+    return Object.prototype.hasOwnProperty.call(DEFAULT_AVATAR_HASHES, hash) ? DEFAULT_AVATAR_HASHES[hash] : undefined;
+  }
+
+  // ---- internals ----
+
+  private static encodeUnits(text: string): Uint8Array {
+    const out = new Uint8Array(text.length * 3);
+    let n = 0;
+    for (let i = 0; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      if (c < 0x80) {
+        out[n++] = c;
+      } else if (c < 0x800) {
+        out[n++] = 0xc0 | (c >> 6);
+        out[n++] = 0x80 | (c & 0x3f);
+      } else {
+        out[n++] = 0xe0 | (c >> 12);
+        out[n++] = 0x80 | ((c >> 6) & 0x3f);
+        out[n++] = 0x80 | (c & 0x3f);
+      }
+    }
+    return out.subarray(0, n);
+  }
+
+  /** Shortest round-trip decimal text in positional notation (no exponent). */
+  private static plainNumber(x: number): string {
+    const s = String(x);
+    if (!/e/i.test(s)) return s;
+    const [mant, expText] = s.toLowerCase().split('e');
+    const exp = Number(expText);
+    const neg = mant.startsWith('-');
+    const digits = mant.replace('-', '').replace('.', '');
+    const point = mant.replace('-', '').indexOf('.');
+    const pos = (point < 0 ? mant.replace('-', '').length : point) + exp;
+    let text: string;
+    if (pos <= 0) text = `0.${'0'.repeat(-pos)}${digits}`;
+    else if (pos >= digits.length) text = digits + '0'.repeat(pos - digits.length);
+    else text = `${digits.substring(0, pos)}.${digits.substring(pos)}`;
+    return (neg ? '-' : '') + text;
+  }
+
+  private static integerText(n: number): string {
+    if (!Number.isFinite(n) || n < 0 || !Number.isInteger(n)) throw new Error(`dec2hex: ${n} is not a whole non-negative number`);
+    if (!Number.isSafeInteger(n)) throw new Error(`dec2hex: ${n} is too large to be exact; pass it as text`);
+    return String(n);
+  }
+
+  private static decimalText(v: Numeric): string | null {
+    if (typeof v === 'number') {
+      if (!Number.isFinite(v)) throw new Error(`Invalid number ${v}`);
+      const s = String(v);
+      return PLAIN_DECIMAL.test(s) ? s : null; // exponent form: plain arithmetic
+    }
+    const s = String(v ?? '').trim();
+    if (!PLAIN_DECIMAL.test(s)) throw new Error(`Invalid decimal number "${s}"`);
+    return s;
+  }
+
+  private static decimals(text: string): number {
+    const dot = text.indexOf('.');
+    return dot < 0 ? 0 : text.length - dot - 1;
+  }
+
+  private static decimalsOf(v: Numeric): number {
+    const t = UtilService.decimalText(v);
+    return t === null ? 0 : UtilService.decimals(t);
+  }
+
+  private static num(v: Numeric, op: string): number {
+    const n = Number(UtilService.decimalText(v) ?? v);
+    return UtilService.finite(n, op, v);
+  }
+
+  private static finite(n: number, op: string, ...args: unknown[]): number {
+    if (!Number.isFinite(n)) throw new Error(`${op}: no finite result for ${args.join(', ')}`);
+    return n;
+  }
+
+  private static splitDataUrl(dataUrl: string): { mime: string; bytes: Uint8Array<ArrayBuffer> } {
+    const comma = typeof dataUrl === 'string' ? dataUrl.indexOf(',') : -1;
+    const header = comma < 0 ? '' : dataUrl.substring(0, comma);
+    const colon = header.indexOf(':');
+    const semi = header.indexOf(';', colon + 1);
+    const payload = comma < 0 ? '' : dataUrl.substring(comma + 1);
+    if (colon < 0 || semi < 0 || payload === '') throw new Error('Not a data URL with a ":…;" header and a payload');
+    let binary: string;
+    try {
+      binary = atob(payload);
+    } catch {
+      throw new Error('The data URL payload is not Base64');
+    }
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return { mime: header.substring(colon + 1, semi), bytes };
+  }
+}
