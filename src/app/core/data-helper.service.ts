@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { DataHelperSettings } from './data-helper-settings';
+import { DataHelperCaches } from './data-helper-caches';
 
 /**
  * The data service every subsystem calls: settings and storage gateway, the
@@ -7,4 +7,4 @@ import { DataHelperSettings } from './data-helper-settings';
  * Each group lives in its own layer; this class carries the top one.
  */
 @Injectable({ providedIn: 'root' })
-export class DataHelper extends DataHelperSettings {}
+export class DataHelper extends DataHelperCaches {}
