@@ -1,4 +1,4 @@
-import { ApplicationConfig, importProvidersFrom, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, importProvidersFrom, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { provideHttpClient } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -7,6 +7,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { STORAGE_CONFIG } from './core/storage.service';
+import { startCore } from './core/core-startup';
 import { routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
@@ -25,5 +26,7 @@ export const appConfig: ApplicationConfig = {
     }),
     // The key-value store "plumodb" (IndexedDB in a browser).
     importProvidersFrom(IonicStorageModule.forRoot(STORAGE_CONFIG)),
+    // Logger, language, theme and stored settings before the first page.
+    provideAppInitializer(startCore),
   ],
 };

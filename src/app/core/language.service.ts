@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { Logger } from './logger';
@@ -19,6 +19,7 @@ export interface LanguageChoice {
 export class LanguageService {
   private static readonly TAG = 'LanguageService';
   private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
 
   readonly languages: LanguageChoice[] = [
     { name: 'English', code: 'en' },
@@ -46,6 +47,7 @@ export class LanguageService {
       Logger.warn(LanguageService.TAG, 'cannot store the language', err);
     }
     this.curLang = lang;
+    this.document.documentElement.lang = lang;
     try {
       await firstValueFrom(this.translate.setFallbackLang(lang));
       await firstValueFrom(this.translate.use(lang));

@@ -1,0 +1,104 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+
+// Runs inside the page against the non-production build's core handle.
+type Core = {
+  dataHelper: Record<string, (...a: unknown[]) => unknown>;
+  theme: { darkMode: boolean };
+  language: { getCurLang(): string; setCurLang(c: string): Promise<void> };
+  translate: { instant(k: string): string };
+  secureStorage: { get(k: string): Promise<string | null>; set(k: string, v: string): Promise<void> };
+};
+declare const plumoCore: Core;
+
+async function open(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => 'plumoCore' in globalThis);
+}
+
+test.describe('core settings across a reload', () => {
+  test('settings written in one run are read back in the next', async ({ page, consoleErrors }) => {
+    await open(page);
+    const defaults = await page.evaluate(() => {
+      const d = plumoCore.dataHelper;
+      return [d['getDevelopNet'](), d['getPlumoSortType'](), d['getAdultStatus'](), d['getHideDeletedPostsStatus'](), d['getDevelopLogMode']()];
+    });
+    expect(defaults).toEqual(['MainNet', 0, true, false, false]);
+
+    await page.evaluate(async () => {
+      const d = plumoCore.dataHelper;
+      d['setDevelopNet']('TestNet');
+      d['setPlumoSortType'](2);
+      // pages write these keys themselves
+      await d['saveData']('plumo.hideAdult', false);
+      await d['saveData']('plumo.hideDeletedPosts', true);
+      await d['saveData']('plumo: didMapper', { '0xabc': 'did:zeltor:iabc' });
+    });
+    // the setters write without waiting; give the store its turn before reloading
+    await expect.poll(() => page.evaluate(() => plumoCore.dataHelper['loadData']('plumo:sortType'))).toBe(2);
+
+    await page.reload();
+    await page.waitForFunction(() => 'plumoCore' in globalThis);
+    const after = await page.evaluate(async () => {
+      const d = plumoCore.dataHelper;
+      return [d['getDevelopNet'](), d['getPlumoSortType'](), d['getAdultStatus'](), d['getHideDeletedPostsStatus'](), await d['loadData']('plumo: didMapper')];
+    });
+    expect(after).toEqual(['TestNet', 2, false, true, { '0xabc': 'did:zeltor:iabc' }]);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a secret survives a reload and is never stored in the clear', async ({ page }) => {
+    await open(page);
+    const key = 'did:zeltor:iabcplumo-devnet-twitterTWITTERTOKEN';
+    const token = JSON.stringify({ access_token: 'at-very-secret', refresh_token: 'rt-very-secret', expired_time: 1 });
+    await page.evaluate(([k, v]) => plumoCore.secureStorage.set(k, v), [key, token]);
+    await page.reload();
+    await page.waitForFunction(() => 'plumoCore' in globalThis);
+    expect(await page.evaluate((k) => plumoCore.secureStorage.get(k), key)).toBe(token);
+    const raw = await page.evaluate((k) => localStorage.getItem(k), key);
+    expect(raw).not.toBeNull();
+    expect(raw).not.toContain('secret');
+  });
+});
+
+test.describe('theme', () => {
+  test('follows the system theme until a choice is stored, then keeps the choice', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await open(page);
+    await expect(page.locator('body')).toHaveClass(/\bdark\b/);
+
+    await page.emulateMedia({ colorScheme: 'light' }); // the system switches while the app runs
+    await expect(page.locator('body')).not.toHaveClass(/\bdark\b/);
+    expect(await page.evaluate(() => plumoCore.theme.darkMode)).toBe(false);
+
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.evaluate(() => (plumoCore.theme as unknown as { setTheme(d: boolean): void }).setTheme(false)); // e.g. the companion app's preference
+    await page.reload();
+    await page.waitForFunction(() => 'plumoCore' in globalThis);
+    await expect(page.locator('body')).not.toHaveClass(/\bdark\b/);
+    expect(await page.evaluate(() => localStorage.getItem('org.zeltor.dapp.plumo.isDrakMode'))).toBe('false');
+  });
+});
+
+test.describe('language', () => {
+  test.use({ locale: 'zh-CN' });
+
+  test('a Chinese phone starts in Chinese; the choice of English is kept', async ({ page, consoleErrors }) => {
+    const zhTable = page.waitForResponse((r) => r.url().endsWith('/assets/i18n/zh.json') && r.ok());
+    await open(page);
+    await zhTable;
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh');
+    expect(await page.evaluate(() => plumoCore.translate.instant('common.ok'))).toBe('确定');
+
+    await page.evaluate(() => plumoCore.language.setCurLang('en'));
+    await page.reload();
+    await page.waitForFunction(() => 'plumoCore' in globalThis);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    expect(await page.evaluate(() => [plumoCore.language.getCurLang(), plumoCore.translate.instant('common.ok'), plumoCore.translate.instant('common.noSuchKey')])).toEqual([
+      'en',
+      'OK',
+      'common.noSuchKey',
+    ]);
+    expect(consoleErrors).toEqual([]);
+  });
+});
