@@ -1,0 +1,108 @@
+import { Injectable, inject } from '@angular/core';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Events } from '../../core/events.service';
+import { Logger } from '../../core/logger';
+import { NativeService } from '../../core/native.service';
+import { ThemeService } from '../../core/theme.service';
+import { TitleBarComponent } from './title-bar.component';
+import { TitleBarIcon, TitleBarListener, TitleBarMenuItem, TitleBarSlotItem } from './title-bar-icon';
+
+type Reaction = 'back' | 'menu' | 'editImages';
+
+/** Menu keys and the event each publishes, besides the side-menu key "more". */
+const MENU_KEY_EVENTS: Record<string, string> = {
+  channelRightMenu: 'plumo:channelRightMenu',
+  channelInfoRightMenu: 'plumo:channelInfoRightMenu',
+  editProfileInfoRightMenu: 'plumo:editProfileInfoRightMenu',
+};
+
+/**
+ * How pages set up their title bar: fills the slots and attaches the
+ * standard reactions, each at most once per bar, so a page that sets its bar
+ * up on every entry still gets one reaction per tap.
+ */
+@Injectable({ providedIn: 'root' })
+export class TitleBarService {
+  private static readonly TAG = 'TitleBarService';
+  private readonly native = inject(NativeService);
+  private readonly theme = inject(ThemeService);
+  private readonly events = inject(Events);
+  private readonly menuController = inject(MenuController);
+  private readonly attached = new WeakMap<TitleBarComponent, Set<Reaction>>();
+
+  setTitle(titleBar: TitleBarComponent, title: string): void {
+    titleBar.setTitle(title);
+  }
+
+  setTitleBarBackKeyShown(titleBar: TitleBarComponent, shown: boolean): void {
+    if (!shown) {
+      titleBar.setIcon(TitleBarSlotItem.OUTER_LEFT, null);
+      return;
+    }
+    titleBar.setIcon(TitleBarSlotItem.OUTER_LEFT, { key: 'back', iconPath: 'assets/icon/back.svg' });
+    this.attachOnce(titleBar, 'back', (icon) => {
+      if (keyOf(icon) === 'back') void this.handleBack();
+    });
+  }
+
+  setTitleBarMoreMemu(titleBar: TitleBarComponent, key = 'more', iconPath?: string): void {
+    const path = iconPath || (this.theme.darkMode ? 'assets/icon/dark/more_menu.ico' : 'assets/icon/more_menu.ico');
+    titleBar.setIcon(TitleBarSlotItem.OUTER_RIGHT, { key, iconPath: path });
+    this.attachOnce(titleBar, 'menu', (icon) => this.onMenuKey(keyOf(icon)));
+  }
+
+  setTitleBarEditImage(titleBar: TitleBarComponent): void {
+    titleBar.setIcon(TitleBarSlotItem.INNER_RIGHT, { key: 'editImages', iconPath: 'assets/images/ok.svg' });
+    this.attachOnce(titleBar, 'editImages', (icon) => {
+      if (keyOf(icon) === 'editImages') this.events.publish('plumo:editImages');
+    });
+  }
+
+  setTitleBarBlankButton(titleBar: TitleBarComponent): void {
+    titleBar.setIcon(TitleBarSlotItem.OUTER_LEFT, { key: 'blank', iconPath: 'assets/icon/blank.svg' });
+  }
+
+  setIcon(titleBar: TitleBarComponent, slot: TitleBarSlotItem, key: string | null, iconPath: string | null): void {
+    titleBar.setIcon(slot, key && iconPath ? { key, iconPath } : null);
+  }
+
+  /** Puts the light "more" icon back; the reaction attached earlier, if any, still answers it. */
+  addRight(titleBar: TitleBarComponent): void {
+    titleBar.setIcon(TitleBarSlotItem.OUTER_RIGHT, { key: 'more', iconPath: 'assets/icon/more_menu.ico' });
+  }
+
+  hideRight(titleBar: TitleBarComponent): void {
+    titleBar.setIcon(TitleBarSlotItem.OUTER_RIGHT, null);
+  }
+
+  handleBack(): Promise<boolean> {
+    return this.native.pop();
+  }
+
+  private onMenuKey(key: string | null): void {
+    if (key === 'more') {
+      this.theme.setTheme1();
+      this.events.publish('plumo:openRightMenu');
+      this.events.publish('plumo:openRightMenuForSWM');
+      this.menuController.open('menu').catch((err: unknown) => Logger.warn(TitleBarService.TAG, 'side menu did not open', err));
+      return;
+    }
+    const event = key ? MENU_KEY_EVENTS[key] : undefined;
+    if (event) this.events.publish(event);
+  }
+
+  private attachOnce(titleBar: TitleBarComponent, reaction: Reaction, listener: TitleBarListener): void {
+    let done = this.attached.get(titleBar);
+    if (!done) {
+      done = new Set<Reaction>();
+      this.attached.set(titleBar, done);
+    }
+    if (done.has(reaction)) return;
+    done.add(reaction);
+    titleBar.addOnItemClickedListener(listener);
+  }
+}
+
+function keyOf(item: TitleBarIcon | TitleBarMenuItem): string | null {
+  return item.key ?? null;
+}
