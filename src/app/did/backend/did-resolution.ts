@@ -1,0 +1,53 @@
+import type { DID } from '../did';
+import type { DIDURL } from '../did-url';
+import type { DIDMetadata } from '../core/did-metadata';
+import type { CredentialBiographyStatus } from './credential-biography-status';
+import type { DIDBiographyStatus } from './did-biography-status';
+
+// Interim shapes until the document and credential classes land.
+export interface DIDDocument {
+  getMetadata(): DIDMetadata;
+}
+export type VerifiableCredential = object;
+
+export interface DIDBiographyLike {
+  getStatus(): DIDBiographyStatus;
+}
+
+export interface CredentialBiographyLike {
+  getStatus(): CredentialBiographyStatus;
+}
+
+/**
+ * What DIDs, documents and credentials ask of the identity chain. The resolver
+ * backend implements it; tests and offline callers plug in an in-memory one.
+ */
+export interface DIDResolverBackend {
+  resolveDid(did: DID, force?: boolean): Promise<DIDDocument | null>;
+  resolveDidBiography(did: DID, all?: boolean, force?: boolean): Promise<DIDBiographyLike | null>;
+  resolveCredentialBiography(id: DIDURL, issuer?: DID | null, force?: boolean): Promise<CredentialBiographyLike | null>;
+  resolveCredential?(id: DIDURL, issuer?: DID | null, force?: boolean): Promise<VerifiableCredential | null>;
+  listCredentials?(did: DID, skip?: number, limit?: number): Promise<DIDURL[] | null>;
+}
+
+/** The process-wide resolver that DIDs and documents resolve through. */
+export class DIDResolution {
+  private static backend: DIDResolverBackend | null = null;
+
+  static setBackend(backend: DIDResolverBackend | null): void {
+    DIDResolution.backend = backend;
+  }
+
+  static isInitialized(): boolean {
+    return DIDResolution.backend !== null;
+  }
+
+  static getBackend(): DIDResolverBackend {
+    if (!DIDResolution.backend) {
+      throw new Error(
+        'The DIDBackend was not initialized. Please call DIDBackend.initialize() with a valid DIDAdapter (i.e. new DefaultDIDAdapter()) first.',
+      );
+    }
+    return DIDResolution.backend;
+  }
+}
