@@ -8,6 +8,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { STORAGE_CONFIG } from './core/storage.service';
 import { startCore } from './core/core-startup';
+import { SCAN_PAGE } from './core/scan-page.token';
 import { routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
@@ -28,5 +29,7 @@ export const appConfig: ApplicationConfig = {
     importProvidersFrom(IonicStorageModule.forRoot(STORAGE_CONFIG)),
     // Logger, language, theme and stored settings before the first page.
     provideAppInitializer(startCore),
+    // The QR scan page that PopupProvider opens, loaded on first use.
+    { provide: SCAN_PAGE, useValue: () => import('./ui/scan/scan.page').then((m) => m.ScanPage) },
   ],
 };

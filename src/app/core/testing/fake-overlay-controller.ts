@@ -51,6 +51,7 @@ export class FakeOverlay {
   }
 
   onDidDismiss<T = unknown>(): Promise<{ data?: T; role?: string }> {
+    if (this.controller.didDismissError) return Promise.reject(this.controller.didDismissError);
     return this.didDismiss as Promise<{ data?: T; role?: string }>;
   }
 
@@ -64,6 +65,8 @@ export class FakeOverlayController {
   readonly created: FakeOverlay[] = [];
   createError: Error | null = null;
   presentError: Error | null = null;
+  /** When set, `onDidDismiss` of new overlays rejects with it. */
+  didDismissError: Error | null = null;
   /** When set, `create` waits for this promise before answering. */
   gate: Promise<void> | null = null;
 

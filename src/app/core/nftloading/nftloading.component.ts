@@ -1,0 +1,32 @@
+import { Component, Input, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ThemeService } from '../theme.service';
+
+/**
+ * Full-screen blocking overlay for long chain operations. It has no buttons:
+ * the page that placed it removes it.
+ */
+@Component({
+  selector: 'app-nftloading',
+  imports: [TranslatePipe],
+  templateUrl: './nftloading.component.html',
+  styleUrl: './nftloading.component.scss',
+})
+export class NftloadingComponent {
+  readonly theme = inject(ThemeService);
+
+  @Input() loadingTitle = '';
+  @Input() loadingText = '';
+  @Input() loadingCurNumber: string | number = '';
+  @Input() loadingMaxNumber: string | number = '';
+
+  get spinnerPath(): string {
+    return this.theme.darkMode ? './assets/images/darkmode/nftloading.gif' : './assets/images/nftloading.gif';
+  }
+
+  /** Progress needs both numbers, and a count of one step is not worth showing. */
+  get showProgress(): boolean {
+    const set = (v: string | number) => v !== '' && v !== null && v !== undefined && Number(v) !== 0;
+    return set(this.loadingCurNumber) && set(this.loadingMaxNumber) && Number(this.loadingMaxNumber) !== 1;
+  }
+}

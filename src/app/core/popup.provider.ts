@@ -1,0 +1,160 @@
+import { Injectable, Type, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { AlertdialogComponent } from './alertdialog/alertdialog.component';
+import { ConfirmdialogComponent } from './confirmdialog/confirmdialog.component';
+import { DeleteAccountDialogComponent } from './delete-account-dialog/delete-account-dialog.component';
+import { DialogCallback } from './dialog-inputs';
+import { Logger } from './logger';
+import { SCAN_PAGE } from './scan-page.token';
+import { ScanPageResult } from './scan-page-result';
+
+type Popover = Awaited<ReturnType<PopoverController['create']>>;
+
+/** The dismissal detail of the scan page. */
+export interface ScanDismissal {
+  data: ScanPageResult;
+  role?: string;
+}
+
+const DIALOG_CLASS = 'ConfirmdialogComponent';
+
+/**
+ * Opens the app's own dialogs as popovers (alert, confirmation, account
+ * deletion, the fixed timeout alert) and the QR scan page as a modal. The
+ * dialogs only call the caller's functions; the caller closes them through
+ * the popover it got back.
+ */
+@Injectable({ providedIn: 'root' })
+export class PopupProvider {
+  private static readonly TAG = 'PopupProvider';
+  private readonly popoverController = inject(PopoverController);
+  private readonly modalController = inject(ModalController);
+  private readonly scanPage = inject(SCAN_PAGE, { optional: true });
+
+  /** The dialog opened last; cleared as soon as any dialog of the provider starts to close. */
+  private popover: Popover | null = null;
+  private timeOutAlert: Popover | null = null;
+
+  ionicAlert(that: unknown, title: string, message: string, okFunction: DialogCallback, imageName: string, okText = 'common.confirm'): Promise<Popover> {
+    return this.showalertdialog(that, title, message, okFunction, imageName, okText);
+  }
+
+  /** The backdrop does not close the alert: only its button's action can. */
+  showalertdialog(that: unknown, title: string, message: string, okFunction: DialogCallback, imageName: string, okText: string): Promise<Popover> {
+    return this.open(AlertdialogComponent, false, { that, title, message, okText, okFunction, imageName });
+  }
+
+  ionicConfirm(
+    that: unknown,
+    title: string,
+    message: string,
+    cancelFunction: DialogCallback,
+    okFunction: DialogCallback,
+    imageName: string,
+    okText = 'common.confirm',
+    cancelText = 'common.cancel',
+  ): Promise<Popover> {
+    return this.showConfirmdialog(that, title, message, cancelFunction, okFunction, imageName, okText, cancelText);
+  }
+
+  /** A backdrop tap closes the confirmation without calling either action. */
+  showConfirmdialog(
+    that: unknown,
+    title: string,
+    message: string,
+    cancelFunction: DialogCallback,
+    okFunction: DialogCallback,
+    imageName: string,
+    okText: string,
+    cancelText: string,
+  ): Promise<Popover> {
+    return this.open(ConfirmdialogComponent, true, { that, title, message, okText, cancelText, okFunction, cancelFunction, imageName });
+  }
+
+  /** The confirm action receives the context object and the name the user typed. */
+  showDeleteAccountDialog(
+    that: unknown,
+    title: string,
+    message: string,
+    cancelFunction: DialogCallback,
+    okFunction: DialogCallback,
+    imageName: string,
+    okText = 'common.confirm',
+    cancelText = 'common.cancel',
+  ): Promise<Popover> {
+    return this.open(DeleteAccountDialogComponent, true, { that, title, message, okText, cancelText, okFunction, cancelFunction, imageName });
+  }
+
+  async hideAlertPopover(): Promise<void> {
+    const popover = this.popover;
+    if (!popover) return;
+    this.popover = null;
+    await popover.dismiss();
+  }
+
+  /** The fixed "timeout" alert of chain operations; its OK closes the topmost popover. */
+  async showSelfCheckDialog(des: string): Promise<Popover> {
+    this.timeOutAlert = await this.openAlert(this, 'common.timeout', des, this.timeOutconfirm, 'tskth.svg', 'common.confirm');
+    return this.timeOutAlert;
+  }
+
+  timeOutconfirm(that: PopupProvider): Promise<boolean> {
+    return that.popoverController.dismiss();
+  }
+
+  /**
+   * Opens the QR scan page and resolves with its dismissal; the data is
+   * the page's result, with an empty scannedText when nothing was scanned.
+   * Rejects with the failure when the page cannot be opened, and with the
+   * empty text when its dismissal cannot be observed.
+   */
+  async scan(): Promise<ScanDismissal> {
+    if (!this.scanPage) throw new Error('The scan page is not available');
+    let modal: Awaited<ReturnType<ModalController['create']>>;
+    try {
+      const component = await this.scanPage();
+      modal = await this.modalController.create({
+        mode: 'ios',
+        component,
+        cssClass: 'transparentBody',
+        animated: true,
+        showBackdrop: false,
+      });
+      await modal.present();
+    } catch (err) {
+      Logger.error(PopupProvider.TAG, 'scan page failed to open', err);
+      throw err instanceof Error ? err : new Error(String(err));
+    }
+    let detail: { data?: ScanPageResult; role?: string };
+    try {
+      detail = await modal.onDidDismiss<ScanPageResult>();
+    } catch (err) {
+      Logger.warn(PopupProvider.TAG, 'scan page dismissal lost', err);
+      throw '';
+    }
+    // Closed some other way (back gesture, hardware back): nothing was scanned.
+    const data = detail.data ?? { scannedText: '', contentWasScanned: false };
+    return { data: { ...data, scannedText: data.scannedText ?? '' }, role: detail.role };
+  }
+
+  private openAlert(that: unknown, title: string, message: string, okFunction: DialogCallback, imageName: string, okText: string): Promise<Popover> {
+    return this.showalertdialog(that, title, message, okFunction, imageName, okText);
+  }
+
+  private async open(component: Type<unknown>, backdropDismiss: boolean, componentProps: Record<string, unknown>): Promise<Popover> {
+    const popover = await this.popoverController.create({
+      mode: 'ios',
+      cssClass: DIALOG_CLASS,
+      component,
+      componentProps,
+      ...(backdropDismiss ? {} : { backdropDismiss: false }),
+    });
+    this.popover = popover;
+    void popover.onWillDismiss().then(() => {
+      this.popover = null;
+    });
+    await popover.present();
+    return popover;
+  }
+}
