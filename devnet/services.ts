@@ -2,6 +2,8 @@ import { DevnetPortName } from './ports';
 import { StartFn } from './lib/stand-in';
 import { start as startIpfs } from './ipfs/ipfs';
 import { start as startShortener } from './shortener/shortener';
+import { start as startEvm, TEST_CHAIN_PATH } from './evm/evm';
+import { start as startWalletConnect } from './walletconnect/walletconnect';
 
 /**
  * The stand-ins the devnet runs, in start order. `endpoints` gives, for each
@@ -17,4 +19,7 @@ export interface StandInEntry {
 export const STAND_INS: StandInEntry[] = [
   { name: 'ipfs', start: startIpfs, endpoints: { ipfsApi: (u) => u, ipfsGateway: (u) => u } },
   { name: 'shortener', start: startShortener, endpoints: { shortener: (u) => u } },
+  // The two chains (20 at the root, 21 under /testnet) with the app's contracts deployed.
+  { name: 'evm', start: startEvm, endpoints: { evmRpc: (u) => u, evmTestRpc: (u) => `${u}${TEST_CHAIN_PATH}` } },
+  { name: 'walletConnectBridge', start: startWalletConnect, endpoints: { walletConnectBridge: (u) => u.replace(/^http/, 'ws') } },
 ];
