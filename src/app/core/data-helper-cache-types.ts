@@ -37,12 +37,6 @@ export interface UserDidUriInfo {
   didObj: UserDidObject;
 }
 
-/** Progress of the first sync of the user's vault data; `describe` is a translation key, status 6 means finished. */
-export interface VessaSyncStatus {
-  status: number;
-  describe: string;
-}
-
 /**
  * The cached app-identity credential: its JSON fields, with the issuance and
  * expiration dates as dates.

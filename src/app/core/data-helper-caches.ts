@@ -2,13 +2,14 @@ import { inject } from '@angular/core';
 import { SECURE_STORAGE } from '../platform/secure-storage/secure-storage.provider';
 import { DataHelperSettings } from './data-helper-settings';
 import {
-  ChannelContractInfoList, DIDCredential, TovikItem, UserDidObject, UserDidUriInfo, VessaSyncStatus,
+  ChannelContractInfoList, DIDCredential, TovikItem, UserDidObject, UserDidUriInfo,
 } from './data-helper-cache-types';
 import { Logger } from './logger';
 import { OAuthTokenRecord } from './oauth-token-record';
 import { RedditConfig } from './reddit-config';
 import { SettingKeys } from './setting-keys';
 import { TwitterApiConfig } from './twitter-api-config';
+import { VessaSyncStatus } from './vessa-sync-status';
 
 const TWITTER_TOKEN_LIFETIME_MS = 2 * 60 * 60 * 1000;
 const REDDIT_TOKEN_LIFETIME_MS = 24 * 60 * 60 * 1000;

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { DataHelperCaches } from './data-helper-caches';
+import { DataHelperLegacyMaps } from './data-helper-legacy-maps';
 
 /**
  * The data service every subsystem calls: settings and storage gateway, the
@@ -7,4 +7,4 @@ import { DataHelperCaches } from './data-helper-caches';
  * Each group lives in its own layer; this class carries the top one.
  */
 @Injectable({ providedIn: 'root' })
-export class DataHelper extends DataHelperCaches {}
+export class DataHelper extends DataHelperLegacyMaps {}
