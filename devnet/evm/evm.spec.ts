@@ -6,7 +6,8 @@ import { stickerABI } from '../../src/assets/contracts/sticker-abi';
 import { tovikABI } from '../../src/assets/contracts/tovik-abi';
 import { testAccounts } from './accounts';
 import { AbiEntry, compileContracts } from './compile';
-import { EvmNode, start } from './evm';
+import { environment as local } from '../../src/environments/environment.local';
+import { EvmNode, start, TEST_CHAIN_PATH } from './evm';
 
 const accounts = testAccounts();
 // Contract methods are looked up by name at run time.
@@ -93,6 +94,14 @@ describe('devnet EVM node', () => {
     expect(await rpc(node.test.url, 'eth_getCode', [node.main.contracts.ostrel, 'latest'])).toBe('0x');
     const info = (await (await fetch(node.test.url)).json()) as { chainId: number };
     expect(info.chainId).toBe(21);
+  });
+
+  it('the local build carries the deployed addresses and the test chain path', () => {
+    const c = local.app.contracts;
+    expect({ channel: c.channel, sticker: c.sticker, tovik: c.tovik, ostrel: c.ostrel }).toEqual(node.main.contracts);
+    expect({ channel: c.channelTest, sticker: c.stickerTest, tovik: c.tovikTest }).toEqual(node.test.contracts);
+    expect(new URL(local.endpoints.evmTestRpc).pathname).toBe(TEST_CHAIN_PATH);
+    expect(new URL(local.endpoints.evmTestRpc).port).toBe(new URL(local.endpoints.evmRpc).port);
   });
 
   it('the channel registry mints, updates and burns, and keeps channelByIndex compact', async () => {

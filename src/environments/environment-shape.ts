@@ -17,7 +17,10 @@ export interface Endpoints {
   redditAuth: string;
   /** Web page standing in for the companion identity app. */
   companionApp: string;
+  /** Main-network chain JSON-RPC (chain id 20). */
   evmRpc: string;
+  /** Test-network chain JSON-RPC (chain id 21). */
+  evmTestRpc: string;
   walletConnectBridge: string;
 }
 

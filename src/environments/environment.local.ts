@@ -20,15 +20,16 @@ export const environment: Environment = withDevnetOverrides({
     redditAuth: `${host}:7408`,
     companionApp: `${host}:7409`,
     evmRpc: `${host}:7410`,
+    evmTestRpc: `${host}:7410/testnet`,
     walletConnectBridge: 'ws://127.0.0.1:7411',
   },
   app: {
     applicationDid: 'did:zeltor:iZ5NRkxhcZpjrBvmUkCzS3ZBJnEZqd3ydA',
     apiProviders: { zeltor: 'zeltor.io', corvane: 'corvane.tech' },
-    // Both providers reach the devnet: its resolver and its one chain.
-    providerEndpoints: (_api, e) => ({ zidRpc: e.didResolver, contractUri: e.evmRpc, contractTestUri: e.evmRpc }),
+    // Both providers reach the devnet: its resolver and its two chains.
+    providerEndpoints: (_api, e) => ({ zidRpc: e.didResolver, contractUri: e.evmRpc, contractTestUri: e.evmTestRpc }),
     legacyServer: `${host}:7401/plumo/api/v3`,
-    // The devnet chain's first deployments from its first account.
+    // The devnet chains' first deployments from their first account (the same on both chains).
     contracts: {
       channel: '0x5FbDB2315678afecb367f032d93F642f64180aa3',
       channelTest: '0x5FbDB2315678afecb367f032d93F642f64180aa3',

@@ -17,6 +17,7 @@ export const environment: Environment = {
     redditAuth: 'https://www.reddit.com',
     companionApp: 'https://did.zeltor.io',
     evmRpc: 'https://api.zeltor.io/eth',
+    evmTestRpc: 'https://api-testnet.zeltor.io/eth',
     walletConnectBridge: 'wss://walletconnect.plumo.social',
   },
   app: {

@@ -49,7 +49,7 @@ describe('Config', () => {
       expect(local.app.providerEndpoints(api, local.endpoints)).toEqual({
         zidRpc: local.endpoints.didResolver,
         contractUri: local.endpoints.evmRpc,
-        contractTestUri: local.endpoints.evmRpc,
+        contractTestUri: local.endpoints.evmTestRpc,
       });
     }
   });
