@@ -1,6 +1,7 @@
 import { DevnetPortName } from './ports';
 import { StartFn } from './lib/stand-in';
 import { start as startIpfs } from './ipfs/ipfs';
+import { startPriceService } from './ipfs/price-route';
 import { start as startShortener } from './shortener/shortener';
 import { start as startEvm, TEST_CHAIN_PATH } from './evm/evm';
 import { start as startWalletConnect } from './walletconnect/walletconnect';
@@ -18,6 +19,8 @@ export interface StandInEntry {
 
 export const STAND_INS: StandInEntry[] = [
   { name: 'ipfs', start: startIpfs, endpoints: { ipfsApi: (u) => u, ipfsGateway: (u) => u } },
+  // The marketplace assist host; for now it answers the token price only.
+  { name: 'assist', start: startPriceService, endpoints: { assist: (u) => u } },
   { name: 'shortener', start: startShortener, endpoints: { shortener: (u) => u } },
   // The two chains (20 at the root, 21 under /testnet) with the app's contracts deployed.
   { name: 'evm', start: startEvm, endpoints: { evmRpc: (u) => u, evmTestRpc: (u) => `${u}${TEST_CHAIN_PATH}` } },

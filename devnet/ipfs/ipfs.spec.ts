@@ -7,6 +7,7 @@ import { RunningService } from '../lib/stand-in';
 import { start } from './ipfs';
 import { boundaryOf, parseMultipart } from './multipart';
 import { sniffContentType } from './gateway-route';
+import { startPriceService } from './price-route';
 
 interface AddAnswer { Name: string; Hash: string; Size: string }
 
@@ -174,11 +175,16 @@ describe('multipart parsing', () => {
 
 describe('price route', () => {
   it('reports the price and lets a test change it', async () => {
-    expect(await (await fetch(`${ipfs.url}/plumo/api/v1/price`)).json()).toEqual({ ZOQ: '0.125' });
-    const put = await fetch(`${ipfs.url}/devnet/price`, { method: 'PUT', body: JSON.stringify({ ZOQ: '' }) });
-    expect(put.status).toBe(200);
-    expect(await (await fetch(`${ipfs.url}/plumo/api/v1/price`)).json()).toEqual({ ZOQ: '' });
-    const bad = await fetch(`${ipfs.url}/devnet/price`, { method: 'PUT', body: '{"ZOQ": 3}' });
-    expect(bad.status).toBe(400);
+    const assist = await startPriceService({ port: 0, dataDir });
+    try {
+      expect(await (await fetch(`${assist.url}/plumo/api/v1/price`)).json()).toEqual({ ZOQ: '0.125' });
+      const put = await fetch(`${assist.url}/devnet/price`, { method: 'PUT', body: JSON.stringify({ ZOQ: '' }) });
+      expect(put.status).toBe(200);
+      expect(await (await fetch(`${assist.url}/plumo/api/v1/price`)).json()).toEqual({ ZOQ: '' });
+      const bad = await fetch(`${assist.url}/devnet/price`, { method: 'PUT', body: '{"ZOQ": 3}' });
+      expect(bad.status).toBe(400);
+    } finally {
+      await assist.stop();
+    }
   });
 });

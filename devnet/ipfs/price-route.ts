@@ -1,5 +1,6 @@
 import { IncomingMessage, ServerResponse } from 'node:http';
-import { readJson, sendJson } from '../lib/http-server';
+import { handlePreflight, listen, readJson, sendJson } from '../lib/http-server';
+import { RunningService, StartOptions } from '../lib/stand-in';
 
 /** The token price the marketplace's assist host reports, in US dollars. */
 export class PriceBoard {
@@ -26,4 +27,21 @@ export class PriceBoard {
     this.zoq = body.ZOQ;
     sendJson(res, 200, { ZOQ: this.zoq });
   }
+}
+
+export const PRICE_PATH = 'plumo/api/v1/price';
+
+/**
+ * The price route of the marketplace's assist host. The devnet runs it as the
+ * assist stand-in until the listings are served there too.
+ */
+export async function startPriceService(opts: StartOptions & { zoqPrice?: string }): Promise<RunningService> {
+  const board = new PriceBoard(opts.zoqPrice ?? '0.125');
+  return listen(async (req, res) => {
+    if (handlePreflight(req, res)) return;
+    const path = new URL(req.url ?? '/', 'http://stand-in').pathname;
+    if (req.method === 'GET' && path === `/${PRICE_PATH}`) return board.handleGet(res);
+    if (req.method === 'PUT' && path === '/devnet/price') return board.handlePut(req, res);
+    sendJson(res, 404, { error: { message: 'not found' } });
+  }, opts.port, opts.host);
 }
