@@ -1,0 +1,99 @@
+import { InjectionToken } from '@angular/core';
+import { SignInData } from '../core/sign-in-data';
+
+/**
+ * What the sign-in state and the intents use of the identity connectors and
+ * linked accounts. The identity layer provides the real services under these
+ * tokens; until it does, each operation fails with `IDENTITY_UNAVAILABLE`.
+ */
+export const IDENTITY_UNAVAILABLE = 'Identity connectors are not available';
+
+/** The signed-in user's profile as decoded from the sign-in presentation. */
+export interface SignInProfile {
+  did: string;
+  name: string;
+  avatar: unknown;
+  email: string;
+  telephone: string;
+  nation: string;
+  nickname: string;
+  description: string;
+}
+
+/** A wallet-address or user DID object: {version "1", did}. */
+export interface DidObj {
+  version: string;
+  did: string;
+}
+
+/** The part of a resolved DID document that checks a signature made with one of its keys. */
+export interface DidSignatureChecker {
+  /** Whether the signature (Base64url) was made over the digest of the data with the key (the default key for null). */
+  verify(keyId: string | null, signature: string, ...data: Uint8Array[]): boolean;
+}
+
+/** `StandardAuthService`. */
+export interface StandardAuth {
+  /** The active connector's presentation of the profile claims; null when it answers nothing or fails. */
+  getCredentials(): Promise<unknown | null>;
+}
+
+/** `DIDHelperService`. */
+export interface DidHelper {
+  /** The profile of a presentation's JSON text; null when the text is no presentation. */
+  decodeSignInData(presentationJson: string): SignInProfile | null | Promise<SignInProfile | null>;
+  resolveDidObjectForName(did: string): Promise<{ name: string }>;
+  /** The DID's resolved document, or null when it has none; rejects on resolver errors. */
+  resolveDidDocument(did: string): Promise<DidSignatureChecker | null>;
+}
+
+/** `UserDIDService`. */
+export interface UserDid {
+  getSigninDid(data: SignInData | null): string;
+  getDidUri(did: string): Promise<string>;
+  getUserDidObj(did: string): DidObj;
+}
+
+/** `TwitterService`, as the app-link return of the login uses it. */
+export interface TwitterLink {
+  /** Exchanges the code when the state is the one of the login in progress; rejects otherwise, without a request. */
+  getTwitterAccessToken(code: string, state: string): Promise<unknown>;
+}
+
+/** `RedditService`, as the app-link return of the login uses it. */
+export interface RedditLink {
+  getRedditAccessToken(code: string, state: string): Promise<unknown>;
+  /** Whether the user follows the family's community on Reddit. */
+  subreddits(): Promise<boolean>;
+}
+
+const unavailable = (): Promise<never> => Promise.reject(new Error(IDENTITY_UNAVAILABLE));
+
+export const STANDARD_AUTH = new InjectionToken<StandardAuth>('StandardAuthService', {
+  providedIn: 'root',
+  factory: () => ({ getCredentials: async () => null }),
+});
+
+export const DID_HELPER = new InjectionToken<DidHelper>('DIDHelperService', {
+  providedIn: 'root',
+  factory: () => ({ decodeSignInData: () => null, resolveDidObjectForName: unavailable, resolveDidDocument: unavailable }),
+});
+
+export const USER_DID = new InjectionToken<UserDid>('UserDIDService', {
+  providedIn: 'root',
+  factory: () => ({
+    getSigninDid: (data) => data?.did ?? '',
+    getDidUri: unavailable,
+    getUserDidObj: (did) => ({ version: '1', did }),
+  }),
+});
+
+export const TWITTER_LINK = new InjectionToken<TwitterLink>('TwitterService', {
+  providedIn: 'root',
+  factory: () => ({ getTwitterAccessToken: unavailable }),
+});
+
+export const REDDIT_LINK = new InjectionToken<RedditLink>('RedditService', {
+  providedIn: 'root',
+  factory: () => ({ getRedditAccessToken: unavailable, subreddits: unavailable }),
+});
