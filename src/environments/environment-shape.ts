@@ -74,6 +74,8 @@ export interface AppSettings {
   companionIntents: { did: string; wallet: string };
   /** The product's social-media handle, named in channel share titles. */
   socialHandle: string;
+  /** The maker's published terms-of-service and privacy-policy pages, opened from the side menu. */
+  legalPages: { termsOfService: string; privacyPolicy: string };
 }
 
 export interface Environment {

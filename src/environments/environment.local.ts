@@ -45,5 +45,6 @@ export const environment: Environment = withDevnetOverrides({
     webLink: `${host}:8100`,
     companionIntents: { did: 'https://did.zeltor.io', wallet: 'https://wallet.zeltor.io' },
     socialHandle: 'PlumoSocial',
+    legalPages: { termsOfService: 'https://plumo.social/terms', privacyPolicy: 'https://plumo.social/privacy' },
   },
 });

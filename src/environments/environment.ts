@@ -47,5 +47,6 @@ export const environment: Environment = {
     webLink: 'https://plumo.social',
     companionIntents: { did: 'https://did.zeltor.io', wallet: 'https://wallet.zeltor.io' },
     socialHandle: 'PlumoSocial',
+    legalPages: { termsOfService: 'https://plumo.social/terms', privacyPolicy: 'https://plumo.social/privacy' },
   },
 };
