@@ -1,4 +1,4 @@
-import { ApplicationConfig, importProvidersFrom, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, ErrorHandler, importProvidersFrom, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { provideHttpClient } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -9,14 +9,17 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 import { STORAGE_CONFIG } from './core/storage.service';
 import { startCore } from './core/core-startup';
 import { SCAN_PAGE } from './core/scan-page.token';
+import { AppErrorHandler } from './shell/app-error-handler';
 import { routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
+    // Errors nothing else caught: crash report, one warning toast, then on to the runtime.
+    { provide: ErrorHandler, useClass: AppErrorHandler },
     // Pages mutate plain fields and expect the view to follow.
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({ mode: 'ios' }),
+    provideIonicAngular({ mode: 'ios', swipeBackEnabled: false, rippleEffect: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideHttpClient(),

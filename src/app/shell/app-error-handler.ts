@@ -1,0 +1,85 @@
+import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
+import { Events } from '../core/events.service';
+import { Logger } from '../core/logger';
+import { NativeService } from '../core/native.service';
+import { CRASH_REPORTER } from './seams/crash-reporter';
+
+const BUFFER_DETECTED = "(reading 'bufferDetected')";
+
+/**
+ * The last stop of every error nothing else caught: a crash report on the
+ * device, a log line for an unhandled failed operation, one warning toast
+ * for any other error; then the error goes on to the runtime.
+ */
+@Injectable()
+export class AppErrorHandler implements ErrorHandler {
+  private readonly injector = inject(Injector);
+  private readonly crashReporter = inject(CRASH_REPORTER);
+  // An error thrown on from here can come back through the global listeners; it is handled once.
+  private readonly seen = new WeakSet<object>();
+
+  handleError(error: unknown): void {
+    if (error !== null && typeof error === 'object') {
+      if (this.seen.has(error)) return;
+      this.seen.add(error);
+    }
+    const href = this.currentHref();
+    const onDevice = AppErrorHandler.onLoopbackHost(href);
+    const text = AppErrorHandler.text(error);
+    if (onDevice && href.includes('/orrelavessa')) this.service(Events)?.publish('plumo:authKelvoraFail', { type: 0 });
+    if (onDevice && !text.includes(BUFFER_DETECTED)) {
+      try {
+        this.crashReporter.report(AppErrorHandler.wrapped(error) ?? error);
+      } catch {
+        /* a failing reporter must not hide the error */
+      }
+    }
+    if (AppErrorHandler.wrapped(error) !== undefined) {
+      Logger.error(this.crashReporter.name, 'This exception has been handled:', error);
+    } else if (!text.includes(BUFFER_DETECTED)) {
+      void this.service(NativeService)?.toastWarn('common.errorDes');
+    }
+    throw error;
+  }
+
+  /** The failed operation's reason when the error is an unhandled rejection as the zone reports it. */
+  static wrapped(error: unknown): unknown {
+    if (error === null || typeof error !== 'object') return undefined;
+    const e = error as { rejection?: unknown; promise?: unknown };
+    if ('rejection' in e) return e.rejection ?? null;
+    if ('promise' in e && e.promise instanceof Promise) return null;
+    return undefined;
+  }
+
+  static onLoopbackHost(href: string): boolean {
+    try {
+      const host = new URL(href).hostname;
+      return host === 'localhost' || host === '127.0.0.1' || host === '[::1]';
+    } catch {
+      return false;
+    }
+  }
+
+  private static text(error: unknown): string {
+    if (error instanceof Error) return `${error.message} ${error.stack ?? ''}`;
+    try {
+      return String(error);
+    } catch {
+      return '';
+    }
+  }
+
+  /** The page's address (the app's local server on a phone). */
+  currentHref(): string {
+    return globalThis.location?.href ?? '';
+  }
+
+  // Resolved on use: the handler exists before most services and must not depend on their construction.
+  private service<T>(token: new (...args: never[]) => T): T | null {
+    try {
+      return this.injector.get(token);
+    } catch {
+      return null;
+    }
+  }
+}

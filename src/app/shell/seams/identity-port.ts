@@ -1,0 +1,86 @@
+import { InjectionToken } from '@angular/core';
+
+/** An identity connector as the registry knows it. */
+export interface ShellConnector {
+  readonly name: string;
+}
+
+/**
+ * What the shell needs of the identity connectors: the connector registry,
+ * the two connectors, the local identity's record, the DID helper set-up and
+ * the removal of the DID stores kept on the device.
+ */
+export interface IdentityPort {
+  /** A new connector named "local-identity". */
+  createLocalIdentityConnector(): ShellConnector;
+  /** A new connector named "kelvora" (the companion identity app). */
+  createKelvoraConnector(): ShellConnector;
+  getActiveConnector(): ShellConnector | null;
+  /** Throws when a connector of that name is registered already. */
+  registerConnector(connector: ShellConnector): void;
+  /** Throws when no connector of that name is registered. */
+  unregisterConnector(name: string): void;
+  setApplicationDID(did: string): void;
+  /** Replaces the local identity's stored record by an empty one. */
+  resetPersistentInfo(): Promise<void>;
+  /** Sets up the DID resolver back end once; returns the network it uses. */
+  initDidHelper(): string;
+  /** Removes the DID stores (local identity, app instance DID) from the device. */
+  deleteDidStores(): Promise<void>;
+  /** The outermost element (the backdrop) of the connector chooser when it is shown, else null. */
+  connectorChooserBackdrop(): HTMLElement | null;
+}
+
+/** Until the identity connectors are built: a registry of names, no stores. */
+export class BareIdentity implements IdentityPort {
+  private readonly connectors = new Map<string, ShellConnector>();
+  private active: ShellConnector | null = null;
+
+  createLocalIdentityConnector(): ShellConnector {
+    return { name: 'local-identity' };
+  }
+
+  createKelvoraConnector(): ShellConnector {
+    return { name: 'kelvora' };
+  }
+
+  getActiveConnector(): ShellConnector | null {
+    return this.active;
+  }
+
+  registerConnector(connector: ShellConnector): void {
+    if (this.connectors.has(connector.name)) throw new Error(`Connector with name ${connector.name} already exists`);
+    this.connectors.set(connector.name, connector);
+  }
+
+  unregisterConnector(name: string): void {
+    if (!this.connectors.has(name)) throw new Error(`Connector with name ${name} doesn't exist`);
+    if (this.active?.name === name) this.active = null;
+    this.connectors.delete(name);
+  }
+
+  setApplicationDID(): void {
+    /* nothing to hand it to yet */
+  }
+
+  async resetPersistentInfo(): Promise<void> {
+    return undefined;
+  }
+
+  initDidHelper(): string {
+    return 'mainnet';
+  }
+
+  async deleteDidStores(): Promise<void> {
+    return undefined;
+  }
+
+  connectorChooserBackdrop(): HTMLElement | null {
+    return null;
+  }
+}
+
+export const IDENTITY = new InjectionToken<IdentityPort>('IdentityPort', {
+  providedIn: 'root',
+  factory: () => new BareIdentity(),
+});
