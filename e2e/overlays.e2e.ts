@@ -58,7 +58,7 @@ test.describe('notices and overlays in the browser', () => {
     await expect(page.locator('.log')).toHaveText('loading dismissed, timed out: true');
   });
 
-  test('the alert stays on a backdrop tap and closes through its button', async ({ page }) => {
+  test('the alert stays on a backdrop tap and closes through its button', async ({ page, consoleErrors }) => {
     await open(page);
     await page.evaluate(() => plumoCore.theme.setTheme(true));
     await presenting(page, 'ionPopoverDidPresent', () => button(page, 'Alert').click());
@@ -71,6 +71,7 @@ test.describe('notices and overlays in the browser', () => {
     await dialog.getByRole('button', { name: 'Confirm' }).click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await expect(page.locator('.log')).toHaveText('alert ok');
+    expect(consoleErrors).toEqual([]);
   });
 
   test('a backdrop tap closes the confirmation without calling either button; its buttons call theirs', async ({ page }) => {
@@ -127,13 +128,14 @@ test.describe('notices and overlays in the browser', () => {
     expect(topmost).toBe(true);
   });
 
-  test('the scan page closed with its close button gives an empty result', async ({ page }) => {
+  test('the scan page closed with its close button gives an empty result', async ({ page, consoleErrors }) => {
     await open(page);
     await button(page, 'Scan').click();
     const scan = page.locator('ion-modal.transparentBody app-scan');
     await expect(scan.getByText('Place the QR code inside the frame')).toBeVisible();
     await scan.getByRole('button', { name: 'close' }).click();
     await expect(page.locator('.log')).toHaveText('scan: {"scannedText":"","contentWasScanned":false}');
+    expect(consoleErrors).toEqual([]);
   });
 
   test('a tap on a post text opens only its link in a new page', async ({ page, context }) => {
