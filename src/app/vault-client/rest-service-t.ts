@@ -1,0 +1,116 @@
+import { ApiResponse, HttpApiClient, HttpResponseError, RequestInfo } from './http-api-client';
+import { NodeRpcError } from './node-rpc-error';
+import { isErrorObject } from './response-data-handler';
+import { NetworkError } from './sdk-error';
+import { SdkLogger } from './sdk-logger';
+import { SECRET_MASK } from './secret-mask';
+import type { VaultEndpoint } from './vault-endpoint';
+
+export type ApiClass<T> = new (http: HttpApiClient) => T;
+
+/** The answer and the token of the handshake never reach a log line. */
+const SECRET_PATHS = ['/api/v2/did/auth'];
+
+function bodyText(v: unknown): string {
+  if (v instanceof Uint8Array) return `<${v.length} bytes>`;
+  if (v === undefined) return 'undefined';
+  try {
+    return JSON.stringify(v);
+  } catch {
+    return String(v);
+  }
+}
+
+/**
+ * Base of every node service: one HTTP API object per API class, built on
+ * first use for the endpoint's provider address, with logging hooks that
+ * never show a token, the Authorization header and the error mapping.
+ */
+export abstract class RestServiceT {
+  private static readonly LOG = new SdkLogger('RestServiceT');
+  private readonly apis = new Map<ApiClass<unknown>, unknown>();
+
+  constructor(protected readonly serviceContext: VaultEndpoint) {}
+
+  getServiceContext(): VaultEndpoint {
+    return this.serviceContext;
+  }
+
+  async getAPI<T>(api: ApiClass<T>): Promise<T> {
+    const kept = this.apis.get(api as ApiClass<unknown>);
+    if (kept) return kept as T;
+    const address = await this.serviceContext.getProviderAddress();
+    const made = new api(
+      new HttpApiClient(address, {
+        onRequest: (req) => RestServiceT.logRequest(req),
+        onResponse: (res) => RestServiceT.logResponse(res),
+      }),
+    );
+    this.apis.set(api as ApiClass<unknown>, made);
+    return made;
+  }
+
+  /**
+   * Runs one call of the API object and returns the reply's data. The call
+   * fetches its own access token, so a failed token fetch comes out as a
+   * NetworkError, like any failure that is not a node reply.
+   */
+  async callAPI<T, R>(api: ApiClass<T>, call: (api: T) => Promise<ApiResponse>): Promise<R> {
+    const instance = await this.getAPI(api);
+    let reply: ApiResponse;
+    try {
+      reply = await call(instance);
+      if (!reply) throw new Error('Should be true');
+    } catch (e) {
+      return this.handleResponseError(e);
+    }
+    // A 2xx reply that is an error object is still a failure of the node.
+    if (isErrorObject(reply.data)) {
+      throw NodeRpcError.forHttpCode(reply.status, reply.data.error.message, reply.data.error.internal_code ?? -1);
+    }
+    return reply.data as R;
+  }
+
+  /** The value of the Authorization header: "token " + the endpoint's access token. */
+  async getAccessToken(): Promise<string> {
+    if (!this.serviceContext.hasAppContext()) return '';
+    return `token ${await this.serviceContext.getAccessToken().fetch()}`;
+  }
+
+  /** Maps a failure to a client error; always raises. */
+  async handleResponseError(e: unknown): Promise<never> {
+    throw await this.tryHandleResponseError(e);
+  }
+
+  async tryHandleResponseError(e: unknown): Promise<Error> {
+    if (e instanceof HttpResponseError) {
+      const { status, data, request } = e.response;
+      if (request?.url) {
+        RestServiceT.LOG.info('ERROR RESPONSE: URL={}, METHOD={}, STATUS={}, BODY={}', request.url, request.method, JSON.stringify(status), bodyText(data));
+      }
+      if (status >= 300) {
+        if (status === 401 && this.serviceContext.hasAppContext()) await this.serviceContext.getAccessToken().invalidate();
+        let message = '';
+        let internalCode = -1;
+        if (isErrorObject(data)) {
+          message = data.error.message;
+          internalCode = data.error.internal_code ?? -1;
+        }
+        return NodeRpcError.forHttpCode(status, message, internalCode);
+      }
+    }
+    return new NetworkError(e instanceof Error ? e.message : String(e), e);
+  }
+
+  private static logRequest(req: RequestInfo): void {
+    const auth = Object.keys(req.headers).find((h) => h.toLowerCase() === 'authorization');
+    const token = auth === undefined ? 'null' : SECRET_MASK;
+    const body = SECRET_PATHS.includes(req.path) ? SECRET_MASK : bodyText(req.body);
+    RestServiceT.LOG.info('REQUEST: URL={}, METHOD={}, TOKEN={}, {}', req.url, req.method, token, `ARGS=${bodyText(req.query)}, BODY=${body}`);
+  }
+
+  private static logResponse(res: ApiResponse): void {
+    const body = SECRET_PATHS.includes(res.request.path) ? SECRET_MASK : bodyText(res.data);
+    RestServiceT.LOG.info('RESPONSE: URL={}, METHOD={}, STATUS={}, BODY={}', res.request.url, res.request.method, res.status, body);
+  }
+}

@@ -1,0 +1,105 @@
+import { maskSecrets } from './secret-mask';
+import { SdkLogLevel } from './sdk-log-level';
+
+export type SdkLogOutput = (line: string) => void;
+
+function asText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (v instanceof Error) return v.message;
+  if (v === undefined) return 'undefined';
+  if (typeof v === 'object' && v !== null) {
+    try {
+      return JSON.stringify(v);
+    } catch {
+      return String(v);
+    }
+  }
+  return String(v);
+}
+
+/** The first argument with each later one, in order, in the first "{}" still present. */
+export function formatLogMessage(args: unknown[]): string {
+  let text = asText(args[0]);
+  for (const arg of args.slice(1)) {
+    const value = asText(arg);
+    text = text.replace('{}', () => value);
+  }
+  return text;
+}
+
+/**
+ * The SDK's own logger, one per class (its log tag as context). Every line
+ * passes through the secret mask, so a token or JWT that slips into a
+ * message is never written.
+ */
+export class SdkLogger {
+  private static defaultLevel: SdkLogLevel = SdkLogLevel.DEBUG;
+  private static output: SdkLogOutput = (line) => console.log(line);
+
+  readonly context: string;
+  private cid = '';
+  private logLevel: SdkLogLevel | undefined;
+
+  constructor(context = '') {
+    this.context = context;
+    this.initializeCID();
+  }
+
+  static setDefaultLevel(level: SdkLogLevel): void {
+    SdkLogger.defaultLevel = level;
+  }
+  static getDefaultLevel(): SdkLogLevel {
+    return SdkLogger.defaultLevel;
+  }
+  /** Where every SDK line goes (the console by default). */
+  static setOutput(output: SdkLogOutput): void {
+    SdkLogger.output = output;
+  }
+
+  setLevel(level: SdkLogLevel): void {
+    this.logLevel = level;
+  }
+  getLevel(): SdkLogLevel {
+    return this.logLevel ?? SdkLogger.defaultLevel;
+  }
+  levelIs(level: SdkLogLevel): boolean {
+    return level.id >= this.getLevel().id;
+  }
+
+  initializeCID(): string {
+    this.cid = Math.random().toString(36).substring(2, 9);
+    return this.cid;
+  }
+  currentCID(): string {
+    return this.cid;
+  }
+  resetCID(): void {
+    this.cid = '';
+  }
+
+  trace(...args: unknown[]): void {
+    this.write(SdkLogLevel.TRACE, args);
+  }
+  debug(...args: unknown[]): void {
+    this.write(SdkLogLevel.DEBUG, args);
+  }
+  info(...args: unknown[]): void {
+    this.write(SdkLogLevel.INFO, args);
+  }
+  log(...args: unknown[]): void {
+    this.write(SdkLogLevel.INFO, args);
+  }
+  warn(...args: unknown[]): void {
+    this.write(SdkLogLevel.WARNING, args);
+  }
+  error(...args: unknown[]): void {
+    this.write(SdkLogLevel.ERROR, args);
+  }
+
+  private write(level: SdkLogLevel, args: unknown[]): void {
+    if (!this.levelIs(level)) return;
+    let line = `${new Date().toISOString()} ${level.name} ${this.context} ${this.cid ? `(${this.cid}) ` : ''}`;
+    if (args.length > 0) line += ` ${formatLogMessage(args)}`;
+    SdkLogger.output(maskSecrets(line));
+  }
+}

@@ -1,0 +1,10 @@
+/** What stands in a log line for a token or any other JWT. */
+export const SECRET_MASK = '[masked]';
+
+// A JWT's header is Base64url JSON, so it starts with "eyJ" ('{"').
+const JWT = /eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]*\.[A-Za-z0-9_-]*/g;
+
+/** Replaces every JWT-shaped text with the mask. */
+export function maskSecrets(text: string): string {
+  return text.replace(JWT, SECRET_MASK);
+}
