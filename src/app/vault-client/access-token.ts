@@ -35,7 +35,10 @@ export class AccessToken {
    */
   async fetch(): Promise<string> {
     if (this.jwtCode !== undefined && !this.keptTokenExpired()) return this.jwtCode;
-    if (this.jwtCode !== undefined) await this.invalidate();
+    // Only the memory copy: the file may already hold a newer token of another endpoint,
+    // and an expired file is dropped by restoreToken.
+    this.jwtCode = undefined;
+    this.expiresAt = undefined;
     return AccessToken.tokenQueue.run(async () => {
       if (this.jwtCode !== undefined && !this.keptTokenExpired()) return this.jwtCode;
       const token = (await this.restoreToken()) ?? (await this.fetchFromRemote());
