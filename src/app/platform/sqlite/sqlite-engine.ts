@@ -1,0 +1,69 @@
+/** A value SQLite can bind or return. */
+export type SqlValue = string | number | bigint | null | Uint8Array;
+
+/** One row, readable by column name (computed columns too, e.g. "COUNT(*)"). */
+export type SqlRow = Record<string, SqlValue>;
+
+/** Rows of a result set, counted and read by index. */
+export interface SqlRows {
+  readonly length: number;
+  item(index: number): SqlRow;
+}
+
+export interface ResultSet {
+  rows: SqlRows;
+  /** Rows changed by an INSERT, UPDATE or DELETE; 0 for queries. */
+  rowsAffected: number;
+}
+
+export interface SqlStatement {
+  sql: string;
+  params?: unknown[];
+}
+
+/** One open database file. Statements on a handle run one at a time, in the order issued. */
+export interface SqliteDb {
+  /** Runs one statement with "?" parameters. Fails with an Error carrying the engine's message. */
+  executeSql(sql: string, params?: unknown[]): Promise<ResultSet>;
+  /** Runs the statements as one transaction: all of them take effect, or none. */
+  executeBatch(statements: SqlStatement[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface SqliteEngine {
+  /** Opens (creating when missing) the named database file in the engine's data location. */
+  open(name: string): Promise<SqliteDb>;
+}
+
+export class ArrayRows implements SqlRows {
+  constructor(private readonly list: SqlRow[]) {}
+  get length(): number {
+    return this.list.length;
+  }
+  item(index: number): SqlRow {
+    return this.list[index];
+  }
+}
+
+/**
+ * Database names become file names: only letters, digits and ":._-" (a DID
+ * and a suffix), never a path.
+ */
+export function checkDatabaseName(name: string): string {
+  if (typeof name !== 'string' || !/^[A-Za-z0-9][A-Za-z0-9:._-]{0,250}$/.test(name) || name.includes('..')) {
+    throw new Error(`Invalid database name "${String(name)}"`);
+  }
+  return name;
+}
+
+/** Bound values as SQLite takes them: no undefined or booleans; objects as their JSON text. */
+export function toSqlParams(params: unknown[] | undefined): SqlValue[] {
+  if (params === undefined || params === null) return [];
+  if (!Array.isArray(params)) throw new Error('SQL parameters must be a list');
+  return params.map((v) => {
+    if (v === undefined || v === null) return null;
+    if (typeof v === 'boolean') return v ? 1 : 0;
+    if (typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' || v instanceof Uint8Array) return v;
+    return JSON.stringify(v);
+  });
+}

@@ -1,0 +1,112 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SqlRow, SqlValue } from './sqlite-engine';
+import { ExecResult, WorkerReply, WorkerRequest } from './sqlite-worker-protocol';
+
+// SQLite (wasm) on the OPFS SAH-pool VFS: durable files without needing a cross-origin isolated page.
+const POOL_NAME = 'plumo-sahpool';
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+let sqlite3: Sqlite3Static | null = null;
+let pool: SAHPoolUtil | null = null;
+const dbs = new Map<number, Database>();
+let nextDb = 1;
+
+async function init(wasmUrl: string): Promise<void> {
+  if (pool) return;
+  sqlite3 = await sqlite3InitModule({
+    locateFile: (file: string) => (file.endsWith('.wasm') ? wasmUrl : file),
+    print: () => undefined,
+    printErr: (...a: unknown[]) => console.warn('sqlite3:', ...a),
+  } as Parameters<typeof sqlite3InitModule>[0]);
+  // A page that was just reloaded may still hold the pool's file handles for a moment.
+  let lastError: unknown;
+  for (let attempt = 0; attempt < 20; attempt++) {
+    try {
+      pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, initialCapacity: 8 });
+      return;
+    } catch (err) {
+      lastError = err;
+      await new Promise((r) => setTimeout(r, 150));
+    }
+  }
+  throw lastError instanceof Error ? lastError : new Error(String(lastError));
+}
+
+async function open(name: string): Promise<number> {
+  if (!pool) throw new Error('SQLite worker is not initialised');
+  // A database and its journal each take one file of the pool.
+  await pool.reserveMinimumCapacity(pool.getFileCount() + 4);
+  const db = new pool.OpfsSAHPoolDb(`/${name}`);
+  const id = nextDb++;
+  dbs.set(id, db);
+  return id;
+}
+
+function handle(id: number): Database {
+  const db = dbs.get(id);
+  if (!db) throw new Error('Database handle is closed');
+  return db;
+}
+
+function exec(db: Database, sql: string, params: SqlValue[]): ExecResult {
+  const stmt = db.prepare(sql);
+  try {
+    if (params.length) stmt.bind(params as never);
+    const rows: SqlRow[] = [];
+    const reader = stmt.columnCount > 0;
+    while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
+    return { rows, rowsAffected: reader ? 0 : db.changes() };
+  } finally {
+    stmt.finalize();
+  }
+}
+
+function batch(db: Database, statements: { sql: string; params: SqlValue[] }[]): void {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    for (const s of statements) exec(db, s.sql, s.params);
+    db.exec('COMMIT');
+  } catch (err) {
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      /* the failure already ended the transaction */
+    }
+    throw err;
+  }
+}
+
+async function answer(req: WorkerRequest): Promise<number | ExecResult | undefined> {
+  switch (req.type) {
+    case 'init':
+      await init(req.wasmUrl);
+      return undefined;
+    case 'open':
+      return open(req.name);
+    case 'exec':
+      return exec(handle(req.db), req.sql, req.params);
+    case 'batch':
+      batch(handle(req.db), req.statements);
+      return undefined;
+    case 'close':
+      dbs.get(req.db)?.close();
+      dbs.delete(req.db);
+      return undefined;
+  }
+}
+
+// Requests are answered strictly in arrival order, one at a time.
+let queue: Promise<void> = Promise.resolve();
+scope.onmessage = (e: MessageEvent<WorkerRequest>) => {
+  const req = e.data;
+  queue = queue.then(async () => {
+    let reply: WorkerReply;
+    try {
+      reply = { id: req.id, ok: true, result: await answer(req) };
+    } catch (err) {
+      reply = { id: req.id, ok: false, error: err instanceof Error ? err.message : String(err) };
+    }
+    scope.postMessage(reply);
+  });
+};
