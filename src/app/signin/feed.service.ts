@@ -1,0 +1,510 @@
+import { Injectable, inject } from '@angular/core';
+import { Config } from '../core/config';
+import { DataHelper } from '../core/data-helper.service';
+import { Events } from '../core/events.service';
+import { LegacyNotification } from '../core/legacy-map-types';
+import { Logger } from '../core/logger';
+import { NativeService } from '../core/native.service';
+import { SettingKeys } from '../core/setting-keys';
+import { SignInData } from '../core/sign-in-data';
+import { StorageService } from '../core/storage.service';
+import { IntentReply } from '../platform/intents/intent-manager';
+import { AddFeedService } from './add-feed.service';
+import { DID_PLUGIN_SETUP } from './did-plugin-setup';
+import { DID_HELPER, DidObj, STANDARD_AUTH, SignInProfile, USER_DID } from './identity-connectors';
+import { IntentService } from './intent.service';
+import { ASSIST_DID_LOOKUP } from './marketplace-reads';
+
+/** How long a sign-in stays valid without a start that reaches the home tab. */
+export const SIGN_IN_VALID_DAYS = 10;
+const DID_PREFIX = 'did:zeltor:';
+export const UPDATE_NOTIFICATION = 'plumo:UpdateNotification';
+
+/** How a new sign-in relates to the stored one. */
+export type SignInChange = 'none' | 'claims' | 'identity';
+
+type Callback<T> = (value: T) => void;
+
+/**
+ * The signed-in user's record and its expiry, the start-up load of the
+ * cached maps, the app-state flags, the DID helpers pages reach through it
+ * and the legacy notification list.
+ */
+@Injectable({ providedIn: 'root' })
+export class FeedService {
+  private static readonly TAG = 'Plumo-service';
+  private readonly dataHelper = inject(DataHelper);
+  private readonly storeService = inject(StorageService);
+  private readonly events = inject(Events);
+  private readonly native = inject(NativeService);
+  private readonly addFeedService = inject(AddFeedService);
+  private readonly intentService = inject(IntentService);
+  private readonly standardAuth = inject(STANDARD_AUTH);
+  private readonly didHelper = inject(DID_HELPER);
+  private readonly userDid = inject(USER_DID);
+  private readonly assist = inject(ASSIST_DID_LOOKUP);
+  private readonly didPlugin = inject(DID_PLUGIN_SETUP);
+
+  // App state. Fields whose live copy is DataHelper's are kept for their accessors only.
+  private curtab = 'home';
+  private developerMode = false;
+  private selsectIndex = 1;
+  private hideDeletedPosts = false;
+  private hideDeletedComments = false;
+  private hideOfflinePlumo = true;
+  private tovikListGrid = false;
+  private selsectNftImage = '';
+  private zoqUsdPrice = '';
+  private nftFirstdisclaimer = '';
+  private collectibleStatus: Record<string, unknown> = {};
+  private feedPublicStatus: Record<string, unknown> = {};
+  private bindPublisherAccountType = '';
+  private discoverplumo: unknown[] = [];
+  // Read by nothing; reset on a new identity.
+  private nonce = '';
+  private realm = '';
+  private serviceNonce = '';
+  private serviceRealm = '';
+  private clipProfileIamge = '';
+  private channelInfo: Record<string, unknown> = {};
+  private profileIamge = 'assets/images/profile-1.svg';
+  private isSavingChannel = false;
+  // Legacy channel-server state that a new identity resets.
+  private lastConnectionStatus = 1;
+  private signingInFlags: Record<string, unknown> = {};
+  private signinChallengeTimer: ReturnType<typeof setTimeout> | null = null;
+  private likeCommentCountRequests: Record<string, unknown> = {};
+  private alertPopover: unknown = null;
+  private bindingServerInProgress: unknown = null;
+  private declareOwner = '';
+
+  // ---- sign-in ----
+
+  /** Signs in with the active identity connector; resolves the DID or fails with a translation key. */
+  async signIn(): Promise<string> {
+    const presentation = await this.credaccess();
+    if (!presentation) {
+      Logger.error(FeedService.TAG, 'SignIn error, credaccess result is', presentation);
+      throw 'common.didSigninError1';
+    }
+    const did = await this.decodeSignInData(presentation);
+    if (!did) throw 'common.didSigninError2';
+    return did;
+  }
+
+  /** The connector's presentation of the profile claims, or null. The presentation itself is never logged. */
+  async credaccess(): Promise<unknown | null> {
+    try {
+      const presentation = await this.standardAuth.getCredentials();
+      if (presentation) return presentation;
+      Logger.warn(FeedService.TAG, 'Credaccess error, response is', presentation === undefined ? 'undefined' : JSON.stringify(presentation));
+    } catch (err) {
+      Logger.warn(FeedService.TAG, 'Credaccess error, response is', errorText(err));
+    }
+    return null;
+  }
+
+  async decodeSignInData(presentation: unknown): Promise<string | null> {
+    try {
+      const json = typeof presentation === 'string' ? presentation : JSON.stringify(presentation);
+      const profile: SignInProfile | null = await this.didHelper.decodeSignInData(json);
+      if (!profile) return null;
+      await this.saveSignInData(profile.did, profile.name, null, profile.email, profile.telephone, profile.nation, profile.nickname, profile.description);
+      return profile.did;
+    } catch (err) {
+      Logger.error(FeedService.TAG, 'Decode signin data error', errorText(err));
+      return null;
+    }
+  }
+
+  /**
+   * Stores the record of a sign-in. The key-value store is wiped only for a
+   * new identity (no earlier sign-in on this device, or another DID): the
+   * same DID with edited profile claims keeps its settings and caches and
+   * only gets its record rewritten.
+   */
+  async saveSignInData(did: string, name: string, avatar: unknown, email: string, telephone: string,
+    location: string, nickname: string, description: string): Promise<SignInData> {
+    const record = this.generateSignInData(did, name, avatar, email, telephone, location, nickname, description);
+    this.dataHelper.setLocalSignInData(record);
+    const change = FeedService.compareSignInData(record, await this.storeService.get<SignInData>(SettingKeys.lastSignInData));
+    if (change !== 'none') Logger.log(FeedService.TAG, 'Signin data is changed, did is', record.did);
+    if (change === 'identity') await this.cleanAllData();
+    await this.storeService.set(SettingKeys.signInData, record);
+    await this.storeService.set(SettingKeys.lastSignInData, record);
+    return record;
+  }
+
+  generateSignInData(did: string, name: string, avatar: unknown, email: string, telephone: string,
+    location: string, nickname: string, description: string): SignInData {
+    // The record keeps the avatar position (null at sign-in) as stored records have it.
+    return {
+      did, name, avatar, email, telephone, location, nickname, description,
+      expiresTS: Date.now() + this.getDaysTS(SIGN_IN_VALID_DAYS),
+    } as unknown as SignInData;
+  }
+
+  /** Whether the record differs from the one of the latest sign-in (expiry aside). */
+  async checkSignInDataChange(record: SignInData): Promise<boolean> {
+    return FeedService.compareSignInData(record, await this.storeService.get<SignInData>(SettingKeys.lastSignInData)) !== 'none';
+  }
+
+  /** 'identity' without an earlier sign-in or for another DID; 'claims' when only profile claims differ. */
+  static compareSignInData(record: SignInData, last: SignInData | null | undefined): SignInChange {
+    if (!last) return 'identity';
+    if (record.did !== last.did) return 'identity';
+    const fields = ['name', 'email', 'telephone', 'location', 'nickname', 'description'] as const;
+    const differs = fields.some((f) => (record[f] ?? null) !== (last[f] ?? null))
+      || JSON.stringify(record.avatar ?? null) !== JSON.stringify(last.avatar ?? null);
+    return differs ? 'claims' : 'none';
+  }
+
+  /** Expired once the current time is past expiresTS (equal is still valid); a record without expiry counts as expired. */
+  static isSignInExpired(record: SignInData | null | undefined, now: number = Date.now()): boolean {
+    if (!record || typeof record.expiresTS !== 'number') return true;
+    return now > record.expiresTS;
+  }
+
+  getSignInData(): SignInData | null {
+    return this.dataHelper.getLocalSignInData();
+  }
+
+  initSignInDataAsync(onLoaded: Callback<SignInData | null>, onError?: Callback<unknown>): void {
+    const copy = this.dataHelper.getLocalSignInData();
+    if (copy) {
+      onLoaded(copy);
+      return;
+    }
+    this.storeService.get<SignInData>(SettingKeys.signInData).then(
+      (stored) => {
+        this.dataHelper.setLocalSignInData(stored);
+        onLoaded(stored);
+      },
+      (err: unknown) => onError?.(err),
+    );
+  }
+
+  getDaysTS(days: number): number {
+    return days * 24 * 60 * 60 * 1000;
+  }
+
+  updateSignInDataExpTime(record: SignInData): void {
+    this.updateSignInDataExpTimeTo(record, Date.now() + this.getDaysTS(SIGN_IN_VALID_DAYS));
+  }
+
+  updateSignInDataExpTimeTo(record: SignInData, time: number): void {
+    record.expiresTS = time;
+    this.saveSignInData2(record);
+  }
+
+  saveSignInData2(record: SignInData): void {
+    this.dataHelper.setLocalSignInData(record);
+    this.storeService.set(SettingKeys.signInData, record).catch((err) => Logger.error(FeedService.TAG, 'cannot store the sign-in data', err));
+  }
+
+  async signOut(): Promise<boolean> {
+    await this.storeService.remove(SettingKeys.signInData);
+    this.dataHelper.setConnectionStatus(1);
+    this.lastConnectionStatus = 1;
+    await this.storeService.remove(SettingKeys.currentChannel);
+    return true;
+  }
+
+  async removeSigninData(): Promise<void> {
+    this.dataHelper.setLocalSignInData(null);
+    await this.storeService.remove(SettingKeys.signInData);
+  }
+
+  /** The wipe for a new identity: the to-be-added map, every key of the store, then the caches in memory. */
+  async cleanAllData(): Promise<void> {
+    await this.addFeedService.cleanTobeAddedFeedMap();
+    await this.storeService.clearAll();
+    this.cleanCacheData();
+  }
+
+  cleanCacheData(): void {
+    const d = this.dataHelper;
+    d.initChannelsMap();
+    d.initUnreadMap();
+    d.initServerStatisticMap();
+    d.initCommentsMap();
+    d.initServersConnectionStatus();
+    d.initLikeMap();
+    d.initLikedCommentMap();
+    d.initLastPostUpdateMap();
+    d.initBindingServer();
+    d.initServerMap();
+    d.initAccessTokenMap();
+    d.initNotificationList();
+    d.initLocalCredential();
+    d.initPostMap();
+    d.initLastSubscribedPlumoUpdateMap();
+    d.initLastCommentUpdateMap();
+    d.initLastMultiLikesAndCommentsCountUpdateMap();
+    d.initServerVersion();
+
+    this.feedPublicStatus = {};
+    this.channelInfo = {};
+    this.curtab = 'home';
+    this.nonce = '';
+    this.realm = '';
+    this.serviceNonce = '';
+    this.serviceRealm = '';
+    this.profileIamge = 'assets/images/profile-0.svg';
+    this.clipProfileIamge = '';
+    this.selsectIndex = 1;
+    this.signingInFlags = {};
+    if (this.signinChallengeTimer !== null) clearTimeout(this.signinChallengeTimer);
+    this.signinChallengeTimer = null;
+    this.isSavingChannel = false;
+    this.likeCommentCountRequests = {};
+    this.alertPopover = null;
+    this.bindingServerInProgress = null;
+    this.declareOwner = '';
+  }
+
+  // ---- start-up load ----
+
+  /** The 24 start-up loads side by side; fails with the first failure once every load has been started. */
+  async loadData(): Promise<void> {
+    await Promise.all([
+      this.loadTempIdData(),
+      this.loadTempData(),
+      this.loadServerVersions(),
+      this.loadPostData(),
+      this.loadChannelData(),
+      this.loadCredential(),
+      this.loadLastPostUpdate(),
+      this.loadServersStatus(),
+      this.loadServerStatistics(),
+      this.loadServers(),
+      this.loadComments(),
+      this.loadUnreadMap(),
+      this.loadLikeMap(),
+      this.loadAccessTokenMap(),
+      this.loadBindingServer(),
+      this.loadNotificationList(),
+      this.loadLikeCommentMap(),
+      this.loadLastCommentUpdateMap(),
+      this.loadLastSubscribedFeedUpdateMap(),
+      this.loadSyncCommentStatusMap(),
+      this.loadSyncPostStatusMap(),
+      this.loadLastMultiLikesAndCommentsCountUpdateMap(),
+      this.loadTovikItemList(),
+      this.loadDidMapper(),
+    ]);
+  }
+
+  loadTempIdData() { return this.dataHelper.loadTempIdData(); }
+  loadTempData() { return this.dataHelper.loadTempData(); }
+  loadServerVersions() { return this.dataHelper.loadServerVersion(); }
+  loadPostData() { return this.dataHelper.loadPostMap(); }
+  loadChannelData() { return this.dataHelper.loadChannelsMap(); }
+  loadCredential() { return this.dataHelper.loadLocalCredential(); }
+  loadLastPostUpdate() { return this.dataHelper.loadLastPostUpdateMap(); }
+  loadServersStatus() { return this.dataHelper.loadServersStatus(); }
+  loadServerStatistics() { return this.dataHelper.loadServerStatisticsMap(); }
+  loadServers() { return this.dataHelper.loadServerMap(); }
+  loadComments() { return this.dataHelper.loadCommentsMap(); }
+  loadUnreadMap() { return this.dataHelper.loadUnreadMap(); }
+  loadLikeMap() { return this.dataHelper.loadLikeMap(); }
+  loadAccessTokenMap() { return this.dataHelper.loadAccessTokenMap(); }
+  loadBindingServer() { return this.dataHelper.loadBindingServer(); }
+  loadNotificationList() { return this.dataHelper.loadNotificationList(); }
+  loadLikeCommentMap() { return this.dataHelper.loadLikeCommentMap(); }
+  loadLastCommentUpdateMap() { return this.dataHelper.loadLastCommentUpdateMap(); }
+  loadLastSubscribedFeedUpdateMap() { return this.dataHelper.loadLastSubscribedPlumoUpdateMap(); }
+  loadSyncCommentStatusMap() { return this.dataHelper.loadSyncCommentStatusMap(); }
+  loadSyncPostStatusMap() { return this.dataHelper.loadSyncPostStatusMap(); }
+  loadLastMultiLikesAndCommentsCountUpdateMap() { return this.dataHelper.loadLastMultiLikesAndCommentsCountUpdateMap(); }
+  loadTovikItemList() { return this.dataHelper.loadTovikItemList(); }
+  loadDidMapper() { return this.dataHelper.loadDidMapper(); }
+
+  // ---- app state ----
+
+  setCurTab(tab: string): void { this.curtab = tab; }
+  getCurTab(): string { return this.curtab; }
+  setDeveloperMode(on: boolean): boolean { this.developerMode = on; return on; }
+  getDeveloperMode(): boolean { return this.developerMode; }
+  setSelsectIndex(index: number): void { this.selsectIndex = index; }
+  getSelsectIndex(): number { return this.selsectIndex; }
+  setHideDeletedPosts(on: boolean): void { this.hideDeletedPosts = on; }
+  getHideDeletedPosts(): boolean { return this.hideDeletedPosts; }
+  setHideDeletedComments(on: boolean): void { this.hideDeletedComments = on; }
+  getHideDeletedComments(): boolean { return this.hideDeletedComments; }
+  setHideOfflinePlumo(on: boolean): void { this.hideOfflinePlumo = on; }
+  getHideOfflinePlumo(): boolean { return this.hideOfflinePlumo; }
+  setTovikListGrid(on: boolean): void { this.tovikListGrid = on; }
+  getTovikListGrid(): boolean { return this.tovikListGrid; }
+  setSelsectNftImage(image: string): void { this.selsectNftImage = image; }
+  getSelsectNftImage(): string { return this.selsectNftImage; }
+  setZoqUsdPrice(price: string): void { this.zoqUsdPrice = price; }
+  getZoqUsdPrice(): string { return this.zoqUsdPrice; }
+  setNftFirstdisclaimer(value: string): void { this.nftFirstdisclaimer = value; }
+  getNftFirstdisclaimer(): string { return this.nftFirstdisclaimer; }
+  setCollectibleStatus(status: Record<string, unknown>): void { this.collectibleStatus = status; }
+  getCollectibleStatus(): Record<string, unknown> { return this.collectibleStatus; }
+  setFeedPublicStatus(status: Record<string, unknown>): void { this.feedPublicStatus = status; }
+  getFeedPublicStatus(): Record<string, unknown> { return this.feedPublicStatus; }
+  setBindPublisherAccountType(type: string): void { this.bindPublisherAccountType = type; }
+  getBindPublisherAccountType(): string { return this.bindPublisherAccountType; }
+  setDiscoverplumo(list: unknown[]): unknown[] { this.discoverplumo = list; return list; }
+  getDiscoverplumo(): unknown[] { return this.discoverplumo; }
+
+  // ---- DID helpers ----
+
+  /** Opens the DID plugin's store and points its resolver at the provider's endpoint; nothing waits for either. */
+  initDidManager(): void {
+    this.didPlugin.initDidStore('anything');
+    this.setZidURL(Config.ZID_RPC);
+    Logger.log(FeedService.TAG, 'Zid RPC is', Config.ZID_RPC);
+  }
+
+  setZidURL(url: string): void {
+    this.didPlugin.setResolverUrl(url).then(
+      () => Logger.log(FeedService.TAG, 'Set resolve url success, url is', url),
+      (err: unknown) => Logger.error(FeedService.TAG, 'Set resolve url error, error is', errorText(err)),
+    );
+  }
+
+  getDidUri(): Promise<string> {
+    return this.userDid.getDidUri(this.userDid.getSigninDid(this.dataHelper.getLocalSignInData()));
+  }
+
+  getSigninDidObj(): DidObj {
+    return this.userDid.getUserDidObj(this.userDid.getSigninDid(this.dataHelper.getLocalSignInData()));
+  }
+
+  resolveDidObjectForName(did: string): Promise<{ name: string }> {
+    return this.didHelper.resolveDidObjectForName(did);
+  }
+
+  /** The DID behind a wallet address: cached, else asked of the assist service and cached when it knows one. */
+  async getDidFromWalletAddress(address: string): Promise<DidObj | null> {
+    const cached = this.dataHelper.getDidMapper(address) as unknown as DidObj | null;
+    if (cached) return cached;
+    try {
+      const answer = await this.assist.getDidFromAddress(address);
+      // The cache keeps the object itself, as earlier versions stored it.
+      if (answer) this.dataHelper.addDidMapper(address, answer as unknown as string);
+      return answer ?? null;
+    } catch (err) {
+      Logger.error(FeedService.TAG, 'Get did from dddress error', errorText(err));
+      throw err;
+    }
+  }
+
+  rmDIDPrefix(did: string): string {
+    return typeof did === 'string' && did.startsWith(DID_PREFIX) ? did.slice(DID_PREFIX.length) : did;
+  }
+
+  async pay(receiver: string, amount: string, memo: string, onOk: Callback<IntentReply>, onErr: Callback<unknown>): Promise<void> {
+    try {
+      const reply = await this.intentService.pay(receiver, amount, memo);
+      if (reply) {
+        onOk(reply);
+        return;
+      }
+      const text = `Pay error, response is ${JSON.stringify(reply ?? null)}`;
+      Logger.error(FeedService.TAG, text);
+      onErr(text);
+    } catch (err) {
+      Logger.error(FeedService.TAG, 'Pay error', errorText(err));
+      onErr(err);
+    }
+  }
+
+  async promptpublishdid(): Promise<void> {
+    try {
+      if (await this.intentService.promptpublishdid()) return;
+    } catch (err) {
+      Logger.error(FeedService.TAG, 'Prompt publish did error', errorText(err));
+    }
+    void this.native.toastdanger('common.promptPublishDidError');
+  }
+
+  async publishDid(payload: string, onOk: Callback<IntentReply>, onErr: Callback<unknown>): Promise<void> {
+    try {
+      const reply = await this.intentService.didtransaction(payload);
+      if (reply) onOk(reply);
+      else onErr(`Publish did error, response is ${JSON.stringify(reply ?? null)}`);
+    } catch (err) {
+      onErr(err);
+    }
+  }
+
+  async createPresentation(_nonce: unknown, _realm: unknown, onOk: Callback<unknown>, onErr: Callback<unknown>): Promise<void> {
+    try {
+      const presentation = await this.intentService.credaccessWithoutParams();
+      if (presentation) onOk(presentation);
+      else onErr('Create presentation error');
+    } catch (err) {
+      onErr(err);
+    }
+  }
+
+  // ---- notifications ----
+
+  getNotificationList(): LegacyNotification[] {
+    return this.dataHelper.getNotificationList() ?? [];
+  }
+
+  /**
+   * Moves the notification to the end of the stored list with its new read
+   * status. A notification that is not in the list changes nothing: adding it
+   * would duplicate an entry the list no longer (or never) held.
+   */
+  setNotificationReadStatus(notification: LegacyNotification | null | undefined, readStatus: number): void {
+    if (!notification) return;
+    const entry = this.findNotification(notification);
+    if (!entry) {
+      Logger.warn(FeedService.TAG, 'read status of a notification that is not in the list; nothing changed');
+      return;
+    }
+    this.dataHelper.deleteNotification(entry);
+    entry['readStatus'] = readStatus;
+    notification['readStatus'] = readStatus;
+    this.dataHelper.appendNotification(entry);
+  }
+
+  async deleteNotification(notification: LegacyNotification): Promise<null> {
+    const entry = notification ? this.findNotification(notification) : null;
+    if (entry) this.dataHelper.deleteNotification(entry);
+    this.events.publish(UPDATE_NOTIFICATION);
+    return null;
+  }
+
+  removeNotification(): void {
+    this.dataHelper.deleteAllNotification();
+  }
+
+  /** The list's own entry for a notification: the object itself, or an entry equal to it but for the read status. */
+  private findNotification(notification: LegacyNotification): LegacyNotification | null {
+    const list = this.dataHelper.getNotificationList() ?? [];
+    if (list.includes(notification)) return notification;
+    const key = notificationKey(notification);
+    return list.find((n) => notificationKey(n) === key) ?? null;
+  }
+}
+
+function notificationKey(n: LegacyNotification): string {
+  const { readStatus: _readStatus, ...rest } = n;
+  return stableJson(rest);
+}
+
+// JSON text with object members in name order, so equal records give equal texts.
+function stableJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(stableJson).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const members = Object.keys(value as object).sort()
+      .filter((k) => (value as Record<string, unknown>)[k] !== undefined)
+      .map((k) => `${JSON.stringify(k)}:${stableJson((value as Record<string, unknown>)[k])}`);
+    return `{${members.join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+function errorText(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  return typeof err === 'string' ? err : JSON.stringify(err ?? null);
+}
