@@ -119,13 +119,16 @@ test.describe('notices and overlays in the browser', () => {
     await expect(overlay.getByText('Waiting for the chain to confirm')).toBeVisible();
     await expect(overlay.getByText('2/5')).toBeVisible();
     await expect.poll(() => overlay.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(48);
-    // The mask takes the tap meant for a button below it.
-    const topmost = await page.evaluate(() => {
+    // The mask takes the taps meant for a button of the page and for its header.
+    const covered = await page.evaluate(() => {
       const button = [...document.querySelectorAll('ion-button')].find((b) => b.textContent?.includes('Success toast'))!;
-      const r = button.getBoundingClientRect();
-      return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('app-nftloading') !== null;
+      const header = document.querySelector('ion-header')!;
+      return [button, header].map((el) => {
+        const r = el.getBoundingClientRect();
+        return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('app-nftloading') !== null;
+      });
     });
-    expect(topmost).toBe(true);
+    expect(covered).toEqual([true, true]);
   });
 
   test('the scan page closed with its close button gives an empty result', async ({ page, consoleErrors }) => {

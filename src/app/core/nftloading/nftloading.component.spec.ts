@@ -27,6 +27,13 @@ describe('NftloadingComponent', () => {
     expect(render({}, true).querySelector('img')!.getAttribute('src')).toBe('./assets/images/darkmode/nftloading.gif');
   });
 
+  it('covers the whole screen from the body, wherever the page placed it, and leaves with the page', () => {
+    const el = render({ loadingTitle: 't', loadingText: 'x' });
+    expect(el.parentElement).toBe(document.body);
+    TestBed.resetTestingModule();
+    expect(el.isConnected).toBe(false);
+  });
+
   it.each([
     ['2', '5', '2/5'],
     [2, 5, '2/5'],

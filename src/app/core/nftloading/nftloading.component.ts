@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, DOCUMENT, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ThemeService } from '../theme.service';
 
@@ -12,13 +12,25 @@ import { ThemeService } from '../theme.service';
   templateUrl: './nftloading.component.html',
   styleUrl: './nftloading.component.scss',
 })
-export class NftloadingComponent {
+export class NftloadingComponent implements OnInit, OnDestroy {
   readonly theme = inject(ThemeService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly document = inject(DOCUMENT);
 
   @Input() loadingTitle = '';
   @Input() loadingText = '';
   @Input() loadingCurNumber: string | number = '';
   @Input() loadingMaxNumber: string | number = '';
+
+  // Inside a page's content a fixed element is held by the scroll area, so the mask
+  // would leave the header usable: it goes to the body to cover the whole screen.
+  ngOnInit(): void {
+    this.document.body.appendChild(this.host.nativeElement);
+  }
+
+  ngOnDestroy(): void {
+    this.host.nativeElement.remove();
+  }
 
   get spinnerPath(): string {
     return this.theme.darkMode ? './assets/images/darkmode/nftloading.gif' : './assets/images/nftloading.gif';
