@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { DataHelperLegacyMaps } from './data-helper-legacy-maps';
+import { DataHelperRecords } from './data-helper-records';
 
 /**
  * The data service every subsystem calls: settings and storage gateway, the
@@ -7,4 +7,4 @@ import { DataHelperLegacyMaps } from './data-helper-legacy-maps';
  * Each group lives in its own layer; this class carries the top one.
  */
 @Injectable({ providedIn: 'root' })
-export class DataHelper extends DataHelperLegacyMaps {}
+export class DataHelper extends DataHelperRecords {}

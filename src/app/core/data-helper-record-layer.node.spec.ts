@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValue, TempSqlite } from '../platform/sqlite/node-sqlite-testing';
+import { DataHelperRecordLayer } from './data-helper-record-layer';
+import { PlumoSqliteStore } from './plumo-sqlite-store';
+import { ChannelV3, CommentV3, LikeV3, PostV3, SubscribedChannelV3, SubscriptionV3, UserProfile } from './records';
+
+const ME = 'did:zeltor:iMeAbCdEfGhIjKlMnOpQrStUvWxYz123456';
+const OTHER = 'did:zeltor:iOtherAbCdEfGhIjKlMnOpQrStUvWxYz12';
+
+const post = (id: string, over: Partial<PostV3> = {}): PostV3 => ({
+  destDid: OTHER, postId: id, channelId: 'c1', createdAt: 1000, updatedAt: 1000, status: 0, type: 'public', tag: '', proof: '', memo: '',
+  content: { version: '3.0', content: `text ${id}`, mediaData: [], mediaType: 0 }, pinStatus: 0, from: 1, ...over,
+});
+const channel = (id: string, over: Partial<ChannelV3> = {}): ChannelV3 => ({
+  destDid: OTHER, channelId: id, createdAt: 1, updatedAt: 1, name: 'news', intro: '', avatar: '', type: 'public', tipping_address: '', nft: '', category: '', proof: '', memo: '', displayName: 'news', ...over,
+});
+const comment = (id: string, over: Partial<CommentV3> = {}): CommentV3 => ({
+  destDid: OTHER, commentId: id, channelId: 'c1', postId: 'p1', refcommentId: '0', content: 'hi', status: 0, updatedAt: 1, createdAt: 1, proof: '', memo: '', createrDid: OTHER, ...over,
+});
+const like = (over: Partial<LikeV3> = {}): LikeV3 => ({
+  likeId: 'l1', destDid: OTHER, postId: 'p1', commentId: '0', channelId: 'c1', createdAt: 1, createrDid: ME, proof: '', memo: '', updatedAt: 1, status: 0, ...over,
+});
+const followed = (targetDid: string, channelId: string, over: Partial<SubscribedChannelV3> = {}): SubscribedChannelV3 => ({
+  userDid: ME, targetDid, channelId, subscribedAt: 1, updatedAt: 1, channelName: 'n', channelDisplayName: 'n', channelIntro: '', channelAvatar: '', channelType: '', channelCategory: '', ...over,
+});
+const profile = (did: string, over: Partial<UserProfile> = {}): UserProfile => ({
+  did, resolvedName: '', resolvedAvatar: '', resolvedBio: '', displayName: 'd', name: 'n', avatar: '', bio: '', updatedAt: 1, ...over,
+});
+
+describe('DataHelper record layer', () => {
+  let tmp: TempSqlite;
+  let sqlite: PlumoSqliteStore;
+  let signedIn: string | null;
+  let data: DataHelperRecordLayer;
+
+  beforeEach(async () => {
+    tmp = new TempSqlite();
+    sqlite = new PlumoSqliteStore(tmp.engine, new MemoryKeyValue());
+    signedIn = ME;
+    data = new DataHelperRecordLayer(sqlite, async () => signedIn);
+    await data.createSQLTables();
+  });
+  afterEach(() => tmp.dispose());
+
+  describe('read-compare-update-or-insert', () => {
+    it('addPost: new is true; equal writes nothing; changed updates; both are false', async () => {
+      const update = vi.spyOn(sqlite, 'updatePostData');
+      const insert = vi.spyOn(sqlite, 'insertPostData');
+      expect(await data.addPost(post('p1'))).toBe(true);
+      expect(await data.addPost(post('p1'))).toBe(false);
+      expect([update.mock.calls.length, insert.mock.calls.length]).toEqual([0, 1]);
+      expect(await data.addPost(post('p1', { memo: 'edited', status: 2 }))).toBe(false);
+      expect(update).toHaveBeenCalledTimes(1);
+      expect(await data.getPostV3ById('p1')).toMatchObject({ memo: 'edited', status: 2 });
+    });
+
+    it('addPosts of two new posts and one equal post reports two', async () => {
+      await data.addPost(post('p1'));
+      expect(await data.addPosts([post('p2'), post('p1'), post('p3')])).toBe(2);
+    });
+
+    it('two concurrent stores of one new post store it once: the first one written stays', async () => {
+      const results = await Promise.all([data.addPost(post('p1', { memo: 'first' })), data.addPost(post('p1', { memo: 'second' }))]);
+      expect(results).toEqual([true, true]);
+      expect((await sqlite.queryPostData(ME)).map((p) => p.memo)).toEqual(['first']);
+    });
+
+    it.each([
+      ['addPost', (d: DataHelperRecordLayer) => d.addPost(post('p9'))],
+      ['addChannel', (d: DataHelperRecordLayer) => d.addChannel(channel('c9'))],
+      ['addComment', (d: DataHelperRecordLayer) => d.addComment(comment('k9'))],
+      ['addLike', (d: DataHelperRecordLayer) => d.addLike(like())],
+      ['addSubscribedChannel', (d: DataHelperRecordLayer) => d.addSubscribedChannel(followed(OTHER, 'c9'))],
+      ['addUserProfile', (d: DataHelperRecordLayer) => d.addUserProfile(profile(OTHER))],
+      ['addSubscriptionsV3Data', (d: DataHelperRecordLayer) => d.addSubscriptionsV3Data([{ destDid: OTHER, channelId: 'c', userDid: ME, createdAt: 1, displayName: '', updatedAt: 1, status: 0 }])],
+      ['deletePostV3', (d: DataHelperRecordLayer) => d.deletePostV3(post('p1', { status: 1 }))],
+      ['removeChannelPostData', (d: DataHelperRecordLayer) => d.removeChannelPostData('c1')],
+    ])('%s reports a failing write as a failure, never as done', async (_name, call) => {
+      for (const m of ['insertPostData', 'insertChannelData', 'insertCommentData', 'insertLike', 'insertSubscribedChannelData', 'insertUserProfile', 'insertSubscriptionData', 'updatePostData', 'removePostDataByChannel'] as const) {
+        vi.spyOn(sqlite, m).mockRejectedValue(new Error('database or disk is full'));
+      }
+      await expect(call(data)).rejects.toThrow('database or disk is full');
+    });
+
+    it('addLike: a like that was removed updates the stored like (status is not part of its identity)', async () => {
+      await data.addLike(like());
+      await data.addLike(like({ status: 1, updatedAt: 5 }));
+      expect(await data.getSelfLikeV3('p1', '0')).toMatchObject({ status: 1, updatedAt: 5 });
+      expect(await data.getLikeNum('p1', '0')).toBe(0);
+      expect(await data.addLike(null)).toBe('FINISH');
+    });
+
+    it('addChannel updates a changed channel and getChannelV3ById finds it under any owner DID', async () => {
+      await data.addChannel(channel('c1'));
+      await data.addChannel(channel('c1', { intro: 'new intro' }));
+      expect(await data.getChannelV3ById('did:zeltor:someoneElse', 'c1')).toMatchObject({ intro: 'new intro' });
+      expect(await data.getChannelV3ById(OTHER, 'missing')).toBeNull();
+    });
+
+    it('a batch stops at its first failing item; later items are not stored', async () => {
+      const read = vi.spyOn(sqlite, 'querySubscribedChannelDataById');
+      read.mockImplementationOnce(async () => undefined).mockRejectedValueOnce(new Error('read failed'));
+      await expect(data.addSubscribedChannels([followed(OTHER, 'a'), followed(OTHER, 'b'), followed(OTHER, 'c')])).rejects.toThrow('read failed');
+      read.mockRestore();
+      expect((await data.getSubscribedChannelByUser(ME)).map((c) => c.channelId)).toEqual(['a']);
+    });
+  });
+
+  describe('reads for the signed-in user', () => {
+    it('orders posts by createdAt descending, keeping the database order of equal times', async () => {
+      for (const [id, t] of [['a', 5], ['b', 9], ['c', 5], ['d', 7]] as const) await data.addPost(post(id, { createdAt: t }));
+      expect((await data.getPostV3List()).map((p) => p.postId)).toEqual(['b', 'd', 'a', 'c']);
+      expect((await data.getPostListByChannelList(['c1'])).map((p) => p.postId)).toEqual(['b', 'd', 'a', 'c']);
+    });
+
+    it('followed channels: filters, status, removal and reset', async () => {
+      await data.addSubscribedChannels([followed(OTHER, 'c1'), followed(ME, 'mine')]);
+      expect((await data.getSelfSubscribedChannelV3List(1)).map((c) => c.channelId)).toEqual(['c1']);
+      expect((await data.getSelfSubscribedChannelV3List(2)).map((c) => c.channelId)).toEqual(['mine']);
+      expect(await data.checkSubscribedStatus(OTHER, 'c1')).toBe(true);
+      await data.removeSubscribedChannelByID(ME, OTHER, 'c1');
+      expect(await data.checkSubscribedStatus(OTHER, 'c1')).toBe(false);
+      await data.resetOwnSubscribedChannel([]);
+      expect(await data.getSelfSubscribedChannelV3List()).toEqual([]);
+    });
+
+    it('every operation that needs the signed-in DID rejects when nobody is signed in', async () => {
+      signedIn = null;
+      await expect(data.getPostV3List()).rejects.toThrow('Nobody is signed in');
+      await expect(data.addPost(post('p1'))).rejects.toThrow('Nobody is signed in');
+      expect(data.filterSubscribedChannelV3(ME, [followed(ME, 'x')], 2)).toHaveLength(1);
+    });
+  });
+
+  describe('caches', () => {
+    it('a cached 0 count and a cached false state read as null; a null list is not cached', () => {
+      data.cacheLikeNum('p', '0', 0);
+      data.cacheLikeStatus('p', '0', false);
+      data.cacheCommentList('p', '0', []);
+      data.cacheCommentList('p', 'k', null);
+      expect([data.getCachedLikeNum('p', '0'), data.getCachedLikeStatus('p', '0'), data.getcachedCommentList('p', '0'), data.getcachedCommentList('p', 'k')]).toEqual([null, null, [], null]);
+      data.cacheLikeNum('p', '0', 3);
+      expect(data.getCachedLikeNum('p', '0')).toBe(3);
+      data.cleanCacheLikeNum();
+      expect(data.getCachedLikeNum('p', '0')).toBeNull();
+    });
+  });
+
+  describe('SQL stays parameterised', () => {
+    const HOSTILE = ["'); DROP TABLE postsnew330; --", 'Robert"); DROP TABLE channelnew;--', "' OR '1'='1", 'a\\\'b', '%_*'];
+
+    it.each(HOSTILE)('the value %j goes through every write path and reads back unchanged', async (v) => {
+      await data.addChannel(channel(v, { name: v, intro: v, displayName: v }));
+      await data.addChannel(channel(v, { name: v, intro: `${v}!`, displayName: v }));
+      await data.addPost(post(v, { channelId: v, memo: v, content: { version: '3.0', content: v, mediaData: [], mediaType: 0 } }));
+      await data.addPost(post(v, { channelId: v, memo: `${v}!`, content: { version: '3.0', content: v, mediaData: [], mediaType: 0 } }));
+      await data.addComment(comment(v, { postId: v, content: v }));
+      await data.addComment(comment(v, { postId: v, content: `${v}!` }));
+      await data.addLike(like({ likeId: v, postId: v, commentId: v }));
+      await data.addLike(like({ likeId: v, postId: v, commentId: v, memo: v }));
+      await data.addSubscriptionsV3Data([{ destDid: v, channelId: v, userDid: v, createdAt: 1, displayName: v, updatedAt: 1, status: 0 } satisfies SubscriptionV3]);
+      await data.addSubscribedChannel(followed(v, v, { channelName: v }));
+      await data.addSubscribedChannel(followed(v, v, { channelName: `${v}!` }));
+      await data.addUserProfile(profile(v, { name: v }));
+      await data.addUserProfile(profile(v, { name: `${v}!` }));
+      await sqlite.insertBackupSubscribedChannelData(ME, { destDid: v, channelId: v });
+
+      expect((await data.getChannelV3ById(v, v))?.intro).toBe(`${v}!`);
+      expect((await data.getPostV3ById(v))?.memo).toBe(`${v}!`);
+      expect((await data.getPostListByChannelList([v])).map((p) => p.postId)).toEqual([v]);
+      expect((await data.getCommentV3ById(v, v))?.content).toBe(`${v}!`);
+      expect((await data.getLikeV3ByUser(v, v, ME))?.memo).toBe(v);
+      expect(await data.getDistinctSubscriptionV3UserListByChannelId(v)).toEqual([v]);
+      expect(await data.getDisplayNameByUserDid(v)).toBe(v);
+      expect((await data.getSubscribedChannelByID(ME, v, v))?.channelName).toBe(`${v}!`);
+      expect((await data.getUserProfileData(v))?.name).toBe(`${v}!`);
+      expect(await sqlite.queryBackupSubscribedChannelDataByChannelId(ME, v)).toEqual([{ destDid: v, channelId: v }]);
+
+      await data.removeSubscribedChannelByID(ME, v, v);
+      await data.deleteSubscriptionData(v);
+      await data.deletePostData(v);
+      expect(await data.getPostV3ById(v)).toBeNull();
+      const db = tmp.raw(`${ME}_plumodata.db`);
+      expect((db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'").get() as { n: number }).n).toBe(8);
+      db.close();
+    });
+  });
+});
