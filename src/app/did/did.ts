@@ -6,7 +6,8 @@ import { DIDMetadata } from './core/did-metadata';
 import { DIDResolution } from './backend/did-resolution';
 import { DIDBiographyStatus } from './backend/did-biography-status';
 import { isTokenChar, trimBounds } from './did-text';
-import type { DIDBiographyLike, DIDDocument } from './backend/did-resolution';
+import type { DIDBiographyLike } from './backend/did-resolution';
+import type { DIDDocument } from './document/did-document';
 
 /** A decentralized identifier: "did:zeltor:" and a method-specific id. */
 export class DID {

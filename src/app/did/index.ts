@@ -55,3 +55,33 @@ export type { DIDResolverBackend, DIDBiographyLike, CredentialBiographyLike } fr
 export { DIDBiographyStatus } from './backend/did-biography-status';
 export { CredentialBiographyStatus } from './backend/credential-biography-status';
 export type { DIDStoreAccess } from './store/did-store-access';
+export { InMemoryResolver } from './backend/in-memory-resolver';
+export { MemoryDIDStore } from './store/memory-did-store';
+
+export { DIDDocument } from './document/did-document';
+export { PublicKey } from './document/public-key';
+export { Service } from './document/service';
+export { DocumentProof } from './document/document-proof';
+export { MultiSignature } from './document/multi-signature';
+export type { KeyProvider } from './document/key-provider';
+
+export { JWTHeader } from './jwt/jwt-header';
+export { Claims } from './jwt/claims';
+export { ParsedJWT } from './jwt/parsed-jwt';
+export { JWTBuilder } from './jwt/jwt-builder';
+export { JWTParserBuilder } from './jwt/jwt-parser-builder';
+export { JWTParser } from './jwt/jwt-parser';
+export type { JWTParserOptions } from './jwt/jws';
+export { ES256PublicKey, ES256PrivateKey } from './jwt/es256-key';
+export type { EcJwk } from './jwt/es256-key';
+
+export { VerifiableCredential } from './credential/verifiable-credential';
+export { CredentialSubject } from './credential/credential-subject';
+export { CredentialProof } from './credential/credential-proof';
+export { CredentialMetadata } from './credential/credential-metadata';
+export { CredentialBuilder } from './credential/credential-builder';
+export { Issuer } from './credential/issuer';
+
+export { VerifiablePresentation } from './presentation/verifiable-presentation';
+export { PresentationProof } from './presentation/presentation-proof';
+export { PresentationBuilder } from './presentation/presentation-builder';

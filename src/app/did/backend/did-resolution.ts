@@ -1,14 +1,9 @@
 import type { DID } from '../did';
 import type { DIDURL } from '../did-url';
-import type { DIDMetadata } from '../core/did-metadata';
+import type { DIDDocument } from '../document/did-document';
+import type { VerifiableCredential } from '../credential/verifiable-credential';
 import type { CredentialBiographyStatus } from './credential-biography-status';
 import type { DIDBiographyStatus } from './did-biography-status';
-
-// Interim shapes until the document and credential classes land.
-export interface DIDDocument {
-  getMetadata(): DIDMetadata;
-}
-export type VerifiableCredential = object;
 
 export interface DIDBiographyLike {
   getStatus(): DIDBiographyStatus;

@@ -3,8 +3,8 @@ import type { DIDURL } from '../did-url';
 import type { DIDMetadata } from '../core/did-metadata';
 import type { DIDStoreMetadata } from '../core/did-store-metadata';
 import type { RootIdentityMetadata } from '../core/root-identity-metadata';
-import type { AbstractMetadata } from '../core/abstract-metadata';
-import type { DIDDocument } from '../backend/did-resolution';
+import type { CredentialMetadata } from '../credential/credential-metadata';
+import type { DIDDocument } from '../document/did-document';
 
 /**
  * What documents, credentials, presentations and metadata need of a DID
@@ -20,7 +20,7 @@ export interface DIDStoreAccess {
   sign(id: DIDURL, storepass: string, digest: Uint8Array): Promise<string>;
   loadDid(did: DID | string): Promise<DIDDocument | null>;
   storeDidMetadata(did: DID, metadata: DIDMetadata): void;
-  storeCredentialMetadata(id: DIDURL, metadata: AbstractMetadata): void;
+  storeCredentialMetadata(id: DIDURL, metadata: CredentialMetadata): void;
   storeRootIdentityMetadata?(id: string, metadata: RootIdentityMetadata): void;
   getStorage?(): { storeMetadata(metadata: DIDStoreMetadata): void };
 }
