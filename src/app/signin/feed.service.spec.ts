@@ -4,9 +4,11 @@ import { Storage as ProvidedStorage } from '@ionic/storage-angular';
 import { Config } from '../core/config';
 import { DataHelper } from '../core/data-helper.service';
 import { Events } from '../core/events.service';
+import { IPFSService } from '../core/ipfs.service';
 import { LegacyNotification } from '../core/legacy-map-types';
 import { Logger, LogLevel } from '../core/logger';
 import { NativeService } from '../core/native.service';
+import { PopupProvider } from '../core/popup.provider';
 import { SignInData } from '../core/sign-in-data';
 import { StorageService } from '../core/storage.service';
 import { MemorySecureStorage } from '../platform/secure-storage/memory-secure-storage';
@@ -55,6 +57,7 @@ describe('FeedService', () => {
         { provide: ProvidedStorage, useFactory: () => new Storage({ name: 'plumodb', driverOrder: [Drivers.LocalStorage] }) },
         { provide: SECURE_STORAGE, useValue: secure },
         { provide: NativeService, useValue: native },
+        { provide: PopupProvider, useValue: {} },
         { provide: IntentService, useValue: intent },
         { provide: STANDARD_AUTH, useValue: { getCredentials: async () => presentation } },
         { provide: DID_HELPER, useValue: { decodeSignInData: (json: string) => (JSON.parse(json) ? decoded : null), resolveDidObjectForName: async () => ({ name: 'Bob' }) } },
@@ -331,6 +334,19 @@ describe('FeedService', () => {
       ['did:other:x', 'did:other:x'],
       ['iXy', 'iXy'],
     ])('rmDIDPrefix(%j) is %j', (did, bare) => expect(feed.rmDIDPrefix(did)).toBe(bare));
+
+    it.each([
+      ['img://assets/images/profile-3.svg', 'assets/images/profile-3.svg'],
+      ['plumo:image:QmAvatar', 'GATEWAY/QmAvatar'],
+      ['plumo:imgage:QmAvatar', 'GATEWAY/QmAvatar'],
+      ['tovik:image:QmAvatar', 'GATEWAY/QmAvatar'],
+      [`vessa://${ALICE}@app/avatar?params={}`, `vessa://${ALICE}@app/avatar?params={}`],
+      [null, ''],
+      [undefined, ''],
+    ])('parseChannelAvatar(%j) is %j', (ref, shown) => {
+      vi.spyOn(TestBed.inject(IPFSService), 'getNFTGetUrl').mockReturnValue('GATEWAY/');
+      expect(feed.parseChannelAvatar(ref)).toBe(shown);
+    });
 
     it('asks the assist service once for an address whose DID it knows, every time for one it does not', async () => {
       assist.getDidFromAddress.mockImplementation(async (a: string) => (a === '0xknown' ? { version: '1', did: BOB } : null));

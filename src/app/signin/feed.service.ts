@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Config } from '../core/config';
 import { DataHelper } from '../core/data-helper.service';
 import { Events } from '../core/events.service';
+import { IPFSService } from '../core/ipfs.service';
 import { LegacyNotification } from '../core/legacy-map-types';
 import { Logger } from '../core/logger';
 import { NativeService } from '../core/native.service';
@@ -39,6 +40,7 @@ export class FeedService {
   private readonly native = inject(NativeService);
   private readonly addFeedService = inject(AddFeedService);
   private readonly intentService = inject(IntentService);
+  private readonly ipfsService = inject(IPFSService);
   private readonly standardAuth = inject(STANDARD_AUTH);
   private readonly didHelper = inject(DID_HELPER);
   private readonly userDid = inject(USER_DID);
@@ -396,6 +398,17 @@ export class FeedService {
 
   rmDIDPrefix(did: string): string {
     return typeof did === 'string' && did.startsWith(DID_PREFIX) ? did.slice(DID_PREFIX.length) : did;
+  }
+
+  /** The address an avatar reference is shown from: an app image, an IPFS image through the gateway, or the reference itself. */
+  parseChannelAvatar(avatar: string | null | undefined): string {
+    if (avatar === null || avatar === undefined) return '';
+    if (avatar.startsWith('img://')) return avatar.slice('img://'.length);
+    // "plumo:imgage:" is a misspelling that older records carry.
+    for (const prefix of ['plumo:image:', 'plumo:imgage:', 'tovik:image:']) {
+      if (avatar.startsWith(prefix)) return this.ipfsService.getNFTGetUrl() + avatar.slice(prefix.length);
+    }
+    return avatar;
   }
 
   async pay(receiver: string, amount: string, memo: string, onOk: Callback<IntentReply>, onErr: Callback<unknown>): Promise<void> {

@@ -10,6 +10,7 @@ import { DataHelper } from '../core/data-helper.service';
 import { LanguageService } from '../core/language.service';
 import { Logger, LogLevel } from '../core/logger';
 import { NativeService } from '../core/native.service';
+import { PopupProvider } from '../core/popup.provider';
 import { ThemeService } from '../core/theme.service';
 import { FakeIntentManager } from '../platform/intents/fake-intent-manager';
 import { INTENT_MANAGER } from '../platform/intents/intent-manager';
@@ -89,6 +90,7 @@ describe('IntentService', () => {
         provideHttpClientTesting(),
         { provide: INTENT_MANAGER, useValue: intents },
         { provide: NativeService, useValue: native },
+        { provide: PopupProvider, useValue: {} },
         { provide: ThemeService, useValue: theme },
         { provide: DataHelper, useValue: { getSigninData: async () => signedIn } },
         { provide: TWITTER_LINK, useValue: twitter },

@@ -1,9 +1,8 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, NgZone, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { DataHelper } from '../core/data-helper.service';
+import { HttpService } from '../core/http.service';
 import { LanguageService } from '../core/language.service';
 import { Logger } from '../core/logger';
 import { NativeService } from '../core/native.service';
@@ -62,7 +61,7 @@ export class IntentService {
   private readonly theme = inject(ThemeService);
   private readonly dataHelper = inject(DataHelper);
   private readonly translate = inject(TranslateService);
-  private readonly http = inject(HttpClient);
+  private readonly httpService = inject(HttpService);
   private readonly twitter = inject(TWITTER_LINK);
   private readonly reddit = inject(REDDIT_LINK);
   private readonly didHelper = inject(DID_HELPER);
@@ -339,9 +338,7 @@ export class IntentService {
   /** The shortener's short link for the link, or the empty text when it answers no body. */
   async shortenURL(link: string): Promise<string> {
     try {
-      const response = await firstValueFrom(
-        this.http.post(IntentService.BASEURL_SHORTEN, { url: link }, { observe: 'response', responseType: 'text' }),
-      );
+      const response = await this.httpService.httpPostWithText(IntentService.BASEURL_SHORTEN, { url: link });
       Logger.log(IntentService.TAG, 'ShortURLResponse is', response.body);
       return (response.body ?? '').trim();
     } catch (err) {
