@@ -80,6 +80,7 @@ export class TestWallet {
   private readonly waiters: { test: () => boolean; resolve: () => void }[] = [];
   private peer: { name?: string; url?: string } | null = null;
   private pairedChain = 0;
+  private readonly storageId = `walletconnect-test-wallet-${Math.random().toString(36).slice(2)}`;
 
   constructor(private readonly opts: TestWalletOptions) {
     const chains = Object.keys(opts.rpc).map(Number);
@@ -112,11 +113,12 @@ export class TestWallet {
   async pair(uri: string): Promise<void> {
     if (!/^wc:[^@]+@1\?/.test(uri)) throw new Error('TestWallet: not a WalletConnect v1 URI');
     this.close();
+    this.forgetSession();
     const WalletConnect = (require('@walletconnect/client') as { default: ConnectorClass }).default;
     const connector = new WalletConnect({
       uri,
-      // Never the app's "walletconnect" key, even when both share one storage.
-      storageId: 'walletconnect-test-wallet',
+      // Never the app's "walletconnect" key, nor another wallet's, even when they share one storage.
+      storageId: this.storageId,
       clientMeta: { name: 'Plumo test wallet', description: 'devnet wallet', url: 'http://127.0.0.1', icons: [] },
     });
     this.connector = connector;
@@ -306,6 +308,10 @@ export class TestWallet {
     return s;
   }
 
+  private forgetSession(): void {
+    (globalThis as { window?: { localStorage?: Storage } }).window?.localStorage?.removeItem(this.storageId);
+  }
+
   private notify(): void {
     for (const w of [...this.waiters]) {
       if (w.test()) {
@@ -318,6 +324,7 @@ export class TestWallet {
   /** Stops the wallet's chain connections too. */
   destroy(): void {
     this.close();
+    this.forgetSession();
     for (const p of this.providers.values()) p.destroy();
     this.providers.clear();
     this.signers.clear();
