@@ -14,6 +14,14 @@ let nextDb = 1;
 
 async function init(wasmUrl: string): Promise<void> {
   if (pool) return;
+  // sqlite3 also tries its other OPFS VFS, which needs a helper worker we do not ship; that
+  // expected failure is a warning, not an error. Its own errors still go to the console.
+  (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
+    error: (...a: unknown[]) => (String(a[0]).startsWith('OPFS syncer') ? console.warn : console.error)('sqlite3:', ...a),
+    warn: (...a: unknown[]) => console.warn('sqlite3:', ...a),
+    log: () => undefined,
+    debug: () => undefined,
+  };
   sqlite3 = await sqlite3InitModule({
     locateFile: (file: string) => (file.endsWith('.wasm') ? wasmUrl : file),
     print: () => undefined,

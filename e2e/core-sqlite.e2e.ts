@@ -1,0 +1,42 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+
+type Core = { dataHelper: Record<string, (...a: unknown[]) => Promise<unknown>> };
+declare const plumoCore: Core;
+
+const DID = 'did:zeltor:iSqliteE2eAbCdEfGhIjKlMnOpQrStUv';
+
+async function open(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => 'plumoCore' in globalThis);
+}
+
+const post = (id: string, createdAt: number, text: string) => ({
+  destDid: DID, postId: id, channelId: 'c1', createdAt, updatedAt: createdAt, status: 0, type: 'public', tag: '', proof: '', memo: '',
+  content: { version: '3.0', content: text, mediaData: [], mediaType: 0 }, pinStatus: 0, from: 1,
+});
+
+test('posts written to the user’s SQLite database before a reload are read back after it', async ({ page, consoleErrors }) => {
+  await open(page);
+  const added = await page.evaluate(
+    async ([did, posts]) => {
+      const d = plumoCore.dataHelper;
+      await d['saveData']('signInData', { did });
+      await d['createSQLTables']();
+      return d['addPosts'](posts);
+    },
+    [DID, [post('p1', 1000, 'first'), post('p2', 3000, "it's 中文 😀"), post('p3', 2000, 'third')]] as const,
+  );
+  expect(added).toBe(3);
+
+  await page.reload();
+  await page.waitForFunction(() => 'plumoCore' in globalThis);
+  const after = await page.evaluate(async () => {
+    const d = plumoCore.dataHelper;
+    await d['restoreSqlData']((await d['getSigninData']() as { did: string }).did);
+    const list = (await d['getPostV3List']()) as { postId: string; content: { content: string } }[];
+    return { ids: list.map((p) => p.postId), text: list[0].content.content, again: await d['addPost'](list[0]) };
+  });
+  expect(after).toEqual({ ids: ['p2', 'p3', 'p1'], text: "it's 中文 😀", again: false });
+  expect(consoleErrors).toEqual([]);
+});
