@@ -2,11 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TranslateLoader, TranslationObject, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { p256 } from '@noble/curves/nist.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { base64urlnopad } from '@scure/base';
 import { Observable, of } from 'rxjs';
 import { DataHelper } from '../core/data-helper.service';
+import { DIDDocument } from '../did/document/did-document';
+import { DIDTestKit } from '../did/testing';
 import { LanguageService } from '../core/language.service';
 import { Logger, LogLevel } from '../core/logger';
 import { NativeService } from '../core/native.service';
@@ -27,35 +26,16 @@ class TableLoader implements TranslateLoader {
 }
 
 const OWNER = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
-const OTHER = 'did:zeltor:ipUGBPuAgEx6Le99f4TyDfNZtXVT2NKXPR';
 const CHANNEL = 'a'.repeat(64);
 const POST = '0123456789abcdef'.repeat(4);
 const DID_BASE = IntentService.BASEURL_DID_INTENT;
 const WALLET_BASE = IntentService.BASEURL_WALLET_INTENT;
 
-/** A DID's key as its resolved document holds it: P-256, signatures r||s in Base64url over SHA-256 of the data. */
-function didKey() {
-  const secretKey = p256.utils.randomSecretKey();
-  const publicKey = p256.getPublicKey(secretKey);
-  const checker: DidSignatureChecker = {
-    verify: (_id, signature, ...data) => {
-      try {
-        return p256.verify(base64urlnopad.decode(signature), sha256(concat(data)), publicKey, { prehash: false, lowS: false });
-      } catch {
-        return false;
-      }
-    },
-  };
-  const sign = (text: string) => base64urlnopad.encode(p256.sign(sha256(new TextEncoder().encode(text)), secretKey, { prehash: false }));
-  return { checker, sign };
-}
-
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) { out.set(p, at); at += p.length; }
-  return out;
-}
+/** DIDs with real documents: the answers are signed with their default keys, as the companion app signs. */
+const kit = new DIDTestKit();
+let ownerDoc: DIDDocument;
+let otherDoc: DIDDocument;
+const sign = (doc: DIDDocument, text: string) => doc.signWithStorePass(kit.storepass, new TextEncoder().encode(text));
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
@@ -188,27 +168,31 @@ describe('IntentService', () => {
     const data = `plumo://v3/${OWNER}/${CHANNEL}`;
     const address = `${DID_BASE}/didsign`;
 
+    beforeAll(async () => {
+      ownerDoc = await kit.createPrimitive(0);
+      otherDoc = await kit.createPrimitive(1);
+    });
+    beforeEach(() => {
+      // Only the owner's DID is published.
+      documents.set(ownerDoc.getSubject().toString(), ownerDoc);
+    });
+    const ownerDid = () => ownerDoc.getSubject().toString();
+
     it('completes with an answer whose signature verifies with the issuer DID key', async () => {
-      const owner = didKey();
-      documents.set(OWNER, owner.checker);
-      const reply = { result: { signature: owner.sign(data), iss: OWNER } };
+      const reply = { result: { signature: await sign(ownerDoc, data), iss: ownerDid() } };
       intents.replyTo(address, reply);
       await expect(service.didsign({ data })).resolves.toEqual(reply);
       expect(intents.sent).toEqual([{ action: address, params: { data } }]);
     });
 
-    type Key = ReturnType<typeof didKey>;
     it.each([
-      ['signed by another key than the issuer names', (_o: Key, x: Key) => ({ signature: x.sign(data), iss: OWNER })],
-      ['signed over other data', (o: Key) => ({ signature: o.sign(`${data}x`), iss: OWNER })],
-      ['a signature that is no Base64url signature', () => ({ signature: 'not-a-signature', iss: OWNER })],
-      ['an issuer without document', (o: Key) => ({ signature: o.sign(data), iss: OTHER })],
-      ['a signature without issuer', (o: Key) => ({ signature: o.sign(data) })],
+      ['signed by another key than the issuer names', async () => ({ signature: await sign(otherDoc, data), iss: ownerDid() })],
+      ['signed over other data', async () => ({ signature: await sign(ownerDoc, `${data}x`), iss: ownerDid() })],
+      ['a signature that is no Base64url signature', async () => ({ signature: 'not a signature!', iss: ownerDid() })],
+      ['an issuer without document', async () => ({ signature: await sign(otherDoc, data), iss: otherDoc.getSubject().toString() })],
+      ['a signature without issuer', async () => ({ signature: await sign(ownerDoc, data) })],
     ])('fails with null for an answer %s', async (_n, answer) => {
-      const owner = didKey();
-      const other = didKey();
-      documents.set(OWNER, owner.checker);
-      intents.replyTo(address, { result: answer(owner, other) });
+      intents.replyTo(address, { result: await answer() });
       await expect(service.didsign({ data })).rejects.toBeNull();
     });
 
@@ -218,14 +202,14 @@ describe('IntentService', () => {
     });
 
     it.each([
-      ['the bridge fails', () => intents.failOn(address, 'closed')],
-      ['the reply is empty', () => intents.replyTo(address, {})],
-      ['the resolver fails', () => {
+      ['the bridge fails', async () => void intents.failOn(address, 'closed')],
+      ['the reply is empty', async () => void intents.replyTo(address, {})],
+      ['the resolver fails', async () => {
         TestBed.inject(DID_HELPER).resolveDidDocument = async () => { throw new Error('resolver down'); };
-        intents.replyTo(address, { result: { signature: didKey().sign(data), iss: OWNER } });
+        intents.replyTo(address, { result: { signature: await sign(ownerDoc, data), iss: ownerDid() } });
       }],
     ])('fails with null when %s', async (_n, arrange) => {
-      arrange();
+      await arrange();
       await expect(service.didsign({ data })).rejects.toBeNull();
     });
   });
