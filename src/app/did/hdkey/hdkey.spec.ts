@@ -69,7 +69,9 @@ describe('Mnemonic', () => {
     const words = m.generate();
     expect(words.split(' ').length).toBe(12);
     expect(m.isValid(words)).toBe(true);
-    expect(m.isValid(words.replace(/^\S+/, 'zoo zoo').split(' ').slice(0, 12).join(' '))).toBe(false);
+    expect(m.isValid(Array(12).fill('abandon').join(' '))).toBe(false); // wrong checksum
+    expect(m.isValid(Array(11).fill('abandon').join(' ') + ' about')).toBe(true);
+    expect(m.isValid(Array(11).fill('abandon').join(' ') + ' notaword')).toBe(false);
     expect(() => m.isValid('')).toThrow('Invalid mnemonic');
     expect(() => Mnemonic.toSeed('', null)).toThrow('Invalid menmonic');
     expect(() => new Mnemonic('klingon')).toThrow(MnemonicException);
