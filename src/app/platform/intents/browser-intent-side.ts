@@ -1,6 +1,7 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { Share } from '@capacitor/share';
 import type { BridgeFailure, BridgeSuccess, NativeService } from '../bridge/native-bridge';
+import { linkToIntent } from './app-link';
 import type { IntentReply } from './intent-types';
 
 /** How intents reach the companion identity app from a browser (the devnet companion page on a local build). */
@@ -24,6 +25,7 @@ export class BrowserIntentSide implements NativeService {
 
   constructor(
     private readonly companionBases: string[],
+    private readonly webLinkBase = '',
     private readonly share: SystemShare = browserShare,
     private readonly openUrl: (url: string) => void = (url) => void globalThis.open?.(url, '_blank', 'noopener'),
   ) {}
@@ -37,6 +39,12 @@ export class BrowserIntentSide implements NativeService {
     if (!this.listener) return false;
     this.listener(intent);
     return true;
+  }
+
+  /** Hands an app link (the address the page was opened at) to the app; false when it is no app link or nobody listens. */
+  deliverLink(url: string): boolean {
+    const intent = this.webLinkBase ? linkToIntent(url, this.webLinkBase) : null;
+    return intent !== null && this.deliver(intent);
   }
 
   async handle(action: string, args: unknown[], success: BridgeSuccess, failure: BridgeFailure): Promise<void> {

@@ -13,7 +13,7 @@ let browserSide: BrowserIntentSide | null = null;
 export function browserIntentSide(): BrowserIntentSide {
   if (!browserSide) {
     const bases = environment.app.companionIntents;
-    browserSide = new BrowserIntentSide([bases.did, bases.wallet]);
+    browserSide = new BrowserIntentSide([bases.did, bases.wallet], environment.app.webLink);
   }
   return browserSide;
 }

@@ -66,7 +66,7 @@ describe('BrowserIntentSide', () => {
 
   function setUp(companion: CompanionChannel | null = null) {
     const shared: { title: string; url: string }[] = [];
-    const side = new BrowserIntentSide([DID, WALLET], async (title, url) => {
+    const side = new BrowserIntentSide([DID, WALLET], 'https://plumo.social', async (title, url) => {
       shared.push({ title, url });
       return { result: { shared: true } };
     });
@@ -101,6 +101,16 @@ describe('BrowserIntentSide', () => {
   it('drops incoming intents while no listener is registered', () => {
     const { side } = setUp();
     expect(side.deliver({ action: 'x', params: {} })).toBe(false);
+  });
+
+  it('delivers the address the page was opened at as an app link, and nothing else', async () => {
+    const { side, manager } = setUp();
+    const seen: ReceivedIntent[] = [];
+    manager.addIntentListener((i) => seen.push(i));
+    await Promise.resolve();
+    expect(side.deliverLink('https://plumo.social/v3channel/?targetDid=did%3Azeltor%3Ax&channelId=c')).toBe(true);
+    expect(side.deliverLink('https://elsewhere.example/v3channel/?a=1')).toBe(false);
+    expect(seen).toEqual([{ action: 'https://plumo.social/v3channel', params: { targetDid: 'did%3Azeltor%3Ax', channelId: 'c' } }]);
   });
 });
 
