@@ -51,7 +51,7 @@ export type { Curve25519KeyPair } from './cipher/curve25519-key-pair';
 export { Aes256cbc } from './cipher/aes256cbc';
 
 export { DIDResolution } from './backend/did-resolution';
-export type { DIDResolverBackend, DIDBiographyLike, CredentialBiographyLike } from './backend/did-resolution';
+export type { DIDResolverBackend, DIDBiographyLike, CredentialBiographyLike, CredentialTransactionLike } from './backend/did-resolution';
 export { DIDBiographyStatus } from './backend/did-biography-status';
 export { CredentialBiographyStatus } from './backend/credential-biography-status';
 export type { DIDStoreAccess } from './store/did-store-access';

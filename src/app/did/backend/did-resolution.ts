@@ -9,8 +9,14 @@ export interface DIDBiographyLike {
   getStatus(): DIDBiographyStatus;
 }
 
+export interface CredentialTransactionLike {
+  getRequest(): { getOperation(): unknown; getCredential?(): VerifiableCredential | null };
+}
+
 export interface CredentialBiographyLike {
   getStatus(): CredentialBiographyStatus;
+  /** Newest first. */
+  getTransactions?(): CredentialTransactionLike[];
 }
 
 /**
@@ -23,6 +29,9 @@ export interface DIDResolverBackend {
   resolveCredentialBiography(id: DIDURL, issuer?: DID | null, force?: boolean): Promise<CredentialBiographyLike | null>;
   resolveCredential?(id: DIDURL, issuer?: DID | null, force?: boolean): Promise<VerifiableCredential | null>;
   listCredentials?(did: DID, skip?: number, limit?: number): Promise<DIDURL[] | null>;
+  /** Builds, signs and sends the declare request; a backend that cannot publish leaves it out. */
+  declareCredential?(vc: VerifiableCredential, signer: DIDDocument, signKey: DIDURL, storepass: string, adapter?: unknown): Promise<void>;
+  revokeCredential?(vc: VerifiableCredential | DIDURL, signer: DIDDocument, signKey: DIDURL, storepass: string, adapter?: unknown): Promise<void>;
 }
 
 /** The process-wide resolver that DIDs and documents resolve through. */

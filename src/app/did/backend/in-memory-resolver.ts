@@ -54,9 +54,22 @@ export class InMemoryResolver implements DIDResolverBackend {
 
   async resolveCredentialBiography(id: DIDURL): Promise<CredentialBiographyLike | null> {
     const key = id.toString();
-    if (this.revoked.has(key)) return { getStatus: () => CredentialBiographyStatus.REVOKED };
-    if (this.credentials.has(key)) return { getStatus: () => CredentialBiographyStatus.VALID };
+    const vc = this.credentials.get(key) ?? null;
+    const declared = vc ? [{ getRequest: () => ({ getOperation: () => 'declare', getCredential: () => vc }) }] : [];
+    if (this.revoked.has(key)) {
+      const revoked = { getRequest: () => ({ getOperation: () => 'revoke', getCredential: () => null }) };
+      return { getStatus: () => CredentialBiographyStatus.REVOKED, getTransactions: () => [revoked, ...declared] };
+    }
+    if (vc) return { getStatus: () => CredentialBiographyStatus.VALID, getTransactions: () => declared };
     return null;
+  }
+
+  async declareCredential(vc: VerifiableCredential): Promise<void> {
+    this.declare(vc);
+  }
+
+  async revokeCredential(vc: VerifiableCredential | DIDURL): Promise<void> {
+    this.revoke('getId' in vc ? vc.getId() : vc);
   }
 
   async resolveCredential(id: DIDURL): Promise<VerifiableCredential | null> {

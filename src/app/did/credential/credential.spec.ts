@@ -5,7 +5,15 @@ import { DIDDocument } from '../document/did-document';
 import { Issuer } from './issuer';
 import { VerifiableCredential } from './verifiable-credential';
 import { VerificationEventListener } from '../core/verification-event-listener';
-import { AlreadySealedException, InvalidKeyException, MalformedCredentialException } from '../core/exceptions';
+import {
+  AlreadySealedException,
+  CredentialAlreadyExistException,
+  CredentialExpiredException,
+  CredentialRevokedException,
+  InvalidKeyException,
+  MalformedCredentialException,
+  NotAttachedWithStoreException,
+} from '../core/exceptions';
 import { DIDFeatures } from '../core/did-features';
 import { DIDLogger } from '../core/did-logger';
 import { JSONObject } from '../core/json';
@@ -193,5 +201,43 @@ describe('reading and judging credentials', () => {
     mutate(json);
     expect(() => VerifiableCredential.parse(json)).toThrow(MalformedCredentialException);
     expect(() => VerifiableCredential.parse(json)).toThrow(message);
+  });
+});
+
+describe('declaring and revoking', () => {
+  it('declares a genuine credential once; a second declaration is refused', async () => {
+    const vc = await profile({ n: 1 }, 'declared');
+    await expect(vc.declare(null, kit.storepass)).rejects.toBeInstanceOf(NotAttachedWithStoreException);
+    vc.getMetadata().attachStore(kit.store);
+    expect(await vc.wasDeclared()).toBe(false);
+    await vc.declare(null, kit.storepass);
+    expect(await vc.wasDeclared()).toBe(true);
+    expect((await VerifiableCredential.resolve(vc.getId()))?.serialize()).toBe(vc.serialize());
+    await expect(vc.declare(null, kit.storepass)).rejects.toBeInstanceOf(CredentialAlreadyExistException);
+  });
+
+  it('an expired credential is not declared', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const vc = await profile({ n: 2 }, 'stale');
+    vc.getMetadata().attachStore(kit.store);
+    vi.setSystemTime(new Date(Date.now() + 6 * 365 * 86400 * 1000));
+    await expect(vc.declare(null, kit.storepass)).rejects.toBeInstanceOf(CredentialExpiredException);
+  });
+
+  it('the owner or the issuer may revoke; a stranger may not; twice is refused', async () => {
+    const vc = await profile({ n: 3 }, 'revocable');
+    vc.getMetadata().attachStore(kit.store);
+    await vc.declare(null, kit.storepass);
+    const stranger = await kit.createPrimitive(8);
+    await expect(vc.revoke(null, stranger, kit.storepass)).rejects.toThrow('Not owner or issuer: ' + stranger.getSubject());
+    await expect(VerifiableCredential.revoke(vc.getId(), stranger, null, kit.storepass)).rejects.toThrow('Not owner or issuer: ');
+    await vc.revoke(null, issuerDoc, kit.storepass);
+    expect(await vc.isRevoked()).toBe(true);
+    await expect(vc.revoke(null, user, kit.storepass)).rejects.toBeInstanceOf(CredentialRevokedException);
+  });
+
+  it('revoking by id a credential that was never declared goes ahead', async () => {
+    await VerifiableCredential.revoke(user.getSubject() + '#never', user, null, kit.storepass);
+    expect((await VerifiableCredential.resolveBiography(user.getSubject() + '#never'))?.getStatus().toString()).toBe('revoked');
   });
 });

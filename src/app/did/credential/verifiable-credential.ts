@@ -1,7 +1,19 @@
 import { checkArgument } from '../core/checks';
 import { DIDEntity } from '../core/did-entity';
 import { DIDLogger } from '../core/did-logger';
-import { MalformedCredentialException, wrapAs } from '../core/exceptions';
+import {
+  CredentialAlreadyExistException,
+  CredentialExpiredException,
+  CredentialNotGenuineException,
+  CredentialRevokedException,
+  DIDNotFoundException,
+  InvalidKeyException,
+  MalformedCredentialException,
+  NotAttachedWithStoreException,
+  UnsupportedOperationException,
+  wrapAs,
+} from '../core/exceptions';
+import { checkNotEmpty } from '../core/checks';
 import { isJSONObject, JSONObject } from '../core/json';
 import { JsonReader } from '../core/json-reader';
 import { DIDConstants } from '../core/did-constants';
@@ -18,6 +30,10 @@ import { CredentialProof } from './credential-proof';
 import { CredentialSubject } from './credential-subject';
 
 const log = new DIDLogger('VerifiableCredential');
+
+function isOperation(op: unknown, name: string): boolean {
+  return op !== null && op !== undefined && String(op).toLowerCase() === name;
+}
 
 /** A statement about a subject DID, signed by an issuer DID's authentication key. */
 export class VerifiableCredential extends DIDEntity {
@@ -189,6 +205,139 @@ export class VerifiableCredential extends DIDEntity {
       return true;
     }
     return false;
+  }
+
+  async wasDeclared(): Promise<boolean> {
+    const bio = await DIDResolution.getBackend().resolveCredentialBiography(this.id, this.issuer, false);
+    if (!bio || bio.getStatus().equals(CredentialBiographyStatus.NOT_FOUND)) return false;
+    return (bio.getTransactions?.() ?? []).some((tx) => isOperation(tx.getRequest().getOperation(), 'declare'));
+  }
+
+  /** Declares the credential on the ID chain, signed by its owner (the subject). */
+  async declare(signKey: DIDURL | string | null, storepass: string, adapter?: unknown): Promise<void> {
+    checkNotEmpty(storepass, 'Invalid storepass');
+    const store = this.getMetadata().getStore();
+    if (!store) throw new NotAttachedWithStoreException('Not attach with did store');
+    if (!(await this.isGenuine())) {
+      log.error('Publish failed because the credential is not genuine.');
+      throw new CredentialNotGenuineException(this.id.toString() + " isn't genuine");
+    }
+    if (this.isExpired()) {
+      log.error('Publish failed because the credential is expired.');
+      throw new CredentialExpiredException(this.id.toString() + ' is expired');
+    }
+    if (await this.isRevoked()) {
+      log.error('Publish failed because the credential is revoked.');
+      throw new CredentialRevokedException(this.id.toString() + ' is revoked');
+    }
+    if (await this.wasDeclared()) {
+      log.error('Publish failed because the credential already declared.');
+      throw new CredentialAlreadyExistException(this.id.toString() + ' is already declared');
+    }
+    let owner = await store.loadDid(this.subject.id);
+    if (!owner) {
+      owner = await this.subject.id.resolve();
+      if (!owner) throw new DIDNotFoundException(this.subject.id.toString() + " isn't found in the chain");
+      owner.getMetadata().attachStore(store);
+    }
+    let key: DIDURL;
+    if (!signKey) {
+      const id = owner.getDefaultPublicKeyId();
+      if (!id) throw new InvalidKeyException('Unknown sign key');
+      key = id;
+    } else {
+      key = owner.canonicalId(signKey) as DIDURL;
+      if (!owner.isAuthenticationKey(key)) throw new InvalidKeyException(key.toString() + " isn't the authentication key");
+    }
+    const backend = DIDResolution.getBackend();
+    if (!backend.declareCredential) throw new UnsupportedOperationException('Not implemented');
+    await backend.declareCredential(this, owner, key, storepass, adapter);
+  }
+
+  /** Revokes the credential on the ID chain, signed by its owner, its issuer or one of their controllers. */
+  async revoke(signKey: DIDURL | string | null, signer: DIDDocument | null, storepass: string, adapter?: unknown): Promise<void> {
+    checkNotEmpty(storepass, 'Invalid storepass');
+    const metadata = this.getMetadata();
+    if (!metadata.getStore()) throw new NotAttachedWithStoreException('Not attach with did store');
+    const signerStore = signer?.getStore();
+    if (signerStore) metadata.attachStore(signerStore);
+    const store = metadata.getStore() as NonNullable<ReturnType<typeof metadata.getStore>>;
+
+    const owner = await this.subject.id.resolve();
+    if (!owner) {
+      log.error('Publish failed because the credential owner is not published.');
+      throw new DIDNotFoundException(this.subject.id.toString() + " isn't found in the chain");
+    }
+    owner.getMetadata().attachStore(store);
+    const issuer = await this.issuer.resolve();
+    if (!issuer) {
+      log.error('Publish failed because the credential issuer is not published.');
+      throw new DIDNotFoundException(this.issuer.toString() + " isn't found in the chain");
+    }
+    issuer.getMetadata().attachStore(store);
+    if (await this.isRevoked()) {
+      log.error('Publish failed because the credential is revoked.');
+      throw new CredentialRevokedException(this.id.toString() + ' is revoked');
+    }
+    const keyUrl = typeof signKey === 'string' ? new DIDURL(signKey, this.subject.id) : signKey;
+    let signerDoc = signer;
+    if (!signerDoc) {
+      const signerDid = keyUrl?.getDid() ?? this.subject.id;
+      signerDoc = await store.loadDid(signerDid);
+      if (!signerDoc) {
+        signerDoc = await this.subject.id.resolve();
+        if (!signerDoc) throw new DIDNotFoundException(this.subject.id.toString() + " isn't found in the chain");
+        signerDoc.getMetadata().attachStore(store);
+      }
+    }
+    const signerDid = signerDoc.getSubject();
+    const allowed =
+      signerDid.equals(this.subject.id) || signerDid.equals(this.issuer) || owner.hasController(signerDid) || issuer.hasController(signerDid);
+    if (!allowed) {
+      log.error('Publish failed because the invalid signer or signkey.');
+      throw new InvalidKeyException('Not owner or issuer: ' + signerDid.toString());
+    }
+    const key = VerifiableCredential.signingKey(signerDoc, keyUrl);
+    const backend = DIDResolution.getBackend();
+    if (!backend.revokeCredential) throw new UnsupportedOperationException('Not implemented');
+    await backend.revokeCredential(this, signerDoc, key, storepass, adapter);
+  }
+
+  private static signingKey(signer: DIDDocument, signKey: DIDURL | string | null | undefined): DIDURL {
+    if (!signKey) {
+      const id = signer.getDefaultPublicKeyId();
+      if (!id) throw new InvalidKeyException('Unknown sign key');
+      return id;
+    }
+    const key = signer.canonicalId(signKey) as DIDURL;
+    if (!signer.isAuthenticationKey(key)) throw new InvalidKeyException(key.toString() + " isn't the authencation key");
+    return key;
+  }
+
+  /** Revokes by id a credential the caller may not hold. */
+  static async revoke(id: DIDURL | string, signer: DIDDocument, signKey: DIDURL | string | null, storepass: string, adapter?: unknown): Promise<void> {
+    checkArgument(!!id, 'Invalid credential id');
+    checkArgument(!!signer, "Invalid issuer's document");
+    checkNotEmpty(storepass, 'Invalid storepass');
+    if (!signer.getStore()) throw new NotAttachedWithStoreException(signer.getSubject().toString() + ' not attach with did store');
+    const url = typeof id === 'string' ? new DIDURL(id) : id;
+    const backend = DIDResolution.getBackend();
+    const bio = await backend.resolveCredentialBiography(url, signer.getSubject(), false);
+    if (bio && bio.getStatus().equals(CredentialBiographyStatus.REVOKED)) {
+      log.error('Publish failed because the credential is revoked.');
+      throw new CredentialRevokedException(url.toString() + ' is revoked');
+    }
+    if (bio && bio.getStatus().equals(CredentialBiographyStatus.VALID)) {
+      const vc = bio.getTransactions?.()[0]?.getRequest().getCredential?.() ?? null;
+      const signerDid = signer.getSubject();
+      if (!vc || !(vc.getSubject().getId().equals(signerDid) || vc.getIssuer().equals(signerDid))) {
+        log.error('Publish failed because the invalid signer or signkey.');
+        throw new InvalidKeyException('Not owner or issuer: ' + signerDid.toString());
+      }
+    }
+    const key = VerifiableCredential.signingKey(signer, signKey);
+    if (!backend.revokeCredential) throw new UnsupportedOperationException('Not implemented');
+    await backend.revokeCredential(url, signer, key, storepass, adapter);
   }
 
   toJSON(context?: string | null): JSONObject {
