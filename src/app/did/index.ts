@@ -48,7 +48,6 @@ export { XChaCha20Poly1305Cipher } from './cipher/xchacha20-poly1305-cipher';
 export { Curve25519Cipher } from './cipher/curve25519-cipher';
 export { curve25519KeyPairFromSeed } from './cipher/curve25519-key-pair';
 export type { Curve25519KeyPair } from './cipher/curve25519-key-pair';
-export { Aes256cbc } from './cipher/aes256cbc';
 
 export { DIDResolution } from './backend/did-resolution';
 export type { DIDResolverBackend, DIDBiographyLike, CredentialBiographyLike, CredentialTransactionLike } from './backend/did-resolution';
