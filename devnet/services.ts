@@ -5,6 +5,7 @@ import { startPriceService } from './ipfs/price-route';
 import { start as startShortener } from './shortener/shortener';
 import { start as startEvm, TEST_CHAIN_PATH } from './evm/evm';
 import { start as startWalletConnect } from './walletconnect/walletconnect';
+import { start as startVaultNode } from './vault-node/vault-node';
 
 /**
  * The stand-ins the devnet runs, in start order. `endpoints` gives, for each
@@ -18,6 +19,8 @@ export interface StandInEntry {
 }
 
 export const STAND_INS: StandInEntry[] = [
+  // The vault node; its own DID document is in its data folder (node-document.json).
+  { name: 'vaultNode', start: startVaultNode, endpoints: { vaultNode: (u) => u } },
   { name: 'ipfs', start: startIpfs, endpoints: { ipfsApi: (u) => u, ipfsGateway: (u) => u } },
   // The marketplace assist host; for now it answers the token price only.
   { name: 'assist', start: startPriceService, endpoints: { assist: (u) => u } },

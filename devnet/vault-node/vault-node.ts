@@ -1,3 +1,6 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { DIDDocument, DIDResolution } from '../../src/app/did';
 import { handlePreflight, listen } from '../lib/http-server';
 import { RunningService, StartOptions } from '../lib/stand-in';
 import { handleAbout } from './about-routes';
@@ -6,6 +9,7 @@ import { handleDatabase } from './database-routes';
 import { handleFiles } from './files-routes';
 import { NodeCall, NodeContext, NodeSettings } from './node-context';
 import { VaultFiles } from './vault-files';
+import { DidNodeAuth, DocumentResolver } from './did-node-auth';
 import { VaultNodeAuth } from './vault-node-auth';
 import { sendNodeError, VaultNodeError } from './vault-node-error';
 import { VaultStore } from './vault-store';
@@ -18,6 +22,11 @@ export interface VaultNodeOptions extends StartOptions {
 export interface RunningVaultNode extends RunningService {
   serviceDid: string;
   store: VaultStore;
+}
+
+export interface RunningDidVaultNode extends RunningVaultNode {
+  /** The node's DID document: the ID chain must publish it for clients to check its challenges. */
+  serviceDocument: DIDDocument;
 }
 
 export const DEFAULT_NODE_SETTINGS: NodeSettings = {
@@ -74,4 +83,21 @@ export async function startVaultNode(opts: VaultNodeOptions): Promise<RunningVau
       store.close();
     },
   };
+}
+
+/** The identity library's process-wide resolver (the devnet's ID chain once it runs); none knows nothing. */
+const processResolver: DocumentResolver = {
+  resolveDid: async (did) => (DIDResolution.isInitialized() ? DIDResolution.getBackend().resolveDid(did) : null),
+};
+
+/**
+ * The devnet entry: a node with its own DID, trusting the documents that
+ * `resolver` gives (by default the process-wide resolver). Its document is
+ * also written to dataDir/node-document.json for tools outside the process.
+ */
+export async function start(opts: StartOptions & { resolver?: DocumentResolver; settings?: Partial<NodeSettings> }): Promise<RunningDidVaultNode> {
+  const auth = await DidNodeAuth.create({ resolver: opts.resolver ?? processResolver, dataDir: opts.dataDir });
+  writeFileSync(join(opts.dataDir, 'node-document.json'), auth.document.serialize(true));
+  const node = await startVaultNode({ ...opts, auth });
+  return { ...node, serviceDocument: auth.document };
 }

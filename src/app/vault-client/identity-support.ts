@@ -1,3 +1,5 @@
+import { DidIdentitySupport } from './did-identity-support';
+
 /**
  * What the vault client needs of the identity library, kept to a few calls
  * so that the client can be wired to the library once and tests can stand
@@ -37,13 +39,13 @@ export interface IdentitySupport {
 
 let current: IdentitySupport | undefined;
 
-/** The identity library behind the client, set once at start-up. */
+/** The identity library behind the client: our own unless another is set (tests). */
 export const VaultIdentity = {
   use(support: IdentitySupport): void {
     current = support;
   },
   get(): IdentitySupport {
-    if (!current) throw new Error('The vault client has no identity library set up');
+    if (!current) current = new DidIdentitySupport();
     return current;
   },
 };

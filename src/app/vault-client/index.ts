@@ -19,6 +19,7 @@ export type { ProgressCallback, UploadData } from './files-service';
 export { HashUtils } from './hash-utils';
 export { HttpApiClient } from './http-api-client';
 export type { HttpTransport } from './http-api-client';
+export { DidIdentitySupport } from './did-identity-support';
 export { VaultIdentity } from './identity-support';
 export type { AppInstanceDocument, IdentitySupport, ResolvedDocument } from './identity-support';
 export { InsertOptions } from './insert-options';
