@@ -4,6 +4,8 @@ import { DID } from './did';
 import { DIDURL } from './did-url';
 import { DIDURLBuilder } from './did-url-builder';
 import { MalformedDIDException, MalformedDIDURLException } from './core/exceptions';
+import { DIDResolution } from './backend/did-resolution';
+import { DIDTestKit } from './testing/did-test-kit';
 
 describe('DID parsing', () => {
   it.each<[string, string, string]>([
@@ -153,5 +155,27 @@ describe('DID URL builder', () => {
     expect(cleared.toString()).toBe('did:zeltor:abc');
     expect(() => new DIDURLBuilder(new DID('did:zeltor:abc')).setQueryParameter('', 'x')).toThrow('Invalid parameter name');
     expect(new DIDURLBuilder(new DID('did:zeltor:abc')).setQueryParameters(new Map([['a', '1']])).removeQueryParameter('a').build().toString()).toBe('did:zeltor:abc');
+  });
+});
+
+describe('DID resolution', () => {
+  it('fails plainly without a resolver', async () => {
+    DIDResolution.setBackend(null);
+    await expect(new DID('did:zeltor:abc').resolve()).rejects.toThrow('The DIDBackend was not initialized.');
+    // Metadata falls back to a fresh one when resolving fails.
+    expect((await new DID('did:zeltor:abc').getMetadata()).isEmpty()).toBe(true);
+  });
+
+  it('resolves the document, takes its metadata and learns deactivation from the biography', async () => {
+    const kit = new DIDTestKit().install();
+    const doc = await kit.createPrimitive(0);
+    const did = new DID(doc.getSubject().toString());
+    expect((await did.resolve())?.serialize()).toBe(doc.serialize());
+    expect(await did.isDeactivated()).toBe(false);
+    kit.resolver.deactivate(did);
+    expect(await did.isDeactivated()).toBe(true);
+    expect(await new DID('did:zeltor:unknown').resolve()).toBeNull();
+    expect(await new DID('did:zeltor:unknown').isDeactivated()).toBe(false);
+    DIDResolution.setBackend(null);
   });
 });

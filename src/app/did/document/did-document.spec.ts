@@ -26,6 +26,10 @@ beforeAll(async () => {
       { id: '#other', type: 'Other', endpoint: 'https://other.example/' },
     ],
     extraKeys: [{ fragment: 'second', index: 10 }],
+    selfCredentials: [
+      { fragment: 'name', types: ['BasicProfileCredential'], properties: { name: 'Alice' } },
+      { fragment: 'avatar', types: ['BasicProfileCredential', 'AvatarCredential'], properties: { avatar: { type: 'image/png', data: 'x' } } },
+    ],
   });
   bob = await kit.createPrimitive(1);
   carol = await kit.createPrimitive(2);
@@ -51,7 +55,7 @@ describe('DIDDocument JSON form', () => {
 
   it('writes the members in order, keys by id, services with sorted extras', () => {
     const text = alice.serialize();
-    expect(Object.keys(json(alice))).toEqual(['id', 'publicKey', 'authentication', 'service', 'expires', 'proof']);
+    expect(Object.keys(json(alice))).toEqual(['id', 'publicKey', 'authentication', 'verifiableCredential', 'service', 'expires', 'proof']);
     expect(text).toContain('"serviceEndpoint":"https://other.example/"}');
     expect(text).toContain('"serviceEndpoint":"https://vault.example/","a":{"c":0,"d":1},"b":2}');
     expect(Object.keys(json(group))).toEqual(['id', 'controller', 'multisig', 'expires', 'proof']);
@@ -138,6 +142,34 @@ describe('DIDDocument JSON form', () => {
     j['controller'] = 'did:zeltor:nobody';
     await expect(DIDDocument.parseAsync(j)).rejects.toThrow("Can not resolve the controller's DID: Can not resolve controller: did:zeltor:nobody");
     expect(DIDDocument._parseOnly(j).getControllerCount()).toBe(1);
+  });
+});
+
+describe('DIDDocument credentials', () => {
+  it('finds published credentials by fragment or full id and selects them by type', async () => {
+    expect(alice.getCredential('#name')?.getSubject().getProperty('name')).toBe('Alice');
+    expect(alice.getCredential(alice.getSubject() + '#avatar')).not.toBeNull();
+    expect(alice.selectCredentials(null, 'BasicProfileCredential').length).toBe(2);
+    expect(alice.selectCredentials(null, 'AvatarCredential').map((vc) => vc.getId().getFragment())).toEqual(['avatar']);
+    expect(alice.getCredential('#none')).toBeNull();
+    expect(() => alice.getCredential(null)).toThrow('Invalid Credential id');
+    for (const vc of alice.getCredentials()) expect(await vc.isGenuine()).toBe(true);
+  });
+
+  it('the compact form writes them relative to the subject and reads back', async () => {
+    const compact = JSON.parse(alice.serialize(false)) as { verifiableCredential: JSONObject[] };
+    expect(compact.verifiableCredential.map((vc) => vc['id'])).toEqual(['#avatar', '#name']);
+    expect(compact.verifiableCredential[0]['issuer']).toBeUndefined();
+    expect((await DIDDocument.parseAsync(alice.serialize(false))).serialize()).toBe(alice.serialize());
+  });
+
+  it('a broken or duplicated credential fails the document', () => {
+    const j = json(alice);
+    delete (j['verifiableCredential'] as JSONObject[])[0]['proof'];
+    expect(() => DIDDocument._parseOnly(j)).toThrow('Invalid verifiableCredential: ' + alice.getSubject() + '#avatar');
+    const k = json(alice);
+    (k['verifiableCredential'] as JSONObject[]).push((k['verifiableCredential'] as JSONObject[])[0]);
+    expect(() => DIDDocument._parseOnly(k)).toThrow('Duplicated verifiableCredential: ');
   });
 });
 

@@ -8,11 +8,14 @@ import { DIDURL } from '../did-url';
 import { DIDDocument } from '../document/did-document';
 import { DocumentProof } from '../document/document-proof';
 import { HDKey } from '../hdkey/hd-key';
+import { Issuer } from '../credential/issuer';
 import { MemoryDIDStore } from '../store/memory-did-store';
 
 export interface PrimitiveOptions {
   expires?: Date;
   services?: { id: string; type: string; endpoint: string; properties?: JSONObject }[];
+  /** Self-proclaimed credentials to publish in the document. */
+  selfCredentials?: { fragment: string; types?: string[]; properties?: JSONObject }[];
   /** Further authentication keys, as key fragments with their HD index. */
   extraKeys?: { fragment: string; index: number }[];
   publish?: boolean;
@@ -80,6 +83,12 @@ export class DIDTestKit {
     if ((json['service'] as unknown[]).length === 0) delete json['service'];
     const doc = DIDDocument._parseOnly(json);
     doc.getMetadata().attachStore(this.store);
+    for (const c of options.selfCredentials ?? []) {
+      const builder = new Issuer(doc).issueFor(did).id('#' + c.fragment).properties(c.properties ?? {});
+      if (c.types?.length) builder.types(...c.types);
+      const vc = await builder.seal(this.storepass);
+      doc.credentials.put(vc.getId(), vc);
+    }
     const signature = await doc.signWithId(primary, this.storepass, doc.signedBytes());
     doc.proofs = new ComparableMap();
     doc.proofs.put(did, new DocumentProof(primary, signature));
