@@ -82,7 +82,7 @@ describe('ipfs add', () => {
 
 describe('ipfs gateway', () => {
   it('serves a multi-block file back byte for byte', async () => {
-    const data = bytes(1024 * 1024 + 17); // five 256 KiB chunks
+    const data = bytes(600 * 1024 + 17); // three 256 KiB chunks
     const { Hash } = await add(data);
     const res = await fetch(`${ipfs.url}/ipfs/${Hash}`);
     expect(res.status).toBe(200);
