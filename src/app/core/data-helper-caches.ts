@@ -6,6 +6,7 @@ import {
 } from './data-helper-cache-types';
 import { Logger } from './logger';
 import { OAuthTokenRecord } from './oauth-token-record';
+import { ChannelV3 } from './records';
 import { RedditConfig } from './reddit-config';
 import { SettingKeys } from './setting-keys';
 import { TwitterApiConfig } from './twitter-api-config';
@@ -146,7 +147,7 @@ export class DataHelperCaches extends DataHelperSettings {
     this.storeLater(SettingKeys.channelCollectionPageList, list);
   }
 
-  getCurrentChannel<T = unknown>(): T | null {
+  getCurrentChannel<T = ChannelV3>(): T | null {
     return this.currentChannel as T | null;
   }
 
