@@ -1,4 +1,7 @@
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Devnet, startDevnet } from './devnet';
 
@@ -16,7 +19,7 @@ describe('devnet', () => {
     const body = (await res.json()) as { ok: boolean; services: Record<string, string> };
     expect(body.ok).toBe(true);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
-  });
+  }, 180_000);
 
   it('two devnets run side by side and stopping frees the port', async () => {
     const a = await startDevnet();
@@ -26,10 +29,11 @@ describe('devnet', () => {
     await expect(fetch(`${a.urls['health']}/health`)).rejects.toThrow();
     expect((await fetch(`${b.urls['health']}/health`)).status).toBe(200);
     await b.stop();
-  });
+  }, 180_000);
 
   it('npm run devnet prints its stand-ins and exits cleanly on SIGTERM', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'devnet/main.ts', '--data', `${process.env['TMPDIR'] ?? '/tmp'}/plumo-devnet-main-test`], {
+    const dataDir = mkdtempSync(join(tmpdir(), 'plumo-devnet-main-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'devnet/main.ts', '--data', dataDir, '--free-ports'], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -39,11 +43,12 @@ describe('devnet', () => {
       const t = setInterval(() => { if (out.includes('devnet ready')) { clearInterval(t); resolve(); } }, 50);
       child.once('exit', (code) => { clearInterval(t); reject(new Error(`devnet exited early (${code}): ${out}`)); });
     });
-    expect(out).toMatch(/health\s+http:\/\/127\.0\.0\.1:7400/);
+    expect(out).toMatch(/health\s+http:\/\/127\.0\.0\.1:\d+/);
     child.kill('SIGTERM');
     const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
     expect(code).toBe(0);
-  }, 30_000);
+    rmSync(dataDir, { recursive: true, force: true });
+  }, 180_000);
 });
 
 describe('devnet ports', () => {

@@ -38,8 +38,9 @@ describe('translation tables', () => {
     expect(Object.keys(en).flatMap((g) => Object.keys(en[g]).filter((k) => k.includes('.')))).toEqual([]);
   });
 
-  it.each(SHARED_GROUPS)('hold the shared group %s with its %i keys', (group, count) => {
-    expect(Object.keys(en[group] ?? {})).toHaveLength(count);
+  // Other features may add their own keys to a shared group; none may be lost.
+  it.each(SHARED_GROUPS)('hold the shared group %s with at least its %i keys', (group, count) => {
+    expect(Object.keys(en[group] ?? {}).length).toBeGreaterThanOrEqual(count);
   });
 
   it.each([
