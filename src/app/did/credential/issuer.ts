@@ -1,5 +1,5 @@
 import { checkArgument } from '../core/checks';
-import { InvalidKeyException } from '../core/exceptions';
+import { DIDStoreException, InvalidKeyException } from '../core/exceptions';
 import { DID } from '../did';
 import { DIDURL } from '../did-url';
 import type { DIDDocument } from '../document/did-document';
@@ -38,7 +38,7 @@ export class Issuer {
     checkArgument(!!store, 'Invalid store');
     const subject = typeof did === 'string' ? new DID(did) : did;
     const doc = await store.loadDid(subject);
-    if (!doc) throw new InvalidKeyException("Can not load issuer's document: " + subject.toString());
+    if (!doc) throw new DIDStoreException("Can not load issuer's document: " + subject.toString());
     const key = typeof signKey === 'string' ? new DIDURL(signKey, subject) : (signKey ?? null);
     return new Issuer(doc, key);
   }

@@ -150,7 +150,8 @@ export class VerifiableCredential extends DIDEntity {
     const issuerDoc = await this.issuer.resolve();
     if (!issuerDoc) return fail("VC {}: Can not resolve the document for issuer '{}'", id, this.issuer);
     if (!issuerDoc.isGenuine(listener)) return fail("VC {}: issuer '{}' is not genuine", id, this.issuer);
-    const proof = this.proof as CredentialProof;
+    const proof = this.proof;
+    if (!proof) return fail('VC {}: proof is invalid, signature mismatch', id);
     const method = proof.verificationMethod;
     if (!issuerDoc.isAuthenticationKey(method)) return fail("VC {}: key '{}' for proof is not an authencation key of '{}'", id, method, method.getDid());
     if (proof.type !== DIDConstants.DEFAULT_PUBLICKEY_TYPE) return fail("VC {}: key type '{}' for proof is not supported", id, proof.type);
@@ -188,7 +189,8 @@ export class VerifiableCredential extends DIDEntity {
     if (!issuerDoc) return fail("VC {}: can not resolve the document for issuer '{}'", id, this.issuer);
     if (await issuerDoc.isDeactivated()) return fail("VC {}: issuer '{}' is deactivated", id, this.issuer);
     if (!issuerDoc.isGenuine()) return fail("VC {}: issuer '{}' is not genuine", id, this.issuer);
-    const proof = this.proof as CredentialProof;
+    const proof = this.proof;
+    if (!proof) return fail('VC {}: proof is invalid, signature mismatch', id);
     const method = proof.verificationMethod;
     if (!issuerDoc.isAuthenticationKey(method)) return fail("VC {}: key '{}' for proof is not an authencation key of '{}'", id, method, method.getDid());
     if (proof.type !== DIDConstants.DEFAULT_PUBLICKEY_TYPE) return fail("VC {}: key type '{}' for proof is not supported", id, proof.type);

@@ -103,7 +103,8 @@ export class VerifiablePresentation extends DIDEntity {
     const holderDoc = holder ? await holder.resolve() : null;
     if (!holderDoc || !holder) return fail("VP {}: can not resolve the holder's document", id);
     if (!holderDoc.isGenuine(listener)) return fail("VP {}: holder's document is not genuine", id);
-    const proof = this.proof as PresentationProof;
+    const proof = this.proof;
+    if (!proof) return fail('VP {}: proof is invalid, signature mismatch', id);
     if (proof.type !== DIDConstants.DEFAULT_PUBLICKEY_TYPE) return fail("VP {}: key type '{}' for proof is not supported", id, proof.type);
     if (!holderDoc.isAuthenticationKey(proof.verificationMethod)) {
       return fail("VP {}: Key '{}' for proof is not an authencation key of '{}'", id, proof.verificationMethod, proof.verificationMethod.getDid());
@@ -129,7 +130,8 @@ export class VerifiablePresentation extends DIDEntity {
     if (!holderDoc || !holder) return fail("VP {}: can not resolve the holder's document", id);
     if (await holderDoc.isDeactivated()) return fail("VP {}: holder's document is deactivate", id);
     if (!holderDoc.isGenuine(listener)) return fail("VP {}: holder's document is not genuine", id);
-    const proof = this.proof as PresentationProof;
+    const proof = this.proof;
+    if (!proof) return fail('VP {}: proof is invalid, signature mismatch', id);
     if (proof.type !== DIDConstants.DEFAULT_PUBLICKEY_TYPE) return fail("VP {}: Key type '{}' for proof is not supported", id, proof.type);
     if (!holderDoc.isAuthenticationKey(proof.verificationMethod)) {
       return fail("VP {}: Key '{}' for proof is not an authencation key of '{}'", id, proof.verificationMethod, proof.verificationMethod.getDid());
