@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DID, DIDDocument, JWTParserBuilder, Mnemonic, utf8, VerifiablePresentation } from '../../src/app/did';
+import { DID, DIDDocument, Issuer, JWTParserBuilder, Mnemonic, utf8, VerifiablePresentation } from '../../src/app/did';
+import type { DIDStoreAccess } from '../../src/app/did';
 import type { JSONObject } from '../../src/app/did';
 import { DIDTestKit } from '../../src/app/did/testing';
 import { isObject } from './query-language';
@@ -60,8 +61,12 @@ export class DidNodeAuth implements VaultNodeAuth {
   private readonly challengeLifetime: number;
   private readonly tokenLifetime: number;
 
+  private ownershipCache: Promise<{ ownerDid: string; presentation: unknown }> | undefined;
+
   private constructor(
     document: DIDDocument,
+    private readonly owner: DIDDocument,
+    private readonly store: DIDStoreAccess,
     storepass: string,
     private readonly resolver: DocumentResolver,
     options: DidNodeAuthOptions,
@@ -87,7 +92,8 @@ export class DidNodeAuth implements VaultNodeAuth {
     const storepass = randomBytes(16).toString('hex');
     const kit = new DIDTestKit(undefined, storepass, undefined, mnemonic);
     const document = await kit.createPrimitive(0, { publish: false });
-    return new DidNodeAuth(document, storepass, options.resolver, options);
+    const owner = await kit.createPrimitive(1, { publish: false });
+    return new DidNodeAuth(document, owner, kit.store, storepass, options.resolver, options);
   }
 
   async challenge(appInstanceDocument: unknown): Promise<string> {
@@ -206,6 +212,25 @@ export class DidNodeAuth implements VaultNodeAuth {
       throw refuse('The access token is not valid.');
     }
     return { userDid, appDid, appInstanceDid: aud };
+  }
+
+  /** The owner (a second DID of the node's mnemonic) vouches for the node in a presentation the node signs. */
+  ownership(): Promise<{ ownerDid: string; presentation: unknown }> {
+    this.ownershipCache ??= (async () => {
+      const nodeDid = this.document.getSubject();
+      const expires = new Date();
+      expires.setUTCFullYear(expires.getUTCFullYear() + 1);
+      const vc = await Issuer.newWithDocument(this.owner)
+        .issueFor(nodeDid)
+        .id('#node-ownership')
+        .type('NodeOwnershipCredential')
+        .properties({ nodeDid: nodeDid.toString() })
+        .expirationDate(expires)
+        .seal(this.storepass);
+      const vp = await (await VerifiablePresentation.createFor(nodeDid, null, this.store)).credentials(vc).realm(nodeDid.toString()).nonce('ownership').seal(this.storepass);
+      return { ownerDid: this.owner.getSubject().toString(), presentation: vp.toJSON() };
+    })();
+    return this.ownershipCache;
   }
 
   private prune(): void {

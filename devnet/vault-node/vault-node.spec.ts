@@ -81,6 +81,13 @@ describe('vault node', () => {
       expect(await call('GET', '/api/v2/vault/db/posts', { token })).toMatchObject(err(401));
     });
 
+    it('a browser preflight allows the Authorization header by name', async () => {
+      const res = await fetch(`${node.url}/api/v2/vault/db/posts`, { method: 'OPTIONS' });
+      expect(res.status).toBe(204);
+      expect(res.headers.get('access-control-allow-headers')).toMatch(/\bauthorization\b/);
+      expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    });
+
     it('node version and commit id need no token', async () => {
       expect(await call('GET', '/api/v2/node/version')).toMatchObject({ status: 200, body: { major: 2, minor: 9, patch: 0 } });
       expect(await call('GET', '/api/v2/node/commit_id')).toMatchObject({ status: 200, body: { commit_id: 'devnet' } });

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DIDDocument, DIDResolution } from '../../src/app/did';
-import { handlePreflight, listen } from '../lib/http-server';
+import { corsHeaders, listen } from '../lib/http-server';
 import { RunningService, StartOptions } from '../lib/stand-in';
 import { handleAbout } from './about-routes';
 import { handleAuth } from './auth-routes';
@@ -54,7 +54,12 @@ export async function startVaultNode(opts: VaultNodeOptions): Promise<RunningVau
   const handlers = [handleAuth, handleAbout, handleDatabase, handleFiles];
   const server = await listen(
     async (req, res) => {
-      if (handlePreflight(req, res)) return;
+      if (req.method === 'OPTIONS') {
+        // A "*" in Allow-Headers does not cover Authorization: browsers need it named.
+        res.writeHead(204, { ...corsHeaders(), 'access-control-allow-headers': 'authorization, content-type, *' });
+        res.end();
+        return;
+      }
       try {
         const url = new URL(req.url ?? '/', 'http://node');
         const raw = url.pathname;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DidNodeAuth } from '../../../devnet/vault-node/did-node-auth';
 import { RunningVaultNode, startVaultNode } from '../../../devnet/vault-node/vault-node';
-import { DIDDocument, DIDResolution } from '../did';
+import { DIDDocument, DIDResolution, VerifiablePresentation } from '../did';
 import { DIDTestKit } from '../did/testing';
 import { AppContext } from './app-context';
 import { DidIdentitySupport } from './did-identity-support';
@@ -147,6 +147,17 @@ describe('DID sign-in with the devnet vault node', () => {
     } finally {
       kit.install();
     }
+  });
+
+  it('describes itself to a signed-in caller, with its ownership presentation', async () => {
+    const info = await (await vaultOf(provider())).getNodeInfo();
+    expect(info.getServiceDid()).toBe(auth.serviceDid);
+    expect(info.getOwnerDid()).toMatch(/^did:zeltor:/);
+    const vp = info.getOwnershipPresentation() as VerifiablePresentation;
+    expect(vp).toBeInstanceOf(VerifiablePresentation);
+    expect(vp.getHolder()?.toString()).toBe(auth.serviceDid);
+    expect(vp.getCredentials()[0].getIssuer().toString()).toBe(info.getOwnerDid());
+    expect([info.getVaultCount(), info.getVersion()]).toEqual([1, '2.9.0']);
   });
 
   it('keeps its DID across restarts, so stored tokens stay good', async () => {
