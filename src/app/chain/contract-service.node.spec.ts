@@ -18,6 +18,8 @@ const addresses = { main: '', test: '' };
 /** A contract service on the channel registry, with the write choices as parameters. */
 @Injectable()
 class RegistryService extends ContractService {
+  /** Checks begun, and checks whose read came back. */
+  started = 0;
   checks = 0;
 
   constructor() {
@@ -45,8 +47,9 @@ class RegistryService extends ContractService {
       args: [tokenId, `plumo:json:${tokenId}`, `plumo://v3/did/${tokenId}`, receiptAddr],
       wait: Config.WAIT_TIME_MINT,
       check: async () => {
-        this.checks++;
+        this.started++;
         const info = await this.channelInfo(BigInt(tokenId).toString());
+        this.checks++;
         return info[0] !== '0' ? info : undefined;
       },
       timeout: { report: null },
@@ -62,8 +65,10 @@ class RegistryService extends ContractService {
       args: [tokenId],
       wait: Config.WAIT_TIME_SELL_ORDER,
       check: async () => {
+        this.started++;
+        const info = await this.channelInfo(BigInt(tokenId).toString());
         this.checks++;
-        return (await this.channelInfo(BigInt(tokenId).toString()))[0] === '0' ? 'success' : undefined;
+        return info[0] === '0' ? 'success' : undefined;
       },
       timeout: 'none',
       walletError: { rule: 'log' },
@@ -110,13 +115,11 @@ describe('contract writes through the wallet, confirmed by polling', () => {
   let service: RegistryService;
   let chain: JsonRpcProvider;
 
-  /** Moves the fake clock one poll period and waits for that check's read. */
+  /** Moves the fake clock one poll period and waits until that check's read has come back. */
   const tick = async () => {
     const before = service.checks;
     await vi.advanceTimersByTimeAsync(Config.CHECK_STATUS_INTERVAL_TIME);
     await until(() => service.checks > before, 'a check');
-    // Let the check's outcome land.
-    await new Promise((r) => setTimeout(r, 20));
   };
 
   beforeAll(async () => {
@@ -147,6 +150,7 @@ describe('contract writes through the wallet, confirmed by polling', () => {
     wallet.requestPolicy = 'approve';
     wallet.requests.length = 0;
     service.checks = 0;
+    service.started = 0;
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -175,7 +179,7 @@ describe('contract writes through the wallet, confirmed by polling', () => {
 
     // Mined already, but nothing is read before the first period.
     await vi.advanceTimersByTimeAsync(Config.CHECK_STATUS_INTERVAL_TIME - 1);
-    expect(service.checks).toBe(0);
+    expect(service.started).toBe(0);
     await tick();
     await until(() => result.done, 'the mint outcome');
     const info = result.value as ChainTuple;
@@ -245,7 +249,7 @@ describe('contract writes through the wallet, confirmed by polling', () => {
     service.cancel('mint');
     service.cancel('mint');
     await vi.advanceTimersByTimeAsync(20 * Config.CHECK_STATUS_INTERVAL_TIME);
-    expect(service.checks).toBe(3);
+    expect(service.started).toBe(3);
     expect(first.done).toBe(false);
 
     service.checks = 0;
@@ -271,7 +275,7 @@ describe('contract writes through the wallet, confirmed by polling', () => {
     if (outcome === 'rejects') await expect(write).rejects.toThrow('User rejected the transaction');
     else await expect(write).resolves.toBe(outcome);
     expect(vi.getTimerCount()).toBe(0);
-    expect(service.checks).toBe(0);
+    expect(service.started).toBe(0);
   });
 
   it('two quick writes get successive nonces and both confirm', async () => {
