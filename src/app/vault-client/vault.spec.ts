@@ -19,7 +19,7 @@ import {
 } from './node-rpc-error';
 import { NetworkError } from './sdk-error';
 import { SdkLogger } from './sdk-logger';
-import { SecretStore } from './secret-store';
+import { MemorySecureStorage } from '../platform/secure-storage/memory-secure-storage';
 import { SortItem } from './sort-item';
 import { StubAppContextProvider } from './testing/stub-app-context-provider';
 import { StubIdentitySupport } from './testing/stub-identity-support';
@@ -189,18 +189,17 @@ describe('vault client against the devnet vault node', () => {
       expect(auth.issued).toHaveLength(2);
     });
 
-    it('keeps tokens in the secret store the provider gives', async () => {
-      const kept = new Map<string, string>();
-      const store: SecretStore = {
-        get: async (k) => kept.get(k) ?? null,
-        set: async (k, v) => void kept.set(k, v),
-        remove: async (k) => void kept.delete(k),
-      };
+    it("keeps tokens in the app's secure storage when the provider gives it, never as plain files", async () => {
+      const secure = new MemorySecureStorage();
       const p = provider();
-      p.secretStore = store;
+      p.secretStore = secure;
       await (await vaultFor(p)).getDatabaseService().createCollection('x');
-      expect([...kept.keys()]).toEqual([expect.stringMatching(/^\/data\/iUserA\/tokens\/[0-9a-f]{64}$/)]);
-      expect(File.getFileSystem().readdir('/data/iUserA') ?? []).toEqual([]);
+      const key = await (await vaultFor(p)).getAccessToken().getStorageKey();
+      expect(await secure.get(`/data/iUserA/tokens/${key}`)).toBe(auth.issued[0]);
+      expect(File.exists('/data/iUserA')).toBe(false);
+      // A second endpoint finds it there: no second handshake.
+      await (await vaultFor(p)).getDatabaseService().countDocuments('x', {});
+      expect(auth.issued).toHaveLength(1);
     });
 
     it('a failed sign-in reaches the caller as a NetworkError around "Failed to get token with signin()"', async () => {
