@@ -9,6 +9,7 @@ import { DIDTestKit } from '../did/testing';
 import { AppContext } from './app-context';
 import { DidIdentitySupport } from './did-identity-support';
 import { File } from './file';
+import { HttpApiClient } from './http-api-client';
 import { VaultIdentity } from './identity-support';
 import { MemoryFileSystem } from './memory-file-system';
 import { UnauthorizedError } from './node-rpc-error';
@@ -146,6 +147,30 @@ describe('DID sign-in with the devnet vault node', () => {
       expect(e.message).toMatch(/^Failed to get token with signin\(\)[\s\S]*failed to parse jwt string/);
     } finally {
       kit.install();
+    }
+  });
+
+  // Audience and expiry checks are shown with the stub identity (app-context.spec); here the signature, with real keys.
+  it('the client refuses a challenge signed by another key in the name of the node', async () => {
+    const real = HttpApiClient.transport;
+    HttpApiClient.transport = async (url, init) => {
+      if (!url.endsWith('/api/v2/did/signin')) return real(url, init);
+      const forged = await stranger
+        .jwtBuilder()
+        .setIssuer(auth.serviceDid)
+        .setAudience(instance.getSubject().toString())
+        .claims('nonce', 'n')
+        .setExpiration(Math.floor(Date.now() / 1000) + 60)
+        .sign(kit.storepass);
+      return Response.json({ challenge: forged });
+    };
+    try {
+      const p = provider();
+      const e = (await (await vaultOf(p)).getAccessToken().fetch().catch((x: unknown) => x)) as Error;
+      expect(e.message).toMatch(/^Failed to get token with signin\(\)[\s\S]*failed to parse jwt string/);
+      expect(p.answers).toBe(0);
+    } finally {
+      HttpApiClient.transport = real;
     }
   });
 
