@@ -15,7 +15,12 @@ export class NodeSqliteEngine implements SqliteEngine {
   }
 
   async open(name: string): Promise<SqliteDb> {
-    return new NodeSqliteDb(new Database(this.path(name)));
+    const db = new Database(this.path(name));
+    // Write-ahead log: each statement commits without a full sync of the main file, and a crash
+    // still leaves the database consistent.
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    return new NodeSqliteDb(db);
   }
 }
 
