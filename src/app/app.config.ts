@@ -1,4 +1,4 @@
-import { ApplicationConfig, ErrorHandler, importProvidersFrom, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, ErrorHandler, importProvidersFrom, inject, Injector, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { provideHttpClient } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -9,6 +9,8 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 import { STORAGE_CONFIG } from './core/storage.service';
 import { startCore } from './core/core-startup';
 import { SCAN_PAGE } from './core/scan-page.token';
+import { WALLET_CONNECT_SWITCH } from './core/network-switch-services';
+import { LazyWalletConnectSwitch } from './chain/lazy-wallet-connect-switch';
 import { AppErrorHandler } from './shell/app-error-handler';
 import { routes } from './app.routes';
 
@@ -34,5 +36,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(startCore),
     // The QR scan page that PopupProvider opens, loaded on first use.
     { provide: SCAN_PAGE, useValue: () => import('./ui/scan/scan.page').then((m) => m.ScanPage) },
+    // The wallet connection for the network switch; the chain libraries load with its first use.
+    { provide: WALLET_CONNECT_SWITCH, useFactory: () => new LazyWalletConnectSwitch(inject(Injector)) },
   ],
 };

@@ -202,6 +202,14 @@ describe('WalletConnectControllerService over the devnet bridge', () => {
     log.length = 0;
     c.updateRpcUrl(99, '');
     expect(log).toEqual([]);
+
+    // The next connect pairs anew; the first wallet's later reports reach nobody.
+    const next = (modal.wallet = h.wallet({ accountIndex: 3 }));
+    await c.connect();
+    expect(c.getAccountAddress()).toBe(next.address);
+    wallet.switchAccount(4);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(c.getAccountAddress()).toBe(next.address);
   });
 
   it('disconnect without a provider fails with "Not connected to wallet connect"', async () => {

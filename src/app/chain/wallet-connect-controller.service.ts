@@ -68,6 +68,8 @@ export class WalletConnectControllerService {
 
   async initWalletConnectProvider(): Promise<void> {
     Logger.log(WalletConnectControllerService.TAG, 'RPC', this.rpc, 'bridge', this.bridge);
+    // A provider replaced here must not go on reporting its wallet's accounts.
+    this.walletConnectProvider?.detach();
     this.walletConnectProvider = this.createWalletConnect();
 
     // A session stored by an earlier pairing is ended before a new one starts.
