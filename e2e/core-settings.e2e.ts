@@ -62,7 +62,7 @@ test.describe('core settings across a reload', () => {
 });
 
 test.describe('theme', () => {
-  test('follows the system theme until a choice is stored, then keeps the choice', async ({ page }) => {
+  test('follows the system theme, across restarts too, until a choice is made; then keeps the choice', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await open(page);
     await expect(page.locator('body')).toHaveClass(/\bdark\b/);
@@ -72,6 +72,10 @@ test.describe('theme', () => {
     expect(await page.evaluate(() => plumoCore.theme.darkMode)).toBe(false);
 
     await page.emulateMedia({ colorScheme: 'dark' });
+    await page.reload();
+    await page.waitForFunction(() => 'plumoCore' in globalThis);
+    await expect(page.locator('body')).toHaveClass(/\bdark\b/);
+
     await page.evaluate(() => (plumoCore.theme as unknown as { setTheme(d: boolean): void }).setTheme(false)); // e.g. the companion app's preference
     await page.reload();
     await page.waitForFunction(() => 'plumoCore' in globalThis);

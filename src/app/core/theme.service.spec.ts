@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { DARK_MODE_KEY, ThemeService } from './theme.service';
+import { DARK_MODE_KEY, FOLLOWS_SYSTEM_KEY, ThemeService } from './theme.service';
 import { StatusBarContent, THEME_PLATFORM, ThemePlatform } from './theme-platform';
 
 class FakeThemePlatform implements ThemePlatform {
@@ -66,11 +66,21 @@ describe('ThemeService', () => {
     expect(document.body.classList.contains('dark')).toBe(dark);
   });
 
-  it('follows a later switch of the system theme', async () => {
+  it('follows the system, also at the next start, until a choice is made; then keeps the choice', async () => {
     platform.system = false;
     await theme.getTheme();
     platform.listener?.(true);
     expect(theme.darkMode).toBe(true);
-    expect(localStorage.getItem(DARK_MODE_KEY)).toBe('true');
+    expect([localStorage.getItem(DARK_MODE_KEY), localStorage.getItem(FOLLOWS_SYSTEM_KEY)]).toEqual(['true', 'true']);
+
+    platform.system = false; // switched while the app was closed
+    await theme.getTheme();
+    expect(theme.darkMode).toBe(false);
+
+    theme.setTheme(true); // the companion app's preference
+    platform.listener?.(false);
+    expect(theme.darkMode).toBe(true);
+    await theme.getTheme();
+    expect([theme.darkMode, localStorage.getItem(FOLLOWS_SYSTEM_KEY)]).toEqual([true, null]);
   });
 });

@@ -3,6 +3,8 @@ import { Logger } from './logger';
 import { StatusBarContent, THEME_PLATFORM } from './theme-platform';
 
 export const DARK_MODE_KEY = 'org.zeltor.dapp.plumo.isDrakMode';
+/** "true" while the stored flag only mirrors the system theme (no choice was made). */
+export const FOLLOWS_SYSTEM_KEY = 'org.zeltor.dapp.plumo.themeFollowsSystem';
 
 const DARK_BAR = '#ff161C24';
 const DARK_HEADER_BAR = '#ff010101';
@@ -22,15 +24,17 @@ export class ThemeService {
   darkMode = true;
 
   /**
-   * Start-up theme: the stored choice when there is one, otherwise the
-   * system's; from then on a switch of the system theme is followed.
+   * Start-up theme: the stored choice when one was made, otherwise the
+   * system's; until a choice is made, switches of the system theme are followed.
    */
   async getTheme(): Promise<void> {
     const stored = ThemeService.storedChoice();
     if (stored === null) await this.getSystemMode();
     else this.setTheme(stored);
     this.stopFollowing?.();
-    this.stopFollowing = this.platform.onSystemChange((dark) => this.setTheme(dark));
+    this.stopFollowing = this.platform.onSystemChange((dark) => {
+      if (ThemeService.storedChoice() === null) this.applyTheme(dark, true);
+    });
   }
 
   async getSystemMode(): Promise<void> {
@@ -40,10 +44,15 @@ export class ThemeService {
     } catch (err) {
       Logger.warn(ThemeService.TAG, 'system theme detection failed', err);
     }
-    this.setTheme(dark);
+    this.applyTheme(dark, true);
   }
 
+  /** An explicit choice (the companion app's preference): kept over the system theme from now on. */
   setTheme(dark: boolean): void {
+    this.applyTheme(dark, false);
+  }
+
+  private applyTheme(dark: boolean, fromSystem: boolean): void {
     this.darkMode = dark === true;
     const body = this.document.body;
     if (this.darkMode) {
@@ -55,6 +64,8 @@ export class ThemeService {
     }
     try {
       localStorage.setItem(DARK_MODE_KEY, JSON.stringify(this.darkMode));
+      if (fromSystem) localStorage.setItem(FOLLOWS_SYSTEM_KEY, 'true');
+      else localStorage.removeItem(FOLLOWS_SYSTEM_KEY);
     } catch (err) {
       Logger.warn(ThemeService.TAG, 'cannot store the theme', err);
     }
@@ -76,8 +87,10 @@ export class ThemeService {
     this.platform.setStatusBar(color, content).catch((err) => Logger.warn(ThemeService.TAG, 'status bar', err));
   }
 
+  /** The stored flag when it records a choice; null when none was made. */
   private static storedChoice(): boolean | null {
     try {
+      if (localStorage.getItem(FOLLOWS_SYSTEM_KEY) === 'true') return null;
       const text = localStorage.getItem(DARK_MODE_KEY);
       if (text === 'true') return true;
       if (text === 'false') return false;
