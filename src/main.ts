@@ -1,5 +1,10 @@
+import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppComponent } from './app/app.component';
+import { Logger } from './app/core/logger';
 
+// The logger first: from here on direct console output carries its prefixes.
+Logger.init(console);
+enableProdMode();
 bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error(err));

@@ -1,17 +1,695 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { AppComponent } from './app.component';
+import { Config } from './core/config';
+import { DataHelper } from './core/data-helper.service';
+import { Events } from './core/events.service';
+import { GlobalService } from './core/global.service';
+import { ApiUrl } from './core/api-url';
+import { Logger, LogLevel } from './core/logger';
+import { NativeService } from './core/native.service';
+import { PlumoSqliteHelper } from './core/plumo-sqlite-helper.service';
+import { PopupProvider } from './core/popup.provider';
+import { SignInData } from './core/sign-in-data';
+import { StorageService } from './core/storage.service';
+import { ThemeService } from './core/theme.service';
+import { FakeOverlayController } from './core/testing/fake-overlay-controller';
+import { ReceivedIntent } from './platform/intents/intent-types';
+import { FeedService } from './signin/feed.service';
+import { IntentService } from './signin/intent.service';
+import { AppService } from './shell/app.service';
+import { DID_PLUGIN_START } from './shell/seams/did-plugin-start';
+import { BareIdentity, IDENTITY } from './shell/seams/identity-port';
+import { PAY_PROMPT } from './shell/seams/pay-prompt-port';
+import { VAULT_DATA } from './shell/seams/vault-data-port';
+import { WALLET } from './shell/seams/wallet-port';
+import { SHELL_PLATFORM } from './shell/shell-platform';
+import { FakeShellPlatform } from './shell/testing/fake-shell-platform';
+
+/** Every call the fakes saw, in order. */
+let calls: string[];
+const note = (what: string) => void calls.push(what);
+
+class FakeDataHelper {
+  store = new Map<string, unknown>();
+  readFails = new Set<string>();
+  signIn: SignInData | null = null;
+  signInFails = false;
+  restoreFails = false;
+  kept: Record<string, unknown> = {};
+
+  async loadData(key: string) {
+    if (this.readFails.has(key)) throw new Error(`cannot read ${key}`);
+    return this.store.has(key) ? this.store.get(key) : null;
+  }
+  async saveData(key: string, value: unknown) {
+    note(`save ${key}`);
+    this.store.set(key, value);
+  }
+  async removeData(key: string) {
+    note(`remove ${key}`);
+    this.store.delete(key);
+  }
+  async getSigninData() {
+    note('getSigninData');
+    if (this.signInFails) throw new Error('store closed');
+    return this.signIn;
+  }
+  async loadApiProvider() {
+    note('loadApiProvider');
+    if (this.readFails.has('plumo:apiprovidername')) throw new Error('store closed');
+    return (this.store.get('plumo:apiprovidername') as string) ?? Config.ZELTOR_API;
+  }
+  async restoreSqlData(did: string) {
+    note(`restoreSqlData ${did}`);
+    if (this.restoreFails) throw new Error('migration failed');
+    return 'FINISH';
+  }
+  async loadDevelopLogMode() {
+    return this.store.get('plumo.developerLogMode') === true;
+  }
+  async loadDevelopNet() {
+    return (this.store.get('plumo.developNet') as string) ?? 'MainNet';
+  }
+  async loadPlumoSortType() {
+    return 0;
+  }
+  async loadUserDidUriMap() {
+    note('loadUserDidUriMap');
+    return {};
+  }
+  async removeTwitterToken(did: string) {
+    note(`removeTwitterToken ${did}`);
+  }
+  async removeRedditToken(did: string) {
+    note(`removeRedditToken ${did}`);
+  }
+  setNetworkStatus(s: number) {
+    this.kept['networkStatus'] = s;
+  }
+}
+for (const setter of [
+  'setDeveloperMode', 'setHideDeletedPostStatus', 'setHideDeletedComments', 'setTovikListGrid', 'setNftFirstdisclaimer',
+  'setChannelPublicStatusList', 'setCurrentChannel', 'setChannelCollectionPageList', 'setCollectibleStatus', 'changeAdultStatus',
+  'setChannelContractInfoList',
+]) {
+  (FakeDataHelper.prototype as unknown as Record<string, unknown>)[setter] = function (this: FakeDataHelper, v: unknown) {
+    this.kept[setter] = v;
+  };
+}
+
+class FakeFeedService {
+  signOutFails = false;
+  initSignInDataAsync(ok: (d: SignInData | null) => void) {
+    ok(dataHelper.signIn);
+  }
+  initDidManager() {
+    note('initDidManager');
+  }
+  async signOut() {
+    note('signOut');
+    if (this.signOutFails) throw new Error('store closed');
+    return true;
+  }
+}
+
+class FakeAppService {
+  release!: () => void;
+  fail!: (e: unknown) => void;
+  initTranslateConfig() {
+    note('initTranslateConfig');
+  }
+  init() {
+    /* nothing */
+  }
+  initializeApp() {
+    note('first routing');
+    return new Promise<void>((resolve, reject) => {
+      this.release = resolve;
+      this.fail = reject;
+    });
+  }
+  handleBack() {
+    note('handleBack');
+  }
+}
+
+class FakeIntentService {
+  listener: ((i: ReceivedIntent) => void) | null = null;
+  seen: string[] = [];
+  dispatched: string[] = [];
+  addIntentListener(l: (i: ReceivedIntent) => void) {
+    note('addIntentListener');
+    this.listener = l;
+  }
+  onMessageReceived(i: ReceivedIntent) {
+    this.seen.push(i.action);
+  }
+  async dispatchIntent(i: ReceivedIntent) {
+    this.dispatched.push(i.action);
+  }
+}
+
+class RecordingIdentity extends BareIdentity {
+  activeName: string | null = null;
+  override getActiveConnector() {
+    return this.activeName ? { name: this.activeName } : null;
+  }
+  override registerConnector(c: { name: string }) {
+    note(`register ${c.name}`);
+    super.registerConnector(c);
+  }
+  override unregisterConnector(name: string) {
+    note(`unregister ${name}`);
+  }
+  override setApplicationDID(did: string) {
+    note(`applicationDid ${did}`);
+  }
+  override async resetPersistentInfo() {
+    note('resetPersistentInfo');
+  }
+  override initDidHelper() {
+    note('initDidHelper');
+    return 'mainnet';
+  }
+  override async deleteDidStores() {
+    note('deleteDidStores');
+  }
+}
+
+let dataHelper: FakeDataHelper;
+
+async function shown<T extends { present(): Promise<void> }>(overlay: T): Promise<T> {
+  await overlay.present();
+  return overlay;
+}
 
 describe('AppComponent', () => {
-  it('boots into an ion-router-outlet inside ion-app', async () => {
-    await TestBed.configureTestingModule({
-      imports: [AppComponent],
-      providers: [provideRouter([]), provideIonicAngular({ mode: 'ios' })],
-    }).compileComponents();
+  let app: AppComponent;
+  let platform: FakeShellPlatform;
+  let feed: FakeFeedService;
+  let appService: FakeAppService;
+  let intents: FakeIntentService;
+  let identity: RecordingIdentity;
+  let events: Events;
+  let menuOpen: boolean;
+  let popovers: FakeOverlayController;
+  let modals: FakeOverlayController;
+  let sheets: FakeOverlayController;
+  let toasts: string[];
+  let vault: { deleteAllPostFails: boolean; deleteAllFails: boolean };
+  let walletAccount: string;
+  let restarts: number;
+
+  const settle = async () => {
+    for (let i = 0; i < 30; i++) await Promise.resolve();
+  };
+
+  function create(): AppComponent {
     const fixture = TestBed.createComponent(AppComponent);
-    fixture.detectChanges();
-    const el = fixture.nativeElement as HTMLElement;
-    expect(el.querySelector('ion-app ion-router-outlet')).not.toBeNull();
+    app = fixture.componentInstance;
+    return app;
+  }
+
+  beforeEach(() => {
+    calls = [];
+    dataHelper = new FakeDataHelper();
+    platform = new FakeShellPlatform();
+    feed = new FakeFeedService();
+    appService = new FakeAppService();
+    intents = new FakeIntentService();
+    identity = new RecordingIdentity();
+    menuOpen = false;
+    popovers = new FakeOverlayController();
+    modals = new FakeOverlayController();
+    sheets = new FakeOverlayController();
+    toasts = [];
+    vault = { deleteAllPostFails: false, deleteAllFails: false };
+    walletAccount = '';
+    restarts = 0;
+    vi.spyOn(Config, 'changeApi').mockImplementation((p: string) => note(`changeApi ${p}`));
+    TestBed.configureTestingModule({
+      imports: [AppComponent],
+      providers: [
+        provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+        { provide: SHELL_PLATFORM, useValue: platform },
+        { provide: DataHelper, useValue: dataHelper },
+        {
+          provide: PlumoSqliteHelper,
+          useValue: {
+            restoreSqlData: (did: string) => dataHelper.restoreSqlData(did),
+            dropAllData: async (did: string) => (note(`dropAllData ${did}`), 'FINISH'),
+          },
+        },
+        { provide: FeedService, useValue: feed },
+        { provide: AppService, useValue: appService },
+        { provide: IntentService, useValue: intents },
+        { provide: DID_PLUGIN_START, useValue: () => feed.initDidManager() },
+        { provide: IDENTITY, useValue: identity },
+        { provide: PopoverController, useValue: popovers },
+        { provide: ModalController, useValue: modals },
+        { provide: ActionSheetController, useValue: sheets },
+        {
+          provide: MenuController,
+          useValue: {
+            isOpen: async () => menuOpen,
+            close: async () => (note('close menu'), (menuOpen = false), true),
+            open: async () => (menuOpen = true),
+          },
+        },
+        {
+          provide: NativeService,
+          useValue: {
+            showLoading: async (key: string) => note(`showLoading ${key}`),
+            hideLoading: async () => note('hideLoading'),
+            addNetworkListener: async (off: () => void, on: () => void) => (note('network listener'), on(), void off),
+            toastWarn: async (text: string) => void toasts.push(text),
+            toast: async (text: string) => void toasts.push(text),
+            copyClipboard: async (text: string) => note(`copy ${text}`),
+            navigateForward: async (route: unknown) => note(`forward ${JSON.stringify(route)}`),
+            openUrl: async (url: string) => note(`open ${url}`),
+          },
+        },
+        { provide: StorageService, useValue: { clearAll: async () => note('clearAll') } },
+        {
+          provide: PopupProvider,
+          useValue: {
+            showConfirmdialog: async (...args: unknown[]) => {
+              note(`confirm dialog ${args[1]}`);
+              return shown(await popovers.create({ args }));
+            },
+            showDeleteAccountDialog: async (...args: unknown[]) => {
+              note(`delete dialog ${args[1]}`);
+              return shown(await popovers.create({ args }));
+            },
+          },
+        },
+        {
+          provide: VAULT_DATA,
+          useValue: {
+            initRegisterScript: async (force: boolean) => note(`initRegisterScript ${force}`),
+            syncSelfProfileWithRemote: async () => undefined,
+            getUserProfile: async () => null,
+            getV3VessaUrlData: async () => '',
+            deleteAllPost: async () => {
+              note('deleteAllPost');
+              if (vault.deleteAllPostFails) throw new Error('one post failed');
+              return 'FINISH';
+            },
+            deleteAllUserData: async () => {
+              note('deleteAllUserData');
+              if (vault.deleteAllFails) throw new Error('Network Error');
+            },
+          },
+        },
+        {
+          provide: WALLET,
+          useValue: {
+            getAccountAddress: async () => walletAccount,
+            disconnect: async () => note('wallet disconnect'),
+            destroyWalletConnect: async () => note('wallet destroy'),
+            initContracts: async () => note('contracts init'),
+          },
+        },
+        { provide: PAY_PROMPT, useValue: { showPayPrompt: (...args: unknown[]) => note(`pay prompt ${JSON.stringify(args)}`) } },
+        {
+          provide: GlobalService,
+          useValue: {
+            changeNet: async (net: string) => note(`changeNet ${net}`),
+            refreshBaseNFTIPSFUrl: () => note(`ipfs base ${ApiUrl.IPFS_SERVER}`),
+            refreshBaseAssistUrl: () => note(`assist base ${ApiUrl.ASSIST_SERVER}`),
+            restartApp: () => (note('restart'), restarts++),
+          },
+        },
+      ],
+    });
+    // The chain and the menu logic; the template is checked in the browser tests.
+    TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+    TestBed.inject(ThemeService).getTheme = async () => note('getTheme');
+    events = TestBed.inject(Events);
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.body.innerHTML = '';
+  });
+
+  describe('start-up chain', () => {
+    it('runs in order and starts the first routing in the step that sets up everything else', async () => {
+      dataHelper.signIn = { did: 'did:zeltor:iAbc', name: 'Ann' };
+      dataHelper.store.set('plumo:apiprovidername', Config.CORVANE_API);
+      await create().started;
+      const first = (what: string) => calls.indexOf(what);
+      expect(calls.slice(0, 8)).toEqual([
+        'loadApiProvider',
+        'initTranslateConfig',
+        'getSigninData',
+        'showLoading common.waitMoment',
+        'restoreSqlData did:zeltor:iAbc',
+        'hideLoading',
+        'initRegisterScript false',
+        `changeApi ${Config.CORVANE_API}`,
+      ]);
+      expect(first('initDidManager')).toBeLessThan(first('first routing'));
+      expect(first('network listener')).toBeLessThan(first('first routing'));
+      expect(calls.slice(first('first routing') + 1, first('loadUserDidUriMap') + 1)).toEqual([
+        'register local-identity',
+        'register kelvora',
+        `applicationDid ${Config.APPLICATION_DID}`,
+        `ipfs base ${Config.IPFS_SERVER}`,
+        `assist base ${Config.ASSIST_SERVER}`,
+        'loadUserDidUriMap',
+      ]);
+      expect(calls.slice(-2)).toEqual(['initDidHelper', 'addIntentListener']);
+      expect(platform.backHandlers.map((h) => h.priority)).toEqual([99999]);
+      expect(dataHelper.kept['networkStatus']).toBe(0);
+    });
+
+    it('without a sign-in record: no loading indicator and no restore; the script check still starts', async () => {
+      await create().started;
+      expect(calls.filter((c) => /showLoading|restoreSqlData/.test(c))).toEqual([]);
+      expect(calls).toContain('initRegisterScript false');
+    });
+
+    it('a failed restore hides the indicator and the start goes on', async () => {
+      dataHelper.signIn = { did: 'did:zeltor:iAbc' };
+      dataHelper.restoreFails = true;
+      await create().started;
+      expect(calls.slice(4, 7)).toEqual(['restoreSqlData did:zeltor:iAbc', 'hideLoading', 'initRegisterScript false']);
+      expect(calls).toContain('first routing');
+    });
+
+    it.each([
+      ['the API provider', () => dataHelper.readFails.add('plumo:apiprovidername'), `changeApi ${Config.ZELTOR_API}`],
+      ['the sign-in record', () => (dataHelper.signInFails = true), 'initRegisterScript false'],
+    ])('an unreadable %s does not stop the chain before the first routing', async (_name, given, expected) => {
+      given();
+      await create().started;
+      expect(calls).toContain(expected);
+      expect(calls).toContain('first routing');
+    });
+
+    it('the settings loads: stored flags as stored, hide-adult true when absent, a current channel that is no JSON stays unset', async () => {
+      dataHelper.store.set('plumo.developerMode', true);
+      dataHelper.store.set('plumo.tovikListGrid', 'yes');
+      dataHelper.store.set('plumo.currentChannel', '{not json');
+      dataHelper.store.set('plumo.collectible.setting', '{"did_1":true}');
+      dataHelper.store.set('plumo.developNet', 'TestNet');
+      dataHelper.store.set('plumo.developerLogMode', true);
+      const levels: number[] = [];
+      vi.spyOn(Logger, 'setLogLevel').mockImplementation((l: number) => void levels.push(l));
+      await create().started;
+      await settle();
+      expect(dataHelper.kept).toMatchObject({
+        setDeveloperMode: true,
+        setHideDeletedPostStatus: false,
+        setTovikListGrid: 'yes',
+        changeAdultStatus: true,
+        setCollectibleStatus: { did_1: true },
+        setNftFirstdisclaimer: '',
+        setChannelPublicStatusList: {},
+        setChannelCollectionPageList: [],
+      });
+      expect('setCurrentChannel' in dataHelper.kept).toBe(false);
+      expect(calls).toContain('changeNet TestNet');
+      expect(levels).toEqual([LogLevel.DEBUG]);
+    });
+
+    it('hide-adult stored false stays false', async () => {
+      dataHelper.store.set('plumo.hideAdult', false);
+      await create().started;
+      await settle();
+      expect(dataHelper.kept['changeAdultStatus']).toBe(false);
+    });
+  });
+
+  describe('incoming intents', () => {
+    const intent = (action: string): ReceivedIntent => ({ action, params: {} });
+
+    it('are applied at once, queued until the first routing completes, then dispatched in arrival order', async () => {
+      await create().started;
+      intents.listener!(intent('a'));
+      intents.listener!(intent('b'));
+      expect([intents.seen, intents.dispatched, app.isReady]).toEqual([['a', 'b'], [], false]);
+      appService.release();
+      await settle();
+      expect([intents.dispatched, app.isReady, app.receivedIntentList]).toEqual([['a', 'b'], true, []]);
+      intents.listener!(intent('c'));
+      expect(intents.dispatched).toEqual(['a', 'b', 'c']);
+    });
+
+    it('are released even when the first routing fails, and the splash still ends', async () => {
+      await create().started;
+      intents.listener!(intent('a'));
+      appService.fail(new Error('router broke'));
+      await settle();
+      expect([intents.dispatched, platform.splashHidden]).toEqual([['a'], 1]);
+    });
+  });
+
+  describe('back key', () => {
+    beforeEach(async () => {
+      await create().started;
+    });
+
+    it('acts on every second event only', async () => {
+      await platform.pressBack();
+      expect(calls).not.toContain('handleBack');
+      await platform.pressBack();
+      expect(calls.filter((c) => c === 'handleBack')).toHaveLength(1);
+      await platform.pressBack();
+      expect(calls.filter((c) => c === 'handleBack')).toHaveLength(1);
+      expect(app.backButtoncount).toBe(1);
+    });
+
+    const acted = async () => {
+      await platform.pressBack();
+      await platform.pressBack();
+    };
+
+    it('is blocked while the NFT loading overlay shows, and the event still counts', async () => {
+      document.body.innerHTML = '<app-nftloading></app-nftloading>';
+      await acted();
+      expect([calls.includes('handleBack'), app.backButtoncount]).toEqual([false, 0]);
+    });
+
+    it('hides the keyboard before it closes the comment composer under it', async () => {
+      platform.keyboardShown = true;
+      document.body.innerHTML = '<app-comment><div id="commentMask"></div></app-comment>';
+      let masks = 0;
+      document.getElementById('commentMask')!.addEventListener('click', () => masks++);
+      await acted();
+      expect([platform.keyboardHides, masks]).toEqual([1, 0]);
+      await acted();
+      expect([platform.keyboardHides, masks]).toEqual([1, 1]);
+      expect(document.querySelector('app-comment')).not.toBeNull();
+    });
+
+    it.each([
+      ['app-picturemenu', 'picturemenuMask'],
+      ['app-connectionmenu', 'connectionMask'],
+      ['app-sharemenu', 'sharemenuMask'],
+    ])('closes %s through its backdrop and removes it', async (selector, mask) => {
+      document.body.innerHTML = `<${selector}><div class="${mask}"></div></${selector}>`;
+      let clicked = 0;
+      document.querySelector(`.${mask}`)!.addEventListener('click', () => clicked++);
+      await acted();
+      expect([clicked, document.querySelector(selector)]).toEqual([1, null]);
+    });
+
+    it('closes the side menu first and a popover under it on the next acted-on event', async () => {
+      menuOpen = true;
+      const popover = await popovers.create({});
+      await popover.present();
+      await acted();
+      expect([menuOpen, popover.showing]).toEqual([false, true]);
+      await acted();
+      expect(popover.showing).toBe(false);
+      expect(calls).not.toContain('handleBack');
+    });
+
+    it('dismisses an action sheet before a modal', async () => {
+      const modal = await modals.create({});
+      await modal.present();
+      const sheet = await sheets.create({});
+      await sheet.present();
+      await acted();
+      expect([sheet.showing, modal.showing]).toEqual([false, true]);
+      await acted();
+      expect(modal.showing).toBe(false);
+    });
+  });
+
+  describe('side menu', () => {
+    it.each([
+      [{ nickname: 'Information not provided', name: 'Annabel' }, 'Annabel'],
+      [{ nickname: 'Bel', name: 'Annabel' }, 'Bel'],
+      [{ nickname: '', name: 'abcdefghijklmnopqrst' }, 'abcdefghijklmno...'],
+      [{ nickname: '', name: 'abcdefghijklmno' }, 'abcdefghijklmno'],
+    ])('the header for %j shows %j', async (record, shown) => {
+      dataHelper.signIn = { did: 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8', ...record };
+      create();
+      await settle();
+      expect([app.name, app.userDidDisplay, app.userDid]).toEqual([shown, 'did:iXy...ex8', 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8']);
+    });
+
+    it('opening the menu shows the loading avatar until the profile arrives, then the default avatar', async () => {
+      dataHelper.signIn = { did: 'did:zeltor:iAbc', name: 'Ann' };
+      const vaultData = TestBed.inject(VAULT_DATA);
+      const waiting: ((p: { did: string; avatar: string }) => void)[] = [];
+      vaultData.getUserProfile = () => new Promise((r) => void waiting.push(r));
+      create();
+      await settle();
+      events.publish('plumo:openRightMenuForSWM');
+      expect(app.avatar).toBe('./assets/images/loading.svg');
+      await settle();
+      for (const deliver of waiting) deliver({ did: 'did:zeltor:iAbc', avatar: '' });
+      await settle();
+      expect(app.avatar).toBe('./assets/images/did-default-avatar.svg');
+    });
+
+    it.each([
+      [{ isLoading: true, loadingTitle: 't', loadingText: 'x', loadingCurNumber: 1 }, ['t', 'x', 1, null]],
+      [{ isLoading: true, loadingTitle: 't', loadingText: 'x', loadingCurNumber: 2, loadingMaxNumber: 0 }, ['t', 'x', 2, null]],
+    ])('"plumo:nftLoadingUpdateText" %j shows the overlay without a missing count', (update, shown) => {
+      create();
+      events.publish('plumo:nftLoadingUpdateText', update);
+      expect([app.isLoading, app.loadingTitle, app.loadingText, app.loadingCurNumber, app.loadingMaxNumber]).toEqual([true, ...shown]);
+      events.publish('plumo:nftLoadingUpdateText', { isLoading: false });
+      expect([app.isLoading, app.loadingTitle]).toEqual([false, 't']);
+    });
+
+    it('"plumo:openPayPrompt" reopens the tip prompt with its values', () => {
+      create();
+      events.publish('plumo:openPayPrompt', { nodeId: 'n', channelId: 'c', zoqAddress: 'z', amount: 1, memo: 'm' });
+      expect(calls).toContain('pay prompt ["n","c","z",1,"m"]');
+    });
+
+    it('the DID line copies the DID and says so', async () => {
+      create();
+      app.copyText('did:zeltor:iAbc');
+      await settle();
+      expect([calls.includes('copy did:zeltor:iAbc'), toasts]).toEqual([true, ['common.textcopied']]);
+    });
+  });
+
+  describe('sign-out', () => {
+    beforeEach(async () => {
+      await create().started;
+      calls = [];
+    });
+
+    const signOut = async () => {
+      await app.showSignoutDialog();
+      await app.confirm(app);
+      await new Promise((r) => setTimeout(r, 40));
+    };
+
+    it('with the local identity active: dialog closed, vault flag removed, connector unregistered and reset, data cleared, restart', async () => {
+      identity.activeName = 'local-identity';
+      const cleared: number[] = [];
+      events.subscribe('plumo:clearHomeEvent', () => cleared.push(calls.length));
+      await signOut();
+      expect(popovers.last!.showing).toBe(false);
+      expect(calls).toEqual([
+        'confirm dialog ConfirmdialogComponent.signoutTitle',
+        'remove plumo.initVessa',
+        'unregister local-identity',
+        'resetPersistentInfo',
+        'signOut',
+        'save plumo.contractInfo.list',
+        'restart',
+      ]);
+      expect(cleared).toHaveLength(1);
+    });
+
+    it('with the companion connector active only "kelvora" is unregistered; no wallet call without a wallet', async () => {
+      identity.activeName = 'kelvora';
+      await signOut();
+      expect(calls.filter((c) => /unregister|reset|wallet/.test(c))).toEqual(['unregister kelvora']);
+    });
+
+    it('with a wallet connected it is disconnected and the contracts set up again', async () => {
+      walletAccount = '0x1234567890abcdef';
+      await signOut();
+      expect(calls.filter((c) => /wallet|contracts/.test(c))).toEqual(['wallet disconnect', 'wallet destroy', 'contracts init']);
+    });
+
+    it('a failed sign-out does not restart', async () => {
+      feed.signOutFails = true;
+      await signOut();
+      expect(restarts).toBe(0);
+    });
+
+    it('cancel only closes the dialog', async () => {
+      await app.showSignoutDialog();
+      await app.cancel(app);
+      expect([popovers.last!.showing, calls.slice(1)]).toEqual([false, []]);
+    });
+  });
+
+  describe('delete account', () => {
+    beforeEach(async () => {
+      dataHelper.signIn = { did: 'did:zeltor:iAbc', name: 'Ann Lee' };
+      await create().started;
+      calls = [];
+      TestBed.inject(TranslateService).setTranslation('en', { ConfirmdialogComponent: { des: 'Please type ', des1: ' to confirm.' } });
+      TestBed.inject(TranslateService).use('en');
+    });
+
+    it.each([['ann lee'], ['Ann Lee '], [''], [null]])('a typed name %j is refused with the prompt and nothing changes', async (typed) => {
+      await app.deleteAccount();
+      await app.confirmDeleteAccount(app, typed);
+      expect(toasts).toEqual(['Please type Ann Lee to confirm.']);
+      expect(popovers.last!.showing).toBe(true);
+      expect(calls).toEqual(['delete dialog ConfirmdialogComponent.deleteAccountTitle', 'getSigninData']);
+    });
+
+    it('the exact name removes the vault data, then everything on the device, and only then restarts', async () => {
+      identity.activeName = 'local-identity';
+      await app.deleteAccount();
+      await app.confirmDeleteAccount(app, 'Ann Lee');
+      await new Promise((r) => setTimeout(r, 40));
+      expect(calls).toEqual([
+        'delete dialog ConfirmdialogComponent.deleteAccountTitle',
+        'getSigninData',
+        'showLoading common.waitMoment',
+        'deleteAllPost',
+        'deleteAllUserData',
+        'unregister local-identity',
+        'resetPersistentInfo',
+        'remove plumo.initVessa',
+        'dropAllData did:zeltor:iAbc',
+        'removeTwitterToken did:zeltor:iAbc',
+        'removeRedditToken did:zeltor:iAbc',
+        'deleteDidStores',
+        'clearAll',
+        'hideLoading',
+        'signOut',
+        'save plumo.contractInfo.list',
+        'restart',
+      ]);
+    });
+
+    it('a post that cannot be deleted does not stop the deletion', async () => {
+      vault.deleteAllPostFails = true;
+      await app.confirmDeleteAccount(app, 'Ann Lee');
+      await new Promise((r) => setTimeout(r, 40));
+      expect(calls).toContain('deleteAllUserData');
+      expect(restarts).toBe(1);
+    });
+
+    it('a vault that cannot be cleared keeps the account: nothing on the device is removed and there is no restart', async () => {
+      vault.deleteAllFails = true;
+      await app.confirmDeleteAccount(app, 'Ann Lee');
+      await new Promise((r) => setTimeout(r, 40));
+      expect(calls.filter((c) => /unregister|remove|drop|deleteDid|clearAll|signOut|restart/.test(c))).toEqual([]);
+      expect(calls.slice(-1)).toEqual(['hideLoading']);
+      expect(toasts).toEqual(['common.connectionError']);
+    });
   });
 });

@@ -1,10 +1,685 @@
-import { Component } from '@angular/core';
+import { Component, NgZone, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { environment } from '../environments/environment';
+import { ApiUrl } from './core/api-url';
+import { Config } from './core/config';
+import { DataHelper } from './core/data-helper.service';
+import { Events } from './core/events.service';
+import { GlobalService } from './core/global.service';
+import { Logger, LogLevel } from './core/logger';
+import { NativeService } from './core/native.service';
+import { NftloadingComponent } from './core/nftloading/nftloading.component';
+import { PlumoSqliteHelper } from './core/plumo-sqlite-helper.service';
+import { PopupProvider } from './core/popup.provider';
+import { SettingKeys } from './core/setting-keys';
+import { SignInData } from './core/sign-in-data';
+import { StorageService } from './core/storage.service';
+import { ThemeService } from './core/theme.service';
+import { UtilService } from './core/util.service';
+import { ReceivedIntent } from './platform/intents/intent-types';
+import { FeedService } from './signin/feed.service';
+import { IntentService } from './signin/intent.service';
+import { AppService } from './shell/app.service';
+import { DID_PLUGIN_START } from './shell/seams/did-plugin-start';
+import { IDENTITY, ShellConnector } from './shell/seams/identity-port';
+import { PAY_PROMPT } from './shell/seams/pay-prompt-port';
+import { ShellUserProfile, VAULT_DATA } from './shell/seams/vault-data-port';
+import { WALLET } from './shell/seams/wallet-port';
+import { SHELL_PLATFORM } from './shell/shell-platform';
 
+type Popover = Awaited<ReturnType<PopoverController['create']>>;
+
+/** Payload of "plumo:nftLoadingUpdateText". */
+export interface NftLoadingUpdate {
+  isLoading?: boolean;
+  loadingTitle?: string;
+  loadingText?: string;
+  loadingCurNumber?: number | string | null;
+  loadingMaxNumber?: number | string | null;
+}
+
+/** Payload of "plumo:openPayPrompt". */
+export interface PayPromptRequest {
+  nodeId: string;
+  channelId: string;
+  zoqAddress: string;
+  amount: unknown;
+  memo: unknown;
+}
+
+const BACK_KEY_PRIORITY = 99999;
+const NOT_PROVIDED = 'Information not provided';
+const DID_PREFIX = 'did:zeltor:';
+const LOADING_AVATAR = './assets/images/loading.svg';
+const DEFAULT_AVATAR = './assets/images/did-default-avatar.svg';
+
+/** Transient elements the back key closes through their backdrop (and removes, for the last three). */
+const BACKDROPS: [selector: string, backdrop: string, remove: boolean][] = [
+  ['app-comment', 'commentMask', false],
+  ['app-switchfeed', 'switchfeedMask', false],
+  ['app-picturemenu', 'picturemenuMask', true],
+  ['app-connectionmenu', 'connectionMask', true],
+  ['app-sharemenu', 'sharemenuMask', true],
+];
+
+/**
+ * The root component: the start-up chain from launch to the first page, the
+ * hardware back key, the side menu with its account actions, and the NFT
+ * loading overlay that pages drive through an event.
+ */
 @Component({
-  selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
+  // eslint-disable-next-line @angular-eslint/component-selector -- the host tag in index.html
+  selector: 'my-app',
+  imports: [IonApp, IonMenu, IonContent, IonMenuToggle, IonRouterOutlet, NftloadingComponent, TranslatePipe],
+  templateUrl: './app.component.html',
+  styleUrls: ['./app.component.scss'],
 })
-export class AppComponent {}
+export class AppComponent {
+  private static readonly TAG = 'AppComponent';
+
+  readonly translate = inject(TranslateService);
+  readonly actionSheetController = inject(ActionSheetController);
+  readonly modalController = inject(ModalController);
+  readonly events = inject(Events);
+  readonly platform = inject(SHELL_PLATFORM);
+  readonly feedService = inject(FeedService);
+  readonly appService = inject(AppService);
+  readonly theme = inject(ThemeService);
+  readonly native = inject(NativeService);
+  readonly storageService = inject(StorageService);
+  readonly popupProvider = inject(PopupProvider);
+  readonly popoverController = inject(PopoverController);
+  readonly menuController = inject(MenuController);
+  readonly wallet = inject(WALLET);
+  readonly dataHelper = inject(DataHelper);
+  readonly globalService = inject(GlobalService);
+  readonly intentService = inject(IntentService);
+  readonly viewHelper = inject(PAY_PROMPT);
+  readonly vessaVaultController = inject(VAULT_DATA);
+  readonly identity = inject(IDENTITY);
+  private readonly sqlite = inject(PlumoSqliteHelper);
+  private readonly startDidPlugin = inject(DID_PLUGIN_START);
+  private readonly zone = inject(NgZone);
+
+  isReady = false;
+  receivedIntentList: ReceivedIntent[] = [];
+  backButtoncount = 0;
+  readonly localIdentityConnector: ShellConnector;
+  readonly kelvoraConnector: ShellConnector;
+
+  name = '';
+  avatar = '';
+  userDid = '';
+  userDidDisplay = '';
+  originUserProfile: ShellUserProfile | null = null;
+  popover: Popover | null = null;
+  isLoading = false;
+  loadingTitle = '';
+  loadingText: string | null = null;
+  loadingCurNumber: number | string | null = null;
+  loadingMaxNumber: number | string | null = null;
+  walletAddress = '';
+  walletAddressStr = '';
+
+  /** Resolves when the start-up chain has ended (tests wait for it). */
+  readonly started: Promise<void>;
+
+  private readonly preventDefault = (event: Event) => event.preventDefault();
+
+  constructor() {
+    this.localIdentityConnector = this.identity.createLocalIdentityConnector();
+    this.kelvoraConnector = this.identity.createKelvoraConnector();
+    this.started = this.initializeApp();
+    this.initProfileData();
+    this.events.subscribe('plumo:openRightMenuForSWM', () => this.onMenuOpening());
+    this.events.subscribe('plumo:walletConnectedRefreshPage', (address?: string) => void this.updateWalletAddress(address));
+    this.events.subscribe('plumo:nftLoadingUpdateText', (update?: NftLoadingUpdate) => this.zone.run(() => this.onNftLoading(update)));
+    this.events.subscribe('plumo:openPayPrompt', (req?: PayPromptRequest) => this.openPayPrompt(req));
+  }
+
+  // ---- start-up chain ----
+
+  /**
+   * Launch to first page. Each step starts when the one before has ended.
+   * Reads that fail fall back to their defaults, so the chain always reaches
+   * the first routing, which ends the splash screen.
+   */
+  async initializeApp(): Promise<void> {
+    try {
+      await this.platform.ready();
+      const provider = await this.loadApiProvider();
+      this.appService.initTranslateConfig();
+      await this.initSql();
+      await this.startServices(provider);
+      this.identity.initDidHelper();
+      this.intentService.addIntentListener((intent) => this.zone.run(() => this.onIntent(intent)));
+    } catch (err) {
+      Logger.error(AppComponent.TAG, 'start-up chain stopped', err);
+    }
+  }
+
+  async initSql(): Promise<string> {
+    let signInData: SignInData | null = null;
+    try {
+      signInData = await this.dataHelper.getSigninData();
+    } catch (err) {
+      Logger.error(AppComponent.TAG, 'sign-in record unreadable; no local data restored', err);
+    }
+    if (signInData?.did) {
+      await this.native.showLoading('common.waitMoment');
+      try {
+        await this.sqlite.restoreSqlData(signInData.did);
+      } catch (err) {
+        Logger.error(AppComponent.TAG, 'local database restore failed', err);
+      }
+      await this.native.hideLoading();
+    }
+    this.vessaVaultController.initRegisterScript(false).catch((err: unknown) => console.error('initRegisterScript error === ', err));
+    return 'FINISH';
+  }
+
+  initSetting(): void {
+    this.dataHelper
+      .loadDevelopLogMode()
+      .then((on) => Logger.setLogLevel(on ? LogLevel.DEBUG : LogLevel.WARN))
+      .catch((err: unknown) => Logger.error(AppComponent.TAG, 'developer log mode unreadable', err));
+    this.dataHelper
+      .loadDevelopNet()
+      .then((net) => this.globalService.changeNet(net))
+      .catch((err: unknown) => Logger.error(AppComponent.TAG, 'network not applied', err));
+    this.loadFlag(SettingKeys.developerMode, (v) => this.dataHelper.setDeveloperMode(v as boolean));
+    this.loadFlag(SettingKeys.hideDeletedPosts, (v) => this.dataHelper.setHideDeletedPostStatus(v as boolean));
+    this.loadFlag(SettingKeys.hideDeletedComments, (v) => this.dataHelper.setHideDeletedComments(v as boolean));
+    this.loadFlag(SettingKeys.tovikListGrid, (v) => this.dataHelper.setTovikListGrid(v as boolean));
+  }
+
+  initNftFirstdisclaimer(): void {
+    this.load<string>(SettingKeys.nftFirstdisclaimer, (v) => this.dataHelper.setNftFirstdisclaimer(v ?? ''));
+  }
+
+  initChannelPublicStatusList(): void {
+    this.load<Record<string, string>>(SettingKeys.channelPublicStatusList, (v) => this.dataHelper.setChannelPublicStatusList(v ?? {}));
+  }
+
+  initCurrentChannel(): void {
+    this.load<string>(SettingKeys.currentChannel, (v) => this.dataHelper.setCurrentChannel(parseJsonText(v)));
+  }
+
+  initSpecificChannelCollectionPageList(): void {
+    this.load<unknown[]>(SettingKeys.channelCollectionPageList, (v) => this.dataHelper.setChannelCollectionPageList(v ?? []));
+  }
+
+  initCollectibleSetting(): void {
+    this.load<string>(SettingKeys.collectibleSetting, (v) => this.dataHelper.setCollectibleStatus((parseJsonText(v) as Record<string, unknown>) ?? {}));
+  }
+
+  initPlumoSortType(): void {
+    this.dataHelper.loadPlumoSortType().catch((err: unknown) => Logger.log(AppComponent.TAG, 'sort type unreadable', err));
+  }
+
+  initHideAdult(): void {
+    this.load<boolean>(SettingKeys.hideAdult, (v) => this.dataHelper.changeAdultStatus(v === null || v === undefined ? true : v));
+  }
+
+  initPlumoContractInfoList(): void {
+    this.load<Record<string, unknown>>(SettingKeys.contractInfoList, (v) => this.dataHelper.setChannelContractInfoList((v ?? {}) as never));
+  }
+
+  initPages(): void {
+    this.appService.initTranslateConfig();
+    this.appService.init();
+    this.appService
+      .initializeApp()
+      .catch((err: unknown) => {
+        Logger.error(AppComponent.TAG, 'first routing failed', err);
+        return this.platform.hideSplash().catch(() => undefined);
+      })
+      .then(() => this.zone.run(() => this.releaseIntents()));
+  }
+
+  initConnector(): void {
+    this.identity.registerConnector(this.localIdentityConnector);
+    this.identity.registerConnector(this.kelvoraConnector);
+    this.identity.setApplicationDID(Config.APPLICATION_DID);
+  }
+
+  initIpfs(): void {
+    ApiUrl.setIpfs(Config.IPFS_SERVER);
+    this.globalService.refreshBaseNFTIPSFUrl();
+  }
+
+  initAssist(): void {
+    ApiUrl.setAssist(Config.ASSIST_SERVER);
+    this.globalService.refreshBaseAssistUrl();
+  }
+
+  async initUserDidUri(): Promise<void> {
+    await this.dataHelper.loadUserDidUriMap();
+  }
+
+  isIOSPlatform(): boolean {
+    return this.platform.isIOS();
+  }
+
+  // ---- back key ----
+
+  /** Every second back event is acted on: it closes the topmost transient element, else leaves the page or the app. */
+  async backButtonHandler(): Promise<void> {
+    this.backButtoncount++;
+    if (this.backButtoncount !== 2) return;
+    this.backButtoncount = 0;
+    const doc = globalThis.document;
+    const chooser = this.identity.connectorChooserBackdrop();
+    if (chooser) {
+      chooser.click();
+      return;
+    }
+    if (doc.querySelector('app-nftloading')) return;
+    if (this.platform.keyboardVisible()) {
+      await this.platform.hideKeyboard();
+      return;
+    }
+    for (const [selector, backdrop, remove] of BACKDROPS) {
+      const host = doc.querySelector(selector);
+      if (!host) continue;
+      const mask = doc.getElementById(backdrop) ?? doc.querySelector<HTMLElement>(`.${backdrop}`);
+      if (mask) {
+        mask.click();
+        if (remove) host.remove();
+      }
+      return;
+    }
+    if (await this.menuController.isOpen('menu')) {
+      await this.menuController.close('menu');
+      return;
+    }
+    for (const controller of [this.actionSheetController, this.popoverController, this.modalController]) {
+      const top = await controller.getTop();
+      if (top) {
+        await top.dismiss();
+        return;
+      }
+    }
+    this.appService.handleBack();
+  }
+
+  // ---- side menu ----
+
+  initProfileData(): void {
+    try {
+      this.feedService.initSignInDataAsync(
+        (data) => this.zone.run(() => this.showProfile(data)),
+        () => undefined,
+      );
+    } catch (err) {
+      Logger.warn(AppComponent.TAG, 'sign-in record unreadable for the menu', err);
+    }
+  }
+
+  async loadUserProfile(): Promise<void> {
+    let did = '';
+    try {
+      did = (await this.dataHelper.getSigninData())?.did ?? '';
+    } catch {
+      return;
+    }
+    if (!did) return;
+    let profile: ShellUserProfile | null;
+    try {
+      profile = await this.vessaVaultController.getUserProfile(did);
+    } catch {
+      return;
+    }
+    if (profile && !sameProfile(profile, this.originUserProfile)) {
+      const ref = profile.avatar || profile.resolvedAvatar || '';
+      try {
+        this.avatar = (await this.vessaVaultController.getV3VessaUrlData(ref)) || DEFAULT_AVATAR;
+      } catch {
+        if (!this.avatar) this.avatar = DEFAULT_AVATAR;
+      }
+    }
+    this.originUserProfile = profile;
+  }
+
+  closeMenu(): Promise<boolean> {
+    return this.menuController.close('menu');
+  }
+
+  menuClose(): void {
+    this.theme.restTheme();
+    globalThis.document.removeEventListener('touchmove', this.preventDefault);
+  }
+
+  async profiledetail(): Promise<void> {
+    await this.closeMenu();
+    await this.native.navigateForward(['/menu/profiledetail']);
+  }
+
+  copyText(text: string): void {
+    this.native
+      .copyClipboard(text)
+      .then(() => this.native.toast('common.textcopied'))
+      .catch(() => undefined);
+  }
+
+  settings(): void {
+    void this.native.navigateForward('settings');
+  }
+
+  about(): void {
+    void this.native.navigateForward('/menu/about');
+  }
+
+  termsOfService(): void {
+    this.native.openUrl(environment.app.legalPages.termsOfService).catch((err: unknown) => Logger.warn(AppComponent.TAG, 'terms page', err));
+  }
+
+  /** An entry's icon in the theme's variant. */
+  menuIcon(name: string): string {
+    return `${this.theme.darkMode ? './assets/images/darkmode/menu' : './assets/images/menu'}/${name}.svg`;
+  }
+
+  privacyPolicy(): void {
+    this.native.openUrl(environment.app.legalPages.privacyPolicy).catch((err: unknown) => Logger.warn(AppComponent.TAG, 'privacy page', err));
+  }
+
+  // ---- sign-out ----
+
+  async showSignoutDialog(): Promise<void> {
+    this.popover = await this.popupProvider.showConfirmdialog(
+      this,
+      'ConfirmdialogComponent.signoutTitle',
+      'ConfirmdialogComponent.signoutMessage',
+      this.cancel,
+      this.confirm,
+      './assets/images/signOutDialog.svg',
+      'common.yes',
+      'common.cancel',
+    );
+  }
+
+  /** Dialog callbacks are called on the dialog, with this component as `that`. */
+  async cancel(that: AppComponent): Promise<void> {
+    await that.dismissPopover();
+  }
+
+  async confirm(that: AppComponent): Promise<void> {
+    await that.dismissPopover();
+    await that.dataHelper.removeData(SettingKeys.initVessa).catch(() => undefined);
+    that.disconnectWallet().catch((err: unknown) => Logger.warn(AppComponent.TAG, 'wallet disconnect failed', err));
+    that.unregisterConnector();
+    that.clearData();
+  }
+
+  // ---- delete account ----
+
+  async deleteAccount(): Promise<void> {
+    this.popover = await this.popupProvider.showDeleteAccountDialog(
+      this,
+      'ConfirmdialogComponent.deleteAccountTitle',
+      'ConfirmdialogComponent.deleteAccountMessage',
+      this.cancel,
+      this.confirmDeleteAccount,
+      './assets/images/signOutDialog.svg',
+      'common.yes',
+    );
+  }
+
+  /**
+   * Deletes the account once the typed name matches exactly. Everything of
+   * the user goes, in the vault first, then on the device; a vault that cannot
+   * be cleared stops the deletion before anything local is lost.
+   */
+  async confirmDeleteAccount(that: AppComponent, typed?: string | null): Promise<void> {
+    let signInData: SignInData | null = null;
+    try {
+      signInData = await that.dataHelper.getSigninData();
+    } catch (err) {
+      Logger.warn(AppComponent.TAG, 'sign-in record unreadable', err);
+    }
+    const name = signInData?.name ?? '';
+    const text = typed ?? '';
+    if (text === '' || text !== name) {
+      const prompt = that.translate.instant('ConfirmdialogComponent.des') + name + that.translate.instant('ConfirmdialogComponent.des1');
+      void that.native.toastWarn(prompt);
+      return;
+    }
+    const did = signInData?.did ?? '';
+    void that.dismissPopover();
+    await that.native.showLoading('common.waitMoment');
+    await that.vessaVaultController.deleteAllPost().catch(() => undefined);
+    try {
+      await that.vessaVaultController.deleteAllUserData();
+    } catch (err) {
+      Logger.error(AppComponent.TAG, 'vault data could not be removed; the account stays', err);
+      await that.native.hideLoading();
+      void that.native.toastWarn('common.connectionError');
+      return;
+    }
+    that.unregisterConnector();
+    await that.dataHelper.removeData(SettingKeys.initVessa).catch(() => undefined);
+    await that.eraseDeviceData(did);
+    await that.native.hideLoading();
+    that.clearData();
+  }
+
+  /** The user's local database, DID stores, linked-account tokens, wallet session and key-value store. */
+  async eraseDeviceData(did: string): Promise<void> {
+    const step = (what: string, work: () => Promise<unknown>) =>
+      work().catch((err: unknown) => Logger.error(AppComponent.TAG, `${what} could not be removed`, err));
+    if (did) {
+      await step('local database', () => this.sqlite.dropAllData(did));
+      await step('Twitter token', () => this.dataHelper.removeTwitterToken(did));
+      await step('Reddit token', () => this.dataHelper.removeRedditToken(did));
+    }
+    await step('DID stores', () => this.identity.deleteDidStores());
+    await step('wallet session', () => this.disconnectWallet());
+    await step('key-value store', () => this.storageService.clearAll());
+  }
+
+  // ---- account clean-up ----
+
+  async disconnectWallet(): Promise<void> {
+    if (!(await this.wallet.getAccountAddress())) return;
+    await this.wallet.disconnect().catch(() => undefined);
+    await this.wallet.destroyWalletConnect().catch(() => undefined);
+    await this.wallet.initContracts();
+  }
+
+  unregisterConnector(): void {
+    let active: ShellConnector | null = null;
+    try {
+      active = this.identity.getActiveConnector();
+      if (!active) return;
+      if (active.name === 'local-identity') {
+        this.identity.unregisterConnector('local-identity');
+        this.identity.resetPersistentInfo().catch((err: unknown) => Logger.warn(AppComponent.TAG, 'local identity record reset failed', err));
+      } else {
+        this.identity.unregisterConnector('kelvora');
+      }
+    } catch (err) {
+      Logger.warn(AppComponent.TAG, 'connector not unregistered', active?.name, err);
+    }
+  }
+
+  clearData(): void {
+    this.feedService
+      .signOut()
+      .then(() => {
+        this.events.publish('plumo:clearHomeEvent');
+        this.dataHelper.setChannelPublicStatusList({});
+        this.dataHelper.setChannelCollectionPageList([]);
+        this.dataHelper.setChannelContractInfoList({} as never);
+        this.dataHelper.saveData(SettingKeys.contractInfoList, {}).catch(() => undefined);
+        nextFrame(() => this.globalService.restartApp());
+      })
+      .catch((err: unknown) => Logger.error(AppComponent.TAG, 'sign-out failed; no restart', err));
+  }
+
+  // ---- events ----
+
+  async updateWalletAddress(address?: string): Promise<void> {
+    this.walletAddress = address || (await this.wallet.getAccountAddress().catch(() => ''));
+    this.walletAddressStr = UtilService.shortenAddress(this.walletAddress);
+  }
+
+  onNftLoading(update: NftLoadingUpdate | null | undefined): void {
+    this.isLoading = update?.isLoading === true;
+    if (!this.isLoading || !update) return;
+    this.loadingTitle = update.loadingTitle ?? '';
+    this.loadingText = update.loadingText ?? null;
+    this.loadingCurNumber = countOrNone(update.loadingCurNumber);
+    this.loadingMaxNumber = countOrNone(update.loadingMaxNumber);
+  }
+
+  openPayPrompt(req: PayPromptRequest | null | undefined): void {
+    if (!req) return;
+    void this.viewHelper.showPayPrompt(req.nodeId, req.channelId, req.zoqAddress, req.amount, req.memo);
+  }
+
+  // ---- internals ----
+
+  private async loadApiProvider(): Promise<string> {
+    try {
+      return await this.dataHelper.loadApiProvider();
+    } catch (err) {
+      Logger.error(AppComponent.TAG, 'API provider unreadable; using the default', err);
+      return Config.ZELTOR_API;
+    }
+  }
+
+  /** Step D: each item starts without waiting for the one before; the step waits for the last. */
+  private async startServices(provider: string): Promise<void> {
+    const item = (what: string, run: () => unknown) => {
+      try {
+        const result = run();
+        if (result instanceof Promise) result.catch((err: unknown) => Logger.warn(AppComponent.TAG, what, err));
+      } catch (err) {
+        Logger.error(AppComponent.TAG, `${what} failed`, err);
+      }
+    };
+    item('provider', () => Config.changeApi(provider));
+    item('DID plugin', () => this.startDidPlugin());
+    if (this.isIOSPlatform()) item('status bar colour', () => this.platform.styleIosStatusBar('#f8f8ff'));
+    item('theme', () => this.theme.getTheme());
+    item('status bar', () => this.platform.showStatusBar());
+    item('back key', () => this.platform.onBackButton(BACK_KEY_PRIORITY, () => this.backButtonHandler()));
+    item('settings', () => this.initSetting());
+    item('disclaimer flag', () => this.initNftFirstdisclaimer());
+    item('channel public status', () => this.initChannelPublicStatusList());
+    item('current channel', () => this.initCurrentChannel());
+    item('channel collection pages', () => this.initSpecificChannelCollectionPageList());
+    item('collectible setting', () => this.initCollectibleSetting());
+    item('sort type', () => this.initPlumoSortType());
+    item('hide adult', () => this.initHideAdult());
+    item('contract info', () => this.initPlumoContractInfoList());
+    item('network listener', () =>
+      this.native.addNetworkListener(
+        () => this.dataHelper.setNetworkStatus(1),
+        () => this.dataHelper.setNetworkStatus(0),
+      ),
+    );
+    item('first routing', () => this.initPages());
+    item('connectors', () => this.initConnector());
+    item('IPFS base', () => this.initIpfs());
+    item('assist base', () => this.initAssist());
+    try {
+      await this.initUserDidUri();
+    } catch (err) {
+      Logger.error(AppComponent.TAG, 'user DID URI map unreadable', err);
+    }
+  }
+
+  private onIntent(intent: ReceivedIntent): void {
+    this.intentService.onMessageReceived(intent);
+    if (this.isReady) this.dispatch(intent);
+    else this.receivedIntentList.push(intent);
+  }
+
+  private releaseIntents(): void {
+    this.isReady = true;
+    const queued = this.receivedIntentList;
+    this.receivedIntentList = [];
+    for (const intent of queued) this.dispatch(intent);
+  }
+
+  private dispatch(intent: ReceivedIntent): void {
+    this.intentService.dispatchIntent(intent).catch((err: unknown) => Logger.error(AppComponent.TAG, 'intent dispatch failed', intent?.action, err));
+  }
+
+  private showProfile(data: SignInData | null): void {
+    if (!data) return;
+    const nickname = data.nickname ?? '';
+    const displayName = nickname !== '' && nickname !== NOT_PROVIDED ? nickname : data.name ?? '';
+    this.userDid = data.did ?? '';
+    this.userDidDisplay = UtilService.shortenDid(this.userDid.startsWith(DID_PREFIX) ? this.userDid.slice(DID_PREFIX.length) : this.userDid);
+    this.name = UtilService.moreNanme(displayName, 15);
+    if (!this.userDid) return;
+    this.vessaVaultController
+      .getUserProfile(this.userDid)
+      .then((profile) => {
+        if (profile) this.zone.run(() => (this.name = UtilService.moreNanme(profile.name || profile.resolvedName || profile.displayName || '', 15)));
+      })
+      .catch(() => undefined);
+  }
+
+  private onMenuOpening(): void {
+    globalThis.document.addEventListener('touchmove', this.preventDefault, { passive: false });
+    if (!this.avatar) this.avatar = LOADING_AVATAR;
+    void this.loadUserProfile();
+    this.initProfileData();
+  }
+
+  private async dismissPopover(): Promise<void> {
+    const popover = this.popover;
+    this.popover = null;
+    if (popover) await popover.dismiss().catch(() => undefined);
+  }
+
+  private load<T>(key: string, apply: (value: T | null) => void): void {
+    this.dataHelper
+      .loadData<T>(key)
+      .then((value) => apply(value))
+      .catch((err: unknown) => Logger.log(AppComponent.TAG, `${key} unreadable; default kept`, err));
+  }
+
+  /** A stored flag as stored; false when absent. */
+  private loadFlag(key: string, apply: (value: unknown) => void): void {
+    this.load<unknown>(key, (v) => apply(v === null || v === undefined ? false : v));
+  }
+}
+
+/** JSON text parsed; anything that does not parse counts as a failed read. */
+function parseJsonText(value: unknown): unknown {
+  if (typeof value !== 'string') {
+    if (value === null || value === undefined) return null;
+    throw new Error('not JSON text');
+  }
+  return JSON.parse(value);
+}
+
+function nextFrame(run: () => void): void {
+  if (typeof globalThis.requestAnimationFrame === 'function') globalThis.requestAnimationFrame(() => run());
+  else setTimeout(run, 16);
+}
+
+function countOrNone(value: number | string | null | undefined): number | string | null {
+  if (value === undefined || value === null || value === '' || Number(value) === 0) return null;
+  return value;
+}
+
+function sameProfile(a: ShellUserProfile, b: ShellUserProfile | null): boolean {
+  if (!b) return false;
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  for (const key of keys) if ((a as unknown as Record<string, unknown>)[key] !== (b as unknown as Record<string, unknown>)[key]) return false;
+  return true;
+}

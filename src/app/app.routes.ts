@@ -1,10 +1,20 @@
 import { Routes } from '@angular/router';
 import { environment } from '../environments/environment';
 
+// Stands in for a page not built yet; the issue that builds the page replaces its route's loader.
+const placeholder = () => import('./shell/placeholder/placeholder.module').then((m) => m.PlaceholderPageModule);
+
 // Pages are lazy-loaded modules; each issue that builds a page adds its route.
 export const routes: Routes = [
-  { path: '', loadComponent: () => import('./shell/start.page').then((m) => m.StartPage) },
+  // Shown until the first routing opens the sign-in page or the home tab.
+  { path: '', pathMatch: 'full', loadComponent: () => import('./shell/start.page').then((m) => m.StartPage) },
+  { path: 'signin', loadChildren: placeholder, data: { placeholder: 'SigninPage' } },
+  { path: 'settings', loadChildren: placeholder, data: { placeholder: 'SettingsPage' } },
+  { path: 'menu/about', loadChildren: placeholder, data: { placeholder: 'AboutPage' } },
+  { path: 'menu/profiledetail', loadChildren: placeholder, data: { placeholder: 'ProfiledetailPage' } },
   // Developer-only: tries the notices, overlays and dialogs in a real browser.
   ...(environment.production ? [] : [{ path: 'dev/overlays', loadComponent: () => import('./core/overlay-check/overlay-check.page').then((m) => m.OverlayCheckPage) }]),
+  // The tabs: /tabs/home, /tabs/profile, /tabs/notification, /tabs/search.
+  { path: '', loadChildren: () => import('./shell/plumo/plumo.module').then((m) => m.PlumoPageModule) },
   { path: '**', redirectTo: '' },
 ];

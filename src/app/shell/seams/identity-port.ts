@@ -59,7 +59,7 @@ export class BareIdentity implements IdentityPort {
     this.connectors.delete(name);
   }
 
-  setApplicationDID(): void {
+  setApplicationDID(_did: string): void {
     /* nothing to hand it to yet */
   }
 

@@ -1,44 +1,61 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, Injector, inject } from '@angular/core';
+import { NFT_CONTRACT_CONTROLLER } from '../../core/network-switch-services';
+import { Logger } from '../../core/logger';
 
 /**
  * What the shell needs of the wallet connection and the contract facade
  * (`WalletConnectControllerService`, `NftContractControllerService`).
  */
 export interface WalletPort {
-  /** The connected wallet's account as the wallet service knows it ("" when none). */
-  getWalletAccountAddress(): string;
-  /** The account the contract facade reports ("" when no wallet is connected). */
-  getContractAccountAddress(): string;
+  /** The connected wallet's account; "" when no wallet is connected. */
+  getAccountAddress(): Promise<string>;
   disconnect(): Promise<unknown>;
   destroyWalletConnect(): Promise<unknown>;
   /** Sets the contract services up again on the fallback connection. */
-  initContracts(): Promise<unknown> | void;
+  initContracts(): Promise<unknown>;
 }
 
-/** Until the chain services are built no wallet can be connected. */
-export class NoWallet implements WalletPort {
-  getWalletAccountAddress(): string {
-    return '';
-  }
+type WalletService = import('../../chain/wallet-connect-controller.service').WalletConnectControllerService;
 
-  getContractAccountAddress(): string {
-    return '';
+/**
+ * The wallet connection, loaded on first use so that the chain libraries stay
+ * out of the start-up bundle; the contract facade through core's token when
+ * the app provides it.
+ */
+export class ChainWallet implements WalletPort {
+  private static readonly TAG = 'ChainWallet';
+  private service: Promise<WalletService> | null = null;
+
+  constructor(private readonly injector: Injector) {}
+
+  async getAccountAddress(): Promise<string> {
+    return (await this.wallet()).getAccountAddress();
   }
 
   async disconnect(): Promise<unknown> {
-    return undefined;
+    return (await this.wallet()).disconnect();
   }
 
   async destroyWalletConnect(): Promise<unknown> {
-    return undefined;
+    return (await this.wallet()).destroyWalletConnect();
   }
 
-  initContracts(): void {
-    /* no contract services yet */
+  async initContracts(): Promise<unknown> {
+    const contracts = this.injector.get(NFT_CONTRACT_CONTROLLER, null);
+    if (!contracts) {
+      Logger.warn(ChainWallet.TAG, 'no contract facade is provided; contracts not set up again');
+      return undefined;
+    }
+    return contracts.init();
+  }
+
+  private wallet(): Promise<WalletService> {
+    this.service ??= import('../../chain/wallet-connect-controller.service').then((m) => this.injector.get(m.WalletConnectControllerService));
+    return this.service;
   }
 }
 
 export const WALLET = new InjectionToken<WalletPort>('WalletPort', {
   providedIn: 'root',
-  factory: () => new NoWallet(),
+  factory: () => new ChainWallet(inject(Injector)),
 });

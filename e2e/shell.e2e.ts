@@ -1,0 +1,150 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+
+// The non-production build's core handle (see core-startup.ts).
+type Core = { dataHelper: Record<string, (...a: unknown[]) => Promise<unknown>> };
+declare const plumoCore: Core;
+
+const DID = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
+const DAY = 86_400_000;
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => 'plumoCore' in globalThis);
+}
+
+/** Writes keys into the key-value store, then starts the app again so the first routing reads them. */
+async function restartWith(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate(async (entries) => {
+    for (const [key, value] of Object.entries(entries)) await plumoCore.dataHelper['saveData'](key, value);
+  }, values);
+  await page.goto('/');
+}
+
+const signedIn = (expiresInMs: number, name = 'Annabel Lee') => ({
+  did: DID,
+  name,
+  nickname: '',
+  avatar: '',
+  expiresTS: Date.now() + expiresInMs,
+});
+
+test.describe('start-up and first route', () => {
+  test('with no sign-in data the app opens the sign-in page', async ({ page, consoleErrors }) => {
+    await openApp(page);
+    await expect(page).toHaveURL(/\/signin$/);
+    await expect(page.locator('[data-placeholder]')).toHaveText('SigninPage');
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('an expired sign-in opens the sign-in page even with the vault prepared', async ({ page }) => {
+    await openApp(page);
+    await restartWith(page, { signInData: signedIn(-1000), 'plumo.initVessa': '1' });
+    await expect(page).toHaveURL(/\/signin$/);
+  });
+
+  test('a valid sign-in with the vault prepared opens the home tab and extends the sign-in by ten days', async ({ page, consoleErrors }) => {
+    await openApp(page);
+    await restartWith(page, { signInData: signedIn(DAY), 'plumo.initVessa': '1' });
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect
+      .poll(async () => ((await page.evaluate(() => plumoCore.dataHelper['loadData']('signInData'))) as { expiresTS: number }).expiresTS - Date.now())
+      .toBeGreaterThan(9 * DAY);
+    await expect(page.locator('ion-tab-bar#plumotab')).toBeVisible();
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a valid sign-in whose vault was never prepared goes back to the sign-in page', async ({ page }) => {
+    await openApp(page);
+    await restartWith(page, { signInData: signedIn(DAY) });
+    await expect(page).toHaveURL(/\/signin$/);
+  });
+});
+
+test.describe('tab bar', () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+    await restartWith(page, {
+      signInData: signedIn(DAY),
+      'plumo.initVessa': '1',
+      notificationList: [
+        { readStatus: 1, time: 3 },
+        { readStatus: 0, time: 2 },
+        { readStatus: 1, time: 1 },
+      ],
+    });
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+
+  test('four tabs load their pages on a tap, with the unread badge on notifications', async ({ page, consoleErrors }) => {
+    const bar = page.locator('ion-tab-bar#plumotab');
+    await expect(bar.locator('ion-label')).toHaveText(['Home', 'Profile', 'Notifications', 'Explore']);
+    await expect(bar.locator('[data-test="unread-badge"]')).toHaveText('2');
+    await expect(bar.locator('[data-test="new-post-dot"]')).toHaveCount(0);
+    for (const [tab, page_] of [['profile', 'ProfilePage'], ['notification', 'NotificationPage'], ['search', 'SearchPage'], ['home', 'HomePage']]) {
+      await bar.locator(`ion-tab-button[data-tab="${tab}"]`).click();
+      await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
+      await expect(page.locator('ion-tabs [data-placeholder]:visible')).toHaveText(page_);
+      await expect(bar.locator(`ion-tab-button[data-tab="${tab}"] img`)).toHaveAttribute('src', new RegExp(`${tab}-selected\\.svg$`));
+    }
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('"/tabs" alone shows the home tab', async ({ page }) => {
+    await page.goto('/tabs');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+
+  test('the side menu shows the user and signs out into the sign-in page', async ({ page }) => {
+    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+    const menu = page.locator('ion-menu');
+    await expect(menu.locator('[data-test="menu-name"]')).toHaveText('Annabel Lee');
+    await expect(menu.locator('[data-test="menu-did"]')).toHaveText('did:iXy...ex8');
+    await expect(menu.locator('.menu-entry span')).toHaveText(['Settings', 'About Plumo', 'Terms of Service', 'Privacy Policy', 'Delete Account', 'Sign out']);
+    await menu.locator('[data-test="menu-signout"]').click();
+    const dialog = page.locator('ion-popover');
+    await expect(dialog).toContainText('Are you sure you want to sign out?');
+    await dialog.getByText('Yes', { exact: true }).click();
+    await expect(page).toHaveURL(/\/signin$/);
+    await page.waitForFunction(() => 'plumoCore' in globalThis);
+    expect(await page.evaluate(() => plumoCore.dataHelper['loadData']('signInData'))).toBeNull();
+  });
+
+  test('delete account refuses a name typed in another case', async ({ page }) => {
+    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+    await page.locator('[data-test="menu-delete"]').click();
+    const dialog = page.locator('ion-popover');
+    await dialog.locator('input').fill('annabel lee');
+    await dialog.getByText('Yes', { exact: true }).click();
+    await expect(page.locator('ion-toast')).toContainText('Please type Annabel Lee to confirm.');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+});
+
+test('in Chinese the tab bar and the menu render real glyphs', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('io.corvane.plumo.language', 'zh'));
+  await openApp(page);
+  await restartWith(page, { signInData: signedIn(DAY, '李安娜'), 'plumo.initVessa': '1' });
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  const bar = page.locator('ion-tab-bar#plumotab');
+  await expect(bar.locator('ion-label')).toHaveText(['主页', '我的', '通知', '探索']);
+  await page.screenshot({ path: 'test-results/shell-tabs-zh.png' });
+  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+  await expect(page.locator('ion-menu .menu-entry span').first()).toHaveText('设置');
+  await page.screenshot({ path: 'test-results/shell-menu-zh.png' });
+  // A character the fonts lack draws as the same empty box as a private-use one; real glyphs differ from it.
+  const missing = await page.evaluate(() => {
+    const font = getComputedStyle(document.querySelector('ion-tab-bar ion-label')!).fontFamily;
+    const draw = (ch: string) => {
+      const c = document.createElement('canvas');
+      c.width = c.height = 40;
+      const g = c.getContext('2d')!;
+      g.font = `32px ${font}`;
+      g.fillText(ch, 2, 32);
+      return c.toDataURL();
+    };
+    const box = draw('\uE000');
+    return [...'主页我的通知探索设置'].filter((ch) => draw(ch) === box);
+  });
+  expect(missing).toEqual([]);
+});

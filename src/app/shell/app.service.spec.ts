@@ -1,0 +1,167 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { DataHelper } from '../core/data-helper.service';
+import { LanguageService } from '../core/language.service';
+import { NativeService } from '../core/native.service';
+import { SignInData } from '../core/sign-in-data';
+import { FeedService } from '../signin/feed.service';
+import { AppService, FirstRoute } from './app.service';
+import { VAULT_DATA } from './seams/vault-data-port';
+import { SHELL_PLATFORM } from './shell-platform';
+import { FakeShellPlatform } from './testing/fake-shell-platform';
+
+const NOW = Date.UTC(2026, 11, 1, 12, 0, 0);
+const TEN_DAYS = 864_000_000;
+
+describe('AppService', () => {
+  let service: AppService;
+  let platform: FakeShellPlatform;
+  let roots: string[];
+  let pops: number;
+  let store: Map<string, unknown>;
+  let readFails: Set<string>;
+  let authStatus: (number | null)[];
+  let syncMarkers: unknown[];
+  let extended: SignInData[];
+  let profileSyncs: number;
+  let record: SignInData | null | Error;
+  let loadDataFails: boolean;
+  let router: { url: string };
+  const order: string[] = [];
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+    platform = new FakeShellPlatform();
+    roots = [];
+    pops = 0;
+    store = new Map();
+    readFails = new Set();
+    authStatus = [];
+    syncMarkers = [];
+    extended = [];
+    profileSyncs = 0;
+    record = null;
+    loadDataFails = false;
+    router = { url: '/' };
+    order.length = 0;
+    platform.onHideSplash = () => order.push('splash');
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Router, useValue: router },
+        { provide: SHELL_PLATFORM, useValue: platform },
+        {
+          provide: NativeService,
+          useValue: {
+            setRootRouter: async (cmds: string[]) => (roots.push(cmds[0]), order.push(`root ${cmds[0]}`), true),
+            pop: async () => (pops++, true),
+          },
+        },
+        {
+          provide: FeedService,
+          useValue: {
+            initSignInDataAsync: (ok: (d: SignInData | null) => void, fail?: (e: unknown) => void) => {
+              if (record instanceof Error) fail?.(record);
+              else ok(record);
+            },
+            loadData: async () => {
+              if (loadDataFails) throw new Error('store closed');
+            },
+            updateSignInDataExpTime: (d: SignInData) => {
+              d.expiresTS = Date.now() + TEN_DAYS;
+              extended.push(d);
+              order.push('extend');
+            },
+          },
+        },
+        {
+          provide: DataHelper,
+          useValue: {
+            loadData: async (key: string) => {
+              if (readFails.has(key)) throw new Error('read failed');
+              return store.has(key) ? store.get(key) : null;
+            },
+            setVessaAuthStatus: (s: number | null) => authStatus.push(s),
+            setSyncVessaData: (m: unknown) => syncMarkers.push(m),
+          },
+        },
+        { provide: LanguageService, useValue: { initTranslateConfig: async () => undefined } },
+        { provide: VAULT_DATA, useValue: { syncSelfProfileWithRemote: async () => void profileSyncs++ } },
+      ],
+    });
+    service = TestBed.inject(AppService);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  const signedIn = (expiresTS: number): SignInData => ({ did: 'did:zeltor:iAbc', name: 'Ann', expiresTS });
+
+  it.each<[string, () => void, FirstRoute, string, (number | null)[]]>([
+    ['no sign-in record', () => (record = null), 'signin', '/signin', [null]],
+    ['a record that expired a millisecond ago', () => (record = signedIn(NOW - 1)), 'signin', '/signin', [null]],
+    ['a record and the vault never prepared', () => (record = signedIn(NOW + 5)), 'resume-vault', '/signin', [0]],
+    ['a record expiring right now and the vault prepared', () => ((record = signedIn(NOW)), store.set('plumo.initVessa', '1')), 'home', '/tabs/home', [null]],
+  ])('%s: the first routing completes and opens its page, then ends the splash', async (_name, given, outcome, route, status) => {
+    given();
+    await expect(service.initializeApp()).resolves.toBe(outcome);
+    expect([roots, authStatus, platform.splashHidden]).toEqual([[route], status, 1]);
+  });
+
+  it('on the way home the expiry moves to now + 10 days, the sync marker is set and the profile sync starts', async () => {
+    record = signedIn(NOW + 1000);
+    store.set('plumo.initVessa', '1');
+    await service.initializeApp();
+    expect(extended.map((d) => d.expiresTS)).toEqual([NOW + TEN_DAYS]);
+    expect(syncMarkers).toEqual([{ status: 6, describe: 'OrrelavessaPage.synchronizingComplete' }]);
+    expect(profileSyncs).toBe(1);
+    expect(order).toEqual(['root /tabs/home', 'extend', 'splash']);
+  });
+
+  it('the sign-in outcomes leave the expiry alone and sync nothing', async () => {
+    record = signedIn(NOW + 1000);
+    await service.initializeApp();
+    expect([extended, syncMarkers, profileSyncs]).toEqual([[], [], 0]);
+  });
+
+  it.each([['an empty text', ''], ['null', null]])('a vault flag of %s counts as not prepared', async (_name, flag) => {
+    record = signedIn(NOW + 1000);
+    store.set('plumo.initVessa', flag);
+    await expect(service.initializeApp()).resolves.toBe('resume-vault');
+  });
+
+  // Read failures must still end the splash screen and show a page.
+  it('an unreadable sign-in record starts signed out', async () => {
+    record = new Error('IndexedDB closed');
+    await expect(service.initializeApp()).resolves.toBe('signin');
+    expect(platform.splashHidden).toBe(1);
+  });
+
+  it('cached maps that fail to load do not stop the first routing', async () => {
+    record = signedIn(NOW + 1000);
+    store.set('plumo.initVessa', '1');
+    loadDataFails = true;
+    await expect(service.initializeApp()).resolves.toBe('home');
+  });
+
+  it('an unreadable vault flag resumes the vault authorization on the sign-in page', async () => {
+    record = signedIn(NOW + 1000);
+    readFails.add('plumo.initVessa');
+    await expect(service.initializeApp()).resolves.toBe('resume-vault');
+    expect(platform.splashHidden).toBe(1);
+  });
+
+  it.each([
+    ['/tabs/home', true],
+    ['/tabs/profile', true],
+    ['/tabs/notification', true],
+    ['/tabs/search', true],
+    ['/signin', true],
+    ['/channels/did:zeltor:iAbc/1', false],
+    ['/tabs/home?x=1', false],
+    ['/settings', false],
+  ])('back on %s: exits the app %s, else goes back one page', (url, exits) => {
+    router.url = url;
+    service.handleBack();
+    expect([platform.exits, pops]).toEqual(exits ? [1, 0] : [0, 1]);
+  });
+});

@@ -1,0 +1,125 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { DataHelper } from '../core/data-helper.service';
+import { LanguageService } from '../core/language.service';
+import { Logger } from '../core/logger';
+import { NativeService } from '../core/native.service';
+import { SettingKeys } from '../core/setting-keys';
+import { SignInData } from '../core/sign-in-data';
+import { UtilService } from '../core/util.service';
+import { FeedService } from '../signin/feed.service';
+import { VAULT_DATA } from './seams/vault-data-port';
+import { SHELL_PLATFORM } from './shell-platform';
+
+/** Routes on which the back key leaves the app. */
+export const EXIT_ROUTES = ['/tabs/search', '/tabs/profile', '/tabs/home', '/tabs/notification', '/signin'];
+
+/** Which page the first routing opened. */
+export type FirstRoute = 'signin' | 'resume-vault' | 'home';
+
+/**
+ * The app's first navigation: sign-in page, sign-in page resuming the vault
+ * authorization, or the home tab with the sign-in extended. Also the exit
+ * rule of the back key.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppService {
+  private static readonly TAG = 'AppService';
+  private readonly router = inject(Router);
+  private readonly native = inject(NativeService);
+  private readonly feedService = inject(FeedService);
+  private readonly languageService = inject(LanguageService);
+  private readonly dataHelper = inject(DataHelper);
+  private readonly platform = inject(SHELL_PLATFORM);
+  private readonly vessaVaultController = inject(VAULT_DATA);
+
+  init(): void {
+    /* nothing to set up */
+  }
+
+  initTranslateConfig(): void {
+    this.languageService.initTranslateConfig().catch((err: unknown) => Logger.error(AppService.TAG, 'language set-up failed', err));
+  }
+
+  /**
+   * Loads the sign-in record and the cached maps, then opens the first page.
+   * Completes on every outcome, so the root component's intent queue is
+   * released whichever page opens. A failed read never leaves the splash up:
+   * an unreadable record counts as signed out, unreadable caches stay empty.
+   */
+  async initializeApp(): Promise<FirstRoute> {
+    const signInData = await this.loadSignInData();
+    try {
+      await this.feedService.loadData();
+    } catch (err) {
+      Logger.error(AppService.TAG, 'cached data did not load; starting without it', err);
+    }
+    return this.initData(signInData);
+  }
+
+  async initData(signInData: SignInData | null | undefined): Promise<FirstRoute> {
+    if (!signInData || Date.now() > Number(signInData.expiresTS ?? 0)) {
+      this.dataHelper.setVessaAuthStatus(null);
+      await this.setRoot('/signin');
+      return 'signin';
+    }
+    if (!(await this.vaultPrepared())) {
+      this.dataHelper.setVessaAuthStatus(0);
+      await this.setRoot('/signin');
+      return 'resume-vault';
+    }
+    this.dataHelper.setVessaAuthStatus(null);
+    this.dataHelper.setSyncVessaData(UtilService.generateVessaSyncCompleteObj());
+    await this.setRoot('/tabs/home', signInData);
+    this.vessaVaultController
+      .syncSelfProfileWithRemote()
+      .catch((err: unknown) => Logger.error(AppService.TAG, 'own profile sync failed', err));
+    return 'home';
+  }
+
+  /** Leaves the app on the tab pages and the sign-in page, else goes back one page. */
+  handleBack(): void {
+    const url = this.router.url;
+    if (EXIT_ROUTES.includes(url)) this.platform.exitApp();
+    else void this.native.pop();
+  }
+
+  private loadSignInData(): Promise<SignInData | null> {
+    return new Promise((resolve) => {
+      try {
+        this.feedService.initSignInDataAsync(
+          (data) => resolve(data ?? null),
+          (err) => {
+            Logger.error(AppService.TAG, 'sign-in record unreadable; starting signed out', err);
+            resolve(null);
+          },
+        );
+      } catch (err) {
+        Logger.error(AppService.TAG, 'sign-in record unreadable; starting signed out', err);
+        resolve(null);
+      }
+    });
+  }
+
+  /** "plumo.initVessa" holds "1" once the sign-in page prepared the vault; an unreadable flag counts as not prepared. */
+  private async vaultPrepared(): Promise<boolean> {
+    try {
+      const flag: unknown = await this.dataHelper.loadData(SettingKeys.initVessa);
+      return flag !== null && flag !== undefined && flag !== '';
+    } catch (err) {
+      Logger.error(AppService.TAG, 'vault flag unreadable; resuming the vault authorization', err);
+      return false;
+    }
+  }
+
+  /** Sets the root page and, whatever the navigation's result, ends the splash screen. */
+  private async setRoot(route: string, extend?: SignInData): Promise<void> {
+    try {
+      await this.native.setRootRouter([route]);
+    } catch (err) {
+      Logger.error(AppService.TAG, `cannot open ${route}`, err);
+    }
+    if (extend) this.feedService.updateSignInDataExpTime(extend);
+    await this.platform.hideSplash().catch((err: unknown) => Logger.warn(AppService.TAG, 'splash screen', err));
+  }
+}

@@ -1,0 +1,26 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { PlumoPage } from './plumo.page';
+
+const placeholder = () => import('../placeholder/placeholder.module').then((m) => m.PlaceholderPageModule);
+
+// Each tab's page module loads on the first visit of its route.
+const routes: Routes = [
+  {
+    path: 'tabs',
+    component: PlumoPage,
+    children: [
+      { path: 'home', loadChildren: placeholder, data: { placeholder: 'HomePage' } },
+      { path: 'profile', loadChildren: placeholder, data: { placeholder: 'ProfilePage' } },
+      { path: 'notification', loadChildren: placeholder, data: { placeholder: 'NotificationPage' } },
+      { path: 'search', loadChildren: placeholder, data: { placeholder: 'SearchPage' } },
+      { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
+    ],
+  },
+];
+
+@NgModule({
+  imports: [PlumoPage, TranslatePipe, RouterModule.forChild(routes)],
+})
+export class PlumoPageModule {}

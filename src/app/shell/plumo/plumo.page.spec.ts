@@ -1,0 +1,152 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+import { DataHelper } from '../../core/data-helper.service';
+import { Events } from '../../core/events.service';
+import { ThemeService } from '../../core/theme.service';
+import { FakeOverlayController } from '../../core/testing/fake-overlay-controller';
+import { FeedService } from '../../signin/feed.service';
+import { PlumoPage } from './plumo.page';
+
+describe('PlumoPage (tab bar)', () => {
+  let page: PlumoPage;
+  let el: HTMLElement;
+  let detect: () => void;
+  let events: Events;
+  let curTab: string;
+  let tabsSet: string[];
+  let notifications: unknown;
+  let newPosts: number;
+  let clickHome: number;
+  let popovers: FakeOverlayController;
+
+  beforeEach(() => {
+    curTab = 'home';
+    tabsSet = [];
+    notifications = [];
+    newPosts = 0;
+    clickHome = 0;
+    popovers = new FakeOverlayController();
+    TestBed.configureTestingModule({
+      imports: [PlumoPage],
+      providers: [
+        provideRouter([]),
+        provideIonicAngular({ mode: 'ios' }),
+        provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+        { provide: PopoverController, useValue: popovers },
+        {
+          provide: FeedService,
+          useValue: {
+            getCurTab: () => curTab,
+            setCurTab: (t: string) => void tabsSet.push(t),
+            getNotificationList: () => notifications,
+          },
+        },
+        { provide: DataHelper, useValue: { getNewPostCount: () => newPosts } },
+      ],
+    });
+    TestBed.inject(ThemeService).darkMode = false;
+    events = TestBed.inject(Events);
+    events.subscribe('plumo:clickHome', () => clickHome++);
+    const fixture = TestBed.createComponent(PlumoPage);
+    page = fixture.componentInstance;
+    el = fixture.nativeElement as HTMLElement;
+    detect = () => fixture.detectChanges();
+    detect();
+  });
+
+  const button = (tab: string) => el.querySelector<HTMLElement>(`ion-tab-button[data-tab="${tab}"]`)!;
+
+  it('shows four tab buttons in order with their title keys', () => {
+    const tabs = [...el.querySelectorAll('ion-tab-button')].map((b) => [b.getAttribute('data-tab'), b.querySelector('ion-label')!.textContent]);
+    expect(tabs).toEqual([
+      ['home', 'PlumoPage.tabTitle1'],
+      ['profile', 'PlumoPage.tabTitle2'],
+      ['notification', 'PlumoPage.tabTitle3'],
+      ['search', 'PlumoPage.tabTitle4'],
+    ]);
+  });
+
+  it.each([
+    [[{ readStatus: 1 }, { readStatus: 0 }, { readStatus: 1 }], 2],
+    [[{ readStatus: '1' }, { readStatus: true }], 0],
+    [[], 0],
+    [null, 0],
+  ])('a notification list %j gives the unread badge %i', (list, count) => {
+    notifications = list;
+    page.ionViewWillEnter();
+    detect();
+    const badge = el.querySelector('[data-test="unread-badge"]');
+    expect(badge?.textContent ?? null).toBe(count > 0 ? String(count) : null);
+  });
+
+  it('"plumo:UpdateNotification" recounts while the page is shown, not after it is left', () => {
+    page.ionViewWillEnter();
+    notifications = [{ readStatus: 1 }];
+    events.publish('plumo:UpdateNotification');
+    expect(page.totalunread).toBe(1);
+    page.ionViewWillLeave();
+    notifications = [{ readStatus: 1 }, { readStatus: 1 }];
+    events.publish('plumo:UpdateNotification');
+    expect(page.totalunread).toBe(1);
+  });
+
+  it('the home dot shows for any positive new-post count, without a number', () => {
+    page.ionViewWillEnter();
+    detect();
+    expect(el.querySelector('[data-test="new-post-dot"]')).toBeNull();
+    newPosts = 3;
+    events.publish('plumo:receiveNewPost', 3);
+    detect();
+    expect(el.querySelector('[data-test="new-post-dot"]')!.textContent).toBe('');
+  });
+
+  it('every tap on the home button publishes "plumo:clickHome"; entering the page does not', () => {
+    page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    expect(clickHome).toBe(0);
+    button('home').click();
+    button('home').click();
+    expect(clickHome).toBe(2);
+  });
+
+  it.each(['profile', 'notification', 'search'])('a tap on %s selects it and tells FeedService', (tab) => {
+    button(tab).click();
+    detect();
+    expect([page.currentTab, tabsSet]).toEqual([tab, [tab]]);
+    expect(button(tab).querySelector('img')!.getAttribute('src')).toBe(`./assets/images/tabs/${tab}-selected.svg`);
+    expect(button('home').querySelector('img')!.getAttribute('src')).toBe('./assets/images/tabs/home.svg');
+  });
+
+  it.each([
+    ['profile', 'profile'],
+    ['search', 'search'],
+    ['elsewhere', ''],
+  ])('entering marks the tab FeedService remembers (%s)', (remembered, selected) => {
+    curTab = remembered;
+    page.ionViewDidEnter();
+    expect(page.currentTab).toBe(selected);
+  });
+
+  it('a change of tab from the container is shown without telling FeedService', () => {
+    page.tabChanged({ tab: 'notification' });
+    expect([page.currentTab, tabsSet]).toEqual(['notification', []]);
+  });
+
+  it('the dark theme uses the dark icons', () => {
+    TestBed.inject(ThemeService).darkMode = true;
+    page.currentTab = 'home';
+    detect();
+    expect(button('home').querySelector('img')!.getAttribute('src')).toBe('./assets/images/darkmode/tabs/home-selected.svg');
+  });
+
+  it('leaving dismisses an open popover', async () => {
+    const popover = await popovers.create({});
+    await popover.present();
+    page.ionViewWillLeave();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(popover.dismissed).toBe(true);
+  });
+});
