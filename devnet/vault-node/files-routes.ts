@@ -3,6 +3,7 @@ import * as raw from 'multiformats/codecs/raw';
 import { sha256 } from 'multiformats/hashes/sha2';
 import { corsHeaders, readBody } from '../lib/http-server';
 import { booleanQuery, checkQuota, decodeSegment, NodeCall, NodeContext, ownVault, readJsonObject, sendJson, sendNoContent } from './node-context';
+import { checkScriptName, registerPublicFileScript } from './script-engine';
 import { VaultNodeError } from './vault-node-error';
 
 async function contentId(bytes: Uint8Array): Promise<string> {
@@ -50,6 +51,7 @@ export async function handleFiles(ctx: NodeContext, call: NodeCall): Promise<boo
     const isPublic = booleanQuery(call, 'public', false);
     const scriptName = query.get('script_name');
     if (isPublic && !scriptName) throw VaultNodeError.invalidParameter('script_name is required for a public file');
+    if (isPublic && scriptName) checkScriptName(scriptName);
     if (booleanQuery(call, 'is_encrypt', false) && query.get('encrypt_method') !== 'user_did') {
       throw VaultNodeError.invalidParameter('encrypt_method must be user_did');
     }
@@ -61,6 +63,7 @@ export async function handleFiles(ctx: NodeContext, call: NodeCall): Promise<boo
     }
     await checkQuota(ctx, ref.userDid, bytes.length - (await ctx.files.sizeOf(ref, path)));
     await ctx.files.write(ref, path, bytes);
+    if (isPublic && scriptName && ctx.scripts) registerPublicFileScript(ctx.scripts, ref, scriptName, path);
     sendJson(res, 200, { name: path, cid: await contentId(bytes) });
     return true;
   }

@@ -1,6 +1,7 @@
 import { IncomingMessage, ServerResponse } from 'node:http';
 import { corsHeaders, readBody, sendJson } from '../lib/http-server';
 import { isObject, JsonObject } from './query-language';
+import { ScriptStore } from './script-store';
 import { VaultFiles } from './vault-files';
 import { AccessGrant, VaultNodeAuth } from './vault-node-auth';
 import { VaultNodeError } from './vault-node-error';
@@ -21,6 +22,8 @@ export interface NodeSettings {
 /** What every route handler shares: the stores, the sign-in and the settings. */
 export interface NodeContext {
   store: VaultStore;
+  /** Registered scripts and their file streams; a node without them answers scripting with 501. */
+  scripts?: ScriptStore;
   files: VaultFiles;
   auth: VaultNodeAuth;
   settings: NodeSettings;

@@ -7,6 +7,8 @@ import { handleAbout } from './about-routes';
 import { handleAuth } from './auth-routes';
 import { handleDatabase } from './database-routes';
 import { handleFiles } from './files-routes';
+import { handleScripting } from './scripting-routes';
+import { ScriptStore } from './script-store';
 import { NodeCall, NodeContext, NodeSettings } from './node-context';
 import { VaultFiles } from './vault-files';
 import { DidNodeAuth, DocumentResolver } from './did-node-auth';
@@ -45,13 +47,15 @@ const UNSERVED = new Set(['payment', 'subscription', 'backup', 'provider']);
 /** The devnet vault node: the /api/v2 HTTP API over SQLite and files under dataDir. */
 export async function startVaultNode(opts: VaultNodeOptions): Promise<RunningVaultNode> {
   const store = new VaultStore(opts.dataDir);
+  const scripts = new ScriptStore(opts.dataDir);
   const ctx: NodeContext = {
     store,
+    scripts,
     files: new VaultFiles(opts.dataDir),
     auth: opts.auth,
     settings: { ...DEFAULT_NODE_SETTINGS, ...opts.settings },
   };
-  const handlers = [handleAuth, handleAbout, handleDatabase, handleFiles];
+  const handlers = [handleAuth, handleAbout, handleDatabase, handleFiles, handleScripting];
   const server = await listen(
     async (req, res) => {
       if (req.method === 'OPTIONS') {
@@ -86,6 +90,7 @@ export async function startVaultNode(opts: VaultNodeOptions): Promise<RunningVau
     stop: async () => {
       await server.stop();
       store.close();
+      scripts.close();
     },
   };
 }
