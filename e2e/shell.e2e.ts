@@ -148,3 +148,18 @@ test('in Chinese the tab bar and the menu render real glyphs', async ({ page }) 
   });
   expect(missing).toEqual([]);
 });
+
+test.describe('errors nothing else caught', () => {
+  test('an uncaught error shows one warning toast and still reaches the console; a failed operation shows none', async ({ page, consoleErrors }) => {
+    await openApp(page);
+    await expect(page).toHaveURL(/\/signin$/);
+    await page.evaluate(() => void (async () => { throw new Error('operation failed'); })());
+    await expect.poll(() => consoleErrors.some((e) => e.includes('operation failed'))).toBe(true);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await page.evaluate(() => setTimeout(() => { throw new Error('handler bug'); }));
+    await expect(page.locator('ion-toast')).toHaveText(/Sorry, the application encountered an error/);
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    expect(consoleErrors.some((e) => e.includes('handler bug'))).toBe(true);
+    await expect(page.locator('[data-placeholder]')).toHaveText('SigninPage');
+  });
+});

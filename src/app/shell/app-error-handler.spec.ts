@@ -48,6 +48,15 @@ describe('AppErrorHandler', () => {
     expect(logged).toEqual([['Crashlytics', 'This exception has been handled:', wrapped]]);
   });
 
+  it('a rejection the page reported unhandled counts as a failed operation: logged, no toast', () => {
+    const target = new EventTarget();
+    AppErrorHandler.watchRejections(target as unknown as Window);
+    const reason = new Error('native promise failed');
+    target.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason }));
+    handle(reason);
+    expect([reports, toasts, logged.length]).toEqual([[reason], [], 1]);
+  });
+
   it("an error about reading 'bufferDetected' gets no toast and no report, but is still thrown on", () => {
     handle(new TypeError("Cannot read properties of undefined (reading 'bufferDetected')"));
     expect([reports, toasts]).toEqual([[], []]);
@@ -63,6 +72,12 @@ describe('AppErrorHandler', () => {
     const error = new Error('boom');
     handle(error);
     expect(() => handler.handleError(error)).not.toThrow();
+    expect(toasts).toEqual(['common.errorDes']);
+  });
+
+  it('a thrown text coming straight back is handled once', () => {
+    handle('Not connected to wallet connect');
+    expect(() => handler.handleError('Not connected to wallet connect')).not.toThrow();
     expect(toasts).toEqual(['common.errorDes']);
   });
 

@@ -17,11 +17,17 @@ export class AppErrorHandler implements ErrorHandler {
   private readonly crashReporter = inject(CRASH_REPORTER);
   // An error thrown on from here can come back through the global listeners; it is handled once.
   private readonly seen = new WeakSet<object>();
+  // A thrown text or number comes back within the same turn.
+  private readonly recent = new Set<unknown>();
 
   handleError(error: unknown): void {
     if (error !== null && typeof error === 'object') {
       if (this.seen.has(error)) return;
       this.seen.add(error);
+    } else {
+      if (this.recent.has(error)) return;
+      this.recent.add(error);
+      setTimeout(() => this.recent.delete(error), 0);
     }
     const href = this.currentHref();
     const onDevice = AppErrorHandler.onLoopbackHost(href);
@@ -34,12 +40,27 @@ export class AppErrorHandler implements ErrorHandler {
         /* a failing reporter must not hide the error */
       }
     }
-    if (AppErrorHandler.wrapped(error) !== undefined) {
+    if (AppErrorHandler.wrapped(error) !== undefined || AppErrorHandler.rejected.has(error as object)) {
       Logger.error(this.crashReporter.name, 'This exception has been handled:', error);
     } else if (!text.includes(BUFFER_DETECTED)) {
       void this.service(NativeService)?.toastWarn('common.errorDes');
     }
     throw error;
+  }
+
+  /** Reasons of rejections the page reported unhandled; they reach the handler unwrapped. */
+  private static readonly rejected = new WeakSet<object>();
+
+  /**
+   * Marks the reasons of unhandled rejections before the framework's own
+   * listener hands them on, so they count as failed operations. Call once,
+   * before bootstrap.
+   */
+  static watchRejections(target: Pick<Window, 'addEventListener'>): void {
+    target.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+      const reason: unknown = event.reason;
+      if (reason !== null && typeof reason === 'object') AppErrorHandler.rejected.add(reason);
+    });
   }
 
   /** The failed operation's reason when the error is an unhandled rejection as the zone reports it. */
