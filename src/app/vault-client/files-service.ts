@@ -1,9 +1,11 @@
 import { textToBytes } from './codec';
+import { EncryptedFileValue } from './encrypted-file-value';
 import { FileInfo } from './file-info';
 import { FilesApi } from './files-api';
 import { ProgressEvent, RequestExtras } from './http-api-client';
 import { RestServiceT } from './rest-service-t';
 import { SdkLogger } from './sdk-logger';
+import type { VaultCipher } from './vault-cipher';
 
 export type UploadData = Uint8Array | ArrayBuffer | string | number[];
 export type ProgressCallback = (percent: number) => void;
@@ -21,17 +23,33 @@ const LOG = new SdkLogger('FilesService');
 
 /** Files of the signed-in user's own vault, under slash-separated paths. */
 export class FilesService extends RestServiceT {
+  /** Set by encryptionInit: files go up as encrypted streams and come down decrypted. */
+  private cipher: VaultCipher | undefined;
+
+  async encryptionInit(identifier: string, secureCode: number, storepass: string): Promise<void> {
+    this.cipher = await this.getEncryptionCipher(identifier, secureCode, storepass);
+  }
+
+  isEncrypt(): boolean {
+    return this.cipher !== undefined;
+  }
+
   async upload(path: string | null, data: UploadData | null, progress?: ProgressCallback, isPublic = false, scriptName?: string): Promise<string> {
     if (path === null || path === undefined) throw new Error('Remote destination path is mandatory.');
     if (data === null || data === undefined) throw new Error('data must be provided.');
-    const bytes = toBytes(data);
-    if (bytes.length === 0) throw new Error('No data to upload.');
-    LOG.info(`Uploading ${bytes.length} byte(s).`);
+    const plain = toBytes(data);
+    if (plain.length === 0) throw new Error('No data to upload.');
+    const bytes = this.cipher ? new Uint8Array(new EncryptedFileValue(this.cipher, plain).encrypt()) : plain;
+    LOG.info(`Uploading ${plain.length} byte(s).`);
     const query: Record<string, unknown> = {};
     if (isPublic) {
       if (!scriptName) throw new Error('Script name must be provided when is_public is true.');
       query['public'] = true;
       query['script_name'] = scriptName;
+    }
+    if (this.cipher) {
+      query['is_encrypt'] = true;
+      query['encrypt_method'] = 'user_did';
     }
     const extras: RequestExtras = progress ? { onUploadProgress: (e) => progress(percentOf(e)) } : {};
     return this.callAPI(FilesApi, async (api) => api.upload(await this.getAccessToken(), path, bytes, query, extras));
@@ -42,7 +60,8 @@ export class FilesService extends RestServiceT {
     const extras: RequestExtras = progress ? { onDownloadProgress: (e) => progress(percentOf(e)) } : {};
     const bytes = await this.callAPI<FilesApi, Uint8Array | string>(FilesApi, async (api) => api.download(await this.getAccessToken(), path, extras));
     // An empty file comes back as an empty body.
-    const out = typeof bytes === 'string' ? textToBytes(bytes) : bytes;
+    const got = typeof bytes === 'string' ? textToBytes(bytes) : bytes;
+    const out = this.cipher ? new EncryptedFileValue(this.cipher, got).decrypt() : got;
     LOG.info(`Downloaded ${out.length} byte(s).`);
     return out;
   }

@@ -60,3 +60,14 @@ export { ScriptingService } from './scripting-service';
 export type { VessaUrlParts } from './scripting-service';
 export { UpdateExecutable } from './update-executable';
 export type { UploadBody } from './upload-bytes';
+// Client-side encryption (nothing in the app turns it on).
+export { CipherValue } from './cipher-value';
+export { DatabaseEncryption } from './database-encryption';
+export { EncryptedBasicValue } from './encrypted-basic-value';
+export type { BasicValue } from './encrypted-basic-value';
+export { EncryptedDocument } from './encrypted-document';
+export { EncryptedFileValue } from './encrypted-file-value';
+export { EncryptedUpdate } from './encrypted-update';
+export { EncryptionFilter } from './encryption-filter';
+export { SyntheticNonce } from './synthetic-nonce';
+export type { VaultCipher, VaultDecryptionStream, VaultEncryptionStream } from './vault-cipher';

@@ -1,9 +1,11 @@
+import { encryptionCipherOf } from './encryption-cipher';
 import { ApiResponse, HttpApiClient, HttpResponseError, RequestInfo } from './http-api-client';
 import { NodeRpcError } from './node-rpc-error';
 import { isErrorObject } from './response-data-handler';
 import { NetworkError } from './sdk-error';
 import { SdkLogger } from './sdk-logger';
 import { SECRET_MASK } from './secret-mask';
+import type { VaultCipher } from './vault-cipher';
 import type { VaultEndpoint } from './vault-endpoint';
 
 export type ApiClass<T> = new (http: HttpApiClient) => T;
@@ -75,6 +77,11 @@ export abstract class RestServiceT {
   async getAccessToken(): Promise<string> {
     if (!this.serviceContext.hasAppContext()) return '';
     return `token ${await this.serviceContext.getAccessToken().fetch()}`;
+  }
+
+  /** The app instance DID's cipher for these arguments, for the encrypting services. */
+  getEncryptionCipher(identifier: string, secureCode: number, storepass: string): Promise<VaultCipher> {
+    return encryptionCipherOf(this.serviceContext, identifier, secureCode, storepass);
   }
 
   /** Maps a failure to a client error; always raises. */
