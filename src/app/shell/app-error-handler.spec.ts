@@ -68,17 +68,13 @@ describe('AppErrorHandler', () => {
     expect([reports, toasts]).toEqual([[], ['common.errorDes']]);
   });
 
-  it('the same error coming back through the global listeners is handled once and not thrown again', () => {
-    const error = new Error('boom');
+  it.each([
+    ['an error', new Error('boom')],
+    ['a thrown text', 'Not connected to wallet connect'],
+  ])('%s coming back through the global listeners is shown and reported once, and thrown on again', (_name, error) => {
     handle(error);
-    expect(() => handler.handleError(error)).not.toThrow();
-    expect(toasts).toEqual(['common.errorDes']);
-  });
-
-  it('a thrown text coming straight back is handled once', () => {
-    handle('Not connected to wallet connect');
-    expect(() => handler.handleError('Not connected to wallet connect')).not.toThrow();
-    expect(toasts).toEqual(['common.errorDes']);
+    handle(error);
+    expect([toasts, reports]).toEqual([['common.errorDes'], [error]]);
   });
 
   it('an error on the local orrelavessa page tells the sign-in page the authorization failed', () => {

@@ -15,20 +15,14 @@ const BUFFER_DETECTED = "(reading 'bufferDetected')";
 export class AppErrorHandler implements ErrorHandler {
   private readonly injector = inject(Injector);
   private readonly crashReporter = inject(CRASH_REPORTER);
-  // An error thrown on from here can come back through the global listeners; it is handled once.
+  // An error thrown on from here comes back through the global listeners: it is shown and reported once,
+  // and thrown on again so that the runtime's report is not cancelled.
   private readonly seen = new WeakSet<object>();
   // A thrown text or number comes back within the same turn.
   private readonly recent = new Set<unknown>();
 
   handleError(error: unknown): void {
-    if (error !== null && typeof error === 'object') {
-      if (this.seen.has(error)) return;
-      this.seen.add(error);
-    } else {
-      if (this.recent.has(error)) return;
-      this.recent.add(error);
-      setTimeout(() => this.recent.delete(error), 0);
-    }
+    if (this.handledBefore(error)) throw error;
     const href = this.currentHref();
     const onDevice = AppErrorHandler.onLoopbackHost(href);
     const text = AppErrorHandler.text(error);
@@ -88,6 +82,18 @@ export class AppErrorHandler implements ErrorHandler {
     } catch {
       return '';
     }
+  }
+
+  private handledBefore(error: unknown): boolean {
+    if (error !== null && typeof error === 'object') {
+      if (this.seen.has(error)) return true;
+      this.seen.add(error);
+      return false;
+    }
+    if (this.recent.has(error)) return true;
+    this.recent.add(error);
+    setTimeout(() => this.recent.delete(error), 0);
+    return false;
   }
 
   /** The page's address (the app's local server on a phone). */
