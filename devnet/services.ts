@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { DevnetPortName } from './ports';
 import { StartFn } from './lib/stand-in';
 import { start as startIpfs } from './ipfs/ipfs';
@@ -6,6 +7,7 @@ import { start as startShortener } from './shortener/shortener';
 import { start as startEvm, TEST_CHAIN_PATH } from './evm/evm';
 import { start as startWalletConnect } from './walletconnect/walletconnect';
 import { start as startVaultNode } from './vault-node/vault-node';
+import { startRelay, startResolver } from './id-chain/id-chain';
 
 /**
  * The stand-ins the devnet runs, in start order. `endpoints` gives, for each
@@ -19,6 +21,9 @@ export interface StandInEntry {
 }
 
 export const STAND_INS: StandInEntry[] = [
+  // The ID chain: the resolver reads it, the publishing relay checks and writes transactions; one database for both.
+  { name: 'didResolver', start: (o) => startResolver({ ...o, chainDir: join(o.dataDir, '..', 'id-chain') }), endpoints: { didResolver: (u) => u } },
+  { name: 'didRelay', start: (o) => startRelay({ ...o, chainDir: join(o.dataDir, '..', 'id-chain') }), endpoints: { didRelay: (u) => u } },
   // The vault node; its own DID document is in its data folder (node-document.json).
   { name: 'vaultNode', start: startVaultNode, endpoints: { vaultNode: (u) => u } },
   { name: 'ipfs', start: startIpfs, endpoints: { ipfsApi: (u) => u, ipfsGateway: (u) => u } },
