@@ -80,6 +80,20 @@ export interface AppSettings {
   socialHandle: string;
   /** The maker's published terms-of-service and privacy-policy pages, opened from the side menu. */
   legalPages: { termsOfService: string; privacyPolicy: string };
+  /** The on-device (local) identity's remote services. */
+  localIdentity: LocalIdentitySettings;
+}
+
+/** Settings of the identity the app creates and keeps on the device. */
+export interface LocalIdentitySettings {
+  /** Identity-chain API endpoints (each ending in "/zid"), probed at once; the first to answer serves the DID and vault plugins. */
+  idChainApis: (endpoints: Endpoints) => string[];
+  /** Quick-start vault nodes; one is chosen at random for a new identity. */
+  quickStartVaultNodes: (endpoints: Endpoints) => string[];
+  /** Appended to the application DID in a publication request's requestFrom: a suffix, a hyphen and the kind of client. */
+  requestFromSuffix: string;
+  /** E-mail address given in credentials when the user gave none. */
+  placeholderEmail: string;
 }
 
 export interface Environment {

@@ -49,5 +49,12 @@ export const environment: Environment = withDevnetOverrides({
     companionIntents: { did: 'https://did.zeltor.io', wallet: 'https://wallet.zeltor.io' },
     socialHandle: 'PlumoSocial',
     legalPages: { termsOfService: 'https://plumo.social/terms', privacyPolicy: 'https://plumo.social/privacy' },
+    // The devnet has one resolver and one vault node: both lists name them twice.
+    localIdentity: {
+      idChainApis: (e) => [`${e.didResolver}/zid`, `${e.didResolver}/zid`],
+      quickStartVaultNodes: (e) => [e.vaultNode, e.vaultNode],
+      requestFromSuffix: '_connectivitysdk-js',
+      placeholderEmail: 'noemail@plumo.social',
+    },
   },
 });

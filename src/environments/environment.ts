@@ -53,5 +53,11 @@ export const environment: Environment = {
     companionIntents: { did: 'https://did.zeltor.io', wallet: 'https://wallet.zeltor.io' },
     socialHandle: 'PlumoSocial',
     legalPages: { termsOfService: 'https://plumo.social/terms', privacyPolicy: 'https://plumo.social/privacy' },
+    localIdentity: {
+      idChainApis: () => ['https://api.zeltor.io/zid', 'https://api.corvane.tech/zid'],
+      quickStartVaultNodes: () => ['https://vault1.zeltor.io', 'https://vault2.zeltor.io'],
+      requestFromSuffix: '_connectivitysdk-js',
+      placeholderEmail: 'noemail@plumo.social',
+    },
   },
 };
