@@ -1,4 +1,5 @@
 import { AppContext } from './app-context';
+import { BackupService } from './backup-service';
 import { checkArgument } from './checks';
 import { DatabaseService } from './database-service';
 import { FilesService } from './files-service';
@@ -10,6 +11,7 @@ export class Vault extends VaultEndpoint {
   private readonly filesService: FilesService;
   private readonly databaseService: DatabaseService;
   private readonly scriptingService: ScriptingService;
+  private readonly backupService: BackupService;
   /** The encrypting instances, made on first request and kept; a failed set-up leaves none. */
   private encryptionFiles: Promise<FilesService> | undefined;
   private encryptionDatabase: Promise<DatabaseService> | undefined;
@@ -19,6 +21,7 @@ export class Vault extends VaultEndpoint {
     this.filesService = new FilesService(this);
     this.databaseService = new DatabaseService(this);
     this.scriptingService = new ScriptingService(this);
+    this.backupService = new BackupService(this);
   }
 
   getFilesService(): FilesService {
@@ -31,6 +34,10 @@ export class Vault extends VaultEndpoint {
 
   getScriptingService(): ScriptingService {
     return this.scriptingService;
+  }
+
+  getBackupService(): BackupService {
+    return this.backupService;
   }
 
   private static checkEncryptionArgs(identifier: string | null | undefined, secureCode: number, storepass: string | null | undefined): void {
