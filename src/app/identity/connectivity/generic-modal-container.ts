@@ -1,0 +1,71 @@
+/** What the modal shows: builds its content, with a way to close the dialog. */
+export type ModalComponent<P> = (props: P, close: () => void) => HTMLElement;
+
+export interface ModalCallbacks {
+  onOpen?: () => void;
+  onOpened?: () => void;
+  onClose?: () => void;
+  onClosed?: () => void;
+}
+
+/**
+ * The layer's one modal dialog, attached to the page body: a backdrop with
+ * a window and a close button; Escape and a click outside the window close it.
+ */
+export class GenericModalContainer {
+  private backdrop: HTMLElement | null = null;
+  private callbacks: ModalCallbacks = {};
+  private readonly onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') this.close();
+  };
+
+  constructor(private readonly doc: Document) {}
+
+  show<P>(component: ModalComponent<P>, props: P, callbacks: ModalCallbacks = {}): void {
+    this.close();
+    this.callbacks = callbacks;
+    callbacks.onOpen?.();
+    const backdrop = this.doc.createElement('div');
+    backdrop.className = 'zeltor-connectivity-modal';
+    backdrop.setAttribute('style', 'position:fixed;inset:0;z-index:100000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.45)');
+    const win = this.doc.createElement('div');
+    win.className = 'zeltor-connectivity-modal-window';
+    win.setAttribute('role', 'dialog');
+    win.setAttribute('aria-modal', 'true');
+    win.setAttribute('style', 'position:relative;max-width:90vw;min-width:280px;border-radius:12px;overflow:hidden;background:#fff');
+    const closeButton = this.doc.createElement('button');
+    closeButton.type = 'button';
+    closeButton.className = 'zeltor-connectivity-modal-close';
+    closeButton.setAttribute('aria-label', 'Close');
+    closeButton.textContent = '×';
+    closeButton.setAttribute('style', 'position:absolute;top:6px;right:8px;border:0;background:none;font-size:22px;cursor:pointer;color:inherit');
+    closeButton.addEventListener('click', () => this.close());
+    win.appendChild(component(props, () => this.close()));
+    win.appendChild(closeButton);
+    backdrop.appendChild(win);
+    backdrop.addEventListener('click', (e) => {
+      if (e.target === backdrop) this.close();
+    });
+    this.doc.addEventListener('keydown', this.onKey);
+    this.doc.body.appendChild(backdrop);
+    this.backdrop = backdrop;
+    callbacks.onOpened?.();
+  }
+
+  close(): void {
+    const backdrop = this.backdrop;
+    if (!backdrop) return;
+    const callbacks = this.callbacks;
+    callbacks.onClose?.();
+    this.backdrop = null;
+    this.callbacks = {};
+    this.doc.removeEventListener('keydown', this.onKey);
+    backdrop.remove();
+    callbacks.onClosed?.();
+  }
+
+  /** The outermost element while the dialog is shown, else null. */
+  getBackdrop(): HTMLElement | null {
+    return this.backdrop;
+  }
+}
