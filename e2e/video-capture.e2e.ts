@@ -1,0 +1,113 @@
+import { build } from 'esbuild';
+import { expect, test } from './support/fixtures';
+
+// The camera and video layers of a browser, bundled on their own and run in the app's origin:
+// a recorded clip comes in through the file chooser, is kept in the app's file system, and its
+// length and thumbnail come from a <video> element and a canvas.
+const ENTRY = `
+import { IndexedDbFileSystem } from './src/app/platform/files/indexeddb-file-system';
+import { CapacitorCamera } from './src/app/platform/camera/capacitor-camera';
+import { BrowserVideoEditor } from './src/app/platform/video/browser-video-editor';
+const fs = new IndexedDbFileSystem();
+(globalThis as any).PlumoVideo = {
+  camera: new CapacitorCamera(fs, false),
+  editor: new BrowserVideoEditor(fs),
+  async read(url: string) {
+    const blob = await fs.read(await fs.resolve(url) as any);
+    return { size: blob.size, type: blob.type, url: URL.createObjectURL(blob) };
+  },
+};`;
+
+let bundle = '';
+test.beforeAll(async () => {
+  const out = await build({
+    stdin: { contents: ENTRY, resolveDir: process.cwd(), loader: 'ts' },
+    bundle: true, format: 'iife', write: false, target: 'es2022', tsconfig: 'tsconfig.app.json', logLevel: 'error',
+  });
+  bundle = out.outputFiles[0].text;
+});
+
+interface PlumoVideoApi {
+  camera: import('../src/app/platform/camera/capacitor-camera').CapacitorCamera;
+  editor: import('../src/app/platform/video/browser-video-editor').BrowserVideoEditor;
+  read(url: string): Promise<{ size: number; type: string; url: string }>;
+}
+declare global {
+  var PlumoVideo: PlumoVideoApi;
+}
+
+/** A short WebM clip of a moving square, 640 × 360, made by the page's own recorder. */
+async function recordClip(page: import('@playwright/test').Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 640;
+    canvas.height = 360;
+    const ctx = canvas.getContext('2d')!;
+    let x = 0;
+    const draw = () => {
+      ctx.fillStyle = '#204080';
+      ctx.fillRect(0, 0, 640, 360);
+      ctx.fillStyle = '#f0c000';
+      ctx.fillRect(x = (x + 8) % 600, 140, 40, 40);
+    };
+    draw();
+    const timer = setInterval(draw, 30);
+    const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: 'video/webm' });
+    const chunks: Blob[] = [];
+    recorder.ondataavailable = (e) => chunks.push(e.data);
+    const stopped = new Promise((r) => (recorder.onstop = r));
+    recorder.start(100);
+    await new Promise((r) => setTimeout(r, 1200)); // the clip's own length
+    recorder.stop();
+    await stopped;
+    clearInterval(timer);
+    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+    let bin = '';
+    for (const b of bytes) bin += String.fromCharCode(b);
+    return btoa(bin);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+test('a recorded clip is kept, measured and pictured in the browser; transcoding is refused', async ({ page, consoleErrors }) => {
+  await page.goto('/');
+  await page.addScriptTag({ content: bundle });
+  const clip = await recordClip(page);
+
+  page.once('filechooser', (chooser) => chooser.setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: clip }));
+  const result = await page.evaluate(async () => {
+    const [recorded] = await PlumoVideo.camera.captureVideo({ limit: 1, duration: 15 });
+    const info = await PlumoVideo.editor.getVideoInfo(recorded.fullPath);
+    const thumbUrl = await PlumoVideo.editor.createThumbnail({
+      fileUri: recorded.fullPath, outputFileName: String(Date.now()), atTime: info.duration / 10, width: 320, height: 480, quality: 30,
+    });
+    const thumb = await PlumoVideo.read(thumbUrl);
+    const img = new Image();
+    img.src = thumb.url;
+    await img.decode();
+    const transcode = await PlumoVideo.editor.transcodeVideo({
+      fileUri: recorded.fullPath, outputFileName: 'x', outputFileType: 'mpeg4', saveToLibrary: false, width: 480, height: 270, videoBitrate: 1,
+    }).then(() => 'transcoded', (e: Error) => e.name);
+    return { recorded, info, thumbUrl, thumb: { type: thumb.type, width: img.naturalWidth, height: img.naturalHeight }, transcode };
+  });
+
+  expect(result.recorded.fullPath).toMatch(/^plumofs:\/\/\/capture\/video-\d+-\d+\.webm$/);
+  expect(result.recorded.size).toBe(clip.length);
+  expect(result.info).toMatchObject({ width: 640, height: 360, size: clip.length, orientation: 'landscape' });
+  // The recorder writes no length into its header: it is measured.
+  expect(result.info.duration).toBeGreaterThan(0.8);
+  expect(result.info.duration).toBeLessThan(3);
+  expect(result.info.bitrate).toBe(Math.round((clip.length * 8) / result.info.duration));
+  expect(result.thumbUrl).toMatch(/^plumofs:\/\/\/capture\/\d+\.jpg$/);
+  expect(result.thumb).toEqual({ type: 'image/jpeg', width: 320, height: 180 });
+  expect(result.transcode).toBe('TranscodeUnavailableError');
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a dismissed file chooser rejects the pick', async ({ page }) => {
+  await page.goto('/');
+  await page.addScriptTag({ content: bundle });
+  page.once('filechooser', (chooser) => chooser.setFiles([]));
+  const outcome = await page.evaluate(() => PlumoVideo.camera.getPicture({ quality: 30, destinationType: 0, sourceType: 0, correctOrientation: true, mediaType: 'video' }).then(() => 'picked', (e: Error) => e.message));
+  expect(outcome).toBe('User cancelled');
+});
