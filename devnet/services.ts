@@ -7,6 +7,7 @@ import { start as startShortener } from './shortener/shortener';
 import { start as startEvm, TEST_CHAIN_PATH } from './evm/evm';
 import { start as startWalletConnect } from './walletconnect/walletconnect';
 import { start as startVaultNode } from './vault-node/vault-node';
+import { start as startCompanionApp } from './companion-app/companion-app';
 import { startRelay, startResolver } from './id-chain/id-chain';
 
 /**
@@ -33,4 +34,6 @@ export const STAND_INS: StandInEntry[] = [
   // The two chains (20 at the root, 21 under /testnet) with the app's contracts deployed.
   { name: 'evm', start: startEvm, endpoints: { evmRpc: (u) => u, evmTestRpc: (u) => `${u}${TEST_CHAIN_PATH}` } },
   { name: 'walletConnectBridge', start: startWalletConnect, endpoints: { walletConnectBridge: (u) => u.replace(/^http/, 'ws') } },
+  // The companion identity app: a page where a person answers the app's intents; its identities go on the ID chain.
+  { name: 'companionApp', start: startCompanionApp, endpoints: { companionApp: (u) => u } },
 ];

@@ -2,6 +2,7 @@ import { InjectionToken } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import { BrowserBridge, platformBridge } from '../bridge/browser-bridge';
 import { BrowserIntentSide } from './browser-intent-side';
+import { CompanionHttpChannel } from './companion-http-channel';
 import { IntentManagerImpl } from './intent-manager-impl';
 import { INTENT_SERVICE, IntentManager } from './intent-types';
 
@@ -14,6 +15,8 @@ export function browserIntentSide(): BrowserIntentSide {
   if (!browserSide) {
     const bases = environment.app.companionIntents;
     browserSide = new BrowserIntentSide([bases.did, bases.wallet], environment.app.webLink);
+    // A local build reaches the devnet companion app; elsewhere a browser has no companion to talk to.
+    if (environment.name === 'local') browserSide.connectCompanion(new CompanionHttpChannel(environment.endpoints.companionApp));
   }
   return browserSide;
 }
