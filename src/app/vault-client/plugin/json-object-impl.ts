@@ -1,0 +1,2 @@
+/** Base of the JSON values the app builds for the plugin. */
+export class JSONObjectImpl {}
