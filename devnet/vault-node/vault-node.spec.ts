@@ -102,7 +102,7 @@ describe('vault node', () => {
     it('an unknown route is a 404 and unserved areas a 501', async () => {
       const token = await signIn();
       expect(await call('GET', '/api/v2/nothing/here', { token })).toMatchObject(err(404));
-      expect(await call('GET', '/api/v2/subscription/vault', { token })).toMatchObject(err(501));
+      expect(await call('GET', '/api/v2/subscription/backup', { token })).toMatchObject(err(501));
     });
   });
 

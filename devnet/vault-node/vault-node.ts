@@ -8,6 +8,7 @@ import { handleAuth } from './auth-routes';
 import { handleDatabase } from './database-routes';
 import { handleFiles } from './files-routes';
 import { handleScripting } from './scripting-routes';
+import { handleSubscription } from './subscription-routes';
 import { ScriptStore } from './script-store';
 import { NodeCall, NodeContext, NodeSettings } from './node-context';
 import { VaultFiles } from './vault-files';
@@ -55,7 +56,7 @@ export async function startVaultNode(opts: VaultNodeOptions): Promise<RunningVau
     auth: opts.auth,
     settings: { ...DEFAULT_NODE_SETTINGS, ...opts.settings },
   };
-  const handlers = [handleAuth, handleAbout, handleDatabase, handleFiles, handleScripting];
+  const handlers = [handleAuth, handleAbout, handleDatabase, handleFiles, handleScripting, handleSubscription];
   const server = await listen(
     async (req, res) => {
       if (req.method === 'OPTIONS') {

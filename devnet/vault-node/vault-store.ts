@@ -92,6 +92,12 @@ export class VaultStore {
     return r.changes > 0;
   }
 
+  /** Seconds since 1970 when the user's vault was made; null without one. */
+  vaultCreated(userDid: string): number | null {
+    const row = this.db.prepare('SELECT created FROM vaults WHERE user_did = ?').get(userDid) as { created: number } | undefined;
+    return row ? row.created : null;
+  }
+
   hasVault(userDid: string): boolean {
     return this.db.prepare('SELECT 1 FROM vaults WHERE user_did = ?').get(userDid) !== undefined;
   }

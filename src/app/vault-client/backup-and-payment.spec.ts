@@ -15,7 +15,7 @@ import { HashUtils } from './hash-utils';
 import { HttpApiClient } from './http-api-client';
 import { VaultIdentity } from './identity-support';
 import { MemoryFileSystem } from './memory-file-system';
-import { NotImplementedRpcError, PricingPlanNotFoundError, UnauthorizedError } from './node-rpc-error';
+import { AlreadyExistsError, NotImplementedRpcError, PricingPlanNotFoundError, UnauthorizedError } from './node-rpc-error';
 import { PaymentOrderState } from './payment-order-state';
 import { PaymentService } from './payment-service';
 import { PromotionService } from './promotion-service';
@@ -254,7 +254,7 @@ describe('backup, payment, subscription, promotion and provider requests', () =>
     });
   });
 
-  describe('against the devnet node, which does not serve them', () => {
+  describe('against the devnet node, which serves only the vault subscription of these', () => {
     let dir: string;
     let node: RunningVaultNode;
     beforeEach(async () => {
@@ -272,10 +272,24 @@ describe('backup, payment, subscription, promotion and provider requests', () =>
       rmSync(dir, { recursive: true, force: true });
     });
 
+    it('subscribing makes the vault once; its info names the free plan without end', async () => {
+      await node.stop();
+      node = await startVaultNode({ port: 0, dataDir: dir, auth: new StubNodeAuth(), settings: { provisionOnSignIn: false } });
+      identity.trustedIssuers.add(new StubNodeAuth().serviceDid);
+      const p = new StubAppContextProvider('/data2', 'did:zeltor:iInst', USER, 'did:zeltor:iApp');
+      vault = new Vault(await AppContext.build(p, USER, p.appDid), node.url);
+      await expect(on(SubscriptionService).getVaultInfo()).rejects.toThrow(/vault does not exist/);
+      const made = await on(SubscriptionService).subscribeToVault();
+      expect([made.getPricePlan(), made.getStorageQuota(), made.getStartTime()]).toEqual(['Free', 512 * 1024 * 1024, undefined]);
+      await expect(on(SubscriptionService).subscribeToVault()).rejects.toBeInstanceOf(AlreadyExistsError);
+      const info = await on(SubscriptionService).getVaultInfo();
+      expect([info.getPricePlan(), info.getEndTime(), info.getStartTime()?.getTime()]).toEqual(['Free', null, made.getCreated()?.getTime()]);
+    });
+
     it.each<[string, () => Promise<unknown>, RegExp]>([
       ['backup state', () => vault.getBackupService().checkResult(), /content is not served/],
       ['payment', () => on(PaymentService).getVersion(), /payment is not served/],
-      ['subscription', () => on(SubscriptionService).getVaultInfo(), /subscription is not served/],
+      ['backup subscription', () => on(SubscriptionService).getBackupInfo(), /subscription is not served/],
       ['promotion', () => on(PromotionService).promote(), /backup is not served/],
       ['provider', () => on(ProviderService).getVaults(), /provider is not served/],
     ])('%s is reported as NotImplementedRpcError (501) with the node message', async (_n, run, message) => {
