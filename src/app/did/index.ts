@@ -1,6 +1,8 @@
 // Public surface of the identity library. Framework-free: runs in the app,
 // under Node for the devnet and in tests.
 import { markLibraryLoaded } from './core/library-marker';
+// Publishing operations of DIDDocument (publish, deactivate, transfer) and DIDDocument.Builder.
+import './document/did-document-publishing';
 
 markLibraryLoaded();
 
@@ -84,3 +86,44 @@ export { Issuer } from './credential/issuer';
 export { VerifiablePresentation } from './presentation/verifiable-presentation';
 export { PresentationProof } from './presentation/presentation-proof';
 export { PresentationBuilder } from './presentation/presentation-builder';
+
+export { IDChainOperation } from './backend/id-chain-operation';
+export { IDChainHeader } from './backend/id-chain-header';
+export { IDChainProof } from './backend/id-chain-proof';
+export { IDChainRequest } from './backend/id-chain-request';
+export { DIDRequest } from './backend/did-request';
+export { CredentialRequest } from './backend/credential-request';
+export { IDTransaction } from './backend/id-transaction';
+export { DIDTransaction } from './backend/did-transaction';
+export { CredentialTransaction } from './backend/credential-transaction';
+export type { ResolveParameters } from './backend/resolve-parameters';
+export { ResolveRequest } from './backend/resolve-request';
+export { DIDResolveParameters } from './backend/did-resolve-parameters';
+export { CredentialResolveParameters } from './backend/credential-resolve-parameters';
+export { CredentialListParameters } from './backend/credential-list-parameters';
+export { DIDResolveRequest } from './backend/did-resolve-request';
+export { CredentialResolveRequest } from './backend/credential-resolve-request';
+export { CredentialListRequest } from './backend/credential-list-request';
+export { ResolveResponse } from './backend/resolve-response';
+export { JsonRpcError } from './backend/json-rpc-error';
+export { DIDResolveResponse } from './backend/did-resolve-response';
+export { CredentialResolveResponse } from './backend/credential-resolve-response';
+export { CredentialListResponse } from './backend/credential-list-response';
+export { DIDBiography } from './backend/did-biography';
+export { CredentialBiography } from './backend/credential-biography';
+export { CredentialList } from './backend/credential-list';
+export { LRUCache } from './backend/lru-cache';
+export type { CacheKey, CacheKeyed, CacheLoad, LRUCacheOptions } from './backend/lru-cache';
+export type { DIDAdapter } from './backend/did-adapter';
+export { DIDBackend } from './backend/did-backend';
+export type { ResolveHandle } from './backend/did-backend';
+export { CheckResult } from './backend/check-result';
+export { DefaultDIDAdapter } from './backend/default-did-adapter';
+export type { NetworkName } from './backend/default-did-adapter';
+export { AssistDIDAdapter } from './backend/assist-did-adapter';
+export type { AssistDIDAdapterOptions } from './backend/assist-did-adapter';
+
+export { DIDDocumentBuilder } from './document/did-document-builder';
+export { DIDDocumentPublishing } from './document/did-document-publishing';
+export { TransferTicket } from './document/transfer-ticket';
+export { TransferTicketProof } from './document/transfer-ticket-proof';
