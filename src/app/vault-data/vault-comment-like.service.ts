@@ -1,0 +1,235 @@
+import { Injectable, inject } from '@angular/core';
+import { DataHelper } from '../core/data-helper.service';
+import { Logger } from '../core/logger';
+import { CommentV3, LikeV3 } from '../core/records';
+import { UtilService } from '../core/util.service';
+import { CONTROLLER_TAG, signedInDid } from './vault-reply';
+import { VessaVaultApi } from './vessa-vault-api.service';
+import { VessaVaultHelper } from './vessa-vault-helper.service';
+import { VessaVaultResultParse } from './vessa-vault-result-parse.service';
+
+const LIKED = 0;
+const REMOVED = 1;
+
+/**
+ * Comments, replies and likes. They live in the vault of the channel's
+ * owner and are written through the owner's scripts, which record the
+ * caller as their author; the local store and three memory caches of the
+ * data helper keep what was written and read.
+ */
+@Injectable({ providedIn: 'root' })
+export class VaultCommentLikeService {
+  private readonly vessaVaultApi = inject(VessaVaultApi);
+  private readonly vessaVaultHelper = inject(VessaVaultHelper);
+  private readonly dataHelper = inject(DataHelper);
+
+  private async logged<T>(what: string, op: () => Promise<T>): Promise<T> {
+    try {
+      return await op();
+    } catch (e) {
+      Logger.error(CONTROLLER_TAG, what, e);
+      throw e;
+    }
+  }
+
+  // ---- comments ----
+
+  createComment(destDid: string, channelId: string, postId: string, refcommentId: string, content: string): Promise<CommentV3 | null> {
+    return this.logged('Create comment error', async () => {
+      const created = await this.vessaVaultApi.createComment(destDid, channelId, postId, refcommentId, content);
+      if (!created) return null;
+      const comment: CommentV3 = {
+        destDid, commentId: created.commentId, channelId, postId, refcommentId, content, status: 0,
+        updatedAt: created.createdAt, createdAt: created.createdAt, proof: '', memo: '', createrDid: created.createrDid,
+      };
+      await this.dataHelper.addComment(comment);
+      try {
+        const cached = this.dataHelper.getcachedCommentList(postId, refcommentId) ?? [];
+        cached.push(comment);
+        this.dataHelper.cacheCommentList(postId, refcommentId, cached);
+      } catch {
+        // The cache only saves a store read.
+      }
+      return comment;
+    });
+  }
+
+  /** The edit page patches its cached list itself. */
+  updateComment(comment: CommentV3, content: string): Promise<CommentV3 | null> {
+    return this.logged('Update comment error', async () => {
+      const result = await this.vessaVaultApi.updateComment(comment.destDid, comment.channelId, comment.postId, comment.commentId, content);
+      if (!result) return null;
+      const updated: CommentV3 = {
+        destDid: comment.destDid, commentId: comment.commentId, channelId: comment.channelId, postId: comment.postId,
+        refcommentId: comment.refcommentId, content, status: 2, updatedAt: result.updatedAt, createdAt: comment.createdAt,
+        proof: '', memo: comment.memo, createrDid: comment.createrDid,
+      };
+      await this.dataHelper.addComment(updated);
+      return updated;
+    });
+  }
+
+  /** Marks the comment deleted (status 1); its updatedAt stays. */
+  deleteComment(comment: CommentV3): Promise<CommentV3> {
+    return this.logged('Delete comment error', async () => {
+      const reply = await this.vessaVaultApi.deleteComment(comment.destDid, comment.channelId, comment.postId, comment.commentId);
+      if (!reply) throw new Error('Delete comment error');
+      comment.status = 1;
+      await this.dataHelper.deleteCommentV3(comment);
+      return comment;
+    });
+  }
+
+  // ---- likes ----
+
+  /**
+   * Likes the post (commentId "0") or comment. An active like is refreshed;
+   * a like the user removed earlier is set active again; only a user who
+   * never liked it adds a like document, so one user keeps one document per
+   * like id.
+   */
+  like(destDid: string, channelId: string, postId: string, commentId: string): Promise<LikeV3> {
+    return this.logged('Like error', async () => {
+      const did = await signedInDid(this.dataHelper);
+      const likeId = UtilService.generateLikeId(postId, commentId, did);
+      const active = await this.handleLikeResult(destDid, await this.vessaVaultApi.querySelfLikeById(destDid, channelId, likeId));
+      let existing: LikeV3 | undefined = active[0];
+      if (!existing) {
+        const removed = await this.handleLikeResult(destDid, await this.vessaVaultHelper.callQuerySelfLikeById(destDid, channelId, likeId, REMOVED));
+        existing = removed[0];
+      }
+      let createdAt: number;
+      let updatedAt: number;
+      if (existing) {
+        updatedAt = (await this.vessaVaultApi.updateLike(destDid, likeId, LIKED)).updatedAt;
+        createdAt = existing.createdAt;
+      } else {
+        createdAt = (await this.vessaVaultApi.addLike(destDid, likeId, channelId, postId, commentId)).createdAt;
+        updatedAt = createdAt;
+      }
+      const like: LikeV3 = { likeId, destDid, postId, commentId, channelId, createdAt, createrDid: did, proof: '', memo: '', updatedAt, status: LIKED };
+      await this.dataHelper.addLike(like);
+      return like;
+    });
+  }
+
+  /** Sets the user's own like to status 1 in the owner's vault; null without a local like or an answer. */
+  removeLike(destDid: string, _channelId: string, postId: string, commentId: string): Promise<LikeV3 | null> {
+    return this.logged('Remove like error', async () => {
+      const did = await signedInDid(this.dataHelper);
+      const like = await this.dataHelper.getLikeV3ByUser(postId, commentId, did);
+      if (!like) return null;
+      const result = await this.vessaVaultApi.updateLike(destDid, like.likeId, REMOVED);
+      if (!result) return null;
+      like.updatedAt = result.updatedAt;
+      like.status = REMOVED;
+      await this.dataHelper.addLike(like);
+      return like;
+    });
+  }
+
+  // ---- reads from the owner's vault ----
+
+  syncCommentFromChannel(destDid: string, channelId: string): Promise<CommentV3[]> {
+    return this.queryCommentByChannelIdFromRemote(destDid, channelId);
+  }
+
+  queryCommentByChannelIdFromRemote(destDid: string, channelId: string): Promise<CommentV3[]> {
+    return this.logged('Query comment by channel error', async () => this.handleCommentResult(destDid, await this.vessaVaultApi.queryCommentByChannel(destDid, channelId)));
+  }
+
+  syncCommentFromPost(destDid: string, channelId: string, postId: string): Promise<CommentV3[]> {
+    return this.getCommentsByPost(destDid, channelId, postId);
+  }
+
+  getCommentsByPost(destDid: string, channelId: string, postId: string): Promise<CommentV3[]> {
+    return this.logged('Query comment by post error', async () => this.handleCommentResult(destDid, await this.vessaVaultApi.queryCommentByPostId(destDid, channelId, postId)));
+  }
+
+  getCommentByID(destDid: string, channelId: string, postId: string, commentId: string): Promise<CommentV3[]> {
+    return this.logged('Query comment by id error', async () =>
+      this.handleCommentResult(destDid, await this.vessaVaultApi.queryCommentByID(destDid, channelId, postId, commentId)),
+    );
+  }
+
+  syncLikeDataFromChannel(destDid: string, channelId: string): Promise<LikeV3[]> {
+    return this.logged('Query like by channel error', async () => this.handleLikeResult(destDid, await this.vessaVaultApi.queryLikeByChannel(destDid, channelId)));
+  }
+
+  getLikeById(destDid: string, channelId: string, postId: string, commentId: string): Promise<LikeV3[]> {
+    return this.logged('Query like by id error', async () =>
+      this.handleLikeResult(destDid, await this.vessaVaultApi.queryLikeById(destDid, channelId, postId, commentId)),
+    );
+  }
+
+  async handleCommentResult(destDid: string, scriptResult: unknown): Promise<CommentV3[]> {
+    if (!scriptResult) return [];
+    const list = VessaVaultResultParse.parseCommentResult(destDid, scriptResult);
+    if (!list || list.length === 0) return [];
+    await this.dataHelper.addComments(list);
+    return list;
+  }
+
+  async handleLikeResult(destDid: string, scriptResult: unknown): Promise<LikeV3[]> {
+    if (!scriptResult) throw new Error('Handle like result error ,result null');
+    const list = VessaVaultResultParse.parseLikeResult(destDid, scriptResult);
+    if (!list || list.length === 0) return [];
+    await this.dataHelper.addLikes(list);
+    return list;
+  }
+
+  // ---- local reads for the pages ----
+
+  async getCommentList(postId: string, refcommentId: string): Promise<CommentV3[]> {
+    const cached = this.dataHelper.getcachedCommentList(postId, refcommentId);
+    if (cached && cached.length > 0) return cached;
+    const stored = await this.dataHelper.getCommentsV3ByRefId(postId, refcommentId);
+    if (!stored || stored.length === 0) return [];
+    this.dataHelper.cacheCommentList(postId, refcommentId, stored);
+    return stored;
+  }
+
+  /** Each top-level comment's replies, newest first, deleted ones only when asked for. */
+  async getReplyCommentListMap(postId: string, showDeleted: boolean): Promise<Record<string, CommentV3[]>> {
+    const top = await this.getCommentList(postId, '0');
+    const map: Record<string, CommentV3[]> = {};
+    for (const comment of top) {
+      const replies = [...(await this.getCommentList(comment.postId, comment.commentId))]
+        .sort((a, b) => Number(b.createdAt) - Number(a.createdAt))
+        .filter((r) => showDeleted || r.status !== 1);
+      map[comment.commentId] = replies;
+    }
+    return map;
+  }
+
+  async getLikeStatus(postId: string, commentId: string): Promise<boolean> {
+    if (this.dataHelper.getCachedLikeStatus(postId, commentId)) return true;
+    const own = await this.dataHelper.getSelfLikeV3(postId, commentId);
+    const liked = !!own && own.status === LIKED;
+    this.dataHelper.cacheLikeStatus(postId, commentId, liked);
+    return liked;
+  }
+
+  async getLikeNum(postId: string, commentId: string): Promise<number> {
+    const cached = this.dataHelper.getCachedLikeNum(postId, commentId);
+    if (cached) return cached;
+    const count = await this.dataHelper.getLikeNum(postId, commentId);
+    this.dataHelper.cacheLikeNum(postId, commentId, count);
+    return count;
+  }
+
+  // ---- other calls ----
+
+  async queryCommentsFromPosts(destDid: string, postIds: string[]): Promise<string> {
+    await this.logged('Query comments from posts error', () => this.vessaVaultApi.queryCommentsFromPosts(destDid, postIds));
+    return 'FINISH';
+  }
+
+  queryCommentByRangeOfTime(destDid: string, channelId: string, postId: string, start: number, end: number): Promise<unknown> {
+    return this.logged('Query comment by range of time error', () => this.vessaVaultApi.queryCommentByRangeOfTime(destDid, channelId, postId, start, end));
+  }
+
+  queryLikeByRangeOfTime(destDid: string, channelId: string, postId: string, start: number, end: number): Promise<unknown> {
+    return this.logged('Query like by range of time error', () => this.vessaVaultApi.queryLikeByRangeOfTime(destDid, channelId, postId, start, end));
+  }
+}

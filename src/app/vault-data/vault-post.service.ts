@@ -1,0 +1,178 @@
+import { Injectable, inject } from '@angular/core';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { DataHelper } from '../core/data-helper.service';
+import { Logger } from '../core/logger';
+import { PostContent, PostV3 } from '../core/records';
+import { UtilService } from '../core/util.service';
+import { REDDIT_POSTING, TWEET_POSTING, redditPostOf } from './cross-posting';
+import { PostHelperService } from './post-helper.service';
+import { PostVideoData } from './post-video';
+import { CONTROLLER_TAG, pageStorage, signedInDid } from './vault-reply';
+import { VessaVaultApi } from './vessa-vault-api.service';
+
+/**
+ * How far one publication got. A retry of the same post picks up where the
+ * failed attempt stopped, so a tweet that went out is not sent again and a
+ * post already in the vault is not written twice.
+ */
+interface PublishAttempt {
+  tweeted: boolean;
+  post: PostV3 | null;
+  stored: boolean;
+  running: Promise<PostV3> | null;
+}
+
+/**
+ * The signed-in user's posts: publishing with its media and cross-posting,
+ * editing, pinning and deletion. The own vault is written first, the local
+ * store second.
+ */
+@Injectable({ providedIn: 'root' })
+export class VaultPostService {
+  private readonly vessaVaultApi = inject(VessaVaultApi);
+  private readonly dataHelper = inject(DataHelper);
+  private readonly postHelperService = inject(PostHelperService);
+  private readonly twitterService = inject(TWEET_POSTING);
+  private readonly redditService = inject(REDDIT_POSTING);
+  private readonly attempts = new Map<string, PublishAttempt>();
+
+  /**
+   * Tweets first when Twitter cross-posting is on (a failed tweet fails the
+   * publication before anything is written), then uploads the media, writes
+   * the post to the own vault and the local store, and posts to Reddit when
+   * that is on. A failure after the vault write still rejects, but a retry
+   * of the same post goes on from there.
+   */
+  async publishPost(
+    channelId: string, text: string, imageList: string[] | null | undefined, videoData: PostVideoData | null | undefined,
+    from: number, tag: string, type = 'public', status = 0, memo = '', proof = '',
+  ): Promise<PostV3> {
+    const did = await signedInDid(this.dataHelper);
+    const key = attemptKey([did, channelId, text, imageList ?? [], videoData ?? null, from, tag, type, status, memo, proof]);
+    let attempt = this.attempts.get(key);
+    if (!attempt) {
+      attempt = { tweeted: false, post: null, stored: false, running: null };
+      this.attempts.set(key, attempt);
+    }
+    // A second tap while the first is under way gets the first one's outcome.
+    if (attempt.running) return attempt.running;
+    const current = attempt;
+    current.running = this.runPublish(current, did, channelId, text, imageList, videoData, from, tag, type, status, memo, proof);
+    try {
+      const post = await current.running;
+      this.attempts.delete(key);
+      return post;
+    } finally {
+      current.running = null;
+    }
+  }
+
+  private async runPublish(
+    attempt: PublishAttempt, did: string, channelId: string, text: string, imageList: string[] | null | undefined,
+    videoData: PostVideoData | null | undefined, from: number, tag: string, type: string, status: number, memo: string, proof: string,
+  ): Promise<PostV3> {
+    try {
+      if (isSwitchedOn(did, 'isSyncToTwitter') && !attempt.tweeted) {
+        await this.twitterService.postTweet(text);
+        attempt.tweeted = true;
+      }
+      if (!attempt.post) {
+        const content = await this.progressMediaData(text, imageList, videoData);
+        const result = await this.vessaVaultApi.publishPost(channelId, tag, JSON.stringify(content), type, status, memo, proof, from);
+        if (!result) {
+          Logger.error(CONTROLLER_TAG, 'Publish new post error');
+          throw new Error('Publish new post error');
+        }
+        attempt.post = {
+          destDid: result.targetDid, postId: result.postId, channelId, createdAt: result.createdAt, updatedAt: result.updatedAt,
+          content, status: 0, type, tag, proof, memo, pinStatus: 0, from,
+        };
+      }
+      if (!attempt.stored) {
+        await this.dataHelper.addPost(attempt.post);
+        attempt.stored = true;
+      }
+      if (isSwitchedOn(did, 'isSyncToReddit')) {
+        const { title, body } = redditPostOf(text, UtilService.getSize(text));
+        await this.redditService.postReddit(title, body);
+      }
+      return attempt.post;
+    } catch (e) {
+      Logger.error(CONTROLLER_TAG, 'Publish post error', e);
+      throw e;
+    }
+  }
+
+  /** The post content of the text and the uploaded media. */
+  async progressMediaData(text: string, imageList: string[] | null | undefined, videoData: PostVideoData | null | undefined): Promise<PostContent> {
+    const mediaData = await this.postHelperService.prepareMediaDataV3(imageList, videoData);
+    const mediaType = imageList && imageList.length > 0 && imageList[0] ? 1 : videoData ? 2 : 0;
+    return this.postHelperService.preparePublishPostContentV3(text, mediaData, mediaType);
+  }
+
+  async updatePost(
+    post: PostV3, content: PostContent, pinStatus: number, updatedAt: number,
+    type = 'public', tag = '', status = 2, memo = '', proof = '', from = 0,
+  ): Promise<PostV3> {
+    try {
+      const result = await this.vessaVaultApi.updatePost(post.postId, post.channelId, type, tag, JSON.stringify(content), status, updatedAt, memo, proof, pinStatus, from);
+      if (!result) {
+        Logger.error(CONTROLLER_TAG, 'Update post error');
+        throw new Error('Update post error');
+      }
+      const updated: PostV3 = {
+        destDid: post.destDid, postId: post.postId, channelId: post.channelId, createdAt: post.createdAt,
+        updatedAt, content, status, type, tag, proof, memo, pinStatus, from,
+      };
+      await this.dataHelper.addPost(updated);
+      return updated;
+    } catch (e) {
+      Logger.error(CONTROLLER_TAG, 'Update post error', e);
+      throw e;
+    }
+  }
+
+  /** The post's own content and flags with a new pin status: an edited post stays edited. */
+  pinPost(post: PostV3, pinStatus: number, from: number): Promise<PostV3> {
+    return this.updatePost(post, post.content, pinStatus, UtilService.getCurrentTimeNum(), post.type, post.tag, post.status, post.memo, post.proof, from);
+  }
+
+  /** Marks the post deleted (status 1) in the own vault and locally; its content stays. */
+  async deletePost(post: PostV3): Promise<PostV3> {
+    try {
+      const result = await this.vessaVaultApi.deletePost(post.postId, post.channelId);
+      if (!result) {
+        Logger.error(CONTROLLER_TAG, 'Delete post error');
+        throw new Error('Delete post error');
+      }
+      post.updatedAt = result.updatedAt;
+      post.status = result.status;
+      await this.dataHelper.deletePostV3(post);
+      return post;
+    } catch (e) {
+      Logger.error(CONTROLLER_TAG, 'Delete post error', e);
+      throw e;
+    }
+  }
+
+  /** Starts the deletion of every own post and resolves once each has settled; a failed one keeps its status. */
+  async deleteAllPost(): Promise<string> {
+    const started: Array<Promise<unknown>> = [];
+    for (const channel of await this.dataHelper.getSelfChannelListV3()) {
+      const posts = await this.dataHelper.getPostListV3FromChannel(channel.destDid, channel.channelId);
+      for (const post of posts) started.push(this.deletePost(post));
+    }
+    await Promise.allSettled(started);
+    return 'FINISH';
+  }
+}
+
+function isSwitchedOn(did: string, suffix: string): boolean {
+  return pageStorage()?.getItem(did + suffix) === 'true';
+}
+
+/** One key per post as the compose page handed it over. */
+function attemptKey(parts: unknown[]): string {
+  return bytesToHex(sha256(utf8ToBytes(JSON.stringify(parts))));
+}

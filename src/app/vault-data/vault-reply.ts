@@ -1,0 +1,32 @@
+import { DataHelper } from '../core/data-helper.service';
+import { SignInData } from '../core/sign-in-data';
+
+// What the posts, follows, comments, likes, syncs and profiles of the controller share.
+
+/** The controller's log tag: these operations are the controller's. */
+export const CONTROLLER_TAG = 'VessaVaultController';
+
+/** The documents of a find step ("find_message") of a script reply; undefined when the reply has none. */
+export function findItems(reply: unknown): unknown[] | undefined {
+  if (!reply || typeof reply !== 'object') return undefined;
+  const step = (reply as Record<string, unknown>)['find_message'];
+  if (!step || typeof step !== 'object') return undefined;
+  const items = (step as Record<string, unknown>)['items'];
+  return Array.isArray(items) ? items : undefined;
+}
+
+/** The sign-in data, read afresh; a failure when nobody is signed in. */
+export async function requireSignIn(dataHelper: DataHelper): Promise<SignInData> {
+  const data = await dataHelper.getSigninData();
+  if (!data?.did) throw new Error('Nobody is signed in');
+  return data;
+}
+
+export async function signedInDid(dataHelper: DataHelper): Promise<string> {
+  return (await requireSignIn(dataHelper)).did;
+}
+
+/** The page's local storage, where the cross-posting switches live; none outside a page. */
+export function pageStorage(): Storage | null {
+  return (globalThis as { localStorage?: Storage }).localStorage ?? null;
+}

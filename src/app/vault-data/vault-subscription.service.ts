@@ -1,0 +1,194 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { DataHelper } from '../core/data-helper.service';
+import { Logger } from '../core/logger';
+import { SubscribedChannelV3, SubscriptionV3 } from '../core/records';
+import { UtilService } from '../core/util.service';
+import { VaultPostWindowService } from './vault-post-window.service';
+import { CONTROLLER_TAG, findItems, requireSignIn, signedInDid } from './vault-reply';
+import { VessaVaultApi } from './vessa-vault-api.service';
+import { VessaVaultController } from './vessa-vault-controller.service';
+import { VessaVaultResultParse } from './vessa-vault-result-parse.service';
+
+/** A subscription check that could not tell whether the user follows: nothing is changed for it. */
+export class SubscriptionCheckUnknown extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SubscriptionCheckUnknown';
+  }
+}
+
+function followedChannel(userDid: string, targetDid: string, channelId: string, subscribedAt: number, updatedAt: number): SubscribedChannelV3 {
+  return {
+    userDid, targetDid, channelId, subscribedAt, updatedAt,
+    channelName: '', channelDisplayName: '', channelIntro: '', channelAvatar: '', channelType: '', channelCategory: '',
+  };
+}
+
+/**
+ * Following and unfollowing channels, and keeping the followed list in step
+ * between the owners' vaults (which record the follower), the own vault
+ * (which keeps the list for other devices) and the local store.
+ */
+@Injectable({ providedIn: 'root' })
+export class VaultSubscriptionService {
+  private readonly vessaVaultApi = inject(VessaVaultApi);
+  private readonly dataHelper = inject(DataHelper);
+  private readonly postWindow = inject(VaultPostWindowService);
+  private readonly injector = inject(Injector);
+
+  // The controller forwards to this service; it is reached when needed, not at construction.
+  private get controller(): VessaVaultController {
+    return this.injector.get(VessaVaultController);
+  }
+
+  /** Records the follow in the owner's vault, then locally and in the own vault, and reads the first window of posts. */
+  async subscribeChannel(destDid: string, channelId: string, displayName = ''): Promise<SubscribedChannelV3> {
+    const signIn = await requireSignIn(this.dataHelper);
+    const name = displayName || signIn.name || '';
+    let times: { createdAt: number; updatedAt: number } | null | undefined;
+    try {
+      times = await this.vessaVaultApi.subscribeChannel(destDid, channelId, name, 0);
+    } catch (e) {
+      Logger.error(CONTROLLER_TAG, 'Subscribe channel error', e);
+      throw e;
+    }
+    if (!times) {
+      const message = `Subscribe channel error, destDid is${destDid}channelId is${channelId}`;
+      Logger.error(CONTROLLER_TAG, message);
+      throw new Error(message);
+    }
+    const record = followedChannel(signIn.did, destDid, channelId, times.createdAt, times.updatedAt);
+    this.dataHelper.addSubscribedChannel(record).catch((e) => Logger.warn(CONTROLLER_TAG, 'Store subscribed channel error', e));
+    this.insertSubscribedChannelToRemote(destDid, channelId, record.subscribedAt, record.updatedAt).catch(() => undefined);
+    try {
+      await this.postWindow.queryPostByChannelIdWithTimeFromRemote(destDid, channelId, UtilService.getCurrentTimeNum());
+    } catch (e) {
+      Logger.warn(CONTROLLER_TAG, 'First post window of a followed channel error', e);
+    }
+    return record;
+  }
+
+  /** Removes the follow from the owner's vault, the own vault and the local store, with the channel's local posts. */
+  async unSubscribeChannel(destDid: string, channelId: string): Promise<{ destDid: string; channelId: string }> {
+    try {
+      const did = await signedInDid(this.dataHelper);
+      const reply = await this.vessaVaultApi.unSubscribeChannel(destDid, channelId);
+      if (!reply) throw new Error('Unsubscribe channel error');
+      await this.removeSubscribedChannelDataFromRemote(destDid, channelId);
+      await this.dataHelper.removeSubscribedChannelByID(did, destDid, channelId);
+      await this.dataHelper.removeChannelPostData(channelId);
+      return { destDid, channelId };
+    } catch (e) {
+      Logger.error(CONTROLLER_TAG, 'Unsubscribe channel error', e);
+      throw e;
+    }
+  }
+
+  /** The channel's followers as its owner's vault records them; stored in place of the local ones. */
+  async querySubscriptionChannelById(destDid: string, channelId: string): Promise<SubscriptionV3[]> {
+    try {
+      const reply = await this.vessaVaultApi.querySubscrptionInfoByChannelId(destDid, channelId);
+      if (!reply) return [];
+      const list = VessaVaultResultParse.parseSubscriptionResult(destDid, reply);
+      if (!list || list.length === 0) return [];
+      await this.dataHelper.deleteSubscriptionData(channelId);
+      await this.dataHelper.addSubscriptionsV3Data(list);
+      return list;
+    } catch (e) {
+      Logger.error(CONTROLLER_TAG, 'Query subscription by channel error', e);
+      throw e;
+    }
+  }
+
+  /**
+   * Whether the owner's vault records the signed-in user as follower of the
+   * channel. Only an answer that lists no follower document is a "no": the
+   * local row then goes. A missing or unreadable answer rejects with
+   * `SubscriptionCheckUnknown` and changes nothing, so a vault that is
+   * briefly unreachable never unfollows a channel.
+   */
+  async checkSubscriptionStatusFromRemote(destDid: string, channelId: string): Promise<boolean> {
+    const did = await signedInDid(this.dataHelper);
+    const reply = await this.vessaVaultApi.querySubscriptionByUserDIDAndChannelId(destDid, did, channelId);
+    const items = findItems(reply);
+    if (!reply || !items) throw new SubscriptionCheckUnknown('The subscription check got no answer');
+    const list = VessaVaultResultParse.parseSubscriptionResult(destDid, reply);
+    if (!list || (list.length === 0 && items.length > 0)) throw new SubscriptionCheckUnknown('The subscription check answer cannot be read');
+    if (list.length === 0) {
+      if (await this.dataHelper.getSubscribedChannelByID(did, destDid, channelId)) {
+        this.dataHelper.removeSubscribedChannelByID(did, destDid, channelId).catch(() => undefined);
+      }
+      return false;
+    }
+    const first = list[0];
+    await this.dataHelper.addSubscribedChannel(followedChannel(did, destDid, first.channelId, first.createdAt, first.updatedAt));
+    return true;
+  }
+
+  /**
+   * Checks every locally followed channel against its owner's vault at once;
+   * a channel whose owner answers that the user does not follow it leaves
+   * the own vault and the local list. Resolves as soon as the checks start.
+   */
+  async refreshSubscription(): Promise<string> {
+    const did = await signedInDid(this.dataHelper);
+    const list = await this.dataHelper.getSelfSubscribedChannelV3List(0);
+    for (const entry of list) {
+      this.checkSubscriptionStatusFromRemote(entry.targetDid, entry.channelId).then(
+        (following) => {
+          if (!following) {
+            this.removeSubscribedChannelFromRemote(did, entry.targetDid, entry.channelId).catch((e) =>
+              Logger.warn(CONTROLLER_TAG, 'Remove unfollowed channel error', entry.targetDid, entry.channelId, e),
+            );
+          }
+        },
+        (e) => Logger.warn(CONTROLLER_TAG, 'Subscription check error', entry.targetDid, entry.channelId, e),
+      );
+    }
+    return 'FINISH';
+  }
+
+  async querySubscribedChannelsByOwnerFromLocal(userDid: string): Promise<SubscribedChannelV3[]> {
+    return (await this.dataHelper.getSubscribedChannelByUser(userDid)) ?? [];
+  }
+
+  async insertSubscribedChannelToRemote(destDid: string, channelId: string, subscribedAt: number, updatedAt: number): Promise<string> {
+    try {
+      await this.vessaVaultApi.insertSubscribedChannel(destDid, channelId, '', '', '', '', '', '', subscribedAt, updatedAt);
+      return 'FINISH';
+    } catch (e) {
+      Logger.error(CONTROLLER_TAG, 'Backup subscribed channel error', e);
+      throw e;
+    }
+  }
+
+  /** The own vault's document, then the local row of userDid. */
+  async removeSubscribedChannelFromRemote(userDid: string, destDid: string, channelId: string): Promise<string> {
+    await this.vessaVaultApi.removeSubscribedChannelById(destDid, channelId);
+    await this.dataHelper.removeSubscribedChannelByID(userDid, destDid, channelId);
+    return 'FINISH';
+  }
+
+  async removeSubscribedChannelDataFromRemote(destDid: string, channelId: string): Promise<unknown> {
+    return (await this.vessaVaultApi.removeSubscribedChannelById(destDid, channelId)) ?? null;
+  }
+
+  /** The channels of destDid that the signed-in user follows, from destDid's vault. */
+  async getSelfSubscriptionChannel(destDid: string): Promise<SubscribedChannelV3[]> {
+    const did = await signedInDid(this.dataHelper);
+    const reply = await this.vessaVaultApi.querySubscriptionInfoByUserDID(destDid, did);
+    const list = VessaVaultResultParse.parseSubscriptionResult(destDid, reply) ?? [];
+    const channels = list.map((s) => followedChannel(did, destDid, s.channelId, s.createdAt, s.updatedAt));
+    if (channels.length > 0) this.dataHelper.addSubscribedChannels(channels).catch(() => undefined);
+    return channels;
+  }
+
+  updateSubscriptionChannel(destDid: string, channelId: string, status: number): Promise<{ updatedAt: number }> {
+    return this.vessaVaultApi.updateSubscription(destDid, channelId, status);
+  }
+
+  /** The followed list restored from the own vault (kept by the controller's preparation). */
+  syncSubscribedChannelFromRemote(): Promise<SubscribedChannelV3[]> {
+    return this.controller.syncSubscribedChannelFromRemote();
+  }
+}
