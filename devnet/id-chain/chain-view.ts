@@ -1,5 +1,5 @@
+import { DIDRequest } from '../../src/app/did';
 import type { DIDDocument, JSONObject } from '../../src/app/did';
-import { DIDRequest } from '../../src/app/did/backend/did-request';
 import { IdChainLedger, LedgerTransaction } from './id-chain-ledger';
 
 export interface DidState {

@@ -2,12 +2,23 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DID, DIDDocument, DIDURL, MemoryDIDStore, VerificationEventListener } from '../../src/app/did';
+import {
+  AssistDIDAdapter,
+  DID,
+  DIDBackend,
+  DIDControllersChangedException,
+  DIDDocument,
+  DIDDocumentBuilder,
+  DIDExpiredException,
+  DIDRequest,
+  DIDURL,
+  Issuer,
+  MemoryDIDStore,
+  TransferTicket,
+  VerifiableCredential,
+  VerificationEventListener,
+} from '../../src/app/did';
 import { DIDTestKit } from '../../src/app/did/testing';
-import { AssistDIDAdapter } from '../../src/app/did/backend/assist-did-adapter';
-import { DIDBackend } from '../../src/app/did/backend/did-backend';
-import { DIDDocumentBuilder } from '../../src/app/did/document/did-document-builder';
-import '../../src/app/did/document/did-document-publishing';
 import { environment } from '../../src/environments/environment.local';
 import { RunningService } from '../lib/stand-in';
 import { RunningRelay, startRelay, startResolver } from './id-chain';
@@ -165,5 +176,134 @@ describe('publishing DIDs through the relay and resolving them on the devnet', (
     const last = adapter.getLastConfirmationId();
     await expect(erin.deactivate(null, storepass)).rejects.toThrow(erin.getSubject() + " isn't found in the chain");
     expect(adapter.getLastConfirmationId()).toBe(last);
+  });
+});
+
+describe('what publishing refuses, and what it allows with force', () => {
+  let owner: DIDDocument;
+  let peers: DIDDocument[];
+
+  beforeAll(async () => {
+    owner = await newPrimitive(10);
+    peers = [await newPrimitive(11), await newPrimitive(12)];
+    for (const doc of [owner, ...peers]) await doc.publish(storepass);
+  });
+
+  it('an expired document is refused, and submitted with force', async () => {
+    const past = new Date(Date.now() - 86_400_000);
+    const expired = await owner.edit().setExpires(past).seal(storepass);
+    await expect(expired.publish(storepass)).rejects.toThrow(DIDExpiredException);
+    await expired.publish(storepass, null, true);
+    expect((await resolve(owner.getSubject())).isExpired()).toBe(true);
+    owner = await expired.edit().setDefaultExpires().seal(storepass);
+    await owner.publish(storepass);
+  });
+
+  it('a customized document whose controllers differ from the chain copy is refused even with force', async () => {
+    const group = await owner.newCustomizedDidWithController('did:zeltor:plumogroup', [peers[0].getSubject()], 1, storepass);
+    await group.publish(storepass);
+    const b = group.edit(owner).removeController(peers[0].getSubject());
+    await b.addController(peers[1].getSubject());
+    b.setMultiSignature(1);
+    const swapped = await b.seal(storepass);
+    await expect(swapped.publish(storepass, null, true)).rejects.toThrow(DIDControllersChangedException);
+    await expect(swapped.publish(storepass, null, true)).rejects.toThrow('Controllers are changed');
+  });
+
+  it('a new customized DID ignores its creator in the list, needs m of at least 1, and is not made twice', async () => {
+    const doc = await owner.newCustomizedDidWithController('did:zeltor:plumopair', [owner.getSubject(), peers[0].getSubject(), peers[0].getSubject()], 2, storepass);
+    expect(doc.getControllers().map(String).sort()).toEqual([owner.getSubject().toString(), peers[0].getSubject().toString()].sort());
+    expect(doc.getMultiSignature()?.toString()).toBe('2:2');
+    await expect(owner.newCustomizedDidWithController('did:zeltor:plumozero', [peers[0].getSubject()], 0, storepass)).rejects.toThrow('Invalid signature count');
+    await expect(owner.newCustomized('did:zeltor:plumogroup', storepass)).rejects.toThrow('did:zeltor:plumogroup already exist');
+  });
+
+  it('a ticket of a 2-of-3 DID needs two controllers; a further seal does nothing', async () => {
+    const trio = await owner.newCustomizedDidWithController('did:zeltor:plumotrio', peers.map((p) => p.getSubject()), 2, storepass);
+    const signed = await peers[0].signWithDocument(trio, storepass);
+    await signed.publish(storepass);
+    const ticket = await TransferTicket.newForDIDDocument(signed, peers[1].getSubject());
+    await owner.signWithTicket(ticket, storepass);
+    const trail = new VerificationEventListener();
+    expect(await ticket.isGenuine(trail)).toBe(false);
+    expect(trail.toString()).toContain('proof size not matched with multisig, 2 expected, actual is 1');
+    await peers[0].signWithTicket(ticket, storepass);
+    expect(await ticket.isQualified()).toBe(true);
+    await peers[1].signWithTicket(ticket, storepass);
+    expect(ticket.getProofs()).toHaveLength(2);
+    expect(await ticket.isValid()).toBe(true);
+
+    // the new document must carry the receiver's proof
+    const notSigned = await owner.newCustomizedDidWithController('did:zeltor:plumotrio', [], 1, storepass, true);
+    await expect(notSigned.publishWithTicket(ticket, null, storepass)).rejects.toThrow('Document not signed by: ' + peers[1].getSubject());
+  });
+
+  it('deactivates a DID that authorized another one, and refuses without a matching authorization key', async () => {
+    const target = await newPrimitive(13);
+    await target.publish(storepass);
+    await expect(peers[0].deactivateTargetDID(target.getSubject(), null, storepass)).rejects.toThrow('No authorization key from: ' + target.getSubject());
+    const authorized = await (await target.edit().authorizeDid('#recovery', peers[1].getSubject())).seal(storepass);
+    await authorized.publish(storepass);
+    await expect(peers[0].deactivateTargetDID(target.getSubject(), null, storepass)).rejects.toThrow('No matched authorization key.');
+    await peers[1].deactivateTargetDID(target.getSubject(), null, storepass);
+    expect((await resolve(target.getSubject())).getMetadata().isDeactivated()).toBe(true);
+  });
+});
+
+describe('credentials on the chain', () => {
+  it('declares a credential, resolves it, lists it and revokes it', async () => {
+    const holder = await newPrimitive(30);
+    const issuerDoc = await newPrimitive(31);
+    for (const doc of [holder, issuerDoc]) await doc.publish(storepass);
+    const vc = await new Issuer(issuerDoc).issueFor(holder.getSubject()).id('#profile').types('BasicProfileCredential').properties({ name: 'Holder' }).seal(storepass);
+    vc.getMetadata().attachStore(store);
+    await vc.declare(null, storepass);
+    const backend = DIDBackend.getInstance();
+    const declared = (await backend.resolveCredential(vc.getId())) as VerifiableCredential;
+    expect(declared.serialize()).toBe(vc.serialize());
+    expect(declared.getMetadata().getTransactionId()).toMatch(/^[0-9a-f]{64}$/);
+    expect((await backend.listCredentials(holder.getSubject()))?.map(String)).toEqual([vc.getId().toString()]);
+    await expect(vc.declare(null, storepass)).rejects.toThrow('is already declared');
+
+    await vc.revoke(null, issuerDoc, storepass);
+    expect((await backend.resolveCredential(vc.getId(), issuerDoc.getSubject(), true))?.getMetadata().isRevoked()).toBe(true);
+    expect(await VerifiableCredential.parse(vc.serialize()).isRevoked()).toBe(true);
+  });
+});
+
+describe('the relay adapter', () => {
+  const options = () => ({
+    relay: relay.url,
+    accessKey: environment.app.didRelayKey,
+    requestFrom: 'did:zeltor:app_test-js',
+    sleep: () => relay.produceBlock(),
+  });
+
+  it('fails with the relay description when refused or given a wrong key', async () => {
+    const doc = await newPrimitive(40);
+    const request = await DIDRequest.create(doc, doc.getDefaultPublicKeyId() as DIDURL, storepass);
+    const wrongKey = new AssistDIDAdapter(resolver.url, { ...options(), accessKey: 'k'.repeat(64) });
+    await expect(wrongKey.createIdTransaction(request.serialize(), null)).rejects.toThrow('Invalid access key');
+    const update = await DIDRequest.update(doc, 'ab'.repeat(32), doc.getDefaultPublicKeyId() as DIDURL, storepass);
+    await expect(new AssistDIDAdapter(resolver.url, options()).createIdTransaction(update.serialize(), null)).rejects.toThrow(' is not on the chain');
+  });
+
+  it('reports a quarantined transaction, and gives up waiting after its limit', async () => {
+    const doc = await newPrimitive(41);
+    await doc.publish(storepass);
+    const txid = (await resolve(doc.getSubject())).getMetadata().getTransactionId() as string;
+    const noWait = new AssistDIDAdapter(resolver.url, { ...options(), waitForConfirmation: false });
+    const key = doc.getDefaultPublicKeyId() as DIDURL;
+    await noWait.createIdTransaction((await DIDRequest.update(doc, txid, key, storepass)).serialize(), null);
+    const first = noWait.getLastConfirmationId() as string;
+    await noWait.createIdTransaction((await DIDRequest.update(doc, txid, key, storepass)).serialize(), 'second');
+    const second = noWait.getLastConfirmationId() as string;
+    expect(await noWait.getTransactionStatus(second)).toBe('Pending');
+
+    const stuck = new AssistDIDAdapter(resolver.url, { ...options(), pollInterval: 1000, maxWait: 3000, sleep: async () => undefined });
+    await expect(stuck.waitForConfirmation(first)).rejects.toThrow('not confirmed in 3000 ms');
+
+    await noWait.waitForConfirmation(first);
+    await expect(noWait.waitForConfirmation(second)).rejects.toThrow('ended as Quarantined');
   });
 });

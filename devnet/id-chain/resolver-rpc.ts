@@ -1,6 +1,5 @@
+import { CredentialRequest, DID, DIDURL } from '../../src/app/did';
 import type { JSONObject, JSONValue } from '../../src/app/did';
-import { DID, DIDURL } from '../../src/app/did';
-import { CredentialRequest } from '../../src/app/did/backend/credential-request';
 import { IdChainLedger, LedgerTransaction } from './id-chain-ledger';
 
 const VALID = 0;

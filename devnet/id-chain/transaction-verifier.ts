@@ -1,8 +1,5 @@
-import { utf8 } from '../../src/app/did';
+import { CredentialRequest, DIDRequest, IDChainOperation, utf8 } from '../../src/app/did';
 import type { DIDDocument, JSONObject } from '../../src/app/did';
-import { CredentialRequest } from '../../src/app/did/backend/credential-request';
-import { DIDRequest } from '../../src/app/did/backend/did-request';
-import { IDChainOperation } from '../../src/app/did/backend/id-chain-operation';
 import { ChainView } from './chain-view';
 import { IdChainLedger, LedgerTransaction } from './id-chain-ledger';
 
