@@ -1,0 +1,367 @@
+import { Injectable, inject } from '@angular/core';
+import { Config } from '../core/config';
+import { DataHelper } from '../core/data-helper.service';
+import { deepEqual } from '../core/deep-equal';
+import { FileHelperService } from '../core/file-helper.service';
+import { Logger } from '../core/logger';
+import { UserProfile } from '../core/records';
+import { UtilService } from '../core/util.service';
+import { bytesToText } from '../vault-client/codec';
+import { AvatarReference } from './avatar-reference';
+import { DID_PROFILE_RESOLVER } from './did-profile-resolver';
+import { VaultMediaService } from './vault-media.service';
+import { CONTROLLER_TAG, findItems, requireSignIn, signedInDid } from './vault-reply';
+import { VessaVaultApi } from './vessa-vault-api.service';
+import { VessaVaultResultParse } from './vessa-vault-result-parse.service';
+
+export const DEFAULT_AVATAR = './assets/images/did-default-avatar.svg';
+
+/** What the profile pages show: the user's own choice first, then the DID document, then the follower name. */
+export interface ProfilePageItem {
+  name: string;
+  description: string;
+  avatarVessaUrl: string;
+}
+
+function emptyProfile(did: string, displayName: string): UserProfile {
+  return { did, resolvedName: '', resolvedAvatar: '', resolvedBio: '', displayName, name: '', avatar: '', bio: '', updatedAt: 0 };
+}
+
+/**
+ * Profiles of the signed-in user and of the users the app shows, merged
+ * from the DID document, the user's vault profile and the name under which
+ * the user follows channels, and the avatars that go with them.
+ */
+@Injectable({ providedIn: 'root' })
+export class VaultProfileService {
+  private readonly vessaVaultApi = inject(VessaVaultApi);
+  private readonly dataHelper = inject(DataHelper);
+  private readonly media = inject(VaultMediaService);
+  private readonly fileHelperService = inject(FileHelperService);
+  private readonly didProfiles = inject(DID_PROFILE_RESOLVER);
+
+  // ---- reading profiles ----
+
+  /** The local profile, created (and stored without waiting) when missing or without a display name. */
+  async getUserProfileFromLocal(did: string): Promise<UserProfile> {
+    const row = await this.dataHelper.getUserProfileData(did);
+    if (row && row.displayName) return row;
+    const displayName = await this.dataHelper.getDisplayNameByUserDid(did);
+    const profile = row ? { ...row, displayName } : emptyProfile(did, displayName);
+    this.dataHelper.addUserProfile(profile).catch((e) => Logger.warn(CONTROLLER_TAG, 'Store user profile error', e));
+    return profile;
+  }
+
+  /**
+   * The local profile; with no DID-document fields it resolves the document
+   * merge instead, and without a vault read yet (updatedAt 0) it starts one.
+   */
+  async getUserProfile(did: string): Promise<UserProfile> {
+    const local = await this.getUserProfileFromLocal(did);
+    if (!local.updatedAt) {
+      this.getUserProfileWithSaveFromRemote(did).catch((e) => Logger.warn(CONTROLLER_TAG, 'Cant Get remote user profile', e));
+    }
+    if (!local.resolvedName && !local.resolvedBio && !local.resolvedAvatar) {
+      try {
+        return await this.syncUserProfileFromDidDocument(did);
+      } catch {
+        // The local profile stands.
+      }
+    }
+    return local;
+  }
+
+  async getUserProfilePageItem(did: string): Promise<ProfilePageItem> {
+    const p = await this.getUserProfile(did);
+    if (!p) return { name: '', description: '', avatarVessaUrl: '' };
+    return { name: p.name || p.resolvedName || p.displayName || '', description: p.bio || p.resolvedBio || '', avatarVessaUrl: p.avatar || p.resolvedAvatar || '' };
+  }
+
+  /** The local profile with the DID document's name, avatar and description merged in and stored. */
+  async syncUserProfileFromDidDocument(did: string): Promise<UserProfile> {
+    const local = await this.getUserProfileFromLocal(did);
+    const resolved = await this.didProfiles.resolveUserProfile(did);
+    if (!resolved) {
+      Logger.warn(CONTROLLER_TAG, 'Resolve user profile result is null');
+      return local;
+    }
+    const profile: UserProfile = {
+      did, resolvedName: resolved.name, resolvedAvatar: resolved.avatar, resolvedBio: resolved.description,
+      displayName: local.displayName ?? '', name: local.name ?? '', avatar: local.avatar ?? '', bio: local.bio ?? '', updatedAt: local.updatedAt ?? 0,
+    };
+    await this.dataHelper.addUserProfile(profile);
+    return profile;
+  }
+
+  /** The vault profile with the local DID-document fields and display name; null when the vault has none. */
+  async getRemoteUserProfileWithoutSave(did: string): Promise<UserProfile | null> {
+    try {
+      const reply = await this.vessaVaultApi.queryProfile(did);
+      if (!reply) {
+        Logger.warn(CONTROLLER_TAG, 'Get remote result null');
+        return null;
+      }
+      const remote = VessaVaultResultParse.parseProfileResult(findItems(reply));
+      if (!remote) {
+        Logger.warn(CONTROLLER_TAG, 'Get remote profile result null');
+        return null;
+      }
+      const local = await this.getUserProfileFromLocal(did);
+      return {
+        did, resolvedName: local.resolvedName, resolvedAvatar: local.resolvedAvatar, resolvedBio: local.resolvedBio, displayName: local.displayName,
+        name: remote.name ?? '', avatar: remote.avatar ?? '', bio: remote.description ?? '', updatedAt: remote.updatedAt ?? 0,
+      };
+    } catch (e) {
+      Logger.warn(CONTROLLER_TAG, 'Cant get remote profile', e);
+      throw e;
+    }
+  }
+
+  async getUserProfileWithSaveFromRemote(did: string): Promise<UserProfile | null> {
+    const profile = await this.getRemoteUserProfileWithoutSave(did);
+    if (!profile) {
+      Logger.warn(CONTROLLER_TAG, 'Get remote user profile result null');
+      return null;
+    }
+    await this.dataHelper.addUserProfile(profile);
+    return profile;
+  }
+
+  /** The vault read, then the document merge; the last that worked gives the result. */
+  async refreshUserProfile(did: string): Promise<UserProfile | null> {
+    let result: UserProfile | null = null;
+    try {
+      result = await this.getUserProfileWithSaveFromRemote(did);
+    } catch {
+      // the merge may still work
+    }
+    try {
+      result = await this.syncUserProfileFromDidDocument(did);
+    } catch {
+      // keep the vault's
+    }
+    return result;
+  }
+
+  refreshAllDidDocument(dids: string[]): void {
+    for (const did of dids) this.syncUserProfileFromDidDocument(did).catch(() => undefined);
+  }
+
+  /** At start-up: the vault profile kept locally, or one written from what is known when the vault has none. */
+  async syncSelfProfileWithRemote(): Promise<UserProfile> {
+    const signIn = await requireSignIn(this.dataHelper);
+    const did = signIn.did;
+    let remote: UserProfile | null = null;
+    try {
+      remote = await this.getRemoteUserProfileWithoutSave(did);
+    } catch {
+      remote = null;
+    }
+    try {
+      await this.syncUserProfileFromDidDocument(did);
+    } catch {
+      // the local fields stand
+    }
+    const local = await this.getUserProfileFromLocal(did);
+    if (!remote || !remote.updatedAt) {
+      const name = local.name || local.resolvedName || local.displayName;
+      const bio = local.bio || local.resolvedBio;
+      const avatar = local.avatar || local.resolvedAvatar;
+      if (name && bio && avatar) return local;
+      try {
+        return await this.updateUserProfile(did, name || signIn.name || '', bio, avatar);
+      } catch (e) {
+        Logger.error(CONTROLLER_TAG, 'Update profile error', e);
+        throw e;
+      }
+    }
+    this.dataHelper.addUserProfile(remote).catch((e) => Logger.warn(CONTROLLER_TAG, 'Store user profile error', e));
+    return remote;
+  }
+
+  // ---- editing the own profile ----
+
+  /**
+   * Writes name, bio and avatar into the own vault profile. The avatar is
+   * empty (or "null"), a vault script URL used as it is, or a picked data
+   * URL that is uploaded first.
+   */
+  async updateUserProfile(did: string, name: string, bio: string, avatar: string): Promise<UserProfile> {
+    try {
+      let avatarUrl = '';
+      let uploaded = '';
+      if (avatar && avatar !== 'null') {
+        if (avatar.startsWith('vessa://')) {
+          avatarUrl = avatar;
+        } else {
+          avatarUrl = await this.uploadUserProfileAvatar(avatar);
+          uploaded = avatar;
+        }
+      }
+      const local = await this.getUserProfileFromLocal(did);
+      const result = await this.vessaVaultApi.updateSelfProfile(name, bio, avatarUrl);
+      if (!result) {
+        Logger.error(CONTROLLER_TAG, 'Update profile result null');
+        throw new Error('Update profile result null');
+      }
+      const profile: UserProfile = {
+        did, resolvedName: local.resolvedName, resolvedAvatar: local.resolvedAvatar, resolvedBio: local.resolvedBio, displayName: local.displayName,
+        name, avatar: avatarUrl, bio, updatedAt: result.updatedAt,
+      };
+      // The own device never downloads its own avatar.
+      if (uploaded && avatarUrl !== local.avatar) {
+        await this.fileHelperService.saveV3Data(UtilService.parseScriptNameFromVessaUrl(avatarUrl), uploaded);
+      }
+      await this.dataHelper.addUserProfile(profile);
+      return profile;
+    } catch (e) {
+      Logger.error(CONTROLLER_TAG, 'Update profile error', e);
+      throw e;
+    }
+  }
+
+  /** Uploads the picture as the public custom-avatar file; resolves its vault script URL. */
+  async uploadUserProfileAvatar(avatar: string): Promise<string> {
+    try {
+      const did = await signedInDid(this.dataHelper);
+      const hash = await this.vessaVaultApi.uploadDataWithScriptName(Config.PLUMO_VESSA_CUSTOM_AVATAR_PATH, avatar, () => undefined);
+      return UtilService.createVessaUrl(did, hash);
+    } catch (e) {
+      Logger.error(CONTROLLER_TAG, 'Upload profile avatar error', e);
+      throw e;
+    }
+  }
+
+  /** A new vault profile document with the avatar as post media. */
+  async uploadUserProfile(did: string, name: string, bio: string, avatar: string): Promise<UserProfile> {
+    const mediaPath = await this.vessaVaultApi.uploadMediaDataWithString(avatar);
+    const inserted = await this.vessaVaultApi.uploadSelfProfile(name, bio, mediaPath);
+    const local = await this.getUserProfileFromLocal(did);
+    const profile: UserProfile = {
+      did, resolvedName: local.resolvedName, resolvedAvatar: local.resolvedAvatar, resolvedBio: local.resolvedBio, displayName: local.displayName,
+      name: inserted.name, avatar: inserted.avatar, bio: inserted.description, updatedAt: inserted.updatedAt,
+    };
+    this.dataHelper.addUserProfile(profile).catch(() => undefined);
+    return profile;
+  }
+
+  // ---- avatars ----
+
+  /** The avatar text earlier versions kept in the vault file at `path`, remembered under the DID. */
+  async downloadCustomeAvatar(path: string): Promise<string> {
+    try {
+      const did = await signedInDid(this.dataHelper);
+      const kept = await this.dataHelper.loadUserAvatar(did);
+      if (kept) return kept;
+      const bytes = await this.vessaVaultApi.downloadCustomeAvatar(path);
+      const text = bytes ? bytesToText(bytes) : '';
+      this.dataHelper.saveUserAvatar(did, text).catch(() => undefined);
+      return text;
+    } catch (e) {
+      Logger.error(CONTROLLER_TAG, 'Download custom avatar error: ', e instanceof Error ? e.message : JSON.stringify(e));
+      throw e;
+    }
+  }
+
+  async checkCustomAvatar(): Promise<{ userDid: string; customAvatar: string | null }> {
+    let userDid = '';
+    try {
+      userDid = await signedInDid(this.dataHelper);
+      return { userDid, customAvatar: (await this.dataHelper.loadUserAvatar(userDid)) ?? null };
+    } catch {
+      return { userDid, customAvatar: null };
+    }
+  }
+
+  /** A displayable avatar of the user; the default picture whatever goes wrong. */
+  async getUserAvatar(did?: string): Promise<string> {
+    try {
+      const signIn = await this.dataHelper.getSigninData();
+      if (!signIn?.did) return DEFAULT_AVATAR;
+      const profile = await this.getUserProfile(did || signIn.did);
+      const url = profile.avatar || profile.resolvedAvatar;
+      if (!url) return DEFAULT_AVATAR;
+      return (await this.media.getV3VessaUrlData(url)) || DEFAULT_AVATAR;
+    } catch {
+      return DEFAULT_AVATAR;
+    }
+  }
+
+  async getUserAvatarFromVessaUrl(vessaUrl: string): Promise<string> {
+    if (!vessaUrl) return DEFAULT_AVATAR;
+    try {
+      return (await this.media.getV3VessaUrlData(vessaUrl)) || DEFAULT_AVATAR;
+    } catch {
+      return DEFAULT_AVATAR;
+    }
+  }
+
+  parseDidDocumentAvatar(did: string): Promise<AvatarReference | null> {
+    return this.vessaVaultApi.parseDidDocumentAvatar(did);
+  }
+
+  /** The companion app's avatar behind a DID document, remembered under tarDID + "_kvo_avatar". */
+  async downloadKvoAvatar(avatarParam: string, avatarScriptName: string, tarDID: string, tarAppDID: string): Promise<string | null> {
+    try {
+      const data = await this.vessaVaultApi.downloadKvoAvatar(avatarParam, avatarScriptName, tarDID, tarAppDID);
+      if (!data) return null;
+      this.dataHelper.saveUserAvatar(UtilService.getKVOAvatarKey(tarDID), data).catch(() => undefined);
+      return data;
+    } catch (e) {
+      Logger.error(CONTROLLER_TAG, 'Download Kvo Avatar error: ', e);
+      throw e;
+    }
+  }
+
+  async processDownloadKvoAvatar(): Promise<string | null> {
+    const did = await signedInDid(this.dataHelper);
+    const parts = await this.parseDidDocumentAvatar(did);
+    if (!parts) {
+      Logger.error(CONTROLLER_TAG, 'User did document null');
+      throw new Error('User did document null');
+    }
+    return this.downloadKvoAvatar(parts.avatarParam, parts.avatarScriptName, parts.tarDID, parts.tarAppDID);
+  }
+
+  async checkKVOAvatar(): Promise<{ userDid: string; kvoAvatar: string | null }> {
+    let userDid = '';
+    try {
+      userDid = await signedInDid(this.dataHelper);
+      return { userDid, kvoAvatar: (await this.dataHelper.loadUserAvatar(UtilService.getKVOAvatarKey(userDid))) ?? null };
+    } catch {
+      return { userDid, kvoAvatar: null };
+    }
+  }
+
+  /** Not cached. */
+  downloadKvoAvatarFromVessaUrl(vessaUrl: string, targetDid: string): Promise<string | null> {
+    return this.vessaVaultApi.downloadAvatarFromVessaUrl(vessaUrl, targetDid);
+  }
+
+  async refreshAvatar(): Promise<string> {
+    await this.processDownloadKvoAvatar();
+    await this.downloadCustomeAvatar('custome');
+    return 'FINISH';
+  }
+
+  // ---- follower names ----
+
+  async getDisplayName(destDid: string, channelId: string, userDid: string): Promise<string> {
+    const known = this.dataHelper.getUserDisplayName(destDid, channelId, userDid);
+    if (known !== undefined && known !== null) return known;
+    const reply = await this.vessaVaultApi.queryUserDisplayName(destDid, channelId, userDid);
+    Logger.log(CONTROLLER_TAG, 'Display name answer', reply);
+    if (!reply) return 'UNKNOW';
+    const first = VessaVaultResultParse.parseSubscriptionResult(destDid, reply)?.[0];
+    if (!first) {
+      Logger.error(CONTROLLER_TAG, 'getDisplayName error');
+      throw new Error('getDisplayName error');
+    }
+    this.dataHelper.cacheUserDisplayName(destDid, channelId, userDid, first.displayName);
+    return first.displayName;
+  }
+
+  diffProfile(a: UserProfile, b: UserProfile): boolean {
+    return deepEqual(a, b);
+  }
+}
