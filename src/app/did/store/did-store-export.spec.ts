@@ -1,0 +1,188 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import '../index';
+import { DIDResolution } from '../backend/did-resolution';
+import { InMemoryResolver } from '../backend/in-memory-resolver';
+import { MalformedExportDataException, WrongPasswordException } from '../core/exceptions';
+import { Issuer } from '../credential/issuer';
+import { utf8 } from '../crypto/bytes';
+import { DIDURL } from '../did-url';
+import type { DIDDocument } from '../document/did-document';
+import { HDKey } from '../hdkey/hd-key';
+import { RootIdentity } from '../root-identity/root-identity';
+import { DIDStore } from './did-store';
+import { DIDStoreFile } from './did-store-file';
+import { DIDStoreFileSystem } from './did-store-file-system';
+import { MemorySyncFileSystem } from './memory-sync-file-system';
+import { ZipArchive } from './zip-archive';
+
+const MNEMONIC = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+const PASS = 'source-pass';
+const EXPORT_PASS = 'export-pass';
+
+let source: DIDStore;
+let identity: RootIdentity;
+let doc: DIDDocument;
+
+beforeEach(async () => {
+  DIDStoreFileSystem.set(new MemorySyncFileSystem());
+  DIDResolution.setBackend(new InMemoryResolver());
+  source = await DIDStore.open('/source');
+  identity = await RootIdentity.createFromMnemonic(MNEMONIC, '', source, PASS);
+  doc = await identity.newDid(PASS);
+});
+
+async function addCredentials(...fragments: string[]): Promise<void> {
+  for (const fragment of fragments) {
+    const vc = await new Issuer(doc).issueFor(doc.getSubject()).id(fragment).properties({ name: fragment }).seal(PASS);
+    await source.storeCredential(vc);
+  }
+}
+
+describe('DID export and import', () => {
+  it('round trips across store passwords: the keys open with the target storepass', async () => {
+    await addCredentials('#b', '#a');
+    doc.getMetadata().setAlias('mine');
+    const text = await source.exportDid(doc.getSubject(), EXPORT_PASS, PASS);
+    const json = JSON.parse(text);
+    expect(Object.keys(json)).toEqual(['type', 'id', 'document', 'credential', 'privateKey', 'created', 'fingerprint']);
+    expect(json.credential.map((c: { content: { id: string } }) => c.content.id)).toEqual([doc.getSubject() + '#a', doc.getSubject() + '#b']);
+    expect(json.created).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
+    expect(json.fingerprint).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    const target = await DIDStore.open('/target');
+    target.checkStorepass('target-pass');
+    await target.importDid(text, EXPORT_PASS, 'target-pass');
+    const imported = await target.loadDid(doc.getSubject());
+    expect(imported?.serialize()).toBe(doc.serialize());
+    expect(imported?.getMetadata().getAlias()).toBe('mine');
+    expect(await target.loadPrivateKey(doc.getDefaultPublicKeyId() as DIDURL, 'target-pass')).toEqual(await source.loadPrivateKey(doc.getDefaultPublicKeyId() as DIDURL, PASS));
+    expect((await target.listCredentials(doc.getSubject())).map(String).sort()).toEqual([doc.getSubject() + '#a', doc.getSubject() + '#b']);
+    const signature = await target.sign(doc.getDefaultPublicKeyId() as DIDURL, 'target-pass', new Uint8Array(32));
+    expect(doc.verifyDigest(null, signature, new Uint8Array(32))).toBe(true);
+  });
+
+  it('leaves out credentials, keys and empty metadata when there are none', async () => {
+    source.deletePrivateKey(doc.getDefaultPublicKeyId() as DIDURL);
+    doc.getMetadata().remove('rootIdentity');
+    doc.getMetadata().remove('index');
+    const json = JSON.parse(await source.exportDid(doc.getSubject(), EXPORT_PASS, PASS));
+    expect(Object.keys(json)).toEqual(['type', 'id', 'document', 'created', 'fingerprint']);
+    expect(Object.keys(json.document)).toEqual(['content']);
+  });
+
+  it.each([
+    ['another password', (t: string) => t, 'wrong-pass'],
+    ['a changed document', (t: string) => t.replace(/"expires":"(\d{4})/, (_m, y) => '"expires":"' + (Number(y) + 1)), EXPORT_PASS],
+    ['a changed key', (t: string) => t.replace(/"key":"(.)/, (_m, c) => '"key":"' + (c === 'A' ? 'B' : 'A')), EXPORT_PASS],
+    ['a changed time', (t: string) => t.replace(/"created":"\d{4}/, '"created":"2001'), EXPORT_PASS],
+  ])('refuses %s with the fingerprint mismatch', async (_name, change, password) => {
+    const text = change(await source.exportDid(doc.getSubject(), EXPORT_PASS, PASS));
+    const target = await DIDStore.open('/target');
+    await expect(target.importDid(text, password, 'target-pass')).rejects.toThrow(new MalformedExportDataException('Invalid export data, fingerprint mismatch. ' + doc.getSubject()));
+  });
+
+  it.each([
+    [{ type: 'other' }, 'Invalid export data, unknown type.'],
+    [{ document: undefined }, 'Invalid export data, missing document.'],
+    [{ document: {} }, 'Invalid export data, missing document content'],
+    [{ credential: 'x' }, 'Invalid export data, invalid credentials.'],
+    [{ privateKey: {} }, 'Invalid export data, invalid privatekeys.'],
+  ])('refuses malformed data %j', async (change, message) => {
+    const json = { ...JSON.parse(await source.exportDid(doc.getSubject(), EXPORT_PASS, PASS)), ...change };
+    await expect((await DIDStore.open('/target')).importDid(JSON.stringify(json), EXPORT_PASS, 'p')).rejects.toThrow(message);
+  });
+
+  it('checks the storepass against the store before writing any key', async () => {
+    const text = await source.exportDid(doc.getSubject(), EXPORT_PASS, PASS);
+    const target = await DIDStore.open('/target');
+    target.checkStorepass('target-pass');
+    await expect(target.importDid(text, EXPORT_PASS, 'not-the-target-pass')).rejects.toThrow(new WrongPasswordException('Password mismatched with previous password.'));
+    expect(target.containsDid(doc.getSubject())).toBe(false);
+    expect(new DIDStoreFile('/target/data/ids').exists()).toBe(false);
+  });
+
+  it('into a store without a password yet, the import records the storepass', async () => {
+    const text = await source.exportDid(doc.getSubject(), EXPORT_PASS, PASS);
+    const target = await DIDStore.open('/target');
+    await target.importDid(text, EXPORT_PASS, 'first');
+    expect(() => target.checkStorepass('second')).toThrow(WrongPasswordException);
+  });
+
+  it('exports a DID synchronized from the chain (lazy key) with its derived key', async () => {
+    source.storeLazyPrivateKey(doc.getDefaultPublicKeyId() as DIDURL);
+    const text = await source.exportDid(doc.getSubject(), EXPORT_PASS, PASS);
+    const target = await DIDStore.open('/target');
+    await target.importDid(text, EXPORT_PASS, 'target-pass');
+    const key = HDKey.deserialize((await target.loadPrivateKey(doc.getDefaultPublicKeyId() as DIDURL, 'target-pass')) as Uint8Array);
+    expect(key.getAddress()).toBe(doc.getSubject().getMethodSpecificId());
+  });
+});
+
+describe('Root identity export and import', () => {
+  it('round trips the mnemonic, key, public key and index; the default flag as text', async () => {
+    const text = await source.exportRootIdentity(identity.getId(), EXPORT_PASS, PASS);
+    const json = JSON.parse(text);
+    expect(Object.keys(json)).toEqual(['type', 'mnemonic', 'privateKey', 'publicKey', 'index', 'default', 'created', 'fingerprint']);
+    expect([json.index, json.default]).toEqual(['1', 'true']);
+    const target = await DIDStore.open('/target');
+    await target.importRootIdentity(text, EXPORT_PASS, 'target-pass');
+    expect(target.exportRootIdentityMnemonic(identity.getId(), 'target-pass')).toBe(MNEMONIC);
+    expect(target.getMetadata().getDefaultRootIdentity()).toBe(identity.getId());
+    const imported = (await target.loadRootIdentity(identity.getId())) as RootIdentity;
+    expect(imported.getIndex()).toBe(1);
+    expect((await imported.newDid('target-pass')).getSubject().toString()).toBe(identity.getDid(1).toString());
+  });
+
+  it('a non-default identity from an extended key: no mnemonic, "default" "false", imports again', async () => {
+    const other = await RootIdentity.createFromPrivateKey(HDKey.newWithMnemonic(MNEMONIC, 'x').serializeBase58(), source, PASS);
+    const json = JSON.parse(await source.exportRootIdentity(other.getId(), EXPORT_PASS, PASS));
+    expect(json.mnemonic).toBeUndefined();
+    expect(json.default).toBe('false');
+    const target = await DIDStore.open('/target');
+    await target.importRootIdentity(JSON.stringify(json), EXPORT_PASS, 'target-pass');
+    expect(target.containsRootIdentity(other.getId())).toBe(true);
+    expect(target.containsRootIdentityMnemonic(other.getId())).toBe(false);
+    expect(target.getMetadata().getDefaultRootIdentity()).toBeNull();
+  });
+
+  it('refuses another password, and a storepass the store does not know, before writing', async () => {
+    const text = await source.exportRootIdentity(identity.getId(), EXPORT_PASS, PASS);
+    const target = await DIDStore.open('/target');
+    await expect(target.importRootIdentity(text, 'wrong', 'target-pass')).rejects.toThrow('Invalid export data, fingerprint mismatch.');
+    target.checkStorepass('target-pass');
+    await expect(target.importRootIdentity(text, EXPORT_PASS, 'other')).rejects.toThrow(WrongPasswordException);
+    expect(target.containsRootIdentities()).toBe(false);
+  });
+});
+
+describe('Store export and import', () => {
+  it('round trips every DID and root identity through one ZIP file; unknown entries are skipped', async () => {
+    await addCredentials('#a');
+    await source.exportStore('/backup.zip', EXPORT_PASS, PASS);
+    const entries = ZipArchive.read(new DIDStoreFile('/backup.zip').readBytes() as Uint8Array);
+    expect(entries.map((e) => e.name)).toEqual(['did-' + doc.getSubject().getMethodSpecificId(), 'rootIdentity-' + identity.getId()]);
+    new DIDStoreFile('/backup.zip').writeBytes(ZipArchive.write([...entries, { name: 'readme', data: utf8('hello') }]));
+
+    const target = await DIDStore.open('/target');
+    await target.importStore('/backup.zip', EXPORT_PASS, 'target-pass');
+    expect(target.hasFingerprint()).toBe(true);
+    expect(() => target.checkStorepass('target-pass')).not.toThrow();
+    expect((await target.listDids()).map(String)).toEqual([doc.getSubject().toString()]);
+    expect(await target.loadCredential(doc.getSubject() + '#a')).not.toBeNull();
+    expect(target.exportRootIdentityMnemonic(identity.getId(), 'target-pass')).toBe(MNEMONIC);
+  });
+
+  it('refuses a storepass other than the recorded one before reading the file', async () => {
+    const target = await DIDStore.open('/target');
+    target.checkStorepass('target-pass');
+    await expect(target.importStore('/no-such.zip', EXPORT_PASS, 'other')).rejects.toThrow(new WrongPasswordException('Password mismatched with previous password.'));
+  });
+
+  it('reports a damaged ZIP file as malformed export data', async () => {
+    await source.exportStore('/backup.zip', EXPORT_PASS, PASS);
+    const bytes = new DIDStoreFile('/backup.zip').readBytes() as Uint8Array;
+    bytes[Math.floor(bytes.length / 3)] ^= 0xff; // inside the first entry's data
+    new DIDStoreFile('/backup.zip').writeBytes(bytes);
+    await expect((await DIDStore.open('/target')).importStore('/backup.zip', EXPORT_PASS, 'p')).rejects.toBeInstanceOf(MalformedExportDataException);
+  });
+});
