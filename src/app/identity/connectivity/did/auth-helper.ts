@@ -27,8 +27,8 @@ export class AuthHelper {
           authenticationDIDDocument: await doc.toJson(),
           authenticationHandler: {
             authenticationChallenge: async (challenge: string) => {
-              // The challenge is no secret; the answer is never logged.
-              log.log('Vessa client authentication challenge callback is being called with token:', challenge);
+              // Neither the challenge nor the answer goes to the log.
+              log.log('Vessa client authentication challenge callback is being called with token:', challenge ? 'given' : 'empty');
               try {
                 return await this.handleVaultAuthenticationChallenge(challenge);
               } catch (e) {
