@@ -1,7 +1,11 @@
 import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IllegalArgumentException, NetworkException } from '../core/exceptions';
+import '../index';
+import { DIDResolveException, IllegalArgumentException, NetworkException, UnsupportedOperationException } from '../core/exceptions';
+import { DID } from '../did';
+import { DIDTestKit } from '../testing/did-test-kit';
+import { DIDBackend } from './did-backend';
 import { CheckResult } from './check-result';
 import { DefaultDIDAdapter } from './default-did-adapter';
 
@@ -134,5 +138,26 @@ describe('DefaultDIDAdapter', () => {
   ])('orders probe results: %s', (_name, a, b, first) => {
     const c = a.compareTo(b);
     expect(c === 0 ? 'equal' : c < 0 ? 'a' : 'b').toBe(first);
+  });
+});
+
+describe('a resolver that misbehaves, seen through the backend', () => {
+  const did = new DID('did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8');
+
+  it.each<[string, () => Promise<string>, string]>([
+    ['garbage', () => serve((_req, _body, res) => res.end('<html>502</html>')), 'Error: '],
+    ['a wrong id', () => serve((_req, _body, res) => json(res, { id: 'someone-else', jsonrpc: '2.0', result: { did: did.toString(), status: 3 } })), 'Mismatched resolve result with request.'],
+    ['nothing (no server)', async () => 'http://127.0.0.1:9/', 'Network error.'],
+  ])('answering %s gives DIDResolveException', async (_name, make, message) => {
+    DIDBackend.initialize(new DefaultDIDAdapter(await make()));
+    const failure = DIDBackend.getInstance().resolveDid(did);
+    await expect(failure).rejects.toThrow(DIDResolveException);
+    await expect(failure).rejects.toThrow(message);
+  });
+
+  it('publishing through a backend that cannot publish is refused as not implemented', async () => {
+    const kit = new DIDTestKit().install();
+    const doc = await kit.createPrimitive(5, { publish: false });
+    await expect(doc.publish(kit.storepass)).rejects.toThrow(UnsupportedOperationException);
   });
 });

@@ -1,6 +1,7 @@
 import type { DID } from '../did';
 import type { DIDURL } from '../did-url';
 import type { DIDDocument } from '../document/did-document';
+import type { TransferTicket } from '../document/transfer-ticket';
 import type { VerifiableCredential } from '../credential/verifiable-credential';
 import type { CredentialBiographyStatus } from './credential-biography-status';
 import type { DIDBiographyStatus } from './did-biography-status';
@@ -32,6 +33,14 @@ export interface DIDResolverBackend {
   /** Builds, signs and sends the declare request; a backend that cannot publish leaves it out. */
   declareCredential?(vc: VerifiableCredential, signer: DIDDocument, signKey: DIDURL, storepass: string, adapter?: unknown): Promise<void>;
   revokeCredential?(vc: VerifiableCredential | DIDURL, signer: DIDDocument, signKey: DIDURL, storepass: string, adapter?: unknown): Promise<void>;
+  /** The chain copy without checking its signatures. */
+  resolveUntrustedDid?(did: DID, force?: boolean): Promise<DIDDocument | null>;
+  /** Build, sign and send the DID transactions (publish, transfer, deactivate); a backend that cannot publish leaves them out. */
+  createDid?(doc: DIDDocument, signKey: DIDURL, storepass: string, adapter?: unknown): Promise<void>;
+  updateDid?(doc: DIDDocument, previousTxid: string, signKey: DIDURL, storepass: string, adapter?: unknown): Promise<void>;
+  transferDid?(doc: DIDDocument, ticket: TransferTicket, signKey: DIDURL, storepass: string, adapter?: unknown): Promise<void>;
+  deactivateDid?(doc: DIDDocument, signKey: DIDURL, storepass: string, adapter?: unknown): Promise<void>;
+  deactivateTargetDid?(target: DIDDocument, targetSignKey: DIDURL, signer: DIDDocument, signKey: DIDURL, storepass: string, adapter?: unknown): Promise<void>;
 }
 
 /** The process-wide resolver that DIDs and documents resolve through. */

@@ -12,9 +12,10 @@ import {
   NotControllerException,
   NotCustomizedDIDException,
   UnknownInternalException,
+  UnsupportedOperationException,
 } from '../core/exceptions';
 import type { DIDAdapter } from '../backend/did-adapter';
-import { DIDBackend } from '../backend/did-backend';
+import { DIDResolution, DIDResolverBackend } from '../backend/did-resolution';
 import { DID } from '../did';
 import { DIDURL } from '../did-url';
 import type { DIDStoreAccess } from '../store/did-store-access';
@@ -79,8 +80,16 @@ function sameControllers(local: DIDDocument, chain: DIDDocument): void {
  * customized DIDs and their transfer with a ticket.
  */
 export class DIDDocumentPublishing {
-  private static backend(): DIDBackend {
-    return DIDBackend.getInstance();
+  private static backend(): DIDResolverBackend {
+    return DIDResolution.getBackend();
+  }
+
+  /** The backend's transaction operation; one that cannot publish refuses. */
+  private static submit<K extends 'createDid' | 'updateDid' | 'transferDid' | 'deactivateDid' | 'deactivateTargetDid'>(name: K): NonNullable<DIDResolverBackend[K]> {
+    const backend = DIDResolution.getBackend();
+    const op = backend[name];
+    if (!op) throw new UnsupportedOperationException('Not implemented');
+    return op.bind(backend) as NonNullable<DIDResolverBackend[K]>;
   }
 
   static async publish(doc: DIDDocument, storepass: string, signKey: KeyArg, force: boolean, adapter?: DIDAdapter | null): Promise<void> {
@@ -140,10 +149,10 @@ export class DIDDocumentPublishing {
 
     if (lastTxid) {
       log.info('Try to publish[update] {}...', S);
-      await backend.updateDid(doc, lastTxid, key, storepass, adapter);
+      await DIDDocumentPublishing.submit('updateDid')(doc, lastTxid, key, storepass, adapter);
     } else {
       log.info('Try to publish[create] {}...', S);
-      await backend.createDid(doc, key, storepass, adapter);
+      await DIDDocumentPublishing.submit('createDid')(doc, key, storepass, adapter);
     }
     if (lastSignature) metadata.setPreviousSignature(lastSignature);
     metadata.setSignature(doc.getProof()?.getSignature() ?? null);
@@ -168,7 +177,7 @@ export class DIDDocumentPublishing {
       throw new DIDExpiredException(S.toString() + ' is expired');
     }
     const backend = DIDDocumentPublishing.backend();
-    const chain = await backend.resolveUntrustedDid(S, true);
+    const chain = backend.resolveUntrustedDid ? await backend.resolveUntrustedDid(S, true) : await backend.resolveDid(S, true);
     let lastTxid: string | null = null;
     let lastSignature: string | null = null;
     if (chain) {
@@ -183,8 +192,8 @@ export class DIDDocumentPublishing {
     let key = signKey;
     if (!key) key = doc.getDefaultPublicKeyId() as DIDURL;
     else if (!doc.isAuthenticationKey(key)) throw new InvalidKeyException(key.toString() + ' is a invalid key');
-    if (lastTxid) await backend.updateDid(doc, lastTxid, key, storepass, adapter);
-    else await backend.createDid(doc, key, storepass, adapter);
+    if (lastTxid) await DIDDocumentPublishing.submit('updateDid')(doc, lastTxid, key, storepass, adapter);
+    else await DIDDocumentPublishing.submit('createDid')(doc, key, storepass, adapter);
     if (lastSignature) doc.getMetadata().setPreviousSignature(lastSignature);
     doc.getMetadata().setSignature(doc.getProof()?.getSignature() ?? null);
   }
@@ -216,7 +225,7 @@ export class DIDDocumentPublishing {
       }
     }
     if (!allowed || !key) throw new InvalidKeyException(String(key) + ' is a invalid key');
-    await DIDDocumentPublishing.backend().deactivateDid(chain, key, storepass, adapter);
+    await DIDDocumentPublishing.submit('deactivateDid')(chain, key, storepass, adapter);
   }
 
   static async deactivateTargetDID(doc: DIDDocument, targetArg: DID | string, signKey: KeyArg, storepass: string, adapter?: DIDAdapter | null): Promise<void> {
@@ -229,13 +238,12 @@ export class DIDDocumentPublishing {
     if (!key && !doc.getDefaultPublicKeyId()) throw new NoEffectiveControllerException('No effective controller of ' + S.toString());
     const chain = await DIDDocumentPublishing.chainCopy(target);
     chain.getMetadata().attachStore(doc.getStore() as DIDStoreAccess);
-    const backend = DIDDocumentPublishing.backend();
 
     if (chain.isCustomizedDid()) {
       if (!chain.hasController(S)) throw new NotControllerException(S.toString() + " isn't the controller of " + target.toString());
       const signer = key ?? (doc.getDefaultPublicKeyId() as DIDURL);
       if (!signer.equals(doc.getDefaultPublicKeyId())) throw new InvalidKeyException(signer.toString() + " isn't the default key");
-      await backend.deactivateDid(chain, signer, storepass, adapter);
+      await DIDDocumentPublishing.submit('deactivateDid')(chain, signer, storepass, adapter);
       return;
     }
 
@@ -250,7 +258,7 @@ export class DIDDocumentPublishing {
     for (const candidate of candidates) {
       for (const authorization of authorizations) {
         if (authorization.getController().equals(S) && authorization.getPublicKeyBase58() === candidate.getPublicKeyBase58()) {
-          await backend.deactivateTargetDid(chain, authorization.getId(), doc, candidate.getId(), storepass, adapter);
+          await DIDDocumentPublishing.submit('deactivateTargetDid')(chain, authorization.getId(), doc, candidate.getId(), storepass, adapter);
           return;
         }
       }
@@ -339,7 +347,7 @@ export class DIDDocumentPublishing {
     } else if (!doc.isAuthenticationKey(key)) {
       throw new InvalidKeyException(key.toString() + ' is a invalid key');
     }
-    await DIDDocumentPublishing.backend().transferDid(doc, ticket, key, storepass, adapter);
+    await DIDDocumentPublishing.submit('transferDid')(doc, ticket, key, storepass, adapter);
   }
 }
 
