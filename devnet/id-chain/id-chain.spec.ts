@@ -115,6 +115,16 @@ describe('publishing relay and resolver', () => {
     expect(again.body['meta']).toEqual({ code: 400, description: alice.getSubject() + ' is deactivated' });
   });
 
+  it('lets a browser page send the access key', async () => {
+    const res = await fetch(`${relay.url}/v2/didtx/create`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:8100', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
   it('refuses a wrong access key before reading the body', async () => {
     const request = await DIDRequest.create(alice, primary(alice), kit.storepass);
     for (const key of [null, 'x'.repeat(64)]) {

@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import { IncomingMessage, ServerResponse } from 'node:http';
 import { environment } from '../../src/environments/environment.local';
-import { handlePreflight, listen, readBody, sendJson } from '../lib/http-server';
+import { corsHeaders, handlePreflight, listen, readBody, sendJson } from '../lib/http-server';
 import { RunningService, StartOptions } from '../lib/stand-in';
 import { IdChainLedger } from './id-chain-ledger';
 import { PublicationRequest, PublishingRelay } from './publishing-relay';
@@ -89,7 +89,12 @@ export async function startRelay(opts: RelayStartOptions): Promise<RunningRelay>
   const ledger = new IdChainLedger(opts.chainDir ?? opts.dataDir);
   const relay = new PublishingRelay(ledger);
   const svc = await listen(async (req, res) => {
-    if (handlePreflight(req, res)) return;
+    if (req.method === 'OPTIONS') {
+      // A header wildcard does not cover Authorization: name it for the app's browser.
+      res.writeHead(204, { ...corsHeaders(), 'access-control-allow-headers': 'Authorization, Content-Type' });
+      res.end();
+      return;
+    }
     const path = new URL(req.url ?? '/', 'http://relay').pathname;
     if (path !== CREATE_PATH && !path.startsWith(STATUS_PATH)) return meta(res, 404, 'Not found');
     if (!sameKey(req.headers['authorization'], key)) return meta(res, 401, 'Invalid access key');
