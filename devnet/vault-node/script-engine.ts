@@ -81,11 +81,17 @@ export function scriptDefinitionOf(body: JsonObject): ScriptDefinition {
   };
 }
 
+function holdsOperator(v: Json): boolean {
+  if (Array.isArray(v)) return v.some(holdsOperator);
+  if (isObject(v)) return Object.entries(v).some(([k, x]) => k.startsWith('$') || holdsOperator(x));
+  return false;
+}
+
 /**
  * Fills in "$params.<key>" (the parameter's value, of whatever JSON type)
  * and "$caller_did" wherever a text value is exactly one of them. A
- * parameter the call lacks is refused rather than guessed, so a filter
- * never widens because a value is missing.
+ * parameter the call lacks, or one that holds query operators, is refused,
+ * so a caller can never widen the owner's filter.
  */
 export function substitute(value: Json, params: JsonObject, callerDid: string | null): Json {
   if (typeof value === 'string') {
@@ -93,6 +99,8 @@ export function substitute(value: Json, params: JsonObject, callerDid: string | 
     if (value.startsWith('$params.')) {
       const key = value.slice('$params.'.length);
       if (!Object.prototype.hasOwnProperty.call(params, key)) throw bad(`The script needs the parameter ${key}.`);
+      // A value stands for itself: operators such as {"$ne": null} inside it would widen the owner's filter.
+      if (holdsOperator(params[key])) throw bad(`The parameter ${key} may not hold query operators.`);
       return params[key];
     }
     return value;

@@ -92,6 +92,9 @@ describe('vault node scripting', () => {
     await register('and', { executable: find({ post_id: '$params.post_id' }), condition: { name: 'c', type: 'and', body: [follower, hasPost] } });
     await register('or', { executable: find({ post_id: '$params.post_id' }), condition: { name: 'c', type: 'or', body: [follower, hasPost] } });
     expect(await run('and', { post_id: 'p1' })).toMatchObject(err(403));
+    // Operators in a parameter cannot widen the condition's filter.
+    expect(await run('or', { post_id: { $ne: null } })).toMatchObject(err(400, 1));
+    expect(await run('or', { post_id: [{ $gt: '' }] })).toMatchObject(err(400, 1));
     expect(await run('or', { post_id: 'p1' })).toMatchObject({ status: 200 });
     expect(await run('or', { post_id: 'p9' })).toMatchObject(err(403));
     await call('POST', '/api/v2/vault/db/collection/subscriptions', { token: owner, json: { document: [{ user_did: OTHER }] } });
