@@ -10,6 +10,14 @@ import { bytesToText } from '../vault-client/codec';
 import { Document } from '../vault-client/database-service';
 import { VaultNotFoundError } from '../vault-client/node-rpc-error';
 import { FIND_MESSAGE } from './vault-scripts';
+import { VaultPostService } from './vault-post.service';
+import { VaultSubscriptionService } from './vault-subscription.service';
+import { VaultCommentLikeService } from './vault-comment-like.service';
+import { VaultPostWindowService } from './vault-post-window.service';
+import { VaultSyncService } from './vault-sync.service';
+import { VaultPagedReadService } from './vault-paged-read.service';
+import { VaultProfileService } from './vault-profile.service';
+import { VaultMediaService } from './vault-media.service';
 import { VessaVaultApi } from './vessa-vault-api.service';
 import { VessaVaultResultParse } from './vessa-vault-result-parse.service';
 
@@ -426,4 +434,127 @@ export class VessaVaultController {
     await this.dataHelper.addChannels(list);
     return list;
   }
+
+  // ---- posts, follows, comments and likes, syncs, paged reads, profiles and media: kept in their own services ----
+
+  private readonly posts = inject(VaultPostService);
+  private readonly follows = inject(VaultSubscriptionService);
+  private readonly commentsAndLikes = inject(VaultCommentLikeService);
+  private readonly postWindows = inject(VaultPostWindowService);
+  private readonly syncs = inject(VaultSyncService);
+  private readonly pagedReads = inject(VaultPagedReadService);
+  private readonly profiles = inject(VaultProfileService);
+  private readonly media = inject(VaultMediaService);
+
+  readonly publishPost: VaultPostService['publishPost'] = (...a) => this.posts.publishPost(...a);
+  readonly progressMediaData: VaultPostService['progressMediaData'] = (...a) => this.posts.progressMediaData(...a);
+  readonly updatePost: VaultPostService['updatePost'] = (...a) => this.posts.updatePost(...a);
+  readonly pinPost: VaultPostService['pinPost'] = (...a) => this.posts.pinPost(...a);
+  readonly deletePost: VaultPostService['deletePost'] = (...a) => this.posts.deletePost(...a);
+  readonly deleteAllPost: VaultPostService['deleteAllPost'] = (...a) => this.posts.deleteAllPost(...a);
+
+  readonly subscribeChannel: VaultSubscriptionService['subscribeChannel'] = (...a) => this.follows.subscribeChannel(...a);
+  readonly unSubscribeChannel: VaultSubscriptionService['unSubscribeChannel'] = (...a) => this.follows.unSubscribeChannel(...a);
+  readonly querySubscriptionChannelById: VaultSubscriptionService['querySubscriptionChannelById'] = (...a) => this.follows.querySubscriptionChannelById(...a);
+  readonly checkSubscriptionStatusFromRemote: VaultSubscriptionService['checkSubscriptionStatusFromRemote'] = (...a) => this.follows.checkSubscriptionStatusFromRemote(...a);
+  readonly refreshSubscription: VaultSubscriptionService['refreshSubscription'] = (...a) => this.follows.refreshSubscription(...a);
+  readonly querySubscribedChannelsByOwnerFromLocal: VaultSubscriptionService['querySubscribedChannelsByOwnerFromLocal'] = (...a) => this.follows.querySubscribedChannelsByOwnerFromLocal(...a);
+  readonly insertSubscribedChannelToRemote: VaultSubscriptionService['insertSubscribedChannelToRemote'] = (...a) => this.follows.insertSubscribedChannelToRemote(...a);
+  readonly removeSubscribedChannelFromRemote: VaultSubscriptionService['removeSubscribedChannelFromRemote'] = (...a) => this.follows.removeSubscribedChannelFromRemote(...a);
+  readonly removeSubscribedChannelDataFromRemote: VaultSubscriptionService['removeSubscribedChannelDataFromRemote'] = (...a) => this.follows.removeSubscribedChannelDataFromRemote(...a);
+  readonly getSelfSubscriptionChannel: VaultSubscriptionService['getSelfSubscriptionChannel'] = (...a) => this.follows.getSelfSubscriptionChannel(...a);
+  readonly updateSubscriptionChannel: VaultSubscriptionService['updateSubscriptionChannel'] = (...a) => this.follows.updateSubscriptionChannel(...a);
+
+  readonly createComment: VaultCommentLikeService['createComment'] = (...a) => this.commentsAndLikes.createComment(...a);
+  readonly updateComment: VaultCommentLikeService['updateComment'] = (...a) => this.commentsAndLikes.updateComment(...a);
+  readonly deleteComment: VaultCommentLikeService['deleteComment'] = (...a) => this.commentsAndLikes.deleteComment(...a);
+  readonly like: VaultCommentLikeService['like'] = (...a) => this.commentsAndLikes.like(...a);
+  readonly removeLike: VaultCommentLikeService['removeLike'] = (...a) => this.commentsAndLikes.removeLike(...a);
+  readonly syncCommentFromChannel: VaultCommentLikeService['syncCommentFromChannel'] = (...a) => this.commentsAndLikes.syncCommentFromChannel(...a);
+  readonly queryCommentByChannelIdFromRemote: VaultCommentLikeService['queryCommentByChannelIdFromRemote'] = (...a) => this.commentsAndLikes.queryCommentByChannelIdFromRemote(...a);
+  readonly syncCommentFromPost: VaultCommentLikeService['syncCommentFromPost'] = (...a) => this.commentsAndLikes.syncCommentFromPost(...a);
+  readonly getCommentsByPost: VaultCommentLikeService['getCommentsByPost'] = (...a) => this.commentsAndLikes.getCommentsByPost(...a);
+  readonly getCommentByID: VaultCommentLikeService['getCommentByID'] = (...a) => this.commentsAndLikes.getCommentByID(...a);
+  readonly syncLikeDataFromChannel: VaultCommentLikeService['syncLikeDataFromChannel'] = (...a) => this.commentsAndLikes.syncLikeDataFromChannel(...a);
+  readonly getLikeById: VaultCommentLikeService['getLikeById'] = (...a) => this.commentsAndLikes.getLikeById(...a);
+  readonly handleCommentResult: VaultCommentLikeService['handleCommentResult'] = (...a) => this.commentsAndLikes.handleCommentResult(...a);
+  readonly handleLikeResult: VaultCommentLikeService['handleLikeResult'] = (...a) => this.commentsAndLikes.handleLikeResult(...a);
+  readonly getCommentList: VaultCommentLikeService['getCommentList'] = (...a) => this.commentsAndLikes.getCommentList(...a);
+  readonly getReplyCommentListMap: VaultCommentLikeService['getReplyCommentListMap'] = (...a) => this.commentsAndLikes.getReplyCommentListMap(...a);
+  readonly getLikeStatus: VaultCommentLikeService['getLikeStatus'] = (...a) => this.commentsAndLikes.getLikeStatus(...a);
+  readonly getLikeNum: VaultCommentLikeService['getLikeNum'] = (...a) => this.commentsAndLikes.getLikeNum(...a);
+  readonly queryCommentsFromPosts: VaultCommentLikeService['queryCommentsFromPosts'] = (...a) => this.commentsAndLikes.queryCommentsFromPosts(...a);
+  readonly queryCommentByRangeOfTime: VaultCommentLikeService['queryCommentByRangeOfTime'] = (...a) => this.commentsAndLikes.queryCommentByRangeOfTime(...a);
+  readonly queryLikeByRangeOfTime: VaultCommentLikeService['queryLikeByRangeOfTime'] = (...a) => this.commentsAndLikes.queryLikeByRangeOfTime(...a);
+
+  readonly queryPostByChannelIdWithTimeFromRemote: VaultPostWindowService['queryPostByChannelIdWithTimeFromRemote'] = (...a) => this.postWindows.queryPostByChannelIdWithTimeFromRemote(...a);
+  readonly queryPostByChannelIdWithTimeFromLocal: VaultPostWindowService['queryPostByChannelIdWithTimeFromLocal'] = (...a) => this.postWindows.queryPostByChannelIdWithTimeFromLocal(...a);
+  readonly handleSyncPostResult: VaultPostWindowService['handleSyncPostResult'] = (...a) => this.postWindows.handleSyncPostResult(...a);
+  readonly checkPostIsLast: VaultPostWindowService['checkPostIsLast'] = (...a) => this.postWindows.checkPostIsLast(...a);
+
+  readonly refreshHomeData: VaultSyncService['refreshHomeData'] = (...a) => this.syncs.refreshHomeData(...a);
+  readonly asyncGetAllChannelInfo: VaultSyncService['asyncGetAllChannelInfo'] = (...a) => this.syncs.asyncGetAllChannelInfo(...a);
+  readonly asyncGetAllPost: VaultSyncService['asyncGetAllPost'] = (...a) => this.syncs.asyncGetAllPost(...a);
+  readonly asyncGetAllComments: VaultSyncService['asyncGetAllComments'] = (...a) => this.syncs.asyncGetAllComments(...a);
+  readonly asyncGetAllLikeData: VaultSyncService['asyncGetAllLikeData'] = (...a) => this.syncs.asyncGetAllLikeData(...a);
+  readonly syncPostFromChannel: VaultSyncService['syncPostFromChannel'] = (...a) => this.syncs.syncPostFromChannel(...a);
+  readonly getPostListByChannel: VaultSyncService['getPostListByChannel'] = (...a) => this.syncs.getPostListByChannel(...a);
+  readonly syncPostListByChannel: VaultSyncService['syncPostListByChannel'] = (...a) => this.syncs.syncPostListByChannel(...a);
+  readonly syncSelfPosts: VaultSyncService['syncSelfPosts'] = (...a) => this.syncs.syncSelfPosts(...a);
+  readonly getSelfPostsByChannel: VaultSyncService['getSelfPostsByChannel'] = (...a) => this.syncs.getSelfPostsByChannel(...a);
+  readonly syncSelfPostsByChannel: VaultSyncService['syncSelfPostsByChannel'] = (...a) => this.syncs.syncSelfPostsByChannel(...a);
+  readonly removePostListByChannel: VaultSyncService['removePostListByChannel'] = (...a) => this.syncs.removePostListByChannel(...a);
+  readonly syncAllPost: VaultSyncService['syncAllPost'] = (...a) => this.syncs.syncAllPost(...a);
+  readonly syncAllComments: VaultSyncService['syncAllComments'] = (...a) => this.syncs.syncAllComments(...a);
+  readonly syncAllChannelInfo: VaultSyncService['syncAllChannelInfo'] = (...a) => this.syncs.syncAllChannelInfo(...a);
+  readonly syncAllLikeData: VaultSyncService['syncAllLikeData'] = (...a) => this.syncs.syncAllLikeData(...a);
+
+  readonly getChannelV3ById: VaultPagedReadService['getChannelV3ById'] = (...a) => this.pagedReads.getChannelV3ById(...a);
+  readonly queryPostByPostId: VaultPagedReadService['queryPostByPostId'] = (...a) => this.pagedReads.queryPostByPostId(...a);
+  readonly queryPostByPostIdFromLocal: VaultPagedReadService['queryPostByPostIdFromLocal'] = (...a) => this.pagedReads.queryPostByPostIdFromLocal(...a);
+  readonly queryPostByPostIdFromRemote: VaultPagedReadService['queryPostByPostIdFromRemote'] = (...a) => this.pagedReads.queryPostByPostIdFromRemote(...a);
+  readonly queryPostByChannelIdWithTime: VaultPagedReadService['queryPostByChannelIdWithTime'] = (...a) => this.pagedReads.queryPostByChannelIdWithTime(...a);
+  readonly queryPostByChannelIdByTimeFromLocal: VaultPagedReadService['queryPostByChannelIdByTimeFromLocal'] = (...a) => this.pagedReads.queryPostByChannelIdByTimeFromLocal(...a);
+  readonly querySubscribedChannelsByOwner: VaultPagedReadService['querySubscribedChannelsByOwner'] = (...a) => this.pagedReads.querySubscribedChannelsByOwner(...a);
+  readonly getChannelListFromSubscribedChannelList: VaultPagedReadService['getChannelListFromSubscribedChannelList'] = (...a) => this.pagedReads.getChannelListFromSubscribedChannelList(...a);
+  readonly getChannelListFromOwner: VaultPagedReadService['getChannelListFromOwner'] = (...a) => this.pagedReads.getChannelListFromOwner(...a);
+  readonly loadPostMoreData: VaultPagedReadService['loadPostMoreData'] = (...a) => this.pagedReads.loadPostMoreData(...a);
+  readonly syncAllPostWithTime: VaultPagedReadService['syncAllPostWithTime'] = (...a) => this.pagedReads.syncAllPostWithTime(...a);
+  readonly loadMoreLocalData: VaultPagedReadService['loadMoreLocalData'] = (...a) => this.pagedReads.loadMoreLocalData(...a);
+  readonly loadPublicChannelPostMoreData: VaultPagedReadService['loadPublicChannelPostMoreData'] = (...a) => this.pagedReads.loadPublicChannelPostMoreData(...a);
+  readonly queryRemoteChannelPostWithTime: VaultPagedReadService['queryRemoteChannelPostWithTime'] = (...a) => this.pagedReads.queryRemoteChannelPostWithTime(...a);
+  readonly loadLocalChannelPostData: VaultPagedReadService['loadLocalChannelPostData'] = (...a) => this.pagedReads.loadLocalChannelPostData(...a);
+  readonly queryPublicPostById: VaultPagedReadService['queryPublicPostById'] = (...a) => this.pagedReads.queryPublicPostById(...a);
+  readonly queryPostListByChannelListFromLocal: VaultPagedReadService['queryPostListByChannelListFromLocal'] = (...a) => this.pagedReads.queryPostListByChannelListFromLocal(...a);
+  readonly queryPostByRangeOfTime: VaultPagedReadService['queryPostByRangeOfTime'] = (...a) => this.pagedReads.queryPostByRangeOfTime(...a);
+  readonly queryLocalPostWithTime: VaultPagedReadService['queryLocalPostWithTime'] = (...a) => this.pagedReads.queryLocalPostWithTime(...a);
+  readonly downloadScripting: VaultPagedReadService['downloadScripting'] = (...a) => this.pagedReads.downloadScripting(...a);
+
+  readonly getUserProfileFromLocal: VaultProfileService['getUserProfileFromLocal'] = (...a) => this.profiles.getUserProfileFromLocal(...a);
+  readonly getUserProfile: VaultProfileService['getUserProfile'] = (...a) => this.profiles.getUserProfile(...a);
+  readonly getUserProfilePageItem: VaultProfileService['getUserProfilePageItem'] = (...a) => this.profiles.getUserProfilePageItem(...a);
+  readonly syncUserProfileFromDidDocument: VaultProfileService['syncUserProfileFromDidDocument'] = (...a) => this.profiles.syncUserProfileFromDidDocument(...a);
+  readonly getRemoteUserProfileWithoutSave: VaultProfileService['getRemoteUserProfileWithoutSave'] = (...a) => this.profiles.getRemoteUserProfileWithoutSave(...a);
+  readonly getUserProfileWithSaveFromRemote: VaultProfileService['getUserProfileWithSaveFromRemote'] = (...a) => this.profiles.getUserProfileWithSaveFromRemote(...a);
+  readonly refreshUserProfile: VaultProfileService['refreshUserProfile'] = (...a) => this.profiles.refreshUserProfile(...a);
+  readonly refreshAllDidDocument: VaultProfileService['refreshAllDidDocument'] = (...a) => this.profiles.refreshAllDidDocument(...a);
+  readonly syncSelfProfileWithRemote: VaultProfileService['syncSelfProfileWithRemote'] = (...a) => this.profiles.syncSelfProfileWithRemote(...a);
+  readonly updateUserProfile: VaultProfileService['updateUserProfile'] = (...a) => this.profiles.updateUserProfile(...a);
+  readonly uploadUserProfileAvatar: VaultProfileService['uploadUserProfileAvatar'] = (...a) => this.profiles.uploadUserProfileAvatar(...a);
+  readonly uploadUserProfile: VaultProfileService['uploadUserProfile'] = (...a) => this.profiles.uploadUserProfile(...a);
+  readonly downloadCustomeAvatar: VaultProfileService['downloadCustomeAvatar'] = (...a) => this.profiles.downloadCustomeAvatar(...a);
+  readonly checkCustomAvatar: VaultProfileService['checkCustomAvatar'] = (...a) => this.profiles.checkCustomAvatar(...a);
+  readonly getUserAvatar: VaultProfileService['getUserAvatar'] = (...a) => this.profiles.getUserAvatar(...a);
+  readonly getUserAvatarFromVessaUrl: VaultProfileService['getUserAvatarFromVessaUrl'] = (...a) => this.profiles.getUserAvatarFromVessaUrl(...a);
+  readonly parseDidDocumentAvatar: VaultProfileService['parseDidDocumentAvatar'] = (...a) => this.profiles.parseDidDocumentAvatar(...a);
+  readonly downloadKvoAvatar: VaultProfileService['downloadKvoAvatar'] = (...a) => this.profiles.downloadKvoAvatar(...a);
+  readonly processDownloadKvoAvatar: VaultProfileService['processDownloadKvoAvatar'] = (...a) => this.profiles.processDownloadKvoAvatar(...a);
+  readonly checkKVOAvatar: VaultProfileService['checkKVOAvatar'] = (...a) => this.profiles.checkKVOAvatar(...a);
+  readonly downloadKvoAvatarFromVessaUrl: VaultProfileService['downloadKvoAvatarFromVessaUrl'] = (...a) => this.profiles.downloadKvoAvatarFromVessaUrl(...a);
+  readonly refreshAvatar: VaultProfileService['refreshAvatar'] = (...a) => this.profiles.refreshAvatar(...a);
+  readonly getDisplayName: VaultProfileService['getDisplayName'] = (...a) => this.profiles.getDisplayName(...a);
+  readonly diffProfile: VaultProfileService['diffProfile'] = (...a) => this.profiles.diffProfile(...a);
+
+  readonly getV3Data: VaultMediaService['getV3Data'] = (...a) => this.media.getV3Data(...a);
+  readonly getV3VessaUrlData: VaultMediaService['getV3VessaUrlData'] = (...a) => this.media.getV3VessaUrlData(...a);
 }

@@ -22,7 +22,12 @@ interface LoadedVideo {
 export class BrowserVideoEditor implements VideoEditor {
   readonly canTranscode = false;
 
-  constructor(private readonly fs: FileSystem, private readonly doc: Document = document) {}
+  // The page's document is looked up when first needed: the editor can be made where there is none.
+  constructor(private readonly fs: FileSystem, private readonly page?: Document) {}
+
+  private get doc(): Document {
+    return this.page ?? document;
+  }
 
   async getVideoInfo(fileUri: string): Promise<VideoInfo> {
     const loaded = await this.load(fileUri);
