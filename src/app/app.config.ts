@@ -13,6 +13,8 @@ import { WALLET_CONNECT_SWITCH } from './core/network-switch-services';
 import { LazyWalletConnectSwitch } from './chain/lazy-wallet-connect-switch';
 import { AppErrorHandler } from './shell/app-error-handler';
 import { routes } from './app.routes';
+import { IDENTITY } from './shell/seams/identity-port';
+import { ConnectivityIdentity } from './identity/connectivity-identity';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -38,5 +40,7 @@ export const appConfig: ApplicationConfig = {
     { provide: SCAN_PAGE, useValue: () => import('./ui/scan/scan.page').then((m) => m.ScanPage) },
     // The wallet connection for the network switch; the chain libraries load with its first use.
     { provide: WALLET_CONNECT_SWITCH, useFactory: () => new LazyWalletConnectSwitch(inject(Injector)) },
+    // The identity connectors (connectivity layer) behind the shell's identity seam.
+    { provide: IDENTITY, useFactory: () => new ConnectivityIdentity() },
   ],
 };

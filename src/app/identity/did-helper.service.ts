@@ -25,7 +25,8 @@ const NETWORK = 'MainNet'.toLowerCase();
 @Injectable({ providedIn: 'root' })
 export class DIDHelperService {
   private static readonly TAG = 'Plumo-DIDHelperService';
-  private readonly translate = inject(TranslateService);
+  // Optional: pages and tests without translation tables get the keys themselves.
+  private readonly translate = inject(TranslateService, { optional: true });
 
   /** Starts the resolver backend for the main network once; the network is always the main one. */
   init(): string {
@@ -182,6 +183,6 @@ export class DIDHelperService {
   }
 
   private text(key: string): string {
-    return this.translate.instant(key) as string;
+    return this.translate ? (this.translate.instant(key) as string) : key;
   }
 }

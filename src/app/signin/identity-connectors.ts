@@ -1,5 +1,8 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { SignInData } from '../core/sign-in-data';
+import { DIDHelperService } from '../identity/did-helper.service';
+import { StandardAuthService } from '../identity/standard-auth.service';
+import { UserDIDService } from '../identity/user-did.service';
 
 /**
  * What the sign-in state and the intents use of the identity connectors and
@@ -71,21 +74,17 @@ const unavailable = (): Promise<never> => Promise.reject(new Error(IDENTITY_UNAV
 
 export const STANDARD_AUTH = new InjectionToken<StandardAuth>('StandardAuthService', {
   providedIn: 'root',
-  factory: () => ({ getCredentials: async () => null }),
+  factory: () => inject(StandardAuthService),
 });
 
 export const DID_HELPER = new InjectionToken<DidHelper>('DIDHelperService', {
   providedIn: 'root',
-  factory: () => ({ decodeSignInData: () => null, resolveDidObjectForName: unavailable, resolveDidDocument: unavailable }),
+  factory: () => inject(DIDHelperService),
 });
 
 export const USER_DID = new InjectionToken<UserDid>('UserDIDService', {
   providedIn: 'root',
-  factory: () => ({
-    getSigninDid: (data) => data?.did ?? '',
-    getDidUri: unavailable,
-    getUserDidObj: (did) => ({ version: '1', did }),
-  }),
+  factory: () => inject(UserDIDService),
 });
 
 export const TWITTER_LINK = new InjectionToken<TwitterLink>('TwitterService', {

@@ -142,7 +142,7 @@ class TestDIDDocument implements PluginDIDDocument {
   }
 
   getServices(): PluginService[] {
-    return this.doc.selectServices(null, null).map((s) => ({ getId: () => s.getId().toString(), getType: () => s.getType(), getEndpoint: () => s.getServiceEndpoint() }));
+    return this.doc.getServices().map((s) => ({ getId: () => s.getId().toString(), getType: () => s.getType(), getEndpoint: () => s.getServiceEndpoint() }));
   }
 
   async toJson(): Promise<string> {
@@ -151,7 +151,7 @@ class TestDIDDocument implements PluginDIDDocument {
 
   createJWT(claims: object, validityDays: number, storePassword: string, ok: Ok<string>, fail: Fail): void {
     const now = Math.floor(Date.now() / 1000);
-    let builder = this.doc.jwtBuilder().addHeader('typ', 'JWT').addHeader('version', '1.0');
+    let builder = this.doc.jwtBuilder().setIssuer(this.doc.getSubject().toString()).addHeader('typ', 'JWT').addHeader('version', '1.0');
     for (const [k, v] of Object.entries(claims)) builder = builder.claims(k, v as JSONObject);
     builder.setIssuedAt(now).setExpiration(now + validityDays * 24 * 3600).sign(storePassword).then(ok, fail);
   }

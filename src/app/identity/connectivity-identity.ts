@@ -1,0 +1,116 @@
+import { InjectionToken, inject } from '@angular/core';
+import { environment } from '../../environments/environment';
+import { Logger } from '../core/logger';
+import { INTENT_MANAGER } from '../platform/intents/intent-manager';
+import { SECURE_STORAGE } from '../platform/secure-storage/secure-storage.provider';
+import type { IdentityPort, ShellConnector } from '../shell/seams/identity-port';
+import { connectivityManager } from './connectivity/connectivity';
+import { connectivityModal } from './connectivity/connectivity-modal';
+import { connectivityStorage } from './connectivity/connectivity-storage';
+import { Connector, NOT_IMPLEMENTED } from './connectivity/connector';
+import { STORE_ID_KEY } from './connectivity/did/app-instance-did-info';
+import { DIDHelper } from './connectivity/did/did-helper';
+import { DidManagerPort, didManager, useDidManager } from './connectivity/did/did-plugin-port';
+import { KelvoraConnector } from './connectivity/kelvora/kelvora-connector';
+import { useVessaManager, VessaManagerPort } from './connectivity/did/vessa-manager-port';
+import { DIDHelperService } from './did-helper.service';
+
+/** What the local identity gives the shell: its connector, and the reset of its record. */
+export interface LocalIdentityParts {
+  createConnector(): Connector;
+  resetPersistentInfo(): Promise<void>;
+}
+
+/** Until the local identity is provided, its connector answers nothing (a quiet null) and wallet requests fail. */
+export const LOCAL_IDENTITY = new InjectionToken<LocalIdentityParts>('LocalIdentityParts', {
+  providedIn: 'root',
+  factory: () => ({
+    createConnector: () => ({
+      name: 'local-identity',
+      getDisplayName: async () => 'local-identity-name',
+      getCredentials: async () => null,
+      generateAppIdCredential: async () => null,
+      pay: () => Promise.reject(new Error(NOT_IMPLEMENTED)),
+      voteForDPoS: () => Promise.reject(new Error(NOT_IMPLEMENTED)),
+      voteForQVCouncil: () => Promise.reject(new Error(NOT_IMPLEMENTED)),
+      voteForQVProposal: () => Promise.reject(new Error(NOT_IMPLEMENTED)),
+      sendSmartContractTransaction: () => Promise.reject(new Error(NOT_IMPLEMENTED)),
+    }),
+    resetPersistentInfo: async () => undefined,
+  }),
+});
+
+type PluginGlobals = { didManager?: DidManagerPort & { deleteDidStore?: (id: string, ok: () => void, fail: (e: unknown) => void) => void }; vessaManager?: VessaManagerPort };
+
+/**
+ * The identity connectors as the shell reaches them. Made once at start-up:
+ * it hands the connectivity layer the protected store for secrets and the
+ * native DID and vault plugins, when the page has them.
+ */
+export class ConnectivityIdentity implements IdentityPort {
+  private static readonly TAG = 'ConnectivityIdentity';
+  private readonly intents = inject(INTENT_MANAGER);
+  private readonly localIdentity = inject(LOCAL_IDENTITY);
+  private readonly didHelperService = inject(DIDHelperService);
+
+  constructor() {
+    DIDHelper.useSecretStore(inject(SECURE_STORAGE));
+    const g = globalThis as PluginGlobals;
+    if (g.didManager) useDidManager(g.didManager);
+    if (g.vessaManager) useVessaManager(g.vessaManager);
+  }
+
+  createLocalIdentityConnector(): ShellConnector {
+    return this.localIdentity.createConnector();
+  }
+
+  createKelvoraConnector(): ShellConnector {
+    return new KelvoraConnector(this.intents, environment.app.companionIntents, (json) => didManager().VerifiableCredentialBuilder.fromJson(json));
+  }
+
+  getActiveConnector(): ShellConnector | null {
+    return connectivityManager().getActiveConnector();
+  }
+
+  registerConnector(connector: ShellConnector): void {
+    const manager = connectivityManager();
+    if (manager.getAvailableConnectors().some((c) => c.name === connector.name)) throw new Error(`Connector with name ${connector.name} already exists`);
+    void manager.registerConnector(connector as Connector).catch((e: unknown) => Logger.warn(ConnectivityIdentity.TAG, 'connector not registered', connector.name, e));
+  }
+
+  unregisterConnector(name: string): void {
+    const manager = connectivityManager();
+    if (!manager.getAvailableConnectors().some((c) => c.name === name)) throw new Error(`Connector with name ${name} doesn't exist`);
+    void manager.unregisterConnector(name).catch((e: unknown) => Logger.warn(ConnectivityIdentity.TAG, 'connector not unregistered', name, e));
+  }
+
+  setApplicationDID(did: string): void {
+    connectivityManager().setApplicationDID(did);
+  }
+
+  resetPersistentInfo(): Promise<void> {
+    return this.localIdentity.resetPersistentInfo();
+  }
+
+  initDidHelper(): string {
+    return this.didHelperService.init();
+  }
+
+  /** Deletes the app instance DID store of every connector (the local identity removes its own). */
+  async deleteDidStores(): Promise<void> {
+    const plugin = (globalThis as PluginGlobals).didManager;
+    for (const connector of connectivityManager().getAvailableConnectors()) {
+      const storeId = await connectivityStorage().get(`${connector.name}_${STORE_ID_KEY}`, null);
+      if (!storeId) continue;
+      if (plugin?.deleteDidStore) {
+        await new Promise<void>((resolve, reject) => plugin.deleteDidStore!(storeId, resolve, reject));
+      } else {
+        Logger.warn(ConnectivityIdentity.TAG, 'no DID plugin to delete the app instance DID store of', connector.name);
+      }
+    }
+  }
+
+  connectorChooserBackdrop(): HTMLElement | null {
+    return typeof document === 'undefined' ? null : connectivityModal().getModal().getBackdrop();
+  }
+}
