@@ -33,7 +33,7 @@ test.describe('start-up and first route', () => {
   test('with no sign-in data the app opens the sign-in page', async ({ page, consoleErrors }) => {
     await openApp(page);
     await expect(page).toHaveURL(/\/signin$/);
-    await expect(page.locator('[data-placeholder]')).toHaveText('SigninPage');
+    await expect(page.locator('app-signin')).toBeVisible();
     expect(consoleErrors).toEqual([]);
   });
 
@@ -160,6 +160,6 @@ test.describe('errors nothing else caught', () => {
     await expect(page.locator('ion-toast')).toHaveText(/Sorry, the application encountered an error/);
     await expect(page.locator('ion-toast')).toHaveCount(1);
     expect(consoleErrors.some((e) => e.includes('handler bug'))).toBe(true);
-    await expect(page.locator('[data-placeholder]')).toHaveText('SigninPage');
+    await expect(page.locator('app-signin')).toBeVisible();
   });
 });

@@ -8,7 +8,7 @@ const placeholder = () => import('./shell/placeholder/placeholder.module').then(
 export const routes: Routes = [
   // Shown until the first routing opens the sign-in page or the home tab.
   { path: '', pathMatch: 'full', loadComponent: () => import('./shell/start.page').then((m) => m.StartPage) },
-  { path: 'signin', loadChildren: placeholder, data: { placeholder: 'SigninPage' } },
+  { path: 'signin', loadChildren: () => import('./pages/settings/signin/signin.module').then((m) => m.SigninPageModule) },
   { path: 'settings', loadChildren: placeholder, data: { placeholder: 'SettingsPage' } },
   { path: 'menu/about', loadChildren: placeholder, data: { placeholder: 'AboutPage' } },
   { path: 'menu/profiledetail', loadChildren: placeholder, data: { placeholder: 'ProfiledetailPage' } },
