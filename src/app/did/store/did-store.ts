@@ -594,6 +594,8 @@ export class DIDStore implements DIDStoreAccess {
     for (const did of storage.listDids()) {
       const localCopy = storage.loadDidOffline(did);
       if (localCopy && localCopy.isCustomizedDid()) {
+        // The recorded signature tells an unchanged local copy from a modified one.
+        localCopy.setMetadata(storage.loadDidMetadata(did) ?? new DIDMetadata(did));
         const chainCopy = await did.resolve();
         if (!chainCopy) continue;
         let finalCopy: DIDDocument | null = chainCopy;
