@@ -122,6 +122,10 @@ describe('scripts between two users on the devnet vault node', () => {
     await scripting().registerScript('script_query_comment_from_posts', new FindExecutable('find_message', 'comments', { post_id: { $in: '$params.post_ids' } }, LIST), null, false);
     const reply = await runnerB.callScript<{ find_message: { items: { post_id: string }[] } }>('script_query_comment_from_posts', { post_ids: ['P1', 'P3'] }, didA, APP_DID);
     expect(reply.find_message.items.map((c) => c.post_id)).toEqual(['P1', 'P3']);
+    // By URL, params whose texts hold "?", "#" and "/" arrive whole.
+    await vaultA.getDatabaseService().insertOne('comments', { post_id: 'a?b#c/d' });
+    const byUrl = await runnerB.callScriptUrl<{ find_message: { items: { post_id: string }[] } }>('script_query_comment_from_posts', { post_ids: ['a?b#c/d'] }, didA, APP_DID);
+    expect(byUrl.find_message.items.map((c) => c.post_id)).toEqual(['a?b#c/d']);
 
     await scripting().unregisterScript('script_query_comment_from_posts');
     await expect(runnerB.callScript('script_query_comment_from_posts', { post_ids: [] }, didA, APP_DID)).rejects.toBeInstanceOf(ScriptNotFoundError);

@@ -19,11 +19,14 @@ export class ScriptingApi {
     return this.http.request({ method: 'PATCH', path: `/api/v2/vault/scripting/${scriptName}`, headers: this.auth(authorization), json: body, pick: whole });
   }
 
-  /** `params` is a JSON text placed into the path as it stands. */
+  /**
+   * `params` is a JSON text; it is percent-encoded as a whole, so a "?", "#"
+   * or "/" inside a value cannot cut the path short.
+   */
   runScriptUrl(authorization: string, scriptName: string, targetDid: string, targetAppDid: string, params: string): Promise<ApiResponse> {
     return this.http.request({
       method: 'GET',
-      path: `/api/v2/vault/scripting/${scriptName}/${targetDid}@${targetAppDid}/${params}`,
+      path: `/api/v2/vault/scripting/${scriptName}/${targetDid}@${targetAppDid}/${encodeURIComponent(params)}`,
       headers: this.auth(authorization),
       pick: whole,
     });
