@@ -71,7 +71,7 @@ export interface AppSettings {
   /** Access key of the DID-publishing relay (64 letters and digits), sent as its Authorization header; the relay checks it. */
   didRelayKey: string;
   /** Resolver endpoints of the identity chain's two named networks, the default first. */
-  didNetworks: { mainnet: string[]; testnet: string[] };
+  didNetworks: (endpoints: Endpoints) => { mainnet: string[]; testnet: string[] };
   /** Scheme and host of the app's own web links (share links and the links that open the app), no trailing "/". */
   webLink: string;
   /** Addresses of the companion identity app's DID intents and wallet intents, no trailing "/". */

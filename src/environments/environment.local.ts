@@ -43,7 +43,7 @@ export const environment: Environment = withDevnetOverrides({
     shortenerKey: '9e2b6f4a1d83c07e5b9a2f61d4c8e3',
     didRelayKey: 'dFONDy4s1SafT2eAua9Z9b6SuC2JUQoo48pXioGH8gvhbxPjzdX1UJJ7Zx6FROjf',
     // The devnet has one ID chain; both networks resolve there.
-    didNetworks: { mainnet: [`${host}:7402`], testnet: [`${host}:7402`] },
+    didNetworks: (e) => ({ mainnet: [e.didResolver], testnet: [e.didResolver] }),
     // Where `npm start` serves the app.
     webLink: `${host}:8100`,
     companionIntents: { did: 'https://did.zeltor.io', wallet: 'https://wallet.zeltor.io' },

@@ -45,10 +45,10 @@ export const environment: Environment = {
     oauth: { twitterClientId: 'cGx1bW8tdHdpdHRlci1jbGllbnQ', redditClientId: 'plumo-reddit-client' },
     shortenerKey: '4c1d7e0b93a5f2e86d07c4b1a9e3d2',
     didRelayKey: 'EgCyutvFUpBoWrbGlx8pq6okUKMn61W4CvBx3IuPGvduoY5gonBCBxS9ODTM7auO',
-    didNetworks: {
+    didNetworks: () => ({
       mainnet: ['https://api.zeltor.io/zid', 'https://api.corvane.tech/zid'],
       testnet: ['https://api-testnet.zeltor.io/zid', 'https://api-testnet.corvane.tech/zid'],
-    },
+    }),
     webLink: 'https://plumo.social',
     companionIntents: { did: 'https://did.zeltor.io', wallet: 'https://wallet.zeltor.io' },
     socialHandle: 'PlumoSocial',
