@@ -17,8 +17,11 @@ export class SyntheticNonce {
   private readonly secret: Uint8Array;
 
   constructor(cipher: VaultCipher, instanceNonce: Uint8Array) {
-    // A keystream block of the cipher's key under the instance nonce: secret without the key.
-    this.secret = cipher.encrypt(new Uint8Array(32), instanceNonce).slice(0, 32);
+    // A keystream block of the cipher's key, secret without the key. Its nonce is made from the
+    // instance nonce under a label of its own, so it is never one that encrypts anything else.
+    const label = new TextEncoder().encode('vault value nonces');
+    const derivation = sha256.create().update(label).update(instanceNonce).digest().slice(0, NONCE_BYTES);
+    this.secret = cipher.encrypt(new Uint8Array(32), derivation).slice(0, 32);
   }
 
   static readonly LENGTH = NONCE_BYTES;
