@@ -1,0 +1,268 @@
+import '@angular/compiler';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Config } from '../core/config';
+import { DataHelper } from '../core/data-helper.service';
+import { PostV3 } from '../core/records';
+import { UtilService } from '../core/util.service';
+import { TwoUsers } from './testing/two-users';
+import { VaultPostWindowService } from './vault-post-window.service';
+import { VessaVaultApi } from './vessa-vault-api.service';
+import { VessaVaultController } from './vessa-vault-controller.service';
+
+vi.mock('../core/native.service', () => ({ NativeService: class {} }));
+vi.mock('../core/popup.provider', () => ({ PopupProvider: class {} }));
+
+const AVATAR = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR42mNk+M9QzwAEjDAGACCDAv8cI7IoAAAAAElFTkSuQmCC';
+const BASE = 1_700_000_000_000;
+
+describe('following channels and reading them in windows', () => {
+  let net: TwoUsers;
+  let ca: VessaVaultController;
+  let cb: VessaVaultController;
+  let channelId: string;
+
+  beforeAll(() => TwoUsers.setupOnce());
+  afterAll(() => TwoUsers.teardownOnce());
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    net = new TwoUsers();
+    await net.start();
+    ca = net.a.get(VessaVaultController);
+    cb = net.b.get(VessaVaultController);
+    channelId = await ca.createChannel('news', 'News', '', AVATAR);
+    await ca.subscribeChannel(net.a.did, channelId);
+    await net.idle();
+    net.sent.length = 0;
+  });
+
+  afterEach(async () => {
+    await net.stop();
+    vi.restoreAllMocks();
+  });
+
+  const ownerRef = () => ({ userDid: net.a.did, appDid: Config.APPLICATION_DID });
+  const bFollows = async () => (await net.b.get(DataHelper).getSelfSubscribedChannelV3List(0)).map((c) => c.channelId);
+  const bOwnList = () => net.docs(net.b, 'subscribed_channels').map((d) => d['channel_id']);
+  const bLocalPostIds = async () => (await net.b.get(DataHelper).getPostListV3FromChannel(net.a.did, channelId)).map((p) => p.postId).sort();
+
+  /** Post documents as the app writes them, straight into A's vault, with the update times given. */
+  const seedPosts = (times: number[]) => {
+    const docs = times.map((t, i) => ({
+      channel_id: channelId, post_id: UtilService.SHA256(`post-${i}`), created_at: t, updated_at: t,
+      content: JSON.stringify({ version: '3.0', content: `post ${i}`, mediaData: [], mediaType: 0 }),
+      status: 0, memo: '', type: 'public', tag: '', proof: '', from: 1, pin_status: 0,
+    }));
+    net.node.store.insert(ownerRef(), 'posts', docs as never, false);
+    return docs;
+  };
+
+  describe('post windows', () => {
+    it('45 posts: the follow stores the 30 newest and notes the oldest, the next window the rest, ties at the edge included', async () => {
+      // Newest first: positions 28 to 31 share one time, so the first window ends in the middle of them.
+      const times = Array.from({ length: 45 }, (_, i) => BASE + 100_000 - i * 1000);
+      const tie = times[29];
+      for (const i of [28, 30, 31]) times[i] = tie;
+      const docs = seedPosts(times);
+
+      await cb.subscribeChannel(net.a.did, channelId);
+      const firstWindow = await bLocalPostIds();
+      expect(firstWindow).toHaveLength(30);
+      const oldest = net.b.get(DataHelper).getOldestPostV3(net.a.did, channelId);
+      expect(oldest?.updatedAt).toBe(tie);
+      // Two posts of that time did not fit; an exclusive bound at it would never bring them.
+      const tiedLeftOut = docs.filter((d) => d.updated_at === tie && !firstWindow.includes(d.post_id));
+      expect(tiedLeftOut).toHaveLength(2);
+
+      expect(cb.checkPostIsLast(oldest as PostV3)).toEqual(oldest);
+      await net.idle();
+      expect(await bLocalPostIds()).toEqual(docs.map((d) => d.post_id).sort());
+      // After the last window nothing older is noted, so paging stops.
+      cb.checkPostIsLast(net.b.get(DataHelper).getOldestPostV3(net.a.did, channelId) as PostV3);
+      await net.idle();
+      expect(net.b.get(DataHelper).getOldestPostV3(net.a.did, channelId)).toBeNull();
+      expect(cb.checkPostIsLast(oldest as PostV3)).toBeNull();
+    });
+
+    it('a window taken whole by one time still gets past it', async () => {
+      const docs = seedPosts([...Array(32).fill(BASE + 5000), BASE + 1000, BASE + 500]);
+      await cb.subscribeChannel(net.a.did, channelId);
+      const window = net.b.get(VaultPostWindowService);
+      await window.queryOlderPostWindow(net.a.did, channelId, BASE + 5000);
+      expect((await bLocalPostIds()).length).toBeGreaterThanOrEqual(32);
+      expect(await bLocalPostIds()).toEqual(expect.arrayContaining([docs[32].post_id, docs[33].post_id]));
+    });
+
+    it('the refresh counts only posts new to the local store, once per window', async () => {
+      const docs = seedPosts(Array.from({ length: 30 }, (_, i) => BASE + 100_000 - i * 1000));
+      await cb.subscribeChannel(net.a.did, channelId);
+      for (const d of docs.slice(0, 5)) await net.b.get(DataHelper).deletePostData(d.post_id);
+      for (const d of docs.slice(5, 7)) net.node.store.update(ownerRef(), 'posts', { post_id: d.post_id }, { $set: { memo: 'changed' } }, true, false);
+      const counts: number[] = [];
+      await cb.refreshHomeData((n) => counts.push(n));
+      await net.idle();
+      expect(counts).toEqual([5]);
+      await expect(net.b.get(DataHelper).getPostV3ById(docs[5].post_id)).resolves.toMatchObject({ memo: 'changed' });
+    });
+
+    it('a refresh with no followed channel counts nothing and still syncs the own channels', async () => {
+      const counts: number[] = [];
+      await cb.refreshHomeData((n) => counts.push(n));
+      await net.idle();
+      expect(counts).toEqual([]);
+      expect(net.sent.some((s) => s.method === 'GET' && s.path === '/api/v2/vault/db/channels')).toBe(true);
+    });
+
+    it('an empty window records no oldest post; an unreachable owner is a warning and the others go on', async () => {
+      const other = await ca.createChannel('empty', 'Empty', '', AVATAR);
+      await ca.subscribeChannel(net.a.did, other);
+      await cb.subscribeChannel(net.a.did, other);
+      expect(net.b.get(DataHelper).getOldestPostV3(net.a.did, other)).toBeNull();
+
+      seedPosts([BASE + 10]);
+      await cb.subscribeChannel(net.a.did, channelId);
+      const warn = vi.mocked(console.warn);
+      const counts: number[] = [];
+      net.failing = (s) => s.path.endsWith('/script_sometime_post_name') && s.body.includes(other);
+      await cb.refreshHomeData((n) => counts.push(n));
+      await net.idle();
+      expect(counts).toEqual([0]);
+      expect(warn.mock.calls.some((c) => c.map(String).join(' ').includes(other))).toBe(true);
+    });
+  });
+
+  describe('the subscription check', () => {
+    beforeEach(async () => {
+      await cb.subscribeChannel(net.a.did, channelId);
+      net.sent.length = 0;
+    });
+
+    it('a network failure of the check leaves the channel followed', async () => {
+      net.failing = (s) => s.path.endsWith('/script_query_subscription_by_userdid_channelid');
+      await cb.refreshSubscription();
+      await net.idle();
+      expect(await bFollows()).toEqual([channelId]);
+      expect(bOwnList()).toEqual([channelId]);
+    });
+
+    it('an answer that says nothing leaves the channel followed', async () => {
+      vi.spyOn(net.b.get(VessaVaultApi), 'querySubscriptionByUserDIDAndChannelId').mockResolvedValue(null as never);
+      await expect(cb.checkSubscriptionStatusFromRemote(net.a.did, channelId)).rejects.toThrow('no answer');
+      await cb.refreshSubscription();
+      await net.idle();
+      expect(await bFollows()).toEqual([channelId]);
+      expect(bOwnList()).toEqual([channelId]);
+    });
+
+    it('an owner whose vault no longer lists the user: the channel leaves the own vault and the local list', async () => {
+      await net.b.get(VessaVaultApi).unSubscribeChannel(net.a.did, channelId);
+      await cb.refreshSubscription();
+      await net.idle();
+      expect(await bFollows()).toEqual([]);
+      expect(bOwnList()).toEqual([]);
+      await expect(cb.checkSubscriptionStatusFromRemote(net.a.did, channelId)).resolves.toBe(false);
+    });
+
+    it('a follower recorded by the owner: true, with the owner\'s times stored', async () => {
+      const [follower] = net.docs(net.a, 'subscriptions', { user_did: net.b.did });
+      await expect(cb.checkSubscriptionStatusFromRemote(net.a.did, channelId)).resolves.toBe(true);
+      await expect(net.b.get(DataHelper).getSubscribedChannelByID(net.b.did, net.a.did, channelId)).resolves.toMatchObject({
+        subscribedAt: follower['created_at'], updatedAt: follower['updated_at'],
+      });
+    });
+  });
+
+  describe('following and unfollowing', () => {
+    it('with an empty display name the owner records the sign-in name; the own vault keeps the channel', async () => {
+      const record = await cb.subscribeChannel(net.a.did, channelId);
+      expect(net.docs(net.a, 'subscriptions', { user_did: net.b.did })).toEqual([expect.objectContaining({ display_name: 'Bob', status: 0, channel_id: channelId })]);
+      await net.idle();
+      expect(net.docs(net.b, 'subscribed_channels')).toEqual([expect.objectContaining({ target_did: net.a.did, channel_id: channelId, subscribed_at: record.subscribedAt, channel_name: '' })]);
+      await expect(cb.getDisplayName(net.a.did, channelId, net.b.did)).resolves.toBe('Bob');
+      await expect(ca.querySubscriptionChannelById(net.a.did, channelId)).resolves.toHaveLength(2);
+    });
+
+    it('a channel that is not public refuses the follow: nothing local, nothing in the own vault', async () => {
+      const closed = await ca.createChannel('closed', 'Closed', '', AVATAR, '', 'private');
+      await expect(cb.subscribeChannel(net.a.did, closed)).rejects.toMatchObject({ code: 403 });
+      await net.idle();
+      expect(await bFollows()).toEqual([]);
+      expect(bOwnList()).toEqual([]);
+    });
+
+    it('unfollowing removes the follow everywhere and the channel\'s local posts; comments and likes stay', async () => {
+      const post = await ca.publishPost(channelId, 'p', [], null, 1, '');
+      await cb.subscribeChannel(net.a.did, channelId);
+      await cb.like(net.a.did, channelId, post.postId, '0');
+      await net.idle();
+      await expect(cb.unSubscribeChannel(net.a.did, channelId)).resolves.toEqual({ destDid: net.a.did, channelId });
+      expect(await bFollows()).toEqual([]);
+      expect(bOwnList()).toEqual([]);
+      expect(net.docs(net.a, 'subscriptions', { user_did: net.b.did })).toEqual([]);
+      expect(await bLocalPostIds()).toEqual([]);
+      await expect(net.b.get(DataHelper).getSelfLikeV3(post.postId, '0')).resolves.toMatchObject({ status: 0 });
+      // Not a follower any more: the owner's name lookup has no subscription to answer with.
+      await expect(cb.getDisplayName(net.a.did, 'elsewhere', net.b.did)).rejects.toThrow('getDisplayName error');
+    });
+  });
+
+  describe('cache then remote and paging', () => {
+    it('a stored channel answers at once without a vault request; a missing one comes from the vault', async () => {
+      await cb.subscribeChannel(net.a.did, channelId);
+      await cb.getChannelV3ByIdFromRemote(net.a.did, channelId);
+      net.sent.length = 0;
+      const seen: unknown[] = [];
+      const stored = await cb.getChannelV3ById(net.a.did, channelId, (c) => seen.push(c));
+      expect(seen).toEqual([stored]);
+      expect(net.sent).toHaveLength(0);
+
+      const other = await ca.createChannel('other', 'Other', '', AVATAR);
+      const fresh: unknown[] = [];
+      await expect(cb.getChannelV3ById(net.a.did, other, (c) => fresh.push(c))).resolves.toMatchObject({ channelId: other });
+      expect(fresh).toEqual([null]);
+    });
+
+    it('the followed list without force answers from the local store only, even when empty', async () => {
+      const local: unknown[] = [];
+      await expect(cb.querySubscribedChannelsByOwner(net.b.did, 0, (l) => local.push(l), false)).resolves.toEqual([]);
+      expect(local).toEqual([[]]);
+      expect(net.sent).toHaveLength(0);
+      const theirs = await cb.querySubscribedChannelsByOwner(net.a.did, 2, null, true);
+      expect(theirs.map((c) => c.channelId)).toEqual([channelId]);
+    });
+
+    it('loading more from the local store takes the oldest shown time inclusively, each post once, newest created first', async () => {
+      const docs = seedPosts([BASE + 3000, BASE + 2000, BASE + 2000, BASE + 1000]);
+      await cb.subscribeChannel(net.a.did, channelId);
+      const all = await net.b.get(DataHelper).getPostListV3FromChannel(net.a.did, channelId);
+      const shown = all.filter((p) => p.postId === docs[0].post_id || p.postId === docs[1].post_id);
+      const page = await cb.loadPostMoreData(false, shown);
+      expect(page.map((p) => p.postId)).toEqual(docs.map((d) => d.post_id));
+      const empty = net.b.get(VessaVaultController);
+      await net.b.get(DataHelper).removeChannelPostData(channelId);
+      await expect(empty.loadPostMoreData(false, [])).resolves.toEqual([]);
+    });
+
+    it('loading more from the vaults brings the posts that share the oldest shown time', async () => {
+      const times = Array.from({ length: 35 }, (_, i) => BASE + 100_000 - i * 1000);
+      for (const i of [29, 30, 31]) times[i] = times[28];
+      const docs = seedPosts(times);
+      await cb.subscribeChannel(net.a.did, channelId);
+      const shown = await net.b.get(DataHelper).getPostListV3FromChannel(net.a.did, channelId);
+      expect(shown).toHaveLength(30);
+      const page = await cb.loadPostMoreData(true, shown);
+      expect(page.map((p) => p.postId).sort()).toEqual(docs.map((d) => d.post_id).sort());
+    });
+
+    it('public reads need no follow and store nothing; an unreachable vault rejects', async () => {
+      const [doc] = seedPosts([BASE + 10]);
+      const list = await cb.queryRemoteChannelPostWithTime(net.a.did, channelId, UtilService.getCurrentTimeNum());
+      expect(list.map((p) => p.postId)).toEqual([doc.post_id]);
+      await expect(cb.queryPublicPostById(net.a.did, channelId, doc.post_id)).resolves.toMatchObject({ postId: doc.post_id });
+      expect(await bLocalPostIds()).toEqual([]);
+      net.failing = () => true;
+      await expect(cb.queryPublicPostById(net.a.did, channelId, doc.post_id)).rejects.toThrow();
+    });
+  });
+});
