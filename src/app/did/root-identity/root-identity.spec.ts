@@ -75,6 +75,13 @@ describe('RootIdentity: DIDs', () => {
     expect(() => loaded.getDid(-1)).toThrow('Invalid index');
   });
 
+  it('overlapping newDid calls take one index each', async () => {
+    const docs = await Promise.all([identity.newDid(PASS), identity.newDid(PASS), identity.newDid(PASS)]);
+    expect(docs.map((d) => d.getMetadata().getIndex())).toEqual([0, 1, 2]);
+    expect(new Set(docs.map((d) => d.getSubject().toString())).size).toBe(3);
+    expect(identity.getIndex()).toBe(3);
+  });
+
   it('refuses a DID the store or the chain already has unless told to overwrite', async () => {
     const doc = await identity.newDid(PASS, 3);
     await expect(identity.newDid(PASS, 3)).rejects.toThrow(new DIDAlreadyExistException('DID already exists in the store.'));

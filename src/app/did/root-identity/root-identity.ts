@@ -40,6 +40,7 @@ export class RootIdentity {
   private index = 0;
   private id: string | null = null;
   private metadata: RootIdentityMetadata | null = null;
+  private nextDid: Promise<unknown> = Promise.resolve();
 
   private constructor() {}
 
@@ -251,7 +252,17 @@ export class RootIdentity {
 
   async newDid(storepass: string, index?: number | null, overwrite = false): Promise<DIDDocument> {
     checkNotEmpty(storepass, 'Invalid storepass');
-    const advance = index === undefined || index === null;
+    if (index === undefined || index === null) {
+      // Calls that take the next index run one after another, or two would take the same one.
+      const run = this.nextDid.then(() => this.createDidAt(storepass, null, overwrite));
+      this.nextDid = run.catch(() => undefined);
+      return run;
+    }
+    return this.createDidAt(storepass, index, overwrite);
+  }
+
+  private async createDidAt(storepass: string, index: number | null, overwrite: boolean): Promise<DIDDocument> {
+    const advance = index === null;
     const at = advance ? this.index : (index as number);
     checkArgument(at >= 0, 'Invalid index');
     const did = this.getDid(at);

@@ -11,6 +11,8 @@ import { Base64Url } from '../crypto/base64-url';
 import { bytesToHex, fromUtf8 } from '../crypto/bytes';
 import { DID } from '../did';
 import { DIDURL } from '../did-url';
+import { DIDDocumentBuilder } from '../document/did-document-builder';
+import type { DIDDocument } from '../document/did-document';
 import { HDKey } from '../hdkey/hd-key';
 import { RootIdentity } from '../root-identity/root-identity';
 import { DIDStore } from './did-store';
@@ -197,6 +199,56 @@ describe('DIDStore: contents and cache', () => {
     expect(loaded?.getMetadata().getAlias()).toBe('me');
     expect(loaded?.getMetadata().getRootIdentityId()).toBe(identity.getId());
     expect((await reopened.listDids()).map(String)).toEqual([doc.getSubject().toString()]);
+  });
+});
+
+describe('DIDStore: synchronize', () => {
+  async function customizedWithChainUpdate(): Promise<{ store: DIDStore; local: DIDDocument; chain: DIDDocument }> {
+    const { store, identity } = await storeWithIdentity();
+    const controller = await identity.newDid(PASS);
+    resolver.publish(controller);
+    const local = await DIDDocumentBuilder.newFromDID(new DID('did:zeltor:club'), store, controller).seal(PASS);
+    await store.storeDid(local);
+    const chain = await DIDDocumentBuilder.edit(local, controller).addService('#board', 'Board', 'http://board.example').seal(PASS);
+    resolver.publish(chain);
+    return { store, local, chain };
+  }
+
+  function storedDocument(store: DIDStore, did: DID): string | null {
+    return new DIDStoreFile(store.getLocation() + '/data/ids/' + did.getMethodSpecificId() + '/document').readText();
+  }
+
+  it.each([
+    ['keeps a locally modified customized document by default', null, 'local'],
+    ['takes what the conflict handle returns', (chain: DIDDocument) => chain, 'chain'],
+  ])('%s', async (_name, merge, kept) => {
+    const { store, local, chain } = await customizedWithChainUpdate();
+    await store.synchronize(merge ? { merge } : null);
+    expect(storedDocument(store, local.getSubject())).toBe((kept === 'local' ? local : chain).serialize());
+  });
+
+  it('takes the chain copy without asking when the local one is unchanged since it was published', async () => {
+    const { store, local, chain } = await customizedWithChainUpdate();
+    (await store.loadDidMetadata(local.getSubject())).setSignature(local.getSignature());
+    await store.synchronize({ merge: () => null });
+    expect(storedDocument(store, local.getSubject())).toBe(chain.serialize());
+  });
+
+  it('a conflict handle that gives nothing fails the synchronization', async () => {
+    const { store } = await customizedWithChainUpdate();
+    await expect(store.synchronize({ merge: () => null })).rejects.toThrow('deal with local modification error.');
+  });
+
+  it('replaces a stored credential with the one the chain holds', async () => {
+    const { store, identity } = await storeWithIdentity();
+    const doc = await identity.newDid(PASS);
+    const vc = await new Issuer(doc).issueFor(doc.getSubject()).id('#name').properties({ name: 'Ann' }).seal(PASS);
+    await store.storeCredential(vc);
+    const declared = await new Issuer(doc).issueFor(doc.getSubject()).id('#name').properties({ name: 'Bob' }).seal(PASS);
+    resolver.declare(declared);
+    await store.synchronize();
+    const reopened = await DIDStore.open('/store');
+    expect((await reopened.loadCredential(vc.getId()))?.getSubject().getProperty('name')).toBe('Bob');
   });
 });
 
