@@ -1,7 +1,9 @@
-import { InjectionToken, inject } from '@angular/core';
+import { InjectionToken, Injector, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { Logger } from '../core/logger';
 import { INTENT_MANAGER } from '../platform/intents/intent-manager';
+import { DID_MANAGER } from '../platform/native/did-plugin/did-plugin.provider';
+import { VESSA_MANAGER } from '../platform/native/vessa-plugin.provider';
 import { SECURE_STORAGE } from '../platform/secure-storage/secure-storage.provider';
 import type { IdentityPort, ShellConnector } from '../shell/seams/identity-port';
 import { connectivityManager } from './connectivity/connectivity';
@@ -10,9 +12,9 @@ import { connectivityStorage } from './connectivity/connectivity-storage';
 import { Connector, NOT_IMPLEMENTED } from './connectivity/connector';
 import { STORE_ID_KEY } from './connectivity/did/app-instance-did-info';
 import { DIDHelper } from './connectivity/did/did-helper';
-import { DidManagerPort, didManager, useDidManager } from './connectivity/did/did-plugin-port';
+import { didManager, useDidManager } from './connectivity/did/did-plugin-port';
 import { KelvoraConnector } from './connectivity/kelvora/kelvora-connector';
-import { useVessaManager, VessaManagerPort } from './connectivity/did/vessa-manager-port';
+import { useVessaManager } from './connectivity/did/vessa-manager-port';
 import { DIDHelperService } from './did-helper.service';
 
 /** What the local identity gives the shell: its connector, and the reset of its record. */
@@ -40,8 +42,6 @@ export const LOCAL_IDENTITY = new InjectionToken<LocalIdentityParts>('LocalIdent
   }),
 });
 
-type PluginGlobals = { didManager?: DidManagerPort & { deleteDidStore?: (id: string, ok: () => void, fail: (e: unknown) => void) => void }; vessaManager?: VessaManagerPort };
-
 /**
  * The identity connectors as the shell reaches them. Made once at start-up:
  * it hands the connectivity layer the protected store for secrets and the
@@ -53,11 +53,14 @@ export class ConnectivityIdentity implements IdentityPort {
   private readonly localIdentity = inject(LOCAL_IDENTITY);
   private readonly didHelperService = inject(DIDHelperService);
 
+  private readonly plugin = inject(DID_MANAGER);
+
   constructor() {
     DIDHelper.useSecretStore(inject(SECURE_STORAGE));
-    const g = globalThis as PluginGlobals;
-    if (g.didManager) useDidManager(g.didManager);
-    if (g.vessaManager) useVessaManager(g.vessaManager);
+    useDidManager(this.plugin);
+    // The vault plugin is set up on its first use only.
+    const injector = inject(Injector);
+    useVessaManager({ getClient: (options) => injector.get(VESSA_MANAGER).getClient(options) });
   }
 
   createLocalIdentityConnector(): ShellConnector {
@@ -98,15 +101,10 @@ export class ConnectivityIdentity implements IdentityPort {
 
   /** Deletes the app instance DID store of every connector (the local identity removes its own). */
   async deleteDidStores(): Promise<void> {
-    const plugin = (globalThis as PluginGlobals).didManager;
     for (const connector of connectivityManager().getAvailableConnectors()) {
       const storeId = await connectivityStorage().get(`${connector.name}_${STORE_ID_KEY}`, null);
       if (!storeId) continue;
-      if (plugin?.deleteDidStore) {
-        await new Promise<void>((resolve, reject) => plugin.deleteDidStore!(storeId, resolve, reject));
-      } else {
-        Logger.warn(ConnectivityIdentity.TAG, 'no DID plugin to delete the app instance DID store of', connector.name);
-      }
+      await new Promise<void>((resolve, reject) => this.plugin.deleteDidStore(storeId, () => resolve(), reject));
     }
   }
 

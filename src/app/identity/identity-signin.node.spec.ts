@@ -41,21 +41,36 @@ import { KelvoraConnector } from './connectivity/kelvora/kelvora-connector';
 import { DIDHelperService } from './did-helper.service';
 import { StandardAuthService } from './standard-auth.service';
 import { LibraryDidManager } from './testing/library-did-manager';
+import { didManager as realDidManager } from '../did/plugin';
+import { platformBridge } from '../platform/bridge/browser-bridge';
+import { DidPluginNativeSide } from '../platform/native/did-plugin/did-plugin-native-side';
+import type { DidManagerPort } from './connectivity/did/did-plugin-port';
+
+/** The DID plugin the app uses in a browser (script half over its TypeScript native side), and the small in-memory one of the unit tests. */
+const PLUGINS: [string, () => DidManagerPort][] = [
+  ['the DID plugin over its browser native side', () => {
+    DidPluginNativeSide.register(platformBridge() as BrowserBridge, { dataDir: '/did-plugin' });
+    return realDidManager;
+  }],
+  ['the in-memory test plugin', () => new LibraryDidManager()],
+];
 
 const APP_DID = 'did:zeltor:iZ5NRkxhcZpjrBvmUkCzS3ZBJnEZqd3ydA';
 const BASES = { did: 'https://did.example', wallet: 'https://wallet.example' };
 const HOUR = 3600_000;
 
+let testEnvironment = false;
+
 /** Everything any logger wrote. */
 const output: string[] = [];
 const keep = (...values: unknown[]) => void output.push(values.map((v) => (typeof v === 'string' ? v : JSON.stringify(v) ?? String(v))).join(' '));
 
-describe('signing in through the companion app and authorizing to the devnet vault', () => {
+describe.each(PLUGINS)('signing in through the companion app and authorizing to the devnet vault, with %s', (_name, makePlugin) => {
   let kit: DIDTestKit;
   let dir: string;
   let node: RunningDidVaultNode;
   let companion: RunningCompanionApp;
-  let plugin: LibraryDidManager;
+  let plugin: DidManagerPort;
   let secure: MemorySecureStorage;
   let auth: StandardAuthService;
   let didHelper: DIDHelperService;
@@ -87,7 +102,10 @@ describe('signing in through the companion app and authorizing to the devnet vau
     if (!AppContext.isResolverSetup()) AppContext.setupResolver('devnet', '/cache');
     File.setFileSystem(new MemoryFileSystem());
 
-    TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting());
+    if (!testEnvironment) {
+      TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting());
+      testEnvironment = true;
+    }
     Logger.setLogLevel(LogLevel.DEBUG);
     for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(keep);
     SdkLogger.setOutput(keep);
@@ -110,7 +128,7 @@ describe('signing in through the companion app and authorizing to the devnet vau
     resetConnectivityManager();
     companion.settings.auto = 'approve';
     companion.settings.appIdCredentialMs = 30 * 24 * HOUR;
-    plugin = new LibraryDidManager();
+    plugin = makePlugin();
     useDidManager(plugin);
     secure = new MemorySecureStorage();
     DIDHelper.useSecretStore(secure);

@@ -89,7 +89,7 @@ export class DIDAccess {
       const storeId = this.helper.generateStoreId();
       const didStore = await pluginCall<PluginDIDStore>((ok, fail) => didManager().initDidStore(storeId, () => undefined, ok, fail));
       const storePassword = this.helper.generateRandomPassword();
-      await pluginCall<void>((ok, fail) => didStore.initPrivateIdentity(language, mnemonic, null, storePassword, true, ok, fail));
+      await pluginCall<unknown>((ok, fail) => didStore.initPrivateIdentity(language, mnemonic, null, storePassword, true, ok, fail));
       const did = await pluginCall<PluginDID>((ok, fail) => didStore.newDid(storePassword, '', ok, fail));
       return { didStore, did, storePassword };
     } catch (e) {

@@ -29,7 +29,7 @@ export interface PluginDID {
   loadCredentials(onSuccess: Ok<PluginCredential[]>, onError: Fail): void;
   /** The loaded credential with the same fragment; throws when credentials were never loaded. */
   getCredential(credentialId: string): PluginCredential | null | undefined;
-  addCredential(credential: PluginCredential, onSuccess?: Ok<void>, onError?: Fail): unknown;
+  addCredential(credential: PluginCredential, onSuccess?: Ok<unknown>, onError?: Fail): unknown;
   createVerifiablePresentation(credentials: PluginCredential[], realm: string, nonce: string, storePassword: string, onSuccess: Ok<PluginPresentation>, onError: Fail): void;
 }
 
@@ -42,7 +42,7 @@ export interface PluginDIDDocument {
 
 export interface PluginDIDStore {
   getId(): string;
-  initPrivateIdentity(language: string, mnemonic: string, passphrase: string | null, storePassword: string, force: boolean, onSuccess: Ok<void>, onError: Fail): void;
+  initPrivateIdentity(language: string, mnemonic: string, passphrase: string | null, storePassword: string, force: boolean, onSuccess: Ok<unknown>, onError: Fail): void;
   newDid(storePassword: string, alias: string, onSuccess: Ok<PluginDID>, onError: Fail): void;
   loadDidDocument(didString: string, onSuccess: Ok<PluginDIDDocument>, onError: Fail): void;
 }
