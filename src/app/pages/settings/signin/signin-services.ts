@@ -1,7 +1,7 @@
 import { InjectionToken, inject } from '@angular/core';
 import { connectivityManager } from '../../../identity/connectivity/connectivity';
 import { connectivityLocalization } from '../../../identity/connectivity/connectivity-localization';
-import { VAULT_DATA } from '../../../shell/seams/vault-data-port';
+import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 
 /** What the sign-in page needs of the connector registry (`ConnectivityManager`). */
 export interface SigninConnectors {
@@ -19,12 +19,11 @@ export interface SigninVault {
   /** Tables, vault connection and script registration for the DID; outcomes also come as events. */
   prepareVessa(did: string, forceNewVault: boolean): Promise<unknown>;
   /** Starts the home data sync; never awaited. */
-  refreshHomeData(onNewCount: ((count: number) => void) | null): unknown;
+  refreshHomeData(onNewCount: null): unknown;
   syncSelfProfileWithRemote(): Promise<unknown>;
 }
 
-export const VAULT_DATA_UNAVAILABLE = 'The vault data layer is not available';
-
+// The page reaches the process-wide registry and texts the shell's identity seam set up.
 export const SIGNIN_CONNECTORS = new InjectionToken<SigninConnectors>('SigninConnectors', {
   providedIn: 'root',
   factory: () => connectivityManager(),
@@ -37,13 +36,5 @@ export const SIGNIN_CONNECTIVITY_TEXTS = new InjectionToken<SigninConnectivityTe
 
 export const SIGNIN_VAULT = new InjectionToken<SigninVault>('SigninVault', {
   providedIn: 'root',
-  factory: () => {
-    const vaultData = inject(VAULT_DATA);
-    // Until the vault data layer provides its controller, a preparation fails without an event.
-    return {
-      prepareVessa: () => Promise.reject(new Error(VAULT_DATA_UNAVAILABLE)),
-      refreshHomeData: () => undefined,
-      syncSelfProfileWithRemote: () => vaultData.syncSelfProfileWithRemote(),
-    };
-  },
+  factory: () => inject(VessaVaultController),
 });

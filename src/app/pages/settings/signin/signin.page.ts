@@ -322,11 +322,9 @@ export class SigninPage {
 
   private authorized(): void {
     this.authorizationStatus = 1;
-    try {
-      this.vault.refreshHomeData(null);
-    } catch (err) {
-      Logger.warn(SigninPage.TAG, 'home data refresh did not start', err);
-    }
+    Promise.resolve()
+      .then(() => this.vault.refreshHomeData(null))
+      .catch((err: unknown) => Logger.warn(SigninPage.TAG, 'home data refresh failed', err));
   }
 
   private onVaultConnected(): void {
