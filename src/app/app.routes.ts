@@ -14,6 +14,11 @@ export const routes: Routes = [
   { path: 'menu/profiledetail', loadChildren: placeholder, data: { placeholder: 'ProfiledetailPage' } },
   // Developer-only: tries the notices, overlays and dialogs in a real browser.
   ...(environment.production ? [] : [{ path: 'dev/overlays', loadComponent: () => import('./core/overlay-check/overlay-check.page').then((m) => m.OverlayCheckPage) }]),
+  // The local identity's screens; its modal shows them as well.
+  { path: 'localidentity/setup', loadChildren: () => import('./identity/localidentity/identity-setup/identity-setup.module').then((m) => m.IdentitySetupPageModule) },
+  { path: 'localidentity/editprofile', loadChildren: () => import('./identity/localidentity/edit-identity/edit-identity.module').then((m) => m.EditIdentityPageModule) },
+  { path: 'localidentity/manage', loadChildren: () => import('./identity/localidentity/manage-identity/manage-identity.module').then((m) => m.ManageIdentityPageModule) },
+  { path: 'localidentity/export', loadChildren: () => import('./identity/localidentity/export-identity/export-identity.module').then((m) => m.ExportIdentityPageModule) },
   // The tabs: /tabs/home, /tabs/profile, /tabs/notification, /tabs/search.
   { path: '', loadChildren: () => import('./shell/plumo/plumo.module').then((m) => m.PlumoPageModule) },
   { path: '**', redirectTo: '' },

@@ -21,11 +21,16 @@ export class PersistentInfoStore {
 
   private info: PersistentInfo = newPersistentInfo();
   private loading: Promise<void> | null = null;
+  private loaded = false;
 
   /** Loads the stored record once; every operation waits for this before it uses the record. */
   load(): Promise<void> {
-    this.loading ??= this.readStored();
+    this.loading ??= this.readStored().finally(() => (this.loaded = true));
     return this.loading;
+  }
+
+  isLoaded(): boolean {
+    return this.loaded;
   }
 
   getPersistentInfo(): PersistentInfo {
