@@ -45,6 +45,12 @@ import { didManager as realDidManager } from '../did/plugin';
 import { platformBridge } from '../platform/bridge/browser-bridge';
 import { DidPluginNativeSide } from '../platform/native/did-plugin/did-plugin-native-side';
 import type { DidManagerPort } from './connectivity/did/did-plugin-port';
+import { setPluginBridge, vessaManager } from '../vault-client/plugin';
+import { VessaPluginNativeSide } from '../platform/native/vessa-plugin-native-side';
+import { AuthHelper } from './connectivity/did/auth-helper';
+import { useVessaManager } from './connectivity/did/vessa-manager-port';
+import { SyncVault, VessaDataSync } from './connectivity/data-sync/vessa-data-sync';
+import type { ClientImpl } from '../vault-client/plugin';
 
 /** The DID plugin the app uses in a browser (script half over its TypeScript native side), and the small in-memory one of the unit tests. */
 const PLUGINS: [string, () => DidManagerPort][] = [
@@ -233,6 +239,27 @@ describe.each(PLUGINS)('signing in through the companion app and authorizing to 
     expect(await authorize()).toBe(201);
     expect(localStorage.getItem('kelvora_dappsdk_appinstancedidstring')).not.toBe(firstInstance);
     expect(issued().length).toBe(before + 1);
+  });
+
+  it('the vault plugin client of AuthHelper reaches the user vault, where the data sync backs records up', async () => {
+    await signIn();
+    VessaPluginNativeSide.register(platformBridge() as BrowserBridge, { appDid: APP_DID, dataDir: '/vessa-plugin', secretStore: secure });
+    setPluginBridge(platformBridge());
+    useVessaManager(vessaManager);
+    const failures: unknown[] = [];
+    const client = (await new AuthHelper().getClientWithAuth((e) => failures.push(e))) as ClientImpl;
+    expect(client).not.toBeNull();
+    const vault = await client.getVault(userDid);
+    const sync = new VessaDataSync(vault as unknown as SyncVault);
+    sync.addSyncContext('prefs', async () => true, async () => true, async () => true);
+    await sync.upsertDatabaseEntry('prefs', 'theme', { dark: true });
+    expect(failures).toEqual([]);
+    expect(node.store.find({ userDid, appDid: APP_DID }, 'backup_prefs', null)).toEqual([expect.objectContaining({ key: 'theme', data: { dark: true }, deletionDate: null })]);
+    expect((await sync.getDatabaseEntry('prefs', 'theme'))?.syncDate).toEqual(expect.any(Number));
+    // A second device state: records pulled back from the vault after a local wipe.
+    await sync.wipeLocalContextData('prefs');
+    expect(await sync.sync(false)).toBe(true);
+    expect((await sync.getDatabaseEntry('prefs', 'theme'))?.data).toEqual({ dark: true });
   });
 
   it('cancelling in the companion app is a quiet null, with no error logged', async () => {
