@@ -39,6 +39,9 @@ async function putFile(dir: string, name: string, bytes: string, type: string): 
 }
 
 beforeEach(() => {
+  // The failures these cases provoke are logged; the log is not under test.
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   fs = new MemoryFileSystem();
   camera = new FakeCamera();
   editor = new FakeVideoEditor();
@@ -68,6 +71,7 @@ beforeEach(() => {
   helper = TestBed.inject(PostHelperService);
   files = TestBed.inject(FileHelperService);
 });
+afterEach(() => vi.restoreAllMocks());
 
 describe('PostHelperService media of a post', () => {
   it('uploads each image and its thumbnail in list order, caches them under their hash and describes them', async () => {
