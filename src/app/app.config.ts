@@ -14,6 +14,7 @@ import { LazyWalletConnectSwitch } from './chain/lazy-wallet-connect-switch';
 import { AppErrorHandler } from './shell/app-error-handler';
 import { routes } from './app.routes';
 import { IDENTITY } from './shell/seams/identity-port';
+import { provideLocalIdentity } from './identity/localidentity/local-identity-parts';
 import { ConnectivityIdentity } from './identity/connectivity-identity';
 
 export const appConfig: ApplicationConfig = {
@@ -42,5 +43,7 @@ export const appConfig: ApplicationConfig = {
     { provide: WALLET_CONNECT_SWITCH, useFactory: () => new LazyWalletConnectSwitch(inject(Injector)) },
     // The identity connectors (connectivity layer) behind the shell's identity seam.
     { provide: IDENTITY, useFactory: () => new ConnectivityIdentity() },
+    // The on-device identity: its connector and the reset of its record.
+    provideLocalIdentity(),
   ],
 };

@@ -6,7 +6,6 @@ import { LocalIdentityConnector, NOT_IMPLEMENTED } from './local-identity-connec
 import { LocalIdentityUIHandler } from './local-identity-ui-handler';
 import { DIDPublicationStatus, VaultCreationStatus, newPersistentInfo } from './persistent-info';
 import { PersistentInfoStore } from './persistent-info-store';
-import { FakePresentation } from './testing/fake-local-identity-platform';
 import { LocalIdentityTestBed, configureLocalIdentityTestBed } from './testing/local-identity-test-bed';
 
 const QUERY = { claims: { name: true, email: true } };
@@ -55,8 +54,8 @@ describe('LocalIdentityConnector and its UI handler', () => {
 
   it('answers a credential request of a fully ready identity at once, without the modal', async () => {
     await identity(true);
-    const p = (await connector.getCredentials(QUERY)) as FakePresentation;
-    expect(p.credentials.map((c) => Object.keys(c.getSubject())[0])).toEqual(['name', 'email']);
+    const did = store.getPersistentInfo().did.didString;
+    expect(await connector.getCredentials(QUERY)).toEqual({ holder: did, credentials: [`${did}#name`, `${did}#email`], realm: 'none', nonce: 'none' });
     expect(modal.isShown()).toBe(false);
   });
 

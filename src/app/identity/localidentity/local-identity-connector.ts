@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Logger } from '../../core/logger';
-import { LiCredential, LiPresentation } from './local-identity-platform';
+import { Connector } from '../connectivity/connector';
+import { LiCredential } from './local-identity-platform';
 import { LocalCredentialQuery, LocalIdentityUIHandler } from './local-identity-ui-handler';
 import { LocalDIDOperations } from './local-did-operations';
 import { LOCAL_IDENTITY_THEME } from './local-identity-theme';
@@ -12,7 +13,7 @@ export const NOT_IMPLEMENTED = 'Method not implemented.';
  * on this device, and first runs its setup when it is not ready.
  */
 @Injectable({ providedIn: 'root' })
-export class LocalIdentityConnector {
+export class LocalIdentityConnector implements Connector {
   private static readonly TAG = 'LocalIdentityConnector';
   readonly name = 'local-identity';
   private readonly uiHandler = inject(LocalIdentityUIHandler);
@@ -23,13 +24,15 @@ export class LocalIdentityConnector {
     return this.theme.translateInstant('local-identity-name');
   }
 
-  async getCredentials(query: LocalCredentialQuery): Promise<LiPresentation | null> {
+  /** The presentation as its JSON object, as the companion app's answer comes. */
+  async getCredentials(query: LocalCredentialQuery): Promise<Record<string, unknown> | null> {
     if (!(await this.operations.identityIsFullyReadyToUse())) {
       Logger.log(LocalIdentityConnector.TAG, 'Local identity is not ready to use. Showing identity creation screen');
       await this.uiHandler.showCreateIdentity();
     }
     if (!(await this.operations.identityIsFullyReadyToUse())) return null;
-    return this.uiHandler.showRequestGetCredentials(query);
+    const presentation = await this.uiHandler.showRequestGetCredentials(query);
+    return presentation ? (JSON.parse(await presentation.toJson()) as Record<string, unknown>) : null;
   }
 
   async generateAppIdCredential(appInstanceDid: string, appDid: string): Promise<LiCredential | null> {

@@ -1,10 +1,11 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, Injector, inject } from '@angular/core';
 import { connectivityManager } from '../connectivity/connectivity';
 import { AuthHelper } from '../connectivity/did/auth-helper';
 import { DIDAccess } from '../connectivity/did/did-access';
 import { DIDHelper } from '../connectivity/did/did-helper';
-import { didManager, PluginDIDStore } from '../connectivity/did/did-plugin-port';
-import { vessaManager } from '../connectivity/did/vessa-manager-port';
+import type { PluginDIDStore } from '../connectivity/did/did-plugin-port';
+import { DID_MANAGER } from '../../platform/native/did-plugin/did-plugin.provider';
+import { VESSA_MANAGER } from '../../platform/native/vessa-plugin.provider';
 
 /** A plugin call's callbacks: a success, and a failure that receives the plugin's error. */
 export type Ok<T> = (value: T) => void;
@@ -106,13 +107,14 @@ export interface LocalIdentityPlatform {
   cleanupConnectorContext(): Promise<void>;
 }
 
-/** The connectivity layer's DID access, DID helper and vault authentication over the plugins the app installed. */
+/** The connectivity layer's DID access, DID helper and vault authentication, over the app's DID and vault plugins. */
 function connectivityPlatform(): LocalIdentityPlatform {
+  const injector = inject(Injector);
   const access = new DIDAccess();
+  // Both plugins are set up on first use: a browser registers their native sides then.
   return {
-    // The installed plugins are the full bridges; the layer's ports name only what the layer itself calls.
-    didManager: () => didManager() as unknown as LiDidManager,
-    vessaManager: () => vessaManager() as unknown as LiVessaManager,
+    didManager: () => injector.get(DID_MANAGER) as unknown as LiDidManager,
+    vessaManager: () => injector.get(VESSA_MANAGER),
     fastCreateDID: (language) => access.fastCreateDID(language) as unknown as Promise<CreatedDID | null>,
     openDidStore: (storeId) => DIDHelper.openDidStore(storeId) as unknown as Promise<LiDIDStore | null>,
     loadDID: (store, didString) => DIDHelper.loadDID(store as unknown as PluginDIDStore, didString) as unknown as Promise<LiDID>,

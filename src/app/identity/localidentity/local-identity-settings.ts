@@ -23,7 +23,7 @@ export const LOCAL_IDENTITY_SETTINGS = new InjectionToken<LocalIdentitySettingsV
       idChainApis: app.localIdentity.idChainApis(endpoints),
       quickStartVaultNodes: app.localIdentity.quickStartVaultNodes(endpoints),
       relayBase: endpoints.didRelay.replace(/\/+$/, ''),
-      relayAccessKey: (app as { didRelayKey?: string }).didRelayKey ?? '',
+      relayAccessKey: app.didRelayKey,
       requestFromSuffix: app.localIdentity.requestFromSuffix,
       placeholderEmail: app.localIdentity.placeholderEmail,
     };
