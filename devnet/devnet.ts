@@ -38,7 +38,7 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<Devnet> {
       const port = opts.fixedPorts ? DEVNET_PORTS[entry.name] : 0;
       const dir = join(dataDir, entry.name);
       mkdirSync(dir, { recursive: true });
-      const svc = await entry.start({ port, dataDir: dir });
+      const svc = await entry.start({ port, dataDir: dir, urls: { ...urls } });
       running.push(svc);
       urls[entry.name] = svc.url;
       for (const [setting, value] of Object.entries(entry.endpoints)) endpoints[setting] = value(svc.url);

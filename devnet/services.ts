@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { DevnetPortName } from './ports';
-import { StartFn } from './lib/stand-in';
+import { StartFn, startedUrl } from './lib/stand-in';
 import { start as startIpfs } from './ipfs/ipfs';
 import { startPriceService } from './ipfs/price-route';
 import { start as startShortener } from './shortener/shortener';
@@ -25,8 +25,13 @@ export const STAND_INS: StandInEntry[] = [
   // The ID chain: the resolver reads it, the publishing relay checks and writes transactions; one database for both.
   { name: 'didResolver', start: (o) => startResolver({ ...o, chainDir: join(o.dataDir, '..', 'id-chain') }), endpoints: { didResolver: (u) => u } },
   { name: 'didRelay', start: (o) => startRelay({ ...o, chainDir: join(o.dataDir, '..', 'id-chain') }), endpoints: { didRelay: (u) => u } },
-  // The vault node; its own DID document is in its data folder (node-document.json).
-  { name: 'vaultNode', start: startVaultNode, endpoints: { vaultNode: (u) => u } },
+  // The vault node, after the ID chain: it resolves DIDs through the resolver and publishes its own document through the relay
+  // (also in its data folder, node-document.json).
+  {
+    name: 'vaultNode',
+    start: (o) => startVaultNode({ ...o, idChain: { resolver: startedUrl(o, 'didResolver'), relay: startedUrl(o, 'didRelay') } }),
+    endpoints: { vaultNode: (u) => u },
+  },
   { name: 'ipfs', start: startIpfs, endpoints: { ipfsApi: (u) => u, ipfsGateway: (u) => u } },
   // The marketplace assist host; for now it answers the token price only.
   { name: 'assist', start: startPriceService, endpoints: { assist: (u) => u } },

@@ -3,6 +3,8 @@ export interface StartOptions {
   port: number;
   dataDir: string;
   host?: string;
+  /** Base URLs of the stand-ins started before this one, by name (devnet.ts fills it). */
+  urls?: Readonly<Record<string, string>>;
 }
 
 export interface RunningService {
@@ -11,3 +13,10 @@ export interface RunningService {
 }
 
 export type StartFn = (opts: StartOptions) => Promise<RunningService>;
+
+/** The base URL of a stand-in that must have started before the one asking. */
+export function startedUrl(opts: StartOptions, name: string): string {
+  const url = opts.urls?.[name];
+  if (!url) throw new Error(`The stand-in "${name}" must start first`);
+  return url;
+}

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DID, DIDDocument, Issuer, JWTParserBuilder, Mnemonic, utf8, VerifiablePresentation } from '../../src/app/did';
+import { DID, DIDDocument, DIDURL, Issuer, JWTParserBuilder, Mnemonic, utf8, VerifiablePresentation } from '../../src/app/did';
 import type { DIDStoreAccess } from '../../src/app/did';
 import type { JSONObject } from '../../src/app/did';
 import { DIDTestKit } from '../../src/app/did/testing';
@@ -12,6 +12,11 @@ import { VaultNodeError } from './vault-node-error';
 /** Where the node finds the DID documents of users, whose credentials it checks. */
 export interface DocumentResolver {
   resolveDid(did: DID): Promise<DIDDocument | null>;
+}
+
+/** What publishes a document on the ID chain (the identity library's DID backend). */
+export interface DocumentPublisher {
+  createDid(doc: DIDDocument, signKey: DIDURL, storepass: string): Promise<void>;
 }
 
 export interface DidNodeAuthOptions {
@@ -103,6 +108,12 @@ export class DidNodeAuth implements VaultNodeAuth {
     } catch (e) {
       throw VaultNodeError.invalidParameter(`The app instance document does not parse: ${e instanceof Error ? e.message : String(e)}`);
     }
+    // An app instance DID the chain knows stands as the chain has it: a copy offered in its place may carry keys since replaced.
+    const published = await this.resolver.resolveDid(doc.getSubject());
+    if (published) {
+      if (published.getMetadata().isDeactivated()) throw refuse('The app instance DID is deactivated.');
+      doc = published;
+    }
     if (!doc.isGenuine()) throw refuse('The app instance document is not genuine.');
     if (doc.isExpired()) throw refuse('The app instance document has expired.');
     const appInstanceDid = doc.getSubject().toString();
@@ -170,6 +181,7 @@ export class DidNodeAuth implements VaultNodeAuth {
     const issuer = credential.getIssuer();
     const issuerDoc = await this.resolver.resolveDid(issuer);
     if (!issuerDoc) throw refuse(`The issuer ${issuer.toString()} of the app-identity credential is not known.`);
+    if (issuerDoc.getMetadata().isDeactivated()) throw refuse(`The issuer ${issuer.toString()} of the app-identity credential is deactivated.`);
     const vcProof = credential.getProof();
     if (
       !vcProof ||
@@ -212,6 +224,13 @@ export class DidNodeAuth implements VaultNodeAuth {
       throw refuse('The access token is not valid.');
     }
     return { userDid, appDid, appInstanceDid: aud };
+  }
+
+  /** Puts the node's document on the ID chain, signed with its own key, so that clients can check its challenges. */
+  async publishDocument(publisher: DocumentPublisher): Promise<void> {
+    const key = this.document.getDefaultPublicKeyId();
+    if (!key) throw new Error('The node document has no default key');
+    await publisher.createDid(this.document, key, this.storepass);
   }
 
   /** The owner (a second DID of the node's mnemonic) vouches for the node in a presentation the node signs. */

@@ -13,6 +13,7 @@ import { ScriptStore } from './script-store';
 import { NodeCall, NodeContext, NodeSettings } from './node-context';
 import { VaultFiles } from './vault-files';
 import { DidNodeAuth, DocumentResolver } from './did-node-auth';
+import { ChainDocumentResolver, IdChainEndpoints } from './chain-document-resolver';
 import { VaultNodeAuth } from './vault-node-auth';
 import { sendNodeError, VaultNodeError } from './vault-node-error';
 import { VaultStore } from './vault-store';
@@ -101,14 +102,24 @@ const processResolver: DocumentResolver = {
   resolveDid: async (did) => (DIDResolution.isInitialized() ? DIDResolution.getBackend().resolveDid(did) : null),
 };
 
+export interface DidVaultNodeStartOptions extends StartOptions {
+  /** The ID chain whose documents the node trusts; with a relay, the node publishes its own document there at start. */
+  idChain?: IdChainEndpoints;
+  /** Documents to trust instead of the chain's (tests); without either, the process-wide resolver's. */
+  resolver?: DocumentResolver;
+  settings?: Partial<NodeSettings>;
+}
+
 /**
- * The devnet entry: a node with its own DID, trusting the documents that
- * `resolver` gives (by default the process-wide resolver). Its document is
- * also written to dataDir/node-document.json for tools outside the process.
+ * The devnet entry: a node with its own DID, trusting the documents of the
+ * ID chain (or of `resolver`). Its document is also written to
+ * dataDir/node-document.json for tools outside the process.
  */
-export async function start(opts: StartOptions & { resolver?: DocumentResolver; settings?: Partial<NodeSettings> }): Promise<RunningDidVaultNode> {
-  const auth = await DidNodeAuth.create({ resolver: opts.resolver ?? processResolver, dataDir: opts.dataDir });
+export async function start(opts: DidVaultNodeStartOptions): Promise<RunningDidVaultNode> {
+  const chain = opts.idChain ? new ChainDocumentResolver(opts.idChain) : null;
+  const auth = await DidNodeAuth.create({ resolver: opts.resolver ?? chain ?? processResolver, dataDir: opts.dataDir });
   writeFileSync(join(opts.dataDir, 'node-document.json'), auth.document.serialize(true));
+  if (chain && opts.idChain?.relay) await chain.publishNodeDocument(auth);
   const node = await startVaultNode({ ...opts, auth });
   return { ...node, serviceDocument: auth.document };
 }
