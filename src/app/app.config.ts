@@ -16,6 +16,9 @@ import { routes } from './app.routes';
 import { IDENTITY } from './shell/seams/identity-port';
 import { provideLocalIdentity } from './identity/localidentity/local-identity-parts';
 import { ConnectivityIdentity } from './identity/connectivity-identity';
+import { VESSA_AUTHORIZATION, VESSA_DID_SETUP } from './vault-data/vessa-authorization';
+import { StandardAuthService } from './identity/standard-auth.service';
+import { DIDHelperService } from './identity/did-helper.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -43,6 +46,9 @@ export const appConfig: ApplicationConfig = {
     { provide: WALLET_CONNECT_SWITCH, useFactory: () => new LazyWalletConnectSwitch(inject(Injector)) },
     // The identity connectors (connectivity layer) behind the shell's identity seam.
     { provide: IDENTITY, useFactory: () => new ConnectivityIdentity() },
+    // The vault data layer signs in to vaults with the app instance DID's answers.
+    { provide: VESSA_AUTHORIZATION, useExisting: StandardAuthService },
+    { provide: VESSA_DID_SETUP, useExisting: DIDHelperService },
     // The on-device identity: its connector and the reset of its record.
     provideLocalIdentity(),
   ],
