@@ -2,13 +2,17 @@ import { join } from 'node:path';
 import { DevnetPortName } from './ports';
 import { StartFn, startedUrl } from './lib/stand-in';
 import { start as startIpfs } from './ipfs/ipfs';
-import { startPriceService } from './ipfs/price-route';
+import { start as startAssist } from './assist/assist';
+import { chainsAt } from './assist/chain-endpoints';
+import { ipfsContent } from './assist/ipfs-content';
 import { start as startShortener } from './shortener/shortener';
 import { start as startEvm, TEST_CHAIN_PATH } from './evm/evm';
 import { start as startWalletConnect } from './walletconnect/walletconnect';
 import { start as startVaultNode } from './vault-node/vault-node';
 import { start as startCompanionApp } from './companion-app/companion-app';
 import { startRelay, startResolver } from './id-chain/id-chain';
+import { start as startTwitter } from './twitter/twitter';
+import { start as startReddit } from './reddit/reddit';
 
 /**
  * The stand-ins the devnet runs, in start order. `endpoints` gives, for each
@@ -33,12 +37,20 @@ export const STAND_INS: StandInEntry[] = [
     endpoints: { vaultNode: (u) => u },
   },
   { name: 'ipfs', start: startIpfs, endpoints: { ipfsApi: (u) => u, ipfsGateway: (u) => u } },
-  // The marketplace assist host; for now it answers the token price only.
-  { name: 'assist', start: startPriceService, endpoints: { assist: (u) => u } },
   { name: 'shortener', start: startShortener, endpoints: { shortener: (u) => u } },
   // The two chains (20 at the root, 21 under /testnet) with the app's contracts deployed.
   { name: 'evm', start: startEvm, endpoints: { evmRpc: (u) => u, evmTestRpc: (u) => `${u}${TEST_CHAIN_PATH}` } },
+  // The marketplace assist host, after the chains and IPFS: listings indexed from the marketplace and sticker contracts
+  // (the test chain's under /testnet), token metadata read through the gateway, and the token price.
+  {
+    name: 'assist',
+    start: async (o) => startAssist({ ...o, chains: await chainsAt(startedUrl(o, 'evm')), content: ipfsContent(startedUrl(o, 'ipfs')) }),
+    endpoints: { assist: (u) => u },
+  },
   { name: 'walletConnectBridge', start: startWalletConnect, endpoints: { walletConnectBridge: (u) => u.replace(/^http/, 'ws') } },
   // The companion identity app: a page where a person answers the app's intents; its identities go on the ID chain.
   { name: 'companionApp', start: startCompanionApp, endpoints: { companionApp: (u) => u } },
+  // Twitter and Reddit: OAuth authorize pages and tokens, tweets and text posts; each serves both of its provider's hosts.
+  { name: 'twitter', start: startTwitter, endpoints: { twitterApi: (u) => u, twitterAuth: (u) => u } },
+  { name: 'reddit', start: startReddit, endpoints: { redditApi: (u) => u, redditAuth: (u) => u } },
 ];

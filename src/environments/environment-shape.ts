@@ -65,7 +65,16 @@ export interface AppSettings {
   legacyServer: string;
   contracts: ContractAddresses;
   /** Client ids of the app's registrations with Twitter and Reddit; stored token keys depend on them. */
-  oauth: { twitterClientId: string; redditClientId: string };
+  oauth: {
+    twitterClientId: string;
+    /** Names the Reddit token and community-flag keys only; no request carries it. */
+    redditClientId: string;
+    /** The OAuth client id of the Reddit registration and its secret (30 letters, digits and "_"), the Basic credentials of Reddit's token requests. */
+    redditOAuthClientId: string;
+    redditClientSecret: string;
+    /** Sent as the code challenge of Reddit's authorize page (9 lower-case letters). */
+    redditCodeVerifier: string;
+  };
   /** API key of the URL shortener (30 lower-case hex digits); the shortener checks it. */
   shortenerKey: string;
   /** Access key of the DID-publishing relay (64 letters and digits), sent as its Authorization header; the relay checks it. */

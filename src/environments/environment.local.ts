@@ -39,7 +39,13 @@ export const environment: Environment = withDevnetOverrides({
       tovikTest: '0x9fE46736679d2D9a65F0992F2272dE9f3c7fa6e0',
       ostrel: '0xCf7Ed3AccA5a467e9e704C703E8D87F634fB0Fc9',
     },
-    oauth: { twitterClientId: 'plumo-devnet-twitter', redditClientId: 'plumo-devnet-reddit' },
+    oauth: {
+      twitterClientId: 'plumo-devnet-twitter',
+      redditClientId: 'plumo-devnet-reddit',
+      redditOAuthClientId: 'plumo-devnet-reddit-app',
+      redditClientSecret: 'devnet_Reddit_secret_012345678',
+      redditCodeVerifier: 'devnetpkc',
+    },
     shortenerKey: '9e2b6f4a1d83c07e5b9a2f61d4c8e3',
     didRelayKey: 'dFONDy4s1SafT2eAua9Z9b6SuC2JUQoo48pXioGH8gvhbxPjzdX1UJJ7Zx6FROjf',
     // The devnet has one ID chain; both networks resolve there.
@@ -58,3 +64,6 @@ export const environment: Environment = withDevnetOverrides({
     },
   },
 });
+
+// The devnet's assist stand-in answers for the test chain under /testnet (on whatever port the devnet gave it).
+environment.app.testAssistServer = `${environment.endpoints.assist}/testnet/`;

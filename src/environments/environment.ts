@@ -42,7 +42,13 @@ export const environment: Environment = {
       channelTest: '0x19c2a4aecd3a4d1fa3e2d2f0a7f6e23de1d4b48c',
       ostrel: '0x7fc5a0a1fd4b8c2d0a1e9f0a8e1db2a0c9df1b35',
     },
-    oauth: { twitterClientId: 'cGx1bW8tdHdpdHRlci1jbGllbnQ', redditClientId: 'plumo-reddit-client' },
+    oauth: {
+      twitterClientId: 'cGx1bW8tdHdpdHRlci1jbGllbnQ',
+      redditClientId: 'plumo-reddit-client',
+      redditOAuthClientId: 'Q2xpZW50SWRQbHVtbw',
+      redditClientSecret: 'kV3rT9_mQ2xLp8ZwN4bYc6HdJ1sF0a',
+      redditCodeVerifier: 'plumopkce',
+    },
     shortenerKey: '4c1d7e0b93a5f2e86d07c4b1a9e3d2',
     didRelayKey: 'EgCyutvFUpBoWrbGlx8pq6okUKMn61W4CvBx3IuPGvduoY5gonBCBxS9ODTM7auO',
     didNetworks: () => ({
