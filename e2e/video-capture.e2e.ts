@@ -1,17 +1,55 @@
-import { build } from 'esbuild';
+import { build, Plugin } from 'esbuild';
 import { expect, test } from './support/fixtures';
+
+// The notice and dialog services are stubbed: nothing here shows UI.
+const stubUi: Plugin = {
+  name: 'stub-ui',
+  setup(b) {
+    b.onResolve({ filter: /\/(native\.service|popup\.provider)$/ }, (args) => ({ path: args.path.replace(/^.*\//, ''), namespace: 'stub' }));
+    b.onLoad({ filter: /.*/, namespace: 'stub' }, (args) => ({
+      contents: args.path.endsWith('native.service') ? 'export class NativeService {}' : 'export class PopupProvider {}',
+      loader: 'ts',
+    }));
+  },
+};
 
 // The camera and video layers of a browser, bundled on their own and run in the app's origin:
 // a recorded clip comes in through the file chooser, is kept in the app's file system, and its
 // length and thumbnail come from a <video> element and a canvas.
 const ENTRY = `
+import '@angular/compiler';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { createEnvironmentInjector, NgZone, ɵINJECTOR_SCOPE as SCOPE, ɵNoopNgZone as NoopNgZone,
+  ɵChangeDetectionScheduler as Scheduler, Injector } from '@angular/core';
+import { NativeService } from './src/app/core/native.service';
+import { PopupProvider } from './src/app/core/popup.provider';
+import { CAMERA } from './src/app/platform/camera/camera';
+import { FILE_SYSTEM } from './src/app/platform/files/file-system.provider';
+import { VIDEO_EDITOR } from './src/app/platform/video/video-editor';
+import { PostHelperService } from './src/app/vault-data/post-helper.service';
 import { IndexedDbFileSystem } from './src/app/platform/files/indexeddb-file-system';
 import { CapacitorCamera } from './src/app/platform/camera/capacitor-camera';
 import { BrowserVideoEditor } from './src/app/platform/video/browser-video-editor';
 const fs = new IndexedDbFileSystem();
+const camera = new CapacitorCamera(fs, false);
+const editor = new BrowserVideoEditor(fs);
 (globalThis as any).PlumoVideo = {
-  camera: new CapacitorCamera(fs, false),
-  editor: new BrowserVideoEditor(fs),
+  camera,
+  editor,
+  postHelper() {
+    const injector = createEnvironmentInjector([
+      { provide: SCOPE, useValue: 'root' },
+      { provide: NgZone, useClass: NoopNgZone },
+      { provide: Scheduler, useValue: { notify: () => undefined, runningTick: false } },
+      provideHttpClient(withFetch()),
+      { provide: NativeService, useValue: {} },
+      { provide: PopupProvider, useValue: {} },
+      { provide: FILE_SYSTEM, useValue: fs },
+      { provide: CAMERA, useValue: camera },
+      { provide: VIDEO_EDITOR, useValue: editor },
+    ], Injector.NULL as any);
+    return injector.get(PostHelperService);
+  },
   async read(url: string) {
     const blob = await fs.read(await fs.resolve(url) as any);
     return { size: blob.size, type: blob.type, url: URL.createObjectURL(blob) };
@@ -22,7 +60,7 @@ let bundle = '';
 test.beforeAll(async () => {
   const out = await build({
     stdin: { contents: ENTRY, resolveDir: process.cwd(), loader: 'ts' },
-    bundle: true, format: 'iife', write: false, target: 'es2022', tsconfig: 'tsconfig.app.json', logLevel: 'error',
+    bundle: true, format: 'iife', write: false, target: 'es2022', plugins: [stubUi], tsconfig: 'tsconfig.app.json', logLevel: 'error',
   });
   bundle = out.outputFiles[0].text;
 });
@@ -31,9 +69,19 @@ interface PlumoVideoApi {
   camera: import('../src/app/platform/camera/capacitor-camera').CapacitorCamera;
   editor: import('../src/app/platform/video/browser-video-editor').BrowserVideoEditor;
   read(url: string): Promise<{ size: number; type: string; url: string }>;
+  postHelper(): import('../src/app/vault-data/post-helper.service').PostHelperService;
 }
 declare global {
   var PlumoVideo: PlumoVideoApi;
+}
+
+/**
+ * A page of the app's origin without the app itself: the bundle carries its
+ * own copy of the identity library, which refuses to load twice in a page.
+ */
+async function openOriginPage(page: import('@playwright/test').Page): Promise<void> {
+  await page.goto('/assets/i18n/en.json');
+  await page.addScriptTag({ content: bundle });
 }
 
 /** A short WebM clip of a moving square, 640 × 360, made by the page's own recorder. */
@@ -70,8 +118,7 @@ async function recordClip(page: import('@playwright/test').Page): Promise<Buffer
 }
 
 test('a recorded clip is kept, measured and pictured in the browser; transcoding is refused', async ({ page, consoleErrors }) => {
-  await page.goto('/');
-  await page.addScriptTag({ content: bundle });
+  await openOriginPage(page);
   const clip = await recordClip(page);
 
   page.once('filechooser', (chooser) => chooser.setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: clip }));
@@ -105,9 +152,29 @@ test('a recorded clip is kept, measured and pictured in the browser; transcoding
 });
 
 test('a dismissed file chooser rejects the pick', async ({ page }) => {
-  await page.goto('/');
-  await page.addScriptTag({ content: bundle });
+  await openOriginPage(page);
   page.once('filechooser', (chooser) => chooser.setFiles([]));
   const outcome = await page.evaluate(() => PlumoVideo.camera.getPicture({ quality: 30, destinationType: 0, sourceType: 0, correctOrientation: true, mediaType: 'video' }).then(() => 'picked', (e: Error) => e.message));
   expect(outcome).toBe('User cancelled');
+});
+
+test('a picked video becomes the post\'s video data: the original clip (no transcoder here), its thumbnail and its length', async ({ page, consoleErrors }) => {
+  await openOriginPage(page);
+  const clip = await recordClip(page);
+  page.once('filechooser', (chooser) => chooser.setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: clip }));
+  const result = await page.evaluate(async () => {
+    const shown: number[] = [];
+    const data = await PlumoVideo.postHelper().selectvideo((p) => shown.push(p));
+    const img = new Image();
+    img.src = data.thumbnail!;
+    await img.decode();
+    return { head: data.video!.slice(0, 23), videoLength: data.video!.length, thumbHead: data.thumbnail!.slice(0, 23), width: img.naturalWidth, duration: data.duration, last: shown.at(-1) };
+  });
+  expect(result.head).toBe('data:video/webm;base64,');
+  expect(result.videoLength).toBe('data:video/webm;base64,'.length + Math.ceil(clip.length / 3) * 4);
+  expect(result.thumbHead).toBe('data:image/jpeg;base64,');
+  expect(result.width).toBe(320);
+  expect(result.duration).toBeGreaterThan(0.8);
+  expect(result.last).toBe(100);
+  expect(consoleErrors).toEqual([]);
 });
