@@ -1,3 +1,4 @@
+import '@angular/compiler';
 import { Interface, parseEther } from 'ethers';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stickerABI } from '../../assets/contracts/sticker-abi';

@@ -84,6 +84,30 @@ export async function tick(reads: { done: number }): Promise<void> {
   await until(() => reads.done > before, 'a poll check');
 }
 
+/**
+ * A root injector with the app's services on in-memory platform layers
+ * (key-value store, files, secure storage) and Angular's HTTP client on
+ * fetch; the UI services are inert. Extra providers go first.
+ */
+export function createAppInjector(storage = new MemoryStorageService(), extra: Provider[] = []): EnvironmentInjector {
+  return createEnvironmentInjector(
+    [
+      ...extra,
+      { provide: INJECTOR_SCOPE, useValue: 'root' },
+      { provide: NgZone, useClass: NoopNgZone },
+      { provide: ChangeDetectionScheduler, useValue: { notify: () => undefined, runningTick: false } },
+      provideHttpClient(withFetch()),
+      { provide: NativeService, useValue: { showLoading: async () => undefined, hideLoading: async () => undefined, toast: async () => undefined } },
+      { provide: PopupProvider, useValue: {} },
+      { provide: StorageService, useValue: storage },
+      { provide: SECURE_STORAGE, useValue: new MemorySecureStorage() },
+      { provide: FILE_SYSTEM, useValue: new MemoryFileSystem() },
+      { provide: SQLITE_ENGINE, useValue: { open: () => Promise.reject(new Error('no SQLite in chain tests')) } },
+    ],
+    Injector.NULL as EnvironmentInjector,
+  );
+}
+
 export interface ChainTestBed {
   h: ChainHarness;
   injector: EnvironmentInjector;
@@ -101,9 +125,8 @@ export interface ChainTestBed {
 
 /**
  * The devnet chains and bridge in this process, the app's chain settings put
- * on them, and a root injector with the app's services on in-memory platform
- * layers (key-value store, files, secure storage) and Angular's HTTP client
- * on fetch. Extra providers (for example stand-ins of page services) go first.
+ * on them, and an app injector (`createAppInjector`) whose wallet modal pairs
+ * the test wallet.
  */
 export async function startChainTestBed(extra: Provider[] = []): Promise<ChainTestBed> {
   const h = await startChainHarness();
@@ -125,23 +148,7 @@ export async function startChainTestBed(extra: Provider[] = []): Promise<ChainTe
   });
   const modal = new PairingModal();
   const storage = new MemoryStorageService();
-  const injector = createEnvironmentInjector(
-    [
-      ...extra,
-      { provide: INJECTOR_SCOPE, useValue: 'root' },
-      { provide: NgZone, useClass: NoopNgZone },
-      { provide: ChangeDetectionScheduler, useValue: { notify: () => undefined, runningTick: false } },
-      provideHttpClient(withFetch()),
-      { provide: NativeService, useValue: { showLoading: async () => undefined, hideLoading: async () => undefined, toast: async () => undefined } },
-      { provide: PopupProvider, useValue: {} },
-      { provide: StorageService, useValue: storage },
-      { provide: SECURE_STORAGE, useValue: new MemorySecureStorage() },
-      { provide: FILE_SYSTEM, useValue: new MemoryFileSystem() },
-      { provide: SQLITE_ENGINE, useValue: { open: () => Promise.reject(new Error('no SQLite in chain tests')) } },
-      { provide: WALLET_CONNECT_MODAL, useValue: modal },
-    ],
-    Injector.NULL as EnvironmentInjector,
-  );
+  const injector = createAppInjector(storage, [...extra, { provide: WALLET_CONNECT_MODAL, useValue: modal }]);
   const controller = injector.get(WalletConnectControllerService);
   controller.setTestMode(false);
   controller.setBridge(Config.BRIDGE);
