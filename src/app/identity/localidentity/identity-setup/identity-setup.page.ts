@@ -38,6 +38,8 @@ export class IdentitySetupPage implements OnInit {
   params: IdentitySetupParams = {};
   slideIndex = 0;
   creating = false;
+  /** The slide a programmatic scroll is moving to. */
+  private scrollTarget: number | null = null;
   /** The record is read only once it has loaded. */
   loaded = false;
 
@@ -96,14 +98,22 @@ export class IdentitySetupPage implements OnInit {
   slideTo(index: number): void {
     this.slideIndex = index;
     const el = this.slider()?.nativeElement;
-    el?.scrollTo?.({ left: index * (el.clientWidth + SLIDE_GAP_PX), behavior: 'smooth' });
+    if (!el?.scrollTo) return;
+    this.scrollTarget = index;
+    el.scrollTo({ left: index * (el.clientWidth + SLIDE_GAP_PX), behavior: 'smooth' });
   }
 
   /** The carousel was swiped or scrolled. */
   onSwiped(): void {
     const el = this.slider()?.nativeElement;
     if (!el || el.clientWidth === 0) return;
-    this.slideIndex = Math.max(0, Math.min(SLIDE_COUNT - 1, Math.round(el.scrollLeft / (el.clientWidth + SLIDE_GAP_PX))));
+    const index = Math.max(0, Math.min(SLIDE_COUNT - 1, Math.round(el.scrollLeft / (el.clientWidth + SLIDE_GAP_PX))));
+    if (this.scrollTarget !== null) {
+      // A scroll the arrows or dots started: the slides it passes do not count.
+      if (index === this.scrollTarget) this.scrollTarget = null;
+      return;
+    }
+    this.slideIndex = index;
   }
 
   // --- Actions ---

@@ -1,0 +1,158 @@
+import { Page } from '@playwright/test';
+import { devnetInfo, expect, test } from './support/fixtures';
+
+const LEARN_MORE_KEY = 'org.zeltor.dapp.plumo.isLearnMore';
+const STATUS_PATH = '/v2/didtx/confirmation_id/';
+
+const modal = (page: Page) => page.locator('.li-modal-backdrop');
+const screen = (page: Page) => modal(page).locator('app-identity-setup');
+const byTest = (page: Page, name: string) => modal(page).locator(`[data-test="${name}"]`);
+const vaultBox = (page: Page) => page.locator('app-signin [data-box="vault"]');
+
+interface StoredRecord {
+  did: { storeId: string | null; storePassword: string | null; didString: string | null; publicationStatus: number; assistPublicationID: string | null };
+  vessa: { vaultProviderAddress: string | null; creationStatus: number };
+}
+
+async function record(page: Page): Promise<StoredRecord | null> {
+  const text = await page.evaluate(() => localStorage.getItem('persistentinfo'));
+  return text ? (JSON.parse(text) as StoredRecord) : null;
+}
+
+async function openSigninAsGuest(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/signin$/);
+  await page.locator('app-signin [data-action="guest"]').click();
+  await expect(modal(page)).toBeVisible();
+}
+
+/** The DID document as the devnet resolver gives it. */
+async function resolve(did: string): Promise<{ service?: { id: string; type: string; serviceEndpoint: string }[] } | null> {
+  const res = await fetch(devnetInfo().urls['didResolver']!, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'did_resolveDID', params: [{ did, all: false }] }),
+  });
+  const reply = (await res.json()) as { result?: { transaction?: { operation?: { payload?: string } }[] } };
+  const payload = reply.result?.transaction?.[0]?.operation?.payload;
+  if (!payload) return null;
+  return JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { service?: { id: string; type: string; serviceEndpoint: string }[] };
+}
+
+/** Walks a new user through the intro slides and the name screen. */
+async function createWithName(page: Page, name: string): Promise<void> {
+  await expect(screen(page).locator('.li-title')).toHaveText('My First Identity');
+  await expect(screen(page).locator('.li-welcome')).toHaveText('Welcome to');
+  await byTest(page, 'li-next').click();
+  await byTest(page, 'li-next').click();
+  await expect(byTest(page, 'li-next')).toHaveCount(0);
+  await byTest(page, 'li-create').click();
+  await modal(page).locator('[data-test="li-name"]').fill(name);
+  await page.screenshot({ path: 'test-results/local-identity-name.png' });
+  await byTest(page, 'li-continue').click();
+}
+
+test.describe('local identity', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript((key) => localStorage.setItem(key, '11'), LEARN_MORE_KEY);
+  });
+
+  test('a new guest makes a local identity: published through the relay, a vault on the node, signed in with it; a reload mid-way resumes', async ({ page, consoleErrors }) => {
+    test.setTimeout(180_000);
+    const statuses: string[] = [];
+    page.on('response', async (r) => {
+      if (!r.url().includes(STATUS_PATH)) return;
+      const body = (await r.json().catch(() => null)) as { data?: { status?: string } } | null;
+      if (body?.data?.status) statuses.push(body.data.status);
+    });
+    // Hold the first status request until the page is reloaded: the reload comes while the publication awaits confirmation.
+    let held!: () => void;
+    const holding = new Promise<void>((r) => (held = r));
+    await page.route(`**${STATUS_PATH}*`, async (route) => {
+      held();
+      await new Promise(() => undefined); // never answered; the reload drops it
+      await route.fallback();
+    });
+
+    await openSigninAsGuest(page);
+    await page.screenshot({ path: 'test-results/local-identity-intro.png' });
+    await createWithName(page, 'Local Ada');
+
+    // The steps: created, then the publication under way.
+    await expect(byTest(page, 'li-steps')).toBeVisible({ timeout: 60_000 });
+    await expect(byTest(page, 'li-step-create')).toHaveAttribute('data-state', 'done');
+    await holding;
+    await expect(byTest(page, 'li-step-publish')).toHaveAttribute('data-state', 'running');
+    await expect(byTest(page, 'li-step-storage')).toHaveAttribute('data-state', 'pending');
+    await page.screenshot({ path: 'test-results/local-identity-publishing.png' });
+    const awaiting = await record(page);
+    expect(awaiting?.did).toMatchObject({ publicationStatus: 1, storePassword: null });
+    expect(awaiting?.did.assistPublicationID).toMatch(/^[0-9a-f]+$/);
+    const did = awaiting!.did.didString!;
+    expect(did).toMatch(/^did:zeltor:i/);
+    const vaultNode = awaiting!.vessa.vaultProviderAddress;
+    expect(vaultNode).toBe(devnetInfo().endpoints['vaultNode']);
+
+    // Mid-way reload: the guest starts again and the setup picks up the same publication.
+    await page.unroute(`**${STATUS_PATH}*`);
+    await page.reload();
+    await expect(page).toHaveURL(/\/signin$/);
+    await page.locator('app-signin [data-action="guest"]').click();
+    await expect(byTest(page, 'li-steps')).toBeVisible();
+    await expect(byTest(page, 'li-done-view')).toBeVisible({ timeout: 90_000 });
+    await page.screenshot({ path: 'test-results/local-identity-done.png' });
+    expect(statuses.at(-1)).toBe('Completed');
+    expect(statuses.every((s) => ['Pending', 'Processing', 'Completed'].includes(s))).toBe(true);
+
+    const ready = await record(page);
+    expect(ready).toMatchObject({ did: { didString: did, publicationStatus: 2, storePassword: null }, vessa: { vaultProviderAddress: vaultNode, creationStatus: 1 } });
+    const doc = await resolve(did);
+    expect(doc?.service).toEqual([expect.objectContaining({ type: 'VessaVault', serviceEndpoint: vaultNode })]);
+
+    // The setup ran without an error on the console (the sign-in that follows has its own tests). The
+    // node provisions the vault at the first sign-in, so the vault step's create is answered "already
+    // exists" (455), which the browser reports as a failed load.
+    expect(consoleErrors.filter((e) => !/status of 455/.test(e))).toEqual([]);
+
+    // Continue signs in with the new identity and authorizes the app to its vault.
+    await byTest(page, 'li-continue').click();
+    await expect(modal(page)).toHaveCount(0);
+    await expect(vaultBox(page).locator('.box-description')).toHaveText('Successful login to Vessa node!', { timeout: 90_000 });
+    expect(await page.evaluate(() => localStorage.getItem('activeconnectorname'))).toBe('local-identity');
+    await page.waitForFunction(() => 'plumoCore' in globalThis);
+    const signIn = (await page.evaluate(() => (globalThis as unknown as { plumoCore: { dataHelper: { loadData(k: string): Promise<unknown> } } }).plumoCore.dataHelper.loadData('signInData'))) as { did: string; name: string };
+    expect(signIn).toMatchObject({ did, name: 'Local Ada' });
+    // No secret of the identity sits in the page storage in the clear.
+    const storage = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
+    expect(storage).not.toMatch(/"storePassword":"[^"]/);
+  });
+
+  for (const status of ['Error', 'Quarantined']) {
+    test(`a publication the relay reports "${status}" shows the error with Restart, which makes a new identity`, async ({ page }) => {
+      test.setTimeout(180_000);
+      await page.route(`**${STATUS_PATH}*`, (route) =>
+        route.fulfill({
+          status: 200,
+          headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
+          body: JSON.stringify({ meta: { code: 200, description: 'Success' }, data: { status } }),
+        }),
+      );
+      await openSigninAsGuest(page);
+      await createWithName(page, 'Local Bo');
+      await expect(byTest(page, 'li-error')).toBeVisible({ timeout: 60_000 });
+      await expect(byTest(page, 'li-error')).toContainText('something unexpected happened');
+      await page.screenshot({ path: `test-results/local-identity-${status.toLowerCase()}.png` });
+      const first = (await record(page))?.did.didString ?? null;
+      if (status === 'Quarantined') expect(first).toBeNull();
+      else expect(first).toMatch(/^did:zeltor:/);
+
+      await page.unroute(`**${STATUS_PATH}*`);
+      await byTest(page, 'li-restart').click();
+      await expect(byTest(page, 'li-done-view')).toBeVisible({ timeout: 90_000 });
+      const again = await record(page);
+      expect(again?.did.didString).toMatch(/^did:zeltor:/);
+      expect(again?.did.didString).not.toBe(first);
+      expect(again?.vessa.creationStatus).toBe(1);
+    });
+  }
+});
