@@ -9,7 +9,7 @@ import { MemoryFileSystem } from '../platform/files/memory-file-system';
 import { TwoUsers } from './testing/two-users';
 import { VessaTestApp } from './testing/vessa-test-app';
 import { DEFAULT_AVATAR } from './vault-profile.service';
-import { mediaHashOf } from './vault-media.service';
+import { mediaHashOf } from './media-hash';
 import { VessaVaultApi } from './vessa-vault-api.service';
 import { VessaVaultController } from './vessa-vault-controller.service';
 import { VessaVaultHelper } from './vessa-vault-helper.service';

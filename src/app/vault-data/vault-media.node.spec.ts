@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mediaHashOf, verifiedAvatarText } from './vault-media.service';
+import { mediaHashOf, verifiedAvatarText } from './media-hash';
 
 const B64 = '/9j/4AAQSkZJRgABAQ==';
 

@@ -6,7 +6,7 @@ import { PostV3 } from '../core/records';
 import { UtilService } from '../core/util.service';
 import { REDDIT_POSTING, TWEET_POSTING } from './cross-posting';
 import { TwoUsers } from './testing/two-users';
-import { mediaHashOf } from './vault-media.service';
+import { mediaHashOf } from './media-hash';
 import { VessaVaultController } from './vessa-vault-controller.service';
 
 vi.mock('../core/native.service', () => ({ NativeService: class {} }));
