@@ -239,6 +239,8 @@ describe('following channels and reading them in windows', () => {
       const shown = all.filter((p) => p.postId === docs[0].post_id || p.postId === docs[1].post_id);
       const page = await cb.loadPostMoreData(false, shown);
       expect(page.map((p) => p.postId)).toEqual(docs.map((d) => d.post_id));
+      // Everything shown: the oldest comes back, but nothing new, so there is no more.
+      await expect(cb.loadPostMoreData(false, page)).resolves.toEqual([]);
       const empty = net.b.get(VessaVaultController);
       await net.b.get(DataHelper).removeChannelPostData(channelId);
       await expect(empty.loadPostMoreData(false, [])).resolves.toEqual([]);
@@ -253,6 +255,10 @@ describe('following channels and reading them in windows', () => {
       expect(shown).toHaveLength(30);
       const page = await cb.loadPostMoreData(true, shown);
       expect(page.map((p) => p.postId).sort()).toEqual(docs.map((d) => d.post_id).sort());
+      await expect(cb.loadPostMoreData(true, page)).resolves.toEqual([]);
+      const publicPage = await cb.loadPublicChannelPostMoreData(true, net.a.did, channelId, shown);
+      expect(publicPage.map((p) => p.postId).sort()).toEqual(docs.map((d) => d.post_id).sort());
+      await expect(cb.loadPublicChannelPostMoreData(true, net.a.did, channelId, publicPage)).resolves.toEqual([]);
     });
 
     it('public reads need no follow and store nothing; an unreachable vault rejects', async () => {

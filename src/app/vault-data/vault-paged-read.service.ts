@@ -23,8 +23,14 @@ function pageUpper(shown: PostV3[] | null | undefined): number {
   return oldest > 0 ? oldest : UtilService.getCurrentTimeNum();
 }
 
-/** Shown and new posts together, each once, newest created first. */
+/**
+ * Shown and new posts together, each once, newest created first; [] when
+ * nothing came that is not shown already. The next page starts at the
+ * oldest shown time itself (so ties are not lost) and therefore always
+ * brings that post again: only something new means there was more.
+ */
 function mergePage(shown: PostV3[], more: PostV3[]): PostV3[] {
+  if (!more.some((post) => !shown.some((p) => deepEqual(p, post)))) return [];
   const merged: PostV3[] = [];
   for (const post of [...shown, ...more]) if (!merged.some((p) => deepEqual(p, post))) merged.push(post);
   return merged.sort((a, b) => Number(b.createdAt) - Number(a.createdAt));
@@ -169,7 +175,6 @@ export class VaultPagedReadService {
   async loadPostMoreData(remote: boolean, shownList: PostV3[] | null | undefined): Promise<PostV3[]> {
     const upper = pageUpper(shownList);
     const more = remote ? await this.syncAllPostWithTime(upper) : await this.loadMoreLocalData(upper);
-    if (more.length === 0) return [];
     return mergePage(shownList ?? [], more);
   }
 
@@ -199,7 +204,6 @@ export class VaultPagedReadService {
   async loadPublicChannelPostMoreData(remote: boolean, destDid: string, channelId: string, shownList: PostV3[] | null | undefined): Promise<PostV3[]> {
     const upper = pageUpper(shownList);
     const more = remote ? await this.queryRemoteChannelPostWithTime(destDid, channelId, upper + 1) : await this.loadLocalChannelPostData(channelId, upper);
-    if (more.length === 0) return [];
     return mergePage(shownList ?? [], more);
   }
 
