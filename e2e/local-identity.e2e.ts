@@ -127,6 +127,52 @@ test.describe('local identity', () => {
     expect(storage).not.toMatch(/"storePassword":"[^"]/);
   });
 
+  test('after a restart of the app the manage and export screens show the identity, its name and its paper key, masked until asked', async ({ page, context }) => {
+    test.setTimeout(180_000);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openSigninAsGuest(page);
+    await createWithName(page, 'Local Cy');
+    await expect(byTest(page, 'li-done-view')).toBeVisible({ timeout: 90_000 });
+    const did = (await record(page))!.did.didString!;
+    await page.keyboard.press('Escape');
+    await expect(modal(page)).toHaveCount(0);
+
+    // A new start of the app: the record, and the store password in secure storage, are read back.
+    await page.reload();
+    await expect(page).toHaveURL(/\/signin$/);
+    await expect(page.locator('app-signin [data-action="guest"]')).toBeVisible();
+    // No screen of the app leads there: the manage screen's route, as a link inside the app would open it.
+    const open = (path: string) => page.evaluate((p) => {
+      history.pushState({}, '', p);
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    }, path);
+    await open('/localidentity/manage');
+    const manage = page.locator('app-manage-identity');
+    await expect(manage).toContainText('You are currently using a temporary identity, bound only to this application.');
+    await manage.locator('[data-test="li-edit-profile"]').click();
+    const edit = page.locator('app-edit-identity');
+    await expect(edit.locator('[data-test="li-name"]')).toHaveValue('Local Cy');
+    await edit.locator('[data-test="li-name"]').fill('Local Cy II');
+    await edit.locator('[data-test="li-continue"]').click();
+    await expect(page).toHaveURL(/\/localidentity\/manage$/);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('profile')))!)).toMatchObject({ name: 'Local Cy II' });
+
+    await page.locator('app-manage-identity [data-test="li-export"]').click();
+    const exported = page.locator('app-export-identity');
+    await expect(exported.locator('[data-test="li-did"]')).toHaveText(did);
+    await expect(exported.locator('[data-test="li-paperkey"]')).toHaveText('*'.repeat(36));
+    await exported.locator('[data-test="li-copy-paperkey"]').click();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied.split(' ')).toHaveLength(12);
+    await expect(exported.locator('[data-test="li-paperkey"]')).toHaveText('*'.repeat(36));
+    await exported.locator('[data-test="li-toggle-paperkey"]').click();
+    await expect(exported.locator('[data-test="li-paperkey"]')).toHaveText(copied);
+    await expect(exported.locator('[data-test="li-toggle-paperkey"]')).toHaveText('Hide Paper Key');
+    // The words are in no storage of the page.
+    const stored = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
+    expect(stored).not.toContain(copied);
+  });
+
   for (const status of ['Error', 'Quarantined']) {
     test(`a publication the relay reports "${status}" shows the error with Restart, which makes a new identity`, async ({ page }) => {
       test.setTimeout(180_000);
