@@ -16,6 +16,9 @@ import { routes } from './app.routes';
 import { IDENTITY } from './shell/seams/identity-port';
 import { provideLocalIdentity } from './identity/localidentity/local-identity-parts';
 import { ConnectivityIdentity } from './identity/connectivity-identity';
+import { TWITTER_LINK } from './signin/identity-connectors';
+import { TWEET_POSTING } from './vault-data/cross-posting';
+import { TwitterService } from './identity/social/twitter.service';
 import { VESSA_AUTHORIZATION, VESSA_DID_SETUP } from './vault-data/vessa-authorization';
 import { StandardAuthService } from './identity/standard-auth.service';
 import { DIDHelperService } from './identity/did-helper.service';
@@ -46,6 +49,9 @@ export const appConfig: ApplicationConfig = {
     { provide: WALLET_CONNECT_SWITCH, useFactory: () => new LazyWalletConnectSwitch(inject(Injector)) },
     // The identity connectors (connectivity layer) behind the shell's identity seam.
     { provide: IDENTITY, useFactory: () => new ConnectivityIdentity() },
+    // The Twitter account link: the login's return by incoming link, and the tweet of a new post.
+    { provide: TWITTER_LINK, useExisting: TwitterService },
+    { provide: TWEET_POSTING, useExisting: TwitterService },
     // The vault data layer signs in to vaults with the app instance DID's answers.
     { provide: VESSA_AUTHORIZATION, useExisting: StandardAuthService },
     { provide: VESSA_DID_SETUP, useExisting: DIDHelperService },

@@ -1,0 +1,26 @@
+import { InjectionToken, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { IN_APP_BROWSER } from '../../platform/in-app-browser/in-app-browser';
+import { WebLoginBrowser } from './web-login-browser';
+
+/** A page the provider's login runs in. */
+export interface LoginBrowserView {
+  /** The address of each page the view starts loading; fails when the view cannot be watched. */
+  loadStart(): Observable<{ url: string }>;
+  /** Takes the view off the screen. */
+  hide(): void;
+}
+
+/**
+ * Opens the provider's login page: "_system" in the system browser (the
+ * return comes as an incoming link), "_blank" in a view whose loads the
+ * app can watch. `options` keeps the phone plugin's vocabulary ("location=yes").
+ */
+export interface LoginBrowser {
+  create(url: string, target: string, options: string): LoginBrowserView;
+}
+
+export const LOGIN_BROWSER = new InjectionToken<LoginBrowser>('LoginBrowser', {
+  providedIn: 'root',
+  factory: () => new WebLoginBrowser(inject(IN_APP_BROWSER)),
+});

@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeInAppBrowser } from '../../platform/in-app-browser/fake-in-app-browser';
+import { sameSecret } from './oauth-login-state';
+import { PopupHost, PopupWindow, WebLoginBrowser } from './web-login-browser';
+
+/** A popup whose address reads fail while it shows another origin, as a browser's do. */
+class FakePopup implements PopupWindow {
+  closed = false;
+  origin: 'provider' | 'app' = 'provider';
+  href = 'about:blank';
+  get location(): { href: string } {
+    if (this.origin === 'provider') throw new DOMException('Blocked a frame with origin', 'SecurityError');
+    return { href: this.href };
+  }
+  close(): void {
+    this.closed = true;
+  }
+}
+
+describe('WebLoginBrowser in a web page', () => {
+  let popup: FakePopup | null;
+  let opened: [string, string, string][];
+  let host: PopupHost;
+  let system: FakeInAppBrowser;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    popup = new FakePopup();
+    opened = [];
+    host = {
+      open: (url, name, features) => (opened.push([url, name, features]), popup),
+      setInterval: (fn, ms) => setInterval(fn, ms),
+      clearInterval: (id) => clearInterval(id as ReturnType<typeof setInterval>),
+    };
+    system = new FakeInAppBrowser();
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  const browser = (native = false) => new WebLoginBrowser(system, () => native, host);
+
+  it('reports each new address once the popup is back on a readable origin, and hide closes it', () => {
+    const view = browser().create('https://provider.example/authorize?x=1', '_blank', 'location=yes');
+    const seen: string[] = [];
+    view.loadStart().subscribe((e) => seen.push(e.url));
+    expect(opened).toEqual([['https://provider.example/authorize?x=1', 'plumo-login', 'popup,width=480,height=720']]);
+
+    vi.advanceTimersByTime(1000);
+    expect(seen).toEqual([]);
+    (popup as FakePopup).origin = 'app';
+    (popup as FakePopup).href = 'http://127.0.0.1:8100/login-from-twitter?state=s&code=c';
+    vi.advanceTimersByTime(1000);
+    expect(seen).toEqual(['http://127.0.0.1:8100/login-from-twitter?state=s&code=c']);
+
+    view.hide();
+    expect(popup?.closed).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('completes the stream when the person closes the popup', () => {
+    const view = browser().create('https://provider.example/a', '_blank', 'location=yes');
+    let done = false;
+    view.loadStart().subscribe({ complete: () => (done = true) });
+    (popup as FakePopup).closed = true;
+    vi.advanceTimersByTime(200);
+    expect([done, vi.getTimerCount()]).toEqual([true, 0]);
+  });
+
+  it('fails the stream when the popup is blocked', () => {
+    popup = null;
+    const errors: unknown[] = [];
+    browser().create('https://provider.example/a', '_blank', 'location=yes').loadStart().subscribe({ error: (e) => errors.push(e) });
+    expect(String(errors[0])).toMatch(/blocked/);
+  });
+
+  it.each([
+    ['"_system"', '_system', false],
+    ['"_blank" on a phone', '_blank', true],
+  ])('hands %s to the system browser, with no loads to watch', async (_name, target, native) => {
+    const view = browser(native).create('https://provider.example/a', target, 'location=no');
+    expect(opened).toEqual([]);
+    await Promise.resolve();
+    expect(system.opened).toEqual([{ url: 'https://provider.example/a', target: '_system', options: 'location=no' }]);
+    expect(() => view.hide()).not.toThrow();
+  });
+
+  it('refuses an address that is no web address', () => {
+    expect(() => browser().create('javascript:alert(1)', '_blank', 'location=yes')).toThrow();
+    expect(opened).toEqual([]);
+  });
+});
+
+describe('sameSecret', () => {
+  it.each([
+    ['abc', 'abc', true],
+    ['abc', 'abd', false],
+    ['abc', 'ab', false],
+    ['', '', true],
+    ['', 'a', false],
+  ])('(%j, %j) is %s', (a, b, same) => expect(sameSecret(a, b)).toBe(same));
+});
