@@ -158,11 +158,14 @@ describe('devnet companion app entry', () => {
     for (const d of ['id-chain', 'companionApp']) mkdirSync(join(root, d));
     const resolver = await startResolver({ port: 0, dataDir: chainDir });
     const relay = await startRelay({ port: 0, dataDir: chainDir, blockInterval: 0 });
-    const app = await start({ port: 0, dataDir: join(root, 'companionApp') });
+    const app = await start({ port: 0, dataDir: join(root, 'companionApp'), urls: { vaultNode: 'http://127.0.0.1:9' } });
     try {
-      const created = await fetch(`${app.url}/api/identities`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: 'Eve' }) });
-      const { did } = (await created.json()) as { did: string };
-      await relay.settle();
+      // The answer comes once the relay's blocks have written the identity.
+      let answered = false;
+      const creating = fetch(`${app.url}/api/identities`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: 'Eve' }) }).finally(() => (answered = true));
+      while (!answered) await relay.produceBlock().then(() => new Promise((r) => setImmediate(r)));
+      const { did } = (await (await creating).json()) as { did: string };
+      expect(app.identities.find(did)?.document.selectServices(null, 'VessaVault').map((v) => v.getServiceEndpoint())).toEqual(['http://127.0.0.1:9']);
       const res = await fetch(resolver.url, { method: 'POST', body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'did_resolveDID', params: [{ did, all: false }] }) });
       const body = (await res.json()) as { result?: { status?: number; transaction?: unknown[] } };
       expect(body.result?.status).toBe(0); // valid

@@ -192,13 +192,13 @@ export async function startCompanionApp(opts: CompanionAppOptions): Promise<Runn
 }
 
 /**
- * The devnet entry: identities are published on the devnet ID chain; on
- * the fixed ports their documents name the devnet vault node (with free
- * ports a test sets it through /api/settings).
+ * The devnet entry: identities are published on the devnet ID chain and
+ * their documents name the devnet vault node (the one started before, else
+ * the fixed one on the fixed ports; /api/settings can change it).
  */
 export async function start(opts: StartOptions): Promise<RunningCompanionApp> {
   const chain = chainPublisher(join(opts.dataDir, '..', 'id-chain'));
-  const vaultNode = opts.port === DEVNET_PORTS.companionApp ? `http://127.0.0.1:${DEVNET_PORTS.vaultNode}` : null;
+  const vaultNode = opts.urls?.['vaultNode'] ?? (opts.port === DEVNET_PORTS.companionApp ? `http://127.0.0.1:${DEVNET_PORTS.vaultNode}` : null);
   try {
     const app = await startCompanionApp({ ...opts, publish: chain.publish, settings: { vaultNode } });
     return {
