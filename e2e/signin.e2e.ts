@@ -1,5 +1,5 @@
-import { Page } from '@playwright/test';
-import { devnetInfo, expect, test } from './support/fixtures';
+import { devices, Page, Response, Route } from '@playwright/test';
+import { devnetInfo, expect, pointAtDevnet, test } from './support/fixtures';
 
 const LEARN_MORE_KEY = 'org.zeltor.dapp.plumo.isLearnMore';
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
@@ -93,5 +93,282 @@ test.describe('sign-in box', () => {
     await expect(signinBox(page)).toBeVisible();
     await context.setOffline(false);
     expect(sent).toEqual([]);
+  });
+});
+
+/** The companion app's page, where the person answers the app's requests. */
+class Companion {
+  constructor(readonly page: Page) {}
+
+  static async open(context: import('@playwright/test').BrowserContext): Promise<Companion> {
+    const page = await context.newPage();
+    await page.goto(devnetInfo().endpoints['companionApp']!);
+    // New identities' documents name this run's vault node (on free ports the companion cannot know it).
+    const vaultNode = devnetInfo().endpoints['vaultNode'];
+    await page.evaluate(async (url) => {
+      const res = await fetch('/api/settings', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ vaultNode: url }) });
+      if (!res.ok) throw new Error(`companion settings: ${res.status}`);
+    }, vaultNode);
+    return new Companion(page);
+  }
+
+  /** Creates an identity with a name of its own; returns its DID. */
+  async createIdentity(name: string): Promise<string> {
+    await this.page.locator('#create input[name="name"]').fill(name);
+    await this.page.locator('#create input[name="email"]').fill(`${name.replace(/\W+/g, '.').toLowerCase()}@devnet.local`);
+    await this.page.locator('#create button.create').click();
+    const row = this.page.locator('#identities div', { hasText: name });
+    await expect(row).toHaveCount(1);
+    return (await row.locator('.did').textContent())!.trim();
+  }
+
+  /** Answers the request the app just sent (its id came back to the app), as the given identity. */
+  async answer(id: string, how: 'approve' | 'cancel', did?: string): Promise<void> {
+    const row = this.page.locator(`.request[data-id="${id}"]`);
+    await expect(row).toBeVisible({ timeout: 15_000 });
+    // The page redraws its list when another request comes in; pick and press in one go, so the pick holds.
+    await row.evaluate((el, [pick, button]) => {
+      const select = el.querySelector('select') as HTMLSelectElement;
+      if (pick) select.value = pick;
+      (el.querySelector(`button.${button}`) as HTMLButtonElement).click();
+    }, [did ?? '', how] as const);
+    await expect(row).toHaveCount(0);
+  }
+}
+
+/** Waits for the app's next intent to the companion app of the given action; resolves its request id. */
+async function nextIntent(page: Page, action: string): Promise<string> {
+  const response = await page.waitForResponse(async (r) => {
+    if (r.request().method() !== 'POST' || !r.url().endsWith('/api/intents')) return false;
+    const body = r.request().postDataJSON() as { action?: string } | null;
+    return typeof body?.action === 'string' && body.action.endsWith(`/${action}`);
+  }, { timeout: 20_000 });
+  return ((await response.json()) as { id: string }).id;
+}
+
+/** Resolves once the app has read the companion's answer to the request. */
+async function answerHeard(page: Page, id: string): Promise<void> {
+  await page.waitForResponse(async (r) => {
+    if (r.request().method() !== 'GET' || !r.url().includes(`/api/intents/${id}`)) return false;
+    return ((await r.json().catch(() => null)) as { state?: string } | null)?.state === 'answered';
+  }, { timeout: 20_000 });
+}
+
+const SCRIPTING = '**/api/v2/vault/scripting/*';
+const vaultBox = (page: Page) => page.locator('app-signin [data-box="vault"]');
+
+// The non-production build's core handle (see core-startup.ts).
+declare const plumoCore: { dataHelper: Record<string, (...a: unknown[]) => Promise<unknown>> };
+
+async function storedValue(page: Page, key: string): Promise<unknown> {
+  await page.waitForFunction(() => 'plumoCore' in globalThis);
+  return page.evaluate((k) => plumoCore.dataHelper['loadData'](k), key);
+}
+
+/** A vault node's error reply, as the browser sees it from another origin. */
+function nodeError(status: number, internalCode: number | undefined, message: string) {
+  return {
+    status,
+    headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
+    body: JSON.stringify({ error: { message, ...(internalCode === undefined ? {} : { internal_code: internalCode }) } }),
+  };
+}
+
+/** The person at the companion approves, as the given identity, every request this page sends. */
+function approveAll(page: Page, companion: Companion, did: string): { stop(): void } {
+  const onResponse = async (r: Response) => {
+    if (r.request().method() !== 'POST' || !r.url().endsWith('/api/intents') || r.status() !== 202) return;
+    const id = ((await r.json().catch(() => ({}))) as { id?: string }).id;
+    if (id) await companion.answer(id, 'approve', did).catch(() => undefined);
+  };
+  page.on('response', onResponse);
+  return { stop: () => page.off('response', onResponse) };
+}
+
+test.describe('companion sign-in', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript((key) => localStorage.setItem(key, '11'), LEARN_MORE_KEY);
+  });
+
+  test('a cancel in the companion brings the sign-in box back without a toast', async ({ page, context }) => {
+    const companion = await Companion.open(context);
+    await openSignin(page);
+    const credaccess = nextIntent(page, 'credaccess');
+    await signinBox(page).locator('[data-action="kelvora"]').click();
+    const heard = answerHeard(page, await credaccess);
+    await companion.answer(await credaccess, 'cancel');
+    await heard;
+    // The box is usable at once: a second try reaches the companion again.
+    const again = nextIntent(page, 'credaccess');
+    await signinBox(page).locator('[data-action="kelvora"]').click();
+    await companion.answer(await again, 'cancel');
+    await expect(signinBox(page)).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test('the companion approves: the vault is prepared, a reload resumes it, "Let\'s go" opens home and a reload stays there', async ({ page, context, consoleErrors }) => {
+    test.setTimeout(120_000);
+    const companion = await Companion.open(context);
+    const did = await companion.createIdentity(`Signin Ada ${Date.now()}`);
+    await openSignin(page);
+
+    const credaccess = nextIntent(page, 'credaccess');
+    await signinBox(page).locator('[data-action="kelvora"]').click();
+    await companion.answer(await credaccess, 'approve', did);
+    await expect(vaultBox(page).locator('.box-description')).toHaveText('Connecting to Vessa node...');
+    await expect(vaultBox(page).locator('ion-progress-bar')).toBeVisible();
+    await page.screenshot({ path: 'test-results/signin-connecting.png' });
+    await companion.answer(await nextIntent(page, 'appidcredissue'), 'approve', did);
+    await expect(vaultBox(page).locator('.box-description')).toHaveText('Successful login to Vessa node!', { timeout: 60_000 });
+    await expect(vaultBox(page).locator('.box-title')).toHaveText('Authorized');
+    await page.screenshot({ path: 'test-results/signin-authorized.png' });
+    expect(await storedValue(page, 'signInData')).toMatchObject({ did });
+    expect(await storedValue(page, 'plumo.initVessa')).toBeNull();
+
+    // Signed in but not confirmed: the next start of the app resumes the vault authorization for the stored DID.
+    await page.goto('/');
+    await expect(vaultBox(page).locator('.box-description')).toHaveText('Connecting to Vessa node...');
+    await expect(vaultBox(page).locator('.box-description')).toHaveText('Successful login to Vessa node!', { timeout: 60_000 });
+
+    await vaultBox(page).getByText("Let's go", { exact: true }).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect.poll(() => storedValue(page, 'plumo.initVessa')).toBe('1');
+    await page.reload();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    // The vault layer logs the first visit's missing records; nothing of the page failed.
+    expect(consoleErrors.filter((e) => /SIGNINPAGE|APPERRORHANDLER|Uncaught/i.test(e))).toEqual([]);
+  });
+
+  test('"Let\'s go" waits for every script: connected with a registration still out is not yet authorized', async ({ page, context }) => {
+    test.setTimeout(120_000);
+    const companion = await Companion.open(context);
+    const did = await companion.createIdentity(`Signin Bo ${Date.now()}`);
+    let release!: () => void;
+    let held!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const holding = new Promise<void>((resolve) => (held = resolve));
+    // Holds one of the app's scripts at the node until the test has looked.
+    await page.route(SCRIPTING, async (route) => {
+      if (route.request().method() === 'PUT' && route.request().url().endsWith('/script_create_comment')) {
+        held();
+        await gate;
+      }
+      await route.fallback();
+    });
+    await openSignin(page);
+    const approver = approveAll(page, companion, did);
+    await signinBox(page).locator('[data-action="kelvora"]').click();
+    // The app's scripts are registered only after the connection succeeded and was announced.
+    await holding;
+    await expect(vaultBox(page).locator('.box-description')).toHaveText('Connecting to Vessa node...');
+    await expect(vaultBox(page).getByText("Let's go", { exact: true })).toHaveCount(0);
+    expect(await storedValue(page, 'plumo.initVessa')).toBeNull();
+    release();
+    await expect(vaultBox(page).getByText("Let's go", { exact: true })).toBeVisible({ timeout: 60_000 });
+    approver.stop();
+  });
+
+  for (const [what, fail, text] of [
+    ['the node cannot be reached (type 1)', (route: Route) => route.abort('failed'), 'Please check the mobile network'],
+    ['the user has no vault (type 11)', (route: Route) => route.fulfill(nodeError(404, 1, 'The vault does not exist')), 'Please enable Vessa storage'],
+  ] as const) {
+    test(`when ${what} the box says "${text}", and "Try again" then succeeds`, async ({ page, context }) => {
+      test.setTimeout(120_000);
+      const companion = await Companion.open(context);
+      const did = await companion.createIdentity(`Signin Cy ${Date.now()}`);
+      await page.route(SCRIPTING, (route) => (route.request().method() === 'PUT' && route.request().url().endsWith('/script_query_channel_info') ? fail(route) : route.fallback()));
+      await openSignin(page);
+      const approver = approveAll(page, companion, did);
+      await signinBox(page).locator('[data-action="kelvora"]').click();
+      await expect(vaultBox(page).locator('.box-description')).toHaveText(text, { timeout: 60_000 });
+      await expect(vaultBox(page).locator('.box-title')).toHaveText('Authorization');
+      await page.unroute(SCRIPTING);
+      await vaultBox(page).getByText('Try again', { exact: true }).click();
+      await expect(vaultBox(page).locator('.box-description')).toHaveText('Successful login to Vessa node!', { timeout: 60_000 });
+      approver.stop();
+    });
+  }
+
+  test('a script that fails to register (type 0) gives the retry box, the vault stays unprepared, and "Try again" then succeeds', async ({ page, context }) => {
+    test.setTimeout(120_000);
+    const companion = await Companion.open(context);
+    const did = await companion.createIdentity(`Signin Di ${Date.now()}`);
+    await page.route(SCRIPTING, (route) =>
+      route.request().method() === 'PUT' && route.request().url().endsWith('/script_create_comment') ? route.fulfill(nodeError(500, undefined, 'Internal error')) : route.fallback(),
+    );
+    await openSignin(page);
+    const approver = approveAll(page, companion, did);
+    await signinBox(page).locator('[data-action="kelvora"]').click();
+    await expect(vaultBox(page).locator('.box-description')).toHaveText('Kelvora authorization login vessa failed', { timeout: 60_000 });
+    await expect(vaultBox(page).getByText("Let's go", { exact: true })).toHaveCount(0);
+    expect(await storedValue(page, 'plumo.initVessa')).toBeNull();
+    await page.unroute(SCRIPTING);
+    await vaultBox(page).getByText('Try again', { exact: true }).click();
+    await vaultBox(page).getByText("Let's go", { exact: true }).click({ timeout: 60_000 });
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect.poll(() => storedValue(page, 'plumo.initVessa')).toBe('1');
+    approver.stop();
+  });
+
+  test('two users sign in in two browsers on one devnet, each landing on their own home', async ({ page, context, browser }) => {
+    test.setTimeout(180_000);
+    const companion = await Companion.open(context);
+    const stamp = Date.now();
+    const didA = await companion.createIdentity(`Signin Eve ${stamp}`);
+    const didB = await companion.createIdentity(`Signin Finn ${stamp}`);
+    const other = await browser.newContext({ ...devices['iPhone 12'], viewport: { width: 390, height: 844 }, baseURL: process.env['PLUMO_APP_URL'] });
+    try {
+      await other.addInitScript((key) => localStorage.setItem(key, '11'), LEARN_MORE_KEY);
+      const pageB = await other.newPage();
+      await pointAtDevnet(pageB);
+      const users: [Page, string][] = [[page, didA], [pageB, didB]];
+      const approvers = users.map(([p, did]) => approveAll(p, companion, did));
+      await Promise.all(users.map(async ([p]) => {
+        await openSignin(p);
+        await signinBox(p).locator('[data-action="kelvora"]').click();
+        await vaultBox(p).getByText("Let's go", { exact: true }).click({ timeout: 90_000 });
+        await expect(p).toHaveURL(/\/tabs\/home$/);
+      }));
+      for (const [p, did] of users) {
+        await p.reload();
+        await expect(p).toHaveURL(/\/tabs\/home$/);
+        expect(await storedValue(p, 'signInData')).toMatchObject({ did });
+      }
+      approvers.forEach((a) => a.stop());
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+test.describe('local identity', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript((key) => localStorage.setItem(key, '11'), LEARN_MORE_KEY);
+  });
+
+  test('on an iPhone the guest path creates and publishes an identity on the devnet and ends on home', async ({ page, request }) => {
+    test.setTimeout(180_000);
+    await openSignin(page);
+    await signinBox(page).locator('[data-action="guest"]').click();
+    // The local identity's own screens: welcome slides, the name, then the set-up steps.
+    for (const slide of ['Slide 2', 'Slide 3']) {
+      await page.locator('[data-test="li-next"]').click();
+      await expect(page.locator('.li-dot.li-active')).toHaveAttribute('aria-label', slide);
+    }
+    await page.locator('[data-test="li-create"]').click();
+    await page.locator('[data-test="li-name"]').fill('Guest Gil');
+    await page.locator('[data-test="li-continue"]').click();
+    await expect(page.locator('[data-test="li-done-view"]')).toBeVisible({ timeout: 120_000 });
+    await page.locator('[data-test="li-continue"]').click();
+
+    await vaultBox(page).getByText("Let's go", { exact: true }).click({ timeout: 60_000 });
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    const { did } = (await storedValue(page, 'signInData')) as { did: string };
+    expect(did).toMatch(/^did:zeltor:/);
+    const resolved = await request.post(devnetInfo().endpoints['didResolver']!, { data: { id: '1', method: 'did_resolveDID', params: [{ did }] } });
+    const result = ((await resolved.json()) as { result: { did: string; transaction?: unknown[] } }).result;
+    expect(result.transaction?.length ?? 0).toBeGreaterThan(0);
+    await page.reload();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
   });
 });
