@@ -16,9 +16,10 @@ import { routes } from './app.routes';
 import { IDENTITY } from './shell/seams/identity-port';
 import { provideLocalIdentity } from './identity/localidentity/local-identity-parts';
 import { ConnectivityIdentity } from './identity/connectivity-identity';
-import { TWITTER_LINK } from './signin/identity-connectors';
-import { TWEET_POSTING } from './vault-data/cross-posting';
+import { REDDIT_LINK, TWITTER_LINK } from './signin/identity-connectors';
+import { REDDIT_POSTING, TWEET_POSTING } from './vault-data/cross-posting';
 import { TwitterService } from './identity/social/twitter.service';
+import { RedditService } from './identity/social/reddit.service';
 import { VESSA_AUTHORIZATION, VESSA_DID_SETUP } from './vault-data/vessa-authorization';
 import { StandardAuthService } from './identity/standard-auth.service';
 import { DIDHelperService } from './identity/did-helper.service';
@@ -52,6 +53,9 @@ export const appConfig: ApplicationConfig = {
     // The Twitter account link: the login's return by incoming link, and the tweet of a new post.
     { provide: TWITTER_LINK, useExisting: TwitterService },
     { provide: TWEET_POSTING, useExisting: TwitterService },
+    // The Reddit account link: the login's return, the community check, and the text post of a new post.
+    { provide: REDDIT_LINK, useExisting: RedditService },
+    { provide: REDDIT_POSTING, useExisting: RedditService },
     // The vault data layer signs in to vaults with the app instance DID's answers.
     { provide: VESSA_AUTHORIZATION, useExisting: StandardAuthService },
     { provide: VESSA_DID_SETUP, useExisting: DIDHelperService },
