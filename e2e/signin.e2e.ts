@@ -103,12 +103,6 @@ class Companion {
   static async open(context: import('@playwright/test').BrowserContext): Promise<Companion> {
     const page = await context.newPage();
     await page.goto(devnetInfo().endpoints['companionApp']!);
-    // New identities' documents name this run's vault node (on free ports the companion cannot know it).
-    const vaultNode = devnetInfo().endpoints['vaultNode'];
-    await page.evaluate(async (url) => {
-      const res = await fetch('/api/settings', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ vaultNode: url }) });
-      if (!res.ok) throw new Error(`companion settings: ${res.status}`);
-    }, vaultNode);
     return new Companion(page);
   }
 
