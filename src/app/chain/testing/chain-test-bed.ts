@@ -181,3 +181,14 @@ export async function startChainTestBed(extra: Provider[] = []): Promise<ChainTe
     },
   };
 }
+
+/** Runs a write to completion: the wallet answers, then poll checks run until the outcome is there. */
+export async function confirmWrite<T>(bed: ChainTestBed, write: Promise<T>, reads: { done: number }, maxChecks = 3): Promise<T> {
+  const start = bed.wallet.requests.length;
+  const s = settledState(write);
+  await until(() => s.done || bed.wallet.requests.slice(start).some((r) => r.result || r.error), 'the wallet answer');
+  for (let i = 0; i < maxChecks && !s.done; i++) await tick(reads);
+  await until(() => s.done, 'the outcome');
+  if (s.error !== undefined) throw s.error;
+  return s.value as T;
+}

@@ -1,0 +1,332 @@
+import '@angular/compiler';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseEther } from 'ethers';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { start as startAssist } from '../../../devnet/assist/assist';
+import { chainsOf } from '../../../devnet/assist/chain-endpoints';
+import { ipfsContent } from '../../../devnet/assist/ipfs-content';
+import { start as startIpfs } from '../../../devnet/ipfs/ipfs';
+import { Config } from '../core/config';
+import { DataHelper } from '../core/data-helper.service';
+import { Events } from '../core/events.service';
+import { FileHelperService } from '../core/file-helper.service';
+import { IPFSService } from '../core/ipfs.service';
+import { NFTContractHelperService } from './nft-contract-helper.service';
+import { NftContractControllerService } from './nft-contract-controller.service';
+import { NftPersistenceHelper } from './nft-persistence-helper';
+import { confirmWrite, countReads, settledState, startChainTestBed, tick, until } from './testing/chain-test-bed';
+import { TovikAssistService } from './tovik-assist.service';
+import type { TovikItem } from './tovik-item';
+
+let nextToken = 0x7000;
+const tokenId = () => `0x${(nextToken++).toString(16).padStart(64, '0')}`;
+
+/** The chain, the wallet, IPFS and the assist service, with the app's services on them. */
+async function startMarket() {
+  const dir = mkdtempSync(join(tmpdir(), 'plumo-market-'));
+  const bed = await startChainTestBed();
+  const ipfs = await startIpfs({ port: 0, dataDir: join(dir, 'ipfs') });
+  const assistHost = await startAssist({ port: 0, dataDir: join(dir, 'assist'), chains: chainsOf(bed.h.evm), content: ipfsContent(ipfs.url) });
+  Object.assign(Config, { TOVIK_ASSIST_TESTNET_SERVER: `${assistHost.url}/testnet/tovik/api/v1/`, BASE_TOVIK_ASSIST_TESTNET_SERVER: `${assistHost.url}/testnet/` });
+  const get = bed.injector.get.bind(bed.injector);
+  get(IPFSService).setBaseNFTIPFSUrl(`${ipfs.url}/`);
+  get(TovikAssistService).setBaseAssistUrl(`${assistHost.url}/`);
+  const dataHelper = get(DataHelper);
+  dataHelper.setDevelopNet('MainNet');
+  dataHelper.changeAdultStatus(false);
+  const facade = get(NftContractControllerService);
+  const helper = get(NFTContractHelperService);
+  const reads = { sticker: countReads(facade.getSticker()), tovik: countReads(facade.getTovik()) };
+  await bed.connect();
+  await get(NftPersistenceHelper).setDevelopMode(false);
+  const upload = (doc: unknown) => get(IPFSService).uploadData(JSON.stringify(doc));
+
+  /** A seller other than the wallet mints and lists, straight on the chain; resolves the order ids. */
+  const list = async (account: number, meta: Record<string, unknown>, prices: bigint[], supply = prices.length) => {
+    const seller = bed.direct(account);
+    const id = tokenId();
+    const uri = `plumo:json:${await upload(meta)}`;
+    const did = `plumo:json:${await upload({ version: '1', did: `did:zeltor:seller${account}` })}`;
+    await (await seller.sticker.getFunction('mint')(id, supply, uri, 50000, did)).wait();
+    await (await seller.sticker.getFunction('setApprovalForAll')(facade.getTovik().getAddress(), true)).wait();
+    const orders: string[] = [];
+    for (const price of prices) {
+      const amount = supply / prices.length;
+      await (await seller.tovik.getFunction('createOrderForSale')(id, amount, price, did)).wait();
+      orders.push(((await seller.tovik.getFunction('getOrderCount')()) - 1n).toString());
+    }
+    return { id, orders };
+  };
+
+  return {
+    bed, helper, facade, dataHelper, reads, upload, list,
+    persistence: get(NftPersistenceHelper),
+    ipfsService: get(IPFSService),
+    files: get(FileHelperService),
+    events: get(Events),
+    async stop() {
+      await assistHost.stop();
+      await ipfs.stop();
+      await bed.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+type Market = Awaited<ReturnType<typeof startMarket>>;
+
+const quiet = () => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+};
+
+describe('the market tab\'s list from the assist service', () => {
+  let m: Market;
+  const prices = (items: TovikItem[]) => items.map((i) => String(i.fixedAmount));
+
+  beforeAll(async () => {
+    m = await startMarket();
+    const image = 'plumo:image:QmPicture';
+    await (m.list(6, { version: '1', name: 'Ten', image, type: 'image', adult: false }, [1n, 2n, 3n, 4n, 5n, 6n, 7n, 8n, 9n, 10n]));
+  }, 60_000);
+  afterAll(async () => m?.stop());
+  beforeEach(quiet);
+  afterEach(() => {
+    vi.restoreAllMocks();
+    m.dataHelper.setDevelopNet('MainNet');
+    m.dataHelper.changeAdultStatus(false);
+  });
+
+  it('a refresh fills the cache with page 1 and keeps the block; a further page asks up to that block and appends', async () => {
+    const first = await m.helper.refreshTovikListFromAssist(2);
+    expect(prices(first)).toEqual(['10', '9', '8', '7', '6', '5', '4', '3']);
+    expect(first[0]).toMatchObject({ moreMenuType: 'onSale', showType: 'buy', name: 'Ten', orderSellerDidObj: { version: '1', did: 'did:zeltor:seller6' } });
+    const block = m.dataHelper.getRefreshLastBlockNumber();
+    expect(block).toBe(await m.bed.chain.getBlockNumber());
+
+    // An order listed after the refresh is not part of this paging run.
+    await m.list(7, { version: '1', name: 'Late' }, [100n]);
+    const second = await m.helper.loadMoreTovikListFromAssist(2, 1);
+    expect(prices(second)).toEqual(['2', '1']);
+    expect(prices(m.helper.loadData(0))).toEqual(['10', '9', '8', '7', '6', '5', '4', '3']);
+    expect(m.dataHelper.getTovikItemListWithAdultFlag(false)).toHaveLength(10);
+    expect(m.helper.loadData(2)).toEqual([]);
+  });
+
+  it('in safe mode adult items never appear, neither from the service nor from the cache', async () => {
+    const adult = await m.list(8, { version: '2', name: 'Adult', type: 'image', adult: true, data: { image: 'plumo:image:QmA' } }, [1000n]);
+    m.dataHelper.changeAdultStatus(true);
+    const safe = await m.helper.refreshTovikListFromAssist(2);
+    expect(safe.map((i) => i.saleOrderId)).not.toContain(adult.orders[0]);
+    // An adult item that reached the cache some other way stays hidden too.
+    m.dataHelper.updateTovikItem(adult.orders[0], { saleOrderId: adult.orders[0], adult: true } as never, 'MainNet');
+    expect(m.helper.loadData(0).map((i) => i.saleOrderId)).not.toContain(adult.orders[0]);
+    m.dataHelper.changeAdultStatus(false);
+    expect((await m.helper.refreshTovikListFromAssist(2))[0].saleOrderId).toBe(adult.orders[0]);
+  });
+
+  it('a refresh of a network without orders leaves an empty cache and stores that chain\'s block', async () => {
+    m.dataHelper.setDevelopNet('TestNet');
+    await expect(m.helper.refreshTovikListFromAssist(0)).resolves.toEqual([]);
+    expect(m.dataHelper.getTovikItemListWithAdultFlag(false)).toEqual([]);
+    expect(m.dataHelper.getRefreshLastBlockNumber()).toBeGreaterThan(0);
+  });
+
+  it('search results are items to buy and stay out of the cache', async () => {
+    await m.helper.refreshTovikListFromAssist(0);
+    const cached = m.dataHelper.getTovikItemListWithAdultFlag(false).length;
+    const late = await m.helper.searchTovikOrder(5, 'late', 0);
+    expect(late.map((i) => [i.name, i.moreMenuType, i.showType])).toEqual([['Late', 'onSale', 'buy']]);
+    expect(m.dataHelper.getTovikItemListWithAdultFlag(false)).toHaveLength(cached);
+  });
+
+  it('an order that comes back on a later page replaces its cached entry in place, so that page is short', async () => {
+    const assist = m.bed.injector.get(TovikAssistService);
+    const row = (orderId: string, price: string) => ({ orderId, tokenId: '1', price, quantity: '1', createTime: 1 });
+    const spy = vi.spyOn(assist, 'refreshTovikOrder');
+    spy.mockResolvedValueOnce({ code: 200, data: { result: ['1', '2', '3', '4', '5', '6', '7', '8'].map((o) => row(o, '5')), latestBlockNumber: 0 } });
+    await m.helper.refreshTovikListFromAssist(0);
+    spy.mockResolvedValueOnce({ code: 200, data: { result: [row('8', '9'), row('9', '5')] } });
+    const page = await m.helper.loadMoreTovikListFromAssist(0, 1);
+    expect(page.map((i) => i.saleOrderId)).toEqual(['9']);
+    expect(m.helper.loadData(0).map((i) => [i.saleOrderId, i.fixedAmount])[7]).toEqual(['8', '9']);
+    // The further page was asked as of block 0, the refresh's block.
+    expect(spy.mock.calls[1]).toEqual([2, 8, 1, undefined, 0, 0, false]);
+  });
+
+  it('a reply without a result list fails the refresh after the cache was emptied, before a block is stored', async () => {
+    await m.helper.refreshTovikListFromAssist(0);
+    const block = m.dataHelper.getRefreshLastBlockNumber();
+    vi.spyOn(m.bed.injector.get(TovikAssistService), 'refreshTovikOrder').mockResolvedValueOnce({ code: 200, data: {} });
+    await expect(m.helper.refreshTovikListFromAssist(0)).rejects.toThrow();
+    expect([m.dataHelper.getTovikItemListWithAdultFlag(false), m.dataHelper.getRefreshLastBlockNumber()]).toEqual([[], block]);
+  });
+});
+
+describe('items read from the contracts, and the orders the wallet makes', () => {
+  let m: Market;
+
+  beforeAll(async () => {
+    m = await startMarket();
+  }, 60_000);
+  afterAll(async () => m?.stop());
+  beforeEach(() => {
+    quiet();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    m.bed.wallet.requestPolicy = 'approve';
+  });
+  afterEach(async () => {
+    const tovik = m.facade.getTovik();
+    for (const cancel of [tovik.cancelBuyOrderProcess, tovik.cancelChangePriceProcess, tovik.cancelCreateOrderProcess, tovik.cancelCancelOrderProcess]) cancel.call(tovik);
+    m.facade.getSticker().cancelSetApprovedProcess();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    while (m.bed.wallet.heldRequests().length) m.bed.wallet.rejectHeld();
+  });
+
+  /** The wallet mints and puts items on sale through the app; resolves the token id and its order's number in the wallet's list. */
+  const walletSale = async (meta: Record<string, unknown>, supply: number, amount: number, coins: string) => {
+    const sticker = m.facade.getSticker();
+    const tovik = m.facade.getTovik();
+    const id = tokenId();
+    const uri = `plumo:json:${await m.upload(meta)}`;
+    await confirmWrite(m.bed, sticker.mint(id, supply, uri, '100000', 'plumo:json:QmDid'), m.reads.sticker);
+    await confirmWrite(m.bed, sticker.setApprovalForAll(m.bed.wallet.address, tovik.getAddress(), true), m.reads.sticker);
+    const index = await confirmWrite(m.bed, tovik.createOrderForSale(id, amount, m.facade.transToWei(coins), 'plumo:json:QmDid'), m.reads.tovik);
+    return { id, index };
+  };
+
+  it('token metadata is read from IPFS once, then from its cache file; a version it does not know is fetched each time and builds no item', async () => {
+    const get = vi.spyOn(m.ipfsService, 'nftGet');
+    const cid = await m.upload({ version: '1', name: 'Once', image: 'plumo:image:Qm1', junk: 'dropped' });
+    await expect(m.helper.getTokenJson(`plumo:json:${cid}`)).resolves.toEqual({ version: '1', name: 'Once', image: 'plumo:image:Qm1' });
+    await expect(m.helper.getTokenJson(`plumo:json:${cid}`)).resolves.toEqual({ version: '1', name: 'Once', image: 'plumo:image:Qm1' });
+    expect(get).toHaveBeenCalledOnce();
+    await expect(m.files.getTokenJsonData(cid)).resolves.toEqual({ version: '1', name: 'Once', image: 'plumo:image:Qm1' });
+
+    const v3 = await m.upload({ version: '3', name: 'Future' });
+    await expect(m.helper.getTokenJson(v3)).resolves.toBeNull();
+    await expect(m.helper.getTokenJson(v3)).resolves.toBeNull();
+    expect(get).toHaveBeenCalledTimes(3);
+    expect(() => m.helper.creteItemFormTokenId({} as never, null, 'created')).toThrow();
+  });
+
+  it('a token URI that is no content id never leaves the gateway\'s path', async () => {
+    const get = vi.spyOn(m.ipfsService, 'nftGet');
+    await expect(m.helper.getTokenJson('plumo:json:../../api/v0/add?x=1')).rejects.toBeTruthy();
+    expect(get.mock.calls[0][0]).toBe(`${m.ipfsService.getNFTGetUrl()}..%2F..%2Fapi%2Fv0%2Fadd%3Fx%3D1`);
+  });
+
+  it('the wallet\'s own order as an item: cached for the market while open, not once it is off the shelf', async () => {
+    const { id, index } = await walletSale({ version: '1', name: 'Mine', type: 'video', image: 'plumo:image:QmV' }, 4, 3, '0.5');
+    m.dataHelper.cleanTovikItems();
+    const item = await m.helper.getSellerNFTItembyIndexFromContract(index);
+    expect(item).toMatchObject({
+      tokenId: BigInt(id).toString(), fixedAmount: parseEther('0.5').toString(), curQuantity: '3', quantity: '4', sellerAddr: m.bed.wallet.address,
+      creator: m.bed.wallet.address, moreMenuType: 'onSale', version: '2', data: '', thumbnail: 'plumo:image:QmV',
+    });
+    expect(m.dataHelper.getTovikItem(item.saleOrderId as string)).toEqual(item);
+
+    await confirmWrite(m.bed, m.facade.getTovik().cancelOrder(item.saleOrderId as string), m.reads.tovik);
+    m.dataHelper.cleanTovikItems();
+    await expect(m.helper.getSellerNFTItembyIndexFromContract(index)).resolves.toMatchObject({ orderState: '3' });
+    expect(m.dataHelper.getTovikItemListWithAdultFlag(false)).toEqual([]);
+
+    // The items are back with the wallet: a held token, no order.
+    const count = await m.helper.getNotSaleTokenCount(m.bed.wallet.address);
+    const held = await m.helper.getNotSellerCollectiblesFromContract(m.bed.wallet.address, count - 1);
+    expect(held).toMatchObject({ tokenId: BigInt(id).toString(), saleOrderId: null, fixedAmount: null, sellerAddr: '', curQuantity: 1, moreMenuType: 'created' });
+  });
+
+  it('a purchase of 3 adds them to the buyer\'s held entry of the token and drops the order from the caches', async () => {
+    const { id, orders } = await m.list(7, { version: '1', name: 'Three' }, [parseEther('0.3')], 3);
+    const order = await m.helper.getOrderInfo(orders[0]);
+    const item = await m.helper.resolveBuySaleNFTFromPost(order);
+    const buyer = m.bed.wallet.address;
+    m.helper.saveTovikItem(orders[0], item, 'MainNet');
+    const heldEntry = { ...item, saleOrderId: null, fixedAmount: null, moreMenuType: 'created', quantity: '2', curQuantity: '2' };
+    m.persistence.setCollectiblesMap(buyer, [heldEntry, { ...item, curQuantity: '3' }]);
+
+    const progress: string[] = [];
+    const bought = settledState(m.helper.buyOrder(item, 3, 'plumo:json:QmBuyer', (name) => progress.push(name)));
+    await until(() => progress.includes('confirmation'), 'the purchase');
+    await tick(m.reads.tovik);
+    await until(() => bought.done, 'the outcome');
+    expect(bought.value).toBe('Success');
+    expect(m.persistence.getCollectiblesList(buyer).map((e) => [e.tokenId, e.saleOrderId, e.quantity, e.curQuantity])).toEqual([[BigInt(id).toString(), null, '5', '5']]);
+    expect(m.dataHelper.getTovikItem(orders[0])).toBeNull();
+    expect(await m.facade.getSticker().balanceOf(id)).toBe('3');
+
+    // Another token the buyer holds none of: a copy of the item, no price, no seller.
+    const other = await m.list(7, { version: '1', name: 'New one' }, [7n], 1);
+    const newItem = await m.helper.resolveBuySaleNFTFromPost(await m.helper.getOrderInfo(other.orders[0]));
+    await confirmWrite(m.bed, m.helper.buyOrder(newItem, 1, 'plumo:json:QmBuyer'), m.reads.tovik);
+    expect(m.persistence.getCollectiblesList(buyer).at(-1)).toEqual({ ...newItem, fixedAmount: null, sellerAddr: '', moreMenuType: 'created' });
+  });
+
+  it.each([
+    ['the wallet refuses', 'reject', 'Error'],
+    ['the purchase never shows on the chain', 'hold', 'Timeout'],
+  ])('a buy fails with %s and changes no cache', async (_name, policy, failure) => {
+    const { orders } = await m.list(8, { version: '1', name: 'Not bought' }, [9n], 1);
+    const item = await m.helper.resolveBuySaleNFTFromPost(await m.helper.getOrderInfo(orders[0]));
+    m.helper.saveTovikItem(orders[0], item, 'MainNet');
+    const before = structuredClone(m.persistence.getCollectiblesList(m.bed.wallet.address));
+    m.bed.wallet.requestPolicy = policy as 'reject' | 'hold';
+    const sent = m.bed.wallet.requests.length;
+    const buy = settledState(m.helper.buyOrder(item, 1, 'plumo:json:QmBuyer'));
+    if (policy === 'hold') {
+      await m.bed.wallet.waitForRequests(sent + 1);
+      for (let i = 0; i < 25; i++) await tick(m.reads.tovik);
+    }
+    await until(() => buy.done, 'the failure');
+    expect((buy.error as Error).message).toBe(failure);
+    expect(m.dataHelper.getTovikItem(orders[0])).not.toBeNull();
+    expect(m.persistence.getCollectiblesList(m.bed.wallet.address)).toEqual(before);
+  });
+
+  it('a price change in coins sets the wei price of the seller\'s entry and of the cached item, and tells the pages', async () => {
+    const { index } = await walletSale({ version: '1', name: 'Repriced' }, 2, 2, '1');
+    const item = await m.helper.getSellerNFTItembyIndexFromContract(index);
+    const seller = m.bed.wallet.address;
+    m.persistence.setCollectiblesMap(seller, [item]);
+    const published: unknown[] = [];
+    m.events.subscribe('plumo:nftUpdatePrice', (p) => published.push(p));
+
+    await expect(m.helper.changePrice(item.saleOrderId as string, '2.5')).resolves.toBe('Success');
+    const wei = parseEther('2.5').toString();
+    expect([m.persistence.getCollectiblesList(seller)[0].fixedAmount, m.dataHelper.getTovikItem(item.saleOrderId as string)?.fixedAmount]).toEqual([wei, wei]);
+    expect(published).toEqual([wei]);
+    expect((await m.helper.getOrderInfo(item.saleOrderId as string)).price).toBe(wei);
+
+    // An order the seller's list does not hold: only the market cache and the event.
+    m.persistence.setCollectiblesMap(seller, []);
+    await expect(m.helper.changePrice(item.saleOrderId as string, '3')).resolves.toBe('Success');
+    expect(m.persistence.getCollectiblesList(seller)).toEqual([]);
+    expect(published).toEqual([wei, parseEther('3').toString()]);
+    m.events.unsubscribe('plumo:nftUpdatePrice');
+  });
+
+  it('a post\'s order resolves to its state, with the item to buy only while it is on sale', async () => {
+    const { orders } = await m.list(9, { version: '1', name: 'Posted' }, [5n, 6n], 2);
+    await (await m.bed.direct(9).tovik.getFunction('cancelOrder')(orders[1])).wait();
+    const open = await m.helper.resolveBuyNFTFromPost({ content: JSON.stringify({ nftOrderId: orders[0] }) });
+    expect([open.state, open.item?.saleOrderId, open.item?.name]).toEqual([1, orders[0], 'Posted']);
+    await expect(m.helper.resolveBuyNFTFromPost({ content: { nftOrderId: orders[1] } })).resolves.toEqual({ state: 3, item: null });
+    await expect(m.helper.resolveBuyNFTFromPost({ content: { text: 'no order here' } })).resolves.toEqual({ item: null });
+  });
+
+  it('the owner\'s collectibles from the assist service, and pages of them', async () => {
+    await walletSale({ version: '1', name: 'Owned' }, 3, 1, '1');
+    const items = await m.helper.queryOwnerCollectibles(m.bed.wallet.address);
+    const owned = items.filter((i) => i.name === 'Owned');
+    expect(owned.map((i) => [i.moreMenuType, i.fixedAmount === null])).toEqual([['created', true], ['onSale', false]]);
+
+    const ten = Array.from({ length: 10 }, (_, i) => ({ name: String(i + 1) }) as TovikItem);
+    m.persistence.setCollectiblesMap(m.bed.wallet.address, ten);
+    expect(m.helper.loadCollectiblesData(null, 1).map((i) => i.name)).toEqual(['9', '10']);
+    expect(m.helper.loadCollectiblesData(ten, 2)).toEqual([]);
+  });
+});
