@@ -11,6 +11,7 @@ import { startCore } from './core/core-startup';
 import { SCAN_PAGE } from './core/scan-page.token';
 import { WALLET_CONNECT_SWITCH } from './core/network-switch-services';
 import { LazyWalletConnectSwitch } from './chain/lazy-wallet-connect-switch';
+import { provideChainNetworkSwitch } from './chain/chain-network-switch';
 import { AppErrorHandler } from './shell/app-error-handler';
 import { routes } from './app.routes';
 import { IDENTITY } from './shell/seams/identity-port';
@@ -48,6 +49,8 @@ export const appConfig: ApplicationConfig = {
     { provide: SCAN_PAGE, useValue: () => import('./ui/scan/scan.page').then((m) => m.ScanPage) },
     // The wallet connection for the network switch; the chain libraries load with its first use.
     { provide: WALLET_CONNECT_SWITCH, useFactory: () => new LazyWalletConnectSwitch(inject(Injector)) },
+    // The contract services, NFT caches and assist client for the network switch; the contract services load with its first use.
+    ...provideChainNetworkSwitch(),
     // The identity connectors (connectivity layer) behind the shell's identity seam.
     { provide: IDENTITY, useFactory: () => new ConnectivityIdentity() },
     // The Twitter account link: the login's return by incoming link, and the tweet of a new post.
