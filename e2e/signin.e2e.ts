@@ -50,6 +50,29 @@ test.describe('onboarding', () => {
     expect(await page.evaluate((key) => localStorage.getItem(key), LEARN_MORE_KEY)).toBe('11');
   });
 
+  test('swiping through the slides and once more on the third ends the onboarding', async ({ page }) => {
+    await openSignin(page);
+    const set = await slides(page).locator('.slide-set').boundingBox();
+    const cdp = await page.context().newCDPSession(page);
+    const y = set!.y + set!.height / 2;
+    const swipeLeft = async () => {
+      const from = set!.x + set!.width * 0.8;
+      const to = set!.x + set!.width * 0.2;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+      for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 8, y }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const dots = slides(page).locator('.pager .dot');
+    for (const index of [1, 2]) {
+      await swipeLeft();
+      await expect(dots.nth(index)).toHaveClass(/active/);
+    }
+    await expect(slides(page)).toBeVisible();
+    await swipeLeft();
+    await expect(signinBox(page)).toBeVisible();
+    expect(await page.evaluate((key) => localStorage.getItem(key), LEARN_MORE_KEY)).toBe('11');
+  });
+
   test('in Chinese the slides and the sign-in box read in Chinese', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('io.corvane.plumo.language', 'zh'));
     await openSignin(page);

@@ -284,8 +284,9 @@ describe('SigninPage', () => {
       }],
       ['a swipe onward on the third slide', async () => {
         page.slideIndex = 2;
-        page.swipeStart(300);
-        page.swipeEnd(200);
+        const set = el.querySelector('.slide-set')!;
+        set.dispatchEvent(new MouseEvent('mousedown', { clientX: 300 }));
+        set.dispatchEvent(new MouseEvent('mouseup', { clientX: 200 }));
         await settle();
       }],
     ])('%s stores the flag and shows the sign-in box', async (_how, act) => {
@@ -295,12 +296,14 @@ describe('SigninPage', () => {
     });
 
     it.each([
-      ['onward on the first slide', 0, 300, 200],
-      ['back on the third slide', 2, 200, 300],
-      ['a short move on the third slide', 2, 300, 280],
-    ])('a swipe %s does not end the onboarding', async (_what, index, from, to) => {
-      page.slideIndex = index;
+      ['onward on the first slide', 0, 0, 300, 200],
+      ['from the second slide that scrolls to the third', 1, 2, 300, 100],
+      ['back on the third slide', 2, 2, 200, 300],
+      ['a short move on the third slide', 2, 2, 300, 280],
+    ])('a swipe %s does not end the onboarding', async (_what, startIndex, endIndex, from, to) => {
+      page.slideIndex = startIndex;
       page.swipeStart(from);
+      page.slideIndex = endIndex;
       page.swipeEnd(to);
       await settle();
       expect([localStorage.getItem(LEARN_MORE_KEY), shownBox()]).toEqual([null, 'slides']);

@@ -183,15 +183,15 @@ export class SigninPage {
   }
 
   swipeStart(x: number): void {
-    this.swipeStartX = x;
+    // The slide under the finger when it lands; scrolling moves slideIndex during the swipe.
+    this.swipeStartX = this.slideIndex === SLIDES.length - 1 ? x : null;
   }
 
-  /** A swipe onward from the last slide ends the onboarding. */
+  /** A swipe onward that began on the last slide ends the onboarding. */
   swipeEnd(x: number): void {
     const start = this.swipeStartX;
     this.swipeStartX = null;
-    if (start === null || this.slideIndex !== SLIDES.length - 1) return;
-    if (start - x >= SWIPE_PX) this.skip();
+    if (start !== null && start - x >= SWIPE_PX) this.skip();
   }
 
   // ---- sign-in ----
