@@ -9,7 +9,8 @@ export const routes: Routes = [
   // Shown until the first routing opens the sign-in page or the home tab.
   { path: '', pathMatch: 'full', loadComponent: () => import('./shell/start.page').then((m) => m.StartPage) },
   { path: 'signin', loadChildren: () => import('./pages/settings/signin/signin.module').then((m) => m.SigninPageModule) },
-  { path: 'settings', loadChildren: placeholder, data: { placeholder: 'SettingsPage' } },
+  { path: 'settings', loadChildren: () => import('./pages/settings/settings/settings.module').then((m) => m.SettingsPageModule) },
+  { path: 'apppreferences', loadChildren: () => import('./pages/settings/apppreferences/apppreferences.module').then((m) => m.ApppreferencesPageModule) },
   { path: 'menu/about', loadChildren: placeholder, data: { placeholder: 'AboutPage' } },
   { path: 'menu/profiledetail', loadChildren: placeholder, data: { placeholder: 'ProfiledetailPage' } },
   // Developer-only: tries the notices, overlays and dialogs in a real browser.

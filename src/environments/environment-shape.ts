@@ -89,6 +89,8 @@ export interface AppSettings {
   socialHandle: string;
   /** The maker's published terms-of-service and privacy-policy pages, opened from the side menu. */
   legalPages: { termsOfService: string; privacyPolicy: string };
+  /** The product's contact points on the about page: web site (and the host name shown for it), e-mail address and chat group. */
+  about: { website: string; websiteHost: string; email: string; telegram: string };
   /** The on-device (local) identity's remote services. */
   localIdentity: LocalIdentitySettings;
 }

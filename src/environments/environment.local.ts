@@ -55,6 +55,7 @@ export const environment: Environment = withDevnetOverrides({
     companionIntents: { did: 'https://did.zeltor.io', wallet: 'https://wallet.zeltor.io' },
     socialHandle: 'PlumoSocial',
     legalPages: { termsOfService: 'https://plumo.social/terms', privacyPolicy: 'https://plumo.social/privacy' },
+    about: { website: 'https://plumo.social', websiteHost: 'plumo.social', email: 'contact@plumo.social', telegram: 'https://t.me/plumosocial' },
     // The devnet has one resolver and one vault node: both lists name them twice.
     localIdentity: {
       idChainApis: (e) => [`${e.didResolver}/zid`, `${e.didResolver}/zid`],

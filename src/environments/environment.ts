@@ -59,6 +59,7 @@ export const environment: Environment = {
     companionIntents: { did: 'https://did.zeltor.io', wallet: 'https://wallet.zeltor.io' },
     socialHandle: 'PlumoSocial',
     legalPages: { termsOfService: 'https://plumo.social/terms', privacyPolicy: 'https://plumo.social/privacy' },
+    about: { website: 'https://plumo.social', websiteHost: 'plumo.social', email: 'contact@plumo.social', telegram: 'https://t.me/plumosocial' },
     localIdentity: {
       idChainApis: () => ['https://api.zeltor.io/zid', 'https://api.corvane.tech/zid'],
       quickStartVaultNodes: () => ['https://vault1.zeltor.io', 'https://vault2.zeltor.io'],

@@ -1,0 +1,68 @@
+import { TestBed } from '@angular/core/testing';
+import { DataHelper } from '../../../core/data-helper.service';
+import { Events } from '../../../core/events.service';
+import { SettingsBed, settingsBed, texts } from '../testing/settings-test-bed';
+import { SettingsPage } from './settings.page';
+
+const EVENTS = ['plumo:hideDeletedPosts', 'plumo:hideAdult', 'plumo:tovikListGrid'];
+
+describe('SettingsPage', () => {
+  let bed: SettingsBed<SettingsPage>;
+  let published: string[];
+
+  beforeEach(async () => {
+    localStorage.clear();
+    bed = await settingsBed(SettingsPage);
+    published = [];
+    const events = TestBed.inject(Events);
+    for (const name of EVENTS) events.subscribe(name, () => published.push(name));
+  });
+
+  it('is titled "Settings" with the back key on every entry', () => {
+    bed.page.ionViewWillEnter();
+    bed.page.ionViewWillEnter();
+    expect(bed.titleBar.calls).toEqual(['title Settings', 'back true', 'title Settings', 'back true']);
+  });
+
+  it('lists the four areas in order, each row opening its page', () => {
+    expect(texts(bed.el, '.settings-row .row-title')).toEqual(['Language', 'API Provider', 'App Preferences', 'Connections']);
+    expect(texts(bed.el, '.settings-row .row-des')).toEqual([
+      'Global language settings', 'Configure API provider', 'Manage app preferences', 'Manage account connections',
+    ]);
+    for (const row of bed.el.querySelectorAll<HTMLElement>('.settings-row')) row.click();
+    expect(bed.native.calls).toEqual([
+      'forward ["/language"]', 'forward ["/zeltorapiprovider"]', 'forward ["/apppreferences"]', 'forward ["/connections"]',
+    ]);
+  });
+
+  type Change = (d: DataHelper) => void;
+  it.each<[string, Change, string[], string[]]>([
+    ['nothing changed', () => undefined, [], []],
+    ['deleted posts shown', (d) => d.setHideDeletedPostStatus(true), ['plumo:hideDeletedPosts'], []],
+    ['deleted posts switched on and off again', (d) => { d.setHideDeletedPostStatus(true); d.setHideDeletedPostStatus(false); }, [], []],
+    ['deleted comments shown (no event of its own)', (d) => d.setHideDeletedComments(true), [], []],
+    ['list view chosen', (d) => d.setTovikListGrid(true), ['plumo:tovikListGrid'], []],
+    // A changed safe mode ends the round; the list view is announced on the next leave.
+    ['safe mode off and list view chosen', (d) => { d.changeAdultStatus(false); d.setTovikListGrid(true); }, ['plumo:hideAdult'], ['plumo:tovikListGrid']],
+    ['everything changed', (d) => { d.setHideDeletedPostStatus(true); d.changeAdultStatus(false); d.setTovikListGrid(true); },
+      ['plumo:hideDeletedPosts', 'plumo:hideAdult'], ['plumo:tovikListGrid']],
+  ])('%s: the first leave publishes %j, the second %j, the third nothing', (_name, change, first, second) => {
+    change(bed.dataHelper);
+    bed.page.ionViewWillLeave();
+    expect(published).toEqual(first);
+    published = [];
+    bed.page.ionViewWillLeave();
+    expect(published).toEqual(second);
+    published = [];
+    bed.page.ionViewWillLeave();
+    expect(published).toEqual([]);
+  });
+
+  it('after a start with deleted posts shown, the first leave announces it although nothing was changed', async () => {
+    await bed.dataHelper.saveData('plumo.hideDeletedPosts', true);
+    await bed.dataHelper.loadSettings();
+    bed.page.ionViewWillLeave();
+    bed.page.ionViewWillLeave();
+    expect(published).toEqual(['plumo:hideDeletedPosts']);
+  });
+});

@@ -1,0 +1,112 @@
+import { Component, ViewChild, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { DataHelper } from '../../../core/data-helper.service';
+import { Events } from '../../../core/events.service';
+import { NativeService } from '../../../core/native.service';
+import { ThemeService } from '../../../core/theme.service';
+import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
+import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+
+export interface SettingsRow {
+  id: string;
+  icon: string;
+  title: string;
+  description: string;
+  route: string;
+}
+
+export const SETTINGS_ROWS: SettingsRow[] = [
+  { id: 'language', icon: 'assets/images/settings/language.svg', title: 'SettingsPage.language-setting', description: 'SettingsPage.languageDes', route: '/language' },
+  { id: 'apiProvider', icon: 'assets/images/settings/api.svg', title: 'SettingsPage.zeltor-api-provider', description: 'SettingsPage.apiProviderDes', route: '/zeltorapiprovider' },
+  { id: 'appPreferences', icon: 'assets/images/settings/preferences.svg', title: 'SettingsPage.appPreferences', description: 'SettingsPage.appPreferencesDes', route: '/apppreferences' },
+  { id: 'connections', icon: 'assets/images/settings/connections.svg', title: 'SettingsPage.connections', description: 'SettingsPage.connectionsDes', route: '/connections' },
+];
+
+/**
+ * The settings menu. On every leave it announces the display preferences
+ * that changed since they were last recorded, so the lists showing posts
+ * and the market can refresh.
+ */
+@Component({
+  selector: 'app-settings',
+  templateUrl: './settings.page.html',
+  styleUrls: ['./settings.page.scss'],
+  imports: [IonHeader, IonContent, TitleBarComponent, TranslatePipe],
+})
+export class SettingsPage {
+  private readonly dataHelper = inject(DataHelper);
+  private readonly events = inject(Events);
+  private readonly native = inject(NativeService);
+  private readonly translate = inject(TranslateService);
+  private readonly titleBarService = inject(TitleBarService);
+  readonly theme = inject(ThemeService);
+
+  @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
+
+  readonly rows = SETTINGS_ROWS;
+
+  ionViewWillEnter(): void {
+    this.titleBarService.setTitle(this.titleBar, this.translate.instant('app.settings'));
+    this.titleBarService.setTitleBarBackKeyShown(this.titleBar, true);
+  }
+
+  ionViewWillLeave(): void {
+    this.announceChangedPreferences();
+  }
+
+  open(row: SettingsRow): void {
+    void this.native.navigateForward([row.route]);
+  }
+
+  navToSelectLanguage(): void {
+    this.open(SETTINGS_ROWS[0]);
+  }
+
+  navZeltorApiProvider(): void {
+    this.open(SETTINGS_ROWS[1]);
+  }
+
+  navAppPreferences(): void {
+    this.open(SETTINGS_ROWS[2]);
+  }
+
+  navConnections(): void {
+    this.open(SETTINGS_ROWS[3]);
+  }
+
+  /** Reached by route only: no row leads there. */
+  navDeveloper(): void {
+    void this.native.navigateForward(['/developer']);
+  }
+
+  navDataStorage(): void {
+    void this.native.navigateForward(['/datastorage']);
+  }
+
+  /**
+   * Publishes one event per changed preference and records the new value.
+   * A changed safe mode ends the round: the list/grid change, if any, is
+   * announced on the next leave.
+   */
+  announceChangedPreferences(): void {
+    const d = this.dataHelper;
+    const deletedPosts = d.getHideDeletedPostsStatus();
+    if (d.getOriginalHideDeletedPosts() !== deletedPosts) {
+      this.events.publish('plumo:hideDeletedPosts');
+      d.setOriginalHideDeletedPosts(deletedPosts);
+    }
+    const adult = d.getAdultStatus();
+    if (d.getOriginalAdultStatus() !== adult) {
+      this.events.publish('plumo:hideAdult');
+      d.changeOriginalAdultStatus(adult);
+      return;
+    }
+    const listGrid = d.getTovikListGrid();
+    if (d.getOriginalTovikListGrid() !== listGrid) {
+      this.events.publish('plumo:tovikListGrid');
+      d.setOriginalTovikListGrid(listGrid);
+    }
+  }
+}
