@@ -20,6 +20,8 @@ export const routes: Routes = [
   { path: 'localidentity/editprofile', loadChildren: () => import('./identity/localidentity/edit-identity/edit-identity.module').then((m) => m.EditIdentityPageModule) },
   { path: 'localidentity/manage', loadChildren: () => import('./identity/localidentity/manage-identity/manage-identity.module').then((m) => m.ManageIdentityPageModule) },
   { path: 'localidentity/export', loadChildren: () => import('./identity/localidentity/export-identity/export-identity.module').then((m) => m.ExportIdentityPageModule) },
+  // Channel pages.
+  { path: 'createnewfeed', loadChildren: () => import('./pages/channels/createnewfeed/createnewfeed.module').then((m) => m.CreatenewfeedPageModule) },
   // The tabs: /tabs/home, /tabs/profile, /tabs/notification, /tabs/search.
   { path: '', loadChildren: () => import('./shell/plumo/plumo.module').then((m) => m.PlumoPageModule) },
   { path: '**', redirectTo: '' },

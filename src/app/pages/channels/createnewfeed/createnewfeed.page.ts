@@ -1,0 +1,214 @@
+import { Component, ViewChild, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { DataHelper } from '../../../core/data-helper.service';
+import { IPFSService } from '../../../core/ipfs.service';
+import { Logger } from '../../../core/logger';
+import { NativeService } from '../../../core/native.service';
+import { ThemeService } from '../../../core/theme.service';
+import { UtilService } from '../../../core/util.service';
+import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
+import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { FeedService } from '../../../signin/feed.service';
+import { CameraService } from '../../../vault-data/camera.service';
+import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { handleAvatar } from '../channel-avatar';
+
+export const MAX_OWN_CHANNELS = 5;
+export const MAX_NAME_LENGTH = 32;
+export const MAX_DES_LENGTH = 128;
+export const DEFAULT_CHANNEL_AVATAR = 'assets/images/profile-0.svg';
+
+/** Creates one of the signed-in user's own channels and follows it. */
+@Component({
+  selector: 'app-createnewfeed',
+  templateUrl: './createnewfeed.page.html',
+  styleUrls: ['./createnewfeed.page.scss'],
+  imports: [IonHeader, IonContent, IonSpinner, IonToggle, FormsModule, TitleBarComponent, TranslatePipe],
+})
+export class CreatenewfeedPage {
+  private static readonly TAG = 'CreatenewfeedPage';
+  private readonly native = inject(NativeService);
+  private readonly dataHelper = inject(DataHelper);
+  private readonly vault = inject(VessaVaultController);
+  private readonly feedService = inject(FeedService);
+  private readonly ipfsService = inject(IPFSService);
+  private readonly camera = inject(CameraService);
+  private readonly titleBarService = inject(TitleBarService);
+  private readonly translate = inject(TranslateService);
+  readonly theme = inject(ThemeService);
+
+  @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
+
+  channelName = '';
+  channelDes = '';
+  channelAvatar = '';
+  avatar = '';
+  curChannelPublicStatus = true;
+  clickButton = false;
+  hidePictureMenuComponent = false;
+  readonly isSupportGif = false;
+  /** The help text shown while the popover is open. */
+  helpText = '';
+
+  ionViewWillEnter(): void {
+    this.theme.setTheme1();
+    this.titleBarService.setTitle(this.titleBar, this.translate.instant('CreatenewfeedPage.createNewFeed'));
+    this.titleBarService.setTitleBarBackKeyShown(this.titleBar, true);
+    const clipped = this.dataHelper.getClipProfileIamge();
+    if (clipped) {
+      this.channelAvatar = clipped;
+      this.dataHelper.setClipProfileIamge('');
+    } else {
+      this.channelAvatar = this.dataHelper.getProfileIamge() || DEFAULT_CHANNEL_AVATAR;
+    }
+    this.avatar = this.feedService.parseChannelAvatar(this.channelAvatar);
+  }
+
+  ionViewWillLeave(): void {
+    this.theme.restTheme();
+    void this.native.hideLoading();
+    this.clickButton = false;
+    this.hidePictureMenuComponent = false;
+    this.helpText = '';
+    this.native.handleTabsEvents();
+  }
+
+  /** The avatar as an image source. */
+  shownAvatar(): string {
+    return this.avatar ? handleAvatar(this.avatar, this.ipfsService.getNFTGetUrl()) : './' + DEFAULT_CHANNEL_AVATAR;
+  }
+
+  async createChannel(): Promise<void> {
+    if (this.clickButton) return;
+    if (this.dataHelper.getNetworkStatus() === 1) {
+      void this.native.toastWarn('common.connectionError');
+      return;
+    }
+    await this.processCreateChannel();
+  }
+
+  async processCreateChannel(): Promise<void> {
+    const name = this.native.iGetInnerText(this.channelName);
+    if (!name) return this.warn('CreatenewfeedPage.tipMsg1');
+    if (name.length > MAX_NAME_LENGTH) return this.warn('CreatenewfeedPage.tipMsgLength1');
+    const des = this.native.iGetInnerText(this.channelDes);
+    if (!des) return this.warn('CreatenewfeedPage.tipMsg2');
+    if (des.length > MAX_DES_LENGTH) return this.warn('CreatenewfeedPage.tipMsgLength');
+    if (!this.channelAvatar) return this.warn('CreatenewfeedPage.tipMsg');
+
+    this.avatar = this.feedService.parseChannelAvatar(this.channelAvatar);
+    this.clickButton = true;
+    const signIn = await this.dataHelper.getSigninData();
+    const did = signIn?.did ?? '';
+    const channelId = UtilService.generateChannelId(did, name);
+    try {
+      await this.native.showLoading('common.waitMoment');
+      const own = (await this.vault.getSelfChannel()) ?? [];
+      if (own.length >= MAX_OWN_CHANNELS) return this.refuse('CreatenewfeedPage.feedMaxNumber');
+      if (own.some((c) => c.destDid === did && c.channelId === channelId)) return this.refuse('CreatenewfeedPage.alreadyExist');
+      await this.uploadChannel(name, name, des);
+    } catch (error) {
+      Logger.error(CreatenewfeedPage.TAG, 'Create channel error', error);
+      this.clickButton = false;
+      await this.native.hideLoading();
+      await this.native.handleVessaError(error, 'common.createChannelFail');
+    }
+  }
+
+  /** Writes the channel, follows it, then goes back or on to publishing it. */
+  async uploadChannel(name: string, displayName: string, intro: string): Promise<void> {
+    const signIn = await this.dataHelper.getSigninData();
+    const did = signIn?.did ?? '';
+    const channelId = await this.vault.createChannel(name, displayName, intro, this.avatar, '');
+    await this.vault.subscribeChannel(did, channelId, signIn?.name ?? '');
+    await this.native.hideLoading();
+    if (this.curChannelPublicStatus) await this.publicChannel(did, channelId);
+    else await this.native.pop();
+  }
+
+  async publicChannel(did: string, channelId: string): Promise<void> {
+    if (this.curChannelPublicStatus) await this.mintChannel(did, channelId);
+  }
+
+  async mintChannel(did: string, channelId: string): Promise<void> {
+    await this.native.navigateForward(['/orrelachannel'], { queryParams: { destDid: did, channelId }, replaceUrl: true });
+  }
+
+  clickPublicChannel(): void {
+    this.curChannelPublicStatus = !this.curChannelPublicStatus;
+  }
+
+  help(event?: Event): void {
+    this.presentPopover(event);
+  }
+
+  presentPopover(_event?: Event): void {
+    this.helpText = this.translate.instant('CreatenewfeedPage.des1');
+  }
+
+  closeHelp(): void {
+    this.helpText = '';
+  }
+
+  profileimage(): void {
+    this.hidePictureMenuComponent = true;
+  }
+
+  openCamera(): void {
+    this.camera.openCamera(
+      30,
+      0,
+      1,
+      (picture: string) => {
+        this.hidePictureMenuComponent = false;
+        if (picture) this.toCrop(picture);
+      },
+      () => undefined,
+    );
+  }
+
+  openGallery(result: { fileBase64: string }): void {
+    this.hidePictureMenuComponent = false;
+    if (result.fileBase64) this.toCrop(result.fileBase64);
+  }
+
+  /** Reads a picked picture as a data URL; GIFs are refused. */
+  pickFile(input: HTMLInputElement): void {
+    const file = input.files?.[0];
+    input.value = '';
+    if (!file) return;
+    if (!this.isSupportGif && file.type === 'image/gif') {
+      void this.native.toastWarn('ProfileimagePage.avatarEorr');
+      this.openGallery({ fileBase64: '' });
+      return;
+    }
+    const reader = new FileReader();
+    reader.onload = () => this.openGallery({ fileBase64: typeof reader.result === 'string' ? reader.result : '' });
+    reader.onerror = () => this.openGallery({ fileBase64: '' });
+    reader.readAsDataURL(file);
+  }
+
+  hidePictureMenu(_event?: { buttonType: string }): void {
+    this.hidePictureMenuComponent = false;
+  }
+
+  private toCrop(picture: string): void {
+    void this.native.navigateForward(['editimage'], '');
+    this.dataHelper.setClipProfileIamge(picture);
+  }
+
+  private warn(key: string): void {
+    void this.native.toastWarn(key);
+  }
+
+  private async refuse(key: string): Promise<void> {
+    await this.native.hideLoading();
+    this.clickButton = false;
+    void this.native.toastWarn(key);
+  }
+}
