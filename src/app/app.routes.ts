@@ -11,6 +11,8 @@ export const routes: Routes = [
   { path: 'signin', loadChildren: () => import('./pages/settings/signin/signin.module').then((m) => m.SigninPageModule) },
   { path: 'settings', loadChildren: () => import('./pages/settings/settings/settings.module').then((m) => m.SettingsPageModule) },
   { path: 'apppreferences', loadChildren: () => import('./pages/settings/apppreferences/apppreferences.module').then((m) => m.ApppreferencesPageModule) },
+  { path: 'language', loadChildren: () => import('./pages/settings/language/language.module').then((m) => m.LanguagePageModule) },
+  { path: 'zeltorapiprovider', loadChildren: () => import('./pages/settings/zeltorapiprovider/zeltorapiprovider.module').then((m) => m.ZeltorapiproviderPageModule) },
   { path: 'menu/about', loadChildren: placeholder, data: { placeholder: 'AboutPage' } },
   { path: 'menu/profiledetail', loadChildren: placeholder, data: { placeholder: 'ProfiledetailPage' } },
   // Developer-only: tries the notices, overlays and dialogs in a real browser.

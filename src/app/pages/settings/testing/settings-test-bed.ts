@@ -190,7 +190,16 @@ export function kvStore(): Storage {
  * A page of the settings area with the real `DataHelper` over a real key-value
  * store, the real translation tables, and recording fakes of the UI services.
  */
-export async function settingsBed<T>(page: Type<T>, providers: Provider[] = [], lang: 'en' | 'zh' = 'en'): Promise<SettingsBed<T>> {
+export interface BedOptions {
+  providers?: Provider[];
+  /** The language the translation service starts with. */
+  lang?: 'en' | 'zh';
+  /** Runs after the services are set up and before the page is created (start-up work). */
+  beforeCreate?: () => Promise<void> | void;
+}
+
+export async function settingsBed<T>(page: Type<T>, options: BedOptions = {}): Promise<SettingsBed<T>> {
+  const { providers = [], lang = 'en', beforeCreate } = options;
   const native = new FakeNative();
   const popups = new FakePopups();
   const titleBar = new FakeTitleBar();
@@ -217,6 +226,7 @@ export async function settingsBed<T>(page: Type<T>, providers: Provider[] = [], 
   translate.setTranslation('en', en);
   translate.setTranslation('zh', zh);
   translate.use(lang);
+  await beforeCreate?.();
   const fixture = TestBed.createComponent(page);
   fixture.detectChanges();
   const settle = async () => {
