@@ -1,0 +1,283 @@
+import type { DataHelper } from '../core/data-helper.service';
+import { Logger } from '../core/logger';
+import type { CommentV3 } from '../core/records';
+import { UtilService } from '../core/util.service';
+import type { VessaVaultController } from '../vault-data/vessa-vault-controller.service';
+
+/** A page's per-item map: post id, comment id or DID to a state, flag or name; a missing entry is the empty text. */
+export type ItemMap = Record<string, string>;
+/** A page's per-item counts. */
+export type CountMap = Record<string, number>;
+
+/** What the helper asks of the vault data layer. */
+export type ListVault = Pick<VessaVaultController, 'like' | 'removeLike' | 'getLikeStatus' | 'getLikeNum' | 'getCommentList' | 'getUserProfile'>;
+/** The like caches the helper moves after a like or an unlike. */
+export type LikeCaches = Pick<DataHelper, 'cacheLikeStatus' | 'cacheLikeNum' | 'getCachedLikeNum'>;
+
+/** The comment fields a like or unlike needs. */
+export type LikedComment = Pick<CommentV3, 'destDid' | 'channelId' | 'postId' | 'commentId'>;
+
+/** Load states of a page's maps. */
+export const LOAD_ASKED = '11';
+export const LOAD_EMPTY = '12';
+export const LOAD_DONE = '13';
+export const LIKED = 'like';
+export const BUSY = 'loading';
+
+const DID_PREFIX = 'did:zeltor:';
+const TAG = 'ListPageHelper';
+
+interface CommentIdParts {
+  destDid: string;
+  channelId: string;
+  postId: string;
+  commentId: string;
+  createrDid: string;
+}
+
+/**
+ * The rules behind the like buttons, counts and names of list cards. Stateless:
+ * every map belongs to the calling page and is changed in place, so the page's
+ * view shows each change at once. Pages check the network before a like.
+ */
+export class ListPageHelper {
+  /** Optimistic like or unlike of a post; resolves "success" after the vault call went through, else the empty text. */
+  static likePost(
+    destDid: string,
+    channelId: string,
+    postId: string,
+    isLoadingLikeMap: ItemMap,
+    likeMap: ItemMap,
+    likeNumMap: CountMap,
+    vault: Pick<ListVault, 'like' | 'removeLike'>,
+    dataHelper: LikeCaches,
+  ): Promise<string> {
+    return ListPageHelper.toggleLike(postId, '0', { destDid, channelId, postId, commentId: '0' }, isLoadingLikeMap, likeMap, likeNumMap, vault, dataHelper);
+  }
+
+  /** The same for a comment or reply, keyed by its comment id. */
+  static likeComment(
+    comment: LikedComment,
+    likedCommentMap: ItemMap,
+    isloadingLikeMap: ItemMap,
+    likedCommentNum: CountMap,
+    vault: Pick<ListVault, 'like' | 'removeLike'>,
+    dataHelper: LikeCaches,
+  ): void {
+    void ListPageHelper.toggleLike(comment.commentId, comment.commentId, comment, isloadingLikeMap, likedCommentMap, likedCommentNum, vault, dataHelper);
+  }
+
+  private static async toggleLike(
+    key: string,
+    cacheCommentId: string,
+    target: LikedComment,
+    busy: ItemMap,
+    flags: ItemMap,
+    counts: CountMap,
+    vault: Pick<ListVault, 'like' | 'removeLike'>,
+    caches: LikeCaches,
+  ): Promise<string> {
+    // One request per item: a tap while it runs (or while its like status loads) is ignored.
+    if (busy[key] === BUSY) return '';
+    const { destDid, channelId, postId } = target;
+    const liking = !flags[key];
+    busy[key] = BUSY;
+    if (liking) {
+      flags[key] = LIKED;
+      counts[key] = (counts[key] || 0) + 1;
+    } else {
+      flags[key] = '';
+      ListPageHelper.decrement(counts, key);
+    }
+    try {
+      if (liking) await vault.like(destDid, channelId, postId, cacheCommentId);
+      else await vault.removeLike(destDid, channelId, postId, cacheCommentId);
+    } catch (err) {
+      Logger.warn(TAG, liking ? 'like failed' : 'unlike failed', postId, cacheCommentId, err);
+      busy[key] = '';
+      if (liking) {
+        flags[key] = '';
+        ListPageHelper.decrement(counts, key);
+      } else {
+        flags[key] = LIKED;
+        counts[key] = (counts[key] || 0) + 1;
+      }
+      return '';
+    }
+    busy[key] = '';
+    caches.cacheLikeStatus(postId, cacheCommentId, liking);
+    const cached = caches.getCachedLikeNum(postId, cacheCommentId) || 0;
+    caches.cacheLikeNum(postId, cacheCommentId, liking ? cached + 1 : Math.max(0, cached - 1));
+    return 'success';
+  }
+
+  private static decrement(counts: CountMap, key: string): void {
+    const n = counts[key] || 0;
+    counts[key] = n > 0 ? n - 1 : 0;
+  }
+
+  // ---- post loaders ----
+
+  static handlePostLikeStatusData(
+    _destDid: string,
+    _channelId: string,
+    postId: string,
+    isInitLikeStatus: ItemMap,
+    vault: Pick<ListVault, 'getLikeStatus'>,
+    likeMap: ItemMap,
+    isLoadingLikeMap: ItemMap,
+  ): void {
+    if (isInitLikeStatus[postId]) return;
+    isInitLikeStatus[postId] = LOAD_ASKED;
+    isLoadingLikeMap[postId] = BUSY;
+    ListPageHelper.ask(() => vault.getLikeStatus(postId, '0'),
+      (liked) => {
+        likeMap[postId] = liked ? LIKED : '';
+        isLoadingLikeMap[postId] = '';
+      },
+      () => {
+        isLoadingLikeMap[postId] = '';
+        isInitLikeStatus[postId] = '';
+      });
+  }
+
+  static handlePostLikeNumData(
+    _destDid: string,
+    _channelId: string,
+    postId: string,
+    vault: Pick<ListVault, 'getLikeNum'>,
+    likeNumMap: CountMap,
+    isInitLikeNum: ItemMap,
+  ): void {
+    if (isInitLikeNum[postId]) return;
+    isInitLikeNum[postId] = LOAD_ASKED;
+    ListPageHelper.ask(() => vault.getLikeNum(postId, '0'),
+      (count) => (likeNumMap[postId] = count || 0),
+      () => (isInitLikeNum[postId] = ''));
+  }
+
+  static handlePostCommentData(
+    _destDid: string,
+    _channelId: string,
+    postId: string,
+    vault: Pick<ListVault, 'getCommentList'>,
+    isInitComment: ItemMap,
+    commentNumMap: CountMap,
+  ): void {
+    if (isInitComment[postId]) return;
+    isInitComment[postId] = LOAD_ASKED;
+    ListPageHelper.ask(() => vault.getCommentList(postId, '0'),
+      (list) => {
+        commentNumMap[postId] = list?.length ?? 0;
+        isInitComment[postId] = LOAD_DONE;
+      },
+      () => (isInitComment[postId] = ''));
+  }
+
+  // ---- comment loaders (by the comment card's element id) ----
+
+  static handleCommentLikeStatus(
+    id: string,
+    vault: Pick<ListVault, 'getLikeStatus'>,
+    isInitLikeStatus: ItemMap,
+    isloadingLikeMap: ItemMap,
+    likedCommentMap: ItemMap,
+  ): void {
+    const parts = ListPageHelper.splitCommentId(id);
+    if (!parts) return;
+    const { postId, commentId } = parts;
+    if (isInitLikeStatus[commentId]) return;
+    isInitLikeStatus[commentId] = LOAD_ASKED;
+    isloadingLikeMap[commentId] = BUSY;
+    ListPageHelper.ask(() => vault.getLikeStatus(postId, commentId),
+      (liked) => {
+        likedCommentMap[commentId] = liked ? LIKED : '';
+        isloadingLikeMap[commentId] = '';
+      },
+      () => {
+        likedCommentMap[commentId] = '';
+        isInitLikeStatus[commentId] = '';
+        isloadingLikeMap[commentId] = '';
+      });
+  }
+
+  static handleCommentLikeNum(id: string, vault: Pick<ListVault, 'getLikeNum'>, isInitLikeNum: ItemMap, likedCommentNum: CountMap): void {
+    const parts = ListPageHelper.splitCommentId(id);
+    if (!parts) return;
+    const { postId, commentId } = parts;
+    if (isInitLikeNum[commentId]) return;
+    isInitLikeNum[commentId] = LOAD_ASKED;
+    ListPageHelper.ask(() => vault.getLikeNum(postId, commentId),
+      (count) => {
+        isInitLikeNum[commentId] = LOAD_DONE;
+        likedCommentNum[commentId] = count || 0;
+      },
+      () => (isInitLikeNum[commentId] = ''));
+  }
+
+  static handleCommentNum(id: string, vault: Pick<ListVault, 'getCommentList'>, isInitComment: ItemMap, commentNum: CountMap): void {
+    const parts = ListPageHelper.splitCommentId(id);
+    if (!parts) return;
+    const { postId, commentId } = parts;
+    if (isInitComment[commentId]) return;
+    isInitComment[commentId] = LOAD_ASKED;
+    ListPageHelper.ask(() => vault.getCommentList(postId, commentId),
+      (list) => (commentNum[commentId] = list?.length ?? 0),
+      () => (isInitComment[commentId] = ''));
+  }
+
+  /** The author's display name, asked once per comment; the short DID form until (and unless) a name arrives. */
+  static handleDisplayUserName(id: string, isInitUserNameMap: ItemMap, userNameMap: ItemMap, vault: Pick<ListVault, 'getUserProfile'>): void {
+    const parts = ListPageHelper.splitCommentId(id);
+    if (!parts) return;
+    const { commentId, createrDid } = parts;
+    if (isInitUserNameMap[commentId]) return;
+    const short = ListPageHelper.indexText(createrDid);
+    userNameMap[createrDid] = short;
+    isInitUserNameMap[commentId] = LOAD_ASKED;
+    ListPageHelper.ask(() => vault.getUserProfile(createrDid),
+      (profile) => (userNameMap[createrDid] = profile?.name || profile?.resolvedName || profile?.displayName || short),
+      () => (userNameMap[createrDid] = short));
+  }
+
+  /** Lets go of the avatar images a page loaded: every element of a finished load loses its source and is hidden. */
+  static removeAllAvatar(isLoadAvatarImage: ItemMap, suffix: string, doc: Document = document): void {
+    for (const key of Object.keys(isLoadAvatarImage)) {
+      if (isLoadAvatarImage[key] !== LOAD_DONE) continue;
+      const el = doc.getElementById(`${key}-${suffix}`) as HTMLImageElement | null;
+      if (!el) continue;
+      el.removeAttribute('src');
+      el.style.display = 'none';
+    }
+  }
+
+  /** The short DID form shown until a profile name arrives. */
+  static indexText(did: string | null | undefined): string {
+    if (!did) return '';
+    return UtilService.shortenDid(did.replace(DID_PREFIX, ''));
+  }
+
+  /** Positions 0 to 4 of a comment card's element id; null when it has fewer parts. */
+  static splitCommentId(id: string | null | undefined): CommentIdParts | null {
+    const parts = String(id ?? '').split('-');
+    if (parts.length < 5 || !parts[3]) return null;
+    const [destDid, channelId, postId, commentId, createrDid] = parts;
+    return { destDid, channelId, postId, commentId, createrDid };
+  }
+
+  /** Runs one vault read; a throw before its promise counts as a failure. */
+  private static ask<T>(request: () => Promise<T>, done: (value: T) => void, failed: () => void): void {
+    let pending: Promise<T>;
+    try {
+      pending = request();
+    } catch (err) {
+      Logger.warn(TAG, 'load failed', err);
+      failed();
+      return;
+    }
+    pending.then(done, (err: unknown) => {
+      Logger.warn(TAG, 'load failed', err);
+      failed();
+    });
+  }
+}
