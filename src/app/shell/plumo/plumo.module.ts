@@ -11,7 +11,7 @@ const routes: Routes = [
     path: 'tabs',
     component: PlumoPage,
     children: [
-      { path: 'home', loadChildren: placeholder, data: { placeholder: 'HomePage' } },
+      { path: 'home', loadChildren: () => import('../../pages/timeline/home/home.module').then((m) => m.HomePageModule) },
       { path: 'profile', loadChildren: placeholder, data: { placeholder: 'ProfilePage' } },
       { path: 'notification', loadChildren: placeholder, data: { placeholder: 'NotificationPage' } },
       { path: 'search', loadChildren: placeholder, data: { placeholder: 'SearchPage' } },

@@ -1,0 +1,333 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
+import { DataHelper } from '../../../core/data-helper.service';
+import { Events } from '../../../core/events.service';
+import { NativeService } from '../../../core/native.service';
+import type { PostV3 } from '../../../core/records';
+import { ThemeService } from '../../../core/theme.service';
+import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { CONTROL_DELAY_MS, HomePage } from './home.page';
+
+const DID = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
+
+function post(n: number, extra: Partial<PostV3> = {}): PostV3 {
+  return {
+    destDid: DID, postId: `p${n}`, channelId: 'c1', createdAt: 1_000_000 - n, updatedAt: 1_000_000 - n,
+    content: { version: '2.0', content: `text ${n}`, mediaData: [], mediaType: 0 },
+    status: 0, type: 'public', tag: '', proof: '', memo: '', ...extra,
+  };
+}
+
+describe('HomePage', () => {
+  let fixture: ComponentFixture<HomePage>;
+  let page: HomePage;
+  let el: HTMLElement;
+  let events: Events;
+  let store: PostV3[];
+  let syncStatus: { status: number; describe: string };
+  let networkStatus: number;
+  let hideDeleted: boolean;
+  let ownChannels: unknown[];
+  let toasts: string[];
+  let navigations: unknown[];
+  let refreshCallbacks: ((n: number) => void)[];
+  let deleted: PostV3[];
+  let nftImage: string | null;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    store = [];
+    syncStatus = { status: 6, describe: 'OrrelavessaPage.synchronizingComplete' };
+    networkStatus = 0;
+    hideDeleted = false;
+    ownChannels = [{ channelId: 'c1' }];
+    toasts = [];
+    navigations = [];
+    refreshCallbacks = [];
+    deleted = [];
+    nftImage = null;
+    TestBed.configureTestingModule({
+      imports: [HomePage],
+      providers: [
+        provideRouter([]),
+        provideIonicAngular({ mode: 'ios' }),
+        provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+        {
+          provide: DataHelper,
+          useValue: {
+            getSyncVessaData: () => syncStatus,
+            getPostV3List: async () => store.map((p) => structuredClone(p)),
+            getPostV3ById: async (id: string) => store.find((p) => p.postId === id) ?? null,
+            getHideDeletedPostsStatus: () => hideDeleted,
+            getNetworkStatus: () => networkStatus,
+            getSigninData: async () => ({ did: DID }),
+            getSelfChannelListV3: async () => ownChannels,
+            getChannelV3ById: async () => ({ name: 'news', displayName: '' }),
+            getNewPostCount: () => 0,
+            resetNewPost: () => undefined,
+            setSelsectNftImage: (image: string) => (nftImage = image),
+          },
+        },
+        {
+          provide: NativeService,
+          useValue: {
+            toastWarn: async (key: string) => void toasts.push(key),
+            navigateForward: async (commands: unknown) => void navigations.push(commands),
+            setRootRouter: async (commands: unknown) => void navigations.push(commands),
+            clickUrl: async (url: string) => void navigations.push(`url:${url}`),
+            showLoading: async () => undefined,
+            hideLoading: async () => undefined,
+          },
+        },
+        {
+          provide: VessaVaultController,
+          useValue: {
+            refreshHomeData: (callback: (n: number) => void) => {
+              refreshCallbacks.push(callback);
+              return new Promise(() => undefined);
+            },
+            getLikeNum: async () => 2,
+            getCommentList: async () => [],
+            deletePost: async (p: PostV3) => {
+              deleted.push(p);
+              store = store.map((s) => (s.postId === p.postId ? { ...s, status: 1 } : s));
+              return p;
+            },
+          },
+        },
+        { provide: TitleBarService, useValue: { setTitle: () => undefined, setTitleBarMoreMemu: () => undefined } },
+      ],
+    });
+    TestBed.inject(ThemeService).darkMode = false;
+    events = TestBed.inject(Events);
+    fixture = TestBed.createComponent(HomePage);
+    page = fixture.componentInstance;
+    el = fixture.nativeElement as HTMLElement;
+    fixture.detectChanges();
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  async function settle(ms = 0): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    fixture.detectChanges();
+  }
+
+  async function enter(): Promise<void> {
+    page.ionViewWillEnter();
+    await settle();
+  }
+
+  const shownIds = () => page.postList.map((p) => p.postId);
+  const area = (name: string) => el.querySelector(`[data-area="${name}"]`);
+
+  it.each([
+    // posts in store, loads of the next page, shown ids after them, infinite scroll disabled at the end
+    [4, 0, 4, true],
+    [5, 0, 4, false],
+    [5, 1, 5, true],
+    [8, 1, 8, true],
+    [9, 1, 8, false],
+  ])('%i stored posts after %i next-page loads show %i, infinite scroll disabled: %s', async (count, loads, shown, disabled) => {
+    store = Array.from({ length: count }, (_, i) => post(i));
+    await enter();
+    for (let i = 0; i < loads; i++) {
+      const complete = vi.fn();
+      page.loadData({ target: { complete } });
+      await settle(CONTROL_DELAY_MS - 1);
+      expect(complete).not.toHaveBeenCalled();
+      await settle(1);
+      expect(complete).toHaveBeenCalledTimes(1);
+    }
+    expect(page.postList).toHaveLength(shown);
+    expect(el.querySelectorAll('[data-card]')).toHaveLength(shown);
+    expect(page.infiniteDisabled).toBe(disabled);
+  });
+
+  it('lists newest first as stored and leaves deleted posts out unless the setting lists them', async () => {
+    store = [post(1), post(2, { status: 1 }), post(3)];
+    await enter();
+    expect(shownIds()).toEqual(['p1', 'p3']);
+    hideDeleted = true;
+    events.publish('plumo:hideDeletedPosts');
+    await settle();
+    expect(shownIds()).toEqual(['p1', 'p2', 'p3']);
+    // A deleted post shows the deleted label in place of its text.
+    expect(el.querySelectorAll('[data-field="text"]')[1].textContent).toContain('common.deleted');
+  });
+
+  it('shows other users\' text as text, never as markup', async () => {
+    store = [post(1, { content: { version: '2.0', content: '<img src=x onerror="alert(1)">hi', mediaData: [], mediaType: 0 } })];
+    await enter();
+    const text = el.querySelector('[data-field="text"]')!;
+    expect(text.querySelector('img')).toBeNull();
+    expect(text.textContent).toContain('<img src=x');
+  });
+
+  it.each([
+    ['a'.repeat(240), 'a'.repeat(240), false],
+    ['a'.repeat(241), 'a'.repeat(180) + '...', true],
+    ['é'.repeat(121), 'é'.repeat(121) + '...', true], // size 242: short form, all of its characters
+  ])('a text of %#: short form %s', (text, shown, more) => {
+    expect(page.shownText(text)).toEqual({ text: shown, more });
+  });
+
+  it('pull-to-refresh starts the background sync, reloads page 1 and counts new posts for the banner', async () => {
+    store = [post(1)];
+    await enter();
+    store = [post(0), post(1)];
+    const complete = vi.fn();
+    void page.doRefresh({ target: { complete } });
+    await settle();
+    expect(refreshCallbacks).toHaveLength(1);
+    expect(shownIds()).toEqual(['p0', 'p1']);
+    refreshCallbacks[0](2);
+    refreshCallbacks[0](1);
+    await settle();
+    expect(page.newPostNumber).toBe(3);
+    expect(area('banner')?.textContent).toContain('3');
+    expect(complete).not.toHaveBeenCalled();
+    await settle(CONTROL_DELAY_MS);
+    expect(complete).toHaveBeenCalledTimes(1);
+    // A tap on the banner reloads page 1 and removes it.
+    (area('banner') as HTMLElement).click();
+    await settle();
+    expect(page.newPostNumber).toBe(0);
+    expect(area('banner')).toBeNull();
+  });
+
+  it('before the sync is complete shows the sync row and loads nothing', async () => {
+    syncStatus = { status: 0, describe: 'OrrelavessaPage.preparingData' };
+    store = [post(1)];
+    await enter();
+    expect(area('sync')?.textContent).toContain('OrrelavessaPage.preparingData');
+    expect(page.postList).toEqual([]);
+    expect(page.refresherDisabled).toBe(true);
+    expect(page.infiniteDisabled).toBe(true);
+  });
+
+  it.each([
+    [[], ['/createnewfeed'], 'HomePage.addChannel'],
+    [[{ channelId: 'c1' }], ['createnewpost'], 'HomePage.createPost'],
+  ])('an empty timeline offers to create (own channels %j)', async (channels, target, label) => {
+    ownChannels = channels;
+    await enter();
+    await settle();
+    const button = el.querySelector<HTMLElement>('[data-action="create"]')!;
+    expect(button.textContent?.trim()).toBe(label);
+    button.click();
+    await settle();
+    expect(navigations).toEqual([target]);
+    if (channels.length) expect(nftImage).toBe('');
+  });
+
+  it('create while disconnected warns and opens nothing', async () => {
+    networkStatus = 1;
+    await enter();
+    await page.create();
+    expect(toasts).toEqual(['common.connectionError']);
+    expect(navigations).toEqual([]);
+  });
+
+  it('a tag tapped in a text filters the timeline; closing the filter brings the list back', async () => {
+    store = [post(1, { content: { version: '2.0', content: 'about #cats', mediaData: [], mediaType: 0 } }), post(2), post(3, { content: { version: '2.0', content: 'more #cats', mediaData: [], mediaType: 0 } })];
+    await enter();
+    const span = document.createElement('span');
+    span.textContent = '#cats';
+    const event = new MouseEvent('click');
+    Object.defineProperty(event, 'target', { value: span });
+    page.navToPostDetail(DID, 'c1', 'p1', event);
+    await settle();
+    expect(shownIds()).toEqual(['p1', 'p3']);
+    expect(page.refresherDisabled).toBe(true);
+    expect(navigations).toEqual([]);
+    (el.querySelector('[data-action="closeFilter"]') as HTMLElement).click();
+    await settle();
+    expect(shownIds()).toEqual(['p1', 'p2', 'p3']);
+  });
+
+  it('a link tapped in a text opens the browser and not the post; a plain tap opens the post', async () => {
+    store = [post(1)];
+    await enter();
+    const span = document.createElement('span');
+    span.textContent = 'https://example.org/a';
+    const event = new MouseEvent('click');
+    Object.defineProperty(event, 'target', { value: span });
+    page.navToPostDetail(DID, 'c1', 'p1', event);
+    page.navToPostDetail(DID, 'c1', 'p1');
+    expect(navigations).toEqual(['url:https://example.org/a', ['/postdetail', DID, 'c1', 'p1']]);
+  });
+
+  it('"update:tab" true after a publication reloads page 1 with the new post', async () => {
+    store = [post(1)];
+    await enter();
+    store = [post(0), post(1)];
+    events.publish('update:tab', true);
+    await settle();
+    expect(shownIds()).toEqual(['p0', 'p1']);
+  });
+
+  it('an in-place refresh replaces only changed posts and adds no new ones', async () => {
+    store = Array.from({ length: 8 }, (_, i) => post(i));
+    await enter();
+    page.loadData({});
+    await settle(CONTROL_DELAY_MS);
+    const untouched = page.postList[1];
+    store = [post(-1), ...store.map((p) => (p.postId === 'p0' ? { ...p, status: 2 } : p))];
+    events.publish('update:tab', false);
+    await settle();
+    expect(shownIds()).toEqual(['p0', 'p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7']);
+    expect(page.postList[0].status).toBe(2);
+    expect(page.postList[1]).toBe(untouched);
+  });
+
+  it('a delete confirmed in the menu deletes through the vault and refreshes the list', async () => {
+    store = [post(1), post(2)];
+    await enter();
+    events.publish('plumo:deletePostFinish', { destDid: DID, channelId: 'c1', postId: 'p1' });
+    await settle();
+    expect(deleted.map((p) => p.postId)).toEqual(['p1']);
+    expect(shownIds()).toEqual(['p2']);
+  });
+
+  it('pin events set the pin status of shown posts and skip the others', async () => {
+    store = [post(1, { pinStatus: 1 }), post(2)];
+    await enter();
+    events.publish('plumo:pinPostFinish', { originPostId: 'p2', needUnpinPostId: 'p1' });
+    events.publish('plumo:pinPostFinish', { originPostId: 'nope', needUnpinPostId: null });
+    expect(page.postList.map((p) => p.pinStatus)).toEqual([0, 1]);
+    events.publish('plumo:unpinPostFinish', 'p2');
+    expect(page.postList[1].pinStatus).toBe(0);
+  });
+
+  it('a new comment raises that card\'s comment count at once', async () => {
+    store = [post(1)];
+    await enter();
+    events.publish('plumo:getCommentFinish', { postId: 'p1' });
+    fixture.detectChanges();
+    expect(el.querySelector('[data-field="comments"]')?.textContent).toContain('1');
+  });
+
+  it('leaving drops the common events: a new comment is then not counted', async () => {
+    store = [post(1)];
+    await enter();
+    page.ionViewWillLeave();
+    events.publish('plumo:getCommentFinish', { postId: 'p1' });
+    expect(page.commentNumMap['p1'] ?? 0).toBe(0);
+  });
+
+  it.each([
+    [30_000, 'common.just'],
+    [60_000, '1HomePage.oneminuteAgo'],
+    [5 * 60_000, '5HomePage.minutesAgo'],
+    [3_600_000, '1HomePage.onehourAgo'],
+    [25 * 3_600_000, 'common.yesterday'],
+    [3 * 86_400_000, '3HomePage.daysAgo'],
+  ])('a post %i ms old is labelled %s', (age, label) => {
+    vi.setSystemTime(new Date('2026-06-15T12:00:00Z'));
+    expect(page.handleDisplayTime(`t${age}`, Date.now() - age)).toBe(label);
+  });
+});

@@ -1,0 +1,420 @@
+import { Component, ViewChild, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { DataHelper } from '../../../core/data-helper.service';
+import { deepEqual } from '../../../core/deep-equal';
+import { Events } from '../../../core/events.service';
+import { Logger } from '../../../core/logger';
+import { NativeService } from '../../../core/native.service';
+import type { PostV3 } from '../../../core/records';
+import { ThemeService } from '../../../core/theme.service';
+import { UtilService } from '../../../core/util.service';
+import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
+import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+
+/** Sync status that opens the timeline. */
+export const SYNC_COMPLETE = 6;
+/** Posts per page on the home tab. */
+export const HOME_PAGE_SIZE = 4;
+/** Delay of the next page and of the pull completion. */
+export const CONTROL_DELAY_MS = 500;
+/** Texts larger than this show their short form. */
+export const MAX_TEXT_SIZE = 240;
+const SHORT_TEXT_LENGTH = 180;
+const LANGUAGE_KEY = 'io.corvane.plumo.language';
+const HTTP_ADDRESS = /https?:\/\/[\w-]+(\.[\w-]+)+(\/\S*)?/;
+
+const COMMON_EVENTS = [
+  'plumo:updateTitle', 'plumo:getCommentFinish', 'plumo:editPostFinish', 'plumo:deletePostFinish',
+  'plumo:openRightMenu', 'plumo:clickHome', 'plumo:pinPostFinish', 'plumo:unpinPostFinish',
+];
+
+interface CompletableEvent {
+  target?: { complete?: () => unknown } | null;
+}
+
+/** The home tab: the signed-in user's timeline from the local store, four posts a page. */
+@Component({
+  selector: 'app-home',
+  templateUrl: './home.page.html',
+  styleUrls: ['./home.page.scss'],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent],
+})
+export class HomePage {
+  private static readonly TAG = 'HomePage';
+  private readonly dataHelper = inject(DataHelper);
+  private readonly events = inject(Events);
+  private readonly native = inject(NativeService);
+  private readonly translate = inject(TranslateService);
+  private readonly titleBarService = inject(TitleBarService);
+  private readonly vault = inject(VessaVaultController);
+  readonly theme = inject(ThemeService);
+
+  @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
+  @ViewChild(IonContent) content?: IonContent;
+
+  totalData: PostV3[] = [];
+  postList: PostV3[] = [];
+  pageSize = 1;
+  readonly pageNumber = HOME_PAGE_SIZE;
+  readonly maxTextSize = MAX_TEXT_SIZE;
+  isPostLoading = false;
+  refreshEvent: CompletableEvent | null = null;
+  newPostNumber = 0;
+  hideDeletedPosts = false;
+  syncVessaDataStatus: number | null = null;
+  syncVessaDataDes: string | null = null;
+  ownerDid = '';
+  owerCreatChannelNum = 0;
+  showPostSearch = false;
+  searchPostText = '';
+  serachPostList: PostV3[] = [];
+  refresherDisabled = false;
+  infiniteDisabled = false;
+  postTime: Record<string, string> = {};
+  /** Channel labels by channel key, filled as the shown posts are armed. */
+  channelNameMap: Record<string, string> = {};
+  commentNumMap: Record<string, number | undefined> = {};
+  likeNumMap: Record<string, number | undefined> = {};
+  private frames: number[] = [];
+
+  ionViewWillEnter(): void {
+    this.initTitleBar();
+    const sync = this.dataHelper.getSyncVessaData();
+    this.syncVessaDataStatus = sync?.status ?? 0;
+    this.syncVessaDataDes = sync?.describe ?? null;
+    if (this.syncVessaDataStatus === SYNC_COMPLETE) {
+      this.handleRefresherInfinite(false);
+      this.isPostLoading = true;
+      void this.refreshPostList(true);
+      void this.readOwner();
+    } else {
+      this.handleRefresherInfinite(true);
+    }
+    this.events.subscribe('plumo:homeCommonEvents', () => {
+      if (this.syncVessaDataStatus === SYNC_COMPLETE) {
+        this.dataHelper.getSelfChannelListV3().then((list) => (this.owerCreatChannelNum = list.length), () => undefined);
+      }
+      this.addCommonEvents();
+    });
+    this.events.subscribe('update:tab', (reload) => {
+      if (reload === true) void this.initPostListData(true).catch((e) => this.logFail(e));
+      else void this.refreshPostList(false);
+    });
+    const deletedSettingChanged = () => {
+      this.hideDeletedPosts = this.dataHelper.getHideDeletedPostsStatus();
+      void this.refreshPostList();
+    };
+    this.events.subscribe('plumo:unfollowPlumoFinish', deletedSettingChanged);
+    this.events.subscribe('plumo:hideDeletedPosts', deletedSettingChanged);
+    this.events.subscribe('plumo:clearHomeEvent', () => {
+      for (const name of ['plumo:hideDeletedPosts', 'update:tab', 'plumo:homeCommonEvents', 'plumo:unfollowPlumoFinish']) this.events.unsubscribe(name);
+      this.clearData();
+      this.events.unsubscribe('plumo:clearHomeEvent');
+    });
+    this.addCommonEvents();
+  }
+
+  ionViewWillLeave(): void {
+    for (const name of ['plumo:hideDeletedPosts', 'plumo:hideAdult', 'plumo:unfollowPlumoFinish']) this.events.unsubscribe(name);
+    this.clearData();
+  }
+
+  ionViewDidLeave(): void {
+    this.events.unsubscribe('update:tab');
+    this.events.unsubscribe('plumo:homeCommonEvents');
+    void this.content?.scrollToTop(1);
+    this.pageSize = 1;
+  }
+
+  private async readOwner(): Promise<void> {
+    try {
+      this.ownerDid = (await this.dataHelper.getSigninData())?.did ?? this.ownerDid;
+      this.owerCreatChannelNum = (await this.dataHelper.getSelfChannelListV3()).length;
+    } catch (e) {
+      this.logFail(e);
+    }
+  }
+
+  addCommonEvents(): void {
+    this.events.subscribe('plumo:clickHome', async () => {
+      const count = this.dataHelper.getNewPostCount() ?? 0;
+      const offset = (await this.content?.getScrollElement())?.scrollTop ?? 0;
+      if (offset > 110 || count > 0) void this.initPostListData(true).catch((e) => this.logFail(e));
+    });
+    this.events.subscribe('plumo:updateTitle', () => this.initTitleBar());
+    this.events.subscribe('plumo:getCommentFinish', (comment) => {
+      const postId = (comment as { postId?: string } | null)?.postId;
+      if (postId) this.commentNumMap[postId] = (this.commentNumMap[postId] ?? 0) + 1;
+    });
+    this.events.subscribe('plumo:editPostFinish', () => void this.refreshPostList(false));
+    this.events.subscribe('plumo:deletePostFinish', async (payload) => {
+      const { postId } = (payload ?? {}) as { postId?: string };
+      await this.native.showLoading('common.waitMoment');
+      try {
+        const post = postId ? await this.dataHelper.getPostV3ById(postId) : null;
+        if (!post) throw new Error('post not in the store');
+        await this.vault.deletePost(post);
+        await this.refreshPostList();
+      } catch (e) {
+        this.logFail(e);
+      } finally {
+        await this.native.hideLoading();
+      }
+    });
+    this.events.subscribe('plumo:openRightMenu', () => undefined);
+    this.events.subscribe('plumo:pinPostFinish', (payload) => {
+      if (!payload) return;
+      const { originPostId, needUnpinPostId } = payload as { originPostId?: string; needUnpinPostId?: string | null };
+      this.setPin(originPostId, 1);
+      this.setPin(needUnpinPostId, 0);
+    });
+    this.events.subscribe('plumo:unpinPostFinish', (postId) => this.setPin(postId as string, 0));
+  }
+
+  private setPin(postId: string | null | undefined, pinStatus: number): void {
+    if (!postId) return;
+    const post = this.postList.find((p) => p.postId === postId);
+    if (post) post.pinStatus = pinStatus;
+  }
+
+  clearData(_clearAssets = true): void {
+    this.clickClose();
+    for (const id of this.frames) cancelAnimationFrame(id);
+    this.frames = [];
+    this.isPostLoading = false;
+    this.doRefreshCancel();
+    for (const name of COMMON_EVENTS) this.events.unsubscribe(name);
+    this.postTime = {};
+    void this.native.hideLoading();
+  }
+
+  doRefreshCancel(): void {
+    this.refreshEvent?.target?.complete?.();
+    this.refreshEvent = null;
+  }
+
+  handleRefresherInfinite(disabled: boolean): void {
+    this.refresherDisabled = disabled;
+    this.infiniteDisabled = disabled;
+  }
+
+  /** Every post of the local store, newest first; deleted ones only when the setting lists them. */
+  async preparePostList(): Promise<PostV3[]> {
+    const list = await this.dataHelper.getPostV3List();
+    this.hideDeletedPosts = this.dataHelper.getHideDeletedPostsStatus();
+    return this.hideDeletedPosts ? list : list.filter((p) => p.status !== 1);
+  }
+
+  async initPostListData(reload: boolean): Promise<void> {
+    this.pageSize = 1;
+    if (reload) {
+      this.totalData = await this.preparePostList();
+      this.postList = UtilService.getPageData(1, this.pageNumber, this.totalData).items;
+      this.frames.push(requestAnimationFrame(() => void this.content?.scrollToTop(1)));
+    } else {
+      const fresh = await this.preparePostList();
+      this.patchShown(fresh);
+    }
+    this.rebuild(this.postList);
+    this.dataHelper.resetNewPost();
+    this.isPostLoading = false;
+    this.refresherDisabled = false;
+    this.infiniteDisabled = this.totalData.length <= this.pageNumber;
+  }
+
+  /** Replaces only the shown posts whose stored copy changed, so unchanged cards keep what they loaded. */
+  private patchShown(fresh: PostV3[]): void {
+    const byId = new Map(fresh.map((p) => [p.postId, p]));
+    this.postList = this.postList.map((shown) => {
+      const stored = byId.get(shown.postId);
+      return stored && !deepEqual(stored, shown) ? stored : shown;
+    });
+  }
+
+  async refreshPostList(reload = true): Promise<void> {
+    try {
+      if (this.pageSize === 1) {
+        await this.initPostListData(reload);
+        return;
+      }
+      this.isPostLoading = false;
+      this.patchShown(await this.preparePostList());
+      this.rebuild(this.postList);
+      this.dataHelper.resetNewPost();
+    } catch (e) {
+      this.isPostLoading = false;
+      this.logFail(e);
+    }
+  }
+
+  loadData(event: CompletableEvent): void {
+    this.refreshEvent = event;
+    setTimeout(() => {
+      this.pageSize += 1;
+      const page = UtilService.getPageData(this.pageSize, this.pageNumber, this.totalData);
+      this.postList = this.postList.concat(page.items);
+      if (page.currentPage >= page.totalPage) this.infiniteDisabled = true;
+      this.rebuild(page.items);
+      event.target?.complete?.();
+      if (this.refreshEvent === event) this.refreshEvent = null;
+    }, CONTROL_DELAY_MS);
+  }
+
+  async doRefresh(event: CompletableEvent): Promise<void> {
+    this.refreshEvent = event;
+    this.isPostLoading = false;
+    this.newPostNumber = 0;
+    this.infiniteDisabled = true;
+    // The sync runs on after the page is left; it only counts what it stored.
+    void Promise.resolve(this.vault.refreshHomeData((count: number) => (this.newPostNumber += count))).catch((e) => this.logFail(e));
+    try {
+      await this.refreshPage();
+    } catch (e) {
+      this.logFail(e);
+    }
+    setTimeout(() => {
+      event.target?.complete?.();
+      if (this.refreshEvent === event) this.refreshEvent = null;
+    }, CONTROL_DELAY_MS);
+  }
+
+  async refreshPage(): Promise<void> {
+    this.newPostNumber = 0;
+    this.isPostLoading = false;
+    this.channelNameMap = {};
+    this.commentNumMap = {};
+    this.likeNumMap = {};
+    await this.initPostListData(true);
+  }
+
+  navToPostDetail(destDid: string, channelId: string, postId: string, event?: Event): void {
+    const target = event?.target as HTMLElement | null | undefined;
+    if (target && target.tagName === 'SPAN') {
+      const text = target.textContent ?? '';
+      if (HTTP_ADDRESS.test(text)) void this.native.clickUrl(text, event);
+      else void this.handlePostText(text, event);
+      return;
+    }
+    this.clearData(true);
+    void this.native.navigateForward(['/postdetail', destDid, channelId, postId]);
+  }
+
+  async handlePostText(text: string, event?: Event): Promise<void> {
+    if (!this.showPostSearch) this.serachPostList = this.postList;
+    this.showPostSearch = true;
+    this.searchPostText = text;
+    this.handleRefresherInfinite(true);
+    event?.stopPropagation();
+    const list = await this.preparePostList();
+    this.postList = list.filter((p) => p.status !== 1 && (p.content?.content ?? '').includes(text));
+    this.rebuild(this.postList);
+  }
+
+  clickClose(): void {
+    if (!this.showPostSearch) return;
+    this.showPostSearch = false;
+    this.handleRefresherInfinite(false);
+    this.postList = this.serachPostList;
+    this.rebuild(this.postList);
+  }
+
+  navTo(destDid: string, channelId: string): void {
+    this.clearData(true);
+    void this.native.navigateForward(['/channels', destDid, channelId]);
+  }
+
+  async create(): Promise<void> {
+    if (this.dataHelper.getNetworkStatus() === 1) {
+      await this.native.toastWarn('common.connectionError');
+      return;
+    }
+    this.clearData(true);
+    const own = await this.dataHelper.getSelfChannelListV3();
+    if (own.length > 0) {
+      this.dataHelper.setSelsectNftImage('');
+      await this.native.navigateForward(['createnewpost']);
+    } else {
+      await this.native.navigateForward(['/createnewfeed']);
+    }
+  }
+
+  explorePlumo(): void {
+    void this.native.setRootRouter(['/tabs/search']);
+  }
+
+  handleDisplayTime(postId: string, createdAt: number): string {
+    const kept = this.postTime[postId];
+    if (kept !== undefined) return kept;
+    const time = UtilService.handleDisplayTime(createdAt);
+    const t = (key: string) => this.translate.instant(key) as string;
+    let label: string;
+    switch (time.type) {
+      case 's': label = t('common.just'); break;
+      case 'm': label = time.content + t(time.content === 1 ? 'HomePage.oneminuteAgo' : 'HomePage.minutesAgo'); break;
+      case 'h': label = time.content + t(time.content === 1 ? 'HomePage.onehourAgo' : 'HomePage.hoursAgo'); break;
+      case 'day': label = time.content === 1 ? t('common.yesterday') : time.content + t('HomePage.daysAgo'); break;
+      default: label = String(time.content);
+    }
+    this.postTime[postId] = label;
+    return label;
+  }
+
+  /** The text as the card shows it: whole, or its first characters when it is large. */
+  shownText(text: string): { text: string; more: boolean } {
+    if (UtilService.getSize(text) <= this.maxTextSize) return { text, more: false };
+    return { text: text.slice(0, SHORT_TEXT_LENGTH) + '...', more: true };
+  }
+
+  statusLabel(status: number): string {
+    return ({ 2: 'common.edit', 11: 'common.sending', 12: 'common.sendFail' } as Record<number, string>)[status] ?? '';
+  }
+
+  initTitleBar(): void {
+    let title = this.translate.instant('PlumoPage.tabTitle1') as string;
+    if (title === 'PlumoPage.tabTitle1') title = localStorage.getItem(LANGUAGE_KEY) === 'zh' ? '主页' : 'Home';
+    this.titleBarService.setTitle(this.titleBar, title);
+    this.titleBarService.setTitleBarMoreMemu(this.titleBar);
+  }
+
+  channelKey(post: PostV3): string {
+    return `${post.destDid}-${post.channelId}`;
+  }
+
+  /** Per-card details: the channel label and the counts, read once per card. */
+  private rebuild(posts: PostV3[]): void {
+    for (const post of posts) {
+      const key = this.channelKey(post);
+      if (this.channelNameMap[key] === undefined) {
+        this.channelNameMap[key] = '';
+        this.dataHelper.getChannelV3ById(post.destDid, post.channelId).then(
+          (c) => (this.channelNameMap[key] = c ? `c/${c.displayName || c.name}` : ''),
+          () => undefined,
+        );
+      }
+      if (this.likeNumMap[post.postId] === undefined) {
+        Promise.resolve(this.vault.getLikeNum(post.postId, '0')).then((n) => (this.likeNumMap[post.postId] = n), () => undefined);
+      }
+      if (this.commentNumMap[post.postId] === undefined) {
+        Promise.resolve(this.vault.getCommentList(post.postId, '0')).then(
+          (list) => (this.commentNumMap[post.postId] = (this.commentNumMap[post.postId] ?? 0) + (list?.length ?? 0)),
+          () => undefined,
+        );
+      }
+    }
+  }
+
+  trackPost(_i: number, post: PostV3): string {
+    return `${post.destDid}-${post.channelId}-${post.postId}`;
+  }
+
+  private logFail(e: unknown): void {
+    Logger.warn(HomePage.TAG, 'timeline read failed', e instanceof Error ? e.message : e);
+  }
+}
