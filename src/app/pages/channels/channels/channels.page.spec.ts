@@ -1,0 +1,289 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { provideRouter } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject } from 'rxjs';
+import { DataHelper } from '../../../core/data-helper.service';
+import { Events } from '../../../core/events.service';
+import { NativeService } from '../../../core/native.service';
+import { PostV3 } from '../../../core/records';
+import { ThemeService } from '../../../core/theme.service';
+import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { ChannelsPage } from './channels.page';
+
+const ME = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
+const OWNER = 'did:zeltor:iTWqanUovh3zHfnExGaan4SJAXG3DCZC6j';
+const CHANNEL = 'c'.repeat(64);
+
+function post(postId: string, createdAt: number, extra: Partial<PostV3> = {}): PostV3 {
+  return {
+    destDid: OWNER,
+    channelId: CHANNEL,
+    postId,
+    createdAt,
+    updatedAt: createdAt,
+    content: { version: '2.0', content: `text ${postId}`, mediaData: [], mediaType: 0 },
+    status: 0,
+    type: 'public',
+    tag: '',
+    proof: '',
+    memo: '',
+    pinStatus: 0,
+    ...extra,
+  };
+}
+
+describe('ChannelsPage', () => {
+  let fixture: ComponentFixture<ChannelsPage>;
+  let page: ChannelsPage;
+  let el: HTMLElement;
+  let events: Events;
+  let calls: string[];
+  let toasts: string[];
+  let networkStatus: number;
+  let followed: boolean;
+  let stored: PostV3[];
+  let remote: PostV3[];
+  let self: PostV3[];
+  let failAt: string;
+  let sheets: { buttons: { text: string; handler?: () => void }[] }[];
+  let channelInfo: unknown;
+  let navigations: unknown[][];
+  let params: BehaviorSubject<ReturnType<typeof convertToParamMap>>;
+  let showDeleted: boolean;
+
+  const vaultCall = (name: string, result: unknown = undefined) =>
+    async (...args: unknown[]) => {
+      calls.push(`${name} ${args.slice(0, 2).join(' ')}`.trim());
+      if (failAt === name) throw new Error(`${name} failed`);
+      return typeof result === 'function' ? (result as () => unknown)() : result;
+    };
+
+  function setUp(destDid = OWNER): void {
+    params = new BehaviorSubject(convertToParamMap({ destDid, channelId: CHANNEL }));
+    TestBed.configureTestingModule({
+      imports: [ChannelsPage],
+      providers: [
+        provideRouter([]),
+        provideIonicAngular({ mode: 'ios' }),
+        provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+        { provide: ActivatedRoute, useValue: { paramMap: params } },
+        {
+          provide: NativeService,
+          useValue: {
+            toastWarn: async (key: string) => void toasts.push(key),
+            showLoading: async () => void calls.push('showLoading'),
+            hideLoading: async () => void calls.push('hideLoading'),
+            navigateForward: async (...args: unknown[]) => (navigations.push(args), true),
+            handleTabsEvents: () => undefined,
+          },
+        },
+        {
+          provide: DataHelper,
+          useValue: {
+            getNetworkStatus: () => networkStatus,
+            getSigninData: async () => ({ did: ME, name: 'Me' }),
+            getHideDeletedPostsStatus: () => showDeleted,
+            getChannelV3ById: async () => ({
+              destDid: OWNER, channelId: CHANNEL, name: 'orig', displayName: 'Shown', intro: 'About <b>it</b>', avatar: '', updatedAt: 7, createdAt: 1,
+            }),
+            checkSubscribedStatus: async () => followed,
+            getDistinctSubscriptionV3NumByChannelId: async () => 3,
+            getDistinctSubscriptionV3UserListByChannelId: async () => ['did:a', '', 'did:b'],
+            getPostListV3FromChannel: async () => (calls.push('local posts'), stored),
+            getChannelPublicStatusList: () => ({ [`${OWNER}-${CHANNEL}`]: '2' }),
+            setChannelInfo: (info: unknown) => (channelInfo = info),
+            setSelsectIndex: () => undefined,
+            setProfileIamge: () => undefined,
+            setUserDidList: () => undefined,
+          },
+        },
+        {
+          provide: VessaVaultController,
+          useValue: {
+            getUserProfile: async () => ({ name: 'Olga' }),
+            getV3Data: async () => 'data:image/png;base64,AA',
+            querySubscriptionChannelById: vaultCall('querySubscriptionChannelById', []),
+            getSelfPostsByChannel: async () => (calls.push('self posts'), self),
+            queryRemoteChannelPostWithTime: async () => (calls.push('remote posts'), remote),
+            subscribeChannel: vaultCall('subscribeChannel'),
+            syncPostFromChannel: vaultCall('syncPostFromChannel', () => (followed = true, [])),
+            syncCommentFromChannel: vaultCall('syncCommentFromChannel', []),
+            syncLikeDataFromChannel: vaultCall('syncLikeDataFromChannel', []),
+            unSubscribeChannel: vaultCall('unSubscribeChannel'),
+          },
+        },
+        {
+          provide: ActionSheetController,
+          useValue: { create: async (opts: (typeof sheets)[number]) => (sheets.push(opts), { present: async () => undefined }) },
+        },
+        { provide: TitleBarService, useValue: { setTitle: () => undefined, setTitleBarBackKeyShown: () => undefined, setTitleBarMoreMemu: () => undefined } },
+        { provide: ThemeService, useValue: { darkMode: false, setTheme1: () => undefined, restTheme: () => undefined } },
+      ],
+    });
+    events = TestBed.inject(Events);
+    fixture = TestBed.createComponent(ChannelsPage);
+    page = fixture.componentInstance;
+    el = fixture.nativeElement;
+    fixture.detectChanges();
+  }
+
+  async function enter(): Promise<void> {
+    page.ionViewWillEnter();
+    await fixture.whenStable();
+    await new Promise((r) => setTimeout(r, 0));
+    fixture.detectChanges();
+  }
+
+  beforeEach(() => {
+    calls = [];
+    toasts = [];
+    networkStatus = 0;
+    followed = false;
+    stored = [];
+    remote = [];
+    self = [];
+    failAt = '';
+    sheets = [];
+    channelInfo = null;
+    navigations = [];
+    showDeleted = false;
+  });
+
+  it('shows the header from the local store, the owner name, the public badge and the empty list', async () => {
+    setUp();
+    await enter();
+    expect(el.querySelector('[data-test=name]')?.textContent).toContain('c/Shown');
+    expect(el.querySelector('[data-test=public]')).not.toBeNull();
+    expect(el.querySelector('[data-test=owner]')?.textContent?.trim()).toBe('@Olga');
+    expect(el.querySelector('[data-test=subscribers]')?.textContent).toContain('3');
+    // Other users' text is shown as text.
+    expect(el.querySelector('[data-test=des]')?.innerHTML).toContain('&lt;b&gt;');
+    expect(el.querySelector('[data-test=empty]')?.textContent).toContain('ChannelsPage.allempty');
+    expect(page.userDidList).toEqual(['did:a', 'did:b']);
+  });
+
+  it.each([
+    ['a follower reads the local store', true, OWNER, 'local posts'],
+    ['a visitor of the own channel reads the own vault', false, ME, 'self posts'],
+    ['a visitor reads the owner\'s public posts', false, OWNER, 'remote posts'],
+  ])('%s', async (_name, isFollowed, destDid, source) => {
+    followed = isFollowed;
+    setUp(destDid);
+    await enter();
+    expect(calls.filter((c) => c.endsWith('posts'))).toEqual([source]);
+  });
+
+  it('orders pinned first then newest, hides deleted posts, pages four at a time', async () => {
+    followed = true;
+    stored = [post('a', 5), post('b', 4), post('p', 1, { pinStatus: 1 }), post('d', 9, { status: 1 }), post('c', 3), post('e', 2)];
+    setUp();
+    await enter();
+    expect(page.postList.map((p) => p.postId)).toEqual(['p', 'a', 'b', 'c']);
+    expect(page.currentPinPost?.postId).toBe('p');
+    expect(el.querySelector('[data-test=pinned]')).not.toBeNull();
+    vi.useFakeTimers();
+    const done = vi.fn();
+    const loading = page.loadData({ target: { complete: done } });
+    await vi.advanceTimersByTimeAsync(500);
+    await loading;
+    vi.useRealTimers();
+    expect(page.postList.map((p) => p.postId)).toEqual(['p', 'a', 'b', 'c', 'e']);
+    expect(done).toHaveBeenCalled();
+  });
+
+  it('with the display-deleted setting on, a deleted post shows "(post deleted)"', async () => {
+    followed = true;
+    showDeleted = true;
+    stored = [post('d', 9, { status: 1 })];
+    setUp();
+    await enter();
+    expect(el.querySelector('[data-test=post]')?.textContent).toContain('common.deleted');
+    expect(el.querySelector('[data-test=text]')).toBeNull();
+  });
+
+  it('a visitor\'s rows open nothing; a follower\'s open the post', async () => {
+    remote = [post('a', 1)];
+    setUp();
+    await enter();
+    page.navToPostDetail(remote[0]);
+    expect(navigations).toEqual([]);
+    page.followStatus = true;
+    page.navToPostDetail(remote[0]);
+    expect(navigations).toEqual([[['/postdetail', OWNER, CHANNEL, 'a'], '']]);
+  });
+
+  it('Subscribe runs the subscribe and the three syncs in order, then reads the local store', async () => {
+    setUp();
+    await enter();
+    calls = [];
+    await page.subscribe();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toEqual([
+      'showLoading',
+      `subscribeChannel ${OWNER} ${CHANNEL}`,
+      `syncPostFromChannel ${OWNER} ${CHANNEL}`,
+      `syncCommentFromChannel ${OWNER} ${CHANNEL}`,
+      `syncLikeDataFromChannel ${OWNER} ${CHANNEL}`,
+      'local posts',
+      'hideLoading',
+    ]);
+    expect(page.followStatus).toBe(true);
+    expect(page.clickButton).toBe(false);
+  });
+
+  it.each([
+    ['offline', 1, '', ['common.connectionError'], []],
+    ['with a failing sync', 0, 'syncCommentFromChannel', [], ['showLoading', `subscribeChannel ${OWNER} ${CHANNEL}`, `syncPostFromChannel ${OWNER} ${CHANNEL}`, `syncCommentFromChannel ${OWNER} ${CHANNEL}`, 'hideLoading']],
+  ])('Subscribe %s leaves the channel unfollowed', async (_n, net, fail, shownToasts, expectedCalls) => {
+    setUp();
+    await enter();
+    calls = [];
+    networkStatus = net as number;
+    failAt = fail as string;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await page.subscribe();
+    expect(page.followStatus).toBe(false);
+    expect(page.clickButton).toBe(false);
+    expect(toasts).toEqual(shownToasts);
+    expect(calls).toEqual(expectedCalls);
+  });
+
+  it('Subscribed on the own channel refuses to unsubscribe', async () => {
+    followed = true;
+    setUp(ME);
+    await enter();
+    await page.unsubscribe();
+    expect(toasts).toEqual(['common.unableUnsubscribe']);
+    expect(sheets).toEqual([]);
+  });
+
+  it('Unsubscribe ends the follow in the vault and the page turns back to Subscribe', async () => {
+    followed = true;
+    setUp();
+    await enter();
+    const heard: unknown[] = [];
+    events.subscribe('plumo:unfollowPlumoFinish', (p) => heard.push(p));
+    await page.unsubscribe();
+    expect(sheets[0].buttons.map((b) => b.text)).toEqual(['common.unsubscribe', 'common.cancel']);
+    await page.confirmUnsubscribe();
+    expect(calls).toContain(`unSubscribeChannel ${OWNER} ${CHANNEL}`);
+    expect(heard).toEqual([{ destDid: OWNER, channelId: CHANNEL }]);
+    expect(page.followStatus).toBe(false);
+  });
+
+  it('the info icon hands the header over and opens the channel information page', async () => {
+    setUp();
+    await enter();
+    events.publish('plumo:channelRightMenu');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(channelInfo).toEqual({
+      destDid: OWNER, channelId: CHANNEL, name: 'orig', des: 'About <b>it</b>', followStatus: false, channelSubscribes: 3,
+      updatedTime: 7, channelOwner: 'Olga', ownerDid: ME, tippingAddress: '', displayName: 'Shown',
+    });
+    expect(navigations.at(-1)).toEqual([['/feedinfo'], '']);
+  });
+});

@@ -1,0 +1,455 @@
+import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { DataHelper } from '../../../core/data-helper.service';
+import { Events } from '../../../core/events.service';
+import { Logger } from '../../../core/logger';
+import { NativeService } from '../../../core/native.service';
+import { PostV3 } from '../../../core/records';
+import { ThemeService } from '../../../core/theme.service';
+import { UtilService } from '../../../core/util.service';
+import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
+import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import {
+  displayTimeLabel,
+  filterDeletedPostList,
+  getContentShortText,
+  isLongText,
+  shortOwnerDid,
+  sortPostList,
+} from '../channel-rows/channel-rows';
+
+export const CHANNEL_PAGE_SIZE = 4;
+/** The wait of the infinite-scroll control before it appends a page. */
+export const LOAD_MORE_DELAY_MS = 500;
+const EVENTS = [
+  'plumo:unsubscribeFinish',
+  'plumo:getCommentFinish',
+  'plumo:deletePostFinish',
+  'plumo:channelRightMenu',
+  'plumo:pinPostFinish',
+  'plumo:unpinPostFinish',
+] as const;
+
+interface CompletableTarget {
+  complete(): void | Promise<void>;
+}
+
+/** One channel: its header, Subscribe or Subscribed, and its posts, pinned first, four at a time. */
+@Component({
+  selector: 'app-channels',
+  templateUrl: './channels.page.html',
+  styleUrls: ['./channels.page.scss'],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner, TitleBarComponent, TranslatePipe],
+})
+export class ChannelsPage implements OnInit, OnDestroy {
+  private static readonly TAG = 'Plumo-plumo';
+  private readonly route = inject(ActivatedRoute);
+  private readonly native = inject(NativeService);
+  private readonly dataHelper = inject(DataHelper);
+  private readonly vault = inject(VessaVaultController);
+  private readonly events = inject(Events);
+  private readonly titleBarService = inject(TitleBarService);
+  private readonly translate = inject(TranslateService);
+  private readonly actionSheets = inject(ActionSheetController);
+  readonly theme = inject(ThemeService);
+
+  @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
+
+  destDid = '';
+  channelId = '0';
+  channelName = '';
+  channelOriginName = '';
+  displayName = '';
+  updatedTime = 0;
+  channelOwner = '';
+  channelDesc = '';
+  channelSubscribes = 0;
+  channelAvatar = '';
+  channelAvatarUri = '';
+  followStatus = false;
+  clickButton = false;
+  totalData: PostV3[] = [];
+  postList: PostV3[] = [];
+  pageSize = 1;
+  readonly pageNumber = CHANNEL_PAGE_SIZE;
+  isRefresh = false;
+  curPostId = '';
+  currentPinPost: PostV3 | null = null;
+  hideDeletedPosts = false;
+  userDidList: string[] = [];
+  channelPublicStatusList: Record<string, string> = {};
+  /** The description shown whole while its popover is open. */
+  popoverText = '';
+  commentNumMap: Record<string, number> = {};
+  readonly postTime: Record<string, { value: string; key: string }> = {};
+  /** The posts whose whole text is shown. */
+  readonly fullText = new Set<string>();
+
+  private routeSub: Subscription | null = null;
+  private readonly subscriptions: Subscription[] = [];
+
+  ngOnInit(): void {
+    this.routeSub = this.route.paramMap.subscribe((params) => {
+      this.destDid = params.get('destDid') ?? '';
+      this.channelId = params.get('channelId') ?? '0';
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.routeSub?.unsubscribe();
+  }
+
+  ionViewWillEnter(): void {
+    this.isRefresh = false;
+    this.theme.setTheme1();
+    this.hideDeletedPosts = this.dataHelper.getHideDeletedPostsStatus();
+    this.initTitle();
+    void this.init();
+    this.addEvents();
+    void this.dataHelper.getSigninData().then(() => this.getChannelPublicStatus(this.destDid, this.channelId));
+  }
+
+  ionViewWillLeave(): void {
+    this.theme.restTheme();
+    this.clickButton = false;
+    this.popoverText = '';
+    for (const name of EVENTS) this.events.unsubscribe(name);
+    this.subscriptions.length = 0;
+    void this.native.hideLoading();
+    this.native.handleTabsEvents();
+  }
+
+  initTitle(): void {
+    this.titleBarService.setTitle(this.titleBar, this.translate.instant('ChannelsPage.plumo'));
+    this.titleBarService.setTitleBarBackKeyShown(this.titleBar, true);
+    const icon = this.theme.darkMode ? 'assets/icon/dark/info.ico' : 'assets/icon/info.ico';
+    this.titleBarService.setTitleBarMoreMemu(this.titleBar, 'channelRightMenu', icon);
+  }
+
+  async init(): Promise<void> {
+    try {
+      await this.initChannelData();
+      await this.initRefresh();
+      await this.initUserList();
+    } catch (error) {
+      Logger.error(ChannelsPage.TAG, 'Load channel error', error);
+    }
+  }
+
+  private addEvents(): void {
+    this.subscriptions.push(
+      this.events.subscribe('plumo:unsubscribeFinish', () => {
+        this.followStatus = false;
+        void this.initRefresh();
+      }),
+      this.events.subscribe('plumo:getCommentFinish', (comment) => {
+        const postId = (comment as { postId?: string } | null)?.postId;
+        if (postId) this.commentNumMap[postId] = (this.commentNumMap[postId] ?? 0) + 1;
+      }),
+      this.events.subscribe('plumo:deletePostFinish', (payload) => void this.deletePost(payload as { postId: string })),
+      this.events.subscribe('plumo:channelRightMenu', () => void this.clickAvatar()),
+      this.events.subscribe('plumo:pinPostFinish', () => {
+        this.isRefresh = true;
+        void this.initRefresh();
+      }),
+      this.events.subscribe('plumo:unpinPostFinish', () => {
+        this.isRefresh = true;
+        void this.initRefresh();
+      }),
+    );
+  }
+
+  // ---- header ----
+
+  async initChannelData(): Promise<void> {
+    const channel = await this.dataHelper.getChannelV3ById(this.destDid, this.channelId);
+    this.followStatus = await this.dataHelper.checkSubscribedStatus(this.destDid, this.channelId);
+    if (!channel) return;
+    this.channelName = channel.displayName || channel.name;
+    this.channelOriginName = channel.name;
+    this.updatedTime = channel.updatedAt || 0;
+    this.displayName = channel.displayName ?? '';
+    this.channelOwner = shortOwnerDid(this.destDid);
+    void this.loadOwnerName(this.destDid);
+    this.channelDesc = channel.intro;
+    await this.loadSubscriberCount();
+    this.channelAvatarUri = channel.avatar || '';
+    void this.handleChannelAvatar(this.channelAvatarUri);
+  }
+
+  private async loadOwnerName(did: string): Promise<void> {
+    try {
+      const profile = await this.vault.getUserProfile(did);
+      const name = profile?.name || profile?.resolvedName || profile?.displayName;
+      if (name) this.channelOwner = name;
+    } catch {
+      // the shortened DID stays
+    }
+  }
+
+  private async loadSubscriberCount(): Promise<void> {
+    this.channelSubscribes = await this.dataHelper.getDistinctSubscriptionV3NumByChannelId(this.destDid, this.channelId);
+    if (this.channelSubscribes !== 0) return;
+    void this.vault
+      .querySubscriptionChannelById(this.destDid, this.channelId)
+      .then(async () => (this.channelSubscribes = await this.dataHelper.getDistinctSubscriptionV3NumByChannelId(this.destDid, this.channelId)))
+      .catch(() => undefined);
+  }
+
+  async handleChannelAvatar(avatarPath: string): Promise<void> {
+    if (!this.channelAvatar) this.channelAvatar = './assets/images/loading.svg';
+    const key = avatarPath.split('@')[0];
+    try {
+      const data = avatarPath ? await this.vault.getV3Data(this.destDid, avatarPath, key, '0') : '';
+      if (data) this.channelAvatar = data;
+      else if (this.channelAvatar === './assets/images/loading.svg') this.channelAvatar = './assets/images/profile-0.svg';
+    } catch {
+      if (this.channelAvatar === './assets/images/loading.svg') this.channelAvatar = './assets/images/profile-0.svg';
+    }
+  }
+
+  /** Takes the shared public-status map; the badge shows for "2". */
+  getChannelPublicStatus(_destDid: string, _channelId: string): void {
+    this.channelPublicStatusList = this.dataHelper.getChannelPublicStatusList();
+  }
+
+  isPublic(): boolean {
+    return this.channelPublicStatusList[`${this.destDid}-${this.channelId}`] === '2';
+  }
+
+  async initUserList(): Promise<void> {
+    const list = await this.dataHelper.getDistinctSubscriptionV3UserListByChannelId(this.channelId);
+    this.userDidList = list.filter((did) => !!did);
+  }
+
+  // ---- the list ----
+
+  private async loadPosts(): Promise<PostV3[]> {
+    if (this.followStatus) return this.dataHelper.getPostListV3FromChannel(this.destDid, this.channelId);
+    const did = (await this.dataHelper.getSigninData())?.did ?? '';
+    if (this.destDid === did) return this.vault.getSelfPostsByChannel(this.channelId);
+    return this.vault.queryRemoteChannelPostWithTime(this.destDid, this.channelId, UtilService.getCurrentTimeNum());
+  }
+
+  async initRefresh(): Promise<void> {
+    const posts = this.filterDeletedPostList(await this.loadPosts());
+    this.totalData = sortPostList(posts);
+    this.currentPinPost = this.totalData.find((p) => p.pinStatus === 1) ?? null;
+    if (this.postList.length > 0 && !this.isRefresh) {
+      if (this.curPostId) {
+        const fresh = this.totalData.find((p) => p.postId === this.curPostId);
+        // A post deleted meanwhile (and hidden) leaves the shown rows alone.
+        if (!fresh) return;
+        this.postList = this.postList.map((p) => (p.postId === this.curPostId ? fresh : p));
+        this.curPostId = '';
+      }
+      return;
+    }
+    this.isRefresh = false;
+    this.pageSize = 1;
+    this.postList = UtilService.getPageData(1, this.pageNumber, this.totalData).items;
+  }
+
+  filterDeletedPostList(posts: PostV3[]): PostV3[] {
+    this.hideDeletedPosts = this.dataHelper.getHideDeletedPostsStatus();
+    return filterDeletedPostList(posts ?? [], this.hideDeletedPosts);
+  }
+
+  async refreshChannelList(): Promise<void> {
+    if (this.pageSize === 1) return this.initRefresh();
+    const posts = this.filterDeletedPostList(await this.dataHelper.getPostListV3FromChannel(this.destDid, this.channelId));
+    this.totalData = posts;
+    const shown = this.pageSize * this.pageNumber;
+    if (posts.length === this.postList.length) this.postList = posts;
+    else if (posts.length > shown) this.postList = posts.slice(0, shown);
+    else this.postList = posts;
+  }
+
+  async loadData(event: { target: CompletableTarget }): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, LOAD_MORE_DELAY_MS));
+    if (this.postList.length < this.totalData.length) {
+      this.pageSize++;
+      this.postList = this.postList.concat(UtilService.getPageData(this.pageSize, this.pageNumber, this.totalData).items);
+    }
+    await event.target.complete();
+  }
+
+  async doRefresh(event: { target: CompletableTarget }): Promise<void> {
+    try {
+      const calls: Promise<unknown>[] = [
+        this.vault.getChannelV3ByIdFromRemote(this.destDid, this.channelId),
+        this.vault.querySubscriptionChannelById(this.destDid, this.channelId),
+      ];
+      if (this.followStatus) {
+        this.dataHelper.cleanCachedComment();
+        this.dataHelper.cleanCacheLikeNum();
+        this.dataHelper.cleanCachedLikeStatus();
+        calls.push(
+          this.vault.syncPostFromChannel(this.destDid, this.channelId),
+          this.vault.syncCommentFromChannel(this.destDid, this.channelId),
+          this.vault.syncLikeDataFromChannel(this.destDid, this.channelId),
+        );
+      }
+      await Promise.allSettled(calls);
+      this.pageSize = 1;
+      this.isRefresh = true;
+      this.dataHelper.setChannelPublicStatusList({});
+      void this.init();
+    } catch (error) {
+      Logger.error(ChannelsPage.TAG, 'Refresh error', error);
+    }
+    await event.target.complete();
+  }
+
+  // ---- follow ----
+
+  async subscribe(): Promise<void> {
+    if (this.clickButton) return;
+    if (this.dataHelper.getNetworkStatus() === 1) {
+      void this.native.toastWarn('common.connectionError');
+      return;
+    }
+    this.clickButton = true;
+    try {
+      await this.native.showLoading('common.waitMoment');
+      await this.vault.subscribeChannel(this.destDid, this.channelId);
+      await this.vault.syncPostFromChannel(this.destDid, this.channelId);
+      await this.vault.syncCommentFromChannel(this.destDid, this.channelId);
+      await this.vault.syncLikeDataFromChannel(this.destDid, this.channelId);
+      this.followStatus = true;
+      void this.initRefresh();
+    } catch (error) {
+      Logger.error(ChannelsPage.TAG, 'Subscribe error', error);
+      this.followStatus = false;
+    }
+    this.clickButton = false;
+    await this.native.hideLoading();
+  }
+
+  async unsubscribe(): Promise<void> {
+    if (this.dataHelper.getNetworkStatus() === 1) {
+      void this.native.toastWarn('common.connectionError');
+      return;
+    }
+    try {
+      const did = (await this.dataHelper.getSigninData())?.did ?? '';
+      if (this.destDid === did) {
+        void this.native.toastWarn('common.unableUnsubscribe');
+        return;
+      }
+      const sheet = await this.actionSheets.create({
+        buttons: [
+          { text: this.translate.instant('common.unsubscribe'), role: 'destructive', handler: () => void this.confirmUnsubscribe() },
+          { text: this.translate.instant('common.cancel'), role: 'cancel' },
+        ],
+      });
+      await sheet.present();
+    } catch (error) {
+      Logger.error(ChannelsPage.TAG, 'Unsubscribe error', error);
+    }
+  }
+
+  /** Ends the follow in the vaults, then tells the pages that show it. */
+  async confirmUnsubscribe(): Promise<void> {
+    if (this.dataHelper.getNetworkStatus() === 1) {
+      void this.native.toastWarn('common.connectionError');
+      return;
+    }
+    const target = { destDid: this.destDid, channelId: this.channelId };
+    try {
+      await this.native.showLoading('common.waitMoment');
+      await this.vault.unSubscribeChannel(target.destDid, target.channelId);
+      this.events.publish('plumo:unfollowPlumoFinish', target);
+      this.events.publish('plumo:unsubscribeFinish', target);
+    } catch (error) {
+      Logger.error(ChannelsPage.TAG, 'Unsubscribe error', error);
+    }
+    await this.native.hideLoading();
+  }
+
+  // ---- posts ----
+
+  async deletePost(payload: { postId: string }): Promise<void> {
+    try {
+      await this.native.showLoading('common.waitMoment');
+      const post = await this.dataHelper.getPostV3ById(payload.postId);
+      if (post) await this.vault.deletePost(post);
+      await this.refreshChannelList();
+    } catch (error) {
+      Logger.error(ChannelsPage.TAG, 'Delete post error', error);
+    }
+    await this.native.hideLoading();
+  }
+
+  navToPostDetail(post: PostV3): void {
+    if (!this.followStatus) return;
+    this.curPostId = post.postId;
+    void this.native.navigateForward(['/postdetail', post.destDid, post.channelId, post.postId], '');
+  }
+
+  shownText(post: PostV3): string {
+    const text = post.content?.content ?? '';
+    return this.fullText.has(post.postId) ? text : getContentShortText(text);
+  }
+
+  isLong(post: PostV3): boolean {
+    return !this.fullText.has(post.postId) && isLongText(post.content?.content ?? '');
+  }
+
+  showFullText(post: PostV3, event: Event): void {
+    event.stopPropagation();
+    this.fullText.add(post.postId);
+  }
+
+  timeOf(post: PostV3): { value: string; key: string } {
+    return (this.postTime[post.postId] ??= displayTimeLabel(post.createdAt));
+  }
+
+  presentPopover(): void {
+    this.popoverText = this.channelDesc;
+  }
+
+  navUserList(): void {
+    this.dataHelper.setUserDidList(this.userDidList);
+    void this.native.navigateForward(['/userlist'], { queryParams: { channelId: this.channelId } });
+  }
+
+  /** Hands the header's values to the channel information page and opens it. */
+  async clickAvatar(): Promise<void> {
+    const avatar = this.channelAvatar;
+    if (avatar.includes('data:image') || avatar.startsWith('https:')) {
+      this.dataHelper.setSelsectIndex(0);
+      this.dataHelper.setProfileIamge(avatar);
+    } else if (avatar.includes('assets/images')) {
+      this.dataHelper.setSelsectIndex(Number(avatar.charAt(avatar.length - 5)));
+      this.dataHelper.setProfileIamge(avatar);
+    }
+    const ownerDid = (await this.dataHelper.getSigninData())?.did ?? '';
+    this.dataHelper.setChannelInfo({
+      destDid: this.destDid,
+      channelId: this.channelId,
+      name: this.channelOriginName,
+      des: this.channelDesc,
+      followStatus: this.followStatus,
+      channelSubscribes: this.channelSubscribes,
+      updatedTime: this.updatedTime,
+      channelOwner: this.channelOwner,
+      ownerDid,
+      tippingAddress: '',
+      displayName: this.displayName,
+    });
+    this.curPostId = '';
+    void this.native.navigateForward(['/feedinfo'], '');
+  }
+}
