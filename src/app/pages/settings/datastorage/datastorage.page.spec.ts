@@ -1,0 +1,127 @@
+import { TestBed } from '@angular/core/testing';
+import { DataHelper } from '../../../core/data-helper.service';
+import { Logger } from '../../../core/logger';
+import { SettingsBed, click, settingsBed, texts } from '../testing/settings-test-bed';
+import { DatastoragePage } from './datastorage.page';
+
+const item = (saleOrderId: string) => ({ saleOrderId, tokenId: '1', name: `item ${saleOrderId}` });
+
+/** The raw stored text of a key-value store key, read synchronously from the page storage under it. */
+function rawStored(key: string): string | null {
+  for (let i = 0; i < localStorage.length; i++) {
+    const k = localStorage.key(i)!;
+    if (k.endsWith(`/${key}`)) return localStorage.getItem(k);
+  }
+  return null;
+}
+
+describe('DatastoragePage', () => {
+  let bed: SettingsBed<DatastoragePage>;
+
+  afterEach(() => vi.restoreAllMocks());
+
+  beforeEach(async () => {
+    localStorage.clear();
+    bed = await settingsBed(DatastoragePage, {
+      beforeCreate: async () => {
+        const d = TestBed.inject(DataHelper);
+        await d.saveData('tovikItemList-MainNet', [item('1')]);
+        await d.saveData('tovikItemList-TestNet', [item('2'), item('3')]);
+        await d.saveData('plumo.developNet', 'TestNet');
+        await d.loadSettings();
+        await d.loadTovikItemList();
+      },
+    });
+    bed.page.ionViewWillEnter();
+  });
+
+  it('has the title "Data Storage" with the back key and the more button, and its two rows', () => {
+    expect(bed.titleBar.calls).toEqual(['title Data Storage', 'back true', 'more']);
+    expect(texts(bed.el, '.row-title')).toEqual(['Clear Tovik Data', 'Clear Data']);
+  });
+
+  describe('clearing the market list', () => {
+    beforeEach(async () => {
+      click(bed.el, '[data-row="cleanTovikData"]');
+      await bed.settle();
+    });
+
+    it('asks first, naming the restart', () => {
+      const d = bed.popups.last();
+      expect([d.kind, d.title, d.message, d.image, d.okText, d.cancelText]).toEqual([
+        'confirm', 'common.restartApp', 'common.cleanTovikDataTip', './assets/images/tskth.svg', 'common.ok', 'common.cancel',
+      ]);
+    });
+
+    it('Cancel closes the question and leaves the list and the app as they were', async () => {
+      const d = bed.popups.last();
+      await d.cancel!.call(null, d.that);
+      await bed.settle();
+      expect(d.dismissed).toBe(1);
+      expect(bed.dataHelper.getTovikItemListWithAdultFlag(false)).toHaveLength(2);
+      expect(await bed.dataHelper.loadData('tovikItemList-TestNet')).toHaveLength(2);
+      expect(bed.global.calls).toEqual([]);
+    });
+
+    it('OK empties the list of the network in use, in memory and stored, before the restart; the other network keeps its list', async () => {
+      let atRestart: unknown[] = [];
+      bed.global.restartApp = () => {
+        atRestart = [bed.dataHelper.getTovikItemListWithAdultFlag(false).length, rawStored('tovikItemList-TestNet')];
+        bed.global.calls.push('restartApp');
+      };
+      const d = bed.popups.last();
+      await Promise.all([d.ok.call(null, d.that), d.ok.call(null, d.that)]);
+      expect(atRestart).toEqual([0, '[]']);
+      expect(bed.global.calls).toEqual(['restartApp']);
+      expect(d.dismissed).toBe(1);
+      expect(await bed.dataHelper.loadData('tovikItemList-MainNet')).toEqual([item('1')]);
+    });
+  });
+
+  describe('clearing all data', () => {
+    const DID = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
+
+    beforeEach(async () => {
+      await bed.dataHelper.saveData('signInData', { did: DID, name: 'Annabel' });
+      await bed.dataHelper.UpdateTwitterToken(DID, { access_token: 'secret-access', refresh_token: 'secret-refresh' });
+      localStorage.setItem('io.corvane.plumo.language', 'zh');
+      localStorage.setItem('zeltor-did-fs:/did-plugin/store/.meta', 'f');
+      click(bed.el, '[data-row="cleanAllData"]');
+      await bed.settle();
+    });
+
+    it('asks first', () => {
+      const d = bed.popups.last();
+      expect([d.kind, d.title, d.message, d.okText, d.cancelText]).toEqual(['confirm', 'DeveloperPage.confirmTitle', 'SettingsPage.des', 'common.confirm', 'common.cancel']);
+    });
+
+    it('Cancel removes nothing', async () => {
+      const d = bed.popups.last();
+      await d.cancel!.call(null, d.that);
+      expect(await bed.dataHelper.loadData('signInData')).not.toBeNull();
+      expect(await bed.dataHelper.getTwitterAccessToken(DID)).toBe('secret-access');
+      expect(bed.global.calls).toEqual([]);
+    });
+
+    it('OK empties the store, the secrets and the page storage but the DID stores, then restarts', async () => {
+      const d = bed.popups.last();
+      await d.ok.call(null, d.that);
+      expect(await bed.dataHelper.loadData('signInData')).toBeNull();
+      expect(await bed.dataHelper.loadData('tovikItemList-MainNet')).toBeNull();
+      expect(await bed.dataHelper.getTwitterAccessToken(DID)).toBeNull();
+      expect(localStorage.getItem('io.corvane.plumo.language')).toBeNull();
+      expect(localStorage.getItem('zeltor-did-fs:/did-plugin/store/.meta')).toBe('f');
+      expect(bed.native.calls).toEqual(['toast SettingsPage.des1']);
+      expect(bed.global.calls).toEqual(['restartApp']);
+    });
+
+    it('a part that cannot be cleared is told, and the app is not restarted into a half-cleared state unawares', async () => {
+      bed.secure.clear = () => Promise.reject(new Error('keystore locked'));
+      vi.spyOn(Logger, 'error').mockImplementation(() => undefined);
+      const d = bed.popups.last();
+      await d.ok.call(null, d.that);
+      expect(bed.native.calls).toEqual(['toastWarn common.unknownError']);
+      expect(bed.global.calls).toEqual([]);
+    });
+  });
+});
