@@ -1,0 +1,171 @@
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
+import { DataHelper } from '../../../core/data-helper.service';
+import { NativeService } from '../../../core/native.service';
+import { ChannelV3, LikeV3, PostV3, SubscribedChannelV3, UserProfile } from '../../../core/records';
+import { SignInData } from '../../../core/sign-in-data';
+import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { FeedService } from '../../../signin/feed.service';
+import { CameraService } from '../../../vault-data/camera.service';
+import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+
+export const ME = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
+export const OTHER = 'did:zeltor:iTWqanUovh3zHfnExGaan4SJAXG3DCZC6j';
+
+/** Records navigations, notices and the loading overlay. */
+export class FakeNative {
+  readonly calls: string[] = [];
+  copyFails = false;
+  navigateForward = async (commands: unknown, extras?: unknown) => this.push(`forward ${JSON.stringify(commands)}${extras ? ' ' + JSON.stringify(extras) : ''}`);
+  setRootRouter = async (commands: unknown) => this.push(`root ${JSON.stringify(commands)}`);
+  pop = async () => this.push('pop');
+  showLoading = async (key = '') => void this.push(`showLoading ${key}`);
+  hideLoading = async () => void this.push('hideLoading');
+  toastWarn = async (key: string) => void this.push(`toastWarn ${key}`);
+  toast_trans = async (key: string) => void this.push(`toast_trans ${key}`);
+  handleTabsEvents = () => void this.push('handleTabsEvents');
+  copyClipboard = async (text: string) => {
+    if (this.copyFails) throw new Error('clipboard refused');
+    this.push(`copy ${text}`);
+  };
+  private push(call: string): true {
+    this.calls.push(call);
+    return true;
+  }
+}
+
+/** The local store and in-memory slots the profile pages read. */
+export class FakeDataHelper {
+  signIn: SignInData | null = { did: ME, name: 'Alice' };
+  selfChannels: ChannelV3[] = [];
+  subscribed: SubscribedChannelV3[] = [];
+  likes: LikeV3[] = [];
+  posts = new Map<string, PostV3>();
+  hideDeletedPosts = false;
+  networkStatus = 0;
+  clipImage = '';
+  nftImage = 'x';
+  profileImage = '';
+  selectIndex = 0;
+  subscriberNums = new Map<string, number>();
+
+  getSigninData = async () => this.signIn;
+  getSelfChannelListV3 = async () => this.selfChannels;
+  getSelfSubscribedChannelV3List = async (filter = 0) => (filter === 1 ? this.subscribed.filter((s) => s.targetDid !== s.userDid) : this.subscribed);
+  getSelfAllLikeV3Data = async () => this.likes;
+  getPostV3ById = async (postId: string) => this.posts.get(postId) ?? null;
+  getChannelV3ById = async (destDid: string, channelId: string) =>
+    this.selfChannels.find((c) => c.destDid === destDid && c.channelId === channelId) ?? null;
+  getDistinctSubscriptionV3NumByChannelId = async (_d: string, channelId: string) => this.subscriberNums.get(channelId) ?? 0;
+  getHideDeletedPostsStatus = () => this.hideDeletedPosts;
+  getNetworkStatus = () => this.networkStatus;
+  getClipImage = () => this.clipImage;
+  setClipImage = (image: string) => void (this.clipImage = image);
+  setSelsectNftImage = (image: string) => void (this.nftImage = image);
+  setProfileIamge = (image: string) => void (this.profileImage = image);
+  setSelsectIndex = (index: number) => void (this.selectIndex = index);
+  setChannelPublicStatusList = () => undefined;
+}
+
+/** The vault data layer as the profile pages use it. */
+export class FakeVault {
+  readonly calls: string[] = [];
+  profiles = new Map<string, UserProfile>();
+  files = new Map<string, string>();
+  failUpdate = false;
+  failProfile = false;
+
+  getUserProfile = async (did: string): Promise<UserProfile> => {
+    if (this.failProfile) throw new Error('store closed');
+    return this.profiles.get(did) ?? profile({ did });
+  };
+  getV3VessaUrlData = async (url: string) => {
+    const data = this.files.get(url);
+    if (data === undefined) throw new Error('download failed');
+    return data;
+  };
+  getUserAvatar = async (did?: string) => {
+    const p = this.profiles.get(did || ME);
+    const ref = p?.avatar || p?.resolvedAvatar;
+    return (ref && this.files.get(ref)) || './assets/images/did-default-avatar.svg';
+  };
+  getV3Data = async (_destDid: string, ref: string) => (ref ? `data:${ref}` : '');
+  updateUserProfile = async (did: string, name: string, bio: string, avatar: string) => {
+    this.calls.push(`updateUserProfile ${JSON.stringify([did, name, bio, avatar])}`);
+    if (this.failUpdate) throw new Error('vault refused');
+    return profile({ did, name, bio, avatar: 'vessa://x' });
+  };
+}
+
+export function profile(fields: Partial<UserProfile>): UserProfile {
+  return { did: '', resolvedName: '', resolvedAvatar: '', resolvedBio: '', displayName: '', name: '', avatar: '', bio: '', updatedAt: 0, ...fields };
+}
+
+export function channel(fields: Partial<ChannelV3>): ChannelV3 {
+  return {
+    destDid: ME, channelId: 'c1', createdAt: 1, updatedAt: 1, name: 'news', intro: '', avatar: '', type: 'public',
+    tipping_address: '', nft: '', category: '', proof: '', memo: '', ...fields,
+  };
+}
+
+export function post(fields: Partial<PostV3>): PostV3 {
+  return {
+    destDid: OTHER, postId: 'p1', channelId: 'c9', createdAt: 1, updatedAt: 1, status: 0, type: 'public', tag: '', proof: '', memo: '',
+    content: { version: '2.0', content: 'hello', mediaData: [], mediaType: 0 }, ...fields,
+  };
+}
+
+export function like(fields: Partial<LikeV3>): LikeV3 {
+  return { likeId: 'l', destDid: OTHER, postId: 'p1', commentId: '0', channelId: 'c9', createdAt: 1, createrDid: ME, proof: '', memo: '', updatedAt: 1, status: 0, ...fields };
+}
+
+export interface ProfileFakes {
+  native: FakeNative;
+  dataHelper: FakeDataHelper;
+  vault: FakeVault;
+  titles: string[];
+  camera: { result: { picture?: string; error?: unknown } };
+  feed: { curTab: string };
+}
+
+export function profileFakes(): ProfileFakes {
+  return { native: new FakeNative(), dataHelper: new FakeDataHelper(), vault: new FakeVault(), titles: [], camera: { result: {} }, feed: { curTab: '' } };
+}
+
+/** Providers for a profile page over the fakes. */
+export function profileProviders(f: ProfileFakes): (Provider | EnvironmentProviders)[] {
+  return [
+    provideRouter([]),
+    provideIonicAngular({ mode: 'ios' }),
+    provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+    { provide: NativeService, useValue: f.native },
+    { provide: DataHelper, useValue: f.dataHelper },
+    { provide: VessaVaultController, useValue: f.vault },
+    {
+      provide: TitleBarService,
+      useValue: {
+        setTitle: (_bar: unknown, title: string) => f.titles.push(`title ${title}`),
+        setTitleBarBackKeyShown: (_bar: unknown, shown: boolean) => f.titles.push(`back ${shown}`),
+        setTitleBarMoreMemu: (_bar: unknown, key = 'more') => f.titles.push(`more ${key}`),
+      },
+    },
+    {
+      provide: CameraService,
+      useValue: {
+        openCamera: (_q: number, _d: number, _s: number, ok: (p: string) => void, fail: (e: unknown) => void) => {
+          if (f.camera.result.picture !== undefined) ok(f.camera.result.picture);
+          else fail(f.camera.result.error ?? new Error('cancelled'));
+        },
+      },
+    },
+    {
+      provide: FeedService,
+      useValue: {
+        setCurTab: (tab: string) => void (f.feed.curTab = tab),
+        rmDIDPrefix: (did: string) => (did.startsWith('did:zeltor:') ? did.slice('did:zeltor:'.length) : did),
+      },
+    },
+  ];
+}
