@@ -13,6 +13,9 @@ export const routes: Routes = [
   { path: 'apppreferences', loadChildren: () => import('./pages/settings/apppreferences/apppreferences.module').then((m) => m.ApppreferencesPageModule) },
   { path: 'language', loadChildren: () => import('./pages/settings/language/language.module').then((m) => m.LanguagePageModule) },
   { path: 'zeltorapiprovider', loadChildren: () => import('./pages/settings/zeltorapiprovider/zeltorapiprovider.module').then((m) => m.ZeltorapiproviderPageModule) },
+  // Reached by their routes only.
+  { path: 'select-net', loadChildren: () => import('./pages/settings/select-net/select-net.module').then((m) => m.SelectNetPageModule) },
+  { path: 'datastorage', loadChildren: () => import('./pages/settings/datastorage/datastorage.module').then((m) => m.DatastoragePageModule) },
   { path: 'menu/about', loadChildren: placeholder, data: { placeholder: 'AboutPage' } },
   { path: 'menu/profiledetail', loadChildren: () => import('./pages/profile/profiledetail/profiledetail.module').then((m) => m.ProfiledetailPageModule) },
   { path: 'editprofileinfo', loadChildren: () => import('./pages/profile/editprofileinfo/editprofileinfo.module').then((m) => m.EditprofileinfoPageModule) },
@@ -24,6 +27,7 @@ export const routes: Routes = [
   { path: 'localidentity/manage', loadChildren: () => import('./identity/localidentity/manage-identity/manage-identity.module').then((m) => m.ManageIdentityPageModule) },
   { path: 'localidentity/export', loadChildren: () => import('./identity/localidentity/export-identity/export-identity.module').then((m) => m.ExportIdentityPageModule) },
   // Channel pages.
+  { path: 'channels/:destDid/:channelId', loadChildren: () => import('./pages/channels/channels/channels.module').then((m) => m.ChannelsPageModule) },
   { path: 'createnewfeed', loadChildren: () => import('./pages/channels/createnewfeed/createnewfeed.module').then((m) => m.CreatenewfeedPageModule) },
   // The tabs: /tabs/home, /tabs/profile, /tabs/notification, /tabs/search.
   { path: '', loadChildren: () => import('./shell/plumo/plumo.module').then((m) => m.PlumoPageModule) },
