@@ -29,6 +29,8 @@ export const routes: Routes = [
   // Channel pages.
   { path: 'channels/:destDid/:channelId', loadChildren: () => import('./pages/channels/channels/channels.module').then((m) => m.ChannelsPageModule) },
   { path: 'createnewfeed', loadChildren: () => import('./pages/channels/createnewfeed/createnewfeed.module').then((m) => m.CreatenewfeedPageModule) },
+  // Timeline and post pages, pushed over the tabs.
+  { path: 'createnewpost', loadChildren: () => import('./pages/timeline/createnewpost/createnewpost.module').then((m) => m.CreatenewpostPageModule) },
   // The tabs: /tabs/home, /tabs/profile, /tabs/notification, /tabs/search.
   { path: '', loadChildren: () => import('./shell/plumo/plumo.module').then((m) => m.PlumoPageModule) },
   { path: '**', redirectTo: '' },

@@ -1,0 +1,84 @@
+import { Component, EventEmitter, Input, OnDestroy, OnInit, Output, inject } from '@angular/core';
+import { DataHelper } from '../../../core/data-helper.service';
+import { Logger } from '../../../core/logger';
+import type { ChannelV3 } from '../../../core/records';
+import { ThemeService } from '../../../core/theme.service';
+import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+
+export const LOADING_AVATAR = './assets/images/loading.svg';
+export const DEFAULT_AVATAR = './assets/images/profile-0.svg';
+
+/** The sheet in which the user picks the own channel that a new post goes to. */
+@Component({
+  selector: 'app-switchfeed',
+  templateUrl: './switchfeed.component.html',
+  styleUrls: ['./switchfeed.component.scss'],
+})
+export class SwitchfeedComponent implements OnInit, OnDestroy {
+  private static readonly TAG = 'SwitchfeedComponent';
+  private readonly dataHelper = inject(DataHelper);
+  private readonly vault = inject(VessaVaultController);
+  readonly theme = inject(ThemeService);
+
+  /** The page's own list: reordered in place so the current channel leads. */
+  @Input() channelList: ChannelV3[] = [];
+  @Output() hideComment = new EventEmitter<ChannelV3 | null>();
+
+  currentFeed: Partial<ChannelV3> = {};
+  avatarList: Record<string, string> = {};
+  private alive = true;
+
+  ngOnInit(): void {
+    this.currentFeed = this.dataHelper.getCurrentChannel() ?? {};
+    if (this.channelList.length > 1) {
+      const at = this.channelList.findIndex((c) => c.destDid === this.currentFeed.destDid && c.channelId === this.currentFeed.channelId);
+      if (at > 0) {
+        this.channelList.splice(at, 1);
+        this.channelList.unshift(this.currentFeed as ChannelV3);
+      }
+    }
+    void this.getAllAvatarList();
+  }
+
+  ngOnDestroy(): void {
+    this.alive = false;
+  }
+
+  /** One channel after another, so the sheet never asks the vault for many avatars at once. */
+  async getAllAvatarList(): Promise<void> {
+    for (const channel of [...this.channelList]) {
+      if (!this.alive) return;
+      const ref = channel.avatar ?? '';
+      if (!ref) {
+        this.avatarList[''] = DEFAULT_AVATAR;
+        continue;
+      }
+      this.avatarList[ref] = LOADING_AVATAR;
+      let shown = DEFAULT_AVATAR;
+      try {
+        const data = await this.vault.getV3Data(channel.destDid, ref, ref.split('@')[0], '0');
+        if (data) shown = data;
+      } catch (e) {
+        Logger.warn(SwitchfeedComponent.TAG, 'channel avatar not loaded', e instanceof Error ? e.message : e);
+      }
+      if (this.alive) this.avatarList[ref] = shown;
+    }
+  }
+
+  label(channel: ChannelV3): string {
+    return `c/${channel.displayName || channel.name} `;
+  }
+
+  mark(channel: ChannelV3): string | null {
+    if (channel.destDid !== this.currentFeed.destDid) return null;
+    return channel.channelId === this.currentFeed.channelId ? './assets/images/radioSelect.svg' : './assets/images/radiounSelect.svg';
+  }
+
+  clickItem(channel: ChannelV3): void {
+    this.hideComment.emit(channel);
+  }
+
+  hide(): void {
+    this.hideComment.emit(null);
+  }
+}
