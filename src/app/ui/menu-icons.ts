@@ -1,0 +1,25 @@
+import { addIcons } from 'ionicons';
+
+// The app's own icons of the action-sheet buttons, drawn in the current text colour.
+const svg = (body: string) =>
+  `data:image/svg+xml;utf8,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><g fill="none" stroke="currentColor" stroke-width="32" stroke-linecap="round" stroke-linejoin="round">${body}</g></svg>`,
+  )}`;
+
+export const MENU_ICONS: Record<string, string> = {
+  'ios-share1': svg('<path d="M336 192h40a40 40 0 0140 40v192a40 40 0 01-40 40H136a40 40 0 01-40-40V232a40 40 0 0140-40h40"/><path d="M336 128l-80-80-80 80M256 321V48"/>'),
+  'ios-unsubscribe': svg('<circle cx="256" cy="256" r="192"/><path d="M176 256h160"/>'),
+  'ios-cancel': svg('<path d="M368 368L144 144M368 144L144 368"/>'),
+  'ios-edit1': svg('<path d="M364 84l64 64-248 248H116v-64z"/><path d="M320 128l64 64"/>'),
+  'ios-delete': svg('<path d="M112 112l20 320c1 18 14 32 32 32h184c18 0 31-14 32-32l20-320"/><path d="M80 112h352M192 112V72h128v40M256 176v224M184 176l8 224M328 176l-8 224"/>'),
+  'ios-pin': svg('<path d="M336 48l128 128-72 24-88 88 8 88-48 48-96-96-104 104M184 232l96 96"/><path d="M120 280l112-112"/>'),
+};
+
+let registered = false;
+
+/** Registers the icons once, before the first sheet shows them. */
+export function registerMenuIcons(): void {
+  if (registered) return;
+  registered = true;
+  addIcons(MENU_ICONS);
+}
