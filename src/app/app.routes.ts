@@ -16,7 +16,9 @@ export const routes: Routes = [
   // Reached by their routes only.
   { path: 'select-net', loadChildren: () => import('./pages/settings/select-net/select-net.module').then((m) => m.SelectNetPageModule) },
   { path: 'datastorage', loadChildren: () => import('./pages/settings/datastorage/datastorage.module').then((m) => m.DatastoragePageModule) },
-  { path: 'menu/about', loadChildren: placeholder, data: { placeholder: 'AboutPage' } },
+  { path: 'developer', loadChildren: () => import('./pages/settings/developer/developer.module').then((m) => m.DeveloperPageModule) },
+  { path: 'vessa-interface-test', loadChildren: placeholder, data: { placeholder: 'VessaInterfaceTestPage' } },
+  { path: 'menu/about', loadChildren: () => import('./pages/settings/about/about.module').then((m) => m.AboutPageModule) },
   { path: 'menu/profiledetail', loadChildren: () => import('./pages/profile/profiledetail/profiledetail.module').then((m) => m.ProfiledetailPageModule) },
   { path: 'editprofileinfo', loadChildren: () => import('./pages/profile/editprofileinfo/editprofileinfo.module').then((m) => m.EditprofileinfoPageModule) },
   // Developer-only: tries the notices, overlays and dialogs in a real browser.
