@@ -30,6 +30,8 @@ export const routes: Routes = [
   { path: 'localidentity/export', loadChildren: () => import('./identity/localidentity/export-identity/export-identity.module').then((m) => m.ExportIdentityPageModule) },
   // Channel pages.
   { path: 'channels/:destDid/:channelId', loadChildren: () => import('./pages/channels/channels/channels.module').then((m) => m.ChannelsPageModule) },
+  { path: 'subscriptions', loadChildren: () => import('./pages/channels/subscriptions/subscriptions.module').then((m) => m.SubscriptionsPageModule) },
+  { path: 'userSubscriptions', loadChildren: () => import('./pages/channels/subscriptions/subscriptions.module').then((m) => m.SubscriptionsPageModule) },
   { path: 'createnewfeed', loadChildren: () => import('./pages/channels/createnewfeed/createnewfeed.module').then((m) => m.CreatenewfeedPageModule) },
   // Timeline and post pages, pushed over the tabs.
   { path: 'createnewpost', loadChildren: () => import('./pages/timeline/createnewpost/createnewpost.module').then((m) => m.CreatenewpostPageModule) },
