@@ -32,8 +32,10 @@ export const routes: Routes = [
   { path: 'channels/:destDid/:channelId', loadChildren: () => import('./pages/channels/channels/channels.module').then((m) => m.ChannelsPageModule) },
   { path: 'subscriptions', loadChildren: () => import('./pages/channels/subscriptions/subscriptions.module').then((m) => m.SubscriptionsPageModule) },
   { path: 'userSubscriptions', loadChildren: () => import('./pages/channels/subscriptions/subscriptions.module').then((m) => m.SubscriptionsPageModule) },
+  { path: 'feedinfo', loadChildren: () => import('./pages/channels/feedinfo/feedinfo.module').then((m) => m.FeedinfoPageModule) },
   { path: 'createnewfeed', loadChildren: () => import('./pages/channels/createnewfeed/createnewfeed.module').then((m) => m.CreatenewfeedPageModule) },
   // Timeline and post pages, pushed over the tabs.
+  { path: 'postdetail/:destDid/:channelId/:postId', loadChildren: () => import('./pages/timeline/postdetail/postdetail.module').then((m) => m.PostdetailPageModule) },
   { path: 'createnewpost', loadChildren: () => import('./pages/timeline/createnewpost/createnewpost.module').then((m) => m.CreatenewpostPageModule) },
   // The tabs: /tabs/home, /tabs/profile, /tabs/notification, /tabs/search.
   { path: '', loadChildren: () => import('./shell/plumo/plumo.module').then((m) => m.PlumoPageModule) },

@@ -1,0 +1,260 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import { DataHelper } from '../../../core/data-helper.service';
+import { Events } from '../../../core/events.service';
+import { NativeService } from '../../../core/native.service';
+import type { CommentV3, PostV3 } from '../../../core/records';
+import { ThemeService } from '../../../core/theme.service';
+import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { NEXT_PAGE_DELAY_MS, PostdetailPage, START_DELAY_MS } from './postdetail.page';
+
+const OWNER = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
+const ME = 'did:zeltor:iTWqanUovh3zHfnExGaan4SJAXG3DCZC6j';
+
+function comment(n: number, extra: Partial<CommentV3> = {}): CommentV3 {
+  return {
+    destDid: OWNER, commentId: `m${n}`, channelId: 'c1', postId: 'p1', refcommentId: '0', content: `comment ${n}`,
+    status: 0, updatedAt: n, createdAt: n, proof: '', memo: '', createrDid: ME, ...extra,
+  };
+}
+
+const POST: PostV3 = {
+  destDid: OWNER, postId: 'p1', channelId: 'c1', createdAt: 1, updatedAt: 0,
+  content: { version: '2.0', content: 'see https://example.org and <b>bold</b> #tag', mediaData: [], mediaType: 0 },
+  status: 0, type: 'public', tag: '', proof: '', memo: '',
+};
+
+describe('PostdetailPage', () => {
+  let fixture: ComponentFixture<PostdetailPage>;
+  let page: PostdetailPage;
+  let el: HTMLElement;
+  let events: Events;
+  let comments: CommentV3[];
+  let localPost: PostV3 | null;
+  let localChannel: unknown;
+  let subscribed: boolean;
+  let hideDeleted: boolean;
+  let networkStatus: number;
+  let toasts: string[];
+  let likes: unknown[][];
+  let likeFails: boolean;
+  let deletedPosts: string[];
+  let tabsEvents: number;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    comments = [];
+    localPost = structuredClone(POST);
+    localChannel = { destDid: OWNER, channelId: 'c1', name: 'news', displayName: '', avatar: '' };
+    subscribed = true;
+    hideDeleted = false;
+    networkStatus = 0;
+    toasts = [];
+    likes = [];
+    likeFails = false;
+    deletedPosts = [];
+    tabsEvents = 0;
+    TestBed.configureTestingModule({
+      imports: [PostdetailPage],
+      providers: [
+        provideRouter([]),
+        provideIonicAngular({ mode: 'ios' }),
+        provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+        { provide: ActivatedRoute, useValue: { paramMap: of(convertToParamMap({ destDid: OWNER, channelId: 'c1', postId: 'p1' })) } },
+        {
+          provide: DataHelper,
+          useValue: {
+            getChannelV3ById: async () => localChannel,
+            checkSubscribedStatus: async () => subscribed,
+            getPostV3ById: async () => localPost,
+            getHideDeletedComments: () => hideDeleted,
+            getNetworkStatus: () => networkStatus,
+            getSigninData: async () => ({ did: ME }),
+            cacheLikeStatus: () => undefined,
+            cacheLikeNum: () => undefined,
+            getCachedLikeNum: () => 0,
+            getcachedCommentList: () => null,
+          },
+        },
+        {
+          provide: NativeService,
+          useValue: {
+            toastWarn: async (key: string) => void toasts.push(key),
+            clickUrl: async () => undefined,
+            showLoading: async () => undefined,
+            hideLoading: async () => undefined,
+            handleTabsEvents: () => void tabsEvents++,
+            navigateForward: async () => true,
+          },
+        },
+        {
+          provide: VessaVaultController,
+          useValue: {
+            getChannelV3ByIdFromRemote: async () => ({ destDid: OWNER, channelId: 'c1', name: 'remote', avatar: '' }),
+            queryPublicPostById: async () => structuredClone(POST),
+            getLikeStatus: async () => false,
+            getLikeNum: async () => 3,
+            getCommentList: async (_postId: string, ref: string) => comments.filter((c) => c.refcommentId === ref),
+            getReplyCommentListMap: async () => ({}),
+            getUserProfile: async () => ({ name: '' }),
+            getV3Data: async () => '',
+            like: async (...args: unknown[]) => {
+              likes.push(args);
+              if (likeFails) throw new Error('refused');
+            },
+            removeLike: async () => undefined,
+            deletePost: async (p: PostV3) => {
+              deletedPosts.push(p.postId);
+              localPost = { ...p, status: 1 };
+              return p;
+            },
+          },
+        },
+        { provide: TitleBarService, useValue: { setTitle: () => undefined, setTitleBarBackKeyShown: () => undefined } },
+      ],
+    });
+    TestBed.inject(ThemeService).darkMode = false;
+    events = TestBed.inject(Events);
+    fixture = TestBed.createComponent(PostdetailPage);
+    page = fixture.componentInstance;
+    el = fixture.nativeElement as HTMLElement;
+    fixture.detectChanges();
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  async function settle(ms = 0): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    fixture.detectChanges();
+  }
+
+  async function enter(): Promise<void> {
+    page.ionViewWillEnter();
+    await settle(START_DELAY_MS);
+  }
+
+  it('loads nothing before its start delay, then the channel, the post and the counts', async () => {
+    page.ionViewWillEnter();
+    await settle(START_DELAY_MS - 1);
+    expect(page.post).toBeNull();
+    await settle(1);
+    expect(el.querySelector('[data-field="channel"]')?.textContent).toContain('c/news');
+    expect(el.querySelector('[data-field="likes"]')?.textContent).toBe('3');
+    // No owner name yet: the short DID stands in for it.
+    expect(el.querySelector('[data-field="owner"]')?.textContent).toContain('@did:iXy...ex8');
+  });
+
+  it('shows the text escaped, with links and tags as spans', async () => {
+    await enter();
+    const text = el.querySelector('[data-field="text"]')!;
+    expect(text.querySelector('b')).toBeNull();
+    expect(text.textContent).toContain('<b>bold</b>');
+    expect([...text.querySelectorAll('span.httpSpan')].map((s) => s.textContent)).toEqual(['https://example.org', '#tag']);
+  });
+
+  it('a post of a channel not followed comes from its owner\'s vault, without like and comment row', async () => {
+    localChannel = null;
+    localPost = null;
+    subscribed = false;
+    await enter();
+    expect(el.querySelector('[data-field="channel"]')?.textContent).toContain('c/remote');
+    expect(page.post?.postId).toBe('p1');
+    expect(el.querySelector('[data-action="likePost"]')).toBeNull();
+  });
+
+  it.each([
+    [5, 0, 5, true],
+    [6, 0, 5, false],
+    [6, 1, 6, true],
+  ])('%i comments after %i next-page loads: %i shown, infinite scroll disabled %s', async (count, loads, shown, disabled) => {
+    comments = Array.from({ length: count }, (_, i) => comment(i));
+    await enter();
+    for (let i = 0; i < loads; i++) {
+      page.loadData({});
+      await settle(NEXT_PAGE_DELAY_MS);
+    }
+    expect(el.querySelectorAll('[data-comment]')).toHaveLength(shown);
+    expect(page.infiniteDisabled).toBe(disabled);
+    // Newest first.
+    expect(page.captainCommentList[0].commentId).toBe(`m${count - 1}`);
+  });
+
+  it('a deleted comment is counted but listed only when the setting shows deleted comments', async () => {
+    comments = [comment(1), comment(2, { status: 1 })];
+    await enter();
+    expect(page.commentsNum).toBe(2);
+    expect(page.captainCommentList.map((c) => c.commentId)).toEqual(['m1']);
+    hideDeleted = true;
+    await page.sortCommentList();
+    fixture.detectChanges();
+    expect(page.captainCommentList.map((c) => c.commentId)).toEqual(['m2', 'm1']);
+    expect(el.querySelector('[data-field="commentText"]')?.textContent).toContain('common.cdeleted');
+  });
+
+  it('a like counts at once and is undone when the vault refuses', async () => {
+    await enter();
+    likeFails = true;
+    page.like();
+    fixture.detectChanges();
+    expect(page.likesNum).toBe(4);
+    expect(page.isLike).toBe(true);
+    await settle();
+    expect(likes).toEqual([[OWNER, 'c1', 'p1', '0']]);
+    expect(page.likesNum).toBe(3);
+    expect(page.isLike).toBe(false);
+  });
+
+  it('offline, like and comment warn and change nothing', async () => {
+    await enter();
+    networkStatus = 1;
+    page.like();
+    page.showComment();
+    expect(toasts).toEqual(['common.connectionError', 'common.connectionError']);
+    expect(likes).toEqual([]);
+    expect(page.hideComment).toBe(true);
+  });
+
+  it('replying to the channel owner passes the channel avatar; to anybody else none', async () => {
+    localChannel = { destDid: OWNER, channelId: 'c1', name: 'news', avatar: 'hash@path' };
+    await enter();
+    page.showComment(comment(1, { createrDid: OWNER }));
+    expect(page.commentAvatar).toBe('hash@path');
+    page.showComment(comment(2, { createrDid: ME }));
+    expect(page.commentAvatar).toBe('');
+    expect(page.refcommentId).toBe('m2');
+  });
+
+  it('a delete from the menu deletes, stays on the page showing the post deleted and asks the tab to refresh', async () => {
+    await enter();
+    const tab = vi.fn();
+    events.subscribe('update:tab', tab);
+    events.publish('plumo:deletePostFinish', { destDid: OWNER, channelId: 'c1', postId: 'p1' });
+    await settle();
+    expect(deletedPosts).toEqual(['p1']);
+    expect(el.querySelector('[data-field="text"]')?.textContent).toContain('common.deleted');
+    expect(tab).toHaveBeenCalledTimes(1);
+  });
+
+  it('a new comment reloads the thread; leaving drops the events and re-arms the tab', async () => {
+    await enter();
+    comments = [comment(1)];
+    events.publish('plumo:getCommentFinish', comment(1));
+    await settle();
+    expect(page.captainCommentList).toHaveLength(1);
+    page.ionViewWillLeave();
+    expect(tabsEvents).toBe(1);
+    comments = [comment(1), comment(2)];
+    events.publish('plumo:getCommentFinish', comment(2));
+    await settle();
+    expect(page.captainCommentList).toHaveLength(1);
+  });
+
+  it('an empty update time shows no time', async () => {
+    await enter();
+    expect(el.querySelector('[data-field="time"]')?.textContent?.trim()).toBe('');
+  });
+});

@@ -1,0 +1,435 @@
+import { Component, ViewChild, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { DataHelper } from '../../../core/data-helper.service';
+import { Events } from '../../../core/events.service';
+import { Logger } from '../../../core/logger';
+import { NativeService } from '../../../core/native.service';
+import type { ChannelV3, CommentV3, PostV3 } from '../../../core/records';
+import { ThemeService } from '../../../core/theme.service';
+import { UtilService } from '../../../core/util.service';
+import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
+import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { HtmlPipe } from '../../../ui/html.pipe';
+import { ListPageHelper } from '../../../ui/list-page-helper';
+import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+
+/** Delay between entering and the first load. */
+export const START_DELAY_MS = 300;
+/** Delay of the next page of comments. */
+export const NEXT_PAGE_DELAY_MS = 500;
+export const COMMENTS_PER_PAGE = 5;
+const MAX_TEXT_SIZE = 240;
+const SHORT_TEXT_LENGTH = 180;
+const LOADING_AVATAR = './assets/images/loading.svg';
+const DEFAULT_AVATAR = './assets/images/profile-0.svg';
+const HTTP_ADDRESS = /https?:\/\/[\w-]+(\.[\w-]+)+/;
+const EVENTS = ['plumo:getCommentFinish', 'plumo:deletePostFinish', 'plumo:deleteCommentFinish', 'plumo:pinPostFinish', 'plumo:unpinPostFinish'];
+
+interface CompletableEvent {
+  target?: { complete?: () => unknown } | null;
+}
+
+/** One post with its channel header, counts and comment thread. */
+@Component({
+  selector: 'app-postdetail',
+  templateUrl: './postdetail.page.html',
+  styleUrls: ['./postdetail.page.scss'],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, HtmlPipe],
+})
+export class PostdetailPage {
+  private static readonly TAG = 'Plumo-postview';
+  private readonly route = inject(ActivatedRoute);
+  private readonly dataHelper = inject(DataHelper);
+  private readonly events = inject(Events);
+  private readonly native = inject(NativeService);
+  private readonly translate = inject(TranslateService);
+  private readonly titleBarService = inject(TitleBarService);
+  private readonly vault = inject(VessaVaultController);
+  readonly theme = inject(ThemeService);
+
+  @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
+
+  destDid = '';
+  channelId = '0';
+  postId = '';
+  post: PostV3 | null = null;
+  postStatus = 0;
+  mediaType: number | undefined;
+  postContent: string | null = null;
+  updatedTimeStr = '';
+  channelName = '';
+  channelWName = '';
+  channelOwner = '';
+  channelAvatarUri: string | null = null;
+  channelAvatar = '';
+  isSubscribed = false;
+  postImage = '';
+  hideComment = true;
+  refcommentId = '0';
+  createrDid = '';
+  commentName = '';
+  commentAvatar = '';
+  userNameMap: Record<string, string | undefined> = {};
+  isInitUserNameMap: Record<string, string> = {};
+  // The post's like state sits in the same maps the list helper works on, keyed by postId.
+  postLikeMap: Record<string, string> = {};
+  postLikeBusy: Record<string, string> = {};
+  postLikeNum: Record<string, number> = {};
+
+  // Thread
+  totalData: CommentV3[] = [];
+  captainCommentList: CommentV3[] = [];
+  postCommentList: CommentV3[] = [];
+  commentsNum = 0;
+  pageSize = 1;
+  readonly pageNumber = COMMENTS_PER_PAGE;
+  hideDeletedComments = false;
+  replyCommentsMap: Record<string, CommentV3[] | undefined> = {};
+  isOwnComment: Record<string, boolean> = {};
+  isFullContent: Record<string, boolean> = {};
+  commentTime: Record<string, string> = {};
+  likedCommentMap: Record<string, string> = {};
+  isloadingLikeMap: Record<string, string> = {};
+  likedCommentNum: Record<string, number> = {};
+  commentNum: Record<string, number> = {};
+  infiniteDisabled = false;
+  ownerDid = '';
+  private startTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    this.route.paramMap.subscribe((params) => {
+      this.destDid = params.get('destDid') ?? '';
+      this.channelId = params.get('channelId') ?? '0';
+      this.postId = params.get('postId') ?? '';
+    });
+  }
+
+  get isLike(): boolean {
+    return !!this.postLikeMap[this.postId];
+  }
+
+  get likesNum(): number {
+    return this.postLikeNum[this.postId] ?? 0;
+  }
+
+  ionViewWillEnter(): void {
+    this.startTimer = setTimeout(() => {
+      this.startTimer = null;
+      this.hideDeletedComments = this.dataHelper.getHideDeletedComments();
+      this.titleBarService.setTitle(this.titleBar, this.translate.instant('PostdetailPage.postview') as string);
+      this.titleBarService.setTitleBarBackKeyShown(this.titleBar, true);
+      void this.initData();
+      this.subscribeEvents();
+    }, START_DELAY_MS);
+  }
+
+  ionViewWillLeave(): void {
+    // A page left before its start ran does not start afterwards.
+    if (this.startTimer !== null) clearTimeout(this.startTimer);
+    this.startTimer = null;
+    this.commentTime = {};
+    for (const name of EVENTS) this.events.unsubscribe(name);
+    this.native.handleTabsEvents();
+  }
+
+  ionViewDidLeave(): void {
+    this.hideComment = true;
+    this.isFullContent = {};
+    this.isOwnComment = {};
+  }
+
+  private subscribeEvents(): void {
+    for (const name of EVENTS) this.events.unsubscribe(name);
+    this.events.subscribe('plumo:getCommentFinish', () => {
+      this.pageSize = 1;
+      void this.initData();
+    });
+    this.events.subscribe('plumo:deletePostFinish', (payload) => void this.deletePost(payload as { postId?: string } | null));
+    this.events.subscribe('plumo:deleteCommentFinish', (comment) => void this.deleteComment(comment as CommentV3));
+    this.events.subscribe('plumo:pinPostFinish', (payload) => {
+      const { originPostId } = (payload ?? {}) as { originPostId?: string };
+      if (originPostId && this.post) this.post.pinStatus = 1;
+    });
+    this.events.subscribe('plumo:unpinPostFinish', (postId) => {
+      if (postId && this.post) this.post.pinStatus = 0;
+    });
+  }
+
+  /** The channel header, then the post, the thread and the replies. */
+  async initData(): Promise<void> {
+    try {
+      let channel: ChannelV3 | null = await this.dataHelper.getChannelV3ById(this.destDid, this.channelId);
+      this.isSubscribed = await this.dataHelper.checkSubscribedStatus(this.destDid, this.channelId);
+      if (!channel) channel = await this.vault.getChannelV3ByIdFromRemote(this.destDid, this.channelId);
+      if (!channel) return;
+      this.channelOwner = channel.destDid;
+      this.channelName = this.channelWName = channel.displayName || channel.name || '';
+      if (channel.avatar) {
+        this.channelAvatarUri = channel.avatar;
+        void this.handleChannelAvatar(channel.destDid, channel.avatar);
+      }
+      void this.getDisplayName(this.destDid);
+      void this.initPostContent();
+      void this.sortCommentList();
+      this.hideDeletedComments = this.dataHelper.getHideDeletedComments();
+      await this.loadReplies();
+    } catch (e) {
+      this.logFail('full load failed', e);
+    }
+  }
+
+  async initPostContent(): Promise<void> {
+    try {
+      const post = (await this.dataHelper.getPostV3ById(this.postId)) ?? (await this.vault.queryPublicPostById(this.destDid, this.channelId, this.postId));
+      if (!post) return;
+      this.post = post;
+      this.postStatus = post.status ?? 0;
+      this.mediaType = post.content?.mediaType;
+      this.postContent = post.content?.content ?? null;
+      this.updatedTimeStr = post.updatedAt ? UtilService.dateFormat(post.updatedAt, 'yyyy-MM-dd HH:mm:ss') : '';
+      if (this.mediaType === 1) void this.getImage(post);
+      Promise.resolve(this.vault.getLikeStatus(this.postId, '0')).then((liked) => (this.postLikeMap[this.postId] = liked ? 'like' : ''), () => undefined);
+      Promise.resolve(this.vault.getLikeNum(this.postId, '0')).then((n) => (this.postLikeNum[this.postId] = n || 0), () => (this.postLikeNum[this.postId] = 0));
+    } catch (e) {
+      this.logFail('post not loaded', e);
+    }
+  }
+
+  private async handleChannelAvatar(destDid: string, avatar: string): Promise<void> {
+    if (!this.channelAvatar) this.channelAvatar = LOADING_AVATAR;
+    let data = '';
+    try {
+      data = await this.vault.getV3Data(destDid, avatar, avatar.split('@')[0], '0');
+    } catch (e) {
+      this.logFail('channel avatar not loaded', e);
+    }
+    if (data) this.channelAvatar = data;
+    else if (this.channelAvatar === LOADING_AVATAR) this.channelAvatar = DEFAULT_AVATAR;
+  }
+
+  /** The cached full image when there is one, else the thumbnail. */
+  private async getImage(post: PostV3): Promise<void> {
+    const media = post.content?.mediaData?.[0];
+    if (!media) return;
+    this.postImage = './assets/images/loading.svg';
+    try {
+      const full = await this.vault.getV3Data(post.destDid, media.originMediaPath, media.originMediaPath.split('@')[0], media.type, 'false');
+      if (full) {
+        this.postImage = full;
+        return;
+      }
+      const thumb = await this.vault.getV3Data(post.destDid, media.thumbnailPath, media.thumbnailPath.split('@')[0], media.type);
+      if (thumb) this.postImage = thumb;
+    } catch (e) {
+      this.logFail('post image not loaded', e);
+    }
+  }
+
+  /** Once per DID: the short DID at once, then the profile's name. */
+  async getDisplayName(did: string): Promise<void> {
+    if (this.isInitUserNameMap[did]) return;
+    this.isInitUserNameMap[did] = '11';
+    if (!this.userNameMap[did]) this.userNameMap[did] = UtilService.shortenDid(did.replace('did:zeltor:', ''));
+    try {
+      const profile = await this.vault.getUserProfile(did);
+      const name = profile?.name || profile?.resolvedName || profile?.displayName || '';
+      if (name) this.userNameMap[did] = name;
+    } catch (e) {
+      this.logFail('profile not loaded', e);
+    }
+  }
+
+  async sortCommentList(): Promise<void> {
+    try {
+      this.postCommentList = [...((await this.vault.getCommentList(this.postId, '0')) ?? [])];
+    } catch (e) {
+      this.logFail('comments not read', e);
+    }
+    this.commentsNum = this.postCommentList.filter((c) => c.channelId === this.channelId && c.postId === this.postId && c.refcommentId === '0').length;
+    let list = this.postCommentList.filter((c) => c.refcommentId === '0');
+    list = list.map((c, i) => [c, i] as const).sort((a, b) => Number(b[0].createdAt) - Number(a[0].createdAt) || a[1] - b[1]).map(([c]) => c);
+    this.hideDeletedComments = this.dataHelper.getHideDeletedComments();
+    if (!this.hideDeletedComments) list = list.filter((c) => c.status !== 1);
+    this.initRefresh(list);
+  }
+
+  private initRefresh(list: CommentV3[]): void {
+    this.pageSize = 1;
+    this.totalData = list;
+    const page = UtilService.getPageData(1, this.pageNumber, list);
+    this.captainCommentList = page.items;
+    this.infiniteDisabled = page.currentPage === page.totalPage;
+    void this.markAndLoad(page.items);
+  }
+
+  loadData(event: CompletableEvent): void {
+    setTimeout(() => {
+      this.pageSize += 1;
+      const page = UtilService.getPageData(this.pageSize, this.pageNumber, this.totalData);
+      this.captainCommentList = this.captainCommentList.concat(page.items);
+      this.infiniteDisabled = page.currentPage === page.totalPage;
+      void this.markAndLoad(page.items);
+      event.target?.complete?.();
+    }, NEXT_PAGE_DELAY_MS);
+  }
+
+  private async loadReplies(): Promise<void> {
+    this.replyCommentsMap = (await this.vault.getReplyCommentListMap(this.postId, this.hideDeletedComments)) ?? {};
+    const replies = Object.values(this.replyCommentsMap).flatMap((l) => l ?? []);
+    await this.markAndLoad(replies, false);
+  }
+
+  /** Own marks, names and, for top-level comments, their likes and reply counts. */
+  private async markAndLoad(comments: CommentV3[], topLevel = true): Promise<void> {
+    if (!this.ownerDid) this.ownerDid = (await this.dataHelper.getSigninData().catch(() => null))?.did ?? '';
+    for (const c of comments) {
+      this.isOwnComment[c.commentId] = c.createrDid === this.ownerDid;
+      void this.getDisplayName(c.createrDid);
+      if (!topLevel) continue;
+      Promise.resolve(this.vault.getLikeStatus(c.postId, c.commentId)).then((liked) => (this.likedCommentMap[c.commentId] = liked ? 'like' : ''), () => undefined);
+      Promise.resolve(this.vault.getLikeNum(c.postId, c.commentId)).then((n) => (this.likedCommentNum[c.commentId] = n || 0), () => undefined);
+      Promise.resolve(this.vault.getCommentList(c.postId, c.commentId)).then((l) => (this.commentNum[c.commentId] = l?.length ?? 0), () => undefined);
+    }
+  }
+
+  like(): void {
+    if (this.offline()) return;
+    void ListPageHelper.likePost(this.destDid, this.channelId, this.postId, this.postLikeBusy, this.postLikeMap, this.postLikeNum, this.vault, this.dataHelper);
+  }
+
+  likeComment(comment: CommentV3): void {
+    if (this.offline()) return;
+    ListPageHelper.likeComment(comment, this.likedCommentMap, this.isloadingLikeMap, this.likedCommentNum, this.vault, this.dataHelper);
+  }
+
+  /** Opens the composer on the post, or on a top-level comment for a reply. */
+  showComment(comment?: CommentV3): void {
+    if (this.offline()) return;
+    if (comment) {
+      this.refcommentId = comment.commentId;
+      this.createrDid = comment.createrDid;
+      this.commentName = this.userNameMap[comment.createrDid] ?? '';
+      this.commentAvatar = comment.createrDid === this.destDid ? (this.channelAvatarUri ?? '') : '';
+    } else {
+      this.refcommentId = '0';
+      this.createrDid = this.destDid;
+      this.commentName = this.userNameMap[this.destDid] ?? '';
+      this.commentAvatar = this.channelAvatarUri ?? '';
+    }
+    this.hideComment = false;
+  }
+
+  private offline(): boolean {
+    if (this.dataHelper.getNetworkStatus() !== 1) return false;
+    void this.native.toastWarn('common.connectionError');
+    return true;
+  }
+
+  /** Link spans open in the browser; tag spans do nothing here. */
+  clickUrl(event: Event): void {
+    const target = event.target as HTMLElement | null;
+    if (!target || target.tagName !== 'SPAN') return;
+    const text = target.textContent ?? '';
+    if (HTTP_ADDRESS.test(text)) void this.native.clickUrl(text, event);
+    else event.stopPropagation();
+  }
+
+  shownText(comment: CommentV3): { text: string; cut: boolean } {
+    const text = comment.content ?? '';
+    if (UtilService.getSize(text) <= MAX_TEXT_SIZE) return { text, cut: false };
+    if (this.isFullContent[comment.commentId]) return { text, cut: true };
+    return { text: text.slice(0, SHORT_TEXT_LENGTH), cut: true };
+  }
+
+  handleDisplayTime(commentId: string, updatedAt: number): string {
+    const kept = this.commentTime[commentId];
+    if (kept !== undefined) return kept;
+    const time = UtilService.handleDisplayTime(updatedAt);
+    const t = (key: string) => this.translate.instant(key) as string;
+    let label: string;
+    switch (time.type) {
+      case 's': label = t('common.just'); break;
+      case 'm': label = time.content + t(time.content === 1 ? 'HomePage.oneminuteAgo' : 'HomePage.minutesAgo'); break;
+      case 'h': label = time.content + t(time.content === 1 ? 'HomePage.onehourAgo' : 'HomePage.hoursAgo'); break;
+      case 'day': label = time.content === 1 ? t('common.yesterday') : time.content + t('HomePage.daysAgo'); break;
+      default: label = String(time.content);
+    }
+    this.commentTime[commentId] = label;
+    return label;
+  }
+
+  async doRefresh(event: CompletableEvent): Promise<void> {
+    try {
+      this.dataHelper.cleanCachedComment();
+      this.dataHelper.cleanCacheLikeNum();
+      this.dataHelper.cleanCachedLikeStatus();
+      await this.vault.queryPostByPostIdFromRemote(this.destDid, this.channelId, this.postId);
+      await this.vault.syncCommentFromPost(this.destDid, this.channelId, this.postId);
+      await this.vault.syncLikeDataFromChannel(this.destDid, this.channelId);
+      this.isInitUserNameMap = {};
+      void this.initData();
+    } catch (e) {
+      this.logFail('refresh failed', e);
+    } finally {
+      event.target?.complete?.();
+    }
+  }
+
+  private async deletePost(payload: { postId?: string } | null): Promise<void> {
+    await this.native.showLoading('common.waitMoment');
+    try {
+      const post = payload?.postId ? await this.dataHelper.getPostV3ById(payload.postId) : null;
+      if (!post) throw new Error('post not in the store');
+      await this.vault.deletePost(post);
+      await this.initData();
+      await this.initPostContent();
+      this.events.publish('update:tab');
+    } catch (e) {
+      this.logFail('post not deleted', e);
+    } finally {
+      await this.native.hideLoading();
+    }
+  }
+
+  private async deleteComment(comment: CommentV3): Promise<void> {
+    await this.native.showLoading('common.waitMoment');
+    try {
+      const deleted = await this.vault.deleteComment(comment);
+      const cached = this.dataHelper.getcachedCommentList(comment.postId, comment.refcommentId);
+      if (cached) {
+        const at = cached.findIndex((c) => c.destDid === deleted.destDid && c.channelId === deleted.channelId && c.postId === deleted.postId && c.commentId === deleted.commentId);
+        if (at >= 0) cached[at] = deleted;
+      }
+      this.pageSize = 1;
+      await this.initData();
+    } catch (e) {
+      this.logFail('comment not deleted', e);
+    } finally {
+      await this.native.hideLoading();
+    }
+  }
+
+  navToChannel(): void {
+    void this.native.navigateForward(['/channels', this.destDid, this.channelId]);
+  }
+
+  ownerLine(): string {
+    const name = this.userNameMap[this.destDid];
+    return name ? ` @${name}` : ' @......';
+  }
+
+  statusLabel(status: number): string {
+    return ({ 2: 'common.edit', 11: 'common.sending', 12: 'common.sendFail' } as Record<number, string>)[status] ?? '';
+  }
+
+  private logFail(what: string, e: unknown): void {
+    Logger.warn(PostdetailPage.TAG, what, e instanceof Error ? e.message : e);
+  }
+}
