@@ -36,6 +36,8 @@ describe('HomePage', () => {
   let refreshCallbacks: ((n: number) => void)[];
   let deleted: PostV3[];
   let nftImage: string | null;
+  let likes: unknown[][];
+  let likeFails: boolean;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -49,6 +51,8 @@ describe('HomePage', () => {
     refreshCallbacks = [];
     deleted = [];
     nftImage = null;
+    likes = [];
+    likeFails = false;
     TestBed.configureTestingModule({
       imports: [HomePage],
       providers: [
@@ -69,6 +73,9 @@ describe('HomePage', () => {
             getNewPostCount: () => 0,
             resetNewPost: () => undefined,
             setSelsectNftImage: (image: string) => (nftImage = image),
+            cacheLikeStatus: () => undefined,
+            cacheLikeNum: () => undefined,
+            getCachedLikeNum: () => 0,
           },
         },
         {
@@ -90,6 +97,12 @@ describe('HomePage', () => {
               return new Promise(() => undefined);
             },
             getLikeNum: async () => 2,
+            getLikeStatus: async () => false,
+            like: async (...args: unknown[]) => {
+              likes.push(args);
+              if (likeFails) throw new Error('refused');
+            },
+            removeLike: async () => undefined,
             getCommentList: async () => [],
             deletePost: async (p: PostV3) => {
               deleted.push(p);
@@ -159,12 +172,33 @@ describe('HomePage', () => {
     expect(el.querySelectorAll('[data-field="text"]')[1].textContent).toContain('common.deleted');
   });
 
-  it('shows other users\' text as text, never as markup', async () => {
-    store = [post(1, { content: { version: '2.0', content: '<img src=x onerror="alert(1)">hi', mediaData: [], mediaType: 0 } })];
+  it('shows other users\' text as text, never as markup, with its links and tags as spans', async () => {
+    store = [post(1, { content: { version: '2.0', content: '<img src=x onerror="alert(1)">hi #cats https://example.org', mediaData: [], mediaType: 0 } })];
     await enter();
     const text = el.querySelector('[data-field="text"]')!;
     expect(text.querySelector('img')).toBeNull();
     expect(text.textContent).toContain('<img src=x');
+    expect([...text.querySelectorAll('span.httpSpan')].map((s) => s.textContent)).toEqual(['#cats', 'https://example.org']);
+  });
+
+  it('a like counts at once and is undone when the vault refuses; offline it only warns', async () => {
+    store = [post(1)];
+    await enter();
+    const likesShown = () => el.querySelector('[data-field="likes"]')?.textContent?.trim();
+    expect(likesShown()).toBe('2');
+    likeFails = true;
+    (el.querySelector('[data-action="like"]') as HTMLElement).click();
+    fixture.detectChanges();
+    expect(likesShown()).toBe('3');
+    await settle();
+    expect(likes).toEqual([[DID, 'c1', 'p1', '0']]);
+    expect(likesShown()).toBe('2');
+    networkStatus = 1;
+    page.like(DID, 'c1', 'p1');
+    page.showComment(DID, 'c1', 'p1');
+    expect(toasts).toEqual(['common.connectionError', 'common.connectionError']);
+    expect(likes).toHaveLength(1);
+    expect(page.hideComment).toBe(true);
   });
 
   it.each([

@@ -16,6 +16,8 @@ import { ThemeService } from '../../../core/theme.service';
 import { UtilService } from '../../../core/util.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { HtmlPipe } from '../../../ui/html.pipe';
+import { ListPageHelper } from '../../../ui/list-page-helper';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 
 /** Sync status that opens the timeline. */
@@ -44,7 +46,7 @@ interface CompletableEvent {
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrls: ['./home.page.scss'],
-  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, HtmlPipe],
 })
 export class HomePage {
   private static readonly TAG = 'HomePage';
@@ -81,7 +83,17 @@ export class HomePage {
   /** Channel labels by channel key, filled as the shown posts are armed. */
   channelNameMap: Record<string, string> = {};
   commentNumMap: Record<string, number | undefined> = {};
-  likeNumMap: Record<string, number | undefined> = {};
+  likeNumMap: Record<string, number> = {};
+  likeMap: Record<string, string> = {};
+  isLoadingLikeMap: Record<string, string> = {};
+  // What the comment composer is opened for.
+  hideComment = true;
+  postId = '';
+  channelId = '';
+  destDid = '';
+  createrDid = '';
+  channelName: string | null = null;
+  channelAvatar: string | null = null;
   private frames: number[] = [];
 
   ionViewWillEnter(): void {
@@ -291,6 +303,7 @@ export class HomePage {
     this.channelNameMap = {};
     this.commentNumMap = {};
     this.likeNumMap = {};
+    this.likeMap = {};
     await this.initPostListData(true);
   }
 
@@ -343,6 +356,36 @@ export class HomePage {
     } else {
       await this.native.navigateForward(['/createnewfeed']);
     }
+  }
+
+  like(destDid: string, channelId: string, postId: string): void {
+    if (this.dataHelper.getNetworkStatus() === 1) {
+      void this.native.toastWarn('common.connectionError');
+      return;
+    }
+    void ListPageHelper.likePost(destDid, channelId, postId, this.isLoadingLikeMap, this.likeMap, this.likeNumMap, this.vault, this.dataHelper);
+  }
+
+  showComment(destDid: string, channelId: string, postId: string): void {
+    if (this.dataHelper.getNetworkStatus() === 1) {
+      void this.native.toastWarn('common.connectionError');
+      return;
+    }
+    this.postId = postId;
+    this.channelId = channelId;
+    this.destDid = destDid;
+    this.createrDid = destDid;
+    this.channelName = this.channelNameMap[`${destDid}-${channelId}`] ?? null;
+    this.hideComment = false;
+  }
+
+  hideComponent(): void {
+    this.postId = '';
+    this.channelId = '';
+    this.destDid = '';
+    this.channelAvatar = null;
+    this.channelName = null;
+    this.hideComment = true;
   }
 
   explorePlumo(): void {
@@ -399,7 +442,9 @@ export class HomePage {
         );
       }
       if (this.likeNumMap[post.postId] === undefined) {
-        Promise.resolve(this.vault.getLikeNum(post.postId, '0')).then((n) => (this.likeNumMap[post.postId] = n), () => undefined);
+        this.likeNumMap[post.postId] = 0;
+        Promise.resolve(this.vault.getLikeNum(post.postId, '0')).then((n) => (this.likeNumMap[post.postId] = n || 0), () => undefined);
+        Promise.resolve(this.vault.getLikeStatus(post.postId, '0')).then((liked) => (this.likeMap[post.postId] = liked ? 'like' : ''), () => undefined);
       }
       if (this.commentNumMap[post.postId] === undefined) {
         Promise.resolve(this.vault.getCommentList(post.postId, '0')).then(
