@@ -13,7 +13,6 @@ export const routes: Routes = [
   { path: 'apppreferences', loadChildren: () => import('./pages/settings/apppreferences/apppreferences.module').then((m) => m.ApppreferencesPageModule) },
   { path: 'language', loadChildren: () => import('./pages/settings/language/language.module').then((m) => m.LanguagePageModule) },
   { path: 'zeltorapiprovider', loadChildren: () => import('./pages/settings/zeltorapiprovider/zeltorapiprovider.module').then((m) => m.ZeltorapiproviderPageModule) },
-  { path: 'connections', loadChildren: () => import('./pages/settings/connections/connections.module').then((m) => m.ConnectionsPageModule) },
   // Reached by their routes only.
   { path: 'select-net', loadChildren: () => import('./pages/settings/select-net/select-net.module').then((m) => m.SelectNetPageModule) },
   { path: 'datastorage', loadChildren: () => import('./pages/settings/datastorage/datastorage.module').then((m) => m.DatastoragePageModule) },
