@@ -13,6 +13,7 @@ export const routes: Routes = [
   { path: 'apppreferences', loadChildren: () => import('./pages/settings/apppreferences/apppreferences.module').then((m) => m.ApppreferencesPageModule) },
   { path: 'language', loadChildren: () => import('./pages/settings/language/language.module').then((m) => m.LanguagePageModule) },
   { path: 'zeltorapiprovider', loadChildren: () => import('./pages/settings/zeltorapiprovider/zeltorapiprovider.module').then((m) => m.ZeltorapiproviderPageModule) },
+  { path: 'connections', loadChildren: () => import('./pages/settings/connections/connections.module').then((m) => m.ConnectionsPageModule) },
   // Reached by their routes only.
   { path: 'select-net', loadChildren: () => import('./pages/settings/select-net/select-net.module').then((m) => m.SelectNetPageModule) },
   { path: 'datastorage', loadChildren: () => import('./pages/settings/datastorage/datastorage.module').then((m) => m.DatastoragePageModule) },
@@ -32,7 +33,6 @@ export const routes: Routes = [
   { path: 'channels/:destDid/:channelId', loadChildren: () => import('./pages/channels/channels/channels.module').then((m) => m.ChannelsPageModule) },
   { path: 'subscriptions', loadChildren: () => import('./pages/channels/subscriptions/subscriptions.module').then((m) => m.SubscriptionsPageModule) },
   { path: 'userSubscriptions', loadChildren: () => import('./pages/channels/subscriptions/subscriptions.module').then((m) => m.SubscriptionsPageModule) },
-  { path: 'feedinfo', loadChildren: () => import('./pages/channels/feedinfo/feedinfo.module').then((m) => m.FeedinfoPageModule) },
   { path: 'createnewfeed', loadChildren: () => import('./pages/channels/createnewfeed/createnewfeed.module').then((m) => m.CreatenewfeedPageModule) },
   // Timeline and post pages, pushed over the tabs.
   { path: 'postdetail/:destDid/:channelId/:postId', loadChildren: () => import('./pages/timeline/postdetail/postdetail.module').then((m) => m.PostdetailPageModule) },
