@@ -12,7 +12,7 @@ const routes: Routes = [
     component: PlumoPage,
     children: [
       { path: 'home', loadChildren: () => import('../../pages/timeline/home/home.module').then((m) => m.HomePageModule) },
-      { path: 'profile', loadChildren: placeholder, data: { placeholder: 'ProfilePage' } },
+      { path: 'profile', loadChildren: () => import('../../pages/profile/profile/profile.module').then((m) => m.ProfilePageModule) },
       { path: 'notification', loadChildren: placeholder, data: { placeholder: 'NotificationPage' } },
       { path: 'search', loadChildren: placeholder, data: { placeholder: 'SearchPage' } },
       { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },

@@ -1,11 +1,13 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import en from '../../../../assets/i18n/en.json';
 import { DataHelper } from '../../../core/data-helper.service';
 import { NativeService } from '../../../core/native.service';
 import { ChannelV3, LikeV3, PostV3, SubscribedChannelV3, UserProfile } from '../../../core/records';
 import { SignInData } from '../../../core/sign-in-data';
+import { WalletConnectControllerService } from '../../../chain/wallet-connect-controller.service';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
 import { CameraService } from '../../../vault-data/camera.service';
@@ -67,6 +69,9 @@ export class FakeDataHelper {
   setProfileIamge = (image: string) => void (this.profileImage = image);
   setSelsectIndex = (index: number) => void (this.selectIndex = index);
   setChannelPublicStatusList = () => undefined;
+  cacheLikeStatus = () => undefined;
+  cacheLikeNum = () => undefined;
+  getCachedLikeNum = () => 0;
 }
 
 /** The vault data layer as the profile pages use it. */
@@ -92,6 +97,21 @@ export class FakeVault {
     return (ref && this.files.get(ref)) || './assets/images/did-default-avatar.svg';
   };
   getV3Data = async (_destDid: string, ref: string) => (ref ? `data:${ref}` : '');
+  likeStatus = new Map<string, boolean>();
+  likeNums = new Map<string, number>();
+  comments = new Map<string, unknown[]>();
+  syncedChannels: ChannelV3[] = [];
+  getLikeStatus = async (postId: string) => this.likeStatus.get(postId) ?? false;
+  getLikeNum = async (postId: string) => this.likeNums.get(postId) ?? 0;
+  getCommentList = async (postId: string) => this.comments.get(postId) ?? [];
+  getChannelV3ByIdFromRemote = async () => null;
+  like = async (...a: unknown[]) => void this.calls.push(`like ${JSON.stringify(a)}`);
+  removeLike = async (...a: unknown[]) => void this.calls.push(`removeLike ${JSON.stringify(a)}`);
+  syncSelfChannel = async () => this.syncedChannels;
+  querySubscriptionChannelById = async (destDid: string, channelId: string) => void this.calls.push(`querySubscriptions ${destDid} ${channelId}`);
+  syncSubscribedChannelFromRemote = async () => void this.calls.push('syncSubscribed');
+  syncAllLikeData = async () => void this.calls.push('syncAllLikeData');
+  deletePost = async (p: PostV3) => void this.calls.push(`deletePost ${p.postId}`);
   updateUserProfile = async (did: string, name: string, bio: string, avatar: string) => {
     this.calls.push(`updateUserProfile ${JSON.stringify([did, name, bio, avatar])}`);
     if (this.failUpdate) throw new Error('vault refused');
@@ -128,10 +148,11 @@ export interface ProfileFakes {
   titles: string[];
   camera: { result: { picture?: string; error?: unknown } };
   feed: { curTab: string };
+  wallet: { address: string; connects: number };
 }
 
 export function profileFakes(): ProfileFakes {
-  return { native: new FakeNative(), dataHelper: new FakeDataHelper(), vault: new FakeVault(), titles: [], camera: { result: {} }, feed: { curTab: '' } };
+  return { native: new FakeNative(), dataHelper: new FakeDataHelper(), vault: new FakeVault(), titles: [], camera: { result: {} }, feed: { curTab: '' }, wallet: { address: '', connects: 0 } };
 }
 
 /** Providers for a profile page over the fakes. */
@@ -160,6 +181,7 @@ export function profileProviders(f: ProfileFakes): (Provider | EnvironmentProvid
         },
       },
     },
+    { provide: WalletConnectControllerService, useValue: { getAccountAddress: () => f.wallet.address, connect: async () => void (f.wallet.connects += 1) } },
     {
       provide: FeedService,
       useValue: {
@@ -168,4 +190,15 @@ export function profileProviders(f: ProfileFakes): (Provider | EnvironmentProvid
       },
     },
   ];
+}
+
+/** Shows the English table's texts instead of keys. */
+export function useEnglish(translate: TranslateService): void {
+  translate.setTranslation('en', en);
+  translate.use('en');
+}
+
+/** Lets the row loaders' chained reads finish. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 }

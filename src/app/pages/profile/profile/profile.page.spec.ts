@@ -1,0 +1,212 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Events } from '../../../core/events.service';
+import { ThemeService } from '../../../core/theme.service';
+import { TranslateService } from '@ngx-translate/core';
+import { ME, OTHER, ProfileFakes, channel, flush, like, post, profile, profileFakes, profileProviders, useEnglish } from '../testing/profile-test-bed';
+import { LOAD_MORE_DELAY_MS, MY_LIKES, MY_PLUMO, ProfilePage } from './profile.page';
+
+describe('ProfilePage', () => {
+  let f: ProfileFakes;
+  let fixture: ComponentFixture<ProfilePage>;
+  let page: ProfilePage;
+  let el: HTMLElement;
+
+  async function enter(): Promise<void> {
+    TestBed.configureTestingModule({ imports: [ProfilePage], providers: profileProviders(f) });
+    TestBed.inject(ThemeService).darkMode = false;
+    useEnglish(TestBed.inject(TranslateService));
+    fixture = TestBed.createComponent(ProfilePage);
+    page = fixture.componentInstance;
+    el = fixture.nativeElement;
+    fixture.detectChanges();
+    await page.ionViewWillEnter();
+    await settle();
+  }
+
+  async function settle(): Promise<void> {
+    await page.entryLoads;
+    await flush();
+    fixture.detectChanges();
+  }
+
+  const texts = (selector: string) => Array.from(el.querySelectorAll(selector)).map((n) => (n.textContent ?? '').replace(/\s+/g, ' ').trim());
+
+  function likedPosts(n: number): void {
+    for (let i = 1; i <= n; i++) {
+      f.dataHelper.likes.push(like({ likeId: `l${i}`, postId: `p${i}` }));
+      f.dataHelper.posts.set(`p${i}`, post({ postId: `p${i}`, createdAt: i }));
+    }
+  }
+
+  beforeEach(() => {
+    f = profileFakes();
+    f.vault.profiles.set(ME, profile({ did: ME, name: 'Alice' }));
+  });
+
+  it('shows my channels newest first without duplicates, their subscriber counts and the followed-channel count', async () => {
+    const older = channel({ channelId: 'c1', name: 'old', createdAt: 1 });
+    const newer = channel({ channelId: 'c2', name: 'new', displayName: 'Newest', createdAt: 2, avatar: 'h@/p' });
+    f.dataHelper.selfChannels = [older, newer, { ...older }];
+    f.dataHelper.subscriberNums.set('c2', 3);
+    f.dataHelper.subscribed = [
+      { userDid: ME, targetDid: OTHER, channelId: 'x', subscribedAt: 1, updatedAt: 1, channelName: '', channelDisplayName: '', channelIntro: '', channelAvatar: '', channelType: '', channelCategory: '' },
+      { userDid: ME, targetDid: ME, channelId: 'c1', subscribedAt: 1, updatedAt: 1, channelName: '', channelDisplayName: '', channelIntro: '', channelAvatar: '', channelType: '', channelCategory: '' },
+    ];
+    await enter();
+    expect(texts('[data-test="name"]')).toEqual(['Alice', 'c/Newest', 'c/old']);
+    expect(texts('[data-test="subscribers"]')).toEqual(['3 Subscribers', '0 Subscribers']);
+    expect(texts('[data-test="slots"]')).toEqual(['3 channels left']);
+    expect(texts('[data-test="followers"]')).toEqual(['1 channel subscribed']);
+    expect(page.myFeedAvatarMap[`${ME}-c2`]).toBe('data:h@/p');
+    expect(page.myFeedAvatarMap[`${ME}-c1`]).toBe('./assets/images/profile-0.svg');
+  });
+
+  it('a user with no own and no followed channel gets the empty state, whose buttons create and explore', async () => {
+    await enter();
+    expect(el.querySelector('[data-test="empty"]')).not.toBeNull();
+    expect(el.querySelector('[data-test="following"]')).toBeNull();
+    (el.querySelector('[data-test="empty-create"]') as HTMLElement).click();
+    expect(f.native.calls).toContain('forward ["/createnewfeed"]');
+    expect([f.dataHelper.profileImage, f.dataHelper.selectIndex]).toEqual(['assets/images/profile-0.svg', 1]);
+    (el.querySelector('[data-test="empty-explore"]') as HTMLElement).click();
+    expect(f.native.calls).toContain('root ["/tabs/search"]');
+    expect(f.feed.curTab).toBe('search');
+  });
+
+  it('lists only active likes of stored posts, newest first; deleted posts follow the setting', async () => {
+    f.dataHelper.likes = [
+      like({ postId: 'a' }),
+      like({ postId: 'b', status: 1 }),
+      like({ postId: 'c', commentId: 'k' }),
+      like({ postId: 'missing' }),
+      like({ postId: 'd' }),
+    ];
+    f.dataHelper.posts.set('a', post({ postId: 'a', createdAt: 1 }));
+    f.dataHelper.posts.set('b', post({ postId: 'b', createdAt: 5 }));
+    f.dataHelper.posts.set('c', post({ postId: 'c', createdAt: 6 }));
+    f.dataHelper.posts.set('d', post({ postId: 'd', createdAt: 3, status: 1 }));
+    await enter();
+    await page.changeType(MY_LIKES);
+    expect(page.likeList.map((p) => p.postId)).toEqual(['a']);
+    f.dataHelper.hideDeletedPosts = true;
+    TestBed.inject(Events).publish('plumo:hideDeletedPosts');
+    await fixture.whenStable();
+    await page.refreshLikeList();
+    expect(page.likeList.map((p) => p.postId)).toEqual(['d', 'a']);
+  });
+
+  it.each([
+    [12, [5, 10, 12], [false, false, true]],
+    [5, [5], [true]],
+    [0, [0, 0], [false, false]],
+  ])('%i liked posts page by five', async (count, shown, scrollOff) => {
+    likedPosts(count);
+    await enter();
+    await page.changeType(MY_LIKES);
+    vi.useFakeTimers();
+    try {
+      const seen = [page.likeList.length];
+      const off = [page.infiniteScrollDisabled];
+      for (let i = 1; i < shown.length; i++) {
+        const load = page.loadData({ target: { complete: () => undefined } });
+        vi.advanceTimersByTime(LOAD_MORE_DELAY_MS);
+        await load;
+        seen.push(page.likeList.length);
+        off.push(page.infiniteScrollDisabled);
+      }
+      expect(seen).toEqual(shown);
+      // No entries count as no pages: the control stays on and loads add nothing.
+      expect(off).toEqual(count === 0 ? [false, true] : scrollOff);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('unliking one of 12 shown five: the refresh shows the first five of the eleven left, and rows get their counts', async () => {
+    likedPosts(12);
+    f.vault.likeNums.set('p12', 4);
+    f.vault.likeStatus.set('p12', true);
+    await enter();
+    await page.changeType(MY_LIKES);
+    await flush();
+    expect(page.likeList.map((p) => p.postId)).toEqual(['p12', 'p11', 'p10', 'p9', 'p8']);
+    expect([page.likeMap['p12'], page.likeNumMap['p12']]).toEqual(['like', 4]);
+    f.dataHelper.likes[11].status = 1;
+    TestBed.inject(Events).publish('plumo:updateLikeList');
+    await fixture.whenStable();
+    await page.refreshLikeList();
+    expect(page.likeList.map((p) => p.postId)).toEqual(['p11', 'p10', 'p9', 'p8', 'p7']);
+  });
+
+  it('a comment made in the composer raises that post\'s comment count', async () => {
+    likedPosts(1);
+    f.vault.comments.set('p1', [{}, {}]);
+    await enter();
+    await page.changeType(MY_LIKES);
+    await flush();
+    TestBed.inject(Events).publish('plumo:getCommentFinish', { postId: 'p1' });
+    expect(page.commentNumMap['p1']).toBe(3);
+  });
+
+  it.each([
+    ['a name', profile({ did: ME, name: 'Alice' }), 'Alice'],
+    ['only a resolved name', profile({ did: ME, resolvedName: 'R' }), 'R'],
+    ['no name at all', profile({ did: ME }), 'Unknown'],
+  ])('the header shows %s', async (_n, stored, shown) => {
+    f.vault.profiles.set(ME, stored);
+    TestBed.configureTestingModule({ imports: [ProfilePage], providers: profileProviders(f) });
+    useEnglish(TestBed.inject(TranslateService));
+    fixture = TestBed.createComponent(ProfilePage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    await page.ionViewWillEnter();
+    await page.entryLoads;
+    expect(page.name).toBe(shown);
+    expect(page.avatar).toBe('./assets/images/did-default-avatar.svg');
+  });
+
+  it('the add button: offline only warns; without a channel it opens create channel, with one create post', async () => {
+    await enter();
+    f.dataHelper.networkStatus = 1;
+    await page.createPost();
+    expect(f.native.calls).toEqual(['toastWarn common.connectionError']);
+    f.dataHelper.networkStatus = 0;
+    await page.createPost();
+    expect(f.native.calls.at(-1)).toBe('forward ["/createnewfeed"]');
+    f.dataHelper.selfChannels = [channel({})];
+    await page.createPost();
+    expect(f.native.calls.at(-1)).toBe('forward ["createnewpost"]');
+    expect(f.dataHelper.nftImage).toBe('');
+  });
+
+  it('leaving ends its events; entering again reloads the selected sub-tab from its first page', async () => {
+    likedPosts(7);
+    await enter();
+    await page.changeType(MY_LIKES);
+    await flush();
+    page.pageNumber = 2;
+    page.ionViewWillLeave();
+    TestBed.inject(Events).publish('plumo:getCommentFinish', { postId: 'p7' });
+    expect(page.commentNumMap['p7']).toBe(0);
+    await page.ionViewWillEnter();
+    await settle();
+    expect([page.selectType, page.pageNumber, page.likeList.length]).toEqual([MY_LIKES, 1, 5]);
+    await page.changeType(MY_PLUMO);
+    expect(page.isFullPost).toBe(false);
+  });
+
+  it('a channel row opens the channel, a liked post opens the post, the avatar the profile detail', async () => {
+    f.dataHelper.selfChannels = [channel({})];
+    await enter();
+    page.toPage({ destDid: ME, channelId: 'c1', page: '/channels' });
+    page.toPage({ destDid: OTHER, channelId: 'c9', postId: 'p1', page: '/postdetail' });
+    page.editProfile();
+    page.subsciptions();
+    expect(f.native.calls.filter((c) => c.startsWith('forward'))).toEqual([
+      `forward ["/channels","${ME}","c1"]`,
+      `forward ["/postdetail","${OTHER}","c9","p1"]`,
+      'forward ["/menu/profiledetail"]',
+      `forward ["/subscriptions"] ${JSON.stringify({ queryParams: { userDid: ME, pageType: 'subscriptions' } })}`,
+    ]);
+  });
+});

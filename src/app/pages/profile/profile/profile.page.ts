@@ -1,0 +1,601 @@
+import { Component, ViewChild, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { DataHelper } from '../../../core/data-helper.service';
+import { deepEqual } from '../../../core/deep-equal';
+import { Events } from '../../../core/events.service';
+import { Logger } from '../../../core/logger';
+import { NativeService } from '../../../core/native.service';
+import { ChannelV3, PostV3 } from '../../../core/records';
+import { ThemeService } from '../../../core/theme.service';
+import { UtilService } from '../../../core/util.service';
+import { WalletConnectControllerService } from '../../../chain/wallet-connect-controller.service';
+import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
+import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { ListPageHelper } from '../../../ui/list-page-helper';
+import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { LikesComponent } from '../likes/likes.component';
+import { MyplumoComponent } from '../myplumo/myplumo.component';
+import { ProfileCommentRequest, ProfileRowLink, ProfileRowMenu, channelKey } from '../profile-row-requests';
+
+const TAG = 'Plumo-profile';
+export const MY_PLUMO = 'ProfilePage.myPlumo';
+export const MY_LIKES = 'ProfilePage.myLikes';
+export const LIKE_PAGE_SIZE = 5;
+export const LOAD_MORE_DELAY_MS = 500;
+export const LOADING_AVATAR = './assets/images/loading.svg';
+export const DEFAULT_AVATAR = './assets/images/did-default-avatar.svg';
+export const DEFAULT_CHANNEL_AVATAR = './assets/images/profile-0.svg';
+const ENTRY_EVENT = 'plumo:addProflieEvent';
+
+/** The events the entering routine listens to, ended again when the page is left. */
+export const PROFILE_EVENTS = [
+  'plumo:updateTitle',
+  'plumo:clickDisconnectWallet',
+  'plumo:walletConnectAccountChanged',
+  'plumo:hideDeletedPosts',
+  'plumo:updateLikeList',
+  'plumo:editPostFinish',
+  'plumo:channelsDataUpdate',
+  'plumo:getCommentFinish',
+  'plumo:deletePostFinish',
+] as const;
+
+interface Completable {
+  complete(): void;
+}
+
+/**
+ * The profile tab: the signed-in user's card, the own channels with the
+ * followed-channel count, and the liked posts five at a time.
+ */
+@Component({
+  selector: 'app-profile',
+  templateUrl: './profile.page.html',
+  styleUrls: ['./profile.page.scss'],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, MyplumoComponent, LikesComponent],
+})
+export class ProfilePage {
+  @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
+
+  readonly theme = inject(ThemeService);
+  private readonly dataHelper = inject(DataHelper);
+  private readonly native = inject(NativeService);
+  private readonly titleBarService = inject(TitleBarService);
+  private readonly vault = inject(VessaVaultController);
+  private readonly events = inject(Events);
+  private readonly translate = inject(TranslateService);
+  private readonly wallet = inject(WalletConnectControllerService);
+
+  selectType = MY_PLUMO;
+  userDid = '';
+  readonly pageName = 'profile';
+  readonly isOwner = true;
+  hideDeletedPosts = false;
+
+  name = '';
+  avatar = '';
+  walletAddress = '';
+  walletAddressStr = '';
+
+  channels: ChannelV3[] = [];
+  isLoadingMyPlumo = true;
+  followers = 0;
+  subscriptionV3NumMap: Record<string, number | string> = {};
+  myFeedAvatarMap: Record<string, string> = {};
+
+  totalLikeList: PostV3[] = [];
+  likeList: PostV3[] = [];
+  pageNumber = 1;
+  readonly pageSize = LIKE_PAGE_SIZE;
+  isLoadingLike = true;
+  infiniteScrollDisabled = false;
+
+  likeMap: Record<string, string> = {};
+  likeNumMap: Record<string, number> = {};
+  isLoadingLikeMap: Record<string, string> = {};
+  commentNumMap: Record<string, number> = {};
+  channelNameMap: Record<string, string> = {};
+  handleDisplayNameMap: Record<string, string> = {};
+  likeAvatarMap: Record<string, string> = {};
+  postImgMap: Record<string, string> = {};
+  postTime: Record<string, string> = {};
+  isImgLoading: Record<string, boolean> = {};
+  isImgPercentageLoading: Record<string, boolean> = {};
+  isVideoLoading: Record<string, boolean> = {};
+  isVideoPercentageLoading: Record<string, boolean> = {};
+  imgloadingStyleObj: Record<string, string> = {};
+  videoloadingStyleObj: Record<string, string> = {};
+  imgPercent = 0;
+  videoPercent = 0;
+  imgRotateNum: Record<string, string> = {};
+  videoRotateNum: Record<string, string> = {};
+  channelPublicStatusList: Record<string, string> = {};
+
+  /** Load marks: "11" loading, "13" done; a key is loaded once. */
+  private myPlumoAvatarMarks: Record<string, string> = {};
+  private subscriberMarks: Record<string, string> = {};
+  private channelNameMarks: Record<string, string> = {};
+  private displayNameMarks: Record<string, string> = {};
+  private likeAvatarMarks: Record<string, string> = {};
+  private postImgMarks: Record<string, string> = {};
+  private likeStatusMarks: Record<string, string> = {};
+  private likeNumMarks: Record<string, string> = {};
+  private commentMarks: Record<string, string> = {};
+  private channelCache = new Map<string, ChannelV3>();
+
+  curItem: ProfileRowMenu | null = null;
+  isShowShareMenu = false;
+
+  hideComment = true;
+  postId: string | null = null;
+  destDid: string | null = null;
+  channelId: string | null = null;
+  channelAvatar: string | null = null;
+  channelName: string | null = null;
+  createrDid: string | null = null;
+
+  isFullPost = false;
+  /** The loads the last entry started, for callers that must wait for them. */
+  entryLoads: Promise<unknown> = Promise.resolve();
+
+  // ---- lifecycle ----
+
+  async ionViewWillEnter(): Promise<void> {
+    this.theme.setTheme1();
+    this.initTitle();
+    const signIn = await this.dataHelper.getSigninData().catch(() => null);
+    this.userDid = signIn?.did ?? '';
+    this.events.subscribe(ENTRY_EVENT, () => {
+      this.theme.setTheme1();
+      this.addProflieEvent();
+    });
+    this.addProflieEvent();
+  }
+
+  ionViewWillLeave(): void {
+    this.events.unsubscribe(ENTRY_EVENT);
+    this.clearData();
+  }
+
+  initTitle(): void {
+    this.titleBarService.setTitle(this.titleBar, this.translate.instant('PlumoPage.tabTitle2'));
+    this.titleBarService.setTitleBarMoreMemu(this.titleBar);
+  }
+
+  addProflieEvent(): void {
+    this.updateWalletAddress('');
+    this.addEvents();
+    this.hideDeletedPosts = this.dataHelper.getHideDeletedPostsStatus();
+    this.curItem = null;
+    this.entryLoads = Promise.all([this.changeType(this.selectType), this.initUserProfile()]);
+  }
+
+  private addEvents(): void {
+    // Each name once: entering again must not stack listeners.
+    for (const name of PROFILE_EVENTS) this.events.unsubscribe(name);
+    this.events.subscribe('plumo:updateTitle', () => this.initTitle());
+    this.events.subscribe('plumo:clickDisconnectWallet', () => this.updateWalletAddress(null));
+    this.events.subscribe('plumo:walletConnectAccountChanged', (address) => this.updateWalletAddress(typeof address === 'string' ? address : null));
+    this.events.subscribe('plumo:hideDeletedPosts', () => {
+      this.hideDeletedPosts = this.dataHelper.getHideDeletedPostsStatus();
+      void this.refreshLikeList();
+    });
+    this.events.subscribe('plumo:updateLikeList', () => void this.refreshLikeList());
+    this.events.subscribe('plumo:editPostFinish', () => void this.refreshLikeList());
+    this.events.subscribe('plumo:channelsDataUpdate', () => void this.initMyPlumo());
+    this.events.subscribe('plumo:getCommentFinish', (comment) => {
+      const postId = (comment as { postId?: string } | null)?.postId;
+      if (postId) this.commentNumMap[postId] = (this.commentNumMap[postId] || 0) + 1;
+    });
+    this.events.subscribe('plumo:deletePostFinish', (ref) => void this.deletePost(ref as { postId: string }));
+  }
+
+  private removeEvents(): void {
+    for (const name of PROFILE_EVENTS) this.events.unsubscribe(name);
+  }
+
+  // ---- header ----
+
+  async initUserProfile(): Promise<void> {
+    const signIn = await this.dataHelper.getSigninData().catch(() => null);
+    const nickname = signIn?.nickname && signIn.nickname !== 'Information not provided' ? signIn.nickname : '';
+    this.name = nickname || signIn?.name || '';
+    if (!this.avatar) this.avatar = LOADING_AVATAR;
+    let profile;
+    try {
+      profile = await this.vault.getUserProfile(this.userDid);
+    } catch (error) {
+      Logger.warn(TAG, 'Get user profile error', error);
+      return;
+    }
+    this.name = profile.name || profile.resolvedName || profile.displayName || this.translate.instant('common.unknown');
+    const reference = profile.avatar || profile.resolvedAvatar;
+    if (!reference) {
+      this.avatar = DEFAULT_AVATAR;
+      return;
+    }
+    try {
+      this.avatar = (await this.vault.getV3VessaUrlData(reference)) || '';
+    } catch {
+      this.avatar = DEFAULT_AVATAR;
+    }
+  }
+
+  // ---- wallet ----
+
+  updateWalletAddress(address: string | null): void {
+    if (address === '') address = this.wallet.getAccountAddress() || '';
+    this.walletAddress = address || '';
+    this.walletAddressStr = UtilService.shortenAddress(this.walletAddress, 6, 4);
+  }
+
+  connectWallet(): void {
+    void this.wallet.connect().catch((error: unknown) => Logger.warn(TAG, 'Connect wallet error', error));
+  }
+
+  async copyWalletAddr(): Promise<void> {
+    try {
+      await this.native.copyClipboard(this.walletAddress);
+      void this.native.toast_trans('common.copysucceeded');
+    } catch {
+      // A refused copy is not worth a message.
+    }
+  }
+
+  // ---- sub-tabs ----
+
+  async changeType(type: string): Promise<void> {
+    this.selectType = type;
+    this.isShowShareMenu = false;
+    if (type === MY_PLUMO) {
+      this.closeFullSrceenPost();
+      await this.initMyPlumo();
+    } else {
+      this.pageNumber = 1;
+      await this.initRefresh();
+    }
+  }
+
+  async initMyPlumo(list?: ChannelV3[]): Promise<void> {
+    try {
+      const source = list ?? ((await this.dataHelper.getSelfChannelListV3()) || []);
+      this.channels = sortNewestFirst(dedupe(source));
+      this.isLoadingMyPlumo = false;
+      for (const channel of this.channels) this.loadMyPlumoRow(channel.destDid, channel.channelId);
+      const subscribed = await this.dataHelper.getSelfSubscribedChannelV3List(1);
+      this.followers = subscribed.length;
+    } catch (error) {
+      Logger.warn(TAG, 'Load own channels error', error);
+      this.isLoadingMyPlumo = false;
+    }
+  }
+
+  private loadMyPlumoRow(destDid: string, channelId: string): void {
+    void this.handleMyPlumoAvatarV2(destDid, channelId);
+    void this.getChannelFollower(destDid, channelId);
+  }
+
+  async handleMyPlumoAvatarV2(destDid: string, channelId: string): Promise<void> {
+    const key = channelKey(destDid, channelId);
+    if (this.myPlumoAvatarMarks[key]) return;
+    this.myPlumoAvatarMarks[key] = '11';
+    if (!this.myFeedAvatarMap[key]) this.myFeedAvatarMap[key] = LOADING_AVATAR;
+    try {
+      const channel = await this.dataHelper.getChannelV3ById(destDid, channelId);
+      if (!channel) throw new Error('Channel not stored');
+      const image = await this.vault.getV3Data(destDid, channel.avatar, channel.avatar.split('@')[0]);
+      this.myFeedAvatarMap[key] = image || DEFAULT_CHANNEL_AVATAR;
+      this.myPlumoAvatarMarks[key] = '13';
+    } catch (error) {
+      Logger.warn(TAG, 'Own channel avatar error', error);
+      this.myFeedAvatarMap[key] = DEFAULT_CHANNEL_AVATAR;
+    }
+  }
+
+  async getChannelFollower(destDid: string, channelId: string): Promise<void> {
+    if (this.subscriberMarks[channelId]) return;
+    this.subscriberMarks[channelId] = '11';
+    if (this.subscriptionV3NumMap[channelId] === undefined) this.subscriptionV3NumMap[channelId] = '...';
+    try {
+      this.subscriptionV3NumMap[channelId] = await this.dataHelper.getDistinctSubscriptionV3NumByChannelId(destDid, channelId);
+      this.subscriberMarks[channelId] = '13';
+    } catch {
+      this.subscriptionV3NumMap[channelId] = 0;
+    }
+  }
+
+  // ---- liked posts ----
+
+  async sortLikeList(): Promise<PostV3[]> {
+    const found: PostV3[] = [];
+    try {
+      const likes = (await this.dataHelper.getSelfAllLikeV3Data()) || [];
+      for (const like of likes) {
+        if (like.commentId !== '0' || like.status !== 0) continue;
+        const post = await this.dataHelper.getPostV3ById(like.postId);
+        if (post) found.push(post);
+      }
+    } catch (error) {
+      Logger.warn(TAG, 'Gather liked posts error', error);
+    }
+    const sorted = sortNewestFirst(found);
+    this.hideDeletedPosts = this.dataHelper.getHideDeletedPostsStatus();
+    return this.hideDeletedPosts ? sorted : sorted.filter((p) => p.status !== 1);
+  }
+
+  async initRefresh(): Promise<void> {
+    this.totalLikeList = await this.sortLikeList();
+    const page = UtilService.getPageData(1, this.pageSize, this.totalLikeList);
+    this.likeList = page.items;
+    this.infiniteScrollDisabled = page.currentPage === page.totalPage;
+    this.isLoadingLike = false;
+    this.postImgMarks = {};
+    this.likeAvatarMarks = {};
+    this.likeStatusMarks = {};
+    this.likeNumMarks = {};
+    this.commentMarks = {};
+    this.loadLikeRows(this.likeList);
+  }
+
+  /** Also reached as initLike. */
+  readonly initLike = () => this.initRefresh();
+
+  async refreshLikeList(): Promise<void> {
+    this.pageNumber = 1;
+    await this.initRefresh();
+  }
+
+  loadData(event?: { target?: Completable }): Promise<void> {
+    const done = () => event?.target?.complete();
+    if (this.selectType !== MY_LIKES) {
+      done();
+      return Promise.resolve();
+    }
+    return new Promise((resolve) =>
+      setTimeout(() => {
+        this.pageNumber++;
+        const page = UtilService.getPageData(this.pageNumber, this.pageSize, this.totalLikeList);
+        this.likeList = this.likeList.concat(page.items);
+        if (this.pageNumber >= page.totalPage) this.infiniteScrollDisabled = true;
+        this.loadLikeRows(page.items);
+        done();
+        resolve();
+      }, LOAD_MORE_DELAY_MS),
+    );
+  }
+
+  private loadLikeRows(posts: PostV3[]): void {
+    for (const post of posts) {
+      if (!post) break;
+      void this.loadLikeRow(post);
+    }
+  }
+
+  private async loadLikeRow(post: PostV3): Promise<void> {
+    const { destDid, channelId, postId } = post;
+    await this.getChannelName(destDid, channelId).catch(() => undefined);
+    void this.getDisplayName(destDid);
+    void this.handlePostAvatarV2(destDid, channelId);
+    if (post.content?.mediaType === 1) void this.handlePostImgV2(post);
+    ListPageHelper.handlePostLikeStatusData(destDid, channelId, postId, this.likeStatusMarks, this.vault, this.likeMap, this.isLoadingLikeMap);
+    ListPageHelper.handlePostLikeNumData(destDid, channelId, postId, this.vault, this.likeNumMap, this.likeNumMarks);
+    ListPageHelper.handlePostCommentData(destDid, channelId, postId, this.vault, this.commentMarks, this.commentNumMap);
+  }
+
+  async getChannelName(destDid: string, channelId: string): Promise<void> {
+    if (this.channelNameMarks[channelId]) return;
+    this.channelNameMarks[channelId] = '11';
+    let channel = await this.dataHelper.getChannelV3ById(destDid, channelId);
+    if (!channel) channel = await this.vault.getChannelV3ByIdFromRemote(destDid, channelId).catch(() => null);
+    if (!channel) {
+      this.channelNameMarks[channelId] = '12';
+      return;
+    }
+    this.channelCache.set(channelId, channel);
+    this.channelCache.set(channelKey(destDid, channelId), channel);
+    this.channelNameMap[channelId] = channel.displayName || channel.name || '';
+    this.channelNameMarks[channelId] = '13';
+  }
+
+  async getDisplayName(did: string): Promise<void> {
+    if (this.displayNameMarks[did]) return;
+    this.displayNameMarks[did] = '11';
+    this.handleDisplayNameMap[did] = UtilService.shortenDid(did.replace('did:zeltor:', ''));
+    try {
+      const p = await this.vault.getUserProfile(did);
+      const name = p?.name || p?.resolvedName || p?.displayName;
+      if (name) this.handleDisplayNameMap[did] = name;
+      this.displayNameMarks[did] = '13';
+    } catch {
+      // the shortened DID stays
+    }
+  }
+
+  async handlePostAvatarV2(destDid: string, channelId: string): Promise<void> {
+    const key = channelKey(destDid, channelId);
+    if (this.likeAvatarMarks[key]) return;
+    this.likeAvatarMarks[key] = '11';
+    try {
+      let channel = this.channelCache.get(key) ?? null;
+      if (!channel) {
+        channel = await this.dataHelper.getChannelV3ById(destDid, channelId);
+        if (channel) this.channelCache.set(key, channel);
+      }
+      const ref = channel?.avatar ?? '';
+      const image = ref ? await this.vault.getV3Data(destDid, ref, ref.split('@')[0]) : '';
+      this.likeAvatarMap[key] = image || DEFAULT_CHANNEL_AVATAR;
+      this.likeAvatarMarks[key] = '13';
+    } catch (error) {
+      Logger.error(TAG, "Excute 'handlePostAvatar' in home page is error , get image data error, error msg is ", error);
+      this.likeAvatarMap[key] = DEFAULT_CHANNEL_AVATAR;
+    }
+  }
+
+  async handlePostImgV2(post: PostV3): Promise<void> {
+    const pk = `${post.destDid}-${post.channelId}-${post.postId}`;
+    if (this.postImgMarks[pk]) return;
+    this.postImgMarks[pk] = '11';
+    const media = post.content?.mediaData?.[0];
+    if (!media?.thumbnailPath || !media.originMediaPath) {
+      this.postImgMarks[pk] = '13';
+      return;
+    }
+    try {
+      const ref = media.thumbnailPath;
+      const image = await this.vault.getV3Data(post.destDid, ref, ref.split('@')[0]);
+      if (image) this.postImgMap[pk] = image;
+      this.postImgMarks[pk] = '13';
+    } catch (error) {
+      this.postImgMarks[pk] = '';
+      Logger.error(TAG, "Excute 'handlePostImg' in profile page is error , get data error, error msg is ", error);
+    }
+  }
+
+  showBigImage(request: { destDid: string; channelId: string; postId: string }): void {
+    // The full-size viewer belongs to the shared list helpers; until they land the thumbnail is what the row shows.
+    Logger.log(TAG, 'Full-size image asked for', request.postId);
+  }
+
+  // ---- refresh ----
+
+  async doRefresh(event?: { target?: Completable }): Promise<void> {
+    const done = () => event?.target?.complete();
+    try {
+      if (this.selectType === MY_PLUMO) {
+        const channels = await this.vault.syncSelfChannel(this.userDid);
+        for (const c of channels) await this.vault.querySubscriptionChannelById(c.destDid, c.channelId);
+        await this.vault.syncSubscribedChannelFromRemote();
+        this.subscriberMarks = {};
+        this.channelNameMarks = {};
+        this.channelPublicStatusList = {};
+        this.dataHelper.setChannelPublicStatusList({});
+        await this.initMyPlumo(channels);
+      } else {
+        await this.vault.syncAllLikeData();
+        this.pageNumber = 1;
+        this.handleDisplayNameMap = {};
+        this.displayNameMarks = {};
+        this.likeList = [];
+        this.postImgMap = {};
+        this.channelPublicStatusList = {};
+        this.dataHelper.setChannelPublicStatusList({});
+        void this.initRefresh();
+      }
+    } catch (error) {
+      Logger.warn(TAG, 'Refresh error', error);
+    } finally {
+      done();
+    }
+  }
+
+  private async deletePost(ref: { postId: string } | null): Promise<void> {
+    if (!ref?.postId) return;
+    await this.native.showLoading('common.waitMoment');
+    try {
+      const post = await this.dataHelper.getPostV3ById(ref.postId);
+      if (post) {
+        await this.vault.deletePost(post);
+        await this.refreshLikeList();
+      }
+    } catch (error) {
+      Logger.warn(TAG, 'Delete post error', error);
+    } finally {
+      await this.native.hideLoading();
+    }
+  }
+
+  // ---- share menu and comments ----
+
+  showMenuMore(request: ProfileRowMenu): void {
+    this.curItem = request;
+    this.isShowShareMenu = true;
+  }
+
+  showComment(request: ProfileCommentRequest): void {
+    this.postId = request.postId;
+    this.channelId = request.channelId;
+    this.destDid = request.destDid;
+    this.createrDid = request.destDid;
+    this.channelAvatar = request.channelAvatar;
+    this.channelName = request.channelName ?? null;
+    this.hideComment = false;
+  }
+
+  hideComponent(): void {
+    this.postId = null;
+    this.channelId = null;
+    this.destDid = null;
+    this.channelAvatar = null;
+    this.channelName = null;
+    this.hideComment = true;
+  }
+
+  // ---- navigation ----
+
+  async createPost(): Promise<void> {
+    if (this.dataHelper.getNetworkStatus() === 1) {
+      void this.native.toastWarn('common.connectionError');
+      return;
+    }
+    this.clearData();
+    const own = (await this.dataHelper.getSelfChannelListV3().catch(() => [])) || [];
+    if (own.length > 0) {
+      this.dataHelper.setSelsectNftImage('');
+      void this.native.navigateForward(['createnewpost'], '');
+    } else {
+      void this.native.navigateForward(['/createnewfeed'], '');
+    }
+  }
+
+  toPage(request: ProfileRowLink): void {
+    this.clearData();
+    const commands = request.postId ? [request.page, request.destDid, request.channelId, request.postId] : [request.page, request.destDid, request.channelId];
+    void this.native.navigateForward(commands, '');
+  }
+
+  subsciptions(): void {
+    this.clearData();
+    void this.native.navigateForward(['/subscriptions'], { queryParams: { userDid: this.userDid, pageType: 'subscriptions' } });
+  }
+
+  editProfile(): void {
+    this.clearData();
+    void this.native.navigateForward(['/menu/profiledetail'], '');
+  }
+
+  closeFullSrceenPost(): void {
+    this.isFullPost = false;
+  }
+
+  clearData(): void {
+    this.theme.restTheme();
+    this.isShowShareMenu = false;
+    this.removeEvents();
+    this.postImgMap = {};
+    this.postTime = {};
+    this.myPlumoAvatarMarks = {};
+    this.postImgMarks = {};
+    this.likeAvatarMarks = {};
+    this.likeNumMarks = {};
+    this.likeStatusMarks = {};
+    this.commentMarks = {};
+    this.channelNameMarks = {};
+    this.curItem = null;
+  }
+}
+
+function dedupe<T>(list: T[]): T[] {
+  const out: T[] = [];
+  for (const item of list) if (!out.some((o) => deepEqual(o, item))) out.push(item);
+  return out;
+}
+
+function sortNewestFirst<T extends { createdAt: number }>(list: T[]): T[] {
+  return [...list].sort((a, b) => b.createdAt - a.createdAt);
+}
