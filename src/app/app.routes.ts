@@ -38,6 +38,10 @@ export const routes: Routes = [
   // Timeline and post pages, pushed over the tabs.
   { path: 'postdetail/:destDid/:channelId/:postId', loadChildren: () => import('./pages/timeline/postdetail/postdetail.module').then((m) => m.PostdetailPageModule) },
   { path: 'createnewpost', loadChildren: () => import('./pages/timeline/createnewpost/createnewpost.module').then((m) => m.CreatenewpostPageModule) },
+  // NFT pages.
+  { path: 'mintnft', loadChildren: () => import('./pages/nft/mintnft/mintnft.module').then((m) => m.MintnftPageModule) },
+  // Shared pages: the comment editor (opened from the comment menus).
+  { path: 'editcomment', loadChildren: () => import('./ui/editcomment/editcomment.module').then((m) => m.EditCommentPageModule) },
   // The tabs: /tabs/home, /tabs/profile, /tabs/notification, /tabs/search.
   { path: '', loadChildren: () => import('./shell/plumo/plumo.module').then((m) => m.PlumoPageModule) },
   { path: '**', redirectTo: '' },

@@ -1,0 +1,232 @@
+import { TestBed } from '@angular/core/testing';
+import { Events } from '../../../core/events.service';
+import { SettingsBed, settingsBed } from '../../settings/testing/settings-test-bed';
+import { FakeChain, FakeCollectibles, FakeIpfs, nftProviders } from '../testing/nft-fakes';
+import { MintnftPage } from './mintnft.page';
+
+describe('MintnftPage', () => {
+  let bed: SettingsBed<MintnftPage>;
+  let chain: FakeChain;
+  let ipfs: FakeIpfs;
+  let collectibles: FakeCollectibles;
+  let page: MintnftPage;
+
+  async function open(collectibleStatus: Record<string, boolean> = {}): Promise<void> {
+    chain = new FakeChain();
+    ipfs = new FakeIpfs();
+    collectibles = new FakeCollectibles();
+    bed = await settingsBed(MintnftPage, { providers: nftProviders(chain, ipfs, collectibles, { collectibleStatus }) });
+    page = bed.page;
+    page.ionViewWillEnter();
+  }
+
+  /** A form that passes every check. */
+  function fill(fields: Partial<MintnftPage> = {}): void {
+    page.realFile = new File(['asset-bytes'], 'cat.png', { type: 'image/png' });
+    page.imageObj.imgFormat = 'png';
+    page.thumbnail = 'data:image/png;base64,aGk=';
+    page.nftName = 'Cat';
+    page.nftDescription = 'A cat';
+    page.nftFixedAmount = '0.5';
+    page.nftRoyalties = '10';
+    Object.assign(page, fields);
+  }
+
+  const warnings = () => bed.native.calls.filter((c) => c.startsWith('toastWarn'));
+
+  beforeEach(() => open());
+
+  it('is titled "Create Collectible" with the back and more keys', () => {
+    expect(bed.titleBar.calls).toEqual(['title Create Collectible', 'back true', 'more']);
+  });
+
+  it.each([
+    ['no wallet', { account: '' }, {}, 'common.connectWallet'],
+    ['no asset', {}, { thumbnail: '' }, 'MintnftPage.nftAssetPlaceholder'],
+    ['no name', {}, { nftName: '' }, 'MintnftPage.nftNamePlaceholder'],
+    ['no description', {}, { nftDescription: '' }, 'MintnftPage.nftDescriptionPlaceholder'],
+    ['no price', {}, { nftFixedAmount: null }, 'MintnftPage.nftFixedAmount'],
+    ['price "abc"', {}, { nftFixedAmount: 'abc' }, 'common.amountError'],
+    ['price with 10 decimals', {}, { nftFixedAmount: '0.0000000001' }, 'common.amountError'],
+    ['price "01"', {}, { nftFixedAmount: '01' }, 'common.amountError'],
+    ['price "0"', {}, { nftFixedAmount: '0' }, 'MintnftPage.priceErrorMsg'],
+    ['no royalties', {}, { nftRoyalties: '' }, 'MintnftPage.nftRoyaltiesPlaceholder'],
+    ['royalties 16', {}, { nftRoyalties: '16' }, 'MintnftPage.royaltiesErrorMsg'],
+    ['royalties "05"', {}, { nftRoyalties: '05' }, 'MintnftPage.royaltiesErrorMsg'],
+    ['royalties 1.5', {}, { nftRoyalties: '1.5' }, 'MintnftPage.royaltiesErrorMsg'],
+    ['no quantity', {}, { nftQuantity: '' }, 'MintnftPage.nftQuantityPlaceholder'],
+    ['quantity 0', {}, { nftQuantity: '0' }, 'MintnftPage.quantityErrorMsg'],
+  ] as [string, Partial<FakeChain>, Partial<MintnftPage>, string][])('%s: its warning, and nothing is sent', async (_name, chainFields, fields, key) => {
+    Object.assign(chain, chainFields);
+    fill(fields);
+    await page.mint();
+    expect(warnings()).toEqual([`toastWarn ${key}`]);
+    expect(ipfs.uploads).toEqual([]);
+    expect(chain.calls.filter((c) => c !== 'connect')).toEqual([]);
+  });
+
+  it.each(['0', '15', '+3'])('royalties %s pass the checks', (royalties) => {
+    fill({ nftRoyalties: royalties });
+    expect(page.checkParms()).toBe(true);
+  });
+
+  it('without the sale switch no price is needed', () => {
+    fill({ curPublishtoTovik: false, nftFixedAmount: null });
+    expect(page.checkParms()).toBe(true);
+  });
+
+  it('a run with sale uploads asset, thumbnail and metadata, mints, approves, creates the order and lists the token', async () => {
+    fill();
+    const progress: string[] = [];
+    const origin = chain.answers;
+    for (const name of ['mint', 'setApprovalForAll', 'createOrderForSale', 'getSellerOrderByIndex']) {
+      const value = origin[name];
+      origin[name] = () => {
+        progress.push(`${page.loadingCurNumber}/${page.loadingMaxNumber} ${page.loadingText}`);
+        return value;
+      };
+    }
+    let minted = 0;
+    TestBed.inject(Events).subscribe('plumo:mintNft', () => minted++);
+    await page.mint();
+    await bed.settle();
+
+    expect(ipfs.uploads[0]).toBe('asset-bytes');
+    expect(ipfs.uploads[1]).toBe('hi');
+    expect(JSON.parse(ipfs.uploads[2])).toEqual({
+      version: '2',
+      name: 'Cat',
+      description: 'A cat',
+      type: 'image',
+      data: { image: 'plumo:image:Qm0', kind: 'png', size: '11', thumbnail: 'plumo:image:Qm1' },
+      adult: false,
+    });
+    const tokenId = chain.calls[0].split(' ')[1].replace(/"/g, '');
+    expect(tokenId).toMatch(/^0x[0-9a-f]{64}$/);
+    expect(chain.calls.filter((c) => !c.startsWith('tokenInfo')).slice(0, 4)).toEqual([
+      `mint "${tokenId}" "1" "plumo:json:Qm2" "100000" "plumo:json:QmDid"`,
+      'setApprovalForAll "0xMe" "0xTovik" true',
+      `createOrderForSale "${tokenId}" "1" "500000000000000000" "plumo:json:QmDid"`,
+      'getSellerOrderByIndex 0',
+    ]);
+    expect(progress).toEqual(['2/5 common.mintingData', '3/5 common.settingApproval', '4/5 common.creatingOrder', '5/5 common.checkingCollectibleResult']);
+    expect(page.isLoading).toBe(false);
+    const dialog = bed.popups.last();
+    expect([dialog.title, dialog.message, dialog.image, dialog.okText]).toEqual(['common.mintSuccess', 'common.mintSuccessDesc', 'finish.gif', 'common.ok']);
+    expect(collectibles.lists['0xMe']).toEqual([{ tokenId: '0xid', moreMenuType: 'onSale', fixedAmount: '1', orderSellerDidObj: { version: '1', did: 'did:zeltor:me' }, adult: false }]);
+    expect(minted).toBe(1);
+    dialog.ok(dialog.that);
+    await bed.settle();
+    expect(dialog.dismissed).toBe(1);
+    expect(bed.native.calls).toContain('pop');
+  });
+
+  it('a run without sale counts to 3 and lists the token as created', async () => {
+    fill({ curPublishtoTovik: false });
+    await page.mint();
+    await bed.settle();
+    expect(chain.calls.filter((c) => /^(mint|setApproval|createOrder)/.test(c)).length).toBe(1);
+    expect(page.loadingMaxNumber).toBe('3');
+    expect(collectibles.lists['0xMe']).toEqual([{ tokenId: '0xid', moreMenuType: 'created', fixedAmount: null }]);
+    expect(bed.popups.last().title).toBe('common.mintSuccess');
+  });
+
+  it('an avatar names its own asset as the thumbnail', async () => {
+    fill({ assetType: 'avatar' });
+    await page.mint();
+    const json = JSON.parse(ipfs.uploads[2]);
+    expect([json.type, json.data.thumbnail]).toEqual(['avatar', 'plumo:image:Qm0']);
+  });
+
+  it.each([
+    ['the gas estimate fails (same asset again)', () => Promise.reject(new Error('EstimateGasError')), 'common.publishSameDataFailed'],
+    ['the mint gives nothing', () => null, 'common.publicTovikFailed'],
+  ])('%s: the polls are cancelled, the overlay closes and the toast tells it', async (_name, answer, key) => {
+    fill();
+    chain.answers['mint'] = answer;
+    await page.mint();
+    expect(bed.native.calls).toContain(`toast_trans ${key} 3000`);
+    expect(chain.calls).toEqual(expect.arrayContaining(['cancelMint', 'cancelApproval', 'cancelOrder']));
+    expect(page.isLoading).toBe(false);
+    expect(bed.popups.dialogs).toEqual([]);
+  });
+
+  it('a failed order (-1) after the mint shows "Sale listing failed" and lists nothing', async () => {
+    fill();
+    chain.answers['createOrderForSale'] = -1;
+    await page.mint();
+    expect(bed.native.calls).toContain('toast_trans common.publicTovikFailed 3000');
+    expect(collectibles.lists['0xMe']).toBeUndefined();
+  });
+
+  it('a failed upload shows "Sale listing failed" before anything is minted', async () => {
+    fill();
+    ipfs.failAt = 1;
+    await page.mint();
+    expect(bed.native.calls).toContain('toast_trans common.publicTovikFailed 3000');
+    expect(chain.calls.some((c) => c.startsWith('mint'))).toBe(false);
+  });
+
+  it('a mint that never confirms ends in the time-out dialog after 180 s, and nothing follows', async () => {
+    vi.useFakeTimers();
+    try {
+      fill();
+      let release: (v: unknown) => void = () => undefined;
+      chain.answers['mint'] = () => new Promise((r) => (release = r));
+      const run = page.mint();
+      await vi.advanceTimersByTimeAsync(179999);
+      expect([page.isLoading, page.loadingCurNumber, bed.popups.dialogs.length]).toEqual([true, '2', 0]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(page.isLoading).toBe(false);
+      const dialog = bed.popups.last();
+      expect([dialog.title, dialog.message, dialog.image, dialog.okText]).toEqual(['common.timeout', 'common.mintTimeoutDesc', 'tskth.svg', 'common.confirm']);
+      expect(chain.calls).toEqual(expect.arrayContaining(['cancelMint', 'cancelApproval', 'cancelOrder']));
+      release(['0xid']);
+      await run;
+      await vi.advanceTimersByTimeAsync(10);
+      expect(chain.calls.some((c) => c.startsWith('setApprovalForAll'))).toBe(false);
+      expect(bed.popups.dialogs.length).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('an announcement setting that is on gives the "post sent" toast; none gives none', async () => {
+    fill();
+    await page.mint();
+    expect(bed.native.calls).not.toContain('toast_trans CreatenewpostPage.tipMsg1 3000');
+    TestBed.resetTestingModule();
+    await open({ node_channel: true });
+    fill();
+    await page.mint();
+    expect(bed.native.calls).toContain('toast_trans CreatenewpostPage.tipMsg1 3000');
+  });
+
+  it('switching the asset kind drops the picked file and sets the accepted types', () => {
+    fill();
+    page.changeAssetType('avatar');
+    expect([page.thumbnail, page.assetBase64, page.realFile]).toEqual(['', '', null]);
+    page.changeAssetType('video');
+    expect(page.accept).toBe('video/*');
+  });
+
+  it('typing shows the royalties and quantity warnings without changing the value', () => {
+    page.nftRoyalties = '20';
+    page.handleRoyalties();
+    page.nftQuantity = '0';
+    page.handleQuantity();
+    page.nftRoyalties = '0';
+    page.handleRoyalties();
+    expect(warnings()).toEqual(['toastWarn MintnftPage.royaltiesErrorMsg', 'toastWarn MintnftPage.quantityErrorMsg']);
+    expect(page.nftQuantity).toBe('0');
+  });
+
+  it('a page entered without a wallet starts the connection', async () => {
+    TestBed.resetTestingModule();
+    chain = new FakeChain();
+    chain.account = '';
+    bed = await settingsBed(MintnftPage, { providers: nftProviders(chain, new FakeIpfs(), new FakeCollectibles()) });
+    bed.page.ionViewWillEnter();
+    expect(chain.calls).toEqual(['connect']);
+  });
+});

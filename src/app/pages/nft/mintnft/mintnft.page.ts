@@ -1,0 +1,484 @@
+import { Component, NgZone, ViewChild, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { NFTContractHelperService } from '../../../chain/nft-contract-helper.service';
+import { NftContractControllerService } from '../../../chain/nft-contract-controller.service';
+import { NftPersistenceHelper } from '../../../chain/nft-persistence-helper';
+import { isEstimateGasError } from '../../../chain/contract-errors';
+import { transTokenInfo } from '../../../chain/tovik-item-builder';
+import { WalletConnectControllerService } from '../../../chain/wallet-connect-controller.service';
+import { Config } from '../../../core/config';
+import { DataHelper } from '../../../core/data-helper.service';
+import { Events } from '../../../core/events.service';
+import { IPFSService } from '../../../core/ipfs.service';
+import { Logger } from '../../../core/logger';
+import { NativeService } from '../../../core/native.service';
+import { NftloadingComponent } from '../../../core/nftloading/nftloading.component';
+import { PopupProvider } from '../../../core/popup.provider';
+import { UtilService } from '../../../core/util.service';
+import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
+import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { FeedService } from '../../../signin/feed.service';
+import { NftRefPrefix, TokenJsonAudioData, TokenJsonData, TokenJsonV1, TokenJsonV2, TokenJsonVideoData, royaltyFeeOfPercent, tokenIdOfCid } from '../nft-media';
+
+type Popover = { dismiss(): Promise<boolean> } | null;
+
+const ACCEPT_IMAGE = 'image/png, image/jpeg, image/jpg, image/gif';
+const ACCEPT_BY_TYPE: Record<string, string> = { image: ACCEPT_IMAGE, avatar: ACCEPT_IMAGE, video: 'video/*', audio: 'audio/mpeg, audio/ogg,audio/wav' };
+
+/** A run that ended by the page's timer: later steps must not act. */
+const TIMED_OUT = 'MintTimedOut';
+
+// Price: an integer part without leading zero (or 0), optionally 1 to 9 decimals.
+const PRICE_RE = /^(0|[1-9]\d*)(\.\d{1,9})?$/;
+// Royalties: "0", or 1 to 15 without leading zero, a plus sign allowed.
+const ROYALTIES_RE = /^(0|\+?([1-9]|1[0-5]))$/;
+const QUANTITY_RE = /^[1-9]\d*$/;
+
+/** Creates a sticker NFT from a picture and, by default, puts it on sale in the same run. */
+@Component({
+  selector: 'app-mintnft',
+  templateUrl: './mintnft.page.html',
+  styleUrls: ['./mintnft.page.scss'],
+  imports: [IonHeader, IonContent, IonToggle, FormsModule, TitleBarComponent, TranslatePipe, NftloadingComponent],
+})
+export class MintnftPage {
+  private static readonly TAG = 'MintPage';
+  private readonly translate = inject(TranslateService);
+  private readonly titleBarService = inject(TitleBarService);
+  private readonly events = inject(Events);
+  private readonly native = inject(NativeService);
+  private readonly popup = inject(PopupProvider);
+  private readonly ipfs = inject(IPFSService);
+  private readonly wallet = inject(WalletConnectControllerService);
+  private readonly contracts = inject(NftContractControllerService);
+  private readonly contractHelper = inject(NFTContractHelperService);
+  private readonly persistence = inject(NftPersistenceHelper);
+  private readonly dataHelper = inject(DataHelper);
+  private readonly feedService = inject(FeedService);
+  private readonly zone = inject(NgZone);
+
+  @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
+
+  assetType = 'image';
+  accept = ACCEPT_IMAGE;
+  realFile: File | null = null;
+  assetBase64 = '';
+  thumbnail = '';
+  imageObj: { imgFormat?: string; imgHash?: string; imgSize?: string | number; thumbnail?: string } = {};
+  videoObj: TokenJsonVideoData = { kind: '', video: '', size: '', thumbnail: '', duration: 0, width: 0, height: 0 };
+  audioObj: TokenJsonAudioData = { kind: '', audio: '', size: '', thumbnail: '', duration: 0 };
+  nftName = '';
+  nftDescription = '';
+  adult = false;
+  curPublishtoTovik = true;
+  nftFixedAmount: string | number | null = null;
+  nftRoyalties: string | number = '';
+  nftQuantity: string | number = '1';
+  readonly issueRadionType = 'single';
+  readonly sellMethod = 'fixedPrice';
+  didUri: string | null = null;
+  orderId = '';
+  isLoading = false;
+  loadingTitle = 'common.waitMoment';
+  loadingText = '';
+  loadingCurNumber = '';
+  loadingMaxNumber = '';
+  readonly maxAvatarSize = 5242880;
+  readonly maxVideoDuration = 3600000;
+  readonly throwMsgTransDataLimit = 4000000;
+  transDataChannel = 0;
+  isOpen = false;
+
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private runOver = true;
+  private popover: Popover = null;
+
+  ionViewWillEnter(): void {
+    if (this.wallet.getAccountAddress() === '') void this.wallet.connect();
+    this.initTitle();
+    this.events.subscribe('plumo:updateTitle', () => this.initTitle());
+  }
+
+  ionViewWillLeave(): void {
+    this.events.unsubscribe('plumo:updateTitle');
+    this.native.handleTabsEvents();
+  }
+
+  ionViewDidLeave(): void {
+    this.cancelPolls();
+  }
+
+  private initTitle(): void {
+    this.titleBarService.setTitle(this.titleBar, this.translate.instant('MintnftPage.title'));
+    this.titleBarService.setTitleBarBackKeyShown(this.titleBar, true);
+    this.titleBarService.setTitleBarMoreMemu(this.titleBar);
+  }
+
+  // ---- picking ----
+
+  changeAssetType(type: string): void {
+    this.assetType = type;
+    this.removeImg();
+  }
+
+  removeImg(): void {
+    this.thumbnail = '';
+    this.assetBase64 = '';
+    this.realFile = null;
+    this.accept = ACCEPT_BY_TYPE[this.assetType] ?? ACCEPT_IMAGE;
+  }
+
+  handleMintEvent(): void {
+    const input = document.getElementById('mintfile') as HTMLInputElement | null;
+    if (!input) return;
+    input.value = '';
+    input.onchange = (event) => {
+      if (this.assetType === 'image' || this.assetType === 'avatar') void this.onChange(event);
+    };
+  }
+
+  async onChange(event: Event): Promise<void> {
+    const input = event.target as HTMLInputElement;
+    const file = input.files?.[0];
+    if (!file) return;
+    this.realFile = file;
+    if (this.assetType === 'avatar' && file.size > this.maxAvatarSize) {
+      void this.native.toastWarn('MintnftPage.fileTypeDes2');
+      input.value = '';
+      this.realFile = null;
+      return;
+    }
+    const dot = file.name.lastIndexOf('.');
+    this.imageObj.imgFormat = dot < 0 ? '' : file.name.substring(dot + 1);
+    await this.createImagePreview(file, input);
+  }
+
+  async createImagePreview(file: File, input?: HTMLInputElement): Promise<void> {
+    try {
+      const dataUrl = await readAsDataUrl(file);
+      const img = await loadImage(dataUrl);
+      if (this.assetType === 'avatar' && (img.naturalWidth !== 600 || img.naturalHeight !== 600)) {
+        void this.native.toastWarn('MintnftPage.fileTypeDes1');
+        if (input) input.value = '';
+        this.realFile = null;
+        return;
+      }
+      const thumb = this.compressImage(img, dataUrl);
+      this.zone.run(() => {
+        this.assetBase64 = dataUrl;
+        this.thumbnail = thumb;
+      });
+    } catch (err) {
+      Logger.error(MintnftPage.TAG, 'cannot preview the picked file', err);
+    }
+  }
+
+  /** A quarter of the picture's size (an avatar keeps its own); small pictures come back unchanged. */
+  compressImage(img: HTMLImageElement, dataUrl: string): string {
+    const avatar = this.assetType === 'avatar';
+    const w = avatar ? img.naturalWidth : img.naturalWidth / 4;
+    const h = avatar ? img.naturalHeight : img.naturalHeight / 4;
+    if (dataUrl.length < w * h) return dataUrl;
+    return UtilService.resizeImg(img, w, h, 1);
+  }
+
+  get handleImg(): string {
+    return this.imageObj.imgFormat === 'gif' ? this.assetBase64 : this.thumbnail;
+  }
+
+  // ---- checks ----
+
+  clickAdult(): void {
+    this.adult = !this.adult;
+  }
+
+  clickPublishtoTovik(): void {
+    this.curPublishtoTovik = !this.curPublishtoTovik;
+  }
+
+  handleRoyalties(): void {
+    const value = String(this.nftRoyalties ?? '');
+    if (value !== '' && value !== '0' && !ROYALTIES_RE.test(value)) void this.native.toastWarn('MintnftPage.royaltiesErrorMsg');
+  }
+
+  handleQuantity(): void {
+    const value = String(this.nftQuantity ?? '');
+    if (value !== '' && !QUANTITY_RE.test(value)) void this.native.toastWarn('MintnftPage.quantityErrorMsg');
+  }
+
+  /** The first failing check shows its warning; nothing is sent. */
+  checkParms(): boolean {
+    const price = this.nftFixedAmount === null || this.nftFixedAmount === undefined ? '' : String(this.nftFixedAmount);
+    const royalties = String(this.nftRoyalties ?? '');
+    const quantity = String(this.nftQuantity ?? '');
+    const sale = this.curPublishtoTovik;
+    const checks: [boolean, string][] = [
+      [this.wallet.getAccountAddress() === '', 'common.connectWallet'],
+      [this.thumbnail === '', 'MintnftPage.nftAssetPlaceholder'],
+      [this.nftName === '', 'MintnftPage.nftNamePlaceholder'],
+      [this.nftDescription === '', 'MintnftPage.nftDescriptionPlaceholder'],
+      [sale && price === '', 'MintnftPage.nftFixedAmount'],
+      [sale && !PRICE_RE.test(price), 'common.amountError'],
+      [sale && !(Number(price) > 0), 'MintnftPage.priceErrorMsg'],
+      [royalties === '', 'MintnftPage.nftRoyaltiesPlaceholder'],
+      [!ROYALTIES_RE.test(royalties), 'MintnftPage.royaltiesErrorMsg'],
+      [quantity === '', 'MintnftPage.nftQuantityPlaceholder'],
+      [!QUANTITY_RE.test(quantity), 'MintnftPage.quantityErrorMsg'],
+    ];
+    const failed = checks.find(([fails]) => fails);
+    if (failed) {
+      void this.native.toastWarn(failed[1]);
+      return false;
+    }
+    return true;
+  }
+
+  // ---- minting ----
+
+  mint(): Promise<void> {
+    if (!this.checkParms()) return Promise.resolve();
+    return this.doMint();
+  }
+
+  async doMint(): Promise<void> {
+    this.runOver = false;
+    this.timer = setTimeout(() => this.onTimeout(), Config.WAIT_TIME_MINT);
+    const sale = this.curPublishtoTovik;
+    const maxNum = sale ? '5' : '3';
+    this.showProgress('1', maxNum, 'common.uploadingData');
+    try {
+      const { tokenId, jsonHash } = await this.step(this.uploadData());
+      this.showProgress('2', maxNum, 'common.mintingData');
+      const royaltyFee = royaltyFeeOfPercent(String(this.nftRoyalties).replace('+', ''));
+      const didUri = await this.step(this.feedService.getDidUri());
+      const quantity = String(this.nftQuantity);
+      await this.step(this.mintContract(tokenId, jsonHash, quantity, royaltyFee, didUri));
+      if (sale) {
+        this.showProgress('3', maxNum, 'common.settingApproval');
+        await this.step(this.handleSetApproval());
+        this.showProgress('4', maxNum, 'common.creatingOrder');
+        const orderIndex = await this.step(this.handleCreateOrder(tokenId));
+        this.showProgress('5', maxNum, 'common.checkingCollectibleResult');
+        await this.step(this.handleOrderResult(tokenId, orderIndex));
+      } else {
+        this.showProgress('3', maxNum, 'common.checkingCollectibleResult');
+        void this.handleCace('created', tokenId, -1);
+      }
+      this.finish();
+      this.popover = await this.popup.showalertdialog(this, 'common.mintSuccess', 'common.mintSuccessDesc', this.bindingCompleted, 'finish.gif', 'common.ok');
+    } catch (err) {
+      if (err === TIMED_OUT) return;
+      Logger.error(MintnftPage.TAG, 'mint failed', err);
+      this.cancelPolls();
+      this.finish();
+      void this.native.toast_trans(isEstimateGasError(err) ? 'common.publishSameDataFailed' : 'common.publicTovikFailed');
+    }
+  }
+
+  /** Waits for one step; once the page timer has ended the run, its result is dropped. */
+  private async step<T>(work: Promise<T>): Promise<T> {
+    if (this.runOver) throw TIMED_OUT;
+    const result = await work;
+    if (this.runOver) throw TIMED_OUT;
+    return result;
+  }
+
+  private showProgress(cur: string, max: string, text: string): void {
+    this.loadingTitle = 'common.waitMoment';
+    this.loadingCurNumber = cur;
+    this.loadingMaxNumber = max;
+    this.loadingText = text;
+    this.isLoading = true;
+  }
+
+  private finish(): void {
+    this.runOver = true;
+    this.isLoading = false;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private onTimeout(): void {
+    if (this.runOver) return;
+    this.finish();
+    this.cancelPolls();
+    void this.popup
+      .showalertdialog(this, 'common.timeout', 'common.mintTimeoutDesc', this.confirm, 'tskth.svg', 'common.confirm')
+      .then((p) => (this.popover = p));
+  }
+
+  private cancelPolls(): void {
+    this.contracts.getSticker().cancelMintProcess();
+    this.contracts.getSticker().cancelSetApprovedProcess();
+    this.contracts.getTovik().cancelCreateOrderProcess();
+  }
+
+  async uploadData(): Promise<{ tokenId: string; jsonHash: string }> {
+    const tokenId = await this.sendIpfsImage(this.realFile);
+    if (this.assetType !== 'audio') await this.sendIpfsThumbnail(this.thumbnail);
+    const jsonHash = await this.sendIpfsJSON();
+    return { tokenId, jsonHash };
+  }
+
+  private async upload(data: Blob | string): Promise<{ Hash: string; Size?: string | number }> {
+    const form = new FormData();
+    form.append('', typeof data === 'string' ? new Blob([data]) : data);
+    const answer = await this.ipfs.nftPost(form);
+    if (!answer?.Hash) throw new Error('the IPFS reply carries no Hash');
+    return answer as { Hash: string; Size?: string | number };
+  }
+
+  async sendIpfsImage(file: Blob | null): Promise<string> {
+    if (!file) throw new Error('no asset picked');
+    const { Hash, Size } = await this.upload(file);
+    if (this.assetType === 'video') {
+      this.videoObj.video = NftRefPrefix.video + Hash;
+      this.videoObj.size = Size ?? '';
+    } else if (this.assetType === 'audio') {
+      this.audioObj.audio = NftRefPrefix.audio + Hash;
+      this.audioObj.size = Size ?? '';
+    } else {
+      this.imageObj.imgHash = NftRefPrefix.image + Hash;
+      this.imageObj.imgSize = Size ?? '';
+    }
+    return tokenIdOfCid(Hash);
+  }
+
+  async sendIpfsThumbnail(thumbnail: string): Promise<string> {
+    const { Hash } = await this.upload(UtilService.base64ToBlob(thumbnail));
+    if (this.assetType === 'video') this.videoObj.thumbnail = NftRefPrefix.image + Hash;
+    else this.imageObj.thumbnail = NftRefPrefix.image + Hash;
+    return '';
+  }
+
+  async sendIpfsJSON(): Promise<string> {
+    const thumbnail = this.assetType === 'avatar' ? this.imageObj.imgHash ?? '' : this.assetType === 'audio' ? '' : this.imageObj.thumbnail ?? '';
+    const json = this.getTokenJsonV2(this.assetType, thumbnail);
+    const { Hash } = await this.upload(JSON.stringify(json));
+    return NftRefPrefix.json + Hash;
+  }
+
+  getTokenJsonV2(type: string, thumbnail: string): TokenJsonV2 {
+    let data: TokenJsonData;
+    if (type === 'video') data = this.videoObj;
+    else if (type === 'audio') data = { ...this.audioObj, thumbnail: '' };
+    else data = { image: this.imageObj.imgHash ?? '', kind: this.imageObj.imgFormat ?? '', size: this.imageObj.imgSize ?? '', thumbnail };
+    return { version: '2', name: this.nftName, description: this.nftDescription, type, data, adult: this.adult };
+  }
+
+  getTokenJsonV1(type: string, thumbnail: string): TokenJsonV1 {
+    return {
+      description: this.nftDescription,
+      image: this.imageObj.imgHash ?? '',
+      kind: this.imageObj.imgFormat ?? '',
+      name: this.nftName,
+      size: this.imageObj.imgSize ?? '',
+      thumbnail,
+      type,
+      version: '1',
+      adult: this.adult,
+    };
+  }
+
+  async mintContract(tokenId: string, jsonHash: string, quantity: string, royaltyFee: string, didUri: string): Promise<string> {
+    if (!didUri) throw new Error('no DID URI');
+    this.didUri = didUri;
+    const result = await this.contracts.getSticker().mint(tokenId, quantity, jsonHash, royaltyFee, didUri);
+    if (!result || (Array.isArray(result) && result.length === 0)) throw new Error('mint gave no result');
+    return 'success';
+  }
+
+  async handleSetApproval(): Promise<string> {
+    const tovik = this.contracts.getTovik().getAddress();
+    const result = await this.contracts.getSticker().setApprovalForAll(this.wallet.getAccountAddress(), tovik, true);
+    if (!result) throw new Error('approval gave no result');
+    return 'success';
+  }
+
+  async handleCreateOrder(tokenId: string): Promise<number> {
+    try {
+      const total = UtilService.accMul(String(this.nftFixedAmount), String(this.nftQuantity));
+      const priceWei = this.contracts.transToWei(String(total));
+      const index = await this.contracts.getTovik().createOrderForSale(tokenId, String(this.nftQuantity), priceWei, this.didUri ?? '');
+      if (index === -1 || index === null || index === undefined || (index as unknown) === '') throw -1;
+      return index;
+    } catch {
+      throw -1;
+    }
+  }
+
+  async handleOrderResult(tokenId: string, orderIndex: number): Promise<string> {
+    void this.handleCace('onSale', tokenId, orderIndex);
+    if (this.assetType !== 'audio') await this.getSetChannel(tokenId, orderIndex);
+    return 'success';
+  }
+
+  /** Adds the new token to the wallet's collectibles list; failures change nothing shown. */
+  async handleCace(type: 'created' | 'onSale', tokenId: string, orderIndex: number): Promise<void> {
+    try {
+      const account = this.wallet.getAccountAddress();
+      const tokenInfo = transTokenInfo(await this.contracts.getSticker().tokenInfo(tokenId));
+      const tokenJson = await this.contractHelper.getTokenJson(tokenInfo.tokenUri);
+      const list = [...this.persistence.getCollectiblesList(account)];
+      if (type === 'created') {
+        list.push(this.contractHelper.creteItemFormTokenId(tokenInfo, tokenJson, 'created'));
+      } else {
+        const item = await this.contractHelper.getSellerNFTItembyIndexFromContract(orderIndex);
+        item.orderSellerDidObj = this.feedService.getSigninDidObj();
+        item.adult = this.adult;
+        list.push(item);
+        this.events.publish('plumo:mintNft');
+      }
+      this.persistence.setCollectiblesMap(account, list);
+    } catch (err) {
+      Logger.error(MintnftPage.TAG, 'cannot cache the new token', err);
+    }
+  }
+
+  /** Reads the new order; the legacy channel announcement it fed has no server in this app. */
+  async getSetChannel(_tokenId: string, orderIndex: number): Promise<void> {
+    const order = await this.contracts.getTovik().getSellerOrderByIndex(orderIndex);
+    this.orderId = String((order as unknown[])?.[0] ?? '');
+    const settings = this.dataHelper.getCollectibleStatus() as Record<string, unknown>;
+    const announced = Object.values(settings ?? {}).some((on) => on === true);
+    if (announced) void this.native.toast_trans('CreatenewpostPage.tipMsg1');
+  }
+
+  // ---- dialog callbacks ----
+
+  bindingCompleted(that: MintnftPage): void {
+    void that.closePopover().then(() => that.native.pop());
+  }
+
+  confirm(that: MintnftPage): void {
+    void that.closePopover().then(() => that.native.pop());
+  }
+
+  private async closePopover(): Promise<void> {
+    const p = this.popover;
+    this.popover = null;
+    if (p) await p.dismiss();
+  }
+}
+
+function readAsDataUrl(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(file);
+  });
+}
+
+function loadImage(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(new Error('the picture cannot be decoded'));
+    img.src = src;
+  });
+}

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import type { TovikItem } from '../../chain/tovik-item';
+import { detailPictureRef, itemMedia, listPictureRef, pictureUrl, royaltyFeeOfPercent, royaltyText, tokenIdHex, tokenIdOfCid, usdEstimate } from './nft-media';
+
+const GW = 'https://ipfs.test/ipfs/';
+const item = (fields: Partial<TovikItem>): TovikItem => fields as TovikItem;
+
+describe('picture references', () => {
+  it.each([
+    ['plumo:image:QmA', GW + 'QmA'],
+    ['plumo:imgage:QmA', GW + 'QmA'],
+    ['tovik:image:QmA', GW + 'QmA'],
+    ['QmA', ''],
+    ['', ''],
+    [null, ''],
+  ])('%s resolves to %s', (ref, url) => {
+    expect(pictureUrl(ref, GW)).toBe(url);
+  });
+
+  it.each([
+    ['v1 GIF of exactly 5 MiB shows the whole picture', { version: '1', kind: 'gif', originAssetSize: '5242880', asset: 'A', thumbnail: 'T' }, 'A'],
+    ['v1 GIF one byte larger shows the thumbnail', { version: '1', kind: 'gif', originAssetSize: '5242881', asset: 'A', thumbnail: 'T' }, 'T'],
+    ['v1 GIF without size shows the whole picture', { version: '1', kind: 'gif', asset: 'A', thumbnail: 'T' }, 'A'],
+    ['v1 PNG shows the thumbnail', { version: '1', kind: 'png', asset: 'A', thumbnail: 'T' }, 'T'],
+    ['no version counts as v1', { kind: 'png', asset: 'A', thumbnail: 'T' }, 'T'],
+    ['v2 reads the data block', { version: '2', data: { kind: 'png', image: 'A', thumbnail: 'T', size: '9' } }, 'T'],
+    ['v2 GIF', { version: '2', data: { kind: 'gif', image: 'A', thumbnail: 'T', size: 5242880 } }, 'A'],
+    ['v2 without data', { version: '2', data: '' }, ''],
+    ['other versions', { version: '3', asset: 'A', thumbnail: 'T' }, ''],
+  ] as [string, Partial<TovikItem>, string][])('list card: %s', (_name, fields, ref) => {
+    expect(listPictureRef(item(fields))).toBe(ref);
+  });
+
+  it('detail pages take the full picture of either version', () => {
+    expect(detailPictureRef(item({ version: '1', asset: 'A', thumbnail: 'T' }))).toBe('A');
+    expect(detailPictureRef(item({ version: '2', data: { image: 'B', thumbnail: 'T' } }))).toBe('B');
+    expect(detailPictureRef(item({ version: '2' }))).toBe('');
+  });
+
+  it('video and audio sources come from the data block', () => {
+    const video = item({ version: '2', type: 'video', data: { kind: 'video/mp4', video: 'plumo:video:V', thumbnail: 'plumo:image:P' } });
+    expect(itemMedia(video, GW)).toEqual({ src: GW + 'V', poster: GW + 'P', kind: 'video/mp4' });
+    const audio = item({ version: '2', type: 'audio', data: { kind: 'audio/mpeg', audio: 'plumo:audio:S', thumbnail: '' } });
+    expect(itemMedia(audio, GW)).toEqual({ src: GW + 'S', poster: '', kind: 'audio/mpeg' });
+    expect(itemMedia(item({ version: '2', type: 'audio' }), GW).src).toBe('');
+  });
+});
+
+describe('chain encodings', () => {
+  it('the token id is 0x and the SHA-256 of the cid, the same for the same file', () => {
+    const id = tokenIdOfCid('QmAsset');
+    expect(id).toMatch(/^0x[0-9a-f]{64}$/);
+    expect(tokenIdOfCid('QmAsset')).toBe(id);
+    expect(tokenIdOfCid('QmOther')).not.toBe(id);
+  });
+
+  it.each([
+    ['10', '100000', '10%'],
+    ['0', '0', '0%'],
+    ['15', '150000', '15%'],
+  ])('royalty %s%% is fee %s, shown %s', (percent, fee, shown) => {
+    expect(royaltyFeeOfPercent(percent)).toBe(fee);
+    expect(royaltyText(fee)).toBe(shown);
+  });
+
+  it('token ids are shown in hexadecimal', () => {
+    expect(tokenIdHex('255')).toBe('0xff');
+  });
+
+  it('the USD estimate has two decimals and needs a rate', () => {
+    expect(usdEstimate('0.5', '2')).toBe('1.00');
+    expect(usdEstimate('', '2')).toBe('');
+    expect(usdEstimate(null, '2')).toBe('');
+  });
+});

@@ -1,0 +1,120 @@
+import type { Provider } from '@angular/core';
+import { NFTContractHelperService } from '../../../chain/nft-contract-helper.service';
+import { NftContractControllerService } from '../../../chain/nft-contract-controller.service';
+import { NftPersistenceHelper } from '../../../chain/nft-persistence-helper';
+import type { TovikItem } from '../../../chain/tovik-item';
+import { WalletConnectControllerService } from '../../../chain/wallet-connect-controller.service';
+import { DataHelper } from '../../../core/data-helper.service';
+import { IPFSService } from '../../../core/ipfs.service';
+import { FeedService } from '../../../signin/feed.service';
+
+export const GATEWAY = 'https://ipfs.test/ipfs/';
+
+/** Chain calls in the order the page made them; each can be set to hang or fail. */
+export class FakeChain {
+  readonly calls: string[] = [];
+  account = '0xMe';
+  /** Method name → what the call gives: a value, or a function (may throw or return a never-settling promise). */
+  readonly answers: Record<string, unknown> = {
+    mint: ['0xid'],
+    setApprovalForAll: true,
+    createOrderForSale: 0,
+    getSellerOrderByIndex: ['42'],
+    tokenInfo: ['0xid', '1', '1', 'plumo:json:QmJson', '0xMe', '100000', '1', '1'],
+    buyOrder: 'success',
+    getOrderById: ['42', '1', '1', '0xid', '1', '500000000000000000'],
+  };
+
+  private answer(name: string, args: unknown[]): Promise<never> {
+    this.calls.push(`${name} ${args.map((a) => JSON.stringify(a)).join(' ')}`);
+    const a = this.answers[name];
+    return Promise.resolve(typeof a === 'function' ? (a as (...x: unknown[]) => unknown)(...args) : a) as Promise<never>;
+  }
+
+  readonly sticker = {
+    mint: (...args: unknown[]) => this.answer('mint', args),
+    setApprovalForAll: (...args: unknown[]) => this.answer('setApprovalForAll', args),
+    tokenInfo: (...args: unknown[]) => this.answer('tokenInfo', args),
+    getStickerAddress: () => '0xSticker',
+    cancelMintProcess: () => this.calls.push('cancelMint'),
+    cancelSetApprovedProcess: () => this.calls.push('cancelApproval'),
+  };
+
+  readonly tovik = {
+    getAddress: () => '0xTovik',
+    getTovikAddress: () => '0xTovik',
+    createOrderForSale: (...args: unknown[]) => this.answer('createOrderForSale', args),
+    getSellerOrderByIndex: (...args: unknown[]) => this.answer('getSellerOrderByIndex', args),
+    getOrderById: (...args: unknown[]) => this.answer('getOrderById', args),
+    buyOrder: (...args: unknown[]) => this.answer('buyOrder', args),
+    cancelCreateOrderProcess: () => this.calls.push('cancelOrder'),
+    cancelBuyOrderProcess: () => this.calls.push('cancelBuy'),
+  };
+
+  readonly controller = {
+    getSticker: () => this.sticker,
+    getTovik: () => this.tovik,
+    getAccountAddress: () => this.account,
+    transToWei: (coins: string) => (BigInt(Math.round(Number(coins) * 1e9)) * 10n ** 9n).toString(),
+    transFromWei: (wei: string) => String(Number(BigInt(String(wei)) / 10n ** 9n) / 1e9),
+  };
+
+  readonly wallet = {
+    getAccountAddress: () => this.account,
+    connect: async () => {
+      this.calls.push('connect');
+    },
+  };
+}
+
+export class FakeIpfs {
+  readonly uploads: string[] = [];
+  failAt = -1;
+  getNFTGetUrl(): string {
+    return GATEWAY;
+  }
+  async nftPost(form: FormData): Promise<{ Hash: string; Size: string }> {
+    const part = form.get('') as Blob;
+    const n = this.uploads.length;
+    this.uploads.push(await part.text());
+    if (n === this.failAt) throw new Error('upload refused');
+    return { Hash: `Qm${n}`, Size: String(part.size) };
+  }
+}
+
+export class FakeCollectibles {
+  readonly lists: Record<string, TovikItem[]> = {};
+  getCollectiblesList(key: string): TovikItem[] {
+    return this.lists[key] ?? [];
+  }
+  setCollectiblesMap(key: string, list: TovikItem[]): void {
+    this.lists[key] = list;
+  }
+}
+
+export function nftProviders(chain: FakeChain, ipfs: FakeIpfs, collectibles: FakeCollectibles, extra: { collectibleStatus?: Record<string, boolean> } = {}): Provider[] {
+  return [
+    { provide: NftContractControllerService, useValue: chain.controller },
+    { provide: WalletConnectControllerService, useValue: chain.wallet },
+    { provide: IPFSService, useValue: ipfs },
+    { provide: NftPersistenceHelper, useValue: collectibles },
+    {
+      provide: NFTContractHelperService,
+      useValue: {
+        getTokenJson: async () => ({ version: '2', name: 'N' }),
+        creteItemFormTokenId: (_t: unknown, _j: unknown, type: string) => ({ tokenId: '0xid', moreMenuType: type, fixedAmount: null }),
+        getSellerNFTItembyIndexFromContract: async () => ({ tokenId: '0xid', moreMenuType: 'onSale', fixedAmount: '1' }),
+      },
+    },
+    {
+      provide: FeedService,
+      useValue: {
+        getDidUri: async () => 'plumo:json:QmDid',
+        getSigninDidObj: () => ({ version: '1', did: 'did:zeltor:me' }),
+        resolveDidObjectForName: async () => ({ name: '' }),
+        getDidFromWalletAddress: async () => null,
+      },
+    },
+    { provide: DataHelper, useValue: { getCollectibleStatus: () => extra.collectibleStatus ?? {}, getZoqUsdPrice: () => '0.5' } },
+  ];
+}
