@@ -3,8 +3,8 @@ export interface TovikItem {
   saleOrderId: string | number;
   fixedAmount?: string | number;
   sellerAddr?: string;
-  /** 1 marks an item for adults. */
-  adult?: number | string;
+  /** 1 (or "1" or true, as stored by earlier versions) marks an item for adults. */
+  adult?: number | string | boolean;
   [field: string]: unknown;
 }
 

@@ -97,6 +97,22 @@ describe('DataHelper market item list', () => {
     expect(d.getOwnTovikItemList('0xA').map((i) => i.saleOrderId)).toEqual(['a', 'c']);
   });
 
+  it.each([
+    [1, true],
+    ['1', true],
+    [true, true],
+    [0, false],
+    ['0', false],
+    [false, false],
+    [undefined, false],
+  ])('an item flagged adult=%s is hidden from a hiding list: %s', async (adult, hidden) => {
+    const d = start();
+    await d.loadTovikItemList();
+    d.updateTovikItem('x', item('x', { adult }), 'MainNet');
+    expect(d.getTovikItemListWithAdultFlag(true)).toHaveLength(hidden ? 0 : 1);
+    expect(d.getTovikItemListWithAdultFlag(false)).toHaveLength(1);
+  });
+
   it('keeps the last refresh block across a restart, 0 when never stored', async () => {
     const d = start();
     await d.loadTovikItemList();

@@ -102,7 +102,7 @@ export class DataHelperCaches extends DataHelperSettings {
 
   getTovikItemListWithAdultFlag(hideAdult: boolean): TovikItem[] {
     if (!hideAdult) return this.tovikItemList;
-    return this.tovikItemList.filter((i) => String(i.adult) !== '1');
+    return this.tovikItemList.filter((i) => !isAdult(i.adult));
   }
 
   getOwnTovikItemList(sellerAddress: string): TovikItem[] {
@@ -398,4 +398,9 @@ export class DataHelperCaches extends DataHelperSettings {
   private async refreshToken(key: string): Promise<string | null> {
     return (await this.storedToken(key))?.refresh_token ?? null;
   }
+}
+
+/** Items arrive with the flag as a number, its text or a boolean. */
+function isAdult(flag: TovikItem['adult']): boolean {
+  return flag === true || String(flag) === '1';
 }
