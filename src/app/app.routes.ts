@@ -37,6 +37,7 @@ export const routes: Routes = [
   { path: 'createnewfeed', loadChildren: () => import('./pages/channels/createnewfeed/createnewfeed.module').then((m) => m.CreatenewfeedPageModule) },
   // Timeline and post pages, pushed over the tabs.
   { path: 'postdetail/:destDid/:channelId/:postId', loadChildren: () => import('./pages/timeline/postdetail/postdetail.module').then((m) => m.PostdetailPageModule) },
+  { path: 'editpost', loadChildren: () => import('./pages/timeline/editpost/editpost.module').then((m) => m.EditPostPageModule) },
   { path: 'createnewpost', loadChildren: () => import('./pages/timeline/createnewpost/createnewpost.module').then((m) => m.CreatenewpostPageModule) },
   // NFT pages.
   { path: 'mintnft', loadChildren: () => import('./pages/nft/mintnft/mintnft.module').then((m) => m.MintnftPageModule) },

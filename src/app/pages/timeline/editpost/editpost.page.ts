@@ -1,0 +1,168 @@
+import { Component, ElementRef, ViewChild, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { Platform } from '@ionic/angular/platform';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { DataHelper } from '../../../core/data-helper.service';
+import { Events } from '../../../core/events.service';
+import { Logger } from '../../../core/logger';
+import { NativeService } from '../../../core/native.service';
+import type { PostV3 } from '../../../core/records';
+import { ThemeService } from '../../../core/theme.service';
+import { UtilService } from '../../../core/util.service';
+import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
+import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+
+const FOCUS_DELAY_MS = 500;
+const LOADING_AVATAR = './assets/images/loading.svg';
+const DEFAULT_AVATAR = './assets/images/profile-0.svg';
+const MEDIA_PLACEHOLDER = './assets/icon/reserve.svg';
+
+/** Changes the text of one of the user's own posts; its media stay as they are. */
+@Component({
+  selector: 'app-editpost',
+  templateUrl: './editpost.page.html',
+  styleUrls: ['./editpost.page.scss'],
+  imports: [IonHeader, IonContent, IonSpinner, FormsModule, TranslatePipe, TitleBarComponent],
+})
+export class EditPostPage {
+  private static readonly TAG = 'EditPostPage';
+  private readonly route = inject(ActivatedRoute);
+  private readonly dataHelper = inject(DataHelper);
+  private readonly events = inject(Events);
+  private readonly native = inject(NativeService);
+  private readonly translate = inject(TranslateService);
+  private readonly titleBarService = inject(TitleBarService);
+  private readonly vault = inject(VessaVaultController);
+  private readonly platform = inject(Platform);
+  readonly theme = inject(ThemeService);
+
+  @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
+  @ViewChild('editTextArea') textArea?: ElementRef<HTMLTextAreaElement>;
+
+  destDid = '';
+  channelId = '';
+  postId = '';
+  channelName = '';
+  channelAvatar = '';
+  postData: PostV3 | null = null;
+  originPostData: PostV3 | null = null;
+  mediaType = 0;
+  editContent = '';
+  unEditContent = '';
+  imgUrl = '';
+  posterImg = '';
+  clickButton = false;
+  isUpdateTab = false;
+  isBorderGradient = false;
+  private focusTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    const query = this.route.snapshot.queryParamMap;
+    this.destDid = query.get('destDid') ?? '';
+    this.channelId = query.get('channelId') ?? '';
+    this.postId = query.get('postId') ?? '';
+    this.focusTimer = setTimeout(() => {
+      this.focusTimer = null;
+      this.textArea?.nativeElement.focus();
+    }, FOCUS_DELAY_MS);
+  }
+
+  ionViewWillEnter(): void {
+    this.titleBarService.setTitle(this.titleBar, this.translate.instant('EditPostPage.title') as string);
+    this.titleBarService.setTitleBarBackKeyShown(this.titleBar, true);
+    void this.initData().catch((e) => this.logFail('post not loaded', e));
+  }
+
+  ionViewWillLeave(): void {
+    if (this.focusTimer !== null) clearTimeout(this.focusTimer);
+    this.focusTimer = null;
+    this.imgUrl = '';
+    this.clickButton = false;
+    void this.native.hideLoading();
+    this.posterImg = '';
+    if (this.isUpdateTab) this.events.publish('plumo:editPostFinish');
+  }
+
+  async initData(): Promise<void> {
+    const channel = await this.dataHelper.getChannelV3ById(this.destDid, this.channelId);
+    this.channelName = channel?.displayName || channel?.name || '';
+    if (channel?.avatar) void this.handleChannelAvatar(channel.avatar);
+    const post = await this.dataHelper.getPostV3ById(this.postId);
+    if (!post) return;
+    this.postData = post;
+    this.originPostData = structuredClone(post);
+    this.mediaType = post.content?.mediaType ?? 0;
+    if (this.mediaType === 1) void this.getThumbnail(post, (src) => (this.imgUrl = src));
+    if (this.mediaType === 2) void this.getThumbnail(post, (src) => (this.posterImg = src));
+    this.unEditContent = this.editContent = post.content?.content ?? '';
+  }
+
+  private async handleChannelAvatar(avatar: string): Promise<void> {
+    if (!this.channelAvatar) this.channelAvatar = LOADING_AVATAR;
+    let data = '';
+    try {
+      data = await this.vault.getV3Data(this.destDid, avatar, avatar.split('@')[0], '0');
+    } catch (e) {
+      this.logFail('channel avatar not loaded', e);
+    }
+    if (data) this.channelAvatar = data;
+    else if (this.channelAvatar === LOADING_AVATAR) this.channelAvatar = DEFAULT_AVATAR;
+  }
+
+  /** The preview shows the thumbnail, or the placeholder when it cannot be read. */
+  private async getThumbnail(post: PostV3, show: (src: string) => void): Promise<void> {
+    const media = post.content?.mediaData?.[0];
+    show(MEDIA_PLACEHOLDER);
+    if (!media) return;
+    try {
+      const data = await this.vault.getV3Data(this.destDid, media.thumbnailPath, media.thumbnailPath.split('@')[0], media.type);
+      if (data) show(data);
+    } catch (e) {
+      this.logFail('thumbnail not loaded', e);
+    }
+  }
+
+  async clickEidtPost(): Promise<void> {
+    const edited = this.native.iGetInnerText(this.editContent);
+    if (edited === '') {
+      await this.native.toastWarn('CreatenewpostPage.tipMsg');
+      return;
+    }
+    if (edited === this.native.iGetInnerText(this.unEditContent)) {
+      await this.native.toastWarn('common.nochanges');
+      return;
+    }
+    if (this.dataHelper.getNetworkStatus() === 1) {
+      await this.native.toastWarn('common.connectionError');
+      return;
+    }
+    await this.native.showLoading('common.waitMoment');
+    this.clickButton = true;
+    await this.updatePost();
+  }
+
+  async updatePost(): Promise<void> {
+    const post = this.originPostData!;
+    const content = { ...structuredClone(post.content), content: this.editContent };
+    try {
+      await this.vault.updatePost(post, content, post.pinStatus ?? 0, UtilService.getCurrentTimeNum(), 'public', '', 2, '', '', UtilService.getDeviceType(this.platform));
+      this.isUpdateTab = true;
+      this.clickButton = false;
+      await this.native.hideLoading();
+      await this.native.pop();
+    } catch (e) {
+      await this.native.handleVessaError(e, 'common.editPostFail');
+      this.clickButton = false;
+      await this.native.hideLoading();
+    }
+  }
+
+  private logFail(what: string, e: unknown): void {
+    Logger.warn(EditPostPage.TAG, what, e instanceof Error ? e.message : e);
+  }
+}
