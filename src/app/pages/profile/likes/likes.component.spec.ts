@@ -1,0 +1,104 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { Events } from '../../../core/events.service';
+import { ThemeService } from '../../../core/theme.service';
+import { OTHER, ProfileFakes, channel, post, profileFakes, profileProviders, useEnglish } from '../testing/profile-test-bed';
+import { LikesComponent } from './likes.component';
+
+describe('LikesComponent', () => {
+  let f: ProfileFakes;
+  let fixture: ComponentFixture<LikesComponent>;
+  let c: LikesComponent;
+  let el: HTMLElement;
+  let published: string[];
+
+  function render(inputs: Partial<LikesComponent>): void {
+    Object.assign(c, { isLoadingLike: false, ...inputs });
+    fixture.detectChanges();
+  }
+  const text = (sel: string) => Array.from(el.querySelectorAll(sel)).map((n) => (n.textContent ?? '').replace(/\s+/g, ' ').trim());
+  const withText = (content: string, fields = {}) => post({ content: { version: '2.0', content, mediaData: [], mediaType: 0 }, ...fields });
+
+  beforeEach(() => {
+    f = profileFakes();
+    TestBed.configureTestingModule({ imports: [LikesComponent], providers: profileProviders(f) });
+    TestBed.inject(ThemeService).darkMode = false;
+    useEnglish(TestBed.inject(TranslateService));
+    published = [];
+    TestBed.inject(Events).subscribe('plumo:updateLikeList', () => published.push('plumo:updateLikeList'));
+    fixture = TestBed.createComponent(LikesComponent);
+    c = fixture.componentInstance;
+    el = fixture.nativeElement;
+  });
+
+  it.each([
+    ['a'.repeat(240), 'a'.repeat(240), false],
+    ['a'.repeat(241), 'a'.repeat(180) + '...', true],
+    ['中'.repeat(121), '中'.repeat(121) + '...', true],
+  ])('a text of %#: shown cut only above a measure of 240', (content, shown, cut) => {
+    render({ likeList: [withText(content)] });
+    expect(text('[data-test="text"] div')[0]).toBe(shown);
+    expect(el.querySelector('[data-test="fulltext"]') !== null).toBe(cut);
+  });
+
+  it('a deleted post shows "(post deleted)" without the dots, and its menu still asks with an empty channel name', async () => {
+    render({ likeList: [withText('gone', { status: 1 })] });
+    expect(text('[data-test="deleted"]')).toEqual(['(post deleted)']);
+    expect(el.querySelector('[data-test="menu"] img')).toBeNull();
+    const menus: unknown[] = [];
+    c.fromChild.subscribe((m) => menus.push(m));
+    await c.menuMore(OTHER, 'c9', 'p1');
+    expect(menus).toEqual([{ destDid: OTHER, channelId: 'c9', channelName: '', postId: 'p1', tabType: 'mylike' }]);
+  });
+
+  it('names show placeholders until loaded; status markers follow the post status', () => {
+    render({ likeList: [withText('x', { status: 2 }), withText('y', { postId: 'p2', status: 12 })] });
+    expect(text('[data-test="channel-name"]')).toEqual(['......', '......']);
+    expect(text('[data-test="owner"]')).toEqual(['@......', '@......']);
+    expect(text('[data-test="status"]')).toEqual(['( edited )', 'Send failed']);
+    render({ channelNameMap: { c9: 'News' }, handleDisplayNameMap: { [OTHER]: 'Bob' } });
+    expect(text('[data-test="channel-name"]')[0]).toBe('c/News');
+    expect(text('[data-test="owner"]')[0]).toBe('@Bob');
+  });
+
+  it('liking: offline only warns; online flips at once, asks the vault and tells the page; a second tap meanwhile is ignored', async () => {
+    render({ likeList: [withText('x')], likeMap: {}, likeNumMap: { p1: 2 }, isLoadingLikeMap: {} });
+    f.dataHelper.networkStatus = 1;
+    await c.like(OTHER, 'c9', 'p1');
+    expect([f.native.calls, c.likeNumMap['p1']]).toEqual([['toastWarn common.connectionError'], 2]);
+    f.dataHelper.networkStatus = 0;
+    const first = c.like(OTHER, 'c9', 'p1');
+    const second = c.like(OTHER, 'c9', 'p1');
+    await Promise.all([first, second]);
+    expect([c.likeMap['p1'], c.likeNumMap['p1']]).toEqual(['like', 3]);
+    expect(f.vault.calls).toEqual([`like ${JSON.stringify([OTHER, 'c9', 'p1', '0'])}`]);
+    expect(published).toEqual(['plumo:updateLikeList']);
+  });
+
+  it('a comment request carries the owner name when known; offline it only warns', () => {
+    const asked: unknown[] = [];
+    c.commentParams.subscribe((r) => asked.push(r));
+    render({ handleDisplayNameMap: { [OTHER]: 'Bob' } });
+    c.showComment(OTHER, 'c9', 'p1');
+    f.dataHelper.networkStatus = 1;
+    c.showComment(OTHER, 'c9', 'p1');
+    expect(asked).toEqual([{ destDid: OTHER, channelId: 'c9', postId: 'p1', channelAvatar: null, channelName: 'Bob' }]);
+    expect(f.native.calls).toEqual(['toastWarn common.connectionError']);
+  });
+
+  it('the empty state leads to the timeline or explore tab', () => {
+    render({ likeList: [] });
+    (el.querySelector('[data-test="timeline"]') as HTMLElement).click();
+    expect([f.native.calls.at(-1), f.feed.curTab]).toEqual(['root ["/tabs/home"]', 'home']);
+    (el.querySelector('[data-test="explore"]') as HTMLElement).click();
+    expect([f.native.calls.at(-1), f.feed.curTab]).toEqual(['root ["/tabs/search"]', 'search']);
+  });
+
+  it('the channel stored locally names the menu request', async () => {
+    f.dataHelper.selfChannels = [channel({ destDid: OTHER, channelId: 'c9', name: 'n', displayName: 'D' })];
+    const menus: { channelName: string }[] = [];
+    c.fromChild.subscribe((m) => menus.push(m));
+    await c.menuMore(OTHER, 'c9', 'p1');
+    expect(menus[0].channelName).toBe('D');
+  });
+});
