@@ -1,0 +1,110 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { Logger } from '../core/logger';
+import { ThemeService } from '../core/theme.service';
+import { TitleBarComponent } from '../shell/titlebar/title-bar.component';
+import { TitleBarService } from '../shell/titlebar/title-bar.service';
+import { ImageViewerComponent } from './image-viewer/image-viewer.component';
+import { PreviewqrcodeComponent } from './previewqrcode/previewqrcode.component';
+import { TextTipComponent } from './text-tip/text-tip.component';
+
+/** The tabs without a back key. */
+const TAB_TITLES = ['PlumoPage.tabTitle1', 'PlumoPage.tabTitle2'];
+const FEEDINFO_PAGE = 'feedinfo';
+
+/**
+ * Opens the image viewer, the QR-code preview and the text tip. The two
+ * full-screen overlays take over the calling page's title bar while open and
+ * give it back, by fixed rules, when they are about to close.
+ */
+@Injectable({ providedIn: 'root' })
+export class ViewHelper {
+  private static readonly TAG = 'ViewHelper';
+  private readonly modalController = inject(ModalController);
+  private readonly popoverController = inject(PopoverController);
+  private readonly titleBarService = inject(TitleBarService);
+  private readonly translate = inject(TranslateService);
+  private readonly theme = inject(ThemeService);
+
+  /** Opens the viewer on the picture unless a modal is open already; resolves once it is shown. */
+  async openViewer(titleBar: TitleBarComponent, imgPath: string, newNameKey: string, oldNameKey: string, showChannelMenu = false): Promise<void> {
+    if (await this.modalController.getTop()) return;
+    this.takeTitleBar(titleBar, newNameKey);
+    const modal = await this.modalController.create({
+      component: ImageViewerComponent,
+      componentProps: { imgSource: imgPath },
+      cssClass: 'plumo-image-viewer',
+      showBackdrop: true,
+      keyboardClose: true,
+    });
+    void modal.onWillDismiss().then(() => {
+      this.titleBarService.setTitle(titleBar, this.text(oldNameKey));
+      if (!TAB_TITLES.includes(oldNameKey)) this.titleBarService.setTitleBarBackKeyShown(titleBar, true);
+      if (showChannelMenu) {
+        this.titleBarService.setTitleBarMoreMemu(titleBar, 'channelRightMenu', this.theme.darkMode ? 'assets/icon/dark/dot.ico' : 'assets/icon/dot.ico');
+      } else {
+        this.titleBarService.addRight(titleBar);
+      }
+    });
+    await modal.present();
+  }
+
+  /** Opens the QR preview of the text; resolves once it is shown. */
+  async showPreviewQrcode(
+    titleBar: TitleBarComponent,
+    qrCodeString: string,
+    newNameKey: string,
+    oldNameKey: string,
+    pageName: string,
+    showMenu: boolean,
+  ): Promise<void> {
+    this.takeTitleBar(titleBar, newNameKey);
+    const modal = await this.modalController.create({
+      component: PreviewqrcodeComponent,
+      componentProps: { qrCodeString },
+      cssClass: 'plumo-qrcode-preview',
+      backdropDismiss: true,
+    });
+    void modal.onWillDismiss().then(() => {
+      this.titleBarService.setTitle(titleBar, this.text(oldNameKey));
+      this.titleBarService.setTitleBarBackKeyShown(titleBar, true);
+      if (pageName === FEEDINFO_PAGE) {
+        if (showMenu) {
+          this.titleBarService.setTitleBarMoreMemu(titleBar, 'channelInfoRightMenu', this.theme.darkMode ? 'assets/icon/dark/edit.ico' : 'assets/icon/edit.ico');
+        }
+      } else {
+        this.titleBarService.addRight(titleBar);
+      }
+    });
+    await modal.present();
+  }
+
+  /** The text whole, in a small card; a tap on the backdrop closes it. */
+  async createTip(name: string): Promise<void> {
+    try {
+      const popover = await this.popoverController.create({
+        mode: 'ios',
+        cssClass: 'genericPopup',
+        component: TextTipComponent,
+        componentProps: { name },
+      });
+      await popover.present();
+    } catch (err) {
+      Logger.error(ViewHelper.TAG, 'tip failed', err);
+      throw err;
+    }
+  }
+
+  private takeTitleBar(titleBar: TitleBarComponent, titleKey: string): void {
+    this.titleBarService.setTitle(titleBar, this.text(titleKey));
+    this.titleBarService.setTitleBarBackKeyShown(titleBar, false);
+    this.titleBarService.hideRight(titleBar);
+  }
+
+  private text(key: string): string {
+    const value: unknown = this.translate.instant(key);
+    return typeof value === 'string' ? value : key;
+  }
+}
