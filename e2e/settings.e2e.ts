@@ -64,3 +64,73 @@ test('choosing Chinese on the language page turns the app Chinese at once and af
   expect(await page.evaluate(() => localStorage.getItem('io.corvane.plumo.language'))).toBe('zh');
   expect(consoleErrors).toEqual([]);
 });
+
+test('another API provider is marked, kept through the restart its alert asks for, and the app comes back signed in', async ({ page, consoleErrors }) => {
+  await startSignedIn(page);
+  await openSettings(page);
+  await page.locator('app-settings [data-row="apiProvider"]').click();
+  const providers = page.locator('app-zeltorapiprovider');
+  await expect(providers.locator('.row-title')).toHaveText(['zeltor.io', 'corvane.tech']);
+  await expect(providers.locator('[data-provider="zeltorio"] [data-test="checked"]')).toBeVisible();
+
+  await providers.locator('[data-provider="mirvocn"]').click();
+  const alert = page.locator('ion-popover app-alertdialog');
+  await expect(alert).toContainText('Need to restart app after switching provider');
+  await expect(providers.locator('[data-provider="mirvocn"] [data-test="checked"]')).toBeVisible();
+  await alert.getByText('OK', { exact: true }).click();
+
+  // The restart reloads at "/", and the start-up routes the signed-in user home.
+  await page.waitForURL(/\/tabs\/home$/);
+  await page.waitForFunction(() => 'plumoCore' in globalThis);
+  expect(await page.evaluate(() => plumoCore.dataHelper['loadData']('plumo:apiprovidername'))).toBe('corvane.tech');
+  await openSettings(page);
+  await page.locator('app-settings [data-row="apiProvider"]').click();
+  await expect(page.locator('app-zeltorapiprovider [data-provider="mirvocn"] [data-test="checked"]')).toBeVisible();
+  await expect(page.locator('app-zeltorapiprovider [data-test="checked"]')).toHaveCount(1);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('developer mode opens the network choice; TestNet survives the restart', async ({ page }) => {
+  await startSignedIn(page);
+  await page.goto('/developer');
+  const developer = page.locator('app-developer');
+  await expect(developer.locator('[data-row]')).toHaveCount(1);
+  await developer.locator('[data-row="developerMode"]').click();
+  await expect(developer.locator('[data-row]')).toHaveCount(5);
+  await developer.locator('[data-row="network"]').click();
+  const nets = page.locator('app-select-net');
+  await expect(nets.locator('.row-title')).toHaveText(['MainNet', 'TestNet']);
+  await nets.locator('[data-net="TestNet"]').click();
+  const alert = page.locator('ion-popover app-alertdialog');
+  await expect(alert).toContainText('The application needs to be restarted after switching network');
+  await settled(page);
+  await page.screenshot({ path: 'test-results/settings-select-net-alert.png' });
+  await alert.getByText('OK', { exact: true }).click();
+  await page.waitForURL(/\/tabs\/home$/);
+  await page.waitForFunction(() => 'plumoCore' in globalThis);
+  expect(await page.evaluate(() => plumoCore.dataHelper['loadData']('plumo.developNet'))).toBe('TestNet');
+  expect(await page.evaluate(() => plumoCore.dataHelper['loadData']('plumo.developerMode'))).toBe(true);
+  await page.goto('/select-net');
+  await expect(page.locator('app-select-net [data-net="TestNet"] [data-test="checked"]')).toBeVisible();
+});
+
+test('app preferences: the switches show and keep their values, and dark mode holds after a reload', async ({ page }) => {
+  await startSignedIn(page);
+  await openSettings(page);
+  await page.locator('app-settings [data-row="appPreferences"]').click();
+  const prefs = page.locator('app-apppreferences');
+  await expect(prefs.locator('.row-des')).toHaveText(['Off', 'Off', /On|Off/]);
+  const wasDark = (await prefs.locator('[data-row="darkMode"] .row-des').textContent())?.trim() === 'On';
+  await prefs.locator('[data-row="deletedPosts"]').click();
+  await prefs.locator('[data-row="darkMode"]').click();
+  await expect(prefs.locator('[data-row="deletedPosts"] .row-des')).toHaveText('On');
+  await expect(page.locator('body')).toHaveClass(wasDark ? /^(?!.*\bdark\b)/ : /\bdark\b/);
+  await settled(page);
+  await page.screenshot({ path: 'test-results/settings-preferences.png' });
+
+  await page.reload();
+  await page.waitForFunction(() => 'plumoCore' in globalThis);
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect(page.locator('body')).toHaveClass(wasDark ? /^(?!.*\bdark\b)/ : /\bdark\b/);
+  expect(await page.evaluate(() => plumoCore.dataHelper['loadData']('plumo.hideDeletedPosts'))).toBe(true);
+});
