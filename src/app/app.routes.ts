@@ -34,6 +34,7 @@ export const routes: Routes = [
   { path: 'subscriptions', loadChildren: () => import('./pages/channels/subscriptions/subscriptions.module').then((m) => m.SubscriptionsPageModule) },
   { path: 'userSubscriptions', loadChildren: () => import('./pages/channels/subscriptions/subscriptions.module').then((m) => m.SubscriptionsPageModule) },
   { path: 'feedinfo', loadChildren: () => import('./pages/channels/feedinfo/feedinfo.module').then((m) => m.FeedinfoPageModule) },
+  { path: 'eidtchannel', loadChildren: () => import('./pages/channels/eidtchannel/eidtchannel.module').then((m) => m.EidtchannelPageModule) },
   { path: 'createnewfeed', loadChildren: () => import('./pages/channels/createnewfeed/createnewfeed.module').then((m) => m.CreatenewfeedPageModule) },
   // Timeline and post pages, pushed over the tabs.
   { path: 'postdetail/:destDid/:channelId/:postId', loadChildren: () => import('./pages/timeline/postdetail/postdetail.module').then((m) => m.PostdetailPageModule) },
