@@ -97,6 +97,15 @@ describe('DataHelper market item list', () => {
     expect(d.getOwnTovikItemList('0xA').map((i) => i.saleOrderId)).toEqual(['a', 'c']);
   });
 
+  it('keeps the vault sync status and stores it under "plumo.syncVessaData"', async () => {
+    const d = start();
+    const done = { status: 6, describe: 'OrrelavessaPage.synchronizingComplete' };
+    d.setSyncVessaData(done);
+    expect(d.getSyncVessaData()).toEqual(done);
+    await flush();
+    expect(await start().loadData('plumo.syncVessaData')).toEqual(done);
+  });
+
   it.each([
     [1, true],
     ['1', true],

@@ -200,7 +200,10 @@ export class DataHelperCaches extends DataHelperSettings {
   getNetworkStatus(): number { return this.networkStatus; }
   setVessaAuthStatus(status: number | null): void { this.vessaAuthStatus = status; }
   getVessaAuthStatus(): number | null { return this.vessaAuthStatus; }
-  setSyncVessaData(status: VessaSyncStatus): void { this.syncVessaData = status; }
+  setSyncVessaData(status: VessaSyncStatus): void {
+    this.syncVessaData = status;
+    this.storeLater(SettingKeys.syncVessaData, status);
+  }
   getSyncVessaData(): VessaSyncStatus { return this.syncVessaData; }
   setZoqUsdPrice(price: string): void { this.zoqUsdPrice = price; }
   getZoqUsdPrice(): string { return this.zoqUsdPrice; }

@@ -3,6 +3,7 @@ export const SettingKeys = {
   signInData: 'signInData',
   lastSignInData: 'lastSignInData',
   initVessa: 'plumo.initVessa',
+  syncVessaData: 'plumo.syncVessaData',
   developerLogMode: 'plumo.developerLogMode',
   developNet: 'plumo.developNet',
   apiProvider: 'plumo:apiprovidername',
