@@ -13,7 +13,7 @@ const routes: Routes = [
     children: [
       { path: 'home', loadChildren: () => import('../../pages/timeline/home/home.module').then((m) => m.HomePageModule) },
       { path: 'profile', loadChildren: () => import('../../pages/profile/profile/profile.module').then((m) => m.ProfilePageModule) },
-      { path: 'notification', loadChildren: placeholder, data: { placeholder: 'NotificationPage' } },
+      { path: 'notification', loadChildren: () => import('../../pages/timeline/notification/notification.module').then((m) => m.NotificationPageModule) },
       { path: 'search', loadChildren: placeholder, data: { placeholder: 'SearchPage' } },
       { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
     ],

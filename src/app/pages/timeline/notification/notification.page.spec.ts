@@ -1,0 +1,183 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
+import { DataHelper } from '../../../core/data-helper.service';
+import { NativeService } from '../../../core/native.service';
+import { ThemeService } from '../../../core/theme.service';
+import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { FeedService } from '../../../signin/feed.service';
+import { NotificationItem, NotificationPage, PAGE_DELAY_MS } from './notification.page';
+
+const NODE = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
+
+function item(n: number, extra: Partial<NotificationItem> = {}): NotificationItem {
+  return { userName: `user${n}`, time: 1_000 + n, behavior: 1, behaviorText: 'liked your post', readStatus: 1, details: { nodeId: NODE, channelId: 'c1', postId: `p${n}`, commentId: '0' }, ...extra };
+}
+
+describe('NotificationPage', () => {
+  let fixture: ComponentFixture<NotificationPage>;
+  let page: NotificationPage;
+  let el: HTMLElement;
+  let stored: NotificationItem[];
+  let networkStatus: number;
+  let toasts: string[];
+  let navigations: unknown[];
+  let readMarks: [NotificationItem, number][];
+  let sheets: { buttons: { text: string; handler?: () => void }[] }[];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    stored = [];
+    networkStatus = 0;
+    toasts = [];
+    navigations = [];
+    readMarks = [];
+    sheets = [];
+    TestBed.configureTestingModule({
+      imports: [NotificationPage],
+      providers: [
+        provideRouter([]),
+        provideIonicAngular({ mode: 'ios' }),
+        provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+        {
+          provide: FeedService,
+          useValue: {
+            getNotificationList: () => stored,
+            setNotificationReadStatus: (n: NotificationItem, s: number) => readMarks.push([n, s]),
+            deleteNotification: async (n: NotificationItem) => {
+              stored = stored.filter((s) => s !== n);
+              return null;
+            },
+          },
+        },
+        {
+          provide: DataHelper,
+          useValue: {
+            getNetworkStatus: () => networkStatus,
+            getChannelV3ById: async () => ({ name: 'news', displayName: 'News Desk' }),
+            getSelfChannelListV3: async () => [],
+            setSelsectNftImage: () => undefined,
+          },
+        },
+        {
+          provide: NativeService,
+          useValue: {
+            toastWarn: async (key: string) => void toasts.push(key),
+            navigateForward: async (commands: unknown) => void navigations.push(commands),
+          },
+        },
+        {
+          provide: ActionSheetController,
+          useValue: {
+            create: async (options: { buttons: { text: string; handler?: () => void }[] }) => {
+              sheets.push(options);
+              return { present: async () => undefined, dismiss: async () => true, onDidDismiss: () => new Promise(() => undefined) };
+            },
+          },
+        },
+        { provide: TitleBarService, useValue: { setTitle: () => undefined, setTitleBarMoreMemu: () => undefined } },
+      ],
+    });
+    TestBed.inject(ThemeService).darkMode = false;
+    fixture = TestBed.createComponent(NotificationPage);
+    page = fixture.componentInstance;
+    el = fixture.nativeElement as HTMLElement;
+    fixture.detectChanges();
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  async function settle(ms = 0): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    fixture.detectChanges();
+  }
+
+  it.each([
+    [0, []],
+    [16, [16]],
+    [17, [8, 16, 17]],
+    [20, [8, 16, 20]],
+  ])('%i stored notifications are shown %j after each page', async (count, steps) => {
+    stored = Array.from({ length: count }, (_, i) => item(i));
+    page.ionViewWillEnter();
+    await settle();
+    const shown: number[] = [];
+    if (count) shown.push(page.notificationList.length);
+    while (!page.infiniteDisabled) {
+      page.loadData({});
+      await settle(PAGE_DELAY_MS);
+      shown.push(page.notificationList.length);
+    }
+    expect(shown).toEqual(steps);
+    if (count === 0) expect(el.querySelector('[data-area="empty"]')).not.toBeNull();
+    else expect(page.notificationList[0].time).toBe(1_000 + count - 1);
+  });
+
+  it('a tap marks the record read and opens its post, or its channel', async () => {
+    stored = [item(1), item(2, { behavior: 3 })];
+    page.ionViewWillEnter();
+    await settle();
+    const rows = el.querySelectorAll<HTMLElement>('[data-notification]');
+    expect(rows[1].querySelector('[data-field="content"]')?.textContent).toBe('');
+    expect(rows[0].querySelector('[data-field="content"]')?.textContent).toBe('News Desk');
+    rows[1].click();
+    rows[0].click();
+    fixture.detectChanges();
+    expect(readMarks.map(([n, s]) => [n.details?.postId, s])).toEqual([['p1', 0], ['p2', 0]]);
+    expect(navigations).toEqual([['/postdetail', NODE, 'c1', 'p1'], ['/channels', NODE, 'c1']]);
+    expect(el.querySelectorAll('[data-field="unread"]')).toHaveLength(0);
+  });
+
+  it('offline, opening a record warns and leaves it unread', async () => {
+    stored = [item(1)];
+    networkStatus = 1;
+    page.ionViewWillEnter();
+    await settle();
+    el.querySelector<HTMLElement>('[data-notification]')!.click();
+    expect(toasts).toEqual(['common.connectionError']);
+    expect(readMarks).toEqual([]);
+    expect(navigations).toEqual([]);
+  });
+
+  it('deleting from the sheet removes the record and shows the first page again', async () => {
+    stored = Array.from({ length: 20 }, (_, i) => item(i));
+    page.ionViewWillEnter();
+    await settle();
+    page.loadData({});
+    await settle(PAGE_DELAY_MS);
+    expect(page.notificationList).toHaveLength(16);
+    el.querySelector<HTMLElement>('[data-action="more"]')!.click();
+    await settle();
+    expect(navigations).toEqual([]);
+    sheets[0].buttons[0].handler!();
+    await settle();
+    expect(stored).toHaveLength(19);
+    expect(page.notificationList).toHaveLength(8);
+  });
+
+  it.each([
+    [59_000, 'common.just'],
+    [61 * 60_000, '1HomePage.onehourAgo'],
+    [25 * 3_600_000, 'common.yesterday'],
+    [-5_000, null],
+  ])('a record %i ms old shows %s', (age, label) => {
+    vi.setSystemTime(new Date('2026-06-15T12:00:00'));
+    const shown = page.handleDisplayTime(Date.now() - age);
+    if (label) expect(shown).toBe(label);
+    else expect(shown).toBe('2026-06-15');
+  });
+
+  it('names longer than 15 size units are cut', () => {
+    expect(page.moreName('abcdefghijklmnopqrst')).toBe('abcdefghijklmno...');
+  });
+
+  it('create post without an own channel opens the channel creation page; offline it warns', async () => {
+    await page.createPost();
+    networkStatus = 1;
+    await page.createPost();
+    expect(navigations).toEqual([['/createnewfeed']]);
+    expect(toasts).toEqual(['common.connectionError']);
+  });
+});
