@@ -134,3 +134,34 @@ test('app preferences: the switches show and keep their values, and dark mode ho
   await expect(page.locator('body')).toHaveClass(wasDark ? /^(?!.*\bdark\b)/ : /\bdark\b/);
   expect(await page.evaluate(() => plumoCore.dataHelper['loadData']('plumo.hideDeletedPosts'))).toBe(true);
 });
+
+test('the about page from the side menu shows the contact rows and the version', async ({ page, consoleErrors }) => {
+  await startSignedIn(page);
+  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+  await page.locator('[data-test="menu-about"]').click();
+  await expect(page).toHaveURL(/\/menu\/about$/);
+  const about = page.locator('page-about');
+  await expect(about.locator('.titlebar-title')).toHaveText('About Plumo');
+  await expect(about.locator('.about-row .label')).toHaveText(['Website', 'Email', 'Telegram', 'Version']);
+  await expect(about.locator('[data-row="version"] .value')).toHaveText('3.4.0');
+  await settled(page);
+  await page.screenshot({ path: 'test-results/settings-about.png' });
+  expect(consoleErrors).toEqual([]);
+});
+
+test('connections with no linked account offer both services in the add sheet, which its backdrop closes', async ({ page, consoleErrors }) => {
+  await startSignedIn(page);
+  await openSettings(page);
+  await page.locator('app-settings [data-row="connections"]').click();
+  const connections = page.locator('app-connections');
+  await expect(connections.locator('.titlebar-title')).toHaveText('Connections');
+  await expect(connections.locator('[data-row]')).toHaveCount(1);
+  await connections.locator('[data-row="add"]').click();
+  const sheet = page.locator('app-connectionmenu');
+  await expect(sheet.locator('.entry')).toHaveText(['Twitter', 'Reddit', 'Cancel']);
+  await settled(page);
+  await page.screenshot({ path: 'test-results/settings-connections-sheet.png' });
+  await sheet.locator('#connectionMask').click({ position: { x: 20, y: 20 } });
+  await expect(sheet).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});
