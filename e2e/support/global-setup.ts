@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs';
 import { startDevnet } from '../../devnet/devnet';
 import { serveApp } from './static-server';
 
-export const APP_DIR = 'dist/plumo/browser';
+/** The built app; PLUMO_APP_DIR points at another build (e.g. a copy made while others test the shared one). */
+export const APP_DIR = process.env['PLUMO_APP_DIR'] || 'dist/plumo/browser';
 
 /** One devnet on free ports and the built app for the whole run; torn down after. */
 export default async function globalSetup(): Promise<() => Promise<void>> {

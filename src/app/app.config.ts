@@ -24,6 +24,10 @@ import { RedditService } from './identity/social/reddit.service';
 import { VESSA_AUTHORIZATION, VESSA_DID_SETUP } from './vault-data/vessa-authorization';
 import { StandardAuthService } from './identity/standard-auth.service';
 import { DIDHelperService } from './identity/did-helper.service';
+import { DID_MANAGER } from './platform/native/did-plugin/did-plugin.provider';
+import { DID_PLUGIN_SETUP, DidPluginSetup } from './signin/did-plugin-setup';
+import { DID_PLUGIN_START } from './shell/seams/did-plugin-start';
+import { FeedService } from './signin/feed.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -64,5 +68,23 @@ export const appConfig: ApplicationConfig = {
     { provide: VESSA_DID_SETUP, useExisting: DIDHelperService },
     // The on-device identity: its connector and the reset of its record.
     provideLocalIdentity(),
+    // The DID plugin's store and resolver at start-up; injecting the manager registers its browser side first.
+    {
+      provide: DID_PLUGIN_SETUP,
+      useFactory: (): DidPluginSetup => {
+        const manager = inject(DID_MANAGER);
+        return {
+          initDidStore: (storeId) => manager.initDidStore(storeId, null),
+          setResolverUrl: (url) => new Promise<void>((resolve, reject) => manager.setResolverUrl(url, () => resolve(), reject)),
+        };
+      },
+    },
+    {
+      provide: DID_PLUGIN_START,
+      useFactory: () => {
+        const feedService = inject(FeedService);
+        return () => feedService.initDidManager();
+      },
+    },
   ],
 };
