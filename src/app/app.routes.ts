@@ -42,8 +42,9 @@ export const routes: Routes = [
   { path: 'createnewpost', loadChildren: () => import('./pages/timeline/createnewpost/createnewpost.module').then((m) => m.CreatenewpostPageModule) },
   // NFT pages.
   { path: 'mintnft', loadChildren: () => import('./pages/nft/mintnft/mintnft.module').then((m) => m.MintnftPageModule) },
-  // Shared pages: the comment editor (opened from the comment menus).
+  // Shared pages: the comment editor (opened from the comment menus) and the square crop page.
   { path: 'editcomment', loadChildren: () => import('./ui/editcomment/editcomment.module').then((m) => m.EditCommentPageModule) },
+  { path: 'editimage', loadChildren: () => import('./ui/editimage/editimage.module').then((m) => m.EditimagePageModule) },
   // The tabs: /tabs/home, /tabs/profile, /tabs/notification, /tabs/search.
   { path: '', loadChildren: () => import('./shell/plumo/plumo.module').then((m) => m.PlumoPageModule) },
   { path: '**', redirectTo: '' },
