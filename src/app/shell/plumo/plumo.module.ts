@@ -3,8 +3,6 @@ import { RouterModule, Routes } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PlumoPage } from './plumo.page';
 
-const placeholder = () => import('../placeholder/placeholder.module').then((m) => m.PlaceholderPageModule);
-
 // Each tab's page module loads on the first visit of its route.
 const routes: Routes = [
   {
@@ -14,7 +12,7 @@ const routes: Routes = [
       { path: 'home', loadChildren: () => import('../../pages/timeline/home/home.module').then((m) => m.HomePageModule) },
       { path: 'profile', loadChildren: () => import('../../pages/profile/profile/profile.module').then((m) => m.ProfilePageModule) },
       { path: 'notification', loadChildren: () => import('../../pages/timeline/notification/notification.module').then((m) => m.NotificationPageModule) },
-      { path: 'search', loadChildren: placeholder, data: { placeholder: 'SearchPage' } },
+      { path: 'search', loadChildren: () => import('../../pages/channels/search/search.module').then((m) => m.SearchPageModule) },
       { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
     ],
   },

@@ -1,0 +1,178 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
+import { NftContractControllerService } from '../../../chain/nft-contract-controller.service';
+import { DataHelper } from '../../../core/data-helper.service';
+import { IPFSService } from '../../../core/ipfs.service';
+import { NativeService } from '../../../core/native.service';
+import { PopupProvider } from '../../../core/popup.provider';
+import { ThemeService } from '../../../core/theme.service';
+import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { ExploreChannelEntry, SearchPage, explorePageSize } from './search.page';
+
+const ME = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
+const OWNER = 'did:zeltor:iTWqanUovh3zHfnExGaan4SJAXG3DCZC6j';
+const idOf = (i: number) => i.toString(16).padStart(64, '0');
+
+describe('SearchPage', () => {
+  let fixture: ComponentFixture<SearchPage>;
+  let page: SearchPage;
+  let el: HTMLElement;
+  let total: number;
+  let notInVault: Set<number>;
+  let read: number[];
+  let saved: ExploreChannelEntry[];
+  let toasts: string[];
+  let sheets: unknown[];
+  let calls: string[];
+
+  async function setUp(): Promise<void> {
+    TestBed.configureTestingModule({
+      imports: [SearchPage],
+      providers: [
+        provideRouter([]),
+        provideIonicAngular({ mode: 'ios' }),
+        provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+        {
+          provide: NativeService,
+          useValue: {
+            toastWarn: async (k: string) => void toasts.push(k),
+            toast_trans: async (k: string) => void toasts.push(k),
+            showLoading: async () => void calls.push('showLoading'),
+            hideLoading: async () => void calls.push('hideLoading'),
+            navigateForward: async (...a: unknown[]) => (calls.push(`open ${JSON.stringify(a[0])}`), true),
+          },
+        },
+        {
+          provide: DataHelper,
+          useValue: {
+            getSelfSubscribedChannelV3List: async () => [{ channelId: idOf(28) }],
+            getChannelCollectionPageList: () => saved,
+            setChannelCollectionPageList: (l: ExploreChannelEntry[]) => (saved = l),
+            getNetworkStatus: () => 0,
+            getSigninData: async () => ({ did: ME }),
+            getChannelV3ById: async () => null,
+          },
+        },
+        {
+          provide: NftContractControllerService,
+          useValue: {
+            getChannel: () => ({
+              totalSupply: async () => String(total),
+              channelByIndex: async (i: number) => (read.push(i), [String(i + 1), `plumo:json:meta${i}`, `plumo://v3/${OWNER}/${idOf(i)}`, '0xabc', '0xown']),
+            }),
+          },
+        },
+        {
+          provide: VessaVaultController,
+          useValue: {
+            getChannelV3ByIdFromRemote: async (destDid: string, channelId: string) => {
+              const i = parseInt(channelId, 16);
+              return notInVault.has(i) ? null : { destDid, channelId, name: `chan${i}`, displayName: i === 7 ? 'Abc' : i === 8 ? 'xAB' : '', intro: 'hi', avatar: '' };
+            },
+            getUserProfile: async () => ({ name: 'Olga' }),
+            getV3Data: async () => '',
+            checkSubscriptionStatusFromRemote: async () => true,
+          },
+        },
+        { provide: IPFSService, useValue: { getNFTGetUrl: () => 'http://gw/', nftGet: async () => ({ description: 'd', data: { cname: 'Reg', avatar: '' } }) } },
+        { provide: PopupProvider, useValue: {} },
+        { provide: ActionSheetController, useValue: { create: async (o: unknown) => (sheets.push(o), { present: async () => undefined }) } },
+        { provide: TitleBarService, useValue: { setTitle: () => undefined, setTitleBarMoreMemu: () => undefined } },
+        { provide: ThemeService, useValue: { darkMode: false } },
+      ],
+    });
+    fixture = TestBed.createComponent(SearchPage);
+    page = fixture.componentInstance;
+    el = fixture.nativeElement;
+    page.pageSize = 11;
+    fixture.detectChanges();
+    page.ionViewWillEnter();
+    await settle();
+  }
+
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    fixture.detectChanges();
+  }
+
+  const more = async () => page.loadData({ target: { complete: () => undefined } });
+
+  beforeEach(() => {
+    total = 30;
+    notInVault = new Set();
+    read = [];
+    saved = [];
+    toasts = [];
+    sheets = [];
+    calls = [];
+  });
+
+  it.each([
+    [800, 11],
+    [792, 10],
+  ])('a screen %i high pages %i registry indexes', (height, size) => expect(explorePageSize(height)).toBe(size));
+
+  it('30 channels, the two newest not in a vault: pages 29–17, 16–6, 5–0, then nothing', async () => {
+    notInVault = new Set([29, 28]);
+    await setUp();
+    expect(read).toEqual(Array.from({ length: 13 }, (_, k) => 29 - k));
+    expect(page.channelCollectionPageList.length).toBe(13);
+    expect(saved.length).toBe(13);
+    for (const [from, to] of [[16, 6], [5, 0]]) {
+      read = [];
+      await more();
+      expect(read).toEqual(Array.from({ length: from - to + 1 }, (_, k) => from - k));
+    }
+    read = [];
+    await more();
+    expect(read).toEqual([]);
+    expect(page.channelCollectionPageList.length).toBe(30);
+  });
+
+  it('a registry-form row shows "Failed to connect", no button and ignores taps; a followed vault row shows Subscribed', async () => {
+    total = 30;
+    notInVault = new Set([29]);
+    await setUp();
+    const rows = el.querySelectorAll('[data-test=row]');
+    expect(rows[0].querySelector('[data-test=unreachable]')).not.toBeNull();
+    expect(rows[0].querySelector('button')).toBeNull();
+    expect(rows[0].querySelector('[data-test=name]')?.textContent).toBe('c/Reg');
+    expect(rows[1].querySelector('[data-test=following]')).not.toBeNull();
+    expect(rows[1].querySelector('[data-test=owner]')?.textContent).toBe('@Olga');
+    page.clickChannelCollection(page.channelCollectionPageList[0]);
+    expect(calls).toEqual([]);
+  });
+
+  it('a saved list shows at once without reading the registry, and paging loads nothing until a refresh', async () => {
+    saved = [{ destDid: OWNER, channelId: idOf(1), name: 'kept', channelSource: 'vessa' }];
+    await setUp();
+    expect(read).toEqual([]);
+    expect(page.channelCollectionPageList.map((e) => e.name)).toEqual(['kept']);
+    await more();
+    expect(read).toEqual([]);
+  });
+
+  it('the filter "ab" keeps Abc and xAB; Backspace that empties the field restores the list', async () => {
+    total = 11;
+    await setUp();
+    page.getItems({ keyCode: 13, target: { value: 'ab' } });
+    expect(page.channelCollectionPageList.map((e) => e.displayName || e.name)).toEqual(['xAB', 'Abc']);
+    page.getItems({ keyCode: 8, target: { value: '' } });
+    expect(page.channelCollectionPageList.length).toBe(11);
+  });
+
+  it('Subscribed on the own channel refuses to unsubscribe and opens no sheet', async () => {
+    total = 0;
+    await setUp();
+    expect(el.querySelector('[data-test=empty]')).not.toBeNull();
+    await page.unsubscribe(ME, idOf(1));
+    expect(toasts).toEqual(['common.unableUnsubscribe']);
+    expect(sheets).toEqual([]);
+    await page.unsubscribe(OWNER, idOf(1));
+    expect(sheets.length).toBe(1);
+  });
+});

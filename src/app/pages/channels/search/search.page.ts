@@ -1,0 +1,432 @@
+import { Component, ViewChild, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { NftContractControllerService } from '../../../chain/nft-contract-controller.service';
+import { DataHelper } from '../../../core/data-helper.service';
+import { Events } from '../../../core/events.service';
+import { IPFSService } from '../../../core/ipfs.service';
+import { Logger } from '../../../core/logger';
+import { NativeService } from '../../../core/native.service';
+import { PopupProvider } from '../../../core/popup.provider';
+import { ChannelV3 } from '../../../core/records';
+import { ScanResultCode, ScannerHelper } from '../../../core/scanner-helper';
+import { ThemeService } from '../../../core/theme.service';
+import { UtilService } from '../../../core/util.service';
+import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
+import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { shortOwnerDid } from '../channel-rows/channel-rows';
+
+/** One explore row: the owner vault's channel, or what the registry and its metadata say. */
+export type ExploreChannelEntry = Partial<ChannelV3> & { destDid: string; channelId: string; channelSource: 'vessa' | 'ipfs' };
+
+interface Control {
+  complete(): void | Promise<void>;
+}
+
+/** Registry indexes per page: one screenful of rows. */
+export function explorePageSize(screenHeight: number): number {
+  return Math.ceil((screenHeight - 92) / 70);
+}
+
+const DEFAULT_AVATAR = './assets/images/profile-0.svg';
+const LOADING_AVATAR = './assets/images/loading.svg';
+const TAB_EVENTS = ['plumo:updateTitle', 'plumo:unsubscribeFinish', 'plumo:subscribeFinish'];
+
+/** The explore tab: the channels registered on the channel registry, newest first. */
+@Component({
+  selector: 'app-search',
+  templateUrl: './search.page.html',
+  styleUrls: ['./search.page.scss'],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, FormsModule, TitleBarComponent, TranslatePipe],
+})
+export class SearchPage {
+  private static readonly TAG = 'SearchPage';
+  private readonly native = inject(NativeService);
+  private readonly dataHelper = inject(DataHelper);
+  private readonly vault = inject(VessaVaultController);
+  private readonly contracts = inject(NftContractControllerService);
+  private readonly ipfs = inject(IPFSService);
+  private readonly events = inject(Events);
+  private readonly popup = inject(PopupProvider);
+  private readonly titleBarService = inject(TitleBarService);
+  private readonly translate = inject(TranslateService);
+  private readonly actionSheets = inject(ActionSheetController);
+  readonly theme = inject(ThemeService);
+
+  @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
+
+  channelCollectionPageList: ExploreChannelEntry[] = [];
+  searchChannelCollectionPageList: ExploreChannelEntry[] = [];
+  subscribedChannelMap: Record<string, unknown> = {};
+  channelAvatarMap: Record<string, string> = {};
+  searchIsLoadimage: Record<string, string> = {};
+  handleDisplayNameMap: Record<string, string> = {};
+  displayNameIsLoadMap: Record<string, string> = {};
+  pageSize = explorePageSize(globalThis.innerHeight || 722);
+  totalNum = 0;
+  endIndex = 0;
+  startIndex = 0;
+  isSearch = '';
+  isLoading = false;
+  controlsDisabled = false;
+  refresherDisabled = false;
+
+  ionViewWillEnter(): void {
+    this.isLoading = true;
+    this.events.subscribe('plumo:search', () => {
+      this.initTile();
+      void this.init();
+    });
+    this.initTile();
+    void this.init();
+  }
+
+  ionViewWillLeave(): void {
+    for (const name of [...TAB_EVENTS, 'plumo:search']) this.events.unsubscribe(name);
+    this.displayNameIsLoadMap = {};
+    this.searchIsLoadimage = {};
+  }
+
+  initTile(): void {
+    this.titleBarService.setTitle(this.titleBar, this.translate.instant('PlumoPage.tabTitle4'));
+    this.titleBarService.setTitleBarMoreMemu(this.titleBar);
+  }
+
+  async init(): Promise<void> {
+    try {
+      const followed = await this.dataHelper.getSelfSubscribedChannelV3List(0);
+      this.subscribedChannelMap = Object.fromEntries(followed.map((c) => [c.channelId, c]));
+    } catch {
+      // the map stays as it was
+    }
+    const saved = (this.dataHelper.getChannelCollectionPageList() ?? []) as ExploreChannelEntry[];
+    this.controlsDisabled = true;
+    if (saved.length === 0) {
+      try {
+        this.totalNum = Number(await this.contracts.getChannel().totalSupply());
+      } catch {
+        // the previous count stays
+      }
+      try {
+        this.setList(await this.getChannelsV2());
+      } catch (error) {
+        Logger.error(SearchPage.TAG, 'Explore list error', error);
+      }
+    } else {
+      this.isLoading = false;
+      this.setList([...saved]);
+    }
+    this.isLoading = false;
+    this.controlsDisabled = false;
+    this.refreshChannelCollectionAvatar(this.channelCollectionPageList);
+    this.initSubscribe();
+  }
+
+  private setList(list: ExploreChannelEntry[]): void {
+    this.channelCollectionPageList = list;
+    this.searchChannelCollectionPageList = structuredClone(list);
+    this.dataHelper.setChannelCollectionPageList(list);
+  }
+
+  private initSubscribe(): void {
+    for (const name of TAB_EVENTS) this.events.unsubscribe(name);
+    this.events.subscribe('plumo:updateTitle', () => this.initTile());
+    this.events.subscribe('plumo:unsubscribeFinish', (payload) => {
+      const id = (payload as { channelId?: string } | null)?.channelId;
+      if (id) delete this.subscribedChannelMap[id];
+    });
+    this.events.subscribe('plumo:subscribeFinish', () => undefined);
+  }
+
+  /** One registry index as an explore entry, or null when it is skipped. */
+  private async readIndex(index: number, firstPage: boolean): Promise<ExploreChannelEntry | null> {
+    let info: unknown[];
+    try {
+      info = (await this.contracts.getChannel().channelByIndex(index)) as unknown[];
+    } catch {
+      return null;
+    }
+    const parsed = ScannerHelper.parseScannerResult(String(info?.[2] ?? ''));
+    if (!parsed?.plumoUrl) return null;
+    const { destDid, channelId } = parsed.plumoUrl;
+    let channel: ChannelV3 | null;
+    try {
+      channel = await this.vault.getChannelV3ByIdFromRemote(destDid, channelId);
+    } catch {
+      if (!firstPage) return null;
+      channel = null;
+    }
+    if (channel) return { ...channel, channelSource: 'vessa' };
+    const entry: ExploreChannelEntry = {
+      destDid, channelId, name: '', type: 'public', tipping_address: String(info[3] ?? ''), channelSource: 'ipfs', intro: '', displayName: '', avatar: '',
+    };
+    try {
+      const meta = await this.ipfs.nftGet<{ description?: string; data?: { cname?: string; avatar?: string } }>(
+        this.ipfs.getNFTGetUrl() + String(info[1] ?? '').replace('plumo:json:', ''),
+      );
+      if (meta?.data) {
+        entry.intro = meta.description ?? '';
+        entry.displayName = meta.data.cname ?? '';
+        entry.avatar = meta.data.avatar ?? '';
+      }
+    } catch {
+      // an entry without its metadata
+    }
+    return entry;
+  }
+
+  async getChannelsV2(event?: { target: Control }): Promise<ExploreChannelEntry[]> {
+    this.endIndex = this.totalNum - 1;
+    this.startIndex = this.totalNum <= this.pageSize ? 0 : this.totalNum - this.pageSize;
+    const list: ExploreChannelEntry[] = [];
+    for (let i = this.endIndex; i >= this.startIndex && i >= 0; i--) {
+      const entry = await this.readIndex(i, true);
+      if (!entry) continue;
+      list.push(entry);
+      if (entry.channelSource === 'ipfs' && this.startIndex > 0) this.startIndex--;
+    }
+    this.isLoading = false;
+    if (event) await event.target.complete();
+    return list;
+  }
+
+  async loadData(event: { target: Control }): Promise<void> {
+    try {
+      if (this.startIndex === 0) return;
+      this.endIndex = this.startIndex - 1;
+      this.startIndex = Math.max(0, this.startIndex - this.pageSize);
+      const more: ExploreChannelEntry[] = [];
+      for (let i = this.endIndex; i >= this.startIndex; i--) {
+        const entry = await this.readIndex(i, false);
+        if (entry) more.push(entry);
+      }
+      this.setList(this.channelCollectionPageList.concat(more));
+      this.refreshChannelCollectionAvatar(more);
+    } catch (error) {
+      Logger.error(SearchPage.TAG, 'Explore page error', error);
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  async doRefresh(event: { target: Control }): Promise<void> {
+    try {
+      this.totalNum = Number(await this.contracts.getChannel().totalSupply());
+    } catch {
+      await event.target.complete();
+      return;
+    }
+    this.setList(await this.getChannelsV2(event));
+    this.refreshChannelCollectionAvatar(this.channelCollectionPageList, true);
+  }
+
+  // ---- filter ----
+
+  getItems(event: { keyCode?: number; target?: { value?: string } | null }): void {
+    this.isSearch = event.target?.value ?? this.isSearch ?? '';
+    if (event.keyCode !== 13 && !(event.keyCode === 8 && !this.isSearch)) return;
+    // Hides the soft keyboard.
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    if (!this.isSearch) {
+      this.refresherDisabled = false;
+      this.channelCollectionPageList = structuredClone(this.searchChannelCollectionPageList);
+    } else {
+      this.refresherDisabled = true;
+      this.handleSearch();
+    }
+  }
+
+  handleSearch(): void {
+    const text = this.isSearch.toLocaleLowerCase();
+    this.channelCollectionPageList = this.searchChannelCollectionPageList.filter((e) => {
+      const name = e.displayName || e.name || '';
+      return !!name && name.toLocaleLowerCase().includes(text);
+    });
+    if (this.channelCollectionPageList.length > 0) this.refreshChannelCollectionAvatar(this.channelCollectionPageList, true);
+  }
+
+  clearSearch(): void {
+    this.isSearch = '';
+    this.refresherDisabled = false;
+    this.channelCollectionPageList = structuredClone(this.searchChannelCollectionPageList);
+    if (this.channelCollectionPageList.length > 0) this.refreshChannelCollectionAvatar(this.channelCollectionPageList, true);
+  }
+
+  // ---- rows ----
+
+  shownName(entry: ExploreChannelEntry): string {
+    return entry.displayName || entry.name || this.translate.instant('common.unknown');
+  }
+
+  key(entry: ExploreChannelEntry): string {
+    return `${entry.destDid}-${entry.channelId}`;
+  }
+
+  rowId(entry: ExploreChannelEntry): string {
+    return `${entry.destDid}-${entry.channelId}-${entry.channelSource}-search`;
+  }
+
+  /** Starts each row's owner name and avatar once between two armings. */
+  refreshChannelCollectionAvatar(entries: ExploreChannelEntry[], rearm = false): void {
+    if (rearm) {
+      this.searchIsLoadimage = {};
+      this.displayNameIsLoadMap = {};
+    }
+    for (const entry of entries) {
+      if (!entry) break;
+      void this.getDisplayName(entry.destDid);
+      void this.handleSearchAvatarV2(entry.destDid, entry.channelId, entry.channelSource);
+    }
+  }
+
+  async getDisplayName(destDid: string): Promise<void> {
+    if (this.displayNameIsLoadMap[destDid]) return;
+    this.displayNameIsLoadMap[destDid] = '11';
+    this.handleDisplayNameMap[destDid] = shortOwnerDid(destDid);
+    try {
+      const profile = await this.vault.getUserProfile(destDid);
+      const name = profile?.name || profile?.resolvedName || profile?.displayName;
+      if (name) this.handleDisplayNameMap[destDid] = name;
+    } catch {
+      // the shortened DID stays
+    }
+  }
+
+  async handleSearchAvatarV2(destDid: string, channelId: string, source: string): Promise<void> {
+    const key = `${destDid}-${channelId}`;
+    if (this.searchIsLoadimage[key]) return;
+    this.searchIsLoadimage[key] = '11';
+    const fallback = () => {
+      if (!this.channelAvatarMap[key] || this.channelAvatarMap[key] === LOADING_AVATAR) this.channelAvatarMap[key] = DEFAULT_AVATAR;
+      this.searchIsLoadimage[key] = '13';
+    };
+    try {
+      if (source === 'ipfs') {
+        const entry = this.channelCollectionPageList.find((e) => e.channelId === channelId);
+        if (!entry?.avatar) {
+          this.channelAvatarMap[key] = DEFAULT_AVATAR;
+          return;
+        }
+        this.channelAvatarMap[key] ||= LOADING_AVATAR;
+        const blob = await UtilService.downloadFileFromUrl(this.ipfs.getNFTGetUrl() + entry.avatar.replace('plumo:image:', ''));
+        if (!blob || blob.type === 'text/plain') return fallback();
+        this.channelAvatarMap[key] = await UtilService.blobToDataURL(blob);
+        this.searchIsLoadimage[key] = '13';
+        return;
+      }
+      this.channelAvatarMap[key] ||= LOADING_AVATAR;
+      const channel = await this.dataHelper.getChannelV3ById(destDid, channelId);
+      if (!channel) return fallback();
+      const data = await this.vault.getV3Data(destDid, channel.avatar, (channel.avatar ?? '').split('@')[0], '0');
+      if (!data) return fallback();
+      this.channelAvatarMap[key] = data;
+      this.searchIsLoadimage[key] = '13';
+    } catch {
+      fallback();
+    }
+  }
+
+  clickChannelCollection(entry: ExploreChannelEntry): void {
+    if (entry.channelSource !== 'vessa') return;
+    void this.native.navigateForward(['/channels', entry.destDid, entry.channelId], '');
+    void this.vault.checkSubscriptionStatusFromRemote(entry.destDid, entry.channelId).catch(() => undefined);
+  }
+
+  async subscribe(destDid: string, channelId: string, event?: Event): Promise<void> {
+    event?.stopPropagation();
+    if (this.dataHelper.getNetworkStatus() === 1) {
+      void this.native.toastWarn('common.connectionError');
+      return;
+    }
+    try {
+      await this.native.showLoading('common.waitMoment');
+      await this.vault.subscribeChannel(destDid, channelId);
+      await this.vault.syncPostFromChannel(destDid, channelId);
+      await this.vault.syncCommentFromChannel(destDid, channelId);
+      await this.vault.syncLikeDataFromChannel(destDid, channelId);
+      const entry = this.channelCollectionPageList.find((e) => e.channelId === channelId && e.destDid === destDid);
+      if (entry) this.subscribedChannelMap[channelId] = entry;
+    } catch (error) {
+      Logger.error(SearchPage.TAG, 'Subscribe error', error);
+    }
+    await this.native.hideLoading();
+  }
+
+  async unsubscribe(destDid: string, channelId: string, event?: Event): Promise<void> {
+    event?.stopPropagation();
+    if (this.dataHelper.getNetworkStatus() === 1) {
+      void this.native.toastWarn('common.connectionError');
+      return;
+    }
+    let did: string;
+    try {
+      did = (await this.dataHelper.getSigninData())?.did ?? '';
+    } catch {
+      return;
+    }
+    if (destDid === did) {
+      void this.native.toast_trans('common.unableUnsubscribe');
+      return;
+    }
+    const sheet = await this.actionSheets.create({
+      buttons: [
+        { text: this.translate.instant('common.unsubscribe'), role: 'destructive', handler: () => void this.confirmUnsubscribe(destDid, channelId) },
+        { text: this.translate.instant('common.cancel'), role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async confirmUnsubscribe(destDid: string, channelId: string): Promise<void> {
+    if (this.dataHelper.getNetworkStatus() === 1) {
+      void this.native.toastWarn('common.connectionError');
+      return;
+    }
+    try {
+      await this.native.showLoading('common.waitMoment');
+      await this.vault.unSubscribeChannel(destDid, channelId);
+      this.events.publish('plumo:unfollowPlumoFinish', { destDid, channelId });
+      this.events.publish('plumo:unsubscribeFinish', { destDid, channelId });
+    } catch (error) {
+      Logger.error(SearchPage.TAG, 'Unsubscribe error', error);
+    }
+    await this.native.hideLoading();
+  }
+
+  async scanService(): Promise<void> {
+    let text = '';
+    try {
+      text = (await this.popup.scan())?.data?.scannedText ?? '';
+    } catch {
+      return;
+    }
+    if (!text) return;
+    const result = ScannerHelper.parseScannerResult(text);
+    Logger.log(SearchPage.TAG, 'Parse scan result is', result?.code);
+    if (!result?.plumoUrl || result.code === ScanResultCode.INVALID_FORMAT) {
+      void this.native.toastWarn('AddServerPage.tipMsg');
+      return;
+    }
+    const { destDid, channelId } = result.plumoUrl;
+    try {
+      await this.native.showLoading('common.waitMoment');
+      const channel = await this.vault.getChannelV3ByIdFromRemote(destDid, channelId);
+      if (!channel) await this.vault.getChannelV3ByIdFromRemote(destDid, channelId);
+      await this.native.navigateForward(['/channels', destDid, channelId], '');
+      await this.native.hideLoading();
+      void this.vault.checkSubscriptionStatusFromRemote(destDid, channelId).catch(() => undefined);
+    } catch (error) {
+      Logger.error(SearchPage.TAG, 'Scan channel error', error);
+      await this.native.hideLoading();
+      void this.native.toastWarn('common.subscribeFail');
+    }
+  }
+}
