@@ -19,9 +19,6 @@ import { VessaVaultController } from '../../../vault-data/vessa-vault-controller
 import { restartAfterWrites } from '../restart-app';
 import { SwipeDirective } from '../swipe.directive';
 
-/** The stored sync state of the vault data, which the sign-in page writes. */
-export const SYNC_VESSA_DATA_KEY = 'plumo.syncVessaData';
-
 type Dialog = Awaited<ReturnType<PopupProvider['showConfirmdialog']>>;
 
 /**
@@ -123,7 +120,7 @@ export class DeveloperPage {
         return;
       }
       await that.dataHelper.removeData(SettingKeys.initVessa);
-      await that.dataHelper.removeData(SYNC_VESSA_DATA_KEY);
+      await that.dataHelper.removeData(SettingKeys.syncVessaData);
       const signInData = await that.dataHelper.getSigninData();
       const did = signInData?.did;
       if (!did) throw new Error('no signed-in user');
