@@ -22,10 +22,11 @@ export class FakeChain {
     getSellerOrderByIndex: ['42'],
     tokenInfo: ['0xid', '1', '1', 'plumo:json:QmJson', '0xMe', '100000', '1', '1'],
     buyOrder: 'success',
-    getOrderById: ['42', '1', '1', '0xid', '1', '500000000000000000'],
+    // orderId, orderType, orderState, tokenId, amount, price, endTime, seller, buyer, bids, lastBidder, lastBid, filled, royaltyOwner, royaltyFee, createTime, updateTime
+    getOrderById: ['42', '1', '1', '255', '1', '2000000000000000000', '0', '0xSeller', '0x0', '0', '0x0', '0', '0', '0xSeller', '100000', '1700000000', '1700000000'],
   };
 
-  private answer(name: string, args: unknown[]): Promise<never> {
+  answer(name: string, args: unknown[]): Promise<never> {
     this.calls.push(`${name} ${args.map((a) => JSON.stringify(a)).join(' ')}`);
     const a = this.answers[name];
     return Promise.resolve(typeof a === 'function' ? (a as (...x: unknown[]) => unknown)(...args) : a) as Promise<never>;
@@ -92,7 +93,15 @@ export class FakeCollectibles {
   }
 }
 
-export function nftProviders(chain: FakeChain, ipfs: FakeIpfs, collectibles: FakeCollectibles, extra: { collectibleStatus?: Record<string, boolean> } = {}): Provider[] {
+export interface FakeDataOptions {
+  collectibleStatus?: Record<string, boolean>;
+  bidItem?: Partial<TovikItem> | null;
+  zoqUsdPrice?: string;
+  developerMode?: boolean;
+}
+
+export function nftProviders(chain: FakeChain, ipfs: FakeIpfs, collectibles: FakeCollectibles, extra: FakeDataOptions = {}): Provider[] {
+  let didList: unknown = null;
   return [
     { provide: NftContractControllerService, useValue: chain.controller },
     { provide: WalletConnectControllerService, useValue: chain.wallet },
@@ -104,6 +113,8 @@ export function nftProviders(chain: FakeChain, ipfs: FakeIpfs, collectibles: Fak
         getTokenJson: async () => ({ version: '2', name: 'N' }),
         creteItemFormTokenId: (_t: unknown, _j: unknown, type: string) => ({ tokenId: '0xid', moreMenuType: type, fixedAmount: null }),
         getSellerNFTItembyIndexFromContract: async () => ({ tokenId: '0xid', moreMenuType: 'onSale', fixedAmount: '1' }),
+        buyOrder: (item: TovikItem, quantity: string, didUri: string, onProgress?: (name: string) => void) =>
+          chain.answer('buyOrder', [item.saleOrderId, quantity, didUri, onProgress]),
       },
     },
     {
@@ -115,6 +126,16 @@ export function nftProviders(chain: FakeChain, ipfs: FakeIpfs, collectibles: Fak
         getDidFromWalletAddress: async () => null,
       },
     },
-    { provide: DataHelper, useValue: { getCollectibleStatus: () => extra.collectibleStatus ?? {}, getZoqUsdPrice: () => '0.5' } },
+    {
+      provide: DataHelper,
+      useValue: {
+        getCollectibleStatus: () => extra.collectibleStatus ?? {},
+        getZoqUsdPrice: () => extra.zoqUsdPrice ?? '0.5',
+        getBidPageAssetItem: () => extra.bidItem ?? null,
+        getDeveloperMode: () => extra.developerMode ?? false,
+        getNftDidList: () => didList,
+        setNftDidList: (list: unknown) => (didList = list),
+      },
+    },
   ];
 }

@@ -1,0 +1,183 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import type { TovikItem } from '../../../chain/tovik-item';
+import { Events } from '../../../core/events.service';
+import { HttpService } from '../../../core/http.service';
+import { UtilService } from '../../../core/util.service';
+import { SettingsBed, settingsBed, texts } from '../../settings/testing/settings-test-bed';
+import { FakeChain, FakeCollectibles, FakeDataOptions, FakeIpfs, GATEWAY, nftProviders } from '../testing/nft-fakes';
+import { BidPage } from './bid.page';
+
+const PARAMS = {
+  saleOrderId: '42',
+  tokenId: '255',
+  name: 'Cat',
+  description: 'A cat',
+  type: 'image',
+  fixedAmount: '2000000000000000000',
+  royalties: '100000',
+  quantity: '3',
+  sellerAddr: '0xSeller',
+  creator: '0xSeller',
+  orderCreateTime: '1700000000',
+  showType: 'buy',
+};
+
+const ITEM: Partial<TovikItem> = { saleOrderId: '42', fixedAmount: '2000000000000000000', tokenId: '255', asset: 'plumo:image:QmFull', version: '1', orderSellerDidObj: null };
+
+describe('BidPage', () => {
+  let bed: SettingsBed<BidPage>;
+  let chain: FakeChain;
+  let page: BidPage;
+
+  async function open(params: Record<string, string> = PARAMS, data: FakeDataOptions = { bidItem: ITEM }, account = '0xMe'): Promise<void> {
+    chain = new FakeChain();
+    chain.account = account;
+    bed = await settingsBed(BidPage, {
+      providers: [
+        ...nftProviders(chain, new FakeIpfs(), new FakeCollectibles(), data),
+        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(params) } } },
+        { provide: HttpService, useValue: { getZoqPrice: async () => '0.25' } },
+      ],
+    });
+    page = bed.page;
+    page.ionViewWillEnter();
+    await bed.settle();
+  }
+
+  const rows = () => Object.fromEntries(page.contractDetails.map((r) => [r.type, r.details]));
+
+  it('shows the picture, the rows and the price with its USD estimate', async () => {
+    await open();
+    expect(bed.titleBar.calls).toEqual(['title Collectible Details', 'back true', 'more']);
+    expect(bed.el.querySelector('.bid-img')?.getAttribute('src')).toBe(GATEWAY + 'QmFull');
+    expect(rows()).toEqual({
+      'AssetdetailsPage.name': 'Cat',
+      'AssetdetailsPage.description': 'A cat',
+      'AssetdetailsPage.creator': '0xSeller',
+      'AssetdetailsPage.owner': '0xSeller',
+      'AssetdetailsPage.tokenID': '0xff',
+      'AssetdetailsPage.royalties': '10%',
+      'AssetdetailsPage.quantity': '3',
+      'AssetdetailsPage.saleType': 'Primary Sale',
+      'AssetdetailsPage.dateCreated': UtilService.dateFormat(new Date(1000), 'yyyy-MM-dd HH:mm:ss'),
+      'AssetdetailsPage.dateoNMarket': UtilService.dateFormat(new Date(1700000000 * 1000), 'yyyy-MM-dd HH:mm:ss'),
+      'AssetdetailsPage.stickerContractAddress': '0xSticker',
+      'BidPage.blockchain': 'Zeltor Smart Chain (ZSC)',
+    });
+    expect(texts(bed.el, '.bid-price')).toEqual(['2 ZOQ']);
+    expect(texts(bed.el, '.bid-usd')).toEqual(['≈USD 1.00']);
+    expect(bed.el.querySelector('.bid-buy')).not.toBeNull();
+    // the seller's DID came from the address lookup, which found none
+    expect(texts(bed.el, '.bid-seller-text')).toEqual(['0xSell...ller']);
+  });
+
+  it.each([
+    ['no wallet', '', '0xSeller'],
+    ['the seller itself', '0xSeller', '0xSeller'],
+  ])('%s: no price and no Buy button', async (_name, account) => {
+    await open(PARAMS, { bidItem: ITEM }, account);
+    expect(bed.el.querySelector('.bid-footer')).toBeNull();
+    expect(bed.el.querySelector('.bid-img')).not.toBeNull();
+  });
+
+  it('another creator is a secondary sale; an empty creator is read from the token; no royalties, no row; developer mode adds the market row', async () => {
+    await open({ ...PARAMS, creator: '', royalties: '' }, { bidItem: ITEM, developerMode: true });
+    expect(rows()['AssetdetailsPage.creator']).toBe('0xMe');
+    expect(rows()['AssetdetailsPage.saleType']).toBe('Secondary Sale');
+    expect(rows()['AssetdetailsPage.royalties']).toBeUndefined();
+    expect(rows()['AssetdetailsPage.tovikContractAddress']).toBe('0xTovik');
+  });
+
+  it('a handed-over DID shows shortened at once and switches to its name on a tap', async () => {
+    await open(PARAMS, { bidItem: { ...ITEM, orderSellerDidObj: { version: '1', did: 'did:zeltor:iAbcdefXyz' } } });
+    expect(page.didDispaly).toBe(UtilService.shortenDid('iAbcdefXyz'));
+    expect(chain.calls.some((c) => c.startsWith('getDidFromWalletAddress'))).toBe(false);
+  });
+
+  it('without a sale order id it reads nothing and shows no footer', async () => {
+    await open({ ...PARAMS, saleOrderId: '' });
+    expect([page.showType, page.assetUri, bed.el.querySelector('.bid-footer')]).toEqual([undefined, null, null]);
+  });
+
+  it('Buy checks the order, shows the two steps and calls the purchase; leaving then announces it once', async () => {
+    await open();
+    const steps: string[] = [];
+    chain.answers['buyOrder'] = (_id: unknown, _q: unknown, _d: unknown, progress: (n: string) => void) => {
+      steps.push(`${page.loadingCurNumber}/${page.loadingMaxNumber} ${page.loadingText}`);
+      progress('transactionHash');
+      steps.push(`${page.loadingCurNumber}/${page.loadingMaxNumber} ${page.loadingText}`);
+      return 'success';
+    };
+    let announced = 0;
+    TestBed.inject(Events).subscribe('plumo:nftBuyOrder', () => announced++);
+    await page.clickBuy();
+    expect(chain.calls).toContain('getOrderById "42"');
+    expect(chain.calls.find((c) => c.startsWith('buyOrder'))).toBe('buyOrder "42" "3" "plumo:json:QmDid" ');
+    expect(steps).toEqual(['1/2 common.buyingOrderDesc', '2/2 common.queryTransactionResult']);
+    expect([page.isLoading, page.isBuy]).toEqual([false, true]);
+    expect(bed.native.calls).toContain('pop');
+    page.ionViewWillLeave();
+    expect(announced).toBe(1);
+  });
+
+  it.each([
+    ['an auction', { 1: '2' }, 'common.auction'],
+    ['a sold order', { 2: '2' }, 'common.sold'],
+    ['a cancelled order', { 2: '3' }, 'common.offTheShelf'],
+  ] as [string, Record<number, string>, string][])('%s: its toast and no purchase', async (_name, patch, key) => {
+    await open();
+    const order = [...(chain.answers['getOrderById'] as string[])];
+    for (const [i, v] of Object.entries(patch)) order[Number(i)] = v;
+    chain.answers['getOrderById'] = order;
+    await page.clickBuy();
+    expect(bed.native.calls).toContain(`toast_trans ${key} 3000`);
+    expect(page.isLoading).toBe(false);
+    expect(chain.calls.some((c) => c.startsWith('buyOrder'))).toBe(false);
+  });
+
+  it('a failed purchase shows the failure alert and stays; leaving announces nothing', async () => {
+    await open();
+    chain.answers['buyOrder'] = () => Promise.reject(new Error('rejected'));
+    let announced = 0;
+    TestBed.inject(Events).subscribe('plumo:nftBuyOrder', () => announced++);
+    await page.clickBuy();
+    await bed.settle();
+    const dialog = bed.popups.last();
+    expect([dialog.title, dialog.message, dialog.okText, dialog.image]).toEqual(['common.confirmDialog', 'common.buyNftError', 'common.ok', 'tskth.svg']);
+    expect([page.isLoading, page.isBuy]).toEqual([false, false]);
+    page.ionViewWillLeave();
+    expect(announced).toBe(0);
+  });
+
+  it('a purchase that never confirms times out after 120 s and cancels the poll', async () => {
+    await open();
+    vi.useFakeTimers();
+    try {
+      chain.answers['buyOrder'] = () => new Promise(() => undefined);
+      void page.clickBuy();
+      await vi.advanceTimersByTimeAsync(119999);
+      expect(page.isLoading).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(page.isLoading).toBe(false);
+      expect(chain.calls).toContain('cancelBuy');
+      expect(bed.popups.last().message).toBe('common.buyOrderTimeoutDesc');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('Buy without a wallet asks to connect first', async () => {
+    await open();
+    chain.account = '';
+    await page.clickBuy();
+    expect(bed.native.calls).toContain('toast_trans common.connectWallet 3000');
+    expect(chain.calls.some((c) => c.startsWith('getOrderById'))).toBe(false);
+  });
+
+  it('the explorer link opens the token page', async () => {
+    await open();
+    page.openTovikExplorer();
+    expect(bed.native.calls.some((c) => /^openUrl https:\/\/.+\/explorer\/collectible\/detail\/255$/.test(c))).toBe(true);
+  });
+});

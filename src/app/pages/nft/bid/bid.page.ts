@@ -1,0 +1,367 @@
+import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { NFTContractHelperService } from '../../../chain/nft-contract-helper.service';
+import { NftContractControllerService } from '../../../chain/nft-contract-controller.service';
+import type { TovikItem } from '../../../chain/tovik-item';
+import { transOrderInfo, transTokenInfo } from '../../../chain/tovik-item-builder';
+import { Config } from '../../../core/config';
+import { DataHelper } from '../../../core/data-helper.service';
+import { Events } from '../../../core/events.service';
+import { HttpService } from '../../../core/http.service';
+import { IPFSService } from '../../../core/ipfs.service';
+import { Logger } from '../../../core/logger';
+import { NativeService } from '../../../core/native.service';
+import { NftloadingComponent } from '../../../core/nftloading/nftloading.component';
+import { PopupProvider } from '../../../core/popup.provider';
+import { ThemeService } from '../../../core/theme.service';
+import { UtilService } from '../../../core/util.service';
+import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
+import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { FeedService } from '../../../signin/feed.service';
+import { explorerUrl } from '../nft-links';
+import { NftRefPrefix, mediaUrl, pictureUrl, royaltyText, tokenIdHex, usdEstimate } from '../nft-media';
+
+type Popover = { dismiss(): Promise<boolean> } | null;
+const DID_PREFIX = 'did:zeltor:';
+/** Rows whose value a long press copies. */
+const COPYABLE = new Set(['AssetdetailsPage.creator', 'AssetdetailsPage.owner', 'AssetdetailsPage.tokenID', 'AssetdetailsPage.stickerContractAddress', 'AssetdetailsPage.tovikContractAddress']);
+
+/** One listed sticker NFT, with its seller, detail rows and price, bought with the connected wallet. */
+@Component({
+  selector: 'app-bid',
+  templateUrl: './bid.page.html',
+  styleUrls: ['./bid.page.scss'],
+  imports: [IonHeader, IonContent, TitleBarComponent, TranslatePipe, NftloadingComponent],
+})
+export class BidPage implements OnInit {
+  private static readonly TAG = 'BidPage';
+  private readonly route = inject(ActivatedRoute);
+  private readonly translate = inject(TranslateService);
+  private readonly titleBarService = inject(TitleBarService);
+  private readonly events = inject(Events);
+  private readonly native = inject(NativeService);
+  private readonly popup = inject(PopupProvider);
+  private readonly ipfs = inject(IPFSService);
+  private readonly http = inject(HttpService);
+  private readonly contracts = inject(NftContractControllerService);
+  private readonly contractHelper = inject(NFTContractHelperService);
+  private readonly dataHelper = inject(DataHelper);
+  private readonly feedService = inject(FeedService);
+  readonly theme = inject(ThemeService);
+
+  @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
+
+  curAssetItem: TovikItem | null = null;
+  saleOrderId = '';
+  imageType = '';
+  showType: string | undefined;
+  seller = '';
+  sellerAddress = '';
+  name = '';
+  description = '';
+  quantity = '';
+  tokenID = '';
+  creator = '';
+  orderCreateTime: string | null = null;
+  tokenCreateTime: string | null = null;
+  version = '1';
+  fixedPrice: string | null = null;
+  royalties: string | null = null;
+  contractDetails: { type: string; details: string }[] = [];
+  assetUri: string | null = null;
+  thumbnail = '';
+  kind = '';
+  videoSrc = '';
+  usdPrice: string | null = null;
+  did: string | null = null;
+  didDispaly: string | null = null;
+  didName: string | null = null;
+  NftDidList: Record<string, string | null> | null = null;
+  isSwitch = false;
+  dispalyOwer = '';
+  accAddress: string | null = null;
+  developerMode = false;
+  stickerContractAddress = '';
+  tovrikContractAddress = '';
+  readonly blockchain = 'Zeltor Smart Chain (ZSC)';
+  isLoading = false;
+  loadingTitle = 'common.waitMoment';
+  loadingText = 'common.buyingOrderDesc';
+  loadingCurNumber = '1';
+  loadingMaxNumber = '2';
+  didUri: string | null = null;
+  isBuy = false;
+  popover: Popover = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  ngOnInit(): void {
+    const q = this.route.snapshot.queryParamMap;
+    const get = (key: string) => q.get(key);
+    this.saleOrderId = get('saleOrderId') ?? '';
+    if (this.saleOrderId === '') {
+      Logger.warn(BidPage.TAG, 'Sale orderId is null');
+      return;
+    }
+    const handed = this.dataHelper.getBidPageAssetItem();
+    this.curAssetItem = handed ? (structuredClone(handed) as unknown as TovikItem) : null;
+    this.imageType = get('type') ?? '';
+    this.showType = get('showType') ?? undefined;
+    this.seller = this.sellerAddress = get('sellerAddr') ?? '';
+    this.name = get('name') ?? '';
+    this.description = get('description') ?? '';
+    this.quantity = get('curQuantity') ?? get('quantity') ?? '';
+    this.tokenID = get('tokenId') ?? '';
+    this.creator = get('creator') ?? '';
+    this.orderCreateTime = get('orderCreateTime');
+    this.tokenCreateTime = get('tokenCreateTime');
+    this.version = get('version') ?? '1';
+    this.fixedPrice = get('fixedAmount');
+    this.royalties = get('royalties');
+    this.initSeller();
+    this.stickerContractAddress = this.contracts.getSticker().getStickerAddress();
+    this.tovrikContractAddress = this.contracts.getTovik().getTovikAddress();
+    this.initMedia();
+  }
+
+  private initSeller(): void {
+    const didObj = this.curAssetItem?.orderSellerDidObj;
+    if (didObj?.did) {
+      this.setDid(didObj.did);
+      return;
+    }
+    this.feedService
+      .getDidFromWalletAddress(this.seller)
+      .then((obj) => {
+        if (obj?.did) {
+          this.setDid(obj.did);
+          void this.handleNftDid();
+        } else this.dispalyOwer = UtilService.shortenAddress(this.seller);
+      })
+      .catch(() => (this.dispalyOwer = UtilService.shortenAddress(this.seller)));
+  }
+
+  private setDid(did: string): void {
+    this.did = did.replace(DID_PREFIX, '');
+    this.didDispaly = UtilService.shortenDid(this.did);
+  }
+
+  private initMedia(): void {
+    const base = this.ipfs.getNFTGetUrl();
+    const item = this.curAssetItem;
+    const data = item?.data && typeof item.data === 'object' ? item.data : null;
+    if (this.imageType === 'audio' || this.imageType === 'video') {
+      if (!data) {
+        this.thumbnail = '';
+        return;
+      }
+      this.kind = String(data['kind'] ?? '');
+      if (this.imageType === 'audio') this.assetUri = mediaUrl(data['audio'], NftRefPrefix.audio, base);
+      else {
+        this.thumbnail = mediaUrl(data['thumbnail'], NftRefPrefix.image, base);
+        this.videoSrc = mediaUrl(data['video'], NftRefPrefix.video, base);
+      }
+      return;
+    }
+    const ref = this.version === '2' ? (data ? String(data['image'] ?? '') : '') : String(item?.asset ?? '');
+    this.assetUri = pictureUrl(ref, base);
+  }
+
+  ionViewWillEnter(): void {
+    this.NftDidList = this.dataHelper.getNftDidList<Record<string, string | null>>() ?? {};
+    void this.handleNftDid();
+    this.accAddress = this.contracts.getAccountAddress() || null;
+    this.developerMode = this.dataHelper.getDeveloperMode();
+    this.initTitle();
+    void this.collectContractData();
+    this.events.subscribe('plumo:updateTitle', () => this.initTitle());
+    if (this.fixedPrice) void this.getUsdPrice();
+  }
+
+  ionViewWillLeave(): void {
+    if (this.popover) {
+      void this.popover.dismiss();
+      this.popover = null;
+    }
+    this.events.unsubscribe('plumo:updateTitle');
+    if (this.isBuy) this.events.publish('plumo:nftBuyOrder');
+    this.native.handleTabsEvents();
+  }
+
+  private initTitle(): void {
+    this.titleBarService.setTitle(this.titleBar, this.translate.instant('BidPage.title'));
+    this.titleBarService.setTitleBarBackKeyShown(this.titleBar, true);
+    this.titleBarService.setTitleBarMoreMemu(this.titleBar);
+  }
+
+  get showFooter(): boolean {
+    return this.showType === 'buy' && this.accAddress !== null && this.accAddress !== this.sellerAddress;
+  }
+
+  get price(): string {
+    return this.fixedPrice ? this.contracts.transFromWei(this.fixedPrice) : '';
+  }
+
+  async handleNftDid(): Promise<void> {
+    const did = this.did;
+    if (!did) return;
+    const list = (this.NftDidList ??= {});
+    const known = list[did];
+    if (known !== null && known !== undefined) {
+      this.didName = known;
+      this.isSwitch = true;
+      return;
+    }
+    try {
+      const { name } = await this.feedService.resolveDidObjectForName(DID_PREFIX + did);
+      this.didName = name || null;
+      if (this.didName) this.isSwitch = true;
+      list[did] = this.didName;
+      this.dataHelper.setNftDidList(list);
+    } catch (err) {
+      Logger.warn(BidPage.TAG, 'cannot resolve the seller name', err);
+    }
+  }
+
+  switchDid(): void {
+    if (!this.isSwitch || !this.did) return;
+    this.didName = this.didName ? null : (this.NftDidList?.[this.did] ?? null);
+  }
+
+  async collectContractData(): Promise<void> {
+    const rows: { type: string; details: string }[] = [];
+    this.contractDetails = rows;
+    try {
+      rows.push({ type: 'AssetdetailsPage.name', details: this.name });
+      rows.push({ type: 'AssetdetailsPage.description', details: this.description });
+      let token: ReturnType<typeof transTokenInfo> | null = null;
+      const tokenInfo = async () => (token ??= transTokenInfo(await this.contracts.getSticker().tokenInfo(this.tokenID)));
+      const creator = this.creator || (await tokenInfo()).royaltyOwner;
+      rows.push({ type: 'AssetdetailsPage.creator', details: creator });
+      rows.push({ type: 'AssetdetailsPage.owner', details: this.seller });
+      rows.push({ type: 'AssetdetailsPage.tokenID', details: tokenIdHex(this.tokenID) });
+      if (this.royalties) rows.push({ type: 'AssetdetailsPage.royalties', details: royaltyText(this.royalties) });
+      rows.push({ type: 'AssetdetailsPage.quantity', details: this.quantity });
+      const sale = creator === this.seller ? 'AssetdetailsPage.firstSale' : 'AssetdetailsPage.secondarySale';
+      rows.push({ type: 'AssetdetailsPage.saleType', details: this.translate.instant(sale) });
+      const created = this.tokenCreateTime ?? (await tokenInfo()).createTime;
+      rows.push({ type: 'AssetdetailsPage.dateCreated', details: chainTime(created) });
+      const listed = this.orderCreateTime ?? transOrderInfo(await this.contracts.getTovik().getOrderById(this.saleOrderId)).createTime;
+      rows.push({ type: 'AssetdetailsPage.dateoNMarket', details: chainTime(listed) });
+      rows.push({ type: 'AssetdetailsPage.stickerContractAddress', details: this.stickerContractAddress });
+      if (this.developerMode) rows.push({ type: 'AssetdetailsPage.tovikContractAddress', details: this.tovrikContractAddress });
+      rows.push({ type: 'BidPage.blockchain', details: this.blockchain });
+    } catch (err) {
+      Logger.warn(BidPage.TAG, 'cannot read the detail rows', err);
+    }
+  }
+
+  isCopyable(type: string): boolean {
+    return COPYABLE.has(type);
+  }
+
+  async getUsdPrice(): Promise<void> {
+    let rate = this.dataHelper.getZoqUsdPrice();
+    if (!rate) {
+      try {
+        rate = await this.http.getZoqPrice();
+      } catch {
+        return;
+      }
+    }
+    if (rate === null || rate === undefined || rate === '') return;
+    this.usdPrice = usdEstimate(String(rate), this.price);
+  }
+
+  async clickBuy(): Promise<void> {
+    if (!this.contracts.getAccountAddress()) {
+      void this.native.toast_trans('common.connectWallet');
+      return;
+    }
+    let order;
+    try {
+      order = transOrderInfo(await this.contracts.getTovik().getOrderById(this.saleOrderId));
+    } catch (err) {
+      Logger.warn(BidPage.TAG, 'cannot read the order', err);
+      return;
+    }
+    if ((order.orderType || '1') === '2') {
+      void this.native.toast_trans('common.auction');
+      return;
+    }
+    const state = parseInt(order.orderState, 10);
+    if (state === 2) return void this.native.toast_trans('common.sold');
+    if (state === 3) return void this.native.toast_trans('common.offTheShelf');
+    if (state !== 1) return;
+
+    this.loadingText = 'common.buyingOrderDesc';
+    this.loadingCurNumber = '1';
+    this.isLoading = true;
+    try {
+      this.didUri = (await this.feedService.getDidUri()) || null;
+    } catch {
+      this.didUri = null;
+    }
+    if (!this.didUri) {
+      void this.native.toast('common.didUriNull');
+      this.isLoading = false;
+      return;
+    }
+    const timer = setTimeout(() => {
+      this.contracts.getTovik().cancelBuyOrderProcess();
+      this.isLoading = false;
+      void this.showAlert('common.timeout', 'common.buyOrderTimeoutDesc', 'common.confirm');
+    }, Config.WAIT_TIME_BUY_ORDER);
+    this.timer = timer;
+    try {
+      await this.contractHelper.buyOrder(this.curAssetItem!, this.quantity, this.didUri, (name) => {
+        if (name === 'transactionHash') {
+          this.loadingText = 'common.queryTransactionResult';
+          this.loadingCurNumber = '2';
+        }
+      });
+      this.isLoading = false;
+      clearTimeout(timer);
+      this.isBuy = true;
+      void this.native.pop();
+    } catch (err) {
+      Logger.warn(BidPage.TAG, 'buy failed', err);
+      void this.showAlert('common.confirmDialog', 'common.buyNftError', 'common.ok');
+      this.isLoading = false;
+      this.isBuy = false;
+      clearTimeout(timer);
+    }
+  }
+
+  private async showAlert(title: string, message: string, okText: string): Promise<void> {
+    this.popover = await this.popup.showalertdialog(this, title, message, this.closeAlert, 'tskth.svg', okText);
+  }
+
+  closeAlert(that: BidPage): void {
+    const p = that.popover;
+    that.popover = null;
+    void p?.dismiss();
+  }
+
+  copytext(text: string): void {
+    if (!text) return;
+    this.native
+      .copyClipboard(text)
+      .then(() => this.native.toast_trans('common.textcopied'))
+      .catch(() => undefined);
+  }
+
+  copyDid(): void {
+    if (this.did && this.didName === null) this.copytext(this.did);
+  }
+
+  openTovikExplorer(): void {
+    void this.native.openUrl(explorerUrl(this.tokenID));
+  }
+}
+
+function chainTime(seconds: string | number): string {
+  return UtilService.dateFormat(new Date(Number(seconds) * 1000), 'yyyy-MM-dd HH:mm:ss');
+}
