@@ -52,6 +52,8 @@ export class FakeDataHelper {
   profileImage = '';
   selectIndex = 0;
   subscriberNums = new Map<string, number>();
+  userDidList: string[] = [];
+  getUserDidList = () => this.userDidList;
 
   getSigninData = async () => this.signIn;
   getSelfChannelListV3 = async () => this.selfChannels;
@@ -111,6 +113,10 @@ export class FakeVault {
   querySubscriptionChannelById = async (destDid: string, channelId: string) => void this.calls.push(`querySubscriptions ${destDid} ${channelId}`);
   syncSubscribedChannelFromRemote = async () => void this.calls.push('syncSubscribed');
   syncAllLikeData = async () => void this.calls.push('syncAllLikeData');
+  refreshUserProfile = async (did: string) => {
+    this.calls.push(`refreshUserProfile ${did}`);
+    return null;
+  };
   deletePost = async (p: PostV3) => void this.calls.push(`deletePost ${p.postId}`);
   updateUserProfile = async (did: string, name: string, bio: string, avatar: string) => {
     this.calls.push(`updateUserProfile ${JSON.stringify([did, name, bio, avatar])}`);
