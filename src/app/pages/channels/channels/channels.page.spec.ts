@@ -1,7 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { provideRouter } from '@angular/router';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
@@ -11,6 +10,7 @@ import { NativeService } from '../../../core/native.service';
 import { PostV3 } from '../../../core/records';
 import { ThemeService } from '../../../core/theme.service';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { MenuService } from '../../../ui/menu.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelsPage } from './channels.page';
 
@@ -49,7 +49,7 @@ describe('ChannelsPage', () => {
   let remote: PostV3[];
   let self: PostV3[];
   let failAt: string;
-  let sheets: { buttons: { text: string; handler?: () => void }[] }[];
+  let sheets: unknown[][];
   let channelInfo: unknown;
   let navigations: unknown[][];
   let params: BehaviorSubject<ReturnType<typeof convertToParamMap>>;
@@ -117,8 +117,11 @@ describe('ChannelsPage', () => {
           },
         },
         {
-          provide: ActionSheetController,
-          useValue: { create: async (opts: (typeof sheets)[number]) => (sheets.push(opts), { present: async () => undefined }) },
+          provide: MenuService,
+          useValue: {
+            showChannelMenu: async (...args: unknown[]) => void sheets.push(['channel', ...args]),
+            showChannelItemMenu: async (...args: unknown[]) => void sheets.push(['item', ...args]),
+          },
         },
         { provide: TitleBarService, useValue: { setTitle: () => undefined, setTitleBarBackKeyShown: () => undefined, setTitleBarMoreMemu: () => undefined } },
         { provide: ThemeService, useValue: { darkMode: false, setTheme1: () => undefined, restTheme: () => undefined } },
@@ -261,18 +264,33 @@ describe('ChannelsPage', () => {
     expect(sheets).toEqual([]);
   });
 
-  it('Unsubscribe ends the follow in the vault and the page turns back to Subscribe', async () => {
+  it('Subscribed offers the unsubscribe sheet; its finish turns the page back to Subscribe and the owner\'s public posts', async () => {
     followed = true;
+    stored = [post('a', 1)];
+    remote = [post('r', 1)];
     setUp();
     await enter();
-    const heard: unknown[] = [];
-    events.subscribe('plumo:unfollowPlumoFinish', (p) => heard.push(p));
     await page.unsubscribe();
-    expect(sheets[0].buttons.map((b) => b.text)).toEqual(['common.unsubscribe', 'common.cancel']);
-    await page.confirmUnsubscribe();
-    expect(calls).toContain(`unSubscribeChannel ${OWNER} ${CHANNEL}`);
-    expect(heard).toEqual([{ destDid: OWNER, channelId: CHANNEL }]);
+    expect(sheets).toEqual([['channel', OWNER, CHANNEL, ME]]);
+    page.isRefresh = true;
+    events.publish('plumo:unsubscribeFinish', { destDid: OWNER, channelId: CHANNEL });
+    await new Promise((r) => setTimeout(r, 0));
     expect(page.followStatus).toBe(false);
+    expect(page.postList.map((p) => p.postId)).toEqual(['r']);
+  });
+
+  it.each([
+    ['an own post', ME, 0, true],
+    ['an own deleted post', ME, 1, false],
+    ['another user\'s post', OWNER, 0, false],
+  ])('the post menu of %s offers the owner rows: %s', async (_n, destDid, status, own) => {
+    followed = true;
+    setUp(destDid);
+    await enter();
+    const p = post('a', 1, { status, destDid });
+    await page.menuMore(p);
+    expect(sheets).toEqual([['item', p, 'Shown', own, null]]);
+    expect(page.curPostId).toBe('a');
   });
 
   it('the info icon hands the header over and opens the channel information page', async () => {

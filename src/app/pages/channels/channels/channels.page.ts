@@ -1,6 +1,5 @@
 import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -19,6 +18,7 @@ import { ThemeService } from '../../../core/theme.service';
 import { UtilService } from '../../../core/util.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { MenuService } from '../../../ui/menu.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import {
   displayTimeLabel,
@@ -61,7 +61,7 @@ export class ChannelsPage implements OnInit, OnDestroy {
   private readonly events = inject(Events);
   private readonly titleBarService = inject(TitleBarService);
   private readonly translate = inject(TranslateService);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly menuService = inject(MenuService);
   readonly theme = inject(ThemeService);
 
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
@@ -348,34 +348,10 @@ export class ChannelsPage implements OnInit, OnDestroy {
         void this.native.toastWarn('common.unableUnsubscribe');
         return;
       }
-      const sheet = await this.actionSheets.create({
-        buttons: [
-          { text: this.translate.instant('common.unsubscribe'), role: 'destructive', handler: () => void this.confirmUnsubscribe() },
-          { text: this.translate.instant('common.cancel'), role: 'cancel' },
-        ],
-      });
-      await sheet.present();
+      await this.menuService.showChannelMenu(this.destDid, this.channelId, did);
     } catch (error) {
       Logger.error(ChannelsPage.TAG, 'Unsubscribe error', error);
     }
-  }
-
-  /** Ends the follow in the vaults, then tells the pages that show it. */
-  async confirmUnsubscribe(): Promise<void> {
-    if (this.dataHelper.getNetworkStatus() === 1) {
-      void this.native.toastWarn('common.connectionError');
-      return;
-    }
-    const target = { destDid: this.destDid, channelId: this.channelId };
-    try {
-      await this.native.showLoading('common.waitMoment');
-      await this.vault.unSubscribeChannel(target.destDid, target.channelId);
-      this.events.publish('plumo:unfollowPlumoFinish', target);
-      this.events.publish('plumo:unsubscribeFinish', target);
-    } catch (error) {
-      Logger.error(ChannelsPage.TAG, 'Unsubscribe error', error);
-    }
-    await this.native.hideLoading();
   }
 
   // ---- posts ----
@@ -390,6 +366,15 @@ export class ChannelsPage implements OnInit, OnDestroy {
       Logger.error(ChannelsPage.TAG, 'Delete post error', error);
     }
     await this.native.hideLoading();
+  }
+
+  /** The post menu of a followed channel: share, and for an own post edit, pin or unpin and delete. */
+  async menuMore(post: PostV3, event?: Event): Promise<void> {
+    event?.stopPropagation();
+    const did = (await this.dataHelper.getSigninData())?.did ?? '';
+    this.curPostId = post.postId;
+    const ownAndNotDeleted = this.destDid === did && post.status !== 1;
+    await this.menuService.showChannelItemMenu(post, this.channelName, ownAndNotDeleted, this.currentPinPost);
   }
 
   navToPostDetail(post: PostV3): void {

@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { DataHelper } from '../../../core/data-helper.service';
@@ -8,6 +7,7 @@ import { Events } from '../../../core/events.service';
 import { NativeService } from '../../../core/native.service';
 import { ThemeService } from '../../../core/theme.service';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { MenuService } from '../../../ui/menu.service';
 import { FeedService } from '../../../signin/feed.service';
 import { IntentService } from '../../../signin/intent.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
@@ -82,7 +82,7 @@ describe('FeedinfoPage', () => {
         },
         { provide: FeedService, useValue: { parseChannelAvatar: (a: string) => a.replace('img://', '') } },
         { provide: IntentService, useValue: { share: async (...args: unknown[]) => void shared.push(args) } },
-        { provide: ActionSheetController, useValue: { create: async (o: unknown) => (sheets.push(o), { present: async () => undefined }) } },
+        { provide: MenuService, useValue: { showUnsubscribeMenuWithoutName: async (...a: unknown[]) => void sheets.push(a) } },
         {
           provide: TitleBarService,
           useValue: {
@@ -154,9 +154,8 @@ describe('FeedinfoPage', () => {
     page.clickEdit();
     expect(navigations).toEqual([]);
     await page.unsubscribe();
-    expect(sheets.length).toBe(1);
-    await page.confirmUnsubscribe();
-    expect(calls).toContain('unSubscribeChannel');
+    expect(sheets).toEqual([[OWNER, CHANNEL, ME]]);
+    events.publish('plumo:unsubscribeFinish', { destDid: OWNER, channelId: CHANNEL });
     expect(page.followStatus).toBe(false);
     expect(navigations).toEqual([['root', ['/tabs/home']]]);
   });

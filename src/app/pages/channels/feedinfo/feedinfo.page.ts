@@ -1,5 +1,4 @@
 import { Component, ViewChild, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -13,6 +12,7 @@ import { ThemeService } from '../../../core/theme.service';
 import { UtilService } from '../../../core/util.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { MenuService } from '../../../ui/menu.service';
 import { FeedService } from '../../../signin/feed.service';
 import { IntentService } from '../../../signin/intent.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
@@ -39,7 +39,7 @@ export class FeedinfoPage {
   private readonly translate = inject(TranslateService);
   private readonly feedService = inject(FeedService);
   private readonly intentService = inject(IntentService);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly menuService = inject(MenuService);
   readonly theme = inject(ThemeService);
 
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
@@ -206,31 +206,7 @@ export class FeedinfoPage {
       void this.native.toast_trans('common.unableUnsubscribe');
       return;
     }
-    const sheet = await this.actionSheets.create({
-      buttons: [
-        { text: this.translate.instant('common.unsubscribe'), role: 'destructive', handler: () => void this.confirmUnsubscribe() },
-        { text: this.translate.instant('common.cancel'), role: 'cancel' },
-      ],
-    });
-    await sheet.present();
-  }
-
-  async confirmUnsubscribe(): Promise<void> {
-    if (this.dataHelper.getNetworkStatus() === 1) {
-      void this.native.toastWarn('common.connectionError');
-      return;
-    }
-    const target = { destDid: this.destDid, channelId: this.channelId };
-    try {
-      await this.native.showLoading('common.waitMoment');
-      await this.vault.unSubscribeChannel(target.destDid, target.channelId);
-      await this.native.hideLoading();
-      this.events.publish('plumo:unfollowPlumoFinish', target);
-      this.events.publish('plumo:unsubscribeFinish', target);
-    } catch (error) {
-      Logger.error(FeedinfoPage.TAG, 'Unsubscribe error', error);
-      await this.native.hideLoading();
-    }
+    await this.menuService.showUnsubscribeMenuWithoutName(this.destDid, this.channelId, did);
   }
 
   showPreviewQrcode(text: string): void {

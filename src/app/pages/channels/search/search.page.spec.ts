@@ -1,15 +1,16 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NftContractControllerService } from '../../../chain/nft-contract-controller.service';
 import { DataHelper } from '../../../core/data-helper.service';
+import { Events } from '../../../core/events.service';
 import { IPFSService } from '../../../core/ipfs.service';
 import { NativeService } from '../../../core/native.service';
 import { PopupProvider } from '../../../core/popup.provider';
 import { ThemeService } from '../../../core/theme.service';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { MenuService } from '../../../ui/menu.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ExploreChannelEntry, SearchPage, explorePageSize } from './search.page';
 
@@ -80,7 +81,7 @@ describe('SearchPage', () => {
         },
         { provide: IPFSService, useValue: { getNFTGetUrl: () => 'http://gw/', nftGet: async () => ({ description: 'd', data: { cname: 'Reg', avatar: '' } }) } },
         { provide: PopupProvider, useValue: {} },
-        { provide: ActionSheetController, useValue: { create: async (o: unknown) => (sheets.push(o), { present: async () => undefined }) } },
+        { provide: MenuService, useValue: { showChannelMenu: async (...a: unknown[]) => void sheets.push(a) } },
         { provide: TitleBarService, useValue: { setTitle: () => undefined, setTitleBarMoreMemu: () => undefined } },
         { provide: ThemeService, useValue: { darkMode: false } },
       ],
@@ -172,7 +173,10 @@ describe('SearchPage', () => {
     await page.unsubscribe(ME, idOf(1));
     expect(toasts).toEqual(['common.unableUnsubscribe']);
     expect(sheets).toEqual([]);
+    page.subscribedChannelMap[idOf(1)] = {};
     await page.unsubscribe(OWNER, idOf(1));
-    expect(sheets.length).toBe(1);
+    expect(sheets).toEqual([[OWNER, idOf(1), ME]]);
+    TestBed.inject(Events).publish('plumo:unsubscribeFinish', { destDid: OWNER, channelId: idOf(1) });
+    expect(page.subscribedChannelMap[idOf(1)]).toBeUndefined();
   });
 });

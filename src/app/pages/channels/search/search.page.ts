@@ -1,6 +1,5 @@
 import { Component, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -21,6 +20,7 @@ import { ThemeService } from '../../../core/theme.service';
 import { UtilService } from '../../../core/util.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { MenuService } from '../../../ui/menu.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { shortOwnerDid } from '../channel-rows/channel-rows';
 
@@ -58,7 +58,7 @@ export class SearchPage {
   private readonly popup = inject(PopupProvider);
   private readonly titleBarService = inject(TitleBarService);
   private readonly translate = inject(TranslateService);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly menuService = inject(MenuService);
   readonly theme = inject(ThemeService);
 
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
@@ -376,29 +376,7 @@ export class SearchPage {
       void this.native.toast_trans('common.unableUnsubscribe');
       return;
     }
-    const sheet = await this.actionSheets.create({
-      buttons: [
-        { text: this.translate.instant('common.unsubscribe'), role: 'destructive', handler: () => void this.confirmUnsubscribe(destDid, channelId) },
-        { text: this.translate.instant('common.cancel'), role: 'cancel' },
-      ],
-    });
-    await sheet.present();
-  }
-
-  async confirmUnsubscribe(destDid: string, channelId: string): Promise<void> {
-    if (this.dataHelper.getNetworkStatus() === 1) {
-      void this.native.toastWarn('common.connectionError');
-      return;
-    }
-    try {
-      await this.native.showLoading('common.waitMoment');
-      await this.vault.unSubscribeChannel(destDid, channelId);
-      this.events.publish('plumo:unfollowPlumoFinish', { destDid, channelId });
-      this.events.publish('plumo:unsubscribeFinish', { destDid, channelId });
-    } catch (error) {
-      Logger.error(SearchPage.TAG, 'Unsubscribe error', error);
-    }
-    await this.native.hideLoading();
+    await this.menuService.showChannelMenu(destDid, channelId, did);
   }
 
   async scanService(): Promise<void> {
