@@ -8,6 +8,7 @@ import { NativeService } from '../../../core/native.service';
 import type { PostV3 } from '../../../core/records';
 import { ThemeService } from '../../../core/theme.service';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { MenuService } from '../../../ui/menu.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { CONTROL_DELAY_MS, HomePage } from './home.page';
 
@@ -38,6 +39,7 @@ describe('HomePage', () => {
   let nftImage: string | null;
   let likes: unknown[][];
   let likeFails: boolean;
+  let menus: unknown[][];
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -53,6 +55,7 @@ describe('HomePage', () => {
     nftImage = null;
     likes = [];
     likeFails = false;
+    menus = [];
     TestBed.configureTestingModule({
       imports: [HomePage],
       providers: [
@@ -70,6 +73,7 @@ describe('HomePage', () => {
             getSigninData: async () => ({ did: DID }),
             getSelfChannelListV3: async () => ownChannels,
             getChannelV3ById: async () => ({ name: 'news', displayName: '' }),
+            queryChannelPinPostData: async () => null,
             getNewPostCount: () => 0,
             resetNewPost: () => undefined,
             setSelsectNftImage: (image: string) => (nftImage = image),
@@ -98,6 +102,7 @@ describe('HomePage', () => {
             },
             getLikeNum: async () => 2,
             getLikeStatus: async () => false,
+            getUserAvatar: async () => '',
             like: async (...args: unknown[]) => {
               likes.push(args);
               if (likeFails) throw new Error('refused');
@@ -112,6 +117,13 @@ describe('HomePage', () => {
           },
         },
         { provide: TitleBarService, useValue: { setTitle: () => undefined, setTitleBarMoreMemu: () => undefined } },
+        {
+          provide: MenuService,
+          useValue: {
+            showHomeMenu: async (...a: unknown[]) => void menus.push(['home', ...a]),
+            showOtherChannelMenu: async (...a: unknown[]) => void menus.push(['other', ...a]),
+          },
+        },
       ],
     });
     TestBed.inject(ThemeService).darkMode = false;
@@ -363,5 +375,30 @@ describe('HomePage', () => {
   ])('a post %i ms old is labelled %s', (age, label) => {
     vi.setSystemTime(new Date('2026-06-15T12:00:00Z'));
     expect(page.handleDisplayTime(`t${age}`, Date.now() - age)).toBe(label);
+  });
+
+  it('the menu of an own post offers the own post menu, of another channel share and unsubscribe', async () => {
+    const other = 'did:zeltor:iTWqanUovh3zHfnExGaan4SJAXG3DCZC6j';
+    store = [post(1), post(2, { destDid: other })];
+    await enter();
+    const icons = el.querySelectorAll<HTMLElement>('[data-action="menu"]');
+    icons[0].click();
+    await settle();
+    icons[1].click();
+    await settle();
+    expect(menus).toEqual([['home', page.postList[0], 'news', null], ['other', other, 'c1', 'news', 'p2']]);
+  });
+
+  it('the comment slot opens the composer for that post, and its close hides it', async () => {
+    store = [post(1)];
+    await enter();
+    (el.querySelector('[data-action="comment"]') as HTMLElement).click();
+    fixture.detectChanges();
+    expect(el.querySelector('app-comment')).not.toBeNull();
+    expect([page.postId, page.destDid, page.createrDid]).toEqual(['p1', DID, DID]);
+    expect(el.querySelector('[data-card]')?.classList.contains('blur')).toBe(true);
+    page.hideComponent();
+    fixture.detectChanges();
+    expect(el.querySelector('app-comment')).toBeNull();
   });
 });

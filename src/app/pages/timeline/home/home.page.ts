@@ -16,8 +16,10 @@ import { ThemeService } from '../../../core/theme.service';
 import { UtilService } from '../../../core/util.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { CommentComponent } from '../../../ui/comment/comment.component';
 import { HtmlPipe } from '../../../ui/html.pipe';
 import { ListPageHelper } from '../../../ui/list-page-helper';
+import { MenuService } from '../../../ui/menu.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 
 /** Sync status that opens the timeline. */
@@ -46,7 +48,7 @@ interface CompletableEvent {
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrls: ['./home.page.scss'],
-  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, HtmlPipe],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, HtmlPipe, CommentComponent],
 })
 export class HomePage {
   private static readonly TAG = 'HomePage';
@@ -56,6 +58,7 @@ export class HomePage {
   private readonly translate = inject(TranslateService);
   private readonly titleBarService = inject(TitleBarService);
   private readonly vault = inject(VessaVaultController);
+  private readonly menuService = inject(MenuService);
   readonly theme = inject(ThemeService);
 
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
@@ -356,6 +359,23 @@ export class HomePage {
     } else {
       await this.native.navigateForward(['/createnewfeed']);
     }
+  }
+
+  /** The own post menu on an own channel's post, else share and unsubscribe. */
+  async menuMore(post: PostV3): Promise<void> {
+    let channelName: string;
+    let pinned: PostV3 | null;
+    try {
+      const channel = await this.dataHelper.getChannelV3ById(post.destDid, post.channelId);
+      if (!channel) throw new Error('channel not found');
+      channelName = channel.displayName || channel.name;
+      pinned = await this.dataHelper.queryChannelPinPostData(post.channelId);
+    } catch (e) {
+      this.logFail(e);
+      return;
+    }
+    if (this.ownerDid !== '' && this.ownerDid === post.destDid) await this.menuService.showHomeMenu(post, channelName, pinned);
+    else await this.menuService.showOtherChannelMenu(post.destDid, post.channelId, channelName, post.postId);
   }
 
   like(destDid: string, channelId: string, postId: string): void {

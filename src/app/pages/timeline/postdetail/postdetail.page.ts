@@ -16,8 +16,10 @@ import { ThemeService } from '../../../core/theme.service';
 import { UtilService } from '../../../core/util.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { CommentComponent } from '../../../ui/comment/comment.component';
 import { HtmlPipe } from '../../../ui/html.pipe';
 import { ListPageHelper } from '../../../ui/list-page-helper';
+import { MenuService } from '../../../ui/menu.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 
 /** Delay between entering and the first load. */
@@ -41,7 +43,7 @@ interface CompletableEvent {
   selector: 'app-postdetail',
   templateUrl: './postdetail.page.html',
   styleUrls: ['./postdetail.page.scss'],
-  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, HtmlPipe],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, HtmlPipe, CommentComponent],
 })
 export class PostdetailPage {
   private static readonly TAG = 'Plumo-postview';
@@ -52,6 +54,7 @@ export class PostdetailPage {
   private readonly translate = inject(TranslateService);
   private readonly titleBarService = inject(TitleBarService);
   private readonly vault = inject(VessaVaultController);
+  private readonly menuService = inject(MenuService);
   readonly theme = inject(ThemeService);
 
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
@@ -414,6 +417,18 @@ export class PostdetailPage {
     } finally {
       await this.native.hideLoading();
     }
+  }
+
+  /** The own post menu for an own, not deleted post; else only sharing. */
+  async menuMore(): Promise<void> {
+    const did = (await this.dataHelper.getSigninData().catch(() => null))?.did ?? '';
+    const pinned = await this.dataHelper.queryChannelPinPostData(this.channelId).catch(() => null);
+    if (this.post && did === this.destDid && this.postStatus !== 1) await this.menuService.showPostDetailMenu(this.post, this.channelName, pinned);
+    else await this.menuService.showShareMenu(this.destDid, this.channelId, this.channelName, this.postId, this.post);
+  }
+
+  commentMenu(comment: CommentV3, reply = false): void {
+    void (reply ? this.menuService.showReplyDetailMenu(comment) : this.menuService.showCommentDetailMenu(comment));
   }
 
   navToChannel(): void {
