@@ -13,6 +13,7 @@ import { ThemeService } from '../../../core/theme.service';
 import { UtilService } from '../../../core/util.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { PictureMenuComponent } from '../../../ui/picturemenu/picturemenu.component';
 import { FeedService } from '../../../signin/feed.service';
 import { CameraService } from '../../../vault-data/camera.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
@@ -28,7 +29,7 @@ export const DEFAULT_CHANNEL_AVATAR = 'assets/images/profile-0.svg';
   selector: 'app-createnewfeed',
   templateUrl: './createnewfeed.page.html',
   styleUrls: ['./createnewfeed.page.scss'],
-  imports: [IonHeader, IonContent, IonSpinner, IonToggle, FormsModule, TitleBarComponent, TranslatePipe],
+  imports: [IonHeader, IonContent, IonSpinner, IonToggle, FormsModule, TitleBarComponent, TranslatePipe, PictureMenuComponent],
 })
 export class CreatenewfeedPage {
   private static readonly TAG = 'CreatenewfeedPage';
@@ -175,22 +176,6 @@ export class CreatenewfeedPage {
   openGallery(result: { fileBase64: string }): void {
     this.hidePictureMenuComponent = false;
     if (result.fileBase64) this.toCrop(result.fileBase64);
-  }
-
-  /** Reads a picked picture as a data URL; GIFs are refused. */
-  pickFile(input: HTMLInputElement): void {
-    const file = input.files?.[0];
-    input.value = '';
-    if (!file) return;
-    if (!this.isSupportGif && file.type === 'image/gif') {
-      void this.native.toastWarn('ProfileimagePage.avatarEorr');
-      this.openGallery({ fileBase64: '' });
-      return;
-    }
-    const reader = new FileReader();
-    reader.onload = () => this.openGallery({ fileBase64: typeof reader.result === 'string' ? reader.result : '' });
-    reader.onerror = () => this.openGallery({ fileBase64: '' });
-    reader.readAsDataURL(file);
   }
 
   hidePictureMenu(_event?: { buttonType: string }): void {

@@ -20,6 +20,7 @@ import { ThemeService } from '../../../core/theme.service';
 import { UtilService } from '../../../core/util.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { PictureMenuComponent } from '../../../ui/picturemenu/picturemenu.component';
 import { FeedService } from '../../../signin/feed.service';
 import { CameraService } from '../../../vault-data/camera.service';
 import { mediaHashOf } from '../../../vault-data/media-hash';
@@ -34,7 +35,7 @@ type ContractEntry = ChannelContractInfo | 'unPublic' | null;
   selector: 'app-eidtchannel',
   templateUrl: './eidtchannel.page.html',
   styleUrls: ['../createnewfeed/createnewfeed.page.scss', './eidtchannel.page.scss'],
-  imports: [IonHeader, IonContent, IonSpinner, FormsModule, TitleBarComponent, TranslatePipe],
+  imports: [IonHeader, IonContent, IonSpinner, FormsModule, TitleBarComponent, TranslatePipe, PictureMenuComponent],
 })
 export class EidtchannelPage implements OnInit {
   private static readonly TAG = 'EidtchannelPage';
@@ -455,21 +456,6 @@ export class EidtchannelPage implements OnInit {
   openGallery(result: { fileBase64: string }): void {
     this.hidePictureMenuComponent = false;
     if (result.fileBase64) this.toCrop(result.fileBase64);
-  }
-
-  pickFile(input: HTMLInputElement): void {
-    const file = input.files?.[0];
-    input.value = '';
-    if (!file) return;
-    if (file.type === 'image/gif') {
-      this.warn('ProfileimagePage.avatarEorr');
-      this.openGallery({ fileBase64: '' });
-      return;
-    }
-    const reader = new FileReader();
-    reader.onload = () => this.openGallery({ fileBase64: typeof reader.result === 'string' ? reader.result : '' });
-    reader.onerror = () => this.openGallery({ fileBase64: '' });
-    reader.readAsDataURL(file);
   }
 
   hidePictureMenu(): void {
