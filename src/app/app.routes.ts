@@ -22,6 +22,7 @@ export const routes: Routes = [
   { path: 'menu/about', loadChildren: () => import('./pages/settings/about/about.module').then((m) => m.AboutPageModule) },
   { path: 'menu/profiledetail', loadChildren: () => import('./pages/profile/profiledetail/profiledetail.module').then((m) => m.ProfiledetailPageModule) },
   { path: 'editprofileinfo', loadChildren: () => import('./pages/profile/editprofileinfo/editprofileinfo.module').then((m) => m.EditprofileinfoPageModule) },
+  { path: 'userprofile', loadChildren: () => import('./pages/profile/userprofile/userprofile.module').then((m) => m.UserprofilePageModule) },
   { path: 'userlist', loadChildren: () => import('./pages/profile/userlist/userlist.module').then((m) => m.UserlistPageModule) },
   { path: 'userprofileinfo', loadChildren: () => import('./pages/profile/userprofileinfo/userprofileinfo.module').then((m) => m.UserprofileinfoPageModule) },
   // Developer-only: tries the notices, overlays and dialogs in a real browser.

@@ -115,7 +115,21 @@ export class FakeVault {
   syncAllLikeData = async () => void this.calls.push('syncAllLikeData');
   refreshUserProfile = async (did: string) => {
     this.calls.push(`refreshUserProfile ${did}`);
-    return null;
+    return this.refreshed;
+  };
+  ownedChannels: ChannelV3[] | null = null;
+  ownedFails = false;
+  localSubscribed: unknown[] = [];
+  remoteSubscribed: unknown[] = [];
+  refreshed: UserProfile | null = null;
+  queryUserOwnedChannels = async (did: string) => {
+    this.calls.push(`queryUserOwnedChannels ${did}`);
+    if (this.ownedFails) throw new Error('vault unreachable');
+    return this.ownedChannels;
+  };
+  querySubscribedChannelsByOwner = async (_did: string, _type: number, onLocal?: (l: unknown[]) => void) => {
+    onLocal?.(this.localSubscribed);
+    return this.remoteSubscribed;
   };
   deletePost = async (p: PostV3) => void this.calls.push(`deletePost ${p.postId}`);
   updateUserProfile = async (did: string, name: string, bio: string, avatar: string) => {

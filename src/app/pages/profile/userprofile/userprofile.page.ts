@@ -1,0 +1,284 @@
+import { Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { DataHelper } from '../../../core/data-helper.service';
+import { deepEqual } from '../../../core/deep-equal';
+import { Events } from '../../../core/events.service';
+import { Logger } from '../../../core/logger';
+import { NativeService } from '../../../core/native.service';
+import { ChannelV3, UserProfile } from '../../../core/records';
+import { ThemeService } from '../../../core/theme.service';
+import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
+import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { MyplumoComponent } from '../myplumo/myplumo.component';
+import { ProfileRowLink, channelKey } from '../profile-row-requests';
+import { REFRESH_EVENT } from '../userlist/userlist.page';
+
+const TAG = 'User-profile';
+export const MY_PLUMO = 'ProfilePage.myPlumo';
+export const MY_LIKES = 'ProfilePage.myLikes';
+export const LIKES_LOAD_DELAY_MS = 500;
+const DEFAULT_AVATAR = './assets/images/did-default-avatar.svg';
+const LOADING_AVATAR = './assets/images/loading.svg';
+const DEFAULT_CHANNEL_AVATAR = './assets/images/profile-0.svg';
+
+interface Completable {
+  complete(): void;
+}
+
+/** Any user's profile by DID: the header, the channels the user owns, and the followed-channel count. */
+@Component({
+  selector: 'app-userprofile',
+  templateUrl: './userprofile.page.html',
+  styleUrls: ['../profile/profile.page.scss'],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, MyplumoComponent],
+})
+export class UserprofilePage implements OnInit {
+  @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
+
+  readonly theme = inject(ThemeService);
+  private readonly dataHelper = inject(DataHelper);
+  private readonly native = inject(NativeService);
+  private readonly titleBarService = inject(TitleBarService);
+  private readonly vault = inject(VessaVaultController);
+  private readonly events = inject(Events);
+  private readonly translate = inject(TranslateService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly destroyRef = inject(DestroyRef);
+
+  userDid = '';
+  originUserProfile: UserProfile | null = null;
+  name = '';
+  avatar = '';
+  selectType = MY_PLUMO;
+  userOwnedchannels: ChannelV3[] | null = null;
+  channels: ChannelV3[] = [];
+  isLoadingMyPlumo = true;
+  followers = 0;
+  myFeedAvatarMap: Record<string, string> = {};
+  subscriptionV3NumMap: Record<string, number | string> = {};
+  channelPublicStatusList: Record<string, string> = {};
+  readonly pageName = 'userprofile';
+  readonly isOwner = false;
+
+  private avatarMarks: Record<string, string> = {};
+  private subscriberMarks: Record<string, string> = {};
+  private observers: Record<string, IntersectionObserver> = {};
+  private frame: number | null = null;
+  /** The loads the last entry started, for callers that wait for them. */
+  entryLoads: Promise<unknown> = Promise.resolve();
+
+  ngOnInit(): void {
+    const sub = this.route.queryParamMap.subscribe((params) => (this.userDid = params.get('userDid') ?? ''));
+    this.destroyRef.onDestroy(() => sub.unsubscribe());
+  }
+
+  ionViewWillEnter(): void {
+    this.theme.setTheme1();
+    this.titleBarService.setTitle(this.titleBar, this.translate.instant('UserprofilePage.title'));
+    this.titleBarService.setTitleBarBackKeyShown(this.titleBar, true);
+    const header = this.vault
+      .getUserProfile(this.userDid)
+      .then((p) => {
+        this.originUserProfile = p;
+        return this.showProfile(p);
+      })
+      .catch((error: unknown) => Logger.warn(TAG, 'Get user profile error', error));
+    this.entryLoads = Promise.all([header, this.changeType(this.selectType)]);
+  }
+
+  ionViewWillLeave(): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+    this.theme.restTheme();
+    void this.native.hideLoading();
+    this.avatarMarks = {};
+    this.removeObservers();
+  }
+
+  async showProfile(profile: UserProfile | null): Promise<void> {
+    if (!profile) return;
+    this.name = profile.name || profile.resolvedName || profile.displayName || this.translate.instant('common.unknown');
+    const reference = profile.avatar || profile.resolvedAvatar;
+    if (!reference) {
+      this.avatar = DEFAULT_AVATAR;
+      return;
+    }
+    try {
+      this.avatar = (await this.vault.getV3VessaUrlData(reference)) || DEFAULT_AVATAR;
+    } catch {
+      this.avatar = DEFAULT_AVATAR;
+    }
+  }
+
+  async changeType(type: string): Promise<void> {
+    this.selectType = type;
+    if (type !== MY_PLUMO) return;
+    this.removeObservers();
+    try {
+      if (!this.userOwnedchannels?.length) this.userOwnedchannels = (await this.vault.queryUserOwnedChannels(this.userDid)) ?? null;
+      await this.initUserOwnedChannels(this.userOwnedchannels ?? undefined);
+    } catch (error) {
+      Logger.warn(TAG, 'Query user channels error', error);
+      this.isLoadingMyPlumo = false;
+    }
+  }
+
+  async initUserOwnedChannels(list?: ChannelV3[]): Promise<void> {
+    if (list) this.channels = sortNewestFirst(dedupe(list));
+    this.isLoadingMyPlumo = false;
+    this.requestObservers();
+    void this.vault
+      .querySubscribedChannelsByOwner(this.userDid, 1, (local) => (this.followers = local.length), true)
+      .then((remote) => (this.followers = remote.length))
+      .catch((error: unknown) => Logger.warn(TAG, 'Subscription count error', error));
+  }
+
+  private requestObservers(): void {
+    if (this.selectType !== MY_PLUMO || this.frame !== null) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = null;
+      this.avatarMarks = {};
+      for (const channel of this.channels) {
+        if (!channel) break;
+        this.newObserver(`${channel.destDid}-${channel.channelId}-myPlumo-${this.pageName}`);
+      }
+    });
+  }
+
+  private newObserver(id: string): void {
+    if (this.observers[id]) return;
+    const el = document.getElementById(id);
+    if (!el) return;
+    const observer = new IntersectionObserver((entries) => {
+      const entry = entries[0];
+      if (!entry || entry.intersectionRatio === 0) return;
+      const [destDid, channelId] = entry.target.id.split('-');
+      void this.handleAvatar(destDid, channelId);
+      void this.getChannelFollower(destDid, channelId);
+    }, { threshold: [0] });
+    observer.observe(el);
+    this.observers[id] = observer;
+  }
+
+  private removeObservers(): void {
+    for (const observer of Object.values(this.observers)) observer.disconnect();
+    this.observers = {};
+  }
+
+  async handleAvatar(destDid: string, channelId: string): Promise<void> {
+    const key = channelKey(destDid, channelId);
+    if (this.avatarMarks[key]) return;
+    this.avatarMarks[key] = '11';
+    if (!this.myFeedAvatarMap[key]) this.myFeedAvatarMap[key] = LOADING_AVATAR;
+    try {
+      const channel = await this.dataHelper.getChannelV3ById(destDid, channelId);
+      if (!channel) {
+        this.myFeedAvatarMap[key] = DEFAULT_CHANNEL_AVATAR;
+        return;
+      }
+      const image = await this.vault.getV3Data(destDid, channel.avatar, channel.avatar.split('@')[0], '0');
+      if (image) this.myFeedAvatarMap[key] = image;
+      else if (this.myFeedAvatarMap[key] === LOADING_AVATAR) this.myFeedAvatarMap[key] = DEFAULT_CHANNEL_AVATAR;
+      this.avatarMarks[key] = '13';
+    } catch {
+      if (this.myFeedAvatarMap[key] === LOADING_AVATAR) this.myFeedAvatarMap[key] = DEFAULT_CHANNEL_AVATAR;
+    }
+  }
+
+  async getChannelFollower(destDid: string, channelId: string): Promise<void> {
+    if (this.subscriberMarks[channelId]) return;
+    this.subscriberMarks[channelId] = '11';
+    this.subscriptionV3NumMap[channelId] = '...';
+    try {
+      const count = await this.dataHelper.getDistinctSubscriptionV3NumByChannelId(destDid, channelId);
+      this.subscriptionV3NumMap[channelId] = count;
+      if (count === 0) {
+        await this.vault.querySubscriptionChannelById(destDid, channelId);
+        this.subscriptionV3NumMap[channelId] = await this.dataHelper.getDistinctSubscriptionV3NumByChannelId(destDid, channelId);
+      }
+    } catch {
+      if (this.subscriptionV3NumMap[channelId] === '...') this.subscriptionV3NumMap[channelId] = 0;
+    }
+    this.subscriberMarks[channelId] = '13';
+  }
+
+  async doRefresh(event?: { target?: Completable }): Promise<void> {
+    void this.refreshHeader();
+    try {
+      if (this.selectType === MY_PLUMO) {
+        const fetched = (await this.vault.queryUserOwnedChannels(this.userDid)) ?? [];
+        this.removeObservers();
+        this.myFeedAvatarMap = {};
+        this.avatarMarks = {};
+        // The fresh list is kept, and an empty answer empties it: a channel that is gone must not stay.
+        this.userOwnedchannels = fetched;
+        this.channels = [];
+        await this.initUserOwnedChannels(fetched);
+      }
+    } catch (error) {
+      Logger.warn(TAG, 'Refresh channels error', error);
+    } finally {
+      event?.target?.complete();
+    }
+  }
+
+  async refreshHeader(): Promise<void> {
+    try {
+      const fresh = await this.vault.refreshUserProfile(this.userDid);
+      if (deepEqual(fresh, this.originUserProfile)) return;
+      if (fresh) {
+        this.originUserProfile = fresh;
+        await this.showProfile(fresh);
+      } else {
+        await this.showProfile(await this.vault.getUserProfile(this.userDid));
+      }
+      this.events.publish(REFRESH_EVENT, fresh ?? undefined);
+    } catch (error) {
+      Logger.warn(TAG, 'Refresh profile error', error);
+    }
+  }
+
+  loadData(event?: { target?: Completable }): Promise<void> {
+    if (this.selectType === MY_PLUMO) {
+      event?.target?.complete();
+      return Promise.resolve();
+    }
+    return new Promise((resolve) =>
+      setTimeout(() => {
+        event?.target?.complete();
+        resolve();
+      }, LIKES_LOAD_DELAY_MS),
+    );
+  }
+
+  editProfile(): void {
+    void this.native.navigateForward(['/userprofileinfo'], { queryParams: { userDid: this.userDid } });
+  }
+
+  toPage(request: ProfileRowLink): void {
+    const commands = request.postId ? [request.page, request.destDid, request.channelId, request.postId] : [request.page, request.destDid, request.channelId];
+    void this.native.navigateForward(commands, '');
+  }
+
+  subsciptions(): void {
+    void this.native.navigateForward(['/userSubscriptions'], { queryParams: { userDid: this.userDid, pageType: 'userSubscriptions' } });
+  }
+}
+
+function dedupe<T>(list: T[]): T[] {
+  const out: T[] = [];
+  for (const item of list) if (!out.some((o) => deepEqual(o, item))) out.push(item);
+  return out;
+}
+
+function sortNewestFirst<T extends { createdAt: number }>(list: T[]): T[] {
+  return [...list].sort((a, b) => b.createdAt - a.createdAt);
+}
