@@ -22,6 +22,7 @@ export class FakeChain {
     getSellerOrderByIndex: ['42'],
     tokenInfo: ['0xid', '1', '1', 'plumo:json:QmJson', '0xMe', '100000', '1', '1'],
     buyOrder: 'success',
+    balanceOf: '0',
     // orderId, orderType, orderState, tokenId, amount, price, endTime, seller, buyer, bids, lastBidder, lastBid, filled, royaltyOwner, royaltyFee, createTime, updateTime
     getOrderById: ['42', '1', '1', '255', '1', '2000000000000000000', '0', '0xSeller', '0x0', '0', '0x0', '0', '0', '0xSeller', '100000', '1700000000', '1700000000'],
   };
@@ -36,6 +37,7 @@ export class FakeChain {
     mint: (...args: unknown[]) => this.answer('mint', args),
     setApprovalForAll: (...args: unknown[]) => this.answer('setApprovalForAll', args),
     tokenInfo: (...args: unknown[]) => this.answer('tokenInfo', args),
+    balanceOf: (...args: unknown[]) => this.answer('balanceOf', args),
     getStickerAddress: () => '0xSticker',
     cancelMintProcess: () => this.calls.push('cancelMint'),
     cancelSetApprovedProcess: () => this.calls.push('cancelApproval'),
@@ -96,6 +98,8 @@ export class FakeCollectibles {
 export interface FakeDataOptions {
   collectibleStatus?: Record<string, boolean>;
   bidItem?: Partial<TovikItem> | null;
+  assetItem?: Partial<TovikItem> | null;
+  signinDid?: string;
   zoqUsdPrice?: string;
   developerMode?: boolean;
 }
@@ -132,6 +136,8 @@ export function nftProviders(chain: FakeChain, ipfs: FakeIpfs, collectibles: Fak
         getCollectibleStatus: () => extra.collectibleStatus ?? {},
         getZoqUsdPrice: () => extra.zoqUsdPrice ?? '0.5',
         getBidPageAssetItem: () => extra.bidItem ?? null,
+        getAssetPageAssetItem: () => extra.assetItem ?? null,
+        getSigninData: async () => (extra.signinDid ? { did: extra.signinDid } : null),
         getDeveloperMode: () => extra.developerMode ?? false,
         getNftDidList: () => didList,
         setNftDidList: (list: unknown) => (didList = list),

@@ -1,0 +1,110 @@
+import { TestBed } from '@angular/core/testing';
+import type { TovikItem } from '../../../chain/tovik-item';
+import { Events } from '../../../core/events.service';
+import { HttpService } from '../../../core/http.service';
+import { SettingsBed, settingsBed, texts } from '../../settings/testing/settings-test-bed';
+import { NFT_PROMPT } from '../nft-prompt.token';
+import { FakeChain, FakeCollectibles, FakeDataOptions, FakeIpfs, GATEWAY, nftProviders } from '../testing/nft-fakes';
+import { AssetdetailsPage } from './assetdetails.page';
+
+const CREATED: Partial<TovikItem> = {
+  type: 'image', version: '2', name: 'Cat', description: 'A cat', tokenId: '255', quantity: '3', curQuantity: '3', creator: '0xMe', sellerAddr: '',
+  royalties: '25000', fixedAmount: null, saleOrderId: null, moreMenuType: 'created', tokenCreateTime: '1700000000', data: { image: 'plumo:image:QmFull', thumbnail: 'plumo:image:QmT' },
+};
+const ON_SALE: Partial<TovikItem> = { ...CREATED, saleOrderId: '42', fixedAmount: '2000000000000000000', sellerAddr: '0xMe', moreMenuType: 'onSale', orderCreateTime: '1700000100' };
+
+describe('AssetdetailsPage', () => {
+  let bed: SettingsBed<AssetdetailsPage>;
+  let chain: FakeChain;
+  let collectibles: FakeCollectibles;
+  let prompts: string[];
+  let page: AssetdetailsPage;
+
+  async function open(item: Partial<TovikItem>, data: FakeDataOptions = {}): Promise<void> {
+    chain = new FakeChain();
+    collectibles = new FakeCollectibles();
+    prompts = [];
+    bed = await settingsBed(AssetdetailsPage, {
+      providers: [
+        ...nftProviders(chain, new FakeIpfs(), collectibles, { assetItem: item, signinDid: 'did:zeltor:iAbcdefXyz', ...data }),
+        { provide: HttpService, useValue: { getZoqPrice: async () => '0.25' } },
+        { provide: NFT_PROMPT, useValue: { showNftPrompt: async (i: TovikItem, t: string, m: string) => void prompts.push(`${i.tokenId} ${t} ${m}`) } },
+      ],
+    });
+    page = bed.page;
+    await page.ionViewWillEnter();
+    await bed.settle();
+  }
+
+  const rowKeys = () => page.contractDetails.map((r) => r.type);
+  const row = (key: string) => page.contractDetails.find((r) => r.type === key)?.details;
+
+  it('an item not on sale: the full picture, Sell Collectible, no price row nor date on market', async () => {
+    await open(CREATED);
+    expect(bed.titleBar.calls).toEqual(['title Collectible Details', 'back true', 'more']);
+    expect(bed.el.querySelector('.bid-img')?.getAttribute('src')).toBe(GATEWAY + 'QmFull');
+    expect(texts(bed.el, '.bid-buy')).toEqual(['Sell Collectible']);
+    expect(rowKeys()).not.toContain('AssetdetailsPage.price');
+    expect(rowKeys()).not.toContain('AssetdetailsPage.dateoNMarket');
+    expect([row('AssetdetailsPage.royalties'), row('AssetdetailsPage.tokenID'), row('AssetdetailsPage.owner'), row('AssetdetailsPage.saleType')]).toEqual(['2.5%', '0xff', '0xMe', 'Primary Sale']);
+    expect(page.didDispaly).toBe('did:iAb...Xyz');
+    (bed.el.querySelector('.details-sell') as HTMLElement).click();
+    expect(prompts).toEqual(['255 CollectionsPage.putOnSale created']);
+  });
+
+  it('an item on sale: price footer with Update Price, the price row and the date on market', async () => {
+    await open(ON_SALE, { developerMode: true });
+    expect(texts(bed.el, '.bid-price')).toEqual(['2 ZOQ']);
+    expect(texts(bed.el, '.bid-usd')).toEqual(['≈USD 1.00']);
+    expect(row('AssetdetailsPage.price')).toBe('2 ZOQ');
+    expect(rowKeys().slice(-3)).toEqual(['AssetdetailsPage.stickerContractAddress', 'AssetdetailsPage.tovikContractAddress', 'BidPage.blockchain']);
+    expect(rowKeys()).toContain('AssetdetailsPage.dateoNMarket');
+    (bed.el.querySelector('.details-change') as HTMLElement).click();
+    expect(prompts).toEqual(['255 BidPage.changePrice sale']);
+  });
+
+  it('a new price from the prompt shows in the footer; the loading events drive the overlay', async () => {
+    await open(ON_SALE);
+    const events = TestBed.inject(Events);
+    events.publish('plumo:startLoading', { title: 'common.waitMoment', des: 'common.changingPriceDesc', curNum: 1, maxNum: 1 });
+    expect([page.isLoading, page.loadingText]).toEqual([true, 'common.changingPriceDesc']);
+    events.publish('plumo:endLoading');
+    events.publish('plumo:nftUpdatePrice', '3000000000000000000');
+    bed.fixture.detectChanges();
+    expect([page.isLoading, texts(bed.el, '.bid-price')[0]]).toEqual([false, '3 ZOQ']);
+  });
+
+  it.each([
+    ['the whole balance on sale leaves only the on-sale entry', '0', ['onSale 2']],
+    ['part of it keeps a created entry with the rest', '1', ['created 1 null', 'onSale 2']],
+  ])('%s', async (_name, balance, expected) => {
+    await open(CREATED);
+    chain.answers['balanceOf'] = balance;
+    collectibles.lists['0xMe'] = [CREATED as TovikItem];
+    TestBed.inject(Events).publish('plumo:nftUpdateList', { type: 'created', assItem: { ...ON_SALE }, sellQuantity: '2' });
+    await bed.settle();
+    const shown = collectibles.lists['0xMe'].map((i) => (i.moreMenuType === 'created' ? `created ${i.curQuantity} ${i.fixedAmount}` : `onSale ${i.curQuantity}`));
+    expect(shown).toEqual(expected);
+    expect(bed.native.calls).toContain('pop');
+  });
+
+  it('a list update of another type changes nothing', async () => {
+    await open(CREATED);
+    TestBed.inject(Events).publish('plumo:nftUpdateList', { type: 'buy', assItem: ON_SALE });
+    await bed.settle();
+    expect([collectibles.lists['0xMe'], bed.native.calls.includes('pop')]).toEqual([undefined, false]);
+  });
+
+  it('a reference without a known prefix shows no image', async () => {
+    await open({ ...CREATED, data: { image: 'QmBare' } });
+    expect(bed.el.querySelector('.bid-img')).toBeNull();
+  });
+
+  it('leaving ends the four events', async () => {
+    await open(CREATED);
+    page.ionViewWillLeave();
+    TestBed.inject(Events).publish('plumo:startLoading', { title: 't' });
+    expect(page.isLoading).toBe(false);
+    expect(bed.native.calls).toContain('handleTabsEvents');
+  });
+});

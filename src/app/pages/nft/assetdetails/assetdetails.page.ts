@@ -1,0 +1,341 @@
+import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { NftContractControllerService } from '../../../chain/nft-contract-controller.service';
+import { NftPersistenceHelper } from '../../../chain/nft-persistence-helper';
+import type { TovikItem } from '../../../chain/tovik-item';
+import { transOrderInfo, transTokenInfo } from '../../../chain/tovik-item-builder';
+import { DataHelper } from '../../../core/data-helper.service';
+import { Events } from '../../../core/events.service';
+import { HttpService } from '../../../core/http.service';
+import { IPFSService } from '../../../core/ipfs.service';
+import { Logger } from '../../../core/logger';
+import { NativeService } from '../../../core/native.service';
+import { NftloadingComponent } from '../../../core/nftloading/nftloading.component';
+import { ThemeService } from '../../../core/theme.service';
+import { UtilService } from '../../../core/util.service';
+import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
+import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { FeedService } from '../../../signin/feed.service';
+import { explorerUrl } from '../nft-links';
+import { NftRefPrefix, detailPictureRef, mediaUrl, pictureUrl, royaltyText, tokenIdHex, usdEstimate } from '../nft-media';
+import { NFT_PROMPT } from '../nft-prompt.token';
+
+const DID_PREFIX = 'did:zeltor:';
+const EVENTS = ['plumo:startLoading', 'plumo:endLoading', 'plumo:nftUpdateList', 'plumo:nftUpdatePrice'];
+const COPYABLE = new Set(['AssetdetailsPage.creator', 'AssetdetailsPage.tokenID', 'AssetdetailsPage.stickerContractAddress', 'AssetdetailsPage.tovikContractAddress']);
+
+interface LoadingEvent {
+  title?: string;
+  des?: string;
+  curNum?: string | number;
+  maxNum?: string | number;
+}
+
+interface UpdateListEvent {
+  type?: string;
+  assItem?: TovikItem;
+  sellQuantity?: string | number;
+}
+
+/** One collectible of the user's own wallet: media, owner, contract rows, and sale or price change through the NFT prompt. */
+@Component({
+  selector: 'app-assetdetails',
+  templateUrl: './assetdetails.page.html',
+  styleUrls: ['./assetdetails.page.scss'],
+  imports: [IonHeader, IonContent, TitleBarComponent, TranslatePipe, NftloadingComponent],
+})
+export class AssetdetailsPage implements OnInit {
+  private static readonly TAG = 'AssetDetails';
+  private readonly translate = inject(TranslateService);
+  private readonly titleBarService = inject(TitleBarService);
+  private readonly events = inject(Events);
+  private readonly native = inject(NativeService);
+  private readonly ipfs = inject(IPFSService);
+  private readonly http = inject(HttpService);
+  private readonly contracts = inject(NftContractControllerService);
+  private readonly persistence = inject(NftPersistenceHelper);
+  private readonly dataHelper = inject(DataHelper);
+  private readonly feedService = inject(FeedService);
+  private readonly prompt = inject(NFT_PROMPT, { optional: true });
+  readonly theme = inject(ThemeService);
+
+  @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
+
+  assItem: TovikItem | null = null;
+  imageType = '';
+  name = '';
+  description = '';
+  quantity = '';
+  tokenID = '';
+  saleOrderId = '';
+  creator = '';
+  ownerAddress = '';
+  orderCreateTime: string | null = null;
+  tokenCreateTime: string | null = null;
+  stickerContractAddress = '';
+  tovikContractAddress = '';
+  readonly blockchain = 'Zeltor Smart Chain (ZSC)';
+  readonly currency = 'ZOQ';
+  price: string | null = null;
+  usdPrice: string | null = null;
+  royalties: string | null = null;
+  assetUri: string | null = null;
+  thumbnail = '';
+  videoSrc = '';
+  kind = '';
+  did: string | null = null;
+  didDispaly: string | null = null;
+  didName: string | null = null;
+  NftDidList: Record<string, string | null> | null = null;
+  isSwitch = false;
+  dispalyOwer = '';
+  developerMode = false;
+  contractDetails: { type: string; details: string }[] = [];
+  isLoading = false;
+  loadingTitle = '';
+  loadingText = '';
+  loadingCurNumber: string | number = '';
+  loadingMaxNumber: string | number = '';
+  /** Entering waits for the initialisation, which awaits the sign-in record. */
+  private ready: Promise<void> = Promise.resolve();
+
+  ngOnInit(): void {
+    this.ready = this.init();
+  }
+
+  private async init(): Promise<void> {
+    const handed = this.dataHelper.getAssetPageAssetItem();
+    this.assItem = handed ? (structuredClone(handed) as unknown as TovikItem) : null;
+    const signedIn = await this.dataHelper.getSigninData().catch(() => null);
+    const item = this.assItem;
+    if (!item) return;
+    const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+    const time = (v: unknown) => (v === null || v === undefined || String(v) === '0' || v === '' ? null : String(v));
+    this.imageType = text(item.type);
+    this.name = text(item.name);
+    this.description = text(item.description);
+    this.saleOrderId = text(item.saleOrderId);
+    this.quantity = text(item.curQuantity) || text(item.quantity);
+    this.tokenID = text(item.tokenId);
+    this.orderCreateTime = time(item.orderCreateTime);
+    this.tokenCreateTime = time(item.tokenCreateTime);
+    this.stickerContractAddress = this.contracts.getSticker().getStickerAddress();
+    this.tovikContractAddress = this.contracts.getTovik().getTovikAddress();
+    const base = this.ipfs.getNFTGetUrl();
+    const data = item.data && typeof item.data === 'object' ? item.data : null;
+    if (this.imageType === 'audio') {
+      if (data) {
+        this.kind = text(data['kind']);
+        this.assetUri = mediaUrl(data['audio'], NftRefPrefix.audio, base);
+      } else this.thumbnail = '';
+    } else if (this.imageType !== 'video') {
+      this.assetUri = pictureUrl(detailPictureRef({ ...item, version: item.version || '1' }), base);
+    }
+    this.creator = text(item.creator);
+    this.ownerAddress = text(item.sellerAddr) || this.contracts.getAccountAddress();
+    const did = (signedIn as { did?: string } | null)?.did;
+    if (did) this.setDid(did);
+    else {
+      this.feedService
+        .getDidFromWalletAddress(this.ownerAddress)
+        .then((obj) => {
+          if (obj?.did) {
+            this.setDid(obj.did);
+            void this.handleNftDid();
+          } else this.dispalyOwer = UtilService.shortenAddress(this.ownerAddress);
+        })
+        .catch(() => (this.dispalyOwer = UtilService.shortenAddress(this.ownerAddress)));
+    }
+    this.royalties = item.royalties === null || item.royalties === undefined || item.royalties === '' ? null : String(item.royalties);
+  }
+
+  private setDid(did: string): void {
+    this.did = did.replace(DID_PREFIX, '');
+    this.didDispaly = UtilService.shortenDid(this.did);
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    await this.ready;
+    this.developerMode = this.dataHelper.getDeveloperMode();
+    this.initTitle();
+    const rows = this.collectContractData();
+    this.addEvent();
+    this.NftDidList = this.dataHelper.getNftDidList<Record<string, string | null>>() ?? {};
+    void this.handleNftDid();
+    const amount = this.assItem?.fixedAmount;
+    this.price = amount === null || amount === undefined || amount === '' ? null : String(amount);
+    this.usdPrice = null;
+    if (this.price) void this.getUsdPrice(this.price);
+    if (this.imageType === 'video') {
+      const data = this.assItem?.data && typeof this.assItem.data === 'object' ? this.assItem.data : null;
+      const base = this.ipfs.getNFTGetUrl();
+      this.thumbnail = data ? mediaUrl(data['thumbnail'], NftRefPrefix.image, base) : '';
+      this.videoSrc = data ? mediaUrl(data['video'], NftRefPrefix.video, base) : '';
+    }
+    await rows;
+  }
+
+  ionViewWillLeave(): void {
+    this.removeEvent();
+    this.native.handleTabsEvents();
+  }
+
+  private initTitle(): void {
+    this.titleBarService.setTitle(this.titleBar, this.translate.instant('AssetdetailsPage.title'));
+    this.titleBarService.setTitleBarBackKeyShown(this.titleBar, true);
+    this.titleBarService.setTitleBarMoreMemu(this.titleBar);
+  }
+
+  addEvent(): void {
+    this.events.subscribe('plumo:startLoading', (e: LoadingEvent) => {
+      this.loadingTitle = e?.title ?? '';
+      this.loadingText = e?.des ?? '';
+      this.loadingCurNumber = e?.curNum ?? '';
+      this.loadingMaxNumber = e?.maxNum ?? '';
+      this.isLoading = true;
+    });
+    this.events.subscribe('plumo:endLoading', () => (this.isLoading = false));
+    this.events.subscribe('plumo:nftUpdatePrice', (price: string) => (this.price = String(price)));
+    this.events.subscribe('plumo:nftUpdateList', (e: UpdateListEvent) => {
+      if (e?.type !== 'created' || !e.assItem) return;
+      void this.handleCreate(e.assItem.tokenId, this.contracts.getAccountAddress(), e.assItem, e.sellQuantity ?? '0');
+      void this.native.pop();
+    });
+  }
+
+  removeEvent(): void {
+    for (const name of EVENTS) this.events.unsubscribe(name);
+  }
+
+  hanldePrice(wei: string): string {
+    return this.contracts.transFromWei(wei);
+  }
+
+  private async getUsdPrice(price: string): Promise<void> {
+    let rate: string | null = this.dataHelper.getZoqUsdPrice();
+    if (!rate) rate = await this.http.getZoqPrice().catch(() => null);
+    if (rate) this.usdPrice = usdEstimate(String(rate), this.hanldePrice(price));
+  }
+
+  /** Rows appear as their chain reads return; a failed read stops the list there. */
+  async collectContractData(): Promise<void> {
+    const rows: { type: string; details: string }[] = [];
+    this.contractDetails = rows;
+    rows.push({ type: 'AssetdetailsPage.name', details: this.name });
+    rows.push({ type: 'AssetdetailsPage.description', details: this.description });
+    try {
+      let token: ReturnType<typeof transTokenInfo> | null = null;
+      const tokenInfo = async () => (token ??= transTokenInfo(await this.contracts.getSticker().tokenInfo(this.tokenID)));
+      // Let entering set the price before the later rows read it.
+      await Promise.resolve();
+      if (!this.creator) this.creator = (await tokenInfo()).royaltyOwner;
+      rows.push({ type: 'AssetdetailsPage.creator', details: this.creator });
+      if (this.ownerAddress) rows.push({ type: 'AssetdetailsPage.owner', details: this.ownerAddress });
+      rows.push({ type: 'AssetdetailsPage.tokenID', details: tokenIdHex(this.tokenID) });
+      if (this.royalties) rows.push({ type: 'AssetdetailsPage.royalties', details: royaltyText(this.royalties) });
+      rows.push({ type: 'AssetdetailsPage.quantity', details: this.quantity });
+      const sale = this.creator === this.ownerAddress ? 'AssetdetailsPage.firstSale' : 'AssetdetailsPage.secondarySale';
+      rows.push({ type: 'AssetdetailsPage.saleType', details: this.translate.instant(sale) });
+      if (this.price) rows.push({ type: 'AssetdetailsPage.price', details: `${this.hanldePrice(this.price)} ${this.currency}` });
+      rows.push({ type: 'AssetdetailsPage.dateCreated', details: chainTime(this.tokenCreateTime ?? (await tokenInfo()).createTime) });
+      if (this.saleOrderId) {
+        const listed = this.orderCreateTime ?? transOrderInfo(await this.contracts.getTovik().getOrderById(this.saleOrderId)).createTime;
+        rows.push({ type: 'AssetdetailsPage.dateoNMarket', details: chainTime(listed) });
+      }
+      rows.push({ type: 'AssetdetailsPage.stickerContractAddress', details: this.stickerContractAddress });
+      if (this.developerMode) rows.push({ type: 'AssetdetailsPage.tovikContractAddress', details: this.tovikContractAddress });
+      rows.push({ type: 'BidPage.blockchain', details: this.blockchain });
+    } catch (err) {
+      Logger.warn(AssetdetailsPage.TAG, 'cannot read the detail rows', err);
+    }
+  }
+
+  async handleNftDid(): Promise<void> {
+    const did = this.did;
+    if (!did) return;
+    const list = (this.NftDidList ??= {});
+    if (list[did]) {
+      this.didName = list[did];
+      this.isSwitch = true;
+      return;
+    }
+    try {
+      const { name } = await this.feedService.resolveDidObjectForName(DID_PREFIX + did);
+      this.didName = name || null;
+      if (this.didName) this.isSwitch = true;
+      list[did] = this.didName;
+      this.dataHelper.setNftDidList(list);
+    } catch (err) {
+      Logger.warn(AssetdetailsPage.TAG, 'cannot resolve the owner name', err);
+    }
+  }
+
+  /** Splits the wallet's entry of the token into what stays held and what is now on sale. */
+  async handleCreate(tokenId: string, walletAddress: string, onSaleItem: TovikItem, sellQuantity: string | number): Promise<void> {
+    let balance: number;
+    try {
+      balance = parseInt(String(await this.contracts.getSticker().balanceOf(tokenId)), 10);
+    } catch (err) {
+      Logger.warn(AssetdetailsPage.TAG, 'cannot read the balance', err);
+      return;
+    }
+    let list = [...this.persistence.getCollectiblesList(walletAddress)];
+    const onSale: TovikItem = { ...structuredClone(onSaleItem), curQuantity: sellQuantity };
+    const isCreated = (i: TovikItem) => i.tokenId === tokenId && i.moreMenuType === 'created';
+    if (!(balance > 0)) list = list.filter((i) => !isCreated(i));
+    else {
+      const at = list.findIndex(isCreated);
+      if (at >= 0) list[at] = { ...structuredClone(onSaleItem), moreMenuType: 'created', fixedAmount: null, curQuantity: String(balance) };
+    }
+    list.push(onSale);
+    this.persistence.setCollectiblesMap(walletAddress, list);
+  }
+
+  switchDid(): void {
+    if (!this.isSwitch || !this.did) return;
+    this.didName = this.didName ? null : (this.NftDidList?.[this.did] ?? null);
+  }
+
+  copyDid(): void {
+    if (this.did && this.didName === null) this.copytext(this.did);
+  }
+
+  copytext(text: string): void {
+    if (!text) return;
+    this.native
+      .copyClipboard(text)
+      .then(() => this.native.toast_trans('common.textcopied'))
+      .catch(() => undefined);
+  }
+
+  isCopyable(type: string): boolean {
+    return COPYABLE.has(type);
+  }
+
+  openTovikExplorer(): void {
+    void this.native.openUrl(explorerUrl(this.tokenID));
+  }
+
+  onSale(): void {
+    this.showPrompt('CollectionsPage.putOnSale', 'created');
+  }
+
+  changePrice(): void {
+    this.showPrompt('BidPage.changePrice', 'sale');
+  }
+
+  private showPrompt(title: string, type: 'created' | 'sale'): void {
+    if (!this.assItem) return;
+    if (!this.prompt) {
+      Logger.warn(AssetdetailsPage.TAG, 'no sale prompt is provided');
+      return;
+    }
+    void this.prompt.showNftPrompt(this.assItem, title, type);
+  }
+}
+
+function chainTime(seconds: string | number): string {
+  return UtilService.dateFormat(new Date(Number(seconds) * 1000), 'yyyy-MM-dd HH:mm:ss');
+}
