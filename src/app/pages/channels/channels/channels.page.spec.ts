@@ -99,6 +99,9 @@ describe('ChannelsPage', () => {
             setSelsectIndex: () => undefined,
             setProfileIamge: () => undefined,
             setUserDidList: () => undefined,
+            cacheLikeStatus: () => undefined,
+            cacheLikeNum: () => undefined,
+            getCachedLikeNum: () => 2,
           },
         },
         {
@@ -114,6 +117,13 @@ describe('ChannelsPage', () => {
             syncCommentFromChannel: vaultCall('syncCommentFromChannel', []),
             syncLikeDataFromChannel: vaultCall('syncLikeDataFromChannel', []),
             unSubscribeChannel: vaultCall('unSubscribeChannel'),
+            getLikeStatus: async () => false,
+            getLikeNum: async () => 2,
+            getCommentList: async () => [{}, {}, {}],
+            like: async () => {
+              if (failAt === 'like') throw new Error('like failed');
+            },
+            removeLike: async () => undefined,
           },
         },
         {
@@ -291,6 +301,34 @@ describe('ChannelsPage', () => {
     await page.menuMore(p);
     expect(sheets).toEqual([['item', p, 'Shown', own, null]]);
     expect(page.curPostId).toBe('a');
+  });
+
+  it('a follower\'s rows show like and comment counts; a like moves the count and a failed one puts it back', async () => {
+    followed = true;
+    stored = [post('a', 1)];
+    setUp();
+    await enter();
+    await new Promise((r) => setTimeout(r, 0));
+    fixture.detectChanges();
+    expect(el.querySelector('[data-test=like]')?.textContent?.trim()).toBe('♡ 2');
+    expect(el.querySelector('[data-test=comment]')?.textContent).toContain('3');
+    await page.like(stored[0]);
+    expect([page.likeMap['a'], page.likeNumMap['a']]).toEqual(['like', 3]);
+    await page.like(stored[0]);
+    failAt = 'like';
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await page.like(stored[0]);
+    expect([page.likeMap['a'], page.likeNumMap['a']]).toEqual(['', 2]);
+    events.publish('plumo:getCommentFinish', { postId: 'a' });
+    expect(page.commentNumMap['a']).toBe(4);
+  });
+
+  it('a visitor sees no like, comment or menu buttons', async () => {
+    remote = [post('a', 1)];
+    setUp();
+    await enter();
+    expect(el.querySelector('[data-test=post]')).not.toBeNull();
+    expect(el.querySelector('[data-test=like], [data-test=comment], [data-test=menu]')).toBeNull();
   });
 
   it('the info icon hands the header over and opens the channel information page', async () => {

@@ -18,6 +18,8 @@ import { ThemeService } from '../../../core/theme.service';
 import { UtilService } from '../../../core/util.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { CommentComponent } from '../../../ui/comment/comment.component';
+import { CountMap, ItemMap, LIKED, ListPageHelper } from '../../../ui/list-page-helper';
 import { MenuService } from '../../../ui/menu.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import {
@@ -50,7 +52,7 @@ interface CompletableTarget {
   selector: 'app-channels',
   templateUrl: './channels.page.html',
   styleUrls: ['./channels.page.scss'],
-  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner, TitleBarComponent, TranslatePipe],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner, TitleBarComponent, TranslatePipe, CommentComponent],
 })
 export class ChannelsPage implements OnInit, OnDestroy {
   private static readonly TAG = 'Plumo-plumo';
@@ -91,7 +93,16 @@ export class ChannelsPage implements OnInit, OnDestroy {
   channelPublicStatusList: Record<string, string> = {};
   /** The description shown whole while its popover is open. */
   popoverText = '';
-  commentNumMap: Record<string, number> = {};
+  commentNumMap: CountMap = {};
+  likeMap: ItemMap = {};
+  likeNumMap: CountMap = {};
+  isLoadingLikeMap: ItemMap = {};
+  isInitLikeStatus: ItemMap = {};
+  isInitLikeNum: ItemMap = {};
+  isInitComment: ItemMap = {};
+  hideComment = true;
+  postId: string | null = null;
+  createrDid = '';
   readonly postTime: Record<string, { value: string; key: string }> = {};
   /** The posts whose whole text is shown. */
   readonly fullText = new Set<string>();
@@ -124,6 +135,8 @@ export class ChannelsPage implements OnInit, OnDestroy {
     this.theme.restTheme();
     this.clickButton = false;
     this.popoverText = '';
+    this.hideComponent();
+    this.clearLoadMarks();
     for (const name of EVENTS) this.events.unsubscribe(name);
     this.subscriptions.length = 0;
     void this.native.hideLoading();
@@ -254,11 +267,60 @@ export class ChannelsPage implements OnInit, OnDestroy {
         this.postList = this.postList.map((p) => (p.postId === this.curPostId ? fresh : p));
         this.curPostId = '';
       }
+      this.clearLoadMarks();
+      this.loadRowCounts(this.postList);
       return;
     }
     this.isRefresh = false;
     this.pageSize = 1;
     this.postList = UtilService.getPageData(1, this.pageNumber, this.totalData).items;
+    this.clearLoadMarks();
+    this.loadRowCounts(this.postList);
+  }
+
+  private clearLoadMarks(): void {
+    this.isInitLikeStatus = {};
+    this.isInitLikeNum = {};
+    this.isInitComment = {};
+  }
+
+  /** Like state, like count and comment count of rows a follower sees, each once per load. */
+  private loadRowCounts(rows: PostV3[]): void {
+    if (!this.followStatus) return;
+    for (const post of rows) {
+      ListPageHelper.handlePostLikeStatusData(post.destDid, post.channelId, post.postId, this.isInitLikeStatus, this.vault, this.likeMap, this.isLoadingLikeMap);
+      ListPageHelper.handlePostLikeNumData(post.destDid, post.channelId, post.postId, this.vault, this.likeNumMap, this.isInitLikeNum);
+      ListPageHelper.handlePostCommentData(post.destDid, post.channelId, post.postId, this.vault, this.isInitComment, this.commentNumMap);
+    }
+  }
+
+  isLiked(post: PostV3): boolean {
+    return this.likeMap[post.postId] === LIKED;
+  }
+
+  async like(post: PostV3, event?: Event): Promise<void> {
+    event?.stopPropagation();
+    if (this.dataHelper.getNetworkStatus() === 1) {
+      void this.native.toastWarn('common.connectionError');
+      return;
+    }
+    await ListPageHelper.likePost(post.destDid, post.channelId, post.postId, this.isLoadingLikeMap, this.likeMap, this.likeNumMap, this.vault, this.dataHelper);
+  }
+
+  showComment(post: PostV3, event?: Event): void {
+    event?.stopPropagation();
+    if (this.dataHelper.getNetworkStatus() === 1) {
+      void this.native.toastWarn('common.connectionError');
+      return;
+    }
+    this.postId = post.postId;
+    this.createrDid = post.destDid;
+    this.hideComment = false;
+  }
+
+  hideComponent(): void {
+    this.postId = null;
+    this.hideComment = true;
   }
 
   filterDeletedPostList(posts: PostV3[]): PostV3[] {
@@ -274,13 +336,17 @@ export class ChannelsPage implements OnInit, OnDestroy {
     if (posts.length === this.postList.length) this.postList = posts;
     else if (posts.length > shown) this.postList = posts.slice(0, shown);
     else this.postList = posts;
+    this.clearLoadMarks();
+    this.loadRowCounts(this.postList);
   }
 
   async loadData(event: { target: CompletableTarget }): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, LOAD_MORE_DELAY_MS));
     if (this.postList.length < this.totalData.length) {
       this.pageSize++;
-      this.postList = this.postList.concat(UtilService.getPageData(this.pageSize, this.pageNumber, this.totalData).items);
+      const more = UtilService.getPageData(this.pageSize, this.pageNumber, this.totalData).items;
+      this.postList = this.postList.concat(more);
+      this.loadRowCounts(more);
     }
     await event.target.complete();
   }
