@@ -17,6 +17,7 @@ import { CameraService } from '../../../vault-data/camera.service';
 import { PostHelperService } from '../../../vault-data/post-helper.service';
 import type { PostVideoData } from '../../../vault-data/post-video';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { ChannelPublicStatusService } from '../channel-public-status.service';
 import { CURRENT_CHANNEL_KEY, CreatenewpostPage, DUPLICATE_TWEET_BODY } from './createnewpost.page';
 
 const DID = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
@@ -121,6 +122,7 @@ describe('CreatenewpostPage', () => {
         { provide: FeedService, useValue: { parseChannelAvatar: (a: string) => a } },
         { provide: CameraService, useValue: { openCamera: () => undefined } },
         { provide: PostHelperService, useValue: { selectvideo: async () => video, recordAVideo: async () => video } },
+        { provide: ChannelPublicStatusService, useValue: { getChannelPublicStatus: (d: string, c: string) => ({ [`${d}-${c}`]: '2' }) } },
         { provide: Platform, useValue: { is: (name: string) => name === 'ios' } },
         { provide: TitleBarService, useValue: { setTitle: () => undefined, setTitleBarBackKeyShown: () => undefined } },
       ],

@@ -22,6 +22,7 @@ import { CameraService } from '../../../vault-data/camera.service';
 import { PostHelperService } from '../../../vault-data/post-helper.service';
 import type { PostVideoData } from '../../../vault-data/post-video';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { ChannelPublicStatusService } from '../channel-public-status.service';
 import { SwitchfeedComponent } from '../switchfeed/switchfeed.component';
 
 /** Size units a cross-posted text may take. */
@@ -53,6 +54,7 @@ export class CreatenewpostPage {
   private readonly translate = inject(TranslateService);
   private readonly titleBarService = inject(TitleBarService);
   private readonly vault = inject(VessaVaultController);
+  private readonly publicStatus = inject(ChannelPublicStatusService);
   private readonly storage = inject(StorageService);
   private readonly twitter = inject(TwitterService);
   private readonly reddit = inject(RedditService);
@@ -73,6 +75,7 @@ export class CreatenewpostPage {
   channelId = '';
   channelName = '';
   channelAvatar = '';
+  channelPublicStatusList: Record<string, string> = {};
   newPost = '';
   curTextNum = 0;
   extraNumber = TEXT_LIMIT;
@@ -180,6 +183,7 @@ export class CreatenewpostPage {
     this.channelId = channel.channelId;
     this.channelName = channel.displayName || channel.name || '';
     if (channel.avatar) await this.handleChannelAvatar(channel);
+    this.channelPublicStatusList = this.publicStatus.getChannelPublicStatus(this.destDid, this.channelId);
   }
 
   private async makeCurrent(channel: ChannelV3): Promise<void> {

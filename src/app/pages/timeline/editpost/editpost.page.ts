@@ -16,6 +16,7 @@ import { UtilService } from '../../../core/util.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { ChannelPublicStatusService } from '../channel-public-status.service';
 
 const FOCUS_DELAY_MS = 500;
 const LOADING_AVATAR = './assets/images/loading.svg';
@@ -38,6 +39,7 @@ export class EditPostPage {
   private readonly translate = inject(TranslateService);
   private readonly titleBarService = inject(TitleBarService);
   private readonly vault = inject(VessaVaultController);
+  private readonly publicStatus = inject(ChannelPublicStatusService);
   private readonly platform = inject(Platform);
   readonly theme = inject(ThemeService);
 
@@ -49,6 +51,7 @@ export class EditPostPage {
   postId = '';
   channelName = '';
   channelAvatar = '';
+  channelPublicStatusList: Record<string, string> = {};
   postData: PostV3 | null = null;
   originPostData: PostV3 | null = null;
   mediaType = 0;
@@ -100,6 +103,7 @@ export class EditPostPage {
     if (this.mediaType === 1) void this.getThumbnail(post, (src) => (this.imgUrl = src));
     if (this.mediaType === 2) void this.getThumbnail(post, (src) => (this.posterImg = src));
     this.unEditContent = this.editContent = post.content?.content ?? '';
+    this.channelPublicStatusList = this.publicStatus.getChannelPublicStatus(this.destDid, this.channelId);
   }
 
   private async handleChannelAvatar(avatar: string): Promise<void> {

@@ -10,6 +10,7 @@ import { ThemeService } from '../../../core/theme.service';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { MenuService } from '../../../ui/menu.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { ChannelPublicStatusService } from '../channel-public-status.service';
 import { CONTROL_DELAY_MS, HomePage } from './home.page';
 
 const DID = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
@@ -74,6 +75,7 @@ describe('HomePage', () => {
             getSelfChannelListV3: async () => ownChannels,
             getChannelV3ById: async () => ({ name: 'news', displayName: '' }),
             queryChannelPinPostData: async () => null,
+            setChannelPublicStatusList: () => undefined,
             getNewPostCount: () => 0,
             resetNewPost: () => undefined,
             setSelsectNftImage: (image: string) => (nftImage = image),
@@ -116,6 +118,7 @@ describe('HomePage', () => {
             },
           },
         },
+        { provide: ChannelPublicStatusService, useValue: { getChannelPublicStatus: (d: string, c: string) => ({ [`${d}-${c}`]: '2' }) } },
         { provide: TitleBarService, useValue: { setTitle: () => undefined, setTitleBarMoreMemu: () => undefined } },
         {
           provide: MenuService,
@@ -355,6 +358,8 @@ describe('HomePage', () => {
     events.publish('plumo:getCommentFinish', { postId: 'p1' });
     fixture.detectChanges();
     expect(el.querySelector('[data-field="comments"]')?.textContent).toContain('1');
+    // The channel's public badge follows the shared status map.
+    expect(el.querySelector('[data-field="publicBadge"]')).not.toBeNull();
   });
 
   it('leaving drops the common events: a new comment is then not counted', async () => {

@@ -21,6 +21,7 @@ import { HtmlPipe } from '../../../ui/html.pipe';
 import { ListPageHelper } from '../../../ui/list-page-helper';
 import { MenuService } from '../../../ui/menu.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { ChannelPublicStatusService } from '../channel-public-status.service';
 
 /** Sync status that opens the timeline. */
 export const SYNC_COMPLETE = 6;
@@ -59,6 +60,7 @@ export class HomePage {
   private readonly titleBarService = inject(TitleBarService);
   private readonly vault = inject(VessaVaultController);
   private readonly menuService = inject(MenuService);
+  private readonly publicStatus = inject(ChannelPublicStatusService);
   readonly theme = inject(ThemeService);
 
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
@@ -85,6 +87,7 @@ export class HomePage {
   postTime: Record<string, string> = {};
   /** Channel labels by channel key, filled as the shown posts are armed. */
   channelNameMap: Record<string, string> = {};
+  channelPublicStatusList: Record<string, string> = {};
   commentNumMap: Record<string, number | undefined> = {};
   likeNumMap: Record<string, number> = {};
   likeMap: Record<string, string> = {};
@@ -307,6 +310,7 @@ export class HomePage {
     this.commentNumMap = {};
     this.likeNumMap = {};
     this.likeMap = {};
+    this.dataHelper.setChannelPublicStatusList({});
     await this.initPostListData(true);
   }
 
@@ -454,6 +458,7 @@ export class HomePage {
   private rebuild(posts: PostV3[]): void {
     for (const post of posts) {
       const key = this.channelKey(post);
+      this.channelPublicStatusList = this.publicStatus.getChannelPublicStatus(post.destDid, post.channelId);
       if (this.channelNameMap[key] === undefined) {
         this.channelNameMap[key] = '';
         this.dataHelper.getChannelV3ById(post.destDid, post.channelId).then(

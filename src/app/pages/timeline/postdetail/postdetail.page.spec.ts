@@ -10,6 +10,7 @@ import type { CommentV3, PostV3 } from '../../../core/records';
 import { ThemeService } from '../../../core/theme.service';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { ChannelPublicStatusService } from '../channel-public-status.service';
 import { NEXT_PAGE_DELAY_MS, PostdetailPage, START_DELAY_MS } from './postdetail.page';
 
 const OWNER = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
@@ -114,6 +115,7 @@ describe('PostdetailPage', () => {
             },
           },
         },
+        { provide: ChannelPublicStatusService, useValue: { getChannelPublicStatus: (d: string, c: string) => ({ [`${d}-${c}`]: '2' }) } },
         { provide: TitleBarService, useValue: { setTitle: () => undefined, setTitleBarBackKeyShown: () => undefined } },
       ],
     });
@@ -144,6 +146,7 @@ describe('PostdetailPage', () => {
     await settle(1);
     expect(el.querySelector('[data-field="channel"]')?.textContent).toContain('c/news');
     expect(el.querySelector('[data-field="likes"]')?.textContent).toBe('3');
+    expect(el.querySelector('[data-field="publicBadge"]')).not.toBeNull();
     // No owner name yet: the short DID stands in for it.
     expect(el.querySelector('[data-field="owner"]')?.textContent).toContain('@did:iXy...ex8');
   });

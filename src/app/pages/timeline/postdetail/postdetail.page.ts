@@ -21,6 +21,7 @@ import { HtmlPipe } from '../../../ui/html.pipe';
 import { ListPageHelper } from '../../../ui/list-page-helper';
 import { MenuService } from '../../../ui/menu.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { ChannelPublicStatusService } from '../channel-public-status.service';
 
 /** Delay between entering and the first load. */
 export const START_DELAY_MS = 300;
@@ -54,6 +55,7 @@ export class PostdetailPage {
   private readonly translate = inject(TranslateService);
   private readonly titleBarService = inject(TitleBarService);
   private readonly vault = inject(VessaVaultController);
+  private readonly publicStatus = inject(ChannelPublicStatusService);
   private readonly menuService = inject(MenuService);
   readonly theme = inject(ThemeService);
 
@@ -73,6 +75,7 @@ export class PostdetailPage {
   channelAvatarUri: string | null = null;
   channelAvatar = '';
   isSubscribed = false;
+  channelPublicStatusList: Record<string, string> = {};
   postImage = '';
   hideComment = true;
   refcommentId = '0';
@@ -183,6 +186,7 @@ export class PostdetailPage {
       void this.sortCommentList();
       this.hideDeletedComments = this.dataHelper.getHideDeletedComments();
       await this.loadReplies();
+      this.channelPublicStatusList = this.publicStatus.getChannelPublicStatus(this.destDid, this.channelId);
     } catch (e) {
       this.logFail('full load failed', e);
     }
@@ -376,6 +380,7 @@ export class PostdetailPage {
       await this.vault.queryPostByPostIdFromRemote(this.destDid, this.channelId, this.postId);
       await this.vault.syncCommentFromPost(this.destDid, this.channelId, this.postId);
       await this.vault.syncLikeDataFromChannel(this.destDid, this.channelId);
+      this.dataHelper.setChannelPublicStatusList({});
       this.isInitUserNameMap = {};
       void this.initData();
     } catch (e) {

@@ -3,6 +3,7 @@ import { DataHelper } from '../../../core/data-helper.service';
 import type { ChannelV3 } from '../../../core/records';
 import { ThemeService } from '../../../core/theme.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { ChannelPublicStatusService } from '../channel-public-status.service';
 import { DEFAULT_AVATAR, LOADING_AVATAR, SwitchfeedComponent } from './switchfeed.component';
 
 const DID = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
@@ -22,6 +23,7 @@ describe('SwitchfeedComponent', () => {
       imports: [SwitchfeedComponent],
       providers: [
         { provide: DataHelper, useValue: { getCurrentChannel: () => current } },
+        { provide: ChannelPublicStatusService, useValue: { getChannelPublicStatus: (d: string, c: string) => ({ [`${d}-${c}`]: '2' }) } },
         { provide: VessaVaultController, useValue: { getV3Data: () => new Promise<string>((resolve) => avatarAnswers.push(resolve)) } },
       ],
     });

@@ -4,6 +4,7 @@ import { Logger } from '../../../core/logger';
 import type { ChannelV3 } from '../../../core/records';
 import { ThemeService } from '../../../core/theme.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { ChannelPublicStatusService } from '../channel-public-status.service';
 
 export const LOADING_AVATAR = './assets/images/loading.svg';
 export const DEFAULT_AVATAR = './assets/images/profile-0.svg';
@@ -18,6 +19,7 @@ export class SwitchfeedComponent implements OnInit, OnDestroy {
   private static readonly TAG = 'SwitchfeedComponent';
   private readonly dataHelper = inject(DataHelper);
   private readonly vault = inject(VessaVaultController);
+  private readonly publicStatus = inject(ChannelPublicStatusService);
   readonly theme = inject(ThemeService);
 
   /** The page's own list: reordered in place so the current channel leads. */
@@ -26,6 +28,7 @@ export class SwitchfeedComponent implements OnInit, OnDestroy {
 
   currentFeed: Partial<ChannelV3> = {};
   avatarList: Record<string, string> = {};
+  channelPublicStatusList: Record<string, string> = {};
   private alive = true;
 
   ngOnInit(): void {
@@ -38,6 +41,7 @@ export class SwitchfeedComponent implements OnInit, OnDestroy {
       }
     }
     void this.getAllAvatarList();
+    for (const c of this.channelList) this.channelPublicStatusList = this.publicStatus.getChannelPublicStatus(c.destDid, c.channelId);
   }
 
   ngOnDestroy(): void {

@@ -1,0 +1,100 @@
+import { TestBed } from '@angular/core/testing';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { NftContractControllerService } from '../../chain/nft-contract-controller.service';
+import { DataHelper } from '../../core/data-helper.service';
+import { IPFSService } from '../../core/ipfs.service';
+import { UtilService } from '../../core/util.service';
+import { CONTRACT_INFO_KEY, ChannelPublicStatusService } from './channel-public-status.service';
+
+const DID = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
+const OTHER = 'did:zeltor:iTWqanUovh3zHfnExGaan4SJAXG3DCZC6j';
+const CHANNEL = '0'.repeat(62) + 'ff';
+
+describe('ChannelPublicStatusService', () => {
+  let service: ChannelPublicStatusService;
+  let statusMap: Record<string, string>;
+  let infoMap: Record<string, unknown>;
+  let saved: [string, unknown][];
+  let asked: string[];
+  let answer: () => Promise<unknown>;
+  let metadata: () => Promise<unknown>;
+
+  beforeEach(() => {
+    statusMap = {};
+    infoMap = {};
+    saved = [];
+    asked = [];
+    answer = async () => ['255', 'plumo:json:QmMeta', 'entry', '0xReceipt', '0xOwner', '0xAgent'];
+    metadata = async () => ({ description: 'about', data: { cname: 'News', signature: 'sig', avatar: 'plumo:image:QmAvatar' } });
+    vi.spyOn(UtilService, 'downloadFileFromUrl').mockResolvedValue(new Blob(['png'], { type: 'image/png' }));
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: DataHelper,
+          useValue: {
+            getChannelPublicStatusList: () => statusMap,
+            setChannelPublicStatusList: (m: Record<string, string>) => (statusMap = m),
+            getChannelContractInfoList: () => infoMap,
+            setChannelContractInfoList: (m: Record<string, unknown>) => (infoMap = m),
+            saveData: async (k: string, v: unknown) => void saved.push([k, v]),
+          },
+        },
+        { provide: NftContractControllerService, useValue: { getChannel: () => ({ channelInfo: (id: string) => (asked.push(id), answer()) }) } },
+        { provide: IPFSService, useValue: { getNFTGetUrl: () => 'http://ipfs/', nftGet: (url: string) => (url === 'http://ipfs/QmMeta' ? metadata() : Promise.reject(new Error('bad url'))) } },
+      ],
+    });
+    service = TestBed.inject(ChannelPublicStatusService);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('asks the registry with the channel id as a decimal token id, stores "2" and the record with the avatar digest', async () => {
+    service.getChannelPublicStatus(DID, CHANNEL);
+    await vi.waitFor(() => expect(saved).toHaveLength(1));
+    expect(asked).toEqual(['255']);
+    expect(statusMap).toEqual({ [`${DID}-${CHANNEL}`]: '2' });
+    const digest = bytesToHex(md5(utf8ToBytes(await UtilService.blobToDataURL(new Blob(['png'], { type: 'image/png' })))));
+    expect(infoMap[CHANNEL]).toEqual({
+      description: 'about', cname: 'News', avatar: digest, signature: 'sig',
+      tokenId: '255', tokenUri: 'plumo:json:QmMeta', channelEntry: 'entry', receiptAddr: '0xReceipt', ownerAddr: '0xOwner',
+    });
+    expect(saved.map(([k]) => k)).toEqual([CONTRACT_INFO_KEY]);
+  });
+
+  it.each([
+    ['a tokenId of "0"', async () => ['0', '', '', '', '', '']],
+    ['a failing call', () => Promise.reject(new Error('no contract'))],
+  ])('%s counts as not registered: "1" and "unPublic"', async (_case, reply) => {
+    answer = reply as () => Promise<unknown>;
+    service.getChannelPublicStatus(DID, CHANNEL);
+    await settle();
+    expect(statusMap[`${DID}-${CHANNEL}`]).toBe('1');
+    expect(infoMap[CHANNEL]).toBe('unPublic');
+  });
+
+  it('a known status is not asked again until the map is emptied; two owners have two statuses and one record', async () => {
+    service.getChannelPublicStatus(DID, CHANNEL);
+    await settle();
+    service.getChannelPublicStatus(DID, CHANNEL);
+    service.getChannelPublicStatus(OTHER, CHANNEL);
+    await settle();
+    expect(asked).toHaveLength(2);
+    expect(Object.keys(statusMap)).toHaveLength(2);
+    await vi.waitFor(() => expect(Object.keys(infoMap)).toEqual([CHANNEL]));
+    statusMap = {};
+    service.getChannelPublicStatus(DID, CHANNEL);
+    await settle();
+    expect(asked).toHaveLength(3);
+  });
+
+  it('unreadable metadata keeps the badge and writes no record', async () => {
+    metadata = () => Promise.reject(new Error('gateway down'));
+    service.getChannelPublicStatus(DID, CHANNEL);
+    await settle();
+    expect(statusMap[`${DID}-${CHANNEL}`]).toBe('2');
+    expect(infoMap).toEqual({});
+  });
+});

@@ -1,0 +1,102 @@
+import { Injectable, inject } from '@angular/core';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { NftContractControllerService } from '../../chain/nft-contract-controller.service';
+import type { ChannelContractInfo, ChannelContractInfoList } from '../../core/data-helper-cache-types';
+import { DataHelper } from '../../core/data-helper.service';
+import { IPFSService } from '../../core/ipfs.service';
+import { Logger } from '../../core/logger';
+import { UtilService } from '../../core/util.service';
+
+export const CONTRACT_INFO_KEY = 'plumo.contractInfo.list';
+export const NOT_PUBLIC = '1';
+export const PUBLIC = '2';
+
+/** The registry's record: tokenId, tokenURI, channelEntry, receiptAddr, ownerAddr, agentAddr. */
+export type ChannelRecord = ArrayLike<unknown>;
+
+interface ChannelTokenJson {
+  description?: string;
+  data?: { cname?: string; signature?: string; avatar?: string };
+}
+
+/**
+ * Whether a channel is registered as an NFT on the channel registry, looked up
+ * once per channel and remembered in the app-wide maps of DataHelper.
+ */
+@Injectable({ providedIn: 'root' })
+export class ChannelPublicStatusService {
+  private static readonly TAG = 'ChannelPublicStatusService';
+  private readonly dataHelper = inject(DataHelper);
+  private readonly nftController = inject(NftContractControllerService);
+  private readonly ipfs = inject(IPFSService);
+
+  /**
+   * Returns the shared status map at once (pages read their badge from it)
+   * and starts the lookup when the channel's status is not known yet.
+   */
+  getChannelPublicStatus(destDid: string, channelId: string): Record<string, string> {
+    const map = this.dataHelper.getChannelPublicStatusList();
+    const key = `${destDid}-${channelId}`;
+    if (map[key] === NOT_PUBLIC || map[key] === PUBLIC) return map;
+    void this.getChannelInfo(channelId).then(async (record) => {
+      const current = this.dataHelper.getChannelPublicStatusList();
+      current[key] = record ? PUBLIC : NOT_PUBLIC;
+      this.dataHelper.setChannelPublicStatusList(current);
+      await this.addChannelNftCache(record, channelId);
+    });
+    return map;
+  }
+
+  /** The registry's record of a registered channel, or null; never rejects. */
+  async getChannelInfo(channelId: string): Promise<ChannelRecord | null> {
+    try {
+      const tokenId = UtilService.hex2dec(`0x${channelId}`);
+      const record = (await this.nftController.getChannel().channelInfo(tokenId)) as ChannelRecord | null;
+      const first = record?.[0];
+      return first !== undefined && first !== null && String(first) !== '' && String(first) !== '0' ? record : null;
+    } catch (e) {
+      Logger.warn(ChannelPublicStatusService.TAG, 'channel registry lookup failed', e instanceof Error ? e.message : e);
+      return null;
+    }
+  }
+
+  async addChannelNftCache(record: ChannelRecord | null, channelId: string): Promise<void> {
+    if (!record) {
+      await this.store(channelId, 'unPublic');
+      return;
+    }
+    const info: ChannelContractInfo = {
+      description: '', cname: '', avatar: '', signature: '',
+      tokenId: text(record[0]), tokenUri: text(record[1]), channelEntry: text(record[2]), receiptAddr: text(record[3]), ownerAddr: text(record[4]),
+    };
+    try {
+      const cid = info.tokenUri.replace('plumo:json:', '');
+      const json = await this.ipfs.nftGet<ChannelTokenJson>(this.ipfs.getNFTGetUrl() + cid);
+      if (!json?.data) throw new Error('channel metadata without data');
+      info.description = json.description ?? '';
+      info.cname = json.data.cname ?? '';
+      info.signature = json.data.signature ?? '';
+      const avatarCid = (json.data.avatar ?? '').replace('plumo:image:', '');
+      const blob = await UtilService.downloadFileFromUrl(this.ipfs.getNFTGetUrl() + avatarCid);
+      info.avatar = bytesToHex(md5(utf8ToBytes(await UtilService.blobToDataURL(blob))));
+    } catch (e) {
+      // The status stays public; the record is fetched again only after the status map is reset.
+      Logger.warn(ChannelPublicStatusService.TAG, 'channel NFT metadata not read', e instanceof Error ? e.message : e);
+      return;
+    }
+    await this.store(channelId, info);
+  }
+
+  /** Read just before writing, so entries other lookups added meanwhile stay. */
+  private async store(channelId: string, value: ChannelContractInfo | 'unPublic'): Promise<void> {
+    const map: ChannelContractInfoList = { ...(this.dataHelper.getChannelContractInfoList() ?? {}) };
+    map[channelId] = value;
+    this.dataHelper.setChannelContractInfoList(map);
+    await this.dataHelper.saveData(CONTRACT_INFO_KEY, map);
+  }
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
