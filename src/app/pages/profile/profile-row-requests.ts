@@ -1,19 +1,10 @@
+import { PageLinkRequest, ShareMenuRequest } from '../channels/sharemenu/share-menu-action';
+
 /** What a row asks its page to open: a channel, or a post when postId is set. */
-export interface ProfileRowLink {
-  destDid: string;
-  channelId: string;
-  postId?: string;
-  page: '/channels' | '/postdetail';
-}
+export type ProfileRowLink = PageLinkRequest;
 
 /** What a row's menu column asks its page to show the share menu for. */
-export interface ProfileRowMenu {
-  destDid: string;
-  channelId: string;
-  channelName: string;
-  postId: string | number;
-  tabType: 'myplumo' | 'mylike';
-}
+export type ProfileRowMenu = ShareMenuRequest;
 
 /** What a liked row's comment column hands to the comment sheet. */
 export interface ProfileCommentRequest {

@@ -209,4 +209,53 @@ describe('ProfilePage', () => {
       `forward ["/subscriptions"] ${JSON.stringify({ queryParams: { userDid: ME, pageType: 'subscriptions' } })}`,
     ]);
   });
+
+  it('an own channel\'s menu shows title, QR code, edit and preferences; a liked post\'s offers unsubscribe', async () => {
+    await enter();
+    page.showMenuMore({ destDid: ME, channelId: 'c1', channelName: 'news', postId: 0, tabType: 'myplumo' });
+    expect([page.isShowTitle, page.isShowQrcode, page.isShowInfo, page.isPreferences, page.isShowUnfollow]).toEqual([true, true, true, true, false]);
+    expect([page.qrCodeString, page.channelName]).toEqual([`plumo://v3/${ME}/c1`, 'news']);
+    page.showMenuMore({ destDid: OTHER, channelId: 'c9', channelName: '', postId: 'p1', tabType: 'mylike' });
+    expect([page.isShowTitle, page.isShowInfo, page.isShowUnfollow, page.channelName]).toEqual([false, false, true, 'news']);
+    await page.hideShareMenu({ buttonType: 'cancel', destDid: OTHER, channelId: 'c9' });
+    expect([page.isShowShareMenu, page.qrCodeString]).toEqual([false, null]);
+  });
+
+  it('unsubscribing offline only warns and keeps the menu; online it unsubscribes and tells the app', async () => {
+    await enter();
+    const finished: unknown[] = [];
+    TestBed.inject(Events).subscribe('plumo:unfollowPlumoFinish', () => finished.push(1));
+    page.showMenuMore({ destDid: OTHER, channelId: 'c9', channelName: '', postId: 'p1', tabType: 'mylike' });
+    f.dataHelper.networkStatus = 1;
+    await page.hideShareMenu({ buttonType: 'unfollow', destDid: OTHER, channelId: 'c9' });
+    expect([f.native.calls, page.isShowShareMenu]).toEqual([['toastWarn common.connectionError'], true]);
+    f.dataHelper.networkStatus = 0;
+    await page.hideShareMenu({ buttonType: 'unfollow', destDid: OTHER, channelId: 'c9' });
+    await flush();
+    expect(f.vault.calls).toContain(`unSubscribeChannel ${OTHER} c9`);
+    expect([finished.length, page.isShowShareMenu]).toEqual([1, false]);
+    expect(f.native.calls.slice(-1)).toEqual(['hideLoading']);
+  });
+
+  it('sharing an own channel shares its short link under the overlay', async () => {
+    f.dataHelper.selfChannels = [channel({})];
+    await enter();
+    page.showMenuMore({ destDid: ME, channelId: 'c1', channelName: 'news', postId: 0, tabType: 'myplumo' });
+    await page.hideShareMenu({ buttonType: 'share', destDid: ME, channelId: 'c1' });
+    expect(f.native.calls).toEqual(['showLoading common.generateSharingLink', 'share title news https://s.example/c1', 'hideLoading']);
+  });
+
+  it.each([
+    ['a built-in avatar', 'img://assets/images/profile-3.svg', 3, 'assets/images/profile-3.svg'],
+    ['an uploaded avatar', 'hash@plumo/data/x', 0, 'data:image/png;base64,ROW'],
+  ])('edit hands the channel over with %s', async (_n, avatar, index, image) => {
+    f.dataHelper.selfChannels = [channel({ avatar, intro: 'about', tipping_address: '0xabc' })];
+    await enter();
+    page.myFeedAvatarMap[`${ME}-c1`] = 'data:image/png;base64,ROW';
+    page.showMenuMore({ destDid: ME, channelId: 'c1', channelName: 'news', postId: 0, tabType: 'myplumo' });
+    await page.hideShareMenu({ buttonType: 'info', destDid: ME, channelId: 'c1' });
+    expect([f.dataHelper.selectIndex, f.dataHelper.profileImage]).toEqual([index, image]);
+    expect(f.dataHelper.channelInfo).toMatchObject({ destDid: ME, channelId: 'c1', name: 'news', des: 'about', followStatus: true, channelSubscribes: 0, ownerDid: ME, tippingAddress: '0xabc', displayName: 'news' });
+    expect(f.native.calls.at(-1)).toBe('forward ["/eidtchannel"]');
+  });
 });

@@ -22,6 +22,11 @@ import { VessaVaultController } from '../../../vault-data/vessa-vault-controller
 import { LikesComponent } from '../likes/likes.component';
 import { MyplumoComponent } from '../myplumo/myplumo.component';
 import { ProfileCommentRequest, ProfileRowLink, ProfileRowMenu, channelKey } from '../profile-row-requests';
+import { ShareMenuAction } from '../../channels/sharemenu/share-menu-action';
+import { SharemenuComponent } from '../../channels/sharemenu/sharemenu.component';
+import { CommentComponent } from '../../../ui/comment/comment.component';
+import { IntentService } from '../../../signin/intent.service';
+import { FeedService } from '../../../signin/feed.service';
 
 const TAG = 'Plumo-profile';
 export const MY_PLUMO = 'ProfilePage.myPlumo';
@@ -58,7 +63,7 @@ interface Completable {
   selector: 'app-profile',
   templateUrl: './profile.page.html',
   styleUrls: ['./profile.page.scss'],
-  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, MyplumoComponent, LikesComponent],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, MyplumoComponent, LikesComponent, SharemenuComponent, CommentComponent],
 })
 export class ProfilePage {
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
@@ -71,6 +76,8 @@ export class ProfilePage {
   private readonly events = inject(Events);
   private readonly translate = inject(TranslateService);
   private readonly wallet = inject(WalletConnectControllerService);
+  private readonly intents = inject(IntentService);
+  private readonly feed = inject(FeedService);
 
   selectType = MY_PLUMO;
   userDid = '';
@@ -131,6 +138,14 @@ export class ProfilePage {
 
   curItem: ProfileRowMenu | null = null;
   isShowShareMenu = false;
+  shareDestDid = '';
+  shareChannelId = '';
+  qrCodeString: string | null = null;
+  isShowTitle = false;
+  isShowQrcode = false;
+  isShowInfo = false;
+  isPreferences = false;
+  isShowUnfollow = false;
 
   hideComment = true;
   postId: string | null = null;
@@ -179,7 +194,10 @@ export class ProfilePage {
   private addEvents(): void {
     // Each name once: entering again must not stack listeners.
     for (const name of PROFILE_EVENTS) this.events.unsubscribe(name);
-    this.events.subscribe('plumo:updateTitle', () => this.initTitle());
+    this.events.subscribe('plumo:updateTitle', () => {
+      this.initTitle();
+      this.showMenuMore(this.curItem);
+    });
     this.events.subscribe('plumo:clickDisconnectWallet', () => this.updateWalletAddress(null));
     this.events.subscribe('plumo:walletConnectAccountChanged', (address) => this.updateWalletAddress(typeof address === 'string' ? address : null));
     this.events.subscribe('plumo:hideDeletedPosts', () => {
@@ -512,9 +530,119 @@ export class ProfilePage {
 
   // ---- share menu and comments ----
 
-  showMenuMore(request: ProfileRowMenu): void {
+  showMenuMore(request: ProfileRowMenu | null): void {
+    if (!request) return;
     this.curItem = request;
+    this.getQrCodeString(request);
+    if (request.tabType === 'myplumo') {
+      this.isShowTitle = this.isShowQrcode = this.isShowInfo = this.isPreferences = true;
+      this.isShowUnfollow = false;
+      this.channelName = request.channelName;
+    } else if (request.tabType === 'mylike') {
+      this.isShowTitle = this.isShowQrcode = this.isShowInfo = this.isPreferences = false;
+      this.isShowUnfollow = true;
+    } else {
+      return;
+    }
     this.isShowShareMenu = true;
+    setTabBarShown(false);
+  }
+
+  getQrCodeString(request: ProfileRowMenu): void {
+    this.shareDestDid = request.destDid;
+    this.shareChannelId = request.channelId || '';
+    this.qrCodeString = UtilService.generatePlumoQrCodeString(request.destDid, request.channelId);
+  }
+
+  private closeShareMenu(): void {
+    this.qrCodeString = null;
+    this.isShowShareMenu = false;
+    setTabBarShown(true);
+  }
+
+  async hideShareMenu(action: ShareMenuAction): Promise<void> {
+    const destDid = this.shareDestDid;
+    const channelId = this.shareChannelId;
+    switch (action?.buttonType) {
+      case 'unfollow': {
+        if (this.dataHelper.getNetworkStatus() === 1) {
+          void this.native.toastWarn('common.connectionError');
+          return;
+        }
+        await this.native.showLoading('common.waitMoment');
+        this.vault
+          .unSubscribeChannel(destDid, channelId)
+          .then(() => this.events.publish('plumo:unfollowPlumoFinish'))
+          .catch((error: unknown) => Logger.warn(TAG, 'Unsubscribe error', error))
+          .finally(() => void this.native.hideLoading());
+        this.closeShareMenu();
+        return;
+      }
+      case 'share':
+        this.closeShareMenu();
+        await this.native.showLoading('common.generateSharingLink');
+        try {
+          if (this.selectType === MY_PLUMO) {
+            const channel = await this.dataHelper.getChannelV3ById(destDid, channelId);
+            const link = await this.intents.createChannelShareLink(channel);
+            const title = this.intents.createShareChannelTitle(destDid, channelId, channel) || '';
+            void this.intents.share(title, link).catch(() => undefined);
+          } else {
+            const post = await this.dataHelper.getPostV3ById(String(this.curItem?.postId ?? ''));
+            const link = await this.intents.createPostShareLink(post);
+            void this.intents.share(this.intents.createSharePostTitle(post), link).catch(() => undefined);
+          }
+        } catch (error) {
+          Logger.warn(TAG, 'Share error', error);
+        } finally {
+          await this.native.hideLoading();
+        }
+        return;
+      case 'info':
+        await this.clickAvatar(destDid, channelId);
+        return;
+      case 'preferences':
+        if (this.dataHelper.getNetworkStatus() === 1) {
+          void this.native.toastWarn('common.connectionError');
+          return;
+        }
+        this.clearData();
+        void this.native.navigateForward(['plumopreferences'], { queryParams: { destDid, channelId } });
+        return;
+      default:
+        this.closeShareMenu();
+    }
+  }
+
+  /** Hands an own channel over to the edit page. */
+  async clickAvatar(destDid: string, channelId: string): Promise<void> {
+    const channel = await this.dataHelper.getChannelV3ById(destDid, channelId);
+    if (!channel) return;
+    const followStatus = await this.dataHelper.checkSubscribedStatus(destDid, channelId).catch(() => false);
+    let avatar = this.feed.parseChannelAvatar(channel.avatar);
+    if (avatar.includes('@plumo/data/')) avatar = this.myFeedAvatarMap[channelKey(destDid, channelId)] ?? '';
+    if (avatar.includes('data:image') || avatar.includes('https:')) {
+      this.dataHelper.setSelsectIndex(0);
+      this.dataHelper.setProfileIamge(avatar);
+    } else if (avatar.includes('assets/images')) {
+      this.dataHelper.setSelsectIndex(Number(avatar.charAt(avatar.length - 5)));
+      this.dataHelper.setProfileIamge(avatar);
+    }
+    this.dataHelper.setChannelInfo({
+      destDid,
+      channelId,
+      name: channel.name,
+      des: channel.intro,
+      followStatus,
+      channelSubscribes: 0,
+      updatedTime: channel.updatedAt || 0,
+      channelOwner: channel.destDid,
+      ownerDid: this.userDid,
+      tippingAddress: channel.tipping_address,
+      displayName: channel.displayName || channel.name,
+    });
+    this.clearData();
+    void this.native.navigateForward(['/eidtchannel'], '');
   }
 
   showComment(request: ProfileCommentRequest): void {
@@ -534,6 +662,7 @@ export class ProfilePage {
     this.channelAvatar = null;
     this.channelName = null;
     this.hideComment = true;
+    setTabBarShown(true);
   }
 
   // ---- navigation ----
@@ -575,7 +704,7 @@ export class ProfilePage {
 
   clearData(): void {
     this.theme.restTheme();
-    this.isShowShareMenu = false;
+    this.closeShareMenu();
     this.removeEvents();
     this.postImgMap = {};
     this.postTime = {};
@@ -588,6 +717,12 @@ export class ProfilePage {
     this.channelNameMarks = {};
     this.curItem = null;
   }
+}
+
+/** The tab bar of the tab page hides while the share menu is open. */
+function setTabBarShown(shown: boolean): void {
+  const bar = document.getElementById('plumotab');
+  if (bar) bar.style.display = shown ? '' : 'none';
 }
 
 function dedupe<T>(list: T[]): T[] {

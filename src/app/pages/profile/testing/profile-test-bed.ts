@@ -10,6 +10,7 @@ import { SignInData } from '../../../core/sign-in-data';
 import { WalletConnectControllerService } from '../../../chain/wallet-connect-controller.service';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
+import { IntentService } from '../../../signin/intent.service';
 import { CameraService } from '../../../vault-data/camera.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 
@@ -64,6 +65,9 @@ export class FakeDataHelper {
     this.selfChannels.find((c) => c.destDid === destDid && c.channelId === channelId) ?? null;
   getDistinctSubscriptionV3NumByChannelId = async (_d: string, channelId: string) => this.subscriberNums.get(channelId) ?? 0;
   getHideDeletedPostsStatus = () => this.hideDeletedPosts;
+  channelInfo: unknown = null;
+  setChannelInfo = (info: unknown) => void (this.channelInfo = info);
+  checkSubscribedStatus = async () => true;
   getNetworkStatus = () => this.networkStatus;
   getClipImage = () => this.clipImage;
   setClipImage = (image: string) => void (this.clipImage = image);
@@ -131,6 +135,7 @@ export class FakeVault {
     onLocal?.(this.localSubscribed);
     return this.remoteSubscribed;
   };
+  unSubscribeChannel = async (destDid: string, channelId: string) => void this.calls.push(`unSubscribeChannel ${destDid} ${channelId}`);
   deletePost = async (p: PostV3) => void this.calls.push(`deletePost ${p.postId}`);
   updateUserProfile = async (did: string, name: string, bio: string, avatar: string) => {
     this.calls.push(`updateUserProfile ${JSON.stringify([did, name, bio, avatar])}`);
@@ -201,11 +206,25 @@ export function profileProviders(f: ProfileFakes): (Provider | EnvironmentProvid
         },
       },
     },
+    {
+      provide: IntentService,
+      useValue: {
+        createChannelShareLink: async (c: ChannelV3 | null) => {
+          if (!c) throw new Error('Share link channel params is null');
+          return `https://s.example/${c.channelId}`;
+        },
+        createShareChannelTitle: (_d: string, _c: string, c: ChannelV3 | null) => `title ${c?.name}`,
+        createPostShareLink: async (p: PostV3 | null) => `https://s.example/p/${p?.postId}`,
+        createSharePostTitle: (p: PostV3 | null) => `post ${p?.postId}`,
+        share: async (title: string, link: string) => void f.native.calls.push(`share ${title} ${link}`),
+      },
+    },
     { provide: WalletConnectControllerService, useValue: { getAccountAddress: () => f.wallet.address, connect: async () => void (f.wallet.connects += 1) } },
     {
       provide: FeedService,
       useValue: {
         setCurTab: (tab: string) => void (f.feed.curTab = tab),
+        parseChannelAvatar: (avatar: string) => (avatar?.startsWith('img://') ? avatar.slice('img://'.length) : avatar || ''),
         rmDIDPrefix: (did: string) => (did.startsWith('did:zeltor:') ? did.slice('did:zeltor:'.length) : did),
       },
     },
