@@ -22,6 +22,7 @@ import { CommentComponent } from '../../../ui/comment/comment.component';
 import { CountMap, ItemMap, LIKED, ListPageHelper } from '../../../ui/list-page-helper';
 import { MenuService } from '../../../ui/menu.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { ChannelPublicStatusService } from '../channel-rows/channel-public-status.service';
 import {
   displayTimeLabel,
   filterDeletedPostList,
@@ -64,6 +65,7 @@ export class ChannelsPage implements OnInit, OnDestroy {
   private readonly titleBarService = inject(TitleBarService);
   private readonly translate = inject(TranslateService);
   private readonly menuService = inject(MenuService);
+  private readonly publicStatus = inject(ChannelPublicStatusService);
   readonly theme = inject(ThemeService);
 
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
@@ -232,9 +234,13 @@ export class ChannelsPage implements OnInit, OnDestroy {
     }
   }
 
-  /** Takes the shared public-status map; the badge shows for "2". */
-  getChannelPublicStatus(_destDid: string, _channelId: string): void {
+  /** Takes the shared public-status map, asking the registry when it does not know the channel; the badge shows for "2". */
+  getChannelPublicStatus(destDid: string, channelId: string): void {
     this.channelPublicStatusList = this.dataHelper.getChannelPublicStatusList();
+    void this.publicStatus
+      .getChannelPublicStatus(destDid, channelId)
+      .then((map) => (this.channelPublicStatusList = map))
+      .catch(() => undefined);
   }
 
   isPublic(): boolean {

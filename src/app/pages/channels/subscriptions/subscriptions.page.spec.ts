@@ -12,6 +12,7 @@ import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
 import { IntentService } from '../../../signin/intent.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { ChannelPublicStatusService } from '../channel-rows/channel-public-status.service';
 import { SubscriptionsPage } from './subscriptions.page';
 
 const ME = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
@@ -85,6 +86,7 @@ describe('SubscriptionsPage', () => {
         { provide: IntentService, useValue: {} },
         { provide: TitleBarService, useValue: { setTitle: () => undefined, setTitleBarBackKeyShown: () => undefined } },
         { provide: ThemeService, useValue: { darkMode: false } },
+        { provide: ChannelPublicStatusService, useValue: { getChannelPublicStatus: async () => ({ [`${OTHER}-id0`]: '2' }) } },
       ],
     });
     vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue('/subscriptions?userDid=x&pageType=subscriptions');
@@ -121,6 +123,7 @@ describe('SubscriptionsPage', () => {
     expect(page.pageType).toBe('subscriptions?userDid=x&pageType=subscriptions');
     expect(el.querySelectorAll('[data-test=row]').length).toBe(14);
     expect(el.querySelector('[data-test=count]')?.textContent).toContain('2');
+    expect(el.querySelectorAll('[data-test=public]').length).toBe(1);
   });
 
   it.each([
