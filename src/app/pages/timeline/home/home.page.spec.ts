@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
+import { NFTContractHelperService } from '../../../chain/nft-contract-helper.service';
 import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
 import { NativeService } from '../../../core/native.service';
@@ -41,6 +42,8 @@ describe('HomePage', () => {
   let likes: unknown[][];
   let likeFails: boolean;
   let menus: unknown[][];
+  let calls: string[];
+  let marketFails: boolean;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -57,6 +60,8 @@ describe('HomePage', () => {
     likes = [];
     likeFails = false;
     menus = [];
+    calls = [];
+    marketFails = false;
     TestBed.configureTestingModule({
       imports: [HomePage],
       providers: [
@@ -76,6 +81,7 @@ describe('HomePage', () => {
             getChannelV3ById: async () => ({ name: 'news', displayName: '' }),
             queryChannelPinPostData: async () => null,
             setChannelPublicStatusList: () => undefined,
+            getPlumoSortType: () => 2,
             getNewPostCount: () => 0,
             resetNewPost: () => undefined,
             setSelsectNftImage: (image: string) => (nftImage = image),
@@ -91,8 +97,8 @@ describe('HomePage', () => {
             navigateForward: async (commands: unknown) => void navigations.push(commands),
             setRootRouter: async (commands: unknown) => void navigations.push(commands),
             clickUrl: async (url: string) => void navigations.push(`url:${url}`),
-            showLoading: async () => undefined,
-            hideLoading: async () => undefined,
+            showLoading: async (key: string) => void calls.push(`show ${key}`),
+            hideLoading: async () => void calls.push('hide'),
           },
         },
         {
@@ -120,6 +126,16 @@ describe('HomePage', () => {
         },
         { provide: ChannelPublicStatusService, useValue: { getChannelPublicStatus: (d: string, c: string) => ({ [`${d}-${c}`]: '2' }) } },
         { provide: TitleBarService, useValue: { setTitle: () => undefined, setTitleBarMoreMemu: () => undefined } },
+        {
+          provide: NFTContractHelperService,
+          useValue: {
+            refreshTovikListFromAssist: async (sortType: number) => {
+              calls.push(`market ${sortType}`);
+              if (marketFails) throw new Error('assist unreachable');
+              return [{ orderId: '1' }];
+            },
+          },
+        },
         {
           provide: MenuService,
           useValue: {
@@ -405,5 +421,15 @@ describe('HomePage', () => {
     page.hideComponent();
     fixture.detectChanges();
     expect(el.querySelector('app-comment')).toBeNull();
+  });
+
+  it.each([false, true])('"plumo:hideAdult" refreshes the market cache with the stored sort behind the wait overlay (assist failing: %s)', async (fails) => {
+    marketFails = fails;
+    await enter();
+    calls = [];
+    events.publish('plumo:hideAdult');
+    await settle();
+    expect(calls).toEqual(['show common.waitMoment', 'market 2', 'hide']);
+    expect(page.tovikListPage).toBe(fails ? 0 : 1);
   });
 });

@@ -6,6 +6,8 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { NFTContractHelperService } from '../../../chain/nft-contract-helper.service';
+import type { TovikItem } from '../../../chain/tovik-item';
 import { DataHelper } from '../../../core/data-helper.service';
 import { deepEqual } from '../../../core/deep-equal';
 import { Events } from '../../../core/events.service';
@@ -61,6 +63,7 @@ export class HomePage {
   private readonly vault = inject(VessaVaultController);
   private readonly menuService = inject(MenuService);
   private readonly publicStatus = inject(ChannelPublicStatusService);
+  private readonly nftHelper = inject(NFTContractHelperService);
   readonly theme = inject(ThemeService);
 
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
@@ -100,6 +103,10 @@ export class HomePage {
   createrDid = '';
   channelName: string | null = null;
   channelAvatar: string | null = null;
+  /** Market sort type and the last market refresh: the shared cache is what other pages read. */
+  sortType = 0;
+  tovikList: TovikItem[] = [];
+  tovikListPage = 0;
   private frames: number[] = [];
 
   ionViewWillEnter(): void {
@@ -107,6 +114,7 @@ export class HomePage {
     const sync = this.dataHelper.getSyncVessaData();
     this.syncVessaDataStatus = sync?.status ?? 0;
     this.syncVessaDataDes = sync?.describe ?? null;
+    this.sortType = this.dataHelper.getPlumoSortType() ?? 0;
     if (this.syncVessaDataStatus === SYNC_COMPLETE) {
       this.handleRefresherInfinite(false);
       this.isPostLoading = true;
@@ -131,6 +139,11 @@ export class HomePage {
     };
     this.events.subscribe('plumo:unfollowPlumoFinish', deletedSettingChanged);
     this.events.subscribe('plumo:hideDeletedPosts', deletedSettingChanged);
+    this.events.subscribe('plumo:hideAdult', async () => {
+      await this.native.showLoading('common.waitMoment');
+      await this.refreshTovikList();
+      await this.native.hideLoading();
+    });
     this.events.subscribe('plumo:clearHomeEvent', () => {
       for (const name of ['plumo:hideDeletedPosts', 'update:tab', 'plumo:homeCommonEvents', 'plumo:unfollowPlumoFinish']) this.events.unsubscribe(name);
       this.clearData();
@@ -155,6 +168,17 @@ export class HomePage {
     try {
       this.ownerDid = (await this.dataHelper.getSigninData())?.did ?? this.ownerDid;
       this.owerCreatChannelNum = (await this.dataHelper.getSelfChannelListV3()).length;
+    } catch (e) {
+      this.logFail(e);
+    }
+  }
+
+  /** Reloads the first page of the shared market cache; never rejects. */
+  async refreshTovikList(): Promise<void> {
+    this.tovikListPage = 0;
+    try {
+      this.tovikList = await this.nftHelper.refreshTovikListFromAssist(this.sortType);
+      this.tovikListPage = 1;
     } catch (e) {
       this.logFail(e);
     }
