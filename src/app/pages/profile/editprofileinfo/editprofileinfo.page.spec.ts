@@ -130,15 +130,12 @@ describe('EditprofileinfoPage', () => {
     expect(page.hidePictureMenuComponent).toBe(false);
   });
 
-  it('a GIF from the photo library is refused with the warning and changes nothing', async () => {
+  it('the picture menu is the shared one, without GIFs, shown after a tap on the avatar', async () => {
     await open();
-    page.editProfile();
-    const input = document.createElement('input');
-    Object.defineProperty(input, 'files', { value: [new File(['GIF89a'], 'a.gif', { type: 'image/gif' })] });
-    await page.pickFile({ target: input } as unknown as Event);
-    expect(f.native.calls).toEqual(['toastWarn ProfileimagePage.avatarEorr']);
-    expect(page.hidePictureMenuComponent).toBe(false);
-    expect(page.avatar).toBe('data:image/png;base64,AAA');
+    (fixture.nativeElement.querySelector('[data-test="avatar"]') as HTMLElement).click();
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('app-picturemenu')).not.toBeNull();
+    expect(page.isSupportGif).toBe(false);
   });
 
   it('the Save button is disabled while a save runs', async () => {

@@ -11,6 +11,7 @@ import { NativeService } from '../../../core/native.service';
 import { ThemeService } from '../../../core/theme.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { PictureMenuComponent } from '../../../ui/picturemenu/picturemenu.component';
 import { CameraService } from '../../../vault-data/camera.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 
@@ -22,7 +23,7 @@ const TAG = 'Plumo-editprofileinfo';
   selector: 'app-editprofileinfo',
   templateUrl: './editprofileinfo.page.html',
   styleUrls: ['./editprofileinfo.page.scss'],
-  imports: [IonHeader, IonContent, IonSpinner, FormsModule, TranslatePipe, TitleBarComponent],
+  imports: [IonHeader, IonContent, IonSpinner, FormsModule, TranslatePipe, TitleBarComponent, PictureMenuComponent],
 })
 export class EditprofileinfoPage implements OnInit {
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
@@ -138,29 +139,6 @@ export class EditprofileinfoPage implements OnInit {
     if (result?.buttonType === 'cancel' || result?.buttonType === 'photolibary') this.hidePictureMenuComponent = false;
   }
 
-  /** The photo-library row: reads the picked file as a data URL; GIFs are refused. */
-  async pickFile(event: Event): Promise<void> {
-    const input = event.target as HTMLInputElement;
-    const file = input.files?.[0];
-    input.value = '';
-    if (!file) return;
-    if (file.type === 'image/gif' && !this.isSupportGif) {
-      void this.native.toastWarn('ProfileimagePage.avatarEorr');
-      this.openGallery({ fileBase64: '' });
-      return;
-    }
-    await this.native.showLoading('common.waitMoment');
-    let fileBase64 = '';
-    try {
-      fileBase64 = await readAsDataUrl(file);
-    } catch (error) {
-      Logger.warn(TAG, 'Read picture error', error);
-    } finally {
-      await this.native.hideLoading();
-    }
-    this.openGallery({ fileBase64 });
-  }
-
   private toCrop(picture: string): void {
     void this.native.navigateForward(['editimage'], '');
     this.dataHelper.setClipImage(picture);
@@ -188,13 +166,4 @@ export class EditprofileinfoPage implements OnInit {
       await this.native.pop();
     }
   }
-}
-
-function readAsDataUrl(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result ?? ''));
-    reader.onerror = () => reject(reader.error ?? new Error('Read file error'));
-    reader.readAsDataURL(file);
-  });
 }
