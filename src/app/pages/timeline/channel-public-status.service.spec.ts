@@ -88,6 +88,8 @@ describe('ChannelPublicStatusService', () => {
     service.getChannelPublicStatus(DID, CHANNEL);
     await settle();
     expect(asked).toHaveLength(3);
+    // Let the last lookup finish inside this test.
+    await vi.waitFor(() => expect(saved).toHaveLength(3));
   });
 
   it('unreadable metadata keeps the badge and writes no record', async () => {

@@ -16,6 +16,7 @@ import { FeedService } from '../../../signin/feed.service';
 import { CameraService } from '../../../vault-data/camera.service';
 import { PostHelperService } from '../../../vault-data/post-helper.service';
 import type { PostVideoData } from '../../../vault-data/post-video';
+import { ViewHelper } from '../../../ui/view-helper.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../channel-public-status.service';
 import { CURRENT_CHANNEL_KEY, CreatenewpostPage, DUPLICATE_TWEET_BODY } from './createnewpost.page';
@@ -49,8 +50,11 @@ describe('CreatenewpostPage', () => {
   let dialogs: string[];
   let video: PostVideoData | null;
 
+  let viewed: string[];
+
   beforeEach(() => {
     vi.useFakeTimers();
+    viewed = [];
     localStorage.clear();
     networkStatus = 0;
     ownChannels = [channel('c1'), channel('c2', { displayName: 'Second' })];
@@ -123,6 +127,7 @@ describe('CreatenewpostPage', () => {
         { provide: CameraService, useValue: { openCamera: () => undefined } },
         { provide: PostHelperService, useValue: { selectvideo: async () => video, recordAVideo: async () => video } },
         { provide: ChannelPublicStatusService, useValue: { getChannelPublicStatus: (d: string, c: string) => ({ [`${d}-${c}`]: '2' }) } },
+        { provide: ViewHelper, useValue: { openViewer: async (_bar: unknown, img: string) => void viewed.push(img) } },
         { provide: Platform, useValue: { is: (name: string) => name === 'ios' } },
         { provide: TitleBarService, useValue: { setTitle: () => undefined, setTitleBarBackKeyShown: () => undefined } },
       ],

@@ -18,6 +18,7 @@ import { TwitterService } from '../../../identity/social/twitter.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
+import { ViewHelper } from '../../../ui/view-helper.service';
 import { CameraService } from '../../../vault-data/camera.service';
 import { PostHelperService } from '../../../vault-data/post-helper.service';
 import type { PostVideoData } from '../../../vault-data/post-video';
@@ -63,6 +64,7 @@ export class CreatenewpostPage {
   private readonly camera = inject(CameraService);
   private readonly postHelper = inject(PostHelperService);
   private readonly platform = inject(Platform);
+  private readonly viewHelper = inject(ViewHelper);
   readonly theme = inject(ThemeService);
 
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
@@ -251,6 +253,10 @@ export class CreatenewpostPage {
       this.logFail('no camera picture', err);
       if (!this.imgUrl) void this.native.toast_trans('common.noImageSelected', 3000);
     });
+  }
+
+  showBigImage(): void {
+    void this.viewHelper.openViewer(this.titleBar, this.imgUrl, 'common.image', 'CreatenewpostPage.addingPost');
   }
 
   removeImg(): void {

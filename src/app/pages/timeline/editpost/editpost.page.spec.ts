@@ -9,6 +9,7 @@ import { NativeService } from '../../../core/native.service';
 import type { PostV3 } from '../../../core/records';
 import { ThemeService } from '../../../core/theme.service';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { ViewHelper } from '../../../ui/view-helper.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../channel-public-status.service';
 import { EditPostPage } from './editpost.page';
@@ -35,8 +36,11 @@ describe('EditPostPage', () => {
   let pops: number;
   let vaultErrors: string[];
 
+  let viewed: string[];
+
   beforeEach(() => {
     vi.useFakeTimers();
+    viewed = [];
     vi.setSystemTime(1_700_000_000_000);
     stored = post();
     networkStatus = 0;
@@ -83,6 +87,7 @@ describe('EditPostPage', () => {
           },
         },
         { provide: ChannelPublicStatusService, useValue: { getChannelPublicStatus: (d: string, c: string) => ({ [`${d}-${c}`]: '2' }) } },
+        { provide: ViewHelper, useValue: { openViewer: async (_bar: unknown, img: string) => void viewed.push(img) } },
         { provide: Platform, useValue: { is: () => false } },
         { provide: TitleBarService, useValue: { setTitle: () => undefined, setTitleBarBackKeyShown: () => undefined } },
       ],

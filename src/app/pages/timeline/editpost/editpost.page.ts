@@ -15,6 +15,7 @@ import { ThemeService } from '../../../core/theme.service';
 import { UtilService } from '../../../core/util.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { ViewHelper } from '../../../ui/view-helper.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../channel-public-status.service';
 
@@ -41,6 +42,7 @@ export class EditPostPage {
   private readonly vault = inject(VessaVaultController);
   private readonly publicStatus = inject(ChannelPublicStatusService);
   private readonly platform = inject(Platform);
+  private readonly viewHelper = inject(ViewHelper);
   readonly theme = inject(ThemeService);
 
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
@@ -129,6 +131,10 @@ export class EditPostPage {
     } catch (e) {
       this.logFail('thumbnail not loaded', e);
     }
+  }
+
+  showBigImage(): void {
+    void this.viewHelper.openViewer(this.titleBar, this.imgUrl, 'common.image', 'EditPostPage.title');
   }
 
   async clickEidtPost(): Promise<void> {

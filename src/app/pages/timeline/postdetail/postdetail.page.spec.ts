@@ -9,6 +9,7 @@ import { NativeService } from '../../../core/native.service';
 import type { CommentV3, PostV3 } from '../../../core/records';
 import { ThemeService } from '../../../core/theme.service';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { ViewHelper } from '../../../ui/view-helper.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../channel-public-status.service';
 import { NEXT_PAGE_DELAY_MS, PostdetailPage, START_DELAY_MS } from './postdetail.page';
@@ -46,8 +47,14 @@ describe('PostdetailPage', () => {
   let deletedPosts: string[];
   let tabsEvents: number;
 
+  let viewed: string[];
+  let media: string[];
+  let finishDownload: (data: string) => void;
+
   beforeEach(() => {
     vi.useFakeTimers();
+    viewed = [];
+    media = [];
     comments = [];
     localPost = structuredClone(POST);
     localChannel = { destDid: OWNER, channelId: 'c1', name: 'news', displayName: '', avatar: '' };
@@ -102,7 +109,11 @@ describe('PostdetailPage', () => {
             getCommentList: async (_postId: string, ref: string) => comments.filter((c) => c.refcommentId === ref),
             getReplyCommentListMap: async () => ({}),
             getUserProfile: async () => ({ name: '' }),
-            getV3Data: async () => '',
+            getV3Data: async (_d: string, path: string, _k: string, _t?: string, cacheOnly?: string) => {
+              media.push(`${path}${cacheOnly === 'false' ? ' cache' : ''}`);
+              if (path === 'full@x' && cacheOnly !== 'false') return new Promise<string>((resolve) => (finishDownload = resolve));
+              return '';
+            },
             like: async (...args: unknown[]) => {
               likes.push(args);
               if (likeFails) throw new Error('refused');
@@ -116,6 +127,7 @@ describe('PostdetailPage', () => {
           },
         },
         { provide: ChannelPublicStatusService, useValue: { getChannelPublicStatus: (d: string, c: string) => ({ [`${d}-${c}`]: '2' }) } },
+        { provide: ViewHelper, useValue: { openViewer: async (_bar: unknown, img: string) => void viewed.push(img) } },
         { provide: TitleBarService, useValue: { setTitle: () => undefined, setTitleBarBackKeyShown: () => undefined } },
       ],
     });
@@ -259,5 +271,20 @@ describe('PostdetailPage', () => {
   it('an empty update time shows no time', async () => {
     await enter();
     expect(el.querySelector('[data-field="time"]')?.textContent?.trim()).toBe('');
+  });
+
+  it('a tap on the image downloads the full image once when it is not cached, then opens the viewer', async () => {
+    localPost = { ...structuredClone(POST), content: { ...POST.content, mediaType: 1, mediaData: [{ kind: 'image', originMediaPath: 'full@x', type: 'image/png', size: 1, thumbnailPath: 'thumb@y', duration: 0, imageIndex: 0, additionalInfo: '', memo: '' }] } };
+    await enter();
+    media = [];
+    void page.showBigImage();
+    await settle();
+    void page.showBigImage();
+    await settle();
+    expect(media).toEqual(['full@x cache', 'full@x']);
+    finishDownload('data:image/png;base64,FULL');
+    await settle();
+    expect(viewed).toEqual(['data:image/png;base64,FULL']);
+    expect(page.imgDownStatus).toBe('');
   });
 });

@@ -20,6 +20,7 @@ import { CommentComponent } from '../../../ui/comment/comment.component';
 import { HtmlPipe } from '../../../ui/html.pipe';
 import { ListPageHelper } from '../../../ui/list-page-helper';
 import { MenuService } from '../../../ui/menu.service';
+import { ViewHelper } from '../../../ui/view-helper.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../channel-public-status.service';
 
@@ -57,6 +58,7 @@ export class PostdetailPage {
   private readonly vault = inject(VessaVaultController);
   private readonly publicStatus = inject(ChannelPublicStatusService);
   private readonly menuService = inject(MenuService);
+  private readonly viewHelper = inject(ViewHelper);
   readonly theme = inject(ThemeService);
 
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
@@ -77,6 +79,8 @@ export class PostdetailPage {
   isSubscribed = false;
   channelPublicStatusList: Record<string, string> = {};
   postImage = '';
+  /** "1" while the full image downloads: one download at a time. */
+  imgDownStatus = '';
   hideComment = true;
   refcommentId = '0';
   createrDid = '';
@@ -236,6 +240,25 @@ export class PostdetailPage {
       if (thumb) this.postImage = thumb;
     } catch (e) {
       this.logFail('post image not loaded', e);
+    }
+  }
+
+  /** The full image from the cache, else downloaded once, in the image viewer. */
+  async showBigImage(): Promise<void> {
+    const media = this.post?.content?.mediaData?.[0];
+    if (this.imgDownStatus !== '' || !this.post || !media) return;
+    const key = media.originMediaPath.split('@')[0];
+    try {
+      let data = await this.vault.getV3Data(this.post.destDid, media.originMediaPath, key, media.type, 'false');
+      if (!data) {
+        this.imgDownStatus = '1';
+        data = await this.vault.getV3Data(this.post.destDid, media.originMediaPath, key, media.type);
+      }
+      this.imgDownStatus = '';
+      if (data) await this.viewHelper.openViewer(this.titleBar, data, 'common.image', 'PostdetailPage.postview');
+    } catch (e) {
+      this.imgDownStatus = '';
+      this.logFail('full image not loaded', e);
     }
   }
 
