@@ -70,6 +70,10 @@ export class NftTileLoader {
     private readonly imgIdOf: (cid: string) => string,
     private readonly fileHelper: Pick<FileHelperService, 'getNFTData'>,
     private readonly gateway: () => string,
+    /** Viewport band in which pictures load; pictures above its top are dropped. */
+    private readonly range: () => { above: number; below: number } = () => ({ above: Config.rectTop, below: Config.rectBottom }),
+    /** Drop only pictures that were shown (and not the placeholder), instead of any. */
+    private readonly dropShownOnly = false,
   ) {}
 
   reset(): void {
@@ -88,7 +92,8 @@ export class NftTileLoader {
       try {
         if (!img || !cid) continue;
         const rect = img.getBoundingClientRect();
-        const inRange = rect.top >= -Config.rectTop && rect.bottom <= Config.rectBottom;
+        const { above, below } = this.range();
+        const inRange = rect.top >= -above && rect.bottom <= below;
         if (inRange && !this.states[cid]) {
           this.states[cid] = 'requested';
           this.fileHelper
@@ -103,7 +108,8 @@ export class NftTileLoader {
                 img.setAttribute('src', PLACEHOLDER_IMG);
               }
             });
-        } else if (!inRange && rect.top < -Config.rectTop) {
+        } else if (!inRange && rect.top < -above) {
+          if (this.dropShownOnly && (this.states[cid] !== 'shown' || img.getAttribute('src') === PLACEHOLDER_IMG)) continue;
           this.states[cid] = '';
           img.setAttribute('src', PLACEHOLDER_IMG);
         }
