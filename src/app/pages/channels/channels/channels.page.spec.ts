@@ -11,6 +11,7 @@ import { PostV3 } from '../../../core/records';
 import { ThemeService } from '../../../core/theme.service';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { MenuService } from '../../../ui/menu.service';
+import { ViewHelper } from '../../../ui/view-helper.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../channel-rows/channel-public-status.service';
 import { ChannelsPage } from './channels.page';
@@ -80,6 +81,7 @@ describe('ChannelsPage', () => {
             hideLoading: async () => void calls.push('hideLoading'),
             navigateForward: async (...args: unknown[]) => (navigations.push(args), true),
             handleTabsEvents: () => undefined,
+            clickUrl: async (url: string) => void navigations.push(['url', url]),
           },
         },
         {
@@ -136,6 +138,7 @@ describe('ChannelsPage', () => {
         },
         { provide: TitleBarService, useValue: { setTitle: () => undefined, setTitleBarBackKeyShown: () => undefined, setTitleBarMoreMemu: () => undefined } },
         { provide: ThemeService, useValue: { darkMode: false, setTheme1: () => undefined, restTheme: () => undefined } },
+        { provide: ViewHelper, useValue: { createTip: async () => undefined } },
         { provide: ChannelPublicStatusService, useValue: { getChannelPublicStatus: async () => ({ [`${OWNER}-${CHANNEL}`]: '2' }) } },
       ],
     });
@@ -323,6 +326,19 @@ describe('ChannelsPage', () => {
     expect([page.likeMap['a'], page.likeNumMap['a']]).toEqual(['', 2]);
     events.publish('plumo:getCommentFinish', { postId: 'a' });
     expect(page.commentNumMap['a']).toBe(4);
+  });
+
+  it('post text is shown as text with its links tappable; a tapped link opens the browser, not the post', async () => {
+    followed = true;
+    stored = [post('a', 1, { content: { version: '2.0', content: 'see <img src=x> https://example.com/x', mediaData: [], mediaType: 0 } })];
+    setUp();
+    await enter();
+    const text = el.querySelector('[data-test=text]') as HTMLElement;
+    expect(text.querySelector('img')).toBeNull();
+    expect(text.textContent).toContain('<img src=x>');
+    const link = text.querySelector('span.httpSpan') as HTMLElement;
+    link.click();
+    expect(navigations).toEqual([['url', 'https://example.com/x']]);
   });
 
   it('a visitor sees no like, comment or menu buttons', async () => {

@@ -19,8 +19,10 @@ import { UtilService } from '../../../core/util.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { CommentComponent } from '../../../ui/comment/comment.component';
+import { HtmlPipe } from '../../../ui/html.pipe';
 import { CountMap, ItemMap, LIKED, ListPageHelper } from '../../../ui/list-page-helper';
 import { MenuService } from '../../../ui/menu.service';
+import { ViewHelper } from '../../../ui/view-helper.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../channel-rows/channel-public-status.service';
 import {
@@ -53,7 +55,7 @@ interface CompletableTarget {
   selector: 'app-channels',
   templateUrl: './channels.page.html',
   styleUrls: ['./channels.page.scss'],
-  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner, TitleBarComponent, TranslatePipe, CommentComponent],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner, TitleBarComponent, TranslatePipe, CommentComponent, HtmlPipe],
 })
 export class ChannelsPage implements OnInit, OnDestroy {
   private static readonly TAG = 'Plumo-plumo';
@@ -66,6 +68,7 @@ export class ChannelsPage implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly menuService = inject(MenuService);
   private readonly publicStatus = inject(ChannelPublicStatusService);
+  private readonly viewHelper = inject(ViewHelper);
   readonly theme = inject(ThemeService);
 
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
@@ -93,8 +96,6 @@ export class ChannelsPage implements OnInit, OnDestroy {
   hideDeletedPosts = false;
   userDidList: string[] = [];
   channelPublicStatusList: Record<string, string> = {};
-  /** The description shown whole while its popover is open. */
-  popoverText = '';
   commentNumMap: CountMap = {};
   likeMap: ItemMap = {};
   likeNumMap: CountMap = {};
@@ -136,7 +137,6 @@ export class ChannelsPage implements OnInit, OnDestroy {
   ionViewWillLeave(): void {
     this.theme.restTheme();
     this.clickButton = false;
-    this.popoverText = '';
     this.hideComponent();
     this.clearLoadMarks();
     for (const name of EVENTS) this.events.unsubscribe(name);
@@ -449,8 +449,14 @@ export class ChannelsPage implements OnInit, OnDestroy {
     await this.menuService.showChannelItemMenu(post, this.channelName, ownAndNotDeleted, this.currentPinPost);
   }
 
-  navToPostDetail(post: PostV3): void {
+  navToPostDetail(post: PostV3, event?: Event): void {
     if (!this.followStatus) return;
+    // A tapped link of the post text opens in the browser instead.
+    const target = event?.target as HTMLElement | null | undefined;
+    if (target?.tagName === 'SPAN' && target.classList.contains('httpSpan') && /^https?:\/\//.test(target.textContent ?? '')) {
+      void this.native.clickUrl(target.textContent ?? '', event);
+      return;
+    }
     this.curPostId = post.postId;
     void this.native.navigateForward(['/postdetail', post.destDid, post.channelId, post.postId], '');
   }
@@ -474,7 +480,7 @@ export class ChannelsPage implements OnInit, OnDestroy {
   }
 
   presentPopover(): void {
-    this.popoverText = this.channelDesc;
+    void this.viewHelper.createTip(this.channelDesc);
   }
 
   navUserList(): void {

@@ -8,6 +8,7 @@ import { NativeService } from '../../../core/native.service';
 import { ThemeService } from '../../../core/theme.service';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { MenuService } from '../../../ui/menu.service';
+import { ViewHelper } from '../../../ui/view-helper.service';
 import { FeedService } from '../../../signin/feed.service';
 import { IntentService } from '../../../signin/intent.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
@@ -32,6 +33,7 @@ describe('FeedinfoPage', () => {
   let sheets: unknown[];
   let shared: unknown[][];
   let titleCalls: string[];
+  let previews: unknown[][];
 
   function setUp(destDid: string, followStatus = false): void {
     record = {
@@ -93,6 +95,7 @@ describe('FeedinfoPage', () => {
           },
         },
         { provide: ThemeService, useValue: { darkMode: false, setTheme1: () => undefined, restTheme: () => undefined } },
+        { provide: ViewHelper, useValue: { showPreviewQrcode: async (...a: unknown[]) => void previews.push(a.slice(1)), createTip: async () => undefined } },
       ],
     });
     events = TestBed.inject(Events);
@@ -117,6 +120,7 @@ describe('FeedinfoPage', () => {
     sheets = [];
     shared = [];
     titleCalls = [];
+    previews = [];
   });
 
   it('shows the hand-over record, the QR string with the full DID, and the owner first shortened then named', async () => {
@@ -186,13 +190,8 @@ describe('FeedinfoPage', () => {
     page.menuMore(page.qrcodeString, true);
     expect(shared).toEqual([['', page.qrcodeString]]);
     page.showPreviewQrcode(page.qrcodeString);
-    expect(page.previewQrcode).toBe('');
+    expect(previews).toEqual([]);
     page.showPreviewQrcode(page.qrcodeString);
-    fixture.detectChanges();
-    expect(el.querySelector('[data-test=preview] svg')).not.toBeNull();
-    expect(titleCalls).toContain('title common.qRcodePreview');
-    titleCalls = [];
-    page.closePreview();
-    expect(titleCalls).toEqual(['back true', 'title FeedinfoPage.title', 'right channelInfoRightMenu']);
+    expect(previews).toEqual([[page.qrcodeString, 'common.qRcodePreview', 'FeedinfoPage.title', 'feedinfo', true]]);
   });
 });

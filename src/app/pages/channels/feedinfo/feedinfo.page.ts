@@ -13,6 +13,7 @@ import { UtilService } from '../../../core/util.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { MenuService } from '../../../ui/menu.service';
+import { ViewHelper } from '../../../ui/view-helper.service';
 import { FeedService } from '../../../signin/feed.service';
 import { IntentService } from '../../../signin/intent.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
@@ -40,6 +41,7 @@ export class FeedinfoPage {
   private readonly feedService = inject(FeedService);
   private readonly intentService = inject(IntentService);
   private readonly menuService = inject(MenuService);
+  private readonly viewHelper = inject(ViewHelper);
   readonly theme = inject(ThemeService);
 
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
@@ -59,10 +61,6 @@ export class FeedinfoPage {
   isPress = false;
   userDidList: string[] = [];
   channelPublicStatusList: Record<string, string> = {};
-  popoverText = '';
-  /** The QR text shown full screen, or empty. */
-  previewQrcode = '';
-  readonly previewSize = Math.max(100, (globalThis.innerWidth || 390) - 55);
 
   private readonly subscriptions: Subscription[] = [];
 
@@ -79,8 +77,6 @@ export class FeedinfoPage {
 
   ionViewWillLeave(): void {
     this.clickButton = false;
-    this.previewQrcode = '';
-    this.popoverText = '';
     document.body.removeEventListener('touchmove', preventTouchMove);
     this.theme.restTheme();
     this.removeEvents();
@@ -214,15 +210,7 @@ export class FeedinfoPage {
       this.isPress = false;
       return;
     }
-    this.titleBarService.setTitle(this.titleBar, this.translate.instant('common.qRcodePreview'));
-    this.titleBarService.setTitleBarBackKeyShown(this.titleBar, false);
-    this.titleBarService.hideRight(this.titleBar);
-    this.previewQrcode = text || ' ';
-  }
-
-  closePreview(): void {
-    this.previewQrcode = '';
-    this.initTitle();
+    void this.viewHelper.showPreviewQrcode(this.titleBar, text, 'common.qRcodePreview', 'FeedinfoPage.title', 'feedinfo', this.destDid === this.ownerDid);
   }
 
   menuMore(text: string, ios = /iPad|iPhone|iPod/.test(globalThis.navigator?.userAgent ?? '')): void {
@@ -231,6 +219,6 @@ export class FeedinfoPage {
   }
 
   presentPopover(): void {
-    this.popoverText = this.des;
+    void this.viewHelper.createTip(this.des);
   }
 }
