@@ -107,6 +107,18 @@ describe('AppService', () => {
     expect([roots, authStatus, platform.splashHidden]).toEqual([[route], status, 1]);
   });
 
+  it.each<[string, string, () => void, string[]]>([
+    ['a reload on the sign-in page resuming the vault reopens it', '/signin', () => (record = signedIn(NOW + 5)), ['/', '/signin']],
+    ['a reload on the sign-in page, signed out, reopens it', '/signin?x=1', () => (record = null), ['/', '/signin']],
+    ['a reload on the sign-in page, signed in, goes home', '/signin', () => ((record = signedIn(NOW + 5)), store.set('plumo.initVessa', '1')), ['/tabs/home']],
+    ['a reload on a tab page resuming the vault opens the sign-in page', '/tabs/home', () => (record = signedIn(NOW + 5)), ['/signin']],
+  ])('%s', async (_name, url, given, expected) => {
+    router.url = url;
+    given();
+    await service.initializeApp();
+    expect(roots).toEqual(expected);
+  });
+
   it('on the way home the expiry moves to now + 10 days, the sync marker is set and the profile sync starts', async () => {
     record = signedIn(NOW + 1000);
     store.set('plumo.initVessa', '1');

@@ -14,6 +14,8 @@ import { SHELL_PLATFORM } from './shell-platform';
 /** Routes on which the back key leaves the app. */
 export const EXIT_ROUTES = ['/tabs/search', '/tabs/profile', '/tabs/home', '/tabs/notification', '/signin'];
 
+const SIGNIN_ROUTE = '/signin';
+
 /** Which page the first routing opened. */
 export type FirstRoute = 'signin' | 'resume-vault' | 'home';
 
@@ -115,6 +117,8 @@ export class AppService {
   /** Sets the root page and, whatever the navigation's result, ends the splash screen. */
   private async setRoot(route: string, extend?: SignInData): Promise<void> {
     try {
+      // A reload on the sign-in page entered it before this decision: open it afresh so it reads the decision.
+      if (route === SIGNIN_ROUTE && this.router.url.split(/[?#]/)[0] === SIGNIN_ROUTE) await this.native.setRootRouter(['/']);
       await this.native.setRootRouter([route]);
     } catch (err) {
       Logger.error(AppService.TAG, `cannot open ${route}`, err);
