@@ -1,0 +1,86 @@
+import { TestBed } from '@angular/core/testing';
+import { Drivers, Storage } from '@ionic/storage';
+import { Storage as ProvidedStorage } from '@ionic/storage-angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { DataHelper } from '../../core/data-helper.service';
+import { Events } from '../../core/events.service';
+import { NativeService } from '../../core/native.service';
+import { MemorySecureStorage } from '../../platform/secure-storage/memory-secure-storage';
+import { SECURE_STORAGE } from '../../platform/secure-storage/secure-storage.provider';
+import { AddFeedService } from '../add-feed.service';
+import { FakeNative } from '../testing/fake-native';
+import { ConnectionService } from './connection.service';
+import { LegacyReplyDispatcher } from './legacy-reply-dispatcher.service';
+import { PlumoServiceApi } from './plumo-service-api';
+
+describe('LegacyReplyDispatcher', () => {
+  let calls: string[];
+  let published: [string, unknown][];
+  let data: DataHelper;
+  let native: FakeNative;
+  let events: Events;
+
+  beforeEach(() => {
+    calls = [];
+    native = new FakeNative();
+    const api = new Proxy({ checkExp: (t: { isExpire?: boolean } | undefined) => !t || !!t.isExpire }, {
+      get: (target, p: string) => (p in target ? (target as Record<string, unknown>)[p] : (...a: unknown[]) => calls.push(`${p}(${a.join(',')})`)),
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ProvidedStorage, useFactory: () => new Storage({ name: 'plumodb', driverOrder: [Drivers.LocalStorage] }) },
+        { provide: SECURE_STORAGE, useValue: new MemorySecureStorage() },
+        { provide: NativeService, useValue: native },
+        { provide: PlumoServiceApi, useValue: api },
+        { provide: AddFeedService, useValue: { getToBeAddedPlumoInfoByNodeId: () => [] } },
+        provideTranslateService(),
+      ],
+    });
+    TestBed.inject(LegacyReplyDispatcher);
+    data = TestBed.inject(DataHelper);
+    events = TestBed.inject(Events);
+    published = [];
+    for (const n of ['plumo:login_finish', 'plumo:migrateDataToVessa', 'plumo:serverConnectionChanged']) events.subscribe(n, (p) => published.push([n, p]));
+    data.updateServer('n', { name: 'A', owner: '', introduction: '', did: '', lintraAddress: '', nodeId: 'n', plumoUrl: '', zoqAddress: '' });
+  });
+
+  const reply = (method: string, result: unknown, extra: object = {}) =>
+    events.publish('jrpc:receiveMessage', { type: 0, nodeId: 'n', method, request: { memo: '' }, result, error: {}, params: {}, ...extra });
+
+  it('a connected friend is marked and asked for its version', () => {
+    events.publish('lintra:friendConnection', { friendId: 'n', status: 0 });
+    expect(TestBed.inject(ConnectionService).friendConnectionMap).toEqual({ n: 0 });
+    events.publish('lintra:friendConnection', { friendId: { evil: 1 }, status: 0 });
+    expect(Object.keys(TestBed.inject(ConnectionService).friendConnectionMap!)).toEqual(['n']);
+  });
+
+  it('after the version reply a server without a token signs in, one with a token prepares', () => {
+    reply('get_service_version', { version: '1.5', version_code: 10500 });
+    expect(data.getServerVersionCode('n')).toBe(10500);
+    expect(calls).toEqual(['signinChallengeRequest(n,true)']);
+    data.updateAccessToken('n', { token: 't', isExpire: false });
+    calls.length = 0;
+    reply('get_service_version', {});
+    expect(data.getServerVersionCode('n')).toBe(1);
+    expect(calls).toEqual(['getStatistics(n)', 'enableNotification(n)']);
+  });
+
+  it('a confirmed sign-in stores the token and restores the data', () => {
+    reply('standard_sign_in', { access_token: 'tok' });
+    expect(data.getAccessToken('n')).toEqual({ token: 'tok', isExpire: false });
+    expect(calls).toEqual(['getStatistics(n)', 'enableNotification(n)', 'getSubscribedChannels(n,2,0,0,0)']);
+    expect(published).toContainEqual(['plumo:login_finish', 'n']);
+  });
+
+  it('a sign-in reply without a usable token stores nothing', () => {
+    reply('signin_confirm_challenge', { access_token: 42 });
+    expect(data.getAccessToken('n')).toBeUndefined();
+  });
+
+  it('routes migration replies and shows local errors', () => {
+    reply('get_channels', { channels: [] }, { request: { memo: { callbackMethod: 'SyncPlumoServiceData' } } });
+    expect(published.map(([n]) => n)).toEqual(['plumo:migrateDataToVessa']);
+    events.publish('jrpc:receiveMessage', { type: -1, nodeId: 'n', method: '', request: {}, result: {}, error: { code: -60003, message: 'JsonRPC version error' }, params: {} });
+    expect(native.toasts).toEqual([['warn', '-60003:JsonRPC version error']]);
+  });
+});
