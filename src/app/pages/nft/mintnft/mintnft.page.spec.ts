@@ -151,6 +151,16 @@ describe('MintnftPage', () => {
     expect(bed.popups.dialogs).toEqual([]);
   });
 
+  it('the smallest price goes to the wallet as plain decimal text', async () => {
+    fill({ nftFixedAmount: '0.000000001' });
+    const coins: string[] = [];
+    const toWei = chain.controller.transToWei;
+    chain.controller.transToWei = (c: string) => (coins.push(c), toWei(c));
+    await page.mint();
+    expect(coins).toEqual(['0.000000001']);
+    expect(chain.calls.find((c) => c.startsWith('createOrderForSale'))).toContain('"1000000000"');
+  });
+
   it('a failed order (-1) after the mint shows "Sale listing failed" and lists nothing', async () => {
     fill();
     chain.answers['createOrderForSale'] = -1;

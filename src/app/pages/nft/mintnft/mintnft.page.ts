@@ -402,7 +402,8 @@ export class MintnftPage {
   async handleCreateOrder(tokenId: string): Promise<number> {
     try {
       const total = UtilService.accMul(String(this.nftFixedAmount), String(this.nftQuantity));
-      const priceWei = this.contracts.transToWei(String(total));
+      // Plain decimal text: String() would give "1e-9" for the smallest price.
+      const priceWei = this.contracts.transToWei(total.toFixed(9).replace(/\.?0+$/, ''));
       const index = await this.contracts.getTovik().createOrderForSale(tokenId, String(this.nftQuantity), priceWei, this.didUri ?? '');
       if (index === -1 || index === null || index === undefined || (index as unknown) === '') throw -1;
       return index;
