@@ -49,6 +49,7 @@ describe('CreatenewpostPage', () => {
   let redditToken: string | null;
   let dialogs: string[];
   let video: PostVideoData | null;
+  let leaveDuringPop: boolean;
 
   let viewed: string[];
 
@@ -71,6 +72,7 @@ describe('CreatenewpostPage', () => {
     redditToken = null;
     dialogs = [];
     video = null;
+    leaveDuringPop = false;
     TestBed.configureTestingModule({
       imports: [CreatenewpostPage],
       providers: [
@@ -101,6 +103,7 @@ describe('CreatenewpostPage', () => {
             iGetInnerText: (t: string) => t.trim().replace(/[\r\n]/g, ''),
             pop: async () => {
               pops++;
+              if (leaveDuringPop) page.ionViewWillLeave();
               return true;
             },
             handleTabsEvents: (arg?: string) => tabsEvents.push(arg),
@@ -179,6 +182,14 @@ describe('CreatenewpostPage', () => {
     expect(published).toEqual([['c2', '  hello\nworld ', ['data:image/png;base64,BBBB'], null, 2, '']]);
     expect(pops).toBe(1);
     page.ionViewWillLeave();
+    expect(tabsEvents).toEqual(['update']);
+  });
+
+  it('a leave hook that runs inside the back navigation still asks home to reload', async () => {
+    leaveDuringPop = true;
+    await enter();
+    type('hello');
+    await page.post();
     expect(tabsEvents).toEqual(['update']);
   });
 

@@ -416,13 +416,15 @@ export class CreatenewpostPage {
   }
 
   async backHome(): Promise<void> {
+    // Marked before going back: the leave hook may run inside the back navigation,
+    // and it must ask the tab for a reload so the new post shows.
+    this.isUpdateHomePage = true;
     await this.native.pop();
     this.newPost = '';
     this.imgUrl = '';
     this.posterImg = '';
     this.flieUri = '';
     this.isPublishing = false;
-    this.isUpdateHomePage = true;
   }
 
   icon(name: string): string {
