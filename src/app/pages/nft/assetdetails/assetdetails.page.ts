@@ -15,6 +15,9 @@ import { NativeService } from '../../../core/native.service';
 import { NftloadingComponent } from '../../../core/nftloading/nftloading.component';
 import { ThemeService } from '../../../core/theme.service';
 import { UtilService } from '../../../core/util.service';
+import type { VideoIds } from '../../../core/video-ids';
+import { VideoService } from '../../../core/video.service';
+import { VideostyleComponent } from '../../../ui/videostyle/videostyle.component';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
@@ -44,7 +47,7 @@ interface UpdateListEvent {
   selector: 'app-assetdetails',
   templateUrl: './assetdetails.page.html',
   styleUrls: ['./assetdetails.page.scss'],
-  imports: [IonHeader, IonContent, TitleBarComponent, TranslatePipe, NftloadingComponent],
+  imports: [IonHeader, IonContent, TitleBarComponent, TranslatePipe, NftloadingComponent, VideostyleComponent],
 })
 export class AssetdetailsPage implements OnInit {
   private static readonly TAG = 'AssetDetails';
@@ -59,6 +62,7 @@ export class AssetdetailsPage implements OnInit {
   private readonly dataHelper = inject(DataHelper);
   private readonly feedService = inject(FeedService);
   private readonly prompt = inject(NFT_PROMPT, { optional: true });
+  private readonly videoService = inject(VideoService);
   readonly theme = inject(ThemeService);
 
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
@@ -83,6 +87,7 @@ export class AssetdetailsPage implements OnInit {
   royalties: string | null = null;
   assetUri: string | null = null;
   thumbnail = '';
+  videoIdObj: VideoIds | null = null;
   videoSrc = '';
   kind = '';
   did: string | null = null;
@@ -130,7 +135,10 @@ export class AssetdetailsPage implements OnInit {
         this.kind = text(data['kind']);
         this.assetUri = mediaUrl(data['audio'], NftRefPrefix.audio, base);
       } else this.thumbnail = '';
-    } else if (this.imageType !== 'video') {
+    } else if (this.imageType === 'video') {
+      this.videoService.intVideoAllId('AssetDetails');
+      this.videoIdObj = this.videoService.getVideoAllId();
+    } else {
       this.assetUri = pictureUrl(detailPictureRef({ ...item, version: item.version || '1' }), base);
     }
     this.creator = text(item.creator);
@@ -173,6 +181,7 @@ export class AssetdetailsPage implements OnInit {
       const base = this.ipfs.getNFTGetUrl();
       this.thumbnail = data ? mediaUrl(data['thumbnail'], NftRefPrefix.image, base) : '';
       this.videoSrc = data ? mediaUrl(data['video'], NftRefPrefix.video, base) : '';
+      if (this.thumbnail !== '') this.videoService.getVideoPoster(this.thumbnail, String(data?.['kind'] ?? ''), this.videoSrc);
     }
     await rows;
   }

@@ -95,6 +95,18 @@ describe('BidPage', () => {
     expect(chain.calls.some((c) => c.startsWith('getDidFromWalletAddress'))).toBe(false);
   });
 
+  it('a video item gets the shared player with its poster and source from the data block', async () => {
+    const video = { ...ITEM, version: '2', data: { kind: 'video/mp4', video: 'plumo:video:QmV', thumbnail: 'plumo:image:QmP' } };
+    await open({ ...PARAMS, type: 'video' }, { bidItem: video });
+    expect([page.thumbnail, page.videoSrc, page.kind]).toEqual([GATEWAY + 'QmP', GATEWAY + 'QmV', 'video/mp4']);
+    expect(bed.el.querySelector('app-videostyle')).not.toBeNull();
+  });
+
+  it('an audio item without a data block has no source', async () => {
+    await open({ ...PARAMS, type: 'audio' }, { bidItem: { ...ITEM, data: undefined } });
+    expect([page.assetUri, bed.el.querySelector('audio')]).toEqual([null, null]);
+  });
+
   it('without a sale order id it reads nothing and shows no footer', async () => {
     await open({ ...PARAMS, saleOrderId: '' });
     expect([page.showType, page.assetUri, bed.el.querySelector('.bid-footer')]).toEqual([undefined, null, null]);

@@ -18,6 +18,9 @@ import { NftloadingComponent } from '../../../core/nftloading/nftloading.compone
 import { PopupProvider } from '../../../core/popup.provider';
 import { ThemeService } from '../../../core/theme.service';
 import { UtilService } from '../../../core/util.service';
+import type { VideoIds } from '../../../core/video-ids';
+import { VideoService } from '../../../core/video.service';
+import { VideostyleComponent } from '../../../ui/videostyle/videostyle.component';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
@@ -34,7 +37,7 @@ const COPYABLE = new Set(['AssetdetailsPage.creator', 'AssetdetailsPage.owner', 
   selector: 'app-bid',
   templateUrl: './bid.page.html',
   styleUrls: ['./bid.page.scss'],
-  imports: [IonHeader, IonContent, TitleBarComponent, TranslatePipe, NftloadingComponent],
+  imports: [IonHeader, IonContent, TitleBarComponent, TranslatePipe, NftloadingComponent, VideostyleComponent],
 })
 export class BidPage implements OnInit {
   private static readonly TAG = 'BidPage';
@@ -50,6 +53,7 @@ export class BidPage implements OnInit {
   private readonly contractHelper = inject(NFTContractHelperService);
   private readonly dataHelper = inject(DataHelper);
   private readonly feedService = inject(FeedService);
+  private readonly videoService = inject(VideoService);
   readonly theme = inject(ThemeService);
 
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
@@ -73,6 +77,7 @@ export class BidPage implements OnInit {
   contractDetails: { type: string; details: string }[] = [];
   assetUri: string | null = null;
   thumbnail = '';
+  videoIdObj: VideoIds | null = null;
   kind = '';
   videoSrc = '';
   usdPrice: string | null = null;
@@ -160,6 +165,8 @@ export class BidPage implements OnInit {
       this.kind = String(data['kind'] ?? '');
       if (this.imageType === 'audio') this.assetUri = mediaUrl(data['audio'], NftRefPrefix.audio, base);
       else {
+        this.videoService.intVideoAllId('Bid');
+        this.videoIdObj = this.videoService.getVideoAllId();
         this.thumbnail = mediaUrl(data['thumbnail'], NftRefPrefix.image, base);
         this.videoSrc = mediaUrl(data['video'], NftRefPrefix.video, base);
       }
@@ -178,6 +185,7 @@ export class BidPage implements OnInit {
     void this.collectContractData();
     this.events.subscribe('plumo:updateTitle', () => this.initTitle());
     if (this.fixedPrice) void this.getUsdPrice();
+    if (this.imageType === 'video' && this.thumbnail !== '') this.videoService.getVideoPoster(this.thumbnail, this.kind, this.videoSrc);
   }
 
   ionViewWillLeave(): void {
