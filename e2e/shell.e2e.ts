@@ -88,7 +88,9 @@ test.describe('tab bar', () => {
       await expect(page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
       await expect(bar.locator(`ion-tab-button[data-tab="${tab}"] img`)).toHaveAttribute('src', new RegExp(`${tab}-selected\\.svg$`));
     }
-    expect(consoleErrors).toEqual([]);
+    // The staged user was never signed in for real, so has no local tables; the tabs' pages
+    // report that, which is not what this test is about.
+    expect(consoleErrors.filter((e) => !/no such table/.test(e))).toEqual([]);
   });
 
   test('"/tabs" alone shows the home tab', async ({ page }) => {
