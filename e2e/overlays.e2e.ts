@@ -147,11 +147,13 @@ test.describe('notices and overlays in the browser', () => {
     await open(page);
     const startErrors = consoleErrors.length;
     await button(page, 'Scan').click();
-    const scan = page.locator('ion-modal.transparentBody app-scan');
-    await expect(scan.getByText('Place the QR code inside the frame')).toBeVisible();
-    await scan.getByRole('button', { name: 'close' }).click();
+    const scan = page.locator('ion-modal app-scan');
+    await expect(scan.locator('.scan-back')).toBeVisible();
+    await scan.locator('.scan-back').click();
     await expect(page.locator('.log')).toHaveText('scan: {"scannedText":"","contentWasScanned":false}');
-    expect(consoleErrors.slice(startErrors)).toEqual([]); // only what the overlays raised
+    // This browser has no camera, which the scan page reports; anything else is a fault.
+    const noCamera = /scanner could not be prepared NotFoundError/;
+    expect(consoleErrors.slice(startErrors).filter((e) => !noCamera.test(e))).toEqual([]); // only what the overlays raised
   });
 
   test('a tap on a post text opens only its link in a new page', async ({ page, context }) => {
