@@ -64,15 +64,39 @@ describe('ChannelPublicStatusService', () => {
     expect(saved.map(([k]) => k)).toEqual([CONTRACT_INFO_KEY]);
   });
 
-  it.each([
-    ['a tokenId of "0"', async () => ['0', '', '', '', '', '']],
-    ['a failing call', () => Promise.reject(new Error('no contract'))],
-  ])('%s counts as not registered: "1" and "unPublic"', async (_case, reply) => {
-    answer = reply as () => Promise<unknown>;
+  it('a tokenId of "0" counts as not registered: "1" and "unPublic"', async () => {
+    answer = async () => ['0', '', '', '', '', ''];
     service.getChannelPublicStatus(DID, CHANNEL);
-    await settle();
+    await service.whenSettled(DID, CHANNEL);
     expect(statusMap[`${DID}-${CHANNEL}`]).toBe('1');
     expect(infoMap[CHANNEL]).toBe('unPublic');
+  });
+
+  it('a registry that cannot be read stores nothing, and the next call asks again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    answer = () => Promise.reject(new Error('rpc down'));
+    service.getChannelPublicStatus(DID, CHANNEL);
+    await service.whenSettled(DID, CHANNEL);
+    expect(statusMap).toEqual({});
+    expect(infoMap).toEqual({});
+    expect(saved).toEqual([]);
+    answer = async () => ['0'];
+    service.getChannelPublicStatus(DID, CHANNEL);
+    await service.whenSettled(DID, CHANNEL);
+    expect(asked).toEqual(['255', '255']);
+    expect(statusMap[`${DID}-${CHANNEL}`]).toBe('1');
+  });
+
+  it('many cards of one channel asked before the answer make one registry call', async () => {
+    for (let i = 0; i < 5; i++) service.getChannelPublicStatus(DID, CHANNEL);
+    await service.whenSettled(DID, CHANNEL);
+    expect(asked).toEqual(['255']);
+  });
+
+  it('writes the answer into the map the page holds, so its badge follows', async () => {
+    const held = service.getChannelPublicStatus(DID, CHANNEL);
+    await service.whenSettled(DID, CHANNEL);
+    expect(held[`${DID}-${CHANNEL}`]).toBe('2');
   });
 
   it('a known status is not asked again until the map is emptied; two owners have two statuses and one record', async () => {

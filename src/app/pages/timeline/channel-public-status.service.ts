@@ -1,14 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { NftContractControllerService } from '../../chain/nft-contract-controller.service';
 import type { ChannelContractInfo, ChannelContractInfoList } from '../../core/data-helper-cache-types';
 import { DataHelper } from '../../core/data-helper.service';
 import { IPFSService } from '../../core/ipfs.service';
 import { Logger } from '../../core/logger';
+import { SettingKeys } from '../../core/setting-keys';
 import { UtilService } from '../../core/util.service';
+import { mediaHashOf } from '../../vault-data/media-hash';
 
-export const CONTRACT_INFO_KEY = 'plumo.contractInfo.list';
+export const CONTRACT_INFO_KEY = SettingKeys.contractInfoList;
 export const NOT_PUBLIC = '1';
 export const PUBLIC = '2';
 
@@ -20,9 +20,14 @@ interface ChannelTokenJson {
   data?: { cname?: string; signature?: string; avatar?: string };
 }
 
+/** What one registry read found; a read that failed tells nothing about the channel. */
+type Lookup = { kind: 'registered'; record: ChannelRecord } | { kind: 'unregistered' } | { kind: 'failed' };
+
 /**
  * Whether a channel is registered as an NFT on the channel registry, looked up
- * once per channel and remembered in the app-wide maps of DataHelper.
+ * once per channel and remembered in the app-wide maps of DataHelper. Every
+ * page that draws the public badge binds its template to the shared status map
+ * this service writes in place.
  */
 @Injectable({ providedIn: 'root' })
 export class ChannelPublicStatusService {
@@ -30,6 +35,8 @@ export class ChannelPublicStatusService {
   private readonly dataHelper = inject(DataHelper);
   private readonly nftController = inject(NftContractControllerService);
   private readonly ipfs = inject(IPFSService);
+  /** Lookups still waiting for the registry, so many cards of one channel ask once. */
+  private readonly pending = new Map<string, Promise<void>>();
 
   /**
    * Returns the shared status map at once (pages read their badge from it)
@@ -38,26 +45,44 @@ export class ChannelPublicStatusService {
   getChannelPublicStatus(destDid: string, channelId: string): Record<string, string> {
     const map = this.dataHelper.getChannelPublicStatusList();
     const key = `${destDid}-${channelId}`;
-    if (map[key] === NOT_PUBLIC || map[key] === PUBLIC) return map;
-    void this.getChannelInfo(channelId).then(async (record) => {
-      const current = this.dataHelper.getChannelPublicStatusList();
-      current[key] = record ? PUBLIC : NOT_PUBLIC;
-      this.dataHelper.setChannelPublicStatusList(current);
-      await this.addChannelNftCache(record, channelId);
-    });
+    if (map[key] === NOT_PUBLIC || map[key] === PUBLIC || this.pending.has(key)) return map;
+    const run = this.lookUp(channelId)
+      .then(async (found) => {
+        // A registry that could not be read leaves the status unknown, so the next card asks again.
+        if (found.kind === 'failed') return;
+        const current = this.dataHelper.getChannelPublicStatusList();
+        current[key] = found.kind === 'registered' ? PUBLIC : NOT_PUBLIC;
+        this.dataHelper.setChannelPublicStatusList(current);
+        await this.addChannelNftCache(found.kind === 'registered' ? found.record : null, channelId);
+      })
+      .catch((e) => Logger.warn(ChannelPublicStatusService.TAG, 'public status not stored', e instanceof Error ? e.message : e))
+      .finally(() => this.pending.delete(key));
+    this.pending.set(key, run);
     return map;
+  }
+
+  /** Resolves once the lookup started for this channel (if any) has stored its answer. */
+  whenSettled(destDid: string, channelId: string): Promise<Record<string, string>> {
+    const run = this.pending.get(`${destDid}-${channelId}`) ?? Promise.resolve();
+    return run.then(() => this.dataHelper.getChannelPublicStatusList());
   }
 
   /** The registry's record of a registered channel, or null; never rejects. */
   async getChannelInfo(channelId: string): Promise<ChannelRecord | null> {
+    const found = await this.lookUp(channelId);
+    return found.kind === 'registered' ? found.record : null;
+  }
+
+  private async lookUp(channelId: string): Promise<Lookup> {
     try {
       const tokenId = UtilService.hex2dec(`0x${channelId}`);
       const record = (await this.nftController.getChannel().channelInfo(tokenId)) as ChannelRecord | null;
       const first = record?.[0];
-      return first !== undefined && first !== null && String(first) !== '' && String(first) !== '0' ? record : null;
+      const registered = first !== undefined && first !== null && String(first) !== '' && String(first) !== '0';
+      return registered && record ? { kind: 'registered', record } : { kind: 'unregistered' };
     } catch (e) {
       Logger.warn(ChannelPublicStatusService.TAG, 'channel registry lookup failed', e instanceof Error ? e.message : e);
-      return null;
+      return { kind: 'failed' };
     }
   }
 
@@ -79,7 +104,7 @@ export class ChannelPublicStatusService {
       info.signature = json.data.signature ?? '';
       const avatarCid = (json.data.avatar ?? '').replace('plumo:image:', '');
       const blob = await UtilService.downloadFileFromUrl(this.ipfs.getNFTGetUrl() + avatarCid);
-      info.avatar = bytesToHex(md5(utf8ToBytes(await UtilService.blobToDataURL(blob))));
+      info.avatar = mediaHashOf(await UtilService.blobToDataURL(blob));
     } catch (e) {
       // The status stays public; the record is fetched again only after the status map is reset.
       Logger.warn(ChannelPublicStatusService.TAG, 'channel NFT metadata not read', e instanceof Error ? e.message : e);

@@ -13,7 +13,7 @@ import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { MenuService } from '../../../ui/menu.service';
 import { ViewHelper } from '../../../ui/view-helper.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
-import { ChannelPublicStatusService } from '../channel-rows/channel-public-status.service';
+import { ChannelPublicStatusService } from '../../timeline/channel-public-status.service';
 import { ChannelsPage } from './channels.page';
 
 const ME = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
@@ -139,7 +139,7 @@ describe('ChannelsPage', () => {
         { provide: TitleBarService, useValue: { setTitle: () => undefined, setTitleBarBackKeyShown: () => undefined, setTitleBarMoreMemu: () => undefined } },
         { provide: ThemeService, useValue: { darkMode: false, setTheme1: () => undefined, restTheme: () => undefined } },
         { provide: ViewHelper, useValue: { createTip: async () => undefined } },
-        { provide: ChannelPublicStatusService, useValue: { getChannelPublicStatus: async () => ({ [`${OWNER}-${CHANNEL}`]: '2' }) } },
+        { provide: ChannelPublicStatusService, useValue: { getChannelPublicStatus: () => ({ [`${OWNER}-${CHANNEL}`]: '2' }) } },
       ],
     });
     events = TestBed.inject(Events);

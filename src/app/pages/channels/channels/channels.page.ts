@@ -24,7 +24,7 @@ import { CountMap, ItemMap, LIKED, ListPageHelper } from '../../../ui/list-page-
 import { MenuService } from '../../../ui/menu.service';
 import { ViewHelper } from '../../../ui/view-helper.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
-import { ChannelPublicStatusService } from '../channel-rows/channel-public-status.service';
+import { ChannelPublicStatusService } from '../../timeline/channel-public-status.service';
 import {
   displayTimeLabel,
   filterDeletedPostList,
@@ -236,11 +236,7 @@ export class ChannelsPage implements OnInit, OnDestroy {
 
   /** Takes the shared public-status map, asking the registry when it does not know the channel; the badge shows for "2". */
   getChannelPublicStatus(destDid: string, channelId: string): void {
-    this.channelPublicStatusList = this.dataHelper.getChannelPublicStatusList();
-    void this.publicStatus
-      .getChannelPublicStatus(destDid, channelId)
-      .then((map) => (this.channelPublicStatusList = map))
-      .catch(() => undefined);
+    this.channelPublicStatusList = this.publicStatus.getChannelPublicStatus(destDid, channelId);
   }
 
   isPublic(): boolean {

@@ -12,7 +12,7 @@ import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
 import { IntentService } from '../../../signin/intent.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
-import { ChannelPublicStatusService } from '../channel-rows/channel-public-status.service';
+import { ChannelPublicStatusService } from '../../timeline/channel-public-status.service';
 import { SubscriptionsPage } from './subscriptions.page';
 
 const ME = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
@@ -86,7 +86,7 @@ describe('SubscriptionsPage', () => {
         { provide: IntentService, useValue: {} },
         { provide: TitleBarService, useValue: { setTitle: () => undefined, setTitleBarBackKeyShown: () => undefined } },
         { provide: ThemeService, useValue: { darkMode: false } },
-        { provide: ChannelPublicStatusService, useValue: { getChannelPublicStatus: async () => ({ [`${OTHER}-id0`]: '2' }) } },
+        { provide: ChannelPublicStatusService, useValue: { getChannelPublicStatus: () => ({ [`${OTHER}-id0`]: '2' }) } },
       ],
     });
     vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue('/subscriptions?userDid=x&pageType=subscriptions');

@@ -23,7 +23,7 @@ import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
 import { IntentService } from '../../../signin/intent.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
-import { ChannelPublicStatusService } from '../channel-rows/channel-public-status.service';
+import { ChannelPublicStatusService } from '../../timeline/channel-public-status.service';
 import { FollowingComponent } from '../following/following.component';
 import { PageLinkRequest, ShareMenuAction, ShareMenuRequest } from '../sharemenu/share-menu-action';
 import { SharemenuComponent } from '../sharemenu/sharemenu.component';
@@ -140,10 +140,7 @@ export class SubscriptionsPage implements OnInit, OnDestroy {
     for (const row of rows) {
       void this.loadAvatar(row.destDid, row.channelId);
       void this.loadFollowerCount(row.destDid, row.channelId);
-      void this.publicStatus
-        .getChannelPublicStatus(row.destDid, row.channelId)
-        .then((map) => (this.channelPublicStatusList = { ...map }))
-        .catch(() => undefined);
+      this.channelPublicStatusList = this.publicStatus.getChannelPublicStatus(row.destDid, row.channelId);
     }
   }
 
