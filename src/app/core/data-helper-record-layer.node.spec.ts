@@ -76,7 +76,7 @@ describe('DataHelper record layer', () => {
       ['deletePostV3', (d: DataHelperRecordLayer) => d.deletePostV3(post('p1', { status: 1 }))],
       ['removeChannelPostData', (d: DataHelperRecordLayer) => d.removeChannelPostData('c1')],
     ])('%s reports a failing write as a failure, never as done', async (_name, call) => {
-      for (const m of ['insertPostData', 'insertChannelData', 'insertCommentData', 'insertLike', 'insertSubscribedChannelData', 'insertUserProfile', 'insertSubscriptionData', 'updatePostData', 'removePostDataByChannel'] as const) {
+      for (const m of ['insertPostData', 'insertChannelData', 'insertCommentData', 'insertLike', 'insertSubscribedChannelData', 'insertUserProfile', 'insertSubscriptionData', 'updatePostData', 'removePostDataByChannel', 'executeBatch'] as const) {
         vi.spyOn(sqlite, m).mockRejectedValue(new Error('database or disk is full'));
       }
       await expect(call(data)).rejects.toThrow('database or disk is full');
@@ -97,12 +97,97 @@ describe('DataHelper record layer', () => {
       expect(await data.getChannelV3ById(OTHER, 'missing')).toBeNull();
     });
 
-    it('a batch stops at its first failing item; later items are not stored', async () => {
-      const read = vi.spyOn(sqlite, 'querySubscribedChannelDataById');
-      read.mockImplementationOnce(async () => undefined).mockRejectedValueOnce(new Error('read failed'));
-      await expect(data.addSubscribedChannels([followed(OTHER, 'a'), followed(OTHER, 'b'), followed(OTHER, 'c')])).rejects.toThrow('read failed');
-      read.mockRestore();
-      expect((await data.getSubscribedChannelByUser(ME)).map((c) => c.channelId)).toEqual(['a']);
+    it('a failing batch stores nothing of it', async () => {
+      vi.spyOn(sqlite, 'executeBatch').mockRejectedValueOnce(new Error('database or disk is full'));
+      await expect(data.addSubscribedChannels([followed(OTHER, 'a'), followed(OTHER, 'b')])).rejects.toThrow('database or disk is full');
+      expect(await data.getSubscribedChannelByUser(ME)).toEqual([]);
+      const db = tmp.raw(`${ME}_plumodata.db`);
+      db.exec("UPDATE subscribed_channels SET user_did = user_did"); // the file is still writable
+      db.close();
+    });
+  });
+
+  describe('batched stores equal the one-by-one stores', () => {
+    const TABLES = ['postsnew330', 'channelnew', 'comment', 'like', 'subscription', 'subscribed_channels'];
+    const media = { kind: 'image', originMediaPath: 'o', type: 'image/png', size: 1, thumbnailPath: 't', duration: 0, imageIndex: 0, additionalInfo: '', memo: '' };
+
+    // What is stored before: records the lists below meet unchanged, changed or not at all.
+    async function seed(d: DataHelperRecordLayer): Promise<void> {
+      for (const p of [post('same'), post('edited'), post('media', { content: { version: '3.0', content: 'm', mediaData: [media], mediaType: 1 } })]) await d.addPost(p);
+      for (const c of [channel('c-same'), channel('c-edit')]) await d.addChannel(c);
+      for (const c of [comment('k-same'), comment('k-edit')]) await d.addComment(c);
+      for (const l of [like({ likeId: 'l-same' }), like({ likeId: 'l-edit', postId: 'p2' }), like({ likeId: 'l-other', postId: 'p3', createrDid: OTHER })]) await d.addLike(l);
+      for (const f of [followed(OTHER, 'f-same'), followed(OTHER, 'f-edit')]) await d.addSubscribedChannel(f);
+    }
+
+    const lists = {
+      posts: [
+        post('new1'), post('same'), post('edited', { status: 1, updatedAt: 2000, createdAt: 5 }), post('new1', { memo: 'again' }), post('new2'),
+        // Extra media fields are not stored: equal after reading back, so the stored text stays as written.
+        post('media', { content: { version: '3.0', content: 'm', mediaData: [{ ...media, extra: 1 } as never], mediaType: 1 } }), post('new2'),
+      ],
+      channels: [channel('c-same'), channel('c-edit', { intro: 'changed' }), channel('c-new'), channel('c-new', { name: 'renamed' })],
+      comments: [comment('k-same'), comment('k-edit', { content: 'edited', status: 2 }), comment('k-new'), comment('k-new', { status: 1 })],
+      likes: [
+        like({ likeId: 'l-same' }), like({ likeId: 'ignored-id', postId: 'p2', status: 1, updatedAt: 9 }), like({ likeId: 'l-new', postId: 'p4' }),
+        like({ likeId: 'l-same', postId: 'p5' }), // its like id is taken by another row: the stored row stays
+        null as never,
+      ],
+      // A key that is not text: SQLite's conversion decides the match, so this list goes one by one.
+      numericLikes: [like({ likeId: 'l-third', postId: 'p3', createrDid: OTHER, commentId: 0 as never })],
+      subscriptions: [{ destDid: OTHER, channelId: 'c', userDid: ME, createdAt: 1, displayName: 'a', updatedAt: 1, status: 0 }, { destDid: OTHER, channelId: 'c', userDid: ME, createdAt: 1, displayName: 'a', updatedAt: 1, status: 0 }],
+      followed: [followed(OTHER, 'f-same'), followed(OTHER, 'f-edit', { channelName: 'x' }), followed(ME, 'f-new'), followed(ME, 'f-new', { channelIntro: 'i' })],
+    };
+
+    function dump(t: TempSqlite): Record<string, unknown[]> {
+      const db = t.raw(`${ME}_plumodata.db`);
+      const out = Object.fromEntries(TABLES.map((table) => [table, db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()]));
+      db.close();
+      return out;
+    }
+
+    it('on new, changed, unchanged and repeated records: the same rows and the same counts', async () => {
+      const other = new TempSqlite();
+      try {
+        const oneStore = new PlumoSqliteStore(other.engine, new MemoryKeyValue());
+        const one = new DataHelperRecordLayer(oneStore, async () => ME);
+        await one.createSQLTables();
+        await seed(one);
+        await seed(data);
+        // A stored post whose content cannot be read is rewritten from the fresh copy.
+        for (const t of [tmp, other]) {
+          const db = t.raw(`${ME}_plumodata.db`);
+          db.prepare("INSERT INTO postsnew330 (post_id, content, status) VALUES ('broken', 'not json', 0)").run();
+          db.close();
+        }
+
+        const batch = vi.spyOn(sqlite, 'executeBatch');
+        const added = await data.addPosts([...lists.posts, post('broken')]);
+        await data.addChannels(lists.channels);
+        await data.addComments(lists.comments);
+        await data.addLikes(lists.likes);
+        await data.addLikes(lists.numericLikes);
+        await data.addSubscriptionsV3Data(lists.subscriptions);
+        await data.addSubscribedChannels(lists.followed);
+
+        let addedOne = 0;
+        for (const p of lists.posts) if (await one.addPost(p)) addedOne++;
+        await oneStore.updatePostData(ME, post('broken'));
+        for (const c of lists.channels) await one.addChannel(c);
+        for (const c of lists.comments) await one.addComment(c);
+        for (const l of [...lists.likes, ...lists.numericLikes]) await one.addLike(l);
+        for (const s of lists.subscriptions) await oneStore.insertSubscriptionData(ME, s);
+        for (const f of lists.followed) await one.addSubscribedChannel(f);
+
+        expect(added).toBe(addedOne);
+        expect(added).toBe(2);
+        expect(dump(tmp)).toEqual(dump(other));
+        // One transaction per list, and one more per round of repeated keys.
+        expect(batch.mock.calls.length).toBe(2 + 2 + 2 + 1 + 0 + 1 + 2);
+        expect((await data.getPostV3ById('broken'))?.content.content).toBe('text broken');
+      } finally {
+        other.dispose();
+      }
     });
   });
 

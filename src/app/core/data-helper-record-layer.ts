@@ -1,5 +1,6 @@
 import { deepEqual } from './deep-equal';
 import { Logger } from './logger';
+import { SqlRow, SqlStatement } from '../platform/sqlite/sqlite-engine';
 import { PlumoSqliteStore } from './plumo-sqlite-store';
 import { ChannelV3, CommentV3, LikeV3, PostV3, SubscribedChannelV3, SubscriptionV3, UserProfile } from './records';
 
@@ -61,10 +62,78 @@ export class DataHelperRecordLayer {
     return posts.sort((a, b) => (b.createdAt ?? 0) - (a.createdAt ?? 0));
   }
 
-  private static async sequence<T, R>(items: T[] | null | undefined, each: (item: T) => Promise<R>): Promise<R[]> {
-    const out: R[] = [];
-    for (const item of items ?? []) out.push(await each(item));
-    return out;
+  /**
+   * A key of text parts, as a text column holds it; null when a part is not
+   * text (SQLite's own conversion decides whether such a value matches, so
+   * those lists are stored one by one).
+   */
+  private static key(...parts: unknown[]): string | null {
+    if (parts.some((p) => typeof p !== 'string')) return null;
+    return parts.join('\u0000');
+  }
+
+  /**
+   * Stores a list the way the one-by-one read-compare-update-or-insert does,
+   * in one read per chunk of keys and one transaction of writes. A key met
+   * again in the list waits for the next round, so it is compared with what
+   * the earlier copy wrote, as it would be one by one. Resolves how many
+   * records were new; a failing write rejects and the round stores nothing.
+   */
+  private async storeAll<T extends object>(
+    what: string,
+    items: (T | null | undefined)[] | null | undefined,
+    spec: {
+      key: (item: T) => string | null;
+      read: (did: string, round: T[]) => Promise<{ row: SqlRow; record: T | null }[]>;
+      storedKey: (row: SqlRow) => string | null;
+      update: (item: T, row: SqlRow) => SqlStatement;
+      insert: (item: T) => SqlStatement;
+      /** The one-by-one store, for a list with a key that is not text. */
+      single: (item: T) => Promise<boolean>;
+    },
+  ): Promise<number> {
+    let pending = (items ?? []).filter((i): i is T => !!i);
+    if (pending.length === 0) return 0;
+    if (pending.some((i) => spec.key(i) === null)) {
+      let count = 0;
+      for (const item of pending) if (await spec.single(item)) count++;
+      return count;
+    }
+    return this.withOwner(what, async (did) => {
+      let added = 0;
+      while (pending.length > 0) {
+        const round: T[] = [];
+        const later: T[] = [];
+        const seen = new Set<string>();
+        for (const item of pending) {
+          const k = spec.key(item);
+          if (seen.has(k!)) later.push(item);
+          else {
+            seen.add(k!);
+            round.push(item);
+          }
+        }
+        const stored = new Map<string, { row: SqlRow; record: T | null }>();
+        for (const r of await spec.read(did, round)) {
+          const k = spec.storedKey(r.row);
+          if (k !== null && !stored.has(k)) stored.set(k, r);
+        }
+        const statements: SqlStatement[] = [];
+        for (const item of round) {
+          const found = stored.get(spec.key(item)!);
+          if (!found) {
+            statements.push(spec.insert(item));
+            added++;
+          } else if (!found.record || !deepEqual(found.record, item)) {
+            // A stored row that cannot be read is rewritten from the fresh copy.
+            statements.push(spec.update(item, found.row));
+          }
+        }
+        await this.sqlite.executeBatch(did, statements);
+        pending = later;
+      }
+      return added;
+    });
   }
 
   // ---------------------------------------------------------------- channels
@@ -78,7 +147,14 @@ export class DataHelperRecordLayer {
   }
 
   async addChannels(channels: ChannelV3[]): Promise<string> {
-    await DataHelperRecordLayer.sequence(channels, (c) => this.addChannel(c));
+    await this.storeAll('Add channels', channels, {
+      key: (c) => DataHelperRecordLayer.key(c.channelId),
+      read: (did, round) => this.sqlite.queryChannelsWhereChannelIdIn(did, round.map((c) => c.channelId)),
+      storedKey: (row) => DataHelperRecordLayer.key(row['channel_id']),
+      update: (c) => this.sqlite.updateChannelStatement(c),
+      insert: (c) => this.sqlite.insertStatement('channel', c),
+      single: async (c) => (await this.addChannel(c), false),
+    });
     return 'FINISH';
   }
 
@@ -99,9 +175,16 @@ export class DataHelperRecordLayer {
     });
   }
 
-  async addPosts(posts: PostV3[]): Promise<number> {
-    const added = await DataHelperRecordLayer.sequence(posts, (p) => this.addPost(p));
-    return added.filter(Boolean).length;
+  /** Stores posts as `addPost` does one by one; resolves how many were new. */
+  addPosts(posts: PostV3[]): Promise<number> {
+    return this.storeAll('Add posts', posts, {
+      key: (p) => DataHelperRecordLayer.key(p.postId),
+      read: (did, round) => this.sqlite.queryPostsWherePostIdIn(did, round.map((p) => p.postId)),
+      storedKey: (row) => DataHelperRecordLayer.key(row['post_id']),
+      update: (p) => this.sqlite.updatePostStatement(p),
+      insert: (p) => this.sqlite.insertStatement('post', p),
+      single: (p) => this.addPost(p),
+    });
   }
 
   /** Marks the post deleted with the status and time the vault gave. */
@@ -159,7 +242,14 @@ export class DataHelperRecordLayer {
   }
 
   async addComments(comments: CommentV3[]): Promise<string> {
-    await DataHelperRecordLayer.sequence(comments, (c) => this.addComment(c));
+    await this.storeAll('Add comments', comments, {
+      key: (c) => DataHelperRecordLayer.key(c.commentId),
+      read: (did, round) => this.sqlite.queryCommentsWhereCommentIdIn(did, round.map((c) => c.commentId)),
+      storedKey: (row) => DataHelperRecordLayer.key(row['comment_id']),
+      update: (c) => this.sqlite.updateCommentStatement(c),
+      insert: (c) => this.sqlite.insertStatement('comment', c),
+      single: async (c) => (await this.addComment(c), false),
+    });
     return 'FINISH';
   }
 
@@ -192,7 +282,15 @@ export class DataHelperRecordLayer {
   }
 
   async addLikes(likes: LikeV3[]): Promise<string> {
-    await DataHelperRecordLayer.sequence(likes, (l) => this.addLike(l));
+    await this.storeAll('Add likes', likes, {
+      key: (l) => DataHelperRecordLayer.key(l.postId, l.commentId, l.createrDid),
+      read: (did, round) => this.sqlite.queryLikesWherePostIdIn(did, round.map((l) => l.postId)),
+      storedKey: (row) => DataHelperRecordLayer.key(row['post_id'], row['comment_id'], row['creater_did']),
+      // The row is found by post, comment and liker; it is written under its stored like id.
+      update: (l, row) => this.sqlite.updateLikeStatement({ ...l, likeId: (row['like_id'] as string | null) ?? l.likeId }),
+      insert: (l) => this.sqlite.insertStatement('like', l),
+      single: async (l) => (await this.addLike(l), false),
+    });
     return 'FINISH';
   }
 
@@ -214,8 +312,10 @@ export class DataHelperRecordLayer {
 
   // ---------------------------------------------------------------- followers of channels
 
+  /** Adds every record as it is (the table has no key): one transaction. */
   async addSubscriptionsV3Data(list: SubscriptionV3[] | null | undefined): Promise<string> {
-    await DataHelperRecordLayer.sequence(list, (s) => this.withOwner('Add subscription', (did) => this.sqlite.insertSubscriptionData(did, s)));
+    if (!list || list.length === 0) return 'FINISH';
+    await this.withOwner('Add subscriptions', (did) => this.sqlite.executeBatch(did, list.map((s) => this.sqlite.insertStatement('subscription', s))));
     return 'FINISH';
   }
 
@@ -246,7 +346,14 @@ export class DataHelperRecordLayer {
   }
 
   async addSubscribedChannels(list: SubscribedChannelV3[]): Promise<string> {
-    await DataHelperRecordLayer.sequence(list, (c) => this.addSubscribedChannel(c));
+    await this.storeAll('Add subscribed channels', list, {
+      key: (c) => DataHelperRecordLayer.key(c.userDid, c.targetDid, c.channelId),
+      read: (did, round) => this.sqlite.querySubscribedWhereChannelIdIn(did, round.map((c) => c.channelId)),
+      storedKey: (row) => DataHelperRecordLayer.key(row['user_did'], row['target_did'], row['channel_id']),
+      update: (c) => this.sqlite.updateSubscribedStatement(c),
+      insert: (c) => this.sqlite.insertStatement('subscribed', c),
+      single: (c) => this.addSubscribedChannel(c),
+    });
     return 'FINISH';
   }
 

@@ -575,6 +575,134 @@ export class PlumoSqliteStore {
     };
   }
 
+  // ---------------------------------------------------------------- statements for batched writes
+
+  /** Inserts for a batch: a unique key that is already there keeps the stored row, as a single insert does. */
+  insertStatement(table: 'post', r: PostV3): SqlStatement;
+  insertStatement(table: 'channel', r: ChannelV3): SqlStatement;
+  insertStatement(table: 'comment', r: CommentV3): SqlStatement;
+  insertStatement(table: 'like', r: LikeV3): SqlStatement;
+  insertStatement(table: 'subscription', r: SubscriptionV3): SqlStatement;
+  insertStatement(table: 'subscribed', r: SubscribedChannelV3): SqlStatement;
+  insertStatement(table: string, r: never): SqlStatement {
+    switch (table) {
+      case 'post':
+        return this.insertPostStatement(r, true);
+      case 'channel':
+        return this.insertChannelStatement(r, true);
+      case 'comment':
+        return PlumoSqliteStore.orIgnore(this.insertCommentStatement(r));
+      case 'like':
+        return PlumoSqliteStore.orIgnore(this.insertLikeStatement(r));
+      case 'subscription':
+        return this.insertSubscriptionStatement(r);
+      default:
+        return this.insertSubscribedStatement(r);
+    }
+  }
+
+  private static orIgnore(s: SqlStatement): SqlStatement {
+    return { ...s, sql: s.sql.replace(/^INSERT /, 'INSERT OR IGNORE ') };
+  }
+
+  updatePostStatement(p: PostV3): SqlStatement {
+    return {
+      sql: 'UPDATE postsnew330 SET updated_at = ?, content = ?, status = ?, type = ?, tag = ?, proof = ?, memo = ?, pin_status = ?, device = ? WHERE post_id = ?',
+      params: [p.updatedAt, JSON.stringify(p.content), p.status, p.type, p.tag, p.proof, p.memo, p.pinStatus || 0, p.from || 0, p.postId],
+    };
+  }
+
+  updateChannelStatement(c: ChannelV3): SqlStatement {
+    return {
+      sql: 'UPDATE channelnew SET channel_name = ?, intro = ?, created_at = ?, updated_at = ?, avatar_address = ?, tipping_address = ?, type = ?, proof = ?, nft = ?, memo = ?, category = ?, display_name = ? WHERE channel_id = ?',
+      params: [c.name, c.intro, c.createdAt, c.updatedAt, c.avatar, c.tipping_address, c.type, c.proof, c.nft, c.memo, c.category, c.displayName, c.channelId],
+    };
+  }
+
+  updateCommentStatement(c: CommentV3): SqlStatement {
+    return {
+      sql: 'UPDATE comment SET content = ?, status = ?, updated_at = ?, proof = ?, memo = ? WHERE comment_id = ?',
+      params: [c.content, c.status, c.updatedAt, c.proof, c.memo, c.commentId],
+    };
+  }
+
+  updateLikeStatement(l: LikeV3): SqlStatement {
+    return { sql: 'UPDATE like SET proof = ?, memo = ?, updated_at = ?, status = ? WHERE like_id = ?', params: [l.proof, l.memo, l.updatedAt, l.status, l.likeId] };
+  }
+
+  updateSubscribedStatement(s: SubscribedChannelV3): SqlStatement {
+    return {
+      sql: 'UPDATE subscribed_channels SET subscribed_at = ?, updated_at = ?, channel_name = ?, channel_display_name = ?, channel_intro = ?, channel_avatar = ?, channel_type = ?, channel_category = ? WHERE user_did = ? AND target_did = ? AND channel_id = ?',
+      params: [s.subscribedAt, s.updatedAt, s.channelName, s.channelDisplayName, s.channelIntro, s.channelAvatar, s.channelType, s.channelCategory, s.userDid, s.targetDid, s.channelId],
+    };
+  }
+
+  private insertCommentStatement(c: CommentV3): SqlStatement {
+    return {
+      sql: `INSERT INTO comment (${COMMENT_COLUMNS}) VALUES (${marks(COMMENT_COLUMNS)})`,
+      params: [c.destDid, c.commentId, c.channelId, c.postId, c.refcommentId, c.content, c.status, c.createdAt, c.updatedAt, c.proof, c.memo, c.createrDid],
+    };
+  }
+
+  private insertLikeStatement(l: LikeV3): SqlStatement {
+    return {
+      sql: `INSERT INTO like (${LIKE_COLUMNS}) VALUES (${marks(LIKE_COLUMNS)})`,
+      params: [l.likeId, l.destDid, l.channelId, l.postId, l.commentId, l.createdAt, l.createrDid, l.proof, l.memo, l.updatedAt, l.status],
+    };
+  }
+
+  private insertSubscriptionStatement(s: SubscriptionV3): SqlStatement {
+    return {
+      sql: `INSERT INTO subscription (${SUBSCRIPTION_COLUMNS}) VALUES (${marks(SUBSCRIPTION_COLUMNS)})`,
+      params: [s.destDid, s.channelId, s.userDid, s.createdAt, s.displayName, s.updatedAt, s.status],
+    };
+  }
+
+  // ---------------------------------------------------------------- batched reads (one query per chunk of keys)
+
+  private static readonly KEY_CHUNK = 400;
+
+  /**
+   * The stored rows whose `column` is one of `keys`, in row order, each
+   * parsed or null when it cannot be read (so the caller can rewrite it).
+   */
+  private async rowsWhereIn<T>(op: string, did: string, table: string, column: string, keys: unknown[], parse: (r: SqlRow) => T): Promise<{ row: SqlRow; record: T | null }[]> {
+    const distinct = [...new Set(keys.filter((k) => k !== null && k !== undefined))];
+    const out: { row: SqlRow; record: T | null }[] = [];
+    for (let i = 0; i < distinct.length; i += PlumoSqliteStore.KEY_CHUNK) {
+      const chunk = distinct.slice(i, i + PlumoSqliteStore.KEY_CHUNK);
+      const rs = await this.run(op, did, `SELECT rowid AS _rowid_, * FROM ${table} WHERE ${column} IN (${chunk.map(() => '?').join(', ')})`, chunk);
+      for (let j = 0; j < (rs?.rows.length ?? 0); j++) {
+        const row = rs!.rows.item(j);
+        let record: T | null = null;
+        try {
+          record = parse(row);
+        } catch {
+          record = null;
+        }
+        out.push({ row, record });
+      }
+    }
+    // Chunks come back in key order; the first stored match of a key is the oldest row, as a single lookup finds it.
+    return out.sort((a, b) => Number(a.row['_rowid_']) - Number(b.row['_rowid_']));
+  }
+
+  queryPostsWherePostIdIn(did: string, ids: unknown[]) {
+    return this.rowsWhereIn('queryPostsWherePostIdIn', did, 'postsnew330', 'post_id', ids, (r) => this.postFromRow(r));
+  }
+  queryChannelsWhereChannelIdIn(did: string, ids: unknown[]) {
+    return this.rowsWhereIn('queryChannelsWhereChannelIdIn', did, 'channelnew', 'channel_id', ids, (r) => this.channelFromRow(r));
+  }
+  queryCommentsWhereCommentIdIn(did: string, ids: unknown[]) {
+    return this.rowsWhereIn('queryCommentsWhereCommentIdIn', did, 'comment', 'comment_id', ids, (r) => this.commentFromRow(r));
+  }
+  queryLikesWherePostIdIn(did: string, postIds: unknown[]) {
+    return this.rowsWhereIn('queryLikesWherePostIdIn', did, 'like', 'post_id', postIds, (r) => this.likeFromRow(r));
+  }
+  querySubscribedWhereChannelIdIn(did: string, channelIds: unknown[]) {
+    return this.rowsWhereIn('querySubscribedWhereChannelIdIn', did, 'subscribed_channels', 'channel_id', channelIds, (r) => this.subscribedFromRow(r));
+  }
+
   private insert(op: string, did: string, s: SqlStatement): Promise<string> {
     return this.write(op, did, s.sql, s.params);
   }

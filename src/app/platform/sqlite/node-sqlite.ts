@@ -32,8 +32,16 @@ class NodeSqliteDb implements SqliteDb {
   }
 
   async executeBatch(statements: SqlStatement[]): Promise<void> {
+    // A batch repeats a few statements many times: each is prepared once.
+    const prepared = new Map<string, Database.Statement>();
     this.db.transaction(() => {
-      for (const s of statements) this.run(s.sql, s.params);
+      for (const s of statements) {
+        let stmt = prepared.get(s.sql);
+        if (!stmt) prepared.set(s.sql, (stmt = this.db.prepare(s.sql)));
+        const bound = toSqlParams(s.params);
+        if (stmt.reader) stmt.all(...bound);
+        else stmt.run(...bound);
+      }
     })();
   }
 

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqlRow, SqlValue } from './sqlite-engine';
 import { ExecResult, WorkerReply, WorkerRequest } from './sqlite-worker-protocol';
 
@@ -71,11 +71,24 @@ function exec(db: Database, sql: string, params: SqlValue[]): ExecResult {
 }
 
 function batch(db: Database, statements: { sql: string; params: SqlValue[] }[]): void {
+  // A batch repeats a few statements many times: each is prepared once, then reset and bound again.
+  const prepared = new Map<string, PreparedStatement>();
   db.exec('BEGIN IMMEDIATE');
   try {
-    for (const s of statements) exec(db, s.sql, s.params);
+    for (const s of statements) {
+      let stmt = prepared.get(s.sql);
+      if (!stmt) prepared.set(s.sql, (stmt = db.prepare(s.sql)));
+      stmt.reset(true);
+      if (s.params.length) stmt.bind(s.params as never);
+      while (stmt.step()) {
+        /* rows of a statement in a batch are not returned */
+      }
+    }
+    for (const stmt of prepared.values()) stmt.finalize();
+    prepared.clear();
     db.exec('COMMIT');
   } catch (err) {
+    for (const stmt of prepared.values()) stmt.finalize();
     try {
       db.exec('ROLLBACK');
     } catch {
