@@ -10,6 +10,10 @@ import { VessaVaultResultParse } from './vessa-vault-result-parse.service';
 
 const LIKED = 0;
 const REMOVED = 1;
+/** The `limit` of the owner's list scripts. */
+const SCRIPT_LIMIT = 100;
+/** How many of a channel's newest posts are read one by one when its comments fill a whole answer. */
+const POSTS_READ_PAST_LIMIT = 30;
 
 /**
  * Comments, replies and likes. They live in the vault of the channel's
@@ -134,8 +138,29 @@ export class VaultCommentLikeService {
     return this.queryCommentByChannelIdFromRemote(destDid, channelId);
   }
 
+  /**
+   * The channel's comments. The owner's script answers at most 100 per call,
+   * so a full answer is followed by a read of each of the channel's newest
+   * local posts, which brings the comments past the hundredth too.
+   */
   queryCommentByChannelIdFromRemote(destDid: string, channelId: string): Promise<CommentV3[]> {
-    return this.logged('Query comment by channel error', async () => this.handleCommentResult(destDid, await this.vessaVaultApi.queryCommentByChannel(destDid, channelId)));
+    return this.logged('Query comment by channel error', async () => {
+      const reply = await this.vessaVaultApi.queryCommentByChannel(destDid, channelId);
+      const list = await this.handleCommentResult(destDid, reply);
+      if (list.length < SCRIPT_LIMIT) return list;
+      const byId = new Map(list.map((c) => [c.commentId, c]));
+      const posts = [...(await this.dataHelper.getPostListV3FromChannel(destDid, channelId))]
+        .sort((a, b) => b.updatedAt - a.updatedAt)
+        .slice(0, POSTS_READ_PAST_LIMIT);
+      for (const post of posts) {
+        try {
+          for (const c of await this.getCommentsByPost(destDid, channelId, post.postId)) byId.set(c.commentId, c);
+        } catch (e) {
+          Logger.warn(CONTROLLER_TAG, 'Comments of a post not read', post.postId, e);
+        }
+      }
+      return [...byId.values()];
+    });
   }
 
   syncCommentFromPost(destDid: string, channelId: string, postId: string): Promise<CommentV3[]> {
@@ -152,8 +177,17 @@ export class VaultCommentLikeService {
     );
   }
 
+  /**
+   * The channel's active likes and the removed ones: a removal is a like
+   * document set to status 1, and only reading those lets it reach the
+   * other users' counts.
+   */
   syncLikeDataFromChannel(destDid: string, channelId: string): Promise<LikeV3[]> {
-    return this.logged('Query like by channel error', async () => this.handleLikeResult(destDid, await this.vessaVaultApi.queryLikeByChannel(destDid, channelId)));
+    return this.logged('Query like by channel error', async () => {
+      const active = await this.handleLikeResult(destDid, await this.vessaVaultApi.queryLikeByChannel(destDid, channelId, LIKED));
+      const removed = await this.handleLikeResult(destDid, await this.vessaVaultApi.queryLikeByChannel(destDid, channelId, REMOVED));
+      return [...active, ...removed];
+    });
   }
 
   getLikeById(destDid: string, channelId: string, postId: string, commentId: string): Promise<LikeV3[]> {
@@ -167,6 +201,7 @@ export class VaultCommentLikeService {
     const list = VessaVaultResultParse.parseCommentResult(destDid, scriptResult);
     if (!list || list.length === 0) return [];
     await this.dataHelper.addComments(list);
+    await this.refreshCommentCaches(list);
     return list;
   }
 
@@ -175,7 +210,35 @@ export class VaultCommentLikeService {
     const list = VessaVaultResultParse.parseLikeResult(destDid, scriptResult);
     if (!list || list.length === 0) return [];
     await this.dataHelper.addLikes(list);
+    await this.refreshLikeCaches(list);
     return list;
+  }
+
+  /** The memory caches of the threads that gained comments are read again from the store, so counts follow. */
+  private async refreshCommentCaches(list: CommentV3[]): Promise<void> {
+    const threads = new Map(list.map((c) => [`${c.postId}-${c.refcommentId}`, c]));
+    for (const c of threads.values()) {
+      if (this.dataHelper.getcachedCommentList(c.postId, c.refcommentId) === null) continue;
+      try {
+        this.dataHelper.cacheCommentList(c.postId, c.refcommentId, await this.dataHelper.getCommentsV3ByRefId(c.postId, c.refcommentId));
+      } catch (e) {
+        Logger.warn(CONTROLLER_TAG, 'Comment cache not refreshed', c.postId, e);
+      }
+    }
+  }
+
+  /** The cached like counts and the own like states of the touched posts and comments follow the store. */
+  private async refreshLikeCaches(list: LikeV3[]): Promise<void> {
+    const targets = new Map(list.map((l) => [`${l.postId}-${l.commentId}`, l]));
+    for (const l of targets.values()) {
+      try {
+        this.dataHelper.cacheLikeNum(l.postId, l.commentId, await this.dataHelper.getLikeNum(l.postId, l.commentId));
+        const own = await this.dataHelper.getSelfLikeV3(l.postId, l.commentId);
+        this.dataHelper.cacheLikeStatus(l.postId, l.commentId, !!own && own.status === LIKED);
+      } catch (e) {
+        Logger.warn(CONTROLLER_TAG, 'Like cache not refreshed', l.postId, e);
+      }
+    }
   }
 
   // ---- local reads for the pages ----

@@ -84,11 +84,19 @@ export class VaultSubscriptionService {
     }
   }
 
-  /** The channel's followers as its owner's vault records them; stored in place of the local ones. */
+  /**
+   * The channel's followers as its owner's vault records them; stored in
+   * place of the local ones. An answer listing no follower empties the local
+   * list; an answer that cannot be read changes nothing.
+   */
   async querySubscriptionChannelById(destDid: string, channelId: string): Promise<SubscriptionV3[]> {
     try {
       const reply = await this.vessaVaultApi.querySubscrptionInfoByChannelId(destDid, channelId);
       if (!reply) return [];
+      if (findItems(reply)?.length === 0) {
+        await this.dataHelper.deleteSubscriptionData(channelId);
+        return [];
+      }
       const list = VessaVaultResultParse.parseSubscriptionResult(destDid, reply);
       if (!list || list.length === 0) return [];
       await this.dataHelper.deleteSubscriptionData(channelId);
@@ -98,6 +106,24 @@ export class VaultSubscriptionService {
       Logger.error(CONTROLLER_TAG, 'Query subscription by channel error', e);
       throw e;
     }
+  }
+
+  /**
+   * The channel's subscriber count: the local one at once through `show`,
+   * then the one after the owner's vault was asked. Every page that shows
+   * the count goes through here, so they all agree.
+   */
+  async refreshSubscriberCount(destDid: string, channelId: string, show: (count: number) => void): Promise<number> {
+    let count = await this.dataHelper.getDistinctSubscriptionV3NumByChannelId(destDid, channelId);
+    show(count);
+    try {
+      await this.querySubscriptionChannelById(destDid, channelId);
+      count = await this.dataHelper.getDistinctSubscriptionV3NumByChannelId(destDid, channelId);
+      show(count);
+    } catch (e) {
+      Logger.warn(CONTROLLER_TAG, 'Subscriber count not refreshed', destDid, channelId, e);
+    }
+    return count;
   }
 
   /**

@@ -163,8 +163,8 @@ export class VessaVaultApi {
   queryLikeByPost(targetDid: string, channelId: string, postId: string) {
     return this.vessaVaultHelper.queryLikeByPost(targetDid, channelId, postId);
   }
-  queryLikeByChannel(targetDid: string, channelId: string) {
-    return this.vessaVaultHelper.queryLikeByChannel(targetDid, channelId);
+  queryLikeByChannel(targetDid: string, channelId: string, status = 0) {
+    return this.vessaVaultHelper.queryLikeByChannel(targetDid, channelId, status);
   }
   queryLikeByRangeOfTime(targetDid: string, channelId: string, postId: string, start: number, end: number) {
     return this.vessaVaultHelper.queryLikeRangeOfTimeScripting(targetDid, channelId, postId, start, end);

@@ -456,6 +456,7 @@ export class VessaVaultController {
   readonly subscribeChannel: VaultSubscriptionService['subscribeChannel'] = (...a) => this.follows.subscribeChannel(...a);
   readonly unSubscribeChannel: VaultSubscriptionService['unSubscribeChannel'] = (...a) => this.follows.unSubscribeChannel(...a);
   readonly querySubscriptionChannelById: VaultSubscriptionService['querySubscriptionChannelById'] = (...a) => this.follows.querySubscriptionChannelById(...a);
+  readonly refreshSubscriberCount: VaultSubscriptionService['refreshSubscriberCount'] = (...a) => this.follows.refreshSubscriberCount(...a);
   readonly checkSubscriptionStatusFromRemote: VaultSubscriptionService['checkSubscriptionStatusFromRemote'] = (...a) => this.follows.checkSubscriptionStatusFromRemote(...a);
   readonly refreshSubscription: VaultSubscriptionService['refreshSubscription'] = (...a) => this.follows.refreshSubscription(...a);
   readonly querySubscribedChannelsByOwnerFromLocal: VaultSubscriptionService['querySubscribedChannelsByOwnerFromLocal'] = (...a) => this.follows.querySubscribedChannelsByOwnerFromLocal(...a);

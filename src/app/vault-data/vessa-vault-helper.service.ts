@@ -907,11 +907,11 @@ export class VessaVaultHelper {
     return this.callQuerySelfLikeById(targetDid, channelId, likeId);
   }
 
-  callQueryLikeByChannel(targetDid: string, channelId: string) {
-    return this.calling(targetDid, ScriptNames.QUERY_LIKE_BY_CHANNEL, { channel_id: channelId, status: 0 }, 'Query like by channel error');
+  callQueryLikeByChannel(targetDid: string, channelId: string, status = 0) {
+    return this.calling(targetDid, ScriptNames.QUERY_LIKE_BY_CHANNEL, { channel_id: channelId, status }, 'Query like by channel error');
   }
-  queryLikeByChannel(targetDid: string, channelId: string) {
-    return this.callQueryLikeByChannel(targetDid, channelId);
+  queryLikeByChannel(targetDid: string, channelId: string, status = 0) {
+    return this.callQueryLikeByChannel(targetDid, channelId, status);
   }
 
   callQueryLikeByPost(targetDid: string, channelId: string, postId: string) {

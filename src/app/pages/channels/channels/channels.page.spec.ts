@@ -113,6 +113,7 @@ describe('ChannelsPage', () => {
             getUserProfile: async () => ({ name: 'Olga' }),
             getV3Data: async () => 'data:image/png;base64,AA',
             querySubscriptionChannelById: vaultCall('querySubscriptionChannelById', []),
+            refreshSubscriberCount: async (_d: string, _c: string, show: (n: number) => void) => (show(3), 3),
             getSelfPostsByChannel: async () => (calls.push('self posts'), self),
             queryRemoteChannelPostWithTime: async () => (calls.push('remote posts'), remote),
             subscribeChannel: vaultCall('subscribeChannel'),

@@ -214,12 +214,8 @@ export class ChannelsPage implements OnInit, OnDestroy {
   }
 
   private async loadSubscriberCount(): Promise<void> {
-    this.channelSubscribes = await this.dataHelper.getDistinctSubscriptionV3NumByChannelId(this.destDid, this.channelId);
-    if (this.channelSubscribes !== 0) return;
-    void this.vault
-      .querySubscriptionChannelById(this.destDid, this.channelId)
-      .then(async () => (this.channelSubscribes = await this.dataHelper.getDistinctSubscriptionV3NumByChannelId(this.destDid, this.channelId)))
-      .catch(() => undefined);
+    // The local count shows at once; the owner's vault then brings followers that joined since.
+    await this.vault.refreshSubscriberCount(this.destDid, this.channelId, (n) => (this.channelSubscribes = n)).catch(() => undefined);
   }
 
   async handleChannelAvatar(avatarPath: string): Promise<void> {

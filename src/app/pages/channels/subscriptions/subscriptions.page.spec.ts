@@ -73,6 +73,7 @@ describe('SubscriptionsPage', () => {
             getChannelListFromOwner: async (did: string, type: number) => (calls.push(`list ${did} ${type}`), list),
             getV3Data: async () => '',
             querySubscriptionChannelById: async () => [],
+            refreshSubscriberCount: async (_d: string, _c: string, show: (n: number) => void) => (show(2), 2),
             unSubscribeChannel: async (d: string, c: string) => {
               calls.push(`unSubscribeChannel ${d} ${c}`);
               if (unsubscribeFails) throw new Error('no');

@@ -172,12 +172,7 @@ export class SubscriptionsPage implements OnInit, OnDestroy {
     this.isLoadSubscriptionV3Num[channelId] = true;
     this.subscriberNumberMap[channelId] = 0;
     try {
-      const n = await this.dataHelper.getDistinctSubscriptionV3NumByChannelId(destDid, channelId);
-      this.subscriberNumberMap[channelId] = n;
-      if (n === 0) {
-        await this.vault.querySubscriptionChannelById(destDid, channelId);
-        this.subscriberNumberMap[channelId] = await this.dataHelper.getDistinctSubscriptionV3NumByChannelId(destDid, channelId);
-      }
+      await this.vault.refreshSubscriberCount(destDid, channelId, (n) => (this.subscriberNumberMap[channelId] = n));
     } catch {
       // the count stays as read
     }

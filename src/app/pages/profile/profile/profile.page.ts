@@ -321,7 +321,7 @@ export class ProfilePage {
     this.subscriberMarks[channelId] = '11';
     if (this.subscriptionV3NumMap[channelId] === undefined) this.subscriptionV3NumMap[channelId] = '...';
     try {
-      this.subscriptionV3NumMap[channelId] = await this.dataHelper.getDistinctSubscriptionV3NumByChannelId(destDid, channelId);
+      await this.vault.refreshSubscriberCount(destDid, channelId, (n) => (this.subscriptionV3NumMap[channelId] = n));
       this.subscriberMarks[channelId] = '13';
     } catch {
       this.subscriptionV3NumMap[channelId] = 0;

@@ -115,6 +115,14 @@ export class FakeVault {
   removeLike = async (...a: unknown[]) => void this.calls.push(`removeLike ${JSON.stringify(a)}`);
   syncSelfChannel = async () => this.syncedChannels;
   querySubscriptionChannelById = async (destDid: string, channelId: string) => void this.calls.push(`querySubscriptions ${destDid} ${channelId}`);
+  /** The store's counts; profileFakes points it at the data helper's. */
+  subscriberNums = new Map<string, number>();
+  refreshSubscriberCount = async (destDid: string, channelId: string, show: (n: number) => void) => {
+    this.calls.push(`refreshSubscriberCount ${destDid} ${channelId}`);
+    const n = this.subscriberNums.get(channelId) ?? 0;
+    show(n);
+    return n;
+  };
   syncSubscribedChannelFromRemote = async () => void this.calls.push('syncSubscribed');
   syncAllLikeData = async () => void this.calls.push('syncAllLikeData');
   refreshUserProfile = async (did: string) => {
@@ -177,7 +185,10 @@ export interface ProfileFakes {
 }
 
 export function profileFakes(): ProfileFakes {
-  return { native: new FakeNative(), dataHelper: new FakeDataHelper(), vault: new FakeVault(), titles: [], camera: { result: {} }, feed: { curTab: '' }, wallet: { address: '', connects: 0 } };
+  const dataHelper = new FakeDataHelper();
+  const vault = new FakeVault();
+  vault.subscriberNums = dataHelper.subscriberNums;
+  return { native: new FakeNative(), dataHelper, vault, titles: [], camera: { result: {} }, feed: { curTab: '' }, wallet: { address: '', connects: 0 } };
 }
 
 /** Providers for a profile page over the fakes. */

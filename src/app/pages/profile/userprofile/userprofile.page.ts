@@ -198,12 +198,7 @@ export class UserprofilePage implements OnInit {
     this.subscriberMarks[channelId] = '11';
     this.subscriptionV3NumMap[channelId] = '...';
     try {
-      const count = await this.dataHelper.getDistinctSubscriptionV3NumByChannelId(destDid, channelId);
-      this.subscriptionV3NumMap[channelId] = count;
-      if (count === 0) {
-        await this.vault.querySubscriptionChannelById(destDid, channelId);
-        this.subscriptionV3NumMap[channelId] = await this.dataHelper.getDistinctSubscriptionV3NumByChannelId(destDid, channelId);
-      }
+      await this.vault.refreshSubscriberCount(destDid, channelId, (n) => (this.subscriptionV3NumMap[channelId] = n));
     } catch {
       if (this.subscriptionV3NumMap[channelId] === '...') this.subscriptionV3NumMap[channelId] = 0;
     }

@@ -1,0 +1,111 @@
+import '@angular/compiler';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Config } from '../core/config';
+import { DataHelper } from '../core/data-helper.service';
+import { PostV3 } from '../core/records';
+import { UtilService } from '../core/util.service';
+import { TwoUsers } from './testing/two-users';
+import { VessaVaultController } from './vessa-vault-controller.service';
+
+vi.mock('../core/native.service', () => ({ NativeService: class {} }));
+vi.mock('../core/popup.provider', () => ({ PopupProvider: class {} }));
+
+const AVATAR = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR42mNk+M9QzwAEjDAGACCDAv8cI7IoAAAAAElFTkSuQmCC';
+
+/** Counts that other users' actions change: likes removed, followers added or gone, comments past one script answer. */
+describe('counts kept true between two users', () => {
+  let net: TwoUsers;
+  let ca: VessaVaultController;
+  let cb: VessaVaultController;
+  let channelId: string;
+  let post: PostV3;
+
+  beforeAll(() => TwoUsers.setupOnce());
+  afterAll(() => TwoUsers.teardownOnce());
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    net = new TwoUsers();
+    await net.start();
+    ca = net.a.get(VessaVaultController);
+    cb = net.b.get(VessaVaultController);
+    channelId = await ca.createChannel('news', 'News', '', AVATAR);
+    await ca.subscribeChannel(net.a.did, channelId);
+    post = await ca.publishPost(channelId, 'hello', [], null, 1, '');
+    await net.idle();
+  });
+
+  afterEach(async () => {
+    await net.stop();
+    vi.restoreAllMocks();
+  });
+
+  it('a like B removes reaches A: the next sync lowers A\'s count and its cached count', async () => {
+    await cb.subscribeChannel(net.a.did, channelId);
+    await cb.like(net.a.did, channelId, post.postId, '0');
+    await ca.like(net.a.did, channelId, post.postId, '0');
+    await ca.syncLikeDataFromChannel(net.a.did, channelId);
+    await expect(ca.getLikeNum(post.postId, '0')).resolves.toBe(2);
+
+    await cb.removeLike(net.a.did, channelId, post.postId, '0');
+    await ca.syncLikeDataFromChannel(net.a.did, channelId);
+    await expect(ca.getLikeNum(post.postId, '0')).resolves.toBe(1);
+    expect(net.a.get(DataHelper).getCachedLikeNum(post.postId, '0')).toBe(1);
+
+    // And the other way: A's own removal, seen from B, leaves no like at all.
+    await ca.removeLike(net.a.did, channelId, post.postId, '0');
+    await cb.syncLikeDataFromChannel(net.a.did, channelId);
+    await expect(cb.getLikeNum(post.postId, '0')).resolves.toBe(0);
+    await expect(cb.getLikeStatus(post.postId, '0')).resolves.toBe(false);
+  });
+
+  it('the subscriber count shows the local number, then every follower the owner\'s vault lists', async () => {
+    // B looked at the channel while only its owner followed it.
+    await cb.querySubscriptionChannelById(net.a.did, channelId);
+    await cb.subscribeChannel(net.a.did, channelId);
+    const shown: number[] = [];
+    await expect(cb.refreshSubscriberCount(net.a.did, channelId, (n) => shown.push(n))).resolves.toBe(2);
+    expect(shown).toEqual([1, 2]);
+    await expect(net.b.get(DataHelper).getDistinctSubscriptionV3UserListByChannelId(channelId)).resolves.toEqual(
+      expect.arrayContaining([net.a.did, net.b.did]),
+    );
+  });
+
+  it('a vault answering no followers clears the stale local rows; an unreadable answer keeps them', async () => {
+    const quiet = await ca.createChannel('quiet', 'Quiet', '', AVATAR);
+    const data = net.a.get(DataHelper);
+    await data.addSubscriptionsV3Data([{ destDid: net.a.did, channelId: quiet, userDid: net.b.did, createdAt: 1, displayName: 'Bob', updatedAt: 1, status: 0 }]);
+    net.failing = (s) => (s.path + s.body).includes('script_query_subscription_by_channelid');
+    await expect(ca.refreshSubscriberCount(net.a.did, quiet, () => undefined)).resolves.toBe(1);
+    net.failing = null;
+    await expect(ca.refreshSubscriberCount(net.a.did, quiet, () => undefined)).resolves.toBe(0);
+  });
+
+  it('comments past the hundredth of a channel reach a reader through the posts\' own reads', async () => {
+    await cb.subscribeChannel(net.a.did, channelId);
+    const second = await ca.publishPost(channelId, 'second', [], null, 1, '');
+    const doc = (postId: string, i: number) => ({
+      comment_id: UtilService.SHA256(`comment-${postId}-${i}`), channel_id: channelId, post_id: postId, refcomment_id: '0',
+      content: `comment ${i}`, status: 0, created_at: 1000 + i, updated_at: 1000 + i, creater_did: net.b.did,
+    });
+    const docs = [...Array.from({ length: 100 }, (_, i) => doc(post.postId, i)), doc(second.postId, 100), doc(second.postId, 101)];
+    net.node.store.insert({ userDid: net.a.did, appDid: Config.APPLICATION_DID }, 'comments', docs as never, false);
+    await cb.syncPostFromChannel(net.a.did, channelId);
+
+    const got = await cb.queryCommentByChannelIdFromRemote(net.a.did, channelId);
+    expect(got).toHaveLength(102);
+    await expect(cb.getCommentList(second.postId, '0')).resolves.toHaveLength(2);
+    await expect(cb.getCommentList(post.postId, '0')).resolves.toHaveLength(100);
+  });
+
+  it('comments that arrive in a sync refresh the cached thread the post card counts from', async () => {
+    await cb.subscribeChannel(net.a.did, channelId);
+    await cb.createComment(net.a.did, channelId, post.postId, '0', 'first');
+    await expect(ca.getCommentList(post.postId, '0')).resolves.toEqual([]);
+    await ca.createComment(net.a.did, channelId, post.postId, '0', 'own');
+    await expect(ca.getCommentList(post.postId, '0')).resolves.toHaveLength(1);
+    await ca.queryCommentByChannelIdFromRemote(net.a.did, channelId);
+    await expect(ca.getCommentList(post.postId, '0')).resolves.toHaveLength(2);
+  });
+});
