@@ -35,3 +35,30 @@ export function isWrongChainError(e: unknown): boolean {
 export function isUnsent(e: unknown): boolean {
   return isWalletRefusal(e) || e instanceof WrongChainError || e instanceof NoWalletError;
 }
+
+export const WALLET_DISCONNECTED_ERROR = 'WalletDisconnectedError';
+
+/** The wallet session ended while a write waited on it: the write cannot finish through it. */
+export class WalletDisconnectedError extends Error {
+  constructor() {
+    super(WALLET_DISCONNECTED_ERROR);
+    this.name = 'WalletDisconnectedError';
+  }
+}
+
+export function isWalletDisconnected(e: unknown): boolean {
+  return e instanceof WalletDisconnectedError || messageOf(e) === WALLET_DISCONNECTED_ERROR;
+}
+
+/**
+ * The message for a write that failed in or because of the wallet, or null
+ * for other failures (the page then shows its own). `refusedKey` names what
+ * was refused ("the mint was refused"), where the page has a better word.
+ */
+export function walletFailureKey(e: unknown, refusedKey = 'common.walletRefused'): string | null {
+  if (isWalletRefusal(e)) return refusedKey;
+  if (e instanceof WrongChainError || isWrongChainError(e)) return 'common.walletWrongChain';
+  if (isWalletDisconnected(e)) return 'common.walletDisconnectedDuringWrite';
+  if (e instanceof NoWalletError) return 'common.connectWallet';
+  return null;
+}

@@ -7,6 +7,8 @@ import { TestWallet } from '../../../devnet/walletconnect/test-wallet';
 import { channelRegistryABI } from '../../assets/contracts/channel-registry-abi';
 import { Config } from '../core/config';
 import { Events } from '../core/events.service';
+import { MemorySecureStorage } from '../platform/secure-storage/memory-secure-storage';
+import { SECURE_STORAGE } from '../platform/secure-storage/secure-storage.provider';
 import { ChainClient, ChainTuple } from './chain-client';
 import { ContractService, WalletErrorRule } from './contract-service';
 import { WALLET_CONNECT_MODAL } from './wallet-connect-modal';
@@ -131,7 +133,13 @@ describe('contract writes through the wallet, confirmed by polling', () => {
     Config.BRIDGE = h.bridge;
     const modal = new PairingModal();
     const injector = Injector.create({
-      providers: [{ provide: WALLET_CONNECT_MODAL, useValue: modal }, Events, WalletConnectControllerService, RegistryService],
+      providers: [
+        { provide: WALLET_CONNECT_MODAL, useValue: modal },
+        { provide: SECURE_STORAGE, useValue: new MemorySecureStorage() },
+        Events,
+        WalletConnectControllerService,
+        RegistryService,
+      ],
     });
     controller = injector.get(WalletConnectControllerService);
     controller.setTestMode(false);
@@ -291,14 +299,28 @@ describe('contract writes through the wallet, confirmed by polling', () => {
     expect([(first.value as ChainTuple)[0], (second.value as ChainTuple)[0]]).toEqual([BigInt(a).toString(), BigInt(b).toString()]);
   });
 
-  it('a write while the wallet is on another chain fails before anything is estimated or sent', async () => {
-    const estimate = vi.spyOn(service.client()!, 'estimateGas');
-    // With no session stored the provider error leaves the account in place, so
-    // the estimate (read from chain 20) would pass and the wallet would sign for 21.
-    h.storage.removeItem('walletconnect');
-    wallet.switchChain(21);
-    await until(() => controller.getWalletChainId() === 21, 'the chain report');
+  it('a wallet that goes away while a write waits for its answer ends the write at once, and its poll', async () => {
+    wallet.requestPolicy = 'hold';
+    const pending = settledState(service.mint(token()));
+    await wallet.waitForRequests(1);
+    expect(vi.getTimerCount()).toBe(1);
+
+    await wallet.disconnect();
+    await until(() => pending.done, 'the write to end');
+    expect(String(pending.error)).toContain('WalletDisconnectedError');
+    expect(vi.getTimerCount()).toBe(0);
+
+    // Paired again for the tests after this one.
+    wallet.requestPolicy = 'approve';
+    await controller.connect();
+    service.init();
     expect(controller.getAccountAddress()).toBe(wallet.address);
+  });
+
+  it('a write while the wallet reports another chain fails before anything is estimated or sent', async () => {
+    const estimate = vi.spyOn(service.client()!, 'estimateGas');
+    // The chain report itself ends the session; a write that slips in before that is refused all the same.
+    vi.spyOn(controller, 'getWalletChainId').mockReturnValue(21);
 
     await expect(service.mint(token())).rejects.toThrow('WrongChainError');
     expect(estimate).not.toHaveBeenCalled();

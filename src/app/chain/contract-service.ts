@@ -144,11 +144,13 @@ export abstract class ContractService {
       const succeed = (value: T) => {
         if (settled) return;
         settled = true;
+        settle();
         resolve(value);
       };
       const fail = (error: unknown) => {
         if (settled) return;
         settled = true;
+        settle();
         reject(error);
       };
 
@@ -160,6 +162,12 @@ export abstract class ContractService {
       };
 
       let poll: ReturnType<typeof setInterval> | null = null;
+      // A wallet that goes away ends the write at once: the poll could only run out its wait.
+      const offSessionEnd = this.walletConnectController.onSessionEnd((reason) => {
+        if (poll) this.stopPoll(spec.kind, poll);
+        fail(reason);
+      });
+      const settle = () => offSessionEnd();
       method
         .send(params)
         .on('transactionHash', (hash) => early('transactionHash', { hash }))

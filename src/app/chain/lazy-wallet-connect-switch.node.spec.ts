@@ -3,6 +3,8 @@ import { Injector } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 import { Config } from '../core/config';
 import { Events } from '../core/events.service';
+import { MemorySecureStorage } from '../platform/secure-storage/memory-secure-storage';
+import { SECURE_STORAGE } from '../platform/secure-storage/secure-storage.provider';
 import { LazyWalletConnectSwitch } from './lazy-wallet-connect-switch';
 import { WALLET_CONNECT_MODAL } from './wallet-connect-modal';
 import { WalletConnectControllerService } from './wallet-connect-controller.service';
@@ -15,7 +17,7 @@ describe('LazyWalletConnectSwitch', () => {
     const seen: string[] = [];
     events.subscribe('plumo:walletDisconnected', () => seen.push('walletDisconnected'));
     const injector = Injector.create({
-      providers: [{ provide: Events, useValue: events }, { provide: WALLET_CONNECT_MODAL, useValue: { open: () => undefined, close: () => undefined } }, WalletConnectControllerService],
+      providers: [{ provide: Events, useValue: events }, { provide: SECURE_STORAGE, useValue: new MemorySecureStorage() }, { provide: WALLET_CONNECT_MODAL, useValue: { open: () => undefined, close: () => undefined } }, WalletConnectControllerService],
     });
     const sw = new LazyWalletConnectSwitch(injector);
 

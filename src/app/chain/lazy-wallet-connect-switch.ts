@@ -13,6 +13,7 @@ export class LazyWalletConnectSwitch implements WalletConnectSwitch {
   private loading: Promise<Controller> | null = null;
   private testMode: boolean | null = null;
   private bridge: string | null = null;
+  private restoring: Promise<boolean> | null = null;
 
   constructor(private readonly injector: Injector) {}
 
@@ -27,7 +28,10 @@ export class LazyWalletConnectSwitch implements WalletConnectSwitch {
   }
 
   async destroyWalletConnect(): Promise<void> {
-    await (await this.load()).destroyWalletConnect();
+    const controller = await this.load();
+    await controller.destroyWalletConnect();
+    // The first drop is the start-up's: the session a previous run stored is resumed on the network now chosen.
+    if (!this.restoring) this.restoring = controller.restoreSession();
   }
 
   private load(): Promise<Controller> {

@@ -5,6 +5,10 @@ import { ChainHarness, startChainHarness } from '../../../devnet/walletconnect/h
 import { TestWallet } from '../../../devnet/walletconnect/test-wallet';
 import { Config } from '../core/config';
 import { Events } from '../core/events.service';
+import { NativeService } from '../core/native.service';
+import { MemorySecureStorage } from '../platform/secure-storage/memory-secure-storage';
+import { SECURE_STORAGE } from '../platform/secure-storage/secure-storage.provider';
+import { SECURE_SESSION_KEY } from './wallet-session-store';
 import { WALLET_CONNECT_MODAL } from './wallet-connect-modal';
 import { WalletConnectControllerService } from './wallet-connect-controller.service';
 import { WalletConnectModal } from './wallet-connect-provider';
@@ -46,12 +50,20 @@ describe('WalletConnectControllerService over the devnet bridge', () => {
   let events: Events;
   let modal: TestModal;
   let log: [string, unknown][];
+  let secure: MemorySecureStorage;
+  let toasts: string[];
   const controllers: WalletConnectControllerService[] = [];
 
   /** A controller as the app has it after start-up on the main network. */
   const controller = async (): Promise<WalletConnectControllerService> => {
     const injector = Injector.create({
-      providers: [{ provide: Events, useValue: events }, { provide: WALLET_CONNECT_MODAL, useValue: modal }, WalletConnectControllerService],
+      providers: [
+        { provide: Events, useValue: events },
+        { provide: WALLET_CONNECT_MODAL, useValue: modal },
+        { provide: SECURE_STORAGE, useValue: secure },
+        { provide: NativeService, useValue: { toastWarn: async (key: string) => void toasts.push(key) } },
+        WalletConnectControllerService,
+      ],
     });
     const c = injector.get(WalletConnectControllerService);
     c.setTestMode(false);
@@ -60,6 +72,11 @@ describe('WalletConnectControllerService over the devnet bridge', () => {
     controllers.push(c);
     log.length = 0;
     return c;
+  };
+  /** The session record as secure storage holds it, once the writes so far are done. */
+  const storedSession = async (c: WalletConnectControllerService) => {
+    await c.sessionWritten();
+    return secure.get(SECURE_SESSION_KEY);
   };
   const until = (test: () => boolean) => vi.waitFor(() => expect(test()).toBe(true), { timeout: 5000, interval: 10 });
 
@@ -76,6 +93,8 @@ describe('WalletConnectControllerService over the devnet bridge', () => {
     events = new Events();
     modal = new TestModal();
     log = [];
+    secure = new MemorySecureStorage();
+    toasts = [];
     h.storage.clear();
     for (const name of WALLET_EVENTS) events.subscribe(name, (payload) => log.push([name, payload]));
   });
@@ -103,7 +122,9 @@ describe('WalletConnectControllerService over the devnet bridge', () => {
     expect(modal.opened[0].options).toEqual({ mobileLinks: ['kelvora', 'metamask'] });
     // Reads go through the wallet provider to the chain's node.
     expect(await c.getWeb3()!.provider.getBlockNumber()).toBeGreaterThan(0);
-    expect(h.storage.getItem('walletconnect')).toContain(wallet.address);
+    // The session's key is kept through secure storage, never in the page's storage.
+    expect(await storedSession(c)).toContain(wallet.address);
+    expect(h.storage.getItem('walletconnect')).toBeNull();
   });
 
   it('creates each provider with the RPC map, the bridge and the two mobile links, and nothing else', async () => {
@@ -130,6 +151,7 @@ describe('WalletConnectControllerService over the devnet bridge', () => {
     expect(log.slice(-3)).toEqual(DESTROY_EVENTS);
     expect(c.getAccountAddress()).toBe('');
     expect(c.getWeb3()?.currentProvider).toEqual({ kind: 'http', url: h.evm.main.url, chainId: 20 });
+    expect(await storedSession(c)).toBeNull();
     expect(h.storage.getItem('walletconnect')).toBeNull();
   });
 
@@ -164,7 +186,8 @@ describe('WalletConnectControllerService over the devnet bridge', () => {
     const first = await controller();
     const old = (modal.wallet = h.wallet());
     await first.connect();
-    expect(h.storage.getItem('walletconnect')).not.toBeNull();
+    expect(await storedSession(first)).not.toBeNull();
+    // Stored, and not resumed: this run's user asks for a new pairing.
 
     // The next run: a fresh controller finds the stored session.
     const second = await controller();
@@ -179,37 +202,111 @@ describe('WalletConnectControllerService over the devnet bridge', () => {
     expect(second.getAccountAddress()).toBe(fresh.address);
   });
 
-  it('a provider error while a session is stored clears the account and the key; the provider and client stay', async () => {
+  it('a connected wallet that moves to another chain is told so and its session ends cleanly', async () => {
     const c = await controller();
     const wallet = (modal.wallet = h.wallet());
+    await c.connect();
+    log.length = 0;
+
+    wallet.switchChain(21);
+    await until(() => log.some(([n]) => n === 'plumo:clickDisconnectWallet'));
+    expect(toasts).toEqual(['common.walletWrongChain']);
+    expect(c.getAccountAddress()).toBe('');
+    expect(c.getWeb3()?.currentProvider).toEqual({ kind: 'http', url: h.evm.main.url, chainId: 20 });
+    await until(() => !wallet.connected);
+    expect(await storedSession(c)).toBeNull();
+    expect(log.slice(0, 2)).toEqual([['plumo:walletConnectAccountChanged', ''], ['plumo:walletConnectedRefreshPage', '']]);
+  });
+
+  it('a wallet that pairs on another chain is told so and not kept', async () => {
+    const c = await controller();
+    const wallet = (modal.wallet = h.wallet({ chainId: 21 }));
+    await c.connect();
+    await until(() => !wallet.connected);
+    expect(toasts).toEqual(['common.walletWrongChain']);
+    expect(c.getAccountAddress()).toBe('');
+    expect(log.some(([n]) => n === 'plumo:walletConnected')).toBe(false);
+    expect(await storedSession(c)).toBeNull();
+  });
+
+  it('a provider error while a session is stored clears the account and the record; with none stored it changes nothing', async () => {
+    const c = await controller();
+    modal.wallet = h.wallet();
     await c.connect();
     const web3 = c.getWeb3();
     log.length = 0;
 
-    // The wallet moves to a chain the app has no address for.
-    let keyAtEvent: string | null = 'unread';
-    events.subscribe('plumo:clickDisconnectWallet', () => (keyAtEvent = h.storage.getItem('walletconnect')));
-    wallet.switchChain(21);
-    await until(() => log.some(([n]) => n === 'plumo:clickDisconnectWallet'));
-    expect(keyAtEvent).toBeNull();
+    c.updateRpcUrl(99, '');
+    expect(log).toEqual([['plumo:clickDisconnectWallet', undefined]]);
     expect(c.getAccountAddress()).toBe('');
     expect(c.getWeb3()).toBe(web3);
-    expect(c.getWalletChainId()).toBe(21);
+    expect(await storedSession(c)).toBeNull();
 
-    // The same error with nothing stored changes nothing. (The client stores the
-    // session again after the chain report that caused the first one.)
-    h.storage.removeItem('walletconnect');
     log.length = 0;
     c.updateRpcUrl(99, '');
     expect(log).toEqual([]);
+  });
 
-    // The next connect pairs anew; the first wallet's later reports reach nobody.
-    const next = (modal.wallet = h.wallet({ accountIndex: 3 }));
+  it('a reload resumes the stored session without a new pairing, and the wallet still signs', async () => {
+    const first = await controller();
+    const wallet = (modal.wallet = h.wallet());
+    await first.connect();
+    await first.sessionWritten();
+    // The page goes away without ending the session.
+    first.createWalletConnect().detach();
+    await first.destroyWalletConnect();
+
+    const second = await controller();
+    await expect(second.restoreSession()).resolves.toBe(true);
+    expect(modal.opened).toHaveLength(1);
+    expect(second.getAccountAddress()).toBe(wallet.address);
+    expect(log).toEqual([
+      ['plumo:walletConnectAccountChanged', wallet.address],
+      ['plumo:walletConnectedRefreshPage', wallet.address],
+      ['plumo:walletConnected', undefined],
+      ['plumo:walletConnectedRefreshPage', undefined],
+      ['plumo:walletConnectedRefreshSandwichMenu', undefined],
+    ]);
+    const signature = await second.getWeb3()!.currentProvider.kind;
+    expect(signature).toBe('wallet');
+    // The wallet answers requests of the resumed session.
+    const provider = (second as unknown as { walletConnectProvider: { request(a: { method: string; params: unknown[] }): Promise<unknown> } }).walletConnectProvider;
+    await expect(provider.request({ method: 'personal_sign', params: ['0x68656c6c6f', wallet.address] })).resolves.toMatch(/^0x[0-9a-f]{130}$/);
+  });
+
+  it('nothing stored: the reload restores nothing and shows nothing', async () => {
+    const c = await controller();
+    await expect(c.restoreSession()).resolves.toBe(false);
+    expect(log).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a stored session of another chain than the app\'s is ended with the message on reload', async () => {
+    const first = await controller();
+    const wallet = (modal.wallet = h.wallet());
+    await first.connect();
+    await first.sessionWritten();
+    await first.destroyWalletConnect();
+
+    const second = await controller();
+    second.setTestMode(true);
+    await expect(second.restoreSession()).resolves.toBe(false);
+    await until(() => !wallet.connected);
+    expect(toasts).toEqual(['common.walletWrongChain']);
+    expect(second.getAccountAddress()).toBe('');
+    expect(await storedSession(second)).toBeNull();
+  });
+
+  it('a session end tells the waiting listeners at once', async () => {
+    const c = await controller();
+    modal.wallet = h.wallet();
     await c.connect();
-    expect(c.getAccountAddress()).toBe(next.address);
-    wallet.switchAccount(4);
-    await new Promise((r) => setTimeout(r, 100));
-    expect(c.getAccountAddress()).toBe(next.address);
+    const reasons: unknown[] = [];
+    const off = c.onSessionEnd((r) => reasons.push(r));
+    await modal.wallet.disconnect();
+    await until(() => reasons.length === 1);
+    expect(String(reasons[0])).toContain('WalletDisconnectedError');
+    off();
   });
 
   it('disconnect without a provider fails with "Not connected to wallet connect"', async () => {

@@ -1,25 +1,17 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Config } from '../core/config';
 import { Events } from '../core/events.service';
 import { Logger } from '../core/logger';
+import { NativeService } from '../core/native.service';
+import { SECURE_STORAGE } from '../platform/secure-storage/secure-storage.provider';
 import { ChainClient, WrongChainError } from './chain-client';
+import { WalletDisconnectedError } from './contract-errors';
 import { WALLET_CONNECT_MODAL } from './wallet-connect-modal';
 import { WalletConnectProvider } from './wallet-connect-provider';
+import { WalletSessionStore } from './wallet-session-store';
 
-/** Where the WalletConnect client keeps its session; the controller only tests and removes it. */
-const SESSION_KEY = 'walletconnect';
-
-function storage(): Storage | null {
-  try {
-    return (globalThis as { localStorage?: Storage }).localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
-function hasStoredSession(): boolean {
-  return !!storage()?.getItem(SESSION_KEY);
-}
+/** Told when the wallet session ends, so that what waits on the wallet can end at once. */
+export type SessionEndListener = (reason: Error) => void;
 
 /**
  * The app's one link to the user's wallet: pairs with one wallet at a time
@@ -32,6 +24,11 @@ export class WalletConnectControllerService {
   private static readonly TAG = 'WalletConnectController';
   private readonly events = inject(Events);
   private readonly modal = inject(WALLET_CONNECT_MODAL);
+  private readonly injector = inject(Injector);
+  /** The session record (its key decrypts the session) lives in secure storage, never in the page's storage. */
+  private readonly sessionStore = new WalletSessionStore(inject(SECURE_STORAGE));
+  private readonly sessionEndListeners = new Set<SessionEndListener>();
+  private ending: Promise<void> | null = null;
 
   private url = Config.CONTRACT_URI;
   private chainId = Config.CONTRACT_CHAINID;
@@ -44,14 +41,54 @@ export class WalletConnectControllerService {
   /** Pairs with a wallet; completes in every case (the account and the events tell the outcome). */
   async connect(): Promise<void> {
     try {
+      await this.sessionStore.load();
       await this.initWalletConnectProvider();
       Logger.log(WalletConnectControllerService.TAG, 'Connecting to wallet connect');
-      await this.walletConnectProvider!.enable();
+      const provider = this.walletConnectProvider!;
+      await provider.enable();
+      if (provider !== this.walletConnectProvider) throw new Error('pairing replaced');
+      if (!this.onAppChain(provider)) return;
       await this.initWeb3();
     } catch (error) {
       void this.destroyWalletConnect();
       Logger.error(WalletConnectControllerService.TAG, 'CONNECT error to wallet connect', error);
     }
+  }
+
+  /**
+   * Resumes the session a previous run stored, so a reload keeps the wallet:
+   * the same events as a pairing, without the QR code. A stored session on
+   * another chain than the app's is ended with a message. Resolves whether a
+   * wallet is connected afterwards; never fails.
+   */
+  async restoreSession(): Promise<boolean> {
+    try {
+      const stored = await this.sessionStore.load();
+      if (!stored?.connected || this.walletConnectProvider || this.accountAddress) return false;
+      const provider = (this.walletConnectProvider = this.createWalletConnect());
+      if (!provider.connector.connected) {
+        this.sessionStore.removeSession();
+        this.walletConnectProvider = null;
+        provider.detach();
+        return false;
+      }
+      provider.updateRpcUrl(this.chainId, this.url);
+      this.registerHandlers(provider);
+      Logger.log(WalletConnectControllerService.TAG, 'Resuming the stored wallet session');
+      await provider.enable();
+      if (provider !== this.walletConnectProvider || !this.onAppChain(provider)) return false;
+      await this.initWeb3();
+      return true;
+    } catch (error) {
+      Logger.error(WalletConnectControllerService.TAG, 'stored wallet session not resumed', error);
+      return false;
+    }
+  }
+
+  /** Registers a listener of the session's end; returns its removal. */
+  onSessionEnd(listener: SessionEndListener): () => void {
+    this.sessionEndListeners.add(listener);
+    return () => this.sessionEndListeners.delete(listener);
   }
 
   /** A provider with exactly the three options of a pairing: the RPC map, the bridge and the modal's mobile links. */
@@ -63,6 +100,7 @@ export class WalletConnectControllerService {
         qrcodeModalOptions: { mobileLinks: ['kelvora', 'metamask'] },
       },
       this.modal,
+      this.sessionStore,
     );
   }
 
@@ -85,18 +123,26 @@ export class WalletConnectControllerService {
 
     const provider = this.walletConnectProvider!;
     provider.updateRpcUrl(this.chainId, this.url);
+    this.registerHandlers(provider);
 
+    Logger.log(WalletConnectControllerService.TAG, 'account', this.accountAddress, 'connected', provider.connected);
+    if (!this.accountAddress) this.anonymousInitWeb3();
+  }
+
+  private registerHandlers(provider: WalletConnectProvider): void {
     provider.on('accountsChanged', (accounts) => {
       this.accountAddress = (accounts as string[])[0] ?? '';
       this.publishAccount(this.accountAddress);
     });
     provider.on('chainChanged', (chainId) => {
       Logger.log(WalletConnectControllerService.TAG, 'chainChanged', chainId);
+      // A connected wallet that moves to another chain would sign for that chain: end the session cleanly.
+      if (this.walletConnectWeb3?.currentProvider.kind === 'wallet' && provider === this.walletConnectProvider) this.onAppChain(provider);
     });
     provider.on('error', (error) => {
       Logger.error(WalletConnectControllerService.TAG, 'wallet connect error', error);
-      if (hasStoredSession()) {
-        storage()?.removeItem(SESSION_KEY);
+      if (this.sessionStore.hasSession()) {
+        this.sessionStore.removeSession();
         this.accountAddress = '';
         this.events.publish('plumo:clickDisconnectWallet');
       }
@@ -110,9 +156,39 @@ export class WalletConnectControllerService {
         await this.destroyWalletConnect().catch(() => undefined);
       })();
     });
+  }
 
-    Logger.log(WalletConnectControllerService.TAG, 'account', this.accountAddress, 'connected', provider.connected);
-    if (!this.accountAddress) this.anonymousInitWeb3();
+  /** True when the wallet is on the app's chain; otherwise tells the user and ends the session. */
+  private onAppChain(provider: WalletConnectProvider): boolean {
+    if (provider.chainId === this.chainId) return true;
+    Logger.warn(WalletConnectControllerService.TAG, 'wallet on chain', provider.chainId, 'app on chain', this.chainId);
+    void this.endSession('common.walletWrongChain');
+    return false;
+  }
+
+  /**
+   * Ends the session from the app's side with a message: the wallet is told,
+   * the stored record removed, the account cleared on every page.
+   */
+  endSession(messageKey: string): Promise<void> {
+    this.ending ??= (async () => {
+      this.notify(messageKey);
+      this.accountAddress = '';
+      this.publishAccount('');
+      await this.disconnect().catch(() => undefined);
+      this.sessionStore.removeSession();
+      await this.destroyWalletConnect();
+      this.events.publish('plumo:clickDisconnectWallet');
+    })().finally(() => (this.ending = null));
+    return this.ending;
+  }
+
+  private notify(messageKey: string): void {
+    try {
+      void this.injector.get(NativeService).toastWarn(messageKey);
+    } catch (err) {
+      Logger.warn(WalletConnectControllerService.TAG, 'message not shown', messageKey, err);
+    }
   }
 
   /** The chain client on the wallet's provider; publishes the connected events. */
@@ -138,8 +214,8 @@ export class WalletConnectControllerService {
       await provider.close();
     } catch (error) {
       Logger.error(WalletConnectControllerService.TAG, 'Disconnect wallet error', error);
-      if (hasStoredSession()) {
-        storage()?.removeItem(SESSION_KEY);
+      if (this.sessionStore.hasSession()) {
+        this.sessionStore.removeSession();
         this.accountAddress = '';
         this.events.publish('plumo:clickDisconnectWallet');
       }
@@ -156,6 +232,14 @@ export class WalletConnectControllerService {
     this.walletConnectProvider = null;
     this.accountAddress = '';
     this.walletConnectWeb3 = null;
+    // Whatever still waits on this wallet cannot be signed or confirmed through it any more.
+    for (const listener of [...this.sessionEndListeners]) {
+      try {
+        listener(new WalletDisconnectedError());
+      } catch (err) {
+        Logger.warn(WalletConnectControllerService.TAG, 'session end listener failed', err);
+      }
+    }
     this.events.publish('plumo:walletDisconnected');
     this.events.publish('plumo:walletConnectedRefreshSandwichMenu');
     this.events.publish('plumo:walletConnectedRefreshPage');
@@ -170,6 +254,11 @@ export class WalletConnectControllerService {
     }
     this.walletConnectWeb3 = ChainClient.overHttp(this.url, this.chainId);
     Logger.log(WalletConnectControllerService.TAG, 'Web3 version is', ChainClient.version, ', url is', this.url);
+  }
+
+  /** Settles once the session record's changes so far are in secure storage. */
+  sessionWritten(): Promise<void> {
+    return this.sessionStore.flush();
   }
 
   getWeb3(): ChainClient | null {

@@ -1,5 +1,7 @@
 import './buffer-shim';
-import WalletConnect from '@walletconnect/client';
+import Connector from '@walletconnect/core';
+import * as cryptoLib from '@walletconnect/iso-crypto';
+import type { ISessionStorage } from '@walletconnect/types';
 import { Logger } from '../core/logger';
 import { asError } from './chain-client';
 
@@ -56,7 +58,7 @@ class RpcError extends Error {
 export class WalletConnectProvider {
   private static readonly TAG = 'WalletConnectProvider';
 
-  readonly connector: WalletConnect;
+  readonly connector: Connector;
   connected = false;
   accounts: string[] = [];
   /** The client's default until the wallet reports its own. */
@@ -70,13 +72,19 @@ export class WalletConnectProvider {
   private reported = { accounts: false, chain: false };
   private nextId = 1;
 
+  /** `sessionStorage` keeps the session record (the client's default is the page's local storage, in the clear). */
   constructor(
     readonly options: WalletConnectProviderOptions,
     modal: WalletConnectModal,
+    sessionStorage?: ISessionStorage,
   ) {
     const opts = options;
     this.rpc = { ...opts.rpc };
-    this.connector = new WalletConnect({ bridge: opts.bridge, qrcodeModal: modal, qrcodeModalOptions: opts.qrcodeModalOptions });
+    this.connector = new Connector({
+      cryptoLib,
+      connectorOpts: { bridge: opts.bridge, qrcodeModal: modal, qrcodeModalOptions: opts.qrcodeModalOptions },
+      sessionStorage,
+    });
     this.connector.on('session_update', (error, payload) => {
       if (error) return this.emit('error', error);
       this.updateState((payload as { params: SessionParams[] }).params[0] ?? {});
@@ -222,7 +230,8 @@ export class WalletConnectProvider {
       this.chainId = chainId;
       this.emit('chainChanged', chainId);
     }
-    this.updateRpcUrl(this.chainId);
+    // A chain the RPC map lacks keeps reads where they were; the controller decides about that wallet.
+    if (this.rpc[this.chainId]) this.updateRpcUrl(this.chainId);
   }
 
   private async read(method: string, params: unknown): Promise<unknown> {

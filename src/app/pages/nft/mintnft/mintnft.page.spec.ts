@@ -1,3 +1,4 @@
+import { WalletDisconnectedError } from '../../../chain/contract-errors';
 import { TestBed } from '@angular/core/testing';
 import { Events } from '../../../core/events.service';
 import { SettingsBed, settingsBed } from '../../settings/testing/settings-test-bed';
@@ -141,6 +142,8 @@ describe('MintnftPage', () => {
   it.each([
     ['the gas estimate fails (same asset again)', () => Promise.reject(new Error('EstimateGasError')), 'common.publishSameDataFailed'],
     ['the mint gives nothing', () => null, 'common.publicTovikFailed'],
+    ['the wallet refuses the mint', () => Promise.reject(Object.assign(new Error('User rejected the transaction'), { code: 4001 })), 'MintnftPage.mintRefused'],
+    ['the wallet goes away during the mint', () => Promise.reject(new WalletDisconnectedError()), 'common.walletDisconnectedDuringWrite'],
   ])('%s: the polls are cancelled, the overlay closes and the toast tells it', async (_name, answer, key) => {
     fill();
     chain.answers['mint'] = answer;
@@ -151,14 +154,21 @@ describe('MintnftPage', () => {
     expect(bed.popups.dialogs).toEqual([]);
   });
 
-  it('the smallest price goes to the wallet as plain decimal text', async () => {
-    fill({ nftFixedAmount: '0.000000001' });
-    const coins: string[] = [];
-    const toWei = chain.controller.transToWei;
-    chain.controller.transToWei = (c: string) => (coins.push(c), toWei(c));
+  it.each([
+    ['0.000000001', '1', '1000000000'],
+    ['12345678.123456789', '1', '12345678123456789000000000'],
+    ['0.1', '3', '300000000000000000'],
+  ])('a price of %s for %s goes to the wallet as exactly %s wei', async (price, quantity, wei) => {
+    fill({ nftFixedAmount: price, nftQuantity: quantity });
     await page.mint();
-    expect(coins).toEqual(['0.000000001']);
-    expect(chain.calls.find((c) => c.startsWith('createOrderForSale'))).toContain('"1000000000"');
+    expect(chain.calls.find((c) => c.startsWith('createOrderForSale'))).toContain(`"${wei}"`);
+  });
+
+  it('a refused sale order after the mint says the wallet refused, not that the mint was refused', async () => {
+    fill();
+    chain.answers['createOrderForSale'] = () => Promise.reject(Object.assign(new Error('User rejected the transaction'), { code: 4001 }));
+    await page.mint();
+    expect(bed.native.calls).toContain('toast_trans common.walletRefused 3000');
   });
 
   it('a failed order (-1) after the mint shows "Sale listing failed" and lists nothing', async () => {

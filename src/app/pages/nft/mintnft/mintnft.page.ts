@@ -7,13 +7,14 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { NFTContractHelperService } from '../../../chain/nft-contract-helper.service';
 import { NftContractControllerService } from '../../../chain/nft-contract-controller.service';
 import { NftPersistenceHelper } from '../../../chain/nft-persistence-helper';
-import { isEstimateGasError } from '../../../chain/contract-errors';
+import { isEstimateGasError, walletFailureKey } from '../../../chain/contract-errors';
 import { transTokenInfo } from '../../../chain/tovik-item-builder';
 import { WalletConnectControllerService } from '../../../chain/wallet-connect-controller.service';
 import { Config } from '../../../core/config';
 import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
 import { IPFSService } from '../../../core/ipfs.service';
+import { totalUnits } from '../../../chain/decimal-units';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
 import { NftloadingComponent } from '../../../core/nftloading/nftloading.component';
@@ -244,6 +245,9 @@ export class MintnftPage {
     return this.doMint();
   }
 
+  /** Whether the current run got past the mint itself (a refusal after it is the approval's or the order's). */
+  private minted = false;
+
   async doMint(): Promise<void> {
     this.runOver = false;
     this.timer = setTimeout(() => this.onTimeout(), Config.WAIT_TIME_MINT);
@@ -256,7 +260,9 @@ export class MintnftPage {
       const royaltyFee = royaltyFeeOfPercent(String(this.nftRoyalties).replace('+', ''));
       const didUri = await this.step(this.feedService.getDidUri());
       const quantity = String(this.nftQuantity);
+      this.minted = false;
       await this.step(this.mintContract(tokenId, jsonHash, quantity, royaltyFee, didUri));
+      this.minted = true;
       if (sale) {
         this.showProgress('3', maxNum, 'common.settingApproval');
         await this.step(this.handleSetApproval());
@@ -275,7 +281,8 @@ export class MintnftPage {
       Logger.error(MintnftPage.TAG, 'mint failed', err);
       this.cancelPolls();
       this.finish();
-      void this.native.toast_trans(isEstimateGasError(err) ? 'common.publishSameDataFailed' : 'common.publicTovikFailed');
+      const wallet = walletFailureKey(err, this.minted ? 'common.walletRefused' : 'MintnftPage.mintRefused');
+      void this.native.toast_trans(wallet ?? (isEstimateGasError(err) ? 'common.publishSameDataFailed' : 'common.publicTovikFailed'));
     }
   }
 
@@ -401,13 +408,14 @@ export class MintnftPage {
 
   async handleCreateOrder(tokenId: string): Promise<number> {
     try {
-      const total = UtilService.accMul(String(this.nftFixedAmount), String(this.nftQuantity));
-      // Plain decimal text: String() would give "1e-9" for the smallest price.
-      const priceWei = this.contracts.transToWei(total.toFixed(9).replace(/\.?0+$/, ''));
+      // Exact decimal arithmetic: a float product loses the last digits of a long price.
+      const priceWei = totalUnits(String(this.nftFixedAmount).trim(), String(this.nftQuantity));
       const index = await this.contracts.getTovik().createOrderForSale(tokenId, String(this.nftQuantity), priceWei, this.didUri ?? '');
       if (index === -1 || index === null || index === undefined || (index as unknown) === '') throw -1;
       return index;
-    } catch {
+    } catch (err) {
+      // The wallet's own reason (refused, other chain, gone) is worth more to the user than "failed".
+      if (walletFailureKey(err)) throw err;
       throw -1;
     }
   }

@@ -43,6 +43,17 @@ describe('ProfilePage', () => {
     f.vault.profiles.set(ME, profile({ did: ME, name: 'Alice' }));
   });
 
+  it('leaving the tab ends only its own listeners: another listener of the wallet account keeps hearing it', async () => {
+    await enter();
+    const events = TestBed.inject(Events);
+    const heard: unknown[] = [];
+    events.subscribe('plumo:walletConnectAccountChanged', (a) => heard.push(a));
+    page.ionViewWillLeave();
+    events.publish('plumo:walletConnectAccountChanged', '0xabc');
+    expect(heard).toEqual(['0xabc']);
+    expect(page.walletAddress).toBe('');
+  });
+
   it('shows my channels newest first without duplicates, their subscriber counts and the followed-channel count', async () => {
     const older = channel({ channelId: 'c1', name: 'old', createdAt: 1 });
     const newer = channel({ channelId: 'c2', name: 'new', displayName: 'Newest', createdAt: 2, avatar: 'h@/p' });

@@ -1,3 +1,4 @@
+import type { Subscription } from 'rxjs';
 import { Component, ViewChild, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -191,31 +192,38 @@ export class ProfilePage {
     this.entryLoads = Promise.all([this.changeType(this.selectType), this.initUserProfile()]);
   }
 
+  /** This page's own listeners: ending a name would end it for every other listener too (the contract facade's account changes). */
+  private subscriptions: Subscription[] = [];
+
+  private listen(name: (typeof PROFILE_EVENTS)[number], listener: (payload: unknown) => void): void {
+    this.subscriptions.push(this.events.subscribe(name, listener));
+  }
+
   private addEvents(): void {
-    // Each name once: entering again must not stack listeners.
-    for (const name of PROFILE_EVENTS) this.events.unsubscribe(name);
-    this.events.subscribe('plumo:updateTitle', () => {
+    // Entering again must not stack listeners.
+    this.removeEvents();
+    this.listen('plumo:updateTitle', () => {
       this.initTitle();
       this.showMenuMore(this.curItem);
     });
-    this.events.subscribe('plumo:clickDisconnectWallet', () => this.updateWalletAddress(null));
-    this.events.subscribe('plumo:walletConnectAccountChanged', (address) => this.updateWalletAddress(typeof address === 'string' ? address : null));
-    this.events.subscribe('plumo:hideDeletedPosts', () => {
+    this.listen('plumo:clickDisconnectWallet', () => this.updateWalletAddress(null));
+    this.listen('plumo:walletConnectAccountChanged', (address) => this.updateWalletAddress(typeof address === 'string' ? address : null));
+    this.listen('plumo:hideDeletedPosts', () => {
       this.hideDeletedPosts = this.dataHelper.getHideDeletedPostsStatus();
       void this.refreshLikeList();
     });
-    this.events.subscribe('plumo:updateLikeList', () => void this.refreshLikeList());
-    this.events.subscribe('plumo:editPostFinish', () => void this.refreshLikeList());
-    this.events.subscribe('plumo:channelsDataUpdate', () => void this.initMyPlumo());
-    this.events.subscribe('plumo:getCommentFinish', (comment) => {
+    this.listen('plumo:updateLikeList', () => void this.refreshLikeList());
+    this.listen('plumo:editPostFinish', () => void this.refreshLikeList());
+    this.listen('plumo:channelsDataUpdate', () => void this.initMyPlumo());
+    this.listen('plumo:getCommentFinish', (comment) => {
       const postId = (comment as { postId?: string } | null)?.postId;
       if (postId) this.commentNumMap[postId] = (this.commentNumMap[postId] || 0) + 1;
     });
-    this.events.subscribe('plumo:deletePostFinish', (ref) => void this.deletePost(ref as { postId: string }));
+    this.listen('plumo:deletePostFinish', (ref) => void this.deletePost(ref as { postId: string }));
   }
 
   private removeEvents(): void {
-    for (const name of PROFILE_EVENTS) this.events.unsubscribe(name);
+    for (const sub of this.subscriptions.splice(0)) sub.unsubscribe();
   }
 
   // ---- header ----
