@@ -19,6 +19,15 @@ async function startSignedIn(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/tabs\/home$/);
 }
 
+/** Opens a route as a link inside the app would: the start-up sends a fresh load of any address home. */
+async function openRoute(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => {
+    history.pushState({}, '', p);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`${path}$`));
+}
+
 /** Waits for the page transition to end. */
 async function settled(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
@@ -65,9 +74,7 @@ test('choosing Chinese on the language page turns the app Chinese at once and af
   expect(consoleErrors).toEqual([]);
 });
 
-// Known fault: since the chain services joined the network switch, the restart after the
-// alert's OK no longer happens in the browser build; to be fixed, then this test re-enabled.
-test.fixme('another API provider is marked, kept through the restart its alert asks for, and the app comes back signed in', async ({ page, consoleErrors }) => {
+test('another API provider is marked, kept through the restart its alert asks for, and the app comes back signed in', async ({ page, consoleErrors }) => {
   await startSignedIn(page);
   await openSettings(page);
   await page.locator('app-settings [data-row="apiProvider"]').click();
@@ -92,11 +99,10 @@ test.fixme('another API provider is marked, kept through the restart its alert a
   expect(consoleErrors).toEqual([]);
 });
 
-// Known fault: since the chain services joined the network switch, the restart after the
-// alert's OK no longer happens in the browser build; to be fixed, then this test re-enabled.
-test.fixme('developer mode opens the network choice; TestNet survives the restart', async ({ page }) => {
+test('developer mode opens the network choice; TestNet survives the restart', async ({ page }) => {
   await startSignedIn(page);
-  await page.goto('/developer');
+  // The start-up opens the home tab whatever the address was: open the route from inside the app.
+  await openRoute(page, '/developer');
   const developer = page.locator('app-developer');
   await expect(developer.locator('[data-row]')).toHaveCount(1);
   await developer.locator('[data-row="developerMode"]').click();
@@ -114,7 +120,7 @@ test.fixme('developer mode opens the network choice; TestNet survives the restar
   await page.waitForFunction(() => 'plumoCore' in globalThis);
   expect(await page.evaluate(() => plumoCore.dataHelper['loadData']('plumo.developNet'))).toBe('TestNet');
   expect(await page.evaluate(() => plumoCore.dataHelper['loadData']('plumo.developerMode'))).toBe(true);
-  await page.goto('/select-net');
+  await openRoute(page, '/select-net');
   await expect(page.locator('app-select-net [data-net="TestNet"] [data-test="checked"]')).toBeVisible();
 });
 

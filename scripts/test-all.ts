@@ -9,6 +9,14 @@ const steps: [string, string[]][] = [
   ['browser tests (playwright)', ['run', 'test:e2e']],
 ];
 
+// The browser layer needs chromium and a CJK font: set them up (or say how) before any layer runs.
+console.log('=== browser set-up ===');
+const setup = spawnSync('bash', ['scripts/setup-browser.sh'], { stdio: 'inherit' });
+if (setup.status !== 0) {
+  console.error('\nStopped before the first layer: the browser tests cannot run on this machine yet (see above).');
+  process.exit(1);
+}
+
 const results: [string, boolean, number][] = [];
 for (const [name, args] of steps) {
   console.log(`\n=== ${name} ===`);

@@ -15,6 +15,15 @@ export interface FileEntry {
 
 const hashHex = (text: string) => createHash('sha256').update(text).digest('hex');
 
+/** Longest path and deepest folder nesting a vault path may have; the data folder's own path must fit in front. */
+export const MAX_PATH_LENGTH = 1024;
+export const MAX_PATH_DEPTH = 32;
+
+/** The client's path as an error names it: cut short, so a huge path is not sent back whole. */
+function shown(raw: string): string {
+  return JSON.stringify(raw.length > 80 ? `${raw.slice(0, 80)}…` : raw);
+}
+
 /**
  * Splits a request path into safe segments. Every segment must be a plain
  * name: no "", ".", "..", back-slashes or NULs, so a path can never leave
@@ -26,10 +35,12 @@ export function safeSegments(raw: string, allowRoot = false): string[] {
     if (allowRoot) return [];
     throw VaultNodeError.invalidParameter('a file path is required');
   }
+  if (trimmed.length > MAX_PATH_LENGTH) throw VaultNodeError.invalidParameter(`file path longer than ${MAX_PATH_LENGTH} characters`);
   const segments = trimmed.split('/');
+  if (segments.length > MAX_PATH_DEPTH) throw VaultNodeError.invalidParameter(`file path deeper than ${MAX_PATH_DEPTH} folders`);
   for (const s of segments) {
     if (s === '' || s === '.' || s === '..' || s.length > 255 || /[\\\0]/.test(s)) {
-      throw VaultNodeError.invalidParameter(`invalid file path ${JSON.stringify(raw)}`);
+      throw VaultNodeError.invalidParameter(`invalid file path ${shown(raw)}`);
     }
   }
   return segments;

@@ -55,7 +55,12 @@ export class VaultNodeError extends Error {
   }
 }
 
+/**
+ * Answers a refusal with its own message; anything else is a 500 that names
+ * no detail, since a file-system or database error carries the node's own
+ * paths and queries.
+ */
 export function sendNodeError(res: ServerResponse, e: unknown): void {
-  const err = e instanceof VaultNodeError ? e : new VaultNodeError(500, null, e instanceof Error ? e.message : String(e));
+  const err = e instanceof VaultNodeError ? e : new VaultNodeError(500, null, 'Internal server error');
   sendJson(res, err.status, err.body());
 }

@@ -279,6 +279,28 @@ describe('vault node', () => {
       expect(readdirSync(join(dir, 'node'))).not.toContain('x');
     });
 
+    it.each([
+      ['2000 segments', Array(2000).fill('a').join('/')],
+      ['33 folders', Array(33).fill('d').join('/')],
+      ['1029 characters', Array(5).fill('x'.repeat(205)).join('/')],
+    ])('a path of %s is a 400 that echoes no server path', async (_n, path) => {
+      for (const method of ['PUT', 'GET']) {
+        const reply = method === 'PUT' ? await files('PUT', path, bytes) : await files('GET', path);
+        expect(reply).toMatchObject(err(400, 1));
+        expect(reply.text).not.toContain(dir);
+        expect(reply.text.length).toBeLessThan(300);
+      }
+    });
+
+    it('the deepest and longest paths allowed still store', async () => {
+      const deep = Array(32).fill('d').join('/');
+      const long = ['y'.repeat(255), 'y'.repeat(255), 'y'.repeat(255), 'y'.repeat(254), 'z'].join('/'); // 1024 characters
+      for (const path of [deep, long]) {
+        expect((await files('PUT', path, bytes)).status).toBe(200);
+        expect((await files('GET', path)).text).toBe('hello vault');
+      }
+    });
+
     it('a public upload needs a script name', async () => {
       expect(await files('PUT', 'p?public=true', bytes)).toMatchObject(err(400, 1));
     });

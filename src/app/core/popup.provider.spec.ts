@@ -95,6 +95,44 @@ describe('PopupProvider', () => {
       expect(third.dismissed).toBe(false);
     });
 
+    it.each([
+      ['OK', 'okFunction'],
+      ['Cancel', 'cancelFunction'],
+    ])('%s tapped during the opening animation reaches the caller once it holds the handle', async (_name, button) => {
+      let animationEnds!: () => void;
+      popovers.presentGate = new Promise<void>((r) => (animationEnds = r));
+      const page: { popover: unknown; seen: unknown[] } = { popover: null, seen: [] };
+      const close = (that: typeof page) => that.seen.push(that.popover);
+      const opening = (async () => {
+        page.popover = await provider.ionicConfirm(page, '', 'm', close, close, '');
+      })();
+      await settle();
+      const props = popovers.last!.options.componentProps!;
+      const tap = (props[button] as (that: unknown) => unknown)(page);
+      expect(page.seen).toEqual([]);
+      animationEnds();
+      await opening;
+      await tap;
+      expect(page.seen).toEqual([popovers.last]);
+      // Once handed over, a tap is passed straight on.
+      (props[button] as (that: unknown) => unknown)(page);
+      expect(page.seen).toHaveLength(2);
+    });
+
+    it('a tap held during an opening that fails is dropped', async () => {
+      let animationEnds!: () => void;
+      popovers.presentGate = new Promise<void>((r) => (animationEnds = r));
+      popovers.presentError = new Error('no overlay');
+      const calls: unknown[] = [];
+      const opening = provider.ionicAlert(owner, 't', 'm', (that: unknown) => calls.push(that), 'x.svg');
+      await settle();
+      const tap = (popovers.last!.options.componentProps!['okFunction'] as (that: unknown) => Promise<unknown>)(owner);
+      animationEnds();
+      await expect(opening).rejects.toThrow('no overlay');
+      await expect(tap).resolves.toBeUndefined();
+      expect(calls).toEqual([]);
+    });
+
     it('hideAlertPopover without a dialog does nothing', async () => {
       await expect(provider.hideAlertPopover()).resolves.toBeUndefined();
     });

@@ -142,7 +142,42 @@ export class PopupProvider {
     return this.showalertdialog(that, title, message, okFunction, imageName, okText);
   }
 
-  private async open(component: Type<unknown>, backdropDismiss: boolean, componentProps: Record<string, unknown>): Promise<Popover> {
+  /**
+   * A button tapped while the popover is still animating in would reach the
+   * caller before the caller holds the handle its callback closes the dialog
+   * with; such a tap is held until the handle has been handed over.
+   */
+  private open(component: Type<unknown>, backdropDismiss: boolean, componentProps: Record<string, unknown>): Promise<Popover> {
+    let handedOver = false;
+    let settle!: (shown: boolean) => void;
+    const handed = new Promise<boolean>((resolve) => (settle = resolve));
+    const hold = (fn: unknown): unknown => {
+      if (typeof fn !== 'function') return fn;
+      return function (this: unknown, ...args: unknown[]): unknown {
+        if (handedOver) return fn.apply(this, args);
+        // A dialog that never showed has no tap to answer.
+        return handed.then((shown) => (shown ? fn.apply(this, args) : undefined));
+      };
+    };
+    const props = { ...componentProps };
+    for (const name of ['okFunction', 'cancelFunction']) if (name in props) props[name] = hold(props[name]);
+
+    const opened = this.createAndPresent(component, backdropDismiss, props);
+    opened.then(
+      // The caller's continuation runs in the microtasks after `opened` resolves: release after them.
+      () => setTimeout(() => {
+        handedOver = true;
+        settle(true);
+      }, 0),
+      (err: unknown) => {
+        Logger.warn(PopupProvider.TAG, 'dialog could not be shown', err);
+        settle(false);
+      },
+    );
+    return opened;
+  }
+
+  private async createAndPresent(component: Type<unknown>, backdropDismiss: boolean, componentProps: Record<string, unknown>): Promise<Popover> {
     const popover = await this.popoverController.create({
       mode: 'ios',
       cssClass: DIALOG_CLASS,

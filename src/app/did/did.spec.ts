@@ -25,6 +25,7 @@ describe('DID parsing', () => {
     ['DID:zeltor:abc', "Invalid DID schema: 'DID', at: 0"],
     ['did:zeltor', 'Missing id string at: 10'],
     ['did:zeltor:', 'Missing id string at: 11'],
+    ['did:zeltor:\u0000x', 'Missing id string at: 11'],
     ['did:', 'Missing method and id string at: 3'],
     ['did', 'Missing method and id string at: 3'],
     ['did::abc', "Unknown DID method: '', at: 4"],

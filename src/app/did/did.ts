@@ -70,6 +70,8 @@ export class DID {
       }
       if (!isTokenChar(ch, i === idStart)) throw new MalformedDIDException('Invalid char at: ' + i);
     }
+    // "did:zeltor:\0x" would otherwise name the empty id.
+    if (idEnd === idStart) throw new MalformedDIDException('Missing id string at: ' + idStart);
     this.method = method;
     this.methodSpecificId = text.substring(idStart, idEnd);
   }

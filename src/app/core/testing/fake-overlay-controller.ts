@@ -28,6 +28,7 @@ export class FakeOverlay {
   }
 
   async present(): Promise<void> {
+    if (this.controller.presentGate) await this.controller.presentGate;
     if (this.controller.presentError) throw this.controller.presentError;
     this.presented = true;
     const duration = this.options.duration;
@@ -67,6 +68,8 @@ export class FakeOverlayController {
   presentError: Error | null = null;
   /** When set, `onDidDismiss` of new overlays rejects with it. */
   didDismissError: Error | null = null;
+  /** When set, `present` waits for this promise (the opening animation) before answering. */
+  presentGate: Promise<void> | null = null;
   /** When set, `create` waits for this promise before answering. */
   gate: Promise<void> | null = null;
 

@@ -38,6 +38,25 @@ describe('legacy feed addresses', () => {
     expect(feedUrlProblem('')).toBe('Feed url is null');
   });
 
+  // A DID part with a control character or a bidi mark could be shown as another DID.
+  describe.each([
+    ['NUL', '\u0000'],
+    ['a line break', '\n'],
+    ['DEL', '\u007f'],
+    ['a C1 control', '\u0085'],
+    ['a right-to-left override', '\u202e'],
+    ['a right-to-left mark', '\u200f'],
+    ['a bidi isolate', '\u2067'],
+  ])('a DID part holding %s', (_name, ch) => {
+    const did = `did:zeltor:iXyYF${ch}boFAd2d9VmfqSvppqg1XQxBtX9ex8`;
+    it.each([
+      ['decodeFeedUrl', () => decodeFeedUrl(`plumo://${did}/${LINTRA}/7#name`)],
+      ['parseDid', () => parseDid(`plumo://${did}/${LINTRA}`)],
+      ['parseBindServerUrl (raw)', () => parseBindServerUrl(`plumo_raw://${did}/${LINTRA}/n1`)],
+      ['parseBindServerUrl', () => parseBindServerUrl(`plumo://${did}/${LINTRA}`)],
+    ])('is refused by %s', (_fn, parse) => expect(parse()).toBeNull());
+  });
+
   it('refuses a name that is not percent-encoding with a clear error', () => {
     expect(() => decodeFeedUrl(`${SERVER}/7#%E0%A4%A`)).toThrow(FeedUrlError);
   });

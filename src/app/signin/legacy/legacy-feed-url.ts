@@ -28,6 +28,13 @@ export const MIN_FEED_URL_LENGTH = 54;
 export const MAX_FEED_URL_LENGTH = 4096;
 const UNKNOWN_NAME = 'Unknow';
 
+/** Control characters and bidi marks: a DID part holding them could show as another DID. */
+const UNSAFE_DID_CHARS = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+
+function safeDidPart(did: string): boolean {
+  return !UNSAFE_DID_CHARS.test(did);
+}
+
 export class FeedUrlError extends Error {
   constructor(message: string) {
     super(message);
@@ -53,7 +60,7 @@ export function decodeFeedUrl(url: string | null | undefined): DecodedFeedUrl | 
   if (feedUrlProblem(url) !== null) return null;
   const address = url as string;
   const parts = address.slice(SCHEME.length).split('/');
-  if (parts.length > 3) return null;
+  if (parts.length > 3 || !safeDidPart(parts[0])) return null;
   if (parts.length < 3) {
     return { did: parts[0], lintraAddress: parts[1], feedId: '', feedName: UNKNOWN_NAME, feedUrl: address, serverUrl: address };
   }
@@ -84,6 +91,7 @@ export function parseDid(url: string | null | undefined): ParsedFeedUrl | null {
   const slashAfterScheme = lastSlash >= SCHEME.length && lastSlash > start;
   const toSlashOrEnd = slashAfterScheme ? url.slice(start, lastSlash) : url.slice(start);
   const result: ParsedFeedUrl = { did: hash >= 0 ? url.slice(start, hash) : toSlashOrEnd };
+  if (!safeDidPart(result.did)) return null;
   if (lastSlash >= SCHEME.length) result.lintraAddress = 'lintra://' + url.slice(lastSlash + 1);
   if (hash >= 0) result.serviceId = toSlashOrEnd;
   return result;
@@ -93,13 +101,14 @@ export function parseBindServerUrl(url: string | null | undefined): BindServerUr
   if (!url || url.length > MAX_FEED_URL_LENGTH) return null;
   if (url.startsWith(RAW_SCHEME)) {
     const parts = url.slice(RAW_SCHEME.length).split('/');
+    if (!safeDidPart(parts[0])) return null;
     if (parts.length === 3) return { did: parts[0], lintraAddress: parts[1], nonce: parts[2] };
     if (parts.length === 2) return { did: '', lintraAddress: parts[0], nonce: parts[1] };
     return null;
   }
   if (url.startsWith(SCHEME)) {
     const parts = url.slice(SCHEME.length).split('/');
-    if (parts.length === 2) return { did: parts[0], lintraAddress: parts[1], nonce: '0' };
+    if (parts.length === 2 && safeDidPart(parts[0])) return { did: parts[0], lintraAddress: parts[1], nonce: '0' };
   }
   return null;
 }
