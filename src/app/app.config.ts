@@ -28,6 +28,7 @@ import { DID_MANAGER } from './platform/native/did-plugin/did-plugin.provider';
 import { DID_PLUGIN_SETUP, DidPluginSetup } from './signin/did-plugin-setup';
 import { DID_PLUGIN_START } from './shell/seams/did-plugin-start';
 import { FeedService } from './signin/feed.service';
+import { PAY_PROMPT, PayPromptPort } from './shell/seams/pay-prompt-port';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -76,6 +77,19 @@ export const appConfig: ApplicationConfig = {
         return {
           initDidStore: (storeId) => manager.initDidStore(storeId, null),
           setResolverUrl: (url) => new Promise<void>((resolve, reject) => manager.setResolverUrl(url, () => resolve(), reject)),
+        };
+      },
+    },
+    // The tip prompt that "plumo:openPayPrompt" brings back; the shared UI loads with its first use.
+    {
+      provide: PAY_PROMPT,
+      useFactory: (): PayPromptPort => {
+        const injector = inject(Injector);
+        return {
+          showPayPrompt: async (...args) => {
+            const { ViewHelper } = await import('./ui/view-helper.service');
+            return injector.get(ViewHelper).showPayPrompt(...args);
+          },
         };
       },
     },

@@ -49,6 +49,8 @@ export const routes: Routes = [
   { path: 'assetdetails', loadChildren: () => import('./pages/nft/assetdetails/assetdetails.module').then((m) => m.AssetdetailsPageModule) },
   { path: 'nftavatarlist', loadChildren: () => import('./pages/nft/nftavatarlist/nftavatarlist.module').then((m) => m.NftavatarlistPageModule) },
   { path: 'profilenftimage', loadChildren: () => import('./pages/nft/profilenftimage/profilenftimage.module').then((m) => m.ProfilenftimagePageModule) },
+  { path: 'orrelachannel', loadChildren: () => import('./pages/nft/orrelachannel/orrelachannel.module').then((m) => m.OrrelachannelPageModule) },
+  { path: 'plumopreferences', loadChildren: () => import('./pages/nft/plumopreferences/plumopreferences.module').then((m) => m.PlumopreferencesPageModule) },
   // Shared pages: the comment editor (opened from the comment menus) and the square crop page.
   { path: 'editcomment', loadChildren: () => import('./ui/editcomment/editcomment.module').then((m) => m.EditCommentPageModule) },
   { path: 'editimage', loadChildren: () => import('./ui/editimage/editimage.module').then((m) => m.EditimagePageModule) },

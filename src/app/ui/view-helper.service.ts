@@ -7,6 +7,7 @@ import { ThemeService } from '../core/theme.service';
 import { TitleBarComponent } from '../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../shell/titlebar/title-bar.service';
 import { ImageViewerComponent } from './image-viewer/image-viewer.component';
+import { PaypromptComponent } from './payprompt/payprompt.component';
 import { PreviewqrcodeComponent } from './previewqrcode/previewqrcode.component';
 import { TextTipComponent } from './text-tip/text-tip.component';
 
@@ -95,6 +96,18 @@ export class ViewHelper {
       Logger.error(ViewHelper.TAG, 'tip failed', err);
       throw err;
     }
+  }
+
+  /** The tip prompt for a channel's tipping address; only its own buttons close it. */
+  async showPayPrompt(nodeId: string, channelId: string, zoqAddress: string, amount: unknown = '', memo: unknown = ''): Promise<void> {
+    const popover = await this.popoverController.create({
+      mode: 'ios',
+      cssClass: 'genericPopup',
+      component: PaypromptComponent,
+      componentProps: { title: 'ChannelsPage.tip', nodeId, channelId, zoqAddress, amount, memo },
+      backdropDismiss: false,
+    });
+    await popover.present();
   }
 
   private takeTitleBar(titleBar: TitleBarComponent, titleKey: string): void {

@@ -7,6 +7,6 @@ export interface PayPromptPort {
 
 export const PAY_PROMPT = new InjectionToken<PayPromptPort>('PayPromptPort', {
   providedIn: 'root',
-  // No tip prompt yet: nothing publishes the event that reopens it.
+  // Tests only: the running app binds the real prompt in app.config.ts.
   factory: () => ({ showPayPrompt: () => undefined }),
 });

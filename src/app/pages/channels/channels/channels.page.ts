@@ -96,6 +96,8 @@ export class ChannelsPage implements OnInit, OnDestroy {
   hideDeletedPosts = false;
   userDidList: string[] = [];
   channelPublicStatusList: Record<string, string> = {};
+  /** Where a tip goes: the registry's receipt address of another user's public channel; empty hides the tip button. */
+  tipAddress = '';
   commentNumMap: CountMap = {};
   likeMap: ItemMap = {};
   likeNumMap: CountMap = {};
@@ -126,6 +128,7 @@ export class ChannelsPage implements OnInit, OnDestroy {
 
   ionViewWillEnter(): void {
     this.isRefresh = false;
+    this.tipAddress = '';
     this.theme.setTheme1();
     this.hideDeletedPosts = this.dataHelper.getHideDeletedPostsStatus();
     this.initTitle();
@@ -233,6 +236,25 @@ export class ChannelsPage implements OnInit, OnDestroy {
   /** Takes the shared public-status map, asking the registry when it does not know the channel; the badge shows for "2". */
   getChannelPublicStatus(destDid: string, channelId: string): void {
     this.channelPublicStatusList = this.publicStatus.getChannelPublicStatus(destDid, channelId);
+    void this.publicStatus
+      .whenSettled(destDid, channelId)
+      .then(() => this.findTipAddress(destDid, channelId))
+      .catch(() => undefined);
+  }
+
+  private async findTipAddress(destDid: string, channelId: string): Promise<void> {
+    if (!this.isPublic()) return;
+    const me = (await this.dataHelper.getSigninData())?.did ?? '';
+    if (!me || me === destDid) return;
+    const entry = this.dataHelper.getChannelContractInfoList()?.[channelId];
+    let address = entry && typeof entry === 'object' ? entry.receiptAddr : '';
+    if (!address) address = String((await this.publicStatus.getChannelInfo(channelId))?.[3] ?? '');
+    if (destDid === this.destDid && channelId === this.channelId) this.tipAddress = address;
+  }
+
+  /** The tip prompt for the channel's receipt address. */
+  tip(): void {
+    if (this.tipAddress) void this.viewHelper.showPayPrompt(this.destDid, this.channelId, this.tipAddress);
   }
 
   isPublic(): boolean {
