@@ -1,9 +1,6 @@
 import { Routes } from '@angular/router';
 import { environment } from '../environments/environment';
 
-// Stands in for a page not built yet; the issue that builds the page replaces its route's loader.
-const placeholder = () => import('./shell/placeholder/placeholder.module').then((m) => m.PlaceholderPageModule);
-
 // Pages are lazy-loaded modules; each issue that builds a page adds its route.
 export const routes: Routes = [
   // Shown until the first routing opens the sign-in page or the home tab.
@@ -18,13 +15,15 @@ export const routes: Routes = [
   { path: 'select-net', loadChildren: () => import('./pages/settings/select-net/select-net.module').then((m) => m.SelectNetPageModule) },
   { path: 'datastorage', loadChildren: () => import('./pages/settings/datastorage/datastorage.module').then((m) => m.DatastoragePageModule) },
   { path: 'developer', loadChildren: () => import('./pages/settings/developer/developer.module').then((m) => m.DeveloperPageModule) },
-  { path: 'vessa-interface-test', loadChildren: placeholder, data: { placeholder: 'VessaInterfaceTestPage' } },
+  { path: 'vessa-interface-test', loadChildren: () => import('./pages/settings/vessa-interface-test/vessa-interface-test.module').then((m) => m.VessaInterfaceTestPageModule) },
+  { path: 'migrationdata', loadChildren: () => import('./pages/settings/migrationdata/migrationdata.module').then((m) => m.MigrationdataPageModule) },
   { path: 'menu/about', loadChildren: () => import('./pages/settings/about/about.module').then((m) => m.AboutPageModule) },
   { path: 'menu/profiledetail', loadChildren: () => import('./pages/profile/profiledetail/profiledetail.module').then((m) => m.ProfiledetailPageModule) },
   { path: 'editprofileinfo', loadChildren: () => import('./pages/profile/editprofileinfo/editprofileinfo.module').then((m) => m.EditprofileinfoPageModule) },
   { path: 'userprofile', loadChildren: () => import('./pages/profile/userprofile/userprofile.module').then((m) => m.UserprofilePageModule) },
   { path: 'userlist', loadChildren: () => import('./pages/profile/userlist/userlist.module').then((m) => m.UserlistPageModule) },
   { path: 'userprofileinfo', loadChildren: () => import('./pages/profile/userprofileinfo/userprofileinfo.module').then((m) => m.UserprofileinfoPageModule) },
+  { path: 'profileimage', loadChildren: () => import('./pages/profile/profileimage/profileimage.module').then((m) => m.ProfileimagePageModule) },
   // Developer-only: tries the notices, overlays and dialogs in a real browser.
   ...(environment.production ? [] : [{ path: 'dev/overlays', loadComponent: () => import('./core/overlay-check/overlay-check.page').then((m) => m.OverlayCheckPage) }]),
   // The local identity's screens; its modal shows them as well.

@@ -45,7 +45,7 @@ describe('DeveloperPage', () => {
   });
 
   it.each([
-    [true, ApiUrl.IPFS_TEST_SERVER, ['developerMode', 'network', 'log', 'interface', 'collections']],
+    [true, ApiUrl.IPFS_TEST_SERVER, ['developerMode', 'network', 'log', 'interface', 'migration', 'collections']],
     [false, ApiUrl.IPFS_SERVER, ['developerMode']],
   ])('switching developer mode to %s keeps and stores it, points IPFS at %s and shows %j', async (on, ipfs, shown) => {
     if (!on) {
@@ -70,12 +70,13 @@ describe('DeveloperPage', () => {
     expect([Logger.level, await bed.dataHelper.loadData('plumo.developerLogMode')]).toEqual([LogLevel.WARN, false]);
   });
 
-  it('the network and interface rows open their pages', () => {
+  it('the network, interface and migration rows open their pages', () => {
     bed.page.toggleDeveloperMode();
     bed.fixture.detectChanges();
     click(bed.el, '[data-row="network"]');
     click(bed.el, '[data-row="interface"]');
-    expect(bed.native.calls).toEqual(['forward ["/select-net"]', 'forward ["/vessa-interface-test"]']);
+    click(bed.el, '[data-row="migration"]');
+    expect(bed.native.calls).toEqual(['forward ["/select-net"]', 'forward ["/vessa-interface-test"]', 'forward ["/migrationdata"]']);
   });
 
   describe('deleting the collections', () => {

@@ -85,6 +85,11 @@ export class DeveloperPage {
     void this.native.navigateForward(['/vessa-interface-test']);
   }
 
+  /** A developer tool: the legacy server's data moved into the vault. */
+  navMigrationData(): void {
+    void this.native.navigateForward(['/migrationdata']);
+  }
+
   async cleanData(): Promise<void> {
     // No image: the dialog shows its default warning picture.
     this.popover = await this.popupProvider.showConfirmdialog(

@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
+import { connectivityManager } from '../../../identity/connectivity/connectivity';
+import { Connector } from '../../../identity/connectivity/connector';
+import { LocalIdentityUIHandler } from '../../../identity/localidentity/local-identity-ui-handler';
 import { SettingsBed, settingsBed, texts } from '../testing/settings-test-bed';
 import { SettingsPage } from './settings.page';
 
@@ -64,5 +67,27 @@ describe('SettingsPage', () => {
     bed.page.ionViewWillLeave();
     bed.page.ionViewWillLeave();
     expect(published).toEqual(['plumo:hideDeletedPosts']);
+  });
+});
+
+describe('SettingsPage for a user of the local identity', () => {
+  afterEach(() => {
+    connectivityManager().activeConnector = null;
+  });
+
+  it.each([
+    ['local-identity', ['Language', 'API Provider', 'App Preferences', 'Connections', 'Local Identity']],
+    ['kelvora', ['Language', 'API Provider', 'App Preferences', 'Connections']],
+  ])('with the connector %s the rows are %j; the local identity row opens its manage entry', async (name, rows) => {
+    localStorage.clear();
+    const manage = { calls: 0, manageIdentity: async () => { manage.calls++; } };
+    const bed = await settingsBed(SettingsPage, { providers: [{ provide: LocalIdentityUIHandler, useValue: manage }] });
+    connectivityManager().activeConnector = { name } as Connector;
+    bed.page.ionViewWillEnter();
+    bed.fixture.detectChanges();
+    expect(texts(bed.el, '.settings-row .row-title')).toEqual(rows);
+    bed.el.querySelector<HTMLElement>('[data-row="localIdentity"]')?.click();
+    expect(manage.calls).toBe(name === 'local-identity' ? 1 : 0);
+    expect(bed.native.calls).toEqual([]);
   });
 });

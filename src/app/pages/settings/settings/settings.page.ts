@@ -6,6 +6,8 @@ import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
 import { NativeService } from '../../../core/native.service';
 import { ThemeService } from '../../../core/theme.service';
+import { connectivityManager } from '../../../identity/connectivity/connectivity';
+import { LocalIdentityUIHandler } from '../../../identity/localidentity/local-identity-ui-handler';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 
@@ -23,6 +25,11 @@ export const SETTINGS_ROWS: SettingsRow[] = [
   { id: 'appPreferences', icon: 'assets/images/settings/preferences.svg', title: 'SettingsPage.appPreferences', description: 'SettingsPage.appPreferencesDes', route: '/apppreferences' },
   { id: 'connections', icon: 'assets/images/settings/connections.svg', title: 'SettingsPage.connections', description: 'SettingsPage.connectionsDes', route: '/connections' },
 ];
+
+/** Only for a user signed in with the identity made on this device: its paper key has no other copy. */
+export const LOCAL_IDENTITY_ROW: SettingsRow = {
+  id: 'localIdentity', icon: 'assets/images/settings/developer.svg', title: 'SettingsPage.localIdentity', description: 'SettingsPage.localIdentityDes', route: '',
+};
 
 /**
  * The settings menu. On every leave it announces the display preferences
@@ -45,9 +52,13 @@ export class SettingsPage {
 
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
 
-  readonly rows = SETTINGS_ROWS;
+  private readonly localIdentity = inject(LocalIdentityUIHandler);
+
+  rows = SETTINGS_ROWS;
 
   ionViewWillEnter(): void {
+    const local = connectivityManager().activeConnector?.name === 'local-identity';
+    this.rows = local ? [...SETTINGS_ROWS, LOCAL_IDENTITY_ROW] : SETTINGS_ROWS;
     this.titleBarService.setTitle(this.titleBar, this.translate.instant('app.settings'));
     this.titleBarService.setTitleBarBackKeyShown(this.titleBar, true);
   }
@@ -57,6 +68,10 @@ export class SettingsPage {
   }
 
   open(row: SettingsRow): void {
+    if (row === LOCAL_IDENTITY_ROW) {
+      void this.localIdentity.manageIdentity();
+      return;
+    }
     void this.native.navigateForward([row.route]);
   }
 
@@ -83,6 +98,11 @@ export class SettingsPage {
 
   navDataStorage(): void {
     void this.native.navigateForward(['/datastorage']);
+  }
+
+  /** Reached by route only: no row leads there; the developer page offers it. */
+  navMigrationData(): void {
+    void this.native.navigateForward(['/migrationdata']);
   }
 
   /**

@@ -1,0 +1,49 @@
+import { MigrateDataService } from '../../../signin/legacy/migrate-data.service';
+import { SettingsBed, click, settingsBed, texts } from '../testing/settings-test-bed';
+import { MigrationdataPage } from './migrationdata.page';
+
+describe('MigrationdataPage', () => {
+  let bed: SettingsBed<MigrationdataPage>;
+  let started: number;
+
+  beforeEach(async () => {
+    localStorage.clear();
+    started = 0;
+    const migrate = { syncData: () => { started++; return new Promise<void>(() => undefined); } };
+    bed = await settingsBed(MigrationdataPage, { providers: [{ provide: MigrateDataService, useValue: migrate }] });
+    bed.page.ionViewWillEnter();
+    bed.fixture.detectChanges();
+  });
+
+  it('has the translated title with the back key and its one row', () => {
+    expect(bed.titleBar.calls).toEqual(['title Migrate Plumo Service data to the Vessa Vault', 'back true']);
+    expect(texts(bed.el, '.row-title')).toEqual(['Migrate Plumo Service data to the Vessa Vault']);
+  });
+
+  it('a tap asks first, with the same text as title and message', async () => {
+    click(bed.el, '[data-row="migrate"]');
+    await bed.settle();
+    const d = bed.popups.last();
+    expect([d.kind, d.title, d.message, d.image, d.okText, d.cancelText]).toEqual([
+      'confirm', 'common.migratePlumoServiceData', 'common.migratePlumoServiceData', './assets/images/tskth.svg', 'common.ok', 'common.cancel',
+    ]);
+    expect(started).toBe(0);
+  });
+
+  it.each([
+    ['Cancel', 'cancel', 0],
+    ['OK', 'ok', 1],
+  ] as const)('%s closes the question and starts %i migration; the row can be tapped again at once', async (_name, button, migrations) => {
+    click(bed.el, '[data-row="migrate"]');
+    await bed.settle();
+    const d = bed.popups.last();
+    await d[button]!.call(null, d.that);
+    expect(d.dismissed).toBe(1);
+    expect(bed.page.popover).toBeNull();
+    expect(started).toBe(migrations);
+    expect(bed.native.calls).toEqual([]);
+    click(bed.el, '[data-row="migrate"]');
+    await bed.settle();
+    expect(bed.popups.dialogs).toHaveLength(2);
+  });
+});
