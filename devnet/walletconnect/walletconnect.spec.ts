@@ -172,4 +172,27 @@ describe('scripted test wallet', () => {
     const bad = await fetch(`${wc.url}/wallet/pair`, { method: 'POST', body: JSON.stringify({ uri: 'https://example.org' }) });
     expect(bad.status).toBe(400);
   });
+
+  it('keeps one wallet per id, so two tests on one devnet each drive their own', async () => {
+    const pair = async (id: string, accountIndex: number) => {
+      const dapp = new WalletConnect({ bridge: wc.url, clientMeta: { name: `Plumo ${id}`, description: '', url: 'http://localhost', icons: [] } });
+      open.push({ close: () => dapp.transportClose() });
+      const uri = new Promise<string>((r) => dapp.on('display_uri', (_e, p) => r(p.params[0] as unknown as string)));
+      const connected = event(dapp, 'connect');
+      await dapp.createSession();
+      const res = await fetch(`${wc.url}/wallet/pair`, { method: 'POST', body: JSON.stringify({ uri: await uri, id, accountIndex }) });
+      expect(res.status).toBe(200);
+      await connected;
+    };
+    await pair('a', 1);
+    await pair('b', 2);
+    const state = async (id: string) => (await (await fetch(`${wc.url}/wallet?id=${id}`)).json()) as { connected: boolean; peer: { name: string } | null };
+    expect(await state('a')).toMatchObject({ connected: true, peer: { name: 'Plumo a' } });
+    expect(await state('b')).toMatchObject({ connected: true, peer: { name: 'Plumo b' } });
+    expect(wc.wallet('a')!.address).not.toBe(wc.wallet('b')!.address);
+    // A route of one id leaves the other wallet alone.
+    await fetch(`${wc.url}/wallet/disconnect`, { method: 'POST', body: JSON.stringify({ id: 'a' }) });
+    expect(await state('a')).toMatchObject({ connected: false });
+    expect(await state('b')).toMatchObject({ connected: true });
+  });
 });

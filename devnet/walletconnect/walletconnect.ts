@@ -13,8 +13,8 @@ export interface WalletConnectOptions extends StartOptions {
 
 export interface WalletConnectStandIn extends RunningService {
   bridge: Bridge;
-  /** The wallet that the HTTP control routes drive (created at the first pairing). */
-  wallet(): TestWallet | null;
+  /** The wallet that the HTTP control routes drive under that id (created at its first pairing); the default one without an id. */
+  wallet(id?: string): TestWallet | null;
 }
 
 const DECISIONS: Decision[] = ['approve', 'reject', 'hold'];
@@ -29,11 +29,13 @@ function decision(v: unknown): Decision | undefined {
  * can pair the app and approve or reject what it asks.
  */
 export async function start(opts: WalletConnectOptions): Promise<WalletConnectStandIn> {
-  const evm = `http://127.0.0.1:${DEVNET_PORTS.evm}`;
+  // The devnet's own chains when it started them (free ports in tests), else the fixed ports.
+  const evm = opts.urls?.['evm'] ?? `http://127.0.0.1:${DEVNET_PORTS.evm}`;
   let rpc: Record<number, string> = opts.rpc ?? { [MAIN_CHAIN_ID]: evm, [TEST_CHAIN_ID]: `${evm}${TEST_CHAIN_PATH}` };
-  let wallet: TestWallet | null = null;
+  // One wallet per id, so that tests running side by side on one devnet each drive their own.
+  const wallets = new Map<string, TestWallet>();
 
-  const state = () => ({
+  const stateOf = (wallet: TestWallet | null) => ({
     connected: wallet?.connected ?? false,
     address: wallet?.address ?? null,
     chainId: wallet?.sessionChainId ?? null,
@@ -44,15 +46,18 @@ export async function start(opts: WalletConnectOptions): Promise<WalletConnectSt
     held: wallet?.heldRequests() ?? [],
   });
 
-  const need = (res: ServerResponse): TestWallet | null => {
-    if (!wallet) sendJson(res, 409, { error: { message: 'the test wallet has not paired yet' } });
-    return wallet;
-  };
-
   const control = async (req: IncomingMessage, res: ServerResponse, path: string) => {
-    if (req.method === 'GET' && path === '/wallet') return sendJson(res, 200, state());
+    const query = new URL(req.url ?? '/', 'http://bridge').searchParams;
+    if (req.method === 'GET' && path === '/wallet') return sendJson(res, 200, stateOf(wallets.get(query.get('id') ?? '') ?? null));
     if (req.method !== 'POST') return sendJson(res, 405, { error: { message: 'method not allowed' } });
     const body = ((await readJson(req)) ?? {}) as Record<string, unknown>;
+    const id = typeof body['id'] === 'string' ? body['id'] : (query.get('id') ?? '');
+    const wallet = wallets.get(id) ?? null;
+    const state = () => stateOf(wallets.get(id) ?? null);
+    const need = (res: ServerResponse): TestWallet | null => {
+      if (!wallet) sendJson(res, 409, { error: { message: 'the test wallet has not paired yet' } });
+      return wallet;
+    };
     switch (path) {
       case '/wallet/pair': {
         if (typeof body['uri'] !== 'string') return sendJson(res, 400, { error: { message: 'uri is required' } });
@@ -70,7 +75,7 @@ export async function start(opts: WalletConnectOptions): Promise<WalletConnectSt
           throw e;
         }
         wallet?.destroy();
-        wallet = next;
+        wallets.set(id, next);
         return sendJson(res, 200, state());
       }
       case '/wallet/policy': {
@@ -138,10 +143,10 @@ export async function start(opts: WalletConnectOptions): Promise<WalletConnectSt
   return {
     url: server.url,
     bridge,
-    wallet: () => wallet,
+    wallet: (id = '') => wallets.get(id) ?? null,
     stop: async () => {
-      wallet?.destroy();
-      wallet = null;
+      for (const w of wallets.values()) w.destroy();
+      wallets.clear();
       await bridge.close();
       await server.stop();
     },
