@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { devnetInfo, expect, test } from './support/fixtures';
 
 // Runs inside the page against the non-production build's core handle.
 type Core = {
@@ -7,7 +7,6 @@ type Core = {
   theme: { darkMode: boolean };
   language: { getCurLang(): string; setCurLang(c: string): Promise<void> };
   translate: { instant(k: string): string };
-  secureStorage: { get(k: string): Promise<string | null>; set(k: string, v: string): Promise<void> };
 };
 declare const plumoCore: Core;
 
@@ -47,17 +46,37 @@ test.describe('core settings across a reload', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('a secret survives a reload and is never stored in the clear', async ({ page }) => {
+  // Secrets at rest are covered by the local identity tests (the store password read back after a restart).
+  test('the test handle reaches no secret, and a page the tests did not ask for has no handle', async ({ page, context }) => {
     await open(page);
-    const key = 'did:zeltor:iabcplumo-devnet-twitterTWITTERTOKEN';
-    const token = JSON.stringify({ access_token: 'at-very-secret', refresh_token: 'rt-very-secret', expired_time: 1 });
-    await page.evaluate(([k, v]) => plumoCore.secureStorage.set(k, v), [key, token]);
-    await page.reload();
-    await page.waitForFunction(() => 'plumoCore' in globalThis);
-    expect(await page.evaluate((k) => plumoCore.secureStorage.get(k), key)).toBe(token);
-    const raw = await page.evaluate((k) => localStorage.getItem(k), key);
-    expect(raw).not.toBeNull();
-    expect(raw).not.toContain('secret');
+    const reach = await page.evaluate(() => {
+      const core = plumoCore as unknown as Record<string, unknown>;
+      const d = plumoCore.dataHelper;
+      return {
+        keys: Object.keys(core).sort(),
+        loadData: typeof d['loadData'],
+        secrets: ['secureStorage', 'storageService', 'getTwitterAccessToken', 'getRedditRefreshToken', 'getDIDCredentialJSON', 'setDIDCredentialJSON', 'getAccessToken', 'constructor']
+          .filter((name) => d[name] !== undefined),
+        written: (() => {
+          try {
+            (d as Record<string, unknown>)['loadData'] = () => 'replaced';
+          } catch {
+            /* refused */
+          }
+          return typeof d['loadData'] === 'function' && d['loadData'] !== undefined;
+        })(),
+      };
+    });
+    expect(reach).toEqual({ keys: ['dataHelper', 'language', 'theme', 'translate'], loadData: 'function', secrets: [], written: true });
+
+    // The same build opened without the harness's request, as by a person or a page script.
+    const bare = await context.newPage();
+    await bare.addInitScript((endpoints) => {
+      (globalThis as { __plumoDevnet?: unknown }).__plumoDevnet = endpoints;
+    }, devnetInfo().endpoints);
+    await bare.goto('/');
+    await expect(bare).toHaveURL(/\/(signin|tabs\/home)$/);
+    expect(await bare.evaluate(() => 'plumoCore' in globalThis)).toBe(false);
   });
 });
 

@@ -19,6 +19,17 @@ async function record(page: Page): Promise<StoredRecord | null> {
   return text ? (JSON.parse(text) as StoredRecord) : null;
 }
 
+/**
+ * A new start of the app, at its start address: the sign-in page shows once
+ * the start-up has routed there. (A reload on /signin would show the page
+ * before the start-up opens it afresh, and a tap in between is lost.)
+ */
+async function restartApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/signin$/);
+  await expect(page.locator('app-signin [data-action="guest"]')).toBeVisible();
+}
+
 async function openSigninAsGuest(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/signin$/);
@@ -95,8 +106,7 @@ test.describe('local identity', () => {
 
     // Mid-way reload: the guest starts again and the setup picks up the same publication.
     await page.unroute(`**${STATUS_PATH}*`);
-    await page.reload();
-    await expect(page).toHaveURL(/\/signin$/);
+    await restartApp(page);
     await page.locator('app-signin [data-action="guest"]').click();
     await expect(byTest(page, 'li-steps')).toBeVisible();
     await expect(byTest(page, 'li-done-view')).toBeVisible({ timeout: 90_000 });
@@ -138,9 +148,7 @@ test.describe('local identity', () => {
     await expect(modal(page)).toHaveCount(0);
 
     // A new start of the app: the record, and the store password in secure storage, are read back.
-    await page.reload();
-    await expect(page).toHaveURL(/\/signin$/);
-    await expect(page.locator('app-signin [data-action="guest"]')).toBeVisible();
+    await restartApp(page);
     // No screen of the app leads there: the manage screen's route, as a link inside the app would open it.
     const open = (path: string) => page.evaluate((p) => {
       history.pushState({}, '', p);

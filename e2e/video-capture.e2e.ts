@@ -102,10 +102,16 @@ async function recordClip(page: import('@playwright/test').Page): Promise<Buffer
     const timer = setInterval(draw, 30);
     const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: 'video/webm' });
     const chunks: Blob[] = [];
-    recorder.ondataavailable = (e) => chunks.push(e.data);
+    // A slice every 100 ms of recording: twelve of them make a clip of about 1.2 s.
+    const enough = new Promise<void>((r) => {
+      recorder.ondataavailable = (e) => {
+        chunks.push(e.data);
+        if (chunks.length === 12) r();
+      };
+    });
     const stopped = new Promise((r) => (recorder.onstop = r));
     recorder.start(100);
-    await new Promise((r) => setTimeout(r, 1200)); // the clip's own length
+    await enough;
     recorder.stop();
     await stopped;
     clearInterval(timer);

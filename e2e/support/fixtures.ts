@@ -27,6 +27,8 @@ export const test = base.extend<{ consoleErrors: string[] }>({
 export async function pointAtDevnet(page: Page): Promise<void> {
   await page.addInitScript((endpoints) => {
     (globalThis as { __plumoDevnet?: unknown }).__plumoDevnet = endpoints;
+    // Asks the non-production build for its test handle (plumoCore), which carries no secret.
+    (globalThis as { __plumoTestHarness?: unknown }).__plumoTestHarness = true;
   }, devnetInfo().endpoints);
 }
 

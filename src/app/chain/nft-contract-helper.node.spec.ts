@@ -213,6 +213,15 @@ describe('items read from the contracts, and the orders the wallet makes', () =>
     expect(() => m.helper.creteItemFormTokenId({} as never, null, 'created')).toThrow();
   });
 
+  it('metadata of the wrong shape, from IPFS or from a changed cache file, builds nothing', async () => {
+    const bad = await m.upload({ version: '1', name: ['not', 'a', 'text'], image: 'plumo:image:Qm1' });
+    await expect(m.helper.getTokenJson(`plumo:json:${bad}`)).resolves.toBeNull();
+    const good = await m.upload({ version: '1', name: 'Kept', image: 'plumo:image:Qm2' });
+    await m.files.writeTokenJsonFileData(good, JSON.stringify({ version: '1', name: { evil: true } }));
+    // The changed cache file is refused and the document read again from IPFS.
+    await expect(m.helper.getTokenJson(`plumo:json:${good}`)).resolves.toEqual({ version: '1', name: 'Kept', image: 'plumo:image:Qm2' });
+  });
+
   it('a token URI that is no content id never leaves the gateway\'s path', async () => {
     const get = vi.spyOn(m.ipfsService, 'nftGet');
     await expect(m.helper.getTokenJson('plumo:json:../../api/v0/add?x=1')).rejects.toBeTruthy();

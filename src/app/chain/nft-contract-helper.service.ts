@@ -107,7 +107,9 @@ export class NFTContractHelperService {
     try {
       const cid = parseTokenUri(tokenUri);
       const cached = await this.fileHelper.getTokenJsonData(cid);
-      if (cached !== null && cached !== undefined) return cached as TokenJson;
+      // The cache file is checked like the IPFS document; one that fails is fetched again.
+      const checked = cached !== null && cached !== undefined ? transTokenJson(cached) : null;
+      if (checked) return checked;
       return await this.getTokenJsonFromIpfs(cid);
     } catch (error) {
       Logger.error(NFTContractHelperService.TAG, 'Get Token Json error', error);

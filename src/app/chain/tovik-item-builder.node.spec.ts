@@ -35,7 +35,26 @@ describe('normalising token metadata', () => {
     ['version 2 keeps data', { version: '2', type: 'video', data: { video: 'plumo:video:Qm' }, adult: true, other: 1 }, { version: '2', type: 'video', data: { video: 'plumo:video:Qm' }, adult: true }],
     ['version 3', { version: '3', name: 'n' }, null],
     ['no object', 'text', null],
+    ['an array', [{ name: 'n' }], null],
+    ['a numeric version and size', { version: 2, size: 42 }, { version: 2, size: 42 }],
   ])('%s', (_name, raw, normalised) => expect(transTokenJson(raw)).toEqual(normalised));
+
+  // Anyone can write the document on IPFS: a field of the wrong type refuses it whole.
+  it.each([
+    ['name as an array', { name: ['a', 'b'] }],
+    ['description as an object', { description: { toString: 'x' } }],
+    ['image as a flag', { image: true }],
+    ['thumbnail as a number', { thumbnail: 7 }],
+    ['type as an object', { type: { video: 1 } }],
+    ['adult as a text', { adult: 'false' }],
+    ['size as an object', { size: { n: 1 } }],
+    ['size negative', { size: -1 }],
+    ['version as a flag', { version: true }],
+    ['version as an array', { version: ['2'] }],
+    ['data as an array', { version: '2', data: ['plumo:video:Qm'] }],
+    ['data.video as an object', { version: '2', data: { video: { cid: 'Qm' } } }],
+    ['data.duration as a flag', { version: '2', data: { duration: true } }],
+  ])('refuses metadata with %s', (_name, raw) => expect(transTokenJson(raw)).toBeNull());
 });
 
 describe('items from an order and its token', () => {

@@ -25,15 +25,49 @@ export function transTokenInfo(tuple: ChainTuple): TokenInfo {
   return info;
 }
 
-/** The metadata's fields of its version ("1" when absent); null for any other version or for no object. */
+type FieldCheck = (v: unknown) => boolean;
+const isText: FieldCheck = (v) => typeof v === 'string';
+const isSize: FieldCheck = (v) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v) && v >= 0);
+const isVersion: FieldCheck = (v) => typeof v === 'string' || typeof v === 'number';
+const isPlainObject = (v: unknown): v is Row => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** What each field of the metadata may hold; the document comes from IPFS, written by anyone. */
+const TOKEN_JSON_TYPES: Record<(typeof TOKEN_JSON_FIELDS)[number], FieldCheck> = {
+  description: isText, image: isText, kind: isText, name: isText, size: isSize, thumbnail: isText, type: isText,
+  version: isVersion, adult: (v) => typeof v === 'boolean',
+};
+const MEDIA_TYPES: Record<string, FieldCheck> = {
+  image: isText, video: isText, audio: isText, kind: isText, thumbnail: isText,
+  size: isSize, duration: isSize, width: isSize, height: isSize,
+};
+
+function mediaFits(data: unknown): boolean {
+  if (typeof data === 'string') return true;
+  if (!isPlainObject(data)) return false;
+  return Object.entries(MEDIA_TYPES).every(([f, fits]) => data[f] === undefined || data[f] === null || fits(data[f]));
+}
+
+/**
+ * The metadata's fields of its version ("1" when absent); null for any other
+ * version, for no object, and for a document whose fields have the wrong type
+ * (an array, object or flag where a text belongs never reaches an item).
+ */
 export function transTokenJson(raw: unknown): TokenJson | null {
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null;
-  const doc = raw as Row;
+  if (!isPlainObject(raw)) return null;
+  const doc = raw;
+  if (doc['version'] !== undefined && !isVersion(doc['version'])) return null;
   const version = doc['version'] === undefined ? '1' : String(doc['version']);
   if (version !== '1' && version !== '2') return null;
   const out: Row = {};
-  for (const f of TOKEN_JSON_FIELDS) if (doc[f] !== undefined) out[f] = doc[f];
-  if (version === '2' && doc['data'] !== undefined) out['data'] = doc['data'];
+  for (const f of TOKEN_JSON_FIELDS) {
+    if (doc[f] === undefined) continue;
+    if (!TOKEN_JSON_TYPES[f](doc[f])) return null;
+    out[f] = doc[f];
+  }
+  if (version === '2' && doc['data'] !== undefined) {
+    if (!mediaFits(doc['data'])) return null;
+    out['data'] = doc['data'];
+  }
   return out as TokenJson;
 }
 

@@ -1,7 +1,6 @@
 import { inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
-import { SECURE_STORAGE } from '../platform/secure-storage/secure-storage.provider';
 import { DataHelper } from './data-helper.service';
 import { LanguageService } from './language.service';
 import { Logger } from './logger';
@@ -21,17 +20,33 @@ export async function startCore(): Promise<void> {
   const dataHelper = inject(DataHelper);
   // Injection works only before the first await.
   const translate = inject(TranslateService);
-  const secureStorage = inject(SECURE_STORAGE);
   const results = await Promise.allSettled([language.initTranslateConfig(), theme.getTheme(), dataHelper.loadSettings()]);
   for (const r of results) if (r.status === 'rejected') Logger.error(TAG, 'start-up step failed', r.reason);
-  if (!environment.production) {
-    // Non-production builds: a handle for the developer console and the browser tests.
-    (globalThis as { plumoCore?: unknown }).plumoCore = {
-      dataHelper,
-      theme,
-      language,
-      translate,
-      secureStorage,
-    };
+  if (!environment.production && (globalThis as { __plumoTestHarness?: unknown }).__plumoTestHarness === true) {
+    // Only for the browser tests, which ask for it before the app starts; no build hands secrets to page scripts.
+    (globalThis as { plumoCore?: unknown }).plumoCore = { dataHelper: withoutSecrets(dataHelper), theme, language, translate };
   }
+}
+
+/** Names of the data service's members that reach tokens, credentials or the secure storage itself. */
+const SECRET_MEMBER = /token|credential|secure|secret|password|mnemonic/i;
+
+/**
+ * The data service's methods, bound, without those that read or write a
+ * secret and without its fields (one of them is the secure storage).
+ */
+export function withoutSecrets(target: object): Record<string, unknown> {
+  return new Proxy(Object.create(null) as Record<string, unknown>, {
+    get(_t, name) {
+      if (typeof name !== 'string' || SECRET_MEMBER.test(name) || Object.prototype.hasOwnProperty.call(target, name)) return undefined;
+      const member = (target as Record<string, unknown>)[name];
+      return typeof member === 'function' && !(name in Object.prototype) ? member.bind(target) : undefined;
+    },
+    has(_t, name) {
+      return typeof name === 'string' && !SECRET_MEMBER.test(name) && typeof (target as Record<string, unknown>)[name] === 'function';
+    },
+    set() {
+      return false;
+    },
+  });
 }
