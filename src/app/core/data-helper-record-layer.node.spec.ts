@@ -3,6 +3,7 @@ import { MemoryKeyValue, TempSqlite } from '../platform/sqlite/node-sqlite-testi
 import { DataHelperRecordLayer } from './data-helper-record-layer';
 import { PlumoSqliteStore } from './plumo-sqlite-store';
 import { ChannelV3, CommentV3, LikeV3, PostV3, SubscribedChannelV3, SubscriptionV3, UserProfile } from './records';
+import { UtilService } from './util.service';
 
 const ME = 'did:zeltor:iMeAbCdEfGhIjKlMnOpQrStUvWxYz123456';
 const OTHER = 'did:zeltor:iOtherAbCdEfGhIjKlMnOpQrStUvWxYz12';
@@ -196,6 +197,34 @@ describe('DataHelper record layer', () => {
       for (const [id, t] of [['a', 5], ['b', 9], ['c', 5], ['d', 7]] as const) await data.addPost(post(id, { createdAt: t }));
       expect((await data.getPostV3List()).map((p) => p.postId)).toEqual(['b', 'd', 'a', 'c']);
       expect((await data.getPostListByChannelList(['c1'])).map((p) => p.postId)).toEqual(['b', 'd', 'a', 'c']);
+    });
+
+    it('timeline pages by SQL equal getPostV3List + getPageData: ties, deleted and pinned posts, both settings', async () => {
+      // Times with ties (stored out of order), deleted and pinned posts, a post stored later with an older time.
+      const times = [5, 9, 5, 7, 9, 5, 1, 7, 9, 3, 5, 0];
+      await data.addPosts(times.map((t, i) => post(`p${i}`, { createdAt: t, status: i % 4 === 1 ? 1 : i % 5 === 2 ? 2 : 0, pinStatus: i % 3 === 0 ? 1 : 0 })));
+      await data.addPost(post('late', { createdAt: 5 }));
+      const db = tmp.raw(`${ME}_plumodata.db`);
+      db.prepare("INSERT INTO postsnew330 (post_id, created_at, content, status) VALUES ('no-time', NULL, ?, NULL)").run(JSON.stringify(post('x').content));
+      db.close();
+      for (const includeDeleted of [false, true]) {
+        const all = (await data.getPostV3List()).filter((p) => includeDeleted || p.status !== 1);
+        for (const size of [1, 3, 4, 100]) {
+          const expected: string[][] = [];
+          for (let n = 1; n <= Math.ceil(all.length / size); n++) expected.push(UtilService.getPageData(n, size, all).items.map((p) => p.postId));
+          const pages: string[][] = [];
+          let page = await data.getPostV3Page(size, includeDeleted);
+          for (;;) {
+            pages.push(page.items.map((p) => p.postId));
+            if (!page.next) break;
+            page = await data.getPostV3Page(size, includeDeleted, page.next);
+          }
+          expect(pages).toEqual(expected);
+        }
+        expect(await data.countPostV3(includeDeleted)).toBe(all.length);
+        expect((await data.getPostV3Page(100, includeDeleted)).items).toEqual(all);
+      }
+      expect((await data.getPostV3ListByIds(['p3', 'missing', 'p1'])).map((p) => p.postId).sort()).toEqual(['p1', 'p3']);
     });
 
     it('followed channels: filters, status, removal and reset', async () => {

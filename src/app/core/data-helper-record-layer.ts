@@ -1,7 +1,7 @@
 import { deepEqual } from './deep-equal';
 import { Logger } from './logger';
 import { SqlRow, SqlStatement } from '../platform/sqlite/sqlite-engine';
-import { PlumoSqliteStore } from './plumo-sqlite-store';
+import { PlumoSqliteStore, TimelineCursor, TimelinePage } from './plumo-sqlite-store';
 import { ChannelV3, CommentV3, LikeV3, PostV3, SubscribedChannelV3, SubscriptionV3, UserProfile } from './records';
 
 const TAG = 'DataHelper';
@@ -217,6 +217,25 @@ export class DataHelperRecordLayer {
 
   getPostV3List(): Promise<PostV3[]> {
     return this.withOwner('Get posts', async (did) => DataHelperRecordLayer.byCreatedAtDesc(await this.sqlite.queryPostData(did)));
+  }
+
+  /**
+   * A page of what `getPostV3List` lists (newest first, equal times in stored
+   * order), read by SQL: the first page, or the one after `after`.
+   */
+  getPostV3Page(size: number, includeDeleted: boolean, after: TimelineCursor | null = null): Promise<TimelinePage> {
+    return this.withOwner('Get post page', (did) => this.sqlite.queryTimelinePage(did, size, includeDeleted, after));
+  }
+
+  countPostV3(includeDeleted: boolean): Promise<number> {
+    return this.withOwner('Count posts', (did) => this.sqlite.countTimelinePosts(did, includeDeleted));
+  }
+
+  /** The stored copies of the given posts (unreadable ones left out); missing ones are not in the list. */
+  getPostV3ListByIds(postIds: string[]): Promise<PostV3[]> {
+    return this.withOwner('Get posts by id', async (did) =>
+      (await this.sqlite.queryPostsWherePostIdIn(did, postIds)).map((r) => r.record).filter((p): p is PostV3 => !!p),
+    );
   }
 
   queryPostDataByTime(start: number, end: number): Promise<PostV3[]> {

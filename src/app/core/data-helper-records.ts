@@ -2,6 +2,7 @@ import { inject } from '@angular/core';
 import { DataHelperLegacyMaps } from './data-helper-legacy-maps';
 import { DataHelperRecordLayer, SubscribedFilter } from './data-helper-record-layer';
 import { PlumoSqliteHelper } from './plumo-sqlite-helper.service';
+import type { TimelineCursor, TimelinePage } from './plumo-sqlite-store';
 import { ChannelV3, CommentV3, LikeV3, PostV3, SubscribedChannelV3, SubscriptionV3, UserProfile } from './records';
 
 /**
@@ -63,6 +64,18 @@ export class DataHelperRecords extends DataHelperLegacyMaps {
 
   getPostV3List(): Promise<PostV3[]> {
     return this.records.getPostV3List();
+  }
+
+  getPostV3Page(size: number, includeDeleted: boolean, after: TimelineCursor | null = null): Promise<TimelinePage> {
+    return this.records.getPostV3Page(size, includeDeleted, after);
+  }
+
+  countPostV3(includeDeleted: boolean): Promise<number> {
+    return this.records.countPostV3(includeDeleted);
+  }
+
+  getPostV3ListByIds(postIds: string[]): Promise<PostV3[]> {
+    return this.records.getPostV3ListByIds(postIds);
   }
 
   queryPostDataByTime(start: number, end: number): Promise<PostV3[]> {

@@ -6,6 +6,18 @@ import {
   SubscriptionV3, UserProfile,
 } from './records';
 
+/** Where the next timeline page starts: after this row. */
+export interface TimelineCursor {
+  createdAt: number;
+  rowid: number;
+}
+
+export interface TimelinePage {
+  items: PostV3[];
+  /** Null when no page follows. */
+  next: TimelineCursor | null;
+}
+
 /** Where the shared schema version is written for other readers; each database also keeps its own. */
 export interface VersionStore {
   set(key: string, value: unknown): Promise<void>;
@@ -146,6 +158,8 @@ export class PlumoSqliteStore {
       'create index if not exists postsnew330_created_at on postsnew330 (created_at)',
       'create index if not exists postsnew330_updated_at on postsnew330 (updated_at)',
       'create index if not exists postsnew330_channel on postsnew330 (channel_id, updated_at)',
+      // The home timeline: newest first, equal times in the order they were stored (an index keeps rowids ascending).
+      'create index if not exists postsnew330_timeline on postsnew330 (ifnull(created_at, 0) desc)',
     ],
     comment: ['create index if not exists comment_post on comment (post_id, refcomment_id)'],
     like: ['create index if not exists like_post on like (post_id, comment_id)', 'create index if not exists like_creater on like (creater_did)'],
@@ -773,6 +787,45 @@ export class PlumoSqliteStore {
     if (!channelIds || channelIds.length === 0) return [];
     return this.posts('queryPostListByChannelList', did, `SELECT * FROM postsnew330 WHERE channel_id IN (${channelIds.map(() => '?').join(', ')})`, channelIds);
   }
+  /**
+   * One page of the timeline, newest first and equal times in stored order,
+   * read on the timeline index: the rows after `after` (the last row of the
+   * page before), deleted posts only when asked for. Reads one row more than
+   * the page, to tell whether another page follows.
+   */
+  async queryTimelinePage(did: string, size: number, includeDeleted: boolean, after: TimelineCursor | null): Promise<TimelinePage> {
+    if (!Number.isSafeInteger(size) || size <= 0) throw new Error(`Invalid page size ${size}`);
+    const where: string[] = [];
+    const params: unknown[] = [];
+    if (!includeDeleted) where.push('status IS NOT 1');
+    if (after) {
+      where.push('ifnull(created_at, 0) <= ?', 'NOT (ifnull(created_at, 0) = ? AND rowid <= ?)');
+      params.push(after.createdAt, after.createdAt, after.rowid);
+    }
+    params.push(size + 1);
+    const rs = await this.run(
+      'queryTimelinePage', did,
+      `SELECT rowid AS _rowid_, ifnull(created_at, 0) AS _time_, * FROM postsnew330 ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY ifnull(created_at, 0) DESC, rowid ASC LIMIT ?`,
+      params,
+    );
+    const rows = Array.from({ length: Math.min(size, rs?.rows.length ?? 0) }, (_, i) => rs!.rows.item(i));
+    let items: PostV3[];
+    try {
+      items = rows.map((r) => this.postFromRow(r));
+    } catch (err) {
+      Logger.error(TAG, 'queryTimelinePage error', err);
+      throw err;
+    }
+    const last = rows[rows.length - 1];
+    const more = (rs?.rows.length ?? 0) > size;
+    return { items, next: more && last ? { createdAt: Number(last['_time_']), rowid: Number(last['_rowid_']) } : null };
+  }
+
+  /** How many posts the timeline holds, counted on the index. */
+  async countTimelinePosts(did: string, includeDeleted: boolean): Promise<number> {
+    return this.parseNum(await this.run('countTimelinePosts', did, `SELECT COUNT(*) FROM postsnew330${includeDeleted ? '' : ' WHERE status IS NOT 1'}`));
+  }
+
   queryChannelPinPostData(did: string, channelId: string) {
     return this.posts('queryChannelPinPostData', did, 'SELECT * FROM postsnew330 WHERE channel_id = ? AND pin_status = 1', [channelId]);
   }

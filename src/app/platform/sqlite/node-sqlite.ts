@@ -24,20 +24,34 @@ export class NodeSqliteEngine implements SqliteEngine {
   }
 }
 
+/** Statements kept prepared per database: the app repeats a small set of statement texts. */
+const STATEMENT_CACHE = 64;
+
 class NodeSqliteDb implements SqliteDb {
+  private readonly statements = new Map<string, Database.Statement>();
+
   constructor(private readonly db: Database.Database) {}
+
+  private prepare(sql: string): Database.Statement {
+    let stmt = this.statements.get(sql);
+    if (stmt) {
+      this.statements.delete(sql); // most recently used last
+    } else {
+      stmt = this.db.prepare(sql);
+      if (this.statements.size >= STATEMENT_CACHE) this.statements.delete(this.statements.keys().next().value!);
+    }
+    this.statements.set(sql, stmt);
+    return stmt;
+  }
 
   async executeSql(sql: string, params?: unknown[]): Promise<ResultSet> {
     return this.run(sql, params);
   }
 
   async executeBatch(statements: SqlStatement[]): Promise<void> {
-    // A batch repeats a few statements many times: each is prepared once.
-    const prepared = new Map<string, Database.Statement>();
     this.db.transaction(() => {
       for (const s of statements) {
-        let stmt = prepared.get(s.sql);
-        if (!stmt) prepared.set(s.sql, (stmt = this.db.prepare(s.sql)));
+        const stmt = this.prepare(s.sql);
         const bound = toSqlParams(s.params);
         if (stmt.reader) stmt.all(...bound);
         else stmt.run(...bound);
@@ -46,11 +60,12 @@ class NodeSqliteDb implements SqliteDb {
   }
 
   async close(): Promise<void> {
+    this.statements.clear();
     if (this.db.open) this.db.close();
   }
 
   private run(sql: string, params?: unknown[]): ResultSet {
-    const stmt = this.db.prepare(sql);
+    const stmt = this.prepare(sql);
     const bound = toSqlParams(params);
     if (stmt.reader) return { rows: new ArrayRows(stmt.all(...bound) as SqlRow[]), rowsAffected: 0 };
     const info = stmt.run(...bound);

@@ -57,8 +57,37 @@ function handle(id: number): Database {
   return db;
 }
 
+// Statements kept prepared per database: the app repeats a small set of statement texts.
+const STATEMENT_CACHE = 64;
+const prepared = new Map<Database, Map<string, PreparedStatement>>();
+
+function prepare(db: Database, sql: string): PreparedStatement {
+  let cache = prepared.get(db);
+  if (!cache) prepared.set(db, (cache = new Map()));
+  let stmt = cache.get(sql);
+  if (stmt) {
+    cache.delete(sql); // most recently used last
+    stmt.reset(true);
+  } else {
+    stmt = db.prepare(sql);
+    if (cache.size >= STATEMENT_CACHE) {
+      const oldest = cache.keys().next().value!;
+      cache.get(oldest)!.finalize();
+      cache.delete(oldest);
+    }
+  }
+  cache.set(sql, stmt);
+  return stmt;
+}
+
+function closeDb(db: Database): void {
+  for (const stmt of prepared.get(db)?.values() ?? []) stmt.finalize();
+  prepared.delete(db);
+  db.close();
+}
+
 function exec(db: Database, sql: string, params: SqlValue[]): ExecResult {
-  const stmt = db.prepare(sql);
+  const stmt = prepare(db, sql);
   try {
     if (params.length) stmt.bind(params as never);
     const rows: SqlRow[] = [];
@@ -66,29 +95,16 @@ function exec(db: Database, sql: string, params: SqlValue[]): ExecResult {
     while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
     return { rows, rowsAffected: reader ? 0 : db.changes() };
   } finally {
-    stmt.finalize();
+    stmt.reset(true);
   }
 }
 
 function batch(db: Database, statements: { sql: string; params: SqlValue[] }[]): void {
-  // A batch repeats a few statements many times: each is prepared once, then reset and bound again.
-  const prepared = new Map<string, PreparedStatement>();
   db.exec('BEGIN IMMEDIATE');
   try {
-    for (const s of statements) {
-      let stmt = prepared.get(s.sql);
-      if (!stmt) prepared.set(s.sql, (stmt = db.prepare(s.sql)));
-      stmt.reset(true);
-      if (s.params.length) stmt.bind(s.params as never);
-      while (stmt.step()) {
-        /* rows of a statement in a batch are not returned */
-      }
-    }
-    for (const stmt of prepared.values()) stmt.finalize();
-    prepared.clear();
+    for (const s of statements) exec(db, s.sql, s.params);
     db.exec('COMMIT');
   } catch (err) {
-    for (const stmt of prepared.values()) stmt.finalize();
     try {
       db.exec('ROLLBACK');
     } catch {
@@ -111,7 +127,7 @@ async function answer(req: WorkerRequest): Promise<number | ExecResult | undefin
       batch(handle(req.db), req.statements);
       return undefined;
     case 'close':
-      dbs.get(req.db)?.close();
+      if (dbs.has(req.db)) closeDb(dbs.get(req.db)!);
       dbs.delete(req.db);
       return undefined;
   }

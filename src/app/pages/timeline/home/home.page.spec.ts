@@ -73,6 +73,13 @@ describe('HomePage', () => {
           useValue: {
             getSyncVessaData: () => syncStatus,
             getPostV3List: async () => store.map((p) => structuredClone(p)),
+            // The store's timeline page: newest first, equal times in stored order, the cursor an index here.
+            getPostV3Page: async (size: number, includeDeleted: boolean, after: { rowid: number } | null) => {
+              const list = store.map((p) => structuredClone(p)).sort((a, b) => b.createdAt - a.createdAt).filter((p) => includeDeleted || p.status !== 1);
+              const from = after?.rowid ?? 0;
+              return { items: list.slice(from, from + size), next: from + size < list.length ? { createdAt: 0, rowid: from + size } : null };
+            },
+            getPostV3ListByIds: async (ids: string[]) => store.filter((p) => ids.includes(p.postId)).map((p) => structuredClone(p)),
             getPostV3ById: async (id: string) => store.find((p) => p.postId === id) ?? null,
             getHideDeletedPostsStatus: () => hideDeleted,
             getNetworkStatus: () => networkStatus,

@@ -13,6 +13,7 @@ import { deepEqual } from '../../../core/deep-equal';
 import { Events } from '../../../core/events.service';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
+import type { TimelineCursor } from '../../../core/plumo-sqlite-store';
 import type { PostV3 } from '../../../core/records';
 import { ThemeService } from '../../../core/theme.service';
 import { UtilService } from '../../../core/util.service';
@@ -69,8 +70,9 @@ export class HomePage {
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
   @ViewChild(IonContent) content?: IonContent;
 
-  totalData: PostV3[] = [];
   postList: PostV3[] = [];
+  /** Where the next page of the timeline starts; null when the shown pages are all there is. */
+  nextPage: TimelineCursor | null = null;
   pageSize = 1;
   readonly pageNumber = HOME_PAGE_SIZE;
   readonly maxTextSize = MAX_TEXT_SIZE;
@@ -254,29 +256,33 @@ export class HomePage {
     return this.hideDeletedPosts ? list : list.filter((p) => p.status !== 1);
   }
 
+  /** The first page of the timeline by SQL, so entering the tab costs the same at any size of history. */
   async initPostListData(reload: boolean): Promise<void> {
     this.pageSize = 1;
+    this.hideDeletedPosts = this.dataHelper.getHideDeletedPostsStatus();
     if (reload) {
-      this.totalData = await this.preparePostList();
-      this.postList = UtilService.getPageData(1, this.pageNumber, this.totalData).items;
+      const page = await this.dataHelper.getPostV3Page(this.pageNumber, this.hideDeletedPosts);
+      this.postList = page.items;
+      this.nextPage = page.next;
       this.frames.push(requestAnimationFrame(() => void this.content?.scrollToTop(1)));
     } else {
-      const fresh = await this.preparePostList();
-      this.patchShown(fresh);
+      await this.patchShown();
     }
     this.rebuild(this.postList);
     this.dataHelper.resetNewPost();
     this.isPostLoading = false;
     this.refresherDisabled = false;
-    this.infiniteDisabled = this.totalData.length <= this.pageNumber;
+    this.infiniteDisabled = !this.nextPage;
   }
 
   /** Replaces only the shown posts whose stored copy changed, so unchanged cards keep what they loaded. */
-  private patchShown(fresh: PostV3[]): void {
-    const byId = new Map(fresh.map((p) => [p.postId, p]));
+  private async patchShown(): Promise<void> {
+    this.hideDeletedPosts = this.dataHelper.getHideDeletedPostsStatus();
+    const stored = await this.dataHelper.getPostV3ListByIds(this.postList.map((p) => p.postId));
+    const byId = new Map(stored.filter((p) => this.hideDeletedPosts || p.status !== 1).map((p) => [p.postId, p]));
     this.postList = this.postList.map((shown) => {
-      const stored = byId.get(shown.postId);
-      return stored && !deepEqual(stored, shown) ? stored : shown;
+      const fresh = byId.get(shown.postId);
+      return fresh && !deepEqual(fresh, shown) ? fresh : shown;
     });
   }
 
@@ -287,7 +293,7 @@ export class HomePage {
         return;
       }
       this.isPostLoading = false;
-      this.patchShown(await this.preparePostList());
+      await this.patchShown();
       this.rebuild(this.postList);
       this.dataHelper.resetNewPost();
     } catch (e) {
@@ -298,15 +304,25 @@ export class HomePage {
 
   loadData(event: CompletableEvent): void {
     this.refreshEvent = event;
-    setTimeout(() => {
-      this.pageSize += 1;
-      const page = UtilService.getPageData(this.pageSize, this.pageNumber, this.totalData);
-      this.postList = this.postList.concat(page.items);
-      if (page.currentPage >= page.totalPage) this.infiniteDisabled = true;
-      this.rebuild(page.items);
+    setTimeout(() => void this.loadNextPage(event), CONTROL_DELAY_MS);
+  }
+
+  private async loadNextPage(event: CompletableEvent): Promise<void> {
+    try {
+      if (this.nextPage) {
+        const page = await this.dataHelper.getPostV3Page(this.pageNumber, this.hideDeletedPosts, this.nextPage);
+        this.pageSize += 1;
+        this.postList = this.postList.concat(page.items);
+        this.nextPage = page.next;
+        this.rebuild(page.items);
+      }
+      if (!this.nextPage) this.infiniteDisabled = true;
+    } catch (e) {
+      this.logFail(e);
+    } finally {
       event.target?.complete?.();
       if (this.refreshEvent === event) this.refreshEvent = null;
-    }, CONTROL_DELAY_MS);
+    }
   }
 
   async doRefresh(event: CompletableEvent): Promise<void> {
