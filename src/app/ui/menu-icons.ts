@@ -1,10 +1,10 @@
 import { addIcons } from 'ionicons';
 
 // The app's own icons of the action-sheet buttons, drawn in the current text colour.
+// The icon component reads a ";utf8," data URL by parsing it as markup, so the SVG stays
+// unencoded: a percent-encoded one holds no "<svg" and is refused with an error.
 const svg = (body: string) =>
-  `data:image/svg+xml;utf8,${encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><g fill="none" stroke="currentColor" stroke-width="32" stroke-linecap="round" stroke-linejoin="round">${body}</g></svg>`,
-  )}`;
+  `data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><g fill="none" stroke="currentColor" stroke-width="32" stroke-linecap="round" stroke-linejoin="round">${body}</g></svg>`;
 
 export const MENU_ICONS: Record<string, string> = {
   'ios-share1': svg('<path d="M336 192h40a40 40 0 0140 40v192a40 40 0 01-40 40H136a40 40 0 01-40-40V232a40 40 0 0140-40h40"/><path d="M336 128l-80-80-80 80M256 321V48"/>'),
