@@ -107,3 +107,14 @@ describe('assets named in the sources', () => {
     expect(report(missing), 'pictures without both src/assets/images/ and src/assets/images/darkmode/ copies').toEqual([]);
   });
 });
+
+describe('icons in templates', () => {
+  // An emoji draws as a blank box on phones whose fonts lack it, and never follows the theme.
+  it('are pictures, never emoji', () => {
+    const emoji = /\p{Extended_Pictographic}/u;
+    const found = sourceFiles('src/app')
+      .filter((f) => f.endsWith('.html'))
+      .flatMap((file) => withoutComments(readFileSync(file, 'utf8')).split('\n').filter((line) => emoji.test(line)).map((line) => `${file}: ${line.trim()}`));
+    expect(found).toEqual([]);
+  });
+});

@@ -316,7 +316,8 @@ describe('ChannelsPage', () => {
     await enter();
     await new Promise((r) => setTimeout(r, 0));
     fixture.detectChanges();
-    expect(el.querySelector('[data-test=like]')?.textContent?.trim()).toBe('♡ 2');
+    const like = el.querySelector('[data-test=like]')!;
+    expect([like.textContent?.trim(), like.querySelector('img')?.getAttribute('src')]).toEqual(['2', '/assets/images/like.svg']);
     expect(el.querySelector('[data-test=comment]')?.textContent).toContain('3');
     await page.like(stored[0]);
     expect([page.likeMap['a'], page.likeNumMap['a']]).toEqual(['like', 3]);
