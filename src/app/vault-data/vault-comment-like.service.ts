@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { DataHelper } from '../core/data-helper.service';
+import { Events } from '../core/events.service';
 import { Logger } from '../core/logger';
 import { CommentV3, LikeV3 } from '../core/records';
 import { UtilService } from '../core/util.service';
@@ -7,6 +8,9 @@ import { CONTROLLER_TAG, signedInDid } from './vault-reply';
 import { VessaVaultApi } from './vessa-vault-api.service';
 import { VessaVaultHelper } from './vessa-vault-helper.service';
 import { VessaVaultResultParse } from './vessa-vault-result-parse.service';
+
+/** Published with the post ids whose likes or comments a sync stored, so shown counts are read again. */
+export const COUNTS_CHANGED = 'plumo:postCountsChanged';
 
 const LIKED = 0;
 const REMOVED = 1;
@@ -26,6 +30,7 @@ export class VaultCommentLikeService {
   private readonly vessaVaultApi = inject(VessaVaultApi);
   private readonly vessaVaultHelper = inject(VessaVaultHelper);
   private readonly dataHelper = inject(DataHelper);
+  private readonly events = inject(Events);
 
   private async logged<T>(what: string, op: () => Promise<T>): Promise<T> {
     try {
@@ -147,7 +152,7 @@ export class VaultCommentLikeService {
     return this.logged('Query comment by channel error', async () => {
       const reply = await this.vessaVaultApi.queryCommentByChannel(destDid, channelId);
       const list = await this.handleCommentResult(destDid, reply);
-      if (list.length < SCRIPT_LIMIT) return list;
+      if (list.length < SCRIPT_LIMIT) return this.announced(list);
       const byId = new Map(list.map((c) => [c.commentId, c]));
       const posts = [...(await this.dataHelper.getPostListV3FromChannel(destDid, channelId))]
         .sort((a, b) => b.updatedAt - a.updatedAt)
@@ -159,12 +164,17 @@ export class VaultCommentLikeService {
           Logger.warn(CONTROLLER_TAG, 'Comments of a post not read', post.postId, e);
         }
       }
-      return [...byId.values()];
+      return this.announced([...byId.values()]);
     });
   }
 
-  syncCommentFromPost(destDid: string, channelId: string, postId: string): Promise<CommentV3[]> {
-    return this.getCommentsByPost(destDid, channelId, postId);
+  async syncCommentFromPost(destDid: string, channelId: string, postId: string): Promise<CommentV3[]> {
+    return this.announced(await this.getCommentsByPost(destDid, channelId, postId));
+  }
+
+  private announced<T extends { postId: string }>(list: T[]): T[] {
+    if (list.length > 0) this.events.publish(COUNTS_CHANGED, [...new Set(list.map((i) => i.postId))]);
+    return list;
   }
 
   getCommentsByPost(destDid: string, channelId: string, postId: string): Promise<CommentV3[]> {
@@ -186,7 +196,7 @@ export class VaultCommentLikeService {
     return this.logged('Query like by channel error', async () => {
       const active = await this.handleLikeResult(destDid, await this.vessaVaultApi.queryLikeByChannel(destDid, channelId, LIKED));
       const removed = await this.handleLikeResult(destDid, await this.vessaVaultApi.queryLikeByChannel(destDid, channelId, REMOVED));
-      return [...active, ...removed];
+      return this.announced([...active, ...removed]);
     });
   }
 

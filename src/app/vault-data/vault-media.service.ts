@@ -17,6 +17,8 @@ import { VessaVaultApi } from './vessa-vault-api.service';
 export class VaultMediaService {
   private readonly vessaVaultApi = inject(VessaVaultApi);
   private readonly fileHelperService = inject(FileHelperService);
+  /** Downloads under way by media key. */
+  private readonly downloads = new Map<string, Promise<string>>();
 
   /**
    * The data-URL text of the media, a built-in avatar's asset path, or ""
@@ -34,6 +36,15 @@ export class VaultMediaService {
       Logger.error(CONTROLLER_TAG, 'Media path does not name its key', key);
       throw new Error('Media path does not name its cache key');
     }
+    // Rows of one channel or post asking at once share one download.
+    const running = this.downloads.get(key);
+    if (running) return running;
+    const download = this.download(destDid, mediaPath, key).finally(() => this.downloads.delete(key));
+    this.downloads.set(key, download);
+    return download;
+  }
+
+  private async download(destDid: string, mediaPath: string, key: string): Promise<string> {
     const text = await this.vessaVaultApi.downloadScripting(destDid, mediaPath);
     if (mediaHashOf(text) !== key) {
       Logger.error(CONTROLLER_TAG, 'Downloaded media does not match its hash', destDid, key);

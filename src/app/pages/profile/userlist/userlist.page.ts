@@ -146,7 +146,7 @@ export class UserlistPage implements OnInit, OnDestroy {
       item.avatar = DEFAULT_AVATAR;
       return;
     }
-    item.name = profile.name || profile.resolvedName || profile.displayName || 'common.unknown';
+    item.name = profile.name || profile.resolvedName || profile.displayName || (this.translate.instant('common.unknown') as string);
     item.description = profile.bio || profile.resolvedBio || '';
     const reference = profile.avatar || profile.resolvedAvatar;
     if (!reference) {
@@ -193,10 +193,10 @@ export class UserlistPage implements OnInit, OnDestroy {
     this.refreshPageItem(this.usersDidList);
   }
 
-  /** "@" and the name; the name may be a translation key ("common.unknown"). */
+  /** "@" and the name, shown as the user wrote it: a name is never a translation key. */
   shownName(did: string): string {
     const name = this.pageItemMap[did]?.name;
-    return name ? '@' + this.translate.instant(name) : '......';
+    return name ? '@' + name : '......';
   }
 
   clickSubscription(did: string): void {

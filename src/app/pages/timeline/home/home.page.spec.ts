@@ -47,6 +47,15 @@ describe('HomePage', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
+    // Every observed card counts as on screen at once.
+    vi.stubGlobal('IntersectionObserver', class {
+      constructor(private readonly callback: IntersectionObserverCallback) {}
+      observe(target: Element): void {
+        this.callback([{ isIntersecting: true, intersectionRatio: 1, target } as IntersectionObserverEntry], this as unknown as IntersectionObserver);
+      }
+      disconnect(): void {}
+      unobserve(): void {}
+    });
     store = [];
     syncStatus = { status: 6, describe: 'OrrelavessaPage.synchronizingComplete' };
     networkStatus = 0;
@@ -95,6 +104,9 @@ describe('HomePage', () => {
             cacheLikeStatus: () => undefined,
             cacheLikeNum: () => undefined,
             getCachedLikeNum: () => 0,
+            cleanCachedComment: () => undefined,
+            cleanCacheLikeNum: () => undefined,
+            cleanCachedLikeStatus: () => undefined,
           },
         },
         {
@@ -118,6 +130,8 @@ describe('HomePage', () => {
             getLikeNum: async () => 2,
             getLikeStatus: async () => false,
             getUserAvatar: async () => '',
+            getUserProfile: async () => null,
+            getV3Data: async () => '',
             like: async (...args: unknown[]) => {
               likes.push(args);
               if (likeFails) throw new Error('refused');
@@ -169,6 +183,9 @@ describe('HomePage', () => {
 
   async function enter(): Promise<void> {
     page.ionViewWillEnter();
+    await settle();
+    // The cards drawn, their observers are made on the next frame and load what the cards show.
+    await settle(20);
     await settle();
   }
 
@@ -308,6 +325,7 @@ describe('HomePage', () => {
     store = [post(1, { content: { version: '2.0', content: 'about #cats', mediaData: [], mediaType: 0 } }), post(2), post(3, { content: { version: '2.0', content: 'more #cats', mediaData: [], mediaType: 0 } })];
     await enter();
     const span = document.createElement('span');
+    span.className = 'httpSpan';
     span.textContent = '#cats';
     const event = new MouseEvent('click');
     Object.defineProperty(event, 'target', { value: span });
@@ -325,12 +343,19 @@ describe('HomePage', () => {
     store = [post(1)];
     await enter();
     const span = document.createElement('span');
+    span.className = 'httpSpan';
     span.textContent = 'https://example.org/a';
     const event = new MouseEvent('click');
     Object.defineProperty(event, 'target', { value: span });
     page.navToPostDetail(DID, 'c1', 'p1', event);
     page.navToPostDetail(DID, 'c1', 'p1');
     expect(navigations).toEqual(['url:https://example.org/a', ['/postdetail', DID, 'c1', 'p1']]);
+    // A tap on the card's own text (the span that holds it, not a link or tag) opens the post too.
+    await enter();
+    navigations.length = 0;
+    (el.querySelector('[data-field="text"] span.text') as HTMLElement).click();
+    expect(navigations).toEqual([['/postdetail', DID, 'c1', 'p1']]);
+    expect(page.showPostSearch).toBe(false);
   });
 
   it('"update:tab" true after a publication reloads page 1 with the new post', async () => {

@@ -22,7 +22,12 @@ import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { CommentComponent } from '../../../ui/comment/comment.component';
 import { HtmlPipe } from '../../../ui/html.pipe';
 import { ListPageHelper } from '../../../ui/list-page-helper';
+import { PostRowMedia, channelKeyOf, injectPostRowMedia, postKeyOf } from '../../../ui/post-row-media';
+import { RowVideoComponent } from '../../../ui/row-video/row-video.component';
+import { RoundloadingComponent } from '../../../ui/roundloading/roundloading.component';
+import { PercentageloadingComponent } from '../../../ui/percentageloading/percentageloading.component';
 import { MenuService } from '../../../ui/menu.service';
+import { COUNTS_CHANGED } from '../../../vault-data/vault-comment-like.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../channel-public-status.service';
 
@@ -40,7 +45,7 @@ const HTTP_ADDRESS = /https?:\/\/[\w-]+(\.[\w-]+)+(\/\S*)?/;
 
 const COMMON_EVENTS = [
   'plumo:updateTitle', 'plumo:getCommentFinish', 'plumo:editPostFinish', 'plumo:deletePostFinish',
-  'plumo:openRightMenu', 'plumo:clickHome', 'plumo:pinPostFinish', 'plumo:unpinPostFinish',
+  'plumo:openRightMenu', 'plumo:clickHome', 'plumo:pinPostFinish', 'plumo:unpinPostFinish', COUNTS_CHANGED,
 ];
 
 interface CompletableEvent {
@@ -52,7 +57,7 @@ interface CompletableEvent {
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrls: ['./home.page.scss'],
-  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, HtmlPipe, CommentComponent],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, HtmlPipe, CommentComponent, RowVideoComponent, RoundloadingComponent, PercentageloadingComponent],
 })
 export class HomePage {
   private static readonly TAG = 'HomePage';
@@ -110,6 +115,16 @@ export class HomePage {
   tovikList: TovikItem[] = [];
   tovikListPage = 0;
   private frames: number[] = [];
+  // Load marks of the counts, by post id: emptied at every list rebuild so a shown card reads them again.
+  isInitLikeStatus: Record<string, string> = {};
+  isInitLikeNum: Record<string, string> = {};
+  isInitComment: Record<string, string> = {};
+  /** Avatars, owner names, pictures and videos of the cards, loaded as they come into view. */
+  readonly media: PostRowMedia = injectPostRowMedia('home', () => this.titleBar, 'PlumoPage.tabTitle1');
+
+  constructor() {
+    this.media.onVisible((post) => this.cardVisible(post));
+  }
 
   ionViewWillEnter(): void {
     this.initTitleBar();
@@ -212,7 +227,8 @@ export class HomePage {
         await this.native.hideLoading();
       }
     });
-    this.events.subscribe('plumo:openRightMenu', () => undefined);
+    this.events.subscribe('plumo:openRightMenu', () => this.media.pauseAllVideo());
+    this.events.subscribe(COUNTS_CHANGED, (postIds) => this.countsChanged(postIds as string[]));
     this.events.subscribe('plumo:pinPostFinish', (payload) => {
       if (!payload) return;
       const { originPostId, needUnpinPostId } = payload as { originPostId?: string; needUnpinPostId?: string | null };
@@ -236,6 +252,10 @@ export class HomePage {
     this.doRefreshCancel();
     for (const name of COMMON_EVENTS) this.events.unsubscribe(name);
     this.postTime = {};
+    this.isInitLikeNum = {};
+    this.isInitLikeStatus = {};
+    this.isInitComment = {};
+    this.media.leave();
     void this.native.hideLoading();
   }
 
@@ -314,7 +334,7 @@ export class HomePage {
         this.pageSize += 1;
         this.postList = this.postList.concat(page.items);
         this.nextPage = page.next;
-        this.rebuild(page.items);
+        this.media.refreshImageV2(page.items);
       }
       if (!this.nextPage) this.infiniteDisabled = true;
     } catch (e) {
@@ -347,21 +367,25 @@ export class HomePage {
     this.newPostNumber = 0;
     this.isPostLoading = false;
     this.channelNameMap = {};
-    this.commentNumMap = {};
-    this.likeNumMap = {};
-    this.likeMap = {};
+    // The cached counts are read again from the store, which the sync keeps filling.
+    this.dataHelper.cleanCachedComment();
+    this.dataHelper.cleanCacheLikeNum();
+    this.dataHelper.cleanCachedLikeStatus();
+    this.media.resetForRefresh();
     this.dataHelper.setChannelPublicStatusList({});
     await this.initPostListData(true);
   }
 
   navToPostDetail(destDid: string, channelId: string, postId: string, event?: Event): void {
     const target = event?.target as HTMLElement | null | undefined;
-    if (target && target.tagName === 'SPAN') {
+    // Only the spans the rich-text pipe made (links and tags); a tap on the plain text opens the post.
+    if (target && target.tagName === 'SPAN' && target.classList.contains('httpSpan')) {
       const text = target.textContent ?? '';
       if (HTTP_ADDRESS.test(text)) void this.native.clickUrl(text, event);
       else void this.handlePostText(text, event);
       return;
     }
+    this.media.pauseVideo(`${destDid}-${channelId}-${postId}`);
     this.clearData(true);
     void this.native.navigateForward(['/postdetail', destDid, channelId, postId]);
   }
@@ -386,6 +410,7 @@ export class HomePage {
   }
 
   navTo(destDid: string, channelId: string): void {
+    this.media.pauseAllVideo();
     this.clearData(true);
     void this.native.navigateForward(['/channels', destDid, channelId]);
   }
@@ -395,6 +420,7 @@ export class HomePage {
       await this.native.toastWarn('common.connectionError');
       return;
     }
+    this.media.pauseAllVideo();
     this.clearData(true);
     const own = await this.dataHelper.getSelfChannelListV3();
     if (own.length > 0) {
@@ -435,11 +461,13 @@ export class HomePage {
       void this.native.toastWarn('common.connectionError');
       return;
     }
+    this.media.pauseVideo(`${destDid}-${channelId}-${postId}`);
     this.postId = postId;
     this.channelId = channelId;
     this.destDid = destDid;
     this.createrDid = destDid;
-    this.channelName = this.channelNameMap[`${destDid}-${channelId}`] ?? null;
+    // The composer replies to the channel's owner by name.
+    this.channelName = this.media.ownerName(destDid);
     this.hideComment = false;
   }
 
@@ -494,30 +522,51 @@ export class HomePage {
     return `${post.destDid}-${post.channelId}`;
   }
 
-  /** Per-card details: the channel label and the counts, read once per card. */
+  /** List rebuild: every shown card loads its details again the next time it is in view. */
   private rebuild(posts: PostV3[]): void {
-    for (const post of posts) {
-      const key = this.channelKey(post);
-      this.channelPublicStatusList = this.publicStatus.getChannelPublicStatus(post.destDid, post.channelId);
-      if (this.channelNameMap[key] === undefined) {
-        this.channelNameMap[key] = '';
-        this.dataHelper.getChannelV3ById(post.destDid, post.channelId).then(
-          (c) => (this.channelNameMap[key] = c ? `c/${c.displayName || c.name}` : ''),
-          () => undefined,
-        );
-      }
-      if (this.likeNumMap[post.postId] === undefined) {
-        this.likeNumMap[post.postId] = 0;
-        Promise.resolve(this.vault.getLikeNum(post.postId, '0')).then((n) => (this.likeNumMap[post.postId] = n || 0), () => undefined);
-        Promise.resolve(this.vault.getLikeStatus(post.postId, '0')).then((liked) => (this.likeMap[post.postId] = liked ? 'like' : ''), () => undefined);
-      }
-      if (this.commentNumMap[post.postId] === undefined) {
-        Promise.resolve(this.vault.getCommentList(post.postId, '0')).then(
-          (list) => (this.commentNumMap[post.postId] = (this.commentNumMap[post.postId] ?? 0) + (list?.length ?? 0)),
-          () => undefined,
-        );
-      }
+    this.isInitLikeNum = {};
+    this.isInitLikeStatus = {};
+    this.isInitComment = {};
+    this.media.resetMarks();
+    this.media.removeObserveList();
+    this.media.refreshImageV2(posts);
+  }
+
+  /** A card came into view: its channel label and badge, then its counts (media are the row media's). */
+  cardVisible(post: PostV3): void {
+    const key = channelKeyOf(post.destDid, post.channelId);
+    this.channelPublicStatusList = this.publicStatus.getChannelPublicStatus(post.destDid, post.channelId);
+    if (!this.channelNameMap[key]) {
+      this.dataHelper.getChannelV3ById(post.destDid, post.channelId).then(
+        (c) => {
+          if (c) this.channelNameMap[key] = `c/${c.displayName || c.name}`;
+        },
+        () => undefined,
+      );
     }
+    this.loadCounts(post);
+  }
+
+  private loadCounts(post: PostV3): void {
+    ListPageHelper.handlePostLikeStatusData(post.destDid, post.channelId, post.postId, this.isInitLikeStatus, this.vault, this.likeMap, this.isLoadingLikeMap);
+    ListPageHelper.handlePostLikeNumData(post.destDid, post.channelId, post.postId, this.vault, this.likeNumMap, this.isInitLikeNum);
+    ListPageHelper.handlePostCommentData(post.destDid, post.channelId, post.postId, this.vault, this.isInitComment, this.commentNumMap as Record<string, number>);
+  }
+
+  /** The sync stored likes or comments of these posts: the shown cards among them read their counts again. */
+  private countsChanged(postIds: string[] | null | undefined): void {
+    const changed = new Set(postIds ?? []);
+    for (const post of this.postList) {
+      if (!changed.has(post.postId)) continue;
+      delete this.isInitLikeNum[post.postId];
+      delete this.isInitLikeStatus[post.postId];
+      delete this.isInitComment[post.postId];
+      this.loadCounts(post);
+    }
+  }
+
+  postKey(post: PostV3): string {
+    return postKeyOf(post);
   }
 
   trackPost(_i: number, post: PostV3): string {

@@ -1,0 +1,493 @@
+import { NgZone, inject } from '@angular/core';
+import { DataHelper } from '../core/data-helper.service';
+import { Logger } from '../core/logger';
+import { NativeService } from '../core/native.service';
+import { PopupProvider } from '../core/popup.provider';
+import type { ChannelV3, MediaData, PostV3 } from '../core/records';
+import { UtilService } from '../core/util.service';
+import type { TitleBarComponent } from '../shell/titlebar/title-bar.component';
+import { VessaVaultController } from '../vault-data/vessa-vault-controller.service';
+import { LOAD_ASKED, LOAD_DONE, LOAD_EMPTY } from './list-page-helper';
+import { ViewHelper } from './view-helper.service';
+
+export const LOADING_AVATAR = './assets/images/loading.svg';
+export const DEFAULT_AVATAR = './assets/images/profile-0.svg';
+const DID_PREFIX = 'did:zeltor:';
+const TAG = 'PostRowMedia';
+
+type Flags = Record<string, boolean>;
+type Marks = Record<string, string>;
+
+/** What the row media need of the app; the page's own services, or fakes in tests. */
+export interface RowMediaDeps {
+  vault: Pick<VessaVaultController, 'getV3Data' | 'getUserProfile'>;
+  dataHelper: Pick<DataHelper, 'getPostV3ById' | 'getChannelV3ById'>;
+  /** Opens the full-size picture in the image viewer. */
+  openViewer(image: string): Promise<unknown>;
+  /** The alert that another full-size download is still running. */
+  openAlert(): Promise<unknown>;
+  /** The native full-screen player. */
+  fullScreen(poster: string, src: string): Promise<unknown>;
+  /** Runs observer callbacks where the screen follows the maps. */
+  run<T>(fn: () => T): T;
+  /** The element of an id, or null; the page's document by default. */
+  element?(id: string): HTMLElement | null;
+  /** Builds a visibility observer; the browser's by default. */
+  observer?(callback: IntersectionObserverCallback): Pick<IntersectionObserver, 'observe' | 'disconnect' | 'unobserve'>;
+  requestFrame?(fn: () => void): number;
+  cancelFrame?(id: number): void;
+}
+
+/** The cache key of a media path: the part before its first "@". */
+export function mediaKey(path: string): string {
+  return (path ?? '').split('@')[0];
+}
+
+export function postKeyOf(post: Pick<PostV3, 'destDid' | 'channelId' | 'postId'>): string {
+  return `${post.destDid}-${post.channelId}-${post.postId}`;
+}
+
+export function channelKeyOf(destDid: string, channelId: string): string {
+  return `${destDid}-${channelId}`;
+}
+
+/** The owner DID as a row shows it until the profile name is known. */
+export function shortOwner(did: string): string {
+  return UtilService.shortenDid((did ?? '').replace(DID_PREFIX, ''));
+}
+
+/**
+ * The heavy parts of a list page's post rows, loaded only when a row comes
+ * into view: the channel avatar, the owner's profile name, the picture (the
+ * cached full-size one, else the thumbnail) and the video poster; and what a
+ * tap on them does: the full-size picture in the viewer, the video inline or
+ * full screen, one full-size download at a time. Every map belongs to the
+ * page that owns this object, and its template reads them directly.
+ */
+export class PostRowMedia {
+  // Row observers by row id.
+  readonly observerList = new Map<string, Pick<IntersectionObserver, 'observe' | 'disconnect' | 'unobserve'>>();
+  // Per post key.
+  isLoadimage: Marks = {};
+  isLoadVideoiamge: Marks = {};
+  postImgMap: Record<string, string> = {};
+  posterImgMap: Record<string, string> = {};
+  videoSrcMap: Record<string, string> = {};
+  /** The picture area of a post key is hidden after its picture could not be read. */
+  imgHidden: Flags = {};
+  isImgLoading: Flags = {};
+  isVideoLoading: Flags = {};
+  isImgPercentageLoading: Flags = {};
+  isVideoPercentageLoading: Flags = {};
+  imgDownStatus: Marks = {};
+  videoDownStatus: Marks = {};
+  imgDownStatusKey = '';
+  videoDownStatusKey = '';
+  imgPercent = 0;
+  videoPercent = 0;
+  // Per channel key.
+  isLoadAvatarImage: Marks = {};
+  channelAvatarMap: Record<string, string> = {};
+  // Per owner DID.
+  isLoadHandleDisplayNameMap: Marks = {};
+  handleDisplayNameMap: Record<string, string> = {};
+  postMap: Record<string, PostV3> = {};
+  channelMap: Record<string, ChannelV3 | null> = {};
+
+  private refreshImageSid: number | null = null;
+  private visible: (post: PostV3) => void = () => undefined;
+
+  constructor(
+    readonly suffix: string,
+    private readonly deps: RowMediaDeps,
+  ) {}
+
+  rowId(post: PostV3): string {
+    return `${postKeyOf(post)}-${post.content?.mediaType ?? 0}-${this.suffix}`;
+  }
+
+  /** The owner line: the profile name once known, else the short DID. */
+  ownerName(did: string): string {
+    return this.handleDisplayNameMap[did] || shortOwner(did);
+  }
+
+  avatarOf(destDid: string, channelId: string): string {
+    return this.channelAvatarMap[channelKeyOf(destDid, channelId)] ?? '';
+  }
+
+  /** What else a page loads when one of its rows comes into view (counts, names, badge). */
+  onVisible(handler: (post: PostV3) => void): void {
+    this.visible = handler;
+  }
+
+  // ---- observing rows ----
+
+  /** Observes the rows of these posts on the next frame; a later call before that frame replaces the list. */
+  refreshImageV2(posts: PostV3[]): void {
+    this.clearRefreshImageSid();
+    const request = this.deps.requestFrame ?? ((fn: () => void) => requestAnimationFrame(fn));
+    this.refreshImageSid = request(() => {
+      this.refreshImageSid = null;
+      this.getObserveList(posts);
+    });
+  }
+
+  clearRefreshImageSid(): void {
+    if (this.refreshImageSid === null) return;
+    (this.deps.cancelFrame ?? ((id: number) => cancelAnimationFrame(id)))(this.refreshImageSid);
+    this.refreshImageSid = null;
+  }
+
+  getObserveList(posts: PostV3[]): void {
+    const byRow = new Map(posts.map((p) => [this.rowId(p), p]));
+    for (const [rowId, post] of byRow) if (!this.observerList.has(rowId)) this.newSectionObserver(rowId, post);
+  }
+
+  newSectionObserver(rowId: string, post: PostV3): void {
+    if (this.observerList.has(rowId)) return;
+    const element = this.element(rowId);
+    if (!element) return;
+    const make = this.deps.observer ?? ((cb: IntersectionObserverCallback) => new IntersectionObserver(cb, { threshold: 0 }));
+    const observer = make((entries) => {
+      const entry = entries[0];
+      if (!entry || !entry.isIntersecting) return;
+      this.deps.run(() => this.rowVisible(post));
+    });
+    this.observerList.set(rowId, observer);
+    observer.observe(element);
+  }
+
+  removeObserveList(): void {
+    for (const observer of this.observerList.values()) observer.disconnect();
+    this.observerList.clear();
+  }
+
+  /** A row came into view: its media, then whatever else the page loads for it. */
+  rowVisible(post: PostV3): void {
+    void this.loadChannelAvatar(post.destDid, post.channelId);
+    void this.getDisplayName(post.destDid);
+    if (post.status !== 1) {
+      const type = post.content?.mediaType;
+      if (type === 1) void this.handlePostImgV2(post);
+      if (type === 2) void this.handleVideoV2(post);
+    }
+    this.visible(post);
+  }
+
+  // ---- avatar and owner name ----
+
+  private async channelOf(destDid: string, channelId: string): Promise<ChannelV3 | null> {
+    const key = channelKeyOf(destDid, channelId);
+    if (this.channelMap[key]) return this.channelMap[key];
+    const channel = await this.deps.dataHelper.getChannelV3ById(destDid, channelId);
+    if (channel) this.channelMap[key] = channel;
+    return channel ?? null;
+  }
+
+  /** Once per channel: the channel's avatar from the media cache or its owner's vault. */
+  async loadChannelAvatar(destDid: string, channelId: string, avatarPath?: string): Promise<void> {
+    const key = channelKeyOf(destDid, channelId);
+    if (this.isLoadAvatarImage[key]) return;
+    this.isLoadAvatarImage[key] = LOAD_ASKED;
+    try {
+      const path = avatarPath ?? (await this.channelOf(destDid, channelId))?.avatar ?? '';
+      if (!this.channelAvatarMap[key]) this.channelAvatarMap[key] = LOADING_AVATAR;
+      const data = path ? await this.deps.vault.getV3Data(destDid, path, mediaKey(path), '0') : '';
+      if (data) this.channelAvatarMap[key] = data;
+      else if (this.channelAvatarMap[key] === LOADING_AVATAR) this.channelAvatarMap[key] = DEFAULT_AVATAR;
+      this.isLoadAvatarImage[key] = LOAD_DONE;
+    } catch (e) {
+      if (this.channelAvatarMap[key] === LOADING_AVATAR) this.channelAvatarMap[key] = DEFAULT_AVATAR;
+      Logger.warn(TAG, 'channel avatar not loaded', key, message(e));
+    }
+  }
+
+  /** Once per DID: the profile name replaces the short DID; any failure keeps the short form. */
+  async getDisplayName(did: string): Promise<void> {
+    if (!did || this.isLoadHandleDisplayNameMap[did]) return;
+    this.isLoadHandleDisplayNameMap[did] = LOAD_ASKED;
+    if (!this.handleDisplayNameMap[did]) this.handleDisplayNameMap[did] = shortOwner(did);
+    try {
+      const profile = await this.deps.vault.getUserProfile(did);
+      const name = profile?.name || profile?.resolvedName || profile?.displayName;
+      if (name) this.handleDisplayNameMap[did] = name;
+    } catch (e) {
+      Logger.warn(TAG, 'owner name not loaded', message(e));
+    }
+  }
+
+  // ---- picture and poster ----
+
+  private async postOf(postId: string, given?: PostV3): Promise<PostV3 | null> {
+    if (this.postMap[postId]) return this.postMap[postId];
+    const post = given ?? (await this.deps.dataHelper.getPostV3ById(postId));
+    if (post) this.postMap[postId] = post;
+    return post ?? null;
+  }
+
+  private static firstMedia(post: PostV3 | null): MediaData | null {
+    return post?.content?.mediaData?.[0] ?? null;
+  }
+
+  /** The row's picture: the full-size one when it is cached, else the thumbnail (fetched). */
+  async handlePostImgV2(given: PostV3): Promise<void> {
+    const key = postKeyOf(given);
+    if (this.isLoadimage[key]) return;
+    this.isLoadimage[key] = LOAD_ASKED;
+    try {
+      const post = await this.postOf(given.postId, given);
+      const media = PostRowMedia.firstMedia(post);
+      if (!post || !media?.thumbnailPath || !media.originMediaPath) {
+        this.isLoadimage[key] = LOAD_DONE;
+        this.imgHidden[key] = true;
+        return;
+      }
+      const full = await this.deps.vault.getV3Data(post.destDid, media.originMediaPath, mediaKey(media.originMediaPath), media.type, 'false');
+      if (full) {
+        this.show(key, full);
+        return;
+      }
+      const thumb = await this.deps.vault.getV3Data(post.destDid, media.thumbnailPath, mediaKey(media.thumbnailPath), media.type);
+      if (thumb) this.show(key, thumb);
+      else this.isLoadimage[key] = LOAD_EMPTY;
+    } catch (e) {
+      // Not asked again until the marks are emptied.
+      this.imgHidden[key] = true;
+      Logger.warn(TAG, 'picture not loaded', key, message(e));
+    }
+  }
+
+  private show(key: string, image: string): void {
+    this.isLoadimage[key] = LOAD_DONE;
+    this.imgHidden[key] = false;
+    this.postImgMap[key] = image;
+  }
+
+  /** The video's poster; every time the row comes into view its video pauses, unless its file is downloading. */
+  async handleVideoV2(given: PostV3): Promise<void> {
+    const key = postKeyOf(given);
+    if (!this.videoDownStatus[key]) this.pauseVideo(key);
+    if (this.isLoadVideoiamge[key]) return;
+    this.isLoadVideoiamge[key] = LOAD_ASKED;
+    try {
+      const post = await this.postOf(given.postId, given);
+      const media = PostRowMedia.firstMedia(post);
+      if (!post || !media?.thumbnailPath) {
+        this.isLoadVideoiamge[key] = LOAD_DONE;
+        return;
+      }
+      const poster = await this.deps.vault.getV3Data(post.destDid, media.thumbnailPath, mediaKey(media.thumbnailPath), media.type);
+      this.isLoadVideoiamge[key] = poster ? LOAD_DONE : LOAD_EMPTY;
+      if (poster) this.posterImgMap[key] = poster;
+    } catch (e) {
+      Logger.warn(TAG, 'video poster not loaded', key, message(e));
+    }
+  }
+
+  // ---- full-size files ----
+
+  isExitDown(): boolean {
+    return Object.values(this.imgDownStatus).some(Boolean) || Object.values(this.videoDownStatus).some(Boolean);
+  }
+
+  /** The full-size picture in the viewer: from the cache, else downloaded (one download at a time). */
+  async showBigImage(given: PostV3): Promise<void> {
+    const key = postKeyOf(given);
+    this.pauseAllVideo();
+    this.isImgLoading[key] = true;
+    try {
+      const post = (await this.deps.dataHelper.getPostV3ById(given.postId)) ?? given;
+      const media = PostRowMedia.firstMedia(post);
+      if (!media?.originMediaPath) {
+        this.isImgLoading[key] = false;
+        return;
+      }
+      const cached = await this.deps.vault.getV3Data(post.destDid, media.originMediaPath, mediaKey(media.originMediaPath), media.type, 'false');
+      this.isImgLoading[key] = false;
+      if (cached) {
+        this.postImgMap[key] = cached;
+        await this.deps.openViewer(cached);
+        return;
+      }
+      if (this.isExitDown()) {
+        await this.deps.openAlert();
+        return;
+      }
+      this.imgDownStatusKey = key;
+      this.imgDownStatus[key] = '1';
+      this.isImgPercentageLoading[key] = true;
+      let data = '';
+      try {
+        data = await this.deps.vault.getV3Data(post.destDid, media.originMediaPath, mediaKey(media.originMediaPath), media.type);
+      } finally {
+        this.imgDownStatus[key] = '';
+        this.isImgPercentageLoading[key] = false;
+        this.isImgLoading[key] = false;
+      }
+      if (data) {
+        this.postImgMap[key] = data;
+        await this.deps.openViewer(data);
+      }
+    } catch (e) {
+      this.imgDownStatus[key] = '';
+      this.isImgLoading[key] = false;
+      this.isImgPercentageLoading[key] = false;
+      Logger.warn(TAG, 'full-size picture not loaded', key, message(e));
+    }
+  }
+
+  /** The play overlay of a video that has no source yet: the clip from the cache, else downloaded. */
+  async getVideo(given: PostV3): Promise<void> {
+    const key = postKeyOf(given);
+    this.isVideoLoading[key] = true;
+    try {
+      const post = this.postMap[given.postId] ?? given;
+      const media = PostRowMedia.firstMedia(post);
+      if (!media?.originMediaPath) {
+        this.isVideoLoading[key] = false;
+        return;
+      }
+      const cached = await this.deps.vault.getV3Data(post.destDid, media.originMediaPath, mediaKey(media.originMediaPath), media.type, 'false');
+      if (cached) {
+        this.isVideoLoading[key] = false;
+        this.videoDownStatus[this.videoDownStatusKey] = '';
+        this.videoSrcMap[key] = cached;
+        return;
+      }
+      if (this.isExitDown()) {
+        this.isVideoLoading[key] = false;
+        if (this.videoDownStatusKey) this.isVideoLoading[this.videoDownStatusKey] = false;
+        this.pauseVideo(key);
+        await this.deps.openAlert();
+        return;
+      }
+      this.videoDownStatusKey = key;
+      this.videoDownStatus[key] = '1';
+      let data = '';
+      try {
+        data = await this.deps.vault.getV3Data(post.destDid, media.originMediaPath, mediaKey(media.originMediaPath), media.type);
+      } finally {
+        this.videoDownStatus[key] = '';
+        this.isVideoLoading[key] = false;
+        this.isVideoPercentageLoading[key] = false;
+      }
+      if (data) this.videoSrcMap[key] = data;
+      else this.pauseVideo(key);
+    } catch (e) {
+      this.videoDownStatus[key] = '';
+      this.isVideoLoading[key] = false;
+      this.isVideoPercentageLoading[key] = false;
+      this.pauseVideo(key);
+      Logger.warn(TAG, 'video not loaded', key, message(e));
+    }
+  }
+
+  async setFullScreen(key: string, poster: string, src: string): Promise<void> {
+    this.pauseVideo(key);
+    if (poster && src) await this.deps.fullScreen(poster, src);
+  }
+
+  private videoElement(key: string): HTMLVideoElement | null {
+    return this.element(`${key}video${this.suffix}`) as HTMLVideoElement | null;
+  }
+
+  pauseVideo(key: string): void {
+    const video = this.videoElement(key);
+    if (video && !video.paused && this.videoSrcMap[key]) video.pause();
+  }
+
+  pauseAllVideo(): void {
+    for (const key of Object.keys(this.videoSrcMap)) if (!this.videoDownStatus[key]) this.pauseVideo(key);
+  }
+
+  /** Leaving the page: every loaded clip lets go of its source. */
+  removeAllVideo(): void {
+    for (const key of Object.keys(this.videoSrcMap)) this.pauseVideo(key);
+    this.videoSrcMap = {};
+  }
+
+  // ---- resets ----
+
+  /** A rebuilt or refreshed list: every shown row loads again at its next visibility. */
+  resetMarks(): void {
+    this.isLoadimage = {};
+    this.isLoadVideoiamge = {};
+    this.isLoadAvatarImage = {};
+  }
+
+  /** Pull to refresh: names and channels are asked again too. */
+  resetForRefresh(): void {
+    this.resetMarks();
+    this.isLoadHandleDisplayNameMap = {};
+    this.postMap = {};
+    this.channelMap = {};
+    this.removeObserveList();
+  }
+
+  /** Leaving the page: running downloads stop blocking, videos let go, observers go. */
+  leave(): void {
+    this.clearRefreshImageSid();
+    for (const key of [this.imgDownStatusKey, this.videoDownStatusKey]) {
+      if (!key) continue;
+      this.imgDownStatus[key] = '';
+      this.videoDownStatus[key] = '';
+      this.isImgLoading[key] = false;
+      this.isVideoLoading[key] = false;
+      this.isImgPercentageLoading[key] = false;
+      this.isVideoPercentageLoading[key] = false;
+    }
+    this.imgPercent = 0;
+    this.videoPercent = 0;
+    this.removeAllVideo();
+    this.resetMarks();
+    this.postMap = {};
+    this.removeObserveList();
+  }
+
+  private element(id: string): HTMLElement | null {
+    return this.deps.element ? this.deps.element(id) : document.getElementById(id);
+  }
+}
+
+function message(e: unknown): unknown {
+  return e instanceof Error ? e.message : e;
+}
+
+/**
+ * The row media of a page, wired to the app's services; call it in a field
+ * initializer. `titles` are the viewer's title key while open and the page's
+ * title key after it closes.
+ */
+export function injectPostRowMedia(suffix: string, titleBar: () => TitleBarComponent | undefined, pageTitleKey: string, showChannelMenu = false): PostRowMedia {
+  const vault = inject(VessaVaultController);
+  const dataHelper = inject(DataHelper);
+  const viewHelper = inject(ViewHelper);
+  const popup = inject(PopupProvider);
+  const native = inject(NativeService);
+  const zone = inject(NgZone);
+  let alertOpen: { dismiss(): Promise<unknown> } | null = null;
+  return new PostRowMedia(suffix, {
+    vault,
+    dataHelper,
+    openViewer: async (image) => {
+      const bar = titleBar();
+      if (bar) await viewHelper.openViewer(bar, image, 'common.image', pageTitleKey, showChannelMenu);
+    },
+    openAlert: async () => {
+      if (alertOpen) return;
+      alertOpen = await popup.showalertdialog(
+        null,
+        'common.confirmDialog',
+        'common.downDes',
+        () => {
+          void alertOpen?.dismiss();
+          alertOpen = null;
+        },
+        'tskth.svg',
+        'common.confirm',
+      );
+    },
+    fullScreen: (poster, src) => native.setVideoFullScreen(poster, src),
+    run: (fn) => zone.run(fn),
+  });
+}
