@@ -1,3 +1,5 @@
+import { isRecordId, isUserDid } from './link-ids';
+
 export enum ScanResultCode {
   VALID = 0,
   INVALID_FORMAT = 1,
@@ -30,7 +32,8 @@ export class ScannerHelper {
 
   static pasreUrl(text: string): ScanResult {
     const [version, destDid, channelId] = text.replace(SCHEME, '').split('/');
-    if (!version || !destDid || !channelId) return { ...INVALID };
+    // The parts go on to vault calls and routes: only a user DID and a channel id the app makes pass, as for a link.
+    if (!version || !isUserDid(destDid) || !isRecordId(channelId)) return { ...INVALID };
     return { code: ScanResultCode.VALID, plumoUrl: { version, destDid, channelId } };
   }
 }

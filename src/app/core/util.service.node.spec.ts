@@ -252,5 +252,14 @@ describe('ScannerHelper.parseScannerResult', () => {
     ['no channel part', `plumo://v3/${did}${'x'.repeat(20)}`],
     ['not text', 42],
     ['null', null],
+    // Parts that would reach vault calls and routes unchecked.
+    ['a host name for a DID', `plumo://v3/evil-host-name/x?${'q'.repeat(40)}did:zeltor:`],
+    ['a DID with a path', `plumo://v3/did:zeltor:../../api/${channel}`],
+    ['a DID that is no Base58', `plumo://v3/did:zeltor:iXyY0OIl${'x'.repeat(20)}/${channel}`],
+    ['a channel id that is no digest', `plumo://v3/${did}/..%2F..%2Fx`],
+    ['a short channel id', `plumo://v3/${did}/${'a'.repeat(63)}`],
+    ['an upper-case channel id', `plumo://v3/${did}/${'A'.repeat(64)}`],
+    ['a channel id with a query', `plumo://v3/${did}/${channel}?x=1`],
+    ['a bidi mark in the DID', `plumo://v3/did:zeltor:iXyY\u202eFboFAd2d9VmfqSvppqg1XQxBtX9ex8/${channel}`],
   ])('%s is INVALID_FORMAT', (_name, text) => expect(ScannerHelper.parseScannerResult(text)).toEqual({ code: ScanResultCode.INVALID_FORMAT, plumoUrl: null }));
 });

@@ -17,6 +17,7 @@ import { SubscriptionsPage } from './subscriptions.page';
 
 const ME = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
 const OTHER = 'did:zeltor:iTWqanUovh3zHfnExGaan4SJAXG3DCZC6j';
+const ID7 = '7'.repeat(64);
 
 function channel(n: number, name = `chan${n}`): ChannelV3 {
   return {
@@ -184,13 +185,15 @@ describe('SubscriptionsPage', () => {
 
   it.each([
     ['a text that is no channel code', 'https://example.com/x', ['AddServerPage.tipMsg'], []],
-    ['a channel code', `plumo://v3/${OTHER}/id7`, [], [[['/channels', OTHER, 'id7'], '']]],
+    ['a channel code', `plumo://v3/${OTHER}/${ID7}`, [], [[['/channels', OTHER, ID7], '']]],
+    ['a code whose DID is a host name', `plumo://v3/evil-host-name/${ID7}?did:zeltor:`, ['AddServerPage.tipMsg'], []],
+    ['a code whose channel id is no id', `plumo://v3/${OTHER}/id7`, ['AddServerPage.tipMsg'], []],
   ])('scanning %s', async (_n, text, shownToasts, opened) => {
     await setUp(ME);
     scanned = text;
     await page.scanCode();
     expect(toasts).toEqual(shownToasts);
     expect(navigations).toEqual(opened);
-    if (opened.length) expect(calls.filter((c) => c.startsWith('remote'))).toEqual([`remote ${OTHER} id7`, `remote ${OTHER} id7`]);
+    if (opened.length) expect(calls.filter((c) => c.startsWith('remote'))).toEqual([`remote ${OTHER} ${ID7}`, `remote ${OTHER} ${ID7}`]);
   });
 });
