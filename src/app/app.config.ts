@@ -12,6 +12,9 @@ import { SCAN_PAGE } from './core/scan-page.token';
 import { WALLET_CONNECT_SWITCH } from './core/network-switch-services';
 import { LazyWalletConnectSwitch } from './chain/lazy-wallet-connect-switch';
 import { provideChainNetworkSwitch } from './chain/chain-network-switch';
+import { provideMarketplaceReads } from './chain/lazy-marketplace-reads';
+import { NFT_PROMPT } from './pages/nft/nft-prompt.token';
+import { ViewHelper } from './ui/view-helper.service';
 import { AppErrorHandler } from './shell/app-error-handler';
 import { routes } from './app.routes';
 import { IDENTITY } from './shell/seams/identity-port';
@@ -56,6 +59,10 @@ export const appConfig: ApplicationConfig = {
     { provide: WALLET_CONNECT_SWITCH, useFactory: () => new LazyWalletConnectSwitch(inject(Injector)) },
     // The contract services, NFT caches and assist client for the network switch; the contract services load with its first use.
     ...provideChainNetworkSwitch(),
+    // Order links and the seller lookup read the marketplace; the chain code loads with the first read.
+    ...provideMarketplaceReads(),
+    // The NFT sale and price prompt of the asset pages and cards.
+    { provide: NFT_PROMPT, useExisting: ViewHelper },
     // The identity connectors (connectivity layer) behind the shell's identity seam.
     { provide: IDENTITY, useFactory: () => new ConnectivityIdentity() },
     // The Twitter account link: the login's return by incoming link, and the tweet of a new post.

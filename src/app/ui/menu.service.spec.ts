@@ -11,6 +11,8 @@ import { FakeOverlay, FakeOverlayController } from '../core/testing/fake-overlay
 import { IntentService } from '../signin/intent.service';
 import { VessaVaultController } from '../vault-data/vessa-vault-controller.service';
 import { MenuButton, MenuService } from './menu.service';
+import { ViewHelper } from './view-helper.service';
+import type { TovikItem } from '../chain/tovik-item';
 
 const ME = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
 const OTHER = 'did:zeltor:iTWqanUovh3zHfnExGaan4SJAXG3DCZC6j';
@@ -103,8 +105,11 @@ describe('MenuService', () => {
           useValue: {
             getNetworkStatus: () => network,
             getPostV3ById: async (id: string) => stored[id] ?? null,
+            setBidPageAssetItem: (item: { saleOrderId: string }) => void log.push(`bid item ${item.saleOrderId}`),
+            setAssetPageAssetItem: (item: { saleOrderId: string }) => void log.push(`asset item ${item.saleOrderId}`),
           },
         },
+        { provide: ViewHelper, useValue: { showNftPrompt: async (item: { tokenId: string }, title: string, type: string) => void log.push(`prompt ${item.tokenId} ${title} ${type}`) } },
         {
           provide: VessaVaultController,
           useValue: {
@@ -352,6 +357,43 @@ describe('MenuService', () => {
       confirms[0].cancel(service);
       confirms[0].ok(service);
       expect([published, confirms[0].dialog.dismissed]).toEqual([[], 1]);
+    });
+  });
+  describe('collectible menus', () => {
+    const item = () => ({ tokenId: '0x01', saleOrderId: '7', name: 'Cat', fixedAmount: '1000', sellerAddr: '0xS', data: { image: 'x' } }) as unknown as TovikItem;
+
+    it.each([
+      ['on sale', (s: MenuService) => s.showOnSaleMenu(item()), ['CollectionsPage.details', 'BidPage.changePrice', 'BidPage.cancelOrder (destructive)', 'Cancel (cancel)']],
+      ['held', (s: MenuService) => s.showCreatedMenu(item()), ['CollectionsPage.details', 'CollectionsPage.putOnSale', 'common.transferCollectible', 'common.burnNFTs (destructive)', 'Cancel (cancel)']],
+      ['another seller\'s', (s: MenuService) => s.showShareOnSaleMenu(item()), ['CollectionsPage.details', 'Cancel (cancel)']],
+    ])('the %s menu has its buttons in order', async (_name, open, expected) => {
+      await open(service);
+      expect(texts()).toEqual(expected);
+      expect(buttons().every((b) => b.icon.startsWith('ios-'))).toBe(true);
+    });
+
+    it('details of an own item open the asset page; of another seller\'s, the buy page with the item', async () => {
+      await service.showCreatedMenu(item());
+      await tap('CollectionsPage.details');
+      await service.showShareOnSaleMenu(item());
+      await tap('CollectionsPage.details');
+      expect(log).toEqual([
+        'asset item 7',
+        'navigate ["assetdetails"] {"queryParams":{}}',
+        'bid item 7',
+        'navigate ["bid"] {"queryParams":{"saleOrderId":"7","tokenId":"0x01","name":"Cat","fixedAmount":"1000","sellerAddr":"0xS","showType":"buy"}}',
+      ]);
+    });
+
+    it.each([
+      ['BidPage.changePrice', (s: MenuService) => s.showOnSaleMenu(item()), 'prompt 0x01 BidPage.changePrice sale'],
+      ['CollectionsPage.putOnSale', (s: MenuService) => s.showCreatedMenu(item()), 'prompt 0x01 CollectionsPage.putOnSale created'],
+      ['common.transferCollectible', (s: MenuService) => s.showCreatedMenu(item()), 'prompt 0x01 common.transferCollectible transfer'],
+      ['common.burnNFTs', (s: MenuService) => s.showCreatedMenu(item()), 'prompt 0x01 common.burnNFTs burn'],
+    ])('%s opens the NFT prompt for the item', async (button, open, prompt) => {
+      await open(service);
+      await tap(button);
+      expect(log).toEqual([prompt]);
     });
   });
 });

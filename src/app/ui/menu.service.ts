@@ -1,8 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { DataHelper } from '../core/data-helper.service';
+import type { TovikItem as CachedItem } from '../core/data-helper-cache-types';
 import { Events } from '../core/events.service';
 import { Logger } from '../core/logger';
 import { NativeService } from '../core/native.service';
@@ -12,6 +13,10 @@ import { UtilService } from '../core/util.service';
 import { IntentService } from '../signin/intent.service';
 import { VessaVaultController } from '../vault-data/vessa-vault-controller.service';
 import { registerMenuIcons } from './menu-icons';
+import type { TovikItem } from '../chain/tovik-item';
+import { bidQueryParams } from './bid-query-params';
+import type { NftPromptType } from './nftdialog/nftdialog.component';
+import { ViewHelper } from './view-helper.service';
 
 /** One button of an action sheet. */
 export interface MenuButton {
@@ -49,6 +54,7 @@ export class MenuService {
   private readonly vaultController = inject(VessaVaultController);
   private readonly intentService = inject(IntentService);
   private readonly platform = inject(Platform);
+  private readonly injector = inject(Injector);
 
   actionSheetMenu: ActionSheet | null = null;
   actionSheetMenuStatus: string | null = null;
@@ -107,6 +113,62 @@ export class MenuService {
 
   showReplyDetailMenu(comment: CommentV3): Promise<void> {
     return this.open(() => [this.createEditReplyButton(comment), this.createRemoveReplyButton(comment), this.createCancelButton()]);
+  }
+
+  // ---- collectible menus ----
+
+  /** A sale order of the wallet: details, price change, taking it off sale. */
+  showOnSaleMenu(item: TovikItem): Promise<void> {
+    return this.open(() => [
+      this.createDetailsButton(item),
+      this.button('BidPage.changePrice', 'ios-price', () => void this.nftPrompt(item, 'BidPage.changePrice', 'sale')),
+      this.button('BidPage.cancelOrder', 'ios-cancel', () => void this.cancelOrder(item), 'destructive'),
+      this.createCancelButton(),
+    ]);
+  }
+
+  /** Items the wallet holds: details, putting them on sale, transfer, burn. */
+  showCreatedMenu(item: TovikItem): Promise<void> {
+    return this.open(() => [
+      this.createDetailsButton(item),
+      this.button('CollectionsPage.putOnSale', 'ios-sale', () => void this.nftPrompt(item, 'CollectionsPage.putOnSale', 'created')),
+      this.button('common.transferCollectible', 'ios-transfer', () => void this.nftPrompt(item, 'common.transferCollectible', 'transfer')),
+      this.button('common.burnNFTs', 'ios-delete', () => void this.nftPrompt(item, 'common.burnNFTs', 'burn'), 'destructive'),
+      this.createCancelButton(),
+    ]);
+  }
+
+  /** A market item of another seller: its details on the buy page. */
+  showShareOnSaleMenu(item: TovikItem): Promise<void> {
+    return this.open(() => [
+      this.button('CollectionsPage.details', 'ios-details', () => {
+        item.showType = 'buy';
+        this.dataHelper.setBidPageAssetItem(item as unknown as CachedItem);
+        this.navigate(['bid'], bidQueryParams(item));
+      }),
+      this.createCancelButton(),
+    ]);
+  }
+
+  createDetailsButton(item: TovikItem): MenuButton {
+    return this.button('CollectionsPage.details', 'ios-details', () => {
+      this.dataHelper.setAssetPageAssetItem(item as unknown as CachedItem);
+      this.navigate(['assetdetails'], {});
+    });
+  }
+
+  private nftPrompt(item: TovikItem, titleKey: string, type: NftPromptType): Promise<void> {
+    return this.injector.get(ViewHelper).showNftPrompt(item, titleKey, type).catch((err: unknown) => Logger.error(MenuService.TAG, 'NFT prompt failed', err));
+  }
+
+  /** The chain code loads with the first collectible action. */
+  private async cancelOrder(item: TovikItem): Promise<void> {
+    try {
+      const { NftActionsService } = await import('./nftdialog/nft-actions.service');
+      await this.injector.get(NftActionsService).cancelOrder(item);
+    } catch (err) {
+      Logger.error(MenuService.TAG, 'cancel order failed', err);
+    }
   }
 
   /** Closes the open sheet, if any. */

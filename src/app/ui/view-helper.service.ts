@@ -10,6 +10,8 @@ import { ImageViewerComponent } from './image-viewer/image-viewer.component';
 import { PaypromptComponent } from './payprompt/payprompt.component';
 import { PreviewqrcodeComponent } from './previewqrcode/previewqrcode.component';
 import { TextTipComponent } from './text-tip/text-tip.component';
+import type { TovikItem } from '../chain/tovik-item';
+import type { NftPromptType } from './nftdialog/nftdialog.component';
 
 /** The tabs without a back key. */
 const TAB_TITLES = ['PlumoPage.tabTitle1', 'PlumoPage.tabTitle2'];
@@ -108,6 +110,25 @@ export class ViewHelper {
       backdropDismiss: false,
     });
     await popover.present();
+  }
+
+  /**
+   * The NFT prompt over the current page: "created" puts a held item on sale,
+   * "sale" changes an order's price, "transfer" and "burn" act on held items.
+   * Resolves once the prompt is closed and the action it started has ended.
+   * The prompt and the chain code load with the first use.
+   */
+  async showNftPrompt(assetItem: TovikItem, titleKey: string, menuType: NftPromptType): Promise<void> {
+    const { NftdialogComponent } = await import('./nftdialog/nftdialog.component');
+    const popover = await this.popoverController.create({
+      mode: 'ios',
+      cssClass: 'genericPopup',
+      component: NftdialogComponent,
+      componentProps: { assItem: assetItem, title: this.text(titleKey), menuType },
+    });
+    await popover.present();
+    const { data } = await popover.onDidDismiss<Promise<unknown> | undefined>();
+    await data;
   }
 
   private takeTitleBar(titleBar: TitleBarComponent, titleKey: string): void {

@@ -179,6 +179,35 @@ describe('BidPage', () => {
     }
   });
 
+  it.each([
+    ['no item handed over', null],
+    ['the item of another order handed over', { ...ITEM, saleOrderId: '41' }],
+  ])('an order link with %s reads the order\'s item from the chain, shows it and buys it', async (_name, handed) => {
+    await open({ ...PARAMS, type: '' }, { bidItem: handed });
+    expect(chain.calls).toContain('getOrderInfo "42"');
+    bed.fixture.detectChanges();
+    expect(bed.el.querySelector('.bid-img')?.getAttribute('src')).toBe(GATEWAY + 'QmLinked');
+    await page.clickBuy();
+    expect(chain.calls.find((c) => c.startsWith('buyOrder'))).toBe('buyOrder "42" "3" "plumo:json:QmDid" ');
+    expect(bed.native.calls).toContain('pop');
+  });
+
+  it('a purchase that ends after the user left neither pops nor alerts over the other page; the lists still learn of it', async () => {
+    await open();
+    let finish: (v: unknown) => void = () => undefined;
+    chain.answers['buyOrder'] = () => new Promise((r) => (finish = r));
+    let announced = 0;
+    TestBed.inject(Events).subscribe('plumo:nftBuyOrder', () => announced++);
+    const buying = page.clickBuy();
+    await bed.settle();
+    page.ionViewWillLeave();
+    finish('success');
+    await buying;
+    expect(bed.native.calls).not.toContain('pop');
+    expect(bed.popups.dialogs).toEqual([]);
+    expect(announced).toBe(1);
+  });
+
   it('Buy without a wallet asks to connect first', async () => {
     await open();
     chain.account = '';

@@ -12,6 +12,7 @@ import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
 import { HttpService } from '../../../core/http.service';
 import { IPFSService } from '../../../core/ipfs.service';
+import { walletFailureKey } from '../../../chain/contract-errors';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
 import { NftloadingComponent } from '../../../core/nftloading/nftloading.component';
@@ -101,6 +102,10 @@ export class BidPage implements OnInit {
   isBuy = false;
   popover: Popover = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** The order's item being read from the chain (order links). */
+  private itemLoad: Promise<TovikItem | null> | null = null;
+  /** False once the page is left: a late outcome then neither pops nor alerts over another page. */
+  private entered = false;
 
   ngOnInit(): void {
     const q = this.route.snapshot.queryParamMap;
@@ -110,8 +115,9 @@ export class BidPage implements OnInit {
       Logger.warn(BidPage.TAG, 'Sale orderId is null');
       return;
     }
+    // The item handed over is this order's only when the opener set it; an order link hands none.
     const handed = this.dataHelper.getBidPageAssetItem();
-    this.curAssetItem = handed ? (structuredClone(handed) as unknown as TovikItem) : null;
+    this.curAssetItem = handed && String(handed.saleOrderId) === this.saleOrderId ? (structuredClone(handed) as unknown as TovikItem) : null;
     this.imageType = get('type') ?? '';
     this.showType = get('showType') ?? undefined;
     this.seller = this.sellerAddress = get('sellerAddr') ?? '';
@@ -129,6 +135,25 @@ export class BidPage implements OnInit {
     this.stickerContractAddress = this.contracts.getSticker().getStickerAddress();
     this.tovrikContractAddress = this.contracts.getTovik().getTovikAddress();
     this.initMedia();
+    if (!this.curAssetItem) this.itemLoad = this.loadItem();
+  }
+
+  /** The order's item read from the chain, for an order link: its media and what a purchase needs. */
+  private async loadItem(): Promise<TovikItem | null> {
+    try {
+      const order = await this.contractHelper.getOrderInfo(this.saleOrderId);
+      const item = await this.contractHelper.resolveBuySaleNFTFromPost(order);
+      item.showType = this.showType ?? 'buy';
+      this.curAssetItem = item;
+      this.version = String(item.version || this.version);
+      if (!this.imageType && item.type) this.imageType = String(item.type);
+      this.initMedia();
+      if (this.imageType === 'video' && this.thumbnail !== '' && this.entered) this.videoService.getVideoPoster(this.thumbnail, this.kind, this.videoSrc);
+      return item;
+    } catch (err) {
+      Logger.warn(BidPage.TAG, 'cannot read the order item', err);
+      return null;
+    }
   }
 
   private initSeller(): void {
@@ -177,6 +202,7 @@ export class BidPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
+    this.entered = true;
     this.NftDidList = this.dataHelper.getNftDidList<Record<string, string | null>>() ?? {};
     void this.handleNftDid();
     this.accAddress = this.contracts.getAccountAddress() || null;
@@ -189,6 +215,13 @@ export class BidPage implements OnInit {
   }
 
   ionViewWillLeave(): void {
+    this.entered = false;
+    if (this.timer !== null) {
+      // A purchase still waiting goes on in the wallet; its outcome is no longer this page's to show.
+      clearTimeout(this.timer);
+      this.timer = null;
+      this.isLoading = false;
+    }
     if (this.popover) {
       void this.popover.dismiss();
       this.popover = null;
@@ -317,29 +350,44 @@ export class BidPage implements OnInit {
       this.isLoading = false;
       return;
     }
+    const item = this.curAssetItem ?? (await (this.itemLoad ??= this.loadItem()));
+    if (!item) {
+      this.isLoading = false;
+      void this.native.toast_trans('common.buyNftError');
+      return;
+    }
+    let timedOut = false;
     const timer = setTimeout(() => {
+      timedOut = true;
+      this.timer = null;
       this.contracts.getTovik().cancelBuyOrderProcess();
       this.isLoading = false;
-      void this.showAlert('common.timeout', 'common.buyOrderTimeoutDesc', 'common.confirm');
+      if (this.entered) void this.showAlert('common.timeout', 'common.buyOrderTimeoutDesc', 'common.confirm');
     }, Config.WAIT_TIME_BUY_ORDER);
     this.timer = timer;
     try {
-      await this.contractHelper.buyOrder(this.curAssetItem!, this.quantity, this.didUri, (name) => {
+      await this.contractHelper.buyOrder(item, this.quantity, this.didUri, (name) => {
         if (name === 'transactionHash') {
           this.loadingText = 'common.queryTransactionResult';
           this.loadingCurNumber = '2';
         }
       });
+      this.isBuy = true;
+      if (timedOut) return;
       this.isLoading = false;
       clearTimeout(timer);
-      this.isBuy = true;
-      void this.native.pop();
+      this.timer = null;
+      // Bought after the user left: the lists still learn of it, nothing pops the page they are on.
+      if (this.entered) void this.native.pop();
+      else this.events.publish('plumo:nftBuyOrder');
     } catch (err) {
       Logger.warn(BidPage.TAG, 'buy failed', err);
-      void this.showAlert('common.confirmDialog', 'common.buyNftError', 'common.ok');
-      this.isLoading = false;
       this.isBuy = false;
+      if (timedOut) return;
+      this.isLoading = false;
       clearTimeout(timer);
+      this.timer = null;
+      if (this.entered) void this.showAlert('common.confirmDialog', walletFailureKey(err) ?? 'common.buyNftError', 'common.ok');
     }
   }
 

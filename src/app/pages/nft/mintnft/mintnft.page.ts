@@ -111,6 +111,8 @@ export class MintnftPage {
 
   ionViewDidLeave(): void {
     this.cancelPolls();
+    // A run still going must not pop its result or its time-out over the page the user went to.
+    if (this.timer !== null) this.finish();
   }
 
   private initTitle(): void {

@@ -117,6 +117,9 @@ export function nftProviders(chain: FakeChain, ipfs: FakeIpfs, collectibles: Fak
         getTokenJson: async () => ({ version: '2', name: 'N' }),
         creteItemFormTokenId: (_t: unknown, _j: unknown, type: string) => ({ tokenId: '0xid', moreMenuType: type, fixedAmount: null }),
         getSellerNFTItembyIndexFromContract: async () => ({ tokenId: '0xid', moreMenuType: 'onSale', fixedAmount: '1' }),
+        getOrderInfo: (orderId: string) => chain.answer('getOrderInfo', [orderId]).then(() => ({ orderId, tokenId: '255' })),
+        resolveBuySaleNFTFromPost: async (order: { orderId: string }) =>
+          ({ saleOrderId: order.orderId, tokenId: '255', version: '2', type: 'image', data: { image: 'plumo:image:QmLinked' }, fixedAmount: '2000000000000000000' }) as unknown as TovikItem,
         buyOrder: (item: TovikItem, quantity: string, didUri: string, onProgress?: (name: string) => void) =>
           chain.answer('buyOrder', [item.saleOrderId, quantity, didUri, onProgress]),
       },
