@@ -1,3 +1,4 @@
+import { zipSync } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
 import '../index';
 import { DIDResolution } from '../backend/did-resolution';
@@ -184,5 +185,52 @@ describe('Store export and import', () => {
     bytes[Math.floor(bytes.length / 3)] ^= 0xff; // inside the first entry's data
     new DIDStoreFile('/backup.zip').writeBytes(bytes);
     await expect((await DIDStore.open('/target')).importStore('/backup.zip', EXPORT_PASS, 'p')).rejects.toBeInstanceOf(MalformedExportDataException);
+  });
+
+  /** The compression method of each entry, from the central directory. */
+  function methods(zip: Uint8Array): { name: string; method: number; madeBy: number }[] {
+    const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+    const out = [];
+    for (let i = 0; i + 46 <= zip.length; i++) {
+      if (view.getUint32(i, true) !== 0x02014b50) continue;
+      const nameLength = view.getUint16(i + 28, true);
+      out.push({ name: new TextDecoder().decode(zip.subarray(i + 46, i + 46 + nameLength)), method: view.getUint16(i + 10, true), madeBy: view.getUint16(i + 4, true) >> 8 });
+    }
+    return out;
+  }
+
+  it('imports a store another client packed with deflated entries, a stored one and a folder among them', async () => {
+    await addCredentials('#a');
+    await source.exportStore('/backup.zip', EXPORT_PASS, PASS);
+    const [didEntry, rootEntry] = ZipArchive.read(new DIDStoreFile('/backup.zip').readBytes() as Uint8Array);
+    const repacked = zipSync({
+      exports: {},
+      [didEntry.name]: [didEntry.data, { level: 9 }],
+      [rootEntry.name]: [rootEntry.data, { level: 0 }],
+    });
+    expect(methods(repacked).map((m) => m.name)).toEqual(['exports/', didEntry.name, rootEntry.name]);
+    expect(methods(repacked).slice(1).map((m) => m.method)).toEqual([8, 0]);
+    new DIDStoreFile('/other-client.zip').writeBytes(repacked);
+
+    const target = await DIDStore.open('/target');
+    await target.importStore('/other-client.zip', EXPORT_PASS, 'target-pass');
+    expect((await target.listDids()).map(String)).toEqual([doc.getSubject().toString()]);
+    expect(await target.loadCredential(doc.getSubject() + '#a')).not.toBeNull();
+    expect(target.exportRootIdentityMnemonic(identity.getId(), 'target-pass')).toBe(MNEMONIC);
+  });
+
+  it('writes its entries deflated, as UNIX files of mode 0644', async () => {
+    await source.exportStore('/backup.zip', EXPORT_PASS, PASS);
+    const zip = new DIDStoreFile('/backup.zip').readBytes() as Uint8Array;
+    expect(methods(zip)).toEqual([
+      { name: 'did-' + doc.getSubject().getMethodSpecificId(), method: 8, madeBy: 3 },
+      { name: 'rootIdentity-' + identity.getId(), method: 8, madeBy: 3 },
+    ]);
+  });
+
+  it('refuses an archive whose entry would inflate beyond any export', () => {
+    const zip = zipSync({ 'did-x': [new Uint8Array(33 * 1024 * 1024), { level: 1 }] });
+    expect(zip.length).toBeLessThan(1024 * 1024);
+    expect(() => ZipArchive.read(zip)).toThrow('ZIP entry too large: did-x');
   });
 });
