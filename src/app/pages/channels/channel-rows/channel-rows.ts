@@ -32,20 +32,3 @@ export function getContentShortText(text: string): string {
   return isLongText(text) ? `${text.slice(0, SHORT_TEXT_LENGTH)}...` : text;
 }
 
-/** A post's age as a number or date and the translation key that follows it (empty for dates). */
-export function displayTimeLabel(createdAt: number, now = Date.now()): { value: string; key: string } {
-  const time = UtilService.handleDisplayTime(createdAt, now);
-  const n = Number(time.content);
-  switch (time.type) {
-    case 's':
-      return { value: '', key: 'common.just' };
-    case 'm':
-      return { value: String(n), key: n === 1 ? 'HomePage.oneminuteAgo' : 'HomePage.minutesAgo' };
-    case 'h':
-      return { value: String(n), key: n === 1 ? 'HomePage.onehourAgo' : 'HomePage.hoursAgo' };
-    case 'day':
-      return n === 1 ? { value: '', key: 'common.yesterday' } : { value: String(n), key: 'HomePage.daysAgo' };
-    default:
-      return { value: String(time.content), key: '' };
-  }
-}

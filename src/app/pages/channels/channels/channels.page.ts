@@ -20,13 +20,13 @@ import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { CommentComponent } from '../../../ui/comment/comment.component';
 import { HtmlPipe } from '../../../ui/html.pipe';
+import { RelativeTimePipe } from '../../../ui/relative-time.pipe';
 import { CountMap, ItemMap, LIKED, ListPageHelper } from '../../../ui/list-page-helper';
 import { MenuService } from '../../../ui/menu.service';
 import { ViewHelper } from '../../../ui/view-helper.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../../timeline/channel-public-status.service';
 import {
-  displayTimeLabel,
   filterDeletedPostList,
   getContentShortText,
   isLongText,
@@ -55,7 +55,7 @@ interface CompletableTarget {
   selector: 'app-channels',
   templateUrl: './channels.page.html',
   styleUrls: ['./channels.page.scss'],
-  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner, TitleBarComponent, TranslatePipe, CommentComponent, HtmlPipe],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner, TitleBarComponent, TranslatePipe, CommentComponent, HtmlPipe, RelativeTimePipe],
 })
 export class ChannelsPage implements OnInit, OnDestroy {
   private static readonly TAG = 'Plumo-plumo';
@@ -108,7 +108,6 @@ export class ChannelsPage implements OnInit, OnDestroy {
   hideComment = true;
   postId: string | null = null;
   createrDid = '';
-  readonly postTime: Record<string, { value: string; key: string }> = {};
   /** The posts whose whole text is shown. */
   readonly fullText = new Set<string>();
 
@@ -487,10 +486,6 @@ export class ChannelsPage implements OnInit, OnDestroy {
   showFullText(post: PostV3, event: Event): void {
     event.stopPropagation();
     this.fullText.add(post.postId);
-  }
-
-  timeOf(post: PostV3): { value: string; key: string } {
-    return (this.postTime[post.postId] ??= displayTimeLabel(post.createdAt));
   }
 
   presentPopover(): void {

@@ -9,6 +9,7 @@ import { ThemeService } from '../../../core/theme.service';
 import { UtilService } from '../../../core/util.service';
 import { FeedService } from '../../../signin/feed.service';
 import { HtmlPipe } from '../../../ui/html.pipe';
+import { RelativeTimePipe } from '../../../ui/relative-time.pipe';
 import { ListPageHelper } from '../../../ui/list-page-helper';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ProfileCommentRequest, ProfileRowLink, ProfileRowMenu, channelKey } from '../profile-row-requests';
@@ -35,7 +36,7 @@ export function postText(content: unknown): string {
   selector: 'app-likes',
   templateUrl: './likes.component.html',
   styleUrls: ['./likes.component.scss'],
-  imports: [TranslatePipe, HtmlPipe],
+  imports: [TranslatePipe, HtmlPipe, RelativeTimePipe],
 })
 export class LikesComponent {
   readonly theme = inject(ThemeService);
@@ -58,7 +59,6 @@ export class LikesComponent {
   @Input() channelAvatarMap: Record<string, string> = {};
   @Input() channelPublicStatusList: Record<string, string> = {};
   @Input() postImgMap: Record<string, string> = {};
-  @Input() postTime: Record<string, string> = {};
   @Input() isImgLoading: Record<string, boolean> = {};
   @Input() isImgPercentageLoading: Record<string, boolean> = {};
   @Input() imgloadingStyleObj: Record<string, string> = {};
@@ -94,25 +94,6 @@ export class LikesComponent {
   shownText(post: PostV3): string {
     const t = this.text(post);
     return this.isLong(post) ? t.substring(0, CUT_LENGTH) + '...' : t;
-  }
-
-  /** The post's time label, worked out once and kept in the page's map. */
-  timeLabel(post: PostV3): string {
-    const cached = this.postTime[post.postId];
-    if (cached) return cached;
-    const t = UtilService.handleDisplayTime(post.createdAt);
-    const n = Number(t.content);
-    const tr = (k: string) => this.translate.instant(k) as string;
-    let label: string;
-    switch (t.type) {
-      case 's': label = tr('common.just'); break;
-      case 'm': label = n + tr(n === 1 ? 'HomePage.oneminuteAgo' : 'HomePage.minutesAgo'); break;
-      case 'h': label = n + tr(n === 1 ? 'HomePage.onehourAgo' : 'HomePage.hoursAgo'); break;
-      case 'day': label = n === 1 ? tr('common.yesterday') : n + tr('HomePage.daysAgo'); break;
-      default: label = String(t.content);
-    }
-    this.postTime[post.postId] = label;
-    return label;
   }
 
   async like(destDid: string, channelId: string, postId: string): Promise<void> {

@@ -112,7 +112,6 @@ export class ProfilePage {
   handleDisplayNameMap: Record<string, string> = {};
   likeAvatarMap: Record<string, string> = {};
   postImgMap: Record<string, string> = {};
-  postTime: Record<string, string> = {};
   isImgLoading: Record<string, boolean> = {};
   isImgPercentageLoading: Record<string, boolean> = {};
   isVideoLoading: Record<string, boolean> = {};
@@ -715,7 +714,6 @@ export class ProfilePage {
     this.closeShareMenu();
     this.removeEvents();
     this.postImgMap = {};
-    this.postTime = {};
     this.myPlumoAvatarMarks = {};
     this.postImgMarks = {};
     this.likeAvatarMarks = {};

@@ -420,14 +420,13 @@ describe('HomePage', () => {
 
   it.each([
     [30_000, 'common.just'],
-    [60_000, '1HomePage.oneminuteAgo'],
     [5 * 60_000, '5HomePage.minutesAgo'],
-    [3_600_000, '1HomePage.onehourAgo'],
-    [25 * 3_600_000, 'common.yesterday'],
     [3 * 86_400_000, '3HomePage.daysAgo'],
-  ])('a post %i ms old is labelled %s', (age, label) => {
+  ])('a post %i ms old is labelled %s on its card', async (age, label) => {
     vi.setSystemTime(new Date('2026-06-15T12:00:00Z'));
-    expect(page.handleDisplayTime(`t${age}`, Date.now() - age)).toBe(label);
+    store = [post(1, { createdAt: Date.now() - age })];
+    await enter();
+    expect(el.querySelector('[data-field="time"]')?.textContent?.trim()).toBe(label);
   });
 
   it('the menu of an own post offers the own post menu, of another channel share and unsubscribe', async () => {

@@ -21,6 +21,7 @@ import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { CommentComponent } from '../../../ui/comment/comment.component';
 import { HtmlPipe } from '../../../ui/html.pipe';
+import { RelativeTimePipe } from '../../../ui/relative-time.pipe';
 import { ListPageHelper } from '../../../ui/list-page-helper';
 import { PostRowMedia, channelKeyOf, injectPostRowMedia, postKeyOf } from '../../../ui/post-row-media';
 import { RowVideoComponent } from '../../../ui/row-video/row-video.component';
@@ -57,7 +58,7 @@ interface CompletableEvent {
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrls: ['./home.page.scss'],
-  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, HtmlPipe, CommentComponent, RowVideoComponent, RoundloadingComponent, PercentageloadingComponent],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, HtmlPipe, RelativeTimePipe, CommentComponent, RowVideoComponent, RoundloadingComponent, PercentageloadingComponent],
 })
 export class HomePage {
   private static readonly TAG = 'HomePage';
@@ -94,7 +95,6 @@ export class HomePage {
   serachPostList: PostV3[] = [];
   refresherDisabled = false;
   infiniteDisabled = false;
-  postTime: Record<string, string> = {};
   /** Channel labels by channel key, filled as the shown posts are armed. */
   channelNameMap: Record<string, string> = {};
   channelPublicStatusList: Record<string, string> = {};
@@ -251,7 +251,6 @@ export class HomePage {
     this.isPostLoading = false;
     this.doRefreshCancel();
     for (const name of COMMON_EVENTS) this.events.unsubscribe(name);
-    this.postTime = {};
     this.isInitLikeNum = {};
     this.isInitLikeStatus = {};
     this.isInitComment = {};
@@ -482,23 +481,6 @@ export class HomePage {
 
   explorePlumo(): void {
     void this.native.setRootRouter(['/tabs/search']);
-  }
-
-  handleDisplayTime(postId: string, createdAt: number): string {
-    const kept = this.postTime[postId];
-    if (kept !== undefined) return kept;
-    const time = UtilService.handleDisplayTime(createdAt);
-    const t = (key: string) => this.translate.instant(key) as string;
-    let label: string;
-    switch (time.type) {
-      case 's': label = t('common.just'); break;
-      case 'm': label = time.content + t(time.content === 1 ? 'HomePage.oneminuteAgo' : 'HomePage.minutesAgo'); break;
-      case 'h': label = time.content + t(time.content === 1 ? 'HomePage.onehourAgo' : 'HomePage.hoursAgo'); break;
-      case 'day': label = time.content === 1 ? t('common.yesterday') : time.content + t('HomePage.daysAgo'); break;
-      default: label = String(time.content);
-    }
-    this.postTime[postId] = label;
-    return label;
   }
 
   /** The text as the card shows it: whole, or its first characters when it is large. */

@@ -162,11 +162,12 @@ describe('NotificationPage', () => {
     [61 * 60_000, '1HomePage.onehourAgo'],
     [25 * 3_600_000, 'common.yesterday'],
     [-5_000, null],
-  ])('a record %i ms old shows %s', (age, label) => {
+  ])('a record %i ms old shows %s', async (age, label) => {
     vi.setSystemTime(new Date('2026-06-15T12:00:00'));
-    const shown = page.handleDisplayTime(Date.now() - age);
-    if (label) expect(shown).toBe(label);
-    else expect(shown).toBe('2026-06-15');
+    stored = [item(1, { time: Date.now() - age })];
+    page.ionViewWillEnter();
+    await settle();
+    expect(el.querySelector('[data-field="time"]')?.textContent?.trim()).toBe(label ?? '2026-06-15');
   });
 
   it('names longer than 15 size units are cut', () => {

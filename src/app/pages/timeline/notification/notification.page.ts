@@ -16,6 +16,7 @@ import { UtilService } from '../../../core/util.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
+import { RelativeTimePipe } from '../../../ui/relative-time.pipe';
 
 export const NOTIFICATIONS_PER_PAGE = 8;
 export const PAGE_DELAY_MS = 500;
@@ -43,7 +44,7 @@ type Sheet = Awaited<ReturnType<ActionSheetController['create']>>;
   selector: 'slides-example',
   templateUrl: './notification.page.html',
   styleUrls: ['./notification.page.scss'],
-  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, RelativeTimePipe],
 })
 export class NotificationPage {
   private readonly dataHelper = inject(DataHelper);
@@ -229,15 +230,4 @@ export class NotificationPage {
     return UtilService.moreNanme(name ?? '');
   }
 
-  handleDisplayTime(time: number): string {
-    const shown = UtilService.handleDisplayTime(Number(time));
-    const t = (key: string) => this.translate.instant(key) as string;
-    switch (shown.type) {
-      case 's': return t('common.just');
-      case 'm': return shown.content + t(shown.content === 1 ? 'HomePage.oneminuteAgo' : 'HomePage.minutesAgo');
-      case 'h': return shown.content + t(shown.content === 1 ? 'HomePage.onehourAgo' : 'HomePage.hoursAgo');
-      case 'day': return shown.content === 1 ? t('common.yesterday') : shown.content + t('HomePage.daysAgo');
-      default: return String(shown.content);
-    }
-  }
 }

@@ -18,6 +18,7 @@ import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { CommentComponent } from '../../../ui/comment/comment.component';
 import { HtmlPipe } from '../../../ui/html.pipe';
+import { RelativeTimePipe } from '../../../ui/relative-time.pipe';
 import { ListPageHelper } from '../../../ui/list-page-helper';
 import { MenuService } from '../../../ui/menu.service';
 import { ViewHelper } from '../../../ui/view-helper.service';
@@ -45,7 +46,7 @@ interface CompletableEvent {
   selector: 'app-postdetail',
   templateUrl: './postdetail.page.html',
   styleUrls: ['./postdetail.page.scss'],
-  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, HtmlPipe, CommentComponent],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, HtmlPipe, RelativeTimePipe, CommentComponent],
 })
 export class PostdetailPage {
   private static readonly TAG = 'Plumo-postview';
@@ -104,7 +105,6 @@ export class PostdetailPage {
   replyCommentsMap: Record<string, CommentV3[] | undefined> = {};
   isOwnComment: Record<string, boolean> = {};
   isFullContent: Record<string, boolean> = {};
-  commentTime: Record<string, string> = {};
   likedCommentMap: Record<string, string> = {};
   isloadingLikeMap: Record<string, string> = {};
   likedCommentNum: Record<string, number> = {};
@@ -144,7 +144,6 @@ export class PostdetailPage {
     // A page left before its start ran does not start afterwards.
     if (this.startTimer !== null) clearTimeout(this.startTimer);
     this.startTimer = null;
-    this.commentTime = {};
     for (const name of EVENTS) this.events.unsubscribe(name);
     this.native.handleTabsEvents();
   }
@@ -376,23 +375,6 @@ export class PostdetailPage {
     if (UtilService.getSize(text) <= MAX_TEXT_SIZE) return { text, cut: false };
     if (this.isFullContent[comment.commentId]) return { text, cut: true };
     return { text: text.slice(0, SHORT_TEXT_LENGTH), cut: true };
-  }
-
-  handleDisplayTime(commentId: string, updatedAt: number): string {
-    const kept = this.commentTime[commentId];
-    if (kept !== undefined) return kept;
-    const time = UtilService.handleDisplayTime(updatedAt);
-    const t = (key: string) => this.translate.instant(key) as string;
-    let label: string;
-    switch (time.type) {
-      case 's': label = t('common.just'); break;
-      case 'm': label = time.content + t(time.content === 1 ? 'HomePage.oneminuteAgo' : 'HomePage.minutesAgo'); break;
-      case 'h': label = time.content + t(time.content === 1 ? 'HomePage.onehourAgo' : 'HomePage.hoursAgo'); break;
-      case 'day': label = time.content === 1 ? t('common.yesterday') : time.content + t('HomePage.daysAgo'); break;
-      default: label = String(time.content);
-    }
-    this.commentTime[commentId] = label;
-    return label;
   }
 
   async doRefresh(event: CompletableEvent): Promise<void> {
