@@ -3,6 +3,8 @@ export { AboutService } from './about-service';
 export { AccessToken } from './access-token';
 export { AppContext } from './app-context';
 export type { AppContextProvider } from './app-context-provider';
+export { DefaultAppContextProvider } from './default-app-context-provider';
+export type { DefaultContextParameters } from './default-app-context-provider';
 export { AuthService } from './auth-service';
 export { BridgeHandler } from './bridge-handler';
 export { checkArgument, checkEmpty, checkNotNull, hashCode, isEmpty, promisify, runningInBrowser, sha256, uint8ArrayCopy } from './checks';
