@@ -20,7 +20,7 @@ type Marks = Record<string, string>;
 
 /** What the row media need of the app; the page's own services, or fakes in tests. */
 export interface RowMediaDeps {
-  vault: Pick<VessaVaultController, 'getV3Data' | 'getUserProfile'>;
+  vault: Pick<VessaVaultController, 'getV3Data' | 'getUserProfile' | 'getUserProfileWithSaveFromRemote' | 'getChannelV3ByIdFromRemote'>;
   dataHelper: Pick<DataHelper, 'getPostV3ById' | 'getChannelV3ById'>;
   /** Opens the full-size picture in the image viewer. */
   openViewer(image: string): Promise<unknown>;
@@ -176,10 +176,11 @@ export class PostRowMedia {
 
   // ---- avatar and owner name ----
 
-  private async channelOf(destDid: string, channelId: string): Promise<ChannelV3 | null> {
+  async channelOf(destDid: string, channelId: string): Promise<ChannelV3 | null> {
     const key = channelKeyOf(destDid, channelId);
     if (this.channelMap[key]) return this.channelMap[key];
-    const channel = await this.deps.dataHelper.getChannelV3ById(destDid, channelId);
+    // A channel the local store does not hold yet comes from its owner's vault.
+    const channel = (await this.deps.dataHelper.getChannelV3ById(destDid, channelId)) ?? (await this.deps.vault.getChannelV3ByIdFromRemote(destDid, channelId));
     if (channel) this.channelMap[key] = channel;
     return channel ?? null;
   }
@@ -208,8 +209,9 @@ export class PostRowMedia {
     this.isLoadHandleDisplayNameMap[did] = LOAD_ASKED;
     if (!this.handleDisplayNameMap[did]) this.handleDisplayNameMap[did] = shortOwner(did);
     try {
-      const profile = await this.deps.vault.getUserProfile(did);
-      const name = profile?.name || profile?.resolvedName || profile?.displayName;
+      const named = (p: { name?: string; resolvedName?: string; displayName?: string } | null | undefined) => p?.name || p?.resolvedName || p?.displayName || '';
+      // A profile never read before is only in the owner's vault: asked there before the short form stays.
+      const name = named(await this.deps.vault.getUserProfile(did)) || named(await this.deps.vault.getUserProfileWithSaveFromRemote(did));
       if (name) this.handleDisplayNameMap[did] = name;
     } catch (e) {
       Logger.warn(TAG, 'owner name not loaded', message(e));

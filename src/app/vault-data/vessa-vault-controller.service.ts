@@ -1,3 +1,4 @@
+import { environment } from '../../environments/environment';
 import { Injectable, inject } from '@angular/core';
 import { Config } from '../core/config';
 import { DataHelper } from '../core/data-helper.service';
@@ -47,6 +48,11 @@ export class VessaVaultController {
   private readonly dataHelper = inject(DataHelper);
   private readonly fileHelperService = inject(FileHelperService);
   private readonly eventBus = inject(Events);
+
+  constructor() {
+    // Non-production builds: a handle for the developer console and the browser tests.
+    if (!environment.production) (globalThis as { plumoVault?: unknown }).plumoVault = this;
+  }
 
   private async signInData() {
     const data = await this.dataHelper.getSigninData();

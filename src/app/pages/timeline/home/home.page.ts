@@ -519,7 +519,7 @@ export class HomePage {
     const key = channelKeyOf(post.destDid, post.channelId);
     this.channelPublicStatusList = this.publicStatus.getChannelPublicStatus(post.destDid, post.channelId);
     if (!this.channelNameMap[key]) {
-      this.dataHelper.getChannelV3ById(post.destDid, post.channelId).then(
+      this.media.channelOf(post.destDid, post.channelId).then(
         (c) => {
           if (c) this.channelNameMap[key] = `c/${c.displayName || c.name}`;
         },
