@@ -2,10 +2,6 @@ import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { Companion, User, clip, phone, picture, settled, signIn, vault } from './rows-users';
 
-interface Channel {
-  channelId: string;
-}
-
 /** A's channel with an image post and a video post, followed by B; both signed in. */
 async function twoUsersWithPosts(browser: import('@playwright/test').Browser, companionContext: import('@playwright/test').BrowserContext) {
   const companion = await Companion.open(companionContext);
