@@ -1,10 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { environment } from '../../environments/environment';
-import { DID, DIDDocument, DIDResolution, DIDURL, JWTParserBuilder, ParsedJWT, VerifiableCredential, VerifiablePresentation } from '../did';
-import { DefaultDIDAdapter } from '../did/backend/default-did-adapter';
-import { DIDBackend } from '../did/backend/did-backend';
+import type { DIDDocument, ParsedJWT, VerifiableCredential, VerifiablePresentation } from '../did';
 import { Logger } from '../core/logger';
+import { DID_NETWORK, DidLibrary, loadDidLibrary } from '../platform/native/did-library';
 import type { SignInProfile } from '../signin/identity-connectors';
 
 export type { SignInProfile };
@@ -15,12 +13,10 @@ export interface DidProfile {
   description: string;
 }
 
-const NETWORK = 'MainNet'.toLowerCase();
-
 /**
  * The app's few DID tasks over the identity library: the resolver backend,
  * documents and their public profile credentials, the sign-in presentation
- * and JWTs.
+ * and JWTs. The library loads with the first of them, not with the app.
  */
 @Injectable({ providedIn: 'root' })
 export class DIDHelperService {
@@ -28,18 +24,15 @@ export class DIDHelperService {
   // Optional: pages and tests without translation tables get the keys themselves.
   private readonly translate = inject(TranslateService, { optional: true });
 
-  /** Starts the resolver backend for the main network once; the network is always the main one. */
+  /** The network of the resolver backend (always the main one); the backend starts when the library first loads. */
   init(): string {
-    if (!DIDResolution.isInitialized()) {
-      if (DefaultDIDAdapter.MAINNET_RPC_ENDPOINTS.length === 0) DefaultDIDAdapter.setNetworkEndpoints('mainnet', [environment.endpoints.didResolver]);
-      DIDBackend.initialize(new DefaultDIDAdapter(NETWORK));
-    }
-    return NETWORK;
+    return DID_NETWORK;
   }
 
   /** The DID's document, or null when it has none; rejects with the library's failure. */
   async resolveDidDocument(did: string): Promise<DIDDocument | null> {
-    return new DID(did).resolve();
+    const lib = await loadDidLibrary();
+    return new lib.DID(did).resolve();
   }
 
   async getCredential(did: string, credentialId: string): Promise<VerifiableCredential | null> {
@@ -51,8 +44,8 @@ export class DIDHelperService {
     return presentation.getCredentials();
   }
 
-  parseVerifiableCredentials(json: string): VerifiablePresentation {
-    return VerifiablePresentation.parse(json);
+  async parseVerifiableCredentials(json: string): Promise<VerifiablePresentation> {
+    return (await loadDidLibrary()).VerifiablePresentation.parse(json);
   }
 
   async resolveDidObjectForName(did: string): Promise<{ name: string }> {
@@ -61,13 +54,15 @@ export class DIDHelperService {
       return { name: '' };
     }
     let doc: DIDDocument | null;
+    let lib: DidLibrary;
     try {
+      lib = await loadDidLibrary();
       doc = await this.resolveDidDocument(did);
     } catch (e) {
       Logger.error(DIDHelperService.TAG, 'Resolve DidDocument error', e);
       throw e;
     }
-    const subject = doc?.getCredential(new DIDURL('#name', doc.getSubject()))?.getSubject();
+    const subject = doc?.getCredential(new lib.DIDURL('#name', doc.getSubject()))?.getSubject();
     if (!subject) return { name: '' };
     return { name: String(subject.getProperty('name') ?? '') };
   }
@@ -80,7 +75,7 @@ export class DIDHelperService {
    */
   async decodeSignInData(presentationJson: string): Promise<SignInProfile | null> {
     try {
-      const vp = VerifiablePresentation.parse(presentationJson);
+      const vp = (await loadDidLibrary()).VerifiablePresentation.parse(presentationJson);
       const holder = vp.getHolder();
       if (!holder) throw new Error('the presentation names no holder');
       if (!(await vp.isValid())) {
@@ -118,7 +113,8 @@ export class DIDHelperService {
 
   async parseJWT(jwt: string): Promise<ParsedJWT> {
     try {
-      return await new JWTParserBuilder().setAllowedClockSkewSeconds(300).build().parse(jwt);
+      const lib = await loadDidLibrary();
+      return await new lib.JWTParserBuilder().setAllowedClockSkewSeconds(300).build().parse(jwt);
     } catch (e) {
       Logger.error(DIDHelperService.TAG, 'Parse jwt error', e instanceof Error ? e.message : String(e));
       throw e;
@@ -134,18 +130,18 @@ export class DIDHelperService {
   }
 
   async resolveNameFromDidDocument(doc: DIDDocument | null): Promise<string> {
-    const value = this.profileProperty(doc, 'name', 'name');
+    const value = this.profileProperty(await loadDidLibrary(), doc, 'name', 'name');
     return value === undefined ? '' : String(value ?? '');
   }
 
   async resolveAvatarFromDidDocument(doc: DIDDocument | null): Promise<string> {
-    const avatar = this.profileProperty(doc, 'avatar', 'avatar');
+    const avatar = this.profileProperty(await loadDidLibrary(), doc, 'avatar', 'avatar');
     if (avatar === undefined) return '';
     return String((avatar as { data?: unknown } | null)?.data ?? '');
   }
 
   async resolveDiscriptionFromDidDocument(doc: DIDDocument | null): Promise<string> {
-    const value = this.profileProperty(doc, 'description', 'description');
+    const value = this.profileProperty(await loadDidLibrary(), doc, 'description', 'description');
     return value === undefined ? '' : String(value ?? '');
   }
 
@@ -169,12 +165,12 @@ export class DIDHelperService {
   }
 
   /** The property of the "#fragment" credential's subject; undefined (after a warning) when there is no such subject. */
-  private profileProperty(doc: DIDDocument | null, fragment: string, property: string): unknown {
+  private profileProperty(lib: DidLibrary, doc: DIDDocument | null, fragment: string, property: string): unknown {
     if (!doc) {
       Logger.warn(DIDHelperService.TAG, 'No DID document for', fragment);
       return undefined;
     }
-    const subject = doc.getCredential(new DIDURL(`#${fragment}`, doc.getSubject()))?.getSubject();
+    const subject = doc.getCredential(new lib.DIDURL(`#${fragment}`, doc.getSubject()))?.getSubject();
     if (!subject) {
       Logger.warn(DIDHelperService.TAG, `No #${fragment} credential in the document of`, doc.getSubject().toString());
       return undefined;

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { loadDidLibrary } from '../platform/native/did-library';
 import '@angular/compiler';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -13,7 +14,6 @@ import { IPFSService } from '../core/ipfs.service';
 import { SettingKeys } from '../core/setting-keys';
 import { StorageService } from '../core/storage.service';
 import { DIDResolution, Issuer } from '../did';
-import { DIDBackend } from '../did/backend/did-backend';
 import { DIDTestKit } from '../did/testing';
 import { MemorySecureStorage } from '../platform/secure-storage/memory-secure-storage';
 import { SECURE_STORAGE } from '../platform/secure-storage/secure-storage.provider';
@@ -188,18 +188,13 @@ describe('identity services', () => {
   });
 
   describe('DIDHelperService', () => {
-    it('starts the main-network backend once and names it both times', () => {
-      const kept = DIDResolution.isInitialized() ? DIDResolution.getBackend() : null;
-      DIDResolution.setBackend(null);
-      try {
-        const helper = TestBed.inject(DIDHelperService);
-        expect(helper.init()).toBe('mainnet');
-        const backend = DIDBackend.getInstance();
-        expect(helper.init()).toBe('mainnet');
-        expect(DIDBackend.getInstance()).toBe(backend);
-      } finally {
-        DIDResolution.setBackend(kept);
-      }
+    it('names the main network; loading the library keeps a resolver backend that is already set', async () => {
+      const helper = TestBed.inject(DIDHelperService);
+      expect(helper.init()).toBe('mainnet');
+      const kept = DIDResolution.getBackend();
+      await loadDidLibrary();
+      await loadDidLibrary();
+      expect(DIDResolution.getBackend()).toBe(kept);
     });
 
     it('reads name, avatar data and description from the published profile credentials', async () => {

@@ -1,10 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Type, inject } from '@angular/core';
 import { Logger } from '../../core/logger';
 import { GenericModalContainer } from './generic-modal-container';
 import { IdentityViewNavigator, LocalIdentityViewType } from './identity-view-navigator';
 import { LiCredential, LiPresentation } from './local-identity-platform';
 import { LocalDIDOperations } from './local-did-operations';
-import { LocalIdentityRootView } from './local-identity-root-view/local-identity-root-view.component';
 
 /** What a credential request asks for: claims by name. */
 export interface LocalCredentialQuery {
@@ -23,11 +22,27 @@ export class LocalIdentityUIHandler {
   /** Setup requests waiting for the modal to close or the setup to complete. */
   private pendingCreations: (() => void)[] = [];
 
-  /** Completes when the modal starts opening, or at once when it is shown already. */
+  /**
+   * Completes when the modal starts opening, or at once when it is shown
+   * already. Its screens load with the first opening, not with the app.
+   */
   showRootComponentInModal(onClosed?: () => void): Promise<void> {
     if (this.localIdentityModalShown) return Promise.resolve();
+    if (this.opening) return this.opening;
+    const opening = import('./local-identity-root-view/local-identity-root-view.component').then(({ LocalIdentityRootView }) => this.openRoot(LocalIdentityRootView, onClosed));
+    this.opening = opening;
+    const done = () => {
+      if (this.opening === opening) this.opening = null;
+    };
+    opening.then(done, done);
+    return opening;
+  }
+
+  private opening: Promise<void> | null = null;
+
+  private openRoot(root: Type<unknown>, onClosed?: () => void): Promise<void> {
     return new Promise<void>((resolve) => {
-      this.genericModalContainer.show(LocalIdentityRootView, {}, {
+      this.genericModalContainer.show(root, {}, {
         onOpen: () => {
           this.localIdentityModalShown = true;
           this.navigator.inModal = true;

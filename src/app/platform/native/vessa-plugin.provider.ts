@@ -3,7 +3,8 @@ import { environment } from '../../../environments/environment';
 import { setPluginBridge, VESSA_PLUGIN, vessaManager, VessaManagerImpl } from '../../vault-client/plugin';
 import { BrowserBridge, platformBridge } from '../bridge/browser-bridge';
 import { SECURE_STORAGE } from '../secure-storage/secure-storage.provider';
-import { VessaPluginNativeSide } from './vessa-plugin-native-side';
+import { loadDidLibrary } from './did-library';
+import { LazyNativeSide } from './lazy-native-side';
 
 /** Folder of the vault client's file system for the plugin's files (tokens go to the secure storage). */
 const PLUGIN_DATA_DIR = '/vessa-plugin';
@@ -18,7 +19,16 @@ export const VESSA_MANAGER = new InjectionToken<VessaManagerImpl>('VessaManager'
   factory: () => {
     const bridge = platformBridge();
     if (bridge instanceof BrowserBridge && !bridge.has(VESSA_PLUGIN)) {
-      VessaPluginNativeSide.register(bridge, { appDid: environment.app.applicationDid, dataDir: PLUGIN_DATA_DIR, secretStore: inject(SECURE_STORAGE) });
+      const options = { appDid: environment.app.applicationDid, dataDir: PLUGIN_DATA_DIR, secretStore: inject(SECURE_STORAGE) };
+      // The vault client and the identity library it verifies with load on the first call.
+      bridge.register(
+        VESSA_PLUGIN,
+        new LazyNativeSide(async () => {
+          await loadDidLibrary();
+          const { VessaPluginNativeSide } = await import('./vessa-plugin-native-side');
+          return new VessaPluginNativeSide(options);
+        }),
+      );
     }
     setPluginBridge(bridge);
     return vessaManager;

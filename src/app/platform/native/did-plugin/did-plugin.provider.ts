@@ -2,7 +2,8 @@ import { InjectionToken } from '@angular/core';
 import { environment } from '../../../../environments/environment';
 import { DID_PLUGIN_SERVICE, didManager, DIDManagerImpl } from '../../../did/plugin';
 import { BrowserBridge, platformBridge } from '../../bridge/browser-bridge';
-import { DidPluginNativeSide } from './did-plugin-native-side';
+import { loadDidLibrary } from '../did-library';
+import { LazyNativeSide } from '../lazy-native-side';
 
 /** Folder of the DID stores on the library's store file system (the page's local storage in a browser). */
 const PLUGIN_DATA_DIR = '/did-plugin';
@@ -10,14 +11,22 @@ const PLUGIN_DATA_DIR = '/did-plugin';
 /**
  * The DID plugin's manager (the global `didManager`). On a phone the plugin
  * is native; in a browser the bridge has none, so the TypeScript native half
- * is registered on it first.
+ * is registered on it first, to load with the identity library on its first call.
  */
 export const DID_MANAGER = new InjectionToken<DIDManagerImpl>('DIDManager', {
   providedIn: 'root',
   factory: () => {
     const bridge = platformBridge();
     if (bridge instanceof BrowserBridge && !bridge.has(DID_PLUGIN_SERVICE)) {
-      DidPluginNativeSide.register(bridge, { dataDir: PLUGIN_DATA_DIR, resolver: environment.endpoints.didResolver });
+      const options = { dataDir: PLUGIN_DATA_DIR, resolver: environment.endpoints.didResolver };
+      bridge.register(
+        DID_PLUGIN_SERVICE,
+        new LazyNativeSide(async () => {
+          await loadDidLibrary();
+          const { DidPluginNativeSide } = await import('./did-plugin-native-side');
+          return new DidPluginNativeSide(options);
+        }),
+      );
     }
     return didManager;
   },
