@@ -1,0 +1,91 @@
+import { Browser, BrowserContext, devices, expect, Page } from '@playwright/test';
+import { approveAll, Companion } from './companion';
+import { pointAtDevnet } from './fixtures';
+
+export const LEARN_MORE_KEY = 'org.zeltor.dapp.plumo.isLearnMore';
+
+/** One person of a journey: their own browser, the app's page in it, their DID at the companion. */
+export interface JourneyUser {
+  name: string;
+  did: string;
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and failed requests seen on the app's page, for the journey's last check. */
+  problems: string[];
+}
+
+/** A phone browser of its own, pointed at the devnet, with the onboarding slides already seen. */
+export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
+  const context = await browser.newContext({ ...devices['iPhone 12'], viewport: { width: 390, height: 844 }, baseURL: process.env['PLUMO_APP_URL'] });
+  await context.addInitScript((key) => localStorage.setItem(key, '11'), LEARN_MORE_KEY);
+  const page = await context.newPage();
+  await pointAtDevnet(page);
+  const problems: string[] = [];
+  page.on('console', (m) => { if (m.type() === 'error') problems.push(`console: ${m.text()}`); });
+  page.on('pageerror', (e) => problems.push(`page: ${e.message}`));
+  page.on('requestfailed', (r) => problems.push(`request: ${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`));
+  page.on('response', (r) => { if (r.status() >= 400) problems.push(`response: ${r.status()} ${r.request().method()} ${r.url()}`); });
+  return { context, page, problems };
+}
+
+/**
+ * A new person: an identity created at the companion, then signed in to the app
+ * by the companion button, through the vault authorization, to home.
+ */
+export async function signInNewUser(browser: Browser, companion: Companion, name: string): Promise<JourneyUser> {
+  const did = await companion.createIdentity(name);
+  const phone = await newPhone(browser);
+  const { page } = phone;
+  const approver = approveAll(page, companion, did);
+  try {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/signin$/);
+    await page.locator('app-signin [data-box="signin"] [data-action="kelvora"]').click();
+    await page.locator('app-signin [data-box="vault"]').getByText("Let's go", { exact: true }).click({ timeout: 90_000 });
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  } finally {
+    approver.stop();
+  }
+  return { name, did, ...phone };
+}
+
+/**
+ * A channel made from home's create button, not published on the chain (that needs a wallet);
+ * resolves once the app is back from the create page.
+ */
+export async function createChannel(page: Page, name: string, description: string): Promise<void> {
+  await openHomeTab(page);
+  await page.locator('app-home [data-action="createFab"]').click();
+  await expect(page).toHaveURL(/\/createnewfeed$/);
+  await page.locator('app-createnewfeed [data-test="name"]').fill(name);
+  await page.locator('app-createnewfeed [data-test="des"]').fill(description);
+  const toggle = page.locator('app-createnewfeed [data-test="public-toggle"]');
+  if (await toggle.locator('ion-toggle').evaluate((t) => (t as HTMLElement & { checked: boolean }).checked)) await toggle.click();
+  await expect(toggle.locator('ion-toggle')).not.toHaveJSProperty('checked', true);
+  await page.locator('app-createnewfeed [data-test="create"]').click();
+  await expect(page).not.toHaveURL(/\/createnewfeed$/, { timeout: 30_000 });
+}
+
+/** A post published from home's create button, with an optional picture file; resolves once the app left the editor. */
+export async function publishPost(page: Page, text: string, picture?: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  await openHomeTab(page);
+  await page.locator('app-home [data-action="createFab"]').click();
+  await expect(page).toHaveURL(/\/createnewpost$/);
+  await page.locator('app-createnewpost [data-field="text"]').fill(text);
+  if (picture) {
+    // The photo icon opens the browser's file chooser, as a tap on a phone opens the library.
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('app-createnewpost label#image').click();
+    await (await chooser).setFiles(picture);
+    await expect(page.locator('app-createnewpost [data-field="image"] img.picture')).toBeVisible();
+  }
+  await page.locator('app-createnewpost [data-action="post"]').click();
+  await expect(page).not.toHaveURL(/\/createnewpost$/, { timeout: 60_000 });
+}
+
+/** Home by a tap on its tab (the tab bar shows on every tab page). */
+export async function openHomeTab(page: Page): Promise<void> {
+  if (!/\/tabs\/home$/.test(page.url())) await page.locator('ion-tab-button[data-tab="home"]').click();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect(page.locator('app-home')).toBeVisible();
+}
