@@ -106,7 +106,7 @@ test('developer mode opens the network choice; TestNet survives the restart', as
   const developer = page.locator('app-developer');
   await expect(developer.locator('[data-row]')).toHaveCount(1);
   await developer.locator('[data-row="developerMode"]').click();
-  await expect(developer.locator('[data-row]')).toHaveCount(5);
+  await expect(developer.locator('[data-row]')).toHaveCount(6);
   await developer.locator('[data-row="network"]').click();
   const nets = page.locator('app-select-net');
   await expect(nets.locator('.row-title')).toHaveText(['MainNet', 'TestNet']);
