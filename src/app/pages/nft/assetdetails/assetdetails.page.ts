@@ -26,7 +26,6 @@ import { NftRefPrefix, detailPictureRef, mediaUrl, pictureUrl, royaltyText, toke
 import { NFT_PROMPT } from '../nft-prompt.token';
 
 const DID_PREFIX = 'did:zeltor:';
-const EVENTS = ['plumo:startLoading', 'plumo:endLoading', 'plumo:nftUpdateList', 'plumo:nftUpdatePrice'];
 const COPYABLE = new Set(['AssetdetailsPage.creator', 'AssetdetailsPage.tokenID', 'AssetdetailsPage.stickerContractAddress', 'AssetdetailsPage.tovikContractAddress']);
 
 interface LoadingEvent {
@@ -105,6 +104,7 @@ export class AssetdetailsPage implements OnInit {
   loadingMaxNumber: string | number = '';
   /** Entering waits for the initialisation, which awaits the sign-in record. */
   private ready: Promise<void> = Promise.resolve();
+  private readonly subs: { unsubscribe(): void }[] = [];
 
   ngOnInit(): void {
     this.ready = this.init();
@@ -198,24 +198,26 @@ export class AssetdetailsPage implements OnInit {
   }
 
   addEvent(): void {
-    this.events.subscribe('plumo:startLoading', (e: LoadingEvent) => {
+    this.removeEvent();
+    this.subs.push(this.events.subscribe('plumo:startLoading', (e: LoadingEvent) => {
       this.loadingTitle = e?.title ?? '';
       this.loadingText = e?.des ?? '';
       this.loadingCurNumber = e?.curNum ?? '';
       this.loadingMaxNumber = e?.maxNum ?? '';
       this.isLoading = true;
-    });
-    this.events.subscribe('plumo:endLoading', () => (this.isLoading = false));
-    this.events.subscribe('plumo:nftUpdatePrice', (price: string) => (this.price = String(price)));
-    this.events.subscribe('plumo:nftUpdateList', (e: UpdateListEvent) => {
+    }));
+    this.subs.push(this.events.subscribe('plumo:endLoading', () => (this.isLoading = false)));
+    this.subs.push(this.events.subscribe('plumo:nftUpdatePrice', (price: string) => (this.price = String(price))));
+    this.subs.push(this.events.subscribe('plumo:nftUpdateList', (e: UpdateListEvent) => {
       if (e?.type !== 'created' || !e.assItem) return;
       void this.handleCreate(e.assItem.tokenId, this.contracts.getAccountAddress(), e.assItem, e.sellQuantity ?? '0');
       void this.native.pop();
-    });
+    }));
   }
 
+  /** Only this page's listeners: the names are shared with the profile tab, which stays subscribed underneath. */
   removeEvent(): void {
-    for (const name of EVENTS) this.events.unsubscribe(name);
+    for (const sub of this.subs.splice(0)) sub.unsubscribe();
   }
 
   hanldePrice(wei: string): string {
@@ -298,6 +300,8 @@ export class AssetdetailsPage implements OnInit {
       const at = list.findIndex(isCreated);
       if (at >= 0) list[at] = { ...structuredClone(onSaleItem), moreMenuType: 'created', fixedAmount: null, curQuantity: String(balance) };
     }
+    // Another listener (the profile tab) may have listed this order already.
+    list = list.filter((i) => !(i.moreMenuType === 'onSale' && String(i.saleOrderId) === String(onSale.saleOrderId)));
     list.push(onSale);
     this.persistence.setCollectiblesMap(walletAddress, list);
   }

@@ -106,6 +106,7 @@ export class BidPage implements OnInit {
   private itemLoad: Promise<TovikItem | null> | null = null;
   /** False once the page is left: a late outcome then neither pops nor alerts over another page. */
   private entered = false;
+  private titleSub: { unsubscribe(): void } | null = null;
 
   ngOnInit(): void {
     const q = this.route.snapshot.queryParamMap;
@@ -209,7 +210,8 @@ export class BidPage implements OnInit {
     this.developerMode = this.dataHelper.getDeveloperMode();
     this.initTitle();
     void this.collectContractData();
-    this.events.subscribe('plumo:updateTitle', () => this.initTitle());
+    this.titleSub?.unsubscribe();
+    this.titleSub = this.events.subscribe('plumo:updateTitle', () => this.initTitle());
     if (this.fixedPrice) void this.getUsdPrice();
     if (this.imageType === 'video' && this.thumbnail !== '') this.videoService.getVideoPoster(this.thumbnail, this.kind, this.videoSrc);
   }
@@ -226,7 +228,9 @@ export class BidPage implements OnInit {
       void this.popover.dismiss();
       this.popover = null;
     }
-    this.events.unsubscribe('plumo:updateTitle');
+    // Only this page's listener: the name is shared with the tab pages.
+    this.titleSub?.unsubscribe();
+    this.titleSub = null;
     if (this.isBuy) this.events.publish('plumo:nftBuyOrder');
     this.native.handleTabsEvents();
   }

@@ -101,11 +101,14 @@ export class MintnftPage {
   ionViewWillEnter(): void {
     if (this.wallet.getAccountAddress() === '') void this.wallet.connect();
     this.initTitle();
-    this.events.subscribe('plumo:updateTitle', () => this.initTitle());
+    this.titleSub?.unsubscribe();
+    this.titleSub = this.events.subscribe('plumo:updateTitle', () => this.initTitle());
   }
 
   ionViewWillLeave(): void {
-    this.events.unsubscribe('plumo:updateTitle');
+    // Only this page's listener: the name is shared with the tab pages.
+    this.titleSub?.unsubscribe();
+    this.titleSub = null;
     this.native.handleTabsEvents();
   }
 
@@ -249,6 +252,7 @@ export class MintnftPage {
 
   /** Whether the current run got past the mint itself (a refusal after it is the approval's or the order's). */
   private minted = false;
+  private titleSub: { unsubscribe(): void } | null = null;
 
   async doMint(): Promise<void> {
     this.runOver = false;

@@ -3,7 +3,14 @@ import { Events } from '../../../core/events.service';
 import { ThemeService } from '../../../core/theme.service';
 import { TranslateService } from '@ngx-translate/core';
 import { ME, OTHER, ProfileFakes, channel, flush, like, post, profile, profileFakes, profileProviders, useEnglish } from '../testing/profile-test-bed';
-import { LOAD_MORE_DELAY_MS, MY_LIKES, MY_PLUMO, ProfilePage } from './profile.page';
+import { LOAD_MORE_DELAY_MS, MY_COLLECTIBLES, MY_LIKES, MY_PLUMO, ProfilePage } from './profile.page';
+import { NFTContractHelperService } from '../../../chain/nft-contract-helper.service';
+import { NftContractControllerService } from '../../../chain/nft-contract-controller.service';
+import { NftPersistenceHelper } from '../../../chain/nft-persistence-helper';
+import type { TovikItem } from '../../../chain/tovik-item';
+import { HttpService } from '../../../core/http.service';
+import { PopupProvider } from '../../../core/popup.provider';
+import { MenuService } from '../../../ui/menu.service';
 
 describe('ProfilePage', () => {
   let f: ProfileFakes;
@@ -11,8 +18,10 @@ describe('ProfilePage', () => {
   let page: ProfilePage;
   let el: HTMLElement;
 
+  let chainProviders: unknown[] = [];
+
   async function enter(): Promise<void> {
-    TestBed.configureTestingModule({ imports: [ProfilePage], providers: profileProviders(f) });
+    TestBed.configureTestingModule({ imports: [ProfilePage], providers: [...profileProviders(f), ...(chainProviders as never[])] });
     TestBed.inject(ThemeService).darkMode = false;
     useEnglish(TestBed.inject(TranslateService));
     fixture = TestBed.createComponent(ProfilePage);
@@ -52,6 +61,68 @@ describe('ProfilePage', () => {
     events.publish('plumo:walletConnectAccountChanged', '0xabc');
     expect(heard).toEqual(['0xabc']);
     expect(page.walletAddress).toBe('');
+  });
+
+  describe('wallet and collectibles', () => {
+    const WALLET = '0x1111111111111111111111111111111111111111';
+    const item = (fields: Partial<TovikItem>) => ({ name: 'N', description: 'D', quantity: '1', curQuantity: '1', fixedAmount: null, creator: WALLET, ...fields }) as TovikItem;
+    let dialogs: { ok: (that: unknown) => void; that: unknown; title: string; message: string }[];
+    let menus: string[];
+    let cached: TovikItem[];
+
+    beforeEach(() => {
+      dialogs = [];
+      menus = [];
+      cached = [];
+      f.wallet.address = WALLET;
+      (f.dataHelper as unknown as { getZoqUsdPrice: () => string }).getZoqUsdPrice = () => '0.5';
+      chainProviders = [
+        { provide: PopupProvider, useValue: { showConfirmdialog: async (that: unknown, title: string, message: string, _c: unknown, ok: (t: unknown) => void) => (dialogs.push({ that, title, message, ok }), { dismiss: async () => true }) } },
+        { provide: NftContractControllerService, useValue: { init: () => void f.native.calls.push('contracts init'), getSticker: () => ({ balanceOf: async () => '0' }), transFromWei: (w: string) => String(Number(w) / 1e18) } },
+        {
+          provide: NFTContractHelperService,
+          useValue: {
+            queryOwnerCollectibles: async () => [
+              item({ tokenId: '0x1', moreMenuType: 'created', name: 'Mine' }),
+              item({ tokenId: '0x2', moreMenuType: 'onSale', saleOrderId: '3', fixedAmount: '1000000000000000000', name: 'Selling' }),
+              item({ tokenId: '0x3', moreMenuType: 'created', creator: '0xother', name: 'Bought' }),
+            ],
+          },
+        },
+        { provide: NftPersistenceHelper, useValue: { getCollectiblesList: () => cached, setCollectiblesMap: (_k: string, l: TovikItem[]) => (cached = l) } },
+        { provide: HttpService, useValue: { getZoqPrice: async () => '0.5' } },
+        { provide: MenuService, useValue: { showOnSaleMenu: async (i: TovikItem) => void menus.push(`onSale ${i.tokenId}`), showCreatedMenu: async (i: TovikItem) => void menus.push(`created ${i.tokenId}`) } },
+      ];
+    });
+
+    it('the collectibles tab shows what the wallet made, has on sale and bought, each with its menu', async () => {
+      await enter();
+      await page.changeType(MY_COLLECTIBLES);
+      fixture.detectChanges();
+      await flush();
+      fixture.detectChanges();
+      const group = (name: string) => texts(`[data-test="group-${name}"] .asset-name`);
+      expect([group('created'), group('onSale'), group('owned')]).toEqual([['Mine'], ['Selling'], ['Bought']]);
+      expect(texts('[data-test="group-onSale"] .asset-price')[0]).toContain('ZOQ');
+      (el.querySelectorAll('.asset-more')[1] as HTMLElement).click();
+      (el.querySelectorAll('.asset-more')[0] as HTMLElement).click();
+      expect(menus).toEqual(['onSale 0x2', 'created 0x1']);
+      expect(cached.map((i) => i.tokenId)).toEqual(['0x1', '0x2', '0x3']);
+    });
+
+    it('a tap on the address asks, and Disconnect ends the session and clears the address', async () => {
+      await enter();
+      expect(texts('[data-test="wallet"]')).toEqual(['0x1111...1111']);
+      (el.querySelector('[data-test="wallet"]') as HTMLElement).click();
+      await flush();
+      expect([dialogs[0].title, dialogs[0].message]).toEqual(['common.disconnectWallet', WALLET]);
+      dialogs[0].ok(dialogs[0].that);
+      await flush();
+      fixture.detectChanges();
+      expect(f.native.calls).toEqual(expect.arrayContaining(['wallet disconnect', 'wallet destroy', 'contracts init']));
+      expect(page.walletAddress).toBe('');
+      expect(el.querySelector('[data-test="connect"]')).not.toBeNull();
+    });
   });
 
   it('shows my channels newest first without duplicates, their subscriber counts and the followed-channel count', async () => {

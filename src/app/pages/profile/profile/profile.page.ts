@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import { Component, ViewChild, inject } from '@angular/core';
+import { Component, Injector, ViewChild, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -28,10 +28,17 @@ import { SharemenuComponent } from '../../channels/sharemenu/sharemenu.component
 import { CommentComponent } from '../../../ui/comment/comment.component';
 import { IntentService } from '../../../signin/intent.service';
 import { FeedService } from '../../../signin/feed.service';
+import { NftContractControllerService } from '../../../chain/nft-contract-controller.service';
+import { NftPersistenceHelper } from '../../../chain/nft-persistence-helper';
+import type { TovikItem } from '../../../chain/tovik-item';
+import { PopupProvider } from '../../../core/popup.provider';
+import { CollectiblesComponent } from '../collectibles/collectibles.component';
+import { afterCancel, afterSaleOrder, afterTransferOrBurn } from '../collectibles/collectibles-upkeep';
 
 const TAG = 'Plumo-profile';
 export const MY_PLUMO = 'ProfilePage.myPlumo';
 export const MY_LIKES = 'ProfilePage.myLikes';
+export const MY_COLLECTIBLES = 'ProfilePage.collectibles';
 export const LIKE_PAGE_SIZE = 5;
 export const LOAD_MORE_DELAY_MS = 500;
 export const LOADING_AVATAR = './assets/images/loading.svg';
@@ -50,7 +57,24 @@ export const PROFILE_EVENTS = [
   'plumo:channelsDataUpdate',
   'plumo:getCommentFinish',
   'plumo:deletePostFinish',
+  'plumo:startLoading',
+  'plumo:endLoading',
+  'plumo:nftUpdateList',
+  'plumo:nftCancelOrder',
+  'plumo:nftUpdatePrice',
+  'plumo:nftBuyOrder',
+  'plumo:mintNft',
+  'plumo:nftdisclaimer',
 ] as const;
+
+/** Payload of "plumo:nftUpdateList". */
+interface NftUpdate {
+  type?: string;
+  assItem?: TovikItem;
+  burnNum?: string | number;
+  sellQuantity?: string | number;
+  transferNum?: string | number;
+}
 
 interface Completable {
   complete(): void;
@@ -64,7 +88,7 @@ interface Completable {
   selector: 'app-profile',
   templateUrl: './profile.page.html',
   styleUrls: ['./profile.page.scss'],
-  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, MyplumoComponent, LikesComponent, SharemenuComponent, CommentComponent],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, MyplumoComponent, LikesComponent, SharemenuComponent, CommentComponent, CollectiblesComponent],
 })
 export class ProfilePage {
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
@@ -79,6 +103,11 @@ export class ProfilePage {
   private readonly wallet = inject(WalletConnectControllerService);
   private readonly intents = inject(IntentService);
   private readonly feed = inject(FeedService);
+  private readonly injector = inject(Injector);
+
+  /** Raised when an NFT action changed the wallet's collectibles: the list reloads. */
+  collectiblesVersion = 0;
+  private walletPopover: { dismiss(): Promise<unknown> } | null = null;
 
   selectType = MY_PLUMO;
   userDid = '';
@@ -219,6 +248,18 @@ export class ProfilePage {
       if (postId) this.commentNumMap[postId] = (this.commentNumMap[postId] || 0) + 1;
     });
     this.listen('plumo:deletePostFinish', (ref) => void this.deletePost(ref as { postId: string }));
+    // The NFT progress overlay of the app shell follows the actions started from this tab.
+    this.listen('plumo:startLoading', (e) => {
+      const l = (e ?? {}) as { title?: string; des?: string; curNum?: string | number; maxNum?: string | number };
+      this.events.publish('plumo:nftLoadingUpdateText', { isLoading: true, loadingTitle: l.title, loadingText: l.des, loadingCurNumber: l.curNum, loadingMaxNumber: l.maxNum });
+    });
+    this.listen('plumo:endLoading', () => this.events.publish('plumo:nftLoadingUpdateText', { isLoading: false }));
+    this.listen('plumo:nftUpdateList', (e) => void this.onNftUpdate((e ?? {}) as NftUpdate));
+    this.listen('plumo:nftCancelOrder', (item) => void this.handleCancelOrder(item as TovikItem));
+    this.listen('plumo:nftUpdatePrice', () => this.collectiblesVersion++);
+    this.listen('plumo:nftBuyOrder', () => this.collectiblesVersion++);
+    this.listen('plumo:mintNft', () => this.collectiblesVersion++);
+    this.listen('plumo:nftdisclaimer', () => this.createCollectible());
   }
 
   private removeEvents(): void {
@@ -264,6 +305,106 @@ export class ProfilePage {
     void this.wallet.connect().catch((error: unknown) => Logger.warn(TAG, 'Connect wallet error', error));
   }
 
+  /** The disconnect dialog, from a tap on the short address. */
+  async clickWalletAddr(): Promise<void> {
+    await this.walletDialog();
+  }
+
+  async walletDialog(): Promise<void> {
+    const popup = this.injector.get(PopupProvider);
+    this.walletPopover = await popup.showConfirmdialog(this, 'common.disconnectWallet', this.walletAddress, this.cancel, this.disconnect, './assets/images/tskth.svg', 'common.disconnect', 'common.cancel');
+  }
+
+  cancel(that: ProfilePage): void {
+    void that.closeWalletDialog();
+  }
+
+  /** Ends the wallet session, puts the contracts back on the chain's own endpoint and clears what the tab showed of the wallet. */
+  disconnect(that: ProfilePage): void {
+    void (async () => {
+      await that.closeWalletDialog();
+      await that.wallet.disconnect().catch(() => undefined);
+      await that.wallet.destroyWalletConnect();
+      try {
+        that.injector.get(NftContractControllerService).init();
+      } catch (err) {
+        Logger.warn(TAG, 'contracts not set up again', err);
+      }
+      that.walletAddress = '';
+      that.walletAddressStr = '';
+    })();
+  }
+
+  private async closeWalletDialog(): Promise<void> {
+    const p = this.walletPopover;
+    this.walletPopover = null;
+    await p?.dismiss().catch(() => undefined);
+  }
+
+  /** The mint page with a wallet; without one, the pairing first. */
+  createCollectible(): void {
+    if (!this.walletAddress) {
+      this.connectWallet();
+      return;
+    }
+    void this.native.navigateForward(['mintnft']).catch((err: unknown) => Logger.error(TAG, 'navigation failed', err));
+  }
+
+  exploreMarket(): void {
+    void this.native.navigateForward(['/tabs/home'], { queryParams: { tab: 'market' } }).catch((err: unknown) => Logger.error(TAG, 'navigation failed', err));
+  }
+
+  // ---- collectibles upkeep ----
+
+  private collectiblesOf(): { account: string; list: TovikItem[]; persistence: NftPersistenceHelper } | null {
+    const account = this.wallet.getAccountAddress();
+    if (!account) return null;
+    const persistence = this.injector.get(NftPersistenceHelper);
+    return { account, list: persistence.getCollectiblesList(account), persistence };
+  }
+
+  private async balanceOf(tokenId: string): Promise<number> {
+    return parseInt(String(await this.injector.get(NftContractControllerService).getSticker().balanceOf(tokenId)), 10);
+  }
+
+  async onNftUpdate(e: NftUpdate): Promise<void> {
+    const item = e.assItem;
+    if (!item) return;
+    try {
+      if (e.type === 'transfer') await this.handleNftTransfer(item, e.transferNum ?? '0');
+      else if (e.type === 'burn') await this.handleNftBurn(item, e.burnNum ?? '0');
+      else if (e.type === 'created') await this.handleCreate(item, e.sellQuantity ?? '0');
+    } catch (err) {
+      Logger.warn(TAG, 'collectibles not updated', err);
+    }
+    this.collectiblesVersion++;
+  }
+
+  async handleNftTransfer(item: TovikItem, n: string | number): Promise<void> {
+    const c = this.collectiblesOf();
+    if (c) c.persistence.setCollectiblesMap(c.account, afterTransferOrBurn(c.list, item.tokenId, n, await this.balanceOf(item.tokenId)));
+  }
+
+  async handleNftBurn(item: TovikItem, n: string | number): Promise<void> {
+    await this.handleNftTransfer(item, n);
+  }
+
+  async handleCreate(item: TovikItem, n: string | number): Promise<void> {
+    const c = this.collectiblesOf();
+    if (c) c.persistence.setCollectiblesMap(c.account, afterSaleOrder(c.list, item, n, await this.balanceOf(item.tokenId)));
+  }
+
+  async handleCancelOrder(item: TovikItem): Promise<void> {
+    try {
+      const c = this.collectiblesOf();
+      if (c) c.persistence.setCollectiblesMap(c.account, afterCancel(c.list, item, await this.balanceOf(item.tokenId)));
+      this.dataHelper.deleteTovikItem(String(item.saleOrderId));
+    } catch (err) {
+      Logger.warn(TAG, 'collectibles not updated', err);
+    }
+    this.collectiblesVersion++;
+  }
+
   async copyWalletAddr(): Promise<void> {
     try {
       await this.native.copyClipboard(this.walletAddress);
@@ -281,6 +422,9 @@ export class ProfilePage {
     if (type === MY_PLUMO) {
       this.closeFullSrceenPost();
       await this.initMyPlumo();
+    } else if (type === MY_COLLECTIBLES) {
+      this.closeFullSrceenPost();
+      this.collectiblesVersion++;
     } else {
       this.pageNumber = 1;
       await this.initRefresh();
@@ -501,6 +645,8 @@ export class ProfilePage {
         this.channelPublicStatusList = {};
         this.dataHelper.setChannelPublicStatusList({});
         await this.initMyPlumo(channels);
+      } else if (this.selectType === MY_COLLECTIBLES) {
+        this.collectiblesVersion++;
       } else {
         await this.vault.syncAllLikeData();
         this.pageNumber = 1;

@@ -230,7 +230,18 @@ export function profileProviders(f: ProfileFakes): (Provider | EnvironmentProvid
         share: async (title: string, link: string) => void f.native.calls.push(`share ${title} ${link}`),
       },
     },
-    { provide: WalletConnectControllerService, useValue: { getAccountAddress: () => f.wallet.address, connect: async () => void (f.wallet.connects += 1) } },
+    {
+      provide: WalletConnectControllerService,
+      useValue: {
+        getAccountAddress: () => f.wallet.address,
+        connect: async () => void (f.wallet.connects += 1),
+        disconnect: async () => void f.native.calls.push('wallet disconnect'),
+        destroyWalletConnect: async () => {
+          f.native.calls.push('wallet destroy');
+          f.wallet.address = '';
+        },
+      },
+    },
     {
       provide: FeedService,
       useValue: {

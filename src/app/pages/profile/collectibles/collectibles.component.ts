@@ -1,0 +1,119 @@
+import { Component, EventEmitter, Input, OnChanges, Output, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { NFTContractHelperService } from '../../../chain/nft-contract-helper.service';
+import { NftPersistenceHelper } from '../../../chain/nft-persistence-helper';
+import type { TovikItem } from '../../../chain/tovik-item';
+import { DataHelper } from '../../../core/data-helper.service';
+import type { TovikItem as CachedItem } from '../../../core/data-helper-cache-types';
+import { HttpService } from '../../../core/http.service';
+import { Logger } from '../../../core/logger';
+import { NativeService } from '../../../core/native.service';
+import { ThemeService } from '../../../core/theme.service';
+import { AssetitemComponent } from '../../nft/assetitem/assetitem.component';
+import { MenuService } from '../../../ui/menu.service';
+import { groupCollectibles } from './collectibles-upkeep';
+
+const TAG = 'Plumo-collectibles';
+
+/**
+ * The wallet's collectibles on the profile tab, in three groups: made by the
+ * wallet and held, on sale, and bought. The cached list shows at once; the
+ * assist service's answer (the chain's state) replaces it and is cached.
+ */
+@Component({
+  selector: 'app-collectibles',
+  templateUrl: './collectibles.component.html',
+  styleUrls: ['./collectibles.component.scss'],
+  imports: [TranslatePipe, AssetitemComponent],
+})
+export class CollectiblesComponent implements OnChanges {
+  private readonly helper = inject(NFTContractHelperService);
+  private readonly persistence = inject(NftPersistenceHelper);
+  private readonly dataHelper = inject(DataHelper);
+  private readonly http = inject(HttpService);
+  private readonly native = inject(NativeService);
+  private readonly menu = inject(MenuService);
+  readonly theme = inject(ThemeService);
+
+  /** The connected wallet; empty when none is connected. */
+  @Input() walletAddress = '';
+  /** Raised by the page when an NFT action changed the list. */
+  @Input() version = 0;
+  @Output() connectWallet = new EventEmitter<void>();
+  @Output() createCollectible = new EventEmitter<void>();
+  @Output() exploreMarket = new EventEmitter<void>();
+
+  created: TovikItem[] = [];
+  onSale: TovikItem[] = [];
+  owned: TovikItem[] = [];
+  isLoading = false;
+  zoqPrice: string | null = null;
+  /** Resolves when the last load has ended. */
+  loaded: Promise<void> = Promise.resolve();
+  private loadCount = 0;
+
+  ngOnChanges(): void {
+    this.loaded = this.load();
+  }
+
+  get isEmpty(): boolean {
+    return !this.created.length && !this.onSale.length && !this.owned.length;
+  }
+
+  async load(): Promise<void> {
+    const account = this.walletAddress;
+    const run = ++this.loadCount;
+    if (!account) {
+      this.show([], '');
+      return;
+    }
+    this.show(this.persistence.getCollectiblesList(account), account);
+    this.isLoading = this.isEmpty;
+    void this.loadPrice();
+    try {
+      const fresh = await this.helper.queryOwnerCollectibles(account);
+      // A wallet change or a later reload while this one ran wins.
+      if (run !== this.loadCount || account !== this.walletAddress) return;
+      this.persistence.setCollectiblesMap(account, fresh);
+      this.show(fresh, account);
+    } catch (err) {
+      Logger.warn(TAG, 'collectibles not refreshed', err);
+    } finally {
+      if (run === this.loadCount) this.isLoading = false;
+    }
+  }
+
+  private show(list: TovikItem[], account: string): void {
+    const groups = groupCollectibles(list, account);
+    this.created = groups.created;
+    this.onSale = groups.onSale;
+    this.owned = groups.owned;
+  }
+
+  private async loadPrice(): Promise<void> {
+    const known = this.dataHelper.getZoqUsdPrice();
+    if (known) {
+      this.zoqPrice = String(known);
+      return;
+    }
+    try {
+      const rate = await this.http.getZoqPrice();
+      if (rate !== null && rate !== undefined && rate !== '') this.zoqPrice = String(rate);
+    } catch {
+      this.zoqPrice = null;
+    }
+  }
+
+  openDetails(item: TovikItem): void {
+    this.dataHelper.setAssetPageAssetItem(item as unknown as CachedItem);
+    void this.native.navigateForward(['assetdetails']).catch((err: unknown) => Logger.error(TAG, 'navigation failed', err));
+  }
+
+  openMenu(item: TovikItem): void {
+    void (item.moreMenuType === 'onSale' ? this.menu.showOnSaleMenu(item) : this.menu.showCreatedMenu(item));
+  }
+
+  trackItem(item: TovikItem): string {
+    return `${item.moreMenuType}-${item.tokenId}-${item.saleOrderId ?? ''}`;
+  }
+}
