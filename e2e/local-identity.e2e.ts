@@ -135,6 +135,11 @@ test.describe('local identity', () => {
     // No secret of the identity sits in the page storage in the clear.
     const storage = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
     expect(storage).not.toMatch(/"storePassword":"[^"]/);
+    // The app-identity credential the sign-in used is kept encrypted only, in no DID store file.
+    const didFiles = await page.evaluate(() => Object.entries(localStorage).filter(([k]) => k.startsWith('zeltor-did-fs:')));
+    expect(didFiles.length).toBeGreaterThan(0);
+    expect(JSON.stringify(didFiles)).not.toContain('AppIdCredential');
+    expect(storage).not.toContain('"AppIdCredential"');
   });
 
   test('after a restart of the app the manage and export screens show the identity, its name and its paper key, masked until asked', async ({ page, context }) => {

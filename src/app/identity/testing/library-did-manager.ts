@@ -125,6 +125,13 @@ class TestDID implements PluginDID {
     return Promise.resolve();
   }
 
+  deleteCredential(credentialId: string, ok: Ok<void>, _fail: Fail): void {
+    const wanted = fragmentOf(credentialId);
+    this.store.credentials.set(this.did, (this.store.credentials.get(this.did) ?? []).filter((x) => fragmentOf(x.getId()) !== wanted));
+    if (this.loaded) this.loaded = this.loaded.filter((x) => fragmentOf(x.getId()) !== wanted);
+    queueMicrotask(() => ok());
+  }
+
   createVerifiablePresentation(credentials: PluginCredential[], realm: string, nonce: string, storePassword: string, ok: Ok<PluginPresentation>, fail: Fail): void {
     (async () => {
       const vcs = credentials.map((c) => (c instanceof TestCredential ? c : TestCredential.fromJson(JSON.stringify(c))).toLibrary());

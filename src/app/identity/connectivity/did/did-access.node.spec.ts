@@ -125,6 +125,35 @@ describe('DID access and vault authentication', () => {
     expect(kept ? kept.getId() : null).toBe(returned ? issued!.getId() : null);
   });
 
+  /** Every credential the DID stores hold, as their files would. */
+  const storeCredentials = () => [...plugin.stores.values()].flatMap((store) => [...store.credentials.values()].flat().map((c) => c.getId()));
+
+  it('a new app ID credential is kept in the protected store only, never in the DID store', async () => {
+    const issued = await new DIDAccess().generateAppIdCredential();
+    expect(storeCredentials()).toEqual([]);
+    expect(JSON.parse((await secrets.get('kelvora_appidcredential'))!)).toMatchObject({ id: issued!.getId() });
+    expect((await new DIDAccess().getExistingAppIdentityCredential())?.getId()).toBe(issued!.getId());
+  });
+
+  it('a copy an earlier version left in the DID store moves to the protected store and leaves the DID store', async () => {
+    const access = new DIDAccess();
+    const issued = (await access.generateAppIdCredential())!;
+    await secrets.remove('kelvora_appidcredential');
+    const instance = (await access.getOrCreateAppInstanceDID())!;
+    await instance.did.addCredential(issued);
+    expect(storeCredentials()).toEqual([issued.getId()]);
+
+    expect((await new DIDAccess().getExistingAppIdentityCredential())?.getId()).toBe(issued.getId());
+    expect(storeCredentials()).toEqual([]);
+    expect(await secrets.get('kelvora_appidcredential')).toContain(issued.getId());
+  });
+
+  it('forgetting the app instance DID forgets its credential too', async () => {
+    await new DIDAccess().generateAppIdCredential();
+    await new DIDHelper().cleanupConnectorContext();
+    expect(await secrets.get('kelvora_appidcredential')).toBeNull();
+  });
+
   it('gives random store ids of 6 and passwords of 32 characters of 0-9 and A-F', () => {
     const h = new DIDHelper();
     for (let i = 0; i < 50; i++) {

@@ -38,10 +38,8 @@ export class DIDAccess {
       const manager = connectivityManager();
       const credential = (await manager.getActiveConnector()!.generateAppIdCredential(instance.did.getDIDString(), manager.getApplicationDID())) as PluginCredential | null;
       if (credential) {
-        // Kept in the app instance DID's store; nothing waits for the write.
-        void Promise.resolve()
-          .then(() => instance.did.addCredential(credential, () => undefined, (e) => connectivityLogger().warn('Cannot store the app ID credential', e)))
-          .catch((e: unknown) => connectivityLogger().warn('Cannot store the app ID credential', e));
+        // Kept encrypted only: the DID store's files would hold it in the clear.
+        await this.helper.keepAppIdCredential(credential).catch((e: unknown) => connectivityLogger().warn('Cannot store the app ID credential', e));
       }
       return credential ?? null;
     }, () => null);
@@ -53,7 +51,7 @@ export class DIDAccess {
     log.log('Trying to get an existing app ID credential from storage');
     const instance = await this.getOrCreateAppInstanceDID();
     if (!instance) return null;
-    const credential = instance.did.getCredential(APP_ID_CREDENTIAL_FRAGMENT);
+    const credential = (await this.helper.readAppIdCredential()) ?? (await this.moveOutOfDidStore(instance.did));
     if (!credential) return null;
     const expires = credential.getExpirationDate();
     if (!expires || expires.getTime() - Date.now() < RENEW_MARGIN_MS) {
@@ -61,6 +59,22 @@ export class DIDAccess {
       return null;
     }
     log.log("Returning existing app id credential found in app's local storage");
+    return credential;
+  }
+
+  /**
+   * Earlier versions kept the credential in the app instance DID's store, in
+   * the clear: such a copy moves to the protected store and leaves the DID store.
+   */
+  private async moveOutOfDidStore(did: PluginDID): Promise<PluginCredential | null> {
+    const credential = did.getCredential(APP_ID_CREDENTIAL_FRAGMENT);
+    if (!credential) return null;
+    try {
+      await this.helper.keepAppIdCredential(credential);
+      await pluginCall<void>((ok, fail) => did.deleteCredential(credential.getId(), ok, fail));
+    } catch (e) {
+      connectivityLogger().warn('Cannot move the app ID credential out of the DID store', e);
+    }
     return credential;
   }
 

@@ -13,6 +13,8 @@ export interface SecretStore {
 
 export const NO_SECRET_STORE = 'No protected store for secrets is set up';
 const HEX = '0123456789ABCDEF';
+/** The app-identity credential of the app instance DID, kept in the protected store only. */
+const APP_ID_CREDENTIAL_KEY = 'appidcredential';
 
 let secrets: SecretStore | null = null;
 
@@ -45,7 +47,28 @@ export class DIDHelper {
     await storage.unset(DID_STRING_KEY, true);
     const name = DIDHelper.isolatedName(STORE_PASSWORD_KEY);
     await DIDHelper.secretStore().remove(name);
+    await DIDHelper.secretStore().remove(DIDHelper.isolatedName(APP_ID_CREDENTIAL_KEY));
     await storage.unset(STORE_PASSWORD_KEY, true);
+  }
+
+  /**
+   * The app-identity credential goes to the protected store, not into the
+   * app instance DID's store, whose files hold credentials in the clear.
+   */
+  async keepAppIdCredential(credential: PluginCredential): Promise<void> {
+    await DIDHelper.secretStore().set(DIDHelper.isolatedName(APP_ID_CREDENTIAL_KEY), JSON.stringify(credential));
+  }
+
+  /** The kept app-identity credential; null when none is kept or it cannot be read. */
+  async readAppIdCredential(): Promise<PluginCredential | null> {
+    const json = await DIDHelper.secretStore().get(DIDHelper.isolatedName(APP_ID_CREDENTIAL_KEY));
+    if (!json) return null;
+    try {
+      return didManager().VerifiableCredentialBuilder.fromJson(json);
+    } catch (e) {
+      connectivityLogger().warn('The kept app ID credential cannot be read', e);
+      return null;
+    }
   }
 
   /** The kept store password: the protected store first, then an older copy in the layer's storage. */

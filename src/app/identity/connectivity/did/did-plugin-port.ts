@@ -30,6 +30,7 @@ export interface PluginDID {
   /** The loaded credential with the same fragment; throws when credentials were never loaded. */
   getCredential(credentialId: string): PluginCredential | null | undefined;
   addCredential(credential: PluginCredential, onSuccess?: Ok<unknown>, onError?: Fail): unknown;
+  deleteCredential(credentialId: string, onSuccess: Ok<void>, onError: Fail): void;
   createVerifiablePresentation(credentials: PluginCredential[], realm: string, nonce: string, storePassword: string, onSuccess: Ok<PluginPresentation>, onError: Fail): void;
 }
 
