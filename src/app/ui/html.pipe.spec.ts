@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Component } from '@angular/core';
 import { HtmlPipe } from './html.pipe';
+import { XSS_CORPUS } from './testing/xss-corpus';
 
 const S = "<span class='httpSpan'>";
 const E = '</span>';
@@ -82,5 +83,16 @@ describe('HtmlPipe', () => {
     const p = (fixture.nativeElement as HTMLElement).querySelector('p')!;
     expect([...p.querySelectorAll('*')].map((el) => `${el.tagName}.${el.className}`)).toEqual(['SPAN.httpSpan', 'SPAN.httpSpan']);
     expect(p.textContent).toBe('hi #tag <img src=x onerror=alert(1)> https://a.io/x');
+  });
+
+  describe('on markup and script payloads', () => {
+    // Shown through innerHTML, as the pages show it: only tappable spans come out, and the text reads as typed.
+    it.each(XSS_CORPUS.map((p) => [p]))('%s stays text', (payload) => {
+      const host = document.createElement('div');
+      host.innerHTML = pipe.transform(payload);
+      const elements = [...host.querySelectorAll('*')];
+      expect(elements.every((el) => el.tagName === 'SPAN' && el.getAttributeNames().join() === 'class' && el.className === 'httpSpan')).toBe(true);
+      expect(host.textContent).toBe(payload.replace(/[\uE000\uE001]/g, '\uFFFD'));
+    });
   });
 });
