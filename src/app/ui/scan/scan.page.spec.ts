@@ -131,17 +131,20 @@ describe('ScanPage', () => {
     expect(dismissals).toEqual([{ scannedText: '', contentWasScanned: false }]);
   });
 
+  // Not a blank page: the page says why there is no camera and offers a picture instead.
   it.each([
-    ['denied for good', () => (scanner.status = { authorized: false, denied: true })],
-    ['not granted for now', () => (scanner.status = { authorized: false, denied: false })],
-    ['a scanner that cannot be prepared', () => (scanner.prepareError = new Error('no camera'))],
-  ])('with camera access %s shows no preview and no message; the gallery still works', async (_name, arrange) => {
+    ['denied for good', () => (scanner.status = { authorized: false, denied: true }), 'ScanPage.cameraDenied'],
+    ['not granted for now', () => (scanner.status = { authorized: false, denied: false }), 'ScanPage.cameraDenied'],
+    ['a scanner that cannot be prepared', () => (scanner.prepareError = new Error('no camera')), 'ScanPage.noCamera'],
+  ])('with camera access %s shows no preview but says why, and its picture button still reads a code', async (_name, arrange, message) => {
     arrange();
     await enter();
     expect([scanner.calls, page.isCameraShown, torch(), log]).toEqual([['prepare'], false, null, []]);
+    fixture.detectChanges();
+    expect(el.querySelector('[data-test="no-camera"] p')?.textContent?.trim()).toBe(message);
     library.next = { base64: 'QRPNG' };
     decoder.text = 'from the gallery';
-    await page.outerRightIconClicked();
+    (el.querySelector('[data-test="pick-picture"]') as HTMLElement).click();
     await run(LIBRARY_DELAY_MS);
     await run();
     expect(dismissals).toEqual([{ scannedText: 'from the gallery' }]);

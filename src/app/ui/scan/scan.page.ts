@@ -42,6 +42,8 @@ export class ScanPage {
   readonly theme = inject(ThemeService);
 
   isCameraShown = false;
+  /** Why the camera is not shown when it could not be started: the page says so and offers a picture instead. */
+  cameraProblem: 'denied' | 'unavailable' | null = null;
   scannedText = '';
   contentWasScanned = false;
   light = false;
@@ -88,10 +90,12 @@ export class ScanPage {
       status = await this.qrScanner.prepare();
     } catch (err) {
       Logger.error(ScanPage.TAG, 'scanner could not be prepared', err);
+      this.cameraProblem = 'unavailable';
       return;
     }
     if (!status.authorized) {
       Logger.warn(ScanPage.TAG, status.denied ? 'camera access denied for good' : 'camera access not granted for now');
+      this.cameraProblem = 'denied';
       return;
     }
     if (this.leaving) return;
@@ -111,9 +115,11 @@ export class ScanPage {
       await this.qrScanner.show();
     } catch (err) {
       Logger.error(ScanPage.TAG, 'camera preview failed', err);
+      this.cameraProblem = 'unavailable';
       return;
     }
     for (const el of hideTargets()) el.classList.add(SCAN_HIDE);
+    this.cameraProblem = null;
     this.isCameraShown = true;
   }
 

@@ -24,6 +24,7 @@ export class EditIdentityPage implements OnInit {
   private readonly storage = inject(LOCAL_IDENTITY_STORAGE);
   private readonly settings = inject(LOCAL_IDENTITY_SETTINGS);
   @HostBinding('class.li-dark') readonly darkMode = inject(LOCAL_IDENTITY_THEME).darkMode;
+  readonly picture = this.darkMode ? 'assets/localidentity/icons/darkmode/did.svg' : 'assets/localidentity/icons/did.svg';
 
   params: EditProfileParams = {};
   name = '';
