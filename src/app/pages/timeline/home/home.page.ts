@@ -31,6 +31,11 @@ import { MenuService } from '../../../ui/menu.service';
 import { COUNTS_CHANGED } from '../../../vault-data/vault-comment-like.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../channel-public-status.service';
+import { MarketComponent } from './market/market.component';
+import { bidQueryParams } from '../../../ui/bid-query-params';
+import { fromUnits } from '../../../chain/decimal-units';
+import type { TovikItem as CachedItem } from '../../../core/data-helper-cache-types';
+import { ActivatedRoute } from '@angular/router';
 
 /** Sync status that opens the timeline. */
 export const SYNC_COMPLETE = 6;
@@ -58,7 +63,7 @@ interface CompletableEvent {
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrls: ['./home.page.scss'],
-  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, HtmlPipe, RelativeTimePipe, CommentComponent, RowVideoComponent, RoundloadingComponent, PercentageloadingComponent],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, HtmlPipe, RelativeTimePipe, CommentComponent, RowVideoComponent, RoundloadingComponent, PercentageloadingComponent, MarketComponent],
 })
 export class HomePage {
   private static readonly TAG = 'HomePage';
@@ -71,7 +76,10 @@ export class HomePage {
   private readonly menuService = inject(MenuService);
   private readonly publicStatus = inject(ChannelPublicStatusService);
   private readonly nftHelper = inject(NFTContractHelperService);
+  private readonly route = inject(ActivatedRoute, { optional: true });
   readonly theme = inject(ThemeService);
+  /** The market tab instead of the timeline. */
+  showMarket = false;
 
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
   @ViewChild(IonContent) content?: IonContent;
@@ -126,8 +134,51 @@ export class HomePage {
     this.media.onVisible((post) => this.cardVisible(post));
   }
 
+  /** The sale order a post announces (its content's nftOrderId), or null. */
+  saleOrderOf(post: PostV3): string | null {
+    const id = (post.content as { nftOrderId?: unknown } | null)?.nftOrderId;
+    return id === undefined || id === null || id === '' ? null : String(id);
+  }
+
+  /** The order's price in ZOQ when the market cache knows it. */
+  salePrice(orderId: string): string {
+    const cached = (this.dataHelper.getTovikItemListWithAdultFlag(false) as unknown as TovikItem[]).find((i) => String(i.saleOrderId) === orderId);
+    if (!cached || cached.fixedAmount === null || cached.fixedAmount === undefined) return '';
+    try {
+      return `${fromUnits(String(cached.fixedAmount))} ZOQ`;
+    } catch {
+      return '';
+    }
+  }
+
+  /** The sale strip's Buy: the buy page for an order still on sale, else why not. */
+  async buy(post: PostV3): Promise<void> {
+    await this.native.showLoading('common.waitMoment');
+    try {
+      const result = await this.nftHelper.resolveBuyNFTFromPost(post);
+      if (result.state === 1 && result.item) this.navigateForwardBidPage(result.item);
+      else if (result.state === 2) void this.native.toast_trans('common.sold');
+      else if (result.state === 3) void this.native.toast_trans('common.offTheShelf');
+    } finally {
+      await this.native.hideLoading();
+    }
+  }
+
+  navigateForwardBidPage(item: TovikItem): void {
+    item.showType = 'buy';
+    this.dataHelper.setBidPageAssetItem(item as unknown as CachedItem);
+    void this.native.navigateForward(['bid'], { queryParams: bidQueryParams(item) }).catch((e: unknown) => this.logFail(e));
+  }
+
+  /** Shows the market (true) or the timeline; the market loads each time it is shown. */
+  selectMarket(market: boolean): void {
+    this.showMarket = market;
+  }
+
   ionViewWillEnter(): void {
     this.initTitleBar();
+    // "Explore Marketplace" opens the tab on its market.
+    if (this.route?.snapshot?.queryParamMap?.get('tab') === 'market') this.showMarket = true;
     const sync = this.dataHelper.getSyncVessaData();
     this.syncVessaDataStatus = sync?.status ?? 0;
     this.syncVessaDataDes = sync?.describe ?? null;
