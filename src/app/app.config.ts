@@ -13,8 +13,7 @@ import { WALLET_CONNECT_SWITCH } from './core/network-switch-services';
 import { LazyWalletConnectSwitch } from './chain/lazy-wallet-connect-switch';
 import { provideChainNetworkSwitch } from './chain/chain-network-switch';
 import { provideMarketplaceReads } from './chain/lazy-marketplace-reads';
-import { NFT_PROMPT } from './pages/nft/nft-prompt.token';
-import { ViewHelper } from './ui/view-helper.service';
+import { NFT_PROMPT, NftPrompt } from './pages/nft/nft-prompt.token';
 import { AppErrorHandler } from './shell/app-error-handler';
 import { routes } from './app.routes';
 import { IDENTITY } from './shell/seams/identity-port';
@@ -62,7 +61,19 @@ export const appConfig: ApplicationConfig = {
     // Order links and the seller lookup read the marketplace; the chain code loads with the first read.
     ...provideMarketplaceReads(),
     // The NFT sale and price prompt of the asset pages and cards.
-    { provide: NFT_PROMPT, useExisting: ViewHelper },
+    // The NFT sale and price prompt; the shared UI loads with its first use.
+    {
+      provide: NFT_PROMPT,
+      useFactory: (): NftPrompt => {
+        const injector = inject(Injector);
+        return {
+          showNftPrompt: async (...args) => {
+            const { ViewHelper } = await import('./ui/view-helper.service');
+            return injector.get(ViewHelper).showNftPrompt(...args);
+          },
+        };
+      },
+    },
     // The identity connectors (connectivity layer) behind the shell's identity seam.
     { provide: IDENTITY, useFactory: () => new ConnectivityIdentity() },
     // The Twitter account link: the login's return by incoming link, and the tweet of a new post.

@@ -3,6 +3,7 @@ import type { InterfaceAbi } from 'ethers';
 import { Config } from '../core/config';
 import { Logger } from '../core/logger';
 import { ChainClient, ChainContract, ChainReceipt, ChainTuple, ChainValue, ContractMethod, SendEvent, SendParams } from './chain-client';
+import { ChainNetworkChoice } from './chain-network-choice';
 import { ESTIMATE_GAS_ERROR, isUnsent, isWalletRefusal } from './contract-errors';
 import { WalletConnectControllerService } from './wallet-connect-controller.service';
 
@@ -73,6 +74,10 @@ export abstract class ContractService {
     private readonly testAddress: string,
   ) {
     this.address = mainAddress;
+    // Made after the start-up network switch: the network it chose.
+    const chosen = inject(ChainNetworkChoice, { optional: true });
+    if (chosen?.testMode != null) this.setTestMode(chosen.testMode);
+    if (chosen) chosen.loaded = true;
   }
 
   /** Takes the wallet controller's current client; without one the previous contract object stays. */

@@ -1,13 +1,15 @@
 import { Injector } from '@angular/core';
 import type { ContractsInit, TestModeSwitch } from '../core/network-switch-services';
+import { ChainNetworkChoice } from './chain-network-choice';
 
 type ChainModule = typeof import('./chain-contracts');
 type ContractName = 'tovik' | 'channel' | 'ostrel' | 'sticker';
 
 /**
  * The network switch's hold on the contract services and their facade. The
- * chain libraries load with the first `init` (at start-up, after the switch
- * chose the network); the test modes set before that are handed over then.
+ * chain libraries load with the first `init` once a wallet session was
+ * resumed, else with their first use; the test modes set before that are
+ * handed over then.
  */
 export class LazyChainContracts implements ContractsInit {
   private module: ChainModule | null = null;
@@ -21,14 +23,28 @@ export class LazyChainContracts implements ContractsInit {
     return {
       setTestMode: (testMode: boolean) => {
         if (this.module) this.service(this.module, name).setTestMode(testMode);
-        else this.testModes.set(name, testMode);
+        else {
+          this.testModes.set(name, testMode);
+          this.choice().testMode = testMode;
+        }
       },
     };
   }
 
+  /**
+   * Re-creates the contract objects. Before the chain code has loaded there
+   * are none: each service makes its own, on the chosen network, when first used.
+   */
   async init(): Promise<void> {
+    if (!this.loading && this.choice().dropDeferred && !this.choice().loaded) return;
     const m = await this.load();
     this.injector.get(m.NftContractControllerService).init();
+  }
+
+  private readonly ownChoice = new ChainNetworkChoice();
+
+  private choice(): ChainNetworkChoice {
+    return this.injector.get(ChainNetworkChoice, null) ?? this.ownChoice;
   }
 
   private load(): Promise<ChainModule> {

@@ -1,12 +1,16 @@
 import { Injector } from '@angular/core';
 import type { WalletConnectSwitch } from '../core/network-switch-services';
+import { SECURE_STORAGE } from '../platform/secure-storage/secure-storage.provider';
+import { ChainNetworkChoice } from './chain-network-choice';
+import { WalletSessionStore } from './wallet-session-store';
 
 type Controller = import('./wallet-connect-controller.service').WalletConnectControllerService;
 
 /**
- * The network switch's hold on the wallet connection. The chain libraries
- * load when the switch first drops the connection (at start-up); the network
- * and bridge chosen before that are handed over then, in order.
+ * The network switch's hold on the wallet connection. At start-up the chain
+ * libraries load only to resume a stored wallet session; without one they
+ * load with their first use, and the network and bridge chosen before that
+ * are handed over then.
  */
 export class LazyWalletConnectSwitch implements WalletConnectSwitch {
   private controller: Controller | null = null;
@@ -19,19 +23,39 @@ export class LazyWalletConnectSwitch implements WalletConnectSwitch {
 
   setTestMode(testMode: boolean): void {
     if (this.controller) this.controller.setTestMode(testMode);
-    else this.testMode = testMode;
+    else this.choice().testMode = this.testMode = testMode;
   }
 
   setBridge(bridge: string): void {
     if (this.controller) this.controller.setBridge(bridge);
-    else this.bridge = bridge;
+    else this.choice().bridge = this.bridge = bridge;
   }
 
   async destroyWalletConnect(): Promise<void> {
+    if (!this.controller && !this.loading && !this.choice().loaded && !(await this.storedSession())) {
+      // Nothing to drop or resume: the controller builds its wallet-less client when it is first made.
+      this.choice().dropDeferred = true;
+      return;
+    }
     const controller = await this.load();
     await controller.destroyWalletConnect();
     // The first drop is the start-up's: the session a previous run stored is resumed on the network now chosen.
     if (!this.restoring) this.restoring = controller.restoreSession();
+  }
+
+  private readonly ownChoice = new ChainNetworkChoice();
+
+  private choice(): ChainNetworkChoice {
+    return this.injector.get(ChainNetworkChoice, null) ?? this.ownChoice;
+  }
+
+  /** Whether a previous run stored a wallet session; read without the chain libraries. */
+  private async storedSession(): Promise<boolean> {
+    try {
+      return !!(await new WalletSessionStore(this.injector.get(SECURE_STORAGE)).load());
+    } catch {
+      return true; // unreadable here: the controller decides
+    }
   }
 
   private load(): Promise<Controller> {

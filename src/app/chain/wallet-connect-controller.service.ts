@@ -1,3 +1,4 @@
+import { ChainNetworkChoice } from './chain-network-choice';
 import { Injectable, Injector, inject } from '@angular/core';
 import { Config } from '../core/config';
 import { Events } from '../core/events.service';
@@ -37,6 +38,15 @@ export class WalletConnectControllerService {
   private accountAddress = '';
   private walletConnectProvider: WalletConnectProvider | null = null;
   private walletConnectWeb3: ChainClient | null = null;
+
+  constructor() {
+    // Made after a start-up network switch that loaded no chain code: start from what it chose.
+    const chosen = inject(ChainNetworkChoice, { optional: true });
+    if (chosen?.testMode != null) this.setTestMode(chosen.testMode);
+    if (chosen?.bridge != null) this.setBridge(chosen.bridge);
+    if (chosen?.dropDeferred) this.anonymousInitWeb3();
+    if (chosen) chosen.loaded = true;
+  }
 
   /** Pairs with a wallet; completes in every case (the account and the events tell the outcome). */
   async connect(): Promise<void> {
