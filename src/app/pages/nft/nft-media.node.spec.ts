@@ -13,6 +13,8 @@ describe('picture references', () => {
     ['QmA', ''],
     ['', ''],
     [null, ''],
+    // Metadata anyone can write: a content id never adds a path, a query or a fragment.
+    ['plumo:image:../../api/v0/shutdown?x=1#f', GW + '..%2F..%2Fapi%2Fv0%2Fshutdown%3Fx%3D1%23f'],
   ])('%s resolves to %s', (ref, url) => {
     expect(pictureUrl(ref, GW)).toBe(url);
   });
@@ -43,6 +45,8 @@ describe('picture references', () => {
     const audio = item({ version: '2', type: 'audio', data: { kind: 'audio/mpeg', audio: 'plumo:audio:S', thumbnail: '' } });
     expect(itemMedia(audio, GW)).toEqual({ src: GW + 'S', poster: '', kind: 'audio/mpeg' });
     expect(itemMedia(item({ version: '2', type: 'audio' }), GW).src).toBe('');
+    const hostile = item({ version: '2', type: 'video', data: { video: 'plumo:video:x/../../y?z', thumbnail: 'plumo:image:a#b' } });
+    expect(itemMedia(hostile, GW)).toMatchObject({ src: GW + 'x%2F..%2F..%2Fy%3Fz', poster: GW + 'a%23b' });
   });
 });
 

@@ -72,16 +72,25 @@ export function pictureCid(ref: string | null | undefined): string | null {
   return prefix === undefined ? null : text.replace(prefix, '');
 }
 
+/**
+ * The gateway address of a content id. The id comes from token metadata that
+ * anyone can write: encoded, it names one document under the gateway and
+ * cannot add a path, a query or a fragment.
+ */
+export function gatewayUrl(gateway: string, cid: string): string {
+  return gateway + encodeURIComponent(cid);
+}
+
 /** The gateway address of a picture reference; the empty text when it is no picture reference. */
 export function pictureUrl(ref: string | null | undefined, gateway: string): string {
   const cid = pictureCid(ref);
-  return cid === null ? '' : gateway + cid;
+  return cid === null ? '' : gatewayUrl(gateway, cid);
 }
 
 /** The gateway address of a reference of one fixed prefix (video, audio); the empty text without it. */
 export function mediaUrl(ref: unknown, prefix: string, gateway: string): string {
   if (typeof ref !== 'string' || ref === '') return '';
-  return gateway + ref.replace(prefix, '');
+  return gatewayUrl(gateway, ref.replace(prefix, ''));
 }
 
 function dataBlock(item: Pick<TovikItem, 'data'>): Record<string, unknown> | null {

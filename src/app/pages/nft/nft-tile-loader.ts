@@ -1,7 +1,7 @@
 import type { TovikItem } from '../../chain/tovik-item';
 import { Config } from '../../core/config';
 import type { FileHelperService } from '../../core/file-helper.service';
-import { MAX_GIF_SIZE, NftRefPrefix } from './nft-media';
+import { MAX_GIF_SIZE, NftRefPrefix, gatewayUrl } from './nft-media';
 
 export const PLACEHOLDER_IMG = './assets/icon/reserve.svg';
 const PREFIXES = [NftRefPrefix.imgageTypo, NftRefPrefix.image, NftRefPrefix.tovikImage];
@@ -97,7 +97,7 @@ export class NftTileLoader {
         if (inRange && !this.states[cid]) {
           this.states[cid] = 'requested';
           this.fileHelper
-            .getNFTData(this.gateway() + cid, cid, kind)
+            .getNFTData(gatewayUrl(this.gateway(), cid), cid, kind)
             .then((data) => {
               this.states[cid] = 'shown';
               if (data) img.setAttribute('src', data);

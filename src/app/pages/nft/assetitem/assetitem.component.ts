@@ -6,7 +6,7 @@ import { FileHelperService } from '../../../core/file-helper.service';
 import { IPFSService } from '../../../core/ipfs.service';
 import { Logger } from '../../../core/logger';
 import { ThemeService } from '../../../core/theme.service';
-import { itemKind, listPictureRef, pictureCid, usdEstimate } from '../nft-media';
+import { gatewayUrl, itemKind, listPictureRef, pictureCid, usdEstimate } from '../nft-media';
 import { NFT_PROMPT } from '../nft-prompt.token';
 
 const PLACEHOLDER = './assets/icon/reserve.svg';
@@ -49,7 +49,7 @@ export class AssetitemComponent implements OnInit {
     this.thumbImageId = cid ?? ref;
     if (this.isAutoGet || cid === null) return;
     this.fileHelper
-      .getNFTData(this.ipfs.getNFTGetUrl() + cid, cid, itemKind(item))
+      .getNFTData(gatewayUrl(this.ipfs.getNFTGetUrl(), cid), cid, itemKind(item))
       .then((data) => {
         if (data) this.zone.run(() => (this.imgUri = data));
       })

@@ -21,7 +21,7 @@ import { NativeService } from '../../../core/native.service';
 import { ThemeService } from '../../../core/theme.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
-import { pictureCid } from '../nft-media';
+import { gatewayUrl, pictureCid } from '../nft-media';
 import { NftTileLoader, PLACEHOLDER_IMG, pickedRef, tileOf } from '../nft-tile-loader';
 
 type Completable = { complete(): void } | null;
@@ -150,7 +150,7 @@ export class ProfilenftimagePage implements OnInit, OnDestroy {
       if (!ref) return;
       await this.native.showLoading('common.waitMoment', () => undefined, 30000);
       try {
-        const data = await this.fileHelper.getNFTData(this.ipfs.getNFTGetUrl() + cid, cid, kind);
+        const data = await this.fileHelper.getNFTData(gatewayUrl(this.ipfs.getNFTGetUrl(), cid), cid, kind);
         if (!data) return;
         this.dataHelper.setSelsectNftImage(data);
         void this.native.pop();
@@ -163,7 +163,7 @@ export class ProfilenftimagePage implements OnInit, OnDestroy {
     }
     const ref = pickedRef(item);
     const cid = pictureCid(ref);
-    const url = cid === null ? ref : this.ipfs.getNFTGetUrl() + cid;
+    const url = cid === null ? ref : gatewayUrl(this.ipfs.getNFTGetUrl(), cid);
     await this.native.navigateForward(['editimage'], { replaceUrl: true });
     this.dataHelper.setClipImage(url);
   }
