@@ -103,6 +103,79 @@ describe('the devnet vault node signs users in against the devnet ID chain', () 
     expect(String((body['error'] as { message?: unknown })?.message)).toMatch(reason);
   });
 
+  describe('tampered sign-in answers and tokens are refused', () => {
+    const b64 = (part: string) => JSON.parse(Buffer.from(part, 'base64url').toString('utf8')) as Record<string, unknown>;
+    const enc = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+    const flip = (text: string, at: number) => text.slice(0, at) + (text[at] === 'A' ? 'B' : 'A') + text.slice(at + 1);
+    const post = (step: string, body: unknown) =>
+      fetch(`${devnet.urls['vaultNode']}/api/v2/did/${step}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const challengeFor = async (instance: DIDDocument) =>
+      String(((await (await post('signin', { id: JSON.parse(instance.toString(true)) as unknown })).json()) as Record<string, unknown>)['challenge']);
+    const dbCall = (token: string) => fetch(`${devnet.urls['vaultNode']}/api/v2/vault/db/posts`, { headers: { authorization: `token ${token}` } });
+
+    let user: DIDDocument;
+    let instance: DIDDocument;
+    let stranger: DIDDocument;
+    beforeAll(async () => {
+      user = await newDid();
+      instance = await newDid();
+      stranger = await newDid();
+      await publish(user);
+      await publish(stranger);
+    }, LONG);
+
+    it.each<[string, (challenge: string) => Promise<string>]>([
+      ['an answer whose signature is changed', async (c) => {
+        const answer = await provider(instance, user).getAuthorization(c);
+        return flip(answer, answer.length - 5);
+      }],
+      ['an answer whose claims are changed', async (c) => {
+        const [h, p, sig] = (await provider(instance, user).getAuthorization(c)).split('.');
+        return [h, enc({ ...b64(p), iss: stranger.getSubject().toString() }), sig].join('.');
+      }],
+      ['an answer without a signature ("none")', async (c) => {
+        const [, p] = (await provider(instance, user).getAuthorization(c)).split('.');
+        return [enc({ alg: 'none', typ: 'JWT' }), p, ''].join('.');
+      }],
+      ['an answer from another app instance than the challenged one', async (c) => provider(stranger, user).getAuthorization(c)],
+      ['an answer to a challenge whose nonce is changed', async (c) => {
+        const [h, p, sig] = c.split('.');
+        return provider(instance, user).getAuthorization([h, enc({ ...b64(p), nonce: 'n-' + String(b64(p)['nonce']) }), sig].join('.')).catch(() => 'refused by the client');
+      }],
+    ])('%s', async (_n, answer) => {
+      const challenge = await challengeFor(instance);
+      const res = await post('auth', { challenge_response: await answer(challenge) });
+      expect(res.status).toBe(401);
+    }, LONG);
+
+    it('an answer used once does not sign in again', async () => {
+      const answer = await provider(instance, user).getAuthorization(await challengeFor(instance));
+      expect((await post('auth', { challenge_response: answer })).status).toBe(201);
+      expect((await post('auth', { challenge_response: answer })).status).toBe(401);
+    }, LONG);
+
+    it.each<[string, (token: string) => string]>([
+      ['the signature changed', (t) => flip(t, t.length - 5)],
+      ['the user swapped in its claims', (t) => {
+        const [h, p, sig] = t.split('.');
+        const claims = b64(p);
+        for (const k of Object.keys(claims)) if (claims[k] === user.getSubject().toString()) claims[k] = stranger.getSubject().toString();
+        return [h, enc(claims), sig].join('.');
+      }],
+      ['its signature dropped ("none")', (t) => [enc({ alg: 'none', typ: 'JWT' }), t.split('.')[1], ''].join('.')],
+      ['its expiry moved a year on', (t) => {
+        const [h, p, sig] = t.split('.');
+        return [h, enc({ ...b64(p), exp: Math.floor(Date.now() / 1000) + 365 * 86_400 }), sig].join('.');
+      }],
+    ])('an access token with %s is refused', async (_n, tamper) => {
+      const { status, body } = await handshake(devnet.urls['vaultNode'], instance, user);
+      expect(status).toBe(201);
+      const token = String(body['token']);
+      expect((await dbCall(token)).status).not.toBe(401);
+      expect((await dbCall(tamper(token))).status).toBe(401);
+    }, LONG);
+  });
+
   it('a node trusts its own devnet only: a DID published on another devnet in the same process is refused', async () => {
     const other = await startDevnet();
     try {
