@@ -1,4 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { Drivers, Storage } from '@ionic/storage';
+import { Storage as ProvidedStorage } from '@ionic/storage-angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { MemorySecureStorage } from '../../platform/secure-storage/memory-secure-storage';
+import { SECURE_STORAGE } from '../../platform/secure-storage/secure-storage.provider';
+import { LegacyErrorService } from './legacy-error.service';
+import { PlumoServiceApi } from './plumo-service-api';
 import { ConnectionService } from './connection.service';
 import { LegacyMediaTransferService } from './legacy-media-transfer.service';
 import { SessionService } from './session.service';
@@ -18,7 +25,13 @@ describe('LegacyMediaTransferService', () => {
         addHeader: (_n: string, head: number, body: number) => headers.push([head, body]),
         streamAddData: (_n: string, b: Uint8Array) => { if (b.length) writes.push(b.length); },
         sessionClose: () => new Promise(() => undefined),
-      } }],
+      } },
+      { provide: ProvidedStorage, useFactory: () => new Storage({ name: 'plumodb', driverOrder: [Drivers.LocalStorage] }) },
+      { provide: SECURE_STORAGE, useValue: new MemorySecureStorage() },
+      { provide: PlumoServiceApi, useValue: {} },
+      { provide: LegacyErrorService, useValue: {} },
+      provideTranslateService(),
+      ],
     });
   });
 

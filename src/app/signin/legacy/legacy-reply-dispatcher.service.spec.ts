@@ -66,7 +66,7 @@ describe('LegacyReplyDispatcher', () => {
   });
 
   it('a confirmed sign-in stores the token and restores the data', () => {
-    reply('standard_sign_in', { access_token: 'tok' });
+    reply('standard_did_auth', { access_token: 'tok' });
     expect(data.getAccessToken('n')).toEqual({ token: 'tok', isExpire: false });
     expect(calls).toEqual(['getStatistics(n)', 'enableNotification(n)', 'getSubscribedChannels(n,2,0,0,0)']);
     expect(published).toContainEqual(['plumo:login_finish', 'n']);

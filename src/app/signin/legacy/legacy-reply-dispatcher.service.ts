@@ -5,15 +5,15 @@ import { Logger } from '../../core/logger';
 import { NativeService } from '../../core/native.service';
 import { AddFeedService } from '../add-feed.service';
 import { ChannelServerReply, PendingServerRequest } from './channel-server-records';
-import { FormatInfoService } from './format-info.service';
-import { LegacyErrorService } from './legacy-error.service';
+import { LegacyMediaTransferService } from './legacy-media-transfer.service';
+import { LegacyNotificationHandlers } from './legacy-notification-handlers.service';
+import { Obj, isObj } from './legacy-peer-values';
+import { LegacyResultHandlers } from './legacy-result-handlers.service';
 import { LegacyStateService } from './legacy-state.service';
 import { MIGRATE_EVENT } from './migrate-data.service';
 import { PlumoServiceApi } from './plumo-service-api';
 import { ConnectionService } from './connection.service';
 
-type Obj = Record<string, unknown>;
-const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 const MAX_TOKEN_LENGTH = 8192;
 
 /**
@@ -30,13 +30,47 @@ export class LegacyReplyDispatcher {
   private readonly connection = inject(ConnectionService);
   private readonly api = inject(PlumoServiceApi);
   private readonly state = inject(LegacyStateService);
-  private readonly errors = inject(LegacyErrorService);
-  private readonly format = inject(FormatInfoService);
   private readonly addFeed = inject(AddFeedService);
+  private readonly results = inject(LegacyResultHandlers);
+  private readonly notifications = inject(LegacyNotificationHandlers);
+  private readonly media = inject(LegacyMediaTransferService);
 
   constructor() {
-    this.events.subscribe('jrpc:receiveMessage', (reply: ChannelServerReply) => this.dispatch(reply));
+    this.events.subscribe('plumo:networkStatusChanged', (status: unknown) => {
+      if (status !== 0 && status !== 1) return;
+      this.state.networkStatus = status;
+      this.state.processConnetionStatus();
+    });
+    this.events.subscribe('lintra:ready', () => this.restoreRelation());
+    this.events.subscribe('lintra:friendAdded', (e: unknown) => this.friendAdded(e));
     this.events.subscribe('lintra:friendConnection', (e: { friendId?: unknown; status?: unknown }) => this.friendConnection(e));
+    this.events.subscribe('jrpc:receiveMessage', (reply: ChannelServerReply) => this.dispatch(reply));
+    this.events.subscribe('lintra:connectionChanged', (status: unknown) => {
+      if (status !== 0 && status !== 1) return;
+      this.state.lintraStatus = status;
+      this.state.processConnetionStatus();
+    });
+  }
+
+  getNetworkStatus(): number {
+    return this.state.networkStatus;
+  }
+
+  getLintraStatus(): number {
+    return this.state.lintraStatus;
+  }
+
+  /** The peer client's own address; nothing here needs it yet. */
+  private restoreRelation(): void {
+    void this.dataHelper.loadData('SelfAddress').catch(() => undefined);
+  }
+
+  private friendAdded(e: unknown): void {
+    const info = isObj(e) && isObj(e['friendInfo']) ? e['friendInfo'] : null;
+    const userId = info && isObj(info['userInfo']) ? info['userInfo']['userId'] : undefined;
+    if (typeof userId !== 'string' || userId === '' || this.dataHelper.isBindingServer(userId)) return;
+    const server = this.dataHelper.getServer(userId);
+    if (server) this.state.resolveServer(server);
   }
 
   dispatch(reply: ChannelServerReply): void {
@@ -47,7 +81,7 @@ export class LegacyReplyDispatcher {
       return;
     }
     if (reply.type === 1) {
-      this.events.publish('plumo:legacyNotification', { nodeId: reply.nodeId, method: reply.method, params: reply.params });
+      this.guard(reply.method, () => this.notifications.handleNotification(reply.nodeId, reply.method, isObj(reply.params) ? reply.params : {}));
       return;
     }
     const request = reply.request as Partial<PendingServerRequest>;
@@ -55,18 +89,32 @@ export class LegacyReplyDispatcher {
       this.events.publish(MIGRATE_EVENT, reply);
       return;
     }
-    this.handleResult(reply.method, reply.nodeId, reply.result, request, reply.error as Obj);
+    this.guard(reply.method, () => this.handleResult(reply.method, reply.nodeId, reply.result, request, reply.error as Obj));
   }
 
-  handleResult(method: string | undefined, nodeId: string, result: unknown, _request: Partial<PendingServerRequest>, error: Obj): void {
+  /** A reply whose values are not what its method carries is dropped and logged; it changes nothing more. */
+  private guard(method: string | undefined, handle: () => unknown): void {
+    const refuse = (err: unknown) => Logger.warn(LegacyReplyDispatcher.TAG, 'refused a malformed reply of', method, (err as Error)?.message ?? err);
+    try {
+      const running = handle();
+      if (running instanceof Promise) running.catch(refuse);
+    } catch (err) {
+      refuse(err);
+    }
+  }
+
+  handleResult(method: string | undefined, nodeId: string, result: unknown, request: Partial<PendingServerRequest>, error: Obj): unknown {
     const failed = isObj(error) && error['code'] != null;
+    const params = isObj(request.requestParams) ? request.requestParams : {};
+    const memo = request.memo;
+    const r = this.results;
+    const onError = (node: string, err: unknown) => r.handleError(node, err);
     switch (method) {
       case 'get_service_version': return this.handleGetServerVersion(nodeId, result, failed);
       case 'signin_confirm_challenge':
-      case 'standard_sign_in':
       case 'standard_did_auth': return this.handleSigninConfirm(nodeId, result, error, failed);
       case 'get_statistics':
-        if (failed) return this.handleError(nodeId, error);
+        if (failed) return r.handleError(nodeId, error);
         if (isObj(result)) {
           this.dataHelper.updateServerStatistics(nodeId, this.dataHelper.generateServerStatistics(
             typeof result['did'] === 'string' ? result['did'] : '', Number(result['connecting_clients']) || 0, Number(result['total_clients']) || 0));
@@ -74,19 +122,43 @@ export class LegacyReplyDispatcher {
         }
         return;
       case 'enable_notification':
-        if (failed) this.handleError(nodeId, error);
-        return;
+        if (failed) return r.handleError(nodeId, error);
+        return r.updateData(nodeId);
+      case 'create_channel': return r.handleCreateChannelResult(nodeId, result, params, error);
+      case 'publish_post': return r.handlePublishPostResult(nodeId, result, params, error, memo);
+      case 'post_comment':
+      case 'edit_post':
+      case 'edit_comment': return r.handleChangeAnnounced(nodeId, error);
+      case 'post_like': return r.handlePostLikeResult(nodeId, request, error);
+      case 'post_unlike': return r.handlePostUnLikeResult(nodeId, request, error);
+      case 'get_my_channels': return r.handleGetMyChannelsResult(nodeId, result, error);
+      case 'get_channels': return r.handleGetChannelsResult(nodeId, result, params, error);
+      case 'get_channel_detail': return r.handleGetChannelDetailResult(nodeId, result, error);
+      case 'get_subscribed_channels': return r.handleGetSubscribedChannelsResult(nodeId, result, params, error);
+      case 'get_posts': return r.handleGetPostsResult(nodeId, result, request, error);
+      case 'get_comments': return r.handleGetCommentsResult(nodeId, result, request, error);
+      case 'subscribe_channel': return r.handleSubscribeChannelResult(nodeId, result, params, error);
+      case 'unsubscribe_channel': return r.handleUnsubscribeChannelResult(nodeId, params, error);
+      case 'declare_post': return this.media.handleDeclarePostResult(nodeId, result, params, error, memo, onError);
+      case 'notify_post': return r.handleNotifyPostResult(nodeId, result, params, error, memo);
+      case 'update_feedinfo': return r.handleEditFeedInfo(nodeId, params, error);
+      case 'issue_credential': return r.handleIssueCredentialResponse(nodeId, result, error);
+      case 'delete_post': return r.handleDeletePost(nodeId, params, error);
+      case 'delete_comment': return r.handleDeleteComment(nodeId, params, error);
+      case 'update_credential': return r.handleUpdateCredentialResponse(nodeId, result, params, error);
+      case 'set_binary': return this.media.handleSetBinaryResponse(nodeId, error, onError);
+      case 'get_binary': return this.media.handleGetBinaryResponse(nodeId, result, error, onError);
+      case 'get_multi_comments': return r.handleGetMultiComments(nodeId, result, params, error);
+      case 'get_multi_subscribers_count': return r.handleGetMultiSubscribesCount(nodeId, result, params, error);
+      case 'get_multi_likes_and_comments_count': return r.handleGetMultiLikesAndCommentsCount(nodeId, result, params, error);
       default:
-        if (failed) this.handleError(nodeId, error);
+        // signin_request_challenge, standard_sign_in, declare_owner, import_did and unmatched replies.
+        return;
     }
   }
 
   handleError(nodeId: string, error: unknown): void {
-    if (typeof error === 'string') {
-      void this.native.toastWarn(this.format.formatErrorMsg(nodeId, error));
-      return;
-    }
-    this.errors.processGeneralError(nodeId, (error as Obj)?.['code']);
+    this.results.handleError(nodeId, error);
   }
 
   private friendConnection(e: { friendId?: unknown; status?: unknown }): void {

@@ -28,6 +28,8 @@ export class LegacyStateService {
   lintraStatus = 1;
   lastConnectionStatus = 1;
   readonly isLogging: Record<string, boolean> = {};
+  /** The server a binding flow would bind; nothing starts one in this app. */
+  bindingServerInProgress: LegacyServer | null = null;
   private signinChallengeTimeout: ReturnType<typeof setTimeout> | undefined;
 
   // ---- lookups ----

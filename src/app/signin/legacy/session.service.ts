@@ -124,6 +124,9 @@ export class SessionService {
 
   getSession(nodeId: string): PeerSession | undefined { return this.sessions.get(nodeId); }
 
+  /** Where a peer client hands over the session it opened to a node. */
+  setSession(nodeId: string, session: PeerSession): void { this.sessions.set(nodeId, session); }
+
   getSessionState(nodeId: string): number {
     return this.sessions.get(nodeId)?.StreamState ?? NO_SESSION;
   }

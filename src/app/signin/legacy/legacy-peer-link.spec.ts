@@ -1,0 +1,274 @@
+import { TestBed } from '@angular/core/testing';
+import { Drivers, Storage } from '@ionic/storage';
+import { Storage as ProvidedStorage } from '@ionic/storage-angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
+import { LegacyPeer } from '../../../../devnet/legacy-peer/legacy-peer';
+import { DataHelper } from '../../core/data-helper.service';
+import { Events } from '../../core/events.service';
+import { NativeService } from '../../core/native.service';
+import { PopupProvider } from '../../core/popup.provider';
+import { StorageService } from '../../core/storage.service';
+import { MemorySecureStorage } from '../../platform/secure-storage/memory-secure-storage';
+import { SECURE_STORAGE } from '../../platform/secure-storage/secure-storage.provider';
+import { FakeNative } from '../testing/fake-native';
+import { LegacyMediaTransferService } from './legacy-media-transfer.service';
+import { LegacyReplyDispatcher } from './legacy-reply-dispatcher.service';
+import { encodeValue } from './legacy-value-codec';
+import { PlumoServiceApi } from './plumo-service-api';
+import { SessionService } from './session.service';
+import { TransportService } from './transport.service';
+
+const NODE = 'peer-node-1';
+const ME = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
+const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+const content = (text: string) => JSON.stringify({ version: '1.0', text });
+
+describe('the legacy link against an in-process channel server', () => {
+  let peer: LegacyPeer;
+  let data: DataHelper;
+  let events: Events;
+  let native: FakeNative;
+  let published: [string, unknown][];
+  let queue: (() => void)[];
+
+  /** Lets every message in flight, both ways, arrive. */
+  const settle = async () => {
+    for (let i = 0; i < 200; i++) {
+      await new Promise((r) => setTimeout(r, 0));
+      if (queue.length === 0) {
+        await new Promise((r) => setTimeout(r, 0));
+        if (queue.length === 0) return;
+      }
+      while (queue.length) queue.shift()!();
+    }
+  };
+  const names = () => published.map(([n]) => n);
+  const post = (channelId: number, postId: number) => data.getPost(data.getKey(NODE, channelId, postId, 0));
+  const connect = async () => {
+    events.publish('lintra:friendConnection', { friendId: NODE, status: 0 });
+    await settle();
+  };
+
+  beforeEach(async () => {
+    localStorage.clear();
+    queue = [];
+    native = Object.assign(new FakeNative(), { parseJSON: (v: unknown) => NativeService.prototype.parseJSON.call(null, v) });
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        { provide: ProvidedStorage, useFactory: () => new Storage({ name: 'plumodb', driverOrder: [Drivers.LocalStorage] }) },
+        { provide: SECURE_STORAGE, useValue: new MemorySecureStorage() },
+        { provide: NativeService, useValue: native },
+        { provide: PopupProvider, useValue: { showalertdialog: async () => ({ dismiss: async () => true }) } },
+        provideTranslateService(),
+      ],
+    });
+    events = TestBed.inject(Events);
+    data = TestBed.inject(DataHelper);
+    peer = new LegacyPeer({ nodeId: NODE, deliver: (bytes) => queue.push(() => events.publish('lintra:friendBinaryMessage', { from: NODE, message: bytes })) });
+    TestBed.inject(TransportService).sender = {
+      sendStrMessage: () => undefined,
+      sendArrayMessage: (_node, bytes, ok) => { queue.push(() => peer.receive(bytes)); ok(); },
+    };
+    TestBed.inject(LegacyReplyDispatcher);
+    published = [];
+    const publish = events.publish.bind(events);
+    events.publish = (name: string, payload?: unknown) => {
+      published.push([name, payload]);
+      publish(name, payload);
+    };
+    data.setLocalSignInData({ did: ME, name: 'Me' } as never);
+    const server = { name: 'Peer', owner: 'Me', introduction: '', did: 'did:zeltor:iPeer', lintraAddress: '', nodeId: NODE, plumoUrl: '', zoqAddress: '' };
+    data.updateServer(NODE, server);
+    data.updateBindingServer(server);
+    data.updateAccessToken(NODE, { token: 'peer-token', isExpire: false });
+  });
+
+  it('a connected bound server: version, statistics, its channels, a first post sync one post at a time, comments and counts', async () => {
+    peer.addChannel({ id: 1, name: 'Mine', owner_did: ME });
+    for (const id of [1, 2, 3]) peer.addPost({ channel_id: 1, id, likes: id });
+    peer.addComment({ channel_id: 1, post_id: 2, id: 1 });
+    await connect();
+
+    expect(data.getServerVersionCode(NODE)).toBe(10500);
+    expect(data.getServerStatisticsNumber(NODE)).toBeGreaterThanOrEqual(0);
+    expect(data.getChannel(data.getKey(NODE, 1, '0', 0))).toMatchObject({ name: 'Mine', isSubscribed: false });
+    // Newest first, one per request, until the empty answer ends the first sync.
+    expect(peer.requests.filter((r) => r.method === 'get_posts').map((r) => [r.params['upper_bound'], r.params['max_count']]))
+      .toEqual([[0, 1], [102, 1], [101, 1], [100, 1]]);
+    expect([1, 2, 3].map((id) => post(1, id)?.['content'])).toEqual(['post 1', 'post 2', 'post 3'].map((text) => expect.objectContaining({ text })));
+    expect(data.getComment(NODE, 1, 2, 1)).toMatchObject({ content: 'comment 1', created_at: 201_000 });
+    expect(post(1, 3)).toMatchObject({ likes: 3, created_at: 103_000 });
+    expect(data.getNewPostCount()).toBe(3);
+    expect(peer.count('get_multi_likes_and_comments_count')).toBe(1);
+    expect(names()).toEqual(expect.arrayContaining(['plumo:serverStatisticsChanged', 'plumo:myChannelsDataUpdate', 'plumo:postDataUpdate', 'plumo:commentDataUpdate']));
+
+    // The next sync asks only what changed since the newest post seen.
+    peer.addPost({ channel_id: 1, id: 4 });
+    TestBed.inject(PlumoServiceApi).getPost(NODE, 1, 2, 0, data.getLastPostUpdateTime(data.getKey(NODE, 1, '0', 0)), 0);
+    await settle();
+    expect(post(1, 4)).toBeDefined();
+  });
+
+  it('an older server (below 10400) reads comments post by post, and gets no count requests', async () => {
+    peer.versionCode = 10300;
+    peer.addChannel({ id: 1, name: 'Mine', owner_did: ME });
+    peer.addPost({ channel_id: 1, id: 1 });
+    peer.addComment({ channel_id: 1, post_id: 1, id: 7, comment_id: 0 });
+    await connect();
+    expect(peer.count('get_multi_comments')).toBe(0);
+    expect(peer.count('get_comments')).toBeGreaterThan(0);
+    expect(data.getComment(NODE, 1, 1, 7)).toMatchObject({ content: 'comment 7' });
+    expect(peer.count('get_multi_likes_and_comments_count')).toBe(0);
+  });
+
+  describe('notifications', () => {
+    beforeEach(async () => {
+      peer.addChannel({ id: 1, name: 'Theirs', owner_did: 'did:zeltor:iOther' });
+      await connect();
+      published.length = 0;
+    });
+
+    it.each<[string, Record<string, unknown>, () => unknown, unknown, string]>([
+      ['new_post', { channel_id: 1, id: 9, content: encodeValue(content('fresh')), created_at: 50, updated_at: 50 },
+        () => post(1, 9), expect.objectContaining({ post_status: 0, created_at: 50_000, comments: 0, content: expect.objectContaining({ text: 'fresh' }) }), 'plumo:postDataUpdate'],
+      ['new_comment on a post not stored', { channel_id: 1, post_id: 8, id: 3, comment_id: 0, content: encodeValue('hi'), user_name: 'x', created_at: 60, updated_at: 60, user_did: 'did:x' },
+        () => post(1, 8), expect.objectContaining({ comments: 1, likes: 0 }), 'plumo:commentDataUpdate'],
+      ['feedinfo_update', { id: 1, name: 'Renamed', introduction: 'about', avatar: encodeValue('pic'), last_update: 70, subscribers: 5 },
+        () => data.getChannel(data.getKey(NODE, 1, '0', 0)), expect.objectContaining({ name: 'Renamed', introduction: 'about', avatar: 'pic', subscribers: 5, last_update: 70 }), 'plumo:editFeedInfoFinish'],
+      ['post_update of an edited post', { channel_id: 1, id: 9, status: 0, content: encodeValue(content('edited')), comments: 2, likes: 1, created_at: 50, updated_at: 80 },
+        () => post(1, 9), expect.objectContaining({ post_status: 2, comments: 2, content: expect.objectContaining({ text: 'edited' }) }), 'plumo:editPostFinish'],
+      ['comment_update', { channel_id: 1, post_id: 8, id: 3, status: 0, comment_id: '0', user_name: 'x', content: encodeValue('changed'), likes: 4, created_at: 60, updated_at: 90, user_did: 'did:x' },
+        () => data.getComment(NODE, 1, 8, 3), expect.objectContaining({ content: 'changed', likes: 4, status: 2, comment_id: 0 }), 'plumo:editCommentFinish'],
+    ])('%s changes the legacy state and is announced', async (method, params, read, expected, event) => {
+      peer.notify(method.split(' ')[0]!, params);
+      await settle();
+      expect(read()).toEqual(expected);
+      expect(names()).toContain(event);
+    });
+
+    it('a new post of another user\'s channel counts as unread and lights the new-post count; new_like sets the total', async () => {
+      const key = data.getKey(NODE, 1, '0', 0);
+      data.updateChannel(key, { ...data.getChannel(key)!, owner_did: 'did:zeltor:iOther' });
+      peer.notify('new_post', { channel_id: 1, id: 9, content: encodeValue(content('fresh')), created_at: 50, updated_at: 50 });
+      await settle();
+      expect(data.getUnreadNumber(data.getKey(NODE, 1, '0', 0))).toBe(1);
+      expect(data.getNewPostCount()).toBe(1);
+      expect(published).toContainEqual(['plumo:receiveNewPost', 1]);
+      peer.notify('new_like', { channel_id: 1, post_id: 9, comment_id: 0, total_count: 12 });
+      peer.notify('new_like', { channel_id: 1, post_id: 404, comment_id: 0, total_count: 1 });
+      await settle();
+      expect(post(1, 9)?.likes).toBe(12);
+      expect(post(1, 404)).toBeUndefined();
+    });
+  });
+
+  describe('replies with their own meaning', () => {
+    beforeEach(async () => {
+      peer.addChannel({ id: 1, name: 'Theirs', owner_did: 'did:zeltor:iOther' });
+      peer.addPost({ channel_id: 1, id: 5, likes: 3 });
+      await connect();
+      published.length = 0;
+    });
+
+    // The facade counts a like at once; a refusal takes it back.
+    it.each<[string, number | null, boolean, number, string[]]>([
+      ['accepted', null, true, 4, []],
+      ['answered "already liked" (-4)', -4, true, 4, []],
+      ['refused (-6)', -6, false, 3, ['warn']],
+    ])('a like %s: stored or not, the count, and the notices', async (_name, code, stored, likes, toasts) => {
+      if (code !== null) peer.failures.set('post_like', { code, message: 'no' });
+      TestBed.inject(PlumoServiceApi).postLike(NODE, 1, 5, 0);
+      await settle();
+      expect(data.getLikes(data.getKey(NODE, 1, 5, 0)) !== null).toBe(stored);
+      expect(post(1, 5)?.likes).toBe(likes);
+      expect(native.toasts.map(([kind]) => kind)).toEqual(toasts);
+    });
+
+    it('a subscription is confirmed by a one-channel read: "subscribeFinish", not the list refresh, then its posts are synced', async () => {
+      TestBed.inject(PlumoServiceApi).subscribeChannel(NODE, 1);
+      await settle();
+      const confirm = peer.requests.find((r) => r.method === 'get_subscribed_channels' && r.params['max_count'] === 1);
+      expect(confirm?.params).toMatchObject({ by: 1, upper_bound: 1, lower_bound: 1 });
+      expect(names()).toContain('plumo:subscribeFinish');
+      expect(names()).not.toContain('plumo:refreshSubscribedChannels');
+      expect(data.getChannel(data.getKey(NODE, 1, '0', 0))?.isSubscribed).toBe(true);
+    });
+
+    it('a refused subscription rolls the optimistic change back and reports the error', async () => {
+      peer.failures.set('subscribe_channel', { code: -2, message: 'no' });
+      TestBed.inject(PlumoServiceApi).subscribeChannel(NODE, 1);
+      await settle();
+      expect(data.getChannel(data.getKey(NODE, 1, '0', 0))?.isSubscribed).toBe(false);
+      expect(names()).toContain('plumo:subscribeFinish');
+      expect(native.toasts).toHaveLength(1);
+    });
+
+    it('a deleted post is marked deleted and its media removed from the store', async () => {
+      const storage = TestBed.inject(StorageService);
+      const key = data.getKey(NODE, 1, 5, 0);
+      const stored = post(1, 5)!;
+      data.updatePost(key, { ...stored, content: { ...(stored['content'] as object), imgThumbKeys: [{ index: 0, imgThumbKey: `${key}-img-thumbnail-0`, imgSize: 3 }] } });
+      await storage.set(`${key}-img-thumbnail-0`, 'thumb');
+      await storage.set(`${key}-img-0`, 'full');
+      TestBed.inject(PlumoServiceApi).deletePost(NODE, 1, 5);
+      await settle();
+      expect(post(1, 5)?.post_status).toBe(1);
+      expect([await storage.get(`${key}-img-thumbnail-0`), await storage.get(`${key}-img-0`)]).toEqual([null, null]);
+      expect(names()).toContain('plumo:deletePostFinish');
+    });
+  });
+
+  describe('media', () => {
+    beforeEach(async () => {
+      peer.addChannel({ id: 1, name: 'Mine', owner_did: ME });
+      await connect();
+    });
+
+    it('a post with an image declared on channel 0: its id comes back, the image goes by message and is stored on the server', async () => {
+      const tempId = data.generateLastTempIdData();
+      TestBed.inject(PlumoServiceApi).declarePost(NODE, 1, content('with image'), false, tempId, 0, 'data:image/png;base64,AAAA', '');
+      await settle();
+      const temp = data.getTempData(data.getKey(NODE, 1, tempId, 0))!;
+      expect(temp.status).toBe(2);
+      const serverId = temp.postId;
+      expect(peer.binaries.get(data.getKey(NODE, 1, serverId, 0) + '-img-0')).toBe('data:image/png;base64,AAAA');
+    });
+
+    it('a value over the session goes in 2048-byte pieces that the server reads back whole', async () => {
+      const pieces: number[] = [];
+      let storedKey: string | null = null;
+      TestBed.inject(SessionService).setSession(NODE, {
+        StreamState: 4,
+        write: (piece) => {
+          const bytes = fromBase64(piece);
+          pieces.push(bytes.length);
+          storedKey = peer.receiveStream(bytes) ?? storedKey;
+        },
+      });
+      const media = TestBed.inject(LegacyMediaTransferService);
+      expect(media.restoreSession(NODE)).toBe(true);
+      const value = 'v'.repeat(5000);
+      await media.setBinary(NODE, 'k-img-0', value, 'img', 1, 2, 0, { feedId: 1, postId: 2, commentId: 0, tempId: 0 });
+      expect(storedKey).toBe('k-img-0');
+      expect(peer.binaries.get('k-img-0')).toBe(value);
+      expect(pieces.slice(2).every((n) => n <= 2048)).toBe(true);
+    });
+  });
+
+  it('malformed messages from the server are refused without a crash, and the link goes on', async () => {
+    peer.addChannel({ id: 1, name: 'Mine', owner_did: ME });
+    await connect();
+    peer.sendRaw(new Uint8Array([0xff, 1, 2, 3]));
+    peer.notify('new_post', { channel_id: { evil: true }, id: 1, content: 'x' });
+    peer.notify('new_like', 'not an object' as never);
+    peer.sendRaw(encodeValue({ jsonrpc: '2.0', id: 'x'.repeat(100), result: {} }));
+    peer.sendRaw(encodeValue({ jsonrpc: '1.0', method: 'new_post', params: {} }));
+    await settle();
+    expect(data.getPostListFromChannel(NODE, 1)).toEqual([]);
+    peer.notify('new_post', { channel_id: 1, id: 2, content: encodeValue(content('fine')), created_at: 1, updated_at: 1 });
+    await settle();
+    expect(post(1, 2)).toBeDefined();
+  });
+});
