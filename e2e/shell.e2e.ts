@@ -1,5 +1,7 @@
 import { Page } from '@playwright/test';
+import { Companion } from './support/companion';
 import { expect, test } from './support/fixtures';
+import { LEARN_MORE_KEY, signInAs } from './support/journey';
 
 // The non-production build's core handle (see core-startup.ts).
 type Core = { dataHelper: Record<string, (...a: unknown[]) => Promise<unknown>> };
@@ -17,8 +19,18 @@ async function openApp(page: Page): Promise<void> {
 async function restartWith(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.evaluate(async (entries) => {
     for (const [key, value] of Object.entries(entries)) await plumoCore.dataHelper['saveData'](key, value);
+    // A signed-in user signed in through a connector, which the identity layer remembers.
+    if (entries['signInData']) localStorage.setItem('activeconnectorname', 'kelvora');
   }, values);
   await page.goto('/');
+}
+
+/** A real user: an identity made at the companion, signed in through it; resolves the DID. */
+async function signInReal(page: Page, companion: Companion, name: string): Promise<string> {
+  const did = await companion.createIdentity(name);
+  await page.addInitScript((key) => localStorage.setItem(key, '11'), LEARN_MORE_KEY);
+  await signInAs(page, companion, did);
+  return did;
 }
 
 const signedIn = (expiresInMs: number, name = 'Annabel Lee') => ({
@@ -43,9 +55,13 @@ test.describe('start-up and first route', () => {
     await expect(page).toHaveURL(/\/signin$/);
   });
 
-  test('a valid sign-in with the vault prepared opens the home tab and extends the sign-in by ten days', async ({ page, consoleErrors }) => {
-    await openApp(page);
-    await restartWith(page, { signInData: signedIn(DAY), 'plumo.initVessa': '1' });
+  test('a valid sign-in with the vault prepared opens the home tab and extends the sign-in by ten days', async ({ page, context, consoleErrors }) => {
+    test.setTimeout(120_000);
+    await signInReal(page, await Companion.open(context), `Home Hal ${Date.now()}`);
+    const stored = (await page.evaluate(() => plumoCore.dataHelper['loadData']('signInData'))) as Record<string, unknown>;
+    // The first sign-in's own notes (a new vault has no records yet) are not this test's concern.
+    consoleErrors.length = 0;
+    await restartWith(page, { signInData: { ...stored, expiresTS: Date.now() + DAY } });
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect
       .poll(async () => ((await page.evaluate(() => plumoCore.dataHelper['loadData']('signInData'))) as { expiresTS: number }).expiresTS - Date.now())
@@ -62,11 +78,15 @@ test.describe('start-up and first route', () => {
 });
 
 test.describe('tab bar', () => {
-  test.beforeEach(async ({ page }) => {
-    await openApp(page);
+  let did = '';
+  let name = '';
+  test.beforeEach(async ({ page, context, consoleErrors }) => {
+    test.setTimeout(120_000);
+    name = `Annabel ${Date.now().toString(36).slice(-5)}`;
+    did = await signInReal(page, await Companion.open(context), name);
+    // The first sign-in's own notes (a new vault has no records yet) are not these tests' concern.
+    consoleErrors.length = 0;
     await restartWith(page, {
-      signInData: signedIn(DAY),
-      'plumo.initVessa': '1',
       notificationList: [
         { readStatus: 1, time: 3 },
         { readStatus: 0, time: 2 },
@@ -88,9 +108,7 @@ test.describe('tab bar', () => {
       await expect(page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
       await expect(bar.locator(`ion-tab-button[data-tab="${tab}"] img`)).toHaveAttribute('src', new RegExp(`${tab}-selected\\.svg$`));
     }
-    // The staged user was never signed in for real, so has no local tables; the tabs' pages
-    // report that, which is not what this test is about.
-    expect(consoleErrors.filter((e) => !/no such table/.test(e))).toEqual([]);
+    expect(consoleErrors).toEqual([]);
   });
 
   test('"/tabs" alone shows the home tab', async ({ page }) => {
@@ -101,8 +119,9 @@ test.describe('tab bar', () => {
   test('the side menu shows the user and signs out into the sign-in page', async ({ page }) => {
     await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
     const menu = page.locator('ion-menu');
-    await expect(menu.locator('[data-test="menu-name"]')).toHaveText('Annabel Lee');
-    await expect(menu.locator('[data-test="menu-did"]')).toHaveText('did:iXy...ex8');
+    await expect(menu.locator('[data-test="menu-name"]')).toHaveText(name);
+    const id = did.slice('did:zeltor:'.length);
+    await expect(menu.locator('[data-test="menu-did"]')).toHaveText(`did:${id.slice(0, 3)}...${id.slice(-3)}`);
     await expect(menu.locator('.menu-entry span')).toHaveText(['Settings', 'About Plumo', 'Terms of Service', 'Privacy Policy', 'Delete Account', 'Sign out']);
     await menu.locator('[data-test="menu-signout"]').click();
     const dialog = page.locator('ion-popover');
@@ -117,9 +136,9 @@ test.describe('tab bar', () => {
     await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
     await page.locator('[data-test="menu-delete"]').click();
     const dialog = page.locator('ion-popover');
-    await dialog.locator('input').fill('annabel lee');
+    await dialog.locator('input').fill(name.toLowerCase());
     await dialog.getByText('Yes', { exact: true }).click();
-    await expect(page.locator('ion-toast')).toContainText('Please type Annabel Lee to confirm.');
+    await expect(page.locator('ion-toast')).toContainText(`Please type ${name} to confirm.`);
     await expect(page).toHaveURL(/\/tabs\/home$/);
   });
 });

@@ -35,7 +35,16 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
 export async function signInNewUser(browser: Browser, companion: Companion, name: string): Promise<JourneyUser> {
   const did = await companion.createIdentity(name);
   const phone = await newPhone(browser);
-  const { page } = phone;
+  await signInAs(phone.page, companion, did);
+  return { name, did, ...phone };
+}
+
+/**
+ * Signs the page's app in as the companion's identity: the companion button, the
+ * companion approving each request, the vault authorization, then "Let's go" to home.
+ * The app must show the sign-in page (onboarding seen) when this starts.
+ */
+export async function signInAs(page: Page, companion: Companion, did: string): Promise<void> {
   const approver = approveAll(page, companion, did);
   try {
     await page.goto('/');
@@ -46,7 +55,6 @@ export async function signInNewUser(browser: Browser, companion: Companion, name
   } finally {
     approver.stop();
   }
-  return { name, did, ...phone };
 }
 
 /**

@@ -64,8 +64,8 @@ class FakeDataHelper {
     if (this.readFails.has('plumo:apiprovidername')) throw new Error('store closed');
     return (this.store.get('plumo:apiprovidername') as string) ?? Config.ZELTOR_API;
   }
-  async restoreSqlData(did: string) {
-    note(`restoreSqlData ${did}`);
+  async createTables(did: string) {
+    note(`createTables ${did}`);
     if (this.restoreFails) throw new Error('migration failed');
     return 'FINISH';
   }
@@ -241,7 +241,7 @@ describe('AppComponent', () => {
         {
           provide: PlumoSqliteHelper,
           useValue: {
-            restoreSqlData: (did: string) => dataHelper.restoreSqlData(did),
+            createTables: (did: string) => dataHelper.createTables(did),
             dropAllData: async (did: string) => (note(`dropAllData ${did}`), 'FINISH'),
           },
         },
@@ -339,21 +339,22 @@ describe('AppComponent', () => {
   });
 
   describe('start-up chain', () => {
-    it('runs in order and starts the first routing in the step that sets up everything else', async () => {
+    it('runs in order and starts the first routing in the step that sets up everything else; the vault check waits for the connectors', async () => {
       dataHelper.signIn = { did: 'did:zeltor:iAbc', name: 'Ann' };
       dataHelper.store.set('plumo:apiprovidername', Config.CORVANE_API);
       await create().started;
       const first = (what: string) => calls.indexOf(what);
-      expect(calls.slice(0, 8)).toEqual([
+      expect(calls.slice(0, 7)).toEqual([
         'loadApiProvider',
         'initTranslateConfig',
         'getSigninData',
         'showLoading common.waitMoment',
-        'restoreSqlData did:zeltor:iAbc',
+        'createTables did:zeltor:iAbc',
         'hideLoading',
-        'initRegisterScript false',
         `changeApi ${Config.CORVANE_API}`,
       ]);
+      // Without a registered connector the vault's sign-in would open an empty identity chooser.
+      expect(first('initRegisterScript false')).toBeGreaterThan(first(`applicationDid ${Config.APPLICATION_DID}`));
       expect(first('initDidManager')).toBeLessThan(first('first routing'));
       expect(first('network listener')).toBeLessThan(first('first routing'));
       expect(calls.slice(first('first routing') + 1, first('loadUserDidUriMap') + 1)).toEqual([
@@ -371,7 +372,7 @@ describe('AppComponent', () => {
 
     it('without a sign-in record: no loading indicator and no restore; the script check still starts', async () => {
       await create().started;
-      expect(calls.filter((c) => /showLoading|restoreSqlData/.test(c))).toEqual([]);
+      expect(calls.filter((c) => /showLoading|createTables/.test(c))).toEqual([]);
       expect(calls).toContain('initRegisterScript false');
     });
 
@@ -379,7 +380,8 @@ describe('AppComponent', () => {
       dataHelper.signIn = { did: 'did:zeltor:iAbc' };
       dataHelper.restoreFails = true;
       await create().started;
-      expect(calls.slice(4, 7)).toEqual(['restoreSqlData did:zeltor:iAbc', 'hideLoading', 'initRegisterScript false']);
+      expect(calls.slice(4, 6)).toEqual(['createTables did:zeltor:iAbc', 'hideLoading']);
+      expect(calls).toContain('initRegisterScript false');
       expect(calls).toContain('first routing');
     });
 

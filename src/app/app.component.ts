@@ -134,6 +134,12 @@ export class AppComponent {
   readonly started: Promise<void>;
 
   private readonly preventDefault = (event: Event) => event.preventDefault();
+  /**
+   * Opened once the user's tables exist and the identity connectors are registered: the vault's
+   * sign-in needs the active connector, and the profile reads need the tables.
+   */
+  private openVaultSteps!: () => void;
+  private readonly connectorsRegistered = new Promise<void>((resolve) => (this.openVaultSteps = resolve));
 
   constructor() {
     this.localIdentityConnector = this.identity.createLocalIdentityConnector();
@@ -176,14 +182,19 @@ export class AppComponent {
     }
     if (signInData?.did) {
       await this.native.showLoading('common.waitMoment');
+      // Migrates an older database, then makes any table that is missing (a store the browser dropped, a
+      // first start after an update), so no page reads a table that is not there.
       try {
-        await this.sqlite.restoreSqlData(signInData.did);
+        await this.sqlite.createTables(signInData.did);
       } catch (err) {
         Logger.error(AppComponent.TAG, 'local database restore failed', err);
       }
       await this.native.hideLoading();
     }
-    this.vessaVaultController.initRegisterScript(false).catch((err: unknown) => console.error('initRegisterScript error === ', err));
+    // Started here, run once the connectors are registered (next step): before that the vault's sign-in would find none.
+    this.connectorsRegistered
+      .then(() => this.vessaVaultController.initRegisterScript(false))
+      .catch((err: unknown) => console.error('initRegisterScript error === ', err));
     return 'FINISH';
   }
 
@@ -247,9 +258,13 @@ export class AppComponent {
   }
 
   initConnector(): void {
-    this.identity.registerConnector(this.localIdentityConnector);
-    this.identity.registerConnector(this.kelvoraConnector);
-    this.identity.setApplicationDID(Config.APPLICATION_DID);
+    try {
+      this.identity.registerConnector(this.localIdentityConnector);
+      this.identity.registerConnector(this.kelvoraConnector);
+      this.identity.setApplicationDID(Config.APPLICATION_DID);
+    } finally {
+      this.openVaultSteps();
+    }
   }
 
   initIpfs(): void {
@@ -335,6 +350,7 @@ export class AppComponent {
     if (!did) return;
     let profile: ShellUserProfile | null;
     try {
+      await this.connectorsRegistered;
       profile = await this.vessaVaultController.getUserProfile(did);
     } catch {
       return;
@@ -624,10 +640,13 @@ export class AppComponent {
     this.userDidDisplay = UtilService.shortenDid(this.userDid.startsWith(DID_PREFIX) ? this.userDid.slice(DID_PREFIX.length) : this.userDid);
     this.name = UtilService.moreNanme(displayName, 15);
     if (!this.userDid) return;
-    this.vessaVaultController
-      .getUserProfile(this.userDid)
+    const did = this.userDid;
+    this.connectorsRegistered
+      .then(() => this.vessaVaultController.getUserProfile(did))
       .then((profile) => {
-        if (profile) this.zone.run(() => (this.name = UtilService.moreNanme(profile.name || profile.resolvedName || profile.displayName || '', 15)));
+        // A profile without any name (the own one before its first sync) keeps the sign-in record's.
+        const shown = profile ? profile.name || profile.resolvedName || profile.displayName || '' : '';
+        if (shown) this.zone.run(() => (this.name = UtilService.moreNanme(shown, 15)));
       })
       .catch(() => undefined);
   }

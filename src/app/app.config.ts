@@ -31,6 +31,11 @@ import { DID_PLUGIN_SETUP, DidPluginSetup } from './signin/did-plugin-setup';
 import { DID_PLUGIN_START } from './shell/seams/did-plugin-start';
 import { FeedService } from './signin/feed.service';
 import { PAY_PROMPT, PayPromptPort } from './shell/seams/pay-prompt-port';
+import { VAULT_DATA } from './shell/seams/vault-data-port';
+import { ShellVaultData } from './vault-data/shell-vault-data';
+import { ASSIST_DID_LOOKUP, ORDER_READER } from './signin/marketplace-reads';
+import { LazyOrderReader } from './shell/marketplace-reads-binding';
+import { TovikAssistService } from './chain/tovik-assist.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -85,6 +90,11 @@ export const appConfig: ApplicationConfig = {
     // The vault data layer signs in to vaults with the app instance DID's answers.
     { provide: VESSA_AUTHORIZATION, useExisting: StandardAuthService },
     { provide: VESSA_DID_SETUP, useExisting: DIDHelperService },
+    // The shell's start-up script check, profile sync, menu header and account deletion.
+    { provide: VAULT_DATA, useExisting: ShellVaultData },
+    // Order links read the marketplace contracts (loaded with the first link); wallet addresses resolve at the assist service.
+    { provide: ORDER_READER, useFactory: () => new LazyOrderReader(inject(Injector)) },
+    { provide: ASSIST_DID_LOOKUP, useExisting: TovikAssistService },
     // The on-device identity: its connector and the reset of its record.
     provideLocalIdentity(),
     // The DID plugin's store and resolver at start-up; injecting the manager registers its browser side first.

@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { environment } from '../environments/environment';
+import { unknownRouteTarget } from './shell/unknown-route';
 
 // Pages are lazy-loaded modules; each issue that builds a page adds its route.
 export const routes: Routes = [
@@ -55,5 +56,6 @@ export const routes: Routes = [
   { path: 'editimage', loadChildren: () => import('./ui/editimage/editimage.module').then((m) => m.EditimagePageModule) },
   // The tabs: /tabs/home, /tabs/profile, /tabs/notification, /tabs/search.
   { path: '', loadChildren: () => import('./shell/plumo/plumo.module').then((m) => m.PlumoPageModule) },
-  { path: '**', redirectTo: '' },
+  // An address the app does not know: home when signed in, else the sign-in page.
+  { path: '**', redirectTo: unknownRouteTarget },
 ];

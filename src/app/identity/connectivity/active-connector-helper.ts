@@ -7,6 +7,8 @@ export class ActiveConnectorHelper {
   static async ensureActiveConnector<T>(onReady: () => T | Promise<T>, onNone: () => T | Promise<T>): Promise<T> {
     const manager = connectivityManager();
     const log = connectivityLogger();
+    // At start-up the stored active connector comes back only once its registration has read the store.
+    await manager.registrationsSettled();
     if (manager.getActiveConnector()) return onReady();
     const available = manager.getAvailableConnectors();
     if (available.length === 1) {

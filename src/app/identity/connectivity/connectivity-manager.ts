@@ -15,12 +15,26 @@ export class ConnectivityManager {
   activeConnector: Connector | null = null;
   genericUIHandler: GenericUIHandler | null = null;
   applicationDID: string | null = null;
+  /** Registrations still reading the stored active name; a connector is not known active before they end. */
+  private readonly registering = new Set<Promise<unknown>>();
 
   constructor(private readonly cleanupContext: ConnectorContextCleaner) {
     connectivityStorage().activeConnectorName = () => this.activeConnector?.name ?? null;
   }
 
-  async registerConnector(connector: Connector): Promise<void> {
+  registerConnector(connector: Connector): Promise<void> {
+    const registration = this.register(connector);
+    const settled = registration.catch(() => undefined).finally(() => this.registering.delete(settled));
+    this.registering.add(settled);
+    return registration;
+  }
+
+  /** Resolves once every registration started so far has ended (the previously active connector is back by then). */
+  async registrationsSettled(): Promise<void> {
+    while (this.registering.size > 0) await Promise.all([...this.registering]);
+  }
+
+  private async register(connector: Connector): Promise<void> {
     if (!connector) return;
     const log = connectivityLogger();
     log.log('Registering connector with name', connector.name);

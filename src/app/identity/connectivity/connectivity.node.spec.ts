@@ -224,6 +224,18 @@ describe('ensureActiveConnector and the chooser', () => {
     expect(document.querySelector('.zeltor-connectivity-modal')).toBeNull();
   });
 
+  it('at start-up, a request made while the connectors are still registering waits for the stored one instead of asking', async () => {
+    localStorage.setItem('activeconnectorname', 'kelvora');
+    const m = connectivityManager();
+    // Registered without waiting, as the start-up does; the stored name is read asynchronously.
+    void m.registerConnector(connector('local-identity'));
+    void m.registerConnector(connector('kelvora'));
+    expect(m.getActiveConnector()).toBeNull();
+    expect(await ActiveConnectorHelper.ensureActiveConnector(ready, none)).toBe('ready');
+    expect(m.getActiveConnector()?.name).toBe('kelvora');
+    expect(document.querySelector('.zeltor-connectivity-modal')).toBeNull();
+  });
+
   it('shows one button per connector in registration order, and a press activates it before the request goes on', async () => {
     const m = connectivityManager();
     let nameLater!: (n: string) => void;

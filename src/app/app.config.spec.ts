@@ -1,0 +1,74 @@
+import { EnvironmentProviders, InjectionToken, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { appConfig } from './app.config';
+import { TovikAssistService } from './chain/tovik-assist.service';
+import { ConnectivityIdentity, LOCAL_IDENTITY } from './identity/connectivity-identity';
+import { DIDHelperService } from './identity/did-helper.service';
+import { RedditService } from './identity/social/reddit.service';
+import { StandardAuthService } from './identity/standard-auth.service';
+import { TwitterService } from './identity/social/twitter.service';
+import { LazyOrderReader } from './shell/marketplace-reads-binding';
+import { DID_PLUGIN_START } from './shell/seams/did-plugin-start';
+import { IDENTITY } from './shell/seams/identity-port';
+import { VAULT_DATA } from './shell/seams/vault-data-port';
+import { PAY_PROMPT } from './shell/seams/pay-prompt-port';
+import { NFT_PROMPT } from './pages/nft/nft-prompt.token';
+import { ViewHelper } from './ui/view-helper.service';
+import { DID_PLUGIN_SETUP } from './signin/did-plugin-setup';
+import { REDDIT_LINK, TWITTER_LINK } from './signin/identity-connectors';
+import { ASSIST_DID_LOOKUP, ORDER_READER } from './signin/marketplace-reads';
+import { REDDIT_POSTING, TWEET_POSTING } from './vault-data/cross-posting';
+import { ShellVaultData } from './vault-data/shell-vault-data';
+import { VESSA_AUTHORIZATION, VESSA_DID_SETUP } from './vault-data/vessa-authorization';
+
+type Check = (value: unknown) => boolean;
+const instanceOf = (type: abstract new (...a: never[]) => unknown): Check => (value) => value instanceof type;
+const aFunction: Check = (value) => typeof value === 'function';
+const anObject: Check = (value) => typeof value === 'object' && value !== null;
+
+/**
+ * Every seam whose own default does nothing or always fails, with what the
+ * running app must answer it with. A seam added with such a default goes
+ * here.
+ */
+const SEAMS: [name: string, token: InjectionToken<unknown>, real: Check][] = [
+  ['VAULT_DATA', VAULT_DATA, instanceOf(ShellVaultData)],
+  ['ORDER_READER', ORDER_READER, instanceOf(LazyOrderReader)],
+  ['ASSIST_DID_LOOKUP', ASSIST_DID_LOOKUP, instanceOf(TovikAssistService)],
+  ['IDENTITY', IDENTITY, instanceOf(ConnectivityIdentity)],
+  ['TWITTER_LINK', TWITTER_LINK, instanceOf(TwitterService)],
+  ['TWEET_POSTING', TWEET_POSTING, instanceOf(TwitterService)],
+  ['REDDIT_LINK', REDDIT_LINK, instanceOf(RedditService)],
+  ['REDDIT_POSTING', REDDIT_POSTING, instanceOf(RedditService)],
+  ['VESSA_AUTHORIZATION', VESSA_AUTHORIZATION, instanceOf(StandardAuthService)],
+  ['VESSA_DID_SETUP', VESSA_DID_SETUP, instanceOf(DIDHelperService)],
+  ['LOCAL_IDENTITY', LOCAL_IDENTITY, anObject],
+  ['DID_PLUGIN_SETUP', DID_PLUGIN_SETUP, anObject],
+  ['DID_PLUGIN_START', DID_PLUGIN_START, aFunction],
+  ['PAY_PROMPT', PAY_PROMPT, anObject],
+  ['NFT_PROMPT', NFT_PROMPT, instanceOf(ViewHelper)],
+];
+
+/** The tokens the provider list binds, environment providers included. */
+function boundTokens(list: readonly (Provider | EnvironmentProviders)[], into = new Set<unknown>()): Set<unknown> {
+  for (const entry of list) {
+    if (Array.isArray(entry)) boundTokens(entry, into);
+    else if (entry && typeof entry === 'object' && 'ɵproviders' in entry) boundTokens((entry as { ɵproviders: Provider[] }).ɵproviders, into);
+    else if (entry && typeof entry === 'object' && 'provide' in entry) into.add((entry as { provide: unknown }).provide);
+    else into.add(entry);
+  }
+  return into;
+}
+
+describe('the app\'s provider list', () => {
+  const bound = boundTokens(appConfig.providers);
+
+  it.each(SEAMS)('binds %s itself, not its default', (_name, token) => {
+    expect(bound.has(token)).toBe(true);
+  });
+
+  it.each(SEAMS)('answers %s with the real service', (_name, token, real) => {
+    TestBed.configureTestingModule({ providers: appConfig.providers });
+    expect(real(TestBed.inject(token))).toBe(true);
+  });
+});
