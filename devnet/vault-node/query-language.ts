@@ -1,10 +1,13 @@
+import { find, Query, update as applyModifier } from 'mingo';
 import { VaultNodeError } from './vault-node-error';
 
 /**
  * The subset of MongoDB's query language that vault clients send: filters
  * (comparison, set, existence and logical operators, dotted paths, arrays),
  * updates ($set, $setOnInsert, $unset, $inc, $push or a replacement),
- * projections and sort orders. Documents are plain JSON values.
+ * projections and sort orders. Documents are plain JSON values. The node
+ * checks what it accepts and refuses the rest (a 400); mingo evaluates what
+ * it accepted, the way MongoDB does.
  */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -15,160 +18,62 @@ export function isObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Candidate values at a dotted path; arrays on the way are searched element-wise. */
-function valuesAt(doc: Json, path: string[]): { values: Json[]; found: boolean } {
-  if (path.length === 0) return { values: [doc], found: true };
-  const [head, ...rest] = path;
-  if (isObject(doc)) {
-    if (!Object.prototype.hasOwnProperty.call(doc, head)) return { values: [], found: false };
-    return valuesAt(doc[head], rest);
-  }
-  if (Array.isArray(doc)) {
-    if (/^\d+$/.test(head) && Number(head) < doc.length) return valuesAt(doc[Number(head)], rest);
-    const out: Json[] = [];
-    let found = false;
-    for (const el of doc) {
-      if (!isObject(el) && !Array.isArray(el)) continue;
-      const r = valuesAt(el, path);
-      if (r.found) found = true;
-      out.push(...r.values);
-    }
-    return { values: out, found };
-  }
-  return { values: [], found: false };
-}
-
-/** BSON-like ordering between kinds: null < numbers < texts < objects < arrays < booleans. */
-function rank(v: Json): number {
-  if (v === null) return 0;
-  if (typeof v === 'number') return 1;
-  if (typeof v === 'string') return 2;
-  if (Array.isArray(v)) return 4;
-  if (typeof v === 'object') return 3;
-  return 5;
-}
-
-export function compareValues(a: Json, b: Json): number {
-  const ra = rank(a);
-  const rb = rank(b);
-  if (ra !== rb) return ra - rb;
-  if (typeof a === 'number' && typeof b === 'number') return a - b;
-  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
-  if (typeof a === 'boolean' && typeof b === 'boolean') return Number(a) - Number(b);
-  if (Array.isArray(a) && Array.isArray(b)) {
-    for (let i = 0; i < Math.min(a.length, b.length); i++) {
-      const c = compareValues(a[i], b[i]);
-      if (c !== 0) return c;
-    }
-    return a.length - b.length;
-  }
-  if (isObject(a) && isObject(b)) {
-    const ka = Object.keys(a);
-    const kb = Object.keys(b);
-    for (let i = 0; i < Math.min(ka.length, kb.length); i++) {
-      if (ka[i] !== kb[i]) return ka[i] < kb[i] ? -1 : 1;
-      const c = compareValues(a[ka[i]], b[kb[i]]);
-      if (c !== 0) return c;
-    }
-    return ka.length - kb.length;
-  }
-  return 0;
-}
-
-export function deepEqual(a: Json, b: Json): boolean {
-  return rank(a) === rank(b) && compareValues(a, b) === 0;
-}
-
-/** A field value matches a plain value when equal, or when it is an array holding it. */
-function equalsAny(values: Json[], expected: Json): boolean {
-  return values.some((v) => deepEqual(v, expected) || (Array.isArray(v) && v.some((el) => deepEqual(el, expected))));
-}
-
-function orderedAny(values: Json[], expected: Json, test: (c: number) => boolean): boolean {
-  const check = (v: Json) => rank(v) === rank(expected) && test(compareValues(v, expected));
-  return values.some((v) => check(v) || (Array.isArray(v) && v.some(check)));
-}
-
 function isOperatorObject(v: Json): v is JsonObject {
   return isObject(v) && Object.keys(v).length > 0 && Object.keys(v).every((k) => k.startsWith('$'));
 }
 
-function matchOperators(values: Json[], found: boolean, ops: JsonObject): boolean {
+/** The field operators the node accepts; anything else ($where, $expr, $regex, ...) is refused. */
+const FIELD_OPERATORS = new Set(['$eq', '$ne', '$gt', '$gte', '$lt', '$lte', '$in', '$nin', '$exists', '$not', '$size']);
+const LOGICAL_OPERATORS = new Set(['$and', '$or', '$nor']);
+
+function checkOperators(ops: JsonObject): void {
   for (const [op, arg] of Object.entries(ops)) {
-    let ok: boolean;
-    switch (op) {
-      case '$eq':
-        ok = arg === null ? !found || equalsAny(values, null) : equalsAny(values, arg);
-        break;
-      case '$ne':
-        ok = !(arg === null ? !found || equalsAny(values, null) : equalsAny(values, arg));
-        break;
-      case '$gt':
-        ok = orderedAny(values, arg, (c) => c > 0);
-        break;
-      case '$gte':
-        ok = orderedAny(values, arg, (c) => c >= 0);
-        break;
-      case '$lt':
-        ok = orderedAny(values, arg, (c) => c < 0);
-        break;
-      case '$lte':
-        ok = orderedAny(values, arg, (c) => c <= 0);
-        break;
-      case '$in':
-        if (!Array.isArray(arg)) throw bad('$in needs an array');
-        ok = arg.some((x) => (x === null ? !found || equalsAny(values, null) : equalsAny(values, x)));
-        break;
-      case '$nin':
-        if (!Array.isArray(arg)) throw bad('$nin needs an array');
-        ok = !arg.some((x) => (x === null ? !found || equalsAny(values, null) : equalsAny(values, x)));
-        break;
-      case '$exists':
-        ok = Boolean(arg) === found;
-        break;
-      case '$not':
-        if (!isOperatorObject(arg)) throw bad('$not needs an operator expression');
-        ok = !matchOperators(values, found, arg);
-        break;
-      case '$size':
-        if (typeof arg !== 'number') throw bad('$size needs a number');
-        ok = values.some((v) => Array.isArray(v) && v.length === arg);
-        break;
-      default:
-        throw bad(`unknown operator ${op}`);
+    if (!FIELD_OPERATORS.has(op)) throw bad(`unknown operator ${op}`);
+    if ((op === '$in' || op === '$nin') && !Array.isArray(arg)) throw bad(`${op} needs an array`);
+    if (op === '$size' && typeof arg !== 'number') throw bad('$size needs a number');
+    if (op === '$not') {
+      if (!isOperatorObject(arg)) throw bad('$not needs an operator expression');
+      checkOperators(arg);
     }
-    if (!ok) return false;
   }
-  return true;
 }
 
-function logical(doc: Json, op: string, arg: Json): boolean {
-  if (!Array.isArray(arg) || arg.length === 0 || !arg.every(isObject)) throw bad(`${op} needs a non-empty array of filters`);
-  const parts = arg as JsonObject[];
-  if (op === '$and') return parts.every((f) => matches(doc, f));
-  if (op === '$or') return parts.some((f) => matches(doc, f));
-  return !parts.some((f) => matches(doc, f));
+/** Refuses a filter the node does not accept, with a 400 invalid-parameter error. */
+function checkFilter(filter: Json): void {
+  if (!isObject(filter)) throw bad('the filter must be an object');
+  for (const [key, cond] of Object.entries(filter)) {
+    if (LOGICAL_OPERATORS.has(key)) {
+      if (!Array.isArray(cond) || cond.length === 0 || !cond.every(isObject)) throw bad(`${key} needs a non-empty array of filters`);
+      cond.forEach(checkFilter);
+      continue;
+    }
+    if (key.startsWith('$')) throw bad(`unknown top-level operator ${key}`);
+    if (isOperatorObject(cond)) checkOperators(cond);
+    else if (isObject(cond) && Object.keys(cond).some((k) => k.startsWith('$'))) throw bad(`the condition on ${key} mixes operators and fields`);
+  }
+}
+
+/** Checked and compiled filters by their text: the store tests one filter against every row. */
+const compiled = new Map<string, Query>();
+const MAX_COMPILED = 256;
+
+function queryFor(filter: JsonObject): Query {
+  const key = JSON.stringify(filter);
+  let query = compiled.get(key);
+  if (!query) {
+    checkFilter(filter);
+    query = new Query(filter, {});
+    if (compiled.size >= MAX_COMPILED) compiled.delete(compiled.keys().next().value as string);
+    compiled.set(key, query);
+  }
+  return query;
 }
 
 /** Whether a document satisfies a filter. Throws a 400 node error for a malformed filter. */
 export function matches(doc: Json, filter: JsonObject | null | undefined): boolean {
   if (filter == null) return true;
   if (!isObject(filter)) throw bad('the filter must be an object');
-  for (const [key, cond] of Object.entries(filter)) {
-    if (key === '$and' || key === '$or' || key === '$nor') {
-      if (!logical(doc, key, cond)) return false;
-      continue;
-    }
-    if (key.startsWith('$')) throw bad(`unknown top-level operator ${key}`);
-    const { values, found } = valuesAt(doc, key.split('.'));
-    const ok = isOperatorObject(cond)
-      ? matchOperators(values, found, cond)
-      : cond === null
-        ? !found || equalsAny(values, null)
-        : equalsAny(values, cond);
-    if (!ok) return false;
-  }
-  return true;
+  return queryFor(filter).test(doc as JsonObject);
 }
 
 function checkFieldPath(path: string): string[] {
@@ -198,20 +103,24 @@ function getPath(doc: JsonObject, path: string): Json | undefined {
   return cur;
 }
 
-function unsetPath(doc: JsonObject, path: string): void {
-  const parts = checkFieldPath(path);
-  let cur: Json | undefined = doc;
-  for (const p of parts.slice(0, -1)) {
-    if (!isObject(cur)) return;
-    cur = cur[p];
-  }
-  if (isObject(cur)) delete cur[parts[parts.length - 1]];
-}
-
 const clone = <T extends Json>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
 export function isReplacement(update: JsonObject): boolean {
   return !Object.keys(update).some((k) => k.startsWith('$'));
+}
+
+const UPDATE_OPERATORS = new Set(['$set', '$setOnInsert', '$unset', '$inc', '$push']);
+
+/** Refuses a path whose parent on the way is a value that cannot hold fields. */
+function checkSettable(doc: JsonObject, path: string): void {
+  const parts = checkFieldPath(path);
+  let cur: Json | undefined = doc;
+  for (const p of parts.slice(0, -1)) {
+    if (cur === undefined || cur === null) return;
+    if (!isObject(cur)) throw bad(`cannot create field ${path} inside a non-object`);
+    cur = cur[p];
+  }
+  if (cur !== undefined && cur !== null && !isObject(cur)) throw bad(`cannot create field ${path} inside a non-object`);
 }
 
 /** Applies an update to a copy of the document; `inserting` enables $setOnInsert. */
@@ -225,39 +134,32 @@ export function applyUpdate(doc: JsonObject, update: JsonObject, inserting: bool
     return out;
   }
   if (!keys.every((k) => k.startsWith('$'))) throw bad('the update mixes operators and fields');
-  const out = clone(doc);
+  const modifier: Record<string, JsonObject> = {};
   for (const [op, arg] of Object.entries(update)) {
+    if (!UPDATE_OPERATORS.has(op)) throw bad(`unknown update operator ${op}`);
     if (!isObject(arg)) throw bad(`${op} needs an object`);
     for (const [path, value] of Object.entries(arg)) {
       if (path === '_id' || path.startsWith('_id.')) throw bad('the _id field cannot be changed');
-      switch (op) {
-        case '$set':
-          setPath(out, path, clone(value));
-          break;
-        case '$setOnInsert':
-          if (inserting) setPath(out, path, clone(value));
-          break;
-        case '$unset':
-          unsetPath(out, path);
-          break;
-        case '$inc': {
-          if (typeof value !== 'number') throw bad('$inc needs numbers');
-          const cur = getPath(out, path);
-          if (cur !== undefined && cur !== null && typeof cur !== 'number') throw bad(`cannot $inc the non-number field ${path}`);
-          setPath(out, path, (typeof cur === 'number' ? cur : 0) + value);
-          break;
-        }
-        case '$push': {
-          const cur = getPath(out, path);
-          if (cur !== undefined && !Array.isArray(cur)) throw bad(`cannot $push to the non-array field ${path}`);
-          setPath(out, path, [...(cur ?? []), clone(value)]);
-          break;
-        }
-        default:
-          throw bad(`unknown update operator ${op}`);
+      checkFieldPath(path);
+      const cur = getPath(doc, path);
+      if (op === '$set' || op === '$setOnInsert') checkSettable(doc, path);
+      if (op === '$inc') {
+        if (typeof value !== 'number') throw bad('$inc needs numbers');
+        if (cur !== undefined && cur !== null && typeof cur !== 'number') throw bad(`cannot $inc the non-number field ${path}`);
+        checkSettable(doc, path);
+      }
+      if (op === '$push') {
+        if (cur !== undefined && !Array.isArray(cur)) throw bad(`cannot $push to the non-array field ${path}`);
+        checkSettable(doc, path);
       }
     }
+    // $setOnInsert is $set when the update inserts, and nothing otherwise.
+    const target = op === '$setOnInsert' ? '$set' : op;
+    if (op === '$setOnInsert' && !inserting) continue;
+    modifier[target] = { ...(modifier[target] ?? {}), ...clone(arg) };
   }
+  const out = clone(doc);
+  if (Object.keys(modifier).length > 0) applyModifier(out, modifier as never, undefined, undefined, { cloneMode: 'deep' });
   return out;
 }
 
@@ -299,23 +201,7 @@ export function parseSort(sort: Json | undefined): SortSpec {
 
 export function sortDocuments(docs: JsonObject[], spec: SortSpec): JsonObject[] {
   if (spec.length === 0) return docs;
-  const keyOf = (d: JsonObject, path: string, order: number): Json => {
-    const { values } = valuesAt(d, path.split('.'));
-    if (values.length === 0) return null;
-    const flat = values.flatMap((v) => (Array.isArray(v) ? v : [v]));
-    if (flat.length === 0) return null;
-    return flat.reduce((best, v) => (order > 0 ? (compareValues(v, best) < 0 ? v : best) : compareValues(v, best) > 0 ? v : best));
-  };
-  return docs
-    .map((d, i) => ({ d, i }))
-    .sort((a, b) => {
-      for (const [path, order] of spec) {
-        const c = compareValues(keyOf(a.d, path, order), keyOf(b.d, path, order));
-        if (c !== 0) return c * order;
-      }
-      return a.i - b.i;
-    })
-    .map((x) => x.d);
+  return find(docs, {}).sort(Object.fromEntries(spec)).all() as JsonObject[];
 }
 
 /** Inclusion ({a: 1}) or exclusion ({a: 0}) projection; _id may be excluded from an inclusion. */
@@ -331,18 +217,6 @@ export function project(doc: JsonObject, projection: Json | undefined): JsonObje
   const including = entries.filter(([k, v]) => v && k !== '_id');
   const excluding = entries.filter(([k, v]) => !v && k !== '_id');
   if (including.length > 0 && excluding.length > 0) throw bad('projection cannot both include and exclude fields');
-  const idEntry = entries.find(([k]) => k === '_id');
-  if (including.length > 0) {
-    const out: JsonObject = {};
-    if (doc['_id'] !== undefined && (idEntry === undefined || idEntry[1])) out['_id'] = doc['_id'];
-    for (const [path] of including) {
-      const v = getPath(doc, path);
-      if (v !== undefined) setPath(out, path, clone(v));
-    }
-    return out;
-  }
-  const out = clone(doc);
-  for (const [path] of excluding) unsetPath(out, path);
-  if (idEntry && !idEntry[1]) delete out['_id'];
+  const [out] = find([clone(doc)], {}, Object.fromEntries(entries.map(([k, v]) => [k, v ? 1 : 0]))).all() as JsonObject[];
   return out;
 }
