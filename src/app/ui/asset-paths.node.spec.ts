@@ -11,11 +11,12 @@ const NOT_SOURCE = /\.spec\.ts$|^src\/assets\/contracts\//;
 /** Where each built asset folder comes from (angular.json's asset entries). */
 function assetFolders(): [string, string][] {
   const angular = JSON.parse(readFileSync('angular.json', 'utf8')) as {
-    projects: Record<string, { architect: { build: { options: { assets: (string | { input: string; output?: string })[] } } } }>;
+    projects: Record<string, { architect: { build: { options: { assets?: (string | { input: string; output?: string })[] } } } }>;
   };
   const folders: [string, string][] = [];
   for (const project of Object.values(angular.projects)) {
-    for (const entry of project.architect.build.options.assets) {
+    // A project without assets (the benchmark's blank app) adds no folder.
+    for (const entry of project.architect.build.options.assets ?? []) {
       if (typeof entry === 'string') folders.push([entry.replace(/^src\//, ''), entry]);
       else folders.push([posix.normalize(entry.output ?? '').replace(/^\.$|^\//, ''), entry.input]);
     }
