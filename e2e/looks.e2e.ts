@@ -1,0 +1,222 @@
+import { Page } from '@playwright/test';
+import { lowContrastText, LowContrast } from './support/contrast';
+import { expect, test } from './support/fixtures';
+
+// The non-production build's core handle (see core-startup.ts).
+type Core = { dataHelper: Record<string, (...a: unknown[]) => Promise<unknown>>; language: { setCurLang(code: string): void } };
+declare const plumoCore: Core;
+
+const DID = 'did:zeltor:iLooksE2eAbCdEfGhIjKlMnOpQrStUvW';
+const OTHER = 'did:zeltor:iLooksOtherAbCdEfGhIjKlMnOpQrStU';
+const DAY = 86_400_000;
+const DARK_MODE_KEY = 'org.zeltor.dapp.plumo.isDrakMode';
+const LANGUAGE_KEY = 'io.corvane.plumo.language';
+const LEARN_MORE_KEY = 'org.zeltor.dapp.plumo.isLearnMore';
+
+type Theme = 'light' | 'dark';
+type Lang = 'en' | 'zh';
+
+const now = Date.now();
+const channel = (destDid: string, channelId: string, name: string) => ({
+  destDid, channelId, createdAt: now - 9 * DAY, updatedAt: now - 9 * DAY, name, displayName: name, intro: `All about ${name}`,
+  avatar: 'assets/images/profile-3.svg', type: 'public', tipping_address: '', nft: '', category: '', proof: '', memo: '',
+});
+const post = (destDid: string, channelId: string, postId: string, ageMs: number, text: string) => ({
+  destDid, postId, channelId, createdAt: now - ageMs, updatedAt: now - ageMs, status: 0, type: 'public', tag: '', proof: '', memo: '',
+  content: { version: '3.0', content: text, mediaData: [], mediaType: 0 }, pinStatus: 0, from: 1,
+});
+
+/** A signed-in user with a channel, posts and a followed channel in the local store. */
+async function stageUser(page: Page, theme: Theme, lang: Lang): Promise<void> {
+  await page.addInitScript(([darkKey, dark, langKey, language, learnKey]) => {
+    localStorage.setItem(darkKey, dark);
+    localStorage.setItem(langKey, language);
+    localStorage.setItem(learnKey, '11');
+    // The staged user has no identity behind it: the vault layer's request for one is closed as soon as it shows.
+    new MutationObserver(() => document.querySelector<HTMLElement>('.zeltor-connectivity-modal-close')?.click())
+      .observe(document, { childList: true, subtree: true });
+  }, [DARK_MODE_KEY, String(theme === 'dark'), LANGUAGE_KEY, lang, LEARN_MORE_KEY] as const);
+  await page.goto('/');
+  await page.waitForFunction(() => 'plumoCore' in globalThis);
+  await page.evaluate(async ([did, other, data]) => {
+    const d = plumoCore.dataHelper;
+    await d['saveData']('signInData', { did, name: 'Ada Looks', nickname: '', avatar: '', description: 'Trying every screen', expiresTS: Date.now() + 86_400_000 });
+    await d['saveData']('plumo.initVessa', '1');
+    await d['createSQLTables']();
+    await d['addChannels'](data.channels);
+    await d['addPosts'](data.posts);
+    await d['addSubscribedChannel']({
+      userDid: did, targetDid: other, channelId: 'oc1', subscribedAt: Date.now(), updatedAt: Date.now(),
+      channelName: 'garden', channelDisplayName: 'Garden notes', channelIntro: 'Plants', channelAvatar: 'assets/images/profile-5.svg', channelType: 'public', channelCategory: '',
+    });
+  }, [DID, OTHER, {
+    channels: [channel(DID, 'c1', 'ada-looks'), channel(OTHER, 'oc1', 'garden')],
+    posts: [
+      post(DID, 'c1', 'p1', 3 * 60_000, 'A first post with a link https://example.org and a #tag'),
+      post(DID, 'c1', 'p2', 2 * 3_600_000, 'Second post, two hours old'),
+      post(OTHER, 'oc1', 'p3', 3 * DAY, 'Tomatoes are in'),
+    ],
+  }] as const);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+}
+
+/** Starts an in-app navigation and waits until the page it shows has entered (its transition done). */
+async function entered(page: Page, start: () => Promise<unknown>): Promise<void> {
+  const done = page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('ionViewDidEnter', () => resolve(), { capture: true, once: true })));
+  await start();
+  await done;
+  await page.waitForLoadState('networkidle');
+}
+
+/** Opens a route inside the running app, as a link would. */
+async function route(page: Page, path: string): Promise<void> {
+  if (new URL(page.url()).pathname + new URL(page.url()).search === path) return;
+  await entered(page, () => page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path));
+}
+
+// The tabs and the pages a user reaches from them, with the staged user's data.
+const PAGES: [string, string][] = [
+  ['home', '/tabs/home'],
+  ['profile', '/tabs/profile'],
+  ['notification', '/tabs/notification'],
+  ['search', '/tabs/search'],
+  ['channel', `/channels/${DID}/c1`],
+  ['postdetail', `/postdetail/${DID}/c1/p1`],
+  ['createnewpost', '/createnewpost'],
+  ['createnewfeed', '/createnewfeed'],
+  ['subscriptions', '/subscriptions'],
+  ['profiledetail', '/menu/profiledetail'],
+  ['editprofileinfo', '/editprofileinfo'],
+  ['userprofile', `/userprofile?userDid=${encodeURIComponent(OTHER)}`],
+  ['settings', '/settings'],
+  ['apppreferences', '/apppreferences'],
+  ['language', '/language'],
+  ['connections', '/connections'],
+  ['about', '/menu/about'],
+];
+
+const COMBOS: [Theme, Lang][] = [['light', 'en'], ['dark', 'en'], ['light', 'zh'], ['dark', 'zh']];
+
+for (const [theme, lang] of COMBOS) {
+  test(`in ${theme} mode and ${lang === 'en' ? 'English' : 'Chinese'} every tab, the side menu, a post menu and the main pages read at WCAG AA contrast`, async ({ page }) => {
+    test.setTimeout(180_000);
+    await stageUser(page, theme, lang);
+    const problems: (LowContrast & { page: string })[] = [];
+    const look = async (name: string) => {
+      await page.screenshot({ path: `test-results/looks/${name}-${theme}-${lang}.png` });
+      problems.push(...(await lowContrastText(page)).map((p) => ({ page: name, ...p })));
+    };
+    for (const [name, path] of PAGES) {
+      await route(page, path);
+      await look(name);
+    }
+
+    // The side menu over the home tab.
+    await route(page, '/tabs/home');
+    await page.evaluate(async () => {
+      const menu = document.querySelector('ion-menu')!;
+      await new Promise<void>((resolve) => {
+        menu.addEventListener('ionDidOpen', () => resolve(), { once: true });
+        void menu.open();
+      });
+    });
+    await look('side-menu');
+    await page.evaluate(() => document.querySelector('ion-menu')!.close(false));
+
+    // The menu of an own post: its icons draw and raise no error.
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const presented = page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('ionActionSheetDidPresent', () => resolve(), { once: true })));
+    await page.locator('[data-post] [data-action="menu"]').first().click();
+    await presented;
+    const sheet = page.locator('ion-action-sheet');
+    const drawn = await sheet.locator('ion-icon').evaluateAll((icons) => icons.map((i) => (i.shadowRoot?.querySelector('svg path, svg circle') ? 'drawn' : 'empty')));
+    expect(drawn.length).toBeGreaterThan(3);
+    expect(drawn.every((d) => d === 'drawn')).toBe(true);
+    await look('post-menu');
+    expect(errors).toEqual([]);
+
+    expect(problems, 'text below the WCAG AA contrast (see test-results/looks/)').toEqual([]);
+  });
+}
+
+test.describe('relative times', () => {
+  const time = (page: Page, postId: string) => page.locator(`[data-post$="${postId}"] [data-field="time"]`);
+
+  test('follow a change of language at once and move on while the timeline stays open', async ({ page }) => {
+    await page.clock.install();
+    await stageUser(page, 'light', 'en');
+    await expect(time(page, 'p1')).toHaveText('3m');
+    await expect(time(page, 'p2')).toHaveText('2h');
+    // The companion app's locale change reaches the language service while the page is open.
+    await page.evaluate(() => plumoCore.language.setCurLang('zh'));
+    await expect(time(page, 'p1')).toHaveText('3分钟前');
+    await expect(time(page, 'p3')).toHaveText('3天前');
+    await page.clock.runFor(60_000);
+    await expect(time(page, 'p1')).toHaveText('4分钟前');
+    await page.clock.runFor(57 * 60_000);
+    await expect(time(page, 'p1')).toHaveText('1小时前');
+  });
+});
+
+async function openOverlays(page: Page, theme: Theme, lang: Lang): Promise<void> {
+  await page.addInitScript(([darkKey, dark, langKey, language]) => {
+    localStorage.setItem(darkKey, dark);
+    localStorage.setItem(langKey, language);
+  }, [DARK_MODE_KEY, String(theme === 'dark'), LANGUAGE_KEY, lang] as const);
+  await page.goto('/');
+  await page.waitForFunction(() => 'plumoCore' in globalThis);
+  await page.waitForLoadState('networkidle');
+  // The developer-only overlay page of non-production builds, opened inside the running app.
+  await page.evaluate(() => {
+    history.pushState(null, '', '/dev/overlays');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect(page.locator('.buttons ion-button').first()).toBeVisible();
+}
+
+for (const [theme, lang] of COMBOS) {
+  test(`in ${theme} mode and ${lang === 'en' ? 'English' : 'Chinese'} the dialogs show both buttons whole on a 390 px phone`, async ({ page }) => {
+    await openOverlays(page, theme, lang);
+    for (const [name, shot] of [['Confirm', 'confirm'], ['Delete account', 'delete-account'], ['Alert', 'alert']]) {
+      const presented = page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('ionPopoverDidPresent', () => resolve(), { once: true })));
+      await page.locator('.buttons').getByRole('button', { name, exact: true }).click();
+      await presented;
+      const dialog = page.locator('ion-popover .dialog');
+      const frame = (await dialog.boundingBox())!;
+      for (const button of await dialog.locator('ion-button').all()) {
+        const box = (await button.boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(frame.x);
+        expect(box.x + box.width).toBeLessThanOrEqual(frame.x + frame.width);
+        // Its label fits inside it, not cut off by the button's edge.
+        const [inner, outer] = await button.evaluate((b) => {
+          const native = b.shadowRoot!.querySelector('.button-native') as HTMLElement;
+          return [native.scrollWidth, native.clientWidth];
+        });
+        expect(inner).toBeLessThanOrEqual(outer);
+      }
+      await page.screenshot({ path: `test-results/looks/dialog-${shot}-${theme}-${lang}.png` });
+      expect(await lowContrastText(page, 'ion-popover')).toEqual([]);
+      const dismissed = page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('ionPopoverDidDismiss', () => resolve(), { once: true })));
+      await page.evaluate(() => document.querySelector('ion-popover')!.dismiss());
+      await dismissed;
+    }
+  });
+}
+
+test('the local identity\'s name screen labels its field', async ({ page }) => {
+  await page.addInitScript((key) => localStorage.setItem(key, '11'), LEARN_MORE_KEY);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/signin$/);
+  await page.locator('app-signin [data-action="guest"]').click();
+  const modal = page.locator('.li-modal-backdrop');
+  await modal.locator('[data-test="li-next"]').click();
+  await modal.locator('[data-test="li-next"]').click();
+  await modal.locator('[data-test="li-create"]').click();
+  await expect(modal.getByLabel('Your name')).toBeVisible();
+  await page.screenshot({ path: 'test-results/looks/local-identity-name.png' });
+});
