@@ -16,6 +16,11 @@ vi.mock('../src/app/core/popup.provider', () => ({ PopupProvider: class {} }));
 const CHANNELS = Number(process.env['CHANNELS'] ?? 20);
 const POSTS = Number(process.env['POSTS'] ?? 100);
 const RUNS = 3;
+// What the refresh needs with the registered scripts, all channels of one owner: from the own vault the
+// followed list and the own channels; per owner its subscription documents of the user and its public
+// channels; per channel the post window, the comments, and the likes (given and removed, one call each).
+const OWNERS = 1;
+const DESIGN = 2 + 2 * OWNERS + 4 * CHANNELS;
 
 let net: TwoUsers;
 
@@ -64,6 +69,15 @@ it(`home refresh, ${CHANNELS} followed channels × ${POSTS} posts`, async () => 
     const ms = performance.now() - start;
     const stored = (await data.getPostListByChannelList((await data.getSelfSubscribedChannelV3List(0)).map((c) => c.channelId))).length;
     expect(stored).toBe(CHANNELS * Math.min(POSTS, 30));
+    if (run === RUNS) {
+      const byPath = new Map<string, number>();
+      for (const r of net.sent) {
+        const key = `${r.method} ${r.path.replace(/did:[^/]+/g, 'DID')}`;
+        byPath.set(key, (byPath.get(key) ?? 0) + 1);
+      }
+      lines.push(...[...byPath].map(([k, n]) => `  ${String(n).padStart(3)} × ${k}`));
+      lines.push(`requests: ${net.sent.length}, the design's ${DESIGN} (ratio ${(net.sent.length / DESIGN).toFixed(2)}x, goal ≤ 1.2x)`);
+    }
     lines.push(`run ${run}: ${ms.toFixed(0)} ms wall, ${net.sent.length} requests, ${stored} posts stored (${added} new), ${((stored * 1000) / ms).toFixed(0)} posts/s`);
   }
   console.log(`home refresh: ${CHANNELS} followed channels × ${POSTS} posts, windows of 30, cold local store each run\n${lines.join('\n')}`);

@@ -9,6 +9,9 @@ import { VessaVaultApi } from './vessa-vault-api.service';
 import { VessaVaultController } from './vessa-vault-controller.service';
 import { VessaVaultResultParse } from './vessa-vault-result-parse.service';
 
+/** The most documents a subscription query script answers with. */
+const SUBSCRIPTION_ANSWER_LIMIT = 100;
+
 /** A subscription check that could not tell whether the user follows: nothing is changed for it. */
 export class SubscriptionCheckUnknown extends Error {
   constructor(message: string) {
@@ -136,6 +139,11 @@ export class VaultSubscriptionService {
   async checkSubscriptionStatusFromRemote(destDid: string, channelId: string): Promise<boolean> {
     const did = await signedInDid(this.dataHelper);
     const reply = await this.vessaVaultApi.querySubscriptionByUserDIDAndChannelId(destDid, did, channelId);
+    return this.applySubscriptionAnswer(did, destDid, channelId, reply);
+  }
+
+  /** What a channel's subscription answer means for the followed list (see `checkSubscriptionStatusFromRemote`). */
+  private async applySubscriptionAnswer(did: string, destDid: string, channelId: string, reply: unknown): Promise<boolean> {
     const items = findItems(reply);
     if (!reply || !items) throw new SubscriptionCheckUnknown('The subscription check got no answer');
     const list = VessaVaultResultParse.parseSubscriptionResult(destDid, reply);
@@ -159,8 +167,42 @@ export class VaultSubscriptionService {
   async refreshSubscription(): Promise<string> {
     const did = await signedInDid(this.dataHelper);
     const list = await this.dataHelper.getSelfSubscribedChannelV3List(0);
-    for (const entry of list) {
-      this.checkSubscriptionStatusFromRemote(entry.targetDid, entry.channelId).then(
+    const byOwner = new Map<string, SubscribedChannelV3[]>();
+    for (const entry of list) byOwner.set(entry.targetDid, [...(byOwner.get(entry.targetDid) ?? []), entry]);
+    for (const [owner, entries] of byOwner) {
+      const answers = this.subscriptionAnswersOfOwner(did, owner, entries.map((e) => e.channelId));
+      for (const entry of entries) this.settleSubscriptionCheck(did, entry, answers.then((a) => a(entry.channelId)));
+    }
+    return 'FINISH';
+  }
+
+  /**
+   * One request per owner: the owner's subscription documents of the user,
+   * cut into the answer each channel's own check would get (the documents
+   * whose channel id is that channel's, in the vault's order). An answer cut
+   * at the script's limit lacks some: those channels are asked one by one.
+   */
+  private async subscriptionAnswersOfOwner(did: string, owner: string, channelIds: string[]): Promise<(channelId: string) => Promise<unknown>> {
+    const reply = await this.vessaVaultApi.querySubscriptionInfoByUserDID(owner, did);
+    const items = findItems(reply);
+    if (!reply || !items) return async () => reply;
+    const byChannel = new Map<string, unknown[]>(channelIds.map((id) => [id, []]));
+    for (const item of items) {
+      const id = item && typeof item === 'object' ? (item as Record<string, unknown>)['channel_id'] : undefined;
+      if (typeof id === 'string') byChannel.get(id)?.push(item);
+    }
+    const full = items.length >= SUBSCRIPTION_ANSWER_LIMIT;
+    return async (channelId) => {
+      const own = byChannel.get(channelId) ?? [];
+      if (full && own.length === 0) return this.vessaVaultApi.querySubscriptionByUserDIDAndChannelId(owner, did, channelId);
+      return { find_message: { items: own } };
+    };
+  }
+
+  private settleSubscriptionCheck(did: string, entry: SubscribedChannelV3, answer: Promise<unknown>): void {
+    answer
+      .then((reply) => this.applySubscriptionAnswer(did, entry.targetDid, entry.channelId, reply))
+      .then(
         (following) => {
           if (!following) {
             this.removeSubscribedChannelFromRemote(did, entry.targetDid, entry.channelId).catch((e) =>
@@ -170,8 +212,6 @@ export class VaultSubscriptionService {
         },
         (e) => Logger.warn(CONTROLLER_TAG, 'Subscription check error', entry.targetDid, entry.channelId, e),
       );
-    }
-    return 'FINISH';
   }
 
   async querySubscribedChannelsByOwnerFromLocal(userDid: string): Promise<SubscribedChannelV3[]> {

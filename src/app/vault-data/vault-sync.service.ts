@@ -66,9 +66,26 @@ export class VaultSyncService {
     return list;
   }
 
+  /**
+   * The followed channels' information, one request per owner: the owner's
+   * public channels, of which the followed ones are stored (what asking each
+   * channel's information would store).
+   */
   async asyncGetAllChannelInfo(): Promise<string> {
-    await this.startPerChannel('Sync channel info error', (c) => this.controller.getChannelV3ByIdFromRemote(c.targetDid, c.channelId));
+    const byOwner = new Map<string, Set<string>>();
+    for (const c of await this.followed()) byOwner.set(c.targetDid, (byOwner.get(c.targetDid) ?? new Set()).add(c.channelId));
+    for (const [owner, channelIds] of byOwner) {
+      this.syncOwnerChannelInfo(owner, channelIds).catch((e) => {
+        for (const channelId of channelIds) Logger.warn(CONTROLLER_TAG, 'Sync channel info error', owner, channelId, e);
+      });
+    }
     return 'FINISH';
+  }
+
+  private async syncOwnerChannelInfo(owner: string, channelIds: Set<string>): Promise<void> {
+    const items = findItems(await this.vessaVaultApi.queryOwnedChannelsByTargetDid(owner));
+    const followed = (items ?? []).filter((d) => !!d && typeof d === 'object' && channelIds.has((d as Record<string, unknown>)['channel_id'] as string));
+    if (followed.length > 0) await this.controller.handleChannelResult(owner, followed);
   }
 
   async asyncGetAllPost(onNewCount: NewPostCounter = null): Promise<string> {
