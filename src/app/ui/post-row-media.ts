@@ -102,6 +102,10 @@ export class PostRowMedia {
     private readonly deps: RowMediaDeps,
   ) {}
 
+  postKey(post: PostV3): string {
+    return postKeyOf(post);
+  }
+
   rowId(post: PostV3): string {
     return `${postKeyOf(post)}-${post.content?.mediaType ?? 0}-${this.suffix}`;
   }

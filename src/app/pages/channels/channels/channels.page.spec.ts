@@ -140,7 +140,7 @@ describe('ChannelsPage', () => {
         { provide: TitleBarService, useValue: { setTitle: () => undefined, setTitleBarBackKeyShown: () => undefined, setTitleBarMoreMemu: () => undefined } },
         { provide: ThemeService, useValue: { darkMode: false, setTheme1: () => undefined, restTheme: () => undefined } },
         { provide: ViewHelper, useValue: { createTip: async () => undefined } },
-        { provide: ChannelPublicStatusService, useValue: { getChannelPublicStatus: () => ({ [`${OWNER}-${CHANNEL}`]: '2' }) } },
+        { provide: ChannelPublicStatusService, useValue: { getChannelPublicStatus: () => ({ [`${OWNER}-${CHANNEL}`]: '2' }), whenSettled: async () => ({}), getChannelInfo: async () => null } },
       ],
     });
     events = TestBed.inject(Events);

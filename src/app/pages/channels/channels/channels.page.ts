@@ -23,6 +23,10 @@ import { HtmlPipe } from '../../../ui/html.pipe';
 import { RelativeTimePipe } from '../../../ui/relative-time.pipe';
 import { CountMap, ItemMap, LIKED, ListPageHelper } from '../../../ui/list-page-helper';
 import { MenuService } from '../../../ui/menu.service';
+import { PercentageloadingComponent } from '../../../ui/percentageloading/percentageloading.component';
+import { PostRowMedia, injectPostRowMedia, postKeyOf } from '../../../ui/post-row-media';
+import { RoundloadingComponent } from '../../../ui/roundloading/roundloading.component';
+import { RowVideoComponent } from '../../../ui/row-video/row-video.component';
 import { ViewHelper } from '../../../ui/view-helper.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../../timeline/channel-public-status.service';
@@ -55,7 +59,7 @@ interface CompletableTarget {
   selector: 'app-channels',
   templateUrl: './channels.page.html',
   styleUrls: ['./channels.page.scss'],
-  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner, TitleBarComponent, TranslatePipe, CommentComponent, HtmlPipe, RelativeTimePipe],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner, TitleBarComponent, TranslatePipe, CommentComponent, HtmlPipe, RelativeTimePipe, RowVideoComponent, RoundloadingComponent, PercentageloadingComponent],
 })
 export class ChannelsPage implements OnInit, OnDestroy {
   private static readonly TAG = 'Plumo-plumo';
@@ -111,6 +115,9 @@ export class ChannelsPage implements OnInit, OnDestroy {
   /** The posts whose whole text is shown. */
   readonly fullText = new Set<string>();
 
+  /** Owner names, pictures and videos of the rows, loaded as each row comes into view. */
+  readonly media: PostRowMedia = injectPostRowMedia('channel', () => this.titleBar, 'ChannelsPage.plumo', true);
+
   private routeSub: Subscription | null = null;
   private readonly subscriptions: Subscription[] = [];
 
@@ -141,6 +148,7 @@ export class ChannelsPage implements OnInit, OnDestroy {
     this.clickButton = false;
     this.hideComponent();
     this.clearLoadMarks();
+    this.media.leave();
     for (const name of EVENTS) this.events.unsubscribe(name);
     this.subscriptions.length = 0;
     void this.native.hideLoading();
@@ -206,13 +214,8 @@ export class ChannelsPage implements OnInit, OnDestroy {
   }
 
   private async loadOwnerName(did: string): Promise<void> {
-    try {
-      const profile = await this.vault.getUserProfile(did);
-      const name = profile?.name || profile?.resolvedName || profile?.displayName;
-      if (name) this.channelOwner = name;
-    } catch {
-      // the shortened DID stays
-    }
+    await this.media.getDisplayName(did);
+    this.channelOwner = this.media.ownerName(did);
   }
 
   private async loadSubscriberCount(): Promise<void> {
@@ -281,20 +284,21 @@ export class ChannelsPage implements OnInit, OnDestroy {
     if (this.postList.length > 0 && !this.isRefresh) {
       if (this.curPostId) {
         const fresh = this.totalData.find((p) => p.postId === this.curPostId);
-        // A post deleted meanwhile (and hidden) leaves the shown rows alone.
-        if (!fresh) return;
-        this.postList = this.postList.map((p) => (p.postId === this.curPostId ? fresh : p));
+        // A post deleted meanwhile (and so hidden) leaves the rows at once.
+        this.postList = fresh
+          ? this.postList.map((p) => (p.postId === this.curPostId ? fresh : p))
+          : this.postList.filter((p) => p.postId !== this.curPostId);
         this.curPostId = '';
       }
       this.clearLoadMarks();
-      this.loadRowCounts(this.postList);
+      this.loadRowCounts(this.postList, true);
       return;
     }
     this.isRefresh = false;
     this.pageSize = 1;
     this.postList = UtilService.getPageData(1, this.pageNumber, this.totalData).items;
     this.clearLoadMarks();
-    this.loadRowCounts(this.postList);
+    this.loadRowCounts(this.postList, true);
   }
 
   private clearLoadMarks(): void {
@@ -303,8 +307,17 @@ export class ChannelsPage implements OnInit, OnDestroy {
     this.isInitComment = {};
   }
 
-  /** Like state, like count and comment count of rows a follower sees, each once per load. */
-  private loadRowCounts(rows: PostV3[]): void {
+  /**
+   * Like state, like count and comment count of rows a follower sees, each
+   * once per load; the rows' media load as they come into view. A rebuilt
+   * list (`all`) arms every shown row again.
+   */
+  private loadRowCounts(rows: PostV3[], all = false): void {
+    if (all) {
+      this.media.resetMarks();
+      this.media.removeObserveList();
+    }
+    this.media.refreshImageV2(rows);
     if (!this.followStatus) return;
     for (const post of rows) {
       ListPageHelper.handlePostLikeStatusData(post.destDid, post.channelId, post.postId, this.isInitLikeStatus, this.vault, this.likeMap, this.isLoadingLikeMap);
@@ -356,7 +369,7 @@ export class ChannelsPage implements OnInit, OnDestroy {
     else if (posts.length > shown) this.postList = posts.slice(0, shown);
     else this.postList = posts;
     this.clearLoadMarks();
-    this.loadRowCounts(this.postList);
+    this.loadRowCounts(this.postList, true);
   }
 
   async loadData(event: { target: CompletableTarget }): Promise<void> {
@@ -389,6 +402,7 @@ export class ChannelsPage implements OnInit, OnDestroy {
       await Promise.allSettled(calls);
       this.pageSize = 1;
       this.isRefresh = true;
+      this.media.resetForRefresh();
       this.dataHelper.setChannelPublicStatusList({});
       void this.init();
     } catch (error) {
@@ -471,6 +485,7 @@ export class ChannelsPage implements OnInit, OnDestroy {
       return;
     }
     this.curPostId = post.postId;
+    this.media.pauseVideo(postKeyOf(post));
     void this.native.navigateForward(['/postdetail', post.destDid, post.channelId, post.postId], '');
   }
 

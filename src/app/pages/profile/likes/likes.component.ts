@@ -11,6 +11,10 @@ import { FeedService } from '../../../signin/feed.service';
 import { HtmlPipe } from '../../../ui/html.pipe';
 import { RelativeTimePipe } from '../../../ui/relative-time.pipe';
 import { ListPageHelper } from '../../../ui/list-page-helper';
+import { PercentageloadingComponent } from '../../../ui/percentageloading/percentageloading.component';
+import type { PostRowMedia } from '../../../ui/post-row-media';
+import { RoundloadingComponent } from '../../../ui/roundloading/roundloading.component';
+import { RowVideoComponent } from '../../../ui/row-video/row-video.component';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ProfileCommentRequest, ProfileRowLink, ProfileRowMenu, channelKey } from '../profile-row-requests';
 
@@ -36,7 +40,7 @@ export function postText(content: unknown): string {
   selector: 'app-likes',
   templateUrl: './likes.component.html',
   styleUrls: ['./likes.component.scss'],
-  imports: [TranslatePipe, HtmlPipe, RelativeTimePipe],
+  imports: [TranslatePipe, HtmlPipe, RelativeTimePipe, RowVideoComponent, RoundloadingComponent, PercentageloadingComponent],
 })
 export class LikesComponent {
   readonly theme = inject(ThemeService);
@@ -69,6 +73,8 @@ export class LikesComponent {
   @Input() videoloadingStyleObj: Record<string, string> = {};
   @Input() videoPercent = 0;
   @Input() videoRotateNum: Record<string, string> = {};
+  /** The parent's row media: spinners, the full-size picture and the video player. */
+  @Input() media: PostRowMedia | null = null;
 
   @Output() toPage = new EventEmitter<ProfileRowLink>();
   @Output() fromChild = new EventEmitter<ProfileRowMenu>();
@@ -115,7 +121,7 @@ export class LikesComponent {
       return;
     }
     const target = event?.target as HTMLElement | undefined;
-    if (event && target?.tagName === 'SPAN') {
+    if (event && target?.tagName === 'SPAN' && target.classList.contains('httpSpan')) {
       const spanText = target.textContent ?? '';
       if (/^https?:\/\//i.test(spanText)) {
         void this.native.clickUrl(spanText, event);
@@ -139,9 +145,7 @@ export class LikesComponent {
   }
 
   private pauseVideo(pk: string): void {
-    const video = document.getElementById(pk + 'videolike') as HTMLVideoElement | null;
-    const source = document.getElementById(pk + 'sourcelike');
-    if (video && source) video.pause();
+    this.media?.pauseVideo(pk);
   }
 
   async pressContent(text: string): Promise<void> {

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Events } from '../../../core/events.service';
 import { ThemeService } from '../../../core/theme.service';
 import { TranslateService } from '@ngx-translate/core';
-import { ME, OTHER, ProfileFakes, channel, flush, like, post, profile, profileFakes, profileProviders, useEnglish } from '../testing/profile-test-bed';
+import { ME, OTHER, ProfileFakes, channel, flush, like, post, profile, profileFakes, profileProviders, rowsShown, seeEveryRow, useEnglish } from '../testing/profile-test-bed';
 import { LOAD_MORE_DELAY_MS, MY_COLLECTIBLES, MY_LIKES, MY_PLUMO, ProfilePage } from './profile.page';
 import { NFTContractHelperService } from '../../../chain/nft-contract-helper.service';
 import { NftContractControllerService } from '../../../chain/nft-contract-controller.service';
@@ -48,6 +48,7 @@ describe('ProfilePage', () => {
   }
 
   beforeEach(() => {
+    seeEveryRow();
     f = profileFakes();
     f.vault.profiles.set(ME, profile({ did: ME, name: 'Alice' }));
   });
@@ -211,11 +212,12 @@ describe('ProfilePage', () => {
     await enter();
     await page.changeType(MY_LIKES);
     await flush();
+    await rowsShown(fixture, page.likeMedia, page.likeList);
     expect(page.likeList.map((p) => p.postId)).toEqual(['p12', 'p11', 'p10', 'p9', 'p8']);
     expect([page.likeMap['p12'], page.likeNumMap['p12']]).toEqual(['like', 4]);
     f.dataHelper.likes[11].status = 1;
     TestBed.inject(Events).publish('plumo:updateLikeList');
-    await fixture.whenStable();
+    await flush();
     await page.refreshLikeList();
     expect(page.likeList.map((p) => p.postId)).toEqual(['p11', 'p10', 'p9', 'p8', 'p7']);
   });
@@ -226,6 +228,7 @@ describe('ProfilePage', () => {
     await enter();
     await page.changeType(MY_LIKES);
     await flush();
+    await rowsShown(fixture, page.likeMedia, page.likeList);
     TestBed.inject(Events).publish('plumo:getCommentFinish', { postId: 'p1' });
     expect(page.commentNumMap['p1']).toBe(3);
   });
@@ -266,6 +269,7 @@ describe('ProfilePage', () => {
     await enter();
     await page.changeType(MY_LIKES);
     await flush();
+    await rowsShown(fixture, page.likeMedia, page.likeList);
     page.pageNumber = 2;
     page.ionViewWillLeave();
     TestBed.inject(Events).publish('plumo:getCommentFinish', { postId: 'p7' });

@@ -26,6 +26,7 @@ import { ProfileCommentRequest, ProfileRowLink, ProfileRowMenu, channelKey } fro
 import { ShareMenuAction } from '../../channels/sharemenu/share-menu-action';
 import { SharemenuComponent } from '../../channels/sharemenu/sharemenu.component';
 import { CommentComponent } from '../../../ui/comment/comment.component';
+import { PostRowMedia, injectPostRowMedia } from '../../../ui/post-row-media';
 import { IntentService } from '../../../signin/intent.service';
 import { FeedService } from '../../../signin/feed.service';
 import { NftContractControllerService } from '../../../chain/nft-contract-controller.service';
@@ -112,6 +113,8 @@ export class ProfilePage {
   selectType = MY_PLUMO;
   userDid = '';
   readonly pageName = 'profile';
+  /** Avatars, owner names, pictures and videos of the liked posts, loaded as each row comes into view. */
+  readonly likeMedia: PostRowMedia = injectPostRowMedia(`like-${this.pageName}`, () => this.titleBar, 'PlumoPage.tabTitle2');
   readonly isOwner = true;
   hideDeletedPosts = false;
 
@@ -509,6 +512,8 @@ export class ProfilePage {
     this.likeStatusMarks = {};
     this.likeNumMarks = {};
     this.commentMarks = {};
+    this.likeMedia.resetMarks();
+    this.likeMedia.removeObserveList();
     this.loadLikeRows(this.likeList);
   }
 
@@ -539,19 +544,15 @@ export class ProfilePage {
     );
   }
 
+  /** Liked rows load as they come into view (the row media call back for each one). */
   private loadLikeRows(posts: PostV3[]): void {
-    for (const post of posts) {
-      if (!post) break;
-      void this.loadLikeRow(post);
-    }
+    this.likeMedia.onVisible((post) => void this.loadLikeRow(post));
+    this.likeMedia.refreshImageV2(posts.filter((p) => !!p));
   }
 
   private async loadLikeRow(post: PostV3): Promise<void> {
     const { destDid, channelId, postId } = post;
     await this.getChannelName(destDid, channelId).catch(() => undefined);
-    void this.getDisplayName(destDid);
-    void this.handlePostAvatarV2(destDid, channelId);
-    if (post.content?.mediaType === 1) void this.handlePostImgV2(post);
     ListPageHelper.handlePostLikeStatusData(destDid, channelId, postId, this.likeStatusMarks, this.vault, this.likeMap, this.isLoadingLikeMap);
     ListPageHelper.handlePostLikeNumData(destDid, channelId, postId, this.vault, this.likeNumMap, this.likeNumMarks);
     ListPageHelper.handlePostCommentData(destDid, channelId, postId, this.vault, this.commentMarks, this.commentNumMap);
@@ -627,8 +628,8 @@ export class ProfilePage {
   }
 
   showBigImage(request: { destDid: string; channelId: string; postId: string }): void {
-    // The full-size viewer belongs to the shared list helpers; until they land the thumbnail is what the row shows.
-    Logger.log(TAG, 'Full-size image asked for', request.postId);
+    const post = this.likeList.find((p) => p.destDid === request.destDid && p.channelId === request.channelId && p.postId === request.postId);
+    if (post) void this.likeMedia.showBigImage(post);
   }
 
   // ---- refresh ----
@@ -856,6 +857,7 @@ export class ProfilePage {
   }
 
   clearData(): void {
+    this.likeMedia.leave();
     this.theme.restTheme();
     this.closeShareMenu();
     this.removeEvents();

@@ -263,3 +263,23 @@ export function useEnglish(translate: TranslateService): void {
 export async function flush(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 }
+
+/** Every observed row counts as on screen at once (jsdom has no visibility observer). */
+export function seeEveryRow(): void {
+  (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver = class {
+      constructor(private readonly callback: IntersectionObserverCallback) {}
+      observe(target: Element): void {
+        this.callback([{ isIntersecting: true, intersectionRatio: 1, target } as IntersectionObserverEntry], this as unknown as IntersectionObserver);
+      }
+      disconnect(): void {}
+      unobserve(): void {}
+    };
+}
+
+/** Draws the rows, arms their observers as the next frame would, and lets their loads settle. */
+export async function rowsShown(fixture: { detectChanges(): void }, media: { getObserveList(posts: PostV3[]): void }, posts: PostV3[]): Promise<void> {
+  fixture.detectChanges();
+  media.getObserveList(posts);
+  await flush();
+  fixture.detectChanges();
+}

@@ -109,6 +109,8 @@ describe('PostdetailPage', () => {
             getCommentList: async (_postId: string, ref: string) => comments.filter((c) => c.refcommentId === ref),
             getReplyCommentListMap: async () => ({}),
             getUserProfile: async () => ({ name: '' }),
+            getUserProfileWithSaveFromRemote: async () => null,
+            getUserAvatar: async () => './assets/images/did-default-avatar.svg',
             getV3Data: async (_d: string, path: string, _k: string, _t?: string, cacheOnly?: string) => {
               media.push(`${path}${cacheOnly === 'false' ? ' cache' : ''}`);
               if (path === 'full@x' && cacheOnly !== 'false') return new Promise<string>((resolve) => (finishDownload = resolve));
@@ -273,18 +275,20 @@ describe('PostdetailPage', () => {
     expect(el.querySelector('[data-field="time"]')?.textContent?.trim()).toBe('');
   });
 
-  it('a tap on the image downloads the full image once when it is not cached, then opens the viewer', async () => {
+  it('the post shows its thumbnail, then the full image fetched once in its place; a tap meanwhile waits, then opens the viewer', async () => {
     localPost = { ...structuredClone(POST), content: { ...POST.content, mediaType: 1, mediaData: [{ kind: 'image', originMediaPath: 'full@x', type: 'image/png', size: 1, thumbnailPath: 'thumb@y', duration: 0, imageIndex: 0, additionalInfo: '', memo: '' }] } };
-    await enter();
     media = [];
+    await enter();
+    expect(media).toEqual(['full@x cache', 'thumb@y', 'full@x']);
+    expect(page.isImgLoading).toBe(true);
     void page.showBigImage();
     await settle();
-    void page.showBigImage();
-    await settle();
-    expect(media).toEqual(['full@x cache', 'full@x']);
+    expect(media).toHaveLength(3);
+    expect(viewed).toEqual([]);
     finishDownload('data:image/png;base64,FULL');
     await settle();
-    expect(viewed).toEqual(['data:image/png;base64,FULL']);
+    expect(page.postImage).toBe('data:image/png;base64,FULL');
     expect(page.imgDownStatus).toBe('');
+    expect(page.isImgLoading).toBe(false);
   });
 });

@@ -22,6 +22,11 @@ import { RelativeTimePipe } from '../../../ui/relative-time.pipe';
 import { ListPageHelper } from '../../../ui/list-page-helper';
 import { MenuService } from '../../../ui/menu.service';
 import { ViewHelper } from '../../../ui/view-helper.service';
+import { LongPressDirective } from '../../../ui/long-press/long-press.directive';
+import { PercentageloadingComponent } from '../../../ui/percentageloading/percentageloading.component';
+import { PostRowMedia, injectPostRowMedia, postKeyOf } from '../../../ui/post-row-media';
+import { RoundloadingComponent } from '../../../ui/roundloading/roundloading.component';
+import { RowVideoComponent } from '../../../ui/row-video/row-video.component';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../channel-public-status.service';
 
@@ -46,7 +51,7 @@ interface CompletableEvent {
   selector: 'app-postdetail',
   templateUrl: './postdetail.page.html',
   styleUrls: ['./postdetail.page.scss'],
-  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, HtmlPipe, RelativeTimePipe, CommentComponent],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, HtmlPipe, RelativeTimePipe, CommentComponent, RowVideoComponent, RoundloadingComponent, PercentageloadingComponent, LongPressDirective],
 })
 export class PostdetailPage {
   private static readonly TAG = 'Plumo-postview';
@@ -112,6 +117,14 @@ export class PostdetailPage {
   infiniteDisabled = false;
   ownerDid = '';
   private startTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The video of a video post: poster, inline player, full screen. */
+  readonly media: PostRowMedia = injectPostRowMedia('postdetail', () => this.titleBar, 'PostdetailPage.postview');
+  /** Commenters' avatars by DID, asked once per DID. */
+  userAvatarMap: Record<string, string> = {};
+  /** True while the full image replaces the thumbnail: the spinner shows over it. */
+  isImgLoading = false;
+  /** A long press just copied a text: the click that ends it opens nothing. */
+  isPress = false;
 
   constructor() {
     this.route.paramMap.subscribe((params) => {
@@ -149,6 +162,9 @@ export class PostdetailPage {
   }
 
   ionViewDidLeave(): void {
+    this.media.leave();
+    this.media.posterImgMap = {};
+    this.isImgLoading = false;
     this.hideComment = true;
     this.isFullContent = {};
     this.isOwnComment = {};
@@ -205,6 +221,10 @@ export class PostdetailPage {
       this.postContent = post.content?.content ?? null;
       this.updatedTimeStr = post.updatedAt ? UtilService.dateFormat(post.updatedAt, 'yyyy-MM-dd HH:mm:ss') : '';
       if (this.mediaType === 1) void this.getImage(post);
+      if (this.mediaType === 2 && post.status !== 1) {
+        this.media.isLoadVideoiamge = {};
+        void this.media.handleVideoV2(post);
+      }
       Promise.resolve(this.vault.getLikeStatus(this.postId, '0')).then((liked) => (this.postLikeMap[this.postId] = liked ? 'like' : ''), () => undefined);
       Promise.resolve(this.vault.getLikeNum(this.postId, '0')).then((n) => (this.postLikeNum[this.postId] = n || 0), () => (this.postLikeNum[this.postId] = 0));
     } catch (e) {
@@ -224,7 +244,11 @@ export class PostdetailPage {
     else if (this.channelAvatar === LOADING_AVATAR) this.channelAvatar = DEFAULT_AVATAR;
   }
 
-  /** The cached full image when there is one, else the thumbnail. */
+  /**
+   * The cached full image when there is one, else the thumbnail at once and
+   * then the full image fetched in its place: the post page shows the picture
+   * in its own size, not a thumbnail blown up.
+   */
   private async getImage(post: PostV3): Promise<void> {
     const media = post.content?.mediaData?.[0];
     if (!media) return;
@@ -237,6 +261,16 @@ export class PostdetailPage {
       }
       const thumb = await this.vault.getV3Data(post.destDid, media.thumbnailPath, media.thumbnailPath.split('@')[0], media.type);
       if (thumb) this.postImage = thumb;
+      if (!media.originMediaPath || this.imgDownStatus) return;
+      this.imgDownStatus = '1';
+      this.isImgLoading = true;
+      try {
+        const fetched = await this.vault.getV3Data(post.destDid, media.originMediaPath, media.originMediaPath.split('@')[0], media.type);
+        if (fetched && this.post?.postId === post.postId) this.postImage = fetched;
+      } finally {
+        this.imgDownStatus = '';
+        this.isImgLoading = false;
+      }
     } catch (e) {
       this.logFail('post image not loaded', e);
     }
@@ -261,17 +295,47 @@ export class PostdetailPage {
     }
   }
 
-  /** Once per DID: the short DID at once, then the profile's name. */
+  /** Once per DID: the short DID at once, then the profile's name (from the user's vault when never read before), and the avatar. */
   async getDisplayName(did: string): Promise<void> {
     if (this.isInitUserNameMap[did]) return;
     this.isInitUserNameMap[did] = '11';
     if (!this.userNameMap[did]) this.userNameMap[did] = UtilService.shortenDid(did.replace('did:zeltor:', ''));
+    void this.loadUserAvatar(did);
     try {
-      const profile = await this.vault.getUserProfile(did);
-      const name = profile?.name || profile?.resolvedName || profile?.displayName || '';
+      await this.media.getDisplayName(did);
+      const name = this.media.handleDisplayNameMap[did];
       if (name) this.userNameMap[did] = name;
     } catch (e) {
       this.logFail('profile not loaded', e);
+    }
+  }
+
+  private async loadUserAvatar(did: string): Promise<void> {
+    if (this.userAvatarMap[did] && this.userAvatarMap[did] !== LOADING_AVATAR) return;
+    this.userAvatarMap[did] = LOADING_AVATAR;
+    try {
+      this.userAvatarMap[did] = (await this.vault.getUserAvatar(did)) || DEFAULT_AVATAR;
+    } catch {
+      this.userAvatarMap[did] = DEFAULT_AVATAR;
+    }
+  }
+
+  /** A commenter's avatar or name opens their profile. */
+  openUserProfile(did: string, event?: Event): void {
+    event?.stopPropagation();
+    if (!did) return;
+    this.media.pauseAllVideo();
+    void this.native.navigateForward(['/userprofile'], { queryParams: { userDid: did } });
+  }
+
+  /** A long press copies the text. */
+  async pressContent(text: string | null | undefined): Promise<void> {
+    this.isPress = true;
+    try {
+      await this.native.copyClipboard(text ?? '');
+      await this.native.toast_trans('common.textcopied');
+    } catch (e) {
+      this.logFail('text not copied', e);
     }
   }
 
@@ -352,6 +416,7 @@ export class PostdetailPage {
       this.commentName = this.userNameMap[this.destDid] ?? '';
       this.commentAvatar = this.channelAvatarUri ?? '';
     }
+    this.media.pauseAllVideo();
     this.hideComment = false;
   }
 
@@ -363,11 +428,19 @@ export class PostdetailPage {
 
   /** Link spans open in the browser; tag spans do nothing here. */
   clickUrl(event: Event): void {
+    if (this.isPress) {
+      this.isPress = false;
+      return;
+    }
     const target = event.target as HTMLElement | null;
     if (!target || target.tagName !== 'SPAN') return;
     const text = target.textContent ?? '';
     if (HTTP_ADDRESS.test(text)) void this.native.clickUrl(text, event);
     else event.stopPropagation();
+  }
+
+  postKey(): string {
+    return postKeyOf({ destDid: this.destDid, channelId: this.channelId, postId: this.postId });
   }
 
   shownText(comment: CommentV3): { text: string; cut: boolean } {
@@ -387,6 +460,7 @@ export class PostdetailPage {
       await this.vault.syncLikeDataFromChannel(this.destDid, this.channelId);
       this.dataHelper.setChannelPublicStatusList({});
       this.isInitUserNameMap = {};
+      this.media.isLoadHandleDisplayNameMap = {};
       void this.initData();
     } catch (e) {
       this.logFail('refresh failed', e);

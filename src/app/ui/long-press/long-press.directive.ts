@@ -1,0 +1,70 @@
+import { Directive, EventEmitter, HostListener, OnDestroy, Output } from '@angular/core';
+
+/** How long a finger rests on an element before it counts as a long press. */
+export const LONG_PRESS_MS = 500;
+/** A finger that moves further than this is scrolling, not pressing. */
+const MOVE_TOLERANCE_PX = 10;
+
+/**
+ * `(appLongPress)`: fires once a pointer has rested on the element for
+ * LONG_PRESS_MS without moving away; the click that ends such a press is
+ * swallowed, so a long press on a post's text copies it without also
+ * opening a link or the post.
+ */
+@Directive({ selector: '[appLongPress]' })
+export class LongPressDirective implements OnDestroy {
+  @Output() readonly appLongPress = new EventEmitter<PointerEvent>();
+
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private start: { x: number; y: number } | null = null;
+  private pressed = false;
+
+  @HostListener('pointerdown', ['$event'])
+  down(event: PointerEvent): void {
+    this.cancel();
+    this.pressed = false;
+    this.start = { x: event.clientX, y: event.clientY };
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.pressed = true;
+      this.appLongPress.emit(event);
+    }, LONG_PRESS_MS);
+  }
+
+  @HostListener('pointermove', ['$event'])
+  move(event: PointerEvent): void {
+    if (!this.start) return;
+    if (Math.hypot(event.clientX - this.start.x, event.clientY - this.start.y) > MOVE_TOLERANCE_PX) this.cancel();
+  }
+
+  @HostListener('pointerup')
+  @HostListener('pointercancel')
+  @HostListener('pointerleave')
+  up(): void {
+    this.cancel();
+  }
+
+  @HostListener('click', ['$event'])
+  click(event: Event): void {
+    if (!this.pressed) return;
+    this.pressed = false;
+    event.stopImmediatePropagation();
+    event.preventDefault();
+  }
+
+  @HostListener('contextmenu', ['$event'])
+  menu(event: Event): void {
+    // The browser's own menu would cover the copy toast.
+    if (this.timer || this.pressed) event.preventDefault();
+  }
+
+  ngOnDestroy(): void {
+    this.cancel();
+  }
+
+  private cancel(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.start = null;
+  }
+}

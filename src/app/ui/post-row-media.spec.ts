@@ -1,0 +1,204 @@
+import type { ChannelV3, PostV3 } from '../core/records';
+import { DEFAULT_AVATAR, PostRowMedia, RowMediaDeps } from './post-row-media';
+
+const OWNER = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
+const THUMB = `${'a'.repeat(32)}@thumb`;
+const FULL = `${'b'.repeat(32)}@full`;
+const AVATAR = `${'c'.repeat(32)}@avatar`;
+
+function post(n: number, mediaType = 1, media: Partial<{ thumbnailPath: string; originMediaPath: string }> = {}): PostV3 {
+  return {
+    destDid: OWNER, channelId: 'ch', postId: `p${n}`, createdAt: n, updatedAt: n, status: 0, type: 'public', tag: '', proof: '', memo: '',
+    content: {
+      version: '3.0', content: `post ${n}`, mediaType,
+      mediaData: mediaType ? [{ kind: mediaType === 1 ? 'image' : 'video', originMediaPath: FULL, thumbnailPath: THUMB, type: 'image/png', size: 1, duration: 0, imageIndex: 0, additionalInfo: '', memo: '', ...media }] : [],
+    },
+  };
+}
+
+/** The vault's answers by media path: "cache" answers of cache-only reads, "fetch" of reads that may download. */
+interface Vault {
+  cache: Record<string, string>;
+  fetch: Record<string, string | Error | Promise<string>>;
+}
+
+describe('PostRowMedia', () => {
+  let vault: Vault;
+  let asked: string[];
+  let viewed: string[];
+  let alerts: number;
+  let elements: Map<string, HTMLElement>;
+  let observed: { id: string; report: (visible: boolean) => void }[];
+  let frames: (() => void)[];
+  let profile: { name?: string } | null;
+  let channel: Partial<ChannelV3> | null;
+  let media: PostRowMedia;
+
+  beforeEach(() => {
+    vault = { cache: {}, fetch: { [THUMB]: 'data:image/png;base64,THUMB', [AVATAR]: 'data:image/png;base64,AVATAR' } };
+    asked = [];
+    viewed = [];
+    alerts = 0;
+    elements = new Map();
+    observed = [];
+    frames = [];
+    profile = { name: 'Olga' };
+    channel = { destDid: OWNER, channelId: 'ch', avatar: AVATAR, name: 'news' };
+    const deps: RowMediaDeps = {
+      vault: {
+        getV3Data: async (_did: string, path: string, _key: string, _type?: string, cacheOnly?: string) => {
+          asked.push(`${path}${cacheOnly ? ' cache' : ''}`);
+          if (cacheOnly) return vault.cache[path] ?? '';
+          const answer = await vault.fetch[path];
+          if (answer instanceof Error) throw answer;
+          return answer ?? '';
+        },
+        getUserProfile: async () => (profile ?? {}) as never,
+        getUserProfileWithSaveFromRemote: async () => null,
+        getChannelV3ByIdFromRemote: async () => null,
+      },
+      dataHelper: {
+        getPostV3ById: async () => null,
+        getChannelV3ById: async () => channel as ChannelV3 | null,
+      },
+      openViewer: async (image) => void viewed.push(image),
+      openAlert: async () => void alerts++,
+      fullScreen: async () => undefined,
+      run: (fn) => fn(),
+      element: (id) => elements.get(id) ?? null,
+      observer: (callback) => ({
+        observe: (el: Element) =>
+          observed.push({ id: el.id, report: (visible) => callback([{ isIntersecting: visible, intersectionRatio: visible ? 1 : 0, target: el } as IntersectionObserverEntry], {} as IntersectionObserver) }),
+        disconnect: () => undefined,
+        unobserve: () => undefined,
+      }),
+      requestFrame: (fn) => frames.push(fn),
+      cancelFrame: (id) => (frames[id - 1] = () => undefined),
+    };
+    media = new PostRowMedia('home', deps);
+  });
+
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+  const key = (p: PostV3) => `${p.destDid}-${p.channelId}-${p.postId}`;
+
+  /** Puts the rows on the page, runs the arming frame and shows them. */
+  async function show(posts: PostV3[]): Promise<void> {
+    for (const p of posts) {
+      const el = document.createElement('div');
+      el.id = media.rowId(p);
+      elements.set(el.id, el);
+    }
+    media.refreshImageV2(posts);
+    frames.splice(0).forEach((f) => f());
+    for (const o of observed) o.report(true);
+    await flush();
+    await flush();
+  }
+
+  it('ten rows of one channel fetch its avatar once and show the profile name; each picture once, thumbnails only', async () => {
+    const posts = Array.from({ length: 10 }, (_, i) => post(i));
+    await show(posts);
+    expect(asked.filter((a) => a === AVATAR)).toHaveLength(1);
+    expect(media.avatarOf(OWNER, 'ch')).toBe('data:image/png;base64,AVATAR');
+    expect(media.ownerName(OWNER)).toBe('Olga');
+    expect(asked.filter((a) => a === THUMB)).toHaveLength(10);
+    expect(asked.filter((a) => a === FULL)).toHaveLength(0);
+    expect(media.postImgMap[key(posts[3])]).toBe('data:image/png;base64,THUMB');
+    // Scrolling back: the rows come into view again and ask for nothing more.
+    const before = asked.length;
+    for (const o of observed) o.report(false);
+    for (const o of observed) o.report(true);
+    await flush();
+    expect(asked).toHaveLength(before);
+  });
+
+  it.each([
+    ['a cached full-size picture is shown in place of the thumbnail', { cache: { [FULL]: 'data:FULL' } }, 'data:FULL', false],
+    ['a thumbnail that cannot be fetched hides the picture area', { fetch: { [THUMB]: new Error('vault down') } }, undefined, true],
+    ['an empty thumbnail leaves the area empty, not hidden', { fetch: { [THUMB]: '' } }, undefined, false],
+  ])('%s', async (_name, answers, shown, hidden) => {
+    Object.assign(vault.cache, (answers as Partial<Vault>).cache ?? {});
+    Object.assign(vault.fetch, (answers as Partial<Vault>).fetch ?? {});
+    const p = post(1);
+    await show([p]);
+    expect(media.postImgMap[key(p)]).toBe(shown);
+    expect(!!media.imgHidden[key(p)]).toBe(hidden);
+  });
+
+  it('rows without an element get no observer, and arming twice makes one observer per row; an unknown owner keeps the short DID', async () => {
+    profile = null;
+    const p = post(1, 0);
+    media.getObserveList([p]);
+    expect(observed).toHaveLength(0);
+    await show([p]);
+    media.getObserveList([p]);
+    expect(observed).toHaveLength(1);
+    expect(media.ownerName(OWNER)).toBe('did:iXy...ex8');
+  });
+
+  it('a channel without an avatar shows the default one', async () => {
+    channel = { destDid: OWNER, channelId: 'ch', avatar: '' };
+    await show([post(1, 0)]);
+    expect(media.avatarOf(OWNER, 'ch')).toBe(DEFAULT_AVATAR);
+  });
+
+  it('the full-size picture: downloaded on a tap with the progress ring, one download at a time, then opened in the viewer', async () => {
+    let finish!: (data: string) => void;
+    vault.fetch[FULL] = new Promise<string>((r) => (finish = r));
+    const [first, second] = [post(1), post(2)];
+    await show([first, second]);
+    const running = media.showBigImage(first);
+    await flush();
+    expect(media.isImgPercentageLoading[key(first)]).toBe(true);
+    expect(media.isExitDown()).toBe(true);
+    await media.showBigImage(second);
+    expect(alerts).toBe(1);
+    finish('data:FULL');
+    await running;
+    expect(viewed).toEqual(['data:FULL']);
+    expect(media.postImgMap[key(first)]).toBe('data:FULL');
+    expect([media.isExitDown(), media.isImgPercentageLoading[key(first)]]).toEqual([false, false]);
+    // Cached now: the next tap opens it without a download.
+    vault.cache[FULL] = 'data:FULL';
+    const downloads = asked.filter((a) => a === FULL).length;
+    await media.showBigImage(first);
+    expect(asked.filter((a) => a === FULL)).toHaveLength(downloads);
+    expect(viewed).toHaveLength(2);
+  });
+
+  it('a video row gets its poster when seen; play fetches the clip once into the player; a failed fetch leaves no source', async () => {
+    vault.fetch[FULL] = 'data:video/webm;base64,CLIP';
+    const v = post(1, 2);
+    await show([v]);
+    expect(media.posterImgMap[key(v)]).toBe('data:image/png;base64,THUMB');
+    expect(media.videoSrcMap[key(v)]).toBeUndefined();
+    await media.getVideo(v);
+    expect(media.videoSrcMap[key(v)]).toBe('data:video/webm;base64,CLIP');
+    expect(media.isVideoLoading[key(v)]).toBe(false);
+
+    const broken = post(2, 2);
+    await show([broken]);
+    vault.fetch[FULL] = new Error('gone');
+    await media.getVideo(broken);
+    expect(media.videoSrcMap[key(broken)]).toBeUndefined();
+    expect([media.isVideoLoading[key(broken)], media.isExitDown()]).toEqual([false, false]);
+  });
+
+  it('a list rebuild asks again for what the rows show; leaving lets a running download stop blocking', async () => {
+    const p = post(1);
+    await show([p]);
+    const thumbs = () => asked.filter((a) => a === THUMB).length;
+    expect(thumbs()).toBe(1);
+    media.resetMarks();
+    media.removeObserveList();
+    observed.length = 0;
+    await show([p]);
+    expect(thumbs()).toBe(2);
+    vault.fetch[FULL] = new Promise<string>(() => undefined);
+    void media.showBigImage(p);
+    await flush();
+    expect(media.isExitDown()).toBe(true);
+    media.leave();
+    expect(media.isExitDown()).toBe(false);
+  });
+});
