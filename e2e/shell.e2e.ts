@@ -70,6 +70,12 @@ test.describe('start-up and first route', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('signed out, an unknown address lands on the sign-in page', async ({ page }) => {
+    await page.goto('/no/such/page');
+    await expect(page).toHaveURL(/\/signin$/);
+    await expect(page.locator('app-signin')).toBeVisible();
+  });
+
   test('a valid sign-in whose vault was never prepared goes back to the sign-in page', async ({ page }) => {
     await openApp(page);
     await restartWith(page, { signInData: signedIn(DAY) });
@@ -108,6 +114,26 @@ test.describe('tab bar', () => {
       await expect(page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
       await expect(bar.locator(`ion-tab-button[data-tab="${tab}"] img`)).toHaveAttribute('src', new RegExp(`${tab}-selected\\.svg$`));
     }
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a reload anywhere works: home reaches its timeline, a profile page shows the profile, an unknown address lands on home', async ({ page, consoleErrors }) => {
+    await page.reload();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.locator('app-home [data-area="empty"]')).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('app-home [data-area="sync"]')).toHaveCount(0);
+
+    await page.goto(`/userprofile?userDid=${encodeURIComponent(did)}`);
+    await expect(page.locator('app-userprofile [data-test="name"]')).toHaveText(name, { timeout: 15_000 });
+    await page.reload();
+    await expect(page).toHaveURL(/\/userprofile\?/);
+    await expect(page.locator('app-userprofile [data-test="name"]')).toHaveText(name, { timeout: 15_000 });
+    // No identity chooser: the vault's sign-in found the remembered connector.
+    await expect(page.locator('.zeltor-connector-chooser')).toHaveCount(0);
+
+    await page.goto('/no/such/page');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.locator('app-home')).toBeVisible();
     expect(consoleErrors).toEqual([]);
   });
 

@@ -263,6 +263,7 @@ export class AppComponent {
       this.identity.registerConnector(this.kelvoraConnector);
       this.identity.setApplicationDID(Config.APPLICATION_DID);
     } finally {
+      this.identity.connectorsRegistered();
       this.openVaultSteps();
     }
   }

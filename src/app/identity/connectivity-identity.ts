@@ -61,6 +61,9 @@ export class ConnectivityIdentity implements IdentityPort {
     // The vault plugin is set up on its first use only.
     const injector = inject(Injector);
     useVessaManager({ getClient: (options) => injector.get(VESSA_MANAGER).getClient(options) });
+    // A page opened straight at start-up (a reload, a link) may ask for the vault before the
+    // start-up registers the connectors; it waits for them rather than finding none.
+    connectivityManager().expectRegistrations();
   }
 
   createLocalIdentityConnector(): ShellConnector {
@@ -89,6 +92,10 @@ export class ConnectivityIdentity implements IdentityPort {
 
   setApplicationDID(did: string): void {
     connectivityManager().setApplicationDID(did);
+  }
+
+  connectorsRegistered(): void {
+    connectivityManager().registrationsStarted();
   }
 
   resetPersistentInfo(): Promise<void> {

@@ -112,6 +112,10 @@ describe('AppService', () => {
     ['a reload on the sign-in page, signed out, reopens it', '/signin?x=1', () => (record = null), ['/', '/signin']],
     ['a reload on the sign-in page, signed in, goes home', '/signin', () => ((record = signedIn(NOW + 5)), store.set('plumo.initVessa', '1')), ['/tabs/home']],
     ['a reload on a tab page resuming the vault opens the sign-in page', '/tabs/home', () => (record = signedIn(NOW + 5)), ['/signin']],
+    // Home read the sync status before this decision set it: it is opened again to read it.
+    ['a reload on home, signed in, reopens home', '/tabs/home', () => ((record = signedIn(NOW + 5)), store.set('plumo.initVessa', '1')), ['/', '/tabs/home']],
+    ['a reload on another page, signed in, stays there', '/userprofile', () => ((record = signedIn(NOW + 5)), store.set('plumo.initVessa', '1')), []],
+    ['a reload on another page, signed out, opens the sign-in page', '/userprofile', () => (record = null), ['/signin']],
   ])('%s', async (_name, url, given, expected) => {
     router.url = url;
     given();

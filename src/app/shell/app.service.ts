@@ -15,6 +15,9 @@ import { SHELL_PLATFORM } from './shell-platform';
 export const EXIT_ROUTES = ['/tabs/search', '/tabs/profile', '/tabs/home', '/tabs/notification', '/signin'];
 
 const SIGNIN_ROUTE = '/signin';
+const HOME_ROUTE = '/tabs/home';
+/** Where the app stands before its first routing, or a signed-in user must not stay. */
+const START_ROUTES = ['', '/', SIGNIN_ROUTE];
 
 /** Which page the first routing opened. */
 export type FirstRoute = 'signin' | 'resume-vault' | 'home';
@@ -72,7 +75,7 @@ export class AppService {
     }
     this.dataHelper.setVessaAuthStatus(null);
     this.dataHelper.setSyncVessaData(UtilService.generateVessaSyncCompleteObj());
-    await this.setRoot('/tabs/home', signInData);
+    await this.setRoot(HOME_ROUTE, signInData);
     this.vessaVaultController
       .syncSelfProfileWithRemote()
       .catch((err: unknown) => Logger.error(AppService.TAG, 'own profile sync failed', err));
@@ -117,9 +120,14 @@ export class AppService {
   /** Sets the root page and, whatever the navigation's result, ends the splash screen. */
   private async setRoot(route: string, extend?: SignInData): Promise<void> {
     try {
-      // A reload on the sign-in page entered it before this decision: open it afresh so it reads the decision.
-      if (route === SIGNIN_ROUTE && this.router.url.split(/[?#]/)[0] === SIGNIN_ROUTE) await this.native.setRootRouter(['/']);
-      await this.native.setRootRouter([route]);
+      const current = this.router.url.split(/[?#]/)[0];
+      if (route === HOME_ROUTE && !START_ROUTES.includes(current) && current !== HOME_ROUTE) {
+        // A reload (or a link) opened a page of its own: a signed-in user stays on it.
+      } else {
+        // A reload on the target page entered it before this decision: open it afresh so it reads the decision.
+        if (current === route) await this.native.setRootRouter(['/']);
+        await this.native.setRootRouter([route]);
+      }
     } catch (err) {
       Logger.error(AppService.TAG, `cannot open ${route}`, err);
     }

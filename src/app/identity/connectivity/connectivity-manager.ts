@@ -29,8 +29,25 @@ export class ConnectivityManager {
     return registration;
   }
 
+  /** Held by an app that registers its connectors later in its start-up; released once it has. */
+  private registrationsOpened: Promise<void> = Promise.resolve();
+  private openRegistrations: (() => void) | null = null;
+
+  /** The app will register its connectors: requests wait for that instead of finding none. */
+  expectRegistrations(): void {
+    if (this.openRegistrations) return;
+    this.registrationsOpened = new Promise<void>((resolve) => (this.openRegistrations = resolve));
+  }
+
+  /** The app has started registering all its connectors. */
+  registrationsStarted(): void {
+    this.openRegistrations?.();
+    this.openRegistrations = null;
+  }
+
   /** Resolves once every registration started so far has ended (the previously active connector is back by then). */
   async registrationsSettled(): Promise<void> {
+    await this.registrationsOpened;
     while (this.registering.size > 0) await Promise.all([...this.registering]);
   }
 

@@ -21,6 +21,8 @@ export interface IdentityPort {
   /** Throws when no connector of that name is registered. */
   unregisterConnector(name: string): void;
   setApplicationDID(did: string): void;
+  /** Every connector of the app is registered: requests held since start-up may go on. */
+  connectorsRegistered(): void;
   /** Replaces the local identity's stored record by an empty one. */
   resetPersistentInfo(): Promise<void>;
   /** Sets up the DID resolver back end once; returns the network it uses. */
@@ -61,6 +63,10 @@ export class BareIdentity implements IdentityPort {
 
   setApplicationDID(_did: string): void {
     /* nothing to hand it to yet */
+  }
+
+  connectorsRegistered(): void {
+    /* nothing waits on a bare registry */
   }
 
   async resetPersistentInfo(): Promise<void> {
