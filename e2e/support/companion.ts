@@ -63,3 +63,20 @@ export function approveAll(page: Page, companion: Companion, did: string): { sto
   page.on('response', onResponse);
   return { stop: () => page.off('response', onResponse) };
 }
+
+/** An intent the app sent to the companion app: its request id and the parameters it carried. */
+export interface SentIntent {
+  id: string;
+  params: Record<string, unknown>;
+}
+
+/** As `nextIntent`, with the parameters the app sent. */
+export async function nextSentIntent(page: Page, action: string): Promise<SentIntent> {
+  const response = await page.waitForResponse(async (r) => {
+    if (r.request().method() !== 'POST' || !r.url().endsWith('/api/intents')) return false;
+    const body = r.request().postDataJSON() as { action?: string } | null;
+    return typeof body?.action === 'string' && body.action.endsWith(`/${action}`);
+  }, { timeout: 30_000 });
+  const body = response.request().postDataJSON() as { params?: Record<string, unknown> };
+  return { id: ((await response.json()) as { id: string }).id, params: body.params ?? {} };
+}

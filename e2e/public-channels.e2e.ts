@@ -1,0 +1,197 @@
+import { Page } from '@playwright/test';
+import { Companion, nextSentIntent as nextIntent } from './support/companion';
+import { devnetInfo, expect, test } from './support/fixtures';
+import { LEARN_MORE_KEY, newPhone, signInAs } from './support/journey';
+import { TestWalletDriver } from './support/wallet';
+
+// The non-production build's core handle (see core-startup.ts).
+declare const plumoCore: { dataHelper: Record<string, (...a: unknown[]) => unknown> };
+
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+
+/** The profile tab's empty state creates the first channel; the explore switch is left on. */
+async function createChannel(page: Page, name: string, des: string): Promise<void> {
+  await page.locator('ion-tab-button[data-tab="profile"]').click();
+  await page.locator('[data-test="empty-create"]').click();
+  await expect(page).toHaveURL(/\/createnewfeed/);
+  await page.locator('app-createnewfeed [data-test="name"]').fill(name);
+  await page.locator('app-createnewfeed [data-test="des"]').fill(des);
+  await expect(page.locator('app-createnewfeed [data-test="public-state"]')).toHaveText('On');
+  await page.locator('app-createnewfeed [data-test="create"]').click();
+  await expect(page).toHaveURL(/\/orrelachannel\?/, { timeout: 60_000 });
+}
+
+async function publicStatus(page: Page, key: string): Promise<string | undefined> {
+  return page.evaluate((k) => (plumoCore.dataHelper['getChannelPublicStatusList']() as Record<string, string>)[k], key);
+}
+
+/** Pulls the page's content down far enough for its refresher, with touches as a finger would. */
+async function pullToRefresh(page: Page, content: string): Promise<void> {
+  const box = (await page.locator(content).boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const from = box.y + 40;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + i * 30 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test.describe('public channels on the channel registry', () => {
+  test('A publishes a new channel, B finds it in Explore, subscribes and tips it; A unpublishes it and it leaves Explore', async ({ page, context, browser }) => {
+    test.setTimeout(300_000);
+    const stamp = Date.now();
+    const companion = await Companion.open(context);
+    const didA = await companion.createIdentity(`Pub Ana ${stamp}`);
+    const didB = await companion.createIdentity(`Pub Ben ${stamp}`);
+    const phoneB = await newPhone(browser);
+    const pageB = phoneB.page;
+    const wallet = new TestWalletDriver(`public-channels-${stamp}`, 7);
+    try {
+      await page.addInitScript((key) => localStorage.setItem(key, '11'), LEARN_MORE_KEY);
+      await Promise.all([signInAs(page, companion, didA), signInAs(pageB, companion, didB)]);
+
+      // A creates the channel; the switch leads on to publishing it, which asks for a wallet at once.
+      await TestWalletDriver.serveWalletRegistry(page);
+      const name = `pub${stamp % 1_000_000}`;
+      await createChannel(page, name, 'A channel for everyone');
+      const paired = await wallet.pairFromModal(page);
+      const publishing = page.locator('app-orrelachannel');
+      await expect(publishing.locator('[data-test="name"]')).toHaveValue(name);
+      await expect(publishing.locator('[data-test="des"]')).toHaveValue('A channel for everyone');
+      await expect(publishing.locator('[data-test="tipping-address"]')).toHaveValue(paired.address!);
+      // The built-in avatar shows as its asset; what goes to IPFS is its embedded picture (checked below).
+      await expect(publishing.locator('[data-test="avatar"] img')).toHaveAttribute('src', 'assets/images/profile-0.svg');
+      await page.screenshot({ path: 'test-results/public-channels-publish.png' });
+
+      // The owner's DID signs the channel entry in the companion app, then the wallet registers it.
+      const sign = nextIntent(page, 'didsign');
+      await publishing.locator('[data-test="publish"]').click();
+      const signRequest = await sign;
+      const channelId = new URL(page.url()).searchParams.get('channelId')!;
+      expect(signRequest.params).toEqual({ data: `plumo://v3/${didA}/${channelId}` });
+      await companion.answer(signRequest.id, 'approve', didA);
+      await expect(page.locator('app-alertdialog')).toContainText('Channel NFT Collectible created', { timeout: 90_000 });
+      expect((await wallet.state()).requests.map((r) => [r.method, r.decision])).toEqual([['eth_sendTransaction', 'approve']]);
+      const contractInfo = await page.evaluate((id) => (plumoCore.dataHelper['getChannelContractInfoList']() as Record<string, Record<string, string>>)[id], channelId);
+      expect(contractInfo).toMatchObject({ tokenId: `0x${channelId}`, ownerAddr: paired.address, receiptAddr: paired.address, cname: name, tokenUri: expect.stringMatching(/^plumo:json:/) });
+      await page.locator('app-alertdialog').getByText('OK', { exact: true }).click();
+
+      // Back on the profile tab (the create page was replaced): the row carries the public badge.
+      await expect(page).toHaveURL(/\/tabs\/profile$/);
+      const row = page.locator('app-myplumo [data-test="channel"]', { hasText: `c/${name}` });
+      await expect(row.locator('[data-test="badge"]')).toBeVisible();
+      expect(await publicStatus(page, `${didA}-${channelId}`)).toBe('2');
+
+      // The metadata went to the devnet IPFS with the owner's signature of the entry.
+      const gateway = devnetInfo().endpoints['ipfsApi']!.replace(/\/$/, '');
+      const meta = (await (await fetch(`${gateway}/ipfs/${contractInfo.tokenUri.replace('plumo:json:', '')}`)).json()) as Record<string, unknown>;
+      expect(meta).toMatchObject({ version: '2', type: 'PlumoChannel', name, creator: { did: didA }, data: { cname: name, ownerDid: didA, channelEntry: `plumo://v3/${didA}/${channelId}`, banner: '' } });
+      const avatarRef = (meta['data'] as { avatar: string }).avatar;
+      expect(avatarRef).toMatch(/^plumo:image:/);
+      const picture = await fetch(`${gateway}/ipfs/${avatarRef.replace('plumo:image:', '')}`);
+      expect(await picture.text()).toMatch(/^<svg|^<\?xml/);
+
+      // B's Explore reads the registry and lists the channel; B subscribes from there.
+      await pageB.locator('ion-tab-button[data-tab="search"]').click();
+      const exploreRow = pageB.locator('app-search [id$="-vessa-search"]', { hasText: `c/${name}` });
+      await expect(exploreRow).toBeVisible({ timeout: 60_000 });
+      await pageB.screenshot({ path: 'test-results/public-channels-explore.png' });
+      await exploreRow.locator('[data-test="follow"]').click();
+      await expect(exploreRow.locator('[data-test="following"]')).toBeVisible({ timeout: 60_000 });
+
+      // B opens the channel: the public badge and a tip button for its receipt address.
+      await exploreRow.locator('[data-test="name"]').click();
+      const channelPage = pageB.locator('app-channels');
+      await expect(channelPage.locator('[data-test="public"]')).toBeVisible({ timeout: 30_000 });
+      await channelPage.locator('[data-test="tip"]').click();
+      const prompt = pageB.locator('app-payprompt');
+      await expect(prompt.locator('[data-test="pay-channel"]')).toHaveText(name);
+      await prompt.locator('[data-test="pay-amount"]').fill('0.5x');
+      await prompt.locator('[data-test="pay-send"]').click();
+      await expect(toast(pageB, 'Incorrect amount')).toBeVisible();
+      await prompt.locator('[data-test="pay-amount"]').fill('1.25');
+      await prompt.locator('[data-test="pay-memo"]').fill('Thanks!');
+      await pageB.screenshot({ path: 'test-results/public-channels-tip.png' });
+
+      // Refused in the companion wallet: a clear message, and the prompt stays with nothing sent.
+      const refused = nextIntent(pageB, 'pay');
+      await prompt.locator('[data-test="pay-send"]').click();
+      const refusedRequest = await refused;
+      expect(refusedRequest.params).toEqual({ receiver: paired.address, amount: '1.25', memo: 'Thanks!' });
+      await companion.answer(refusedRequest.id, 'cancel');
+      await expect(toast(pageB, 'Transfer unsuccessful')).toBeVisible();
+      await expect(toast(pageB, 'Transfer successful')).toHaveCount(0);
+      await expect(prompt).toBeVisible();
+
+      // Approved: the tip goes out and the prompt closes.
+      const paid = nextIntent(pageB, 'pay');
+      await prompt.locator('[data-test="pay-send"]').click();
+      await companion.answer((await paid).id, 'approve', didB);
+      await expect(toast(pageB, 'Transfer successful')).toBeVisible();
+      await expect(prompt).toHaveCount(0);
+
+      // A's channel preferences, from the row's share menu: public, and switching off burns the token.
+      await row.locator('[data-test="menu"]').click();
+      await page.locator('app-sharemenu [data-test="preferences"]').click();
+      await expect(page).toHaveURL(/\/plumopreferences\?/);
+      const prefs = page.locator('app-plumopreferences');
+      await expect(prefs.locator('[data-test="public-state"]')).toHaveText('On');
+      await page.screenshot({ path: 'test-results/public-channels-preferences.png' });
+      await prefs.locator('[data-test="public-row"]').click();
+      await expect(page.locator('app-confirmdialog')).toContainText('Whether to remove the channel from the discovery plumo square');
+      await page.locator('app-confirmdialog').getByText('Yes', { exact: true }).click();
+      await expect(toast(page, 'Cancel the public channel successfully')).toBeVisible({ timeout: 90_000 });
+      await expect(prefs.locator('[data-test="public-state"]')).toHaveText('Off');
+      expect(await publicStatus(page, `${didA}-${channelId}`)).toBe('1');
+      expect((await wallet.state()).requests.map((r) => r.decision)).toEqual(['approve', 'approve']);
+
+      // B's Explore, refreshed, no longer lists it.
+      await pageB.locator('ion-tab-button[data-tab="search"]').click();
+      await expect(pageB.locator('app-search')).toBeVisible();
+      await pullToRefresh(pageB, 'app-search ion-content');
+      await expect(pageB.locator('app-search [id$="-search"]', { hasText: `c/${name}` })).toHaveCount(0, { timeout: 60_000 });
+    } finally {
+      await phoneB.context.close();
+    }
+  });
+
+  test('a wallet that refuses the registry mint: a clear message, no badge and nothing cached as public', async ({ page, context }) => {
+    test.setTimeout(240_000);
+    const stamp = Date.now();
+    const companion = await Companion.open(context);
+    const did = await companion.createIdentity(`Pub Cleo ${stamp}`);
+    const wallet = new TestWalletDriver(`public-channels-refuse-${stamp}`, 8);
+    await page.addInitScript((key) => localStorage.setItem(key, '11'), LEARN_MORE_KEY);
+    await signInAs(page, companion, did);
+    await TestWalletDriver.serveWalletRegistry(page);
+    const name = `nopub${stamp % 1_000_000}`;
+    await createChannel(page, name, 'Never registered');
+    await wallet.pairFromModal(page, { request: 'reject' });
+    const publishing = page.locator('app-orrelachannel');
+    await expect(publishing.locator('[data-test="tipping-address"]')).not.toHaveValue('');
+    const sign = nextIntent(page, 'didsign');
+    await publishing.locator('[data-test="publish"]').click();
+    await companion.answer((await sign).id, 'approve', did);
+    await expect(toast(page, 'Failed to publish to Explore Plumo')).toBeVisible({ timeout: 90_000 });
+    await expect(page.locator('app-nftloading')).toHaveCount(0);
+    await expect(page.locator('app-alertdialog')).toHaveCount(0);
+    expect((await wallet.state()).requests.map((r) => r.decision)).toEqual(['reject']);
+    const channelId = new URL(page.url()).searchParams.get('channelId')!;
+    expect(await publicStatus(page, `${did}-${channelId}`)).not.toBe('2');
+    expect(await page.evaluate((id) => (plumoCore.dataHelper['getChannelContractInfoList']() as Record<string, unknown>)[id], channelId)).toBeUndefined();
+
+    // A signature from another DID is refused before anything is uploaded.
+    const other = await companion.createIdentity(`Pub Dora ${stamp}`);
+    const again = nextIntent(page, 'didsign');
+    await publishing.locator('[data-test="publish"]').click();
+    await companion.answer((await again).id, 'approve', other);
+    await expect(toast(page, 'Make sure that the DID of the Kelvora login is the same as the DID of the Plumo login.')).toBeVisible();
+    expect((await wallet.state()).requests).toHaveLength(1);
+
+    // Back on the profile tab the channel shows without the badge.
+    await page.locator('app-orrelachannel app-titlebar .titlebar-key[data-key="back"]').click();
+    const row = page.locator('app-myplumo [data-test="channel"]', { hasText: `c/${name}` });
+    await expect(row).toBeVisible();
+    await expect(row.locator('[data-test="badge"]')).toHaveCount(0);
+  });
+});
