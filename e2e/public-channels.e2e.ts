@@ -25,19 +25,18 @@ async function publicStatus(page: Page, key: string): Promise<string | undefined
   return page.evaluate((k) => (plumoCore.dataHelper['getChannelPublicStatusList']() as Record<string, string>)[k], key);
 }
 
-/** Pulls the page's content down far enough for its refresher, with touches as a finger would. */
+/** Pulls the page's content down far enough for its refresher, as a finger dragging would. */
 async function pullToRefresh(page: Page, content: string): Promise<void> {
   const box = (await page.locator(content).boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2;
-  const from = box.y + 40;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + i * 30 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.mouse.move(x, box.y + 120);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 520, { steps: 20 });
+  await page.mouse.up();
 }
 
 test.describe('public channels on the channel registry', () => {
-  test('A publishes a new channel, B finds it in Explore, subscribes and tips it; A unpublishes it and it leaves Explore', async ({ page, context, browser }) => {
+  test('A publishes a new channel, B finds it in Explore, subscribes and tips it; A unpublishes it and it leaves Explore', async ({ page, context, browser, consoleErrors }) => {
     test.setTimeout(300_000);
     const stamp = Date.now();
     const companion = await Companion.open(context);
@@ -72,7 +71,7 @@ test.describe('public channels on the channel registry', () => {
       await companion.answer(signRequest.id, 'approve', didA);
       await expect(page.locator('app-alertdialog')).toContainText('Channel NFT Collectible created', { timeout: 90_000 });
       expect((await wallet.state()).requests.map((r) => [r.method, r.decision])).toEqual([['eth_sendTransaction', 'approve']]);
-      const contractInfo = await page.evaluate((id) => (plumoCore.dataHelper['getChannelContractInfoList']() as Record<string, Record<string, string>>)[id], channelId);
+      const contractInfo = await page.evaluate((id) => (plumoCore.dataHelper['getChannelContractInfoList']() as Record<string, { tokenUri: string }>)[id], channelId);
       expect(contractInfo).toMatchObject({ tokenId: `0x${channelId}`, ownerAddr: paired.address, receiptAddr: paired.address, cname: name, tokenUri: expect.stringMatching(/^plumo:json:/) });
       await page.locator('app-alertdialog').getByText('OK', { exact: true }).click();
 
@@ -145,17 +144,19 @@ test.describe('public channels on the channel registry', () => {
       expect(await publicStatus(page, `${didA}-${channelId}`)).toBe('1');
       expect((await wallet.state()).requests.map((r) => r.decision)).toEqual(['approve', 'approve']);
 
-      // B's Explore, refreshed, no longer lists it.
-      await pageB.locator('ion-tab-button[data-tab="search"]').click();
-      await expect(pageB.locator('app-search')).toBeVisible();
+      // B's Explore, back from the channel page and refreshed, no longer lists it.
+      await pageB.locator('app-channels app-titlebar .titlebar-key[data-key="back"]').click();
+      await expect(pageB).toHaveURL(/\/tabs\/search$/);
+      await expect(pageB.locator('app-search [id$="-search"]', { hasText: `c/${name}` })).toBeVisible();
       await pullToRefresh(pageB, 'app-search ion-content');
       await expect(pageB.locator('app-search [id$="-search"]', { hasText: `c/${name}` })).toHaveCount(0, { timeout: 60_000 });
+      expect(consoleErrors.filter((e) => /APPERRORHANDLER|Uncaught/i.test(e))).toEqual([]);
     } finally {
       await phoneB.context.close();
     }
   });
 
-  test('a wallet that refuses the registry mint: a clear message, no badge and nothing cached as public', async ({ page, context }) => {
+  test('a wallet that refuses the registry mint: a clear message, no badge and nothing cached as public', async ({ page, context, consoleErrors }) => {
     test.setTimeout(240_000);
     const stamp = Date.now();
     const companion = await Companion.open(context);
@@ -193,5 +194,6 @@ test.describe('public channels on the channel registry', () => {
     const row = page.locator('app-myplumo [data-test="channel"]', { hasText: `c/${name}` });
     await expect(row).toBeVisible();
     await expect(row.locator('[data-test="badge"]')).toHaveCount(0);
+    expect(consoleErrors.filter((e) => /APPERRORHANDLER|Uncaught/i.test(e))).toEqual([]);
   });
 });

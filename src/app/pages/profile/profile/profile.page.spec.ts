@@ -296,6 +296,14 @@ describe('ProfilePage', () => {
     ]);
   });
 
+  it('own channel rows and liked posts take the shared public-status map, so the badge shows for a registered channel', async () => {
+    f.dataHelper.selfChannels = [channel({})];
+    f.publicStatus.map = { [`${ME}-c1`]: '2' };
+    await enter();
+    expect(f.publicStatus.asked).toContain(`${ME}-c1`);
+    expect(page.channelPublicStatusList).toBe(f.publicStatus.map);
+  });
+
   it('an own channel\'s menu shows title, QR code, edit and preferences; a liked post\'s offers unsubscribe', async () => {
     await enter();
     page.showMenuMore({ destDid: ME, channelId: 'c1', channelName: 'news', postId: 0, tabType: 'myplumo' });

@@ -35,6 +35,7 @@ import type { TovikItem } from '../../../chain/tovik-item';
 import { PopupProvider } from '../../../core/popup.provider';
 import { CollectiblesComponent } from '../collectibles/collectibles.component';
 import { afterCancel, afterSaleOrder, afterTransferOrBurn } from '../collectibles/collectibles-upkeep';
+import { ChannelPublicStatusService } from '../../timeline/channel-public-status.service';
 
 const TAG = 'Plumo-profile';
 export const MY_PLUMO = 'ProfilePage.myPlumo';
@@ -109,6 +110,7 @@ export class ProfilePage {
   /** Raised when an NFT action changed the wallet's collectibles: the list reloads. */
   collectiblesVersion = 0;
   private walletPopover: { dismiss(): Promise<unknown> } | null = null;
+  private readonly publicStatus = inject(ChannelPublicStatusService);
 
   selectType = MY_PLUMO;
   userDid = '';
@@ -451,6 +453,12 @@ export class ProfilePage {
   private loadMyPlumoRow(destDid: string, channelId: string): void {
     void this.handleMyPlumoAvatarV2(destDid, channelId);
     void this.getChannelFollower(destDid, channelId);
+    this.getChannelPublicStatus(destDid, channelId);
+  }
+
+  /** The rows draw the badge from the shared status map, which the lookup fills in place. */
+  private getChannelPublicStatus(destDid: string, channelId: string): void {
+    this.channelPublicStatusList = this.publicStatus.getChannelPublicStatus(destDid, channelId);
   }
 
   async handleMyPlumoAvatarV2(destDid: string, channelId: string): Promise<void> {
@@ -556,6 +564,7 @@ export class ProfilePage {
     ListPageHelper.handlePostLikeStatusData(destDid, channelId, postId, this.likeStatusMarks, this.vault, this.likeMap, this.isLoadingLikeMap);
     ListPageHelper.handlePostLikeNumData(destDid, channelId, postId, this.vault, this.likeNumMap, this.likeNumMarks);
     ListPageHelper.handlePostCommentData(destDid, channelId, postId, this.vault, this.commentMarks, this.commentNumMap);
+    this.getChannelPublicStatus(destDid, channelId);
   }
 
   async getChannelName(destDid: string, channelId: string): Promise<void> {

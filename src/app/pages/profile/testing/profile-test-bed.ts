@@ -13,6 +13,7 @@ import { FeedService } from '../../../signin/feed.service';
 import { IntentService } from '../../../signin/intent.service';
 import { CameraService } from '../../../vault-data/camera.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { ChannelPublicStatusService } from '../../timeline/channel-public-status.service';
 
 export const ME = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
 export const OTHER = 'did:zeltor:iTWqanUovh3zHfnExGaan4SJAXG3DCZC6j';
@@ -182,13 +183,15 @@ export interface ProfileFakes {
   camera: { result: { picture?: string; error?: unknown } };
   feed: { curTab: string };
   wallet: { address: string; connects: number };
+  /** The shared public-status map the lookup hands the rows; the channels asked for, in order. */
+  publicStatus: { map: Record<string, string>; asked: string[] };
 }
 
 export function profileFakes(): ProfileFakes {
   const dataHelper = new FakeDataHelper();
   const vault = new FakeVault();
   vault.subscriberNums = dataHelper.subscriberNums;
-  return { native: new FakeNative(), dataHelper, vault, titles: [], camera: { result: {} }, feed: { curTab: '' }, wallet: { address: '', connects: 0 } };
+  return { native: new FakeNative(), dataHelper, vault, titles: [], camera: { result: {} }, feed: { curTab: '' }, wallet: { address: '', connects: 0 }, publicStatus: { map: {}, asked: [] } };
 }
 
 /** Providers for a profile page over the fakes. */
@@ -229,6 +232,10 @@ export function profileProviders(f: ProfileFakes): (Provider | EnvironmentProvid
         createSharePostTitle: (p: PostV3 | null) => `post ${p?.postId}`,
         share: async (title: string, link: string) => void f.native.calls.push(`share ${title} ${link}`),
       },
+    },
+    {
+      provide: ChannelPublicStatusService,
+      useValue: { getChannelPublicStatus: (destDid: string, channelId: string) => (f.publicStatus.asked.push(`${destDid}-${channelId}`), f.publicStatus.map) },
     },
     {
       provide: WalletConnectControllerService,
