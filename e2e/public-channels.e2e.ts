@@ -148,8 +148,14 @@ test.describe('public channels on the channel registry', () => {
       await pageB.locator('app-channels app-titlebar .titlebar-key[data-key="back"]').click();
       await expect(pageB).toHaveURL(/\/tabs\/search$/);
       await expect(pageB.locator('app-search [id$="-search"]', { hasText: `c/${name}` })).toBeVisible();
-      await pullToRefresh(pageB, 'app-search ion-content');
-      await expect(pageB.locator('app-search [id$="-search"]', { hasText: `c/${name}` })).toHaveCount(0, { timeout: 60_000 });
+      // As a person would: pull once the refresher is ready, and again while the list still shows the channel.
+      const refresher = pageB.locator('app-search ion-refresher');
+      await expect(async () => {
+        await expect(refresher).toHaveJSProperty('disabled', false);
+        await expect(refresher).not.toHaveClass(/refresher-(active|refreshing|completing)/);
+        await pullToRefresh(pageB, 'app-search ion-content');
+        await expect(pageB.locator('app-search [id$="-search"]', { hasText: `c/${name}` })).toHaveCount(0, { timeout: 10_000 });
+      }).toPass({ timeout: 60_000 });
       expect(consoleErrors.filter((e) => /APPERRORHANDLER|Uncaught/i.test(e))).toEqual([]);
     } finally {
       await phoneB.context.close();
