@@ -3,6 +3,8 @@ import { Subscription } from 'rxjs';
 import { Events } from '../core/events.service';
 import { Logger } from '../core/logger';
 import { StorageService } from '../core/storage.service';
+import { DecodedFeedUrl } from './legacy/legacy-feed-url';
+import { INERT_PEER_NETWORK, PeerNetwork } from './legacy/peer-network';
 import { ToBeAddedFeed, ToBeAddedFeedMap } from './to-be-added-feed';
 
 export const TOBE_ADDED_FEED_MAP_KEY = 'tobeAddedFeedMap';
@@ -39,6 +41,8 @@ export class AddFeedService implements OnDestroy {
   private readonly subscriptions: Subscription[] = [];
   /** Settles once the stored map has been read (or failed to be). */
   readonly ready: Promise<void>;
+  /** Replaced only where a working peer client exists. */
+  peerNetwork: PeerNetwork = INERT_PEER_NETWORK;
 
   constructor() {
     this.ready = this.loadMap().finally(() => this.subscribeEvents());
@@ -76,6 +80,60 @@ export class AddFeedService implements OnDestroy {
     }
     delete node[id];
     await this.save();
+  }
+
+  /** Keeps the channel while its server's node is befriended; the entry once the friend step is done. */
+  async addFeed(decoded: DecodedFeedUrl | null, nodeId: string, avatar: string, follower: number, feedName: string,
+    ownerName: string, feedDes: string): Promise<ToBeAddedFeed> {
+    Logger.log(AddFeedService.TAG, 'Start addFeed process, nodeId is ', nodeId);
+    Logger.log(AddFeedService.TAG, 'Decode result is ', decoded);
+    if (!decoded) {
+      Logger.error(AddFeedService.TAG, 'Feed Url decode error, decode result is null');
+      throw new Error('Feed Url decode error, decode result is null');
+    }
+    try {
+      await this.ready;
+      if (!Object.prototype.hasOwnProperty.call(this.tobeAddedFeedMap, nodeId)) this.tobeAddedFeedMap[nodeId] = {};
+      const entry: ToBeAddedFeed = {
+        nodeId, did: decoded.did, lintraAddress: decoded.lintraAddress ?? '', feedId: decoded.feedId, feedName: feedName || decoded.feedName,
+        feedUrl: decoded.feedUrl, serverUrl: decoded.serverUrl, status: FeedStatus.created, friendState: 0, avatar, follower, ownerName, feedDes,
+      };
+      this.tobeAddedFeedMap[nodeId]![decoded.feedId] = entry;
+      this.changeTobeAddedFeedStatusByNodeId(nodeId, FeedStatus.adding);
+      entry.friendState = await this.addFriends(nodeId, entry.lintraAddress);
+      await this.save();
+      return entry;
+    } catch (err) {
+      throw new Error('Add feed error', { cause: err });
+    }
+  }
+
+  /** 1 when the node already is a friend, 2 after a friend request. */
+  async addFriends(nodeId: string, lintraAddress: string): Promise<number> {
+    Logger.log(AddFeedService.TAG, 'Start add Friend, friend nodeId is ', nodeId);
+    try {
+      const friends = await this.checkIsFriends(nodeId);
+      if (!friends) await this.addFriend(lintraAddress);
+      this.changeTobeAddedFeedStatusByNodeId(nodeId, FeedStatus.friendRequested);
+      return friends ? 1 : 2;
+    } catch (err) {
+      this.changeTobeAddedFeedStatusByNodeId(nodeId, FeedStatus.friendRequestFailed);
+      Logger.error(AddFeedService.TAG, 'Added friend exception, nodeId is ', nodeId, ' error is ', err);
+      throw err;
+    }
+  }
+
+  getNodeIdFromAddress(lintraAddress: string): Promise<string> {
+    return this.peerNetwork.getNodeIdFromAddress(lintraAddress);
+  }
+
+  checkIsFriends(nodeId: string): Promise<boolean> {
+    return this.peerNetwork.checkIsFriends(nodeId);
+  }
+
+  addFriend(lintraAddress: string): Promise<void> {
+    Logger.log(AddFeedService.TAG, 'Prepare add friend, server lintraAddress is ', lintraAddress);
+    return this.peerNetwork.addFriend(lintraAddress);
   }
 
   async processTobeAddedPlumoFinish(nodeId: string, feedId: string | number): Promise<void> {

@@ -1,3 +1,4 @@
+import { provideTranslateService } from '@ngx-translate/core';
 import { TestBed } from '@angular/core/testing';
 import { Drivers, Storage } from '@ionic/storage';
 import { Storage as ProvidedStorage } from '@ionic/storage-angular';
@@ -64,6 +65,7 @@ describe('FeedService', () => {
         { provide: USER_DID, useValue: { getSigninDid: (d: SignInData | null) => d?.did ?? '', getDidUri: async (did: string) => `plumo:json:Qm-${did}`, getUserDidObj: (did: string) => ({ version: '1', did }) } },
         { provide: ASSIST_DID_LOOKUP, useValue: assist },
         { provide: DID_PLUGIN_SETUP, useValue: plugin },
+        provideTranslateService(),
       ],
     });
     feed = TestBed.inject(FeedService);

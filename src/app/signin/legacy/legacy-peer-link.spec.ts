@@ -11,6 +11,8 @@ import { PopupProvider } from '../../core/popup.provider';
 import { StorageService } from '../../core/storage.service';
 import { MemorySecureStorage } from '../../platform/secure-storage/memory-secure-storage';
 import { SECURE_STORAGE } from '../../platform/secure-storage/secure-storage.provider';
+import { AddFeedService, FeedStatus } from '../add-feed.service';
+import { FeedService } from '../feed.service';
 import { FakeNative } from '../testing/fake-native';
 import { LegacyMediaTransferService } from './legacy-media-transfer.service';
 import { LegacyReplyDispatcher } from './legacy-reply-dispatcher.service';
@@ -270,5 +272,75 @@ describe('the legacy link against an in-process channel server', () => {
     peer.notify('new_post', { channel_id: 1, id: 2, content: encodeValue(content('fine')), created_at: 1, updated_at: 1 });
     await settle();
     expect(post(1, 2)).toBeDefined();
+  });
+
+  describe('adding a channel by its address', () => {
+    const DID = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
+    const LINTRA = 'CH6mA4SxeXa3vS3GZ7pBNmDMJnxi';
+    const URL = `plumo://${DID}/${LINTRA}/1#My%20channel`;
+    let friends: boolean;
+    let requested: string[];
+    let friendFails: boolean;
+
+    beforeEach(async () => {
+      friends = true;
+      requested = [];
+      friendFails = false;
+      peer.addChannel({ id: 1, name: 'My channel', owner_did: 'did:zeltor:iOther' });
+      TestBed.inject(AddFeedService).peerNetwork = {
+        getNodeIdFromAddress: async (address) => (address === LINTRA ? NODE : 'unknown'),
+        checkIsFriends: async () => friends,
+        addFriend: async (address) => {
+          if (friendFails) throw new Error('refused');
+          requested.push(address);
+        },
+      };
+      data.updateBindingServer(null);
+      data.deleteServer(NODE);
+      await connect();
+    });
+
+    it('a node already befriended: the channel is followed at once and its server recorded with the channel\'s name', async () => {
+      await TestBed.inject(FeedService).addFeed(URL, 'avatar', 3, '', 'Owner', 'about');
+      await settle();
+      expect(peer.count('subscribe_channel')).toBe(1);
+      expect(data.getServer(NODE)).toMatchObject({ name: 'My channel', did: DID, lintraAddress: LINTRA });
+      expect(data.getChannel(data.getKey(NODE, 1, '0', 0))?.isSubscribed).toBe(true);
+      // The confirmation ends the wait of the channel.
+      expect(TestBed.inject(AddFeedService).getToBeAddedPlumoInfoByNodeFeedId(NODE, '1')).toBeUndefined();
+    });
+
+    it('a node not yet befriended gets a friend request; the channel waits and the server is recorded as "Unknow"', async () => {
+      friends = false;
+      await TestBed.inject(FeedService).addFeed(URL, 'avatar', 3, '', 'Owner', 'about');
+      expect(requested).toEqual([LINTRA]);
+      expect(TestBed.inject(AddFeedService).getToBeAddedPlumoInfoByNodeFeedId(NODE, '1')).toMatchObject({ friendState: 2, status: FeedStatus.friendRequested, feedName: 'My channel' });
+      expect(data.getServer(NODE)?.name).toBe('Unknow');
+      expect(peer.count('subscribe_channel')).toBe(0);
+    });
+
+    it('a refused friend request marks the channel and fails the addition', async () => {
+      friends = false;
+      friendFails = true;
+      await expect(TestBed.inject(FeedService).addFeed(URL, '', 0, '', '', '')).rejects.toThrow('Add feed error');
+      await settle();
+      expect(TestBed.inject(AddFeedService).getToBeAddedPlumoInfoByNodeFeedId(NODE, '1')?.status).toBe(FeedStatus.friendRequestFailed);
+    });
+
+    it.each([
+      ['an address that fails the check', 'plumo://short'],
+      ['an address of four parts', `plumo://${DID}/${LINTRA}/1/2`],
+    ])('%s is refused before anything is asked', async (_name, url) => {
+      await expect(TestBed.inject(FeedService).addFeed(url, '', 0, '', '', '')).rejects.toThrow('Feed Url decode error, decode result is null');
+      expect(requested).toEqual([]);
+    });
+
+    it('a channel already followed on a befriended node is only told so', async () => {
+      const key = data.getKey(NODE, 1, '0', 0);
+      data.updateChannel(key, { nodeId: NODE, id: 1, name: 'My channel', isSubscribed: true });
+      await TestBed.inject(FeedService).addFeed(URL, '', 0, '', '', '');
+      expect(native.toasts).toContainEqual(['toast', 'common.channelAlreadyAdded']);
+      expect(TestBed.inject(AddFeedService).getToBeAddedPlumoInfoByNodeFeedId(NODE, '1')).toBeUndefined();
+    });
   });
 });
