@@ -97,7 +97,25 @@ const PAGES: [string, string][] = [
   ['language', '/language'],
   ['connections', '/connections'],
   ['about', '/menu/about'],
+  ['apiprovider', '/zeltorapiprovider'],
+  ['network', '/select-net'],
+  ['datastorage', '/datastorage'],
+  ['developer', '/developer'],
+  ['userlist', '/userlist?channelId=c1'],
+  ['feedinfo', '/feedinfo'],
+  ['eidtchannel', '/eidtchannel'],
 ];
+
+/** The sources of the pictures in view that failed to load (drawn as broken images). */
+async function brokenImages(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  return page.evaluate(() => [...document.images]
+    .filter((img) => {
+      const box = img.getBoundingClientRect();
+      return img.getAttribute('src') && box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && img.naturalWidth === 0;
+    })
+    .map((img) => img.getAttribute('src')!.slice(0, 80)));
+}
 
 const COMBOS: [Theme, Lang][] = [['light', 'en'], ['dark', 'en'], ['light', 'zh'], ['dark', 'zh']];
 
@@ -106,14 +124,28 @@ for (const [theme, lang] of COMBOS) {
     test.setTimeout(180_000);
     await stageUser(page, theme, lang);
     const problems: (LowContrast & { page: string })[] = [];
+    const broken: string[] = [];
     const look = async (name: string) => {
       await page.screenshot({ path: `test-results/looks/${name}-${theme}-${lang}.png` });
       problems.push(...(await lowContrastText(page)).map((p) => ({ page: name, ...p })));
+      broken.push(...(await brokenImages(page)).map((src) => `${name}: ${src}`));
     };
     for (const [name, path] of PAGES) {
       await route(page, path);
       await look(name);
     }
+
+    // The scan page where no camera can be used: it says so and offers a picture instead.
+    await route(page, '/tabs/search');
+    const scanShown = page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })));
+    await page.locator('app-search [data-test="scan"]').click();
+    await scanShown;
+    await expect(page.locator('app-scan [data-test="no-camera"]')).toBeVisible();
+    await expect(page.locator('app-scan [data-test="pick-picture"]')).toBeVisible();
+    await look('scan-no-camera');
+    const scanClosed = page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('ionModalDidDismiss', () => resolve(), { once: true })));
+    await page.locator('app-scan .scan-back').click();
+    await scanClosed;
 
     // The side menu over the home tab.
     await route(page, '/tabs/home');
@@ -141,6 +173,29 @@ for (const [theme, lang] of COMBOS) {
     expect(errors).toEqual([]);
 
     expect(problems, 'text below the WCAG AA contrast (see test-results/looks/)').toEqual([]);
+    expect(broken, 'pictures shown broken').toEqual([]);
+  });
+}
+
+for (const [theme, lang] of COMBOS) {
+  test(`in ${theme} mode and ${lang === 'en' ? 'English' : 'Chinese'} the sign-in page reads at WCAG AA contrast with every picture shown`, async ({ page }) => {
+    await page.addInitScript(([darkKey, dark, langKey, language]) => {
+      localStorage.setItem(darkKey, dark);
+      localStorage.setItem(langKey, language);
+    }, [DARK_MODE_KEY, String(theme === 'dark'), LANGUAGE_KEY, lang] as const);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/signin$/);
+    await expect(page.locator('app-signin [data-box="slides"]')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    for (const step of ['slides', 'signin']) {
+      if (step === 'signin') {
+        await page.locator('app-signin button.skip').click();
+        await expect(page.locator('app-signin [data-box="signin"]')).toBeVisible();
+      }
+      await page.screenshot({ path: `test-results/looks/signin-${step}-${theme}-${lang}.png` });
+      expect(await lowContrastText(page)).toEqual([]);
+      expect(await brokenImages(page)).toEqual([]);
+    }
   });
 }
 
