@@ -1,6 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { DataHelper } from '../../../core/data-helper.service';
 import { Logger } from '../../../core/logger';
+import { PopupProvider } from '../../../core/popup.provider';
+import { FakeOverlayController } from '../../../core/testing/fake-overlay-controller';
 import { SettingsBed, click, settingsBed, texts } from '../testing/settings-test-bed';
 import { DatastoragePage } from './datastorage.page';
 
@@ -123,5 +127,47 @@ describe('DatastoragePage', () => {
       expect(bed.native.calls).toEqual(['toastWarn common.unknownError']);
       expect(bed.global.calls).toEqual([]);
     });
+  });
+});
+
+describe('DatastoragePage with the real dialogs', () => {
+  let bed: SettingsBed<DatastoragePage>;
+  let popovers: FakeOverlayController;
+
+  beforeEach(async () => {
+    localStorage.clear();
+    popovers = new FakeOverlayController();
+    bed = await settingsBed(DatastoragePage, {
+      providers: [
+        { provide: PopupProvider, useClass: PopupProvider },
+        { provide: PopoverController, useValue: popovers },
+        { provide: ModalController, useValue: new FakeOverlayController() },
+      ],
+      beforeCreate: async () => {
+        const d = TestBed.inject(DataHelper);
+        await d.saveData('tovikItemList-MainNet', [item('1')]);
+        await d.loadSettings();
+        await d.loadTovikItemList();
+      },
+    });
+    bed.page.ionViewWillEnter();
+  });
+
+  it.each([
+    ['OK', 'okFunction', ['restartApp'], []],
+    ['Cancel', 'cancelFunction', [], [item('1')]],
+  ] as const)('%s tapped while the question is still opening acts: the dialog closes and the list is as chosen', async (_n, button, restarts, kept) => {
+    let opened!: () => void;
+    popovers.presentGate = new Promise<void>((r) => (opened = r));
+    click(bed.el, '[data-row="cleanTovikData"]');
+    await bed.settle();
+    const props = popovers.last!.options.componentProps!;
+    const tap = (props[button] as (that: unknown) => unknown)(props['that']);
+    opened();
+    await tap;
+    await bed.settle();
+    expect(popovers.last!.dismissed).toBe(true);
+    expect(bed.global.calls).toEqual(restarts);
+    expect(await bed.dataHelper.loadData('tovikItemList-MainNet')).toEqual(kept);
   });
 });
