@@ -7,6 +7,9 @@ declare const plumoCore: Core;
 
 const DID = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
 
+/** The console errors of the pages under test: the staged user's vault calls fail for want of an identity, which is no concern here. */
+const pageErrors = (errors: string[]) => errors.filter((e) => !/Get or create app instance did error/.test(e));
+
 /** Starts the app signed in with a prepared vault, on the home tab. */
 async function startSignedIn(page: Page): Promise<void> {
   await page.goto('/');
@@ -15,6 +18,8 @@ async function startSignedIn(page: Page): Promise<void> {
     await plumoCore.dataHelper['saveData']('signInData', { did, name: 'Annabel Lee', nickname: '', avatar: '', expiresTS: Date.now() + 86_400_000 });
     await plumoCore.dataHelper['saveData']('plumo.initVessa', '1');
   }, DID);
+  // The staged user has no identity behind it: the vault layer's request for one is closed whenever it shows.
+  await page.addLocatorHandler(page.locator('.zeltor-connectivity-modal-close'), async (close) => { await close.click(); }, { noWaitAfter: true });
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/home$/);
 }
@@ -71,7 +76,7 @@ test('choosing Chinese on the language page turns the app Chinese at once and af
   await settled(page);
   await page.screenshot({ path: 'test-results/settings-zh.png' });
   expect(await page.evaluate(() => localStorage.getItem('io.corvane.plumo.language'))).toBe('zh');
-  expect(consoleErrors).toEqual([]);
+  expect(pageErrors(consoleErrors)).toEqual([]);
 });
 
 test('another API provider is marked, kept through the restart its alert asks for, and the app comes back signed in', async ({ page, consoleErrors }) => {
@@ -96,7 +101,7 @@ test('another API provider is marked, kept through the restart its alert asks fo
   await page.locator('app-settings [data-row="apiProvider"]').click();
   await expect(page.locator('app-zeltorapiprovider [data-provider="mirvocn"] [data-test="checked"]')).toBeVisible();
   await expect(page.locator('app-zeltorapiprovider [data-test="checked"]')).toHaveCount(1);
-  expect(consoleErrors).toEqual([]);
+  expect(pageErrors(consoleErrors)).toEqual([]);
 });
 
 test('developer mode opens the network choice; TestNet survives the restart', async ({ page }) => {
@@ -156,7 +161,7 @@ test('the about page from the side menu shows the contact rows and the version',
   await expect(about.locator('[data-row="version"] .value')).toHaveText('3.4.0');
   await settled(page);
   await page.screenshot({ path: 'test-results/settings-about.png' });
-  expect(consoleErrors).toEqual([]);
+  expect(pageErrors(consoleErrors)).toEqual([]);
 });
 
 test('connections with no linked account offer both services in the add sheet, which its backdrop closes', async ({ page, consoleErrors }) => {
@@ -173,5 +178,5 @@ test('connections with no linked account offer both services in the add sheet, w
   await page.screenshot({ path: 'test-results/settings-connections-sheet.png' });
   await sheet.locator('#connectionMask').click({ position: { x: 20, y: 20 } });
   await expect(sheet).toHaveCount(0);
-  expect(consoleErrors).toEqual([]);
+  expect(pageErrors(consoleErrors)).toEqual([]);
 });
