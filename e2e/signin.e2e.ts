@@ -64,9 +64,15 @@ test.describe('onboarding', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     };
     const dots = slides(page).locator('.pager .dot');
+    // Where the slides rest: a swipe that starts while they still snap into place is taken by the snapping.
+    const restingAt = () => page.evaluate(() => {
+      const el = document.querySelector('app-signin .slide-set') as HTMLElement;
+      return el.scrollLeft / el.clientWidth;
+    });
     for (const index of [1, 2]) {
       await swipeLeft();
       await expect(dots.nth(index)).toHaveClass(/active/);
+      await expect.poll(restingAt).toBeCloseTo(index, 2);
     }
     await expect(slides(page)).toBeVisible();
     await swipeLeft();
