@@ -103,6 +103,10 @@ const PAGES: [string, string][] = [
   ['developer', '/developer'],
   ['userlist', '/userlist?channelId=c1'],
   ['feedinfo', '/feedinfo'],
+  ['editpost', `/editpost?destDid=${encodeURIComponent(DID)}&channelId=c1&postId=p2&channelName=ada-looks`],
+  ['editcomment', `/editcomment?destDid=${encodeURIComponent(DID)}&channelId=c1&createrDid=${encodeURIComponent(DID)}&postId=p1&refcommentId=0&commentId=k1&content=Nice&titleKey=common.editcomment`],
+  ['nftavatarlist', '/nftavatarlist'],
+  ['profilenftimage', '/profilenftimage'],
   ['eidtchannel', '/eidtchannel'],
 ];
 
