@@ -56,6 +56,8 @@ describe('ChannelsPage', () => {
   let navigations: unknown[][];
   let params: BehaviorSubject<ReturnType<typeof convertToParamMap>>;
   let showDeleted: boolean;
+  let contractInfo: Record<string, unknown>;
+  let registryRecord: unknown[] | null;
 
   const vaultCall = (name: string, result: unknown = undefined) =>
     async (...args: unknown[]) => {
@@ -98,6 +100,7 @@ describe('ChannelsPage', () => {
             getDistinctSubscriptionV3UserListByChannelId: async () => ['did:a', '', 'did:b'],
             getPostListV3FromChannel: async () => (calls.push('local posts'), stored),
             getChannelPublicStatusList: () => ({ [`${OWNER}-${CHANNEL}`]: '2' }),
+            getChannelContractInfoList: () => contractInfo,
             setChannelInfo: (info: unknown) => (channelInfo = info),
             setSelsectIndex: () => undefined,
             setProfileIamge: () => undefined,
@@ -139,8 +142,14 @@ describe('ChannelsPage', () => {
         },
         { provide: TitleBarService, useValue: { setTitle: () => undefined, setTitleBarBackKeyShown: () => undefined, setTitleBarMoreMemu: () => undefined } },
         { provide: ThemeService, useValue: { darkMode: false, setTheme1: () => undefined, restTheme: () => undefined } },
-        { provide: ViewHelper, useValue: { createTip: async () => undefined } },
-        { provide: ChannelPublicStatusService, useValue: { getChannelPublicStatus: () => ({ [`${OWNER}-${CHANNEL}`]: '2' }), whenSettled: async () => ({}), getChannelInfo: async () => null } },
+        {
+          provide: ViewHelper,
+          useValue: { createTip: async () => undefined, showPayPrompt: async (...args: unknown[]) => void sheets.push(['pay', ...args]) },
+        },
+        {
+          provide: ChannelPublicStatusService,
+          useValue: { getChannelPublicStatus: () => ({ [`${OWNER}-${CHANNEL}`]: '2' }), whenSettled: async () => ({}), getChannelInfo: async () => registryRecord },
+        },
       ],
     });
     events = TestBed.inject(Events);
@@ -170,6 +179,8 @@ describe('ChannelsPage', () => {
     channelInfo = null;
     navigations = [];
     showDeleted = false;
+    contractInfo = {};
+    registryRecord = null;
   });
 
   it('shows the header from the local store, the owner name, the public badge and the empty list', async () => {
@@ -349,6 +360,24 @@ describe('ChannelsPage', () => {
     await enter();
     expect(el.querySelector('[data-test=post]')).not.toBeNull();
     expect(el.querySelector('[data-test=like], [data-test=comment], [data-test=menu]')).toBeNull();
+  });
+
+  it.each([
+    ['the cached receipt address', { [CHANNEL]: { receiptAddr: '0xCached' } }, null, OWNER, '0xCached'],
+    ['the registry\'s receipt address when nothing is cached', { [CHANNEL]: 'unPublic' }, ['1', 'uri', 'entry', '0xRegistry'], OWNER, '0xRegistry'],
+    ['no address for the own channel', { [CHANNEL]: { receiptAddr: '0xCached' } }, null, ME, ''],
+  ] as [string, Record<string, unknown>, unknown[] | null, string, string][])('a public channel tips to %s', async (_name, cached, record, destDid, address) => {
+    contractInfo = cached;
+    registryRecord = record;
+    setUp(destDid);
+    await enter();
+    await new Promise((r) => setTimeout(r, 0));
+    fixture.detectChanges();
+    expect(page.tipAddress).toBe(address);
+    const button = el.querySelector<HTMLElement>('[data-test=tip]');
+    expect(!!button).toBe(!!address);
+    button?.click();
+    expect(sheets).toEqual(address ? [['pay', destDid, CHANNEL, address]] : []);
   });
 
   it('the info icon hands the header over and opens the channel information page', async () => {
