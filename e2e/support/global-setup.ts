@@ -12,6 +12,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const app = await serveApp(APP_DIR);
   process.env['PLUMO_APP_URL'] = app.url;
   process.env['PLUMO_DEVNET'] = JSON.stringify({ urls: devnet.urls, endpoints: devnet.endpoints });
+  // Browser tests look into the stand-ins' stores (the vault node's) to check what the app left there.
+  process.env['PLUMO_DEVNET_DATA'] = devnet.dataDir;
   return async () => {
     await app.stop();
     await devnet.stop();

@@ -97,3 +97,88 @@ export async function openHomeTab(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/tabs\/home$/);
   await expect(page.locator('app-home')).toBeVisible();
 }
+
+/** A tab by a tap on its button: "home", "profile", "notification" or "search". */
+export async function openTab(page: Page, tab: 'home' | 'profile' | 'notification' | 'search'): Promise<void> {
+  await page.locator(`ion-tab-button[data-tab="${tab}"]`).click();
+  await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
+}
+
+/**
+ * The phone's back key, as the platform reports it to the page (Ionic's
+ * "ionBackButton" event, whose handlers register by priority). The app acts
+ * on every second event, so a press is two of them.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let i = 0; i < 2; i++) {
+      const handlers: { priority: number; handler: () => unknown }[] = [];
+      document.dispatchEvent(new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }) },
+      }));
+      handlers.sort((a, b) => b.priority - a.priority);
+      await handlers[0]?.handler();
+    }
+  });
+}
+
+/** Pulls the page's list down with a finger and lets go, as a person refreshes it. */
+export async function pullToRefresh(page: Page, scope: string): Promise<void> {
+  const content = page.locator(`${scope} ion-content`).first();
+  const box = (await content.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const from = box.y + 40;
+  const refreshed = page.waitForFunction((sel) => {
+    const refresher = document.querySelector(`${sel} ion-refresher`);
+    return refresher?.classList.contains('refresher-refreshing') || refresher?.getAttribute('state') === 'refreshing';
+  }, scope, { timeout: 10_000 }).catch(() => undefined);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= 20; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + i * 20 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await refreshed;
+  await cdp.detach();
+}
+
+/** A button of the action sheet on top, by its text. */
+export function actionSheetButton(page: Page, text: string) {
+  return page.locator('ion-action-sheet button', { hasText: text });
+}
+
+/** The side menu's "Delete Account", the name typed to confirm, and "Yes". */
+export async function deleteAccount(page: Page, name: string): Promise<void> {
+  await openHomeTab(page);
+  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open());
+  await page.locator('ion-menu [data-test="menu-delete"]').click();
+  const dialog = page.locator('ion-popover');
+  await dialog.locator('input').fill(name);
+  await dialog.getByText('Yes', { exact: true }).click();
+}
+
+/**
+ * What went wrong on the user's page and the test did not expect. Expected, each
+ * with the browser's own note and the app's log line: the first sign-in of a new
+ * user asks the new vault for the app's script record and for the custom avatar
+ * earlier versions kept, and finds neither.
+ */
+export function unexpected(user: JourneyUser): string[] {
+  const left = [...user.problems];
+  const take = (re: RegExp) => {
+    const i = left.findIndex((p) => re.test(p));
+    if (i >= 0) left.splice(i, 1);
+    return i >= 0;
+  };
+  for (const e of EXPECTED) {
+    while (take(e.response)) {
+      take(/^console: Failed to load resource: the server responded with a status of 404/);
+      take(e.log);
+    }
+  }
+  // The test's phones have no camera: the scan page says so and reads the picture from the gallery instead.
+  return left.filter((p) => !/^console: .*SCANPAGE.* scanner could not be prepared NotFoundError: Requested device not found/.test(p));
+}
+
+const EXPECTED: { response: RegExp; log: RegExp }[] = [
+  { response: /^response: 404 GET \S+\/api\/v2\/vault\/db\/plumo_scripting2\?/, log: /^console: .*Query scripting record error .*plumo_scripting2 does not exist/ },
+  { response: /^response: 404 GET \S+\/api\/v2\/vault\/files\/custome$/, log: /^console: .*Download file error/ },
+];
