@@ -14,7 +14,9 @@ import { SECURE_STORAGE } from '../../platform/secure-storage/secure-storage.pro
 import { AddFeedService, FeedStatus } from '../add-feed.service';
 import { FeedService } from '../feed.service';
 import { FakeNative } from '../testing/fake-native';
+import { VessaService } from '../../vault-data/vessa.service';
 import { LegacyMediaTransferService } from './legacy-media-transfer.service';
+import { MigrateDataService } from './migrate-data.service';
 import { LegacyReplyDispatcher } from './legacy-reply-dispatcher.service';
 import { encodeValue } from './legacy-value-codec';
 import { PlumoServiceApi } from './plumo-service-api';
@@ -33,6 +35,7 @@ describe('the legacy link against an in-process channel server', () => {
   let native: FakeNative;
   let published: [string, unknown][];
   let queue: (() => void)[];
+  let created: string[];
 
   /** Lets every message in flight, both ways, arrive. */
   const settle = async () => {
@@ -55,6 +58,7 @@ describe('the legacy link against an in-process channel server', () => {
   beforeEach(async () => {
     localStorage.clear();
     queue = [];
+    created = [];
     native = Object.assign(new FakeNative(), { parseJSON: (v: unknown) => NativeService.prototype.parseJSON.call(null, v) });
     TestBed.configureTestingModule({
       providers: [
@@ -63,6 +67,7 @@ describe('the legacy link against an in-process channel server', () => {
         { provide: SECURE_STORAGE, useValue: new MemorySecureStorage() },
         { provide: NativeService, useValue: native },
         { provide: PopupProvider, useValue: { showalertdialog: async () => ({ dismiss: async () => true }) } },
+        { provide: VessaService, useValue: { createCollection: async (name: string) => void created.push(name) } },
         provideTranslateService(),
       ],
     });
@@ -342,5 +347,81 @@ describe('the legacy link against an in-process channel server', () => {
       expect(native.toasts).toContainEqual(['toast', 'common.channelAlreadyAdded']);
       expect(TestBed.inject(AddFeedService).getToBeAddedPlumoInfoByNodeFeedId(NODE, '1')).toBeUndefined();
     });
+  });
+
+  describe('replies, one by one', () => {
+    const channelKey = (id: number) => data.getKey(NODE, id, '0', 0);
+    let api: PlumoServiceApi;
+
+    beforeEach(async () => {
+      peer.addChannel({ id: 1, name: 'Theirs', introduction: 'old', owner_name: 'Olga', owner_did: 'did:zeltor:iOther', last_update: 40 });
+      peer.addPost({ channel_id: 1, id: 5 });
+      peer.addComment({ channel_id: 1, post_id: 5, id: 2 });
+      data.updateBindingServer(null);
+      await connect();
+      api = TestBed.inject(PlumoServiceApi);
+      published.length = 0;
+    });
+
+    it.each<[string, () => void | Promise<void>, () => unknown, unknown, string | null]>([
+      ['get_channels: a listed channel with its owner, last_update in ms', () => api.getChannels(NODE, 1, 0, 0, 0),
+        () => data.getChannel(channelKey(1)), expect.objectContaining({ name: 'Theirs', owner_name: 'Olga', last_update: 40_000, isSubscribed: false }), null],
+      ['create_channel: stored under the new id and followed', () => api.createChannel(NODE, 'New one', 'intro', 'pic'),
+        () => data.getChannel(channelKey(2)), expect.objectContaining({ id: 2, name: 'New one', introduction: 'intro', owner_did: ME, isSubscribed: true }), 'plumo:createTopicSuccess'],
+      ['update_feedinfo: the sent name, introduction and avatar replace the stored ones', () => {
+        api.getChannels(NODE, 1, 0, 0, 0);
+        api.editFeedInfo(NODE, 1, 'Renamed', 'new intro', 'new pic');
+      }, () => data.getChannel(channelKey(1)), expect.objectContaining({ name: 'Renamed', introduction: 'new intro', avatar: 'new pic' }), 'plumo:editFeedInfoFinish'],
+      ['get_channel_detail: a stored channel takes the server\'s values', () => {
+        api.getChannels(NODE, 1, 0, 0, 0);
+        peer.channels[0]!.name = 'Detail name';
+        api.getChannelDetail(NODE, 1);
+      }, () => data.getChannel(channelKey(1))?.['name'], 'Detail name', null],
+      ['publish_post: the temporary post gives way to the server\'s', () => api.publishPost(NODE, 1, content('hello'), '100001'),
+        () => [data.getPost(data.getKey(NODE, 1, '100001', 0)), post(1, 6)?.post_status], [undefined, 0], 'plumo:publishPostSuccess'],
+      ['delete_comment: the comment is marked deleted', () => {
+        data.updateComment(NODE, 1, 5, 2, { nodeId: NODE, channel_id: 1, post_id: 5, id: 2, comment_id: 0, status: 0 });
+        api.deleteComment(NODE, 1, 5, 2);
+      }, () => data.getComment(NODE, 1, 5, 2)?.['status'], 1, 'plumo:deleteCommentFinish'],
+      ['unsubscribe_channel: no longer followed', async () => {
+        api.subscribeChannel(NODE, 1);
+        await settle();
+        api.unsubscribeChannel(NODE, 1);
+      }, () => data.getChannel(channelKey(1))?.isSubscribed, false, 'plumo:unfollowPlumoFinish'],
+      ['get_binary: a medium read back is kept under its key', () => {
+        peer.binaries.set('n-1-5-0-img-0', 'full picture');
+        api.getBinaryFromMsg(NODE, 'n-1-5-0-img-0');
+      }, () => TestBed.inject(StorageService).get('n-1-5-0-img-0'), 'full picture', null],
+    ])('%s', async (_name, act, read, expected, event) => {
+      await act();
+      await settle();
+      expect(await read()).toEqual(expected);
+      if (event) expect(names()).toContain(event);
+    });
+
+    it('get_binary never writes a key that is not a post medium', async () => {
+      peer.binaries.set('signInData', 'hijacked');
+      api.getBinaryFromMsg(NODE, 'signInData');
+      await settle();
+      expect(await TestBed.inject(StorageService).get('signInData')).toBeNull();
+    });
+
+    it('create_channel refused as existing shows the name-taken notice', async () => {
+      peer.failures.set('create_channel', { code: -1, message: 'exists' });
+      api.createChannel(NODE, 'Theirs', '', '');
+      await settle();
+      expect(native.toasts).toEqual([['warn', expect.stringContaining('CreatenewfeedPage.alreadyExist')]]);
+    });
+  });
+
+  it('the migration asks the bound server for its channels and prepares the vault\'s channel collection', async () => {
+    peer.addChannel({ id: 1, name: 'Mine', owner_did: ME });
+    await connect();
+    const migration = TestBed.inject(MigrateDataService);
+    void migration.syncData();
+    await settle();
+    expect(peer.requests.at(-1)).toMatchObject({ method: 'get_channels', params: { by: 1, upper_bound: 0, lower_bound: 0, max_count: 0 } });
+    expect(published.some(([n]) => n === 'plumo:migrateDataToVessa')).toBe(true);
+    expect(created).toEqual(['channel']);
   });
 });
