@@ -50,8 +50,10 @@ export class VessaVaultController {
   private readonly eventBus = inject(Events);
 
   constructor() {
-    // Non-production builds: a handle for the developer console and the browser tests.
-    if (!environment.production) (globalThis as { plumoVault?: unknown }).plumoVault = this;
+    // Only for the browser tests and benchmarks, which ask for it before the app starts; never in production.
+    if (!environment.production && (globalThis as { __plumoTestHarness?: unknown }).__plumoTestHarness === true) {
+      (globalThis as { plumoVault?: unknown }).plumoVault = this;
+    }
   }
 
   private async signInData() {

@@ -1,0 +1,222 @@
+// The home timeline of 100 image posts in headless Chromium against the devnet, opened once and
+// scrolled to the end and back: media downloads per row that came into view (goal: one per row
+// seen, none for rows never shown, none again on scrolling back), and the time from opening to the
+// first card's picture beside the time to the first card itself and to one bare media download,
+// all measured in this run.
+// Run after `npx ng build --configuration local`: npx tsx bench/home-media.bench.ts [posts]
+import { chromium, devices } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
+import { startDevnet } from '../devnet/devnet';
+import { serveApp } from '../e2e/support/static-server';
+
+const POSTS = Number(process.argv[2] ?? 100);
+const APP_DIR = process.env['PLUMO_APP_DIR'] || 'dist/plumo/browser';
+const DOWNLOAD = /\/api\/v2\/vault\/scripting\/([0-9a-f]{32})$/;
+const LEARN_MORE_KEY = 'org.zeltor.dapp.plumo.isLearnMore';
+
+type Vault = Record<string, (...a: unknown[]) => Promise<unknown>>;
+declare const plumoVault: Vault;
+declare const plumoCore: { dataHelper: Record<string, (...a: unknown[]) => Promise<unknown>> };
+
+function chromiumPath(): string | undefined {
+  if (process.env['CHROME_BIN']) return process.env['CHROME_BIN'];
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      /* next */
+    }
+  }
+  return undefined;
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(`${APP_DIR}/index.html`)) throw new Error(`${APP_DIR} is missing: run "npx ng build --configuration local" first`);
+  const devnet = await startDevnet();
+  const app = await serveApp(APP_DIR);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  try {
+    const phone = async () => {
+      const context = await browser.newContext({ ...devices['iPhone 12'], viewport: { width: 390, height: 844 }, baseURL: app.url });
+      await context.addInitScript(([key, endpoints]) => {
+        localStorage.setItem(key as string, '11');
+        (globalThis as { __plumoDevnet?: unknown }).__plumoDevnet = endpoints;
+        (globalThis as { __plumoTestHarness?: unknown }).__plumoTestHarness = true;
+      }, [LEARN_MORE_KEY, devnet.endpoints] as const);
+      return { context, page: await context.newPage() };
+    };
+
+    // The companion app, where both identities approve the sign-in.
+    const companionPage = await (await browser.newContext()).newPage();
+    await companionPage.goto(devnet.endpoints['companionApp']!);
+    const createIdentity = async (name: string) => {
+      await companionPage.locator('#create input[name="name"]').fill(name);
+      await companionPage.locator('#create input[name="email"]').fill(`${name.replace(/\W+/g, '.').toLowerCase()}@devnet.local`);
+      await companionPage.locator('#create button.create').click();
+      const row = companionPage.locator('#identities div', { hasText: name });
+      await row.waitFor();
+      return (await row.locator('.did').textContent())!.trim();
+    };
+    const signIn = async (page: import('@playwright/test').Page, did: string) => {
+      page.on('response', async (r) => {
+        if (r.request().method() !== 'POST' || !r.url().endsWith('/api/intents') || r.status() !== 202) return;
+        const id = ((await r.json().catch(() => ({}))) as { id?: string }).id;
+        if (!id) return;
+        const row = companionPage.locator(`.request[data-id="${id}"]`);
+        await row.waitFor({ timeout: 15_000 }).catch(() => undefined);
+        await row.evaluate((el, pick) => {
+          (el.querySelector('select') as HTMLSelectElement).value = pick;
+          (el.querySelector('button.approve') as HTMLButtonElement).click();
+        }, did).catch(() => undefined);
+      });
+      await page.goto('/');
+      await page.locator('app-signin [data-box="signin"] [data-action="kelvora"]').click();
+      await page.locator('app-signin [data-box="vault"]').getByText("Let's go", { exact: true }).click({ timeout: 90_000 });
+      await page.waitForURL(/\/tabs\/home$/);
+      await page.waitForFunction(() => 'plumoVault' in globalThis);
+    };
+    const vault = <T>(page: import('@playwright/test').Page, method: string, ...args: unknown[]) =>
+      page.evaluate(([m, a]) => plumoVault[m as string](...(a as unknown[])), [method, args] as const) as Promise<T>;
+
+    const stamp = Date.now();
+    const didA = await createIdentity(`Bench Owner ${stamp}`);
+    const didB = await createIdentity(`Bench Reader ${stamp}`);
+    const a = await phone();
+    const b = await phone();
+    await Promise.all([signIn(a.page, didA), signIn(b.page, didB)]);
+
+    // A's channel with the posts, each with its own picture.
+    const avatar = await a.page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 64;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#7624fe';
+      g.fillRect(0, 0, 64, 64);
+      return canvas.toDataURL('image/png');
+    });
+    const channelId = await vault<string>(a.page, 'createChannel', 'bench', 'Bench', 'pictures', avatar);
+    await vault(a.page, 'subscribeChannel', didA, channelId);
+    const started = performance.now();
+    for (let i = 0; i < POSTS; i++) {
+      const picture = await a.page.evaluate((n) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 640;
+        canvas.height = 360;
+        const g = canvas.getContext('2d')!;
+        g.fillStyle = `hsl(${(n * 37) % 360}, 70%, 55%)`;
+        g.fillRect(0, 0, 640, 360);
+        g.fillStyle = '#fff';
+        g.font = '64px sans-serif';
+        g.fillText(`#${n}`, 40, 200);
+        return canvas.toDataURL('image/png');
+      }, i);
+      await vault(a.page, 'publishPost', channelId, `picture ${i}`, [picture], null, 1, '');
+    }
+    console.log(`setup: ${POSTS} image posts published in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+
+    // B follows and stores every post, from a page that shows no cards.
+    await vault(b.page, 'subscribeChannel', didA, channelId);
+    await vault(b.page, 'syncPostFromChannel', didA, channelId);
+    const posts = (await b.page.evaluate(() => plumoCore.dataHelper['getPostV3List']())) as { postId: string; content: { mediaData: { thumbnailPath: string; originMediaPath: string }[] } }[];
+    const thumbOf = new Map(posts.map((p) => [p.content.mediaData[0].thumbnailPath.split('@')[0], p.postId]));
+    // A small picture can be its own thumbnail: only keys that are never a thumbnail count as full-size files.
+    const thumbKeys = new Set(thumbOf.keys());
+    const fullKeys = new Set(posts.map((p) => p.content.mediaData[0].originMediaPath.split('@')[0]).filter((k) => !thumbKeys.has(k)));
+    console.log(`B's local store holds ${posts.length} posts`);
+
+    // One bare download of a thumbnail B never saw, in a warm app.
+    const bare = posts[posts.length - 1].content.mediaData[0].thumbnailPath;
+    const bareStart = performance.now();
+    await vault(b.page, 'getV3Data', didA, bare, bare.split('@')[0], 'image/png');
+    const bareMs = performance.now() - bareStart;
+    // That row's picture is cached now: it is left out of the counts.
+    const cachedRow = thumbOf.get(bare.split('@')[0]);
+    thumbOf.delete(bare.split('@')[0]);
+
+    const downloads = new Map<string, number>();
+    b.page.on('request', (r) => {
+      const m = DOWNLOAD.exec(new URL(r.url()).pathname);
+      if (m && r.method() !== 'OPTIONS') downloads.set(m[1], (downloads.get(m[1]) ?? 0) + 1);
+    });
+
+    const openStart = performance.now();
+    await b.page.goto('/');
+    const firstCard = b.page.locator('app-home [data-card]').first();
+    await firstCard.waitFor({ timeout: 60_000 });
+    const cardMs = performance.now() - openStart;
+    await firstCard.locator('[data-action="bigImage"][src^="data:"]').waitFor({ timeout: 60_000 });
+    const pictureMs = performance.now() - openStart;
+
+    // Which rows the screen showed: every card whose box met the viewport at some step.
+    const seen = new Set<string>();
+    const look = async () => {
+      for (const id of await b.page.evaluate(() =>
+        Array.from(document.querySelectorAll('app-home [data-card]'))
+          .filter((el) => {
+            const r = el.getBoundingClientRect();
+            return r.bottom > 0 && r.top < innerHeight && r.height > 0;
+          })
+          .map((el) => el.getAttribute('data-post') ?? ''),
+      ))
+        seen.add(id.split('-')[2]);
+    };
+    const scroll = (dy: number) =>
+      b.page.evaluate(async (d) => {
+        const content = document.querySelector('app-home ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+        const el = await content.getScrollElement();
+        el.scrollBy(0, d);
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        return { top: el.scrollTop, max: el.scrollHeight - el.clientHeight, cards: document.querySelectorAll('app-home [data-card]').length };
+      }, dy);
+    const deadline = Date.now() + 180_000;
+    await look();
+    for (;;) {
+      const state = await scroll(300);
+      await look();
+      if (state.cards >= posts.length && state.top >= state.max - 1) break;
+      if (Date.now() > deadline) throw new Error(`scrolling did not reach the end: ${state.cards} cards`);
+    }
+    // Let the last rows' loads land, then note what the way down cost.
+    await b.page.waitForFunction(() => Array.from(document.querySelectorAll('app-home [data-card] [data-action="bigImage"]')).every((img) => (img as HTMLImageElement).src.startsWith('data:')), null, { timeout: 60_000 }).catch(() => undefined);
+    const afterDown = new Map(downloads);
+    for (;;) {
+      const state = await scroll(-600);
+      if (state.top <= 0) break;
+    }
+    await b.page.waitForLoadState('networkidle').catch(() => undefined);
+
+    // The app opened again: every picture is cached now, so this is the timeline without any download.
+    const reopenStart = performance.now();
+    await b.page.goto('/');
+    const again = b.page.locator('app-home [data-card]').first();
+    await again.waitFor({ timeout: 60_000 });
+    const cachedCardMs = performance.now() - reopenStart;
+    await again.locator('[data-action="bigImage"][src^="data:"]').waitFor({ timeout: 60_000 });
+    const cachedPictureMs = performance.now() - reopenStart;
+
+    const rowsSeen = [...seen].filter((id) => id && id !== cachedRow);
+    const thumbDownloads = [...afterDown].filter(([k]) => thumbOf.has(k));
+    const rowsDownloaded = new Set(thumbDownloads.map(([k]) => thumbOf.get(k)));
+    const repeated = thumbDownloads.filter(([, n]) => n > 1).length;
+    const unseen = [...rowsDownloaded].filter((id) => !seen.has(id!)).length;
+    const onWayBack = [...downloads].reduce((n, [k, c]) => n + (thumbOf.has(k) ? c - (afterDown.get(k) ?? 0) : 0), 0);
+    const full = [...downloads].filter(([k]) => fullKeys.has(k)).length;
+    console.log(`home timeline of ${posts.length} image posts, scrolled to the end and back (one row's picture cached beforehand, left out)`);
+    console.log(`  rows seen: ${rowsSeen.length}, rows whose picture was downloaded: ${rowsDownloaded.size} (goal: equal)`);
+    console.log(`  downloads repeated for a row: ${repeated} (goal 0), downloads for rows never shown: ${unseen} (goal 0), on the way back: ${onWayBack} (goal 0), full-size files: ${full} (goal 0)`);
+    console.log(`  first open: first card ${cardMs.toFixed(0)} ms, its picture ${pictureMs.toFixed(0)} ms after opening (${(pictureMs - cardMs).toFixed(0)} ms after the card)`);
+    console.log(`  opened again, pictures cached: first card ${cachedCardMs.toFixed(0)} ms, its picture ${cachedPictureMs.toFixed(0)} ms (${(cachedPictureMs - cachedCardMs).toFixed(0)} ms after the card)`);
+    console.log(`  one media download in the warm app: ${bareMs.toFixed(0)} ms; the first open's picture waits ${(pictureMs - cardMs - (cachedPictureMs - cachedCardMs)).toFixed(0)} ms more than a cached one (the owner's vault reached for the first time in that run, then one download)`);
+  } finally {
+    await browser.close();
+    await app.stop();
+    await devnet.stop();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
