@@ -13,12 +13,11 @@ import { IDENTITY } from './shell/seams/identity-port';
 import { VAULT_DATA } from './shell/seams/vault-data-port';
 import { PAY_PROMPT } from './shell/seams/pay-prompt-port';
 import { NFT_PROMPT } from './pages/nft/nft-prompt.token';
-import { ViewHelper } from './ui/view-helper.service';
 import { DID_PLUGIN_SETUP } from './signin/did-plugin-setup';
 import { REDDIT_LINK, TWITTER_LINK } from './signin/identity-connectors';
 import { ASSIST_DID_LOOKUP, ORDER_READER } from './signin/marketplace-reads';
 import { REDDIT_POSTING, TWEET_POSTING } from './vault-data/cross-posting';
-import { ShellVaultData } from './vault-data/shell-vault-data';
+import { LazyShellVaultData } from './vault-data/lazy-shell-vault-data';
 import { VESSA_AUTHORIZATION, VESSA_DID_SETUP } from './vault-data/vessa-authorization';
 
 type Check = (value: unknown) => boolean;
@@ -32,7 +31,7 @@ const anObject: Check = (value) => typeof value === 'object' && value !== null;
  * here.
  */
 const SEAMS: [name: string, token: InjectionToken<unknown>, real: Check][] = [
-  ['VAULT_DATA', VAULT_DATA, instanceOf(ShellVaultData)],
+  ['VAULT_DATA', VAULT_DATA, instanceOf(LazyShellVaultData)],
   ['ORDER_READER', ORDER_READER, instanceOf(LazyOrderReader)],
   ['ASSIST_DID_LOOKUP', ASSIST_DID_LOOKUP, instanceOf(TovikAssistService)],
   ['IDENTITY', IDENTITY, instanceOf(ConnectivityIdentity)],
@@ -46,7 +45,7 @@ const SEAMS: [name: string, token: InjectionToken<unknown>, real: Check][] = [
   ['DID_PLUGIN_SETUP', DID_PLUGIN_SETUP, anObject],
   ['DID_PLUGIN_START', DID_PLUGIN_START, aFunction],
   ['PAY_PROMPT', PAY_PROMPT, anObject],
-  ['NFT_PROMPT', NFT_PROMPT, instanceOf(ViewHelper)],
+  ['NFT_PROMPT', NFT_PROMPT, anObject],
 ];
 
 /** The tokens the provider list binds, environment providers included. */

@@ -32,7 +32,7 @@ import { DID_PLUGIN_START } from './shell/seams/did-plugin-start';
 import { FeedService } from './signin/feed.service';
 import { PAY_PROMPT, PayPromptPort } from './shell/seams/pay-prompt-port';
 import { VAULT_DATA } from './shell/seams/vault-data-port';
-import { ShellVaultData } from './vault-data/shell-vault-data';
+import { LazyShellVaultData } from './vault-data/lazy-shell-vault-data';
 import { ASSIST_DID_LOOKUP, ORDER_READER } from './signin/marketplace-reads';
 import { LazyOrderReader } from './shell/marketplace-reads-binding';
 import { TovikAssistService } from './chain/tovik-assist.service';
@@ -91,7 +91,7 @@ export const appConfig: ApplicationConfig = {
     { provide: VESSA_AUTHORIZATION, useExisting: StandardAuthService },
     { provide: VESSA_DID_SETUP, useExisting: DIDHelperService },
     // The shell's start-up script check, profile sync, menu header and account deletion.
-    { provide: VAULT_DATA, useExisting: ShellVaultData },
+    { provide: VAULT_DATA, useFactory: () => new LazyShellVaultData(inject(Injector)) },
     // Order links read the marketplace contracts (loaded with the first link); wallet addresses resolve at the assist service.
     { provide: ORDER_READER, useFactory: () => new LazyOrderReader(inject(Injector)) },
     { provide: ASSIST_DID_LOOKUP, useExisting: TovikAssistService },

@@ -1,0 +1,32 @@
+import '@angular/compiler';
+import { Injector } from '@angular/core';
+import { describe, expect, it, vi } from 'vitest';
+import { LazyShellVaultData } from './lazy-shell-vault-data';
+import { ShellVaultData } from './shell-vault-data';
+
+vi.mock('../core/native.service', () => ({ NativeService: class {} }));
+vi.mock('../core/popup.provider', () => ({ PopupProvider: class {} }));
+
+describe('LazyShellVaultData', () => {
+  it('forwards every call to the vault data layer, made once on the first call, and passes failures on', async () => {
+    const calls: unknown[][] = [];
+    const real = {
+      initRegisterScript: async (force: boolean) => calls.push(['initRegisterScript', force]),
+      syncSelfProfileWithRemote: async () => calls.push(['syncSelfProfileWithRemote']),
+      getUserProfile: async (did: string) => ({ did, name: 'n' }),
+      getV3VessaUrlData: async (ref: string) => `data of ${ref}`,
+      deleteAllPost: async () => 'FINISH',
+      deleteAllUserData: async () => Promise.reject(new Error('vault unreachable')),
+    };
+    const get = vi.fn(() => real);
+    const lazy = new LazyShellVaultData({ get } as unknown as Injector);
+    await lazy.initRegisterScript(true);
+    await lazy.syncSelfProfileWithRemote();
+    expect(await lazy.getUserProfile('did:x')).toEqual({ did: 'did:x', name: 'n' });
+    expect(await lazy.getV3VessaUrlData('vessa://r')).toBe('data of vessa://r');
+    expect(await lazy.deleteAllPost()).toBe('FINISH');
+    await expect(lazy.deleteAllUserData()).rejects.toThrow('vault unreachable');
+    expect(calls).toEqual([['initRegisterScript', true], ['syncSelfProfileWithRemote']]);
+    expect(get.mock.calls).toEqual([[ShellVaultData]]);
+  });
+});
