@@ -119,3 +119,15 @@ describe('icons in templates', () => {
     expect(found).toEqual([]);
   });
 });
+
+describe('action-sheet icons', () => {
+  // A button naming an icon that was never registered shows no icon at all.
+  it('are registered for every icon name a menu button uses', () => {
+    const registered = new Set([...readFileSync('src/app/ui/menu-icons.ts', 'utf8').matchAll(/^\s*'(ios-[\w-]+)':/gm)].map((m) => m[1]));
+    const used = sourceFiles('src/app')
+      .filter((f) => f.endsWith('.ts'))
+      .flatMap((file) => [...withoutComments(readFileSync(file, 'utf8')).matchAll(/['"`](ios-[\w-]+)['"`]/g)].map((m) => ({ file, name: m[1] })));
+    expect(used.length).toBeGreaterThan(5);
+    expect(used.filter((u) => !registered.has(u.name)).map((u) => `${u.name} (${u.file})`)).toEqual([]);
+  });
+});

@@ -10,8 +10,4 @@ describe('action-sheet menu icons', () => {
     expect(svg!.namespaceURI).toBe('http://www.w3.org/2000/svg');
     expect(svg!.querySelectorAll('path, circle').length).toBeGreaterThan(0);
   });
-
-  it('has an icon for every button the menus use', () => {
-    expect(Object.keys(MENU_ICONS).sort()).toEqual(['ios-cancel', 'ios-delete', 'ios-edit1', 'ios-pin', 'ios-share1', 'ios-unsubscribe']);
-  });
 });
