@@ -1,4 +1,7 @@
 import { Page } from '@playwright/test';
+import { Contract, JsonRpcProvider } from 'ethers';
+import { channelRegistryABI } from '../src/assets/contracts/channel-registry-abi';
+import { environment } from '../src/environments/environment.local';
 import { Companion, nextSentIntent as nextIntent } from './support/companion';
 import { devnetInfo, expect, test } from './support/fixtures';
 import { LEARN_MORE_KEY, newPhone, signInAs } from './support/journey';
@@ -6,6 +9,17 @@ import { TestWalletDriver } from './support/wallet';
 
 // The non-production build's core handle (see core-startup.ts).
 declare const plumoCore: { dataHelper: Record<string, (...a: unknown[]) => unknown> };
+
+/** The registry's own record of a channel, read from the devnet chain: [tokenId, tokenURI, channelEntry, receiptAddr, ownerAddr, agentAddr]. */
+async function registryRecord(channelId: string): Promise<string[]> {
+  const provider = new JsonRpcProvider(devnetInfo().urls['evm'], 20, { staticNetwork: true });
+  try {
+    const registry = new Contract(environment.app.contracts.channel, channelRegistryABI, provider);
+    return ((await registry.getFunction('channelInfo')(BigInt(`0x${channelId}`))) as unknown[]).map(String);
+  } finally {
+    provider.destroy();
+  }
+}
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
@@ -36,7 +50,7 @@ async function pullToRefresh(page: Page, content: string): Promise<void> {
 }
 
 test.describe('public channels on the channel registry', () => {
-  test('A publishes a new channel, B finds it in Explore, subscribes and tips it; A unpublishes it and it leaves Explore', async ({ page, context, browser, consoleErrors }) => {
+  test('A publishes a new channel, B finds it in Explore, subscribes and tips it; A edits it on the registry, then unpublishes it and it leaves Explore', async ({ page, context, browser, consoleErrors }) => {
     test.setTimeout(300_000);
     const stamp = Date.now();
     const companion = await Companion.open(context);
@@ -129,6 +143,24 @@ test.describe('public channels on the channel registry', () => {
       await expect(toast(pageB, 'Transfer successful')).toBeVisible();
       await expect(prompt).toHaveCount(0);
 
+      // A edits the published channel: the vault and the registry entry both take the new description.
+      await row.locator('[data-test="menu"]').click();
+      await page.locator('app-sharemenu [data-test="info"]').click();
+      await expect(page).toHaveURL(/\/eidtchannel$/);
+      const edit = page.locator('app-eidtchannel');
+      await expect(edit.locator('[data-test="tipping"] input')).toHaveValue(paired.address!);
+      await edit.locator('[data-test="des"]').fill('Now with more news');
+      await edit.locator('[data-test="save"]').click();
+      await expect(page).toHaveURL(/\/tabs\/profile$/, { timeout: 90_000 });
+      expect((await wallet.state()).requests.map((r) => r.decision)).toEqual(['approve', 'approve']);
+      const edited = await page.evaluate((id) => (plumoCore.dataHelper['getChannelContractInfoList']() as Record<string, { description: string; tokenUri: string }>)[id], channelId);
+      expect(edited.description).toBe('Now with more news');
+      const onChain = await registryRecord(channelId);
+      expect(onChain[1]).not.toBe(contractInfo.tokenUri);
+      expect(onChain[3].toLowerCase()).toBe(paired.address!.toLowerCase());
+      const editedMeta = (await (await fetch(`${gateway}/ipfs/${onChain[1].replace('plumo:json:', '')}`)).json()) as { description: string; data: { signature: string } };
+      expect(editedMeta).toMatchObject({ description: 'Now with more news', data: { signature: (meta['data'] as { signature: string }).signature } });
+
       // A's channel preferences, from the row's share menu: public, and switching off burns the token.
       await row.locator('[data-test="menu"]').click();
       await page.locator('app-sharemenu [data-test="preferences"]').click();
@@ -142,7 +174,8 @@ test.describe('public channels on the channel registry', () => {
       await expect(toast(page, 'Cancel the public channel successfully')).toBeVisible({ timeout: 90_000 });
       await expect(prefs.locator('[data-test="public-state"]')).toHaveText('Off');
       expect(await publicStatus(page, `${didA}-${channelId}`)).toBe('1');
-      expect((await wallet.state()).requests.map((r) => r.decision)).toEqual(['approve', 'approve']);
+      expect((await registryRecord(channelId))[0]).toBe('0');
+      expect((await wallet.state()).requests.map((r) => r.decision)).toEqual(['approve', 'approve', 'approve']);
 
       // B's Explore, back from the channel page and refreshed, no longer lists it.
       await pageB.locator('app-channels app-titlebar .titlebar-key[data-key="back"]').click();
