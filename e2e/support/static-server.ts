@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { listen } from '../../devnet/lib/http-server';
 import { RunningService } from '../../devnet/lib/stand-in';
@@ -18,9 +18,19 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
-/** Serves the built app, with index.html for every route (a single-page app). */
+/** The response headers of `npm start`'s dev server (angular.json), so the tests see the app as it is served there. */
+export function devServerHeaders(): Record<string, string> {
+  const config = JSON.parse(readFileSync(resolve('angular.json'), 'utf8')) as {
+    projects: Record<string, { architect?: { serve?: { options?: { headers?: Record<string, string> } } } }>;
+  };
+  const project = Object.values(config.projects)[0];
+  return project?.architect?.serve?.options?.headers ?? {};
+}
+
+/** Serves the built app, with index.html for every route (a single-page app), with the dev server's headers. */
 export async function serveApp(root: string, port = 0, host = '127.0.0.1'): Promise<RunningService> {
   const base = resolve(root);
+  const headers = devServerHeaders();
   return listen((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
     let file = normalize(join(base, path));
@@ -30,10 +40,8 @@ export async function serveApp(root: string, port = 0, host = '127.0.0.1'): Prom
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
     res.writeHead(200, {
+      ...headers,
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      // OPFS and SharedArrayBuffer-based storage need an isolated page.
-      'cross-origin-opener-policy': 'same-origin',
-      'cross-origin-embedder-policy': 'credentialless',
     });
     createReadStream(file).pipe(res);
   }, port, host);

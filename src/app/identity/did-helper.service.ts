@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import type { DIDDocument, ParsedJWT, VerifiableCredential, VerifiablePresentation } from '../did';
 import { Logger } from '../core/logger';
 import { DID_NETWORK, DidLibrary, loadDidLibrary } from '../platform/native/did-library';
-import type { SignInProfile } from '../signin/identity-connectors';
+import type { SignInProfile } from './sign-in-profile';
 
 export type { SignInProfile };
 

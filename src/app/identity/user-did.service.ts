@@ -3,7 +3,7 @@ import { DataHelper } from '../core/data-helper.service';
 import { IPFSService } from '../core/ipfs.service';
 import { Logger } from '../core/logger';
 import type { SignInData } from '../core/sign-in-data';
-import type { DidObj } from '../signin/identity-connectors';
+import type { DidObj } from './sign-in-profile';
 
 export const DID_URI_PREFIX = 'plumo:json:';
 const NO_DID_URI = 'Cant fetch valid diduri';

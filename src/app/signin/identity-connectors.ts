@@ -3,6 +3,7 @@ import { SignInData } from '../core/sign-in-data';
 import { DIDHelperService } from '../identity/did-helper.service';
 import { StandardAuthService } from '../identity/standard-auth.service';
 import { UserDIDService } from '../identity/user-did.service';
+import type { DidObj, SignInProfile } from '../identity/sign-in-profile';
 
 /**
  * What the sign-in state and the intents use of the identity connectors and
@@ -11,23 +12,8 @@ import { UserDIDService } from '../identity/user-did.service';
  */
 export const IDENTITY_UNAVAILABLE = 'Identity connectors are not available';
 
-/** The signed-in user's profile as decoded from the sign-in presentation. */
-export interface SignInProfile {
-  did: string;
-  name: string;
-  avatar: unknown;
-  email: string;
-  telephone: string;
-  nation: string;
-  nickname: string;
-  description: string;
-}
-
-/** A wallet-address or user DID object: {version "1", did}. */
-export interface DidObj {
-  version: string;
-  did: string;
-}
+// The identity layer owns these shapes; the sign-in state uses them as they are.
+export type { DidObj, SignInProfile };
 
 /** The part of a resolved DID document that checks a signature made with one of its keys. */
 export interface DidSignatureChecker {
