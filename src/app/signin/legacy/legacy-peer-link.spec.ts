@@ -265,6 +265,8 @@ describe('the legacy link against an in-process channel server', () => {
   });
 
   it('malformed messages from the server are refused without a crash, and the link goes on', async () => {
+    const alerts: string[] = [];
+    vi.spyOn(globalThis, 'alert').mockImplementation((text?: unknown) => void alerts.push(String(text)));
     peer.addChannel({ id: 1, name: 'Mine', owner_did: ME });
     await connect();
     peer.sendRaw(new Uint8Array([0xff, 1, 2, 3]));
@@ -274,6 +276,9 @@ describe('the legacy link against an in-process channel server', () => {
     peer.sendRaw(encodeValue({ jsonrpc: '1.0', method: 'new_post', params: {} }));
     await settle();
     expect(data.getPostListFromChannel(NODE, 1)).toEqual([]);
+    // A message of another protocol version is the link's own fault: the plain alert.
+    expect(alerts).toEqual(['-60003:JsonRPC version error']);
+    vi.restoreAllMocks();
     peer.notify('new_post', { channel_id: 1, id: 2, content: encodeValue(content('fine')), created_at: 1, updated_at: 1 });
     await settle();
     expect(post(1, 2)).toBeDefined();

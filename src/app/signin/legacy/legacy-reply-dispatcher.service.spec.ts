@@ -80,7 +80,10 @@ describe('LegacyReplyDispatcher', () => {
   it('routes migration replies and shows local errors', () => {
     reply('get_channels', { channels: [] }, { request: { memo: { callbackMethod: 'SyncPlumoServiceData' } } });
     expect(published.map(([n]) => n)).toEqual(['plumo:migrateDataToVessa']);
+    const alerts: string[] = [];
+    vi.spyOn(globalThis, 'alert').mockImplementation((text?: unknown) => void alerts.push(String(text)));
     events.publish('jrpc:receiveMessage', { type: -1, nodeId: 'n', method: '', request: {}, result: {}, error: { code: -60003, message: 'JsonRPC version error' }, params: {} });
-    expect(native.toasts).toEqual([['warn', '-60003:JsonRPC version error']]);
+    expect(alerts).toEqual(['-60003:JsonRPC version error']);
+    vi.restoreAllMocks();
   });
 });

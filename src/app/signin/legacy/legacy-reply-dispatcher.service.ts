@@ -76,8 +76,9 @@ export class LegacyReplyDispatcher {
   dispatch(reply: ChannelServerReply): void {
     if (!isObj(reply)) return;
     if (reply.type === -1) {
+      // A fault of the link itself, not of a server: the plain system alert.
       const err = reply.error as { code?: unknown; message?: unknown };
-      void this.native.toastWarn(`${err.code}:${err.message}`);
+      globalThis.alert(`${err.code}:${err.message}`);
       return;
     }
     if (reply.type === 1) {
