@@ -63,4 +63,118 @@ test.describe('post rows with their media', () => {
   });
 });
 
-export { settled };
+test.describe('post page, channel page and counts between two users', () => {
+  test.setTimeout(300_000);
+
+  test('the post page shows the full image and the clip; the thread shows who commented; counts follow on home', async ({ browser, context }) => {
+    const { userA, userB, imagePost, videoPost, channelId } = await twoUsersWithPosts(browser, context);
+    await userB.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    try {
+      await openHome(userB);
+      const page = userB.page;
+      // A tap on the card's own text opens the post.
+      await card(page, imagePost.postId).locator('[data-field="text"] span.text').click();
+      await expect(page).toHaveURL(new RegExp(`/postdetail/.+/${channelId}/${imagePost.postId}$`));
+      const detail = page.locator('app-postdetail');
+      await expect(detail.locator('[data-field="owner"]')).toContainText(userA.name);
+      await expect(detail.locator('img.avatar')).toHaveAttribute('src', /^data:image\/png/);
+      // The full picture, in its own size: not the thumbnail scaled up.
+      const picture = detail.locator('[data-action="viewImage"]');
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth), { timeout: 30_000 }).toBe(800);
+      await settled(page);
+      await page.screenshot({ path: 'test-results/rows-postdetail.png' });
+
+      // Long press on the text copies it.
+      const text = detail.locator('[data-field="text"]');
+      const box = (await text.boundingBox())!;
+      await page.mouse.move(box.x + 10, box.y + box.height / 2);
+      await page.mouse.down();
+      await expect(page.locator('ion-toast')).toContainText('Copied to clipboard', { timeout: 10_000 });
+      await page.mouse.up();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('A picture post');
+
+      // B likes and comments here; the thread shows B's name and avatar.
+      await detail.locator('[data-action="likePost"]').click();
+      await expect(detail.locator('[data-field="likes"]')).toHaveText('1');
+      await detail.locator('[data-action="commentPost"]').click();
+      await page.locator('app-comment textarea').fill('Nice picture');
+      await page.locator('app-comment .comment-send').click();
+      const comment = detail.locator('[data-comment]').first();
+      await expect(comment.locator('[data-field="commentText"]')).toHaveText('Nice picture', { timeout: 30_000 });
+      await expect(comment.locator('[data-field="commenter"]')).toContainText(userB.name);
+      await expect(comment.locator('[data-action="commenter"]')).toHaveAttribute('src', /\.svg$|^data:image/);
+
+      // Back home, the card shows the new counts.
+      await page.goBack();
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+      const imageCard = card(page, imagePost.postId);
+      await expect(imageCard.locator('[data-field="likes"]')).toHaveText('1');
+      await expect(imageCard.locator('[data-field="comments"]')).toHaveText('1');
+
+      // The commenter's name opens their profile.
+      await imageCard.locator('[data-field="text"] span.text').click();
+      await detail.locator('[data-comment] [data-field="commenter"]').first().click();
+      await expect(page).toHaveURL(/\/userprofile\?userDid=/);
+      expect(new URL(page.url()).searchParams.get('userDid')).toBe(userB.did);
+
+      // The video post's page plays its clip.
+      await page.goto(`/postdetail/${userA.did}/${channelId}/${videoPost.postId}`);
+      const player = page.locator('app-postdetail app-row-video');
+      await expect(player.locator('video')).toHaveAttribute('poster', /^data:image/, { timeout: 30_000 });
+      await player.locator('[data-action="play"]').click();
+      await expect.poll(() => player.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime > 0 || v.ended), { timeout: 30_000 }).toBe(true);
+    } finally {
+      await userA.context.close();
+      await userB.context.close();
+    }
+  });
+
+  test('a like B removes lowers A\'s count at A\'s next refresh; a deleted post leaves A\'s channel page at once', async ({ browser, context }) => {
+    const { userA, userB, imagePost, videoPost, channelId } = await twoUsersWithPosts(browser, context);
+    try {
+      await vault(userB.page, 'like', userA.did, channelId, imagePost.postId, '0');
+      await vault(userA.page, 'like', userA.did, channelId, imagePost.postId, '0');
+      await vault(userA.page, 'syncLikeDataFromChannel', userA.did, channelId);
+      await openHome(userA);
+      const page = userA.page;
+      const likes = card(page, imagePost.postId).locator('[data-field="likes"]');
+      await expect(likes).toHaveText('2');
+      await vault(userB.page, 'removeLike', userA.did, channelId, imagePost.postId, '0');
+      // A pulls to refresh: the sync brings the removal and the card reads its count again.
+      await pull(page);
+      await expect(likes).toHaveText('1', { timeout: 30_000 });
+
+      // The channel page: the rows' pictures, then a post deleted from its menu leaves at once.
+      await card(page, imagePost.postId).locator('[data-action="channel"]').click();
+      await expect(page).toHaveURL(new RegExp(`/channels/.+/${channelId}$`));
+      const channelPage = page.locator('app-channels');
+      const row = (postId: string) => channelPage.locator(`[data-test="post"][data-post$="-${postId}"]`);
+      await expect(row(imagePost.postId).locator('[data-action="bigImage"]')).toHaveAttribute('src', /^data:image/);
+      await expect(row(imagePost.postId).locator('[data-field="owner"]')).toHaveText(`@${userA.name}`);
+      await expect(row(videoPost.postId).locator('app-row-video video')).toHaveAttribute('poster', /^data:image/);
+      await settled(page);
+      await page.screenshot({ path: 'test-results/rows-channel.png' });
+      await row(videoPost.postId).locator('[data-test="menu"]').click();
+      await page.locator('ion-action-sheet button.action-sheet-destructive').click();
+      await page.locator('ion-popover app-confirmdialog ion-button.ok').click();
+      await expect(row(videoPost.postId)).toHaveCount(0, { timeout: 30_000 });
+      await expect(row(imagePost.postId)).toHaveCount(1);
+    } finally {
+      await userA.context.close();
+      await userB.context.close();
+    }
+  });
+});
+
+/** A finger pull on the home list, far enough for the refresher. */
+async function pull(page: Page): Promise<void> {
+  const refreshed = page.waitForRequest((r) => /\/api\/v2\/vault\/scripting\/script_query_like_by_channel$/.test(new URL(r.url()).pathname), { timeout: 30_000 });
+  const content = await page.locator('app-home ion-content').boundingBox();
+  const cdp = await page.context().newCDPSession(page);
+  const x = content!.x + content!.width / 2;
+  const from = content!.y + 40;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= 20; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + i * 20 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await refreshed;
+}
