@@ -83,3 +83,17 @@ describe('translation keys used by the app', () => {
     expect(missing, 'keys the sources use that the table lacks').toEqual([]);
   });
 });
+
+describe('local identity texts used by its screens', () => {
+  // Its screens look keys up in their own tables (English, French, Chinese) through the liTranslate pipe.
+  const tables = ['en', 'fr', 'zh'].map((lang) => [lang, JSON.parse(readFileSync(`src/assets/localidentity/languages/${lang}.json`, 'utf8'))] as const);
+  const lookup = (table: Record<string, unknown>, key: string) => key.split('.').reduce<unknown>((t, part) => (t as Record<string, unknown> | undefined)?.[part], table);
+  const used = sourceFiles('src/app/identity')
+    .filter((f) => f.endsWith('.html'))
+    .flatMap((file) => [...readFileSync(file, 'utf8').matchAll(/'([\w.-]+)'\s*\|\s*liTranslate/g)].map((m) => ({ file, key: m[1] })));
+
+  it.each(tables)('all have a text in the %s table', (_lang, table) => {
+    expect(used.length).toBeGreaterThan(20);
+    expect(used.filter((u) => typeof lookup(table, u.key) !== 'string').map((u) => `${u.key} (${u.file})`)).toEqual([]);
+  });
+});
