@@ -193,6 +193,28 @@ describe('OrrelachannelPage', () => {
     expect(bed.dataHelper.getChannelPublicStatusList()[`${OWNER}-${CHANNEL_ID}`]).toBeUndefined();
   });
 
+  it('a registration that never confirms ends at the page timer: the poll stopped, the time-out alert, nothing cached; its OK goes back', async () => {
+    registry.mint = () => new Promise(() => undefined);
+    vi.useFakeTimers();
+    try {
+      void page.mint();
+      await vi.advanceTimersByTimeAsync(179_999);
+      expect(bed.popups.dialogs).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+    } finally {
+      vi.useRealTimers();
+    }
+    await bed.settle();
+    expect(registry.calls.at(-1)).toBe('cancelMint');
+    expect(page.isLoading).toBe(false);
+    const alert = bed.popups.last();
+    expect([alert.title, alert.message, alert.image, alert.okText]).toEqual(['common.timeout', 'common.mintTimeoutDesc', 'tskth.svg', 'common.confirm']);
+    expect(bed.dataHelper.getChannelPublicStatusList()[`${OWNER}-${CHANNEL_ID}`]).toBeUndefined();
+    alert.ok(alert.that);
+    await bed.settle();
+    expect(bed.native.calls).toContain('pop');
+  });
+
   it('without a wallet, entering starts the connection and fills the tipping address once it is made', async () => {
     TestBed.resetTestingModule();
     await open(CHANNEL, (r) => {

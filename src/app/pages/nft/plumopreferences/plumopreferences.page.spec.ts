@@ -147,6 +147,34 @@ describe('PlumopreferencesPage', () => {
     expect(bed.dataHelper.getChannelContractInfoList()[CHANNEL_ID]).toEqual(contractEntry(ME));
   });
 
+  it.each([
+    ['on the page: the time-out alert, whose OK empties the status and goes back', false],
+    ['after the page was left: no alert over another page, the status emptied', true],
+  ])('a burn that never confirms, %s', async (_name, left) => {
+    await open('2', (r) => (r.burn = () => new Promise(() => undefined)));
+    vi.useFakeTimers();
+    try {
+      void page.handleBurnChannel();
+      if (left) page.ionViewWillLeave();
+      await vi.advanceTimersByTimeAsync(180_000);
+    } finally {
+      vi.useRealTimers();
+    }
+    await bed.settle();
+    expect(registry.calls).toEqual([`burn 0x${CHANNEL_ID}`, 'cancelBurn']);
+    expect(page.isLoading).toBe(false);
+    if (left) {
+      expect(bed.popups.dialogs).toEqual([]);
+    } else {
+      const alert = bed.popups.last();
+      expect([alert.title, alert.message]).toEqual(['common.timeout', 'PlumopreferencesPage.burningNFTSTimeoutDesc']);
+      expect(bed.dataHelper.getChannelPublicStatusList()[KEY]).toBe('2');
+      await alert.ok(alert.that);
+      expect(bed.native.calls).toContain('pop');
+    }
+    expect(bed.dataHelper.getChannelPublicStatusList()[KEY]).toBe('');
+  });
+
   it('"No" only closes the confirmation; leaving closes one still open', async () => {
     await open('2');
     page.newToggle();
