@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { devnetInfo, expect, test } from './support/fixtures';
+import { CLEAR_JWT, storedText } from './support/stored-text';
 
 const LEARN_MORE_KEY = 'org.zeltor.dapp.plumo.isLearnMore';
 const STATUS_PATH = '/v2/didtx/confirmation_id/';
@@ -140,6 +141,10 @@ test.describe('local identity', () => {
     expect(didFiles.length).toBeGreaterThan(0);
     expect(JSON.stringify(didFiles)).not.toContain('AppIdCredential');
     expect(storage).not.toContain('"AppIdCredential"');
+    // Nor does any token: signed in with a vault, nothing the page keeps at rest holds a JWT in the clear.
+    const atRest = await storedText(page);
+    expect(atRest).toContain('signInData');
+    expect(atRest).not.toMatch(CLEAR_JWT);
   });
 
   test('after a restart of the app the manage and export screens show the identity, its name and its paper key, masked until asked', async ({ page, context }) => {

@@ -65,7 +65,8 @@ test('choosing Chinese on the language page turns the app Chinese at once and af
   await expect(page.locator('app-settings .settings-row .row-title').first()).toHaveText('语言');
   await expect(page.locator('app-settings .titlebar-title')).toHaveText('设置');
 
-  await page.reload();
+  // A new start of the app at its start address (a reload would stay on the settings page).
+  await page.goto('/');
   await page.waitForFunction(() => 'plumoCore' in globalThis);
   await expect(page).toHaveURL(/\/tabs\/home$/);
   await expect(page.locator('ion-tab-bar#plumotab ion-label')).toHaveText(['主页', '我的', '通知', '探索']);
@@ -143,7 +144,8 @@ test('app preferences: the switches show and keep their values, and dark mode ho
   await settled(page);
   await page.screenshot({ path: 'test-results/settings-preferences.png' });
 
-  await page.reload();
+  // A new start of the app at its start address (a reload would stay on the settings page).
+  await page.goto('/');
   await page.waitForFunction(() => 'plumoCore' in globalThis);
   await expect(page).toHaveURL(/\/tabs\/home$/);
   await expect(page.locator('body')).toHaveClass(wasDark ? /^(?!.*\bdark\b)/ : /\bdark\b/);
