@@ -41,7 +41,7 @@ function withoutComments(text: string): string {
     .replace(/^\s*\/\/.*$/gm, '');
 }
 
-const ASSET_PATH = /(?<![\w.-])(?:\.{1,2}\/|\/)*(assets\/[\w\-./]+\.(?:svg|png|gif|ico|jpe?g|webp|json|js|wasm|mp3|mp4))/g;
+const ASSET_PATH = /(?<![\w.\-/])(?:\.{1,2}\/|\/)*(assets\/[\w\-./]+\.(?:svg|png|gif|ico|jpe?g|webp|json|js|wasm|mp3|mp4))/g;
 const BARE_IMAGE = /['"`]([\w-]+\.(?:svg|png|gif))['"`]/g;
 // Calls that take a picture by its bare name and show it from assets/images/ or, dark, assets/images/darkmode/.
 const THEMED_CALL = /\b(\w*(?:alert|confirm|dialog)\w*|icon|themed\w*)\s*\(/gi;
