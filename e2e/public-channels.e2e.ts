@@ -21,6 +21,15 @@ async function registryRecord(channelId: string): Promise<string[]> {
   }
 }
 
+async function balanceOf(address: string): Promise<bigint> {
+  const provider = new JsonRpcProvider(devnetInfo().urls['evm'], 20, { staticNetwork: true, cacheTimeout: -1 });
+  try {
+    return await provider.getBalance(address);
+  } finally {
+    provider.destroy();
+  }
+}
+
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 /** The profile tab's empty state creates the first channel; the explore switch is left on. */
@@ -127,6 +136,7 @@ test.describe('public channels on the channel registry', () => {
       await pageB.screenshot({ path: 'test-results/public-channels-tip.png' });
 
       // Refused in the companion wallet: a clear message, and the prompt stays with nothing sent.
+      const balance = await balanceOf(paired.address!);
       const refused = nextIntent(pageB, 'pay');
       await prompt.locator('[data-test="pay-send"]').click();
       const refusedRequest = await refused;
@@ -135,13 +145,15 @@ test.describe('public channels on the channel registry', () => {
       await expect(toast(pageB, 'Transfer unsuccessful')).toBeVisible();
       await expect(toast(pageB, 'Transfer successful')).toHaveCount(0);
       await expect(prompt).toBeVisible();
+      expect(await balanceOf(paired.address!)).toBe(balance);
 
-      // Approved: the tip goes out and the prompt closes.
+      // Approved: the tip goes out on the chain, exactly the amount typed, and the prompt closes.
       const paid = nextIntent(pageB, 'pay');
       await prompt.locator('[data-test="pay-send"]').click();
       await companion.answer((await paid).id, 'approve', didB);
       await expect(toast(pageB, 'Transfer successful')).toBeVisible();
       await expect(prompt).toHaveCount(0);
+      expect((await balanceOf(paired.address!)) - balance).toBe(1_250_000_000_000_000_000n);
 
       // A edits the published channel: the vault and the registry entry both take the new description.
       await row.locator('[data-test="menu"]').click();

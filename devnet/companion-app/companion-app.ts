@@ -8,7 +8,8 @@ import { chainPublisher } from './chain-publisher';
 import { CompanionIdentities, DocumentPublisher } from './companion-identities';
 import { CompanionIdentity, Profile } from './companion-identity';
 import { COMPANION_PAGE } from './companion-page';
-import { actionOf, approvedAnswer, cancelledAnswer, CompanionAction, paramsProblem } from './intent-answers';
+import { actionOf, approvedAnswer, cancelledAnswer, CompanionAction, paramsProblem, Payer } from './intent-answers';
+import { chainPayer } from './chain-payer';
 import { IntentAnswer, IntentRequests } from './intent-requests';
 
 /** How requests are answered: by the person at the page, or at once (tests). */
@@ -27,6 +28,8 @@ export interface CompanionAppOptions extends StartOptions {
   settings?: Partial<CompanionSettings>;
   /** Where new identities are published; by default the process-wide in-memory resolver, when there is one. */
   publish?: DocumentPublisher;
+  /** How the wallet pays; without one a payment is reported under a made-up transaction id. */
+  payer?: Payer | null;
 }
 
 export interface RunningCompanionApp extends RunningService {
@@ -83,7 +86,7 @@ export async function startCompanionApp(opts: CompanionAppOptions): Promise<Runn
     const request = requests.get(id);
     if (!request || request.answer) throw new HttpError(404, 'No such request is waiting');
     const identity = await approver(did);
-    const answer = await approvedAnswer(identity, request.action as CompanionAction, request.params as Record<string, unknown>, settings);
+    const answer = await approvedAnswer(identity, request.action as CompanionAction, request.params as Record<string, unknown>, settings, opts.payer ?? null);
     requests.answer(id, answer);
   };
 
@@ -199,16 +202,21 @@ export async function startCompanionApp(opts: CompanionAppOptions): Promise<Runn
 export async function start(opts: StartOptions): Promise<RunningCompanionApp> {
   const chain = chainPublisher(join(opts.dataDir, '..', 'id-chain'));
   const vaultNode = opts.urls?.['vaultNode'] ?? (opts.port === DEVNET_PORTS.companionApp ? `http://127.0.0.1:${DEVNET_PORTS.vaultNode}` : null);
+  // Tips are real transfers on the devnet's main chain, from the wallet's own funded account.
+  const evm = opts.urls?.['evm'] ?? (opts.port === DEVNET_PORTS.companionApp ? `http://127.0.0.1:${DEVNET_PORTS.evm}` : null);
+  const payer = evm ? chainPayer(evm) : null;
   try {
-    const app = await startCompanionApp({ ...opts, publish: chain.publish, settings: { vaultNode } });
+    const app = await startCompanionApp({ ...opts, publish: chain.publish, settings: { vaultNode }, payer: payer?.pay ?? null });
     return {
       ...app,
       stop: async () => {
         await app.stop();
+        payer?.close();
         chain.close();
       },
     };
   } catch (e) {
+    payer?.close();
     chain.close();
     throw e;
   }

@@ -54,8 +54,17 @@ export function paramsProblem(action: CompanionAction, params: unknown): string 
   }
 }
 
+/** Sends `amount` coins (decimal text) to `receiver` on the devnet chain; resolves the transaction hash. */
+export type Payer = (receiver: string, amount: string) => Promise<string>;
+
 /** What the identity answers when the person approves. */
-export async function approvedAnswer(identity: CompanionIdentity, action: CompanionAction, params: Record<string, unknown>, settings: AnswerSettings): Promise<IntentAnswer> {
+export async function approvedAnswer(
+  identity: CompanionIdentity,
+  action: CompanionAction,
+  params: Record<string, unknown>,
+  settings: AnswerSettings,
+  payer: Payer | null = null,
+): Promise<IntentAnswer> {
   switch (action) {
     case 'credaccess': {
       // Without a claim list the person shares every claim the identity has.
@@ -71,8 +80,17 @@ export async function approvedAnswer(identity: CompanionIdentity, action: Compan
       return { result: { iss: identity.did, signature: await identity.sign(data), publickey: identity.publicKeyBase58() } };
     }
     case 'pay':
+      if (payer) {
+        // A payment the chain refuses (bad address or amount, no funds) is reported as a wallet does: no transaction.
+        try {
+          return { result: { txid: await payer(String(params['receiver']), String(params['amount'] ?? '')), status: 'published' } };
+        } catch (e) {
+          return { result: { txid: null, status: 'failed', message: e instanceof Error ? e.message : String(e) } };
+        }
+      }
+      return { result: { txid: `0x${randomBytes(32).toString('hex')}`, status: 'published' } };
     case 'zsctransaction':
-      // The devnet wallet holds no funds: it reports the transaction as a wallet does, under a fresh id.
+      // Without a chain to pay on, the wallet reports the transaction as a wallet does, under a fresh id.
       return { result: { txid: `0x${randomBytes(32).toString('hex')}`, status: 'published' } };
   }
 }
