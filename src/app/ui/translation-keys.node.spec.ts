@@ -67,6 +67,19 @@ describe('translation tables', () => {
   });
 });
 
+describe('the Chinese table', () => {
+  // A text copied from the English table unchanged shows English to a Chinese user; only names stay
+  // as they are (every word capitalised: "Plumo", "Zeltor Kelvora", "DID").
+  it('holds no English sentence copied as it stands', () => {
+    const [[, en], [, zh]] = TABLES;
+    const name = /^(?:[A-Z][\w-]*)(?: [A-Z][\w-]*)*$/;
+    const copied = Object.entries(en).flatMap(([group, rows]) =>
+      Object.entries(rows).filter(([key, text]) => zh[group]?.[key] === text && /[a-z]{2,}/i.test(text) && !name.test(text)).map(([key]) => `${group}.${key}`),
+    );
+    expect(copied).toEqual([]);
+  });
+});
+
 describe('translation keys used by the app', () => {
   const groups = new Set(TABLES.flatMap(([, t]) => Object.keys(t)));
   const uses = keyUses(groups);
