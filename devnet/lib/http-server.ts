@@ -13,6 +13,11 @@ export async function listen(handler: Handler, port: number, host = '127.0.0.1')
       else res.end();
     });
   });
+  // Idle keep-alive sockets stay open longer than clients keep them (fetch drops
+  // its own after 4 s), so a busy machine never sees the server close a socket
+  // a client is just reusing ("other side closed").
+  server.keepAliveTimeout = 65_000;
+  server.headersTimeout = 66_000;
   server.on('connection', (s) => {
     sockets.add(s);
     s.on('close', () => sockets.delete(s));
