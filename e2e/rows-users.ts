@@ -77,7 +77,7 @@ export async function signIn(companion: Companion, page: Page, context: BrowserC
     await page.goto('/');
     await expect(page).toHaveURL(/\/signin$/);
     await page.locator('app-signin [data-box="signin"] [data-action="kelvora"]').click();
-    await page.locator('app-signin [data-box="vault"]').getByText("Let's go", { exact: true }).click({ timeout: 90_000 });
+    await page.locator('app-signin [data-box="vault"] [data-action="welcome"]').click({ timeout: 90_000 });
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await page.waitForFunction(() => 'plumoVault' in globalThis);
   } finally {

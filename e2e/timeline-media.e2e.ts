@@ -63,6 +63,53 @@ test.describe('post rows with their media', () => {
   });
 });
 
+test.describe('liked posts and the rows in dark mode and Chinese', () => {
+  test.setTimeout(240_000);
+
+  test('the liked-posts row shows the avatar, the owner name, the picture and the clip; home reads well in dark mode and in Chinese', async ({ browser, context }) => {
+    const { userA, userB, imagePost, videoPost, channelId } = await twoUsersWithPosts(browser, context);
+    try {
+      for (const post of [imagePost, videoPost]) await vault(userB.page, 'like', userA.did, channelId, post.postId, '0');
+      await openHome(userB);
+      const page = userB.page;
+      await page.locator('ion-tab-bar ion-tab-button').nth(1).click();
+      await page.locator('app-profile [data-test="tab-likes"]').click();
+      const rows = page.locator('app-profile app-likes [data-test="post"]');
+      await expect(rows).toHaveCount(2, { timeout: 30_000 });
+      const imageRow = rows.filter({ hasText: 'A picture post' });
+      await expect(imageRow.locator('.avatar img')).toHaveAttribute('src', /^data:image\/png/);
+      await expect(imageRow.locator('[data-test="owner"]')).toHaveText(`@${userA.name}`);
+      await expect(imageRow.locator('[data-action="bigImage"]')).toHaveAttribute('src', /^data:image/);
+      const videoRow = rows.filter({ hasText: 'A clip post' });
+      await expect(videoRow.locator('app-row-video video')).toHaveAttribute('poster', /^data:image/);
+      await settled(page);
+      await page.screenshot({ path: 'test-results/rows-likes.png' });
+      // The picture opens large in the viewer.
+      await imageRow.locator('[data-action="bigImage"]').click();
+      await expect(page.locator('ion-modal app-image-viewer')).toBeVisible({ timeout: 30_000 });
+    } finally {
+      await userB.context.close();
+    }
+    for (const [scheme, language] of [['dark', 'en'], ['light', 'zh']] as const) {
+      const other = await phone(browser, { colorScheme: scheme, language });
+      try {
+        const companion = await Companion.open(context);
+        const name = `Rows ${scheme} ${language} ${Date.now()}`;
+        const reader = await signIn(companion, other.page, other.context, await companion.createIdentity(name), name);
+        await vault(reader.page, 'subscribeChannel', userA.did, channelId);
+        await openHome(reader);
+        await expect(card(reader.page, imagePost.postId).locator('[data-action="bigImage"]')).toHaveAttribute('src', /^data:image/, { timeout: 30_000 });
+        await expect(card(reader.page, imagePost.postId).locator('[data-field="owner"]')).toHaveText(`@${userA.name}`);
+        await settled(reader.page);
+        await reader.page.screenshot({ path: `test-results/rows-home-${scheme}-${language}.png` });
+      } finally {
+        await other.context.close();
+      }
+    }
+    await userA.context.close();
+  });
+});
+
 test.describe('post page, channel page and counts between two users', () => {
   test.setTimeout(300_000);
 
@@ -143,6 +190,9 @@ test.describe('post page, channel page and counts between two users', () => {
       // A pulls to refresh: the sync brings the removal and the card reads its count again.
       await pull(page);
       await expect(likes).toHaveText('1', { timeout: 30_000 });
+      // Every pull fetches, not only some of them (each waits for the spinner to go, as a person does).
+      for (let i = 0; i < 5; i++) await pull(page);
+      await expect(likes).toHaveText('1');
 
       // The channel page: the rows' pictures, then a post deleted from its menu leaves at once.
       await card(page, imagePost.postId).locator('[data-action="channel"]').click();
@@ -177,4 +227,6 @@ async function pull(page: Page): Promise<void> {
   for (let i = 1; i <= 20; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + i * 20 }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await refreshed;
+  // The refresher takes no new pull until it has finished closing.
+  await expect(page.locator('app-home ion-refresher')).not.toHaveClass(/refresher-(refreshing|completing|active)/, { timeout: 15_000 });
 }
