@@ -112,7 +112,8 @@ test.describe('local identity', () => {
     await expect(byTest(page, 'li-steps')).toBeVisible();
     await expect(byTest(page, 'li-done-view')).toBeVisible({ timeout: 90_000 });
     await page.screenshot({ path: 'test-results/local-identity-done.png' });
-    expect(statuses.at(-1)).toBe('Completed');
+    // The listener reads each answer's body on its own time: wait for the last one to be read.
+    await expect.poll(() => statuses.at(-1)).toBe('Completed');
     expect(statuses.every((s) => ['Pending', 'Processing', 'Completed'].includes(s))).toBe(true);
 
     const ready = await record(page);
