@@ -92,7 +92,8 @@ export class MintnftPage {
   readonly maxVideoDuration = 3600000;
   readonly throwMsgTransDataLimit = 4000000;
   transDataChannel = 0;
-  isOpen = false;
+  /** Video and audio are offered too. */
+  isOpen = true;
 
   private timer: ReturnType<typeof setTimeout> | null = null;
   private runOver = true;
@@ -144,7 +145,72 @@ export class MintnftPage {
     input.value = '';
     input.onchange = (event) => {
       if (this.assetType === 'image' || this.assetType === 'avatar') void this.onChange(event);
+      else if (this.assetType === 'video') void this.handlePlumoVideo(event);
+      else if (this.assetType === 'audio') void this.handlePlumoAudio(event);
     };
+  }
+
+  /** A video: its frame at second 1 (at 0.3 of its size) is the thumbnail; longer than an hour is refused. */
+  async handlePlumoVideo(event: Event): Promise<void> {
+    const file = (event.target as HTMLInputElement).files?.[0];
+    if (!file) return;
+    this.realFile = file;
+    await this.native.showLoading('common.waitMoment');
+    try {
+      this.videoObj.kind = file.type;
+      const dataUrl = await readAsDataUrl(file);
+      const frame = await videoFrame(dataUrl, MAX_MEDIA_MS);
+      if (!frame) {
+        void this.native.toastWarn('MintnftPage.fileTypeDes5');
+        this.realFile = null;
+        return;
+      }
+      this.zone.run(() => {
+        Object.assign(this.videoObj, { duration: frame.duration, width: frame.width, height: frame.height });
+        this.imageObj.imgFormat = 'jpeg';
+        this.thumbnail = frame.dataUrl;
+      });
+    } catch (err) {
+      Logger.error(MintnftPage.TAG, 'cannot read the picked video', err);
+      this.realFile = null;
+    } finally {
+      await this.native.hideLoading();
+    }
+  }
+
+  /** An audio file: its length is kept (at most an hour); the preview plays it. */
+  async handlePlumoAudio(event: Event): Promise<void> {
+    const file = (event.target as HTMLInputElement).files?.[0];
+    if (!file) return;
+    this.realFile = file;
+    await this.native.showLoading('common.waitMoment');
+    try {
+      this.audioObj.kind = file.type;
+      const dataUrl = await readAsDataUrl(file);
+      const ms = await audioLength(dataUrl);
+      if (ms > MAX_MEDIA_MS) {
+        void this.native.toastWarn('MintnftPage.fileTypeDes5');
+        this.realFile = null;
+        return;
+      }
+      this.zone.run(() => {
+        this.audioObj.duration = ms;
+        // The marker of a picked audio file: it has no picture.
+        this.thumbnail = '11111';
+      });
+      setTimeout(() => {
+        const audio = document.getElementById('mintnft-audio') as HTMLAudioElement | null;
+        if (audio) {
+          audio.src = dataUrl;
+          audio.setAttribute('type', file.type);
+        }
+      }, 0);
+    } catch (err) {
+      Logger.error(MintnftPage.TAG, 'cannot read the picked audio', err);
+      this.realFile = null;
+    } finally {
+      await this.native.hideLoading();
+    }
   }
 
   async onChange(event: Event): Promise<void> {
@@ -486,6 +552,41 @@ function readAsDataUrl(file: Blob): Promise<string> {
     reader.onload = () => resolve(String(reader.result));
     reader.onerror = () => reject(reader.error);
     reader.readAsDataURL(file);
+  });
+}
+
+/** Longest video or audio: an hour. */
+const MAX_MEDIA_MS = 3600000;
+
+/** The frame at second 1 of a video as a JPEG at 0.3 of its size, with its length; null when longer than `maxMs`. */
+function videoFrame(src: string, maxMs: number): Promise<{ dataUrl: string; duration: number; width: number; height: number } | null> {
+  return new Promise((resolve, reject) => {
+    const video = document.createElement('video');
+    video.muted = true;
+    video.preload = 'auto';
+    video.onloadeddata = () => (video.currentTime = Math.min(1, video.duration || 0));
+    video.onseeked = () => {
+      if (video.duration * 1000 > maxMs) return resolve(null);
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.max(1, Math.round(video.videoWidth * 0.3));
+      canvas.height = Math.max(1, Math.round(video.videoHeight * 0.3));
+      canvas.getContext('2d')?.drawImage(video, 0, 0, canvas.width, canvas.height);
+      resolve({ dataUrl: canvas.toDataURL('image/jpeg', 1), duration: video.duration, width: video.videoWidth, height: video.videoHeight });
+    };
+    video.onerror = () => reject(new Error('the video cannot be decoded'));
+    video.src = src;
+  });
+}
+
+/** The length of an audio file in milliseconds. */
+function audioLength(src: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const audio = document.createElement('audio');
+    audio.preload = 'metadata';
+    audio.onloadeddata = () => resolve(audio.duration * 1000);
+    audio.onloadedmetadata = () => resolve(audio.duration * 1000);
+    audio.onerror = () => reject(new Error('the audio cannot be decoded'));
+    audio.src = src;
   });
 }
 
