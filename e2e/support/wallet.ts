@@ -7,6 +7,8 @@ export interface WalletState {
   address: string | null;
   chainId: number | null;
   requests: { method: string; decision: string; result?: string; error?: string }[];
+  /** Requests the "hold" policy keeps waiting for the test's answer. */
+  held?: { method: string }[];
 }
 
 function bridgeUrl(): string {
@@ -60,6 +62,11 @@ export class TestWalletDriver {
   async state(): Promise<WalletState> {
     const res = await fetch(`${bridgeUrl()}/wallet?id=${encodeURIComponent(this.id)}`);
     return (await res.json()) as WalletState;
+  }
+
+  /** The wallet moves to another chain while connected, as a person switching networks in it would. */
+  switchChain(chainId: number): Promise<WalletState> {
+    return this.post('/wallet/chain', { chainId });
   }
 
   disconnect(): Promise<WalletState> {

@@ -12,7 +12,6 @@ import { SCAN_PAGE } from './core/scan-page.token';
 import { WALLET_CONNECT_SWITCH } from './core/network-switch-services';
 import { LazyWalletConnectSwitch } from './chain/lazy-wallet-connect-switch';
 import { provideChainNetworkSwitch } from './chain/chain-network-switch';
-import { provideMarketplaceReads } from './chain/lazy-marketplace-reads';
 import { NFT_PROMPT, NftPrompt } from './pages/nft/nft-prompt.token';
 import { AppErrorHandler } from './shell/app-error-handler';
 import { routes } from './app.routes';
@@ -63,8 +62,6 @@ export const appConfig: ApplicationConfig = {
     { provide: WALLET_CONNECT_SWITCH, useFactory: () => new LazyWalletConnectSwitch(inject(Injector)) },
     // The contract services, NFT caches and assist client for the network switch; the contract services load with its first use.
     ...provideChainNetworkSwitch(),
-    // Order links and the seller lookup read the marketplace; the chain code loads with the first read.
-    ...provideMarketplaceReads(),
     // The NFT sale and price prompt of the asset pages and cards.
     // The NFT sale and price prompt; the shared UI loads with its first use.
     {

@@ -1,0 +1,260 @@
+import { Page } from '@playwright/test';
+import { Contract, JsonRpcProvider, Network } from 'ethers';
+import { tovikABI } from '../src/assets/contracts/tovik-abi';
+import { Companion } from './support/companion';
+import { devnetInfo, expect, test } from './support/fixtures';
+import { JourneyUser, openHomeTab, signInNewUser } from './support/journey';
+import { pngPicture } from './support/pictures';
+import { TestWalletDriver } from './support/wallet';
+
+async function openProfileTab(page: Page): Promise<void> {
+  if (!/\/tabs\/profile/.test(page.url())) await page.locator('ion-tab-button[data-tab="profile"]').click();
+  await expect(page.locator('app-profile')).toBeVisible();
+}
+
+async function openCollectibles(page: Page): Promise<void> {
+  await openProfileTab(page);
+  await page.locator('app-profile [data-test="tab-collectibles"]').click();
+  await expect(page.locator('app-collectibles [data-test="create-collectible"]')).toBeVisible({ timeout: 20_000 });
+}
+
+/** The profile tab's Connect Wallet, paired with the person's devnet wallet; resolves the wallet's address. */
+async function connectWallet(user: JourneyUser, wallet: TestWalletDriver): Promise<string> {
+  await openProfileTab(user.page);
+  await TestWalletDriver.serveWalletRegistry(user.page);
+  await user.page.locator('app-profile [data-test="connect"]').click();
+  return (await wallet.pairFromModal(user.page)).address!;
+}
+
+const short = (address: string) => `${address.slice(0, 6)}...${address.slice(-4)}`;
+
+/** Mints a sticker from a picture, not on sale; resolves once the success dialog was closed. */
+async function mintSticker(page: Page, name: string, color: [number, number, number]): Promise<void> {
+  await openCollectibles(page);
+  await page.locator('app-collectibles [data-test="create-collectible"]').click();
+  await expect(page).toHaveURL(/\/mintnft$/);
+  const mint = page.locator('app-mintnft');
+  await mint.locator('.mint-add').click();
+  await mint.locator('#mintfile').setInputFiles({ name: `${name}.png`, mimeType: 'image/png', buffer: pngPicture(200, 200, color, [250, 250, 250]) });
+  await expect(mint.locator('.mint-preview-img')).toBeVisible({ timeout: 20_000 });
+  await mint.locator('input[name="nftName"]').fill(name);
+  await mint.locator('input[name="nftDescription"]').fill(`${name}, minted in a browser test`);
+  await mint.locator('[data-row="sale"]').click();
+  await expect(mint.locator('input[name="nftFixedAmount"]')).toHaveCount(0);
+  await mint.locator('input[name="nftRoyalties"]').fill('10');
+  await mint.locator('.mint-create').click();
+}
+
+/** A card's more button in a group of the profile collectibles, then a button of its sheet. */
+async function cardAction(page: Page, group: 'created' | 'onSale' | 'owned', name: string, button: string): Promise<void> {
+  const card = page.locator(`app-collectibles [data-test="group-${group}"] app-assetitem`, { hasText: name });
+  await expect(card).toHaveCount(1, { timeout: 30_000 });
+  await card.locator('.asset-more').click();
+  await page.locator('ion-action-sheet button', { hasText: button }).click();
+}
+
+async function promptConfirm(page: Page, fields: { price?: string }): Promise<void> {
+  const prompt = page.locator('app-nftdialog');
+  await expect(prompt).toBeVisible();
+  if (fields.price !== undefined) await prompt.locator('#nft-price').fill(fields.price);
+  await prompt.locator('[data-test="nft-confirm"]').click();
+  await expect(prompt).toHaveCount(0);
+}
+
+/** The open order of a seller as the marketplace contract holds it. */
+async function openOrderOf(seller: string, name: string): Promise<{ orderId: bigint; price: bigint } | null> {
+  const rpc = devnetInfo().endpoints['evmRpc']!;
+  const info = (await (await fetch(rpc)).json()) as { contracts: { tovik: string } };
+  const provider = new JsonRpcProvider(rpc, Network.from(20), { staticNetwork: true });
+  try {
+    const tovik = new Contract(info.contracts.tovik, tovikABI, provider);
+    const count = Number(await tovik.getFunction('getOpenOrderCount')());
+    const orders: { orderId: bigint; price: bigint; sellerAddr: string }[] = [];
+    for (let i = 0; i < count; i++) orders.push(await tovik.getFunction('getOpenOrderByIndex')(i));
+    void name;
+    const mine = orders.filter((o) => o.sellerAddr.toLowerCase() === seller.toLowerCase());
+    return mine.length ? { orderId: mine[mine.length - 1].orderId, price: mine[mine.length - 1].price } : null;
+  } finally {
+    provider.destroy();
+  }
+}
+
+const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
+
+test('the sticker market: mint from a picture, sell, reprice, cancel, buy; the wallet session across reloads and its failures', async ({ browser, context }) => {
+  test.setTimeout(900_000);
+  const companion = await Companion.open(context);
+  const stamp = Date.now();
+  const users: JourneyUser[] = [];
+  const walletA = new TestWalletDriver(`market-a-${stamp}`, 3);
+  const walletB = new TestWalletDriver(`market-b-${stamp}`, 4);
+  const sticker = `Fern ${stamp % 100000}`;
+  const other = `Moss ${stamp % 100000}`;
+  try {
+    // B signs in meanwhile, in a browser of its own.
+    const bobReady = Companion.open(context).then((own) => signInNewUser(browser, own, `Market Bob ${stamp}`)).then((u) => (users.push(u), u));
+
+    const ann = await test.step('A signs in and connects a wallet from the profile tab', async () => {
+      const user = await signInNewUser(browser, companion, `Market Ann ${stamp}`);
+      users.push(user);
+      const address = await connectWallet(user, walletA);
+      await expect(user.page.locator('app-profile [data-test="wallet"]')).toHaveText(short(address));
+      return { user, address };
+    });
+    const { page } = ann.user;
+
+    await test.step('a reload keeps the wallet session', async () => {
+      // The session's key is kept encrypted, never under the client's own clear "walletconnect" entry.
+      const stored = await page.evaluate(() => ({ clear: localStorage.getItem('walletconnect'), kept: localStorage.getItem('plumo.walletconnect.session') }));
+      expect(stored.clear).toBeNull();
+      expect(stored.kept).toMatch(/^enc:v1:/);
+      expect(stored.kept).not.toContain(ann.address.slice(2).toLowerCase());
+      await page.reload();
+      await openProfileTab(page);
+      await expect(page.locator('app-profile [data-test="wallet"]')).toHaveText(short(ann.address), { timeout: 30_000 });
+      expect((await walletA.state()).connected).toBe(true);
+    });
+
+    await test.step('A mints two stickers from pictures', async () => {
+      for (const [name, color] of [[sticker, [30, 140, 60]], [other, [90, 120, 40]]] as [string, [number, number, number]][]) {
+        await mintSticker(page, name, color);
+        await expect(page.locator('app-alertdialog').getByText('Create Collectible Success')).toBeVisible({ timeout: 120_000 });
+        await page.locator('app-alertdialog ion-button').click();
+        await expect(page).not.toHaveURL(/\/mintnft$/);
+      }
+      await openCollectibles(page);
+      await expect(page.locator('app-collectibles [data-test="group-created"] app-assetitem')).toHaveCount(2, { timeout: 30_000 });
+    });
+
+    await test.step('A puts the first on sale at 12345678.123456789 ZOQ: exactly that many units on chain', async () => {
+      await cardAction(page, 'created', sticker, 'Put on Sale');
+      await expect(page.locator('app-nftdialog')).toBeVisible();
+      await page.screenshot({ path: 'test-results/nft-prompt.png' });
+      await promptConfirm(page, { price: '12345678.123456789' });
+      await expect(toast(page, 'Sale order created')).toBeVisible({ timeout: 120_000 });
+      const order = await openOrderOf(ann.address, sticker);
+      expect(order?.price).toBe(12345678123456789000000000n);
+      await expect(page.locator('app-collectibles [data-test="group-onSale"] app-assetitem', { hasText: sticker })).toContainText('12345678.123456789 ZOQ');
+    });
+
+    await test.step('A changes its price, puts the second on sale and cancels that sale', async () => {
+      await cardAction(page, 'onSale', sticker, 'Update Price');
+      await promptConfirm(page, { price: '2.5' });
+      await expect(page.locator('app-collectibles [data-test="group-onSale"] app-assetitem', { hasText: sticker })).toContainText('2.5 ZOQ', { timeout: 60_000 });
+      expect((await openOrderOf(ann.address, sticker))?.price).toBe(2500000000000000000n);
+
+      await cardAction(page, 'created', other, 'Put on Sale');
+      await promptConfirm(page, { price: '1' });
+      await expect(page.locator('app-collectibles [data-test="group-onSale"] app-assetitem', { hasText: other })).toHaveCount(1, { timeout: 120_000 });
+      await cardAction(page, 'onSale', other, 'Cancel Sale');
+      await expect(toast(page, 'Cancellation successful')).toBeVisible({ timeout: 120_000 });
+      await openProfileTab(page);
+      await page.locator('app-profile [data-test="tab-likes"]').click();
+      await openCollectibles(page);
+      await expect(page.locator('app-collectibles [data-test="group-created"] app-assetitem', { hasText: other })).toHaveCount(1, { timeout: 30_000 });
+      await expect(page.locator('app-collectibles [data-test="group-onSale"] app-assetitem')).toHaveCount(1);
+    });
+
+    const bob = await test.step('B sees the sticker in the home market, opens it and buys it', async () => {
+      const user = await bobReady;
+      const address = await connectWallet(user, walletB);
+      await openHomeTab(user.page);
+      await user.page.locator('app-home [data-test="home-market"]').click();
+      const card = user.page.locator('app-market app-assetitem', { hasText: sticker });
+      await expect(card).toHaveCount(1, { timeout: 30_000 });
+      await expect(card).toContainText('2.5 ZOQ');
+      await user.page.screenshot({ path: 'test-results/market-grid.png' });
+      await card.locator('.asset-img-box').click();
+      await expect(user.page).toHaveURL(/\/bid\?/);
+      const bid = user.page.locator('app-bid');
+      await expect(bid.locator('.bid-price')).toHaveText(/2\.5 ZOQ/);
+      await expect(bid.locator('.bid-usd')).toHaveText(/≈USD \d+\.\d\d/);
+      // The seller is shown by the DID the marketplace knows for the wallet.
+      await expect(bid.locator('.bid-seller-text').first()).toHaveText(/Market Ann|did:/, { timeout: 30_000 });
+      await user.page.screenshot({ path: 'test-results/market-bid.png' });
+      await bid.locator('.bid-buy').click();
+      await expect(user.page).not.toHaveURL(/\/bid\?/, { timeout: 120_000 });
+      await openCollectibles(user.page);
+      await expect(user.page.locator('app-collectibles [data-test="group-owned"] app-assetitem', { hasText: sticker })).toHaveCount(1, { timeout: 30_000 });
+      await user.page.locator('app-collectibles [data-test="group-owned"] app-assetitem', { hasText: sticker }).locator('.asset-img-box').click();
+      await expect(user.page).toHaveURL(/\/assetdetails/);
+      await expect(user.page.locator('app-assetdetails')).toContainText(address, { timeout: 30_000 });
+      await user.page.goBack();
+      return { user, address };
+    });
+
+    await test.step('the market and the collectibles in Chinese and dark', async () => {
+      const p = bob.user.page;
+      await p.evaluate(() => {
+        localStorage.setItem('io.corvane.plumo.language', 'zh');
+        localStorage.setItem('org.zeltor.dapp.plumo.isDrakMode', 'true');
+        localStorage.setItem('org.zeltor.dapp.plumo.themeFollowsSystem', 'false');
+      });
+      await p.reload();
+      await openCollectibles(p);
+      await expect(p.locator('app-collectibles [data-test="group-owned"] app-assetitem')).toHaveCount(1, { timeout: 30_000 });
+      await p.screenshot({ path: 'test-results/collectibles-zh-dark.png' });
+      await openHomeTab(p);
+      await p.locator('app-home [data-test="home-market"]').click();
+      await expect(p.locator('app-market')).toBeVisible();
+      await p.screenshot({ path: 'test-results/market-zh-dark.png' });
+    });
+
+    await test.step('A\'s lists follow the sale', async () => {
+      await openProfileTab(page);
+      await page.locator('app-profile [data-test="tab-likes"]').click();
+      await openCollectibles(page);
+      await expect(page.locator('app-collectibles [data-test="group-onSale"]')).toHaveCount(0, { timeout: 30_000 });
+      await expect(page.locator('app-collectibles app-assetitem', { hasText: sticker })).toHaveCount(0);
+      await expect(page.locator('app-collectibles [data-test="group-created"] app-assetitem', { hasText: other })).toHaveCount(1);
+      expect(bob.address).not.toBe(ann.address);
+    });
+
+    await test.step('a refused mint says the mint was refused, and nothing is shown as done', async () => {
+      await walletA.policy('reject');
+      await mintSticker(page, `Refused ${stamp % 1000}`, [200, 30, 30]);
+      await expect(toast(page, 'The mint was refused in the wallet')).toBeVisible({ timeout: 120_000 });
+      await expect(page.locator('app-alertdialog')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/mintnft$/);
+      await page.goBack();
+      await walletA.policy('approve');
+    });
+
+    await test.step('a wallet gone while a write waits ends that write at once with a message', async () => {
+      await walletA.policy('hold');
+      await openCollectibles(page);
+      await cardAction(page, 'created', other, 'Put on Sale');
+      await promptConfirm(page, { price: '3' });
+      await expect.poll(async () => (await walletA.state()).held?.length ?? 0, { timeout: 60_000 }).toBeGreaterThan(0);
+      await walletA.disconnect();
+      await expect(toast(page, /wallet disconnected before the action was done/)).toBeVisible({ timeout: 30_000 });
+      await expect(page.locator('app-nftloading')).toHaveCount(0);
+      await expect(page.locator('app-profile [data-test="connect"]')).toBeVisible({ timeout: 30_000 });
+    });
+
+    await test.step('a wallet that moves to another chain is told so and its session ends', async () => {
+      await walletA.policy('approve');
+      await connectWallet(ann.user, walletA);
+      await expect(page.locator('app-profile [data-test="wallet"]')).toHaveText(short(ann.address));
+      await walletA.switchChain(21);
+      await expect(toast(page, /wallet is on another network/)).toBeVisible({ timeout: 30_000 });
+      await expect(page.locator('app-profile [data-test="connect"]')).toBeVisible();
+      await expect.poll(async () => (await walletA.state()).connected, { timeout: 30_000 }).toBe(false);
+    });
+
+    await test.step('disconnecting asks first and clears the wallet and its collectibles', async () => {
+      const bobPage = bob.user.page;
+      await openProfileTab(bobPage);
+      await bobPage.locator('app-profile [data-test="wallet"]').click();
+      const dialog = bobPage.locator('app-confirmdialog');
+      await expect(dialog).toContainText(bob.address);
+      await dialog.locator('ion-button.ok').click();
+      await expect(bobPage.locator('app-profile [data-test="connect"]')).toBeVisible({ timeout: 30_000 });
+      await bobPage.locator('app-profile [data-test="tab-collectibles"]').click();
+      await expect(bobPage.locator('app-collectibles [data-test="collectibles-connect"]')).toBeVisible();
+      await expect.poll(async () => (await walletB.state()).connected, { timeout: 30_000 }).toBe(false);
+    });
+  } finally {
+    await Promise.all(users.map((u) => u.context.close()));
+  }
+});
