@@ -10,6 +10,8 @@ const LEARN_MORE_KEY = 'org.zeltor.dapp.plumo.isLearnMore';
 
 const modal = (page: Page) => page.locator('.li-modal-backdrop');
 const byTest = (page: Page, name: string) => modal(page).locator(`[data-test="${name}"]`);
+/** The staged user's vault calls fail for want of an identity, which is no concern of these pages. */
+const pageErrors = (errors: string[]) => errors.filter((e) => !/Get or create app instance did error/.test(e));
 const vaultBox = (page: Page) => page.locator('app-signin [data-box="vault"]');
 
 /** Starts the app with a staged signed-in user and a prepared vault mark, on the home tab. */
@@ -20,6 +22,8 @@ async function startStaged(page: Page): Promise<void> {
     await plumoCore.dataHelper['saveData']!('signInData', { did, name: 'Annabel Lee', nickname: '', avatar: '', expiresTS: Date.now() + 86_400_000 });
     await plumoCore.dataHelper['saveData']!('plumo.initVessa', '1');
   }, STAGED_DID);
+  // The staged user has no identity behind it: the vault layer's request for one is closed whenever it shows.
+  await page.addLocatorHandler(page.locator('.zeltor-connectivity-modal-close'), async (close) => { await close.click(); }, { noWaitAfter: true });
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/home$/);
 }
@@ -68,7 +72,7 @@ test('the migration page from the developer page: a tap asks, Cancel starts noth
   await expect(page.locator('ion-popover')).toHaveCount(0);
   await expect(migration.locator('[data-row="migrate"]')).toBeVisible();
   // Nothing of the page failed; the staged user has no legacy server, which the migration logs.
-  expect(consoleErrors.filter((e) => !/no bound server/.test(e))).toEqual([]);
+  expect(pageErrors(consoleErrors).filter((e) => !/no bound server/.test(e))).toEqual([]);
 });
 
 test('the avatar chooser: a built-in avatar confirmed is handed back; the add tile opens the picture menu', async ({ page, consoleErrors }) => {
@@ -98,7 +102,7 @@ test('the avatar chooser: a built-in avatar confirmed is handed back; the add ti
   await expect(page).not.toHaveURL(/\/profileimage$/);
   expect(await page.evaluate(() => [plumoCore.dataHelper['getSelsectIndex']!(), plumoCore.dataHelper['getProfileIamge']!()]))
     .toEqual([3, 'img://assets/images/profile-3.svg']);
-  expect(consoleErrors).toEqual([]);
+  expect(pageErrors(consoleErrors)).toEqual([]);
 });
 
 test.describe('a user of the local identity', () => {
