@@ -1,6 +1,7 @@
 import '@angular/compiler';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataHelper } from '../core/data-helper.service';
+import { HttpApiClient } from '../vault-client/http-api-client';
 import { TwoUsers } from './testing/two-users';
 import { VessaVaultController } from './vessa-vault-controller.service';
 
@@ -19,6 +20,8 @@ describe('a refresh cut off by the vault node at each point', () => {
   let ca: VessaVaultController;
   let cb: VessaVaultController;
   let channelId: string;
+  /** When set and true for a request, the node does the work but dies before its answer leaves. */
+  let answerLost: (() => boolean) | null;
 
   beforeAll(() => TwoUsers.setupOnce());
   afterAll(() => TwoUsers.teardownOnce());
@@ -29,6 +32,13 @@ describe('a refresh cut off by the vault node at each point', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     net = new TwoUsers();
     await net.start();
+    answerLost = null;
+    const send = HttpApiClient.transport;
+    HttpApiClient.transport = async (url, init) => {
+      const res = await send(url, init);
+      if (answerLost?.()) throw new TypeError('fetch failed');
+      return res;
+    };
     ca = net.a.get(VessaVaultController);
     cb = net.b.get(VessaVaultController);
     channelId = await ca.createChannel('news', 'News', '', AVATAR);
@@ -67,7 +77,10 @@ describe('a refresh cut off by the vault node at each point', () => {
     expect(net.docs(net.b, 'subscribed_channels').map((d) => d['channel_id'])).toEqual([channelId]);
   }
 
-  it('leaves nothing lost or twice, whichever request the node dies at', async () => {
+  it.each([
+    ['before the request reaches it', 'before'],
+    ['after doing the work, before its answer leaves', 'after'],
+  ] as const)('leaves nothing lost or twice, whichever request the node dies at, %s', async (_n, when) => {
     // A clean refresh first: how many requests one takes.
     await aliceWrites(0);
     const before = net.sent.length;
@@ -79,9 +92,12 @@ describe('a refresh cut off by the vault node at each point', () => {
     for (let point = 0; point < points; point++) {
       await aliceWrites(point + 1);
       let seen = 0;
-      net.failing = () => seen++ >= point; // down from this request on
+      const down = () => seen++ >= point; // down from this request on
+      if (when === 'before') net.failing = down;
+      else answerLost = down;
       await refresh();
       net.failing = null; // back up
+      answerLost = null;
       await refresh();
       await expectBobInStep(point);
     }
