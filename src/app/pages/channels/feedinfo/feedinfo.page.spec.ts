@@ -1,3 +1,4 @@
+import { ChannelPublicStatusService } from '../../timeline/channel-public-status.service';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -44,6 +45,7 @@ describe('FeedinfoPage', () => {
     TestBed.configureTestingModule({
       imports: [FeedinfoPage],
       providers: [
+        { provide: ChannelPublicStatusService, useValue: { getChannelPublicStatus: (d: string, c: string) => ({ [`${d}-${c}`]: '2' }) } },
         provideRouter([]),
         provideIonicAngular({ mode: 'ios' }),
         provideTranslateService({ fallbackLang: 'en', lang: 'en' }),

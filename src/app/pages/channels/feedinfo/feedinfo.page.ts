@@ -1,3 +1,4 @@
+import { ChannelPublicStatusService } from '../../timeline/channel-public-status.service';
 import { Component, ViewChild, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -43,6 +44,7 @@ export class FeedinfoPage {
   private readonly menuService = inject(MenuService);
   private readonly viewHelper = inject(ViewHelper);
   readonly theme = inject(ThemeService);
+  private readonly publicStatus = inject(ChannelPublicStatusService);
 
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
 
@@ -71,7 +73,8 @@ export class FeedinfoPage {
     this.initTitle();
     this.channelAvatar = this.feedService.parseChannelAvatar(this.dataHelper.getProfileIamge());
     this.addEvents();
-    this.channelPublicStatusList = this.dataHelper.getChannelPublicStatusList();
+    // Asks the registry when the channel's status is not known yet; the badge follows the shared map.
+    this.channelPublicStatusList = this.publicStatus.getChannelPublicStatus(this.destDid, this.channelId);
     void this.initUserList();
   }
 

@@ -57,6 +57,8 @@ describe('NotificationPage', () => {
           useValue: {
             getNetworkStatus: () => networkStatus,
             getChannelV3ById: async () => ({ name: 'news', displayName: 'News Desk' }),
+            getPostV3ById: async (postId: string) => (postId === 'p1' ? { content: { content: 'the post text' } } : null),
+            getCommentV3ById: async (_postId: string, commentId: string) => (commentId === 'k1' ? { content: 'the comment text' } : null),
             getSelfChannelListV3: async () => [],
             setSelsectNftImage: () => undefined,
           },
@@ -120,7 +122,7 @@ describe('NotificationPage', () => {
     page.ionViewWillEnter();
     await settle();
     const rows = el.querySelectorAll<HTMLElement>('[data-notification]');
-    expect(rows[1].querySelector('[data-field="content"]')?.textContent).toBe('');
+    expect(rows[1].querySelector('[data-field="content"]')?.textContent).toBe('the post text');
     expect(rows[0].querySelector('[data-field="content"]')?.textContent).toBe('News Desk');
     rows[1].click();
     rows[0].click();
@@ -168,6 +170,19 @@ describe('NotificationPage', () => {
     page.ionViewWillEnter();
     await settle();
     expect(el.querySelector('[data-field="time"]')?.textContent?.trim()).toBe(label ?? '2026-06-15');
+  });
+
+  it.each([
+    ['a comment', 0, 'k1', 'the comment text'],
+    ['a reply', 2, 'k1', 'the comment text'],
+    ['a like', 1, '0', 'the post text'],
+    ['a follow', 3, '0', 'News Desk'],
+    ['a comment the store does not hold', 0, 'gone', ''],
+  ])('the content line of %s shows its text from the local store', async (_kind, behavior, commentId, text) => {
+    stored = [item(1, { behavior, details: { nodeId: NODE, channelId: 'c1', postId: 'p1', commentId } })];
+    page.ionViewWillEnter();
+    await settle();
+    expect(el.querySelector('[data-field="content"]')?.textContent?.trim()).toBe(text);
   });
 
   it('names longer than 15 size units are cut', () => {

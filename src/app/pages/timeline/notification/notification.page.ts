@@ -138,13 +138,31 @@ export class NotificationPage {
     }, PAGE_DELAY_MS);
   }
 
-  /** Channel rows show the channel's name once the store answers; the other kinds have no local text here. */
+  /**
+   * The content line of each row once the local store answers: the comment's
+   * text (kinds 0 and 2), the post's text (kind 1), the channel's name (kind 3);
+   * a record the store does not hold shows an empty line.
+   */
   private loadContents(items: NotificationItem[]): void {
     for (const item of items) {
-      if (item.behavior !== 3) continue;
-      const { nodeId = '', channelId = '' } = item.details ?? {};
-      this.dataHelper.getChannelV3ById(nodeId, channelId).then(
-        (c) => this.contentMap.set(item, c ? c.displayName || c.name : ''),
+      const { nodeId = '', channelId = '', postId = '', commentId = '' } = item.details ?? {};
+      let text: Promise<string>;
+      switch (item.behavior) {
+        case 0:
+        case 2:
+          text = this.dataHelper.getCommentV3ById(postId, commentId).then((c) => c?.content ?? '');
+          break;
+        case 1:
+          text = this.dataHelper.getPostV3ById(postId).then((p) => p?.content?.content ?? '');
+          break;
+        case 3:
+          text = this.dataHelper.getChannelV3ById(nodeId, channelId).then((c) => (c ? c.displayName || c.name : ''));
+          break;
+        default:
+          continue;
+      }
+      text.then(
+        (t) => this.contentMap.set(item, t),
         () => this.contentMap.set(item, ''),
       );
     }
