@@ -27,15 +27,17 @@ const post = (destDid: string, channelId: string, postId: string, ageMs: number,
 });
 
 /** A signed-in user with a channel, posts and a followed channel in the local store. */
-async function stageUser(page: Page, theme: Theme, lang: Lang): Promise<void> {
-  await page.addInitScript(([darkKey, dark, langKey, language, learnKey]) => {
+async function stageUser(page: Page, theme: Theme, lang: Lang, { keepIdentityPrompt = false } = {}): Promise<void> {
+  await page.addInitScript(([darkKey, dark, langKey, language, learnKey, keepPrompt]) => {
     localStorage.setItem(darkKey, dark);
     localStorage.setItem(langKey, language);
     localStorage.setItem(learnKey, '11');
     // The staged user has no identity behind it: the vault layer's request for one is closed as soon as it shows.
-    new MutationObserver(() => document.querySelector<HTMLElement>('.zeltor-connectivity-modal-close')?.click())
-      .observe(document, { childList: true, subtree: true });
-  }, [DARK_MODE_KEY, String(theme === 'dark'), LANGUAGE_KEY, lang, LEARN_MORE_KEY] as const);
+    if (!keepPrompt) {
+      new MutationObserver(() => document.querySelector<HTMLElement>('.zeltor-connectivity-modal-close')?.click())
+        .observe(document, { childList: true, subtree: true });
+    }
+  }, [DARK_MODE_KEY, String(theme === 'dark'), LANGUAGE_KEY, lang, LEARN_MORE_KEY, keepIdentityPrompt] as const);
   await page.goto('/');
   await page.waitForFunction(() => 'plumoCore' in globalThis);
   await page.evaluate(async ([did, other, data]) => {
@@ -278,4 +280,14 @@ test('the local identity\'s name screen labels its field', async ({ page }) => {
   await modal.locator('[data-test="li-create"]').click();
   await expect(modal.getByLabel('Your name')).toBeVisible();
   await page.screenshot({ path: 'test-results/looks/local-identity-name.png' });
+});
+
+test('in dark mode the identity chooser reads, its close mark included', async ({ page }) => {
+  await stageUser(page, 'dark', 'en', { keepIdentityPrompt: true });
+  // The staged user's first vault call asks for an identity.
+  await page.locator('ion-tab-button[data-tab="profile"]').dispatchEvent('click');
+  const prompt = page.locator('.zeltor-connectivity-modal');
+  await expect(prompt).toBeVisible();
+  await page.screenshot({ path: 'test-results/looks/identity-chooser-dark-en.png' });
+  expect(await lowContrastText(page, '.zeltor-connectivity-modal')).toEqual([]);
 });

@@ -40,7 +40,8 @@ export class GenericModalContainer {
     closeButton.textContent = '×';
     closeButton.setAttribute('style', 'position:absolute;top:6px;right:8px;border:0;background:none;font-size:22px;cursor:pointer;color:inherit');
     closeButton.addEventListener('click', () => this.close());
-    win.appendChild(component(props, () => this.close()));
+    const content = component(props, () => this.close());
+    win.appendChild(content);
     win.appendChild(closeButton);
     backdrop.appendChild(win);
     backdrop.addEventListener('click', (e) => {
@@ -48,6 +49,10 @@ export class GenericModalContainer {
     });
     this.doc.addEventListener('keydown', this.onKey);
     this.doc.body.appendChild(backdrop);
+    // The close mark sits on the content, so it takes the content's text colour, not the page's
+    // (a dark page around a light dialog would draw it white on white).
+    const color = this.doc.defaultView?.getComputedStyle(content).color;
+    if (color) closeButton.style.color = color;
     this.backdrop = backdrop;
     callbacks.onOpened?.();
   }
