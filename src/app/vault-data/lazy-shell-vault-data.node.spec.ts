@@ -1,6 +1,7 @@
 import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
+import { DataHelper } from '../core/data-helper.service';
 import { LazyShellVaultData } from './lazy-shell-vault-data';
 import { ShellVaultData } from './shell-vault-data';
 
@@ -18,8 +19,15 @@ describe('LazyShellVaultData', () => {
       deleteAllPost: async () => 'FINISH',
       deleteAllUserData: async () => Promise.reject(new Error('vault unreachable')),
     };
-    const get = vi.fn(() => real);
+    let signedIn: { did: string } | null = null;
+    const dataHelper = { getSigninData: async () => signedIn };
+    const get = vi.fn((token: unknown) => (token === DataHelper ? dataHelper : real));
     const lazy = new LazyShellVaultData({ get } as unknown as Injector);
+    // Nobody signed in: nothing to register, and the layer is not loaded for it.
+    await lazy.initRegisterScript(true);
+    expect(get.mock.calls).toEqual([[DataHelper]]);
+    signedIn = { did: 'did:zeltor:iMe' };
+    get.mockClear();
     await lazy.initRegisterScript(true);
     await lazy.syncSelfProfileWithRemote();
     expect(await lazy.getUserProfile('did:x')).toEqual({ did: 'did:x', name: 'n' });
@@ -27,6 +35,6 @@ describe('LazyShellVaultData', () => {
     expect(await lazy.deleteAllPost()).toBe('FINISH');
     await expect(lazy.deleteAllUserData()).rejects.toThrow('vault unreachable');
     expect(calls).toEqual([['initRegisterScript', true], ['syncSelfProfileWithRemote']]);
-    expect(get.mock.calls).toEqual([[ShellVaultData]]);
+    expect(get.mock.calls.filter(([t]) => t === ShellVaultData)).toEqual([[ShellVaultData]]);
   });
 });

@@ -1,4 +1,5 @@
 import { Injector } from '@angular/core';
+import { DataHelper } from '../core/data-helper.service';
 import type { ShellUserProfile, VaultDataPort } from '../shell/seams/vault-data-port';
 import type { ShellVaultData } from './shell-vault-data';
 
@@ -21,7 +22,9 @@ export class LazyShellVaultData implements VaultDataPort {
     return this.loading;
   }
 
+  /** Without a signed-in user there is nothing to bring up to date, and nothing is loaded for it. */
   async initRegisterScript(force: boolean): Promise<unknown> {
+    if (!(await this.injector.get(DataHelper).getSigninData())?.did) return undefined;
     return (await this.real()).initRegisterScript(force);
   }
 

@@ -43,8 +43,8 @@ describe('MigrateDataService', () => {
     start({ nodeId: 'node' }).syncChannelData();
     const events = TestBed.inject(Events);
     events.publish('plumo:migrateDataToVessa', { method: 'get_channels', result: { channels: [{ id: 1 }] } });
-    await Promise.resolve();
-    expect(collections).toEqual(['channel']);
+    // The vault layer loads with the first migration step.
+    await vi.waitFor(() => expect(collections).toEqual(['channel']));
     expect(events.has('plumo:migrateDataToVessa')).toBe(true);
     events.publish('plumo:migrateDataToVessa', { method: 'get_channels', result: { channels: 'not a list' } });
     expect(events.has('plumo:migrateDataToVessa')).toBe(false);

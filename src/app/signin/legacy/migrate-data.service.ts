@@ -1,9 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { DataHelper } from '../../core/data-helper.service';
 import { Events } from '../../core/events.service';
 import { LegacyServer } from '../../core/legacy-map-types';
 import { Logger } from '../../core/logger';
-import { VessaService } from '../../vault-data/vessa.service';
 import { ChannelServerReply } from './channel-server-records';
 import { PlumoServiceApi } from './plumo-service-api';
 
@@ -22,7 +21,8 @@ export class MigrateDataService {
   private static readonly TAG = 'MigrateDataService';
   private readonly events = inject(Events);
   private readonly api = inject(PlumoServiceApi);
-  private readonly vessa = inject(VessaService);
+  // The vault layer loads with the migration, not with the app's start.
+  private readonly injector = inject(Injector);
   private readonly bindingServer: LegacyServer | null = inject(DataHelper).getBindingServer();
 
   syncData(): Promise<void> {
@@ -59,7 +59,8 @@ export class MigrateDataService {
       return;
     }
     try {
-      await this.vessa.createCollection('channel');
+      const { VessaService } = await import('../../vault-data/vessa.service');
+      await this.injector.get(VessaService).createCollection('channel');
     } catch (err) {
       Logger.error(MigrateDataService.TAG, 'channel collection not created', (err as Error)?.message);
     }

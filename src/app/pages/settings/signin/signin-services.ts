@@ -1,7 +1,6 @@
-import { InjectionToken, inject } from '@angular/core';
+import { InjectionToken, Injector, inject } from '@angular/core';
 import { connectivityManager } from '../../../identity/connectivity/connectivity';
 import { connectivityLocalization } from '../../../identity/connectivity/connectivity-localization';
-import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 
 /** What the sign-in page needs of the connector registry (`ConnectivityManager`). */
 export interface SigninConnectors {
@@ -34,7 +33,16 @@ export const SIGNIN_CONNECTIVITY_TEXTS = new InjectionToken<SigninConnectivityTe
   factory: () => connectivityLocalization(),
 });
 
+// The vault data layer (and the identity library under it) loads when the page first needs it, not with the first screen.
 export const SIGNIN_VAULT = new InjectionToken<SigninVault>('SigninVault', {
   providedIn: 'root',
-  factory: () => inject(VessaVaultController),
+  factory: (): SigninVault => {
+    const injector = inject(Injector);
+    const controller = async () => injector.get((await import('../../../vault-data/vessa-vault-controller.service')).VessaVaultController);
+    return {
+      prepareVessa: async (did, forceNewVault) => (await controller()).prepareVessa(did, forceNewVault),
+      refreshHomeData: (onNewCount) => controller().then((c) => c.refreshHomeData(onNewCount)),
+      syncSelfProfileWithRemote: async () => (await controller()).syncSelfProfileWithRemote(),
+    };
+  },
 });

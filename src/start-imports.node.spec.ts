@@ -1,0 +1,66 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+// What the app's start must not load: each of these comes in with its first use (a dynamic import).
+const LATER: [string, RegExp][] = [
+  ['the identity library', /^src\/app\/did\/(?!plugin\/)/],
+  // The plugin's script half and its few helpers are small; the client itself is not.
+  ['the vault client', /^src\/app\/vault-client\/(?!plugin\/|sdk-logger\.ts$|sdk-log-level\.ts$|codec\.ts$|secret-mask\.ts$)/],
+  ['the vault data layer', /^src\/app\/vault-data\/(?!lazy-shell-vault-data\.ts$|cross-posting\.ts$|vessa-authorization\.ts$)/],
+  ['the local identity screens', /^src\/app\/identity\/localidentity\/.*\/.*\.(page|component)\.ts$/],
+  ['libsodium', /^pkg:libsodium/],
+  ['the BIP-39 word lists', /^pkg:@scure\/bip39/],
+  ['ethers', /^pkg:ethers$/],
+  ['WalletConnect', /^pkg:@walletconnect\//],
+];
+
+const ROOT = join(__dirname, '..');
+
+/** Static value imports of a source file (type-only imports and dynamic imports are not followed). */
+function imports(file: string): string[] {
+  const text = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+  const out: string[] = [];
+  for (const m of text.matchAll(/^\s*(import|export)\s+(type\s+)?([^'";]*?)\s*from\s*['"]([^'"]+)['"]/gm)) {
+    if (m[2]) continue;
+    // An import of names that are all types is dropped by the compiler.
+    const names = m[3].match(/\{([^}]*)\}/)?.[1];
+    if (m[1] === 'import' && names !== undefined && !/^[^{]*\w[^{]*\{/.test(m[3]) && names.split(',').every((n) => !n.trim() || /^type\s/.test(n.trim()))) continue;
+    out.push(m[4]);
+  }
+  for (const m of text.matchAll(/^\s*import\s+['"]([^'"]+)['"]/gm)) out.push(m[1]);
+  return out;
+}
+
+function resolveImport(from: string, spec: string): string {
+  if (!spec.startsWith('.')) return `pkg:${spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0]}`;
+  const base = join(dirname(from), spec);
+  for (const candidate of [`${base}.ts`, join(base, 'index.ts'), base]) if (existsSync(candidate) && candidate.endsWith('.ts')) return candidate;
+  return `missing:${base}`;
+}
+
+/** Every module the start reaches, each with the chain of imports that reaches it. */
+function startGraph(): Map<string, string[]> {
+  const start = join(ROOT, 'src/main.ts');
+  const paths = new Map<string, string[]>([[start, ['src/main.ts']]]);
+  const queue = [start];
+  while (queue.length > 0) {
+    const file = queue.shift()!;
+    for (const spec of imports(file)) {
+      const target = resolveImport(file, spec);
+      if (paths.has(target)) continue;
+      paths.set(target, [...paths.get(file)!, target.startsWith('pkg:') ? target : relative(ROOT, target)]);
+      if (!target.startsWith('pkg:') && !target.startsWith('missing:')) queue.push(target);
+    }
+  }
+  return paths;
+}
+
+describe('the app\'s start', () => {
+  const graph = startGraph();
+
+  it.each(LATER)('does not import %s', (_what, pattern) => {
+    const reached = [...graph.values()].filter((chain) => pattern.test(chain[chain.length - 1])).map((chain) => chain.join(' -> '));
+    expect(reached.slice(0, 3)).toEqual([]);
+  });
+});
