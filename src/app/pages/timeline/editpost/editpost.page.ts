@@ -18,6 +18,7 @@ import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { ViewHelper } from '../../../ui/view-helper.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../channel-public-status.service';
+import { RowVideoComponent } from '../../../ui/row-video/row-video.component';
 
 const FOCUS_DELAY_MS = 500;
 const LOADING_AVATAR = './assets/images/loading.svg';
@@ -29,7 +30,7 @@ const MEDIA_PLACEHOLDER = './assets/icon/reserve.svg';
   selector: 'app-editpost',
   templateUrl: './editpost.page.html',
   styleUrls: ['./editpost.page.scss'],
-  imports: [IonHeader, IonContent, IonSpinner, FormsModule, TranslatePipe, TitleBarComponent],
+  imports: [IonHeader, IonContent, IonSpinner, FormsModule, TranslatePipe, TitleBarComponent, RowVideoComponent],
 })
 export class EditPostPage {
   private static readonly TAG = 'EditPostPage';
@@ -61,6 +62,9 @@ export class EditPostPage {
   unEditContent = '';
   imgUrl = '';
   posterImg = '';
+  /** The clip, once a tap on the play overlay fetched it. */
+  flieUri = '';
+  isVideoLoading = false;
   clickButton = false;
   isUpdateTab = false;
   isBorderGradient = false;
@@ -90,6 +94,8 @@ export class EditPostPage {
     this.clickButton = false;
     void this.native.hideLoading();
     this.posterImg = '';
+    this.flieUri = '';
+    this.isVideoLoading = false;
     if (this.isUpdateTab) this.events.publish('plumo:editPostFinish');
   }
 
@@ -131,6 +137,24 @@ export class EditPostPage {
     } catch (e) {
       this.logFail('thumbnail not loaded', e);
     }
+  }
+
+  /** The play overlay of the preview: the clip from the media cache, else the owner's vault; a failure lets the next tap try again. */
+  async getVideo(): Promise<void> {
+    const media = this.postData?.content?.mediaData?.[0];
+    if (!media?.originMediaPath || this.isVideoLoading) return;
+    this.isVideoLoading = true;
+    try {
+      this.flieUri = (await this.vault.getV3Data(this.destDid, media.originMediaPath, media.originMediaPath.split('@')[0], media.type)) || '';
+    } catch (e) {
+      this.logFail('video not loaded', e);
+    } finally {
+      this.isVideoLoading = false;
+    }
+  }
+
+  setFullScreen(poster: string, src: string): void {
+    if (poster && src) void this.native.setVideoFullScreen(poster, src);
   }
 
   showBigImage(): void {
