@@ -232,10 +232,33 @@ test('the sticker market: mint from a picture, sell, reprice, cancel, buy; the w
       await expect(page.locator('app-profile [data-test="connect"]')).toBeVisible({ timeout: 30_000 });
     });
 
-    await test.step('a wallet that moves to another chain is told so and its session ends', async () => {
+    await test.step('A sends the second sticker to B; B deletes it', async () => {
       await walletA.policy('approve');
       await connectWallet(ann.user, walletA);
       await expect(page.locator('app-profile [data-test="wallet"]')).toHaveText(short(ann.address));
+      await openCollectibles(page);
+      await cardAction(page, 'created', other, 'Transfer Collectible');
+      const prompt = page.locator('app-nftdialog');
+      await prompt.locator('#nft-address').fill(bob.address);
+      await prompt.locator('[data-test="nft-confirm"]').click();
+      await expect(toast(page, 'Collectible transfer successful')).toBeVisible({ timeout: 120_000 });
+      await expect(page.locator('app-collectibles app-assetitem', { hasText: other })).toHaveCount(0, { timeout: 30_000 });
+
+      // B's tab is in Chinese now.
+      const bobPage = bob.user.page;
+      await openProfileTab(bobPage);
+      await bobPage.locator('app-profile [data-test="tab-likes"]').click();
+      await bobPage.locator('app-profile [data-test="tab-collectibles"]').click();
+      await expect(bobPage.locator('app-collectibles [data-test="group-owned"] app-assetitem')).toHaveCount(2, { timeout: 30_000 });
+      await cardAction(bobPage, 'owned', other, '删除藏品');
+      await bobPage.locator('app-nftdialog [data-test="nft-confirm"]').click();
+      await expect(toast(bobPage, '藏品删除成功')).toBeVisible({ timeout: 120_000 });
+      await expect(bobPage.locator('app-collectibles [data-test="group-owned"] app-assetitem')).toHaveCount(1, { timeout: 30_000 });
+      await expect(bobPage.locator('app-collectibles app-assetitem', { hasText: other })).toHaveCount(0);
+    });
+
+    await test.step('a wallet that moves to another chain is told so and its session ends', async () => {
+      await openProfileTab(page);
       await walletA.switchChain(21);
       await expect(toast(page, /wallet is on another network/)).toBeVisible({ timeout: 30_000 });
       await expect(page.locator('app-profile [data-test="connect"]')).toBeVisible();
