@@ -69,8 +69,8 @@ describe('LocalIdentityConnector and its UI handler', () => {
     vi.useFakeTimers();
     try {
       const pending = connector.getCredentials(QUERY);
-      await vi.advanceTimersByTimeAsync(0);
-      expect(modal.isShown()).toBe(true);
+      // The screens load with the first modal.
+      await vi.waitFor(() => expect(modal.isShown()).toBe(true));
       expect(handler.localIdentityModalShown).toBe(true);
       expect(navigator.activeView.value.viewType).toBe(LocalIdentityViewType.IdentitySetup);
       (document.querySelector('.li-modal-close') as HTMLButtonElement).click();
@@ -84,7 +84,7 @@ describe('LocalIdentityConnector and its UI handler', () => {
 
   it('answers once the setup completes and its Continue closes the modal', async () => {
     const pending = connector.getCredentials(QUERY);
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(navigator.activeView.value.viewType).toBe(LocalIdentityViewType.IdentitySetup));
     await identity(true); // what the setup run would have reached
     navigator.activeView.value.params.onIdentityCreationCompleted!();
     expect(await pending).not.toBeNull();
