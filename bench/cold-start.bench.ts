@@ -100,10 +100,21 @@ async function load(browser: Browser, app: App, url: string): Promise<Load> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+/** The gzip size of what the page loads before any dynamic import: index.html's files and their static imports. */
 function initialTransfer(root: string): number {
   const index = readFileSync(join(root, 'index.html'), 'utf8');
+  const files = new Set<string>();
+  const queue = [...index.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  while (queue.length > 0) {
+    const file = queue.shift()!;
+    if (files.has(file)) continue;
+    files.add(file);
+    if (!file.endsWith('.js')) continue;
+    const text = readFileSync(join(root, file), 'utf8');
+    for (const m of text.matchAll(/(?:from|import)\s*"\.\/([\w-]+\.js)"/g)) queue.push(m[1]);
+  }
   let total = 0;
-  for (const m of index.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)) total += gzipSync(readFileSync(join(root, m[1]))).length;
+  for (const file of files) total += gzipSync(readFileSync(join(root, file))).length;
   return total;
 }
 
