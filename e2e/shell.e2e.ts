@@ -123,6 +123,10 @@ test.describe('tab bar', () => {
     await expect(page.locator('app-home [data-area="empty"]')).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('app-home [data-area="sync"]')).toHaveCount(0);
 
+    // The own profile's sync on the way home writes the name into the vault and the local store.
+    await expect
+      .poll(() => page.evaluate(async (d) => ((await plumoCore.dataHelper['getUserProfileData'](d)) as { name?: string } | null)?.name ?? '', did), { timeout: 30_000 })
+      .toBe(name);
     await page.goto(`/userprofile?userDid=${encodeURIComponent(did)}`);
     await expect(page.locator('app-userprofile [data-test="name"]')).toHaveText(name, { timeout: 15_000 });
     await page.reload();

@@ -1,4 +1,4 @@
-import { Browser, BrowserContext, devices, expect, Page } from '@playwright/test';
+import { Browser, BrowserContext, BrowserContextOptions, devices, expect, Page } from '@playwright/test';
 import { approveAll, Companion } from './companion';
 import { pointAtDevnet } from './fixtures';
 
@@ -15,8 +15,8 @@ export interface JourneyUser {
 }
 
 /** A phone browser of its own, pointed at the devnet, with the onboarding slides already seen. */
-export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
-  const context = await browser.newContext({ ...devices['iPhone 12'], viewport: { width: 390, height: 844 }, baseURL: process.env['PLUMO_APP_URL'] });
+export async function newPhone(browser: Browser, options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
+  const context = await browser.newContext({ ...devices['iPhone 12'], viewport: { width: 390, height: 844 }, baseURL: process.env['PLUMO_APP_URL'], ...options });
   await context.addInitScript((key) => localStorage.setItem(key, '11'), LEARN_MORE_KEY);
   const page = await context.newPage();
   await pointAtDevnet(page);
@@ -32,9 +32,9 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
  * A new person: an identity created at the companion, then signed in to the app
  * by the companion button, through the vault authorization, to home.
  */
-export async function signInNewUser(browser: Browser, companion: Companion, name: string): Promise<JourneyUser> {
+export async function signInNewUser(browser: Browser, companion: Companion, name: string, options: BrowserContextOptions = {}): Promise<JourneyUser> {
   const did = await companion.createIdentity(name);
-  const phone = await newPhone(browser);
+  const phone = await newPhone(browser, options);
   await signInAs(phone.page, companion, did);
   return { name, did, ...phone };
 }

@@ -50,8 +50,8 @@ export const environment: Environment = withDevnetOverrides({
     didRelayKey: 'dFONDy4s1SafT2eAua9Z9b6SuC2JUQoo48pXioGH8gvhbxPjzdX1UJJ7Zx6FROjf',
     // The devnet has one ID chain; both networks resolve there.
     didNetworks: (e) => ({ mainnet: [e.didResolver], testnet: [e.didResolver] }),
-    // Where `npm start` serves the app.
-    webLink: `${host}:8100`,
+    // Where the page is served (`npm start`: port 8100): the links and the login returns come back to it.
+    webLink: globalThis.location?.origin ?? `${host}:8100`,
     companionIntents: { did: 'https://did.zeltor.io', wallet: 'https://wallet.zeltor.io' },
     socialHandle: 'PlumoSocial',
     legalPages: { termsOfService: 'https://plumo.social/terms', privacyPolicy: 'https://plumo.social/privacy' },

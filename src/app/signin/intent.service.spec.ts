@@ -47,6 +47,7 @@ describe('IntentService', () => {
   let native: FakeNative;
   let http: HttpTestingController;
   let signedIn: unknown;
+  let vaultFlag: string | null;
   let documents: Map<string, DidSignatureChecker>;
   let theme: { setTheme: ReturnType<typeof vi.fn> };
   let twitter: { getTwitterAccessToken: ReturnType<typeof vi.fn> };
@@ -56,7 +57,8 @@ describe('IntentService', () => {
   beforeEach(async () => {
     intents = new FakeIntentManager();
     native = new FakeNative();
-    signedIn = { did: OWNER, expiresTS: Date.now() + 1000 };
+    signedIn = { did: OWNER, expiresTS: Date.now() + 60_000 };
+    vaultFlag = '1';
     documents = new Map();
     theme = { setTheme: vi.fn() };
     // The Twitter link refuses a code whose state is not the one of its login in progress.
@@ -72,7 +74,7 @@ describe('IntentService', () => {
         { provide: NativeService, useValue: native },
         { provide: PopupProvider, useValue: {} },
         { provide: ThemeService, useValue: theme },
-        { provide: DataHelper, useValue: { getSigninData: async () => signedIn } },
+        { provide: DataHelper, useValue: { getSigninData: async () => signedIn, loadData: async (key: string) => (key === 'plumo.initVessa' ? vaultFlag : null) } },
         { provide: TWITTER_LINK, useValue: twitter },
         { provide: REDDIT_LINK, useValue: reddit },
         { provide: ORDER_READER, useValue: orders },
@@ -279,9 +281,26 @@ describe('IntentService', () => {
       await service.dispatchIntent(channelLink(OWNER, CHANNEL));
       await settle();
       expect(native.routes).toEqual([['root', ['/signin']]]);
-      signedIn = { did: OWNER };
+      signedIn = { did: OWNER, expiresTS: Date.now() + 60_000 };
       await settle();
       expect(native.routes).toHaveLength(1);
+    });
+
+    it.each([
+      ['an expired sign-in record', () => (signedIn = { did: OWNER, expiresTS: Date.now() - 1 }), [['root', ['/signin']]]],
+      // The sign-in page is resuming the vault's preparation: it stays, the link goes.
+      ['a vault never prepared', () => (vaultFlag = null), []],
+    ])('does not open a link over %s', async (_n, given, routes) => {
+      given();
+      await service.dispatchIntent(channelLink(OWNER, CHANNEL));
+      await settle();
+      expect([native.routes, native.toasts]).toEqual([routes, []]);
+    });
+
+    it.each(['currentLocaleChanged', 'preferenceChanged'])('a companion notice (%s) is no link: no toast, no page', async (action) => {
+      await service.dispatchIntent({ action, params: { data: 'zh' } });
+      await settle();
+      expect([native.routes, native.toasts]).toEqual([[], []]);
     });
 
     it('a "/nav" link changes nothing', async () => {

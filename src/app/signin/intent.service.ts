@@ -6,6 +6,7 @@ import { HttpService } from '../core/http.service';
 import { LanguageService } from '../core/language.service';
 import { Logger } from '../core/logger';
 import { NativeService } from '../core/native.service';
+import { SettingKeys } from '../core/setting-keys';
 import { ThemeService } from '../core/theme.service';
 import { UtilService } from '../core/util.service';
 import { INTENT_MANAGER, IntentListener, IntentReply, ReceivedIntent } from '../platform/intents/intent-manager';
@@ -15,6 +16,8 @@ import { ORDER_READER, OrderInfo, TokenInfo, TokenJson } from './marketplace-rea
 import { SharedChannel, SharedPost } from './share-records';
 
 const WEBLINK = environment.app.webLink;
+/** What the companion app sends on its own: applied where they arrive, never dispatched as links. */
+const COMPANION_NOTICES: unknown[] = ['currentLocaleChanged', 'preferenceChanged'];
 const ORDER_LOADING_MS = 30000;
 /** How long a credential issued through the companion app stays valid. */
 export const CREDENTIAL_VALIDITY_DAYS = 365;
@@ -189,10 +192,18 @@ export class IntentService {
   }
 
   async dispatchIntent(intent: ReceivedIntent): Promise<void> {
+    // The companion's notices were applied by onMessageReceived; they are no links.
+    if (COMPANION_NOTICES.includes(intent?.action)) return;
     const signInData = await this.dataHelper.getSigninData();
-    if (!signInData) {
+    if (!signInData || Date.now() > Number(signInData.expiresTS ?? 0)) {
+      // An expired record is no sign-in: a link must not open a page over it.
       Logger.log(IntentService.TAG, 'Not signin');
       void this.native.setRootRouter(['/signin']);
+      return;
+    }
+    if (!(await this.vaultPrepared())) {
+      // The sign-in page is still preparing the vault: the link is dropped, the preparation goes on.
+      Logger.log(IntentService.TAG, 'Vault not prepared; link dropped');
       return;
     }
     Logger.log(IntentService.TAG, 'Intent received, now dispatching to listeners', intent.action);
@@ -219,6 +230,14 @@ export class IntentService {
         return;
       default:
         void this.native.toast('toast.linkageInvalidParams');
+    }
+  }
+
+  private async vaultPrepared(): Promise<boolean> {
+    try {
+      return !!(await this.dataHelper.loadData(SettingKeys.initVessa));
+    } catch {
+      return false;
     }
   }
 

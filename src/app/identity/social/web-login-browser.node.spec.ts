@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeInAppBrowser } from '../../platform/in-app-browser/fake-in-app-browser';
 import { sameSecret } from './oauth-login-state';
-import { PopupHost, PopupWindow, WebLoginBrowser } from './web-login-browser';
+import { LOGIN_WATCH_MS, PopupHost, PopupWindow, WebLoginBrowser } from './web-login-browser';
 
 /** A popup whose address reads fail while it shows another origin, as a browser's do. */
 class FakePopup implements PopupWindow {
@@ -31,6 +31,7 @@ describe('WebLoginBrowser in a web page', () => {
       open: (url, name, features) => (opened.push([url, name, features]), popup),
       setInterval: (fn, ms) => setInterval(fn, ms),
       clearInterval: (id) => clearInterval(id as ReturnType<typeof setInterval>),
+      now: () => Date.now(),
     };
     system = new FakeInAppBrowser();
   });
@@ -57,13 +58,27 @@ describe('WebLoginBrowser in a web page', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('completes the stream when the person closes the popup', () => {
+  it('completes the stream once a closed popup has had the login\'s time', () => {
     const view = browser().create('https://provider.example/a', '_blank', 'location=yes');
     let done = false;
     view.loadStart().subscribe({ complete: () => (done = true) });
     (popup as FakePopup).closed = true;
-    vi.advanceTimersByTime(200);
+    vi.advanceTimersByTime(LOGIN_WATCH_MS - 1000);
+    expect(done).toBe(false);
+    vi.advanceTimersByTime(2000);
     expect([done, vi.getTimerCount()]).toEqual([true, 0]);
+  });
+
+  it('a window whose handle reads closed while it is there (a phone browser\'s tab) still hands back the return', () => {
+    const view = browser().create('https://provider.example/a', '_blank', 'location=yes');
+    const seen: string[] = [];
+    view.loadStart().subscribe((e) => seen.push(e.url));
+    (popup as FakePopup).closed = true;
+    vi.advanceTimersByTime(30_000);
+    (popup as FakePopup).origin = 'app';
+    (popup as FakePopup).href = 'http://127.0.0.1:8100/login-from-twitter?state=s&code=c';
+    vi.advanceTimersByTime(200);
+    expect(seen).toEqual(['http://127.0.0.1:8100/login-from-twitter?state=s&code=c']);
   });
 
   it('fails the stream when the popup is blocked', () => {

@@ -8,6 +8,7 @@ export interface PopupHost {
   open(url: string, name: string, features: string): PopupWindow | null;
   setInterval(fn: () => void, ms: number): unknown;
   clearInterval(id: unknown): void;
+  now(): number;
 }
 
 export interface PopupWindow {
@@ -17,6 +18,8 @@ export interface PopupWindow {
 }
 
 const POLL_MS = 150;
+/** How long a login window is watched once its handle reads closed: the provider's authorization request lives as long. */
+export const LOGIN_WATCH_MS = 10 * 60 * 1000;
 const POPUP_FEATURES = 'popup,width=480,height=720';
 
 /**
@@ -30,7 +33,7 @@ export class WebLoginBrowser implements LoginBrowser {
   constructor(
     private readonly system: InAppBrowser,
     private readonly native: () => boolean = () => Capacitor.isNativePlatform(),
-    private readonly host: PopupHost | undefined = globalThis.window as unknown as PopupHost | undefined,
+    private readonly host: PopupHost | undefined = pageHost(),
   ) {}
 
   create(url: string, target: string, options: string): LoginBrowserView {
@@ -50,8 +53,10 @@ class PopupView implements LoginBrowserView {
   private timer: unknown = null;
   private last = '';
   private popup: PopupWindow | null;
+  private readonly opened: number;
 
   constructor(private readonly host: PopupHost, url: string) {
+    this.opened = host.now();
     this.popup = host.open(url, 'plumo-login', POPUP_FEATURES);
     if (!this.popup) {
       // A subject that has failed tells later subscribers too.
@@ -73,24 +78,42 @@ class PopupView implements LoginBrowserView {
 
   private poll(): void {
     const popup = this.popup;
-    if (!popup || popup.closed) {
-      this.stop();
-      this.loads.complete();
-      return;
-    }
-    let href: string;
+    if (!popup) return this.end();
+    let href = '';
     try {
       href = popup.location.href;
     } catch {
-      return; // still on the provider's origin
+      // still on the provider's origin
     }
-    if (!href || href === 'about:blank' || href === this.last) return;
-    this.last = href;
-    this.loads.next({ url: href });
+    if (href && href !== 'about:blank' && href !== this.last) {
+      this.last = href;
+      this.loads.next({ url: href });
+      return;
+    }
+    // A mobile browser opens the window as a tab whose handle can read "closed" while it is still
+    // there (and its address comes back): "closed" ends the watch only once the login has had its time.
+    if (popup.closed && this.host.now() - this.opened > LOGIN_WATCH_MS) this.end();
+  }
+
+  private end(): void {
+    this.stop();
+    this.loads.complete();
   }
 
   private stop(): void {
     if (this.timer !== null) this.host.clearInterval(this.timer);
     this.timer = null;
   }
+}
+
+/** The page's window as the popup's host; none outside a page. */
+function pageHost(): PopupHost | undefined {
+  const w = globalThis.window;
+  if (!w) return undefined;
+  return {
+    open: (url, name, features) => w.open(url, name, features) as PopupWindow | null,
+    setInterval: (fn, ms) => w.setInterval(fn, ms),
+    clearInterval: (id) => w.clearInterval(id as number),
+    now: () => Date.now(),
+  };
 }

@@ -1,7 +1,7 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { Share } from '@capacitor/share';
 import type { BridgeFailure, BridgeSuccess, NativeService } from '../bridge/native-bridge';
-import { linkToIntent } from './app-link';
+import { isAppLinkAddress, linkToIntent } from './app-link';
 import type { IntentReply } from './intent-types';
 
 /** How intents reach the companion identity app from a browser (the devnet companion page on a local build). */
@@ -22,13 +22,18 @@ export type SystemShare = (title: string, url: string) => Promise<IntentReply>;
 export class BrowserIntentSide implements NativeService {
   private listener: BridgeSuccess | null = null;
   private companion: CompanionChannel | null = null;
+  /** The address the page was opened at, handed over once as the launch link, as a phone's plugin does. */
+  private launchLink: string | null;
 
   constructor(
     private readonly companionBases: string[],
     private readonly webLinkBase = '',
     private readonly share: SystemShare = browserShare,
     private readonly openUrl: (url: string) => void = (url) => void globalThis.open?.(url, '_blank', 'noopener'),
-  ) {}
+    private readonly page: { href: string; origin: string } | undefined = globalThis.location,
+  ) {
+    this.launchLink = page?.href ?? null;
+  }
 
   connectCompanion(channel: CompanionChannel | null): void {
     this.companion = channel;
@@ -43,7 +48,8 @@ export class BrowserIntentSide implements NativeService {
 
   /** Hands an app link (the address the page was opened at) to the app; false when it is no app link or nobody listens. */
   deliverLink(url: string): boolean {
-    const intent = this.webLinkBase ? linkToIntent(url, this.webLinkBase) : null;
+    if (!isAppLinkAddress(url)) return false;
+    const intent = this.webLinkBase ? linkToIntent(url, this.webLinkBase, this.page?.origin) : null;
     return intent !== null && this.deliver(intent);
   }
 
@@ -63,9 +69,14 @@ export class BrowserIntentSide implements NativeService {
       case 'sendUrlIntent':
         this.openUrl(String(args[0] ?? ''));
         return success();
-      case 'addIntentListener':
+      case 'addIntentListener': {
         this.listener = success;
+        // The page opened at one of the app's links (a shared link, a login's return): it is the launch intent.
+        const launch = this.launchLink;
+        this.launchLink = null;
+        if (launch) this.deliverLink(launch);
         return;
+      }
       case 'sendIntentResponse':
         // Nothing in a browser waits for an answer to an incoming intent.
         return success();

@@ -114,6 +114,32 @@ describe('BrowserIntentSide', () => {
   });
 });
 
+describe('the launch link in a browser', () => {
+  const APP = { origin: 'http://127.0.0.1:4321' };
+  const open = (href: string) => {
+    const side = new BrowserIntentSide([], 'https://plumo.social', undefined, undefined, { ...APP, href });
+    const bridge = new BrowserBridge();
+    bridge.register(INTENT_SERVICE, side);
+    const seen: ReceivedIntent[] = [];
+    return { side, seen, listen: () => new IntentManagerImpl(bridge).addIntentListener((i) => seen.push(i)) };
+  };
+
+  it.each([
+    ['a channel link on the page\'s own origin', `${APP.origin}/v3channel/?targetDid=d&channelId=c`, [{ action: 'https://plumo.social/v3channel', params: { targetDid: 'd', channelId: 'c' } }]],
+    ['a login return on the web-link origin', 'https://plumo.social/login-from-twitter?state=s&code=k', [{ action: 'https://plumo.social/login-from-twitter', params: { state: 's', code: 'k' } }]],
+    // A page of the app's own routes is no link: it must not be answered as an invalid one.
+    ['a page of the app', `${APP.origin}/tabs/home`, []],
+    ['a link path on another origin', 'https://elsewhere.example/v3post/?postId=p', []],
+  ])('the page opened at %s gives its intent to the first listener, once', async (_name, href, expected) => {
+    const { side, seen, listen } = open(href);
+    listen();
+    await Promise.resolve();
+    expect(seen).toEqual(expected);
+    side.deliver({ action: 'again', params: {} });
+    expect(seen.length).toBe(expected.length + 1);
+  });
+});
+
 describe('linkToIntent', () => {
   const BASE = 'https://plumo.social';
   it.each([

@@ -10,6 +10,7 @@ import { ThemeService } from '../../../core/theme.service';
 import { RedditService } from '../../../identity/social/reddit.service';
 import { TwitterService } from '../../../identity/social/twitter.service';
 import { SHELL_PLATFORM } from '../../../shell/shell-platform';
+import { Capacitor } from '@capacitor/core';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { ConnectionMenuChoice, ConnectionMenuComponent } from './connection-menu/connection-menu.component';
@@ -114,7 +115,8 @@ export class ConnectionsPage {
   }
 
   async hideConnectionMenu(choice: ConnectionMenuChoice): Promise<void> {
-    const platform = this.platform.isIOS() ? 'ios' : 'android';
+    // Only the iPhone app gets the login's return as an app link; a web page (on an iPhone too) watches its login window.
+    const platform = this.platform.isIOS() && Capacitor.isNativePlatform() ? 'ios' : 'android';
     switch (choice.buttonType) {
       case 'twitter':
         this.hideConnectionMenuComponent = false;

@@ -1,0 +1,95 @@
+import { Companion } from './support/companion';
+import { expect, test } from './support/fixtures';
+import { createChannel, newPhone, openHomeTab, publishPost, signInAs, signInNewUser } from './support/journey';
+
+// Home shows what the local store holds: after signing in on a second phone, and after a reload there.
+test('a user signing in on a new phone finds their posts on home, and again after a reload', async ({ browser, context }) => {
+  test.setTimeout(180_000);
+  const companion = await Companion.open(context);
+  const stamp = Date.now();
+  const first = await signInNewUser(browser, companion, `Home Ida ${stamp % 100000}`);
+  const second = await newPhone(browser);
+  try {
+    await createChannel(first.page, `Ida's notes ${stamp % 100000}`, 'Day to day');
+    await publishPost(first.page, `A note from the first phone ${stamp}`);
+    await openHomeTab(first.page);
+    await expect(first.page.locator('app-home [data-field="text"]', { hasText: `${stamp}` })).toBeVisible({ timeout: 30_000 });
+
+    await signInAs(second.page, companion, first.did);
+    const post = second.page.locator('app-home [data-field="text"]', { hasText: `A note from the first phone ${stamp}` });
+    await expect(post).toBeVisible({ timeout: 30_000 });
+    await second.page.reload();
+    await expect(post).toBeVisible({ timeout: 30_000 });
+  } finally {
+    await Promise.all([first.context.close(), second.context.close()]);
+  }
+});
+
+// The app's own links (the web form a share gives) open in a browser too: the page opened at the link.
+test('a channel link and a post link opened in the browser route to the channel and the post after the first routing', async ({ browser, context }) => {
+  test.setTimeout(180_000);
+  const companion = await Companion.open(context);
+  const stamp = Date.now();
+  const ann = await signInNewUser(browser, companion, `Link Ann ${stamp % 100000}`);
+  const stranger = await newPhone(browser);
+  try {
+    await createChannel(ann.page, `Ann's links ${stamp % 100000}`, 'Shared around');
+    await publishPost(ann.page, `A post to share ${stamp}`);
+    await openHomeTab(ann.page);
+    const card = ann.page.locator('app-home [data-card]', { hasText: `${stamp}` });
+    await card.locator('[data-field="text"]').click();
+    await expect(ann.page).toHaveURL(/\/postdetail\//);
+    const [, destDid, channelId, postId] = decodeURIComponent(new URL(ann.page.url()).pathname).split('/').slice(1);
+    const app = process.env['PLUMO_APP_URL'];
+
+    await ann.page.goto(`${app}/v3channel/?targetDid=${encodeURIComponent(destDid)}&channelId=${channelId}`);
+    await expect(ann.page).toHaveURL(new RegExp(`/channels/[^/]+/${channelId}$`), { timeout: 30_000 });
+    await expect(ann.page.locator('app-channels')).toContainText(`Ann's links`);
+    await ann.page.goto(`${app}/v3post/?targetDid=${destDid}&channelId=${channelId}&postId=${postId}`);
+    await expect(ann.page).toHaveURL(new RegExp(`/postdetail/[^/]+/${channelId}/${postId}$`), { timeout: 30_000 });
+    await expect(ann.page.locator('app-postdetail [data-field="text"]')).toContainText(`A post to share ${stamp}`);
+    expect(ann.problems.filter((p) => /linkage|invalid/i.test(p))).toEqual([]);
+
+    // Nobody signed in: the sign-in page, and the link is not kept for later.
+    await stranger.page.goto(`${app}/v3channel/?targetDid=${destDid}&channelId=${channelId}`);
+    await expect(stranger.page).toHaveURL(/\/signin$/);
+    await expect(stranger.page.locator('app-signin')).toBeVisible();
+  } finally {
+    await Promise.all([ann.context.close(), stranger.context.close()]);
+  }
+});
+
+// Served as `npm start` serves it (the test server sends the dev server's headers), the login window stays the app's.
+for (const [agent, userAgent] of [
+  ['an iPhone', undefined],
+  ['an Android phone', 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'],
+] as const) {
+  test(`on ${agent}, linking Twitter and Reddit goes through their login windows and both show as connections`, async ({ browser, context }) => {
+    test.setTimeout(180_000);
+    const companion = await Companion.open(context);
+    const user = await signInNewUser(browser, companion, `Link Lu ${Date.now() % 100000}`, userAgent ? { userAgent } : {});
+    try {
+      const { page } = user;
+      await page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open());
+      await page.locator('ion-menu [data-test="menu-settings"]').click();
+      await page.locator('app-settings [data-row="connections"]').click();
+      const connections = page.locator('app-connections');
+      for (const [service, provider] of [['twitter', 'Twitter'], ['reddit', 'Reddit']] as const) {
+        await connections.locator('[data-row="add"]').click();
+        const popup = page.waitForEvent('popup');
+        await page.locator(`app-connectionmenu [data-entry="${service}"]`).click();
+        const login = await popup;
+        await expect(login.locator('header')).toContainText(provider);
+        await login.getByRole('button', { name: 'Authorize app' }).click();
+        // A phone browser opens the login window as a tab: the person goes back to the app's tab,
+        // where the app reads the return in the login window, closes it and exchanges the code.
+        await page.bringToFront();
+        await expect.poll(() => login.isClosed(), { message: `${provider}'s login window closed by the app`, timeout: 30_000 }).toBe(true);
+        await expect(connections.locator(`[data-row="${service}"]`)).toBeVisible({ timeout: 30_000 });
+      }
+      await expect(connections.locator('[data-row="add"]')).toHaveCount(0);
+    } finally {
+      await user.context.close();
+    }
+  });
+}
