@@ -66,10 +66,11 @@ describe('LocalIdentityConnector and its UI handler', () => {
   });
 
   it('shows the setup when the identity is not ready, and answers null when the modal is closed before it completes', async () => {
+    // The screens load with the first modal: have them loaded before the clock is faked.
+    await import('./local-identity-root-view/local-identity-root-view.component');
     vi.useFakeTimers();
     try {
       const pending = connector.getCredentials(QUERY);
-      // The screens load with the first modal.
       await vi.waitFor(() => expect(modal.isShown()).toBe(true));
       expect(handler.localIdentityModalShown).toBe(true);
       expect(navigator.activeView.value.viewType).toBe(LocalIdentityViewType.IdentitySetup);
