@@ -35,10 +35,11 @@ const SEAMS: [name: string, token: InjectionToken<unknown>, real: Check][] = [
   ['ORDER_READER', ORDER_READER, instanceOf(LazyOrderReader)],
   ['ASSIST_DID_LOOKUP', ASSIST_DID_LOOKUP, instanceOf(TovikAssistService)],
   ['IDENTITY', IDENTITY, instanceOf(ConnectivityIdentity)],
-  ['TWITTER_LINK', TWITTER_LINK, instanceOf(TwitterService)],
-  ['TWEET_POSTING', TWEET_POSTING, instanceOf(TwitterService)],
-  ['REDDIT_LINK', REDDIT_LINK, instanceOf(RedditService)],
-  ['REDDIT_POSTING', REDDIT_POSTING, instanceOf(RedditService)],
+  // The account links load with their first use: the forwarding is checked below.
+  ['TWITTER_LINK', TWITTER_LINK, anObject],
+  ['TWEET_POSTING', TWEET_POSTING, anObject],
+  ['REDDIT_LINK', REDDIT_LINK, anObject],
+  ['REDDIT_POSTING', REDDIT_POSTING, anObject],
   ['VESSA_AUTHORIZATION', VESSA_AUTHORIZATION, instanceOf(StandardAuthService)],
   ['VESSA_DID_SETUP', VESSA_DID_SETUP, instanceOf(DIDHelperService)],
   ['LOCAL_IDENTITY', LOCAL_IDENTITY, anObject],
@@ -69,5 +70,18 @@ describe('the app\'s provider list', () => {
   it.each(SEAMS)('answers %s with the real service', (_name, token, real) => {
     TestBed.configureTestingModule({ providers: appConfig.providers });
     expect(real(TestBed.inject(token))).toBe(true);
+  });
+
+  it('the lazy account links and cross-posts reach the Twitter and Reddit services', async () => {
+    TestBed.configureTestingModule({ providers: appConfig.providers });
+    const tweet = vi.spyOn(TwitterService.prototype, 'postTweet').mockResolvedValue('tweeted' as never);
+    const token = vi.spyOn(TwitterService.prototype, 'getTwitterAccessToken').mockResolvedValue(undefined);
+    const post = vi.spyOn(RedditService.prototype, 'postReddit').mockResolvedValue('posted' as never);
+    const follows = vi.spyOn(RedditService.prototype, 'subreddits').mockResolvedValue(true);
+    expect(await TestBed.inject(TWEET_POSTING).postTweet('hi')).toBe('tweeted');
+    await TestBed.inject(TWITTER_LINK).getTwitterAccessToken('c', 's');
+    expect(await TestBed.inject(REDDIT_POSTING).postReddit('t', 'b')).toBe('posted');
+    expect(await TestBed.inject(REDDIT_LINK).subreddits()).toBe(true);
+    expect([tweet.mock.calls, token.mock.calls, post.mock.calls, follows.mock.calls]).toEqual([[['hi']], [['c', 's']], [['t', 'b']], [[]]]);
   });
 });

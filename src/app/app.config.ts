@@ -18,10 +18,8 @@ import { routes } from './app.routes';
 import { IDENTITY } from './shell/seams/identity-port';
 import { provideLocalIdentity } from './identity/localidentity/local-identity-parts';
 import { ConnectivityIdentity } from './identity/connectivity-identity';
-import { REDDIT_LINK, TWITTER_LINK } from './signin/identity-connectors';
-import { REDDIT_POSTING, TWEET_POSTING } from './vault-data/cross-posting';
-import { TwitterService } from './identity/social/twitter.service';
-import { RedditService } from './identity/social/reddit.service';
+import { REDDIT_LINK, RedditLink, TWITTER_LINK, TwitterLink } from './signin/identity-connectors';
+import { REDDIT_POSTING, RedditPosting, TWEET_POSTING, TweetPosting } from './vault-data/cross-posting';
 import { VESSA_AUTHORIZATION, VESSA_DID_SETUP } from './vault-data/vessa-authorization';
 import { StandardAuthService } from './identity/standard-auth.service';
 import { DIDHelperService } from './identity/did-helper.service';
@@ -35,6 +33,19 @@ import { LazyShellVaultData } from './vault-data/lazy-shell-vault-data';
 import { ASSIST_DID_LOOKUP, ORDER_READER } from './signin/marketplace-reads';
 import { LazyOrderReader } from './shell/marketplace-reads-binding';
 import { TovikAssistService } from './chain/tovik-assist.service';
+
+type TwitterService = import('./identity/social/twitter.service').TwitterService;
+type RedditService = import('./identity/social/reddit.service').RedditService;
+
+/** The Twitter or Reddit account link, loaded with its first use. */
+function socialLink(injector: Injector, which: 'twitter'): () => Promise<TwitterService>;
+function socialLink(injector: Injector, which: 'reddit'): () => Promise<RedditService>;
+function socialLink(injector: Injector, which: 'twitter' | 'reddit'): () => Promise<TwitterService | RedditService> {
+  return async () =>
+    which === 'twitter'
+      ? injector.get((await import('./identity/social/twitter.service')).TwitterService)
+      : injector.get((await import('./identity/social/reddit.service')).RedditService);
+}
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -79,11 +90,35 @@ export const appConfig: ApplicationConfig = {
     // The identity connectors (connectivity layer) behind the shell's identity seam.
     { provide: IDENTITY, useFactory: () => new ConnectivityIdentity() },
     // The Twitter account link: the login's return by incoming link, and the tweet of a new post.
-    { provide: TWITTER_LINK, useExisting: TwitterService },
-    { provide: TWEET_POSTING, useExisting: TwitterService },
+    {
+      provide: TWITTER_LINK,
+      useFactory: (): TwitterLink => {
+        const twitter = socialLink(inject(Injector), 'twitter');
+        return { getTwitterAccessToken: async (code, state) => (await twitter()).getTwitterAccessToken(code, state) };
+      },
+    },
+    {
+      provide: TWEET_POSTING,
+      useFactory: (): TweetPosting => {
+        const twitter = socialLink(inject(Injector), 'twitter');
+        return { postTweet: async (text) => (await twitter()).postTweet(text) };
+      },
+    },
     // The Reddit account link: the login's return, the community check, and the text post of a new post.
-    { provide: REDDIT_LINK, useExisting: RedditService },
-    { provide: REDDIT_POSTING, useExisting: RedditService },
+    {
+      provide: REDDIT_LINK,
+      useFactory: (): RedditLink => {
+        const reddit = socialLink(inject(Injector), 'reddit');
+        return { getRedditAccessToken: async (code, state) => (await reddit()).getRedditAccessToken(code, state), subreddits: async () => (await reddit()).subreddits() };
+      },
+    },
+    {
+      provide: REDDIT_POSTING,
+      useFactory: (): RedditPosting => {
+        const reddit = socialLink(inject(Injector), 'reddit');
+        return { postReddit: async (title, body) => (await reddit()).postReddit(title, body) };
+      },
+    },
     // The vault data layer signs in to vaults with the app instance DID's answers.
     { provide: VESSA_AUTHORIZATION, useExisting: StandardAuthService },
     { provide: VESSA_DID_SETUP, useExisting: DIDHelperService },
