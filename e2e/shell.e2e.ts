@@ -141,6 +141,15 @@ test.describe('tab bar', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('the title bar\'s menu key opens the side menu with the vault profile\'s name and an avatar, never the loading picture for good', async ({ page }) => {
+    await page.locator('app-home ion-header [data-key="more"]').click();
+    const menu = page.locator('ion-menu');
+    await expect(menu.locator('[data-test="menu-name"]')).toHaveText(name);
+    await expect(menu.locator('[data-test="menu-avatar"]')).toHaveAttribute('src', /^(?!.*loading\.svg)/, { timeout: 30_000 });
+    await expect.poll(() => menu.locator('[data-test="menu-avatar"]').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await page.screenshot({ path: 'test-results/shell-menu-profile.png' });
+  });
+
   test('"/tabs" alone shows the home tab', async ({ page }) => {
     await page.goto('/tabs');
     await expect(page).toHaveURL(/\/tabs\/home$/);
