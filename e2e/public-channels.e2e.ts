@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { Contract, JsonRpcProvider } from 'ethers';
+import { Contract, JsonRpcProvider, Wallet } from 'ethers';
 import { channelRegistryABI } from '../src/assets/contracts/channel-registry-abi';
 import { environment } from '../src/environments/environment.local';
 import { Companion, nextSentIntent as nextIntent } from './support/companion';
@@ -81,6 +81,9 @@ test.describe('public channels on the channel registry', () => {
       await expect(publishing.locator('[data-test="name"]')).toHaveValue(name);
       await expect(publishing.locator('[data-test="des"]')).toHaveValue('A channel for everyone');
       await expect(publishing.locator('[data-test="tipping-address"]')).toHaveValue(paired.address!);
+      // Tips go to an address of A's choosing, not necessarily the publishing wallet.
+      const tipping = Wallet.createRandom().address;
+      await publishing.locator('[data-test="tipping-address"]').fill(tipping);
       // The built-in avatar shows as its asset; what goes to IPFS is its embedded picture (checked below).
       await expect(publishing.locator('[data-test="avatar"] img')).toHaveAttribute('src', 'assets/images/profile-0.svg');
       await page.screenshot({ path: 'test-results/public-channels-publish.png' });
@@ -95,7 +98,7 @@ test.describe('public channels on the channel registry', () => {
       await expect(page.locator('app-alertdialog')).toContainText('Channel NFT Collectible created', { timeout: 90_000 });
       expect((await wallet.state()).requests.map((r) => [r.method, r.decision])).toEqual([['eth_sendTransaction', 'approve']]);
       const contractInfo = await page.evaluate((id) => (plumoCore.dataHelper['getChannelContractInfoList']() as Record<string, { tokenUri: string }>)[id], channelId);
-      expect(contractInfo).toMatchObject({ tokenId: `0x${channelId}`, ownerAddr: paired.address, receiptAddr: paired.address, cname: name, tokenUri: expect.stringMatching(/^plumo:json:/) });
+      expect(contractInfo).toMatchObject({ tokenId: `0x${channelId}`, ownerAddr: paired.address, receiptAddr: tipping, cname: name, tokenUri: expect.stringMatching(/^plumo:json:/) });
       await page.locator('app-alertdialog').getByText('OK', { exact: true }).click();
 
       // Back on the profile tab (the create page was replaced): the row carries the public badge.
@@ -136,16 +139,16 @@ test.describe('public channels on the channel registry', () => {
       await pageB.screenshot({ path: 'test-results/public-channels-tip.png' });
 
       // Refused in the companion wallet: a clear message, and the prompt stays with nothing sent.
-      const balance = await balanceOf(paired.address!);
+      const balance = await balanceOf(tipping);
       const refused = nextIntent(pageB, 'pay');
       await prompt.locator('[data-test="pay-send"]').click();
       const refusedRequest = await refused;
-      expect(refusedRequest.params).toEqual({ receiver: paired.address, amount: '1.25', memo: 'Thanks!' });
+      expect(refusedRequest.params).toEqual({ receiver: tipping, amount: '1.25', memo: 'Thanks!' });
       await companion.answer(refusedRequest.id, 'cancel');
       await expect(toast(pageB, 'Transfer unsuccessful')).toBeVisible();
       await expect(toast(pageB, 'Transfer successful')).toHaveCount(0);
       await expect(prompt).toBeVisible();
-      expect(await balanceOf(paired.address!)).toBe(balance);
+      expect(await balanceOf(tipping)).toBe(balance);
 
       // Approved: the tip goes out on the chain, exactly the amount typed, and the prompt closes.
       const paid = nextIntent(pageB, 'pay');
@@ -153,14 +156,14 @@ test.describe('public channels on the channel registry', () => {
       await companion.answer((await paid).id, 'approve', didB);
       await expect(toast(pageB, 'Transfer successful')).toBeVisible();
       await expect(prompt).toHaveCount(0);
-      expect((await balanceOf(paired.address!)) - balance).toBe(1_250_000_000_000_000_000n);
+      expect((await balanceOf(tipping)) - balance).toBe(1_250_000_000_000_000_000n);
 
       // A edits the published channel: the vault and the registry entry both take the new description.
       await row.locator('[data-test="menu"]').click();
       await page.locator('app-sharemenu [data-test="info"]').click();
       await expect(page).toHaveURL(/\/eidtchannel$/);
       const edit = page.locator('app-eidtchannel');
-      await expect(edit.locator('[data-test="tipping"] input')).toHaveValue(paired.address!);
+      await expect(edit.locator('[data-test="tipping"] input')).toHaveValue(tipping);
       await edit.locator('[data-test="des"]').fill('Now with more news');
       await edit.locator('[data-test="save"]').click();
       await expect(page).toHaveURL(/\/tabs\/profile$/, { timeout: 90_000 });
@@ -169,7 +172,7 @@ test.describe('public channels on the channel registry', () => {
       expect(edited.description).toBe('Now with more news');
       const onChain = await registryRecord(channelId);
       expect(onChain[1]).not.toBe(contractInfo.tokenUri);
-      expect(onChain[3].toLowerCase()).toBe(paired.address!.toLowerCase());
+      expect(onChain[3].toLowerCase()).toBe(tipping.toLowerCase());
       const editedMeta = (await (await fetch(`${gateway}/ipfs/${onChain[1].replace('plumo:json:', '')}`)).json()) as { description: string; data: { signature: string } };
       expect(editedMeta).toMatchObject({ description: 'Now with more news', data: { signature: (meta['data'] as { signature: string }).signature } });
 

@@ -60,6 +60,18 @@ interface Held {
 const REJECT_CODE = 4001;
 
 /**
+ * Sends per chain and account, across every wallet of this process: two
+ * wallets on one test account (tests side by side) take their nonces in turn.
+ */
+const accountSends = new Map<string, Promise<unknown>>();
+
+function inTurn<T>(key: string, send: () => Promise<T>): Promise<T> {
+  const run = (accountSends.get(key) ?? Promise.resolve()).catch(() => undefined).then(send);
+  accountSends.set(key, run);
+  return run;
+}
+
+/**
  * A scripted wallet on the WalletConnect v1 bridge: it pairs from a "wc:" URI,
  * approves or rejects the session and each request by its policy (or holds
  * them for the test to decide), and signs with a test account, choosing the
@@ -254,14 +266,12 @@ export class TestWallet {
           const populated = await signer.populateTransaction(request);
           return wallet.signTransaction(populated);
         }
-        try {
+        return inTurn(`${this.opts.rpc[this.chainId]}:${this.address}`, async () => {
+          // Another wallet of this account may have sent since: the nonce is read from the chain each time.
+          signer.reset();
           const sent = await signer.sendTransaction(request);
           return sent.hash;
-        } catch (e) {
-          // The nonce taken for a send that never reached the chain is free again.
-          signer.reset();
-          throw e;
-        }
+        });
       }
       case 'personal_sign': {
         const [message, address] = req.params as string[];
