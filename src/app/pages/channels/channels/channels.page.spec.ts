@@ -99,6 +99,7 @@ describe('ChannelsPage', () => {
             getDistinctSubscriptionV3NumByChannelId: async () => 3,
             getDistinctSubscriptionV3UserListByChannelId: async () => ['did:a', '', 'did:b'],
             getPostListV3FromChannel: async () => (calls.push('local posts'), stored),
+            getPostV3ById: async (id: string) => stored.find((p) => p.postId === id) ?? null,
             getChannelPublicStatusList: () => ({ [`${OWNER}-${CHANNEL}`]: '2' }),
             getChannelContractInfoList: () => contractInfo,
             setChannelInfo: (info: unknown) => (channelInfo = info),
@@ -124,6 +125,11 @@ describe('ChannelsPage', () => {
             syncCommentFromChannel: vaultCall('syncCommentFromChannel', []),
             syncLikeDataFromChannel: vaultCall('syncLikeDataFromChannel', []),
             unSubscribeChannel: vaultCall('unSubscribeChannel'),
+            deletePost: async (p: PostV3) => {
+              calls.push(`deletePost ${p.postId}`);
+              stored = stored.map((s) => (s.postId === p.postId ? { ...s, status: 1 } : s));
+              return p;
+            },
             getLikeStatus: async () => false,
             getLikeNum: async () => 2,
             getCommentList: async () => [{}, {}, {}],
@@ -205,6 +211,20 @@ describe('ChannelsPage', () => {
     setUp(destDid);
     await enter();
     expect(calls.filter((c) => c.endsWith('posts'))).toEqual([source]);
+  });
+
+  it('a post deleted from its menu leaves the rows at once', async () => {
+    followed = true;
+    stored = [post('a', 5), post('b', 4), post('c', 3)];
+    setUp(ME);
+    await enter();
+    await page.menuMore(page.postList[1]);
+    events.publish('plumo:deletePostFinish', { destDid: ME, channelId: CHANNEL, postId: 'b' });
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    fixture.detectChanges();
+    expect(calls).toContain('deletePost b');
+    expect(page.postList.map((p) => p.postId)).toEqual(['a', 'c']);
+    expect(el.querySelectorAll('[data-test=post]')).toHaveLength(2);
   });
 
   it('orders pinned first then newest, hides deleted posts, pages four at a time', async () => {
