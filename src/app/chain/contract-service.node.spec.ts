@@ -284,6 +284,8 @@ describe('contract writes through the wallet, confirmed by polling', () => {
     else await expect(write).resolves.toBe(outcome);
     expect(vi.getTimerCount()).toBe(0);
     expect(service.started).toBe(0);
+    // A marker says "failed"; the kept wallet error still says "refused".
+    expect(String((service.lastWalletError as Error).message)).toContain('User rejected the transaction');
   });
 
   it('two quick writes get successive nonces and both confirm', async () => {

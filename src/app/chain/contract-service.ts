@@ -66,6 +66,11 @@ export abstract class ContractService {
   protected contract: ChainContract | null = null;
   protected address: string;
   private readonly polls = new Map<string, PollSlot>();
+  /**
+   * The wallet's error of the last write, kept for writes that complete with
+   * a failure marker instead, so their caller can still say why ("refused").
+   */
+  lastWalletError: unknown = null;
 
   protected constructor(
     protected readonly tag: string,
@@ -136,6 +141,7 @@ export abstract class ContractService {
    * starts no poll.
    */
   protected async write<T>(spec: WriteSpec<T>): Promise<T> {
+    this.lastWalletError = null;
     const method = this.method(spec.method, spec.args);
     const data = method.encodeABI();
     // What the wallet signs goes to the wallet's chain: never send to another.
@@ -180,6 +186,7 @@ export abstract class ContractService {
         .on('confirmation', (confirmationNumber, receipt) => early('confirmation', { confirmationNumber, receipt }))
         .on('error', (error, receipt) => {
           Logger.error(this.tag, spec.kind, 'wallet error', error);
+          this.lastWalletError = error;
           // Nothing was signed: the poll could only run out its wait, and the user already said no.
           const unsent = isUnsent(error);
           if (unsent && poll) this.stopPoll(spec.kind, poll);

@@ -19,6 +19,7 @@ describe('NftActionsService', () => {
   let answers: Record<string, () => Promise<unknown>>;
   let route: { url: string };
   let actions: NftActionsService;
+  let tovikRef: { lastWalletError: unknown };
 
   const call = (name: string) => (...args: unknown[]) => {
     calls.push(`${name} ${args.map((a) => JSON.stringify(a)).join(' ')}`.trim());
@@ -44,6 +45,7 @@ describe('NftActionsService', () => {
       cancelTransferProcess: () => calls.push('cancelTransfer'),
     };
     const tovik = {
+      lastWalletError: null as unknown,
       getAddress: () => '0xTovik',
       createOrderForSale: call('createOrderForSale'),
       cancelOrder: call('cancelOrder'),
@@ -51,6 +53,7 @@ describe('NftActionsService', () => {
       cancelChangePriceProcess: () => calls.push('cancelPrice'),
       cancelCancelOrderProcess: () => calls.push('cancelCancel'),
     };
+    tovikRef = tovik;
     TestBed.configureTestingModule({
       providers: [
         { provide: Events, useValue: bus },
@@ -82,6 +85,8 @@ describe('NftActionsService', () => {
     ['the order is not created (-1)', () => ({ createOrderForSale: async () => -1 }), 'toast common.createOrderFail'],
     ['the wallet refuses the approval', () => ({ setApprovalForAll: () => Promise.reject(Object.assign(new Error('User rejected the transaction'), { code: 4001 })) }), 'toast common.walletRefused'],
     ['the wallet goes away', () => ({ createOrderForSale: () => Promise.reject(new WalletDisconnectedError()) }), 'toast common.walletDisconnectedDuringWrite'],
+    // The order write completes with its marker on a refusal; the kept wallet error tells why.
+    ['the wallet refuses the order', () => ({ createOrderForSale: async () => ((tovikRef.lastWalletError = Object.assign(new Error('User rejected the transaction'), { code: 4001 })), -1) }), 'toast common.walletRefused'],
   ])('%s: the overlay closes, nothing is listed, the message tells why', async (_name, answer, message) => {
     Object.assign(answers, answer());
     await expect(actions.putOnSale(item(), '1', '1')).resolves.toBeNull();

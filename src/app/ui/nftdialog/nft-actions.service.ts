@@ -71,7 +71,7 @@ export class NftActionsService {
         const account = this.contracts.getAccountAddress();
         await sticker.setApprovalForAll(account, tovik.getAddress(), true);
         const index = await tovik.createOrderForSale(String(item.tokenId), quantity, totalUnits(price, quantity), didUri);
-        if (typeof index !== 'number' || index < 0) throw new Error('the sale order was not created');
+        if (typeof index !== 'number' || index < 0) throw tovik.lastWalletError ?? new Error('the sale order was not created');
         const onSale = await this.helper.getSellerNFTItembyIndexFromContract(index);
         onSale.moreMenuType = 'onSale';
         onSale.orderSellerDidObj = this.feedService.getSigninDidObj();
@@ -91,7 +91,7 @@ export class NftActionsService {
       timeoutDesc: 'common.changePriceTimeoutDesc',
       failKey: 'common.priceChangeFailed',
       cancel: () => tovik.cancelChangePriceProcess(),
-      work: () => this.helper.changePrice(String(item.saleOrderId), price),
+      work: () => this.helper.changePrice(String(item.saleOrderId), price).catch((err: unknown) => Promise.reject(tovik.lastWalletError ?? err)),
     });
     return done !== null;
   }
@@ -108,7 +108,7 @@ export class NftActionsService {
       cancel: () => tovik.cancelCancelOrderProcess(),
       work: async () => {
         const result = await tovik.cancelOrder(String(item.saleOrderId));
-        if (result === '') throw new Error('the order was not cancelled');
+        if (result === '') throw tovik.lastWalletError ?? new Error('the order was not cancelled');
         this.events.publish('plumo:nftCancelOrder', item);
         return result;
       },

@@ -391,7 +391,9 @@ export class BidPage implements OnInit {
       this.isLoading = false;
       clearTimeout(timer);
       this.timer = null;
-      if (this.entered) void this.showAlert('common.confirmDialog', walletFailureKey(err) ?? 'common.buyNftError', 'common.ok');
+      // A refusal completes the purchase with its failure marker; the wallet's own error says why.
+      const reason = walletFailureKey(err) ?? walletFailureKey(this.contracts.getTovik().lastWalletError);
+      if (this.entered) void this.showAlert('common.confirmDialog', reason ?? 'common.buyNftError', 'common.ok');
     }
   }
 
