@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { TestBed } from '@angular/core/testing';
 import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
@@ -107,7 +108,13 @@ describe('ConnectionsPage', () => {
     expect(rows()).toEqual(['twitter', 'add']);
   });
 
-  it.each([['ios', true], ['android', false]])('linking opens the service sign-in for %s', async (name, ios) => {
+  // Only the iPhone app gets the return as an app link; a web page, on an iPhone too, watches the login window.
+  it.each([
+    ['the iPhone app', true, true, 'ios'],
+    ['a web page on an iPhone', true, false, 'android'],
+    ['Android', false, true, 'android'],
+  ])('linking opens the service sign-in for %s', async (_what, ios, native, name) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
     await open();
     platform.ios = ios;
     for (const service of ['twitter', 'reddit']) {
