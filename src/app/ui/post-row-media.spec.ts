@@ -27,6 +27,7 @@ describe('PostRowMedia', () => {
   let asked: string[];
   let viewed: string[];
   let alerts: number;
+  let failedAlerts: number;
   let elements: Map<string, HTMLElement>;
   let observed: { id: string; report: (visible: boolean) => void }[];
   let frames: (() => void)[];
@@ -39,6 +40,7 @@ describe('PostRowMedia', () => {
     asked = [];
     viewed = [];
     alerts = 0;
+    failedAlerts = 0;
     elements = new Map();
     observed = [];
     frames = [];
@@ -63,6 +65,7 @@ describe('PostRowMedia', () => {
       },
       openViewer: async (image) => void viewed.push(image),
       openAlert: async () => void alerts++,
+      openFailedAlert: async () => void failedAlerts++,
       fullScreen: async () => undefined,
       run: (fn) => fn(),
       element: (id) => elements.get(id) ?? null,
@@ -182,6 +185,42 @@ describe('PostRowMedia', () => {
     await media.getVideo(broken);
     expect(media.videoSrcMap[key(broken)]).toBeUndefined();
     expect([media.isVideoLoading[key(broken)], media.isExitDown()]).toEqual([false, false]);
+  });
+
+  describe.each([
+    ['picture', 1, (m: PostRowMedia, p: PostV3) => m.showBigImage(p)],
+    ['video', 2, (m: PostRowMedia, p: PostV3) => m.getVideo(p)],
+  ] as const)('a full-size %s whose download fails', (_kind, mediaType, tap) => {
+    it.each([
+      ['a failed fetch', () => new Error('vault down')],
+      ['an empty answer', () => ''],
+    ])('%s shows the download-failed alert, opens nothing and frees the next download', async (_case, answer) => {
+      const p = post(1, mediaType);
+      await show([p]);
+      vault.fetch[FULL] = answer();
+      await tap(media, p);
+      expect([failedAlerts, alerts, viewed.length]).toEqual([1, 0, 0]);
+      expect(media.videoSrcMap[key(p)]).toBeUndefined();
+      expect([media.isExitDown(), !!media.isImgPercentageLoading[key(p)], !!media.isVideoLoading[key(p)]]).toEqual([false, false, false]);
+      // A second tap tries again.
+      vault.fetch[FULL] = 'data:FULL';
+      await tap(media, p);
+      expect(failedAlerts).toBe(1);
+      expect(viewed.length + (media.videoSrcMap[key(p)] ? 1 : 0)).toBe(1);
+    });
+
+    it('that ends after the page was left reports nothing', async () => {
+      let fail!: (e: Error) => void;
+      const p = post(1, mediaType);
+      await show([p]);
+      vault.fetch[FULL] = new Promise<string>((_r, reject) => (fail = reject));
+      const running = tap(media, p);
+      await flush();
+      media.leave();
+      fail(new Error('vault down'));
+      await running;
+      expect(failedAlerts).toBe(0);
+    });
   });
 
   it('a list rebuild asks again for what the rows show; leaving lets a running download stop blocking', async () => {

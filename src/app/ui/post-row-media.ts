@@ -26,6 +26,8 @@ export interface RowMediaDeps {
   openViewer(image: string): Promise<unknown>;
   /** The alert that another full-size download is still running. */
   openAlert(): Promise<unknown>;
+  /** The alert that a full-size file the user asked for could not be downloaded. */
+  openFailedAlert(): Promise<unknown>;
   /** The native full-screen player. */
   fullScreen(poster: string, src: string): Promise<unknown>;
   /** Runs observer callbacks where the screen follows the maps. */
@@ -95,6 +97,8 @@ export class PostRowMedia {
   channelMap: Record<string, ChannelV3 | null> = {};
 
   private refreshImageSid: number | null = null;
+  /** Counts the times the page was left, so a download that ends after leaving reports nothing. */
+  private visit = 0;
   private visible: (post: PostV3) => void = () => undefined;
 
   constructor(
@@ -322,18 +326,23 @@ export class PostRowMedia {
       this.imgDownStatusKey = key;
       this.imgDownStatus[key] = '1';
       this.isImgPercentageLoading[key] = true;
+      const visit = this.visit;
       let data = '';
       try {
         data = await this.deps.vault.getV3Data(post.destDid, media.originMediaPath, mediaKey(media.originMediaPath), media.type);
+      } catch (e) {
+        Logger.warn(TAG, 'full-size picture not downloaded', key, message(e));
       } finally {
         this.imgDownStatus[key] = '';
         this.isImgPercentageLoading[key] = false;
         this.isImgLoading[key] = false;
       }
-      if (data) {
-        this.postImgMap[key] = data;
-        await this.deps.openViewer(data);
+      if (!data) {
+        await this.downloadFailed(visit);
+        return;
       }
+      this.postImgMap[key] = data;
+      await this.deps.openViewer(data);
     } catch (e) {
       this.imgDownStatus[key] = '';
       this.isImgLoading[key] = false;
@@ -369,16 +378,23 @@ export class PostRowMedia {
       }
       this.videoDownStatusKey = key;
       this.videoDownStatus[key] = '1';
+      const visit = this.visit;
       let data = '';
       try {
         data = await this.deps.vault.getV3Data(post.destDid, media.originMediaPath, mediaKey(media.originMediaPath), media.type);
+      } catch (e) {
+        Logger.warn(TAG, 'video not downloaded', key, message(e));
       } finally {
         this.videoDownStatus[key] = '';
         this.isVideoLoading[key] = false;
         this.isVideoPercentageLoading[key] = false;
       }
-      if (data) this.videoSrcMap[key] = data;
-      else this.pauseVideo(key);
+      if (data) {
+        this.videoSrcMap[key] = data;
+        return;
+      }
+      this.pauseVideo(key);
+      await this.downloadFailed(visit);
     } catch (e) {
       this.videoDownStatus[key] = '';
       this.isVideoLoading[key] = false;
@@ -386,6 +402,16 @@ export class PostRowMedia {
       this.pauseVideo(key);
       Logger.warn(TAG, 'video not loaded', key, message(e));
     }
+  }
+
+  /** Marks the page's current visit, for `downloadFailed`. */
+  get currentVisit(): number {
+    return this.visit;
+  }
+
+  /** A full-size download the user asked for ended without a file: said so, unless the page was left meanwhile. */
+  async downloadFailed(visit: number): Promise<void> {
+    if (visit === this.visit) await this.deps.openFailedAlert();
   }
 
   async setFullScreen(key: string, poster: string, src: string): Promise<void> {
@@ -432,6 +458,7 @@ export class PostRowMedia {
 
   /** Leaving the page: running downloads stop blocking, videos let go, observers go. */
   leave(): void {
+    this.visit++;
     this.clearRefreshImageSid();
     for (const key of [this.imgDownStatusKey, this.videoDownStatusKey]) {
       if (!key) continue;
@@ -472,6 +499,21 @@ export function injectPostRowMedia(suffix: string, titleBar: () => TitleBarCompo
   const native = inject(NativeService);
   const zone = inject(NgZone);
   let alertOpen: { dismiss(): Promise<unknown> } | null = null;
+  // One alert at a time; its button closes it.
+  const alert = async (messageKey: string) => {
+    if (alertOpen) return;
+    alertOpen = await popup.showalertdialog(
+      null,
+      'common.confirmDialog',
+      messageKey,
+      () => {
+        void alertOpen?.dismiss();
+        alertOpen = null;
+      },
+      'tskth.svg',
+      'common.confirm',
+    );
+  };
   return new PostRowMedia(suffix, {
     vault,
     dataHelper,
@@ -479,20 +521,8 @@ export function injectPostRowMedia(suffix: string, titleBar: () => TitleBarCompo
       const bar = titleBar();
       if (bar) await viewHelper.openViewer(bar, image, 'common.image', pageTitleKey, showChannelMenu);
     },
-    openAlert: async () => {
-      if (alertOpen) return;
-      alertOpen = await popup.showalertdialog(
-        null,
-        'common.confirmDialog',
-        'common.downDes',
-        () => {
-          void alertOpen?.dismiss();
-          alertOpen = null;
-        },
-        'tskth.svg',
-        'common.confirm',
-      );
-    },
+    openAlert: () => alert('common.downDes'),
+    openFailedAlert: () => alert('common.downloadFailed'),
     fullScreen: (poster, src) => native.setVideoFullScreen(poster, src),
     run: (fn) => zone.run(fn),
   });

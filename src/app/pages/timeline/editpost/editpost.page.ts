@@ -64,6 +64,8 @@ export class EditPostPage {
   posterImg = '';
   /** The clip, once a tap on the play overlay fetched it. */
   flieUri = '';
+  /** The clip's length in seconds, from the post's media item. */
+  duration = 0;
   isVideoLoading = false;
   clickButton = false;
   isUpdateTab = false;
@@ -109,7 +111,10 @@ export class EditPostPage {
     this.originPostData = structuredClone(post);
     this.mediaType = post.content?.mediaType ?? 0;
     if (this.mediaType === 1) void this.getThumbnail(post, (src) => (this.imgUrl = src));
-    if (this.mediaType === 2) void this.getThumbnail(post, (src) => (this.posterImg = src));
+    if (this.mediaType === 2) {
+      this.duration = post.content?.mediaData?.[0]?.duration ?? 0;
+      void this.getThumbnail(post, (src) => (this.posterImg = src));
+    }
     this.unEditContent = this.editContent = post.content?.content ?? '';
     this.channelPublicStatusList = this.publicStatus.getChannelPublicStatus(this.destDid, this.channelId);
   }

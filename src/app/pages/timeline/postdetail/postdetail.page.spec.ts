@@ -6,6 +6,7 @@ import { of } from 'rxjs';
 import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
 import { NativeService } from '../../../core/native.service';
+import { PopupProvider } from '../../../core/popup.provider';
 import type { CommentV3, PostV3 } from '../../../core/records';
 import { ThemeService } from '../../../core/theme.service';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
@@ -50,11 +51,15 @@ describe('PostdetailPage', () => {
   let viewed: string[];
   let media: string[];
   let finishDownload: (data: string) => void;
+  let failDownload: (e: Error) => void;
+  let alertsShown: string[];
+  let closeAlert: () => void;
 
   beforeEach(() => {
     vi.useFakeTimers();
     viewed = [];
     media = [];
+    alertsShown = [];
     comments = [];
     localPost = structuredClone(POST);
     localChannel = { destDid: OWNER, channelId: 'c1', name: 'news', displayName: '', avatar: '' };
@@ -113,7 +118,7 @@ describe('PostdetailPage', () => {
             getUserAvatar: async () => './assets/images/did-default-avatar.svg',
             getV3Data: async (_d: string, path: string, _k: string, _t?: string, cacheOnly?: string) => {
               media.push(`${path}${cacheOnly === 'false' ? ' cache' : ''}`);
-              if (path === 'full@x' && cacheOnly !== 'false') return new Promise<string>((resolve) => (finishDownload = resolve));
+              if (path === 'full@x' && cacheOnly !== 'false') return new Promise<string>((resolve, reject) => ((finishDownload = resolve), (failDownload = reject)));
               return '';
             },
             like: async (...args: unknown[]) => {
@@ -129,6 +134,16 @@ describe('PostdetailPage', () => {
           },
         },
         { provide: ChannelPublicStatusService, useValue: { getChannelPublicStatus: (d: string, c: string) => ({ [`${d}-${c}`]: '2' }) } },
+        {
+          provide: PopupProvider,
+          useValue: {
+            showalertdialog: async (_that: unknown, _title: string, message: string, ok: () => void) => {
+              alertsShown.push(message);
+              closeAlert = ok;
+              return { dismiss: async () => true };
+            },
+          },
+        },
         { provide: ViewHelper, useValue: { openViewer: async (_bar: unknown, img: string) => void viewed.push(img) } },
         { provide: TitleBarService, useValue: { setTitle: () => undefined, setTitleBarBackKeyShown: () => undefined } },
       ],
@@ -290,5 +305,31 @@ describe('PostdetailPage', () => {
     expect(page.postImage).toBe('data:image/png;base64,FULL');
     expect(page.imgDownStatus).toBe('');
     expect(page.isImgLoading).toBe(false);
+  });
+
+  it('a full image whose download fails keeps the thumbnail and shows the download-failed alert; a tap that fails again shows it again', async () => {
+    localPost = { ...structuredClone(POST), content: { ...POST.content, mediaType: 1, mediaData: [{ kind: 'image', originMediaPath: 'full@x', type: 'image/png', size: 1, thumbnailPath: 'thumb@y', duration: 0, imageIndex: 0, additionalInfo: '', memo: '' }] } };
+    await enter();
+    failDownload(new Error('vault down'));
+    await settle();
+    expect(alertsShown).toEqual(['common.downloadFailed']);
+    expect([page.imgDownStatus, page.isImgLoading]).toEqual(['', false]);
+    closeAlert();
+    const tapped = page.showBigImage();
+    await settle();
+    failDownload(new Error('vault down'));
+    await tapped;
+    expect(alertsShown).toEqual(['common.downloadFailed', 'common.downloadFailed']);
+    expect(viewed).toEqual([]);
+  });
+
+  it('a full image download that fails after the page was left shows nothing', async () => {
+    localPost = { ...structuredClone(POST), content: { ...POST.content, mediaType: 1, mediaData: [{ kind: 'image', originMediaPath: 'full@x', type: 'image/png', size: 1, thumbnailPath: 'thumb@y', duration: 0, imageIndex: 0, additionalInfo: '', memo: '' }] } };
+    await enter();
+    page.ionViewWillLeave();
+    page.ionViewDidLeave();
+    failDownload(new Error('vault down'));
+    await settle();
+    expect(alertsShown).toEqual([]);
   });
 });

@@ -264,13 +264,19 @@ export class PostdetailPage {
       if (!media.originMediaPath || this.imgDownStatus) return;
       this.imgDownStatus = '1';
       this.isImgLoading = true;
+      const visit = this.media.currentVisit;
+      let fetched = '';
       try {
-        const fetched = await this.vault.getV3Data(post.destDid, media.originMediaPath, media.originMediaPath.split('@')[0], media.type);
-        if (fetched && this.post?.postId === post.postId) this.postImage = fetched;
+        fetched = await this.vault.getV3Data(post.destDid, media.originMediaPath, media.originMediaPath.split('@')[0], media.type);
+      } catch (e) {
+        this.logFail('full image not downloaded', e);
       } finally {
         this.imgDownStatus = '';
         this.isImgLoading = false;
       }
+      if (this.post?.postId !== post.postId) return;
+      if (fetched) this.postImage = fetched;
+      else await this.media.downloadFailed(visit);
     } catch (e) {
       this.logFail('post image not loaded', e);
     }
@@ -285,10 +291,20 @@ export class PostdetailPage {
       let data = await this.vault.getV3Data(this.post.destDid, media.originMediaPath, key, media.type, 'false');
       if (!data) {
         this.imgDownStatus = '1';
-        data = await this.vault.getV3Data(this.post.destDid, media.originMediaPath, key, media.type);
+        const visit = this.media.currentVisit;
+        try {
+          data = await this.vault.getV3Data(this.post.destDid, media.originMediaPath, key, media.type);
+        } catch (e) {
+          this.logFail('full image not downloaded', e);
+        } finally {
+          this.imgDownStatus = '';
+        }
+        if (!data) {
+          await this.media.downloadFailed(visit);
+          return;
+        }
       }
-      this.imgDownStatus = '';
-      if (data) await this.viewHelper.openViewer(this.titleBar, data, 'common.image', 'PostdetailPage.postview');
+      await this.viewHelper.openViewer(this.titleBar, data, 'common.image', 'PostdetailPage.postview');
     } catch (e) {
       this.imgDownStatus = '';
       this.logFail('full image not loaded', e);
