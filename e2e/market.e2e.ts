@@ -132,14 +132,25 @@ test('the sticker market: mint from a picture, sell, reprice, cancel, buy; the w
       await page.screenshot({ path: 'test-results/nft-prompt.png' });
       await promptConfirm(page, { price: '12345678.123456789' });
       await expect(toast(page, 'Sale order created')).toBeVisible({ timeout: 120_000 });
+      await expect(page.locator('app-collectibles [data-test="group-onSale"] app-assetitem', { hasText: sticker })).toHaveCount(1, { timeout: 30_000 });
       const order = await openOrderOf(ann.address, sticker);
       expect(order?.price).toBe(12345678123456789000000000n);
       await expect(page.locator('app-collectibles [data-test="group-onSale"] app-assetitem', { hasText: sticker })).toContainText('12345678.123456789 ZOQ');
     });
 
     await test.step('A changes its price, puts the second on sale and cancels that sale', async () => {
-      await cardAction(page, 'onSale', sticker, 'Update Price');
+      // From the asset page's Update Price.
+      await page.locator('app-collectibles [data-test="group-onSale"] app-assetitem', { hasText: sticker }).locator('.asset-img-box').click();
+      await expect(page).toHaveURL(/\/assetdetails/);
+      const details = page.locator('app-assetdetails');
+      await expect(details.locator('.bid-price')).toHaveText(/12345678\.123456789 ZOQ/);
+      await details.locator('.details-change').click();
       await promptConfirm(page, { price: '2.5' });
+      await expect(details.locator('.bid-price')).toHaveText(/^2\.5 ZOQ/, { timeout: 60_000 });
+      await page.goBack();
+      await expect(page).toHaveURL(/\/tabs\/profile/);
+      await page.locator('app-profile [data-test="tab-likes"]').click();
+      await openCollectibles(page);
       await expect(page.locator('app-collectibles [data-test="group-onSale"] app-assetitem', { hasText: sticker })).toContainText('2.5 ZOQ', { timeout: 60_000 });
       expect((await openOrderOf(ann.address, sticker))?.price).toBe(2500000000000000000n);
 
