@@ -58,8 +58,8 @@ describe('devnet ports', () => {
     const e = environment.endpoints;
     const port = (u: string) => Number(new URL(u).port);
     expect([port(e.vaultNode), port(e.didResolver), port(e.didRelay), port(e.ipfsApi), port(e.assist), port(e.shortener),
-      port(e.twitterApi), port(e.redditApi), port(e.companionApp), port(e.evmRpc), port(e.walletConnectBridge)]).toEqual([
+      port(e.twitterApi), port(e.redditApi), port(e.companionApp), port(e.evmRpc), port(e.walletConnectBridge), port(e.crashReportUrl)]).toEqual([
       DEVNET_PORTS.vaultNode, DEVNET_PORTS.didResolver, DEVNET_PORTS.didRelay, DEVNET_PORTS.ipfs, DEVNET_PORTS.assist, DEVNET_PORTS.shortener,
-      DEVNET_PORTS.twitter, DEVNET_PORTS.reddit, DEVNET_PORTS.companionApp, DEVNET_PORTS.evm, DEVNET_PORTS.walletConnectBridge]);
+      DEVNET_PORTS.twitter, DEVNET_PORTS.reddit, DEVNET_PORTS.companionApp, DEVNET_PORTS.evm, DEVNET_PORTS.walletConnectBridge, DEVNET_PORTS.crashReports]);
   });
 });

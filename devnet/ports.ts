@@ -12,6 +12,7 @@ export const DEVNET_PORTS = {
   companionApp: 7409,
   evm: 7410,
   walletConnectBridge: 7411,
+  crashReports: 7412,
 } as const;
 
 export type DevnetPortName = keyof typeof DEVNET_PORTS;

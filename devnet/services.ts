@@ -13,6 +13,7 @@ import { start as startCompanionApp } from './companion-app/companion-app';
 import { startRelay, startResolver } from './id-chain/id-chain';
 import { start as startTwitter } from './twitter/twitter';
 import { start as startReddit } from './reddit/reddit';
+import { start as startCrashReports, REPORTS_PATH } from './crash-reports/crash-reports';
 
 /**
  * The stand-ins the devnet runs, in start order. `endpoints` gives, for each
@@ -53,4 +54,6 @@ export const STAND_INS: StandInEntry[] = [
   // Twitter and Reddit: OAuth authorize pages and tokens, tweets and text posts; each serves both of its provider's hosts.
   { name: 'twitter', start: startTwitter, endpoints: { twitterApi: (u) => u, twitterAuth: (u) => u } },
   { name: 'reddit', start: startReddit, endpoints: { redditApi: (u) => u, redditAuth: (u) => u } },
+  // The crash-report service: keeps the app's reports in memory and lists them for tests.
+  { name: 'crashReports', start: startCrashReports, endpoints: { crashReportUrl: (u) => `${u}${REPORTS_PATH}` } },
 ];

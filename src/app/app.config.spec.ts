@@ -8,6 +8,8 @@ import { RedditService } from './identity/social/reddit.service';
 import { StandardAuthService } from './identity/standard-auth.service';
 import { TwitterService } from './identity/social/twitter.service';
 import { LazyOrderReader } from './shell/marketplace-reads-binding';
+import { CRASH_REPORTER } from './shell/seams/crash-reporter';
+import { HttpCrashReporter } from './platform/crash-reporter/http-crash-reporter';
 import { DID_PLUGIN_START } from './shell/seams/did-plugin-start';
 import { IDENTITY } from './shell/seams/identity-port';
 import { VAULT_DATA } from './shell/seams/vault-data-port';
@@ -47,6 +49,7 @@ const SEAMS: [name: string, token: InjectionToken<unknown>, real: Check][] = [
   ['DID_PLUGIN_START', DID_PLUGIN_START, aFunction],
   ['PAY_PROMPT', PAY_PROMPT, anObject],
   ['NFT_PROMPT', NFT_PROMPT, anObject],
+  ['CRASH_REPORTER', CRASH_REPORTER, instanceOf(HttpCrashReporter)],
 ];
 
 /** The tokens the provider list binds, environment providers included. */

@@ -14,6 +14,8 @@ import { LazyWalletConnectSwitch } from './chain/lazy-wallet-connect-switch';
 import { provideChainNetworkSwitch } from './chain/chain-network-switch';
 import { NFT_PROMPT, NftPrompt } from './pages/nft/nft-prompt.token';
 import { AppErrorHandler } from './shell/app-error-handler';
+import { CRASH_REPORTER } from './shell/seams/crash-reporter';
+import { HttpCrashReporter } from './platform/crash-reporter/http-crash-reporter';
 import { routes } from './app.routes';
 import { IDENTITY } from './shell/seams/identity-port';
 import { provideLocalIdentity } from './identity/localidentity/local-identity-parts';
@@ -52,6 +54,8 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     // Errors nothing else caught: crash report, one warning toast, then on to the runtime.
     { provide: ErrorHandler, useClass: AppErrorHandler },
+    // Reports go to the configured crash-report service, scrubbed of tokens and query strings.
+    { provide: CRASH_REPORTER, useFactory: () => HttpCrashReporter.fromEnvironment() },
     // Pages mutate plain fields and expect the view to follow.
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular({ mode: 'ios', swipeBackEnabled: false, rippleEffect: true }),

@@ -22,6 +22,8 @@ export interface Endpoints {
   /** Test-network chain JSON-RPC (chain id 21). */
   evmTestRpc: string;
   walletConnectBridge: string;
+  /** Where crash reports are sent (JSON by POST). */
+  crashReportUrl: string;
 }
 
 /** Endpoints that follow the chosen API provider. */
@@ -91,6 +93,8 @@ export interface AppSettings {
   legalPages: { termsOfService: string; privacyPolicy: string };
   /** The product's contact points on the about page: web site (and the host name shown for it), e-mail address and chat group. */
   about: { website: string; websiteHost: string; email: string; telegram: string };
+  /** The app's version, as in package.json; crash reports carry it. */
+  appVersion: string;
   /** The on-device (local) identity's remote services. */
   localIdentity: LocalIdentitySettings;
 }

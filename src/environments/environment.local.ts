@@ -22,6 +22,7 @@ export const environment: Environment = withDevnetOverrides({
     evmRpc: `${host}:7410`,
     evmTestRpc: `${host}:7410/testnet`,
     walletConnectBridge: 'ws://127.0.0.1:7411',
+    crashReportUrl: `${host}:7412/reports`,
   },
   app: {
     applicationDid: 'did:zeltor:iZ5NRkxhcZpjrBvmUkCzS3ZBJnEZqd3ydA',
@@ -57,6 +58,7 @@ export const environment: Environment = withDevnetOverrides({
     legalPages: { termsOfService: 'https://plumo.social/terms', privacyPolicy: 'https://plumo.social/privacy' },
     about: { website: 'https://plumo.social', websiteHost: 'plumo.social', email: 'contact@plumo.social', telegram: 'https://t.me/plumosocial' },
     // The devnet has one resolver and one vault node: both lists name them twice.
+    appVersion: '0.1.0',
     localIdentity: {
       idChainApis: (e) => [`${e.didResolver}/zid`, `${e.didResolver}/zid`],
       quickStartVaultNodes: (e) => [e.vaultNode, e.vaultNode],

@@ -19,6 +19,7 @@ export const environment: Environment = {
     evmRpc: 'https://api.zeltor.io/eth',
     evmTestRpc: 'https://api-testnet.zeltor.io/eth',
     walletConnectBridge: 'wss://walletconnect.plumo.social',
+    crashReportUrl: 'https://crash.plumo.social/reports',
   },
   app: {
     applicationDid: 'did:zeltor:iZ5NRkxhcZpjrBvmUkCzS3ZBJnEZqd3ydA',
@@ -60,6 +61,7 @@ export const environment: Environment = {
     socialHandle: 'PlumoSocial',
     legalPages: { termsOfService: 'https://plumo.social/terms', privacyPolicy: 'https://plumo.social/privacy' },
     about: { website: 'https://plumo.social', websiteHost: 'plumo.social', email: 'contact@plumo.social', telegram: 'https://t.me/plumosocial' },
+    appVersion: '0.1.0',
     localIdentity: {
       idChainApis: () => ['https://api.zeltor.io/zid', 'https://api.corvane.tech/zid'],
       quickStartVaultNodes: () => ['https://vault1.zeltor.io', 'https://vault2.zeltor.io'],

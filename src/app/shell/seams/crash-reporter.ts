@@ -8,6 +8,6 @@ export interface CrashReporter {
 
 export const CRASH_REPORTER = new InjectionToken<CrashReporter>('CrashReporter', {
   providedIn: 'root',
-  // No crash service is configured for this app; reports go nowhere.
+  // Reports go nowhere; the running app binds the crash-report service (app.config.ts).
   factory: () => ({ name: 'CrashReporter', report: () => undefined }),
 });

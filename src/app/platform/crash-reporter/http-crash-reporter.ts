@@ -1,0 +1,68 @@
+import type { CrashReporter } from '../../shell/seams/crash-reporter';
+import { Logger } from '../../core/logger';
+import { environment } from '../../../environments/environment';
+import { crashReport } from './crash-report';
+
+export interface HttpCrashReporterOptions {
+  /** The service's address; reports are dropped when empty. */
+  url: string;
+  appVersion: string;
+  /** Reports sent at most per page session; the rest are dropped. */
+  limit?: number;
+  fetch?: typeof globalThis.fetch;
+  href?: () => string;
+  now?: () => Date;
+}
+
+const DEFAULT_LIMIT = 20;
+
+/**
+ * Sends each report as JSON by POST, one request per error. It never throws
+ * and never hands its own failures back to the error handler: a failed send
+ * is dropped after a warning.
+ */
+export class HttpCrashReporter implements CrashReporter {
+  readonly name = 'CrashReporter';
+  private sent = 0;
+  private readonly limit: number;
+
+  constructor(private readonly opts: HttpCrashReporterOptions) {
+    this.limit = opts.limit ?? DEFAULT_LIMIT;
+  }
+
+  /** The reporter of this build: its crash-report service and version. */
+  static fromEnvironment(): HttpCrashReporter {
+    return new HttpCrashReporter({ url: environment.endpoints.crashReportUrl, appVersion: environment.app.appVersion });
+  }
+
+  report(error: unknown): void {
+    try {
+      if (!this.opts.url || this.sent >= this.limit) return;
+      this.sent++;
+      const body = JSON.stringify(
+        crashReport(error, {
+          appVersion: this.opts.appVersion,
+          href: (this.opts.href ?? (() => globalThis.location?.href ?? ''))(),
+          now: (this.opts.now ?? (() => new Date()))(),
+        }),
+      );
+      const send = this.opts.fetch ?? globalThis.fetch.bind(globalThis);
+      // keepalive: a crash just before the page goes away is still delivered.
+      send(this.opts.url, { method: 'POST', headers: { 'content-type': 'application/json' }, body, keepalive: true })
+        .then((res) => {
+          if (!res.ok) this.dropped(`HTTP ${res.status}`);
+        })
+        .catch((e: unknown) => this.dropped(e));
+    } catch (e) {
+      this.dropped(e);
+    }
+  }
+
+  private dropped(reason: unknown): void {
+    try {
+      Logger.warn(this.name, 'Crash report not sent:', reason instanceof Error ? reason.message : String(reason));
+    } catch {
+      /* nothing left to tell */
+    }
+  }
+}
