@@ -53,6 +53,9 @@ test.describe('post rows with their media', () => {
       await videoCard.scrollIntoViewIfNeeded();
       const video = videoCard.locator('video');
       await expect(video).toHaveAttribute('poster', /^data:image/);
+      // The clip's length stands over its poster until it plays.
+      await expect(videoCard.locator('[data-field="duration"]')).toHaveText('00:01');
+      await page.screenshot({ path: 'test-results/rows-home-video-poster.png' });
       await videoCard.locator('[data-action="play"]').click();
       await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 || v.ended), { timeout: 30_000 }).toBe(true);
       await page.screenshot({ path: 'test-results/rows-home-video.png' });
@@ -168,6 +171,16 @@ test.describe('post page, channel page and counts between two users', () => {
       await page.goto(`/postdetail/${userA.did}/${channelId}/${videoPost.postId}`);
       const player = page.locator('app-postdetail app-row-video');
       await expect(player.locator('video')).toHaveAttribute('poster', /^data:image/, { timeout: 30_000 });
+      // A clip whose download fails says so; the alert's button closes it and a new tap plays.
+      const stream = /\/api\/v2\/vault\/scripting\/stream\//;
+      await page.route(stream, (route) => route.abort());
+      await player.locator('[data-action="play"]').click();
+      const failed = page.locator('app-alertdialog');
+      await expect(failed.getByText('The file could not be downloaded, please try again later')).toBeVisible({ timeout: 30_000 });
+      await page.screenshot({ path: 'test-results/rows-postdetail-download-failed.png' });
+      await page.unroute(stream);
+      await failed.locator('ion-button').click();
+      await expect(failed).toHaveCount(0);
       await player.locator('[data-action="play"]').click();
       await expect.poll(() => player.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime > 0 || v.ended), { timeout: 30_000 }).toBe(true);
     } finally {
