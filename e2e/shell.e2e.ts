@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { Companion } from './support/companion';
-import { expect, test } from './support/fixtures';
+import { devnetInfo, expect, test } from './support/fixtures';
 import { LEARN_MORE_KEY, signInAs } from './support/journey';
 
 // The non-production build's core handle (see core-startup.ts).
@@ -222,5 +222,18 @@ test.describe('errors nothing else caught', () => {
     await expect(page.locator('ion-toast')).toHaveCount(1);
     expect(consoleErrors.some((e) => e.includes('handler bug'))).toBe(true);
     await expect(page.locator('app-signin')).toBeVisible();
+  });
+
+  test('an uncaught error reaches the crash-report service without its token or query string', async ({ page }) => {
+    await openApp(page);
+    await expect(page).toHaveURL(/\/signin$/);
+    const marker = `crash-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+    const jwt = 'eyJhbGciOiJFUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJlLXBhcnQ';
+    await page.evaluate(([m, t]) => setTimeout(() => { throw new Error(`${m} ${t} at https://vault.example/api?token=s3cret`); }), [marker, jwt]);
+    const url = devnetInfo().endpoints['crashReportUrl'];
+    const mine = async () => ((await (await fetch(url)).json()) as { message: string; path: string; appVersion: string }[]).filter((r) => r.message.startsWith(marker));
+    await expect.poll(async () => (await mine()).length).toBe(1);
+    const [report] = await mine();
+    expect(report).toMatchObject({ message: `${marker} [token removed] at https://vault.example/api`, path: '/signin', appVersion: '0.1.0' });
   });
 });
