@@ -173,6 +173,12 @@ describe('ChannelsPage', () => {
   }
 
   beforeEach(() => {
+    // The rows arm their visibility observers on a frame that can come after a test ends; jsdom has none.
+    vi.stubGlobal('IntersectionObserver', class {
+      observe(): void {}
+      disconnect(): void {}
+      unobserve(): void {}
+    });
     calls = [];
     toasts = [];
     networkStatus = 0;
