@@ -63,6 +63,11 @@ afterAll(async () => {
 });
 
 describe('IPFSService against the devnet', () => {
+  it('a content id goes into the gateway address encoded, as one path segment', () => {
+    expect(ipfs.gatewayUrlOf('QmAbc')).toBe(`${ipfs.getNFTGetUrl()}QmAbc`);
+    expect(ipfs.gatewayUrlOf('../api/v0/add?x=1')).toBe(`${ipfs.getNFTGetUrl()}..%2Fapi%2Fv0%2Fadd%3Fx%3D1`);
+  });
+
   it('uploads data and gets back the CID a kubo node gives', async () => {
     await expect(ipfs.uploadData('hello\n')).resolves.toBe('QmZULkCELmmk5XNfCgTnCyFgAVxBRBXyDHGGMVoLFLiXEN');
   });

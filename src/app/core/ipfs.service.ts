@@ -38,6 +38,11 @@ export class IPFSService {
     return this.baseUrl + ApiUrl.IPFS_NFT_GET;
   }
 
+  /** The gateway address of a content id; the id is encoded, so a crafted one cannot change the path or add a query. */
+  gatewayUrlOf(cid: string): string {
+    return this.getNFTGetUrl() + encodeURIComponent(cid);
+  }
+
   getNFTAddUrl(): string {
     return this.baseUrl + ApiUrl.IPFS_NFT_ADD;
   }

@@ -451,7 +451,7 @@ export class FeedService {
     if (avatar.startsWith('img://')) return avatar.slice('img://'.length);
     // "plumo:imgage:" is a misspelling that older records carry.
     for (const prefix of ['plumo:image:', 'plumo:imgage:', 'tovik:image:']) {
-      if (avatar.startsWith(prefix)) return this.ipfsService.getNFTGetUrl() + avatar.slice(prefix.length);
+      if (avatar.startsWith(prefix)) return this.ipfsService.gatewayUrlOf(avatar.slice(prefix.length));
     }
     return avatar;
   }

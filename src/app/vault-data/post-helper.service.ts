@@ -269,7 +269,7 @@ export class PostHelperService {
   }
 
   getPostData(cid: string, type: string): Promise<string> {
-    return this.fileHelperService.getPostData(this.ipfsService.getNFTGetUrl() + cid, cid, type);
+    return this.fileHelperService.getPostData(this.ipfsService.gatewayUrlOf(cid), cid, type);
   }
 
   base64ToBlob(dataUrl: string): Blob {

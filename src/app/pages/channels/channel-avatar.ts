@@ -7,7 +7,7 @@ const IPFS_PREFIXES = ['plumo:imgage:', 'plumo:image:', 'tovik:image:'];
 export function handleAvatar(avatar: string, gatewayUrl: string): string {
   for (const prefix of IPFS_PREFIXES) {
     const at = avatar.indexOf(prefix);
-    if (at >= 0) return gatewayUrl + avatar.slice(at + prefix.length);
+    if (at >= 0) return gatewayUrl + encodeURIComponent(avatar.slice(at + prefix.length));
   }
   return avatar;
 }

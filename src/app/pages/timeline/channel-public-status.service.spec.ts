@@ -41,7 +41,7 @@ describe('ChannelPublicStatusService', () => {
           },
         },
         { provide: NftContractControllerService, useValue: { getChannel: () => ({ channelInfo: (id: string) => (asked.push(id), answer()) }) } },
-        { provide: IPFSService, useValue: { getNFTGetUrl: () => 'http://ipfs/', nftGet: (url: string) => (url === 'http://ipfs/QmMeta' ? metadata() : Promise.reject(new Error('bad url'))) } },
+        { provide: IPFSService, useValue: { getNFTGetUrl: () => 'http://ipfs/', gatewayUrlOf: (cid: string) => 'http://ipfs/' + encodeURIComponent(cid), nftGet: (url: string) => (url === 'http://ipfs/QmMeta' ? metadata() : Promise.reject(new Error('bad url'))) } },
       ],
     });
     service = TestBed.inject(ChannelPublicStatusService);

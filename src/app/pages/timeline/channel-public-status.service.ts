@@ -97,13 +97,13 @@ export class ChannelPublicStatusService {
     };
     try {
       const cid = info.tokenUri.replace('plumo:json:', '');
-      const json = await this.ipfs.nftGet<ChannelTokenJson>(this.ipfs.getNFTGetUrl() + cid);
+      const json = await this.ipfs.nftGet<ChannelTokenJson>(this.ipfs.gatewayUrlOf(cid));
       if (!json?.data) throw new Error('channel metadata without data');
       info.description = json.description ?? '';
       info.cname = json.data.cname ?? '';
       info.signature = json.data.signature ?? '';
       const avatarCid = (json.data.avatar ?? '').replace('plumo:image:', '');
-      const blob = await UtilService.downloadFileFromUrl(this.ipfs.getNFTGetUrl() + avatarCid);
+      const blob = await UtilService.downloadFileFromUrl(this.ipfs.gatewayUrlOf(avatarCid));
       info.avatar = mediaHashOf(await UtilService.blobToDataURL(blob));
     } catch (e) {
       // The status stays public; the record is fetched again only after the status map is reset.

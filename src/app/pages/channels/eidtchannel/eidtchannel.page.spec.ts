@@ -92,7 +92,7 @@ describe('EidtchannelPage', () => {
           },
         },
         { provide: FeedService, useValue: { parseChannelAvatar: (a: string) => a.replace('img://', '') } },
-        { provide: IPFSService, useValue: { getNFTGetUrl: () => 'http://gw/', nftPost: async () => ({ Hash: 'Qm1' }) } },
+        { provide: IPFSService, useValue: { getNFTGetUrl: () => 'http://gw/', gatewayUrlOf: (cid: string) => 'http://gw/' + encodeURIComponent(cid), nftPost: async () => ({ Hash: 'Qm1' }) } },
         { provide: CameraService, useValue: {} },
         { provide: PopupProvider, useValue: {} },
         { provide: StorageService, useValue: { set: async () => undefined } },

@@ -160,9 +160,9 @@ export class EidtchannelPage implements OnInit {
       }
       const uri = String(info[1]);
       const meta = await this.ipfs.nftGet<{ description?: string; data?: { cname?: string; avatar?: string; signature?: string } }>(
-        this.ipfs.getNFTGetUrl() + uri.replace('plumo:json:', ''),
+        this.ipfs.gatewayUrlOf(uri.replace('plumo:json:', '')),
       );
-      const avatarUrl = this.ipfs.getNFTGetUrl() + String(meta?.data?.avatar ?? '').replace('plumo:image:', '');
+      const avatarUrl = this.ipfs.gatewayUrlOf(String(meta?.data?.avatar ?? '').replace('plumo:image:', ''));
       const avatarData = await UtilService.blobToDataURL(await UtilService.downloadFileFromUrl(avatarUrl));
       await this.native.hideLoading();
       return {

@@ -79,7 +79,7 @@ describe('SearchPage', () => {
             checkSubscriptionStatusFromRemote: async () => true,
           },
         },
-        { provide: IPFSService, useValue: { getNFTGetUrl: () => 'http://gw/', nftGet: async () => ({ description: 'd', data: { cname: 'Reg', avatar: '' } }) } },
+        { provide: IPFSService, useValue: { getNFTGetUrl: () => 'http://gw/', gatewayUrlOf: (cid: string) => 'http://gw/' + encodeURIComponent(cid), nftGet: async () => ({ description: 'd', data: { cname: 'Reg', avatar: '' } }) } },
         { provide: PopupProvider, useValue: {} },
         { provide: MenuService, useValue: { showChannelMenu: async (...a: unknown[]) => void sheets.push(a) } },
         { provide: TitleBarService, useValue: { setTitle: () => undefined, setTitleBarMoreMemu: () => undefined } },

@@ -170,7 +170,7 @@ export class SearchPage {
     };
     try {
       const meta = await this.ipfs.nftGet<{ description?: string; data?: { cname?: string; avatar?: string } }>(
-        this.ipfs.getNFTGetUrl() + String(info[1] ?? '').replace('plumo:json:', ''),
+        this.ipfs.gatewayUrlOf(String(info[1] ?? '').replace('plumo:json:', '')),
       );
       if (meta?.data) {
         entry.intro = meta.description ?? '';
@@ -316,7 +316,7 @@ export class SearchPage {
           return;
         }
         this.channelAvatarMap[key] ||= LOADING_AVATAR;
-        const blob = await UtilService.downloadFileFromUrl(this.ipfs.getNFTGetUrl() + entry.avatar.replace('plumo:image:', ''));
+        const blob = await UtilService.downloadFileFromUrl(this.ipfs.gatewayUrlOf(entry.avatar.replace('plumo:image:', '')));
         if (!blob || blob.type === 'text/plain') return fallback();
         this.channelAvatarMap[key] = await UtilService.blobToDataURL(blob);
         this.searchIsLoadimage[key] = '13';

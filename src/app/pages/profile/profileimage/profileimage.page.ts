@@ -77,7 +77,7 @@ export class ProfileimagePage {
   /** The picture of the uploaded tile for a reference, or none for a built-in or plain one. */
   uploadedFrom(reference: string): string | undefined {
     const prefix = NFT_PREFIXES.find((p) => reference.includes(p));
-    if (prefix) return this.ipfsService.getNFTGetUrl() + reference.replace(prefix, '');
+    if (prefix) return this.ipfsService.gatewayUrlOf(reference.replace(prefix, ''));
     return reference.includes('data:image') ? reference : undefined;
   }
 
