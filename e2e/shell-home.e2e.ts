@@ -53,6 +53,8 @@ test('a channel link and a post link opened in the browser route to the channel 
     // Nobody signed in: the sign-in page, and the link is not kept for later.
     await stranger.page.goto(`${app}/v3channel/?targetDid=${destDid}&channelId=${channelId}`);
     await expect(stranger.page).toHaveURL(/\/signin$/);
+    // The unknown address and the first routing both lead there: one sign-in page stays once the transition ends.
+    await expect(stranger.page.locator('app-signin')).toHaveCount(1);
     await expect(stranger.page.locator('app-signin')).toBeVisible();
   } finally {
     await Promise.all([ann.context.close(), stranger.context.close()]);
