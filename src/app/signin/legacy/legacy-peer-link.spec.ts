@@ -427,6 +427,7 @@ describe('the legacy link against an in-process channel server', () => {
     await settle();
     expect(peer.requests.at(-1)).toMatchObject({ method: 'get_channels', params: { by: 1, upper_bound: 0, lower_bound: 0, max_count: 0 } });
     expect(published.some(([n]) => n === 'plumo:migrateDataToVessa')).toBe(true);
-    expect(created).toEqual(['channel']);
+    // The vault layer loads with the migration's first use; its collection follows once it has.
+    await vi.waitFor(() => expect(created).toEqual(['channel']));
   });
 });
