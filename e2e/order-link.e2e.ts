@@ -16,6 +16,8 @@ test('an order link opened as a page load shows its item on the buy page, and bu
   const walletA = new TestWalletDriver(`order-link-a-${stamp}`, sellerAccount);
   const walletB = new TestWalletDriver(`order-link-b-${stamp}`, buyerAccount);
   const sticker = `Lichen ${stamp % 100000}`;
+  // The token id comes from the picture: every run mints a picture of its own.
+  const color: [number, number, number] = [60 + 90 * test.info().parallelIndex, 40 * test.info().repeatEachIndex, stamp % 256];
   try {
     const bobReady = Companion.open(context).then((own) => signInNewUser(browser, own, `Link Bob ${stamp}`)).then((u) => (users.push(u), u));
 
@@ -24,7 +26,7 @@ test('an order link opened as a page load shows its item on the buy page, and bu
       users.push(user);
       const address = await connectWallet(user, walletA);
       const { page } = user;
-      await mintSticker(page, sticker, [120, 60, 160]);
+      await mintSticker(page, sticker, color);
       await expect(page.locator('app-alertdialog').getByText('Create Collectible Success')).toBeVisible({ timeout: 120_000 });
       await page.locator('app-alertdialog ion-button').click();
       await expect(page).not.toHaveURL(/\/mintnft$/);
