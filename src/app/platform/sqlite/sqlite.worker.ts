@@ -27,9 +27,10 @@ async function init(wasmUrl: string): Promise<void> {
     print: () => undefined,
     printErr: (...a: unknown[]) => console.warn('sqlite3:', ...a),
   } as Parameters<typeof sqlite3InitModule>[0]);
-  // A page that was just reloaded may still hold the pool's file handles for a moment.
+  // A page that was just reloaded may still hold the pool's file handles for a while
+  // (seconds on a busy phone): wait for them rather than fail the whole store.
   let lastError: unknown;
-  for (let attempt = 0; attempt < 20; attempt++) {
+  for (let attempt = 0; attempt < 100; attempt++) {
     try {
       pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, initialCapacity: 8 });
       return;
