@@ -118,15 +118,15 @@ test.describe('tab bar', () => {
   });
 
   test('a reload anywhere works: home reaches its timeline, a profile page shows the profile, an unknown address lands on home', async ({ page, consoleErrors }) => {
+    // The own profile's sync on the way home writes the name into the vault and the local store.
+    // It is waited for before the reload, which would otherwise cut its vault write off.
+    await expect
+      .poll(() => page.evaluate(async (d) => ((await plumoCore.dataHelper['getUserProfileData'](d)) as { name?: string } | null)?.name ?? '', did), { timeout: 30_000 })
+      .toBe(name);
     await page.reload();
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(page.locator('app-home [data-area="empty"]')).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('app-home [data-area="sync"]')).toHaveCount(0);
-
-    // The own profile's sync on the way home writes the name into the vault and the local store.
-    await expect
-      .poll(() => page.evaluate(async (d) => ((await plumoCore.dataHelper['getUserProfileData'](d)) as { name?: string } | null)?.name ?? '', did), { timeout: 30_000 })
-      .toBe(name);
     await page.goto(`/userprofile?userDid=${encodeURIComponent(did)}`);
     await expect(page.locator('app-userprofile [data-test="name"]')).toHaveText(name, { timeout: 15_000 });
     await page.reload();

@@ -23,7 +23,11 @@ export async function newPhone(browser: Browser, options: BrowserContextOptions 
   const problems: string[] = [];
   page.on('console', (m) => { if (m.type() === 'error') problems.push(`console: ${m.text()}`); });
   page.on('pageerror', (e) => problems.push(`page: ${e.message}`));
-  page.on('requestfailed', (r) => problems.push(`request: ${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`));
+  page.on('requestfailed', (r) => {
+    // A picture of the app's own whose element moved on to another source before it loaded is cancelled, not failed.
+    if (r.failure()?.errorText === 'net::ERR_ABORTED' && r.resourceType() === 'image' && new URL(r.url()).pathname.startsWith('/assets/')) return;
+    problems.push(`request: ${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`);
+  });
   page.on('response', (r) => { if (r.status() >= 400) problems.push(`response: ${r.status()} ${r.request().method()} ${r.url()}`); });
   return { context, page, problems };
 }
