@@ -1,50 +1,12 @@
-import { BrowserContext, Browser, Page, Response, devices } from '@playwright/test';
-import { devnetInfo, expect, pointAtDevnet } from './support/fixtures';
+import { BrowserContext, Browser, Page, devices } from '@playwright/test';
+import { Companion, approveAll } from './support/companion';
+import { expect, pointAtDevnet } from './support/fixtures';
+
+export { Companion };
 
 /* Two signed-in users on the devnet for the row and media browser tests. */
 
 const LEARN_MORE_KEY = 'org.zeltor.dapp.plumo.isLearnMore';
-
-/** The companion app's page, where the person answers the app's requests. */
-export class Companion {
-  constructor(readonly page: Page) {}
-
-  static async open(context: BrowserContext): Promise<Companion> {
-    const page = await context.newPage();
-    await page.goto(devnetInfo().endpoints['companionApp']!);
-    return new Companion(page);
-  }
-
-  async createIdentity(name: string): Promise<string> {
-    await this.page.locator('#create input[name="name"]').fill(name);
-    await this.page.locator('#create input[name="email"]').fill(`${name.replace(/\W+/g, '.').toLowerCase()}@devnet.local`);
-    await this.page.locator('#create button.create').click();
-    const row = this.page.locator('#identities div', { hasText: name });
-    await expect(row).toHaveCount(1);
-    return (await row.locator('.did').textContent())!.trim();
-  }
-
-  async answer(id: string, did: string): Promise<void> {
-    const row = this.page.locator(`.request[data-id="${id}"]`);
-    await expect(row).toBeVisible({ timeout: 15_000 });
-    await row.evaluate((el, pick) => {
-      (el.querySelector('select') as HTMLSelectElement).value = pick;
-      (el.querySelector('button.approve') as HTMLButtonElement).click();
-    }, did);
-    await expect(row).toHaveCount(0);
-  }
-}
-
-/** The person at the companion approves, as the given identity, every request this page sends. */
-function approveAll(page: Page, companion: Companion, did: string): () => void {
-  const onResponse = async (r: Response) => {
-    if (r.request().method() !== 'POST' || !r.url().endsWith('/api/intents') || r.status() !== 202) return;
-    const id = ((await r.json().catch(() => ({}))) as { id?: string }).id;
-    if (id) await companion.answer(id, did).catch(() => undefined);
-  };
-  page.on('response', onResponse);
-  return () => page.off('response', onResponse);
-}
 
 export interface User {
   page: Page;
@@ -72,7 +34,7 @@ export async function phone(browser: Browser, options: { colorScheme?: 'light' |
 
 /** Signs the page in through the companion as the given identity and lands on home. */
 export async function signIn(companion: Companion, page: Page, context: BrowserContext, did: string, name: string): Promise<User> {
-  const stop = approveAll(page, companion, did);
+  const approvals = approveAll(page, companion, did);
   try {
     await page.goto('/');
     await expect(page).toHaveURL(/\/signin$/);
@@ -81,7 +43,7 @@ export async function signIn(companion: Companion, page: Page, context: BrowserC
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await page.waitForFunction(() => 'plumoVault' in globalThis);
   } finally {
-    stop();
+    approvals.stop();
   }
   return { page, context, did, name };
 }
