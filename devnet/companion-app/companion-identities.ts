@@ -36,7 +36,7 @@ export class CompanionIdentities {
   async create(profile: Profile, vaultNode?: string): Promise<CompanionIdentity> {
     const name = typeof profile['name'] === 'string' ? profile['name'].trim() : '';
     if (!name) throw new Error('An identity needs a name');
-    const record: IdentityRecord = { mnemonic: Mnemonic.getInstance().generate(), profile: { ...profile, name }, ...(vaultNode ? { vaultNode } : {}) };
+    const record: IdentityRecord = { mnemonic: await Mnemonic.getInstance().generate(), profile: { ...profile, name }, ...(vaultNode ? { vaultNode } : {}) };
     const identity = await CompanionIdentity.create(record);
     await this.publish(identity);
     this.identities.push(identity);

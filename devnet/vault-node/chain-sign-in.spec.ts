@@ -51,7 +51,7 @@ describe('the devnet vault node signs users in against the devnet ID chain', () 
 
   beforeAll(async () => {
     devnet = await startDevnet();
-    kit = new DIDTestKit(undefined, undefined, undefined, Mnemonic.getInstance().generate());
+    kit = new DIDTestKit(undefined, undefined, undefined, await Mnemonic.getInstance().generate());
     relay = new AssistDIDAdapter(devnet.urls['didResolver'], {
       relay: devnet.urls['didRelay'],
       accessKey: environment.app.didRelayKey,

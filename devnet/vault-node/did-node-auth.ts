@@ -90,7 +90,7 @@ export class DidNodeAuth implements VaultNodeAuth {
     if (existsSync(file)) {
       mnemonic = (JSON.parse(readFileSync(file, 'utf8')) as { mnemonic: string }).mnemonic;
     } else {
-      mnemonic = Mnemonic.getInstance().generate();
+      mnemonic = await Mnemonic.getInstance().generate();
       writeFileSync(file, JSON.stringify({ mnemonic }), { mode: 0o600 });
       chmodSync(file, 0o600);
     }

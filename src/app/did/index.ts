@@ -42,6 +42,7 @@ export { bytesToHex, hexToBytes, utf8, fromUtf8 } from './crypto/bytes';
 export { HDKeyEngine } from './hdkey/hd-key-engine';
 export { HDKey } from './hdkey/hd-key';
 export { Mnemonic } from './hdkey/mnemonic';
+export { MnemonicWordListLoadException, MnemonicWordLists } from './hdkey/mnemonic-word-lists';
 
 export { initializeCiphers } from './cipher/sodium';
 export { EncryptionStream } from './cipher/encryption-stream';

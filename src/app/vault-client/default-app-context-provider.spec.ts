@@ -56,8 +56,8 @@ describe('DefaultAppContextProvider', () => {
     const auth = await DidNodeAuth.create({ resolver: kit.resolver, dataDir: dir });
     node = await startVaultNode({ port: 0, dataDir: dir, auth });
     kit.resolver.publish(auth.document);
-    const appMnemonics = Mnemonic.getInstance().generate();
-    const userMnemonics = Mnemonic.getInstance().generate();
+    const appMnemonics = await Mnemonic.getInstance().generate();
+    const userMnemonics = await Mnemonic.getInstance().generate();
     appDoc = await publishFirstDid(kit, appMnemonics);
     userDoc = await publishFirstDid(kit, userMnemonics, [{ id: '#vault', type: 'VessaVault', endpoint: node.url }]);
     params = {

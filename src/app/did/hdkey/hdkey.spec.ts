@@ -31,19 +31,19 @@ const ENGLISH_VECTORS: [string, string, string][] = [
 ];
 
 describe('Mnemonic', () => {
-  it.each(ENGLISH_VECTORS)('English vector %s', (entropy, words, seed) => {
+  it.each(ENGLISH_VECTORS)('English vector %s', async (entropy, words, seed) => {
     const m = Mnemonic.getInstance('');
-    expect(m.generate(entropy)).toBe(words);
-    expect(m.isValid(words)).toBe(true);
+    expect(await m.generate(entropy)).toBe(words);
+    expect(await m.isValid(words)).toBe(true);
     expect(bytesToHex(Mnemonic.toSeed(words, 'TREZOR'))).toBe(seed);
-    expect(Mnemonic.getLanguage(words)).toBe('english');
+    expect(await Mnemonic.getLanguage(words)).toBe('english');
   });
 
-  it('Japanese vector: U+3000 between words, NFKD passphrase', () => {
+  it('Japanese vector: U+3000 between words, NFKD passphrase', async () => {
     const m = new Mnemonic(Mnemonic.JAPANESE);
-    const words = m.generate('00000000000000000000000000000000');
+    const words = await m.generate('00000000000000000000000000000000');
     expect(words.includes('\u3000')).toBe(true);
-    expect(m.isValid(words)).toBe(true);
+    expect(await m.isValid(words)).toBe(true);
     expect(bytesToHex(Mnemonic.toSeed(words, '㍍ガバヴァぱばぐゞちぢ十人十色'))).toBe(
       'a262d6fb6122ecf45be09c50492b31f92e9beb7d9a845987a02cefda57a15f9c467a17872029a9e92299b5cbdf306e3a0ee620245cbd508959b6cb7ca637bd55',
     );
@@ -52,32 +52,35 @@ describe('Mnemonic', () => {
   it.each<[string, string[], string]>([
     [Mnemonic.CHINESE_SIMPLIFIED, chineseSimplified, 'chinese_simplified'],
     [Mnemonic.FRENCH, french, 'french'],
-  ])('%s: vector entropy gives the list\'s words and the BIP-39 seed', (language, list, detected) => {
+  ])('%s: vector entropy gives the list\'s words and the BIP-39 seed', async (language, list, detected) => {
     const m = new Mnemonic(language);
-    const words = m.generate('00000000000000000000000000000000');
+    const words = await m.generate('00000000000000000000000000000000');
     // Eleven times word 0, then word 3 (the checksum of sixteen zero bytes).
     expect(words).toBe([...Array(11).fill(list[0]), list[3]].join(' '));
-    expect(m.isValid(words)).toBe(true);
-    expect(Mnemonic.getLanguage(words)).toBe(detected);
+    expect(await m.isValid(words)).toBe(true);
+    expect(await Mnemonic.getLanguage(words)).toBe(detected);
     // Seed cross-checked with Node's own PBKDF2.
     const expected = pbkdf2Sync(words.normalize('NFKD'), 'mnemonicTREZOR', 2048, 64, 'sha512').toString('hex');
     expect(bytesToHex(Mnemonic.toSeed(words, 'TREZOR'))).toBe(expected);
   });
 
-  it('generates 12 words by default, refuses bad input', () => {
+  it('generates 12 words by default, refuses bad input', async () => {
     const m = new Mnemonic();
-    const words = m.generate();
+    const words = await m.generate();
     expect(words.split(' ').length).toBe(12);
-    expect(m.isValid(words)).toBe(true);
-    expect(m.isValid(Array(12).fill('abandon').join(' '))).toBe(false); // wrong checksum
-    expect(m.isValid(Array(11).fill('abandon').join(' ') + ' about')).toBe(true);
-    expect(m.isValid(Array(11).fill('abandon').join(' ') + ' notaword')).toBe(false);
-    expect(() => m.isValid('')).toThrow('Invalid mnemonic');
+    expect(await m.isValid(words)).toBe(true);
+    expect(await m.isValid(Array(12).fill('abandon').join(' '))).toBe(false); // wrong checksum
+    expect(await m.isValid(Array(11).fill('abandon').join(' ') + ' about')).toBe(true);
+    expect(await m.isValid(Array(11).fill('abandon').join(' ') + ' notaword')).toBe(false);
+    await expect(m.isValid('')).rejects.toThrow('Invalid mnemonic');
+    await expect(m.generate('0000')).rejects.toThrow('Invalid entropy');
     expect(() => Mnemonic.toSeed('', null)).toThrow('Invalid menmonic');
     expect(() => new Mnemonic('klingon')).toThrow(MnemonicException);
     expect(() => new Mnemonic('klingon')).toThrow('Unsupported language for mnemonic klingon');
     expect(Mnemonic.toSeed(words, null)).toEqual(Mnemonic.toSeed(words, ''));
-    expect(Mnemonic.checkIsValid('not a mnemonic at all')).toBe(false);
+    expect(await Mnemonic.checkIsValid('not a mnemonic at all')).toBe(false);
+    await expect(Mnemonic.getLanguage('')).rejects.toThrow('Invalid menmonic');
+    await expect(Mnemonic.checkIsValid('')).rejects.toThrow('Invalid menmonic');
   });
 });
 

@@ -1,31 +1,10 @@
 import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { sha512 } from '@noble/hashes/sha2.js';
 import { entropyToMnemonic, validateMnemonic } from '@scure/bip39';
-import { wordlist as czech } from '@scure/bip39/wordlists/czech.js';
-import { wordlist as english } from '@scure/bip39/wordlists/english.js';
-import { wordlist as french } from '@scure/bip39/wordlists/french.js';
-import { wordlist as italian } from '@scure/bip39/wordlists/italian.js';
-import { wordlist as japanese } from '@scure/bip39/wordlists/japanese.js';
-import { wordlist as korean } from '@scure/bip39/wordlists/korean.js';
-import { wordlist as chineseSimplified } from '@scure/bip39/wordlists/simplified-chinese.js';
-import { wordlist as spanish } from '@scure/bip39/wordlists/spanish.js';
-import { wordlist as chineseTraditional } from '@scure/bip39/wordlists/traditional-chinese.js';
 import { checkArgument } from '../core/checks';
 import { MnemonicException } from '../core/exceptions';
 import { hexToBytes, utf8 } from '../crypto/bytes';
-
-// Lookup order matters: a text valid in both Chinese lists reports simplified.
-const WORDLISTS: Record<string, string[]> = {
-  english,
-  czech,
-  chinese_simplified: chineseSimplified,
-  chinese_traditional: chineseTraditional,
-  french,
-  italian,
-  japanese,
-  spanish,
-  korean,
-};
+import { MnemonicWordLists } from './mnemonic-word-lists';
 
 function randomBytes(n: number): Uint8Array {
   const out = new Uint8Array(n);
@@ -47,44 +26,44 @@ export class Mnemonic {
   static readonly DEFAULT = null;
   static readonly TWELVE_WORDS_ENTROPY = 128;
 
-  private readonly words: string[];
-
   constructor(readonly language: string = Mnemonic.ENGLISH) {
-    const words = Object.prototype.hasOwnProperty.call(WORDLISTS, language) ? WORDLISTS[language] : undefined;
-    if (!words) throw new MnemonicException('Unsupported language for mnemonic ' + language);
-    this.words = words;
+    if (!MnemonicWordLists.isSupported(language)) throw new MnemonicException('Unsupported language for mnemonic ' + language);
   }
 
   static getInstance(language?: string | null): Mnemonic {
     return new Mnemonic(language || Mnemonic.ENGLISH);
   }
 
-  generate(entropy?: Uint8Array | string): string {
+  // The word lists load on first use, so everything that needs one answers later.
+  async generate(entropy?: Uint8Array | string): Promise<string> {
     const bytes = entropy === undefined ? randomBytes(Mnemonic.TWELVE_WORDS_ENTROPY / 8) : typeof entropy === 'string' ? hexToBytes(entropy) : entropy;
     checkArgument(bytes.length >= 16 && bytes.length <= 32 && bytes.length % 4 === 0, 'Invalid entropy');
+    const words = await MnemonicWordLists.load(this.language);
     // Japanese words are joined by U+3000, every other list by a space.
-    return entropyToMnemonic(bytes, this.words);
+    return entropyToMnemonic(bytes, words);
   }
 
-  isValid(mnemonic: string): boolean {
+  async isValid(mnemonic: string): Promise<boolean> {
     checkArgument(!!mnemonic, 'Invalid mnemonic');
     const normalized = mnemonic.normalize('NFKD');
+    const words = await MnemonicWordLists.load(this.language); // a list that cannot load fails the call
     try {
-      return validateMnemonic(normalized, this.words);
+      return validateMnemonic(normalized, words);
     } catch {
       return false;
     }
   }
 
-  static getLanguage(mnemonic: string): string | null {
+  /** Tries the lists in detection order, loading each only when the ones before it refused the text. */
+  static async getLanguage(mnemonic: string): Promise<string | null> {
     checkArgument(!!mnemonic, 'Invalid menmonic');
-    for (const language of Object.keys(WORDLISTS)) if (new Mnemonic(language).isValid(mnemonic)) return language;
+    for (const language of MnemonicWordLists.LANGUAGES) if (await new Mnemonic(language).isValid(mnemonic)) return language;
     return null;
   }
 
-  static checkIsValid(mnemonic: string): boolean {
+  static async checkIsValid(mnemonic: string): Promise<boolean> {
     checkArgument(!!mnemonic, 'Invalid menmonic');
-    return Mnemonic.getLanguage(mnemonic) !== null;
+    return (await Mnemonic.getLanguage(mnemonic)) !== null;
   }
 
   /** PBKDF2-HMAC-SHA512, 2048 rounds, salt "mnemonic" + passphrase, both NFKD. */

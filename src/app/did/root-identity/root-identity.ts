@@ -21,6 +21,7 @@ import type { DIDDocument } from '../document/did-document';
 import { DIDDocumentBuilder } from '../document/did-document-builder';
 import { HDKey } from '../hdkey/hd-key';
 import { Mnemonic } from '../hdkey/mnemonic';
+import { MnemonicWordListLoadException } from '../hdkey/mnemonic-word-lists';
 import type { ConflictHandle } from '../store/conflict-handle';
 import { DefaultConflictHandle } from '../store/default-conflict-handle';
 import type { DIDStore } from '../store/did-store';
@@ -76,8 +77,9 @@ export class RootIdentity {
     checkNotEmpty(storepass, 'Invalid storepass');
     let valid = false;
     try {
-      valid = Mnemonic.checkIsValid(mnemonic);
-    } catch {
+      valid = await Mnemonic.checkIsValid(mnemonic);
+    } catch (e) {
+      if (e instanceof MnemonicWordListLoadException) throw e; // not the text's fault: fail as the load failed
       valid = false;
     }
     if (!valid) throw new IllegalArgumentException('Invalid mnemonic.');

@@ -188,8 +188,8 @@ export class LibraryDidManager implements DidManagerPort {
     queueMicrotask(() => ok(store));
   }
 
-  generateMnemonic(_language: string, ok: Ok<string>): void {
-    ok(Mnemonic.getInstance().generate());
+  generateMnemonic(_language: string, ok: Ok<string>, fail: Fail): void {
+    Mnemonic.getInstance().generate().then(ok, fail);
   }
 
   resolveDidDocument(did: string, force: boolean, ok: Ok<PluginDIDDocument | null>, fail: Fail): void {

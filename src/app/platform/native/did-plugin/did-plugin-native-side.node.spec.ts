@@ -195,3 +195,35 @@ describe('DID plugin native side: failures', () => {
     await expect(new Promise((ok, fail) => bridge.exec('DIDPlugin', 'newDid', ['empty', 'pass', ''], ok, fail))).rejects.toMatch('No private identity');
   });
 });
+
+describe('DID plugin mnemonic checks through the bridge', () => {
+  const ENGLISH = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
+  const CHINESE = '的 的 的 的 的 的 的 的 的 的 的 在';
+  const FRENCH = 'abaisser abaisser abaisser abaisser abaisser abaisser abaisser abaisser abaisser abaisser abaisser abeille';
+  it.each<[string, string, string, boolean]>([
+    ['English', 'ENGLISH', ENGLISH, true],
+    ['Chinese', 'CHINESE_SIMPLIFIED', CHINESE, true],
+    ['French', 'FRENCH', FRENCH, true],
+    ['a Chinese mnemonic as English', 'ENGLISH', CHINESE, false],
+    ['a wrong word', 'ENGLISH', ENGLISH.replace(/yellow$/, 'notaword'), false],
+    ['a wrong checksum', 'ENGLISH', Array(12).fill('abandon').join(' '), false],
+    ['an empty text', 'ENGLISH', '', false],
+  ])('isMnemonicValid: %s gives %s', async (_name, language, words, valid) => {
+    expect(await call<boolean>((ok, fail) => manager.isMnemonicValid(language, words, ok, fail))).toBe(valid);
+  });
+
+  it.each(['CHINESE_SIMPLIFIED', 'FRENCH'])('generateMnemonic in %s uses that list', async (language) => {
+    const words = await call<string>((ok, fail) => manager.generateMnemonic(language, ok, fail));
+    expect(words.split(' ')).toHaveLength(12);
+    expect(await call<boolean>((ok, fail) => manager.isMnemonicValid(language, words, ok, fail))).toBe(true);
+    expect(await call<boolean>((ok, fail) => manager.isMnemonicValid('ENGLISH', words, ok, fail))).toBe(false);
+  });
+
+  it('initPrivateIdentity refuses a mnemonic of another language, and a wrong checksum', async () => {
+    const store = await call<DIDStoreImpl>((ok, fail) => manager.initDidStore('mnemonic-store', () => undefined, ok, fail));
+    await expect(call((ok, fail) => store.initPrivateIdentity('ENGLISH', CHINESE, null, STOREPASS, false, ok, fail))).rejects.toBe('Invalid mnemonic.');
+    await expect(call((ok, fail) => store.initPrivateIdentity('ENGLISH', Array(12).fill('abandon').join(' '), null, STOREPASS, false, ok, fail))).rejects.toBe('Invalid mnemonic.');
+    await call((ok, fail) => store.initPrivateIdentity('CHINESE_SIMPLIFIED', CHINESE, null, STOREPASS, false, ok, fail));
+    expect(await call<boolean>((ok, fail) => store.containsPrivateIdentity(ok, fail))).toBe(true);
+  });
+});

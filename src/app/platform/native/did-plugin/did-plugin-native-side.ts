@@ -19,6 +19,7 @@ import {
   Issuer,
   JWTParserBuilder,
   Mnemonic,
+  MnemonicWordListLoadException,
   RootIdentity,
   utf8,
   VerifiableCredential,
@@ -272,10 +273,11 @@ export class DidPluginNativeSide implements NativeService {
       },
       CreateDIDDocumentFromJson: async ([json]) => this.nativeDocumentReply(await DIDDocument.parseAsync(text(json, 'document'))),
       generateMnemonic: ([language]) => Mnemonic.getInstance(text(language, 'language')).generate(),
-      isMnemonicValid: ([language, mnemonic]) => {
+      isMnemonicValid: async ([language, mnemonic]) => {
         try {
-          return Mnemonic.getInstance(text(language, 'language')).isValid(text(mnemonic, 'mnemonic')) ? 'true' : 'false';
-        } catch {
+          return (await Mnemonic.getInstance(text(language, 'language')).isValid(text(mnemonic, 'mnemonic'))) ? 'true' : 'false';
+        } catch (e) {
+          if (e instanceof MnemonicWordListLoadException) throw e; // a list that cannot load is a failure, not a "no"
           return 'false';
         }
       },
@@ -291,7 +293,7 @@ export class DidPluginNativeSide implements NativeService {
       initPrivateIdentity: async ([storeId, language, mnemonic, passphrase, storepass, force]) => {
         const store = await this.store(storeId);
         const words = text(mnemonic, 'mnemonic');
-        if (!Mnemonic.getInstance(text(language, 'language')).isValid(words)) throw new Error('Invalid mnemonic.');
+        if (!(await Mnemonic.getInstance(text(language, 'language')).isValid(words))) throw new Error('Invalid mnemonic.');
         await RootIdentity.createFromMnemonic(words, (passphrase as string | null) ?? '', store, text(storepass, 'storepass'), !!force);
       },
       DIDStore_changePassword: async ([storeId, oldPassword, newPassword]) => {
