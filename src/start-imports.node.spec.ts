@@ -13,6 +13,8 @@ const LATER: [string, RegExp][] = [
   ['the BIP-39 word lists', /^pkg:@scure\/bip39/],
   ['ethers', /^pkg:ethers$/],
   ['WalletConnect', /^pkg:@walletconnect\//],
+  // The peer network's interface and its do-nothing default are all the start needs of it.
+  ['the legacy channel-server link', /^src\/app\/signin\/legacy\/(?!peer-network\.ts$)/],
 ];
 
 const ROOT = join(__dirname, '..');

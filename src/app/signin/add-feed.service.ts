@@ -3,7 +3,7 @@ import { Subscription } from 'rxjs';
 import { Events } from '../core/events.service';
 import { Logger } from '../core/logger';
 import { StorageService } from '../core/storage.service';
-import { DecodedFeedUrl } from './legacy/legacy-feed-url';
+import type { DecodedFeedUrl } from './legacy/legacy-feed-url';
 import { INERT_PEER_NETWORK, PeerNetwork } from './legacy/peer-network';
 import { ToBeAddedFeed, ToBeAddedFeedMap } from './to-be-added-feed';
 

@@ -19,6 +19,7 @@ import { DID_PLUGIN_SETUP } from './did-plugin-setup';
 import { FeedService, UPDATE_NOTIFICATION } from './feed.service';
 import { DID_HELPER, SignInProfile, STANDARD_AUTH, USER_DID } from './identity-connectors';
 import { IntentService } from './intent.service';
+import { LegacyLinkLoader } from './legacy-link-loader';
 import { ASSIST_DID_LOOKUP } from './marketplace-reads';
 import { FakeNative } from './testing/fake-native';
 
@@ -403,6 +404,24 @@ describe('FeedService', () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await feed.promptpublishdid();
       expect(native.toasts).toEqual([['danger', 'common.promptPublishDidError']]);
+    });
+  });
+
+  describe('legacy channel servers', () => {
+    it('the link is not made at start; the first call that needs it loads it, and the next ones use it', async () => {
+      const loader = TestBed.inject(LegacyLinkLoader);
+      expect(loader.loaded).toBe(false);
+      const first = Number(await feed.generateTempPostId());
+      expect(loader.loaded).toBe(true);
+      expect(Number(await feed.generateTempPostId())).toBeGreaterThan(first);
+      // No session exists with a node nothing connected to.
+      await expect(feed.restoreSession('node-1')).resolves.toBe(false);
+    });
+
+    it('a link that cannot load fails the call', async () => {
+      TestBed.inject(LegacyLinkLoader).importLink = () => Promise.reject(new Error('chunk not loaded'));
+      await expect(feed.generateTempPostId()).rejects.toThrow('chunk not loaded');
+      await expect(feed.addFeed('plumo://x', '', 0, '', '', '')).rejects.toThrow('chunk not loaded');
     });
   });
 });

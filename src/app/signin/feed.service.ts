@@ -15,11 +15,7 @@ import { DID_PLUGIN_SETUP } from './did-plugin-setup';
 import { DID_HELPER, DidObj, STANDARD_AUTH, SignInProfile, USER_DID } from './identity-connectors';
 import { IntentService } from './intent.service';
 import { ASSIST_DID_LOOKUP } from './marketplace-reads';
-import { LegacyMediaTransferService } from './legacy/legacy-media-transfer.service';
-import { LegacyReplyDispatcher } from './legacy/legacy-reply-dispatcher.service';
-import { LegacyStateService } from './legacy/legacy-state.service';
-import { decodeFeedUrl } from './legacy/legacy-feed-url';
-import { PlumoServiceApi } from './legacy/plumo-service-api';
+import { LegacyLinkLoader } from './legacy-link-loader';
 
 /** How long a sign-in stays valid without a start that reaches the home tab. */
 export const SIGN_IN_VALID_DAYS = 10;
@@ -51,11 +47,8 @@ export class FeedService {
   private readonly userDid = inject(USER_DID);
   private readonly assist = inject(ASSIST_DID_LOOKUP);
   private readonly didPlugin = inject(DID_PLUGIN_SETUP);
-  // Holding the receiving side makes its subscriptions exist from the start.
-  private readonly legacyLink = inject(LegacyReplyDispatcher);
-  private readonly legacyState = inject(LegacyStateService);
-  private readonly legacyMedia = inject(LegacyMediaTransferService);
-  private readonly plumoServiceApi = inject(PlumoServiceApi);
+  // Holds the legacy link's events from the start; its code loads with the first of them or the first call here that needs it.
+  private readonly legacy = inject(LegacyLinkLoader);
 
   // App state. Fields whose live copy is DataHelper's are kept for their accessors only.
   private curtab = 'home';
@@ -93,13 +86,13 @@ export class FeedService {
   // ---- legacy channel servers ----
 
   /** A fresh temporary id for a post on its way to a legacy server. */
-  generateTempPostId(): string {
-    return this.legacyState.generateTempPostId();
+  async generateTempPostId(): Promise<string> {
+    return (await this.legacy.load()).state.generateTempPostId();
   }
 
   /** Whether a session transfer to the node can start now. */
-  restoreSession(nodeId: string, memo?: unknown): boolean {
-    return this.legacyMedia.restoreSession(nodeId, memo);
+  async restoreSession(nodeId: string, memo?: unknown): Promise<boolean> {
+    return (await this.legacy.load()).media.restoreSession(nodeId, memo);
   }
 
   /**
@@ -107,10 +100,11 @@ export class FeedService {
    * befriended and the channel followed once the server lets the app in.
    */
   async addFeed(feedUrl: string, avatar: string, follower: number, feedName: string, ownerName: string, feedDes: string): Promise<void> {
-    const decoded = decodeFeedUrl(feedUrl);
+    const link = await this.legacy.load();
+    const decoded = link.decodeFeedUrl(feedUrl);
     if (!decoded) throw new Error('Feed Url decode error, decode result is null');
     const nodeId = await this.addFeedService.getNodeIdFromAddress(decoded.lintraAddress ?? '');
-    const channel = this.legacyState.getChannelFromId(nodeId, decoded.feedId);
+    const channel = link.state.getChannelFromId(nodeId, decoded.feedId);
     if ((await this.addFeedService.checkIsFriends(nodeId)) && channel?.isSubscribed) {
       void this.native.toast('common.channelAlreadyAdded');
       return;
@@ -118,10 +112,10 @@ export class FeedService {
     const entry = await this.addFeedService.addFeed(decoded, nodeId, avatar, follower, feedName, ownerName, feedDes);
     const lintra = decoded.lintraAddress ?? '';
     if (entry.friendState === 1) {
-      if (!channel?.isSubscribed) this.plumoServiceApi.subscribeChannel(nodeId, decoded.feedId);
-      this.legacyState.saveServer(feedName || decoded.feedName, ownerName, feedDes, decoded.did, lintra, decoded.serverUrl, nodeId);
+      if (!channel?.isSubscribed) link.api.subscribeChannel(nodeId, decoded.feedId);
+      link.state.saveServer(feedName || decoded.feedName, ownerName, feedDes, decoded.did, lintra, decoded.serverUrl, nodeId);
     } else {
-      this.legacyState.saveServer('Unknow', ownerName, feedDes, decoded.did, lintra, decoded.serverUrl, nodeId);
+      link.state.saveServer('Unknow', ownerName, feedDes, decoded.did, lintra, decoded.serverUrl, nodeId);
     }
   }
 

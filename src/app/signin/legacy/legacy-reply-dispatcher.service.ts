@@ -10,7 +10,7 @@ import { LegacyNotificationHandlers } from './legacy-notification-handlers.servi
 import { Obj, isObj } from './legacy-peer-values';
 import { LegacyResultHandlers } from './legacy-result-handlers.service';
 import { LegacyStateService } from './legacy-state.service';
-import { MIGRATE_EVENT } from './migrate-data.service';
+import { MIGRATE_EVENT } from './migrate-event';
 import { PlumoServiceApi } from './plumo-service-api';
 import { ConnectionService } from './connection.service';
 

@@ -3,6 +3,7 @@ import { DataHelper } from '../../core/data-helper.service';
 import { Events } from '../../core/events.service';
 import { Logger } from '../../core/logger';
 import { VessaService } from '../../vault-data/vessa.service';
+import { LegacyLinkLoader } from '../legacy-link-loader';
 import { MigrateDataService } from './migrate-data.service';
 import { PlumoServiceApi } from './plumo-service-api';
 
@@ -18,6 +19,7 @@ describe('MigrateDataService', () => {
       providers: [
         { provide: DataHelper, useValue: { getBindingServer: () => bound } },
         { provide: PlumoServiceApi, useValue: { getChannels: (...a: unknown[]) => calls.push(a) } },
+        { provide: LegacyLinkLoader, useValue: { attach: () => ({}) } },
         { provide: VessaService, useValue: { createCollection: (n: string) => { collections.push(n); return Promise.resolve(); } } },
       ],
     });

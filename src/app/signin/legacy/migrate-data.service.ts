@@ -3,11 +3,13 @@ import { DataHelper } from '../../core/data-helper.service';
 import { Events } from '../../core/events.service';
 import { LegacyServer } from '../../core/legacy-map-types';
 import { Logger } from '../../core/logger';
+import { LegacyLinkLoader } from '../legacy-link-loader';
 import { ChannelServerReply } from './channel-server-records';
+import { startLegacyLink } from './legacy-link';
+import { MIGRATE_EVENT, MIGRATE_MEMO } from './migrate-event';
 import { PlumoServiceApi } from './plumo-service-api';
 
-export const MIGRATE_EVENT = 'plumo:migrateDataToVessa';
-export const MIGRATE_MEMO = { callbackMethod: 'SyncPlumoServiceData' } as const;
+export { MIGRATE_EVENT, MIGRATE_MEMO } from './migrate-event';
 
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
@@ -19,6 +21,8 @@ const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 @Injectable({ providedIn: 'root' })
 export class MigrateDataService {
   private static readonly TAG = 'MigrateDataService';
+  // The whole link first, with the events held for it: the server's answers come back through its receiving side.
+  private readonly link = inject(LegacyLinkLoader).attach(startLegacyLink);
   private readonly events = inject(Events);
   private readonly api = inject(PlumoServiceApi);
   // The vault layer loads with the migration, not with the app's start.

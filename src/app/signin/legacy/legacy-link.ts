@@ -1,0 +1,27 @@
+import { Injector } from '@angular/core';
+import { decodeFeedUrl } from './legacy-feed-url';
+import { LegacyMediaTransferService } from './legacy-media-transfer.service';
+import { LegacyReplyDispatcher } from './legacy-reply-dispatcher.service';
+import { LegacyStateService } from './legacy-state.service';
+import { PlumoServiceApi } from './plumo-service-api';
+
+/** The legacy channel-server link as the rest of the app reaches it. */
+export interface LegacyLink {
+  readonly dispatcher: LegacyReplyDispatcher;
+  readonly state: LegacyStateService;
+  readonly media: LegacyMediaTransferService;
+  readonly api: PlumoServiceApi;
+  readonly decodeFeedUrl: typeof decodeFeedUrl;
+}
+
+/** Makes the link's services; the receiving side first, whose making subscribes the whole link to its events. */
+export function startLegacyLink(injector: Injector): LegacyLink {
+  const dispatcher = injector.get(LegacyReplyDispatcher);
+  return {
+    dispatcher,
+    state: injector.get(LegacyStateService),
+    media: injector.get(LegacyMediaTransferService),
+    api: injector.get(PlumoServiceApi),
+    decodeFeedUrl,
+  };
+}
