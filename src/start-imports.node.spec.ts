@@ -5,10 +5,15 @@ import { describe, expect, it } from 'vitest';
 // What the app's start must not load: each of these comes in with its first use (a dynamic import).
 const LATER: [string, RegExp][] = [
   ['the identity library', /^src\/app\/did\/(?!plugin\/)/],
+  ['the DID plugin\'s script half', /^src\/app\/(did\/plugin\/|platform\/native\/did-plugin\/)/],
+  ['the vault plugin\'s script half', /^src\/app\/(vault-client\/plugin\/|platform\/native\/vessa-plugin)/],
+  ['@scure/base', /^pkg:@scure\/base/],
+  ['the identity connectivity layer', /^src\/app\/identity\/(connectivity\/|connectivity-identity\.ts$)/],
+  ['the local identity', /^src\/app\/identity\/localidentity\//],
+  ['the sign-in and vault authorization services', /^src\/app\/identity\/(standard-auth|did-helper)\.service\.ts$/],
   // The plugin's script half and its few helpers are small; the client itself is not.
   ['the vault client', /^src\/app\/vault-client\/(?!plugin\/|sdk-logger\.ts$|sdk-log-level\.ts$|codec\.ts$|secret-mask\.ts$)/],
   ['the vault data layer', /^src\/app\/vault-data\/(?!lazy-shell-vault-data\.ts$|cross-posting\.ts$|vessa-authorization\.ts$)/],
-  ['the local identity screens', /^src\/app\/identity\/localidentity\/.*\/.*\.(page|component)\.ts$/],
   ['libsodium', /^pkg:libsodium/],
   ['the BIP-39 word lists', /^pkg:@scure\/bip39/],
   ['ethers', /^pkg:ethers$/],

@@ -2,7 +2,14 @@ import { EnvironmentProviders, InjectionToken, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { appConfig } from './app.config';
 import { TovikAssistService } from './chain/tovik-assist.service';
-import { ConnectivityIdentity, LOCAL_IDENTITY } from './identity/connectivity-identity';
+import { ConnectivityIdentity, connectivityManager } from './identity/connectivity-identity';
+import { resetConnectivityManager } from './identity/connectivity/connectivity';
+import { resetSharedInstances } from './identity/connectivity/connectivity-registry';
+import { KelvoraConnector } from './identity/connectivity/kelvora/kelvora-connector';
+import { LazyIdentity } from './identity/lazy-identity';
+import { LocalIdentityConnector } from './identity/localidentity/local-identity-connector';
+import { DID_PLUGIN_SERVICE } from './did/plugin';
+import { BrowserBridge, platformBridge, setPlatformBridge } from './platform/bridge/browser-bridge';
 import { DIDHelperService } from './identity/did-helper.service';
 import { RedditService } from './identity/social/reddit.service';
 import { StandardAuthService } from './identity/standard-auth.service';
@@ -16,7 +23,7 @@ import { VAULT_DATA } from './shell/seams/vault-data-port';
 import { PAY_PROMPT } from './shell/seams/pay-prompt-port';
 import { NFT_PROMPT } from './pages/nft/nft-prompt.token';
 import { DID_PLUGIN_SETUP } from './signin/did-plugin-setup';
-import { REDDIT_LINK, TWITTER_LINK } from './signin/identity-connectors';
+import { DID_HELPER, REDDIT_LINK, STANDARD_AUTH, TWITTER_LINK } from './signin/identity-connectors';
 import { ASSIST_DID_LOOKUP, ORDER_READER } from './signin/marketplace-reads';
 import { REDDIT_POSTING, TWEET_POSTING } from './vault-data/cross-posting';
 import { LazyShellVaultData } from './vault-data/lazy-shell-vault-data';
@@ -36,15 +43,16 @@ const SEAMS: [name: string, token: InjectionToken<unknown>, real: Check][] = [
   ['VAULT_DATA', VAULT_DATA, instanceOf(LazyShellVaultData)],
   ['ORDER_READER', ORDER_READER, instanceOf(LazyOrderReader)],
   ['ASSIST_DID_LOOKUP', ASSIST_DID_LOOKUP, instanceOf(TovikAssistService)],
-  ['IDENTITY', IDENTITY, instanceOf(ConnectivityIdentity)],
+  // The identity connectors, the vault's authorization and the DID plugin load with their first use (or once the
+  // app is idle): what the lazy bindings reach is checked below.
+  ['IDENTITY', IDENTITY, instanceOf(LazyIdentity)],
   // The account links load with their first use: the forwarding is checked below.
   ['TWITTER_LINK', TWITTER_LINK, anObject],
   ['TWEET_POSTING', TWEET_POSTING, anObject],
   ['REDDIT_LINK', REDDIT_LINK, anObject],
   ['REDDIT_POSTING', REDDIT_POSTING, anObject],
-  ['VESSA_AUTHORIZATION', VESSA_AUTHORIZATION, instanceOf(StandardAuthService)],
-  ['VESSA_DID_SETUP', VESSA_DID_SETUP, instanceOf(DIDHelperService)],
-  ['LOCAL_IDENTITY', LOCAL_IDENTITY, anObject],
+  ['VESSA_AUTHORIZATION', VESSA_AUTHORIZATION, anObject],
+  ['VESSA_DID_SETUP', VESSA_DID_SETUP, anObject],
   ['DID_PLUGIN_SETUP', DID_PLUGIN_SETUP, anObject],
   ['DID_PLUGIN_START', DID_PLUGIN_START, aFunction],
   ['PAY_PROMPT', PAY_PROMPT, anObject],
@@ -86,5 +94,70 @@ describe('the app\'s provider list', () => {
     expect(await TestBed.inject(REDDIT_POSTING).postReddit('t', 'b')).toBe('posted');
     expect(await TestBed.inject(REDDIT_LINK).subreddits()).toBe(true);
     expect([tweet.mock.calls, token.mock.calls, post.mock.calls, follows.mock.calls]).toEqual([[['hi']], [['c', 's']], [['t', 'b']], [[]]]);
+  });
+
+  describe('the lazily loaded identity connectors', () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+      resetConnectivityManager();
+      resetSharedInstances();
+    });
+
+    it('the shell\'s registrations made before the load reach the connectivity layer with the real connectors', async () => {
+      TestBed.configureTestingModule({ providers: appConfig.providers });
+      const identity = TestBed.inject(IDENTITY);
+      identity.registerConnector(identity.createLocalIdentityConnector());
+      identity.registerConnector(identity.createKelvoraConnector());
+      identity.setApplicationDID('did:zeltor:app');
+      identity.connectorsRegistered();
+      expect(identity.getActiveConnector()).toBeNull();
+      expect(identity.connectorChooserBackdrop()).toBeNull();
+      expect(await TestBed.inject(LazyIdentity).load()).toBeInstanceOf(ConnectivityIdentity);
+      const manager = connectivityManager();
+      expect(manager.getAvailableConnectors().map((c) => [c.name, c.constructor])).toEqual([
+        ['local-identity', LocalIdentityConnector],
+        ['kelvora', KelvoraConnector],
+      ]);
+      expect(manager.getApplicationDID()).toBe('did:zeltor:app');
+    });
+
+    it('the vault\'s authorization, the sign-in\'s credentials and DID lookups reach the identity services', async () => {
+      TestBed.configureTestingModule({ providers: appConfig.providers });
+      const doc = vi.spyOn(StandardAuthService.prototype, 'getInstanceDIDDoc').mockResolvedValue('{"id":"did:zeltor:instance"}');
+      const jwt = vi.spyOn(StandardAuthService.prototype, 'generateVessaAuthPresentationJWT').mockResolvedValue('answer');
+      const credentials = vi.spyOn(StandardAuthService.prototype, 'getCredentials').mockResolvedValue({ holder: 'did:zeltor:u' });
+      const name = vi.spyOn(DIDHelperService.prototype, 'resolveDidObjectForName').mockResolvedValue({ name: 'Ann' });
+      const auth = TestBed.inject(VESSA_AUTHORIZATION);
+      expect([await auth.getInstanceDIDDoc(), await auth.generateVessaAuthPresentationJWT('challenge')]).toEqual(['{"id":"did:zeltor:instance"}', 'answer']);
+      expect(await TestBed.inject(STANDARD_AUTH).getCredentials()).toEqual({ holder: 'did:zeltor:u' });
+      expect(await TestBed.inject(DID_HELPER).resolveDidObjectForName('did:zeltor:u')).toEqual({ name: 'Ann' });
+      expect(await TestBed.inject(VESSA_DID_SETUP).init()).toBe(TestBed.inject(DIDHelperService).init());
+      expect([doc.mock.calls, jwt.mock.calls, credentials.mock.calls, name.mock.calls]).toEqual([[[]], [['challenge']], [[]], [['did:zeltor:u']]]);
+    });
+
+    it('the start-up\'s DID store and resolver set-up reach the DID plugin in order', async () => {
+      const previous = platformBridge();
+      const bridge = new BrowserBridge();
+      const actions: unknown[][] = [];
+      bridge.register(DID_PLUGIN_SERVICE, {
+        handle: async (action, args, success) => {
+          actions.push([action, ...args]);
+          success(undefined);
+        },
+      });
+      setPlatformBridge(bridge);
+      try {
+        TestBed.configureTestingModule({ providers: appConfig.providers });
+        const setup = TestBed.inject(DID_PLUGIN_SETUP);
+        setup.initDidStore('store-1');
+        await setup.setResolverUrl('http://resolver.test');
+        expect(actions.filter(([action]) => action !== 'setListener')).toEqual([
+          ['initDidStore', 'store-1', 0],
+          ['setResolverUrl', 'http://resolver.test'],
+        ]);
+      } finally {
+        setPlatformBridge(previous);
+      }
+    });
   });
 });

@@ -14,18 +14,16 @@ import { LazyWalletConnectSwitch } from './chain/lazy-wallet-connect-switch';
 import { provideChainNetworkSwitch } from './chain/chain-network-switch';
 import { NFT_PROMPT, NftPrompt } from './pages/nft/nft-prompt.token';
 import { AppErrorHandler } from './shell/app-error-handler';
+import { Logger } from './core/logger';
 import { CRASH_REPORTER } from './shell/seams/crash-reporter';
 import { HttpCrashReporter } from './platform/crash-reporter/http-crash-reporter';
 import { routes } from './app.routes';
 import { IDENTITY } from './shell/seams/identity-port';
-import { provideLocalIdentity } from './identity/localidentity/local-identity-parts';
-import { ConnectivityIdentity } from './identity/connectivity-identity';
+import { LazyIdentity } from './identity/lazy-identity';
 import { REDDIT_LINK, RedditLink, TWITTER_LINK, TwitterLink } from './signin/identity-connectors';
 import { REDDIT_POSTING, RedditPosting, TWEET_POSTING, TweetPosting } from './vault-data/cross-posting';
-import { VESSA_AUTHORIZATION, VESSA_DID_SETUP } from './vault-data/vessa-authorization';
-import { StandardAuthService } from './identity/standard-auth.service';
-import { DIDHelperService } from './identity/did-helper.service';
-import { DID_MANAGER } from './platform/native/did-plugin/did-plugin.provider';
+import { VESSA_AUTHORIZATION, VESSA_DID_SETUP, VessaAuthorization, VessaDidSetup } from './vault-data/vessa-authorization';
+import { DidPluginFront } from './platform/native/did-plugin-front';
 import { DID_PLUGIN_SETUP, DidPluginSetup } from './signin/did-plugin-setup';
 import { DID_PLUGIN_START } from './shell/seams/did-plugin-start';
 import { FeedService } from './signin/feed.service';
@@ -91,8 +89,8 @@ export const appConfig: ApplicationConfig = {
         };
       },
     },
-    // The identity connectors (connectivity layer) behind the shell's identity seam.
-    { provide: IDENTITY, useFactory: () => new ConnectivityIdentity() },
+    // The identity connectors (connectivity layer, local identity) behind the shell's identity seam; loaded once the app is idle or with their first use.
+    { provide: IDENTITY, useExisting: LazyIdentity },
     // The Twitter account link: the login's return by incoming link, and the tweet of a new post.
     {
       provide: TWITTER_LINK,
@@ -124,23 +122,41 @@ export const appConfig: ApplicationConfig = {
       },
     },
     // The vault data layer signs in to vaults with the app instance DID's answers.
-    { provide: VESSA_AUTHORIZATION, useExisting: StandardAuthService },
-    { provide: VESSA_DID_SETUP, useExisting: DIDHelperService },
+    {
+      provide: VESSA_AUTHORIZATION,
+      useFactory: (): VessaAuthorization => {
+        const identity = inject(LazyIdentity);
+        return {
+          getInstanceDIDDoc: async () => (await identity.standardAuth()).getInstanceDIDDoc(),
+          generateVessaAuthPresentationJWT: async (challenge) => (await identity.standardAuth()).generateVessaAuthPresentationJWT(challenge),
+        };
+      },
+    },
+    {
+      provide: VESSA_DID_SETUP,
+      useFactory: (): VessaDidSetup => {
+        const identity = inject(LazyIdentity);
+        return { init: async () => (await identity.didHelper()).init() };
+      },
+    },
     // The shell's start-up script check, profile sync, menu header and account deletion.
     { provide: VAULT_DATA, useFactory: () => new LazyShellVaultData(inject(Injector)) },
     // Order links read the marketplace contracts (loaded with the first link); wallet addresses resolve at the assist service.
     { provide: ORDER_READER, useFactory: () => new LazyOrderReader(inject(Injector)) },
     { provide: ASSIST_DID_LOOKUP, useExisting: TovikAssistService },
-    // The on-device identity: its connector and the reset of its record.
-    provideLocalIdentity(),
-    // The DID plugin's store and resolver at start-up; injecting the manager registers its browser side first.
+    // The DID plugin's store and resolver at start-up: made on the plugin's manager, in order, as soon as it
+    // has loaded (loading it registers its browser side first) and before any later DID call.
     {
       provide: DID_PLUGIN_SETUP,
       useFactory: (): DidPluginSetup => {
-        const manager = inject(DID_MANAGER);
+        const plugin = inject(DidPluginFront);
         return {
-          initDidStore: (storeId) => manager.initDidStore(storeId, null),
-          setResolverUrl: (url) => new Promise<void>((resolve, reject) => manager.setResolverUrl(url, () => resolve(), reject)),
+          initDidStore: (storeId) =>
+            void plugin.run((manager) => manager.initDidStore(storeId, null)).catch((err: unknown) => Logger.warn('DidPluginSetup', 'DID plugin not loaded; the store opens with its next load', err)),
+          setResolverUrl: (url) =>
+            new Promise<void>((resolve, reject) => {
+              plugin.run((manager) => manager.setResolverUrl(url, () => resolve(), reject)).catch(reject);
+            }),
         };
       },
     },

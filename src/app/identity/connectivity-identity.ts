@@ -17,6 +17,10 @@ import { KelvoraConnector } from './connectivity/kelvora/kelvora-connector';
 import { useVessaManager } from './connectivity/did/vessa-manager-port';
 import { DIDHelperService } from './did-helper.service';
 
+// What the lazy seam reaches of the layer once it is loaded.
+export { connectivityManager } from './connectivity/connectivity';
+export { connectivityLocalization } from './connectivity/connectivity-localization';
+
 /** What the local identity gives the shell: its connector, and the reset of its record. */
 export interface LocalIdentityParts {
   createConnector(): Connector;

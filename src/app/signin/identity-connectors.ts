@@ -1,7 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 import { SignInData } from '../core/sign-in-data';
-import { DIDHelperService } from '../identity/did-helper.service';
-import { StandardAuthService } from '../identity/standard-auth.service';
+import { LazyIdentity } from '../identity/lazy-identity';
 import { UserDIDService } from '../identity/user-did.service';
 import type { DidObj, SignInProfile } from '../identity/sign-in-profile';
 
@@ -60,12 +59,23 @@ const unavailable = (): Promise<never> => Promise.reject(new Error(IDENTITY_UNAV
 
 export const STANDARD_AUTH = new InjectionToken<StandardAuth>('StandardAuthService', {
   providedIn: 'root',
-  factory: () => inject(StandardAuthService),
+  // The identity layer loads with the first request, not with the app.
+  factory: (): StandardAuth => {
+    const identity = inject(LazyIdentity);
+    return { getCredentials: async () => (await identity.standardAuth()).getCredentials() };
+  },
 });
 
 export const DID_HELPER = new InjectionToken<DidHelper>('DIDHelperService', {
   providedIn: 'root',
-  factory: () => inject(DIDHelperService),
+  factory: (): DidHelper => {
+    const identity = inject(LazyIdentity);
+    return {
+      decodeSignInData: async (json) => (await identity.didHelper()).decodeSignInData(json),
+      resolveDidObjectForName: async (did) => (await identity.didHelper()).resolveDidObjectForName(did),
+      resolveDidDocument: async (did) => (await identity.didHelper()).resolveDidDocument(did),
+    };
+  },
 });
 
 export const USER_DID = new InjectionToken<UserDid>('UserDIDService', {

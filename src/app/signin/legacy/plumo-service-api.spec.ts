@@ -7,7 +7,7 @@ import { Events } from '../../core/events.service';
 import { NativeService } from '../../core/native.service';
 import { MemorySecureStorage } from '../../platform/secure-storage/memory-secure-storage';
 import { SECURE_STORAGE } from '../../platform/secure-storage/secure-storage.provider';
-import { StandardAuthService } from '../../identity/standard-auth.service';
+import { VESSA_AUTHORIZATION } from '../../vault-data/vessa-authorization';
 import { decodeValue } from './legacy-value-codec';
 import { PlumoServiceApi } from './plumo-service-api';
 import { PeerSender, TransportService } from './transport.service';
@@ -25,7 +25,7 @@ describe('PlumoServiceApi', () => {
       providers: [
         { provide: ProvidedStorage, useFactory: () => new Storage({ name: 'plumodb', driverOrder: [Drivers.LocalStorage] }) },
         { provide: SECURE_STORAGE, useValue: new MemorySecureStorage() },
-        { provide: StandardAuthService, useValue: { getInstanceDIDDoc: () => Promise.resolve('{"id":"did:app"}') } },
+        { provide: VESSA_AUTHORIZATION, useValue: { getInstanceDIDDoc: () => Promise.resolve('{"id":"did:app"}'), generateVessaAuthPresentationJWT: () => Promise.reject(new Error('unused')) } },
         // the real JSON reading, without the overlay controllers
         { provide: NativeService, useValue: { parseJSON: NativeService.prototype.parseJSON } },
         provideTranslateService(),

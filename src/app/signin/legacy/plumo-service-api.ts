@@ -9,7 +9,7 @@ import { NativeService } from '../../core/native.service';
 import { PlumoUtil } from '../../core/plumo-util';
 import { StorageService } from '../../core/storage.service';
 import { UtilService } from '../../core/util.service';
-import { StandardAuthService } from '../../identity/standard-auth.service';
+import { VESSA_AUTHORIZATION } from '../../vault-data/vessa-authorization';
 import { ConnectionService } from './connection.service';
 import { contentImg, contentText, parseContent, ParsedPostContent } from './legacy-post-content';
 import { SerializeDataService } from './serialize-data.service';
@@ -33,7 +33,8 @@ export class PlumoServiceApi {
   private readonly native = inject(NativeService);
   private readonly plumoUtil = inject(PlumoUtil);
   private readonly translate = inject(TranslateService);
-  private readonly standardAuth = inject(StandardAuthService);
+  // The app instance DID document, through the lazily loaded identity layer.
+  private readonly standardAuth = inject(VESSA_AUTHORIZATION);
 
   // ---- sign-in and lookups ----
 

@@ -1,6 +1,5 @@
 import { InjectionToken, Injector, inject } from '@angular/core';
-import { connectivityManager } from '../../../identity/connectivity/connectivity';
-import { connectivityLocalization } from '../../../identity/connectivity/connectivity-localization';
+import { LazyIdentity } from '../../../identity/lazy-identity';
 
 /** What the sign-in page needs of the connector registry (`ConnectivityManager`). */
 export interface SigninConnectors {
@@ -22,15 +21,22 @@ export interface SigninVault {
   syncSelfProfileWithRemote(): Promise<unknown>;
 }
 
-// The page reaches the process-wide registry and texts the shell's identity seam set up.
+// The page reaches the process-wide registry and texts the shell's identity seam set up; the layer loads
+// with the first choice of connector, not with the page.
 export const SIGNIN_CONNECTORS = new InjectionToken<SigninConnectors>('SigninConnectors', {
   providedIn: 'root',
-  factory: () => connectivityManager(),
+  factory: (): SigninConnectors => {
+    const identity = inject(LazyIdentity);
+    return { setActiveConnector: (name) => identity.setActiveConnector(name) };
+  },
 });
 
 export const SIGNIN_CONNECTIVITY_TEXTS = new InjectionToken<SigninConnectivityTexts>('SigninConnectivityTexts', {
   providedIn: 'root',
-  factory: () => connectivityLocalization(),
+  factory: (): SigninConnectivityTexts => {
+    const identity = inject(LazyIdentity);
+    return { setLanguage: (code) => identity.setConnectivityLanguage(code) };
+  },
 });
 
 // The vault data layer (and the identity library under it) loads when the page first needs it, not with the first screen.
