@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Page, Response } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
 // The non-production build's core handle (see core-startup.ts).
@@ -28,6 +28,16 @@ async function startStaged(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/tabs\/home$/);
 }
 
+/** The addresses of the fetched scripts that carry the legacy channel-server link, once their bodies are read. */
+function watchLegacyLink(page: Page): () => Promise<string[]> {
+  const scripts: Response[] = [];
+  page.on('response', (r) => { if (r.url().endsWith('.js')) scripts.push(r); });
+  return async () => {
+    const bodies = await Promise.all(scripts.map(async (r) => [r.url(), await r.text().catch(() => '')] as const));
+    return bodies.filter(([, body]) => body.includes('LegacyReplyDispatcher')).map(([url]) => url);
+  };
+}
+
 /** Waits for the page transition to end. */
 async function settled(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
@@ -52,10 +62,14 @@ async function openByRoute(page: Page, path: string): Promise<void> {
 }
 
 test('the migration page from the developer page: a tap asks, Cancel starts nothing, OK starts the migration and the row stays', async ({ page, consoleErrors }) => {
+  const legacyLink = watchLegacyLink(page);
   await startStaged(page);
   await openDeveloperTools(page);
+  // The start, the home tab and the developer page fetch none of the legacy link; the migration page brings it.
+  expect(await legacyLink()).toEqual([]);
   await page.locator('app-developer [data-row="migration"]').click();
   await expect(page).toHaveURL(/\/migrationdata$/);
+  await expect.poll(legacyLink).not.toEqual([]);
   const migration = page.locator('app-migrationdata');
   await expect(migration.locator('.titlebar-title')).toHaveText('Migrate Plumo Service data to the Vessa Vault');
 
