@@ -118,6 +118,13 @@ export class LazyIdentity implements IdentityPort {
     await manager.setActiveConnector(name);
   }
 
+  /** The active connector once the layer is loaded and the shell's registrations (and their restore of the stored choice) have ended. */
+  async settledActiveConnector(): Promise<ShellConnector | null> {
+    await this.load();
+    await this.layerNow().connectivityManager().registrationsSettled();
+    return this.getActiveConnector();
+  }
+
   /** The language of the connectivity screens: set now when they are loaded, else as they load. */
   setConnectivityLanguage(code: string): void {
     const apply: Step = (_identity, layer) => layer.connectivityLocalization().setLanguage(code);

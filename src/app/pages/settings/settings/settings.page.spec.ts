@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
-import { connectivityManager } from '../../../identity/connectivity/connectivity';
-import { Connector } from '../../../identity/connectivity/connector';
+import { LazyIdentity } from '../../../identity/lazy-identity';
 import { LocalIdentityUIHandler } from '../../../identity/localidentity/local-identity-ui-handler';
 import { SettingsBed, settingsBed, texts } from '../testing/settings-test-bed';
 import { SettingsPage } from './settings.page';
@@ -71,19 +70,28 @@ describe('SettingsPage', () => {
 });
 
 describe('SettingsPage for a user of the local identity', () => {
-  afterEach(() => {
-    connectivityManager().activeConnector = null;
-  });
-
   it.each([
     ['local-identity', ['Language', 'API Provider', 'App Preferences', 'Connections', 'Local Identity']],
     ['kelvora', ['Language', 'API Provider', 'App Preferences', 'Connections']],
   ])('with the connector %s the rows are %j; the local identity row opens its manage entry', async (name, rows) => {
     localStorage.clear();
     const manage = { calls: 0, manageIdentity: async () => { manage.calls++; } };
-    const bed = await settingsBed(SettingsPage, { providers: [{ provide: LocalIdentityUIHandler, useValue: manage }] });
-    connectivityManager().activeConnector = { name } as Connector;
+    // The connectors are still loading when the page enters: the row follows once they have.
+    let loaded!: () => void;
+    const settled = new Promise<void>((resolve) => (loaded = resolve));
+    const identity = { getActiveConnector: () => null, settledActiveConnector: async () => (await settled, { name }) };
+    const bed = await settingsBed(SettingsPage, {
+      providers: [
+        { provide: LocalIdentityUIHandler, useValue: manage },
+        { provide: LazyIdentity, useValue: identity },
+      ],
+    });
     bed.page.ionViewWillEnter();
+    bed.fixture.detectChanges();
+    expect(texts(bed.el, '.settings-row .row-title')).toEqual(rows.slice(0, 4));
+    loaded();
+    await settled;
+    await new Promise((resolve) => setTimeout(resolve, 0));
     bed.fixture.detectChanges();
     expect(texts(bed.el, '.settings-row .row-title')).toEqual(rows);
     bed.el.querySelector<HTMLElement>('[data-row="localIdentity"]')?.click();

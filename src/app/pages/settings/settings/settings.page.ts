@@ -6,7 +6,7 @@ import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
 import { NativeService } from '../../../core/native.service';
 import { ThemeService } from '../../../core/theme.service';
-import { connectivityManager } from '../../../identity/connectivity/connectivity';
+import { LazyIdentity } from '../../../identity/lazy-identity';
 import { LocalIdentityUIHandler } from '../../../identity/localidentity/local-identity-ui-handler';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
@@ -53,14 +53,23 @@ export class SettingsPage {
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
 
   private readonly localIdentity = inject(LocalIdentityUIHandler);
+  private readonly identity = inject(LazyIdentity);
 
   rows = SETTINGS_ROWS;
 
   ionViewWillEnter(): void {
-    const local = connectivityManager().activeConnector?.name === 'local-identity';
-    this.rows = local ? [...SETTINGS_ROWS, LOCAL_IDENTITY_ROW] : SETTINGS_ROWS;
+    this.showRows(this.identity.getActiveConnector()?.name);
+    // Opened straight after a start, the connectors may still be loading: the row follows once they are.
+    this.identity
+      .settledActiveConnector()
+      .then((active) => this.showRows(active?.name))
+      .catch(() => undefined);
     this.titleBarService.setTitle(this.titleBar, this.translate.instant('app.settings'));
     this.titleBarService.setTitleBarBackKeyShown(this.titleBar, true);
+  }
+
+  private showRows(activeConnector: string | undefined): void {
+    this.rows = activeConnector === 'local-identity' ? [...SETTINGS_ROWS, LOCAL_IDENTITY_ROW] : SETTINGS_ROWS;
   }
 
   ionViewWillLeave(): void {
