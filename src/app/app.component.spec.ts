@@ -215,7 +215,7 @@ describe('AppComponent', () => {
     return app;
   }
 
-  beforeEach(() => {
+  beforeEach(async () => {
     calls = [];
     dataHelper = new FakeDataHelper();
     platform = new FakeShellPlatform();
@@ -329,6 +329,8 @@ describe('AppComponent', () => {
     });
     // The chain and the menu logic; the template is checked in the browser tests.
     TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+    // The template's deferred side menu leaves metadata to resolve.
+    await TestBed.compileComponents();
     TestBed.inject(ThemeService).getTheme = async () => note('getTheme');
     events = TestBed.inject(Events);
   });

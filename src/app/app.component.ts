@@ -1,13 +1,11 @@
-import { Component, NgZone, inject } from '@angular/core';
+import { Component, Injector, NgZone, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import type { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { environment } from '../environments/environment';
 import { ApiUrl } from './core/api-url';
@@ -87,8 +85,6 @@ export class AppComponent {
   private static readonly TAG = 'AppComponent';
 
   readonly translate = inject(TranslateService);
-  readonly actionSheetController = inject(ActionSheetController);
-  readonly modalController = inject(ModalController);
   readonly events = inject(Events);
   readonly platform = inject(SHELL_PLATFORM);
   readonly feedService = inject(FeedService);
@@ -97,7 +93,6 @@ export class AppComponent {
   readonly native = inject(NativeService);
   readonly storageService = inject(StorageService);
   readonly popupProvider = inject(PopupProvider);
-  readonly popoverController = inject(PopoverController);
   readonly menuController = inject(MenuController);
   readonly wallet = inject(WALLET);
   readonly dataHelper = inject(DataHelper);
@@ -109,6 +104,7 @@ export class AppComponent {
   private readonly sqlite = inject(PlumoSqliteHelper);
   private readonly startDidPlugin = inject(DID_PLUGIN_START);
   private readonly zone = inject(NgZone);
+  private readonly injector = inject(Injector);
 
   isReady = false;
   receivedIntentList: ReceivedIntent[] = [];
@@ -318,7 +314,7 @@ export class AppComponent {
       await this.menuController.close('menu');
       return;
     }
-    for (const controller of [this.actionSheetController, this.popoverController, this.modalController]) {
+    for (const controller of await this.overlayControllers()) {
       const top = await controller.getTop();
       if (top) {
         await top.dismiss();
@@ -326,6 +322,15 @@ export class AppComponent {
       }
     }
     this.appService.handleBack();
+  }
+
+  /** Action sheets, popovers and modals, topmost kind first; their code loads with the first back key that gets this far. */
+  private overlayControllers(): Promise<{ getTop(): Promise<{ dismiss(): Promise<boolean> } | undefined> }[]> {
+    return Promise.all([
+      import('@ionic/angular/action-sheet-controller').then((m) => this.injector.get(m.ActionSheetController)),
+      import('@ionic/angular/popover-controller').then((m) => this.injector.get(m.PopoverController)),
+      import('@ionic/angular/modal-controller').then((m) => this.injector.get(m.ModalController)),
+    ]);
   }
 
   // ---- side menu ----

@@ -8,6 +8,8 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { STORAGE_CONFIG } from './core/storage.service';
 import { startCore } from './core/core-startup';
+import { FIRST_PAGE_PRELOAD } from './core/first-page-preload';
+import { preloadFirstPage } from './shell/first-page-preload';
 import { SCAN_PAGE } from './core/scan-page.token';
 import { WALLET_CONNECT_SWITCH } from './core/network-switch-services';
 import { LazyWalletConnectSwitch } from './chain/lazy-wallet-connect-switch';
@@ -69,6 +71,8 @@ export const appConfig: ApplicationConfig = {
     importProvidersFrom(IonicStorageModule.forRoot(STORAGE_CONFIG)),
     // Logger, language, theme and stored settings before the first page.
     provideAppInitializer(startCore),
+    // The sign-in page's or the home tab's code loads as soon as the sign-in record is read.
+    { provide: FIRST_PAGE_PRELOAD, useValue: preloadFirstPage },
     // The QR scan page that PopupProvider opens, loaded on first use.
     { provide: SCAN_PAGE, useValue: () => import('./ui/scan/scan.page').then((m) => m.ScanPage) },
     // The wallet connection for the network switch; the chain libraries load with its first use.

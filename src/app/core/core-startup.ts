@@ -2,6 +2,7 @@ import { inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { DataHelper } from './data-helper.service';
+import { FIRST_PAGE_PRELOAD } from './first-page-preload';
 import { LanguageService } from './language.service';
 import { Logger } from './logger';
 import { ThemeService } from './theme.service';
@@ -20,6 +21,14 @@ export async function startCore(): Promise<void> {
   const dataHelper = inject(DataHelper);
   // Injection works only before the first await.
   const translate = inject(TranslateService);
+  const preload = inject(FIRST_PAGE_PRELOAD, { optional: true });
+  // Not waited for: the first page's code loads beside the rest of the start-up.
+  if (preload) {
+    dataHelper.getSigninData().then(
+      (data) => preload(data),
+      () => preload(null),
+    );
+  }
   const results = await Promise.allSettled([language.initTranslateConfig(), theme.getTheme(), dataHelper.loadSettings()]);
   for (const r of results) if (r.status === 'rejected') Logger.error(TAG, 'start-up step failed', r.reason);
   if (!environment.production && (globalThis as { __plumoTestHarness?: unknown }).__plumoTestHarness === true) {

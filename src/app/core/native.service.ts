@@ -1,16 +1,14 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { NavigationExtras, Router, UrlTree } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { CLIPBOARD } from '../platform/clipboard/clipboard';
 import { IN_APP_BROWSER } from '../platform/in-app-browser/in-app-browser';
 import { NETWORK_STATUS } from '../platform/network/network-status';
 import { Events } from './events.service';
 import { Logger } from './logger';
-import { VideofullscreenComponent } from './videofullscreen/videofullscreen.component';
 
 type RouteCommands = string | UrlTree | unknown[];
 type ToastColor = 'success' | 'warning' | 'danger';
@@ -49,9 +47,8 @@ interface LoadingRequest {
 export class NativeService {
   private static readonly TAG = 'NativeService';
 
-  private readonly toastController = inject(ToastController);
-  private readonly loadingController = inject(LoadingController);
-  private readonly modalController = inject(ModalController);
+  // The overlays' code loads with the first notice, loading overlay or video: the first screen shows none.
+  private readonly injector = inject(Injector);
   private readonly navCtrl = inject(NavController);
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
@@ -117,7 +114,8 @@ export class NativeService {
     const request: LoadingRequest = { overlay: null, hideRequested: false };
     this.pendingLoading = request;
     try {
-      const overlay = await this.loadingController.create({
+      const loadingController = await this.overlay(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
+      const overlay = await loadingController.create({
         cssClass: 'loading-class',
         message: this.text(key),
         duration: timeout,
@@ -315,7 +313,11 @@ export class NativeService {
   // ---- video and tabs ----
 
   async setVideoFullScreen(postImg: string, videoSrc: string): Promise<ModalOverlay> {
-    const modal = await this.modalController.create({
+    const [modalController, { VideofullscreenComponent }] = await Promise.all([
+      this.overlay(() => import('@ionic/angular/modal-controller').then((m) => m.ModalController)),
+      import('./videofullscreen/videofullscreen.component'),
+    ]);
+    const modal = await modalController.create({
       mode: 'ios',
       component: VideofullscreenComponent,
       componentProps: { postImg, videoSrc },
@@ -365,11 +367,16 @@ export class NativeService {
 
   private async notice(message: string, color: ToastColor, duration: number): Promise<void> {
     try {
-      const toast = await this.toastController.create({ mode: 'ios', position: 'top', message, color, duration });
+      const toastController = await this.overlay(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
+      const toast = await toastController.create({ mode: 'ios', position: 'top', message, color, duration });
       await toast.present();
     } catch (err) {
       Logger.error(NativeService.TAG, 'toast failed', err);
     }
+  }
+
+  private async overlay<T>(load: () => Promise<new (...args: never[]) => T>): Promise<T> {
+    return this.injector.get(await load());
   }
 
   private async dismissQuietly(overlay: { dismiss(): Promise<boolean> }): Promise<void> {

@@ -14,11 +14,24 @@ const asFake = (overlay: unknown) => overlay as FakeOverlay;
 @Component({ selector: 'app-test-scan', template: '' })
 class StubScanPage {}
 
+// The dialogs and overlays load with the first use: a task turn lets their imports resolve.
 async function settle(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
 describe('PopupProvider', () => {
+  // Loaded once here, so each test's first dialog resolves its imports within a task turn.
+  beforeAll(() =>
+    Promise.all([
+      import('./alertdialog/alertdialog.component'),
+      import('./confirmdialog/confirmdialog.component'),
+      import('./delete-account-dialog/delete-account-dialog.component'),
+      import('@ionic/angular/popover-controller'),
+      import('@ionic/angular/modal-controller'),
+    ]),
+  );
+
   let popovers: FakeOverlayController;
   let modals: FakeOverlayController;
   let provider: PopupProvider;
@@ -147,7 +160,8 @@ describe('PopupProvider', () => {
     it('opens the fixed alert whose OK closes the topmost popover', async () => {
       const alert = asFake(await provider.showSelfCheckDialog('common.mintTimeoutDesc'));
       const props = popovers.last!.options.componentProps!;
-      expect(props).toMatchObject({ that: provider, title: 'common.timeout', message: 'common.mintTimeoutDesc', imageName: 'tskth.svg', okText: 'common.confirm' });
+      expect(props['that']).toBe(provider);
+      expect(props).toMatchObject({ title: 'common.timeout', message: 'common.mintTimeoutDesc', imageName: 'tskth.svg', okText: 'common.confirm' });
       expect(popovers.last!.options['backdropDismiss']).toBe(false);
       await (props['okFunction'] as (that: unknown) => Promise<boolean>).call({}, props['that']);
       expect(alert.dismissed).toBe(true);

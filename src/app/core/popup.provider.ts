@@ -1,9 +1,6 @@
-import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
-import { AlertdialogComponent } from './alertdialog/alertdialog.component';
-import { ConfirmdialogComponent } from './confirmdialog/confirmdialog.component';
-import { DeleteAccountDialogComponent } from './delete-account-dialog/delete-account-dialog.component';
+import { Injectable, Injector, Type, inject } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import type { PopoverController } from '@ionic/angular/popover-controller';
 import { DialogCallback } from './dialog-inputs';
 import { Logger } from './logger';
 import { SCAN_PAGE } from './scan-page.token';
@@ -28,8 +25,8 @@ const DIALOG_CLASS = 'ConfirmdialogComponent';
 @Injectable({ providedIn: 'root' })
 export class PopupProvider {
   private static readonly TAG = 'PopupProvider';
-  private readonly popoverController = inject(PopoverController);
-  private readonly modalController = inject(ModalController);
+  // The overlays and the dialogs load with the first dialog: the first screen opens none.
+  private readonly injector = inject(Injector);
   private readonly scanPage = inject(SCAN_PAGE, { optional: true });
 
   /** The dialog opened last; cleared as soon as any dialog of the provider starts to close. */
@@ -42,7 +39,7 @@ export class PopupProvider {
 
   /** The backdrop does not close the alert: only its button's action can. */
   showalertdialog(that: unknown, title: string, message: string, okFunction: DialogCallback, imageName: string, okText: string): Promise<Popover> {
-    return this.open(AlertdialogComponent, false, { that, title, message, okText, okFunction, imageName });
+    return this.open(() => import('./alertdialog/alertdialog.component').then((m) => m.AlertdialogComponent), false, { that, title, message, okText, okFunction, imageName });
   }
 
   ionicConfirm(
@@ -69,7 +66,7 @@ export class PopupProvider {
     okText: string,
     cancelText: string,
   ): Promise<Popover> {
-    return this.open(ConfirmdialogComponent, true, { that, title, message, okText, cancelText, okFunction, cancelFunction, imageName });
+    return this.open(() => import('./confirmdialog/confirmdialog.component').then((m) => m.ConfirmdialogComponent), true, { that, title, message, okText, cancelText, okFunction, cancelFunction, imageName });
   }
 
   /** The confirm action receives the context object and the name the user typed. */
@@ -83,7 +80,7 @@ export class PopupProvider {
     okText = 'common.confirm',
     cancelText = 'common.cancel',
   ): Promise<Popover> {
-    return this.open(DeleteAccountDialogComponent, true, { that, title, message, okText, cancelText, okFunction, cancelFunction, imageName });
+    return this.open(() => import('./delete-account-dialog/delete-account-dialog.component').then((m) => m.DeleteAccountDialogComponent), true, { that, title, message, okText, cancelText, okFunction, cancelFunction, imageName });
   }
 
   async hideAlertPopover(): Promise<void> {
@@ -99,8 +96,8 @@ export class PopupProvider {
     return this.timeOutAlert;
   }
 
-  timeOutconfirm(that: PopupProvider): Promise<boolean> {
-    return that.popoverController.dismiss();
+  async timeOutconfirm(that: PopupProvider): Promise<boolean> {
+    return (await that.popovers()).dismiss();
   }
 
   /**
@@ -113,8 +110,8 @@ export class PopupProvider {
     if (!this.scanPage) throw new Error('The scan page is not available');
     let modal: Awaited<ReturnType<ModalController['create']>>;
     try {
-      const component = await this.scanPage();
-      modal = await this.modalController.create({
+      const [component, modalController] = await Promise.all([this.scanPage(), this.modals()]);
+      modal = await modalController.create({
         mode: 'ios',
         component,
         cssClass: 'transparentBody',
@@ -147,7 +144,7 @@ export class PopupProvider {
    * caller before the caller holds the handle its callback closes the dialog
    * with; such a tap is held until the handle has been handed over.
    */
-  private open(component: Type<unknown>, backdropDismiss: boolean, componentProps: Record<string, unknown>): Promise<Popover> {
+  private open(component: () => Promise<Type<unknown>>, backdropDismiss: boolean, componentProps: Record<string, unknown>): Promise<Popover> {
     let handedOver = false;
     let settle!: (shown: boolean) => void;
     const handed = new Promise<boolean>((resolve) => (settle = resolve));
@@ -177,8 +174,9 @@ export class PopupProvider {
     return opened;
   }
 
-  private async createAndPresent(component: Type<unknown>, backdropDismiss: boolean, componentProps: Record<string, unknown>): Promise<Popover> {
-    const popover = await this.popoverController.create({
+  private async createAndPresent(load: () => Promise<Type<unknown>>, backdropDismiss: boolean, componentProps: Record<string, unknown>): Promise<Popover> {
+    const [popoverController, component] = await Promise.all([this.popovers(), load()]);
+    const popover = await popoverController.create({
       mode: 'ios',
       cssClass: DIALOG_CLASS,
       component,
@@ -191,5 +189,13 @@ export class PopupProvider {
     });
     await popover.present();
     return popover;
+  }
+
+  private async popovers(): Promise<PopoverController> {
+    return this.injector.get((await import('@ionic/angular/popover-controller')).PopoverController);
+  }
+
+  private async modals(): Promise<ModalController> {
+    return this.injector.get((await import('@ionic/angular/modal-controller')).ModalController);
   }
 }

@@ -1,25 +1,64 @@
 import { Injectable, inject } from '@angular/core';
 import { Drivers, Storage } from '@ionic/storage';
 import { Storage as ProvidedStorage } from '@ionic/storage-angular';
+import { Logger } from './logger';
 
 /** The key-value store's database and engine order (IndexedDB in a browser). */
 export const STORAGE_CONFIG = { name: 'plumodb', driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage] };
 
+/** Where the page's tabs tell each other the keys they write. */
+export const KEY_ANNOUNCEMENTS = 'plumodb-keys';
+
+/**
+ * Keys written in this page, or announced by another tab, since it loaded:
+ * these are always read from the store, never answered from a key list.
+ */
+const written = new Set<string>();
+let announcements: BroadcastChannel | null | undefined;
+
+function announcementChannel(): BroadcastChannel | null {
+  if (announcements === undefined) {
+    announcements = typeof BroadcastChannel === 'function' ? new BroadcastChannel(KEY_ANNOUNCEMENTS) : null;
+    if (announcements) {
+      announcements.onmessage = (event: MessageEvent<unknown>) => {
+        if (typeof event.data === 'string') written.add(event.data);
+      };
+      // Node's channel would keep a test process alive.
+      (announcements as { unref?: () => void }).unref?.();
+    }
+  }
+  return announcements;
+}
+
 /**
  * The app's one handle on the key-value store: structured values by text
  * key, a missing key reads null. Engine failures come back as rejections.
+ *
+ * Start-up asks for some fifty keys, most of which a new install lacks, and
+ * on IndexedDB each read is a transaction of its own. So the store's key list
+ * is read once (one transaction), and a key absent from it, and not written
+ * since, reads null without a round trip.
  */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
+  private static readonly TAG = 'StorageService';
   private readonly storage: Storage = inject(ProvidedStorage, { optional: true }) ?? new Storage(STORAGE_CONFIG);
   private ready: Promise<Storage> | null = null;
+  /** The keys the store held at the first read; null where every read goes to the store. */
+  private stored: Promise<Set<string> | null> | null = null;
 
   async set(key: string, value: unknown): Promise<void> {
+    this.written(key);
     await (await this.db()).set(key, value);
   }
 
   async get<T = any>(key: string): Promise<T | null> { // eslint-disable-line @typescript-eslint/no-explicit-any
-    const value = await (await this.db()).get(key);
+    const db = await this.db();
+    if (!written.has(key)) {
+      const keys = await this.keysAtStart(db);
+      if (keys && !keys.has(key) && !written.has(key)) return null;
+    }
+    const value = await db.get(key);
     return value === undefined ? null : (value as T | null);
   }
 
@@ -30,6 +69,35 @@ export class StorageService {
   /** Removes every key of the store, whoever wrote it. */
   async clearAll(): Promise<void> {
     await (await this.db()).clear();
+  }
+
+  private written(key: string): void {
+    written.add(key);
+    try {
+      announcementChannel()?.postMessage(key);
+    } catch (err) {
+      Logger.warn(StorageService.TAG, 'key not announced to other tabs', err);
+    }
+  }
+
+  /** Only IndexedDB pays a transaction per read; other engines read at once. */
+  private keysAtStart(db: Storage): Promise<Set<string> | null> {
+    if (!this.stored) {
+      if (db.driver !== Drivers.IndexedDB) {
+        this.stored = Promise.resolve(null);
+      } else {
+        // Listen before the list is read, so no announcement falls between.
+        announcementChannel();
+        this.stored = db.keys().then(
+          (keys) => new Set(keys),
+          (err: unknown) => {
+            Logger.warn(StorageService.TAG, 'key list unreadable; reading each key', err);
+            return null;
+          },
+        );
+      }
+    }
+    return this.stored;
   }
 
   private db(): Promise<Storage> {

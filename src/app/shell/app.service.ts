@@ -8,6 +8,7 @@ import { SettingKeys } from '../core/setting-keys';
 import { SignInData } from '../core/sign-in-data';
 import { UtilService } from '../core/util.service';
 import { FeedService } from '../signin/feed.service';
+import { opensSignin } from './first-page-preload';
 import { VAULT_DATA } from './seams/vault-data-port';
 import { SHELL_PLATFORM } from './shell-platform';
 
@@ -63,7 +64,7 @@ export class AppService {
   }
 
   async initData(signInData: SignInData | null | undefined): Promise<FirstRoute> {
-    if (!signInData || Date.now() > Number(signInData.expiresTS ?? 0)) {
+    if (!signInData || opensSignin(signInData)) {
       this.dataHelper.setVessaAuthStatus(null);
       await this.setRoot('/signin');
       return 'signin';

@@ -160,7 +160,8 @@ describe('DatastoragePage with the real dialogs', () => {
     let opened!: () => void;
     popovers.presentGate = new Promise<void>((r) => (opened = r));
     click(bed.el, '[data-row="cleanTovikData"]');
-    await bed.settle();
+    // The dialog's code loads with its first use.
+    await vi.waitFor(() => expect(popovers.last).toBeDefined());
     const props = popovers.last!.options.componentProps!;
     const tap = (props[button] as (that: unknown) => unknown)(props['that']);
     opened();
