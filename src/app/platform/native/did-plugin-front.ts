@@ -3,29 +3,25 @@ import { Injectable, Injector, inject } from '@angular/core';
 type DIDManagerImpl = import('../../did/plugin').DIDManagerImpl;
 
 /**
- * The DID plugin's manager (`DID_MANAGER`), loaded with its first use
- * rather than with the app: its script half (and, in a browser, the
- * registration of its TypeScript native side) comes with it. Calls made
- * before it loads wait for it and reach it in the order they were made,
- * before anything that gets the manager later, so the start-up's store and
- * resolver set-up precede every DID call.
+ * The DID plugin's manager (`DID_MANAGER`), loaded once the app is idle or
+ * with its first use rather than with the app: its script half (and, in a
+ * browser, the registration of its TypeScript native side) comes with it.
+ * Calls made before it loads wait for it and reach it in the order they
+ * were made, before anything that gets the manager, however it gets it, so
+ * the start-up's store and resolver set-up precede every DID call.
  */
 @Injectable({ providedIn: 'root' })
 export class DidPluginFront {
   private readonly injector = inject(Injector);
   private manager: DIDManagerImpl | null = null;
   private loading: Promise<DIDManagerImpl> | null = null;
+  private idleLoad: Promise<DIDManagerImpl> | null = null;
   private readonly waiting: ((manager: DIDManagerImpl) => void)[] = [];
 
   /** The manager; calls that waited for it have been made on it by then. A failed load is tried again by the next use. */
   load(): Promise<DIDManagerImpl> {
     this.loading ??= import('./did-plugin/did-plugin.provider')
-      .then(({ DID_MANAGER }) => {
-        const manager = this.injector.get(DID_MANAGER);
-        this.manager = manager;
-        for (const call of this.waiting.splice(0)) call(manager);
-        return manager;
-      })
+      .then(({ DID_MANAGER }) => this.injector.get(DID_MANAGER))
       .catch((err: unknown) => {
         this.loading = null;
         throw err;
@@ -33,10 +29,18 @@ export class DidPluginFront {
     return this.loading;
   }
 
+  /** Called by `DID_MANAGER` as it is made (after its browser side is registered): the waiting calls go first. */
+  attach(manager: DIDManagerImpl): void {
+    if (this.manager) return;
+    this.manager = manager;
+    for (const call of this.waiting.splice(0)) call(manager);
+  }
+
   /**
    * Makes the call on the manager: at once when it is loaded, else as soon as
-   * it is. A load failure fails the returned promise; the call stays queued
-   * for the next load.
+   * it is (once the app is idle, or earlier when something needs the
+   * manager). A load failure fails the returned promise; the call stays
+   * queued for the next load.
    */
   run(call: (manager: DIDManagerImpl) => void): Promise<void> {
     if (this.manager) {
@@ -44,6 +48,18 @@ export class DidPluginFront {
       return Promise.resolve();
     }
     this.waiting.push(call);
-    return this.load().then(() => undefined);
+    return this.whenIdle().then(() => undefined);
+  }
+
+  private whenIdle(): Promise<DIDManagerImpl> {
+    if (this.loading) return this.loading;
+    this.idleLoad ??= new Promise<void>((resolve) => {
+      const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => number }).requestIdleCallback;
+      if (idle) idle(() => resolve(), { timeout: 2000 });
+      else setTimeout(resolve, 0);
+    })
+      .then(() => this.load())
+      .finally(() => (this.idleLoad = null));
+    return this.idleLoad;
   }
 }

@@ -1,8 +1,9 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { environment } from '../../../../environments/environment';
 import { DID_PLUGIN_SERVICE, didManager, DIDManagerImpl } from '../../../did/plugin';
 import { BrowserBridge, platformBridge } from '../../bridge/browser-bridge';
 import { loadDidLibrary } from '../did-library';
+import { DidPluginFront } from '../did-plugin-front';
 import { LazyNativeSide } from '../lazy-native-side';
 
 /** Folder of the DID stores on the library's store file system (the page's local storage in a browser). */
@@ -37,6 +38,8 @@ export const DID_MANAGER = new InjectionToken<DIDManagerImpl>('DIDManager', {
         ),
       );
     }
+    // Calls made before the manager loaded (the start-up's set-up) reach it before anything else.
+    inject(DidPluginFront).attach(didManager);
     return didManager;
   },
 });
