@@ -7,6 +7,7 @@ import { resetConnectivityManager } from './identity/connectivity/connectivity';
 import { resetSharedInstances } from './identity/connectivity/connectivity-registry';
 import { KelvoraConnector } from './identity/connectivity/kelvora/kelvora-connector';
 import { LazyIdentity } from './identity/lazy-identity';
+import { DidPluginFront } from './platform/native/did-plugin-front';
 import { LocalIdentityConnector } from './identity/localidentity/local-identity-connector';
 import { DID_PLUGIN_SERVICE } from './did/plugin';
 import { BrowserBridge, platformBridge, setPlatformBridge } from './platform/bridge/browser-bridge';
@@ -150,10 +151,15 @@ describe('the app\'s provider list', () => {
         TestBed.configureTestingModule({ providers: appConfig.providers });
         const setup = TestBed.inject(DID_PLUGIN_SETUP);
         setup.initDidStore('store-1');
-        await setup.setResolverUrl('http://resolver.test');
+        const resolver = setup.setResolverUrl('http://resolver.test');
+        // The first DID call (here the front's own load) finds the set-up made before it.
+        const manager = await TestBed.inject(DidPluginFront).load();
+        await new Promise<void>((ok, fail) => manager.deleteDidStore('store-2', () => ok(), fail));
+        await resolver;
         expect(actions.filter(([action]) => action !== 'setListener')).toEqual([
           ['initDidStore', 'store-1', 0],
           ['setResolverUrl', 'http://resolver.test'],
+          ['deleteDidStore', 'store-2'],
         ]);
       } finally {
         setPlatformBridge(previous);

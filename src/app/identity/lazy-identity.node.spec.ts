@@ -38,7 +38,7 @@ describe('LazyIdentity (the shell identity seam, loaded later)', () => {
     connectivityLogger().setLoggerLayer({ log: () => undefined, warn: () => undefined, error: () => undefined });
     pluginLoads = [async () => ({})];
     pluginLoadCount = 0;
-    const plugin = { load: () => (pluginLoads[Math.min(pluginLoadCount++, pluginLoads.length - 1)])() };
+    const plugin = { load: () => (pluginLoads[Math.min(pluginLoadCount++, pluginLoads.length - 1)])(), attach: () => undefined };
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [

@@ -2,6 +2,7 @@ import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject, run
 import { Logger } from '../core/logger';
 import { DID_NETWORK } from '../platform/native/did-library';
 import { DidPluginFront } from '../platform/native/did-plugin-front';
+import { whenIdleAfterFirstPage } from '../platform/native/after-first-page';
 import type { IdentityPort, ShellConnector } from '../shell/seams/identity-port';
 
 type Layer = typeof import('./connectivity-identity');
@@ -19,8 +20,8 @@ const KELVORA = 'kelvora';
  * The shell's identity seam without the connectivity layer in the app's
  * start: the two connectors are known by name at once, and the layer (the
  * registry, the companion and local identity connectors, the DID and vault
- * plugin fronts) loads once the app is idle after the shell registers them,
- * or with the first call that needs it. The shell's registry calls made
+ * plugin fronts) loads after the first page, once the app is idle, or with
+ * the first call that needs it. The shell's registry calls made
  * before that are kept and made on the layer in their order when it loads,
  * with the same at-once refusals. Before it has loaded no connector is
  * active and no chooser is open.
@@ -173,15 +174,13 @@ export class LazyIdentity implements IdentityPort {
     this.steps.push(step);
     if (this.loading || this.idleLoad) return;
     this.idleLoad = true;
-    // Not with the first screen: the layer loads once the page is idle (or with the first call that needs it).
-    const start = () =>
+    // Not beside the first screen: the layer loads after it once the app is idle (or with the first call that needs it).
+    whenIdleAfterFirstPage(this.injector, () =>
       void this.load().catch((err: unknown) => {
         this.idleLoad = false;
         Logger.warn(LazyIdentity.TAG, 'identity connectors not loaded', err);
-      });
-    const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => number }).requestIdleCallback;
-    if (idle) idle(start, { timeout: 2000 });
-    else setTimeout(start, 0);
+      }),
+    );
   }
 
   private standIn(name: string): ShellConnector {

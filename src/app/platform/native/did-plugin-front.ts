@@ -1,11 +1,13 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { whenIdleAfterFirstPage } from './after-first-page';
 
 type DIDManagerImpl = import('../../did/plugin').DIDManagerImpl;
 
 /**
- * The DID plugin's manager (`DID_MANAGER`), loaded once the app is idle or
- * with its first use rather than with the app: its script half (and, in a
- * browser, the registration of its TypeScript native side) comes with it.
+ * The DID plugin's manager (`DID_MANAGER`), not loaded with the app but
+ * after the first page once the app is idle, or with its first use: its
+ * script half (and, in a browser, the registration of its TypeScript
+ * native side) comes with it.
  * Calls made before it loads wait for it and reach it in the order they
  * were made, before anything that gets the manager, however it gets it, so
  * the start-up's store and resolver set-up precede every DID call.
@@ -37,27 +39,28 @@ export class DidPluginFront {
   }
 
   /**
-   * Makes the call on the manager: at once when it is loaded, else as soon as
-   * it is (once the app is idle, or earlier when something needs the
-   * manager). A load failure fails the returned promise; the call stays
-   * queued for the next load.
+   * Makes the call on the manager: at once when it is loaded, else as soon
+   * as it is (after the first page once the app is idle, or earlier when
+   * something needs the manager); the promise resolves once the call is
+   * made. A load failure fails it, and the call stays queued for the next.
    */
   run(call: (manager: DIDManagerImpl) => void): Promise<void> {
     if (this.manager) {
       call(this.manager);
       return Promise.resolve();
     }
-    this.waiting.push(call);
-    return this.whenIdle().then(() => undefined);
+    return new Promise<void>((resolve, reject) => {
+      this.waiting.push((manager) => {
+        call(manager);
+        resolve();
+      });
+      this.whenIdle().catch(reject);
+    });
   }
 
   private whenIdle(): Promise<DIDManagerImpl> {
     if (this.loading) return this.loading;
-    this.idleLoad ??= new Promise<void>((resolve) => {
-      const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => number }).requestIdleCallback;
-      if (idle) idle(() => resolve(), { timeout: 2000 });
-      else setTimeout(resolve, 0);
-    })
+    this.idleLoad ??= new Promise<void>((resolve) => whenIdleAfterFirstPage(this.injector, resolve))
       .then(() => this.load())
       .finally(() => (this.idleLoad = null));
     return this.idleLoad;

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { BrowserBridge, platformBridge, setPlatformBridge } from '../../bridge/browser-bridge';
 import { DidPluginFront } from '../did-plugin-front';
 import { DID_MANAGER } from './did-plugin.provider';
@@ -60,8 +61,12 @@ describe('DidPluginFront', () => {
     expect(actions.at(-1)).toEqual(['initDidStore', 'store-3']);
   });
 
-  it('without any use the set-up loads the manager once the app is idle', async () => {
-    await setUp(TestBed.inject(DidPluginFront));
+  it('without any use the set-up loads the manager once the first page is routed and the app is idle', async () => {
+    const setUpDone = setUp(TestBed.inject(DidPluginFront));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(actions).toEqual([]);
+    await TestBed.inject(Router).navigateByUrl('/');
+    await setUpDone;
     expect(actions.map(([action]) => action)).toEqual(['initDidStore', 'setResolverUrl']);
   });
 });

@@ -1,0 +1,49 @@
+import '@angular/compiler';
+import { Injector } from '@angular/core';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
+import { Subject } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { whenIdleAfterFirstPage } from './after-first-page';
+
+describe('whenIdleAfterFirstPage', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const withRouter = (router: unknown) => Injector.create({ providers: [{ provide: Router, useValue: router }] });
+
+  it('waits for the first page to be routed, then for the browser to be idle', async () => {
+    vi.useFakeTimers();
+    const events = new Subject<unknown>();
+    const work = vi.fn();
+    whenIdleAfterFirstPage(withRouter({ navigated: false, events }), work);
+    events.next(new NavigationStart(1, '/'));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(work).not.toHaveBeenCalled();
+    events.next(new NavigationEnd(1, '/', '/signin'));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(work).toHaveBeenCalledTimes(1);
+    // The fallback for a first page that never comes does not run it again.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no router', Injector.create({ providers: [] })],
+    ['a router that has routed', withRouter({ navigated: true, events: new Subject() })],
+  ])('with %s it only waits for the browser to be idle', async (_what, injector) => {
+    vi.useFakeTimers();
+    const work = vi.fn();
+    whenIdleAfterFirstPage(injector, work);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs at the latest a few seconds later when no first page is routed', async () => {
+    vi.useFakeTimers();
+    const work = vi.fn();
+    whenIdleAfterFirstPage(withRouter({ navigated: false, events: new Subject() }), work);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(work).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+});
