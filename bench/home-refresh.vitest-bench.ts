@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { Config } from '../src/app/core/config';
 import { DataHelper } from '../src/app/core/data-helper.service';
+import { sha256Text } from '../src/app/core/sha256-text';
 import { UtilService } from '../src/app/core/util.service';
 import { TwoUsers } from '../src/app/vault-data/testing/two-users';
 import { VessaVaultController } from '../src/app/vault-data/vessa-vault-controller.service';
@@ -36,14 +37,14 @@ beforeAll(async () => {
   const b = { userDid: net.b.did, appDid: Config.APPLICATION_DID };
   const now = Date.now() - 1000;
   for (let c = 0; c < CHANNELS; c++) {
-    const channelId = UtilService.generateChannelId(net.a.did, `channel ${c}`);
+    const channelId = await UtilService.generateChannelId(net.a.did, `channel ${c}`);
     net.node.store.insert(a, 'channels', [{ channel_id: channelId, name: `channel ${c}`, display_name: `Channel ${c}`, intro: '', avatar: '', created_at: now, updated_at: now, type: 'public', tipping_address: '', nft: '', memo: '', category: '', proof: '' }] as never, false);
     net.node.store.insert(a, 'subscriptions', [{ channel_id: channelId, user_did: net.b.did, created_at: now, display_name: 'Bob', updated_at: now, status: 0 }] as never, false);
     net.node.store.insert(b, 'subscribed_channels', [{ target_did: net.a.did, channel_id: channelId, subscribed_at: now, updated_at: now, channel_name: '', channel_display_name: '', channel_intro: '', channel_avatar: '', channel_type: '', channel_category: '' }] as never, false);
     const posts = Array.from({ length: POSTS }, (_, i) => {
       const t = now - (c * POSTS + i) * 1000;
       return {
-        channel_id: channelId, post_id: UtilService.SHA256(`${c}-${i}`), created_at: t, updated_at: t, status: 0, memo: '', type: 'public', tag: '', proof: '', from: 1, pin_status: 0,
+        channel_id: channelId, post_id: sha256Text(`${c}-${i}`), created_at: t, updated_at: t, status: 0, memo: '', type: 'public', tag: '', proof: '', from: 1, pin_status: 0,
         content: JSON.stringify({ version: '3.0', content: `Post ${i} of channel ${c}, a line of ordinary length for a timeline.`, mediaData: [], mediaType: 0 }),
       };
     });

@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { DataHelperRecordLayer } from '../src/app/core/data-helper-record-layer';
 import { PlumoSqliteStore } from '../src/app/core/plumo-sqlite-store';
 import { PostV3 } from '../src/app/core/records';
+import { sha256Text } from '../src/app/core/sha256-text';
 import { UtilService } from '../src/app/core/util.service';
 import { MemoryKeyValue, TempSqlite } from '../src/app/platform/sqlite/node-sqlite-testing';
 
@@ -19,7 +20,7 @@ const DID = 'did:zeltor:iBenchAbCdEfGhIjKlMnOpQrStUvWxYz12';
 function makePost(i: number, count: number): PostV3 {
   const t = 1_700_000_000_000 + ((i * 7919) % count) * 1000; // shuffled creation times
   return {
-    destDid: DID, postId: UtilService.SHA256(`post-${i}`), channelId: `channel-${i % 50}`, createdAt: t, updatedAt: t, status: i % 10 === 3 ? 1 : 0, type: 'public', tag: '', proof: '', memo: '',
+    destDid: DID, postId: sha256Text(`post-${i}`), channelId: `channel-${i % 50}`, createdAt: t, updatedAt: t, status: i % 10 === 3 ? 1 : 0, type: 'public', tag: '', proof: '', memo: '',
     content: { version: '3.0', content: `Post number ${i}: some text of an ordinary length for a timeline entry.`, mediaData: [], mediaType: 0 }, pinStatus: 0, from: 1,
   };
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValue, TempSqlite } from '../platform/sqlite/node-sqlite-testing';
+import { DataHelperRecordCaches } from './data-helper-record-caches';
 import { DataHelperRecordLayer } from './data-helper-record-layer';
 import { PlumoSqliteStore } from './plumo-sqlite-store';
 import { ChannelV3, CommentV3, LikeV3, PostV3, SubscribedChannelV3, SubscriptionV3, UserProfile } from './records';
@@ -247,16 +248,18 @@ describe('DataHelper record layer', () => {
   });
 
   describe('caches', () => {
+    const caches = new DataHelperRecordCaches();
+
     it('a cached 0 count and a cached false state read as null; a null list is not cached', () => {
-      data.cacheLikeNum('p', '0', 0);
-      data.cacheLikeStatus('p', '0', false);
-      data.cacheCommentList('p', '0', []);
-      data.cacheCommentList('p', 'k', null);
-      expect([data.getCachedLikeNum('p', '0'), data.getCachedLikeStatus('p', '0'), data.getcachedCommentList('p', '0'), data.getcachedCommentList('p', 'k')]).toEqual([null, null, [], null]);
-      data.cacheLikeNum('p', '0', 3);
-      expect(data.getCachedLikeNum('p', '0')).toBe(3);
-      data.cleanCacheLikeNum();
-      expect(data.getCachedLikeNum('p', '0')).toBeNull();
+      caches.cacheLikeNum('p', '0', 0);
+      caches.cacheLikeStatus('p', '0', false);
+      caches.cacheCommentList('p', '0', []);
+      caches.cacheCommentList('p', 'k', null);
+      expect([caches.getCachedLikeNum('p', '0'), caches.getCachedLikeStatus('p', '0'), caches.getcachedCommentList('p', '0'), caches.getcachedCommentList('p', 'k')]).toEqual([null, null, [], null]);
+      caches.cacheLikeNum('p', '0', 3);
+      expect(caches.getCachedLikeNum('p', '0')).toBe(3);
+      caches.cleanCacheLikeNum();
+      expect(caches.getCachedLikeNum('p', '0')).toBeNull();
     });
   });
 

@@ -1,27 +1,20 @@
+import { type SubscribedFilter, filterSubscribedChannels } from './data-helper-record-caches';
 import { deepEqual } from './deep-equal';
 import { Logger } from './logger';
 import { SqlRow, SqlStatement } from '../platform/sqlite/sqlite-engine';
-import { PlumoSqliteStore, TimelineCursor, TimelinePage } from './plumo-sqlite-store';
+import type { PlumoSqliteStore, TimelineCursor, TimelinePage } from './plumo-sqlite-store';
 import { ChannelV3, CommentV3, LikeV3, PostV3, SubscribedChannelV3, SubscriptionV3, UserProfile } from './records';
 
 const TAG = 'DataHelper';
 
-/** 0 all followed channels, 1 other people's, 2 the user's own. */
-export type SubscribedFilter = 0 | 1 | 2;
+export type { SubscribedFilter } from './data-helper-record-caches';
 
 /**
  * DataHelper's records over the signed-in user's SQLite database: it finds
- * the owner itself, stores by read-compare-update-or-insert, and keeps the
- * small caches the vault data layer reads first. Framework-free, so it runs
- * on any SQLite engine.
+ * the owner itself and stores by read-compare-update-or-insert.
+ * Framework-free, so it runs on any SQLite engine.
  */
 export class DataHelperRecordLayer {
-  private readonly commentCache = new Map<string, Map<string, CommentV3[]>>();
-  private readonly likeStatusCache = new Map<string, boolean>();
-  private readonly likeNumCache = new Map<string, number>();
-  private readonly displayNameCache = new Map<string, string>();
-  private readonly oldestPostCache = new Map<string, PostV3 | null>();
-
   constructor(
     private readonly sqlite: PlumoSqliteStore,
     /** The signed-in DID, read from the store at every call; null when nobody is signed in. */
@@ -395,9 +388,7 @@ export class DataHelperRecordLayer {
   }
 
   filterSubscribedChannelV3(userDid: string, list: SubscribedChannelV3[], filter: SubscribedFilter): SubscribedChannelV3[] {
-    if (filter === 1) return list.filter((c) => c.targetDid !== userDid);
-    if (filter === 2) return list.filter((c) => c.targetDid === userDid);
-    return list;
+    return filterSubscribedChannels(userDid, list, filter);
   }
 
   resetOwnSubscribedChannel(list: SubscribedChannelV3[]): Promise<string> {
@@ -435,66 +426,5 @@ export class DataHelperRecordLayer {
 
   restoreSqlData(did: string): Promise<string> {
     return this.sqlite.restoreSqlData(did);
-  }
-
-  // ---------------------------------------------------------------- caches
-
-  getcachedCommentList(postId: string, parentId: string): CommentV3[] | null {
-    return this.commentCache.get(postId)?.get(parentId) ?? null;
-  }
-
-  cacheCommentList(postId: string, parentId: string, list: CommentV3[] | null | undefined): void {
-    if (!list) return;
-    let byParent = this.commentCache.get(postId);
-    if (!byParent) this.commentCache.set(postId, (byParent = new Map()));
-    byParent.set(parentId, list);
-  }
-
-  cleanCachedComment(): void {
-    this.commentCache.clear();
-  }
-
-  getCachedLikeStatus(postId: string, commentId: string): boolean | null {
-    return this.likeStatusCache.get(`${postId}-${commentId}`) || null;
-  }
-
-  cacheLikeStatus(postId: string, commentId: string, state: boolean): void {
-    this.likeStatusCache.set(`${postId}-${commentId}`, state);
-  }
-
-  cleanCachedLikeStatus(): void {
-    this.likeStatusCache.clear();
-  }
-
-  getCachedLikeNum(postId: string, commentId: string): number | null {
-    return this.likeNumCache.get(`${postId}-${commentId}`) || null;
-  }
-
-  cacheLikeNum(postId: string, commentId: string, count: number): void {
-    this.likeNumCache.set(`${postId}-${commentId}`, count);
-  }
-
-  cleanCacheLikeNum(): void {
-    this.likeNumCache.clear();
-  }
-
-  getUserDisplayName(destDid: string, channelId: string, userDid: string): string | undefined {
-    return this.displayNameCache.get(`${destDid}-${channelId}-${userDid}`);
-  }
-
-  cacheUserDisplayName(destDid: string, channelId: string, userDid: string, name: string): void {
-    this.displayNameCache.set(`${destDid}-${channelId}-${userDid}`, name);
-  }
-
-  updateOldestPostV3(destDid: string, channelId: string, post: PostV3 | null): void {
-    this.oldestPostCache.set(`${destDid}_${channelId}`, post);
-  }
-
-  getOldestPostV3(destDid: string, channelId: string): PostV3 | null | undefined {
-    return this.oldestPostCache.get(`${destDid}_${channelId}`);
-  }
-
-  cleanOldestPostV3(): void {
-    this.oldestPostCache.clear();
   }
 }

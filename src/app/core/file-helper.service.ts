@@ -183,7 +183,7 @@ export class FileHelperService {
     this.dataHelper.addDownloadingUrl(url);
     try {
       const blob = await UtilService.downloadFileFromUrl(url);
-      if (cid && this.ipfsService.cidOfGatewayUrl(url) === cid) {
+      if (cid && (await this.ipfsService.cidOfGatewayUrl(url)) === cid) {
         await this.ipfsService.checkContent(cid, new Uint8Array(await blob.arrayBuffer()));
       }
       const dataUrl = await this.transBlobToBase64(blob);

@@ -167,7 +167,7 @@ describe('IPFSService', () => {
     ['a URL outside the gateway', 'https://elsewhere/ipfs/QmZULkCELmmk5XNfCgTnCyFgAVxBRBXyDHGGMVoLFLiXEN', null],
     ['a gateway URL of a content id', 'GATEWAYQmZULkCELmmk5XNfCgTnCyFgAVxBRBXyDHGGMVoLFLiXEN?x=1', 'QmZULkCELmmk5XNfCgTnCyFgAVxBRBXyDHGGMVoLFLiXEN'],
     ['a gateway URL of no content id', 'GATEWAY../../etc', null],
-  ])('cidOfGatewayUrl of %s', (_name, url, cid) => {
-    expect(ipfs.cidOfGatewayUrl(url.replace('GATEWAY', ipfs.getNFTGetUrl()))).toBe(cid);
+  ])('cidOfGatewayUrl of %s', async (_name, url, cid) => {
+    expect(await ipfs.cidOfGatewayUrl(url.replace('GATEWAY', ipfs.getNFTGetUrl()))).toBe(cid);
   });
 });

@@ -1,10 +1,19 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiUrl } from './api-url';
 import { HttpService } from './http.service';
-import { contentMatchesCid, parseCid } from './ipfs-content-check';
 import { Logger } from './logger';
 
 /** The answer of the IPFS add call. */
+// Content ids are parsed and checked by multiformats, loaded with the first gateway URL met.
+let contentCheck: Promise<typeof import('./ipfs-content-check')> | null = null;
+function loadContentCheck(): Promise<typeof import('./ipfs-content-check')> {
+  contentCheck ??= import('./ipfs-content-check').catch((err: unknown) => {
+    contentCheck = null; // the next use tries again
+    throw err;
+  });
+  return contentCheck;
+}
+
 export interface IpfsAddAnswer {
   Hash?: string;
   Size?: string;
@@ -52,7 +61,7 @@ export class IPFSService {
    * bytes and checked against that id first; a mismatch rejects.
    */
   async nftGet<T = unknown>(url: string): Promise<T> {
-    const cid = this.cidOfGatewayUrl(url);
+    const cid = await this.cidOfGatewayUrl(url);
     if (cid === null) return this.httpService.httpGet<T>(url);
     const { bytes } = await this.httpService.httpGetBytes(url);
     await this.checkContent(cid, bytes);
@@ -85,6 +94,7 @@ export class IPFSService {
 
   /** Rejects unless the bytes are the content the id names. */
   async checkContent(cid: string, bytes: Uint8Array): Promise<void> {
+    const { contentMatchesCid, parseCid } = await loadContentCheck();
     const parsed = parseCid(cid);
     if (!parsed) throw new Error(`Invalid content id ${cid.slice(0, 80)}`);
     if (!(await contentMatchesCid(parsed, bytes))) {
@@ -94,11 +104,11 @@ export class IPFSService {
   }
 
   /** The content id of a URL under the current gateway prefix, or null for any other URL. */
-  cidOfGatewayUrl(url: string): string | null {
+  async cidOfGatewayUrl(url: string): Promise<string | null> {
     const prefix = this.getNFTGetUrl();
     if (!url.startsWith(prefix)) return null;
     const rest = url.slice(prefix.length).split(/[?#]/)[0];
-    return parseCid(rest) ? rest : null;
+    return (await loadContentCheck()).parseCid(rest) ? rest : null;
   }
 }
 

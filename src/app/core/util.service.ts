@@ -1,7 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { Config } from './config';
-import { DEFAULT_AVATARS } from './default-avatars';
 import { Logger } from './logger';
 import { VessaSyncStatus } from './vessa-sync-status';
 
@@ -37,6 +34,16 @@ function queryValue(v: string): string {
   return encodeURIComponent(v).replace(/%3A/gi, ':');
 }
 
+// The digest and the default pictures load with their first use, not with the app.
+let hashing: Promise<typeof import('./sha256-text')> | null = null;
+function loadHashing(): Promise<typeof import('./sha256-text')> {
+  hashing ??= import('./sha256-text').catch((err: unknown) => {
+    hashing = null; // the next use tries again
+    throw err;
+  });
+  return hashing;
+}
+
 const IMAGE_HEADERS = ['data:image/png;base64,', 'data:image/jpeg;base64,', 'data:image/jpg;base64,', 'data:image/bmp;base64,'];
 const PLAIN_DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
@@ -54,23 +61,24 @@ export class UtilService {
    * becomes LF, then each UTF-16 unit is written as one to three bytes (a
    * surrogate half alone takes three, so an emoji takes six).
    */
-  static SHA256(text: string): string {
-    return bytesToHex(sha256(UtilService.encodeUnits(String(text ?? '').replace(/\r\n/g, '\n'))));
+  static async SHA256(text: string): Promise<string> {
+    return (await loadHashing()).sha256Text(text);
   }
 
-  static generateChannelId(did: string, channelName: string): string {
+  static generateChannelId(did: string, channelName: string): Promise<string> {
     return UtilService.SHA256(did + channelName);
   }
 
-  static generatePostId(did: string, channelId: string, content: string): string {
+  // The clock is read at the call, before the digest loads.
+  static generatePostId(did: string, channelId: string, content: string): Promise<string> {
     return UtilService.SHA256(did + channelId + content + UtilService.idTimePart());
   }
 
-  static generateCommentId(did: string, postId: string, refCommentId: string, content: string): string {
+  static generateCommentId(did: string, postId: string, refCommentId: string, content: string): Promise<string> {
     return UtilService.SHA256(did + postId + refCommentId + content + UtilService.idTimePart());
   }
 
-  static generateLikeId(postId: string, commentId: string, did: string): string {
+  static generateLikeId(postId: string, commentId: string, did: string): Promise<string> {
     return UtilService.SHA256(postId + commentId + did);
   }
 
@@ -425,7 +433,8 @@ export class UtilService {
     });
   }
 
-  static getDefaultAvatar(name: string): string | undefined {
+  static async getDefaultAvatar(name: string): Promise<string | undefined> {
+    const { DEFAULT_AVATARS } = await import('./default-avatars');
     return Object.prototype.hasOwnProperty.call(DEFAULT_AVATARS, name) ? DEFAULT_AVATARS[name] : undefined;
   }
 
@@ -434,25 +443,6 @@ export class UtilService {
   }
 
   // ---- internals ----
-
-  private static encodeUnits(text: string): Uint8Array {
-    const out = new Uint8Array(text.length * 3);
-    let n = 0;
-    for (let i = 0; i < text.length; i++) {
-      const c = text.charCodeAt(i);
-      if (c < 0x80) {
-        out[n++] = c;
-      } else if (c < 0x800) {
-        out[n++] = 0xc0 | (c >> 6);
-        out[n++] = 0x80 | (c & 0x3f);
-      } else {
-        out[n++] = 0xe0 | (c >> 12);
-        out[n++] = 0x80 | ((c >> 6) & 0x3f);
-        out[n++] = 0x80 | (c & 0x3f);
-      }
-    }
-    return out.subarray(0, n);
-  }
 
   /** Shortest round-trip decimal text in positional notation (no exponent). */
   private static plainNumber(x: number): string {

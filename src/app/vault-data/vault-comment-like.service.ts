@@ -100,7 +100,7 @@ export class VaultCommentLikeService {
   like(destDid: string, channelId: string, postId: string, commentId: string): Promise<LikeV3> {
     return this.logged('Like error', async () => {
       const did = await signedInDid(this.dataHelper);
-      const likeId = UtilService.generateLikeId(postId, commentId, did);
+      const likeId = await UtilService.generateLikeId(postId, commentId, did);
       const active = await this.handleLikeResult(destDid, await this.vessaVaultApi.querySelfLikeById(destDid, channelId, likeId));
       let existing: LikeV3 | undefined = active[0];
       if (!existing) {

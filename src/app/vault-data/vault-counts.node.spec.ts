@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Config } from '../core/config';
 import { DataHelper } from '../core/data-helper.service';
 import { PostV3 } from '../core/records';
-import { UtilService } from '../core/util.service';
+import { sha256Text } from '../core/sha256-text';
 import { TwoUsers } from './testing/two-users';
 import { VessaVaultController } from './vessa-vault-controller.service';
 
@@ -86,7 +86,7 @@ describe('counts kept true between two users', () => {
     await cb.subscribeChannel(net.a.did, channelId);
     const second = await ca.publishPost(channelId, 'second', [], null, 1, '');
     const doc = (postId: string, i: number) => ({
-      comment_id: UtilService.SHA256(`comment-${postId}-${i}`), channel_id: channelId, post_id: postId, refcomment_id: '0',
+      comment_id: sha256Text(`comment-${postId}-${i}`), channel_id: channelId, post_id: postId, refcomment_id: '0',
       content: `comment ${i}`, status: 0, created_at: 1000 + i, updated_at: 1000 + i, creater_did: net.b.did,
     });
     const docs = [...Array.from({ length: 100 }, (_, i) => doc(post.postId, i)), doc(second.postId, 100), doc(second.postId, 101)];

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Config } from '../core/config';
 import { DataHelper } from '../core/data-helper.service';
 import { PostV3 } from '../core/records';
+import { sha256Text } from '../core/sha256-text';
 import { UtilService } from '../core/util.service';
 import { TwoUsers } from './testing/two-users';
 import { VaultPostWindowService } from './vault-post-window.service';
@@ -50,7 +51,7 @@ describe('following channels and reading them in windows', () => {
   /** Post documents as the app writes them, straight into A's vault, with the update times given. */
   const seedPosts = (times: number[]) => {
     const docs = times.map((t, i) => ({
-      channel_id: channelId, post_id: UtilService.SHA256(`post-${i}`), created_at: t, updated_at: t,
+      channel_id: channelId, post_id: sha256Text(`post-${i}`), created_at: t, updated_at: t,
       content: JSON.stringify({ version: '3.0', content: `post ${i}`, mediaData: [], mediaType: 0 }),
       status: 0, memo: '', type: 'public', tag: '', proof: '', from: 1, pin_status: 0,
     }));

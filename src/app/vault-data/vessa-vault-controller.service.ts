@@ -306,7 +306,7 @@ export class VessaVaultController {
     proof = '',
   ): Promise<string> {
     const did = await this.signedInDid();
-    const channelId = UtilService.generateChannelId(did, name);
+    const channelId = await UtilService.generateChannelId(did, name);
     if (await this.dataHelper.getChannelV3ById(did, channelId)) {
       Logger.warn(VessaVaultController.TAG, 'Channel already exist');
       throw new Error('Already exist');

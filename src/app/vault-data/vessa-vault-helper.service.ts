@@ -216,7 +216,7 @@ export class VessaVaultHelper {
   async insertChannelData(name: string, displayName: string, intro: string, avatar: string, tippingAddress = '', type = 'public', nft = '', memo = '', category = '', proof = '') {
     return this.reported('Create channel error', async () => {
       const did = await this.signedInDid();
-      const channelId = UtilService.generateChannelId(did, name);
+      const channelId = await UtilService.generateChannelId(did, name);
       const createdAt = UtilService.getCurrentTimeNum();
       const updatedAt = UtilService.getCurrentTimeNum();
       const doc: ChannelDocument = {
@@ -283,7 +283,7 @@ export class VessaVaultHelper {
   insertPostData(channelId: string, tag: string, content: string, type = 'public', status = 0, memo = '', proof = '', from = 0) {
     return this.reported('Publish post error', async () => {
       const did = await this.signedInDid();
-      const postId = UtilService.generatePostId(did, channelId, content);
+      const postId = await UtilService.generatePostId(did, channelId, content);
       const createdAt = UtilService.getCurrentTimeNum();
       const updatedAt = UtilService.getCurrentTimeNum();
       const doc: PostDocument = { channel_id: channelId, post_id: postId, created_at: createdAt, updated_at: updatedAt, content, status, memo, type, tag, proof, from, pin_status: 0 };
@@ -804,7 +804,7 @@ export class VessaVaultHelper {
 
   async createComment(targetDid: string, channelId: string, postId: string, refcommentId: string, content: string) {
     const did = await this.signedInDid();
-    const commentId = UtilService.generateCommentId(did, postId, refcommentId, content);
+    const commentId = await UtilService.generateCommentId(did, postId, refcommentId, content);
     const createdAt = UtilService.getCurrentTimeNum();
     await this.callCreateComment(targetDid, commentId, channelId, postId, refcommentId, content, createdAt);
     return { commentId, createrDid: did, createdAt };

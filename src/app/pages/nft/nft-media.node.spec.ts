@@ -51,11 +51,11 @@ describe('picture references', () => {
 });
 
 describe('chain encodings', () => {
-  it('the token id is 0x and the SHA-256 of the cid, the same for the same file', () => {
-    const id = tokenIdOfCid('QmAsset');
+  it('the token id is 0x and the SHA-256 of the cid, the same for the same file', async () => {
+    const id = await tokenIdOfCid('QmAsset');
     expect(id).toMatch(/^0x[0-9a-f]{64}$/);
-    expect(tokenIdOfCid('QmAsset')).toBe(id);
-    expect(tokenIdOfCid('QmOther')).not.toBe(id);
+    expect(await tokenIdOfCid('QmAsset')).toBe(id);
+    expect(await tokenIdOfCid('QmOther')).not.toBe(id);
   });
 
   it.each([

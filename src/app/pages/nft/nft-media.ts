@@ -151,8 +151,8 @@ export function itemMedia(item: TovikItem, gateway: string): { src: string; post
 }
 
 /** Token id of an asset: the same file always gives the same id. */
-export function tokenIdOfCid(cid: string): string {
-  return '0x' + UtilService.SHA256(cid);
+export async function tokenIdOfCid(cid: string): Promise<string> {
+  return '0x' + (await UtilService.SHA256(cid));
 }
 
 /** The on-chain royalty fee (parts per million) of a whole percent. */

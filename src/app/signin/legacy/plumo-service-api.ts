@@ -7,8 +7,8 @@ import { LegacyServer, ServerAccessToken } from '../../core/legacy-map-types';
 import { Logger } from '../../core/logger';
 import { NativeService } from '../../core/native.service';
 import { PlumoUtil } from '../../core/plumo-util';
+import { sha256Text } from '../../core/sha256-text';
 import { StorageService } from '../../core/storage.service';
-import { UtilService } from '../../core/util.service';
 import { VESSA_AUTHORIZATION } from '../../vault-data/vessa-authorization';
 import { ConnectionService } from './connection.service';
 import { contentImg, contentText, parseContent, ParsedPostContent } from './legacy-post-content';
@@ -261,7 +261,7 @@ export class PlumoServiceApi {
     const key = this.plumoUtil.getPostId(nodeId, channelId, tempId);
     const now = Date.now();
     this.dataHelper.updatePost(key, this.dataHelper.generatePost(nodeId, channelId, tempId, parsed, 0, 0, now, now, 11));
-    const hash = UtilService.SHA256(JSON.stringify(parsed));
+    const hash = sha256Text(JSON.stringify(parsed));
     this.dataHelper.updateTempData(key, this.dataHelper.generateTempData(nodeId, channelId, '0', 0, hash, 0, 0, '', '', tempId, 0, parsed));
   }
 
@@ -271,7 +271,7 @@ export class PlumoServiceApi {
     const key = this.plumoUtil.getPostId(nodeId, channelId, tempId);
     const now = Date.now();
     this.dataHelper.updatePost(key, this.dataHelper.generatePost(nodeId, channelId, tempId, parsed, 0, 0, now, now, 11));
-    const hash = UtilService.SHA256(content);
+    const hash = sha256Text(content);
     this.dataHelper.updateTempData(key, this.dataHelper.generateTempData(nodeId, channelId, '0', 0, hash, 1, transDataChannel,
       videoData, imageData, tempId, 0, content));
   }

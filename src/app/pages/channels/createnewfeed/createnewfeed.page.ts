@@ -106,7 +106,7 @@ export class CreatenewfeedPage {
     this.clickButton = true;
     const signIn = await this.dataHelper.getSigninData();
     const did = signIn?.did ?? '';
-    const channelId = UtilService.generateChannelId(did, name);
+    const channelId = await UtilService.generateChannelId(did, name);
     try {
       await this.native.showLoading('common.waitMoment');
       const own = (await this.vault.getSelfChannel()) ?? [];

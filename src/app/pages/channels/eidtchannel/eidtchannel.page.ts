@@ -187,7 +187,7 @@ export class EidtchannelPage implements OnInit {
   async handleIpfsChannelAvatar(reference: string): Promise<string> {
     const shown = this.feedService.parseChannelAvatar(reference);
     if (shown.startsWith('data:image')) return shown;
-    if (shown.startsWith('assets/images/profile')) return UtilService.getDefaultAvatar(shown.slice('assets/images/'.length)) ?? '';
+    if (shown.startsWith('assets/images/profile')) return (await UtilService.getDefaultAvatar(shown.slice('assets/images/'.length))) ?? '';
     if (shown.startsWith('https://')) return UtilService.blobToDataURL(await UtilService.downloadFileFromUrl(shown));
     return '';
   }

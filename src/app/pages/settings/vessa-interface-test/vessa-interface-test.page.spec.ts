@@ -14,12 +14,19 @@ type Call = [string, string, ...unknown[]];
 /** Records every call into one shared list; answers from a table, or fails when the answer is an Error. */
 function recorder(service: string, calls: Call[], answers: Record<string, unknown>): object {
   return new Proxy({}, {
-    get: (_t, name: string) => (...args: unknown[]) => {
+    // Not a promise itself, so a recorder can be what a promise resolves to.
+    get: (_t, name: string) => name === 'then' ? undefined : (...args: unknown[]) => {
       calls.push([service, name, ...args]);
       const answer = answers[`${service}.${name}`];
       return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
     },
   });
+}
+
+/** The SQLite helper's recorder; the store it loads records into the same list. */
+function sqliteRecorder(calls: Call[], answers: Record<string, unknown>): object {
+  const store = recorder('sqlite', calls, answers);
+  return new Proxy(store, { get: (target, name: string) => (name === 'loadStore' ? async () => store : Reflect.get(target, name)) });
 }
 
 const post = (postId: string, updatedAt: number): PostV3 => ({
@@ -54,7 +61,8 @@ describe('VessaInterfaceTestPage', () => {
       providers: [
         { provide: VessaVaultApi, useFactory: () => recorder('api', calls, answers) },
         { provide: VessaVaultController, useFactory: () => recorder('vault', calls, answers) },
-        { provide: PlumoSqliteHelper, useFactory: () => recorder('sqlite', calls, answers) },
+        // DataHelper's record layer loads the store through the helper: the same recorder.
+        { provide: PlumoSqliteHelper, useFactory: () => sqliteRecorder(calls, answers) },
         { provide: FileHelperService, useFactory: () => recorder('files', calls, answers) },
       ],
     });

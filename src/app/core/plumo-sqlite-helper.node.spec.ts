@@ -1,0 +1,123 @@
+import '@angular/compiler';
+import {
+  createEnvironmentInjector, EnvironmentInjector, Injector, NgZone, ɵChangeDetectionScheduler as ChangeDetectionScheduler,
+  ɵINJECTOR_SCOPE as INJECTOR_SCOPE, ɵNoopNgZone as NoopNgZone,
+} from '@angular/core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemorySecureStorage } from '../platform/secure-storage/memory-secure-storage';
+import { SECURE_STORAGE } from '../platform/secure-storage/secure-storage.provider';
+import { TempSqlite } from '../platform/sqlite/node-sqlite-testing';
+import { SQLITE_ENGINE } from '../platform/sqlite/sqlite-engine.provider';
+import { DataHelper } from './data-helper.service';
+import { PlumoSqliteHelper } from './plumo-sqlite-helper.service';
+import { PostV3 } from './records';
+import { StorageService } from './storage.service';
+
+// The store's module can be made to fail its load, as a chunk that does not arrive.
+const load = vi.hoisted(() => ({ failures: 0 }));
+vi.mock('./plumo-sqlite-store', async (original) => {
+  const real = await original<typeof import('./plumo-sqlite-store')>();
+  return {
+    get PlumoSqliteStore() {
+      if (load.failures > 0) {
+        load.failures--;
+        throw new Error('chunk did not load');
+      }
+      return real.PlumoSqliteStore;
+    },
+  };
+});
+
+const ME = 'did:zeltor:iMeAbCdEfGhIjKlMnOpQrStUvWxYz123456';
+
+class MemoryStorage {
+  readonly values = new Map<string, unknown>();
+  async get<T>(key: string): Promise<T | null> {
+    return (this.values.get(key) as T | undefined) ?? null;
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+const post = (id: string): PostV3 => ({
+  destDid: ME, postId: id, channelId: 'c1', createdAt: 1000, updatedAt: 1000, status: 0, type: 'public', tag: '', proof: '', memo: '',
+  content: { version: '3.0', content: `text ${id}`, mediaData: [], mediaType: 0 }, pinStatus: 0, from: 1,
+});
+
+describe('PlumoSqliteHelper and DataHelper load the SQLite store on first use', () => {
+  let tmp: TempSqlite;
+  let engines: number;
+  let injector: EnvironmentInjector;
+  let storage: MemoryStorage;
+
+  beforeEach(() => {
+    tmp = new TempSqlite();
+    engines = 0;
+    storage = new MemoryStorage();
+    storage.values.set('signInData', { did: ME, name: 'Me', expiresTS: Date.now() + 86_400_000 });
+    injector = createEnvironmentInjector(
+      [
+        { provide: INJECTOR_SCOPE, useValue: 'root' },
+        { provide: NgZone, useClass: NoopNgZone },
+        { provide: ChangeDetectionScheduler, useValue: { notify: () => undefined, runningTick: false } },
+        { provide: StorageService, useValue: storage },
+        { provide: SECURE_STORAGE, useValue: new MemorySecureStorage() },
+        { provide: SQLITE_ENGINE, useFactory: () => (engines++, tmp.recording) },
+      ],
+      Injector.NULL as EnvironmentInjector,
+    );
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    injector.destroy();
+    tmp.dispose();
+    load.failures = 0;
+    vi.restoreAllMocks();
+  });
+
+  it('made, they open nothing; concurrent first calls of both share one store and one database handle', async () => {
+    const helper = injector.get(PlumoSqliteHelper);
+    const data = injector.get(DataHelper);
+    expect([engines, tmp.opened]).toEqual([0, []]);
+
+    const [viaHelper, viaData, first, again] = await Promise.all([helper.createTables(ME), data.createSQLTables(), helper.loadStore(), helper.loadStore()]);
+    expect([viaHelper, viaData]).toEqual(['SUCCESS', 'SUCCESS']);
+    expect(first).toBe(again);
+    expect([engines, tmp.opened]).toEqual([1, [`${ME}_plumodata.db`]]);
+    // What one wrote, the other reads, through the same store.
+    expect(await data.addPost(post('p1'))).toBe(true);
+    expect((await helper.queryPostData(ME)).map((p) => p.postId)).toEqual(['p1']);
+    expect((await data.getPostV3Page(10, false)).items.map((p) => p.postId)).toEqual(['p1']);
+  });
+
+  it('the caches answer without loading the store', () => {
+    const data = injector.get(DataHelper);
+    data.cacheLikeNum('p', '0', 2);
+    data.cacheUserDisplayName('d', 'c', 'u', 'Ann');
+    expect([data.getCachedLikeNum('p', '0'), data.getUserDisplayName('d', 'c', 'u'), engines]).toEqual([2, 'Ann', 0]);
+  });
+
+  it('a store that does not load rejects the calls that waited for it; the next call loads it', async () => {
+    const helper = injector.get(PlumoSqliteHelper);
+    const data = injector.get(DataHelper);
+    load.failures = 1;
+    const [viaHelper, viaData] = await Promise.allSettled([helper.createTables(ME), data.createSQLTables()]);
+    expect([viaHelper, viaData].map((r) => r.status === 'rejected' && String(r.reason))).toEqual(['Error: chunk did not load', 'Error: chunk did not load']);
+    expect(tmp.opened).toEqual([]);
+
+    await expect(helper.createTables(ME)).resolves.toBe('SUCCESS');
+    await expect(data.addPost(post('p1'))).resolves.toBe(true);
+    expect([engines, tmp.opened]).toEqual([1, [`${ME}_plumodata.db`]]);
+  });
+
+  it('a failing statement rejects the call as before, and the store stays loaded', async () => {
+    const helper = injector.get(PlumoSqliteHelper);
+    await expect(helper.executeSql(ME, 'SELECT * FROM missing_table')).rejects.toThrow(/no such table/);
+    await expect(helper.createTables(ME)).resolves.toBe('SUCCESS');
+    expect(engines).toBe(1);
+  });
+});
