@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Page, Response } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
 type Core = { dataHelper: Record<string, (...a: unknown[]) => Promise<unknown>> };
@@ -38,5 +38,33 @@ test('posts written to the user’s SQLite database before a reload are read bac
     return { ids: list.map((p) => p.postId), text: list[0].content.content, again: await d['addPost'](list[0]) };
   });
   expect(after).toEqual({ ids: ['p2', 'p3', 'p1'], text: "it's 中文 😀", again: false });
+  expect(consoleErrors).toEqual([]);
+});
+
+/** The addresses of the fetched scripts that carry the store's SQL, and of the engine's wasm file. */
+function watchStore(page: Page): () => Promise<string[]> {
+  const fetched: Response[] = [];
+  page.on('response', (r) => { if (r.url().endsWith('.js') || r.url().endsWith('.wasm')) fetched.push(r); });
+  return async () => {
+    const seen = await Promise.all(fetched.map(async (r) => [r.url(), r.url().endsWith('.wasm') || (await r.text().catch(() => '')).includes('postsnew330')] as const));
+    return seen.filter(([, store]) => store).map(([url]) => url.replace(/^.*\//, '').replace(/-[A-Z0-9]+\.js$/, '.js'));
+  };
+}
+
+test('a new user’s sign-in page fetches none of the SQLite store; the first call that needs it brings the store and the engine', async ({ page, consoleErrors }) => {
+  const store = watchStore(page);
+  await open(page);
+  await expect(page).toHaveURL(/\/signin$/);
+  await expect(page.locator('app-signin [data-box="slides"] .slide .box-title').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(await store()).toEqual([]);
+
+  const tables = await page.evaluate(async (did) => {
+    const d = plumoCore.dataHelper;
+    await d['saveData']('signInData', { did });
+    return d['createSQLTables']();
+  }, DID);
+  expect(tables).toBe('SUCCESS');
+  await expect.poll(store).toEqual(['chunk.js', 'sqlite3.wasm']);
   expect(consoleErrors).toEqual([]);
 });
