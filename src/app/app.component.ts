@@ -107,6 +107,8 @@ export class AppComponent {
   private readonly injector = inject(Injector);
 
   isReady = false;
+  /** Set once the first routing has ended; the side menu is built from then on. */
+  firstPageRouted = false;
   receivedIntentList: ReceivedIntent[] = [];
   backButtoncount = 0;
   readonly localIdentityConnector: ShellConnector;
@@ -250,7 +252,12 @@ export class AppComponent {
         Logger.error(AppComponent.TAG, 'first routing failed', err);
         return this.platform.hideSplash().catch(() => undefined);
       })
-      .then(() => this.zone.run(() => this.releaseIntents()));
+      .then(() =>
+        this.zone.run(() => {
+          this.firstPageRouted = true;
+          this.releaseIntents();
+        }),
+      );
   }
 
   initConnector(): void {

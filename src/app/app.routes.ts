@@ -1,11 +1,12 @@
 import { Routes } from '@angular/router';
 import { environment } from '../environments/environment';
+import { StartPage } from './shell/start.page';
 import { unknownRouteTarget } from './shell/unknown-route';
 
 // Pages are lazy-loaded modules; each issue that builds a page adds its route.
 export const routes: Routes = [
   // Shown until the first routing opens the sign-in page or the home tab.
-  { path: '', pathMatch: 'full', loadComponent: () => import('./shell/start.page').then((m) => m.StartPage) },
+  { path: '', pathMatch: 'full', component: StartPage },
   { path: 'signin', loadChildren: () => import('./pages/settings/signin/signin.module').then((m) => m.SigninPageModule) },
   { path: 'settings', loadChildren: () => import('./pages/settings/settings/settings.module').then((m) => m.SettingsPageModule) },
   { path: 'apppreferences', loadChildren: () => import('./pages/settings/apppreferences/apppreferences.module').then((m) => m.ApppreferencesPageModule) },
