@@ -24,6 +24,7 @@ import { StorageService } from './core/storage.service';
 import { ThemeService } from './core/theme.service';
 import { UtilService } from './core/util.service';
 import { ReceivedIntent } from './platform/intents/intent-types';
+import { whenIdleAfterFirstPage } from './platform/native/after-first-page';
 import { FeedService } from './signin/feed.service';
 import { IntentService } from './signin/intent.service';
 import { AppService } from './shell/app.service';
@@ -256,8 +257,18 @@ export class AppComponent {
         this.zone.run(() => {
           this.firstPageRouted = true;
           this.releaseIntents();
+          whenIdleAfterFirstPage(this.injector, () => this.warmUpOverlays());
         }),
       );
+  }
+
+  /** The overlays' and dialogs' code, left out of the first screen, loads once the app is idle after it. */
+  private warmUpOverlays(): void {
+    Promise.resolve()
+      .then(() => Promise.all([this.native.warmUp(), this.popupProvider.warmUp()]))
+      .catch((err: unknown) =>
+      Logger.warn(AppComponent.TAG, 'overlays not loaded ahead; they load with their first use', err),
+    );
   }
 
   initConnector(): void {

@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { NavigationExtras, Router, UrlTree } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
@@ -43,11 +44,16 @@ interface LoadingRequest {
  * navigation, clipboard, system browser, network notices, tab refresh events,
  * the standard report of a vault error and the full-screen video player.
  */
+const LOAD_LOADING = () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController);
+const LOAD_MODAL = () => import('@ionic/angular/modal-controller').then((m) => m.ModalController);
+
 @Injectable({ providedIn: 'root' })
 export class NativeService {
   private static readonly TAG = 'NativeService';
 
-  // The overlays' code loads with the first notice, loading overlay or video: the first screen shows none.
+  // Notices stay at hand: the network-error notice is the one an offline app must still show.
+  private readonly toastController = inject(ToastController);
+  // The loading overlay's and the video's code load after the first page (warmUp) or with their first use.
   private readonly injector = inject(Injector);
   private readonly navCtrl = inject(NavController);
   private readonly router = inject(Router);
@@ -101,6 +107,11 @@ export class NativeService {
     return this.VessaErrorWarn(key, code);
   }
 
+  /** Loads the loading overlay's and the video player's code, so they show at once later, offline too. */
+  async warmUp(): Promise<void> {
+    await Promise.all([LOAD_LOADING(), LOAD_MODAL(), import('./videofullscreen/videofullscreen.component')]);
+  }
+
   // ---- loading overlay ----
 
   /**
@@ -114,7 +125,7 @@ export class NativeService {
     const request: LoadingRequest = { overlay: null, hideRequested: false };
     this.pendingLoading = request;
     try {
-      const loadingController = await this.overlay(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
+      const loadingController = await this.overlay(LOAD_LOADING);
       const overlay = await loadingController.create({
         cssClass: 'loading-class',
         message: this.text(key),
@@ -314,7 +325,7 @@ export class NativeService {
 
   async setVideoFullScreen(postImg: string, videoSrc: string): Promise<ModalOverlay> {
     const [modalController, { VideofullscreenComponent }] = await Promise.all([
-      this.overlay(() => import('@ionic/angular/modal-controller').then((m) => m.ModalController)),
+      this.overlay(LOAD_MODAL),
       import('./videofullscreen/videofullscreen.component'),
     ]);
     const modal = await modalController.create({
@@ -367,8 +378,7 @@ export class NativeService {
 
   private async notice(message: string, color: ToastColor, duration: number): Promise<void> {
     try {
-      const toastController = await this.overlay(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
-      const toast = await toastController.create({ mode: 'ios', position: 'top', message, color, duration });
+      const toast = await this.toastController.create({ mode: 'ios', position: 'top', message, color, duration });
       await toast.present();
     } catch (err) {
       Logger.error(NativeService.TAG, 'toast failed', err);

@@ -33,6 +33,17 @@ export class PopupProvider {
   private popover: Popover | null = null;
   private timeOutAlert: Popover | null = null;
 
+  /** Loads the dialogs' and overlays' code, so the first dialog opens at once, offline too. */
+  async warmUp(): Promise<void> {
+    await Promise.all([
+      import('./alertdialog/alertdialog.component'),
+      import('./confirmdialog/confirmdialog.component'),
+      import('./delete-account-dialog/delete-account-dialog.component'),
+      this.popovers(),
+      this.modals(),
+    ]);
+  }
+
   ionicAlert(that: unknown, title: string, message: string, okFunction: DialogCallback, imageName: string, okText = 'common.confirm'): Promise<Popover> {
     return this.showalertdialog(that, title, message, okFunction, imageName, okText);
   }

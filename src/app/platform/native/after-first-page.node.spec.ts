@@ -17,8 +17,11 @@ describe('whenIdleAfterFirstPage', () => {
     whenIdleAfterFirstPage(withRouter({ navigated: false, events }), work);
     events.next(new NavigationStart(1, '/'));
     await vi.advanceTimersByTimeAsync(100);
+    // The start page, shown while the app decides where to go, is not the first page.
+    events.next(new NavigationEnd(1, '/', '/'));
+    await vi.advanceTimersByTimeAsync(100);
     expect(work).not.toHaveBeenCalled();
-    events.next(new NavigationEnd(1, '/', '/signin'));
+    events.next(new NavigationEnd(2, '/signin', '/signin'));
     await vi.advanceTimersByTimeAsync(1);
     expect(work).toHaveBeenCalledTimes(1);
     // The fallback for a first page that never comes does not run it again.
@@ -28,11 +31,23 @@ describe('whenIdleAfterFirstPage', () => {
 
   it.each([
     ['no router', Injector.create({ providers: [] })],
-    ['a router that has routed', withRouter({ navigated: true, events: new Subject() })],
+    ['a router that has routed', withRouter({ navigated: true, url: '/signin', events: new Subject() })],
   ])('with %s it only waits for the browser to be idle', async (_what, injector) => {
     vi.useFakeTimers();
     const work = vi.fn();
     whenIdleAfterFirstPage(injector, work);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it('a router still on the start page waits for the first page', async () => {
+    vi.useFakeTimers();
+    const events = new Subject<unknown>();
+    const work = vi.fn();
+    whenIdleAfterFirstPage(withRouter({ navigated: true, url: '/', events }), work);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(work).not.toHaveBeenCalled();
+    events.next(new NavigationEnd(2, '/tabs/home', '/tabs/home'));
     await vi.advanceTimersByTimeAsync(1);
     expect(work).toHaveBeenCalledTimes(1);
   });

@@ -4,11 +4,14 @@ import { NavigationEnd, NavigationError, Router } from '@angular/router';
 /** At the latest this long after it was asked, the work runs even if no first page was routed. */
 const AT_THE_LATEST_MS = 5000;
 
+/** The start page's address: shown while the app decides, it is not the first page. */
+const START_URL = '/';
+
 /**
  * Runs the work once the app's first page has been routed and the browser
  * is idle: code that is not needed for the first screen loads after it,
- * not beside it. Without a router (or once it has routed) it only waits
- * for the browser to be idle.
+ * not beside it. Without a router (or once it has routed past the start
+ * page) it only waits for the browser to be idle.
  */
 export function whenIdleAfterFirstPage(injector: Injector, work: () => void): void {
   let started = false;
@@ -20,12 +23,13 @@ export function whenIdleAfterFirstPage(injector: Injector, work: () => void): vo
     else setTimeout(work, 0);
   };
   const router = injector.get(Router, null);
-  if (!router || router.navigated) {
+  if (!router || (router.navigated && router.url !== START_URL)) {
     idle();
     return;
   }
   const routed = router.events.subscribe((event) => {
     if (!(event instanceof NavigationEnd || event instanceof NavigationError)) return;
+    if (event instanceof NavigationEnd && event.urlAfterRedirects === START_URL) return;
     routed.unsubscribe();
     idle();
   });

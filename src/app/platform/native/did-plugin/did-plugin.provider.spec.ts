@@ -65,7 +65,10 @@ describe('DidPluginFront', () => {
     const setUpDone = setUp(TestBed.inject(DidPluginFront));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(actions).toEqual([]);
-    await TestBed.inject(Router).navigateByUrl('/');
+    // The first page, not the start page the app shows while it decides.
+    const router = TestBed.inject(Router);
+    router.resetConfig([{ path: 'signin', children: [] }]);
+    await router.navigateByUrl('/signin');
     await setUpDone;
     expect(actions.map(([action]) => action)).toEqual(['initDidStore', 'setResolverUrl']);
   });
