@@ -228,6 +228,36 @@ describe('DataHelper record layer', () => {
       expect((await data.getPostV3ListByIds(['p3', 'missing', 'p1'])).map((p) => p.postId).sort()).toEqual(['p1', 'p3']);
     });
 
+    it('a reset of the followed channels is one transaction and leaves what clearing, then storing, left', async () => {
+      const before = [followed(OTHER, 'a'), followed(OTHER, 'b'), followed(ME, 'mine')];
+      const list = [followed(OTHER, 'a', { channelName: 'renamed' }), followed(OTHER, 'c'), followed(OTHER, 'c', { channelIntro: 'later copy' }), followed(ME, 'mine')];
+      // The same reset the old way, in a database of its own.
+      const other = new TempSqlite();
+      try {
+        const oldWay = new PlumoSqliteStore(other.engine, new MemoryKeyValue());
+        const oldData = new DataHelperRecordLayer(oldWay, async () => ME);
+        await oldData.createSQLTables();
+        await oldData.addSubscribedChannels(before);
+        await oldWay.deleteSubscribedChannelDataByUser(ME, ME);
+        await oldData.addSubscribedChannels(list);
+
+        await data.addSubscribedChannels(before);
+        const clear = vi.spyOn(sqlite, 'deleteSubscribedChannelDataByUser');
+        const batch = vi.spyOn(sqlite, 'executeBatch');
+        await data.resetOwnSubscribedChannel(list);
+        expect([clear.mock.calls.length, batch.mock.calls.length]).toEqual([0, 1]);
+        expect(await data.getSelfSubscribedChannelV3List()).toEqual(await oldData.getSelfSubscribedChannelV3List());
+        const rows = (await data.getSelfSubscribedChannelV3List()).map((c) => [c.channelId, c.channelName, c.channelIntro]);
+        expect(rows.sort()).toEqual([
+          ['a', 'renamed', ''],
+          ['c', 'n', 'later copy'],
+          ['mine', 'n', ''],
+        ]);
+      } finally {
+        other.dispose();
+      }
+    });
+
     it('followed channels: filters, status, removal and reset', async () => {
       await data.addSubscribedChannels([followed(OTHER, 'c1'), followed(ME, 'mine')]);
       expect((await data.getSelfSubscribedChannelV3List(1)).map((c) => c.channelId)).toEqual(['c1']);

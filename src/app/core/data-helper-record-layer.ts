@@ -393,8 +393,26 @@ export class DataHelperRecordLayer {
 
   resetOwnSubscribedChannel(list: SubscribedChannelV3[]): Promise<string> {
     return this.withOwner('Reset subscribed channels', async (did) => {
-      await this.sqlite.deleteSubscribedChannelDataByUser(did, did);
-      await this.addSubscribedChannels(list);
+      const items = (list ?? []).filter((c): c is SubscribedChannelV3 => !!c);
+      const keys = items.map((c) => DataHelperRecordLayer.key(c.userDid, c.targetDid, c.channelId));
+      if (items.some((c, i) => c.userDid !== did || keys[i] === null)) {
+        // Rows the clearing leaves: the update-or-insert decides for them, as for any store.
+        await this.sqlite.deleteSubscribedChannelDataByUser(did, did);
+        await this.addSubscribedChannels(items);
+        return 'FINISH';
+      }
+      // One transaction: a page reading the followed channels in between would find none and hide its actions.
+      // A key listed twice is stored once, in its first place, with its last copy (what the update-or-insert left).
+      const last = new Map<string, SubscribedChannelV3>();
+      keys.forEach((k, i) => last.set(k!, items[i]));
+      const statements: SqlStatement[] = [this.sqlite.deleteSubscribedByUserStatement(did)];
+      const written = new Set<string>();
+      for (const k of keys) {
+        if (written.has(k!)) continue;
+        written.add(k!);
+        statements.push(this.sqlite.insertStatement('subscribed', last.get(k!)!));
+      }
+      await this.sqlite.executeBatch(did, statements);
       return 'FINISH';
     });
   }

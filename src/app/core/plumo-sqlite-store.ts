@@ -1020,7 +1020,11 @@ export class PlumoSqliteStore {
     return this.write('deleteSubscribedChannelDataById', did, 'DELETE FROM subscribed_channels WHERE user_did = ? AND target_did = ? AND channel_id = ?', [userDid, targetDid, channelId]);
   }
   deleteSubscribedChannelDataByUser(did: string, userDid: string) {
-    return this.write('deleteSubscribedChannelDataByUser', did, 'DELETE FROM subscribed_channels WHERE user_did = ?', [userDid]);
+    const { sql, params } = this.deleteSubscribedByUserStatement(userDid);
+    return this.write('deleteSubscribedChannelDataByUser', did, sql, params);
+  }
+  deleteSubscribedByUserStatement(userDid: string): SqlStatement {
+    return { sql: 'DELETE FROM subscribed_channels WHERE user_did = ?', params: [userDid] };
   }
   cleanSubscribedChannelData(did: string) {
     return this.write('cleanSubscribedChannelData', did, 'DELETE FROM subscribed_channels');
