@@ -63,15 +63,17 @@ describe('PictureMenuComponent', () => {
   it('reads a picked picture as a data URL behind the loading overlay', async () => {
     open(false);
     await pick(new File([new Uint8Array([137, 80, 78, 71])], 'a.png', { type: 'image/png' }));
-    expect(log).toEqual(['showLoading common.waitMoment', 'hideLoading', 'openGallery data:image/png;base64,iVBORw==']);
+    // The file is read in the background: wait for the whole outcome, so nothing of it reaches the next test.
+    await vi.waitFor(() => expect(log).toEqual(['showLoading common.waitMoment', 'hideLoading', 'openGallery data:image/png;base64,iVBORw==']));
   });
 
   it('clears the input before each pick, so the same file chosen twice counts twice', async () => {
     open();
     const file = new File(['x'], 'a.jpg', { type: 'image/jpeg' });
     await pick(file);
+    await vi.waitFor(() => expect(log.filter((l) => l.startsWith('openGallery data:image/jpeg'))).toHaveLength(1));
     await pick(file);
-    expect(log.filter((l) => l.startsWith('openGallery data:image/jpeg'))).toHaveLength(2);
+    await vi.waitFor(() => expect(log.filter((l) => l.startsWith('openGallery data:image/jpeg'))).toHaveLength(2));
   });
 
   it.each([
@@ -80,7 +82,7 @@ describe('PictureMenuComponent', () => {
   ])('a GIF with isSupportGif %s', async (supported, expected) => {
     open(supported);
     await pick(new File(['GIF'], 'a.gif', { type: 'image/gif' }));
-    expect(log).toEqual(expected);
+    await vi.waitFor(() => expect(log).toEqual(expected));
   });
 
   it('no file chosen does nothing', async () => {
