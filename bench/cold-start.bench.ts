@@ -11,7 +11,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, Browser } from 'playwright';
 
-const ROUNDS = Number(process.argv[2] ?? 7);
+const ROUNDS = Number(process.argv[2] ?? 15);
 const GOAL = 1.5;
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.wasm': 'application/wasm',
@@ -131,19 +131,28 @@ async function main(): Promise<void> {
     const times: number[][] = APPS.map(() => []);
     let last: Load | null = null;
     for (const [i, app] of APPS.entries()) await load(browser, app, urls[i]); // warm-up
+    // Each round loads both apps back to back, in turn first: a machine that slows down for a while slows
+    // both loads of a round, so the ratio within a round is steadier than the ratio of the medians.
+    const ratios: number[] = [];
     for (let r = 0; r < ROUNDS; r++) {
-      for (const [i, app] of APPS.entries()) {
-        const l = await load(browser, app, urls[i]);
+      const order = r % 2 === 0 ? [...APPS.keys()] : [...APPS.keys()].reverse();
+      const round: number[] = [];
+      for (const i of order) {
+        const l = await load(browser, APPS[i], urls[i]);
         times[i].push(l.ms);
+        round[i] = l.ms;
         if (i === APPS.length - 1) last = l;
       }
+      ratios.push(round[1] / round[0]);
     }
     const [blank, plumo] = times.map(median);
-    console.log(`cold start to the first screen, headless Chromium, 4x CPU throttle, medians of ${ROUNDS} interleaved rounds`);
+    console.log(`cold start to the first screen, headless Chromium, 4x CPU throttle, ${ROUNDS} interleaved rounds`);
     for (const [i, app] of APPS.entries()) {
-      console.log(`  ${app.name.padEnd(26)} ${median(times[i]).toFixed(0).padStart(6)} ms   initial JS + CSS ${(initialTransfer(app.root) / 1024).toFixed(0)} kB gzip`);
+      console.log(`  ${app.name.padEnd(26)} ${median(times[i]).toFixed(0).padStart(6)} ms median   initial JS + CSS ${(initialTransfer(app.root) / 1024).toFixed(0)} kB gzip`);
     }
-    console.log(`  ratio Plumo / blank        ${(plumo / blank).toFixed(2)}x (goal ≤ ${GOAL}x)`);
+    const sorted = [...ratios].sort((x, y) => x - y);
+    console.log(`  ratio Plumo / blank        ${median(ratios).toFixed(2)}x median of the rounds' ratios (goal ≤ ${GOAL}x); rounds from ${sorted[0].toFixed(2)}x to ${sorted[sorted.length - 1].toFixed(2)}x`);
+    console.log(`  ratio of the medians       ${(plumo / blank).toFixed(2)}x`);
     if (last) {
       const files = readdirSync(APPS[1].root);
       const found = new Set<string>();
