@@ -12,6 +12,7 @@ import { DataHelper } from './data-helper.service';
 import { PlumoSqliteHelper } from './plumo-sqlite-helper.service';
 import { PostV3 } from './records';
 import { StorageService } from './storage.service';
+import { MemoryStorageService } from './testing/memory-storage';
 
 // The store's module can be made to fail its load, as a chunk that does not arrive.
 const load = vi.hoisted(() => ({ failures: 0 }));
@@ -30,18 +31,6 @@ vi.mock('./plumo-sqlite-store', async (original) => {
 
 const ME = 'did:zeltor:iMeAbCdEfGhIjKlMnOpQrStUvWxYz123456';
 
-class MemoryStorage {
-  readonly values = new Map<string, unknown>();
-  async get<T>(key: string): Promise<T | null> {
-    return (this.values.get(key) as T | undefined) ?? null;
-  }
-  async set(key: string, value: unknown): Promise<void> {
-    this.values.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
 
 const post = (id: string): PostV3 => ({
   destDid: ME, postId: id, channelId: 'c1', createdAt: 1000, updatedAt: 1000, status: 0, type: 'public', tag: '', proof: '', memo: '',
@@ -52,12 +41,12 @@ describe('PlumoSqliteHelper and DataHelper load the SQLite store on first use', 
   let tmp: TempSqlite;
   let engines: number;
   let injector: EnvironmentInjector;
-  let storage: MemoryStorage;
+  let storage: MemoryStorageService;
 
   beforeEach(() => {
     tmp = new TempSqlite();
     engines = 0;
-    storage = new MemoryStorage();
+    storage = new MemoryStorageService();
     storage.values.set('signInData', { did: ME, name: 'Me', expiresTS: Date.now() + 86_400_000 });
     injector = createEnvironmentInjector(
       [

@@ -25,23 +25,7 @@ import { SQLITE_ENGINE } from '../../platform/sqlite/sqlite-engine.provider';
 import { Config } from '../../core/config';
 import { DidAppContextProvider } from '../../vault-client/testing/did-app-context-provider';
 import { VESSA_AUTHORIZATION, VESSA_DID_SETUP, VessaAuthorization } from '../vessa-authorization';
-
-/** The key-value store in memory. */
-export class MemoryStorageService {
-  readonly values = new Map<string, unknown>();
-  async get<T>(key: string): Promise<T | null> {
-    return (this.values.get(key) as T | undefined) ?? null;
-  }
-  async set(key: string, value: unknown): Promise<void> {
-    this.values.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-  async clearAll(): Promise<void> {
-    this.values.clear();
-  }
-}
+import { MemoryStorageService } from '../../core/testing/memory-storage';
 
 /** What the user saw: toasts by key (with a code) and the alerts that were opened. */
 export class SeenByUser {

@@ -18,24 +18,12 @@ import { SQLITE_ENGINE } from '../../../platform/sqlite/sqlite-engine.provider';
 import { LOGIN_BROWSER } from '../login-browser';
 import { SOCIAL_SETTINGS, SocialSettings } from '../social-settings';
 import { FakeLoginBrowser } from './fake-login-browser';
+import { MemoryStorageService } from '../../../core/testing/memory-storage';
 
 export const TEST_DID = 'did:zeltor:iTestUserOfTheSocialLinks00000000';
 const REDDIT_APP = 'test-reddit-app';
 const REDDIT_SECRET = 'Test_secret_of_thirty_chars_00';
 
-/** The key-value store in memory. */
-class MemoryStorage {
-  readonly values = new Map<string, unknown>();
-  async get<T>(key: string): Promise<T | null> {
-    return (this.values.get(key) as T | undefined) ?? null;
-  }
-  async set(key: string, value: unknown): Promise<void> {
-    this.values.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
 
 /** Web-page local storage for Node runs. */
 function installPageStorage(): Map<string, string> {
@@ -56,7 +44,7 @@ function installPageStorage(): Map<string, string> {
  * events published.
  */
 export class SocialTestApp {
-  readonly storage = new MemoryStorage();
+  readonly storage = new MemoryStorageService();
   readonly secure = new MemorySecureStorage();
   readonly browser = new FakeLoginBrowser();
   readonly toasts: string[] = [];
