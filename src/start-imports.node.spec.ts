@@ -16,15 +16,17 @@ const LATER: [string, RegExp][] = [
   ['the vault data layer', /^src\/app\/vault-data\/(?!lazy-shell-vault-data\.ts$|cross-posting\.ts$|vessa-authorization\.ts$)/],
   ['libsodium', /^pkg:libsodium/],
   ['the BIP-39 word lists', /^pkg:@scure\/bip39/],
-  ['ethers', /^pkg:ethers$/],
+  ['ethers', /^pkg:ethers(\/|$)/],
   ['WalletConnect', /^pkg:@walletconnect\//],
   // The peer network's interface and its do-nothing default are all the start needs of it.
   ['the legacy channel-server link', /^src\/app\/signin\/legacy\/(?!peer-network\.ts$)/],
   ['the SQLite store and its record layer', /^src\/app\/core\/(plumo-sqlite-store|data-helper-record-layer)\.ts$/],
   ['the SQLite engine', /^src\/app\/platform\/sqlite\//],
-  ['multiformats', /^pkg:multiformats$|^src\/app\/core\/ipfs-content-check\.ts$/],
+  ['multiformats', /^pkg:multiformats(\/|$)|^src\/app\/core\/ipfs-content-check\.ts$/],
   ['the default avatar pictures', /^src\/app\/core\/default-avatars\.ts$/],
-  ['the hash library', /^pkg:@noble\/hashes$|^src\/app\/core\/sha256-text\.ts$/],
+  // Ionic's own set-up would bring them in: ion-modal and ion-popover are a large part of Ionic.
+  ['the modal and popover controllers', /^pkg:@ionic\/angular\/(modal-controller|popover-controller|provide)$/],
+  ['the hash library', /^pkg:@noble\/hashes(\/|$)|^src\/app\/core\/sha256-text\.ts$/],
 ];
 
 const ROOT = join(__dirname, '..');
@@ -45,7 +47,7 @@ function imports(file: string): string[] {
 }
 
 function resolveImport(from: string, spec: string): string {
-  if (!spec.startsWith('.')) return `pkg:${spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0]}`;
+  if (!spec.startsWith('.')) return `pkg:${spec}`;
   const base = join(dirname(from), spec);
   for (const candidate of [`${base}.ts`, join(base, 'index.ts'), base]) if (existsSync(candidate) && candidate.endsWith('.ts')) return candidate;
   return `missing:${base}`;

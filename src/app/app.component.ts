@@ -25,6 +25,7 @@ import { ThemeService } from './core/theme.service';
 import { UtilService } from './core/util.service';
 import { ReceivedIntent } from './platform/intents/intent-types';
 import { whenIdleAfterFirstPage } from './platform/native/after-first-page';
+import { loadModalController, loadPopoverController } from './platform/ionic/overlay-controllers';
 import { FeedService } from './signin/feed.service';
 import { IntentService } from './signin/intent.service';
 import { AppService } from './shell/app.service';
@@ -346,8 +347,8 @@ export class AppComponent {
   private overlayControllers(): Promise<{ getTop(): Promise<{ dismiss(): Promise<boolean> } | undefined> }[]> {
     return Promise.all([
       import('@ionic/angular/action-sheet-controller').then((m) => this.injector.get(m.ActionSheetController)),
-      import('@ionic/angular/popover-controller').then((m) => this.injector.get(m.PopoverController)),
-      import('@ionic/angular/modal-controller').then((m) => this.injector.get(m.ModalController)),
+      loadPopoverController(this.injector),
+      loadModalController(this.injector),
     ]);
   }
 

@@ -1,7 +1,7 @@
 import { ApplicationConfig, ErrorHandler, importProvidersFrom, inject, Injector, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { provideHttpClient } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './platform/ionic/ionic-providers';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
@@ -58,7 +58,7 @@ export const appConfig: ApplicationConfig = {
     { provide: CRASH_REPORTER, useFactory: () => HttpCrashReporter.fromEnvironment() },
     // Pages mutate plain fields and expect the view to follow.
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({ mode: 'ios', swipeBackEnabled: false, rippleEffect: true }),
+    provideIonic({ mode: 'ios', swipeBackEnabled: false, rippleEffect: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideHttpClient(),

@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { NavigationExtras, Router, UrlTree } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { loadModalController } from '../platform/ionic/overlay-controllers';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
@@ -45,7 +46,6 @@ interface LoadingRequest {
  * the standard report of a vault error and the full-screen video player.
  */
 const LOAD_LOADING = () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController);
-const LOAD_MODAL = () => import('@ionic/angular/modal-controller').then((m) => m.ModalController);
 
 @Injectable({ providedIn: 'root' })
 export class NativeService {
@@ -109,7 +109,7 @@ export class NativeService {
 
   /** Loads the loading overlay's and the video player's code, so they show at once later, offline too. */
   async warmUp(): Promise<void> {
-    await Promise.all([LOAD_LOADING(), LOAD_MODAL(), import('./videofullscreen/videofullscreen.component')]);
+    await Promise.all([LOAD_LOADING(), loadModalController(this.injector), import('./videofullscreen/videofullscreen.component')]);
   }
 
   // ---- loading overlay ----
@@ -325,7 +325,7 @@ export class NativeService {
 
   async setVideoFullScreen(postImg: string, videoSrc: string): Promise<ModalOverlay> {
     const [modalController, { VideofullscreenComponent }] = await Promise.all([
-      this.overlay(LOAD_MODAL),
+      loadModalController(this.injector),
       import('./videofullscreen/videofullscreen.component'),
     ]);
     const modal = await modalController.create({

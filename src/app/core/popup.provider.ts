@@ -1,6 +1,7 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { PopoverController } from '@ionic/angular/popover-controller';
+import { loadModalController, loadPopoverController } from '../platform/ionic/overlay-controllers';
 import { DialogCallback } from './dialog-inputs';
 import { Logger } from './logger';
 import { SCAN_PAGE } from './scan-page.token';
@@ -203,10 +204,10 @@ export class PopupProvider {
   }
 
   private async popovers(): Promise<PopoverController> {
-    return this.injector.get((await import('@ionic/angular/popover-controller')).PopoverController);
+    return loadPopoverController(this.injector);
   }
 
   private async modals(): Promise<ModalController> {
-    return this.injector.get((await import('@ionic/angular/modal-controller')).ModalController);
+    return loadModalController(this.injector);
   }
 }

@@ -1,6 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import { loadModalController, loadPopoverController } from '../platform/ionic/overlay-controllers';
 import { TranslateService } from '@ngx-translate/core';
 import { Logger } from '../core/logger';
 import { ThemeService } from '../core/theme.service';
@@ -25,17 +24,17 @@ const FEEDINFO_PAGE = 'feedinfo';
 @Injectable({ providedIn: 'root' })
 export class ViewHelper {
   private static readonly TAG = 'ViewHelper';
-  private readonly modalController = inject(ModalController);
-  private readonly popoverController = inject(PopoverController);
+  private readonly injector = inject(Injector);
   private readonly titleBarService = inject(TitleBarService);
   private readonly translate = inject(TranslateService);
   private readonly theme = inject(ThemeService);
 
   /** Opens the viewer on the picture unless a modal is open already; resolves once it is shown. */
   async openViewer(titleBar: TitleBarComponent, imgPath: string, newNameKey: string, oldNameKey: string, showChannelMenu = false): Promise<void> {
-    if (await this.modalController.getTop()) return;
+    const modals = await loadModalController(this.injector);
+    if (await modals.getTop()) return;
     this.takeTitleBar(titleBar, newNameKey);
-    const modal = await this.modalController.create({
+    const modal = await modals.create({
       component: ImageViewerComponent,
       componentProps: { imgSource: imgPath },
       cssClass: 'plumo-image-viewer',
@@ -63,8 +62,9 @@ export class ViewHelper {
     pageName: string,
     showMenu: boolean,
   ): Promise<void> {
+    const modals = await loadModalController(this.injector);
     this.takeTitleBar(titleBar, newNameKey);
-    const modal = await this.modalController.create({
+    const modal = await modals.create({
       component: PreviewqrcodeComponent,
       componentProps: { qrCodeString },
       cssClass: 'plumo-qrcode-preview',
@@ -87,7 +87,7 @@ export class ViewHelper {
   /** The text whole, in a small card; a tap on the backdrop closes it. */
   async createTip(name: string): Promise<void> {
     try {
-      const popover = await this.popoverController.create({
+      const popover = await (await loadPopoverController(this.injector)).create({
         mode: 'ios',
         cssClass: 'genericPopup',
         component: TextTipComponent,
@@ -102,7 +102,7 @@ export class ViewHelper {
 
   /** The tip prompt for a channel's tipping address; only its own buttons close it. */
   async showPayPrompt(nodeId: string, channelId: string, zoqAddress: string, amount: unknown = '', memo: unknown = ''): Promise<void> {
-    const popover = await this.popoverController.create({
+    const popover = await (await loadPopoverController(this.injector)).create({
       mode: 'ios',
       cssClass: 'genericPopup',
       component: PaypromptComponent,
@@ -120,7 +120,7 @@ export class ViewHelper {
    */
   async showNftPrompt(assetItem: TovikItem, titleKey: string, menuType: NftPromptType): Promise<void> {
     const { NftdialogComponent } = await import('./nftdialog/nftdialog.component');
-    const popover = await this.popoverController.create({
+    const popover = await (await loadPopoverController(this.injector)).create({
       mode: 'ios',
       cssClass: 'genericPopup',
       component: NftdialogComponent,

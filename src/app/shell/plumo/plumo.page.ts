@@ -1,15 +1,15 @@
-import { Component, NgZone, inject } from '@angular/core';
+import { Component, Injector, NgZone, inject } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DataHelper } from '../../core/data-helper.service';
 import { Events } from '../../core/events.service';
 import { Logger } from '../../core/logger';
 import { ThemeService } from '../../core/theme.service';
 import { FeedService } from '../../signin/feed.service';
+import { loadPopoverController } from '../../platform/ionic/overlay-controllers';
 
 export type TabName = 'home' | 'profile' | 'notification' | 'search';
 
@@ -25,7 +25,7 @@ const TAB_NAMES: TabName[] = ['home', 'profile', 'notification', 'search'];
 export class PlumoPage {
   private static readonly TAG = 'PlumoPage';
   private readonly feedService = inject(FeedService);
-  private readonly popoverController = inject(PopoverController);
+  private readonly injector = inject(Injector);
   readonly theme = inject(ThemeService);
   private readonly events = inject(Events);
   private readonly dataHelper = inject(DataHelper);
@@ -52,7 +52,7 @@ export class PlumoPage {
   }
 
   ionViewWillLeave(): void {
-    void this.popoverController.getTop().then((top) => {
+    void loadPopoverController(this.injector).then((popovers) => popovers.getTop()).then((top) => {
       if (top) return top.dismiss();
       return undefined;
     }).catch((err: unknown) => Logger.warn(PlumoPage.TAG, 'popover dismiss failed', err));

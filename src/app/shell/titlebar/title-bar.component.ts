@@ -1,5 +1,5 @@
-import { Component, Input, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { Component, Injector, Input, inject } from '@angular/core';
+import { loadPopoverController } from '../../platform/ionic/overlay-controllers';
 import { ThemeService } from '../../core/theme.service';
 import { Logger } from '../../core/logger';
 import { TitleBarIcon, TitleBarListener, TitleBarMenuItem, TitleBarSlotItem } from './title-bar-icon';
@@ -19,7 +19,8 @@ const WHITE_BACK = '/assets/images/wback.svg';
 export class TitleBarComponent {
   private static readonly TAG = 'TitleBarComponent';
   readonly theme = inject(ThemeService);
-  private readonly popoverController = inject(PopoverController);
+  // The popover's code loads with the first menu: most pages never open one.
+  private readonly injector = inject(Injector);
 
   @Input() title = '';
   /** 1 plain, 2 accent, 3 page style. */
@@ -102,7 +103,8 @@ export class TitleBarComponent {
 
   async openMenu(event?: Event): Promise<void> {
     try {
-      const menu = await this.popoverController.create({
+      const popovers = await loadPopoverController(this.injector);
+      const menu = await popovers.create({
         mode: 'ios',
         component: TitleBarMenuItemComponent,
         componentProps: { items: this.menuItems },

@@ -57,7 +57,11 @@ describe('TitleBarService and TitleBarComponent', () => {
   });
 
   const key = (k: string) => el.querySelector<HTMLButtonElement>(`button[data-key="${k}"]`);
-  const settle = async () => { for (let i = 0; i < 10; i++) await Promise.resolve(); };
+  // The menu's popover code is a dynamic import: a macrotask covers it.
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+  };
 
   it('a page set up three times and left by its back key goes back exactly one page', async () => {
     for (let i = 0; i < 3; i++) service.setTitleBarBackKeyShown(bar, true);
