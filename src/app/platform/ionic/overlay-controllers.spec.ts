@@ -5,14 +5,14 @@ import { describe, expect, it } from 'vitest';
 import { provideIonic } from './ionic-providers';
 import { loadModalController, loadPopoverController } from './overlay-controllers';
 
-let shown: ModalContent | null = null;
+/** The popover controller the last modal content was given. */
+let seen: PopoverController | null = null;
 
 /** A modal's content that reaches the popover controller through its own injector. */
 @Component({ selector: 'app-modal-content', template: '<p>in a modal</p>' })
 class ModalContent {
-  readonly popovers = inject(PopoverController);
   constructor() {
-    shown = this;
+    seen = inject(PopoverController);
   }
 }
 
@@ -26,7 +26,7 @@ describe('the overlay controllers, loaded with their first use', () => {
     const modal = await modals.create({ component: ModalContent, animated: false });
     await modal.present();
     expect(modal.textContent).toContain('in a modal');
-    expect(shown?.popovers).toBe(popovers);
+    expect(seen).toBe(popovers);
     await modal.dismiss();
   });
 
