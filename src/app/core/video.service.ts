@@ -57,14 +57,15 @@ export class VideoService {
   private wireFullScreenButton(): void {
     const button = this.byId(this.ids.vgfullscreeId);
     if (!button) return;
-    button.onclick = () => {
+    // Zone leaves elements' "on…" handlers alone: the tap is brought into Angular's zone here.
+    button.onclick = () => this.zone.run(() => {
       const video = this.byId<HTMLVideoElement>(this.ids.videoId);
       const source = this.byId<HTMLSourceElement>(this.ids.sourceId);
       if (video && source && !video.paused) video.pause();
       const poster = video?.getAttribute('poster') ?? '';
       const src = source?.getAttribute('src') ?? '';
       this.native.setVideoFullScreen(poster, src).catch((err) => Logger.error(VideoService.TAG, 'full-screen player failed', err));
-    };
+    });
   }
 
   private wirePlayOverlay(mimeType: string, videoSrc: string): void {

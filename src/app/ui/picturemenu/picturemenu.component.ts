@@ -1,4 +1,4 @@
-import { Component, ElementRef, EventEmitter, Input, Output, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, EventEmitter, Input, NgZone, Output, ViewChild, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Logger } from '../../core/logger';
 import { NativeService } from '../../core/native.service';
@@ -20,6 +20,7 @@ export const PICTURE_TYPES = 'image/png, image/jpeg, image/jpg, image/gif';
 export class PictureMenuComponent {
   private static readonly TAG = 'PictureMenuComponent';
   private readonly native = inject(NativeService);
+  private readonly zone = inject(NgZone);
   readonly theme = inject(ThemeService);
 
   /** False: GIF files are refused. */
@@ -44,7 +45,8 @@ export class PictureMenuComponent {
   handelFile(): void {
     const input = this.fileInput.nativeElement;
     input.value = '';
-    input.onchange = (event) => this.onChange(event);
+    // Zone leaves elements' "on…" handlers alone: the choice is brought into Angular's zone here.
+    input.onchange = (event) => this.zone.run(() => this.onChange(event));
   }
 
   onChange(event: Event): void {
