@@ -3,13 +3,13 @@ import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { provideHttpClient } from '@angular/common/http';
 import { provideIonic } from './platform/ionic/ionic-providers';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { AssetTranslationLoader } from './core/translation-loader';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { STORAGE_CONFIG } from './core/storage.service';
 import { startCore } from './core/core-startup';
 import { FIRST_PAGE_PRELOAD } from './core/first-page-preload';
-import { preloadFirstPage } from './shell/first-page-preload';
+import { FirstPageLoader } from './shell/first-page-preload';
 import { SCAN_PAGE } from './core/scan-page.token';
 import { WALLET_CONNECT_SWITCH } from './core/network-switch-services';
 import { LazyWalletConnectSwitch } from './chain/lazy-wallet-connect-switch';
@@ -64,15 +64,15 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     // Tables in assets/i18n/; English until LanguageService applies the stored choice; a miss shows the key.
     provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      loader: provideTranslateLoader(AssetTranslationLoader),
       fallbackLang: 'en',
     }),
     // The key-value store "plumodb" (IndexedDB in a browser).
     importProvidersFrom(IonicStorageModule.forRoot(STORAGE_CONFIG)),
     // Logger, language, theme and stored settings before the first page.
     provideAppInitializer(startCore),
-    // The sign-in page's or the home tab's code loads as soon as the sign-in record is read.
-    { provide: FIRST_PAGE_PRELOAD, useValue: preloadFirstPage },
+    // The first page's code loads as the start-up begins (the last start's page), then the one the sign-in record decides.
+    { provide: FIRST_PAGE_PRELOAD, useFactory: () => new FirstPageLoader() },
     // The QR scan page that PopupProvider opens, loaded on first use.
     { provide: SCAN_PAGE, useValue: () => import('./ui/scan/scan.page').then((m) => m.ScanPage) },
     // The wallet connection for the network switch; the chain libraries load with its first use.

@@ -24,9 +24,10 @@ export async function startCore(): Promise<void> {
   const preload = inject(FIRST_PAGE_PRELOAD, { optional: true });
   // Not waited for: the first page's code loads beside the rest of the start-up.
   if (preload) {
+    preload.likely();
     dataHelper.getSigninData().then(
-      (data) => preload(data),
-      () => preload(null),
+      (data) => preload.decided(data),
+      () => preload.decided(null),
     );
   }
   const results = await Promise.allSettled([language.initTranslateConfig(), theme.getTheme(), dataHelper.loadSettings()]);

@@ -1,19 +1,69 @@
+import { FirstPagePreload } from '../core/first-page-preload';
 import { SignInData } from '../core/sign-in-data';
 import { Logger } from '../core/logger';
 
 const TAG = 'FirstPagePreload';
 
+/** Which page the last start opened ("signin" or "home"); not a secret, only a guess for the next start. */
+export const LAST_FIRST_PAGE_KEY = 'plumo.firstPage';
+
+export type FirstPage = 'signin' | 'home';
+
 /** The modules the first routing loads: the same imports as the routes', so the router finds them loaded. */
-const SIGNIN_PAGE = () => [import('../pages/settings/signin/signin.module')];
-const HOME_PAGE = () => [import('./plumo/plumo.module'), import('../pages/timeline/home/home.module')];
+const PAGES: Record<FirstPage, () => Promise<unknown>[]> = {
+  signin: () => [import('../pages/settings/signin/signin.module')],
+  home: () => [import('./plumo/plumo.module'), import('../pages/timeline/home/home.module')],
+};
 
 /** Whether the first routing opens the sign-in page: no record, or one that has lapsed (as the first routing decides). */
 export function opensSignin(signInData: SignInData | null, now = Date.now()): boolean {
   return !signInData || now > Number(signInData.expiresTS ?? 0);
 }
 
-/** Loads the first page's code; a failed load is left to the router, which loads again and reports it. */
-export function preloadFirstPage(signInData: SignInData | null): void {
-  const loads = opensSignin(signInData) ? SIGNIN_PAGE() : HOME_PAGE();
-  for (const load of loads) load.catch((err: unknown) => Logger.warn(TAG, 'first page not preloaded', err));
+/**
+ * The first page's code, loaded twice over: a guess from the last start as
+ * soon as the start-up begins (the sign-in record is behind a storage read
+ * that takes a while on a cold start), then the page the record decides. A
+ * page loaded once is not loaded again; a failed load is left to the router,
+ * which loads again and reports it.
+ */
+export class FirstPageLoader implements FirstPagePreload {
+  private readonly loaded = new Set<FirstPage>();
+
+  constructor(
+    private readonly hints: Pick<Storage, 'getItem' | 'setItem'> | null = globalThis.localStorage ?? null,
+    private readonly pages: Record<FirstPage, () => Promise<unknown>[]> = PAGES,
+  ) {}
+
+  likely(): void {
+    this.load(this.read() === 'home' ? 'home' : 'signin');
+  }
+
+  decided(signInData: SignInData | null): void {
+    const page: FirstPage = opensSignin(signInData) ? 'signin' : 'home';
+    if (this.read() !== page) this.write(page);
+    this.load(page);
+  }
+
+  private load(page: FirstPage): void {
+    if (this.loaded.has(page)) return;
+    this.loaded.add(page);
+    for (const load of this.pages[page]()) load.catch((err: unknown) => Logger.warn(TAG, 'first page not preloaded', err));
+  }
+
+  private read(): string | null {
+    try {
+      return this.hints?.getItem(LAST_FIRST_PAGE_KEY) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private write(page: FirstPage): void {
+    try {
+      this.hints?.setItem(LAST_FIRST_PAGE_KEY, page);
+    } catch (err) {
+      Logger.warn(TAG, 'first page not remembered', err);
+    }
+  }
 }
