@@ -10,6 +10,7 @@ export default defineConfig({
       'src/app/did/**/*.spec.ts',
       'src/app/vault-client/**/*.spec.ts',
       'src/**/*.node.spec.ts',
+      'scripts/**/*.spec.ts',
     ],
     testTimeout: 20_000,
     hookTimeout: 60_000,

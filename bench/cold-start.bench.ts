@@ -1,4 +1,5 @@
-// Cold start to the first screen (the first frame that lays it out): the production build of the app (its sign-in slides) beside a blank
+// Cold start to the first screen (the first frame that lays it out): the production build of the app (its sign-in slides), compile hints
+// included (scripts/compile-hints.ts), beside a blank
 // Ionic two-tab app of the same versions built the same way (its first tab), in headless Chromium at
 // 4x CPU throttle, a fresh profile each load, gzip from a local server, rounds interleaved.
 // Also lists what the app fetched before its first screen, and whether chain or identity code was among it.
@@ -10,6 +11,7 @@ import { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, Browser } from 'playwright';
+import { addCompileHints } from '../scripts/compile-hints';
 
 const ROUNDS = Number(process.argv[2] ?? 15);
 const GOAL = 1.5;
@@ -122,6 +124,8 @@ async function main(): Promise<void> {
   if (process.env['SKIP_BUILD'] !== '1') {
     execFileSync('npx', ['ng', 'build', 'plumo', '--configuration', 'production'], { stdio: 'inherit' });
     execFileSync('npx', ['ng', 'build', 'blank', '--configuration', 'production'], { stdio: 'inherit' });
+    // Both builds get the production build's last step, so they stay built the same way.
+    for (const app of APPS) addCompileHints(app.root);
   }
   const servers = await Promise.all(APPS.map((a) => serve(a.root)));
   const urls = servers.map((s) => `http://127.0.0.1:${(s.address() as AddressInfo).port}/`);
