@@ -71,11 +71,16 @@ async function load(browser: Browser, app: App, url: string): Promise<Load> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // The first time the first screen's element is laid out, measured from the navigation's start.
     // Checked at every frame: what is laid out is painted in that frame. (A text script: the runner's
-    // compiled functions carry helpers the page does not have.)
+    // compiled functions carry helpers the page does not have.) The page reports it through a binding:
+    // polling it from here would run the runner's own script in the page while it starts, and slow
+    // the longer start more.
+    let reported: (ms: number) => void = () => undefined;
+    const firstScreen = new Promise<number>((resolve) => (reported = resolve));
+    await page.exposeBinding('reportFirstScreen', (_source, ms: number) => reported(ms));
     await page.addInitScript(`(() => {
       const check = () => {
         const el = document.querySelector(${JSON.stringify(app.selector)});
-        if (el && el.offsetWidth > 0 && (el.textContent || '').trim()) window.firstScreenAt = performance.now();
+        if (el && el.offsetWidth > 0 && (el.textContent || '').trim()) window.reportFirstScreen(performance.now());
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
@@ -92,8 +97,7 @@ async function load(browser: Browser, app: App, url: string): Promise<Load> {
       }
     });
     await page.goto(url);
-    const handle = await page.waitForFunction(() => (window as unknown as { firstScreenAt?: number }).firstScreenAt, undefined, { timeout: 120_000, polling: 50 });
-    const ms = Number(await handle.jsonValue());
+    const ms = await Promise.race([firstScreen, new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${app.name}: no first screen in 120 s`)), 120_000))]);
     return { ms, scripts: scripts.slice() };
   } finally {
     await context.close();

@@ -92,6 +92,8 @@ test('the migration page from the developer page: a tap asks, Cancel starts noth
 test('the avatar chooser: a built-in avatar confirmed is handed back; the add tile opens the picture menu', async ({ page, consoleErrors }) => {
   await startStaged(page);
   // No control of the app opens it: its route, as a page over the tabs would navigate there.
+  // The side menu is built once the app is idle after its first page.
+  await page.locator('ion-menu').waitFor({ state: 'attached' });
   await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
   await page.locator('[data-test="menu-settings"]').click();
   await expect(page).toHaveURL(/\/settings$/);
@@ -201,6 +203,8 @@ test.describe('a user of the local identity', () => {
     await test.step('the settings lead to the manage and export screens of the identity', async () => {
       await page.goto('/');
       await expect(page).toHaveURL(/\/tabs\/home$/);
+      // The side menu is built once the app is idle after its first page.
+      await page.locator('ion-menu').waitFor({ state: 'attached' });
       await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
       await page.locator('[data-test="menu-settings"]').click();
       await expect(page.locator('app-settings .settings-row .row-title')).toHaveText(['Language', 'API Provider', 'App Preferences', 'Connections', 'Local Identity']);

@@ -155,6 +155,7 @@ for (const [theme, lang] of COMBOS) {
 
     // The side menu over the home tab.
     await route(page, '/tabs/home');
+    await page.locator('ion-menu').waitFor({ state: 'attached' });
     await page.evaluate(async () => {
       const menu = document.querySelector('ion-menu')!;
       await new Promise<void>((resolve) => {

@@ -39,6 +39,8 @@ async function settled(page: Page): Promise<void> {
 }
 
 async function openSettings(page: Page): Promise<void> {
+  // The side menu is built once the app is idle after its first page.
+  await page.locator('ion-menu').waitFor({ state: 'attached' });
   await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
   await page.locator('[data-test="menu-settings"]').click();
   await expect(page).toHaveURL(/\/settings$/);
@@ -70,6 +72,8 @@ test('choosing Chinese on the language page turns the app Chinese at once and af
   await page.waitForFunction(() => 'plumoCore' in globalThis);
   await expect(page).toHaveURL(/\/tabs\/home$/);
   await expect(page.locator('ion-tab-bar#plumotab ion-label')).toHaveText(['主页', '我的', '通知', '探索']);
+  // The side menu is built once the app is idle after its first page.
+  await page.locator('ion-menu').waitFor({ state: 'attached' });
   await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
   await expect(page.locator('ion-menu .menu-entry span').first()).toHaveText('设置');
   await page.locator('[data-test="menu-settings"]').click();
@@ -154,6 +158,8 @@ test('app preferences: the switches show and keep their values, and dark mode ho
 
 test('the about page from the side menu shows the contact rows and the version', async ({ page, consoleErrors }) => {
   await startSignedIn(page);
+  // The side menu is built once the app is idle after its first page.
+  await page.locator('ion-menu').waitFor({ state: 'attached' });
   await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
   await page.locator('[data-test="menu-about"]').click();
   await expect(page).toHaveURL(/\/menu\/about$/);

@@ -72,6 +72,8 @@ for (const [agent, userAgent] of [
     const user = await signInNewUser(browser, companion, `Link Lu ${Date.now() % 100000}`, userAgent ? { userAgent } : {});
     try {
       const { page } = user;
+      // The side menu is built once the app is idle after its first page.
+      await page.locator('ion-menu').waitFor({ state: 'attached' });
       await page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open());
       await page.locator('ion-menu [data-test="menu-settings"]').click();
       await page.locator('app-settings [data-row="connections"]').click();

@@ -156,6 +156,8 @@ test.describe('tab bar', () => {
   });
 
   test('the side menu shows the user and signs out into the sign-in page', async ({ page }) => {
+    // The side menu is built once the app is idle after its first page.
+    await page.locator('ion-menu').waitFor({ state: 'attached' });
     await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
     const menu = page.locator('ion-menu');
     await expect(menu.locator('[data-test="menu-name"]')).toHaveText(name);
@@ -172,6 +174,8 @@ test.describe('tab bar', () => {
   });
 
   test('delete account refuses a name typed in another case', async ({ page }) => {
+    // The side menu is built once the app is idle after its first page.
+    await page.locator('ion-menu').waitFor({ state: 'attached' });
     await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
     await page.locator('[data-test="menu-delete"]').click();
     const dialog = page.locator('ion-popover');
@@ -190,6 +194,8 @@ test('in Chinese the tab bar and the menu render real glyphs', async ({ page }) 
   const bar = page.locator('ion-tab-bar#plumotab');
   await expect(bar.locator('ion-label')).toHaveText(['主页', '我的', '通知', '探索']);
   await page.screenshot({ path: 'test-results/shell-tabs-zh.png' });
+  // The side menu is built once the app is idle after its first page.
+  await page.locator('ion-menu').waitFor({ state: 'attached' });
   await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
   await expect(page.locator('ion-menu .menu-entry span').first()).toHaveText('设置');
   await page.screenshot({ path: 'test-results/shell-menu-zh.png' });

@@ -152,6 +152,8 @@ export function actionSheetButton(page: Page, text: string) {
 /** The side menu's "Delete Account", the name typed to confirm, and "Yes". */
 export async function deleteAccount(page: Page, name: string): Promise<void> {
   await openHomeTab(page);
+  // The side menu is built once the app is idle after its first page.
+  await page.locator('ion-menu').waitFor({ state: 'attached' });
   await page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open());
   await page.locator('ion-menu [data-test="menu-delete"]').click();
   const dialog = page.locator('ion-popover');

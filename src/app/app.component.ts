@@ -25,6 +25,7 @@ import { ThemeService } from './core/theme.service';
 import { UtilService } from './core/util.service';
 import { ReceivedIntent } from './platform/intents/intent-types';
 import { whenIdleAfterFirstPage } from './platform/native/after-first-page';
+import { SideMenu } from './shell/side-menu';
 import { loadModalController, loadPopoverController } from './platform/ionic/overlay-controllers';
 import { FeedService } from './signin/feed.service';
 import { IntentService } from './signin/intent.service';
@@ -107,9 +108,10 @@ export class AppComponent {
   private readonly startDidPlugin = inject(DID_PLUGIN_START);
   private readonly zone = inject(NgZone);
   private readonly injector = inject(Injector);
+  readonly sideMenu = inject(SideMenu);
 
   isReady = false;
-  /** Set once the first routing has ended; the side menu is built from then on. */
+  /** Set once the first routing has ended. */
   firstPageRouted = false;
   receivedIntentList: ReceivedIntent[] = [];
   backButtoncount = 0;
@@ -258,7 +260,12 @@ export class AppComponent {
         this.zone.run(() => {
           this.firstPageRouted = true;
           this.releaseIntents();
-          whenIdleAfterFirstPage(this.injector, () => this.warmUpOverlays());
+          whenIdleAfterFirstPage(this.injector, () =>
+            this.zone.run(() => {
+              this.sideMenu.build();
+              this.warmUpOverlays();
+            }),
+          );
         }),
       );
   }

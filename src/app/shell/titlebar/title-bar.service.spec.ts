@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { SideMenu } from '../side-menu';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { Events } from '../../core/events.service';
 import { NativeService } from '../../core/native.service';
@@ -37,7 +37,7 @@ describe('TitleBarService and TitleBarComponent', () => {
       providers: [
         { provide: THEME_PLATFORM, useValue: quietPlatform },
         { provide: NativeService, useValue: { pop: async () => (pops++, true) } },
-        { provide: MenuController, useValue: { open: async (id: string) => (opened.push(id), true) } },
+        { provide: SideMenu, useValue: { open: async () => (opened.push('menu'), true) } },
         { provide: PopoverController, useValue: popovers },
       ],
     });

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Events } from '../../core/events.service';
 import { Logger } from '../../core/logger';
 import { NativeService } from '../../core/native.service';
 import { ThemeService } from '../../core/theme.service';
+import { SideMenu } from '../side-menu';
 import { TitleBarComponent } from './title-bar.component';
 import { TitleBarIcon, TitleBarListener, TitleBarMenuItem, TitleBarSlotItem } from './title-bar-icon';
 
@@ -27,7 +27,7 @@ export class TitleBarService {
   private readonly native = inject(NativeService);
   private readonly theme = inject(ThemeService);
   private readonly events = inject(Events);
-  private readonly menuController = inject(MenuController);
+  private readonly sideMenu = inject(SideMenu);
   private readonly attached = new WeakMap<TitleBarComponent, Set<Reaction>>();
 
   setTitle(titleBar: TitleBarComponent, title: string): void {
@@ -84,7 +84,7 @@ export class TitleBarService {
       this.theme.setTheme1();
       this.events.publish('plumo:openRightMenu');
       this.events.publish('plumo:openRightMenuForSWM');
-      this.menuController.open('menu').catch((err: unknown) => Logger.warn(TitleBarService.TAG, 'side menu did not open', err));
+      this.sideMenu.open().catch((err: unknown) => Logger.warn(TitleBarService.TAG, 'side menu did not open', err));
       return;
     }
     const event = key ? MENU_KEY_EVENTS[key] : undefined;
