@@ -26,7 +26,7 @@ import { UtilService } from './core/util.service';
 import { ReceivedIntent } from './platform/intents/intent-types';
 import { whenIdleAfterFirstPage } from './platform/native/after-first-page';
 import { SideMenu } from './shell/side-menu';
-import { loadModalController, loadPopoverController } from './platform/ionic/overlay-controllers';
+import { loadModalController, loadPopoverController } from './core/ionic/overlay-controllers';
 import { FeedService } from './signin/feed.service';
 import { IntentService } from './signin/intent.service';
 import { AppService } from './shell/app.service';

@@ -1,7 +1,7 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { PopoverController } from '@ionic/angular/popover-controller';
-import { loadModalController, loadPopoverController } from '../platform/ionic/overlay-controllers';
+import { loadModalController, loadPopoverController } from './ionic/overlay-controllers';
 import { DialogCallback } from './dialog-inputs';
 import { Logger } from './logger';
 import { SCAN_PAGE } from './scan-page.token';

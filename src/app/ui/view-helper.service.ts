@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { loadModalController, loadPopoverController } from '../platform/ionic/overlay-controllers';
+import { loadModalController, loadPopoverController } from '../core/ionic/overlay-controllers';
 import { TranslateService } from '@ngx-translate/core';
 import { Logger } from '../core/logger';
 import { ThemeService } from '../core/theme.service';

@@ -9,7 +9,7 @@ import { Events } from '../../core/events.service';
 import { Logger } from '../../core/logger';
 import { ThemeService } from '../../core/theme.service';
 import { FeedService } from '../../signin/feed.service';
-import { loadPopoverController } from '../../platform/ionic/overlay-controllers';
+import { loadPopoverController } from '../../core/ionic/overlay-controllers';
 
 export type TabName = 'home' | 'profile' | 'notification' | 'search';
 

@@ -1,5 +1,5 @@
 import { Component, Injector, Input, inject } from '@angular/core';
-import { loadPopoverController } from '../../platform/ionic/overlay-controllers';
+import { loadPopoverController } from '../../core/ionic/overlay-controllers';
 import { ThemeService } from '../../core/theme.service';
 import { Logger } from '../../core/logger';
 import { TitleBarIcon, TitleBarListener, TitleBarMenuItem, TitleBarSlotItem } from './title-bar-icon';
