@@ -111,8 +111,6 @@ export class AppComponent {
   readonly sideMenu = inject(SideMenu);
 
   isReady = false;
-  /** Set once the first routing has ended. */
-  firstPageRouted = false;
   receivedIntentList: ReceivedIntent[] = [];
   backButtoncount = 0;
   readonly localIdentityConnector: ShellConnector;
@@ -258,7 +256,6 @@ export class AppComponent {
       })
       .then(() =>
         this.zone.run(() => {
-          this.firstPageRouted = true;
           this.releaseIntents();
           whenIdleAfterFirstPage(this.injector, () =>
             this.zone.run(() => {

@@ -9,11 +9,8 @@ import { FakeIntentManager } from '../platform/intents/fake-intent-manager';
 import { INTENT_MANAGER } from '../platform/intents/intent-manager';
 import { MemorySecureStorage } from '../platform/secure-storage/memory-secure-storage';
 import { SECURE_STORAGE } from '../platform/secure-storage/secure-storage.provider';
-import { connectivityLogger } from './connectivity/connectivity-logger';
-import { connectivityManager, resetConnectivityManager } from './connectivity/connectivity';
-import { resetSharedInstances } from './connectivity/connectivity-registry';
-import { DIDHelper } from './connectivity/did/did-helper';
-import { useDidManager } from './connectivity/did/did-plugin-port';
+import { connectivityManager } from './connectivity/connectivity';
+import { releaseIdentityHooks, resetIdentityState } from './testing/identity-test-state';
 import { ConnectivityIdentity } from './connectivity-identity';
 
 describe('ConnectivityIdentity (the shell identity seam)', () => {
@@ -21,17 +18,10 @@ describe('ConnectivityIdentity (the shell identity seam)', () => {
   let intents: FakeIntentManager;
 
   beforeAll(() => TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting()));
-  afterAll(() => {
-    useDidManager(null);
-    DIDHelper.useSecretStore(null);
-  });
+  afterAll(releaseIdentityHooks);
 
   beforeEach(() => {
-    localStorage.clear();
-    document.body.replaceChildren();
-    resetSharedInstances();
-    resetConnectivityManager();
-    connectivityLogger().setLoggerLayer({ log: () => undefined, warn: () => undefined, error: () => undefined });
+    resetIdentityState();
     intents = new FakeIntentManager();
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({

@@ -9,12 +9,9 @@ import { INTENT_MANAGER } from '../platform/intents/intent-manager';
 import { DidPluginFront } from '../platform/native/did-plugin-front';
 import { MemorySecureStorage } from '../platform/secure-storage/memory-secure-storage';
 import { SECURE_STORAGE } from '../platform/secure-storage/secure-storage.provider';
-import { connectivityLogger } from './connectivity/connectivity-logger';
-import { connectivityManager, resetConnectivityManager } from './connectivity/connectivity';
+import { connectivityManager } from './connectivity/connectivity';
 import { connectivityLocalization } from './connectivity/connectivity-localization';
-import { resetSharedInstances } from './connectivity/connectivity-registry';
-import { DIDHelper } from './connectivity/did/did-helper';
-import { useDidManager } from './connectivity/did/did-plugin-port';
+import { releaseIdentityHooks, resetIdentityState } from './testing/identity-test-state';
 import { KelvoraConnector } from './connectivity/kelvora/kelvora-connector';
 import { LazyIdentity } from './lazy-identity';
 
@@ -25,17 +22,10 @@ describe('LazyIdentity (the shell identity seam, loaded later)', () => {
   let pluginLoadCount: number;
 
   beforeAll(() => TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting()));
-  afterAll(() => {
-    useDidManager(null);
-    DIDHelper.useSecretStore(null);
-  });
+  afterAll(releaseIdentityHooks);
 
   beforeEach(() => {
-    localStorage.clear();
-    document.body.replaceChildren();
-    resetSharedInstances();
-    resetConnectivityManager();
-    connectivityLogger().setLoggerLayer({ log: () => undefined, warn: () => undefined, error: () => undefined });
+    resetIdentityState();
     pluginLoads = [async () => ({})];
     pluginLoadCount = 0;
     const plugin = { load: () => (pluginLoads[Math.min(pluginLoadCount++, pluginLoads.length - 1)])(), attach: () => undefined };
