@@ -1,11 +1,11 @@
-import { ApplicationConfig, ErrorHandler, importProvidersFrom, inject, Injector, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, ErrorHandler, inject, Injector, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { provideHttpClient } from '@angular/common/http';
 import { provideIonic } from './core/ionic/ionic-providers';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { AssetTranslationLoader } from './core/translation-loader';
-import { IonicStorageModule } from '@ionic/storage-angular';
+import { KEY_VALUE_ENGINE, KeyValueStore } from './core/key-value-store';
 import { STORAGE_CONFIG } from './core/storage.service';
 import { startCore } from './core/core-startup';
 import { FIRST_PAGE_PRELOAD } from './core/first-page-preload';
@@ -68,7 +68,7 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: 'en',
     }),
     // The key-value store "plumodb" (IndexedDB in a browser).
-    importProvidersFrom(IonicStorageModule.forRoot(STORAGE_CONFIG)),
+    { provide: KEY_VALUE_ENGINE, useFactory: () => new KeyValueStore(STORAGE_CONFIG) },
     // Logger, language, theme and stored settings before the first page.
     provideAppInitializer(startCore),
     // The first page's code loads as the start-up begins (the last start's page), then the one the sign-in record decides.

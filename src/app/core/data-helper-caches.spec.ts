@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { Drivers, Storage } from '@ionic/storage';
-import { Storage as ProvidedStorage } from '@ionic/storage-angular';
 import { MemorySecureStorage } from '../platform/secure-storage/memory-secure-storage';
 import { SECURE_STORAGE } from '../platform/secure-storage/secure-storage.provider';
 import { DataHelper } from './data-helper.service';
@@ -8,6 +6,7 @@ import { Events } from './events.service';
 import { RedditConfig } from './reddit-config';
 import { StorageService } from './storage.service';
 import { TwitterApiConfig } from './twitter-api-config';
+import { KEY_VALUE_ENGINE, KeyValueDrivers, KeyValueStore } from './key-value-store';
 
 const DID = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
 
@@ -18,7 +17,7 @@ function start(): DataHelper {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
-      { provide: ProvidedStorage, useFactory: () => new Storage({ name: 'plumodb', driverOrder: [Drivers.LocalStorage] }) },
+      { provide: KEY_VALUE_ENGINE, useFactory: () => new KeyValueStore({ name: 'plumodb', driverOrder: [KeyValueDrivers.LocalStorage] }) },
       { provide: SECURE_STORAGE, useValue: secure },
     ],
   });

@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { Drivers, Storage } from '@ionic/storage';
-import { Storage as ProvidedStorage } from '@ionic/storage-angular';
 import { MemorySecureStorage } from '../platform/secure-storage/memory-secure-storage';
 import { SECURE_STORAGE } from '../platform/secure-storage/secure-storage.provider';
 import { DataHelper } from './data-helper.service';
 import { LegacyPost } from './legacy-map-types';
 import { StorageService } from './storage.service';
+import { KEY_VALUE_ENGINE, KeyValueDrivers, KeyValueStore } from './key-value-store';
 
 let secure: MemorySecureStorage;
 
@@ -13,7 +12,7 @@ function start(): DataHelper {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
-      { provide: ProvidedStorage, useFactory: () => new Storage({ name: 'plumodb', driverOrder: [Drivers.LocalStorage] }) },
+      { provide: KEY_VALUE_ENGINE, useFactory: () => new KeyValueStore({ name: 'plumodb', driverOrder: [KeyValueDrivers.LocalStorage] }) },
       { provide: SECURE_STORAGE, useValue: secure },
     ],
   });

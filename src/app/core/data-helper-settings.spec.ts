@@ -1,16 +1,15 @@
 import { TestBed } from '@angular/core/testing';
-import { Drivers, Storage } from '@ionic/storage';
-import { Storage as ProvidedStorage } from '@ionic/storage-angular';
 import { Config } from './config';
 import { DataHelper } from './data-helper.service';
 import { Logger, LogLevel } from './logger';
 import { StorageService } from './storage.service';
+import { KEY_VALUE_ENGINE, KeyValueDrivers, KeyValueStore } from './key-value-store';
 
 // A real Ionic store on jsdom's local storage; a fresh TestBed is a restart of the app.
 function start(): DataHelper {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
-    providers: [{ provide: ProvidedStorage, useFactory: () => new Storage({ name: 'plumodb', driverOrder: [Drivers.LocalStorage] }) }],
+    providers: [{ provide: KEY_VALUE_ENGINE, useFactory: () => new KeyValueStore({ name: 'plumodb', driverOrder: [KeyValueDrivers.LocalStorage] }) }],
   });
   return TestBed.inject(DataHelper);
 }

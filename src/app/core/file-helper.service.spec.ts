@@ -1,7 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { Drivers, Storage } from '@ionic/storage';
-import { Storage as ProvidedStorage } from '@ionic/storage-angular';
 import { FILE_SYSTEM } from '../platform/files/file-system.provider';
 import { MemoryFileSystem } from '../platform/files/memory-file-system';
 import { MemorySecureStorage } from '../platform/secure-storage/memory-secure-storage';
@@ -14,6 +12,7 @@ import { NativeService } from './native.service';
 import { PlumoUtil } from './plumo-util';
 import { PopupProvider } from './popup.provider';
 import { UtilService } from './util.service';
+import { KEY_VALUE_ENGINE, KeyValueDrivers, KeyValueStore } from './key-value-store';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const PNG_B64 = 'iVBORw0KGgo=';
@@ -32,7 +31,7 @@ beforeEach(() => {
     providers: [
       provideHttpClient(),
       { provide: FILE_SYSTEM, useValue: fs },
-      { provide: ProvidedStorage, useFactory: () => new Storage({ name: 'plumodb', driverOrder: [Drivers.LocalStorage] }) },
+      { provide: KEY_VALUE_ENGINE, useFactory: () => new KeyValueStore({ name: 'plumodb', driverOrder: [KeyValueDrivers.LocalStorage] }) },
       { provide: SECURE_STORAGE, useValue: new MemorySecureStorage() },
       { provide: NativeService, useValue: {} },
       { provide: PopupProvider, useValue: {} },

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Drivers } from '@ionic/storage';
-import { Storage as ProvidedStorage } from '@ionic/storage-angular';
 import { KEY_ANNOUNCEMENTS, StorageService } from './storage.service';
+import { KEY_VALUE_ENGINE, KeyValueDrivers } from './key-value-store';
 
 /** An engine on a shared map that counts the reads that reach it; `driver` picks the engine it poses as. */
 class CountingEngine {
@@ -10,7 +9,7 @@ class CountingEngine {
   failKeys = false;
   constructor(
     readonly data: Map<string, unknown>,
-    readonly driver: string = Drivers.IndexedDB,
+    readonly driver: string = KeyValueDrivers.IndexedDB,
   ) {}
   async create(): Promise<this> {
     return this;
@@ -38,7 +37,7 @@ class CountingEngine {
 // Each instance is a fresh start of the app on the same database.
 function start(engine: CountingEngine): StorageService {
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ providers: [{ provide: ProvidedStorage, useValue: engine }] });
+  TestBed.configureTestingModule({ providers: [{ provide: KEY_VALUE_ENGINE, useValue: engine }] });
   return TestBed.inject(StorageService);
 }
 
@@ -92,8 +91,8 @@ describe('StorageService', () => {
   });
 
   it.each([
-    ['an engine without per-read transactions', Drivers.LocalStorage, false],
-    ['an unreadable key list', Drivers.IndexedDB, true],
+    ['an engine without per-read transactions', KeyValueDrivers.LocalStorage, false],
+    ['an unreadable key list', KeyValueDrivers.IndexedDB, true],
   ])('with %s every read goes to the store', async (_what, driver, failKeys) => {
     const data = new Map<string, unknown>();
     const engine = new CountingEngine(data, driver);

@@ -1,10 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { Drivers, Storage } from '@ionic/storage';
-import { Storage as ProvidedStorage } from '@ionic/storage-angular';
+import { KEY_VALUE_ENGINE, KeyValueDrivers, KeyValueEngine, KeyValueStore, KeyValueStoreConfig } from './key-value-store';
 import { Logger } from './logger';
 
 /** The key-value store's database and engine order (IndexedDB in a browser). */
-export const STORAGE_CONFIG = { name: 'plumodb', driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage] };
+export const STORAGE_CONFIG: KeyValueStoreConfig = { name: 'plumodb', driverOrder: [KeyValueDrivers.IndexedDB, KeyValueDrivers.LocalStorage] };
 
 /** Where the page's tabs tell each other the keys they write. */
 export const KEY_ANNOUNCEMENTS = 'plumodb-keys';
@@ -42,8 +41,8 @@ function announcementChannel(): BroadcastChannel | null {
 @Injectable({ providedIn: 'root' })
 export class StorageService {
   private static readonly TAG = 'StorageService';
-  private readonly storage: Storage = inject(ProvidedStorage, { optional: true }) ?? new Storage(STORAGE_CONFIG);
-  private ready: Promise<Storage> | null = null;
+  private readonly storage: KeyValueEngine = inject(KEY_VALUE_ENGINE, { optional: true }) ?? new KeyValueStore(STORAGE_CONFIG);
+  private ready: Promise<KeyValueEngine> | null = null;
   /** The keys the store held at the first read; null where every read goes to the store. */
   private stored: Promise<Set<string> | null> | null = null;
 
@@ -81,9 +80,9 @@ export class StorageService {
   }
 
   /** Only IndexedDB pays a transaction per read; other engines read at once. */
-  private keysAtStart(db: Storage): Promise<Set<string> | null> {
+  private keysAtStart(db: KeyValueEngine): Promise<Set<string> | null> {
     if (!this.stored) {
-      if (db.driver !== Drivers.IndexedDB) {
+      if (db.driver !== KeyValueDrivers.IndexedDB) {
         this.stored = Promise.resolve(null);
       } else {
         // Listen before the list is read, so no announcement falls between.
@@ -100,9 +99,9 @@ export class StorageService {
     return this.stored;
   }
 
-  private db(): Promise<Storage> {
+  private db(): Promise<KeyValueEngine> {
     if (!this.ready) {
-      this.ready = this.storage.create().catch((err: unknown) => {
+      this.ready = this.storage.create().then(() => this.storage).catch((err: unknown) => {
         this.ready = null;
         throw err;
       });

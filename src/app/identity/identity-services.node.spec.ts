@@ -4,8 +4,6 @@ import '@angular/compiler';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
-import { Drivers, Storage } from '@ionic/storage';
-import { Storage as ProvidedStorage } from '@ionic/storage-angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataHelper } from '../core/data-helper.service';
@@ -27,6 +25,7 @@ import { DIDHelperService } from './did-helper.service';
 import { AUTH_FAIL_EVENT, StandardAuthService } from './standard-auth.service';
 import { LibraryDidManager, TestCredential } from './testing/library-did-manager';
 import { UserDIDService } from './user-did.service';
+import { KEY_VALUE_ENGINE, KeyValueDrivers, KeyValueStore } from '../core/key-value-store';
 
 const APP_DID = 'did:zeltor:iZ5NRkxhcZpjrBvmUkCzS3ZBJnEZqd3ydA';
 const MINUTE = 60_000;
@@ -90,7 +89,7 @@ describe('identity services', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideTranslateService({ fallbackLang: 'en' }),
-        { provide: ProvidedStorage, useFactory: () => new Storage({ name: 'plumodb', driverOrder: [Drivers.LocalStorage] }) },
+        { provide: KEY_VALUE_ENGINE, useFactory: () => new KeyValueStore({ name: 'plumodb', driverOrder: [KeyValueDrivers.LocalStorage] }) },
         { provide: SECURE_STORAGE, useValue: secure },
         {
           provide: IPFSService,

@@ -6,8 +6,6 @@ import { join } from 'node:path';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
-import { Drivers, Storage } from '@ionic/storage';
-import { Storage as ProvidedStorage } from '@ionic/storage-angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RunningCompanionApp, startCompanionApp } from '../../../devnet/companion-app/companion-app';
@@ -40,6 +38,7 @@ import { useDidManager } from './connectivity/did/did-plugin-port';
 import { KelvoraConnector } from './connectivity/kelvora/kelvora-connector';
 import { DIDHelperService } from './did-helper.service';
 import { StandardAuthService } from './standard-auth.service';
+import { KEY_VALUE_ENGINE, KeyValueDrivers, KeyValueStore } from '../core/key-value-store';
 import { LibraryDidManager } from './testing/library-did-manager';
 import { didManager as realDidManager } from '../did/plugin';
 import { platformBridge } from '../platform/bridge/browser-bridge';
@@ -144,7 +143,7 @@ describe.each(PLUGINS)('signing in through the companion app and authorizing to 
       providers: [
         provideZonelessChangeDetection(),
         provideTranslateService({ fallbackLang: 'en' }),
-        { provide: ProvidedStorage, useFactory: () => new Storage({ name: 'plumodb', driverOrder: [Drivers.LocalStorage] }) },
+        { provide: KEY_VALUE_ENGINE, useFactory: () => new KeyValueStore({ name: 'plumodb', driverOrder: [KeyValueDrivers.LocalStorage] }) },
         { provide: SECURE_STORAGE, useValue: secure },
       ],
     });

@@ -1,10 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { Drivers, Storage } from '@ionic/storage';
-import { Storage as ProvidedStorage } from '@ionic/storage-angular';
 import { Events } from '../core/events.service';
 import { StorageService } from '../core/storage.service';
 import { ADD_FEED_STATUS_CHANGED, AddFeedService, NODE_TIMEOUT_MS, TOBE_ADDED_FEED_MAP_KEY } from './add-feed.service';
 import { ToBeAddedFeed, ToBeAddedFeedMap } from './to-be-added-feed';
+import { KEY_VALUE_ENGINE, KeyValueDrivers, KeyValueStore } from '../core/key-value-store';
 
 function entry(nodeId: string, feedId: string, status = 0): ToBeAddedFeed {
   return {
@@ -32,7 +31,7 @@ describe('AddFeedService', () => {
   async function start(): Promise<AddFeedService> {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
-      providers: [{ provide: ProvidedStorage, useFactory: () => new Storage({ name: 'plumodb', driverOrder: [Drivers.LocalStorage] }) }],
+      providers: [{ provide: KEY_VALUE_ENGINE, useFactory: () => new KeyValueStore({ name: 'plumodb', driverOrder: [KeyValueDrivers.LocalStorage] }) }],
     });
     storage = TestBed.inject(StorageService);
     events = TestBed.inject(Events);

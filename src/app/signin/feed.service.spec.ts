@@ -1,7 +1,5 @@
 import { provideTranslateService } from '@ngx-translate/core';
 import { TestBed } from '@angular/core/testing';
-import { Drivers, Storage } from '@ionic/storage';
-import { Storage as ProvidedStorage } from '@ionic/storage-angular';
 import { Config } from '../core/config';
 import { DataHelper } from '../core/data-helper.service';
 import { Events } from '../core/events.service';
@@ -22,6 +20,7 @@ import { IntentService } from './intent.service';
 import { LegacyLinkLoader } from './legacy-link-loader';
 import { ASSIST_DID_LOOKUP } from './marketplace-reads';
 import { FakeNative } from './testing/fake-native';
+import { KEY_VALUE_ENGINE, KeyValueDrivers, KeyValueStore } from '../core/key-value-store';
 
 const ALICE = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
 const BOB = 'did:zeltor:ipUGBPuAgEx6Le99f4TyDfNZtXVT2NKXPR';
@@ -56,7 +55,7 @@ describe('FeedService', () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
-        { provide: ProvidedStorage, useFactory: () => new Storage({ name: 'plumodb', driverOrder: [Drivers.LocalStorage] }) },
+        { provide: KEY_VALUE_ENGINE, useFactory: () => new KeyValueStore({ name: 'plumodb', driverOrder: [KeyValueDrivers.LocalStorage] }) },
         { provide: SECURE_STORAGE, useValue: secure },
         { provide: NativeService, useValue: native },
         { provide: PopupProvider, useValue: {} },

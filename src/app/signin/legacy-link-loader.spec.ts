@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { Drivers, Storage } from '@ionic/storage';
-import { Storage as ProvidedStorage } from '@ionic/storage-angular';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { DataHelper } from '../core/data-helper.service';
@@ -16,6 +14,7 @@ import { LegacyReplyDispatcher } from './legacy/legacy-reply-dispatcher.service'
 import { LegacyStateService } from './legacy/legacy-state.service';
 import { MigrateDataService } from './legacy/migrate-data.service';
 import { FakeNative } from './testing/fake-native';
+import { KEY_VALUE_ENGINE, KeyValueDrivers, KeyValueStore } from '../core/key-value-store';
 
 describe('LegacyLinkLoader', () => {
   let events: Events;
@@ -41,7 +40,7 @@ describe('LegacyLinkLoader', () => {
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
-        { provide: ProvidedStorage, useFactory: () => new Storage({ name: 'plumodb', driverOrder: [Drivers.LocalStorage] }) },
+        { provide: KEY_VALUE_ENGINE, useFactory: () => new KeyValueStore({ name: 'plumodb', driverOrder: [KeyValueDrivers.LocalStorage] }) },
         { provide: SECURE_STORAGE, useValue: new MemorySecureStorage() },
         { provide: NativeService, useValue: new FakeNative() },
         { provide: PopupProvider, useValue: {} },

@@ -1,7 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { Drivers, Storage } from '@ionic/storage';
-import { Storage as ProvidedStorage } from '@ionic/storage-angular';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { FileHelperService } from '../core/file-helper.service';
@@ -17,6 +15,7 @@ import { FakeVideoEditor } from '../platform/video/fake-video-editor';
 import { VIDEO_EDITOR } from '../platform/video/video-editor';
 import { PostHelperService } from './post-helper.service';
 import { VessaVaultHelper } from './vessa-vault-helper.service';
+import { KEY_VALUE_ENGINE, KeyValueDrivers, KeyValueStore } from '../core/key-value-store';
 
 const hashOf = (text: string) => bytesToHex(md5(utf8ToBytes(text)));
 const IMAGE_A = 'data:image/png;base64,iVBORw0KGgoAAAA=';
@@ -59,7 +58,7 @@ beforeEach(() => {
     providers: [
       provideHttpClient(),
       { provide: FILE_SYSTEM, useValue: fs },
-      { provide: ProvidedStorage, useFactory: () => new Storage({ name: 'plumodb', driverOrder: [Drivers.LocalStorage] }) },
+      { provide: KEY_VALUE_ENGINE, useFactory: () => new KeyValueStore({ name: 'plumodb', driverOrder: [KeyValueDrivers.LocalStorage] }) },
       { provide: SECURE_STORAGE, useValue: new MemorySecureStorage() },
       { provide: NativeService, useValue: {} },
       { provide: PopupProvider, useValue: {} },

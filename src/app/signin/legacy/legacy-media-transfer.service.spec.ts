@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { Drivers, Storage } from '@ionic/storage';
-import { Storage as ProvidedStorage } from '@ionic/storage-angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { MemorySecureStorage } from '../../platform/secure-storage/memory-secure-storage';
 import { SECURE_STORAGE } from '../../platform/secure-storage/secure-storage.provider';
@@ -9,6 +7,7 @@ import { PlumoServiceApi } from './plumo-service-api';
 import { ConnectionService } from './connection.service';
 import { LegacyMediaTransferService } from './legacy-media-transfer.service';
 import { SessionService } from './session.service';
+import { KEY_VALUE_ENGINE, KeyValueDrivers, KeyValueStore } from '../../core/key-value-store';
 
 describe('LegacyMediaTransferService', () => {
   let writes: number[];
@@ -26,7 +25,7 @@ describe('LegacyMediaTransferService', () => {
         streamAddData: (_n: string, b: Uint8Array) => { if (b.length) writes.push(b.length); },
         sessionClose: () => new Promise(() => undefined),
       } },
-      { provide: ProvidedStorage, useFactory: () => new Storage({ name: 'plumodb', driverOrder: [Drivers.LocalStorage] }) },
+      { provide: KEY_VALUE_ENGINE, useFactory: () => new KeyValueStore({ name: 'plumodb', driverOrder: [KeyValueDrivers.LocalStorage] }) },
       { provide: SECURE_STORAGE, useValue: new MemorySecureStorage() },
       { provide: PlumoServiceApi, useValue: {} },
       { provide: LegacyErrorService, useValue: {} },

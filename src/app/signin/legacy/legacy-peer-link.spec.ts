@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { Drivers, Storage } from '@ionic/storage';
-import { Storage as ProvidedStorage } from '@ionic/storage-angular';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { LegacyPeer } from '../../../../devnet/legacy-peer/legacy-peer';
@@ -22,6 +20,7 @@ import { encodeValue } from './legacy-value-codec';
 import { PlumoServiceApi } from './plumo-service-api';
 import { SessionService } from './session.service';
 import { TransportService } from './transport.service';
+import { KEY_VALUE_ENGINE, KeyValueDrivers, KeyValueStore } from '../../core/key-value-store';
 
 const NODE = 'peer-node-1';
 const ME = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
@@ -63,7 +62,7 @@ describe('the legacy link against an in-process channel server', () => {
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
-        { provide: ProvidedStorage, useFactory: () => new Storage({ name: 'plumodb', driverOrder: [Drivers.LocalStorage] }) },
+        { provide: KEY_VALUE_ENGINE, useFactory: () => new KeyValueStore({ name: 'plumodb', driverOrder: [KeyValueDrivers.LocalStorage] }) },
         { provide: SECURE_STORAGE, useValue: new MemorySecureStorage() },
         { provide: NativeService, useValue: native },
         { provide: PopupProvider, useValue: { showalertdialog: async () => ({ dismiss: async () => true }) } },

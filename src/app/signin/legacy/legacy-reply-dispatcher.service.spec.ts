@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { Drivers, Storage } from '@ionic/storage';
-import { Storage as ProvidedStorage } from '@ionic/storage-angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { DataHelper } from '../../core/data-helper.service';
 import { Events } from '../../core/events.service';
@@ -12,6 +10,7 @@ import { FakeNative } from '../testing/fake-native';
 import { ConnectionService } from './connection.service';
 import { LegacyReplyDispatcher } from './legacy-reply-dispatcher.service';
 import { PlumoServiceApi } from './plumo-service-api';
+import { KEY_VALUE_ENGINE, KeyValueDrivers, KeyValueStore } from '../../core/key-value-store';
 
 describe('LegacyReplyDispatcher', () => {
   let calls: string[];
@@ -28,7 +27,7 @@ describe('LegacyReplyDispatcher', () => {
     });
     TestBed.configureTestingModule({
       providers: [
-        { provide: ProvidedStorage, useFactory: () => new Storage({ name: 'plumodb', driverOrder: [Drivers.LocalStorage] }) },
+        { provide: KEY_VALUE_ENGINE, useFactory: () => new KeyValueStore({ name: 'plumodb', driverOrder: [KeyValueDrivers.LocalStorage] }) },
         { provide: SECURE_STORAGE, useValue: new MemorySecureStorage() },
         { provide: NativeService, useValue: native },
         { provide: PlumoServiceApi, useValue: api },

@@ -1,12 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { Drivers, Storage } from '@ionic/storage';
-import { Storage as ProvidedStorage } from '@ionic/storage-angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { DataHelper } from '../../core/data-helper.service';
 import { Events } from '../../core/events.service';
 import { MemorySecureStorage } from '../../platform/secure-storage/memory-secure-storage';
 import { SECURE_STORAGE } from '../../platform/secure-storage/secure-storage.provider';
 import { LegacyStateService } from './legacy-state.service';
+import { KEY_VALUE_ENGINE, KeyValueDrivers, KeyValueStore } from '../../core/key-value-store';
 
 describe('LegacyStateService', () => {
   let state: LegacyStateService;
@@ -16,7 +15,7 @@ describe('LegacyStateService', () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
-        { provide: ProvidedStorage, useFactory: () => new Storage({ name: 'plumodb', driverOrder: [Drivers.LocalStorage] }) },
+        { provide: KEY_VALUE_ENGINE, useFactory: () => new KeyValueStore({ name: 'plumodb', driverOrder: [KeyValueDrivers.LocalStorage] }) },
         { provide: SECURE_STORAGE, useValue: new MemorySecureStorage() },
         provideTranslateService(),
       ],

@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { Drivers, Storage } from '@ionic/storage';
-import { Storage as ProvidedStorage } from '@ionic/storage-angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { DataHelper } from '../../core/data-helper.service';
 import { Events } from '../../core/events.service';
@@ -12,6 +10,7 @@ import { decodeValue } from './legacy-value-codec';
 import { PlumoServiceApi } from './plumo-service-api';
 import { PeerSender, TransportService } from './transport.service';
 import { ConnectionService } from './connection.service';
+import { KEY_VALUE_ENGINE, KeyValueDrivers, KeyValueStore } from '../../core/key-value-store';
 
 describe('PlumoServiceApi', () => {
   let api: PlumoServiceApi;
@@ -23,7 +22,7 @@ describe('PlumoServiceApi', () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
-        { provide: ProvidedStorage, useFactory: () => new Storage({ name: 'plumodb', driverOrder: [Drivers.LocalStorage] }) },
+        { provide: KEY_VALUE_ENGINE, useFactory: () => new KeyValueStore({ name: 'plumodb', driverOrder: [KeyValueDrivers.LocalStorage] }) },
         { provide: SECURE_STORAGE, useValue: new MemorySecureStorage() },
         { provide: VESSA_AUTHORIZATION, useValue: { getInstanceDIDDoc: () => Promise.resolve('{"id":"did:app"}'), generateVessaAuthPresentationJWT: () => Promise.reject(new Error('unused')) } },
         // the real JSON reading, without the overlay controllers

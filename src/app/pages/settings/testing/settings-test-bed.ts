@@ -2,8 +2,6 @@ import { Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Drivers, Storage } from '@ionic/storage';
-import { Storage as ProvidedStorage } from '@ionic/storage-angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../../../assets/i18n/en.json';
 import zh from '../../../../assets/i18n/zh.json';
@@ -15,6 +13,7 @@ import { ThemeService } from '../../../core/theme.service';
 import { MemorySecureStorage } from '../../../platform/secure-storage/memory-secure-storage';
 import { SECURE_STORAGE } from '../../../platform/secure-storage/secure-storage.provider';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { KEY_VALUE_ENGINE, KeyValueDrivers, KeyValueStore } from '../../../core/key-value-store';
 
 type Handler = (that: unknown) => unknown;
 
@@ -182,8 +181,8 @@ export interface SettingsBed<T> {
 }
 
 /** Key-value store on jsdom's local storage, so a fresh bed over the same storage is the next run of the app. */
-export function kvStore(): Storage {
-  return new Storage({ name: 'plumodb', driverOrder: [Drivers.LocalStorage] });
+export function kvStore(): KeyValueStore {
+  return new KeyValueStore({ name: 'plumodb', driverOrder: [KeyValueDrivers.LocalStorage] });
 }
 
 /**
@@ -212,7 +211,7 @@ export async function settingsBed<T>(page: Type<T>, options: BedOptions = {}): P
       provideRouter([]),
       provideIonicAngular({ mode: 'ios' }),
       provideTranslateService({ fallbackLang: lang, lang }),
-      { provide: ProvidedStorage, useFactory: kvStore },
+      { provide: KEY_VALUE_ENGINE, useFactory: kvStore },
       { provide: SECURE_STORAGE, useValue: secure },
       { provide: NativeService, useValue: native },
       { provide: PopupProvider, useValue: popups },
