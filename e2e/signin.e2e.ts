@@ -112,6 +112,8 @@ test.describe('sign-in box', () => {
 
   test('offline, the companion button warns and sends no request', async ({ page, context }) => {
     await openSignin(page);
+    // The notices' code loads once the app is idle after its first page; a connection lost later finds it there.
+    await page.waitForLoadState('networkidle');
     const companion = devnetInfo().endpoints['companionApp'] ?? '';
     const sent: string[] = [];
     page.on('request', (r) => {

@@ -26,6 +26,9 @@ const LATER: [string, RegExp][] = [
   ['the default avatar pictures', /^src\/app\/core\/default-avatars\.ts$/],
   // Ionic's own set-up would bring them in: ion-modal and ion-popover are a large part of Ionic.
   ['the modal and popover controllers', /^pkg:@ionic\/angular\/(modal-controller|popover-controller|provide)$/],
+  ['the notices (toast controller)', /^pkg:@ionic\/angular\/toast-controller$/],
+  // The key-value store is our own small one over the same IndexedDB layout.
+  ['Ionic Storage and localforage', /^pkg:(@ionic\/storage|localforage)(\/|$)/],
   ['the hash library', /^pkg:@noble\/hashes(\/|$)|^src\/app\/core\/sha256-text\.ts$/],
 ];
 
@@ -53,10 +56,10 @@ function resolveImport(from: string, spec: string): string {
   return `missing:${base}`;
 }
 
-/** Every module the start reaches, each with the chain of imports that reaches it. */
-function startGraph(): Map<string, string[]> {
-  const start = join(ROOT, 'src/main.ts');
-  const paths = new Map<string, string[]>([[start, ['src/main.ts']]]);
+/** Every module the entry reaches, each with the chain of imports that reaches it. */
+function graphFrom(entry: string): Map<string, string[]> {
+  const start = join(ROOT, entry);
+  const paths = new Map<string, string[]>([[start, [entry]]]);
   const queue = [start];
   while (queue.length > 0) {
     const file = queue.shift()!;
@@ -70,8 +73,12 @@ function startGraph(): Map<string, string[]> {
   return paths;
 }
 
-describe('the app\'s start', () => {
-  const graph = startGraph();
+// The start, and the page a new user's first screen shows: its code loads beside the start's.
+describe.each([
+  ['the app\'s start', 'src/main.ts'],
+  ['the sign-in page', 'src/app/pages/settings/signin/signin.module.ts'],
+])('%s', (_name, entry) => {
+  const graph = graphFrom(entry);
 
   it.each(LATER)('does not import %s', (_what, pattern) => {
     const reached = [...graph.values()].filter((chain) => pattern.test(chain[chain.length - 1])).map((chain) => chain.join(' -> '));

@@ -2,7 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { NavigationExtras, Router, UrlTree } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { loadModalController } from './ionic/overlay-controllers';
-import { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
@@ -46,13 +46,14 @@ interface LoadingRequest {
  * the standard report of a vault error and the full-screen video player.
  */
 const LOAD_LOADING = () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController);
+// Notices load with the first one (and on idle after the first page, so they show offline too).
+const LOAD_TOAST = () => import('@ionic/angular/toast-controller').then((m) => m.ToastController);
 
 @Injectable({ providedIn: 'root' })
 export class NativeService {
   private static readonly TAG = 'NativeService';
 
   // Notices stay at hand: the network-error notice is the one an offline app must still show.
-  private readonly toastController = inject(ToastController);
   // The loading overlay's and the video's code load after the first page (warmUp) or with their first use.
   private readonly injector = inject(Injector);
   private readonly navCtrl = inject(NavController);
@@ -107,9 +108,9 @@ export class NativeService {
     return this.VessaErrorWarn(key, code);
   }
 
-  /** Loads the loading overlay's and the video player's code, so they show at once later, offline too. */
+  /** Loads the loading overlay's, the notices' and the video player's code, so they show at once later, offline too. */
   async warmUp(): Promise<void> {
-    await Promise.all([LOAD_LOADING(), loadModalController(this.injector), import('./videofullscreen/videofullscreen.component')]);
+    await Promise.all([LOAD_LOADING(), LOAD_TOAST(), loadModalController(this.injector), import('./videofullscreen/videofullscreen.component')]);
   }
 
   // ---- loading overlay ----
@@ -378,7 +379,8 @@ export class NativeService {
 
   private async notice(message: string, color: ToastColor, duration: number): Promise<void> {
     try {
-      const toast = await this.toastController.create({ mode: 'ios', position: 'top', message, color, duration });
+      const toasts: ToastController = await this.overlay(LOAD_TOAST);
+      const toast = await toasts.create({ mode: 'ios', position: 'top', message, color, duration });
       await toast.present();
     } catch (err) {
       Logger.error(NativeService.TAG, 'toast failed', err);

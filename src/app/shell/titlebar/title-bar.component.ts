@@ -3,7 +3,6 @@ import { loadPopoverController } from '../../core/ionic/overlay-controllers';
 import { ThemeService } from '../../core/theme.service';
 import { Logger } from '../../core/logger';
 import { TitleBarIcon, TitleBarListener, TitleBarMenuItem, TitleBarSlotItem } from './title-bar-icon';
-import { TitleBarMenuItemComponent } from './title-bar-menu-item.component';
 
 const WHITE_BACK = '/assets/images/wback.svg';
 
@@ -103,7 +102,11 @@ export class TitleBarComponent {
 
   async openMenu(event?: Event): Promise<void> {
     try {
-      const popovers = await loadPopoverController(this.injector);
+      // The menu's rows inject the popover controller, so they load with it, not with the bar.
+      const [popovers, { TitleBarMenuItemComponent }] = await Promise.all([
+        loadPopoverController(this.injector),
+        import('./title-bar-menu-item.component'),
+      ]);
       const menu = await popovers.create({
         mode: 'ios',
         component: TitleBarMenuItemComponent,

@@ -172,7 +172,8 @@ describe('TitleBarService and TitleBarComponent', () => {
     bar.setMenuVisibility(true);
     detect();
     key('menu')!.click();
-    await settle();
+    // The menu's rows load with it, so the popover comes a little later.
+    await vi.waitFor(() => expect(popovers.last).toBeDefined());
     expect(popovers.last!.options.componentProps).toEqual({ items: [item] });
     await popovers.last!.dismiss({ item });
     await settle();

@@ -60,7 +60,7 @@ describe('SigninPage', () => {
   let languages: string[];
   let titles: string[];
 
-  function setUp(options: { ios?: boolean; learnMore?: string | null } = {}): void {
+  async function setUp(options: { ios?: boolean; learnMore?: string | null } = {}): Promise<void> {
     if (options.learnMore === undefined || options.learnMore === null) localStorage.removeItem(LEARN_MORE_KEY);
     else localStorage.setItem(LEARN_MORE_KEY, options.learnMore);
     platform = new FakeShellPlatform();
@@ -149,6 +149,8 @@ describe('SigninPage', () => {
       ],
     });
     TestBed.inject(ThemeService).darkMode = false;
+    // The page defers its progress bar, which compiling resolves.
+    await TestBed.compileComponents();
     events = TestBed.inject(Events);
     fixture = TestBed.createComponent(SigninPage);
     page = fixture.componentInstance;
@@ -218,13 +220,13 @@ describe('SigninPage', () => {
       ['11', 'signin'],
       ['anything', 'signin'],
     ])('with the onboarding flag %j shows the %s box', async (flag, box) => {
-      setUp({ learnMore: flag });
+      await setUp({ learnMore: flag });
       await enter();
       expect(shownBox()).toBe(box);
     });
 
     it('hands the app language to the connectivity screens and blanks the title bar', async () => {
-      setUp();
+      await setUp();
       await enter();
       expect(languages).toEqual(['zh']);
       expect(titles).toEqual(['title:', 'blank']);
@@ -234,9 +236,12 @@ describe('SigninPage', () => {
     it('with the vault never prepared resumes it for the stored DID: progress, then one preparation without retry', async () => {
       authStatus = 0;
       signInData = { did: DID, name: 'Annabel' };
-      setUp({ learnMore: '11' });
+      await setUp({ learnMore: '11' });
       await enter();
       expect([vaultState(), text('.box-description')]).toEqual(['0', 'OrrelavessaPage.description1']);
+      // The progress bar's code loads once its box shows.
+      await fixture.whenStable();
+      fixture.detectChanges();
       expect(el.querySelector('ion-progress-bar')).not.toBeNull();
       expect(action('retry')).toBeNull();
       expect(preparations).toEqual([]);
@@ -251,7 +256,7 @@ describe('SigninPage', () => {
     ])('with the vault never prepared and %s shows the retry box at once', async (_what, data) => {
       authStatus = 0;
       signInData = data;
-      setUp({ learnMore: '11' });
+      await setUp({ learnMore: '11' });
       await enter();
       expect([vaultState(), text('.box-description'), text('[data-action="retry"]')]).toEqual(['3', 'OrrelavessaPage.failDes0', 'OrrelavessaPage.buttonTitle1']);
       await settle(PREPARE_DELAY_MS);
@@ -261,7 +266,7 @@ describe('SigninPage', () => {
 
   describe('onboarding', () => {
     beforeEach(async () => {
-      setUp();
+      await setUp();
       await enter();
     });
 
@@ -321,14 +326,14 @@ describe('SigninPage', () => {
       [true, true],
       [false, false],
     ])('on iOS %s the guest button shows: %s', async (ios, shown) => {
-      setUp({ ios, learnMore: '11' });
+      await setUp({ ios, learnMore: '11' });
       await enter();
       expect(action('guest') !== null).toBe(shown);
       expect(text('[data-action="kelvora"]')).toBe('SigninPage.zeltorKelvora');
     });
 
     it('joins the consent line with its two links and opens the configured pages', async () => {
-      setUp({ learnMore: '11' });
+      await setUp({ learnMore: '11' });
       await enter();
       expect(el.querySelector('[data-area="consent"]')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('SigninPage.des11 app.termsOfServiceSigninPage.andapp.privacyPolicy');
       await click('terms');
@@ -338,7 +343,7 @@ describe('SigninPage', () => {
 
     it('offline, the companion button warns and asks nothing of the connectors', async () => {
       networkStatus = 1;
-      setUp({ learnMore: '11' });
+      await setUp({ learnMore: '11' });
       await enter();
       await click('kelvora');
       expect(toasts).toEqual(['common.connectionError']);
@@ -348,7 +353,7 @@ describe('SigninPage', () => {
 
     it('the guest button does not look at the network', async () => {
       networkStatus = 1;
-      setUp({ ios: true, learnMore: '11' });
+      await setUp({ ios: true, learnMore: '11' });
       await enter();
       await click('guest');
       expect(calls).toEqual(['setActiveConnector local-identity', 'signIn']);
@@ -357,7 +362,7 @@ describe('SigninPage', () => {
 
     it('a connector that is not registered is ignored: nothing shown, no sign-in', async () => {
       registered.clear();
-      setUp({ learnMore: '11' });
+      await setUp({ learnMore: '11' });
       await enter();
       await click('kelvora');
       expect(calls).toEqual(['setActiveConnector kelvora']);
@@ -365,7 +370,7 @@ describe('SigninPage', () => {
     });
 
     it('the box stays usable while the credential request is out', async () => {
-      setUp({ learnMore: '11' });
+      await setUp({ learnMore: '11' });
       await enter();
       await click('kelvora');
       expect([shownBox(), action('kelvora') !== null]).toEqual(['signin', true]);
@@ -376,7 +381,7 @@ describe('SigninPage', () => {
       ['unreadable user data', 'common.didSigninError2', ['common.didSigninError2']],
       ['a failure that is not a key', new Error('boom'), ['common.unknownError']],
     ])('%s brings the sign-in box back with toasts %j', async (_what, reason, expected) => {
-      setUp({ learnMore: '11' });
+      await setUp({ learnMore: '11' });
       await enter();
       await click('kelvora');
       signIns[0].reject(reason);
@@ -386,14 +391,14 @@ describe('SigninPage', () => {
 
     it('a sign-in that throws at once leaves the sign-in box', async () => {
       signInThrows = true;
-      setUp({ learnMore: '11' });
+      await setUp({ learnMore: '11' });
       await enter();
       await click('kelvora');
       expect([shownBox(), page.authorizationStatus]).toEqual(['signin', null]);
     });
 
     it('an empty DID changes nothing', async () => {
-      setUp({ learnMore: '11' });
+      await setUp({ learnMore: '11' });
       await enter();
       await click('kelvora');
       signIns[0].resolve('');
@@ -404,7 +409,7 @@ describe('SigninPage', () => {
 
   describe('vault authorization', () => {
     beforeEach(async () => {
-      setUp({ learnMore: '11' });
+      await setUp({ learnMore: '11' });
       await enter();
     });
 
