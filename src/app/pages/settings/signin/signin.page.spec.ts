@@ -219,8 +219,9 @@ describe('SigninPage', () => {
       ['', 'slides'],
       ['11', 'signin'],
       ['anything', 'signin'],
-    ])('with the onboarding flag %j shows the %s box', async (flag, box) => {
+    ])('with the onboarding flag %j shows the %s box, already in the page\'s first frame', async (flag, box) => {
       await setUp({ learnMore: flag });
+      expect(shownBox()).toBe(box);
       await enter();
       expect(shownBox()).toBe(box);
     });

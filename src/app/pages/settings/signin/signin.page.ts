@@ -99,8 +99,9 @@ export class SigninPage {
   readonly slides = SLIDES;
   readonly vaultBox = VAULT_BOX;
 
-  authorizationStatus: AuthorizationStatus = null;
-  isShowLearnMore = false;
+  // Read as the page is made, not only when it enters: its first frame then shows the box it enters with.
+  authorizationStatus: AuthorizationStatus = this.dataHelper.getVessaAuthStatus() as AuthorizationStatus;
+  isShowLearnMore = !readLearnMore();
   sid: ReturnType<typeof setTimeout> | null = null;
   lightThemeType = 2;
   /** The slide in view (0 to 2). */
