@@ -88,7 +88,8 @@ export class NftTileLoader {
     if (!root) return;
     for (const tile of Array.from(root.querySelectorAll<HTMLElement>(`[id$="-${this.tileSuffix}"]`))) {
       const [cid, kind] = tile.id.split('-');
-      const img = document.getElementById(this.imgIdOf(cid)) as HTMLImageElement | null;
+      // The tiles' own document: a pass due after the page (or a test's document) is gone finds nothing, not a missing global.
+      const img = root.ownerDocument.getElementById(this.imgIdOf(cid)) as HTMLImageElement | null;
       try {
         if (!img || !cid) continue;
         const rect = img.getBoundingClientRect();
