@@ -2,7 +2,6 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { NavigationExtras, Router, UrlTree } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { loadModalController } from './ionic/overlay-controllers';
-import type { ToastController } from '@ionic/angular/toast-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
@@ -53,8 +52,7 @@ const LOAD_TOAST = () => import('@ionic/angular/toast-controller').then((m) => m
 export class NativeService {
   private static readonly TAG = 'NativeService';
 
-  // Notices stay at hand: the network-error notice is the one an offline app must still show.
-  // The loading overlay's and the video's code load after the first page (warmUp) or with their first use.
+  // The loading overlay's, the notices' and the video's code load after the first page (warmUp) or with their first use.
   private readonly injector = inject(Injector);
   private readonly navCtrl = inject(NavController);
   private readonly router = inject(Router);
@@ -379,7 +377,7 @@ export class NativeService {
 
   private async notice(message: string, color: ToastColor, duration: number): Promise<void> {
     try {
-      const toasts: ToastController = await this.overlay(LOAD_TOAST);
+      const toasts = await this.overlay(LOAD_TOAST);
       const toast = await toasts.create({ mode: 'ios', position: 'top', message, color, duration });
       await toast.present();
     } catch (err) {
