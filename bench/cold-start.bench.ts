@@ -10,7 +10,7 @@ import { createServer, Server } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, Browser } from 'playwright';
+import { chromium, Browser } from '@playwright/test';
 import { addCompileHints } from '../scripts/compile-hints';
 
 const ROUNDS = Number(process.argv[2] ?? 15);
