@@ -502,6 +502,7 @@ export class VessaVaultController {
   readonly checkPostIsLast: VaultPostWindowService['checkPostIsLast'] = (...a) => this.postWindows.checkPostIsLast(...a);
 
   readonly refreshHomeData: VaultSyncService['refreshHomeData'] = (...a) => this.syncs.refreshHomeData(...a);
+  readonly syncOlderPosts: VaultSyncService['syncOlderPosts'] = () => this.syncs.syncOlderPosts();
   readonly asyncGetAllChannelInfo: VaultSyncService['asyncGetAllChannelInfo'] = (...a) => this.syncs.asyncGetAllChannelInfo(...a);
   readonly asyncGetAllPost: VaultSyncService['asyncGetAllPost'] = (...a) => this.syncs.asyncGetAllPost(...a);
   readonly asyncGetAllComments: VaultSyncService['asyncGetAllComments'] = (...a) => this.syncs.asyncGetAllComments(...a);

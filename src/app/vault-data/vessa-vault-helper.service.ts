@@ -932,11 +932,11 @@ export class VessaVaultHelper {
     return this.callQueryLikeByChannel(targetDid, channelId, status);
   }
 
-  callQueryLikeByPost(targetDid: string, channelId: string, postId: string) {
-    return this.calling(targetDid, ScriptNames.QUERY_LIKE_BY_POST, { channel_id: channelId, post_id: postId, status: 0 }, 'Query like by post error');
+  callQueryLikeByPost(targetDid: string, channelId: string, postId: string, status = 0) {
+    return this.calling(targetDid, ScriptNames.QUERY_LIKE_BY_POST, { channel_id: channelId, post_id: postId, status }, 'Query like by post error');
   }
-  queryLikeByPost(targetDid: string, channelId: string, postId: string) {
-    return this.callQueryLikeByPost(targetDid, channelId, postId);
+  queryLikeByPost(targetDid: string, channelId: string, postId: string, status = 0) {
+    return this.callQueryLikeByPost(targetDid, channelId, postId, status);
   }
 
   callQueryLikeRangeOfTimeScripting(targetDid: string, channelId: string, postId: string, start: number, end: number) {

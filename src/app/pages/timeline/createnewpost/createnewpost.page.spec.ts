@@ -306,6 +306,17 @@ describe('CreatenewpostPage', () => {
     expect([has('image'), has('camera'), has('selectvideo'), has('videocam')]).toEqual([false, false, true, true]);
   });
 
+  it.each([
+    [{}, 0],
+    [{ untranscoded: true as const }, 1],
+  ])('a video sent at its full size says so under the preview (%j)', async (flag, notes) => {
+    await enter();
+    video = { video: 'data:video/webm;base64,AA', thumbnail: 'data:image/png;base64,EE', duration: 3, ...flag };
+    await page.selectvideo();
+    fixture.detectChanges();
+    expect(el.querySelectorAll('[data-field="untranscoded"]').length).toBe(notes);
+  });
+
   it('a video over the length limit is refused with a message', async () => {
     await enter();
     video = { video: null, thumbnail: null, duration: null };

@@ -342,7 +342,8 @@ export class HomePage {
     this.dataHelper.resetNewPost();
     this.isPostLoading = false;
     this.refresherDisabled = false;
-    this.infiniteDisabled = !this.nextPage;
+    // Past the stored posts a scroll asks the vaults for older ones, so only an empty timeline has no end to reach.
+    this.infiniteDisabled = this.postList.length === 0;
   }
 
   /** Replaces only the shown posts whose stored copy changed, so unchanged cards keep what they loaded. */
@@ -385,8 +386,17 @@ export class HomePage {
         this.postList = this.postList.concat(page.items);
         this.nextPage = page.next;
         this.media.refreshImageV2(page.items);
+      } else if ((await this.vault.syncOlderPosts()) > 0) {
+        // Past the stored posts the vaults were asked for older ones: the shown pages grow by one from the store.
+        const page = await this.dataHelper.getPostV3Page(this.postList.length + this.pageNumber, this.hideDeletedPosts);
+        const shown = new Set(this.postList.map((p) => p.postId));
+        this.pageSize += 1;
+        this.postList = page.items;
+        this.nextPage = page.next;
+        this.media.refreshImageV2(page.items.filter((p) => !shown.has(p.postId)));
+      } else {
+        this.infiniteDisabled = true;
       }
-      if (!this.nextPage) this.infiniteDisabled = true;
     } catch (e) {
       this.logFail(e);
     } finally {
@@ -400,17 +410,21 @@ export class HomePage {
     this.isPostLoading = false;
     this.newPostNumber = 0;
     this.infiniteDisabled = true;
-    // The sync runs on after the page is left; it only counts what it stored.
-    void Promise.resolve(this.vault.refreshHomeData((count: number) => (this.newPostNumber += count))).catch((e) => this.logFail(e));
+    // The spinner ends once what the sync fetched is stored and the list shows it.
+    let added = 0;
+    try {
+      await this.vault.refreshHomeData((count: number) => (added += count));
+    } catch (e) {
+      this.logFail(e);
+    }
     try {
       await this.refreshPage();
     } catch (e) {
       this.logFail(e);
     }
-    setTimeout(() => {
-      event.target?.complete?.();
-      if (this.refreshEvent === event) this.refreshEvent = null;
-    }, CONTROL_DELAY_MS);
+    this.newPostNumber = added;
+    event.target?.complete?.();
+    if (this.refreshEvent === event) this.refreshEvent = null;
   }
 
   async refreshPage(): Promise<void> {
