@@ -35,6 +35,9 @@ describe('LikesComponent', () => {
     ['a'.repeat(240), 'a'.repeat(240), false],
     ['a'.repeat(241), 'a'.repeat(180) + '...', true],
     ['中'.repeat(121), '中'.repeat(121) + '...', true],
+    // A text that is valid JSON is still the text its author typed.
+    ['{"text":"inner","n":1}', '{"text":"inner","n":1}', false],
+    ['[1, 2]', '[1, 2]', false],
   ])('a text of %#: shown cut only above a measure of 240', (content, shown, cut) => {
     render({ likeList: [withText(content)] });
     expect(text('[data-test="text"] div')[0]).toBe(shown);

@@ -23,16 +23,12 @@ const TAG = 'Plumo-likes';
 export const MAX_TEXT_SIZE = 240;
 export const CUT_LENGTH = 180;
 
-/** The text of a post's content: the text field of a JSON object, else the content itself. */
+/**
+ * The text of a post as its author typed it, the same as the channel page
+ * shows: a text that happens to be valid JSON is still the text.
+ */
 export function postText(content: unknown): string {
-  if (typeof content !== 'string') return '';
-  try {
-    const parsed: unknown = JSON.parse(content);
-    if (parsed && typeof parsed === 'object') return typeof (parsed as { text?: unknown }).text === 'string' ? (parsed as { text: string }).text : '';
-  } catch {
-    // plain text
-  }
-  return content;
+  return typeof content === 'string' ? content : '';
 }
 
 /** The posts the signed-in user liked; the profile tab owns every map it draws from. */
