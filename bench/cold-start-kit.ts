@@ -7,7 +7,7 @@ import { createServer, Server } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, Browser, BrowserContext } from 'playwright';
+import { chromium, Browser, BrowserContext } from '@playwright/test';
 import { addCompileHints } from '../scripts/compile-hints';
 import { addFirstScreenHints } from '../scripts/first-screen-hints';
 
