@@ -19,7 +19,7 @@ describe('the layer order', () => {
     ['src/app/platform/shell/x.ts', "import { y } from '../shell/y';\nexport const x = y;", false],
     ['src/app/vault-data/x.ts', "import type { VaultDataPort } from '../shell/seams/vault-data-port';\nexport type X = VaultDataPort;", false],
     ['src/app/shell/x.ts', "export const load = () => import('../pages/timeline/home/home.module');", false],
-  ])('%s, case %#: refused is %s', async (file, code, expected) => {
+  ])('%s, case %#', async (file, code, expected) => {
     expect(await refused(file, code)).toBe(expected);
   });
 });
