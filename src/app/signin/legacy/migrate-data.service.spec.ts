@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DataHelper } from '../../core/data-helper.service';
 import { Events } from '../../core/events.service';
-import { Logger } from '../../core/logger';
 import { VessaService } from '../../vault-data/vessa.service';
 import { LegacyLinkLoader } from '../legacy-link-loader';
 import { MigrateDataService } from './migrate-data.service';
