@@ -167,7 +167,8 @@ async function main(): Promise<void> {
       const s = await step(280);
       steps++;
       note(s.shown);
-      if (s.spinner) spinnerSteps++;
+      // Only while stored rows are still to come: at the true end the spinner is the vaults being asked for older posts.
+      if (s.spinner && seenSet.size < expected.length) spinnerSteps++;
       if (s.done && s.top >= s.max - 1) break;
       if (Date.now() > deadline) throw new Error(`scrolling did not reach the end: ${seenSet.size} rows seen`);
     }
@@ -191,7 +192,7 @@ async function main(): Promise<void> {
     console.log(`  first page:       ${first.nodes} DOM nodes, ${first.imgs} img, ${(first.dataChars / 1e6).toFixed(2)} M data-URL chars, heap ${(first.heap / 1e6).toFixed(1)} MB`);
     console.log(`  end and back:     ${back.nodes} DOM nodes, ${back.imgs} img, ${(back.dataChars / 1e6).toFixed(2)} M data-URL chars, heap ${(back.heap / 1e6).toFixed(1)} MB`);
     console.log(`  DOM nodes ${ratio(back.nodes, first.nodes)} (goal ≤ 3x), heap ${ratio(back.heap, first.heap)} (goal ≤ 1.3x), pictures held far off screen: ${farPictures} (goal 0)`);
-    console.log(`  steps that met the loading spinner: ${spinnerSteps} (goal 0)`);
+    console.log(`  steps that met the loading spinner before the last stored row: ${spinnerSteps} (goal 0)`);
     console.log(`  rows seen on the way down: ${seen.length} of ${expected.length}, ${inOrder ? 'in the store\'s timeline order, each once' : `NOT in the store's order (first difference at row ${firstWrong})`}`);
   } finally {
     await browser.close();
