@@ -12,13 +12,15 @@ interface Bench {
 }
 
 const tsx = ['node_modules/tsx/dist/cli.mjs'];
+const files = readdirSync('bench').sort();
 const benches: Bench[] = [
-  ...readdirSync('bench')
+  ...files
     .filter((f) => f.endsWith('.bench.ts'))
-    .sort()
     .map((f) => ({ name: f.replace(/\.bench\.ts$/, ''), args: [...tsx, `bench/${f}`], needsLocalBuild: f === 'home-media.bench.ts' })),
   // The benches that need the app's Angular services run under vitest.
-  { name: 'home-refresh', args: ['node_modules/vitest/vitest.mjs', 'run', '--config', 'bench/vitest.config.ts'] },
+  ...files
+    .filter((f) => f.endsWith('.vitest-bench.ts'))
+    .map((f) => ({ name: f.replace(/\.vitest-bench\.ts$/, ''), args: ['node_modules/vitest/vitest.mjs', 'run', '--config', 'bench/vitest.config.ts', `bench/${f}`] })),
 ];
 
 const asked = process.argv.slice(2);

@@ -59,6 +59,8 @@ describe('PostCardComponent', () => {
     ['é'.repeat(121), true, 'é'.repeat(121) + '...', true], // measure 242: cut, every character kept
     ['a'.repeat(241), false, 'a'.repeat(241), false], // the post page shows it whole
     ['{"text":"from an object"}', true, 'from an object', false],
+    // Valid JSON with no text field is the text its author typed (a liked post showed nothing).
+    ['{"n":1}', true, '{"n":1}', false],
   ])('text %#: cut in lists only above a measure of 240', (content, cutText, text, more) => {
     render({ post: post(content), cutText });
     expect(shown('[data-field="text"] span.text')).toBe(text);

@@ -195,6 +195,18 @@ describe('ChannelsPage', () => {
     registryRecord = null;
   });
 
+  it('a channel whose avatar did not load hands the built-in avatar to the information page in the form the edit page accepts', async () => {
+    setUp();
+    const handed: string[] = [];
+    TestBed.inject(DataHelper).setProfileIamge = (a: string) => void handed.push(a);
+    Object.assign(TestBed.inject(VessaVaultController), { getV3Data: async () => '' });
+    await enter();
+    await page.handleChannelAvatar('');
+    expect(page.channelAvatar).toBe('./assets/images/profile-0.svg');
+    await page.clickAvatar();
+    expect(handed).toEqual(['assets/images/profile-0.svg']);
+  });
+
   it('shows the header from the local store, the owner name, the public badge and the empty list', async () => {
     setUp();
     await enter();

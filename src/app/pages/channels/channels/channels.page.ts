@@ -480,7 +480,8 @@ export class ChannelsPage implements OnInit, OnDestroy {
 
   /** Hands the header's values to the channel information page and opens it. */
   async clickAvatar(): Promise<void> {
-    const avatar = this.channelAvatar;
+    // The edit page knows the built-in avatars as "assets/images/...", without the leading "./" shown here.
+    const avatar = this.channelAvatar.replace(/^\.\//, '');
     if (avatar.includes('data:image') || avatar.startsWith('https:')) {
       this.dataHelper.setSelsectIndex(0);
       this.dataHelper.setProfileIamge(avatar);
