@@ -683,10 +683,11 @@ export class VessaVaultHelper {
 
   async callScript<T = Reply>(targetDid: string, scriptName: string, params: unknown): Promise<T> {
     const appDid = Config.APPLICATION_DID;
-    Logger.log(VessaVaultHelper.TAG, 'Call script', targetDid, scriptName, params);
+    // The script's name and the sizes only: params and replies carry posts, comments and channel ids.
+    Logger.log(VessaVaultHelper.TAG, 'Call script', targetDid, scriptName, sizeOf(params));
     const did = await this.signedInDid();
     const reply = await this.vessaService.callScript<T>(scriptName, params, targetDid, appDid, did);
-    Logger.log(VessaVaultHelper.TAG, 'Call script result', scriptName, reply);
+    Logger.log(VessaVaultHelper.TAG, 'Call script result', scriptName, sizeOf(reply));
     return reply;
   }
 
@@ -1127,5 +1128,14 @@ export class VessaVaultHelper {
     const dialog = owner.buyStorageSpaceDialog;
     owner.buyStorageSpaceDialog = null;
     if (dialog && dialog !== OPENING) void dialog.dismiss();
+  }
+}
+
+/** What a log line tells of a value: the size of its JSON text. */
+function sizeOf(value: unknown): string {
+  try {
+    return `<${JSON.stringify(value)?.length ?? 0} characters>`;
+  } catch {
+    return '<unreadable>';
   }
 }
