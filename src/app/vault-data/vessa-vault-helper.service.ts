@@ -313,7 +313,13 @@ export class VessaVaultHelper {
       const createdAt = fixed?.createdAt ?? UtilService.getCurrentTimeNum();
       const updatedAt = fixed?.createdAt ?? UtilService.getCurrentTimeNum();
       const doc: PostDocument = { channel_id: channelId, post_id: postId, created_at: createdAt, updated_at: updatedAt, content, status, memo, type, tag, proof, from, pin_status: 0 };
-      await this.insertDataToPostDB(doc);
+      try {
+        await this.insertDataToPostDB(doc);
+      } catch (e) {
+        // The node may have stored it and lost only its answer: the post found under its fixed id is this one.
+        const landed = fixed ? await this.querySelfPostById(channelId, postId).catch(() => null) : null;
+        if (!landed) throw e;
+      }
       return { targetDid: did, postId, createdAt, updatedAt };
     });
   }
