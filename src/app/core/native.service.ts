@@ -184,8 +184,11 @@ export class NativeService {
     return this.navCtrl.navigateForward(page as never, { queryParams: params });
   }
 
-  pop(): Promise<boolean> {
-    return this.navCtrl.pop();
+  /** Back one page; a page opened by a reload or a link has none behind it, so back leads to the home tab. */
+  async pop(): Promise<boolean> {
+    const popped = await this.navCtrl.pop();
+    if (popped !== false) return popped;
+    return this.navCtrl.navigateRoot(['/tabs/home'] as never, { replaceUrl: true });
   }
 
   /** Makes the target the root page; the back stack and the browser entry are replaced. */
