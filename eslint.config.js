@@ -19,6 +19,14 @@ export default tseslint.config(
     },
   },
   {
+    // The device is reached only through platform/: everything else depends on its interfaces.
+    files: ['src/**/*.ts'],
+    ignores: ['src/app/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*'], message: 'Reach the device through an interface in src/app/platform/.' }] }],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended],
     rules: {},

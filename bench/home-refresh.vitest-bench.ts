@@ -1,5 +1,6 @@
 // The home refresh of a user who follows 20 channels of 100 posts each, on the devnet vault node over
-// loopback: wall time until every sync it started has ended, requests sent, posts stored per second.
+// loopback: wall time until every sync it started has ended, requests sent against the necessary count
+// (the followed list and one post window per followed channel, from this fixture), posts stored per second.
 // Run: npx vitest run --config bench/vitest.config.ts   (CHANNELS / POSTS in the environment change the sizes)
 import '@angular/compiler';
 import { performance } from 'node:perf_hooks';
@@ -17,11 +18,21 @@ vi.mock('../src/app/core/popup.provider', () => ({ PopupProvider: class {} }));
 const CHANNELS = Number(process.env['CHANNELS'] ?? 20);
 const POSTS = Number(process.env['POSTS'] ?? 100);
 const RUNS = 3;
-// What the refresh needs with the registered scripts, all channels of one owner: from the own vault the
-// followed list and the own channels; per owner its subscription documents of the user and its public
-// channels; per channel the post window, the comments, and the likes (given and removed, one call each).
-const OWNERS = 1;
-const DESIGN = 2 + 2 * OWNERS + 4 * CHANNELS;
+// What a refresh cannot do without: the followed list from the own vault, and one post window per
+// followed channel. Everything else it sends is counted against that.
+const NECESSARY = 1 + CHANNELS;
+
+// What each request is for, by its path with the DIDs taken out.
+const KINDS: [RegExp, string][] = [
+  [/scripting\/script_query_subscribed_channels_by_targetdid$/, 'followed list'],
+  [/scripting\/(script_sometime_post_name|query_public_sometime_post)$/, 'post windows'],
+  [/scripting\/script_query_comment_by_channelid$/, 'comments'],
+  [/scripting\/script_query_like_by_channel$/, 'likes'],
+  [/scripting\/script_query_subscription_by_userdid$/, 'subscription checks'],
+  [/scripting\/script_query_profile_channels_by_targetdid$/, 'owner channels'],
+  [/db\/channels$/, 'own channels'],
+];
+const kindOf = (key: string) => KINDS.find(([re]) => re.test(key))?.[1] ?? 'other';
 
 let net: TwoUsers;
 
@@ -72,12 +83,16 @@ it(`home refresh, ${CHANNELS} followed channels × ${POSTS} posts`, async () => 
     expect(stored).toBe(CHANNELS * Math.min(POSTS, 30));
     if (run === RUNS) {
       const byPath = new Map<string, number>();
+      const byKind = new Map<string, number>();
       for (const r of net.sent) {
         const key = `${r.method} ${r.path.replace(/did:[^/]+/g, 'DID')}`;
         byPath.set(key, (byPath.get(key) ?? 0) + 1);
+        byKind.set(kindOf(key), (byKind.get(kindOf(key)) ?? 0) + 1);
       }
       lines.push(...[...byPath].map(([k, n]) => `  ${String(n).padStart(3)} × ${k}`));
-      lines.push(`requests: ${net.sent.length}, the design's ${DESIGN} (ratio ${(net.sent.length / DESIGN).toFixed(2)}x, goal ≤ 1.2x)`);
+      lines.push('by kind (necessary: 1 followed list, 1 post window per channel):');
+      lines.push(...[...byKind].map(([k, n]) => `  ${String(n).padStart(3)} ${k}`));
+      lines.push(`requests: ${net.sent.length}, necessary ${NECESSARY} (ratio ${(net.sent.length / NECESSARY).toFixed(2)}x, goal ≤ 2x)`);
     }
     lines.push(`run ${run}: ${ms.toFixed(0)} ms wall, ${net.sent.length} requests, ${stored} posts stored (${added} new), ${((stored * 1000) / ms).toFixed(0)} posts/s`);
   }

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { Companion } from './support/companion';
 import { devnetInfo, expect, test } from './support/fixtures';
-import { LEARN_MORE_KEY, signInAs } from './support/journey';
+import { LEARN_MORE_KEY, pressBack, signInAs } from './support/journey';
 
 // The non-production build's core handle (see core-startup.ts).
 type Core = { dataHelper: Record<string, (...a: unknown[]) => Promise<unknown>> };
@@ -148,6 +148,24 @@ test.describe('tab bar', () => {
     await expect(menu.locator('[data-test="menu-avatar"]')).toHaveAttribute('src', /^(?!.*loading\.svg)/, { timeout: 30_000 });
     await expect.poll(() => menu.locator('[data-test="menu-avatar"]').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await page.screenshot({ path: 'test-results/shell-menu-profile.png' });
+  });
+
+  test('one back press, one action: it closes the side menu, then the next leaves the settings page', async ({ page, consoleErrors }) => {
+    const menu = page.locator('ion-menu');
+    await page.locator('app-home ion-header [data-key="more"]').click();
+    // Fully open: a press while it slides in is not a press on the open menu.
+    await expect.poll(() => menu.evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(true);
+    await pressBack(page);
+    await expect(menu).toBeHidden();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+
+    await page.locator('app-home ion-header [data-key="more"]').click();
+    await menu.locator('[data-test="menu-settings"]').click();
+    await expect(page).toHaveURL(/\/settings/);
+    await expect.poll(() => menu.evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(false);
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    expect(consoleErrors).toEqual([]);
   });
 
   test('"/tabs" alone shows the home tab', async ({ page }) => {

@@ -110,19 +110,17 @@ export async function openTab(page: Page, tab: 'home' | 'profile' | 'notificatio
 
 /**
  * The phone's back key, as the platform reports it to the page (Ionic's
- * "ionBackButton" event, whose handlers register by priority). The app acts
- * on every second event, so a press is two of them.
+ * "ionBackButton" event, whose handlers register by priority): one event
+ * per press.
  */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    for (let i = 0; i < 2; i++) {
-      const handlers: { priority: number; handler: () => unknown }[] = [];
-      document.dispatchEvent(new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }) },
-      }));
-      handlers.sort((a, b) => b.priority - a.priority);
-      await handlers[0]?.handler();
-    }
+    const handlers: { priority: number; handler: () => unknown }[] = [];
+    document.dispatchEvent(new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }) },
+    }));
+    handlers.sort((a, b) => b.priority - a.priority);
+    await handlers[0]?.handler();
   });
 }
 

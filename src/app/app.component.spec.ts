@@ -460,25 +460,19 @@ describe('AppComponent', () => {
       await create().started;
     });
 
-    it('acts on every second event only', async () => {
-      await platform.pressBack();
-      expect(calls).not.toContain('handleBack');
-      await platform.pressBack();
-      expect(calls.filter((c) => c === 'handleBack')).toHaveLength(1);
-      await platform.pressBack();
-      expect(calls.filter((c) => c === 'handleBack')).toHaveLength(1);
-      expect(app.backButtoncount).toBe(1);
+    it('acts on every press: each one leaves one page', async () => {
+      for (let press = 1; press <= 3; press++) {
+        await platform.pressBack();
+        expect(calls.filter((c) => c === 'handleBack')).toHaveLength(press);
+      }
     });
 
-    const acted = async () => {
-      await platform.pressBack();
-      await platform.pressBack();
-    };
+    const acted = () => platform.pressBack();
 
-    it('is blocked while the NFT loading overlay shows, and the event still counts', async () => {
+    it('is blocked while the NFT loading overlay shows', async () => {
       document.body.innerHTML = '<app-nftloading></app-nftloading>';
       await acted();
-      expect([calls.includes('handleBack'), app.backButtoncount]).toEqual([false, 0]);
+      expect(calls.includes('handleBack')).toBe(false);
     });
 
     it('hides the keyboard before it closes the comment composer under it', async () => {
@@ -505,7 +499,7 @@ describe('AppComponent', () => {
       expect([clicked, document.querySelector(selector)]).toEqual([1, null]);
     });
 
-    it('closes the side menu first and a popover under it on the next acted-on event', async () => {
+    it('closes the side menu first and a popover under it on the next press', async () => {
       menuOpen = true;
       const popover = await popovers.create({});
       await popover.present();

@@ -112,7 +112,6 @@ export class AppComponent {
 
   isReady = false;
   receivedIntentList: ReceivedIntent[] = [];
-  backButtoncount = 0;
   readonly localIdentityConnector: ShellConnector;
   readonly kelvoraConnector: ShellConnector;
 
@@ -307,11 +306,8 @@ export class AppComponent {
 
   // ---- back key ----
 
-  /** Every second back event is acted on: it closes the topmost transient element, else leaves the page or the app. */
+  /** One press, one action: it closes the topmost transient element, else leaves the page or the app. */
   async backButtonHandler(): Promise<void> {
-    this.backButtoncount++;
-    if (this.backButtoncount !== 2) return;
-    this.backButtoncount = 0;
     const doc = globalThis.document;
     const chooser = this.identity.connectorChooserBackdrop();
     if (chooser) {

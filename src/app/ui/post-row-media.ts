@@ -74,7 +74,8 @@ export class PostRowMedia {
   isLoadVideoiamge: Marks = {};
   postImgMap: Record<string, string> = {};
   posterImgMap: Record<string, string> = {};
-  videoSrcMap: Record<string, string> = {};
+  /** A video's address once it is read; no entry before. */
+  videoSrcMap: Partial<Record<string, string>> = {};
   /** The picture area of a post key is hidden after its picture could not be read. */
   imgHidden: Flags = {};
   isImgLoading: Flags = {};

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { FileHelperService } from '../core/file-helper.service';
 import { IPFSService } from '../core/ipfs.service';
 import { Logger } from '../core/logger';
 import { MediaData, PostContent } from '../core/records';
 import { UtilService } from '../core/util.service';
+import { NATIVE_PLATFORM } from '../platform/device/native-platform';
 import { TranscodeUnavailableError, VIDEO_EDITOR } from '../platform/video/video-editor';
 import { CameraService } from './camera.service';
 import {
@@ -56,6 +56,7 @@ export class PostHelperService {
   private readonly ipfsService = inject(IPFSService);
   private readonly cameraService = inject(CameraService);
   private readonly videoEditor = inject(VIDEO_EDITOR);
+  private readonly nativePlatform = inject(NATIVE_PLATFORM);
 
   // ---- post content ----
 
@@ -216,7 +217,7 @@ export class PostHelperService {
 
   async getVideoBase64Data(path: string, progress?: (loaded: number, total: number) => void): Promise<string> {
     try {
-      const place = handlePath(path, Capacitor.getPlatform());
+      const place = handlePath(path, this.nativePlatform.name());
       if (!place) throw new Error(`No readable form of the path ${path}`);
       return await this.fileHelperService.getUserFileBase64Data(place.dirPath, place.fileName, progress);
     } catch (err) {

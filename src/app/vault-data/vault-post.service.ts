@@ -10,14 +10,29 @@ import { PostHelperService } from './post-helper.service';
 import { PostVideoData } from './post-video';
 import { CONTROLLER_TAG, pageStorage, signedInDid } from './vault-reply';
 import { VessaVaultApi } from './vessa-vault-api.service';
+import { PostIdentity } from './vessa-vault-helper.service';
+
+/** What the vault reports of an inserted post. */
+interface InsertedPost {
+  targetDid: string;
+  postId: string;
+  createdAt: number;
+  updatedAt: number;
+}
 
 /**
  * How far one publication got. A retry of the same post picks up where the
- * failed attempt stopped, so a tweet that went out is not sent again and a
- * post already in the vault is not written twice.
+ * failed attempt stopped, so a tweet that went out is not sent again, the
+ * media are not uploaded again, and a post whose insert may have landed
+ * (the vault took it but its answer was lost) is looked up by the id it was
+ * given before the first write instead of being written a second time.
  */
 interface PublishAttempt {
   tweeted: boolean;
+  content: PostContent | null;
+  identity: PostIdentity | null;
+  /** An insert went out whose outcome is not known. */
+  sent: boolean;
   post: PostV3 | null;
   stored: boolean;
   running: Promise<PostV3> | null;
@@ -52,7 +67,7 @@ export class VaultPostService {
     const key = attemptKey([did, channelId, text, imageList ?? [], videoData ?? null, from, tag, type, status, memo, proof]);
     let attempt = this.attempts.get(key);
     if (!attempt) {
-      attempt = { tweeted: false, post: null, stored: false, running: null };
+      attempt = { tweeted: false, content: null, identity: null, sent: false, post: null, stored: false, running: null };
       this.attempts.set(key, attempt);
     }
     // A second tap while the first is under way gets the first one's outcome.
@@ -78,8 +93,14 @@ export class VaultPostService {
         attempt.tweeted = true;
       }
       if (!attempt.post) {
-        const content = await this.progressMediaData(text, imageList, videoData);
-        const result = await this.vessaVaultApi.publishPost(channelId, tag, JSON.stringify(content), type, status, memo, proof, from);
+        const content = (attempt.content ??= await this.progressMediaData(text, imageList, videoData));
+        const contentText = JSON.stringify(content);
+        const identity = (attempt.identity ??= {
+          postId: await UtilService.generatePostId(did, channelId, contentText),
+          createdAt: UtilService.getCurrentTimeNum(),
+        });
+        const landed = attempt.sent ? await this.storedPost(did, channelId, identity) : null;
+        const result = landed ?? (await this.insertOnce(attempt, did, channelId, tag, contentText, type, status, memo, proof, from, identity));
         if (!result) {
           Logger.error(CONTROLLER_TAG, 'Publish new post error');
           throw new Error('Publish new post error');
@@ -102,6 +123,39 @@ export class VaultPostService {
       Logger.error(CONTROLLER_TAG, 'Publish post error', e);
       throw e;
     }
+  }
+
+  /**
+   * Sends the insert. When it fails, the vault may still have taken it (the
+   * answer was lost on the way back): one lookup by the fixed id tells, and
+   * a post found there is the publication's result.
+   */
+  private async insertOnce(
+    attempt: PublishAttempt, did: string, channelId: string, tag: string, contentText: string, type: string, status: number,
+    memo: string, proof: string, from: number, identity: PostIdentity,
+  ): Promise<InsertedPost | null> {
+    attempt.sent = true;
+    try {
+      const result = await this.vessaVaultApi.publishPost(channelId, tag, contentText, type, status, memo, proof, from, identity);
+      attempt.sent = false;
+      return result;
+    } catch (e) {
+      const landed = await this.storedPost(did, channelId, identity).catch(() => null);
+      if (landed) return landed;
+      throw e;
+    }
+  }
+
+  /** The post as the own vault holds it under its fixed id, or null. */
+  private async storedPost(did: string, channelId: string, identity: PostIdentity): Promise<InsertedPost | null> {
+    const doc = await this.vessaVaultApi.querySelfPostById(channelId, identity.postId);
+    if (!doc) return null;
+    return {
+      targetDid: did,
+      postId: identity.postId,
+      createdAt: Number(doc['created_at'] ?? identity.createdAt),
+      updatedAt: Number(doc['updated_at'] ?? identity.createdAt),
+    };
   }
 
   /** The post content of the text and the uploaded media. */

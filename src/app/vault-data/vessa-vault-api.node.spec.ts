@@ -31,7 +31,7 @@ describe('VessaVaultApi', () => {
   });
 
   it.each<[string, (a: VessaVaultApi) => Promise<unknown>, string, unknown[]]>([
-    ['publishPost with three arguments', (a) => a.publishPost('c', '', '{}'), 'publishPost', ['c', '', '{}', 'public', 0, undefined, undefined, undefined]],
+    ['publishPost with three arguments', (a) => a.publishPost('c', '', '{}'), 'publishPost', ['c', '', '{}', 'public', 0, undefined, undefined, undefined, undefined]],
     ['createChannel with four', (a) => a.createChannel('n', 'd', 'i', 'av'), 'createChannel', ['n', 'd', 'i', 'av', '', 'public', '', undefined, '', '']],
     ['querySubscription', (a) => a.querySubscription('t', 'c'), 'querySubscriptionInfoByChannelId', ['t', 'c']],
     ['querySubscrptionInfoByChannelId', (a) => a.querySubscrptionInfoByChannelId('t', 'c'), 'querySubscriptionInfoByChannelId', ['t', 'c']],

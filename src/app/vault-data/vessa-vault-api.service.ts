@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ProgressCallback } from '../vault-client/files-service';
-import { VessaVaultHelper } from './vessa-vault-helper.service';
+import { PostIdentity, VessaVaultHelper } from './vessa-vault-helper.service';
 
 /**
  * The controller's face of the vault operations: each forwards to one
@@ -57,8 +57,11 @@ export class VessaVaultApi {
 
   // ---- posts ----
 
-  publishPost(channelId: string, tag: string, content: string, type = 'public', status = 0, memo?: string, proof?: string, from?: number) {
-    return this.vessaVaultHelper.publishPost(channelId, tag, content, type, status, memo, proof, from);
+  publishPost(channelId: string, tag: string, content: string, type = 'public', status = 0, memo?: string, proof?: string, from?: number, fixed?: PostIdentity) {
+    return this.vessaVaultHelper.publishPost(channelId, tag, content, type, status, memo, proof, from, fixed);
+  }
+  querySelfPostById(channelId: string, postId: string) {
+    return this.vessaVaultHelper.querySelfPostById(channelId, postId);
   }
   updatePost(postId: string, channelId: string, type: string, tag: string, content: string, status: number, updatedAt: number, memo: string, proof: string, pinStatus: number, from: number) {
     return this.vessaVaultHelper.updatePost(postId, channelId, type, tag, content, status, updatedAt, memo, proof, pinStatus, from);

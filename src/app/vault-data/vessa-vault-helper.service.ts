@@ -19,6 +19,12 @@ import { isSafeScriptName, mediaHash, plainVessaUrlParts } from './vault-names';
 import { BULK_REGISTRATION_ORDER, ScriptDefinition, ScriptNames, VaultScripts } from './vault-scripts';
 import { VessaService } from './vessa.service';
 
+/** The id and creation time a post keeps over every try to insert it. */
+export interface PostIdentity {
+  postId: string;
+  createdAt: number;
+}
+
 type Reply = Record<string, unknown>;
 type Alert = Awaited<ReturnType<PopupProvider['ionicAlert']>>;
 
@@ -276,16 +282,21 @@ export class VessaVaultHelper {
 
   // ---- own documents: posts ----
 
-  publishPost(channelId: string, tag: string, content: string, type = 'public', status = 0, memo = '', proof = '', from = 0) {
-    return this.insertPostData(channelId, tag, content, type, status, memo, proof, from);
+  publishPost(channelId: string, tag: string, content: string, type = 'public', status = 0, memo = '', proof = '', from = 0, fixed?: PostIdentity) {
+    return this.insertPostData(channelId, tag, content, type, status, memo, proof, from, fixed);
   }
 
-  insertPostData(channelId: string, tag: string, content: string, type = 'public', status = 0, memo = '', proof = '', from = 0) {
+  /**
+   * Inserts a new post. A caller that may send the same post again passes
+   * the id and time it fixed before the first try, so that every try
+   * writes the same document and a lookup can tell whether one landed.
+   */
+  insertPostData(channelId: string, tag: string, content: string, type = 'public', status = 0, memo = '', proof = '', from = 0, fixed?: PostIdentity) {
     return this.reported('Publish post error', async () => {
       const did = await this.signedInDid();
-      const postId = await UtilService.generatePostId(did, channelId, content);
-      const createdAt = UtilService.getCurrentTimeNum();
-      const updatedAt = UtilService.getCurrentTimeNum();
+      const postId = fixed?.postId ?? (await UtilService.generatePostId(did, channelId, content));
+      const createdAt = fixed?.createdAt ?? UtilService.getCurrentTimeNum();
+      const updatedAt = fixed?.createdAt ?? UtilService.getCurrentTimeNum();
       const doc: PostDocument = { channel_id: channelId, post_id: postId, created_at: createdAt, updated_at: updatedAt, content, status, memo, type, tag, proof, from, pin_status: 0 };
       await this.insertDataToPostDB(doc);
       return { targetDid: did, postId, createdAt, updatedAt };
@@ -330,6 +341,13 @@ export class VessaVaultHelper {
 
   queryPostsFromDB(): Promise<Document[]> {
     return this.reported('Query posts error', async () => (await this.vessaService.queryDBData(VaultCollections.POSTS, {})) ?? []);
+  }
+
+  /** The own vault's document of one post, or null when the vault holds none. */
+  querySelfPostById(channelId: string, postId: string): Promise<Document | null> {
+    return this.reported('Query post error', async () =>
+      ((await this.vessaService.queryDBData(VaultCollections.POSTS, { channel_id: channelId, post_id: postId })) ?? [])[0] ?? null,
+    );
   }
 
   querySelfPostsByChannel(channelId: string): Promise<Document[]> {

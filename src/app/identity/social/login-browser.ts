@@ -1,5 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 import { Observable } from 'rxjs';
+import { NATIVE_PLATFORM } from '../../platform/device/native-platform';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser/in-app-browser';
 import { WebLoginBrowser } from './web-login-browser';
 
@@ -22,5 +23,8 @@ export interface LoginBrowser {
 
 export const LOGIN_BROWSER = new InjectionToken<LoginBrowser>('LoginBrowser', {
   providedIn: 'root',
-  factory: () => new WebLoginBrowser(inject(IN_APP_BROWSER)),
+  factory: () => {
+    const platform = inject(NATIVE_PLATFORM);
+    return new WebLoginBrowser(inject(IN_APP_BROWSER), () => platform.isNative());
+  },
 });

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { Observable, Subject } from 'rxjs';
 import { checkWebUrl, InAppBrowser } from '../../platform/in-app-browser/in-app-browser';
 import { LoginBrowser, LoginBrowserView } from './login-browser';
@@ -32,7 +31,8 @@ const POPUP_FEATURES = 'popup,width=480,height=720';
 export class WebLoginBrowser implements LoginBrowser {
   constructor(
     private readonly system: InAppBrowser,
-    private readonly native: () => boolean = () => Capacitor.isNativePlatform(),
+    /** True inside the phone app, where a login always goes to the system browser. */
+    private readonly native: () => boolean,
     private readonly host: PopupHost | undefined = pageHost(),
   ) {}
 

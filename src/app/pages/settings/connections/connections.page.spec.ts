@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { TestBed } from '@angular/core/testing';
 import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
@@ -6,6 +5,7 @@ import { Logger } from '../../../core/logger';
 import { TwitterApiConfig } from '../../../core/twitter-api-config';
 import { RedditService } from '../../../identity/social/reddit.service';
 import { TwitterService } from '../../../identity/social/twitter.service';
+import { NATIVE_PLATFORM } from '../../../platform/device/native-platform';
 import { SHELL_PLATFORM } from '../../../shell/shell-platform';
 import { FakeShellPlatform } from '../../../shell/testing/fake-shell-platform';
 import { SettingsBed, click, settingsBed, texts } from '../testing/settings-test-bed';
@@ -37,6 +37,9 @@ describe('ConnectionsPage', () => {
   let twitter: FakeAccount;
   let reddit: FakeAccount;
   let platform: FakeShellPlatform;
+  /** Whether the page runs inside the phone app. */
+  let nativeApp = false;
+  beforeEach(() => (nativeApp = false));
 
   async function open(links: { twitter?: number; reddit?: number } = {}, signedIn = true): Promise<void> {
     localStorage.clear();
@@ -44,6 +47,7 @@ describe('ConnectionsPage', () => {
     bed = await settingsBed(ConnectionsPage, {
       providers: [
         { provide: SHELL_PLATFORM, useValue: platform },
+        { provide: NATIVE_PLATFORM, useValue: { isNative: () => nativeApp, name: () => 'web' } },
         { provide: TwitterService, useFactory: () => ({ checkTwitterIsExpired: () => twitter.check(), openTwitterLoginPage: (p: string) => twitter.open(p) }) },
         { provide: RedditService, useFactory: () => ({ checkRedditIsExpired: () => reddit.check(), openRedditLoginPage: (p: string) => reddit.open(p) }) },
       ],
@@ -114,7 +118,7 @@ describe('ConnectionsPage', () => {
     ['a web page on an iPhone', true, false, 'android'],
     ['Android', false, true, 'android'],
   ])('linking opens the service sign-in for %s', async (_what, ios, native, name) => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+    nativeApp = native;
     await open();
     platform.ios = ios;
     for (const service of ['twitter', 'reddit']) {

@@ -9,8 +9,8 @@ import { NativeService } from '../../../core/native.service';
 import { ThemeService } from '../../../core/theme.service';
 import { RedditService } from '../../../identity/social/reddit.service';
 import { TwitterService } from '../../../identity/social/twitter.service';
+import { NATIVE_PLATFORM } from '../../../platform/device/native-platform';
 import { SHELL_PLATFORM } from '../../../shell/shell-platform';
-import { Capacitor } from '@capacitor/core';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { ConnectionMenuChoice, ConnectionMenuComponent } from './connection-menu/connection-menu.component';
@@ -35,6 +35,7 @@ export class ConnectionsPage {
   private readonly native = inject(NativeService);
   private readonly events = inject(Events);
   private readonly platform = inject(SHELL_PLATFORM);
+  private readonly nativePlatform = inject(NATIVE_PLATFORM);
   private readonly translate = inject(TranslateService);
   private readonly titleBarService = inject(TitleBarService);
   private readonly zone = inject(NgZone);
@@ -116,7 +117,7 @@ export class ConnectionsPage {
 
   async hideConnectionMenu(choice: ConnectionMenuChoice): Promise<void> {
     // Only the iPhone app gets the login's return as an app link; a web page (on an iPhone too) watches its login window.
-    const platform = this.platform.isIOS() && Capacitor.isNativePlatform() ? 'ios' : 'android';
+    const platform = this.platform.isIOS() && this.nativePlatform.isNative() ? 'ios' : 'android';
     switch (choice.buttonType) {
       case 'twitter':
         this.hideConnectionMenuComponent = false;

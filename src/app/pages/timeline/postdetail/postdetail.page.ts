@@ -23,7 +23,6 @@ import { ListPageHelper } from '../../../ui/list-page-helper';
 import { MenuService } from '../../../ui/menu.service';
 import { ViewHelper } from '../../../ui/view-helper.service';
 import { LongPressDirective } from '../../../ui/long-press/long-press.directive';
-import { PercentageloadingComponent } from '../../../ui/percentageloading/percentageloading.component';
 import { PostRowMedia, injectPostRowMedia, postKeyOf } from '../../../ui/post-row-media';
 import { RoundloadingComponent } from '../../../ui/roundloading/roundloading.component';
 import { RowVideoComponent } from '../../../ui/row-video/row-video.component';
@@ -51,7 +50,7 @@ interface CompletableEvent {
   selector: 'app-postdetail',
   templateUrl: './postdetail.page.html',
   styleUrls: ['./postdetail.page.scss'],
-  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, HtmlPipe, RelativeTimePipe, CommentComponent, RowVideoComponent, RoundloadingComponent, PercentageloadingComponent, LongPressDirective],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, HtmlPipe, RelativeTimePipe, CommentComponent, RowVideoComponent, RoundloadingComponent, LongPressDirective],
 })
 export class PostdetailPage {
   private static readonly TAG = 'Plumo-postview';
