@@ -74,6 +74,14 @@ export class MarketComponent implements OnInit, OnDestroy {
     for (const name of ['plumo:nftBuyOrder', 'plumo:nftUpdatePrice', 'plumo:nftCancelOrder', 'plumo:nftUpdateList']) {
       this.subscriptions.push(this.events.subscribe(name, (payload) => this.marketChanged(name, payload)));
     }
+    // A price change or a cancel started from a card's menu waits on the wallet: the app's overlay says so here too.
+    this.subscriptions.push(
+      this.events.subscribe('plumo:startLoading', (e) => {
+        const l = (e ?? {}) as { title?: string; des?: string; curNum?: string | number; maxNum?: string | number };
+        this.events.publish('plumo:nftLoadingUpdateText', { isLoading: true, loadingTitle: l.title, loadingText: l.des, loadingCurNumber: l.curNum, loadingMaxNumber: l.maxNum });
+      }),
+      this.events.subscribe('plumo:endLoading', () => this.events.publish('plumo:nftLoadingUpdateText', { isLoading: false })),
+    );
   }
 
   ngOnDestroy(): void {
