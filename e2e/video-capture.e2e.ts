@@ -1,4 +1,5 @@
 import { build, Plugin } from 'esbuild';
+import { mp4Clip } from './support/clips';
 import { expect, test } from './support/fixtures';
 
 // The notice and dialog services are stubbed: nothing here shows UI.
@@ -123,7 +124,7 @@ async function recordClip(page: import('@playwright/test').Page): Promise<Buffer
   return Buffer.from(base64, 'base64');
 }
 
-test('a recorded clip is kept, measured and pictured in the browser; transcoding is refused', async ({ page, consoleErrors }) => {
+test('a recorded clip is kept, measured, pictured and transcoded to MPEG-4 in the browser', async ({ page, consoleErrors }) => {
   await openOriginPage(page);
   const clip = await recordClip(page);
 
@@ -140,7 +141,7 @@ test('a recorded clip is kept, measured and pictured in the browser; transcoding
     await img.decode();
     const transcode = await PlumoVideo.editor.transcodeVideo({
       fileUri: recorded.fullPath, outputFileName: 'x', outputFileType: 'mpeg4', saveToLibrary: false, width: 480, height: 270, videoBitrate: 1,
-    }).then(() => 'transcoded', (e: Error) => e.name);
+    }).then(async (url) => (await PlumoVideo.read(url)).type, (e: Error) => e.name);
     return { recorded, info, thumbUrl, thumb: { type: thumb.type, width: img.naturalWidth, height: img.naturalHeight }, transcode };
   });
 
@@ -153,7 +154,7 @@ test('a recorded clip is kept, measured and pictured in the browser; transcoding
   expect(result.info.bitrate).toBe(Math.round((clip.length * 8) / result.info.duration));
   expect(result.thumbUrl).toMatch(/^plumofs:\/\/\/capture\/\d+\.jpg$/);
   expect(result.thumb).toEqual({ type: 'image/jpeg', width: 320, height: 180 });
-  expect(result.transcode).toBe('TranscodeUnavailableError');
+  expect(result.transcode).toBe('video/mp4');
   expect(consoleErrors).toEqual([]);
 });
 
@@ -164,23 +165,73 @@ test('a dismissed file chooser rejects the pick', async ({ page }) => {
   expect(outcome).toBe('User cancelled');
 });
 
-test('a picked video becomes the post\'s video data: the original clip (no transcoder here), its thumbnail and its length', async ({ page, consoleErrors }) => {
-  await openOriginPage(page);
-  const clip = await recordClip(page);
-  page.once('filechooser', (chooser) => chooser.setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: clip }));
-  const result = await page.evaluate(async () => {
-    const shown: number[] = [];
-    const data = await PlumoVideo.postHelper().selectvideo((p) => shown.push(p));
-    const img = new Image();
-    img.src = data.thumbnail!;
-    await img.decode();
-    return { head: data.video!.slice(0, 23), videoLength: data.video!.length, thumbHead: data.thumbnail!.slice(0, 23), width: img.naturalWidth, duration: data.duration, last: shown.at(-1) };
+test.describe('a picked video becomes the post\'s video data', () => {
+  test.setTimeout(120_000);
+
+  for (const [width, height, outWidth, outHeight, thumbWidth, thumbHeight] of [
+    [1920, 1080, 480, 270, 320, 180],
+    [720, 1280, 360, 640, 270, 480],
+  ]) {
+    test(`a ${width} × ${height} clip goes up as a ${outWidth} × ${outHeight} MPEG-4 at half its bit rate, with its thumbnail, length and progress`, async ({ page, context, consoleErrors }) => {
+      const clip = await mp4Clip(context, width, height, 1.5, 4_000_000);
+      await openOriginPage(page);
+      page.once('filechooser', (chooser) => chooser.setFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: clip }));
+      const result = await page.evaluate(async () => {
+        const shown: number[] = [];
+        const data = await PlumoVideo.postHelper().selectvideo((p) => shown.push(p));
+        const img = new Image();
+        img.src = data.thumbnail!;
+        await img.decode();
+        const video = document.createElement('video');
+        video.muted = true;
+        video.src = data.video!;
+        await new Promise((r, j) => ((video.onloadeddata = r), (video.onerror = j)));
+        const bytes = Math.ceil(((data.video!.length - 'data:video/mp4;base64,'.length) * 3) / 4);
+        return {
+          head: data.video!.slice(0, 22), thumbHead: data.thumbnail!.slice(0, 23), thumb: [img.naturalWidth, img.naturalHeight],
+          size: [video.videoWidth, video.videoHeight], duration: data.duration, seconds: video.duration, bitrate: (bytes * 8) / video.duration,
+          shown, untranscoded: data.untranscoded ?? false,
+        };
+      });
+      expect(result.head).toBe('data:video/mp4;base64,');
+      expect(result.size).toEqual([outWidth, outHeight]);
+      expect(result.untranscoded).toBe(false);
+      expect(result.thumbHead).toBe('data:image/jpeg;base64,');
+      expect(result.thumb).toEqual([thumbWidth, thumbHeight]);
+      expect(result.duration).toBeCloseTo(1.5, 1);
+      expect(result.seconds).toBeCloseTo(1.5, 1);
+      // Half the source's rate, with room for the encoder's own rate control.
+      const source = (clip.length * 8) / result.duration!;
+      expect(result.bitrate).toBeLessThan(source * 0.75);
+      // Transcoding reports 0 to 49, reading 50 to 100, never going back.
+      expect(result.shown.some((p) => p < 50)).toBe(true);
+      expect(result.shown.at(-1)).toBe(100);
+      expect(result.shown).toEqual([...result.shown].sort((a, b) => a - b));
+      expect(consoleErrors).toEqual([]);
+    });
+  }
+
+  test('where the browser has no video encoder, the original clip goes up and says so', async ({ page, consoleErrors }) => {
+    await page.addInitScript(() => delete (globalThis as { VideoEncoder?: unknown }).VideoEncoder);
+    await openOriginPage(page);
+    const clip = await recordClip(page);
+    page.once('filechooser', (chooser) => chooser.setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: clip }));
+    const result = await page.evaluate(async () => {
+      const shown: number[] = [];
+      const data = await PlumoVideo.postHelper().selectvideo((p) => shown.push(p));
+      const img = new Image();
+      img.src = data.thumbnail!;
+      await img.decode();
+      return { canTranscode: PlumoVideo.editor.canTranscode, head: data.video!.slice(0, 23), videoLength: data.video!.length, thumbHead: data.thumbnail!.slice(0, 23), width: img.naturalWidth, duration: data.duration, last: shown.at(-1), untranscoded: data.untranscoded };
+    });
+    expect(result.canTranscode).toBe(false);
+    expect(result.head).toBe('data:video/webm;base64,');
+    expect(result.videoLength).toBe('data:video/webm;base64,'.length + Math.ceil(clip.length / 3) * 4);
+    expect(result.untranscoded).toBe(true);
+    expect(result.thumbHead).toBe('data:image/jpeg;base64,');
+    expect(result.width).toBe(320);
+    expect(result.duration).toBeGreaterThan(0.8);
+    expect(result.last).toBe(100);
+    expect(consoleErrors).toEqual([]);
   });
-  expect(result.head).toBe('data:video/webm;base64,');
-  expect(result.videoLength).toBe('data:video/webm;base64,'.length + Math.ceil(clip.length / 3) * 4);
-  expect(result.thumbHead).toBe('data:image/jpeg;base64,');
-  expect(result.width).toBe(320);
-  expect(result.duration).toBeGreaterThan(0.8);
-  expect(result.last).toBe(100);
-  expect(consoleErrors).toEqual([]);
 });

@@ -10,23 +10,33 @@ import type { VaultEndpoint } from './vault-endpoint';
 
 export type ApiClass<T> = new (http: HttpApiClient) => T;
 
-/** The answer and the token of the handshake never reach a log line. */
-const SECRET_PATHS = ['/api/v2/did/auth'];
-
-function bodyText(v: unknown): string {
+/**
+ * What a log line tells of a body: its size, never its content (post texts,
+ * channel ids, the handshake's answer and token).
+ */
+function sizeText(v: unknown): string {
+  if (v === undefined) return 'none';
   if (v instanceof Uint8Array) return `<${v.length} bytes>`;
-  if (v === undefined) return 'undefined';
+  let text: string;
   try {
-    return JSON.stringify(v);
+    text = typeof v === 'string' ? v : (JSON.stringify(v) ?? '');
   } catch {
-    return String(v);
+    return '<unreadable>';
   }
+  return `<${new TextEncoder().encode(text).length} bytes>`;
+}
+
+/** The request's address without its query, whose values are the caller's data. */
+function pathOnly(url: string): string {
+  const end = url.search(/[?#]/);
+  return end < 0 ? url : url.slice(0, end);
 }
 
 /**
  * Base of every node service: one HTTP API object per API class, built on
  * first use for the endpoint's provider address, with logging hooks that
- * never show a token, the Authorization header and the error mapping.
+ * show each request's path and sizes (never a token or a body), and the
+ * error mapping.
  */
 export abstract class RestServiceT {
   private static readonly LOG = new SdkLogger('RestServiceT');
@@ -93,7 +103,7 @@ export abstract class RestServiceT {
     if (e instanceof HttpResponseError) {
       const { status, data, request } = e.response;
       if (request?.url) {
-        RestServiceT.LOG.info('ERROR RESPONSE: URL={}, METHOD={}, STATUS={}, BODY={}', request.url, request.method, JSON.stringify(status), bodyText(data));
+        RestServiceT.LOG.info('ERROR RESPONSE: URL={}, METHOD={}, STATUS={}, BODY={}', pathOnly(request.url), request.method, JSON.stringify(status), sizeText(data));
       }
       if (status >= 300) {
         if (status === 401 && this.serviceContext.hasAppContext()) await this.serviceContext.getAccessToken().invalidate();
@@ -112,12 +122,11 @@ export abstract class RestServiceT {
   private static logRequest(req: RequestInfo): void {
     const auth = Object.keys(req.headers).find((h) => h.toLowerCase() === 'authorization');
     const token = auth === undefined ? 'null' : SECRET_MASK;
-    const body = SECRET_PATHS.includes(req.path) ? SECRET_MASK : bodyText(req.body);
-    RestServiceT.LOG.info('REQUEST: URL={}, METHOD={}, TOKEN={}, {}', req.url, req.method, token, `ARGS=${bodyText(req.query)}, BODY=${body}`);
+    const args = Object.keys(req.query).length;
+    RestServiceT.LOG.info('REQUEST: URL={}, METHOD={}, TOKEN={}, {}', pathOnly(req.url), req.method, token, `ARGS=<${args} values>, BODY=${sizeText(req.body)}`);
   }
 
   private static logResponse(res: ApiResponse): void {
-    const body = SECRET_PATHS.includes(res.request.path) ? SECRET_MASK : bodyText(res.data);
-    RestServiceT.LOG.info('RESPONSE: URL={}, METHOD={}, STATUS={}, BODY={}', res.request.url, res.request.method, res.status, body);
+    RestServiceT.LOG.info('RESPONSE: URL={}, METHOD={}, STATUS={}, BODY={}', pathOnly(res.request.url), res.request.method, res.status, sizeText(res.data));
   }
 }

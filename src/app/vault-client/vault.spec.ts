@@ -211,16 +211,22 @@ describe('vault client against the devnet vault node', () => {
     });
   });
 
-  it('no log line shows a token or a JWT', async () => {
+  it('no log line shows a token, a JWT or what a request carries: only paths and sizes', async () => {
     const vault = await vaultFor(provider());
-    await vault.getDatabaseService().createCollection('x');
-    await vault.getFilesService().upload('f', 'x');
+    const db = vault.getDatabaseService();
+    await db.createCollection('x');
+    await db.insertOne('x', { channel_id: 'chan-7f3a', content: 'my secret diary' }, new InsertOptions(false, true));
+    await db.findMany('x', { channel_id: 'chan-7f3a' });
+    await vault.getFilesService().upload('f', 'file text');
     const token = auth.issued[0];
-    expect(lines.some((l) => l.includes('REQUEST: URL=') && l.includes('TOKEN=[masked]'))).toBe(true);
-    expect(lines.some((l) => l.includes('/did/auth') && l.includes('BODY=[masked]'))).toBe(true);
+    const insert = lines.find((l) => l.includes('REQUEST: URL=') && l.includes('/api/v2/vault/db/collection/x') && l.includes('METHOD=POST'));
+    expect(insert).toMatch(/TOKEN=\[masked\], ARGS=<0 values>, BODY=<\d+ bytes>$/);
+    expect(lines.some((l) => l.includes('/did/auth') && /BODY=<\d+ bytes>/.test(l))).toBe(true);
+    expect(lines.some((l) => l.includes('RESPONSE: URL=') && /BODY=<\d+ bytes>$/.test(l))).toBe(true);
     for (const l of lines) {
       expect(l).not.toContain(token);
       expect(l).not.toMatch(/eyJ[\w-]*\.[\w-]*\./);
+      for (const carried of ['my secret diary', 'chan-7f3a', 'file text', '?']) expect(l).not.toContain(carried);
     }
   });
 });

@@ -149,6 +149,7 @@ describe('PostHelperService videos', () => {
     const data = await helper.selectvideo(() => undefined);
     expect(editor.transcodeRequests).toEqual([]);
     expect(data.video).toBe(`data:video/webm;base64,${btoa('original-video')}`);
+    expect(data.untranscoded).toBe(true);
   });
 
   it.each([

@@ -157,7 +157,7 @@ export class PostHelperService {
     const thumbnail = await this.getVideoBase64Data(thumbnailPath);
     const videoPath = await this.transcodeVideo(fileUri, info, progress);
     const video = await this.getVideoBase64Data(videoPath, (loaded, total) => progress(readProgress(loaded, total)));
-    return { video, thumbnail, duration };
+    return videoPath === fileUri ? { video, thumbnail, duration, untranscoded: true } : { video, thumbnail, duration };
   }
 
   async getVideoDuration(info: { duration?: number } | null | undefined): Promise<number> {

@@ -16,8 +16,6 @@ const LIKED = 0;
 const REMOVED = 1;
 /** The `limit` of the owner's list scripts. */
 const SCRIPT_LIMIT = 100;
-/** How many of a channel's newest posts are read one by one when its comments fill a whole answer. */
-const POSTS_READ_PAST_LIMIT = 30;
 
 /**
  * Comments, replies and likes. They live in the vault of the channel's
@@ -145,27 +143,30 @@ export class VaultCommentLikeService {
 
   /**
    * The channel's comments. The owner's script answers at most 100 per call,
-   * so a full answer is followed by a read of each of the channel's newest
-   * local posts, which brings the comments past the hundredth too.
+   * so a full answer is followed by a read of each post the store holds of
+   * the channel, which brings the comments past the hundredth too.
    */
   queryCommentByChannelIdFromRemote(destDid: string, channelId: string): Promise<CommentV3[]> {
     return this.logged('Query comment by channel error', async () => {
       const reply = await this.vessaVaultApi.queryCommentByChannel(destDid, channelId);
       const list = await this.handleCommentResult(destDid, reply);
       if (list.length < SCRIPT_LIMIT) return this.announced(list);
-      const byId = new Map(list.map((c) => [c.commentId, c]));
-      const posts = [...(await this.dataHelper.getPostListV3FromChannel(destDid, channelId))]
-        .sort((a, b) => b.updatedAt - a.updatedAt)
-        .slice(0, POSTS_READ_PAST_LIMIT);
-      for (const post of posts) {
-        try {
-          for (const c of await this.getCommentsByPost(destDid, channelId, post.postId)) byId.set(c.commentId, c);
-        } catch (e) {
-          Logger.warn(CONTROLLER_TAG, 'Comments of a post not read', post.postId, e);
-        }
-      }
-      return this.announced([...byId.values()]);
+      const more = await this.perPost(destDid, channelId, 'Comments of a post not read', (postId) => this.getCommentsByPost(destDid, channelId, postId));
+      return this.announced(uniqueBy([...list, ...more], (c) => c.commentId));
     });
+  }
+
+  /** Every post the store holds of the channel, read one by one; a post that fails is skipped with a warning. */
+  private async perPost<T>(destDid: string, channelId: string, what: string, read: (postId: string) => Promise<T[]>): Promise<T[]> {
+    const out: T[] = [];
+    for (const post of await this.dataHelper.getPostListV3FromChannel(destDid, channelId)) {
+      try {
+        out.push(...(await read(post.postId)));
+      } catch (e) {
+        Logger.warn(CONTROLLER_TAG, what, post.postId, e);
+      }
+    }
+    return out;
   }
 
   async syncCommentFromPost(destDid: string, channelId: string, postId: string): Promise<CommentV3[]> {
@@ -194,8 +195,17 @@ export class VaultCommentLikeService {
    */
   syncLikeDataFromChannel(destDid: string, channelId: string): Promise<LikeV3[]> {
     return this.logged('Query like by channel error', async () => {
-      const active = await this.handleLikeResult(destDid, await this.vessaVaultApi.queryLikeByChannel(destDid, channelId, LIKED));
-      const removed = await this.handleLikeResult(destDid, await this.vessaVaultApi.queryLikeByChannel(destDid, channelId, REMOVED));
+      const byStatus = async (status: number) => {
+        const list = await this.handleLikeResult(destDid, await this.vessaVaultApi.queryLikeByChannel(destDid, channelId, status));
+        if (list.length < SCRIPT_LIMIT) return list;
+        // A full answer lacks some: each held post's likes of that status are read on their own.
+        const more = await this.perPost(destDid, channelId, 'Likes of a post not read', async (postId) =>
+          this.handleLikeResult(destDid, await this.vessaVaultApi.queryLikeByPost(destDid, channelId, postId, status)),
+        );
+        return uniqueBy([...list, ...more], (l) => l.likeId);
+      };
+      const active = await byStatus(LIKED);
+      const removed = await byStatus(REMOVED);
       return this.announced([...active, ...removed]);
     });
   }
@@ -305,4 +315,9 @@ export class VaultCommentLikeService {
   queryLikeByRangeOfTime(destDid: string, channelId: string, postId: string, start: number, end: number): Promise<unknown> {
     return this.logged('Query like by range of time error', () => this.vessaVaultApi.queryLikeByRangeOfTime(destDid, channelId, postId, start, end));
   }
+}
+
+/** The items, each key once, the last one seen winning. */
+function uniqueBy<T>(items: T[], key: (item: T) => string): T[] {
+  return [...new Map(items.map((i) => [key(i), i])).values()];
 }

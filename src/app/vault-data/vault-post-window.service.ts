@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { DataHelper } from '../core/data-helper.service';
 import { Logger } from '../core/logger';
 import { PostV3 } from '../core/records';
+import { UtilService } from '../core/util.service';
 import { CONTROLLER_TAG, findItems } from './vault-reply';
 import { VessaVaultApi } from './vessa-vault-api.service';
 import { VessaVaultResultParse } from './vessa-vault-result-parse.service';
@@ -32,6 +33,8 @@ export function nextWindowUpper(oldestUpdatedAt: number): number {
 export class VaultPostWindowService {
   private readonly vessaVaultApi = inject(VessaVaultApi);
   private readonly dataHelper = inject(DataHelper);
+  /** Channels whose oldest post the store holds already, as their owner's vault answered this run. */
+  private readonly exhausted = new Set<string>();
 
   async queryPostByChannelIdWithTimeFromRemote(destDid: string, channelId: string, upperTime: number, onNewCount?: NewPostCounter): Promise<PostV3[]> {
     const reply = await this.vessaVaultApi.queryPostByRangeOfTime(destDid, channelId, 0, upperTime);
@@ -81,6 +84,64 @@ export class VaultPostWindowService {
       return window;
     }
     return [...window, ...(await this.queryPostByChannelIdWithTimeFromRemote(destDid, channelId, oldestUpdatedAt, onNewCount))];
+  }
+
+  /**
+   * The channel's posts from the newest back to what the store already held:
+   * window after window, as long as a window is full and none of its posts
+   * was stored unchanged before this read. So however much the owner
+   * published since the last pull, nothing between lands missing.
+   */
+  async syncRecentPosts(destDid: string, channelId: string, onNewCount?: NewPostCounter): Promise<PostV3[]> {
+    const seen = new Map<string, PostV3>();
+    let upper = UtilService.getCurrentTimeNum();
+    for (;;) {
+      const { posts, metHeld } = await this.readWindow(destDid, channelId, upper, onNewCount, seen);
+      const fresh = posts.filter((p) => !seen.has(p.postId));
+      for (const post of posts) seen.set(post.postId, post);
+      if (posts.length < POST_WINDOW_SIZE || metHeld) break;
+      const oldest = Math.min(...posts.map((p) => Number(p.updatedAt) || 0));
+      // A whole window of one time (or nothing new) moves below that time, else ties would repeat forever.
+      upper = fresh.length === 0 || upper === nextWindowUpper(oldest) ? oldest : nextWindowUpper(oldest);
+    }
+    return [...seen.values()];
+  }
+
+  /**
+   * One older window of the channel, below the oldest post the store holds
+   * of it (the newest window when it holds none); how many posts it added.
+   * A channel whose window came back short has nothing older, and is not
+   * asked again until the app starts anew.
+   */
+  async syncOlderThanHeld(destDid: string, channelId: string): Promise<number> {
+    const key = `${destDid}_${channelId}`;
+    const held = await this.dataHelper.getPostListV3FromChannel(destDid, channelId);
+    if (held.length > 0 && this.exhausted.has(key)) return 0;
+    let added = 0;
+    const count = (n: number) => (added += n);
+    let window: PostV3[];
+    if (held.length === 0) {
+      window = await this.queryPostByChannelIdWithTimeFromRemote(destDid, channelId, UtilService.getCurrentTimeNum(), count);
+    } else {
+      const oldest = Math.min(...held.map((p) => Number(p.updatedAt) || 0));
+      window = await this.queryOlderPostWindow(destDid, channelId, oldest, count);
+    }
+    if (window.length < POST_WINDOW_SIZE) this.exhausted.add(key);
+    return added;
+  }
+
+  /** A window stored, and whether it met a post the store held unchanged before (posts of this run not counted). */
+  private async readWindow(
+    destDid: string, channelId: string, upperTime: number, onNewCount: NewPostCounter, seen: Map<string, PostV3>,
+  ): Promise<{ posts: PostV3[]; metHeld: boolean }> {
+    const reply = await this.vessaVaultApi.queryPostByRangeOfTime(destDid, channelId, 0, upperTime);
+    const ids = (findItems(reply) ?? [])
+      .map((d) => (d && typeof d === 'object' ? (d as Record<string, unknown>)['post_id'] : undefined))
+      .filter((id): id is string => typeof id === 'string' && !seen.has(id));
+    const before = new Map((ids.length > 0 ? await this.dataHelper.getPostV3ListByIds(ids) : []).map((p) => [p.postId, p]));
+    const posts = await this.handleSyncPostResult(destDid, channelId, reply, onNewCount);
+    const metHeld = posts.some((p) => !seen.has(p.postId) && before.get(p.postId)?.updatedAt === p.updatedAt && before.get(p.postId)?.status === p.status);
+    return { posts, metHeld };
   }
 
   /**

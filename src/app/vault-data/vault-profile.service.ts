@@ -10,6 +10,7 @@ import { bytesToText } from '../vault-client/codec';
 import { AvatarReference } from './avatar-reference';
 import { DID_PROFILE_RESOLVER } from './did-profile-resolver';
 import { VaultMediaService } from './vault-media.service';
+import { isNotFound } from './not-found';
 import { CONTROLLER_TAG, findItems, requireSignIn, signedInDid } from './vault-reply';
 import { VessaVaultApi } from './vessa-vault-api.service';
 import { VessaVaultResultParse } from './vessa-vault-result-parse.service';
@@ -258,7 +259,9 @@ export class VaultProfileService {
       this.dataHelper.saveUserAvatar(did, text).catch(() => undefined);
       return text;
     } catch (e) {
-      Logger.error(CONTROLLER_TAG, 'Download custom avatar error: ', e instanceof Error ? e.message : JSON.stringify(e));
+      // A vault without the avatar file of earlier versions answers "not found": no error of the app's.
+      if (isNotFound(e)) Logger.log(CONTROLLER_TAG, 'No custom avatar of earlier versions');
+      else Logger.error(CONTROLLER_TAG, 'Download custom avatar error: ', e instanceof Error ? e.message : JSON.stringify(e));
       throw e;
     }
   }

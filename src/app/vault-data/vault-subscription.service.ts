@@ -38,6 +38,7 @@ export class VaultSubscriptionService {
   private readonly dataHelper = inject(DataHelper);
   private readonly postWindow = inject(VaultPostWindowService);
   private readonly injector = inject(Injector);
+  private checks: Promise<void> = Promise.resolve();
 
   // The controller forwards to this service; it is reached when needed, not at construction.
   private get controller(): VessaVaultController {
@@ -169,11 +170,18 @@ export class VaultSubscriptionService {
     const list = await this.dataHelper.getSelfSubscribedChannelV3List(0);
     const byOwner = new Map<string, SubscribedChannelV3[]>();
     for (const entry of list) byOwner.set(entry.targetDid, [...(byOwner.get(entry.targetDid) ?? []), entry]);
+    const checks: Promise<void>[] = [];
     for (const [owner, entries] of byOwner) {
       const answers = this.subscriptionAnswersOfOwner(did, owner, entries.map((e) => e.channelId));
-      for (const entry of entries) this.settleSubscriptionCheck(did, entry, answers.then((a) => a(entry.channelId)));
+      for (const entry of entries) checks.push(this.settleSubscriptionCheck(did, entry, answers.then((a) => a(entry.channelId))));
     }
+    this.checks = Promise.all(checks).then(() => undefined);
     return 'FINISH';
+  }
+
+  /** Settles when the checks of the last `refreshSubscription`, and the removals they led to, have ended; never rejects. */
+  subscriptionChecksSettled(): Promise<void> {
+    return this.checks;
   }
 
   /**
@@ -199,13 +207,13 @@ export class VaultSubscriptionService {
     };
   }
 
-  private settleSubscriptionCheck(did: string, entry: SubscribedChannelV3, answer: Promise<unknown>): void {
-    answer
+  private settleSubscriptionCheck(did: string, entry: SubscribedChannelV3, answer: Promise<unknown>): Promise<void> {
+    return answer
       .then((reply) => this.applySubscriptionAnswer(did, entry.targetDid, entry.channelId, reply))
       .then(
-        (following) => {
+        async (following) => {
           if (!following) {
-            this.removeSubscribedChannelFromRemote(did, entry.targetDid, entry.channelId).catch((e) =>
+            await this.removeSubscribedChannelFromRemote(did, entry.targetDid, entry.channelId).catch((e) =>
               Logger.warn(CONTROLLER_TAG, 'Remove unfollowed channel error', entry.targetDid, entry.channelId, e),
             );
           }

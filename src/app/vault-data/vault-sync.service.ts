@@ -30,10 +30,12 @@ export class VaultSyncService {
   }
 
   /**
-   * Restores the followed list and starts the subscription checks, then
-   * starts without waiting the syncs of the own channels and of every
-   * followed channel's information, posts, comments and likes. It reports
-   * nothing: the work it starts ends on its own.
+   * Restores the followed list and checks it against the owners' vaults,
+   * then syncs the own channels and every followed channel's information,
+   * posts (back to what the store already held), comments and likes. It
+   * resolves once all of that is stored, so a pull that waits for it shows
+   * everything it fetched; each channel's failure is a warning, and a
+   * failure to restore the list ends it at once.
    */
   async refreshHomeData(onNewCount: NewPostCounter = null): Promise<void> {
     let did: string;
@@ -46,39 +48,62 @@ export class VaultSyncService {
       return;
     }
     const ignore = (what: string) => (e: unknown) => Logger.warn(CONTROLLER_TAG, what, e);
-    this.controller.syncSelfChannel(did).catch(ignore('Sync self channel error'));
-    this.asyncGetAllChannelInfo().catch(ignore('Sync channel info error'));
-    this.asyncGetAllPost(onNewCount).catch(ignore('Sync posts error'));
-    this.asyncGetAllComments().catch(ignore('Sync comments error'));
-    this.asyncGetAllLikeData().catch(ignore('Sync likes error'));
+    await Promise.all([
+      this.controller.syncSelfChannel(did).catch(ignore('Sync self channel error')),
+      this.asyncGetAllChannelInfo().catch(ignore('Sync channel info error')),
+      this.syncFollowedChannels(onNewCount).catch(ignore('Sync followed channels error')),
+      this.subscriptions.subscriptionChecksSettled(),
+    ]);
   }
 
   private followed(): Promise<SubscribedChannelV3[]> {
     return this.dataHelper.getSelfSubscribedChannelV3List(0);
   }
 
-  /** One request per followed channel, all at once; each failure is a warning that names the channel. */
-  private async startPerChannel(what: string, request: (channel: SubscribedChannelV3) => Promise<unknown>): Promise<SubscribedChannelV3[]> {
+  /** One request chain per followed channel, all at once; each failure is a warning that names the channel. */
+  private async perChannel<T>(what: string, request: (channel: SubscribedChannelV3) => Promise<T>): Promise<T[]> {
     const list = await this.followed();
-    for (const channel of list) {
-      request(channel).catch((e) => Logger.warn(CONTROLLER_TAG, what, channel.targetDid, channel.channelId, e));
-    }
-    return list;
+    const results = await Promise.all(
+      list.map((channel) =>
+        request(channel).then(
+          (r) => [r],
+          (e) => {
+            Logger.warn(CONTROLLER_TAG, what, channel.targetDid, channel.channelId, e);
+            return [] as T[];
+          },
+        ),
+      ),
+    );
+    return results.flat();
+  }
+
+  /** Each channel's posts first, then its comments and likes, which read the posts it holds. */
+  private async syncFollowedChannels(onNewCount: NewPostCounter): Promise<void> {
+    this.dataHelper.cleanOldestPostV3();
+    await this.perChannel('Sync channel error', async (c) => {
+      await this.postWindow.syncRecentPosts(c.targetDid, c.channelId, onNewCount).catch((e) => Logger.warn(CONTROLLER_TAG, 'Sync posts error', c.targetDid, c.channelId, e));
+      await Promise.all([
+        this.commentsAndLikes.queryCommentByChannelIdFromRemote(c.targetDid, c.channelId).catch((e) => Logger.warn(CONTROLLER_TAG, 'Sync comments error', c.targetDid, c.channelId, e)),
+        this.commentsAndLikes.syncLikeDataFromChannel(c.targetDid, c.channelId).catch((e) => Logger.warn(CONTROLLER_TAG, 'Sync likes error', c.targetDid, c.channelId, e)),
+      ]);
+    });
   }
 
   /**
    * The followed channels' information, one request per owner: the owner's
    * public channels, of which the followed ones are stored (what asking each
-   * channel's information would store).
+   * channel's information would store). Resolves when all are stored.
    */
   async asyncGetAllChannelInfo(): Promise<string> {
     const byOwner = new Map<string, Set<string>>();
     for (const c of await this.followed()) byOwner.set(c.targetDid, (byOwner.get(c.targetDid) ?? new Set()).add(c.channelId));
-    for (const [owner, channelIds] of byOwner) {
-      this.syncOwnerChannelInfo(owner, channelIds).catch((e) => {
-        for (const channelId of channelIds) Logger.warn(CONTROLLER_TAG, 'Sync channel info error', owner, channelId, e);
-      });
-    }
+    await Promise.all(
+      [...byOwner].map(([owner, channelIds]) =>
+        this.syncOwnerChannelInfo(owner, channelIds).catch((e) => {
+          for (const channelId of channelIds) Logger.warn(CONTROLLER_TAG, 'Sync channel info error', owner, channelId, e);
+        }),
+      ),
+    );
     return 'FINISH';
   }
 
@@ -88,27 +113,31 @@ export class VaultSyncService {
     if (followed.length > 0) await this.controller.handleChannelResult(owner, followed);
   }
 
+  /** Every followed channel's posts back to what the store held; resolves when they are stored. */
   async asyncGetAllPost(onNewCount: NewPostCounter = null): Promise<string> {
     const list = await this.followed();
     if (list.length === 0) return 'FINISH';
     this.dataHelper.cleanOldestPostV3();
-    const now = UtilService.getCurrentTimeNum();
-    for (const c of list) {
-      this.postWindow.queryPostByChannelIdWithTimeFromRemote(c.targetDid, c.channelId, now, onNewCount).catch((e) =>
-        Logger.warn(CONTROLLER_TAG, 'Sync posts error', c.targetDid, c.channelId, e),
-      );
-    }
+    await this.perChannel('Sync posts error', (c) => this.postWindow.syncRecentPosts(c.targetDid, c.channelId, onNewCount));
     return 'FINISH';
   }
 
   async asyncGetAllComments(): Promise<string> {
-    await this.startPerChannel('Sync comments error', (c) => this.commentsAndLikes.queryCommentByChannelIdFromRemote(c.targetDid, c.channelId));
+    await this.perChannel('Sync comments error', (c) => this.commentsAndLikes.queryCommentByChannelIdFromRemote(c.targetDid, c.channelId));
     return 'FINISH';
   }
 
   async asyncGetAllLikeData(): Promise<LikeV3[]> {
-    await this.startPerChannel('Sync likes error', (c) => this.commentsAndLikes.syncLikeDataFromChannel(c.targetDid, c.channelId));
-    return [];
+    return this.perChannel('Sync likes error', (c) => this.commentsAndLikes.syncLikeDataFromChannel(c.targetDid, c.channelId)).then((lists) => lists.flat());
+  }
+
+  /**
+   * Past the end of the stored timeline: one older window of every followed
+   * channel, below the oldest post held of it. Resolves how many posts came.
+   */
+  async syncOlderPosts(): Promise<number> {
+    const counts = await this.perChannel('Older posts error', (c) => this.postWindow.syncOlderThanHeld(c.targetDid, c.channelId));
+    return counts.reduce((a, b) => a + b, 0);
   }
 
   // ---- one channel's posts, without a window ----

@@ -163,8 +163,8 @@ export class VessaVaultApi {
   queryLikeByUser(targetDid: string, channelId: string, postId: string, commentId: string, _userDid?: unknown) {
     return this.vessaVaultHelper.queryLikeById(targetDid, channelId, postId, commentId);
   }
-  queryLikeByPost(targetDid: string, channelId: string, postId: string) {
-    return this.vessaVaultHelper.queryLikeByPost(targetDid, channelId, postId);
+  queryLikeByPost(targetDid: string, channelId: string, postId: string, status = 0) {
+    return this.vessaVaultHelper.queryLikeByPost(targetDid, channelId, postId, status);
   }
   queryLikeByChannel(targetDid: string, channelId: string, status = 0) {
     return this.vessaVaultHelper.queryLikeByChannel(targetDid, channelId, status);
@@ -209,7 +209,7 @@ export class VessaVaultApi {
     return this.vessaVaultHelper.downloadScripting(targetDid, mediaPath);
   }
   downloadCustomeAvatar(path: string) {
-    return this.vessaVaultHelper.downloadFile(path);
+    return this.vessaVaultHelper.downloadFileIfPresent(path);
   }
   downloadAvatarFromVessaUrl(url: string, targetDid: string) {
     return this.vessaVaultHelper.downloadAvatarFromVessaUrl(url, targetDid);

@@ -10,6 +10,7 @@ import { UtilService } from '../core/util.service';
 import { bytesToText } from '../vault-client/codec';
 import { Document } from '../vault-client/database-service';
 import { VaultNotFoundError } from '../vault-client/node-rpc-error';
+import { isNotFound } from './not-found';
 import { FIND_MESSAGE } from './vault-scripts';
 import { VaultPostService } from './vault-post.service';
 import { VaultSubscriptionService } from './vault-subscription.service';
@@ -195,7 +196,9 @@ export class VessaVaultController {
       const bytes = await this.vessaVaultApi.downloadCustomeAvatar(LEGACY_CUSTOM_AVATAR_PATH);
       avatar = bytes ? bytesToText(bytes) : '';
     } catch (e) {
-      Logger.warn(VessaVaultController.TAG, 'Download custom avatar error: ', e instanceof Error ? e.message : JSON.stringify(e));
+      // Most vaults never had one: only another failure is worth a warning.
+      if (isNotFound(e)) Logger.log(VessaVaultController.TAG, 'No custom avatar of earlier versions');
+      else Logger.warn(VessaVaultController.TAG, 'Download custom avatar error: ', e instanceof Error ? e.message : JSON.stringify(e));
     }
     if (!avatar) return 'FINISH';
     try {
@@ -502,6 +505,7 @@ export class VessaVaultController {
   readonly checkPostIsLast: VaultPostWindowService['checkPostIsLast'] = (...a) => this.postWindows.checkPostIsLast(...a);
 
   readonly refreshHomeData: VaultSyncService['refreshHomeData'] = (...a) => this.syncs.refreshHomeData(...a);
+  readonly syncOlderPosts: VaultSyncService['syncOlderPosts'] = () => this.syncs.syncOlderPosts();
   readonly asyncGetAllChannelInfo: VaultSyncService['asyncGetAllChannelInfo'] = (...a) => this.syncs.asyncGetAllChannelInfo(...a);
   readonly asyncGetAllPost: VaultSyncService['asyncGetAllPost'] = (...a) => this.syncs.asyncGetAllPost(...a);
   readonly asyncGetAllComments: VaultSyncService['asyncGetAllComments'] = (...a) => this.syncs.asyncGetAllComments(...a);

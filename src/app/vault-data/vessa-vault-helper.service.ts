@@ -134,6 +134,21 @@ export class VessaVaultHelper {
     }
   }
 
+  /**
+   * For reads whose "not found" is an answer, not a fault (a new vault has no
+   * scripting record, most users no avatar of earlier versions): that answer
+   * is a debug line; the caller still gets the rejection and decides.
+   */
+  private async reportedUnlessMissing<T>(what: string, op: () => Promise<T>): Promise<T> {
+    try {
+      return await op();
+    } catch (e) {
+      if (codeOf(e) !== 404) return this.reported(what, () => Promise.reject(e));
+      Logger.log(VessaVaultHelper.TAG, `${what}: not there`, e instanceof Error ? e.message : e);
+      throw e;
+    }
+  }
+
   private async plain<T>(what: string, op: () => Promise<T>): Promise<T> {
     try {
       return await op();
@@ -199,7 +214,7 @@ export class VessaVaultHelper {
   }
 
   queryPlumoScriptingFromDB(): Promise<Document[]> {
-    return this.reported('Query scripting record error', async () => (await this.vessaService.queryDBData(VaultCollections.PLUMO_SCRIPTING, {})) ?? []);
+    return this.reportedUnlessMissing('Query scripting record error', async () => (await this.vessaService.queryDBData(VaultCollections.PLUMO_SCRIPTING, {})) ?? []);
   }
 
   // ---- own documents: channels ----
@@ -932,11 +947,11 @@ export class VessaVaultHelper {
     return this.callQueryLikeByChannel(targetDid, channelId, status);
   }
 
-  callQueryLikeByPost(targetDid: string, channelId: string, postId: string) {
-    return this.calling(targetDid, ScriptNames.QUERY_LIKE_BY_POST, { channel_id: channelId, post_id: postId, status: 0 }, 'Query like by post error');
+  callQueryLikeByPost(targetDid: string, channelId: string, postId: string, status = 0) {
+    return this.calling(targetDid, ScriptNames.QUERY_LIKE_BY_POST, { channel_id: channelId, post_id: postId, status }, 'Query like by post error');
   }
-  queryLikeByPost(targetDid: string, channelId: string, postId: string) {
-    return this.callQueryLikeByPost(targetDid, channelId, postId);
+  queryLikeByPost(targetDid: string, channelId: string, postId: string, status = 0) {
+    return this.callQueryLikeByPost(targetDid, channelId, postId, status);
   }
 
   callQueryLikeRangeOfTimeScripting(targetDid: string, channelId: string, postId: string, start: number, end: number) {
@@ -1021,6 +1036,11 @@ export class VessaVaultHelper {
 
   downloadFile(path: string): Promise<Uint8Array> {
     return this.reported('Download file error', () => this.vessaService.downloadFile(path));
+  }
+
+  /** A file of the own vault that may well not be there (the custom avatar of earlier versions): its absence is no error. */
+  downloadFileIfPresent(path: string): Promise<Uint8Array> {
+    return this.reportedUnlessMissing('Download file error', () => this.vessaService.downloadFile(path));
   }
 
   deleteFile(path: string): Promise<void> {

@@ -1,3 +1,4 @@
+import { crc32, deflateRawSync } from 'node:zlib';
 import { zipSync } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
 import '../index';
@@ -228,9 +229,73 @@ describe('Store export and import', () => {
     ]);
   });
 
-  it('refuses an archive whose entry would inflate beyond any export', () => {
-    const zip = zipSync({ 'did-x': [new Uint8Array(33 * 1024 * 1024), { level: 1 }] });
+  it.each([
+    ['an entry that would inflate beyond any export', () => zipSync({ 'did-x': [new Uint8Array(33 * 1024 * 1024), { level: 1 }] }), 'ZIP entry too large: did-x'],
+    ['24 entries of 31 MiB each, every one under the entry bound', () => deflatedZip(Array.from({ length: 24 }, (_, i) => ({ name: 'did-' + i, zeros: 31 * 1024 * 1024 }))), 'ZIP entries too large together'],
+    ['more entries than any store holds', () => zipSync(Object.fromEntries(Array.from({ length: 4097 }, (_, i) => ['did-' + i, [new Uint8Array(0), { level: 0 }]]))), 'ZIP file has too many entries'],
+  ])('refuses %s before inflating it', async (_case, make, message) => {
+    const zip = make();
     expect(zip.length).toBeLessThan(1024 * 1024);
-    expect(() => ZipArchive.read(zip)).toThrow('ZIP entry too large: did-x');
+    const before = process.memoryUsage().arrayBuffers;
+    expect(() => ZipArchive.read(zip)).toThrow(message);
+    expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(64 * 1024 * 1024);
+
+    new DIDStoreFile('/bomb.zip').writeBytes(zip);
+    const target = await DIDStore.open('/target');
+    const refused = target.importStore('/bomb.zip', EXPORT_PASS, 'target-pass');
+    await expect(refused).rejects.toBeInstanceOf(MalformedExportDataException);
+    await expect(refused).rejects.toThrow(message);
+    expect(await target.listDids()).toEqual([]);
+  });
+
+  it('never inflates an entry the store does not read', async () => {
+    await source.exportStore('/backup.zip', EXPORT_PASS, PASS);
+    const exported = ZipArchive.read(new DIDStoreFile('/backup.zip').readBytes() as Uint8Array);
+    // The export's own entries, then a dozen that would each inflate to 31 MiB.
+    const junk = Array.from({ length: 12 }, (_, i) => ({ name: 'junk-' + i, zeros: 31 * 1024 * 1024 }));
+    new DIDStoreFile('/mixed.zip').writeBytes(deflatedZip([...exported, ...junk]));
+    const target = await DIDStore.open('/target');
+    const before = process.memoryUsage().arrayBuffers;
+    await target.importStore('/mixed.zip', EXPORT_PASS, 'target-pass');
+    expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(64 * 1024 * 1024);
+    expect((await target.listDids()).map(String)).toEqual([doc.getSubject().toString()]);
+    expect(target.exportRootIdentityMnemonic(identity.getId(), 'target-pass')).toBe(MNEMONIC);
   });
 });
+
+/**
+ * A ZIP file of deflated entries, written by hand so that an entry of many
+ * zero bytes is compressed once however often it appears (a bomb of a few
+ * hundred kilobytes, as an attacker would send it).
+ */
+function deflatedZip(entries: { name: string; data?: Uint8Array; zeros?: number }[]): Uint8Array {
+  const packed = new Map<number, { data: Uint8Array; crc: number }>();
+  const pack = (bytes: Uint8Array) => ({ data: new Uint8Array(deflateRawSync(bytes, { level: 9 })), crc: crc32(bytes) });
+  const parts: Uint8Array[] = [];
+  const central: Uint8Array[] = [];
+  let offset = 0;
+  for (const entry of entries) {
+    const size = entry.data?.length ?? entry.zeros ?? 0;
+    let body = entry.data ? pack(entry.data) : packed.get(size);
+    if (!body) packed.set(size, (body = pack(new Uint8Array(size))));
+    const name = utf8(entry.name);
+    const local = new DataView(new ArrayBuffer(30));
+    [[0, 0x04034b50, 4], [4, 20, 2], [8, 8, 2], [14, body.crc, 4], [18, body.data.length, 4], [22, size, 4], [26, name.length, 2]].forEach(([at, v, n]) => (n === 4 ? local.setUint32(at, v >>> 0, true) : local.setUint16(at, v, true)));
+    const dir = new DataView(new ArrayBuffer(46));
+    [[0, 0x02014b50, 4], [4, (3 << 8) | 20, 2], [6, 20, 2], [10, 8, 2], [16, body.crc, 4], [20, body.data.length, 4], [24, size, 4], [28, name.length, 2], [42, offset, 4]].forEach(([at, v, n]) => (n === 4 ? dir.setUint32(at, v >>> 0, true) : dir.setUint16(at, v, true)));
+    parts.push(new Uint8Array(local.buffer), name, body.data);
+    central.push(new Uint8Array(dir.buffer), name);
+    offset += 30 + name.length + body.data.length;
+  }
+  const dirSize = central.reduce((n, p) => n + p.length, 0);
+  const end = new DataView(new ArrayBuffer(22));
+  end.setUint32(0, 0x06054b50, true);
+  end.setUint16(8, entries.length, true);
+  end.setUint16(10, entries.length, true);
+  end.setUint32(12, dirSize, true);
+  end.setUint32(16, offset, true);
+  const all = [...parts, ...central, new Uint8Array(end.buffer)];
+  const out = new Uint8Array(all.reduce((n, p) => n + p.length, 0));
+  all.reduce((at, p) => (out.set(p, at), at + p.length), 0);
+  return out;
+}

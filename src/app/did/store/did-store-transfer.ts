@@ -167,12 +167,17 @@ export class DIDStoreTransfer {
     try {
       const bytes = new DIDStoreFile(zipFile).readBytes();
       if (!bytes) throw new Error('No such file: ' + zipFile);
+      // Only the entries the store reads are inflated.
+      const reads = (name: string): boolean => {
+        if (name.startsWith('rootIdentity-') || name.startsWith('did-')) return true;
+        log.warn('Skip unknow export entry: ' + name);
+        return false;
+      };
       await Promise.all(
-        ZipArchive.read(bytes).map(async (entry) => {
+        ZipArchive.read(bytes, reads).map(async (entry) => {
           const text = fromUtf8(entry.data);
           if (entry.name.startsWith('rootIdentity-')) await this.importRootIdentity(text, password, storepass);
-          else if (entry.name.startsWith('did-')) await this.importDid(text, password, storepass);
-          else log.warn('Skip unknow export entry: ' + entry.name);
+          else await this.importDid(text, password, storepass);
         }),
       );
     } catch (e) {

@@ -14,19 +14,47 @@ const MAX_NAME = 100;
 const MAX_MESSAGE = 2000;
 const MAX_STACK = 8000;
 
-// A JWT: a JSON header ("eyJ" is base64url of '{"') or any three long base64url parts.
-const JWT = /\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*|\b[A-Za-z0-9_-]{16,}\.[A-Za-z0-9_-]{16,}\.[A-Za-z0-9_-]{16,}/g;
+// A JWT: a JSON header ("eyJ" is base64url of '{"') or any three long base64url parts. A
+// part may run on over a line break where a log wrapped it.
+const PART = String.raw`[A-Za-z0-9_-]+(?:\r?\n[A-Za-z0-9_-]+)*`;
+const DOT = String.raw`\r?\n?\.\r?\n?`;
+const JWT = new RegExp(String.raw`\beyJ${PART}${DOT}${PART}${DOT}(?:${PART})?|\b[A-Za-z0-9_-]{16,}\.[A-Za-z0-9_-]{16,}\.[A-Za-z0-9_-]{16,}`, 'g');
 const BEARER = /\bBearer\s+[^\s"',;)]+/gi;
-// An absolute URL's query and fragment; a stack frame's ":line:column" after them is kept.
+// "token <opaque>" as an Authorization scheme or a log line names it: an opaque value holds a digit.
+const TOKEN_WORD = /\b(token)(\s*[:=]\s*|\s+)(?=[^\s"',;)]*\d)[A-Za-z0-9._~+/-]{12,}=*/gi;
+// A JSON member or a key=value pair whose key names a secret.
+const SECRET_KEY = String.raw`[A-Za-z_]*(?:token|secret|passw(?:or)?d|passphrase|storepass|pwd|mnemonic|private_?key|privatekey|seed|api_?key|credential|authorization|cookie|session)[A-Za-z_]*`;
+const JSON_SECRET = new RegExp(String.raw`("${SECRET_KEY}"\s*:\s*)"(?:[^"\\]|\\.)*"`, 'gi');
+const PAIR_SECRET = new RegExp(String.raw`\b(${SECRET_KEY}=)[^&\s"'<>]+`, 'gi');
+// A password given in words: "password: x", "password is x", "storepass=x".
+const PASSWORD_TEXT = /\b(password|passwd|passphrase|storepass|pwd)(\s*[:=]\s*|\s+is\s+)("[^"]*"|'[^']*'|[^\s,;)]+)/gi;
+// A mnemonic: twelve or more words of a BIP39 list's shape (English: 3 to 8 letters; Chinese: one character each).
+const MNEMONIC = /\b(?:[a-z]{3,8} ){11,}[a-z]{3,8}\b|(?:[\u4e00-\u9fff] ){11,}[\u4e00-\u9fff]/g;
+// An extended private key, or a raw 32-byte key in hex.
+const XPRV = /\b[xt]prv[1-9A-HJ-NP-Za-km-z]{100,}/g;
+const HEX_KEY = /\b(?:0x)?[0-9a-fA-F]{64}\b/g;
+// An absolute URL's query and fragment, and those of a path ("/api/...?access_token="); a stack
+// frame's ":line:column" after them is kept.
 const URL_TAIL = /(\b[a-z][a-z0-9+.-]*:\/\/[^\s?#"'()<>]*)[?#][^\s"'()<>]*/gi;
+const PATH_TAIL = /((?:^|[\s("'=[])\/[^\s?#"'()<>]*)[?#][^\s"'()<>]*/g;
 const LINE_COLUMN = /(?::\d+){1,2}$/;
 
-/** The text without tokens or the query strings of URLs, which can carry secrets. */
+const keepLineColumn = (all: string, base: string) => base + (LINE_COLUMN.exec(all.slice(base.length))?.[0] ?? '');
+
+/** The text without tokens, keys, passwords, mnemonics or the query strings of URLs, which can carry secrets. */
 export function scrub(text: string): string {
   return text
     .replace(BEARER, 'Bearer [removed]')
     .replace(JWT, '[token removed]')
-    .replace(URL_TAIL, (all: string, base: string) => base + (LINE_COLUMN.exec(all.slice(base.length))?.[0] ?? ''));
+    .replace(JSON_SECRET, '$1"[removed]"')
+    .replace(URL_TAIL, keepLineColumn)
+    .replace(PATH_TAIL, keepLineColumn)
+    .replace(PAIR_SECRET, '$1[removed]')
+    .replace(TOKEN_WORD, '$1$2[removed]')
+    .replace(PASSWORD_TEXT, '$1$2[removed]')
+    .replace(XPRV, '[key removed]')
+    .replace(HEX_KEY, '[key removed]')
+    .replace(MNEMONIC, '[mnemonic removed]');
 }
 
 function cut(text: string, max: number): string {

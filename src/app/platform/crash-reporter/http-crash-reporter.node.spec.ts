@@ -19,6 +19,17 @@ describe('scrub', () => {
     ['a URL query string', 'GET https://oauth.reddit.com/api/v1/me?access_token=s3cret&x=1 failed', 'GET https://oauth.reddit.com/api/v1/me failed'],
     ['a URL fragment', 'back at http://127.0.0.1:8100/login#code=abc&state=x', 'back at http://127.0.0.1:8100/login'],
     ['a stack frame URL with a query, keeping line and column', 'at f (http://localhost/main.js?v=1&key=k:12:34)', 'at f (http://localhost/main.js:12:34)'],
+    ['a "token" scheme with an opaque value', 'Authorization: token 9f8e7d6c5b4a3928170f refused', 'Authorization: token [removed] refused'],
+    ['the query of a path', 'PUT /api/v2/vault/files/a.png?access_token=s3cr3t-value failed', 'PUT /api/v2/vault/files/a.png failed'],
+    ['a secret pair outside a URL', 'sent access_token=s3cr3t&x=1 once', 'sent access_token=[removed]&x=1 once'],
+    ['a JSON refresh token', 'body {"token_type":"bearer","refresh_token":"r-0paque\\"x"}', 'body {"token_type":"[removed]","refresh_token":"[removed]"}'],
+    ['a JSON store password', '{"storepass": "hunter2", "did": "x"}', '{"storepass": "[removed]", "did": "x"}'],
+    ['a 12-word mnemonic', `import of "${'abandon '.repeat(11)}about" failed`, 'import of "[mnemonic removed]" failed'],
+    ['a Chinese mnemonic', `助记词：${'的 '.repeat(11)}在。无效`, '助记词：[mnemonic removed]。无效'],
+    ['an extended private key', `key ${'xprv9s21ZrQH143K' + '3QTDL4LXw2F7HEK3wJUD2nW2nRk4stbPy6cq3jPPqjiChkVvvNKmPGJxWUtg6LnF5kejMRNNU3TGtRBeJgk33yuGBxrMPHi'} bad`, 'key [key removed] bad'],
+    ['a 64-hex key', 'signing with 0x4c0883a69102937d6231471b5dbb6204fe5129617082792ae468d01a3f362318 failed', 'signing with [key removed] failed'],
+    ['a password text', 'wrong password: hunter2, try again; storepass is s3cret', 'wrong password: [removed], try again; storepass is [removed]'],
+    ['a JWT split by a newline', `token:\n${JWT.slice(0, 30)}\n${JWT.slice(30)}\n    at f (main.js:1:2)`, 'token:\n[token removed]\n    at f (main.js:1:2)'],
   ])('removes %s', (_what, text, clean) => {
     expect(scrub(text)).toBe(clean);
   });
@@ -27,6 +38,9 @@ describe('scrub', () => {
     'at Object.next (http://localhost/chunk-ABC123.js:1:2)',
     'Cannot read properties of undefined (reading \'did\') on www.plumo.social',
     'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8',
+    'The token expired; sign in again',
+    'Http failure response for /api/v2/vault/db/find: 401 Unauthorized',
+    'at VessaService.queryDBData (http://localhost/chunk-5XK2.js:10:7)',
   ])('leaves an ordinary text as it is: %s', (text) => {
     expect(scrub(text)).toBe(text);
   });

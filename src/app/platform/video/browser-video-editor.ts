@@ -14,13 +14,18 @@ interface LoadedVideo {
   release(): void;
 }
 
+// Codecs an MPEG-4 file can carry, most widely played first.
+const MP4_VIDEO_CODECS = ['avc', 'vp9', 'av1'] as const;
+
 /**
  * The video editor of a web view or browser: a <video> element reads the
- * file's length and size, and a canvas draws the thumbnail. A page has no
- * MPEG-4 encoder, so this editor cannot transcode.
+ * file's length and size, a canvas draws the thumbnail, and WebCodecs (through
+ * mediabunny, loaded on first use) re-encodes into MPEG-4. A browser without
+ * WebCodecs, or without an encoder for a codec MPEG-4 carries, cannot
+ * transcode: it says so with `TranscodeUnavailableError`.
  */
 export class BrowserVideoEditor implements VideoEditor {
-  readonly canTranscode = false;
+  readonly canTranscode = typeof globalThis.VideoEncoder === 'function';
 
   // The page's document is looked up when first needed: the editor can be made where there is none.
   constructor(private readonly fs: FileSystem, private readonly page?: Document) {}
@@ -63,14 +68,40 @@ export class BrowserVideoEditor implements VideoEditor {
       if (!ctx) throw new Error('No drawing surface for the thumbnail');
       ctx.drawImage(video, 0, 0, width, height);
       const blob = await toJpeg(canvas, Math.min(1, Math.max(0, options.quality / 100)));
-      return await this.write(`${safeName(options.outputFileName)}.jpg`, blob);
+      return await this.write(`${safeName(options.outputFileName, 'thumbnail')}.jpg`, blob);
     } finally {
       loaded.release();
     }
   }
 
-  transcodeVideo(_options: TranscodeOptions): Promise<string> {
-    return Promise.reject(new TranscodeUnavailableError());
+  async transcodeVideo(options: TranscodeOptions): Promise<string> {
+    if (!this.canTranscode) throw new TranscodeUnavailableError();
+    // An unknown size keeps the source's.
+    const size = options.width > 0 && options.height > 0 ? { width: even(options.width), height: even(options.height) } : {};
+    const bitrate = options.videoBitrate > 0 ? Math.round(options.videoBitrate) : undefined;
+    const mb = await import('mediabunny');
+    const codec = await mb.getFirstEncodableVideoCodec([...MP4_VIDEO_CODECS], { ...size, ...(bitrate ? { bitrate } : {}) });
+    if (!codec) throw new TranscodeUnavailableError();
+    const input = new mb.Input({ source: new mb.BlobSource(await this.blob(options.fileUri)), formats: mb.ALL_FORMATS });
+    try {
+      const target = new mb.BufferTarget();
+      const output = new mb.Output({ format: new mb.Mp4OutputFormat({ fastStart: 'in-memory' }), target });
+      const conversion = await mb.Conversion.init({
+        input,
+        output,
+        video: { ...size, fit: 'fill', codec, forceTranscode: true, quality: new mb.Quality(bitrate ? { bitrate } : 'medium') },
+      });
+      if (!conversion.isValid) {
+        const reasons = conversion.discardedTracks.map((t) => t.reason).join(', ');
+        throw new Error(`The video cannot be transcoded${reasons ? ` (${reasons})` : ''}`);
+      }
+      if (options.progress) conversion.onProgress = (fraction) => options.progress!(fraction);
+      await conversion.execute();
+      if (!target.buffer) throw new Error('The transcoder gave no file');
+      return await this.write(`${safeName(options.outputFileName, 'video')}.mp4`, new Blob([target.buffer], { type: 'video/mp4' }));
+    } finally {
+      input.dispose();
+    }
   }
 
   /** The video element playing the file, once its metadata is known. */
@@ -110,6 +141,18 @@ export class BrowserVideoEditor implements VideoEditor {
     if (/^file:/i.test(fileUri)) return { src: Capacitor.convertFileSrc(fileUri), size: 0, revoke: () => undefined };
     if (/^(blob|https?):/i.test(fileUri)) return { src: fileUri, size: 0, revoke: () => undefined };
     throw new Error('The video file cannot be found');
+  }
+
+  /** The file's bytes: from the app's file system, else fetched from its URL. */
+  private async blob(fileUri: string): Promise<Blob> {
+    const { src, revoke } = await this.source(fileUri);
+    try {
+      const response = await fetch(src);
+      if (!response.ok) throw new Error(`The video file cannot be read (${response.status})`);
+      return await response.blob();
+    } finally {
+      revoke();
+    }
   }
 
   private async write(name: string, blob: Blob): Promise<string> {
@@ -162,7 +205,13 @@ function toJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
 }
 
 /** Output names come from the caller: one plain segment of letters, digits, "_", "-" and ".". */
-function safeName(name: string): string {
+function safeName(name: string, fallback: string): string {
   const cleaned = String(name ?? '').replace(/[^A-Za-z0-9_.-]/g, '_').replace(/^\.+/, '');
-  return cleaned.slice(0, 100) || 'thumbnail';
+  return cleaned.slice(0, 100) || fallback;
+}
+
+/** 4:2:0 encoders want even sides: an odd side is rounded up to the next even pixel. */
+function even(side: number): number {
+  const whole = Math.max(2, Math.round(side));
+  return whole % 2 === 0 ? whole : whole + 1;
 }

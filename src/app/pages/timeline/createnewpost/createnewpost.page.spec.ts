@@ -20,6 +20,7 @@ import { ViewHelper } from '../../../ui/view-helper.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../channel-public-status.service';
 import { CURRENT_CHANNEL_KEY, CreatenewpostPage, DUPLICATE_TWEET_BODY } from './createnewpost.page';
+import { CrossPostFailedError } from '../../../vault-data/cross-posting';
 
 const DID = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
 
@@ -220,6 +221,14 @@ describe('CreatenewpostPage', () => {
     expect(published).toHaveLength(1);
   });
 
+  it('a post whose Reddit copy failed is reported as published: it goes back home and says the copy failed', async () => {
+    publishResult = () => Promise.reject(new CrossPostFailedError('reddit', { postId: 'p1' }, new Error('Bad Gateway')));
+    await enter();
+    type('out');
+    await page.post();
+    expect([pops, toasts]).toEqual([1, ['common.redditCopyFailed']]);
+  });
+
   it('a second tap while publishing is ignored', async () => {
     let finish!: (v: unknown) => void;
     publishResult = () => new Promise((resolve) => (finish = resolve));
@@ -304,6 +313,17 @@ describe('CreatenewpostPage', () => {
     await page.selectvideo();
     fixture.detectChanges();
     expect([has('image'), has('camera'), has('selectvideo'), has('videocam')]).toEqual([false, false, true, true]);
+  });
+
+  it.each([
+    [{}, 0],
+    [{ untranscoded: true as const }, 1],
+  ])('a video sent at its full size says so under the preview (%j)', async (flag, notes) => {
+    await enter();
+    video = { video: 'data:video/webm;base64,AA', thumbnail: 'data:image/png;base64,EE', duration: 3, ...flag };
+    await page.selectvideo();
+    fixture.detectChanges();
+    expect(el.querySelectorAll('[data-field="untranscoded"]').length).toBe(notes);
   });
 
   it('a video over the length limit is refused with a message', async () => {

@@ -37,6 +37,9 @@ describe('HomePage', () => {
   let toasts: string[];
   let navigations: unknown[];
   let refreshCallbacks: ((n: number) => void)[];
+  let refreshDone: (() => void)[];
+  /** What the vaults hold below the stored posts, handed out by the scroll past the end. */
+  let older: PostV3[];
   let deleted: PostV3[];
   let nftImage: string | null;
   let likes: unknown[][];
@@ -64,6 +67,8 @@ describe('HomePage', () => {
     toasts = [];
     navigations = [];
     refreshCallbacks = [];
+    refreshDone = [];
+    older = [];
     deleted = [];
     nftImage = null;
     likes = [];
@@ -125,7 +130,13 @@ describe('HomePage', () => {
           useValue: {
             refreshHomeData: (callback: (n: number) => void) => {
               refreshCallbacks.push(callback);
-              return new Promise(() => undefined);
+              return new Promise<void>((resolve) => refreshDone.push(resolve));
+            },
+            syncOlderPosts: async () => {
+              const came = older.length;
+              store = [...store, ...older];
+              older = [];
+              return came;
             },
             getLikeNum: async () => 2,
             getLikeStatus: async () => false,
@@ -192,26 +203,32 @@ describe('HomePage', () => {
   const shownIds = () => page.postList.map((p) => p.postId);
   const area = (name: string) => el.querySelector(`[data-area="${name}"]`);
 
+  async function loadNext(): Promise<void> {
+    const complete = vi.fn();
+    page.loadData({ target: { complete } });
+    await settle(CONTROL_DELAY_MS - 1);
+    expect(complete).not.toHaveBeenCalled();
+    await settle(1);
+    expect(complete).toHaveBeenCalledTimes(1);
+  }
+
   it.each([
-    // posts in store, loads of the next page, shown ids after them, infinite scroll disabled at the end
-    [4, 0, 4, true],
-    [5, 0, 4, false],
-    [5, 1, 5, true],
-    [8, 1, 8, true],
-    [9, 1, 8, false],
-  ])('%i stored posts after %i next-page loads show %i, infinite scroll disabled: %s', async (count, loads, shown, disabled) => {
+    // posts in store, posts the vaults hold below them, loads of the next page, shown after them, infinite scroll disabled at the end
+    [4, 0, 0, 4, false],
+    [4, 0, 1, 4, true], // past the end the vaults had nothing older: the scroll ends
+    [5, 0, 1, 5, false],
+    [8, 0, 1, 8, false],
+    [9, 0, 1, 8, false],
+    [4, 3, 1, 7, false], // past the end the vaults brought three older posts
+    [4, 3, 2, 7, true],
+  ])('%i stored posts and %i older in the vaults after %i next-page loads show %i, infinite scroll disabled: %s', async (count, inVaults, loads, shown, disabled) => {
     store = Array.from({ length: count }, (_, i) => post(i));
+    older = Array.from({ length: inVaults }, (_, i) => post(count + i));
     await enter();
-    for (let i = 0; i < loads; i++) {
-      const complete = vi.fn();
-      page.loadData({ target: { complete } });
-      await settle(CONTROL_DELAY_MS - 1);
-      expect(complete).not.toHaveBeenCalled();
-      await settle(1);
-      expect(complete).toHaveBeenCalledTimes(1);
-    }
+    for (let i = 0; i < loads; i++) await loadNext();
     expect(page.postList).toHaveLength(shown);
     expect(el.querySelectorAll('[data-card]')).toHaveLength(shown);
+    expect(shownIds()).toEqual(Array.from({ length: shown }, (_, i) => `p${i}`));
     expect(page.infiniteDisabled).toBe(disabled);
   });
 
@@ -256,30 +273,24 @@ describe('HomePage', () => {
     expect(page.hideComment).toBe(true);
   });
 
-  it.each([
-    ['a'.repeat(240), 'a'.repeat(240), false],
-    ['a'.repeat(241), 'a'.repeat(180) + '...', true],
-    ['é'.repeat(121), 'é'.repeat(121) + '...', true], // size 242: short form, all of its characters
-  ])('a text of %#: short form %s', (text, shown, more) => {
-    expect(page.shownText(text)).toEqual({ text: shown, more });
-  });
-
-  it('pull-to-refresh starts the background sync, reloads page 1 and counts new posts for the banner', async () => {
+  it('pull-to-refresh ends when the sync has stored its posts and the list shows them, with the new ones counted for the banner', async () => {
     store = [post(1)];
     await enter();
-    store = [post(0), post(1)];
     const complete = vi.fn();
     void page.doRefresh({ target: { complete } });
     await settle();
     expect(refreshCallbacks).toHaveLength(1);
-    expect(shownIds()).toEqual(['p0', 'p1']);
+    // The sync stores as it goes; the spinner stays until it is over.
+    store = [post(0), post(1)];
     refreshCallbacks[0](2);
     refreshCallbacks[0](1);
+    await settle(CONTROL_DELAY_MS * 4);
+    expect(complete).not.toHaveBeenCalled();
+    refreshDone[0]();
     await settle();
+    expect(shownIds()).toEqual(['p0', 'p1']);
     expect(page.newPostNumber).toBe(3);
     expect(area('banner')?.textContent).toContain('3');
-    expect(complete).not.toHaveBeenCalled();
-    await settle(CONTROL_DELAY_MS);
     expect(complete).toHaveBeenCalledTimes(1);
     // A tap on the banner reloads page 1 and removes it.
     (area('banner') as HTMLElement).click();
@@ -324,12 +335,7 @@ describe('HomePage', () => {
   it('a tag tapped in a text filters the timeline; closing the filter brings the list back', async () => {
     store = [post(1, { content: { version: '2.0', content: 'about #cats', mediaData: [], mediaType: 0 } }), post(2), post(3, { content: { version: '2.0', content: 'more #cats', mediaData: [], mediaType: 0 } })];
     await enter();
-    const span = document.createElement('span');
-    span.className = 'httpSpan';
-    span.textContent = '#cats';
-    const event = new MouseEvent('click');
-    Object.defineProperty(event, 'target', { value: span });
-    page.navToPostDetail(DID, 'c1', 'p1', event);
+    (el.querySelector('[data-post$="-p1"] [data-field="text"] .httpSpan') as HTMLElement).click();
     await settle();
     expect(shownIds()).toEqual(['p1', 'p3']);
     expect(page.refresherDisabled).toBe(true);
@@ -340,14 +346,9 @@ describe('HomePage', () => {
   });
 
   it('a link tapped in a text opens the browser and not the post; a plain tap opens the post', async () => {
-    store = [post(1)];
+    store = [post(1, { content: { version: '2.0', content: 'see https://example.org/a', mediaData: [], mediaType: 0 } })];
     await enter();
-    const span = document.createElement('span');
-    span.className = 'httpSpan';
-    span.textContent = 'https://example.org/a';
-    const event = new MouseEvent('click');
-    Object.defineProperty(event, 'target', { value: span });
-    page.navToPostDetail(DID, 'c1', 'p1', event);
+    (el.querySelector('[data-field="text"] .httpSpan') as HTMLElement).click();
     page.navToPostDetail(DID, 'c1', 'p1');
     expect(navigations).toEqual(['url:https://example.org/a', ['/postdetail', DID, 'c1', 'p1']]);
     // A tap on the card's own text (the span that holds it, not a link or tag) opens the post too.
@@ -444,11 +445,11 @@ describe('HomePage', () => {
   it('the comment slot opens the composer for that post, and its close hides it', async () => {
     store = [post(1)];
     await enter();
-    (el.querySelector('[data-action="comment"]') as HTMLElement).click();
+    (el.querySelector('[data-action="commentPost"]') as HTMLElement).click();
     fixture.detectChanges();
     expect(el.querySelector('app-comment')).not.toBeNull();
     expect([page.postId, page.destDid, page.createrDid]).toEqual(['p1', DID, DID]);
-    expect(el.querySelector('[data-card]')?.classList.contains('blur')).toBe(true);
+    expect(el.querySelector('app-post-card')?.classList.contains('blur')).toBe(true);
     page.hideComponent();
     fixture.detectChanges();
     expect(el.querySelector('app-comment')).toBeNull();

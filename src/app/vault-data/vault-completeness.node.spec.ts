@@ -1,0 +1,131 @@
+import '@angular/compiler';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Config } from '../core/config';
+import { DataHelper } from '../core/data-helper.service';
+import { PlumoSqliteStore } from '../core/plumo-sqlite-store';
+import { TwoUsers } from './testing/two-users';
+import { VessaVaultController } from './vessa-vault-controller.service';
+
+vi.mock('../core/native.service', () => ({ NativeService: class {} }));
+vi.mock('../core/popup.provider', () => ({ PopupProvider: class {} }));
+
+const AVATAR = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR42mNk+M9QzwAEjDAGACCDAv8cI7IoAAAAAElFTkSuQmCC';
+
+// What a follower must get from one pull however much the owner wrote between two of them.
+describe('a follower gets everything after one pull', () => {
+  let net: TwoUsers;
+  let ca: VessaVaultController;
+  let cb: VessaVaultController;
+  let channelId: string;
+
+  beforeAll(() => TwoUsers.setupOnce());
+  afterAll(() => TwoUsers.teardownOnce());
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    net = new TwoUsers();
+    await net.start();
+    ca = net.a.get(VessaVaultController);
+    cb = net.b.get(VessaVaultController);
+    channelId = await ca.createChannel('news', 'News', '', AVATAR);
+    await ca.subscribeChannel(net.a.did, channelId);
+  });
+
+  afterEach(async () => {
+    await net.stop();
+    vi.restoreAllMocks();
+  });
+
+  const owner = () => ({ userDid: net.a.did, appDid: Config.APPLICATION_DID });
+  const localPosts = () => {
+    const db = net.sqlite.raw(PlumoSqliteStore.databaseName(net.b.did));
+    const rows = db.prepare('SELECT post_id, updated_at, status FROM postsnew330 WHERE channel_id = ?').all(channelId) as { post_id: string; updated_at: number; status: number }[];
+    db.close();
+    return rows;
+  };
+  /** Posts written straight into A's vault, as publishing writes them, with the update times given. */
+  function writePosts(prefix: string, times: number[]): string[] {
+    const [model] = net.docs(net.a, 'posts', { channel_id: channelId });
+    const ids = times.map((_, i) => `${prefix}-${i}`);
+    net.node.store.insert(owner(), 'posts', times.map((t, i) => ({ ...model, post_id: ids[i], created_at: t, updated_at: t, content: JSON.stringify({ version: '3.0', content: `${prefix} ${i}`, mediaData: [], mediaType: 0 }) })) as never, false);
+    return ids;
+  }
+
+  it.each([
+    ['45 posts, each its own time', (base: number) => Array.from({ length: 45 }, (_, i) => base + i * 7)],
+    // A whole window sharing one time (the most a window can carry), with posts above and below it.
+    ['45 posts, 30 of them at one time', (base: number) => [base + 900, ...Array.from({ length: 30 }, () => base + 500), ...Array.from({ length: 14 }, (_, i) => base + i)]],
+  ])('%s published between two pulls all arrive, each once, when the pull resolves', async (_name, times) => {
+    const first = await ca.publishPost(channelId, 'the first', [], null, 1, '');
+    // Everything here happened a while ago, so the pull's "now" lies above all of it.
+    const past = first.updatedAt - 100_000;
+    net.node.store.update(owner(), 'posts', { post_id: first.postId } as never, { $set: { updated_at: past, created_at: past } } as never, false, false);
+    await cb.subscribeChannel(net.a.did, channelId);
+    await cb.refreshHomeData(null);
+    expect(localPosts().map((p) => p.post_id)).toEqual([first.postId]);
+
+    const ids = writePosts('later', times(past + 1000));
+    let counted = 0;
+    await cb.refreshHomeData((n) => (counted += n));
+    // No waiting for background work: the pull itself is over only when everything is stored.
+    const stored = localPosts().map((p) => p.post_id);
+    expect(stored.sort()).toEqual([first.postId, ...ids].sort());
+    expect(counted).toBe(45);
+    // The pages stop at what B held: the window that met the first post is the last one asked.
+    const windows = net.scriptCalls('script_sometime_post_name').length;
+    net.sent.length = 0;
+    await cb.refreshHomeData(null);
+    expect(net.scriptCalls('script_sometime_post_name')).toHaveLength(1);
+    expect(windows).toBeGreaterThan(2);
+  });
+
+  it('the first pull after an edit and a deletion stores both, and a follow brings the newest window at once', async () => {
+    const posts = [];
+    for (const t of ['one', 'two', 'three']) posts.push(await ca.publishPost(channelId, t, [], null, 1, ''));
+    await cb.subscribeChannel(net.a.did, channelId);
+    expect(localPosts()).toHaveLength(3);
+
+    const edited = await ca.updatePost(posts[0], { ...posts[0].content, content: 'one, edited' }, 0, Date.now(), 'public', '', 2, '', '', 2);
+    const deleted = await ca.deletePost(posts[1]);
+    await cb.refreshHomeData(null);
+    const byId = new Map(localPosts().map((p) => [p.post_id, p]));
+    expect(byId.get(edited.postId)).toMatchObject({ status: 2, updated_at: edited.updatedAt });
+    expect(byId.get(deleted.postId)).toMatchObject({ status: 1 });
+  });
+
+  it('past the stored posts, older windows come from the vault until the channel has no more', async () => {
+    const base = (await ca.publishPost(channelId, 'seed', [], null, 1, '')).updatedAt;
+    writePosts('old', Array.from({ length: 44 }, (_, i) => base - 1000 - i * 3));
+    await cb.subscribeChannel(net.a.did, channelId);
+    expect(localPosts()).toHaveLength(30);
+    expect(await cb.syncOlderPosts()).toBe(15);
+    expect(localPosts()).toHaveLength(45);
+    net.sent.length = 0;
+    expect(await cb.syncOlderPosts()).toBe(0);
+    // The channel's end is known now: no further request for it this run.
+    expect(await cb.syncOlderPosts()).toBe(0);
+    expect(net.scriptCalls('script_sometime_post_name')).toHaveLength(0);
+  });
+
+  it('comments and likes past one answer\'s limit all arrive with one pull', async () => {
+    const post = await ca.publishPost(channelId, 'popular', [], null, 1, '');
+    const other = await ca.publishPost(channelId, 'quiet', [], null, 1, '');
+    await cb.subscribeChannel(net.a.did, channelId);
+    const t = post.updatedAt;
+    const comments = Array.from({ length: 130 }, (_, i) => ({
+      comment_id: `c${i}`, channel_id: channelId, post_id: i < 70 ? post.postId : other.postId, refcomment_id: '0', content: `c ${i}`,
+      status: 0, created_at: t + i, updated_at: t + i, creater_did: net.a.did,
+    }));
+    const likes = Array.from({ length: 120 }, (_, i) => ({
+      like_id: `l${i}`, channel_id: channelId, post_id: i < 60 ? post.postId : other.postId, comment_id: '0',
+      created_at: t + i, updated_at: t + i, creater_did: `did:zeltor:liker${i}`, status: 0,
+    }));
+    net.node.store.insert(owner(), 'comments', comments as never, false);
+    net.node.store.insert(owner(), 'likes', likes as never, false);
+    await cb.refreshHomeData(null);
+    const data = net.b.get(DataHelper);
+    expect((await data.getCommentsV3ByRefId(post.postId, '0')).length + (await data.getCommentsV3ByRefId(other.postId, '0')).length).toBe(130);
+    expect([await data.getLikeNum(post.postId, '0'), await data.getLikeNum(other.postId, '0')]).toEqual([60, 60]);
+  });
+});
