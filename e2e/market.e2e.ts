@@ -170,6 +170,7 @@ test('the sticker market: mint from a picture, sell, reprice, cancel, buy; the w
       // Opened by a link, nothing is behind the page: its back key leads to the home tab.
       await bid.locator('app-titlebar .titlebar-key[data-key="back"]').click();
       await expect(p).toHaveURL(/\/tabs\/home$/, { timeout: 30_000 });
+      await expect(p.locator('ion-tabs')).toHaveCount(1);
       expect(user.problems.slice(before), 'console errors on the buy page').toEqual([]);
     });
 

@@ -225,10 +225,10 @@ describe('NativeService', () => {
       expect(nav.calls).toEqual([expected]);
     });
 
-    it('pop with nothing behind the page (opened by a reload) goes to the home tab', async () => {
+    it('pop with nothing behind the page (opened by a reload) goes to the home tab, once for two quick taps', async () => {
       nav.popped = false;
-      await native.pop();
-      expect(nav.calls).toEqual([['pop'], ['root', ['/tabs/home'], { replaceUrl: true }]]);
+      await Promise.all([native.pop(), native.pop()]);
+      expect(nav.calls).toEqual([['pop'], ['pop'], ['root', ['/tabs/home'], { replaceUrl: true }]]);
     });
   });
 

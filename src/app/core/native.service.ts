@@ -188,8 +188,14 @@ export class NativeService {
   async pop(): Promise<boolean> {
     const popped = await this.navCtrl.pop();
     if (popped !== false) return popped;
-    return this.navCtrl.navigateRoot(['/tabs/home'] as never, { replaceUrl: true });
+    // Already on a tab, or on the way there (a second tap during the move): nothing more to do.
+    if (this.toHome) return this.toHome;
+    if (/^\/tabs\//.test(this.router.url)) return false;
+    this.toHome = this.navCtrl.navigateRoot(['/tabs/home'] as never, { replaceUrl: true }).finally(() => (this.toHome = null));
+    return this.toHome;
   }
+
+  private toHome: Promise<boolean> | null = null;
 
   /** Makes the target the root page; the back stack and the browser entry are replaced. */
   setRootRouter(commands: RouteCommands): Promise<boolean> {
