@@ -21,12 +21,12 @@ const LEARN_MORE_KEY = 'org.zeltor.dapp.plumo.isLearnMore';
 type Theme = 'light' | 'dark';
 type Lang = 'en' | 'zh';
 
-// Ages are counted from the moment a test stages its user, not from when this file loaded: tests before it take time.
-const channel = (destDid: string, channelId: string, name: string, now = Date.now()) => ({
+const now = Date.now();
+const channel = (destDid: string, channelId: string, name: string) => ({
   destDid, channelId, createdAt: now - 9 * DAY, updatedAt: now - 9 * DAY, name, displayName: name, intro: `All about ${name}`,
   avatar: 'assets/images/profile-3.svg', type: 'public', tipping_address: '', nft: '', category: '', proof: '', memo: '',
 });
-const post = (destDid: string, channelId: string, postId: string, ageMs: number, text: string, now = Date.now()) => ({
+const post = (destDid: string, channelId: string, postId: string, ageMs: number, text: string) => ({
   destDid, postId, channelId, createdAt: now - ageMs, updatedAt: now - ageMs, status: 0, type: 'public', tag: '', proof: '', memo: '',
   content: { version: '3.0', content: text, mediaData: [], mediaType: 0 }, pinStatus: 0, from: 1,
 });
