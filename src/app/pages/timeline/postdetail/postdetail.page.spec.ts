@@ -109,6 +109,10 @@ describe('PostdetailPage', () => {
           useValue: {
             getChannelV3ByIdFromRemote: async () => ({ destDid: OWNER, channelId: 'c1', name: 'remote', avatar: '' }),
             queryPublicPostById: async () => structuredClone(POST),
+            queryPostByPostIdFromRemote: async () => {
+              if (localPost) localPost = { ...localPost, status: 0 };
+              return localPost;
+            },
             getLikeStatus: async () => false,
             getLikeNum: async () => 3,
             getCommentList: async (_postId: string, ref: string) => comments.filter((c) => c.refcommentId === ref),
@@ -178,6 +182,18 @@ describe('PostdetailPage', () => {
     expect(el.querySelector('[data-field="publicBadge"]')).not.toBeNull();
     // No owner name yet: the short DID stands in for it.
     expect(el.querySelector('[data-field="owner"]')?.textContent).toContain('@did:iXy...ex8');
+  });
+
+  it('a post whose sending failed shows the retry row; a retry reads it again and shows it as sent', async () => {
+    localPost = { ...structuredClone(POST), status: 12 };
+    await enter();
+    expect(el.querySelector('[data-field="status"]')?.textContent).toContain('common.sendFail');
+    (el.querySelector('[data-action="retry"]') as HTMLElement).click();
+    await settle(0);
+    await settle(0);
+    fixture.detectChanges();
+    expect(el.querySelector('[data-action="retry"]')).toBeNull();
+    expect(page.post?.status).toBe(0);
   });
 
   it('shows the text escaped, with links and tags as spans', async () => {

@@ -456,6 +456,17 @@ export class PostdetailPage {
     return { text: text.slice(0, CUT_LENGTH), cut: true };
   }
 
+  /** A post whose sending failed: read it again from its owner's vault, which has it if the send went through after all. */
+  async retry(): Promise<void> {
+    try {
+      await this.vault.queryPostByPostIdFromRemote(this.destDid, this.channelId, this.postId);
+      await this.initData();
+    } catch (e) {
+      this.logFail('retry failed', e);
+      void this.native.toastWarn('common.sendFail');
+    }
+  }
+
   async doRefresh(event: CompletableEvent): Promise<void> {
     try {
       this.dataHelper.cleanCachedComment();
