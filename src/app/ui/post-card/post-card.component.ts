@@ -80,6 +80,8 @@ export class PostCardComponent {
   @Output() readonly commentTapped = new EventEmitter<void>();
   @Output() readonly pictureTapped = new EventEmitter<void>();
   @Output() readonly tagTapped = new EventEmitter<string>();
+  /** A long press on the channel name (the post page shows a long name whole in a tip). */
+  @Output() readonly channelPressed = new EventEmitter<void>();
   /** The retry button of a post whose sending failed. */
   @Output() readonly retryTapped = new EventEmitter<void>();
 
