@@ -226,8 +226,14 @@ export class AssetdetailsPage implements OnInit {
     for (const sub of this.subs.splice(0)) sub.unsubscribe();
   }
 
+  /** The price in ZOQ; a price that is no wei amount shows nothing rather than failing the view. */
   hanldePrice(wei: string): string {
-    return this.contracts.transFromWei(wei);
+    try {
+      return this.contracts.transFromWei(wei);
+    } catch (err) {
+      Logger.warn(AssetdetailsPage.TAG, 'price not shown', err);
+      return '';
+    }
   }
 
   private async getUsdPrice(price: string): Promise<void> {

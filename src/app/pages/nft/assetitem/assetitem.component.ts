@@ -82,8 +82,8 @@ export class AssetitemComponent implements OnInit {
     if (!this.hasPrice) return '';
     try {
       return this.contracts.transFromWei(String(this.assetItem!.fixedAmount));
-    } catch (err) {
-      Logger.warn(AssetitemComponent.TAG, 'price not shown', err);
+    } catch {
+      // Read on every change detection: no log line each time.
       return '';
     }
   }
