@@ -1,4 +1,4 @@
-import { Component, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, ViewChild, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -23,7 +23,8 @@ import { CommentComponent } from '../../../ui/comment/comment.component';
 import { ListPageHelper } from '../../../ui/list-page-helper';
 import { PostCardComponent } from '../../../ui/post-card/post-card.component';
 import { ThemedPipe } from '../../../ui/themed.pipe';
-import { PostRowMedia, channelKeyOf, injectPostRowMedia } from '../../../ui/post-row-media';
+import { PostRowMedia, channelKeyOf, injectPostRowMedia, postKeyOf } from '../../../ui/post-row-media';
+import { TimelineWindow } from './timeline-window';
 import { MenuService } from '../../../ui/menu.service';
 import { COUNTS_CHANGED } from '../../../vault-data/vault-comment-like.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
@@ -40,6 +41,8 @@ export const SYNC_COMPLETE = 6;
 export const HOME_PAGE_SIZE = 4;
 /** Delay of the next page and of the pull completion. */
 export const CONTROL_DELAY_MS = 500;
+/** Stored posts kept read ahead of the drawn rows, so scrolling on never meets the spinner. */
+export const ROWS_AHEAD = 8;
 const LANGUAGE_KEY = 'io.corvane.plumo.language';
 
 const COMMON_EVENTS = [
@@ -78,7 +81,23 @@ export class HomePage {
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
   @ViewChild(IonContent) content?: IonContent;
 
-  postList: PostV3[] = [];
+  /** The timeline as loaded; only the rows near the screen are drawn (shownPosts). */
+  get postList(): PostV3[] {
+    return this.loaded;
+  }
+  set postList(list: PostV3[]) {
+    this.loaded = list;
+    this.placeRows();
+  }
+  private loaded: PostV3[] = [];
+  /** The drawn rows: a slice of postList around the screen; spacers stand for the rest. */
+  shownPosts: PostV3[] = [];
+  readonly rows = new TimelineWindow();
+  private scrollTop = 0;
+  private placing: number | null = null;
+  /** The stored page being read, so the spinner and the read-ahead never read the same page twice. */
+  private paging: Promise<void> | null = null;
+  private readonly host = inject(ElementRef, { optional: true });
   /** Where the next page of the timeline starts; null when the shown pages are all there is. */
   nextPage: TimelineCursor | null = null;
   pageSize = 1;
@@ -92,6 +111,10 @@ export class HomePage {
   ownerDid = '';
   owerCreatChannelNum = 0;
   showPostSearch = false;
+  /** The filter row's search field only shows the tapped text. */
+  disabledSearch = true;
+  /** The title bar steps aside while the list is scrolled away from its top. */
+  titleBarHidden = false;
   searchPostText = '';
   serachPostList: PostV3[] = [];
   refresherDisabled = false;
@@ -170,6 +193,7 @@ export class HomePage {
 
   ionViewWillEnter(): void {
     this.initTitleBar();
+    this.handleScroll(this.scrollTop);
     // "Explore Marketplace" opens the tab on its market.
     if (this.route?.snapshot?.queryParamMap?.get('tab') === 'market') this.showMarket = true;
     const sync = this.dataHelper.getSyncVessaData();
@@ -325,8 +349,9 @@ export class HomePage {
     this.hideDeletedPosts = this.dataHelper.getHideDeletedPostsStatus();
     if (reload) {
       const page = await this.dataHelper.getPostV3Page(this.pageNumber, this.hideDeletedPosts);
-      this.postList = page.items;
       this.nextPage = page.next;
+      this.scrollTop = 0;
+      this.postList = page.items;
       this.frames.push(requestAnimationFrame(() => void this.content?.scrollToTop(1)));
     } else {
       await this.patchShown();
@@ -371,22 +396,42 @@ export class HomePage {
     setTimeout(() => void this.loadNextPage(event), CONTROL_DELAY_MS);
   }
 
+  /** The next stored page after the loaded ones; one read at a time. */
+  private appendStoredPage(): Promise<void> {
+    if (this.paging) return this.paging;
+    const cursor = this.nextPage;
+    if (!cursor) return Promise.resolve();
+    this.paging = (async () => {
+      let page: Awaited<ReturnType<DataHelper['getPostV3Page']>>;
+      try {
+        page = await this.dataHelper.getPostV3Page(this.pageNumber, this.hideDeletedPosts, cursor);
+      } finally {
+        this.paging = null;
+      }
+      // A reload meanwhile started the list over: this page belongs to the old one.
+      if (this.nextPage !== cursor) return;
+      this.pageSize += 1;
+      this.nextPage = page.next;
+      // Placing the rows reads the next page ahead if they are still short.
+      this.postList = this.postList.concat(page.items);
+    })();
+    return this.paging;
+  }
+
   private async loadNextPage(event: CompletableEvent): Promise<void> {
     try {
-      if (this.nextPage) {
-        const page = await this.dataHelper.getPostV3Page(this.pageNumber, this.hideDeletedPosts, this.nextPage);
-        this.pageSize += 1;
-        this.postList = this.postList.concat(page.items);
-        this.nextPage = page.next;
-        this.media.refreshImageV2(page.items);
+      if (this.paging) {
+        await this.paging;
+      } else if (this.nextPage) {
+        await this.appendStoredPage();
       } else if ((await this.vault.syncOlderPosts()) > 0) {
         // Past the stored posts the vaults were asked for older ones: the shown pages grow by one from the store.
         const page = await this.dataHelper.getPostV3Page(this.postList.length + this.pageNumber, this.hideDeletedPosts);
         const shown = new Set(this.postList.map((p) => p.postId));
         this.pageSize += 1;
-        this.postList = page.items;
         this.nextPage = page.next;
-        this.media.refreshImageV2(page.items.filter((p) => !shown.has(p.postId)));
+        this.postList = page.items;
+        this.media.refreshImageV2(this.shownPosts.filter((p) => !shown.has(p.postId)));
       } else {
         this.infiniteDisabled = true;
       }
@@ -551,7 +596,78 @@ export class HomePage {
     this.isInitComment = {};
     this.media.resetMarks();
     this.media.removeObserveList();
-    this.media.refreshImageV2(posts);
+    const drawn = new Set(this.shownPosts);
+    this.media.refreshImageV2(posts.filter((p) => drawn.has(p)));
+  }
+
+  // ---- drawn rows ----
+
+  /** The timeline scrolled: the drawn rows follow on the next frame. */
+  /** Title bar on scroll: hidden below the top, shown again at the top. */
+  handleScroll(scrollTop: number): void {
+    if (scrollTop > 0 && !this.titleBarHidden) this.titleBarHidden = true;
+    else if (scrollTop <= 0 && this.titleBarHidden) this.titleBarHidden = false;
+  }
+
+  onScroll(event: Event): void {
+    this.scrollTop = (event as CustomEvent<{ scrollTop?: number }>).detail?.scrollTop ?? 0;
+    this.handleScroll(this.scrollTop);
+    if (this.placing !== null) return;
+    this.placing = requestAnimationFrame(() => {
+      this.placing = null;
+      this.placeRows();
+    });
+  }
+
+  /**
+   * Draws the rows near the screen. Rows that leave let go of their pictures
+   * and their view watch (they load again, from the cache, when they return);
+   * the rows that come in are watched; stored pages are read ahead.
+   */
+  private placeRows(): void {
+    this.measureRows();
+    const list = this.loaded;
+    this.rows.place(list.map(postKeyOf), this.scrollTop, globalThis.innerHeight || 844);
+    const next = list.slice(this.rows.start, this.rows.end);
+    const before = this.shownPosts;
+    if (next.length !== before.length || next.some((p, i) => p !== before[i])) {
+      this.shownPosts = next;
+      const kept = new Set(next);
+      for (const post of before) if (!kept.has(post)) this.releaseRow(post);
+      this.media.refreshImageV2(next);
+    }
+    if (list.length - this.rows.end < ROWS_AHEAD && this.nextPage && !this.showPostSearch && !this.paging) {
+      this.appendStoredPage().catch((e: unknown) => this.logFail(e));
+    }
+  }
+
+  /** Heights of the drawn rows, from one row's top to the next (margins included). */
+  private measureRows(): void {
+    const root = this.host?.nativeElement as HTMLElement | undefined;
+    if (!root?.querySelectorAll) return;
+    const cards = Array.from(root.querySelectorAll<HTMLElement>('app-post-card'));
+    if (cards.length !== this.shownPosts.length) return;
+    const tops = cards.map((c) => c.getBoundingClientRect().top);
+    cards.forEach((card, i) => {
+      const height = i + 1 < cards.length ? tops[i + 1] - tops[i] : card.getBoundingClientRect().height;
+      this.rows.measure(postKeyOf(this.shownPosts[i]), height);
+    });
+  }
+
+  /** A row left the screen: its pictures, poster and clip go, unless one of its files is downloading. */
+  private releaseRow(post: PostV3): void {
+    const m = this.media;
+    const key = postKeyOf(post);
+    if (m.imgDownStatus[key] || m.videoDownStatus[key]) return;
+    const rowId = m.rowId(post);
+    m.observerList.get(rowId)?.disconnect();
+    m.observerList.delete(rowId);
+    delete m.postImgMap[key];
+    delete m.isLoadimage[key];
+    delete m.posterImgMap[key];
+    delete m.isLoadVideoiamge[key];
+    delete m.videoSrcMap[key];
+    delete m.postMap[post.postId];
   }
 
   /** A card came into view: its channel label and badge, then its counts (media are the row media's). */
