@@ -29,6 +29,8 @@ import { ViewHelper } from '../../../ui/view-helper.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../../timeline/channel-public-status.service';
 import { filterDeletedPostList, sortPostList } from '../channel-rows/channel-rows';
+import { SubscriberLabelPipe } from '../../../ui/subscriber-label.pipe';
+import { FullPostMode } from '../../../ui/full-post-mode';
 
 export const CHANNEL_PAGE_SIZE = 4;
 /** The wait of the infinite-scroll control before it appends a page. */
@@ -51,7 +53,7 @@ interface CompletableTarget {
   selector: 'app-channels',
   templateUrl: './channels.page.html',
   styleUrls: ['./channels.page.scss'],
-  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner, TitleBarComponent, TranslatePipe, CommentComponent, PostCardComponent],
+  imports: [SubscriberLabelPipe, IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner, TitleBarComponent, TranslatePipe, CommentComponent, PostCardComponent],
 })
 export class ChannelsPage implements OnInit, OnDestroy {
   private static readonly TAG = 'Plumo-plumo';
@@ -69,6 +71,7 @@ export class ChannelsPage implements OnInit, OnDestroy {
   readonly theme = inject(ThemeService);
 
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
+  @ViewChild(IonContent) content?: IonContent;
 
   destDid = '';
   channelId = '0';
@@ -84,6 +87,9 @@ export class ChannelsPage implements OnInit, OnDestroy {
   followStatus = false;
   clickButton = false;
   totalData: PostV3[] = [];
+  /** The description popover while it is open. */
+  popover: { dismiss(): Promise<boolean> } | null = null;
+  private readonly fullPost = new FullPostMode();
   postList: PostV3[] = [];
   pageSize = 1;
   readonly pageNumber = CHANNEL_PAGE_SIZE;
@@ -136,6 +142,10 @@ export class ChannelsPage implements OnInit, OnDestroy {
 
   ionViewWillLeave(): void {
     this.theme.restTheme();
+    const popover = this.popover;
+    this.popover = null;
+    if (popover) void popover.dismiss().catch(() => undefined);
+    this.fullPost.close();
     this.clickButton = false;
     this.hideComponent();
     this.clearLoadMarks();
@@ -472,7 +482,32 @@ export class ChannelsPage implements OnInit, OnDestroy {
   }
 
   presentPopover(): void {
-    void this.viewHelper.createTip(this.channelDesc);
+    void this.viewHelper.createTip(this.channelDesc).then((popover) => {
+      if (!popover) return;
+      this.popover = popover;
+      void popover.onDidDismiss().then(() => {
+        if (this.popover === popover) this.popover = null;
+      });
+    }, () => undefined);
+  }
+
+  // ---- full-post scrolling mode ----
+
+  get isFullPost(): boolean {
+    return this.fullPost.isFullPost;
+  }
+
+  postListScroll(event: Event): void {
+    this.fullPost.scrolled((event as CustomEvent<{ scrollTop?: number; deltaY?: number }>).detail, this.totalData.length);
+  }
+
+  get backToTop(): boolean {
+    return this.fullPost.backToTopShown(this.totalData.length);
+  }
+
+  closeFullSrceenPost(): void {
+    this.fullPost.close();
+    void this.content?.scrollToTop(300);
   }
 
   navUserList(): void {
