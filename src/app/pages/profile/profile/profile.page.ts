@@ -39,6 +39,7 @@ import { CollectiblesComponent } from '../collectibles/collectibles.component';
 import { afterCancel, afterSaleOrder, afterTransferOrBurn } from '../collectibles/collectibles-upkeep';
 import { ChannelPublicStatusService } from '../../timeline/channel-public-status.service';
 import { MenuService } from '../../../ui/menu.service';
+import { FullPostMode } from '../../../ui/full-post-mode';
 
 const TAG = 'Plumo-profile';
 export const MY_PLUMO = 'ProfilePage.myPlumo';
@@ -195,7 +196,10 @@ export class ProfilePage {
   channelName: string | null = null;
   createrDid: string | null = null;
 
-  isFullPost = false;
+  private readonly fullPost = new FullPostMode();
+  get isFullPost(): boolean {
+    return this.fullPost.isFullPost;
+  }
   /** The loads the last entry started, for callers that must wait for them. */
   entryLoads: Promise<unknown> = Promise.resolve();
 
@@ -887,8 +891,17 @@ export class ProfilePage {
     void this.native.navigateForward(['/menu/profiledetail'], '');
   }
 
+  /** Full-screen list mode follows scrolling on the liked posts only. */
+  postListScroll(event: Event): void {
+    if (this.selectType === MY_LIKES) this.handlePostListScroll(event);
+  }
+
+  handlePostListScroll(event: Event): void {
+    this.fullPost.scrolled((event as CustomEvent<{ scrollTop?: number; deltaY?: number }>).detail, this.totalLikeList.length);
+  }
+
   closeFullSrceenPost(): void {
-    this.isFullPost = false;
+    this.fullPost.close();
   }
 
   clearData(): void {
