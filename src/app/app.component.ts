@@ -126,8 +126,6 @@ export class AppComponent {
   loadingText: string | null = null;
   loadingCurNumber: number | string | null = null;
   loadingMaxNumber: number | string | null = null;
-  walletAddress = '';
-  walletAddressStr = '';
 
   /** Resolves when the start-up chain has ended (tests wait for it). */
   readonly started: Promise<void>;
@@ -146,7 +144,6 @@ export class AppComponent {
     this.started = this.initializeApp();
     this.initProfileData();
     this.events.subscribe('plumo:openRightMenuForSWM', () => this.onMenuOpening());
-    this.events.subscribe('plumo:walletConnectedRefreshPage', (address?: string) => void this.updateWalletAddress(address));
     this.events.subscribe('plumo:nftLoadingUpdateText', (update?: NftLoadingUpdate) => this.zone.run(() => this.onNftLoading(update)));
     this.events.subscribe('plumo:openPayPrompt', (req?: PayPromptRequest) => this.openPayPrompt(req));
   }
@@ -567,11 +564,6 @@ export class AppComponent {
   }
 
   // ---- events ----
-
-  async updateWalletAddress(address?: string): Promise<void> {
-    this.walletAddress = address || (await this.wallet.getAccountAddress().catch(() => ''));
-    this.walletAddressStr = UtilService.shortenAddress(this.walletAddress);
-  }
 
   onNftLoading(update: NftLoadingUpdate | null | undefined): void {
     this.isLoading = update?.isLoading === true;

@@ -23,7 +23,7 @@ import { UtilService } from '../../../core/util.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
-import { NftRefPrefix, TokenJsonAudioData, TokenJsonData, TokenJsonV1, TokenJsonV2, TokenJsonVideoData, royaltyFeeOfPercent, tokenIdOfCid } from '../nft-media';
+import { NftRefPrefix, TokenJsonAudioData, TokenJsonData, TokenJsonV2, TokenJsonVideoData, royaltyFeeOfPercent, tokenIdOfCid } from '../nft-media';
 
 type Popover = { dismiss(): Promise<boolean> } | null;
 
@@ -463,20 +463,6 @@ export class MintnftPage {
     else if (type === 'audio') data = { ...this.audioObj, thumbnail: '' };
     else data = { image: this.imageObj.imgHash ?? '', kind: this.imageObj.imgFormat ?? '', size: this.imageObj.imgSize ?? '', thumbnail };
     return { version: '2', name: this.nftName, description: this.nftDescription, type, data, adult: this.adult };
-  }
-
-  getTokenJsonV1(type: string, thumbnail: string): TokenJsonV1 {
-    return {
-      description: this.nftDescription,
-      image: this.imageObj.imgHash ?? '',
-      kind: this.imageObj.imgFormat ?? '',
-      name: this.nftName,
-      size: this.imageObj.imgSize ?? '',
-      thumbnail,
-      type,
-      version: '1',
-      adult: this.adult,
-    };
   }
 
   async mintContract(tokenId: string, jsonHash: string, quantity: string, royaltyFee: string, didUri: string): Promise<string> {

@@ -28,7 +28,6 @@ import { ShareMenuAction } from '../../channels/sharemenu/share-menu-action';
 import { SharemenuComponent } from '../../channels/sharemenu/sharemenu.component';
 import { CommentComponent } from '../../../ui/comment/comment.component';
 import { PostRowMedia, injectPostRowMedia } from '../../../ui/post-row-media';
-import { shortOwner } from '../../../ui/post-text';
 import { IntentService } from '../../../signin/intent.service';
 import { FeedService } from '../../../signin/feed.service';
 import { NftContractControllerService } from '../../../chain/nft-contract-controller.service';
@@ -610,60 +609,6 @@ export class ProfilePage {
     this.channelCache.set(channelKey(destDid, channelId), channel);
     this.channelNameMap[channelId] = channel.displayName || channel.name || '';
     this.channelNameMarks[channelId] = '13';
-  }
-
-  async getDisplayName(did: string): Promise<void> {
-    if (this.displayNameMarks[did]) return;
-    this.displayNameMarks[did] = '11';
-    this.handleDisplayNameMap[did] = shortOwner(did);
-    try {
-      const p = await this.vault.getUserProfile(did);
-      const name = p?.name || p?.resolvedName || p?.displayName;
-      if (name) this.handleDisplayNameMap[did] = name;
-      this.displayNameMarks[did] = '13';
-    } catch {
-      // the shortened DID stays
-    }
-  }
-
-  async handlePostAvatarV2(destDid: string, channelId: string): Promise<void> {
-    const key = channelKey(destDid, channelId);
-    if (this.likeAvatarMarks[key]) return;
-    this.likeAvatarMarks[key] = '11';
-    try {
-      let channel = this.channelCache.get(key) ?? null;
-      if (!channel) {
-        channel = await this.dataHelper.getChannelV3ById(destDid, channelId);
-        if (channel) this.channelCache.set(key, channel);
-      }
-      const ref = channel?.avatar ?? '';
-      const image = ref ? await this.vault.getV3Data(destDid, ref, ref.split('@')[0]) : '';
-      this.likeAvatarMap[key] = image || DEFAULT_CHANNEL_AVATAR;
-      this.likeAvatarMarks[key] = '13';
-    } catch (error) {
-      Logger.error(TAG, "Excute 'handlePostAvatar' in home page is error , get image data error, error msg is ", error);
-      this.likeAvatarMap[key] = DEFAULT_CHANNEL_AVATAR;
-    }
-  }
-
-  async handlePostImgV2(post: PostV3): Promise<void> {
-    const pk = `${post.destDid}-${post.channelId}-${post.postId}`;
-    if (this.postImgMarks[pk]) return;
-    this.postImgMarks[pk] = '11';
-    const media = post.content?.mediaData?.[0];
-    if (!media?.thumbnailPath || !media.originMediaPath) {
-      this.postImgMarks[pk] = '13';
-      return;
-    }
-    try {
-      const ref = media.thumbnailPath;
-      const image = await this.vault.getV3Data(post.destDid, ref, ref.split('@')[0]);
-      if (image) this.postImgMap[pk] = image;
-      this.postImgMarks[pk] = '13';
-    } catch (error) {
-      this.postImgMarks[pk] = '';
-      Logger.error(TAG, "Excute 'handlePostImg' in profile page is error , get data error, error msg is ", error);
-    }
   }
 
   showBigImage(request: { destDid: string; channelId: string; postId: string }): void {

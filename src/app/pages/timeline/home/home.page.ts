@@ -133,10 +133,8 @@ export class HomePage {
   destDid = '';
   createrDid = '';
   channelName: string | null = null;
-  channelAvatar: string | null = null;
   /** Market sort type and the last market refresh: the shared cache is what other pages read. */
   sortType = 0;
-  tovikList: TovikItem[] = [];
   tovikListPage = 0;
   private frames: number[] = [];
   // Load marks of the counts, by post id: emptied at every list rebuild so a shown card reads them again.
@@ -262,7 +260,7 @@ export class HomePage {
   async refreshTovikList(): Promise<void> {
     this.tovikListPage = 0;
     try {
-      this.tovikList = await this.nftHelper.refreshTovikListFromAssist(this.sortType);
+      await this.nftHelper.refreshTovikListFromAssist(this.sortType);
       this.tovikListPage = 1;
     } catch (e) {
       this.logFail(e);
@@ -569,7 +567,6 @@ export class HomePage {
     this.postId = '';
     this.channelId = '';
     this.destDid = '';
-    this.channelAvatar = null;
     this.channelName = null;
     this.hideComment = true;
   }
