@@ -13,7 +13,7 @@ import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
-import { PostV3 } from '../../../core/records';
+import { ChannelV3, PostV3 } from '../../../core/records';
 import { ThemeService } from '../../../core/theme.service';
 import { UtilService } from '../../../core/util.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
@@ -80,6 +80,8 @@ export class ChannelsPage implements OnInit, OnDestroy {
   destDid = '';
   channelId = '0';
   channelName = '';
+  /** Until the channel's record is known: the header shows a loading row instead of empty fields. */
+  headerLoading = true;
   channelOriginName = '';
   displayName = '';
   updatedTime = 0;
@@ -197,10 +199,28 @@ export class ChannelsPage implements OnInit, OnDestroy {
 
   // ---- header ----
 
+  /**
+   * The header: the stored channel at once, else (a channel opened from a
+   * link or a QR code) its owner's vault's record, which is stored; the
+   * header shows its loading state until one of them is there.
+   */
   async initChannelData(): Promise<void> {
-    const channel = await this.dataHelper.getChannelV3ById(this.destDid, this.channelId);
     this.followStatus = await this.dataHelper.checkSubscribedStatus(this.destDid, this.channelId);
-    if (!channel) return;
+    const destDid = this.destDid;
+    const channelId = this.channelId;
+    let shown: ChannelV3 | null = null;
+    const show = (channel: ChannelV3 | null) => {
+      if (!channel || destDid !== this.destDid || channelId !== this.channelId) return;
+      shown = channel;
+      this.showChannel(channel);
+    };
+    const channel = await this.vault.getChannelV3ById(destDid, channelId, show);
+    if (channel && channel !== shown) show(channel);
+    await this.loadSubscriberCount();
+  }
+
+  private showChannel(channel: ChannelV3): void {
+    this.headerLoading = false;
     this.channelName = channel.displayName || channel.name;
     this.channelOriginName = channel.name;
     this.updatedTime = channel.updatedAt || 0;
@@ -208,7 +228,6 @@ export class ChannelsPage implements OnInit, OnDestroy {
     this.channelOwner = shortOwnerDid(this.destDid);
     void this.loadOwnerName(this.destDid);
     this.channelDesc = channel.intro;
-    await this.loadSubscriberCount();
     this.channelAvatarUri = channel.avatar || '';
     void this.handleChannelAvatar(this.channelAvatarUri);
   }
@@ -428,6 +447,8 @@ export class ChannelsPage implements OnInit, OnDestroy {
       await this.vault.syncLikeDataFromChannel(this.destDid, this.channelId);
       this.followStatus = true;
       void this.initRefresh();
+      // The owner's vault counts the new follower now.
+      void this.loadSubscriberCount();
     } catch (error) {
       Logger.error(ChannelsPage.TAG, 'Subscribe error', error);
       this.followStatus = false;
