@@ -528,7 +528,9 @@ export class ChannelsPage implements OnInit, OnDestroy {
     void this.viewHelper.createTip(this.channelDesc);
   }
 
-  navUserList(): void {
+  /** The follower list as the store holds it at the tap (the page's own read may not have ended yet). */
+  async navUserList(): Promise<void> {
+    await this.initUserList().catch((e: unknown) => Logger.warn(ChannelsPage.TAG, 'Follower list not read', e));
     this.dataHelper.setUserDidList(this.userDidList);
     void this.native.navigateForward(['/userlist'], { queryParams: { channelId: this.channelId } });
   }
