@@ -14,6 +14,9 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
+// `npm test` asks for a JSON report beside the list, to count the results in its summary.
+const jsonReport = process.env['PLUMO_PLAYWRIGHT_JSON'];
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -21,7 +24,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   retries: 0,
-  reporter: [['list']],
+  // A stray test.only would silently skip every other test.
+  forbidOnly: !!process.env['CI'],
+  reporter: jsonReport ? [['list'], ['json', { outputFile: jsonReport }]] : [['list']],
   timeout: 60_000,
   use: {
     ...devices['iPhone 12'],

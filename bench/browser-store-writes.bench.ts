@@ -9,7 +9,7 @@ import { createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright';
+import { chromium } from '@playwright/test';
 
 const POSTS = Number(process.argv[2] ?? 600);
 const ROUNDS = 7;

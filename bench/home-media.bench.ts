@@ -6,13 +6,13 @@
 // Run after `npx ng build --configuration local`: npx tsx bench/home-media.bench.ts [posts]
 import { chromium, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { startDevnet } from '../devnet/devnet';
+import { buildKind, LOCAL_BUILD_DIR } from '../e2e/support/app-build';
 import { serveApp } from '../e2e/support/static-server';
 
 const POSTS = Number(process.argv[2] ?? 100);
-const APP_DIR = process.env['PLUMO_APP_DIR'] || 'dist/plumo/browser';
+const APP_DIR = process.env['PLUMO_APP_DIR'] || LOCAL_BUILD_DIR;
 const DOWNLOAD = /\/api\/v2\/vault\/scripting\/([0-9a-f]{32})$/;
 const LEARN_MORE_KEY = 'org.zeltor.dapp.plumo.isLearnMore';
 
@@ -33,7 +33,7 @@ function chromiumPath(): string | undefined {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(`${APP_DIR}/index.html`)) throw new Error(`${APP_DIR} is missing: run "npx ng build --configuration local" first`);
+  if (buildKind(APP_DIR) !== 'local') throw new Error(`${APP_DIR} holds no local build: run "npx ng build --configuration local" first`);
   const devnet = await startDevnet();
   const app = await serveApp(APP_DIR);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });

@@ -1,6 +1,6 @@
 // The home refresh of a user who follows 20 channels of 100 posts each, on the devnet vault node over
-// loopback: wall time until every sync it started has ended, requests sent against the necessary count
-// (the followed list and one post window per followed channel, from this fixture), posts stored per second.
+// loopback, from a cold local store and again from a warm one: wall time until every sync it started has
+// ended, requests sent against the necessary count derived from this fixture, by kind, posts stored per second.
 // Run: npx vitest run --config bench/vitest.config.ts   (CHANNELS / POSTS in the environment change the sizes)
 import '@angular/compiler';
 import { performance } from 'node:perf_hooks';
@@ -18,9 +18,11 @@ vi.mock('../src/app/core/popup.provider', () => ({ PopupProvider: class {} }));
 const CHANNELS = Number(process.env['CHANNELS'] ?? 20);
 const POSTS = Number(process.env['POSTS'] ?? 100);
 const RUNS = 3;
-// What a refresh cannot do without: the followed list from the own vault, and one post window per
-// followed channel. Everything else it sends is counted against that.
-const NECESSARY = 1 + CHANNELS;
+// What a refresh cannot do without: the followed list from the own vault, and per followed channel the
+// post windows that bring what the follower lacks. A cold store lacks all POSTS: full windows of 30 and
+// the short (or empty) one that shows the end. A warm store lacks nothing: one window each finds that.
+const WINDOW = 30;
+const NECESSARY = { cold: 1 + CHANNELS * (Math.floor(POSTS / WINDOW) + 1), warm: 1 + CHANNELS };
 
 // What each request is for, by its path with the DIDs taken out.
 const KINDS: [RegExp, string][] = [
@@ -68,33 +70,45 @@ afterAll(async () => {
   TwoUsers.teardownOnce();
 });
 
+function requestsByKind(necessary: number): string[] {
+  const lines: string[] = [];
+  const byPath = new Map<string, number>();
+  const byKind = new Map<string, number>();
+  for (const r of net.sent) {
+    const key = `${r.method} ${r.path.replace(/did:[^/]+/g, 'DID')}`;
+    byPath.set(key, (byPath.get(key) ?? 0) + 1);
+    byKind.set(kindOf(key), (byKind.get(kindOf(key)) ?? 0) + 1);
+  }
+  lines.push(...[...byPath].map(([k, n]) => `    ${String(n).padStart(3)} × ${k}`));
+  lines.push(`  by kind: ${[...byKind].map(([k, n]) => `${n} ${k}`).join(', ')}`);
+  lines.push(`  requests: ${net.sent.length}, necessary ${necessary} (ratio ${(net.sent.length / necessary).toFixed(2)}x, goal ≤ 2x)`);
+  return lines;
+}
+
 it(`home refresh, ${CHANNELS} followed channels × ${POSTS} posts`, async () => {
   const lines: string[] = [];
-  for (let run = 1; run <= RUNS; run++) {
-    const data = net.b.get(DataHelper);
-    for (const c of await data.getSelfSubscribedChannelV3List(0)) await data.removeChannelPostData(c.channelId);
+  const data = net.b.get(DataHelper);
+  const storedPosts = async () => (await data.getPostListByChannelList((await data.getSelfSubscribedChannelV3List(0)).map((c) => c.channelId))).length;
+  const refresh = async () => {
     net.sent.length = 0;
     let added = 0;
     const start = performance.now();
     await net.b.get(VessaVaultController).refreshHomeData((n) => (added += n));
     await net.idle();
-    const ms = performance.now() - start;
-    const stored = (await data.getPostListByChannelList((await data.getSelfSubscribedChannelV3List(0)).map((c) => c.channelId))).length;
-    expect(stored).toBe(CHANNELS * Math.min(POSTS, 30));
-    if (run === RUNS) {
-      const byPath = new Map<string, number>();
-      const byKind = new Map<string, number>();
-      for (const r of net.sent) {
-        const key = `${r.method} ${r.path.replace(/did:[^/]+/g, 'DID')}`;
-        byPath.set(key, (byPath.get(key) ?? 0) + 1);
-        byKind.set(kindOf(key), (byKind.get(kindOf(key)) ?? 0) + 1);
-      }
-      lines.push(...[...byPath].map(([k, n]) => `  ${String(n).padStart(3)} × ${k}`));
-      lines.push('by kind (necessary: 1 followed list, 1 post window per channel):');
-      lines.push(...[...byKind].map(([k, n]) => `  ${String(n).padStart(3)} ${k}`));
-      lines.push(`requests: ${net.sent.length}, necessary ${NECESSARY} (ratio ${(net.sent.length / NECESSARY).toFixed(2)}x, goal ≤ 2x)`);
-    }
-    lines.push(`run ${run}: ${ms.toFixed(0)} ms wall, ${net.sent.length} requests, ${stored} posts stored (${added} new), ${((stored * 1000) / ms).toFixed(0)} posts/s`);
+    return { ms: performance.now() - start, added };
+  };
+  for (let run = 1; run <= RUNS; run++) {
+    for (const c of await data.getSelfSubscribedChannelV3List(0)) await data.removeChannelPostData(c.channelId);
+    const { ms, added } = await refresh();
+    const stored = await storedPosts();
+    expect(stored).toBe(CHANNELS * POSTS);
+    lines.push(`cold run ${run}: ${ms.toFixed(0)} ms wall, ${net.sent.length} requests, ${stored} posts stored (${added} new), ${((stored * 1000) / ms).toFixed(0)} posts/s`);
+    if (run === RUNS) lines.push(...requestsByKind(NECESSARY.cold));
   }
-  console.log(`home refresh: ${CHANNELS} followed channels × ${POSTS} posts, windows of 30, cold local store each run\n${lines.join('\n')}`);
+  // The same user pulls again with everything stored: nothing new to bring.
+  const warm = await refresh();
+  expect(await storedPosts()).toBe(CHANNELS * POSTS);
+  lines.push(`warm run: ${warm.ms.toFixed(0)} ms wall, ${net.sent.length} requests, ${warm.added} new`);
+  lines.push(...requestsByKind(NECESSARY.warm));
+  console.log(`home refresh: ${CHANNELS} followed channels × ${POSTS} posts, windows of ${WINDOW}\n${lines.join('\n')}`);
 });

@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { GUEST_VAULT_ANSWERS, watchConsole } from './support/expected-answers';
 import { devnetInfo, expect, test } from './support/fixtures';
 import { CLEAR_JWT, storedText } from './support/stored-text';
 
@@ -70,6 +71,7 @@ test.describe('local identity', () => {
   });
 
   test('a new guest makes a local identity: published through the relay, a vault on the node, signed in with it; a reload mid-way resumes', async ({ page, consoleErrors }) => {
+    const watch = watchConsole(page, GUEST_VAULT_ANSWERS);
     test.setTimeout(180_000);
     const statuses: string[] = [];
     page.on('response', async (r) => {
@@ -121,10 +123,10 @@ test.describe('local identity', () => {
     const doc = await resolve(did);
     expect(doc?.service).toEqual([expect.objectContaining({ type: 'VessaVault', serviceEndpoint: vaultNode })]);
 
-    // The setup ran without an error on the console (the sign-in that follows has its own tests). The
-    // node provisions the vault at the first sign-in, so the vault step's create is answered "already
-    // exists" (455), which the browser reports as a failed load.
-    expect(consoleErrors.filter((e) => !/status of 455/.test(e))).toEqual([]);
+    // The setup ran without an error on the console (the sign-in that follows has its own tests): the
+    // browser's note on the expected "already exists" is all there is.
+    expect(watch.errors()).toEqual([]);
+    expect(consoleErrors.filter((e) => /status of 455/.test(e)), 'the answer this test is about').toHaveLength(1);
 
     // Continue signs in with the new identity and authorizes the app to its vault.
     await byTest(page, 'li-continue').click();

@@ -1,5 +1,6 @@
 import { devices, Page, Route } from '@playwright/test';
 import { approveAll, answerHeard, Companion, nextIntent } from './support/companion';
+import { FIRST_SIGNIN_ANSWERS, watchConsole } from './support/expected-answers';
 import { devnetInfo, expect, pointAtDevnet, test } from './support/fixtures';
 
 const LEARN_MORE_KEY = 'org.zeltor.dapp.plumo.isLearnMore';
@@ -169,8 +170,9 @@ test.describe('companion sign-in', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
-  test('the companion approves: the vault is prepared, a reload resumes it, "Let\'s go" opens home and a reload stays there', async ({ page, context, consoleErrors }) => {
+  test('the companion approves: the vault is prepared, a reload resumes it, "Let\'s go" opens home and a reload stays there', async ({ page, context }) => {
     test.setTimeout(120_000);
+    const watch = watchConsole(page, FIRST_SIGNIN_ANSWERS);
     const companion = await Companion.open(context);
     const did = await companion.createIdentity(`Signin Ada ${Date.now()}`);
     await openSignin(page);
@@ -198,8 +200,8 @@ test.describe('companion sign-in', () => {
     await expect.poll(() => storedValue(page, 'plumo.initVessa')).toBe('1');
     await page.reload();
     await expect(page).toHaveURL(/\/tabs\/home$/);
-    // The vault layer logs the first visit's missing records; nothing of the page failed.
-    expect(consoleErrors.filter((e) => /SIGNINPAGE|APPERRORHANDLER|Uncaught/i.test(e))).toEqual([]);
+    // A new vault has no scripting record and no avatar of earlier versions: expected answers, no errors.
+    expect(watch.errors()).toEqual([]);
   });
 
   test('"Let\'s go" waits for every script: connected with a registration still out is not yet authorized', async ({ page, context }) => {

@@ -81,7 +81,7 @@ test.describe('liked posts and the rows in dark mode and Chinese', () => {
       await expect(rows).toHaveCount(2, { timeout: 30_000 });
       const imageRow = rows.filter({ hasText: 'A picture post' });
       await expect(imageRow.locator('.avatar img')).toHaveAttribute('src', /^data:image\/png/);
-      await expect(imageRow.locator('[data-test="owner"]')).toHaveText(`@${userA.name}`);
+      await expect(imageRow.locator('[data-field="owner"]')).toHaveText(`@${userA.name}`);
       await expect(imageRow.locator('[data-action="bigImage"]')).toHaveAttribute('src', /^data:image/);
       const videoRow = rows.filter({ hasText: 'A clip post' });
       await expect(videoRow.locator('app-row-video video')).toHaveAttribute('poster', /^data:image/);
@@ -129,7 +129,7 @@ test.describe('post page, channel page and counts between two users', () => {
       await expect(detail.locator('[data-field="owner"]')).toContainText(userA.name);
       await expect(detail.locator('img.avatar')).toHaveAttribute('src', /^data:image\/png/);
       // The full picture, in its own size: not the thumbnail scaled up.
-      const picture = detail.locator('[data-action="viewImage"]');
+      const picture = detail.locator('[data-action="bigImage"]');
       await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth), { timeout: 30_000 }).toBe(800);
       await settled(page);
       await page.screenshot({ path: 'test-results/rows-postdetail.png' });
@@ -144,7 +144,7 @@ test.describe('post page, channel page and counts between two users', () => {
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('A picture post');
 
       // B likes and comments here; the thread shows B's name and avatar.
-      await detail.locator('[data-action="likePost"]').click();
+      await detail.locator('[data-action="like"]').click();
       await expect(detail.locator('[data-field="likes"]')).toHaveText('1');
       await detail.locator('[data-action="commentPost"]').click();
       await page.locator('app-comment textarea').fill('Nice picture');
@@ -217,7 +217,7 @@ test.describe('post page, channel page and counts between two users', () => {
       await expect(row(videoPost.postId).locator('app-row-video video')).toHaveAttribute('poster', /^data:image/);
       await settled(page);
       await page.screenshot({ path: 'test-results/rows-channel.png' });
-      await row(videoPost.postId).locator('[data-test="menu"]').click();
+      await row(videoPost.postId).locator('[data-action="menu"]').click();
       await page.locator('ion-action-sheet button.action-sheet-destructive').click();
       await page.locator('ion-popover app-confirmdialog ion-button.ok').click();
       await expect(row(videoPost.postId)).toHaveCount(0, { timeout: 30_000 });

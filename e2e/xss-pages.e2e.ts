@@ -71,7 +71,7 @@ test('payloads in other users\' names, intros and posts show as text on the page
     history.pushState({}, '', '/channels/did:zeltor:iXssOtherAbCdEfGhIjKlMnOpQrStUv/oc1');
     dispatchEvent(new PopStateEvent('popstate', { state: {} }));
   });
-  await expect(page.locator('[data-test="text"]').first()).toBeVisible();
+  await expect(page.locator('app-channels [data-field="text"]').first()).toBeVisible();
   await page.waitForLoadState('networkidle');
   await page.screenshot({ path: 'test-results/xss-channel.png' });
   // Nothing the pages show holds an element the app did not make: no script, frame, image handler or link to script.

@@ -1,12 +1,41 @@
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Counts, LayerResult, ownCounts, playwrightCounts, summaryBlock, vitestCounts } from './test-report';
 
 // Every layer in turn; a failing layer does not hide the others' results.
-const steps: [string, string[]][] = [
-  ['typecheck', ['run', 'typecheck']],
-  ['lint', ['run', 'lint']],
-  ['node tests (vitest: libraries, devnet)', ['run', 'test:node']],
-  ['angular tests (ng test)', ['run', 'test:ng']],
-  ['browser tests (playwright)', ['run', 'test:e2e']],
+const reports = mkdtempSync(join(tmpdir(), 'plumo-test-'));
+const report = (name: string) => join(reports, name);
+
+interface Layer {
+  name: string;
+  args: string[];
+  env?: Record<string, string>;
+  /** The layer's counts once it has run; absent for layers that run no tests. */
+  counts?: () => Counts | null;
+}
+
+const layers: Layer[] = [
+  { name: 'typecheck', args: ['run', 'typecheck'] },
+  { name: 'lint', args: ['run', 'lint'] },
+  {
+    name: 'node tests (vitest)',
+    args: ['run', 'test:node', '--', '--reporter=default', '--reporter=json', `--outputFile.json=${report('node.json')}`],
+    counts: () => vitestCounts(report('node.json')),
+  },
+  {
+    name: 'angular tests (ng test)',
+    args: ['run', 'test:ng'],
+    env: { PLUMO_COUNTS_FILE: report('ng.json') },
+    counts: () => ownCounts(report('ng.json')),
+  },
+  {
+    name: 'browser tests (playwright)',
+    args: ['run', 'test:e2e'],
+    env: { PLUMO_PLAYWRIGHT_JSON: report('e2e.json') },
+    counts: () => playwrightCounts(report('e2e.json')),
+  },
 ];
 
 // The browser layer needs chromium and a CJK font: set them up (or say how) before any layer runs.
@@ -17,14 +46,17 @@ if (setup.status !== 0) {
   process.exit(1);
 }
 
-const results: [string, boolean, number][] = [];
-for (const [name, args] of steps) {
-  console.log(`\n=== ${name} ===`);
+const results: LayerResult[] = [];
+for (const layer of layers) {
+  console.log(`\n=== ${layer.name} ===`);
   const started = Date.now();
-  const r = spawnSync('npm', args, { stdio: 'inherit', env: { ...process.env, CI: process.env['CI'] ?? '1' } });
-  results.push([name, r.status === 0, Math.round((Date.now() - started) / 1000)]);
+  const r = spawnSync('npm', layer.args, { stdio: 'inherit', env: { ...process.env, CI: process.env['CI'] ?? '1', ...layer.env } });
+  const counts = layer.counts?.() ?? null;
+  // A runner that exits 0 yet reports a failure (or no report at all) has not passed.
+  const ok = r.status === 0 && (!layer.counts || (counts !== null && counts.failed === 0));
+  results.push({ name: layer.name, ok, seconds: Math.round((Date.now() - started) / 1000), counts, tests: !!layer.counts });
 }
+rmSync(reports, { recursive: true, force: true });
 
-console.log('\n=== summary ===');
-for (const [name, ok, secs] of results) console.log(`${ok ? 'PASS' : 'FAIL'}  ${name}  (${secs}s)`);
-process.exit(results.every(([, ok]) => ok) ? 0 : 1);
+console.log(`\n${summaryBlock(results)}`);
+process.exit(results.every((r) => r.ok) ? 0 : 1);

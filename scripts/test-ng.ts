@@ -1,19 +1,29 @@
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ngRuns, ngSpecs } from './ng-groups';
+import { addCounts, Counts, NO_COUNTS, vitestCounts } from './test-report';
 
-// Angular's test runner keeps one environment for every spec file of a run, so
-// state one folder leaves behind can reach another. Each group runs on its own.
-const groups = [
-  ['src/app/core/**/*.spec.ts', 'src/app/platform/**/*.spec.ts', 'src/app/ui/**/*.spec.ts', 'src/app/shell/**/*.spec.ts', 'src/app/*.spec.ts'],
-  ['src/app/signin/**/*.spec.ts', 'src/app/identity/**/*.spec.ts', 'src/app/vault-data/**/*.spec.ts', 'src/app/chain/**/*.spec.ts'],
-  ['src/app/pages/timeline/**/*.spec.ts', 'src/app/pages/channels/**/*.spec.ts'],
-  ['src/app/pages/profile/**/*.spec.ts', 'src/app/pages/settings/**/*.spec.ts', 'src/app/pages/nft/**/*.spec.ts'],
-];
+// Each group in its own `ng test` run (see ng-groups.ts); PLUMO_COUNTS_FILE receives the summed counts.
+const specs = ngSpecs();
+const runs = ngRuns(specs);
+const reports = mkdtempSync(join(tmpdir(), 'plumo-ng-'));
 
 let failed = false;
-for (const group of groups) {
+let total: Counts = NO_COUNTS;
+runs.forEach((group, i) => {
+  const report = join(reports, `group-${i}.json`);
   const args = ['node_modules/@angular/cli/bin/ng.js', 'test', '--watch=false', ...group.flatMap((g) => ['--include', g])];
+  args.push('--reporters', 'json', '--reporters', 'default', '--output-file', report);
   console.log(`\n--- ng test ${group.join(' ')}`);
   const r = spawnSync(process.execPath, args, { stdio: 'inherit' });
-  if (r.status !== 0) failed = true;
-}
+  const counts = vitestCounts(report);
+  if (r.status !== 0 || !counts) failed = true;
+  if (counts) total = addCounts(total, counts);
+});
+rmSync(reports, { recursive: true, force: true });
+
+const out = process.env['PLUMO_COUNTS_FILE'];
+if (out) writeFileSync(out, JSON.stringify(total));
 process.exit(failed ? 1 : 0);

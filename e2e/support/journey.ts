@@ -168,7 +168,7 @@ export async function deleteAccount(page: Page, name: string): Promise<void> {
 
 /**
  * What went wrong on the user's page and the test did not expect. Expected, each
- * with the browser's own note and the app's log line: the first sign-in of a new
+ * with the browser's own note (the app logs them below ERROR): the first sign-in of a new
  * user asks the new vault for the app's script record and for the custom avatar
  * earlier versions kept, and finds neither.
  */
@@ -180,16 +180,14 @@ export function unexpected(user: JourneyUser): string[] {
     return i >= 0;
   };
   for (const e of EXPECTED) {
-    while (take(e.response)) {
-      take(/^console: Failed to load resource: the server responded with a status of 404/);
-      take(e.log);
-    }
+    while (take(e)) take(/^console: Failed to load resource: the server responded with a status of 404/);
   }
   // The test's phones have no camera: the scan page says so and reads the picture from the gallery instead.
   return left.filter((p) => !/^console: .*SCANPAGE.* scanner could not be prepared NotFoundError: Requested device not found/.test(p));
 }
 
-const EXPECTED: { response: RegExp; log: RegExp }[] = [
-  { response: /^response: 404 GET \S+\/api\/v2\/vault\/db\/plumo_scripting2\?/, log: /^console: .*Query scripting record error .*plumo_scripting2 does not exist/ },
-  { response: /^response: 404 GET \S+\/api\/v2\/vault\/files\/custome$/, log: /^console: .*Download file error/ },
+// The app logs these answers below ERROR: an app log line on the console is unexpected.
+const EXPECTED: RegExp[] = [
+  /^response: 404 GET \S+\/api\/v2\/vault\/db\/plumo_scripting2\?/,
+  /^response: 404 GET \S+\/api\/v2\/vault\/files\/custome$/,
 ];

@@ -85,6 +85,8 @@ export interface AppSettings {
   didNetworks: (endpoints: Endpoints) => { mainnet: string[]; testnet: string[] };
   /** Scheme and host of the app's own web links (share links and the links that open the app), no trailing "/". */
   webLink: string;
+  /** Scheme and host of the marketplace explorer whose collectible pages the NFT pages open, no trailing "/". */
+  marketExplorer: string;
   /** Addresses of the companion identity app's DID intents and wallet intents, no trailing "/". */
   companionIntents: { did: string; wallet: string };
   /** The product's social-media handle, named in channel share titles. */

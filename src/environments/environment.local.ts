@@ -53,6 +53,8 @@ export const environment: Environment = withDevnetOverrides({
     didNetworks: (e) => ({ mainnet: [e.didResolver], testnet: [e.didResolver] }),
     // Where the page is served (`npm start`: port 8100): the links and the login returns come back to it.
     webLink: globalThis.location?.origin ?? `${host}:8100`,
+    // The devnet has no explorer: its pages open the public one.
+    marketExplorer: 'https://tovik.zeltor.io',
     companionIntents: { did: 'https://did.zeltor.io', wallet: 'https://wallet.zeltor.io' },
     socialHandle: 'PlumoSocial',
     legalPages: { termsOfService: 'https://plumo.social/terms', privacyPolicy: 'https://plumo.social/privacy' },

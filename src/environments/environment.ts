@@ -57,6 +57,7 @@ export const environment: Environment = {
       testnet: ['https://api-testnet.zeltor.io/zid', 'https://api-testnet.corvane.tech/zid'],
     }),
     webLink: 'https://plumo.social',
+    marketExplorer: 'https://tovik.zeltor.io',
     companionIntents: { did: 'https://did.zeltor.io', wallet: 'https://wallet.zeltor.io' },
     socialHandle: 'PlumoSocial',
     legalPages: { termsOfService: 'https://plumo.social/terms', privacyPolicy: 'https://plumo.social/privacy' },

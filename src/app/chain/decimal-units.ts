@@ -5,6 +5,14 @@
 
 const DECIMAL = /^(\d*)(?:\.(\d*))?$/;
 
+/** The largest amount a contract call can carry (an EVM uint256). */
+export const MAX_UINT256 = 2n ** 256n - 1n;
+
+/** Whether integer units (decimal text) fit a uint256, so the call that carries them can be encoded. */
+export function fitsUint256(units: string): boolean {
+  return /^\d+$/.test(units) && BigInt(units) <= MAX_UINT256;
+}
+
 /** Thrown for a text that is not a plain non-negative decimal number. */
 export class DecimalFormatError extends Error {
   constructor(text: string, reason: string) {

@@ -2,8 +2,9 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { Logger } from './logger';
+import { LANGUAGE_KEY } from './start-hint-keys';
 
-export const LANGUAGE_KEY = 'io.corvane.plumo.language';
+export { LANGUAGE_KEY };
 
 export interface LanguageChoice {
   name: string;

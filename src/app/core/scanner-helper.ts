@@ -17,6 +17,8 @@ export interface ScanResult {
 }
 
 const SCHEME = 'plumo://';
+/** The one version of channel QR strings ("plumo://v3/..."), as generatePlumoQrCodeString writes it. */
+const VERSION = 'v3';
 const INVALID: ScanResult = { code: ScanResultCode.INVALID_FORMAT, plumoUrl: null };
 
 /** Reads a channel QR string "plumo://v3/<did>/<channel id>" back into its parts; never throws. */
@@ -32,8 +34,9 @@ export class ScannerHelper {
 
   static pasreUrl(text: string): ScanResult {
     const [version, destDid, channelId] = text.replace(SCHEME, '').split('/');
-    // The parts go on to vault calls and routes: only a user DID and a channel id the app makes pass, as for a link.
-    if (!version || !isUserDid(destDid) || !isRecordId(channelId)) return { ...INVALID };
+    // The parts go on to vault calls and routes: only the version the app writes, a user DID and a
+    // channel id the app makes pass, as for a link.
+    if (version !== VERSION || !isUserDid(destDid) || !isRecordId(channelId)) return { ...INVALID };
     return { code: ScanResultCode.VALID, plumoUrl: { version, destDid, channelId } };
   }
 }

@@ -265,5 +265,11 @@ describe('ScannerHelper.parseScannerResult', () => {
     ['an upper-case channel id', `plumo://v3/${did}/${'A'.repeat(64)}`],
     ['a channel id with a query', `plumo://v3/${did}/${channel}?x=1`],
     ['a bidi mark in the DID', `plumo://v3/did:zeltor:iXyY\u202eFboFAd2d9VmfqSvppqg1XQxBtX9ex8/${channel}`],
+    // Only the version the app writes.
+    ['an emoji before the version', `plumo://😀v3/${did}/${channel}`],
+    ['a bare number for the version', `plumo://3/${did}/${channel}`],
+    ['colons in the version', `plumo://v::3/${did}/${channel}`],
+    ['another version', `plumo://v2/${did}/${channel}`],
+    ['an upper-case version', `plumo://V3/${did}/${channel}`],
   ])('%s is INVALID_FORMAT', (_name, text) => expect(ScannerHelper.parseScannerResult(text)).toEqual({ code: ScanResultCode.INVALID_FORMAT, plumoUrl: null }));
 });

@@ -1,11 +1,11 @@
 import { FirstPagePreload } from '../core/first-page-preload';
 import { SignInData } from '../core/sign-in-data';
 import { Logger } from '../core/logger';
+import { LAST_FIRST_PAGE_KEY } from '../core/start-hint-keys';
 
 const TAG = 'FirstPagePreload';
 
-/** Which page the last start opened ("signin" or "home"); not a secret, only a guess for the next start. */
-export const LAST_FIRST_PAGE_KEY = 'plumo.firstPage';
+export { LAST_FIRST_PAGE_KEY };
 
 export type FirstPage = 'signin' | 'home';
 

@@ -1,7 +1,7 @@
 import type { DataHelper } from '../core/data-helper.service';
 import { Logger } from '../core/logger';
 import type { CommentV3 } from '../core/records';
-import { UtilService } from '../core/util.service';
+import { shortOwner } from './post-text';
 import type { VessaVaultController } from '../vault-data/vessa-vault-controller.service';
 
 /** A page's per-item map: post id, comment id or DID to a state, flag or name; a missing entry is the empty text. */
@@ -24,7 +24,6 @@ export const LOAD_DONE = '13';
 export const LIKED = 'like';
 export const BUSY = 'loading';
 
-const DID_PREFIX = 'did:zeltor:';
 const TAG = 'ListPageHelper';
 
 interface CommentIdParts {
@@ -253,8 +252,7 @@ export class ListPageHelper {
 
   /** The short DID form shown until a profile name arrives. */
   static indexText(did: string | null | undefined): string {
-    if (!did) return '';
-    return UtilService.shortenDid(did.replace(DID_PREFIX, ''));
+    return did ? shortOwner(did) : '';
   }
 
   /** Positions 0 to 4 of a comment card's element id; null when it has fewer parts. */

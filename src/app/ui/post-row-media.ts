@@ -4,15 +4,14 @@ import { Logger } from '../core/logger';
 import { NativeService } from '../core/native.service';
 import { PopupProvider } from '../core/popup.provider';
 import type { ChannelV3, MediaData, PostV3 } from '../core/records';
-import { UtilService } from '../core/util.service';
 import type { TitleBarComponent } from '../shell/titlebar/title-bar.component';
 import { VessaVaultController } from '../vault-data/vessa-vault-controller.service';
 import { LOAD_ASKED, LOAD_DONE, LOAD_EMPTY } from './list-page-helper';
+import { shortOwner } from './post-text';
 import { ViewHelper } from './view-helper.service';
 
 export const LOADING_AVATAR = './assets/images/loading.svg';
 export const DEFAULT_AVATAR = './assets/images/profile-0.svg';
-const DID_PREFIX = 'did:zeltor:';
 const TAG = 'PostRowMedia';
 
 type Flags = Record<string, boolean>;
@@ -51,11 +50,6 @@ export function postKeyOf(post: Pick<PostV3, 'destDid' | 'channelId' | 'postId'>
 
 export function channelKeyOf(destDid: string, channelId: string): string {
   return `${destDid}-${channelId}`;
-}
-
-/** The owner DID as a row shows it until the profile name is known. */
-export function shortOwner(did: string): string {
-  return UtilService.shortenDid((did ?? '').replace(DID_PREFIX, ''));
 }
 
 /**

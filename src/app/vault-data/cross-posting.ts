@@ -30,5 +30,20 @@ const REDDIT_TITLE_LIMIT = 299;
 /** Title and body of the Reddit post of a text of the given size. */
 export function redditPostOf(text: string, size: number): { title: string; body: string } {
   if (size <= REDDIT_TITLE_LIMIT) return { title: `${text} via #zeltor Plumo`, body: '' };
-  return { title: `${text.substring(0, REDDIT_TITLE_LIMIT)}...`, body: text.substring(REDDIT_TITLE_LIMIT) };
+  // Never between the two halves of a surrogate pair: an emoji goes whole into the body instead.
+  let cut = Math.min(REDDIT_TITLE_LIMIT, text.length);
+  const last = text.charCodeAt(cut - 1);
+  if (cut < text.length && last >= 0xd800 && last <= 0xdbff) cut--;
+  return { title: `${text.substring(0, cut)}...`, body: text.substring(cut) };
+}
+
+/**
+ * The post is published (in the vault and the local store) but its copy to
+ * another network failed: the caller reports both.
+ */
+export class CrossPostFailedError<P = unknown> extends Error {
+  constructor(readonly network: 'reddit', readonly post: P, readonly failure: unknown) {
+    super(`Published, but the ${network} copy failed${failure instanceof Error && failure.message ? `: ${failure.message}` : ''}`);
+    this.name = 'CrossPostFailedError';
+  }
 }

@@ -5,7 +5,7 @@ import { DataHelper } from '../core/data-helper.service';
 import { Logger } from '../core/logger';
 import { PostContent, PostV3 } from '../core/records';
 import { UtilService } from '../core/util.service';
-import { REDDIT_POSTING, TWEET_POSTING, redditPostOf } from './cross-posting';
+import { CrossPostFailedError, REDDIT_POSTING, TWEET_POSTING, redditPostOf } from './cross-posting';
 import { PostHelperService } from './post-helper.service';
 import { PostVideoData } from './post-video';
 import { CONTROLLER_TAG, pageStorage, signedInDid } from './vault-reply';
@@ -56,8 +56,9 @@ export class VaultPostService {
    * Tweets first when Twitter cross-posting is on (a failed tweet fails the
    * publication before anything is written), then uploads the media, writes
    * the post to the own vault and the local store, and posts to Reddit when
-   * that is on. A failure after the vault write still rejects, but a retry
-   * of the same post goes on from there.
+   * that is on. A failure before the post is stored rejects, and a retry of
+   * the same post goes on from there; a Reddit failure after it rejects with
+   * `CrossPostFailedError`, which carries the published post.
    */
   async publishPost(
     channelId: string, text: string, imageList: string[] | null | undefined, videoData: PostVideoData | null | undefined,
@@ -78,6 +79,10 @@ export class VaultPostService {
       const post = await current.running;
       this.attempts.delete(key);
       return post;
+    } catch (e) {
+      // Published: the same text again is a new post, not this one's retry.
+      if (e instanceof CrossPostFailedError) this.attempts.delete(key);
+      throw e;
     } finally {
       current.running = null;
     }
@@ -116,7 +121,11 @@ export class VaultPostService {
       }
       if (isSwitchedOn(did, 'isSyncToReddit')) {
         const { title, body } = redditPostOf(text, UtilService.getSize(text));
-        await this.redditService.postReddit(title, body);
+        try {
+          await this.redditService.postReddit(title, body);
+        } catch (failure) {
+          throw new CrossPostFailedError('reddit', attempt.post, failure);
+        }
       }
       return attempt.post;
     } catch (e) {

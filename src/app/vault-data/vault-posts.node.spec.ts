@@ -4,7 +4,7 @@ import { DataHelper } from '../core/data-helper.service';
 import { FileHelperService } from '../core/file-helper.service';
 import { PostV3 } from '../core/records';
 import { UtilService } from '../core/util.service';
-import { REDDIT_POSTING, TWEET_POSTING } from './cross-posting';
+import { CrossPostFailedError, REDDIT_POSTING, TWEET_POSTING } from './cross-posting';
 import { TwoUsers } from './testing/two-users';
 import { mediaHashOf } from './media-hash';
 import { VessaVaultController } from './vessa-vault-controller.service';
@@ -152,17 +152,17 @@ describe('posts between two users on the devnet vault node', () => {
       expect(await localPosts(net.a)).toEqual([]);
     });
 
-    it('a Reddit failure after the vault write rejects, and the retry posts to Reddit without a second post', async () => {
+    it('a Reddit failure after the vault write reports the post as published and the copy as failed', async () => {
       on('Reddit');
       links.failReddit = Object.assign(new Error('Bad Gateway'), { status: 502 });
-      await expect(ca.publishPost(channelId, 'once', [], null, 1, '')).rejects.toBe(links.failReddit);
-      expect(vaultPosts()).toHaveLength(1);
+      const failed = await ca.publishPost(channelId, 'once', [], null, 1, '').then(() => null, (e: unknown) => e);
+      expect(failed).toBeInstanceOf(CrossPostFailedError);
+      const { post, failure, network } = failed as CrossPostFailedError<{ postId: string }>;
+      expect([network, failure]).toEqual(['reddit', links.failReddit]);
+      expect(vaultPosts().map((d) => d['post_id'])).toEqual([post.postId]);
+      expect((await localPosts(net.a)).map((p) => p.postId)).toEqual([post.postId]);
+      // The post is out: the same text again is a new post.
       links.failReddit = null;
-      const post = await ca.publishPost(channelId, 'once', [], null, 1, '');
-      expect(vaultPosts()).toHaveLength(1);
-      expect(vaultPosts()[0]['post_id']).toBe(post.postId);
-      expect(links.reddits).toEqual([{ title: 'once via #zeltor Plumo', body: '' }]);
-      // Once it went through, the same text is a new post again.
       await ca.publishPost(channelId, 'once', [], null, 1, '');
       expect(vaultPosts()).toHaveLength(2);
     });
@@ -188,6 +188,7 @@ describe('posts between two users on the devnet vault node', () => {
       ['size up to 299: the text and the tag, no body', 'a'.repeat(299), { title: `${'a'.repeat(299)} via #zeltor Plumo`, body: '' }],
       ['300 plain characters: the first 299 and "...", then the rest', 'b'.repeat(300), { title: `${'b'.repeat(299)}...`, body: 'b' }],
       ['200 wide characters (size 400): the whole text and "..."', '中'.repeat(200), { title: `${'中'.repeat(200)}...`, body: '' }],
+      ['an emoji across the cut goes whole into the body', `${'c'.repeat(298)}😀tail`, { title: `${'c'.repeat(298)}...`, body: '😀tail' }],
     ])('Reddit title and body: %s', async (_name, text, expected) => {
       on('Reddit');
       await ca.publishPost(channelId, text, [], null, 1, '');

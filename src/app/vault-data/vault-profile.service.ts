@@ -9,7 +9,9 @@ import { UtilService } from '../core/util.service';
 import { bytesToText } from '../vault-client/codec';
 import { AvatarReference } from './avatar-reference';
 import { DID_PROFILE_RESOLVER } from './did-profile-resolver';
+import { isNotFound } from './not-found';
 import { VaultMediaService } from './vault-media.service';
+import { isNotFound } from './not-found';
 import { CONTROLLER_TAG, findItems, requireSignIn, signedInDid } from './vault-reply';
 import { VessaVaultApi } from './vessa-vault-api.service';
 import { VessaVaultResultParse } from './vessa-vault-result-parse.service';
@@ -278,14 +280,16 @@ export class VaultProfileService {
         bytes = await this.vessaVaultApi.downloadCustomeAvatar(path);
       } catch (e) {
         // No such file: this user never had an avatar of earlier versions, which is no failure.
-        if ((e as { code?: unknown } | null)?.code === 404) return '';
+        if (isNotFound(e)) return '';
         throw e;
       }
       const text = bytes ? bytesToText(bytes) : '';
       this.dataHelper.saveUserAvatar(did, text).catch(() => undefined);
       return text;
     } catch (e) {
-      Logger.error(CONTROLLER_TAG, 'Download custom avatar error: ', e instanceof Error ? e.message : JSON.stringify(e));
+      // A vault without the avatar file of earlier versions answers "not found": no error of the app's.
+      if (isNotFound(e)) Logger.log(CONTROLLER_TAG, 'No custom avatar of earlier versions');
+      else Logger.error(CONTROLLER_TAG, 'Download custom avatar error: ', e instanceof Error ? e.message : JSON.stringify(e));
       throw e;
     }
   }

@@ -209,7 +209,7 @@ export class VessaVaultApi {
     return this.vessaVaultHelper.downloadScripting(targetDid, mediaPath);
   }
   downloadCustomeAvatar(path: string) {
-    return this.vessaVaultHelper.downloadFile(path);
+    return this.vessaVaultHelper.downloadFileIfPresent(path);
   }
   downloadAvatarFromVessaUrl(url: string, targetDid: string) {
     return this.vessaVaultHelper.downloadAvatarFromVessaUrl(url, targetDid);

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { DidNodeAuth } from '../../../devnet/vault-node/did-node-auth';
 import { RunningVaultNode, startVaultNode } from '../../../devnet/vault-node/vault-node';
 import { Config } from '../core/config';
+import { Logger } from '../core/logger';
 import { DIDDocument, DIDResolution } from '../did';
 import { DIDTestKit } from '../did/testing';
 import { TempSqlite } from '../platform/sqlite/node-sqlite-testing';
@@ -232,6 +233,25 @@ describe('VessaVaultHelper on the devnet vault node', () => {
       a.seen.toasts.length = 0;
       expect(await helper.handleLikeError(error)).toBe(error);
       expect(a.seen.toasts).toEqual(likeShown);
+    });
+
+    it('a new vault has no scripting record and no avatar of earlier versions: both reads reject "not found" with no error line; other failures still log one', async () => {
+      const helper = a.get(VessaVaultHelper);
+      const errors = vi.spyOn(Logger, 'error').mockImplementation(() => undefined);
+      try {
+        for (const read of [() => helper.queryPlumoScripting(), () => helper.downloadFileIfPresent('custome')]) {
+          const e = await read().catch((x: unknown) => x);
+          expect(e).toBeInstanceOf(NodeRpcError);
+          expect((e as NodeRpcError).code).toBe(404);
+        }
+        expect(errors).not.toHaveBeenCalled();
+        await node.stop();
+        await expect(helper.downloadFileIfPresent('custome')).rejects.toBeInstanceOf(NetworkError);
+        expect(errors).toHaveBeenCalledWith('VessaVaultHelper', 'Download file error', expect.any(NetworkError));
+        await startNode(); // afterEach stops it
+      } finally {
+        errors.mockRestore();
+      }
     });
 
     it('a network failure of a comment deletion warns once and rejects with the vault error', async () => {

@@ -137,6 +137,21 @@ export class VessaVaultHelper {
     }
   }
 
+  /**
+   * For reads whose "not found" is an answer, not a fault (a new vault has no
+   * scripting record, most users no avatar of earlier versions): that answer
+   * is a debug line; the caller still gets the rejection and decides.
+   */
+  private async reportedUnlessMissing<T>(what: string, op: () => Promise<T>): Promise<T> {
+    try {
+      return await op();
+    } catch (e) {
+      if (codeOf(e) !== 404) return this.reported(what, () => Promise.reject(e));
+      Logger.log(VessaVaultHelper.TAG, `${what}: not there`, e instanceof Error ? e.message : e);
+      throw e;
+    }
+  }
+
   private async plain<T>(what: string, op: () => Promise<T>): Promise<T> {
     try {
       return await op();
@@ -202,7 +217,7 @@ export class VessaVaultHelper {
   }
 
   queryPlumoScriptingFromDB(): Promise<Document[]> {
-    return this.reported('Query scripting record error', async () => (await this.vessaService.queryDBData(VaultCollections.PLUMO_SCRIPTING, {})) ?? []);
+    return this.reportedUnlessMissing('Query scripting record error', async () => (await this.vessaService.queryDBData(VaultCollections.PLUMO_SCRIPTING, {})) ?? []);
   }
 
   // ---- own documents: channels ----
@@ -1041,6 +1056,11 @@ export class VessaVaultHelper {
 
   downloadFile(path: string): Promise<Uint8Array> {
     return this.reported('Download file error', () => this.vessaService.downloadFile(path));
+  }
+
+  /** A file of the own vault that may well not be there (the custom avatar of earlier versions): its absence is no error. */
+  downloadFileIfPresent(path: string): Promise<Uint8Array> {
+    return this.reportedUnlessMissing('Download file error', () => this.vessaService.downloadFile(path));
   }
 
   deleteFile(path: string): Promise<void> {

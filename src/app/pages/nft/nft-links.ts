@@ -1,6 +1,6 @@
-/** Base address of the marketplace explorer (the product's web presence). */
-export const TOVIK_EXPLORER_BASE = 'https://tovik.zeltor.io';
+import { environment } from '../../../environments/environment';
 
-export function explorerUrl(tokenId: string): string {
-  return `${TOVIK_EXPLORER_BASE}/explorer/collectible/detail/${tokenId}`;
+/** The explorer page of a collectible; the explorer's address is a setting of the build. */
+export function explorerUrl(tokenId: string, base: string = environment.app.marketExplorer): string {
+  return `${base.replace(/\/+$/, '')}/explorer/collectible/detail/${encodeURIComponent(tokenId)}`;
 }

@@ -1,6 +1,7 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { Share } from '@capacitor/share';
 import type { BridgeFailure, BridgeSuccess, NativeService } from '../bridge/native-bridge';
+import { checkWebUrl } from '../in-app-browser/in-app-browser';
 import { isAppLinkAddress, linkToIntent } from './app-link';
 import type { IntentReply } from './intent-types';
 
@@ -66,9 +67,17 @@ export class BrowserIntentSide implements NativeService {
         if (!this.companion) return failure('The companion identity app is not available');
         return this.reply(this.companion.send(address, params), success, failure);
       }
-      case 'sendUrlIntent':
-        this.openUrl(String(args[0] ?? ''));
+      case 'sendUrlIntent': {
+        // A window is opened for web addresses only.
+        let href: string;
+        try {
+          href = checkWebUrl(String(args[0] ?? '')).href;
+        } catch (e) {
+          return failure(e instanceof Error ? e.message : String(e));
+        }
+        this.openUrl(href);
         return success();
+      }
       case 'addIntentListener': {
         this.listener = success;
         // The page opened at one of the app's links (a shared link, a login's return): it is the launch intent.

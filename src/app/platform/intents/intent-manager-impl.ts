@@ -1,4 +1,5 @@
 import type { NativeBridge } from '../bridge/native-bridge';
+import { checkWebUrl } from '../in-app-browser/in-app-browser';
 import { INTENT_SERVICE, IntentListener, IntentManager, IntentReply, ReceivedIntent } from './intent-types';
 
 /**
@@ -16,9 +17,16 @@ export class IntentManagerImpl implements IntentManager {
     });
   }
 
+  /** Only a web address goes out: a javascript:, file: or app scheme is refused before the bridge. */
   sendUrlIntent(url: string): Promise<void> {
     return new Promise((resolve, reject) => {
-      this.bridge.exec(INTENT_SERVICE, 'sendUrlIntent', [url], () => resolve(), reject);
+      let href: string;
+      try {
+        href = checkWebUrl(url).href;
+      } catch (e) {
+        return reject(e);
+      }
+      this.bridge.exec(INTENT_SERVICE, 'sendUrlIntent', [href], () => resolve(), reject);
     });
   }
 

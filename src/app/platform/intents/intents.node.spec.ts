@@ -98,6 +98,36 @@ describe('BrowserIntentSide', () => {
     await expect(manager.sendIntent(address, {})).rejects.toMatch(message);
   });
 
+  describe('sendUrlIntent', () => {
+    function withWindows() {
+      const opened: string[] = [];
+      const bridge = new BrowserBridge();
+      const side = new BrowserIntentSide([DID], '', undefined, (url) => void opened.push(url));
+      bridge.register(INTENT_SERVICE, side);
+      return { opened, manager: new IntentManagerImpl(bridge), bridge };
+    }
+
+    it('opens a web address', async () => {
+      const { manager, opened } = withWindows();
+      await manager.sendUrlIntent(' https://x.example/a?b=1 ');
+      expect(opened).toEqual(['https://x.example/a?b=1']);
+    });
+
+    it.each([
+      ['a script', 'javascript:alert(1)', /javascript:/],
+      ['a data page', 'data:text/html,<script>alert(1)</script>', /data:/],
+      ['a file', 'file:///etc/passwd', /file:/],
+      ['an app scheme', 'intent://scan/#Intent;scheme=zxing;end', /intent:/],
+      ['no address at all', 'not a url', /Not a web address/],
+    ])('refuses %s, before the bridge and at the native half', async (_name, url, message) => {
+      const { manager, opened, bridge } = withWindows();
+      await expect(manager.sendUrlIntent(url)).rejects.toThrow(message);
+      // A caller of the bridge itself meets the same check on the other side.
+      await expect(new Promise((ok, fail) => bridge.exec(INTENT_SERVICE, 'sendUrlIntent', [url], ok, fail))).rejects.toMatch(message);
+      expect(opened).toEqual([]);
+    });
+  });
+
   it('drops incoming intents while no listener is registered', () => {
     const { side } = setUp();
     expect(side.deliver({ action: 'x', params: {} })).toBe(false);

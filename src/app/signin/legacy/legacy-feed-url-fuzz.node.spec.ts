@@ -4,23 +4,24 @@ import { decodeFeedUrl, FeedUrlError, parseBindServerUrl, parseDid } from './leg
 
 const DID = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
 const SEEDS = [`plumo://${DID}/CH6mA4SxeXa3vS3GZ7pBNmDMJnxi/7#My%20channel`, `plumo_raw://${DID}/CH6mA4SxeXa3vS3GZ7pBNmDMJnxi/n1`, `plumo://${DID}#svc/CH6mA4SxeXa3vS3GZ7pBNmDMJnxi`];
-const HIDDEN = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+const A_DID = /^did:zeltor:[A-Za-z0-9][A-Za-z0-9._-]*$/;
 
 describe('legacy channel addresses under 10 000 random edits each', () => {
-  it.each(SEEDS.map((s, i) => [s, i]))('%s: only a named error comes out, and no DID part holds a hidden character', (seed, i) => {
+  it.each(SEEDS.map((s, i) => [s, i]))('%s: only a named error comes out, and every DID part is a DID', (seed, i) => {
     const random = rng(100 + (i as number));
     for (let n = 0; n < 10_000; n++) {
       const text = mutateText(seed as string, random);
       try {
         const decoded = decodeFeedUrl(text);
-        if (decoded) expect(HIDDEN.test(decoded.did), text).toBe(false);
+        if (decoded) expect(decoded.did, text).toMatch(A_DID);
       } catch (e) {
         expect(e, text).toBeInstanceOf(FeedUrlError);
       }
       const did = parseDid(text);
-      if (did) expect(HIDDEN.test(did.did), text).toBe(false);
+      if (did) expect(did.did, text).toMatch(A_DID);
       const bind = parseBindServerUrl(text);
-      if (bind) expect(HIDDEN.test(bind.did), text).toBe(false);
+      // The two-part raw form names no DID at all.
+      if (bind && bind.did !== '') expect(bind.did, text).toMatch(A_DID);
     }
   });
 });

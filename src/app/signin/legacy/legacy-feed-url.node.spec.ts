@@ -57,6 +57,31 @@ describe('legacy feed addresses', () => {
     ])('is refused by %s', (_fn, parse) => expect(parse()).toBeNull());
   });
 
+  // What a mutated address's DID part can become without holding a hidden character.
+  describe.each([
+    ['another method', 'did:other:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8'],
+    ['no method-specific id', 'did:zeltor:'],
+    ['a broken prefix', 'di:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8'],
+    ['text before the DID', 'xdid:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8'],
+    ['a space inside', 'did:zeltor:iXyYF boFAd2d9VmfqSvppqg1XQxBtX9ex8'],
+    ['a colon in the id', 'did:zeltor:iXyYF:boFAd2d9VmfqSvppqg1XQxBtX9ex8'],
+    ['an id starting with "-"', 'did:zeltor:-iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8'],
+    ['a non-ASCII letter', 'did:zeltor:iXyYFbоFAd2d9VmfqSvppqg1XQxBtX9ex8'],
+    ['an emoji', 'did:zeltor:iXyYF😀boFAd2d9VmfqSvppqg1XQxBtX9ex8'],
+  ])('a DID part with %s', (_name, did) => {
+    it.each([
+      ['decodeFeedUrl', () => decodeFeedUrl(`plumo://${did}/${LINTRA}/7#name`)],
+      ['parseBindServerUrl (raw)', () => parseBindServerUrl(`plumo_raw://${did}/${LINTRA}/n1`)],
+      ['parseBindServerUrl', () => parseBindServerUrl(`plumo://${did}/${LINTRA}`)],
+    ])('is refused by %s', (_fn, parse) => expect(parse()).toBeNull());
+  });
+
+  it.each([
+    ['a space inside', `plumo://did:zeltor:iXyYF boFAd2d9VmfqSvppqg1XQxBtX9ex8/${LINTRA}`],
+    ['a colon in the id', `plumo://did:zeltor:iXyYF:boFAd2d9VmfqSvppqg1XQxBtX9ex8/${LINTRA}`],
+    ['an empty id', `plumo://did:zeltor:/${LINTRA}`],
+  ])('parseDid refuses a DID with %s', (_name, url) => expect(parseDid(url)).toBeNull());
+
   it('refuses a name that is not percent-encoding with a clear error', () => {
     expect(() => decodeFeedUrl(`${SERVER}/7#%E0%A4%A`)).toThrow(FeedUrlError);
   });

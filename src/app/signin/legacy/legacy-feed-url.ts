@@ -28,11 +28,15 @@ export const MIN_FEED_URL_LENGTH = 54;
 export const MAX_FEED_URL_LENGTH = 4096;
 const UNKNOWN_NAME = 'Unknow';
 
-/** Control characters and bidi marks: a DID part holding them could show as another DID. */
-const UNSAFE_DID_CHARS = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+/**
+ * A DID part must be a DID: "did:zeltor:" and a method-specific id of ASCII
+ * letters and digits (".", "_", "-" after the first). Anything else, a
+ * hidden control or bidi character included, could show as another DID.
+ */
+const DID_PART = /^did:zeltor:[A-Za-z0-9][A-Za-z0-9._-]*$/;
 
 function safeDidPart(did: string): boolean {
-  return !UNSAFE_DID_CHARS.test(did);
+  return DID_PART.test(did);
 }
 
 export class FeedUrlError extends Error {
@@ -101,8 +105,7 @@ export function parseBindServerUrl(url: string | null | undefined): BindServerUr
   if (!url || url.length > MAX_FEED_URL_LENGTH) return null;
   if (url.startsWith(RAW_SCHEME)) {
     const parts = url.slice(RAW_SCHEME.length).split('/');
-    if (!safeDidPart(parts[0])) return null;
-    if (parts.length === 3) return { did: parts[0], lintraAddress: parts[1], nonce: parts[2] };
+    if (parts.length === 3 && safeDidPart(parts[0])) return { did: parts[0], lintraAddress: parts[1], nonce: parts[2] };
     if (parts.length === 2) return { did: '', lintraAddress: parts[0], nonce: parts[1] };
     return null;
   }

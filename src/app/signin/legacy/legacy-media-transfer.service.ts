@@ -11,6 +11,7 @@ import { ConnectionService } from './connection.service';
 import { LegacyErrorService } from './legacy-error.service';
 import { Obj, isObj, num, text } from './legacy-peer-values';
 import { ParsedPostContent } from './legacy-post-content';
+import { PendingBinaryReads } from './pending-binary-reads';
 import { PlumoServiceApi } from './plumo-service-api';
 import { SerializeDataService } from './serialize-data.service';
 import { SESSION_READY, SessionService } from './session.service';
@@ -40,6 +41,7 @@ export class LegacyMediaTransferService {
   private readonly plumoUtil = inject(PlumoUtil);
   private readonly api = inject(PlumoServiceApi);
   private readonly errors = inject(LegacyErrorService);
+  private readonly pendingReads = inject(PendingBinaryReads);
 
   constructor() {
     this.events.subscribe('plumo:innerStreamStateChanged', (e: unknown) => {
@@ -105,7 +107,9 @@ export class LegacyMediaTransferService {
   /** Asks the node for a stored value over the session. */
   async getBinary(nodeId: string, key: string, mediaType: unknown): Promise<void> {
     const request = this.session.buildGetBinaryRequest(this.dataHelper.getAccessToken(nodeId), key);
-    if (request) await this.transportData(nodeId, key, request, mediaType, {});
+    if (!request) return;
+    this.pendingReads.asked(nodeId, key);
+    await this.transportData(nodeId, key, request, mediaType, {});
   }
 
   /** Frames one transfer; resolves once the last piece of the value has been written. */
@@ -225,6 +229,10 @@ export class LegacyMediaTransferService {
       return onError(nodeId, error);
     }
     if (!isObj(result) || typeof result['key'] !== 'string' || !this.isMediaKey(result['key'])) return;
+    if (!this.pendingReads.answered(nodeId, result['key'])) {
+      Logger.warn(LegacyMediaTransferService.TAG, 'get_binary reply for a key not asked of', nodeId);
+      return;
+    }
     let value: unknown;
     try {
       value = this.serializer.decodeData(result['content'] as Uint8Array);

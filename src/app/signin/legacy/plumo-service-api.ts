@@ -12,6 +12,7 @@ import { StorageService } from '../../core/storage.service';
 import { VESSA_AUTHORIZATION } from '../../vault-data/vessa-authorization';
 import { ConnectionService } from './connection.service';
 import { contentImg, contentText, parseContent, ParsedPostContent } from './legacy-post-content';
+import { PendingBinaryReads } from './pending-binary-reads';
 import { SerializeDataService } from './serialize-data.service';
 
 type Id = number | string;
@@ -33,6 +34,7 @@ export class PlumoServiceApi {
   private readonly native = inject(NativeService);
   private readonly plumoUtil = inject(PlumoUtil);
   private readonly translate = inject(TranslateService);
+  private readonly pendingReads = inject(PendingBinaryReads);
   // The app instance DID document, through the lazily loaded identity layer.
   private readonly standardAuth = inject(VESSA_AUTHORIZATION);
 
@@ -217,6 +219,7 @@ export class PlumoServiceApi {
 
   getBinaryFromMsg(nodeId: string, key: string): void {
     if (!this.hasAccessToken(nodeId)) return;
+    this.pendingReads.asked(nodeId, key);
     this.connection.getBinary(this.name(nodeId), nodeId, this.token(nodeId), key);
   }
 

@@ -9,6 +9,9 @@ import { NftdialogComponent, NftPromptType } from './nftdialog.component';
 
 const ITEM = { tokenId: '0x01', saleOrderId: '7', fixedAmount: '2000000000000000000', curQuantity: '3', quantity: '5', name: 'Cat' } as unknown as TovikItem;
 
+/** 2^256 - 1 units of 18 decimals: the largest price a contract call carries. */
+const MOST = '115792089237316195423570985008687907853269984665640564039457.584007913129639935';
+
 describe('NftdialogComponent', () => {
   let started: string[];
   let warnings: string[];
@@ -55,6 +58,10 @@ describe('NftdialogComponent', () => {
     ['created', { price: '0' }, 'common.amountError'],
     ['created', { price: '-1' }, 'common.amountError'],
     ['created', { price: '1e3' }, 'common.amountError'],
+    // More units than a contract call carries: for one item, or for all the order's items together.
+    ['created', { price: '1' + '0'.repeat(79) }, 'common.amountError'],
+    ['sale', { price: '1' + '0'.repeat(79) }, 'common.amountError'],
+    ['created', { price: MOST, quantity: '2' }, 'common.amountError'],
     ['created', { price: '1', quantity: '0' }, 'MintnftPage.quantityErrorMsg'],
     ['created', { price: '1', quantity: '1.5' }, 'MintnftPage.quantityErrorMsg'],
     ['created', { price: '1', quantity: '4' }, 'MintnftPage.quantityErrorMsg1'],
@@ -71,6 +78,7 @@ describe('NftdialogComponent', () => {
   it.each([
     ['created', { price: ' 12345678.123456789 ', quantity: '3' }, 'putOnSale 12345678.123456789 3'],
     ['sale', { price: '2.5' }, 'changePrice 2.5'],
+    ['created', { price: MOST, quantity: '1' }, `putOnSale ${MOST} 1`],
     ['transfer', { address: `0x${'2'.repeat(40)}`, quantity: '2' }, `transfer 0x${'2'.repeat(40)} 2`],
     ['burn', { quantity: '3' }, 'burn 3'],
   ] as [NftPromptType, Partial<NftdialogComponent>, string][])('%s with good input closes and starts the action', async (type, fields, action) => {

@@ -3,7 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { toUnits } from '../../chain/decimal-units';
+import { fitsUint256, toUnits, totalUnits } from '../../chain/decimal-units';
 import { NftContractControllerService } from '../../chain/nft-contract-controller.service';
 import type { TovikItem } from '../../chain/tovik-item';
 import { NativeService } from '../../core/native.service';
@@ -106,11 +106,14 @@ export class NftdialogComponent implements OnInit {
     const quantity = this.quantity.trim();
     if (this.asksPrice) {
       if (price === '') return 'MintnftPage.nftFixedAmount';
-      if (!PRICE_RE.test(price) || toUnits(price) === '0') return 'common.amountError';
+      // A price beyond what a contract call carries could never be sent.
+      if (!PRICE_RE.test(price) || toUnits(price) === '0' || !fitsUint256(toUnits(price))) return 'common.amountError';
     }
     if (this.menuType === 'sale' && toUnits(price) === String(item.fixedAmount ?? '')) return 'AssetdetailsPage.priceErrorMsg';
     if (this.asksQuantity && !QUANTITY_RE.test(quantity)) return 'MintnftPage.quantityErrorMsg';
     if (this.asksQuantity && BigInt(quantity) > BigInt(this.maxQuantity)) return 'MintnftPage.quantityErrorMsg1';
+    // An order's price is that of all its items together.
+    if (this.asksPrice && this.asksQuantity && !fitsUint256(totalUnits(price, quantity))) return 'common.amountError';
     if (this.menuType === 'transfer') {
       const address = this.address.trim();
       let valid = false;

@@ -9,6 +9,9 @@ import { FeedService } from '../../signin/feed.service';
 import { FakeNative, FakePopups } from '../../pages/settings/testing/settings-test-bed';
 import { PaypromptComponent, isTipAmount } from './payprompt.component';
 
+/** 2^256 - 1 units of 18 decimals: the largest amount a transfer carries. */
+const MOST = '115792089237316195423570985008687907853269984665640564039457.584007913129639935';
+
 const TIP = '0x2222222222222222222222222222222222222222';
 type PayAnswer = { ok?: unknown; err?: unknown };
 
@@ -61,6 +64,8 @@ describe('PaypromptComponent', () => {
   it.each([
     ['1', true], ['0.5', true], ['12345678.123456789', true], ['0.000000000000000001', true],
     ['', false], ['0', false], ['0.0', false], ['01', false], ['1.', false], ['-1', false], ['1e3', false], ['abc', false], ['0.0000000000000000001', false],
+    // No more units than a uint256 holds: the wallet cannot encode more.
+    [MOST, true], [MOST.replace(/5$/, '6'), false], ['1' + '0'.repeat(79), false],
   ])('"%s" is a tip amount: %s', (text, ok) => expect(isTipAmount(text)).toBe(ok));
 
   it('sends the typed amount as written, with the memo, to the tipping address; a transaction id closes it with success', async () => {

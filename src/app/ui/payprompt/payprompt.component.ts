@@ -3,6 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
+import { fitsUint256, toUnits } from '../../chain/decimal-units';
 import { DataHelper } from '../../core/data-helper.service';
 import { Events } from '../../core/events.service';
 import { Logger } from '../../core/logger';
@@ -15,8 +16,9 @@ import { FeedService } from '../../signin/feed.service';
 /** A tip amount: a positive decimal number of ZOQ, at most 18 decimals (the coin's smallest unit). */
 const AMOUNT_RE = /^(0|[1-9]\d*)(\.\d{1,18})?$/;
 
+/** Also no more units than a transfer can carry: the wallet could not encode a larger one. */
 export function isTipAmount(text: string): boolean {
-  return AMOUNT_RE.test(text) && /[1-9]/.test(text);
+  return AMOUNT_RE.test(text) && /[1-9]/.test(text) && fitsUint256(toUnits(text));
 }
 
 /**

@@ -226,6 +226,18 @@ describe('ChannelsPage', () => {
     expect(el.querySelector('[data-test=subscribers]')?.textContent).toContain('3');
   });
 
+  it('a channel whose avatar did not load hands the built-in avatar to the information page in the form the edit page accepts', async () => {
+    setUp();
+    const handed: string[] = [];
+    TestBed.inject(DataHelper).setProfileIamge = (a: string) => void handed.push(a);
+    Object.assign(TestBed.inject(VessaVaultController), { getV3Data: async () => '' });
+    await enter();
+    await page.handleChannelAvatar('');
+    expect(page.channelAvatar).toBe('./assets/images/profile-0.svg');
+    await page.clickAvatar();
+    expect(handed).toEqual(['assets/images/profile-0.svg']);
+  });
+
   it('shows the header from the local store, the owner name, the public badge and the empty list', async () => {
     setUp();
     await enter();
@@ -271,7 +283,7 @@ describe('ChannelsPage', () => {
     await enter();
     expect(page.postList.map((p) => p.postId)).toEqual(['p', 'a', 'b', 'c']);
     expect(page.currentPinPost?.postId).toBe('p');
-    expect(el.querySelector('[data-test=pinned]')).not.toBeNull();
+    expect(el.querySelector('[data-field=pinned]')).not.toBeNull();
     vi.useFakeTimers();
     const done = vi.fn();
     const loading = page.loadData({ target: { complete: done } });
@@ -289,7 +301,7 @@ describe('ChannelsPage', () => {
     setUp();
     await enter();
     expect(el.querySelector('[data-test=post]')?.textContent).toContain('common.deleted');
-    expect(el.querySelector('[data-test=text]')).toBeNull();
+    expect(el.querySelector('[data-field=text] span.text')).toBeNull();
   });
 
   it('a visitor\'s rows open nothing; a follower\'s open the post', async () => {
@@ -384,9 +396,9 @@ describe('ChannelsPage', () => {
     await enter();
     await new Promise((r) => setTimeout(r, 0));
     fixture.detectChanges();
-    const like = el.querySelector('[data-test=like]')!;
+    const like = el.querySelector('[data-action=like]')!;
     expect([like.textContent?.trim(), like.querySelector('img')?.getAttribute('src')]).toEqual(['2', '/assets/images/like.svg']);
-    expect(el.querySelector('[data-test=comment]')?.textContent).toContain('3');
+    expect(el.querySelector('[data-action=commentPost]')?.textContent).toContain('3');
     await page.like(stored[0]);
     expect([page.likeMap['a'], page.likeNumMap['a']]).toEqual(['like', 3]);
     await page.like(stored[0]);
@@ -403,7 +415,7 @@ describe('ChannelsPage', () => {
     stored = [post('a', 1, { content: { version: '2.0', content: 'see <img src=x> https://example.com/x', mediaData: [], mediaType: 0 } })];
     setUp();
     await enter();
-    const text = el.querySelector('[data-test=text]') as HTMLElement;
+    const text = el.querySelector('[data-field=text]') as HTMLElement;
     expect(text.querySelector('img')).toBeNull();
     expect(text.textContent).toContain('<img src=x>');
     const link = text.querySelector('span.httpSpan') as HTMLElement;
@@ -416,7 +428,7 @@ describe('ChannelsPage', () => {
     setUp();
     await enter();
     expect(el.querySelector('[data-test=post]')).not.toBeNull();
-    expect(el.querySelector('[data-test=like], [data-test=comment], [data-test=menu]')).toBeNull();
+    expect(el.querySelector('[data-action=like], [data-action=commentPost], [data-action=menu]')).toBeNull();
   });
 
   it.each([

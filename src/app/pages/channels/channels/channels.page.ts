@@ -19,24 +19,15 @@ import { UtilService } from '../../../core/util.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { CommentComponent } from '../../../ui/comment/comment.component';
-import { HtmlPipe } from '../../../ui/html.pipe';
-import { RelativeTimePipe } from '../../../ui/relative-time.pipe';
 import { CountMap, ItemMap, LIKED, ListPageHelper } from '../../../ui/list-page-helper';
 import { MenuService } from '../../../ui/menu.service';
-import { PercentageloadingComponent } from '../../../ui/percentageloading/percentageloading.component';
+import { PostCardComponent } from '../../../ui/post-card/post-card.component';
 import { PostRowMedia, injectPostRowMedia, postKeyOf } from '../../../ui/post-row-media';
-import { RoundloadingComponent } from '../../../ui/roundloading/roundloading.component';
-import { RowVideoComponent } from '../../../ui/row-video/row-video.component';
+import { shortOwner } from '../../../ui/post-text';
 import { ViewHelper } from '../../../ui/view-helper.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../../timeline/channel-public-status.service';
-import {
-  filterDeletedPostList,
-  getContentShortText,
-  isLongText,
-  shortOwnerDid,
-  sortPostList,
-} from '../channel-rows/channel-rows';
+import { filterDeletedPostList, sortPostList } from '../channel-rows/channel-rows';
 
 export const CHANNEL_PAGE_SIZE = 4;
 /** The wait of the infinite-scroll control before it appends a page. */
@@ -59,7 +50,7 @@ interface CompletableTarget {
   selector: 'app-channels',
   templateUrl: './channels.page.html',
   styleUrls: ['./channels.page.scss'],
-  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner, TitleBarComponent, TranslatePipe, CommentComponent, HtmlPipe, RelativeTimePipe, RowVideoComponent, RoundloadingComponent, PercentageloadingComponent],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner, TitleBarComponent, TranslatePipe, CommentComponent, PostCardComponent],
 })
 export class ChannelsPage implements OnInit, OnDestroy {
   private static readonly TAG = 'Plumo-plumo';
@@ -114,8 +105,6 @@ export class ChannelsPage implements OnInit, OnDestroy {
   hideComment = true;
   postId: string | null = null;
   createrDid = '';
-  /** The posts whose whole text is shown. */
-  readonly fullText = new Set<string>();
 
   /** Owner names, pictures and videos of the rows, loaded as each row comes into view. */
   readonly media: PostRowMedia = injectPostRowMedia('channel', () => this.titleBar, 'ChannelsPage.plumo', true);
@@ -225,7 +214,7 @@ export class ChannelsPage implements OnInit, OnDestroy {
     this.channelOriginName = channel.name;
     this.updatedTime = channel.updatedAt || 0;
     this.displayName = channel.displayName ?? '';
-    this.channelOwner = shortOwnerDid(this.destDid);
+    this.channelOwner = shortOwner(this.destDid);
     void this.loadOwnerName(this.destDid);
     this.channelDesc = channel.intro;
     this.channelAvatarUri = channel.avatar || '';
@@ -349,8 +338,7 @@ export class ChannelsPage implements OnInit, OnDestroy {
     return this.likeMap[post.postId] === LIKED;
   }
 
-  async like(post: PostV3, event?: Event): Promise<void> {
-    event?.stopPropagation();
+  async like(post: PostV3): Promise<void> {
     if (this.dataHelper.getNetworkStatus() === 1) {
       void this.native.toastWarn('common.connectionError');
       return;
@@ -358,8 +346,7 @@ export class ChannelsPage implements OnInit, OnDestroy {
     await ListPageHelper.likePost(post.destDid, post.channelId, post.postId, this.isLoadingLikeMap, this.likeMap, this.likeNumMap, this.vault, this.dataHelper);
   }
 
-  showComment(post: PostV3, event?: Event): void {
-    event?.stopPropagation();
+  showComment(post: PostV3): void {
     if (this.dataHelper.getNetworkStatus() === 1) {
       void this.native.toastWarn('common.connectionError');
       return;
@@ -489,39 +476,18 @@ export class ChannelsPage implements OnInit, OnDestroy {
   }
 
   /** The post menu of a followed channel: share, and for an own post edit, pin or unpin and delete. */
-  async menuMore(post: PostV3, event?: Event): Promise<void> {
-    event?.stopPropagation();
+  async menuMore(post: PostV3): Promise<void> {
     const did = (await this.dataHelper.getSigninData())?.did ?? '';
     this.curPostId = post.postId;
     const ownAndNotDeleted = this.destDid === did && post.status !== 1;
     await this.menuService.showChannelItemMenu(post, this.channelName, ownAndNotDeleted, this.currentPinPost);
   }
 
-  navToPostDetail(post: PostV3, event?: Event): void {
+  navToPostDetail(post: PostV3): void {
     if (!this.followStatus) return;
-    // A tapped link of the post text opens in the browser instead.
-    const target = event?.target as HTMLElement | null | undefined;
-    if (target?.tagName === 'SPAN' && target.classList.contains('httpSpan') && /^https?:\/\//.test(target.textContent ?? '')) {
-      void this.native.clickUrl(target.textContent ?? '', event);
-      return;
-    }
     this.curPostId = post.postId;
     this.media.pauseVideo(postKeyOf(post));
     void this.native.navigateForward(['/postdetail', post.destDid, post.channelId, post.postId], '');
-  }
-
-  shownText(post: PostV3): string {
-    const text = post.content?.content ?? '';
-    return this.fullText.has(post.postId) ? text : getContentShortText(text);
-  }
-
-  isLong(post: PostV3): boolean {
-    return !this.fullText.has(post.postId) && isLongText(post.content?.content ?? '');
-  }
-
-  showFullText(post: PostV3, event: Event): void {
-    event.stopPropagation();
-    this.fullText.add(post.postId);
   }
 
   presentPopover(): void {
@@ -537,7 +503,8 @@ export class ChannelsPage implements OnInit, OnDestroy {
 
   /** Hands the header's values to the channel information page and opens it. */
   async clickAvatar(): Promise<void> {
-    const avatar = this.channelAvatar;
+    // The edit page knows the built-in avatars as "assets/images/...", without the leading "./" shown here.
+    const avatar = this.channelAvatar.replace(/^\.\//, '');
     if (avatar.includes('data:image') || avatar.startsWith('https:')) {
       this.dataHelper.setSelsectIndex(0);
       this.dataHelper.setProfileIamge(avatar);

@@ -108,6 +108,8 @@ describe('CreatenewfeedPage', () => {
     page.ionViewWillEnter();
   });
 
+  afterEach(() => vi.restoreAllMocks());
+
   function fill(name: string, des: string): void {
     page.channelName = name;
     page.channelDes = des;
@@ -193,6 +195,19 @@ describe('CreatenewfeedPage', () => {
     expect(page.clickButton).toBe(false);
     expect(calls.at(-1)).toBe('hideLoading');
     expect(page.channelName).toBe('x');
+  });
+
+  it.each([
+    ['the sign-in read', () => vi.spyOn(TestBed.inject(DataHelper), 'getSigninData').mockRejectedValue(new Error('store closed'))],
+    ['the channel-id digest', () => vi.spyOn(UtilService, 'generateChannelId').mockRejectedValue(new Error('no digest'))],
+  ])('a failing %s gives the Create button back and says the creation failed', async (_name, arrange) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    arrange();
+    fill('x', 'y');
+    await page.createChannel();
+    fixture.detectChanges();
+    expect([page.clickButton, toasts]).toEqual([false, ['common.createChannelFail']]);
+    expect((fixture.nativeElement.querySelector('[data-test="create"]') as HTMLButtonElement).disabled).toBe(false);
   });
 
   it('takes the cropped picture over once, else the profile image slot, else the built-in avatar', () => {

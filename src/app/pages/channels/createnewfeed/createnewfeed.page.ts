@@ -104,10 +104,11 @@ export class CreatenewfeedPage {
 
     this.avatar = this.feedService.parseChannelAvatar(this.channelAvatar);
     this.clickButton = true;
-    const signIn = await this.dataHelper.getSigninData();
-    const did = signIn?.did ?? '';
-    const channelId = await UtilService.generateChannelId(did, name);
+    // Everything after the button is disabled runs inside the try: any failure gives the button back.
     try {
+      const signIn = await this.dataHelper.getSigninData();
+      const did = signIn?.did ?? '';
+      const channelId = await UtilService.generateChannelId(did, name);
       await this.native.showLoading('common.waitMoment');
       const own = (await this.vault.getSelfChannel()) ?? [];
       if (own.length >= MAX_OWN_CHANNELS) return this.refuse('CreatenewfeedPage.feedMaxNumber');

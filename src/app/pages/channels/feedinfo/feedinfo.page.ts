@@ -20,7 +20,7 @@ import { IntentService } from '../../../signin/intent.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelInfoRecord } from '../channel-info-record';
 import { ChannelQrcodeComponent } from '../channel-qrcode/channel-qrcode.component';
-import { shortOwnerDid } from '../channel-rows/channel-rows';
+import { shortOwner } from '../../../ui/post-text';
 
 const preventTouchMove = (event: Event) => event.preventDefault();
 
@@ -96,7 +96,7 @@ export class FeedinfoPage {
     this.followStatus = record.followStatus ?? false;
     this.channelSubscribes = record.channelSubscribes ?? 0;
     this.qrcodeString = UtilService.generatePlumoQrCodeString(this.destDid, this.channelId);
-    this.channelOwner = shortOwnerDid(this.destDid);
+    this.channelOwner = shortOwner(this.destDid);
     void this.loadOwnerName(this.destDid);
   }
 

@@ -22,7 +22,7 @@ import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { MenuService } from '../../../ui/menu.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
-import { shortOwnerDid } from '../channel-rows/channel-rows';
+import { shortOwner } from '../../../ui/post-text';
 
 /** One explore row: the owner vault's channel, or what the registry and its metadata say. */
 export type ExploreChannelEntry = Partial<ChannelV3> & { destDid: string; channelId: string; channelSource: 'vessa' | 'ipfs' };
@@ -290,7 +290,7 @@ export class SearchPage {
   async getDisplayName(destDid: string): Promise<void> {
     if (this.displayNameIsLoadMap[destDid]) return;
     this.displayNameIsLoadMap[destDid] = '11';
-    this.handleDisplayNameMap[destDid] = shortOwnerDid(destDid);
+    this.handleDisplayNameMap[destDid] = shortOwner(destDid);
     try {
       const profile = await this.vault.getUserProfile(destDid);
       const name = profile?.name || profile?.resolvedName || profile?.displayName;

@@ -171,12 +171,16 @@ describe('MintnftPage', () => {
     expect(bed.native.calls).toContain('toast_trans common.walletRefused 3000');
   });
 
-  it('a failed order (-1) after the mint shows "Sale listing failed" and lists nothing', async () => {
+  it.each([
+    ['a failed order (-1)', 'createOrderForSale', () => -1, 'common.publicTovikFailed'],
+    ['a refused approval', 'setApprovalForAll', () => Promise.reject(Object.assign(new Error('User rejected the transaction'), { code: 4001 })), 'common.walletRefused'],
+  ])('%s after the mint tells it and still lists the minted token as created', async (_name, call, answer, key) => {
     fill();
-    chain.answers['createOrderForSale'] = -1;
+    chain.answers[call] = answer;
     await page.mint();
-    expect(bed.native.calls).toContain('toast_trans common.publicTovikFailed 3000');
-    expect(collectibles.lists['0xMe']).toBeUndefined();
+    await bed.settle();
+    expect(bed.native.calls).toContain(`toast_trans ${key} 3000`);
+    expect(collectibles.lists['0xMe']).toEqual([{ tokenId: '0xid', moreMenuType: 'created', fixedAmount: null }]);
   });
 
   it('a failed upload shows "Sale listing failed" before anything is minted', async () => {
@@ -211,15 +215,14 @@ describe('MintnftPage', () => {
     }
   });
 
-  it('an announcement setting that is on gives the "post sent" toast; none gives none', async () => {
-    fill();
-    await page.mint();
-    expect(bed.native.calls).not.toContain('toast_trans CreatenewpostPage.tipMsg1 3000');
+  it('an announcement setting that is on sends nothing, so no "post sent" toast', async () => {
     TestBed.resetTestingModule();
     await open({ node_channel: true });
     fill();
     await page.mint();
-    expect(bed.native.calls).toContain('toast_trans CreatenewpostPage.tipMsg1 3000');
+    await bed.settle();
+    expect(bed.popups.last().title).toBe('common.mintSuccess');
+    expect(bed.native.calls).not.toContain('toast_trans CreatenewpostPage.tipMsg1 3000');
   });
 
   it('switching the asset kind drops the picked file and sets the accepted types', () => {

@@ -326,6 +326,7 @@ export class MintnftPage {
     const sale = this.curPublishtoTovik;
     const maxNum = sale ? '5' : '3';
     this.showProgress('1', maxNum, 'common.uploadingData');
+    let mintedToken = '';
     try {
       const { tokenId, jsonHash } = await this.step(this.uploadData());
       this.showProgress('2', maxNum, 'common.mintingData');
@@ -335,6 +336,7 @@ export class MintnftPage {
       this.minted = false;
       await this.step(this.mintContract(tokenId, jsonHash, quantity, royaltyFee, didUri));
       this.minted = true;
+      mintedToken = tokenId;
       if (sale) {
         this.showProgress('3', maxNum, 'common.settingApproval');
         await this.step(this.handleSetApproval());
@@ -353,6 +355,8 @@ export class MintnftPage {
       Logger.error(MintnftPage.TAG, 'mint failed', err);
       this.cancelPolls();
       this.finish();
+      // The token exists even though its approval or sale failed: it belongs in the collectibles.
+      if (mintedToken) void this.handleCace('created', mintedToken, -1);
       const wallet = walletFailureKey(err, this.minted ? 'common.walletRefused' : 'MintnftPage.mintRefused');
       void this.native.toast_trans(wallet ?? (isEstimateGasError(err) ? 'common.publishSameDataFailed' : 'common.publicTovikFailed'));
     }
@@ -520,13 +524,13 @@ export class MintnftPage {
     }
   }
 
-  /** Reads the new order; the legacy channel announcement it fed has no server in this app. */
+  /**
+   * Reads the new order. The legacy channel announcement it fed has no server
+   * in this app, so nothing is sent and nothing is said to have been.
+   */
   async getSetChannel(_tokenId: string, orderIndex: number): Promise<void> {
     const order = await this.contracts.getTovik().getSellerOrderByIndex(orderIndex);
     this.orderId = String((order as unknown[])?.[0] ?? '');
-    const settings = this.dataHelper.getCollectibleStatus() as Record<string, unknown>;
-    const announced = Object.values(settings ?? {}).some((on) => on === true);
-    if (announced) void this.native.toast_trans('CreatenewpostPage.tipMsg1');
   }
 
   // ---- dialog callbacks ----

@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Events } from '../../../core/events.service';
 import { ThemeService } from '../../../core/theme.service';
 import { OTHER, ProfileFakes, channel, post, profileFakes, profileProviders, useEnglish } from '../testing/profile-test-bed';
+import { PostRowMedia, RowMediaDeps } from '../../../ui/post-row-media';
 import { LikesComponent } from './likes.component';
 
 describe('LikesComponent', () => {
@@ -12,8 +13,10 @@ describe('LikesComponent', () => {
   let el: HTMLElement;
   let published: string[];
 
+  let media: PostRowMedia;
+
   function render(inputs: Partial<LikesComponent>): void {
-    Object.assign(c, { isLoadingLike: false, ...inputs });
+    Object.assign(c, { isLoadingLike: false, media, ...inputs });
     fixture.detectChanges();
   }
   const text = (sel: string) => Array.from(el.querySelectorAll(sel)).map((n) => (n.textContent ?? '').replace(/\s+/g, ' ').trim());
@@ -29,22 +32,13 @@ describe('LikesComponent', () => {
     fixture = TestBed.createComponent(LikesComponent);
     c = fixture.componentInstance;
     el = fixture.nativeElement;
-  });
-
-  it.each([
-    ['a'.repeat(240), 'a'.repeat(240), false],
-    ['a'.repeat(241), 'a'.repeat(180) + '...', true],
-    ['中'.repeat(121), '中'.repeat(121) + '...', true],
-  ])('a text of %#: shown cut only above a measure of 240', (content, shown, cut) => {
-    render({ likeList: [withText(content)] });
-    expect(text('[data-test="text"] div')[0]).toBe(shown);
-    expect(el.querySelector('[data-test="fulltext"]') !== null).toBe(cut);
+    media = new PostRowMedia('like-profile', {} as RowMediaDeps);
   });
 
   it('a deleted post shows "(post deleted)" without the dots, and its menu still asks with an empty channel name', async () => {
     render({ likeList: [withText('gone', { status: 1 })] });
-    expect(text('[data-test="deleted"]')).toEqual(['(post deleted)']);
-    expect(el.querySelector('[data-test="menu"] img')).toBeNull();
+    expect(text('[data-field="text"].deleted')).toEqual(['(post deleted)']);
+    expect(el.querySelector('[data-action="menu"] img')).toBeNull();
     const menus: unknown[] = [];
     c.fromChild.subscribe((m) => menus.push(m));
     await c.menuMore(OTHER, 'c9', 'p1');
@@ -53,12 +47,13 @@ describe('LikesComponent', () => {
 
   it('names show placeholders until loaded; status markers follow the post status', () => {
     render({ likeList: [withText('x', { status: 2 }), withText('y', { postId: 'p2', status: 12 })] });
-    expect(text('[data-test="channel-name"]')).toEqual(['......', '......']);
-    expect(text('[data-test="owner"]')).toEqual(['@......', '@......']);
-    expect(text('[data-test="status"]')).toEqual(['( edited )', 'Send failed']);
-    render({ channelNameMap: { c9: 'News' }, handleDisplayNameMap: { [OTHER]: 'Bob' } });
-    expect(text('[data-test="channel-name"]')[0]).toBe('c/News');
-    expect(text('[data-test="owner"]')[0]).toBe('@Bob');
+    expect(text('[data-field="channel"]')).toEqual(['......', '......']);
+    expect(text('[data-field="owner"]')).toEqual(['@......', '@......']);
+    expect(text('[data-field="status"]')).toEqual(['( edited )', 'Send failed']);
+    media.handleDisplayNameMap[OTHER] = 'Bob';
+    render({ channelNameMap: { c9: 'News' } });
+    expect(text('[data-field="channel"]')[0]).toBe('c/News');
+    expect(text('[data-field="owner"]')[0]).toBe('@Bob');
   });
 
   it('liking: offline only warns; online flips at once, asks the vault and tells the page; a second tap meanwhile is ignored', async () => {
@@ -78,7 +73,8 @@ describe('LikesComponent', () => {
   it('a comment request carries the owner name when known; offline it only warns', () => {
     const asked: unknown[] = [];
     c.commentParams.subscribe((r) => asked.push(r));
-    render({ handleDisplayNameMap: { [OTHER]: 'Bob' } });
+    media.handleDisplayNameMap[OTHER] = 'Bob';
+    render({});
     c.showComment(OTHER, 'c9', 'p1');
     f.dataHelper.networkStatus = 1;
     c.showComment(OTHER, 'c9', 'p1');

@@ -6,41 +6,22 @@ import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
 import { PostV3 } from '../../../core/records';
 import { ThemeService } from '../../../core/theme.service';
-import { UtilService } from '../../../core/util.service';
 import { FeedService } from '../../../signin/feed.service';
-import { HtmlPipe } from '../../../ui/html.pipe';
-import { RelativeTimePipe } from '../../../ui/relative-time.pipe';
 import { ListPageHelper } from '../../../ui/list-page-helper';
-import { PercentageloadingComponent } from '../../../ui/percentageloading/percentageloading.component';
+import { PostCardComponent } from '../../../ui/post-card/post-card.component';
+import { ThemedPipe } from '../../../ui/themed.pipe';
 import type { PostRowMedia } from '../../../ui/post-row-media';
-import { RoundloadingComponent } from '../../../ui/roundloading/roundloading.component';
-import { RowVideoComponent } from '../../../ui/row-video/row-video.component';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ProfileCommentRequest, ProfileRowLink, ProfileRowMenu, channelKey } from '../profile-row-requests';
 
 const TAG = 'Plumo-likes';
-/** Texts measuring more than this are cut to CUT_LENGTH code units. */
-export const MAX_TEXT_SIZE = 240;
-export const CUT_LENGTH = 180;
-
-/** The text of a post's content: the text field of a JSON object, else the content itself. */
-export function postText(content: unknown): string {
-  if (typeof content !== 'string') return '';
-  try {
-    const parsed: unknown = JSON.parse(content);
-    if (parsed && typeof parsed === 'object') return typeof (parsed as { text?: unknown }).text === 'string' ? (parsed as { text: string }).text : '';
-  } catch {
-    // plain text
-  }
-  return content;
-}
 
 /** The posts the signed-in user liked; the profile tab owns every map it draws from. */
 @Component({
   selector: 'app-likes',
   templateUrl: './likes.component.html',
   styleUrls: ['./likes.component.scss'],
-  imports: [TranslatePipe, HtmlPipe, RelativeTimePipe, RowVideoComponent, RoundloadingComponent, PercentageloadingComponent],
+  imports: [TranslatePipe, ThemedPipe, PostCardComponent],
 })
 export class LikesComponent {
   readonly theme = inject(ThemeService);
@@ -59,20 +40,7 @@ export class LikesComponent {
   @Input() commentNumMap: Record<string, number> = {};
   @Input() isLoadingLikeMap: Record<string, string> = {};
   @Input() channelNameMap: Record<string, string> = {};
-  @Input() handleDisplayNameMap: Record<string, string> = {};
-  @Input() channelAvatarMap: Record<string, string> = {};
   @Input() channelPublicStatusList: Record<string, string> = {};
-  @Input() postImgMap: Record<string, string> = {};
-  @Input() isImgLoading: Record<string, boolean> = {};
-  @Input() isImgPercentageLoading: Record<string, boolean> = {};
-  @Input() imgloadingStyleObj: Record<string, string> = {};
-  @Input() imgPercent = 0;
-  @Input() imgRotateNum: Record<string, string> = {};
-  @Input() isVideoLoading: Record<string, boolean> = {};
-  @Input() isVideoPercentageLoading: Record<string, boolean> = {};
-  @Input() videoloadingStyleObj: Record<string, string> = {};
-  @Input() videoPercent = 0;
-  @Input() videoRotateNum: Record<string, string> = {};
   /** The parent's row media: spinners, the full-size picture and the video player. */
   @Input() media: PostRowMedia | null = null;
 
@@ -81,26 +49,7 @@ export class LikesComponent {
   @Output() commentParams = new EventEmitter<ProfileCommentRequest>();
   @Output() clickImage = new EventEmitter<{ destDid: string; channelId: string; postId: string; tabType: 'mylike' }>();
 
-  /** Set by a long-press on iOS, so the tap that ends it opens nothing. */
-  isPress = false;
-  isIos = false;
-
   readonly key = channelKey;
-  readonly text = (post: PostV3) => postText(post.content?.content);
-  readonly postKey = (post: PostV3) => `${post.destDid}-${post.channelId}-${post.postId}`;
-
-  rowId(post: PostV3): string {
-    return `${this.postKey(post)}-${post.content?.mediaType ?? 0}-like-${this.pageName}`;
-  }
-
-  isLong(post: PostV3): boolean {
-    return UtilService.getSize(this.text(post)) > MAX_TEXT_SIZE;
-  }
-
-  shownText(post: PostV3): string {
-    const t = this.text(post);
-    return this.isLong(post) ? t.substring(0, CUT_LENGTH) + '...' : t;
-  }
 
   async like(destDid: string, channelId: string, postId: string): Promise<void> {
     if (this.dataHelper.getNetworkStatus() === 1) {
@@ -115,26 +64,7 @@ export class LikesComponent {
     }
   }
 
-  navToPostDetail(destDid: string, channelId: string, postId: string, event?: Event): void {
-    if (this.isPress) {
-      this.isPress = false;
-      return;
-    }
-    const target = event?.target as HTMLElement | undefined;
-    if (event && target?.tagName === 'SPAN' && target.classList.contains('httpSpan')) {
-      const spanText = target.textContent ?? '';
-      if (/^https?:\/\//i.test(spanText)) {
-        void this.native.clickUrl(spanText, event);
-        return;
-      }
-      this.openPost(destDid, channelId, postId);
-      event.stopPropagation();
-      return;
-    }
-    this.openPost(destDid, channelId, postId);
-  }
-
-  private openPost(destDid: string, channelId: string, postId: string): void {
+  navToPostDetail(destDid: string, channelId: string, postId: string): void {
     this.pauseVideo(`${destDid}-${channelId}-${postId}`);
     this.toPage.emit({ destDid, channelId, postId, page: '/postdetail' });
   }
@@ -146,16 +76,6 @@ export class LikesComponent {
 
   private pauseVideo(pk: string): void {
     this.media?.pauseVideo(pk);
-  }
-
-  async pressContent(text: string): Promise<void> {
-    if (this.isIos) this.isPress = true;
-    try {
-      await this.native.copyClipboard(postText(text));
-      void this.native.toast_trans('common.textcopied');
-    } catch {
-      // A refused copy is not worth a message.
-    }
   }
 
   async menuMore(destDid: string, channelId: string, postId: string): Promise<void> {
@@ -173,7 +93,7 @@ export class LikesComponent {
       void this.native.toastWarn('common.connectionError');
       return;
     }
-    this.commentParams.emit({ destDid, channelId, postId, channelAvatar: null, channelName: this.handleDisplayNameMap[destDid] });
+    this.commentParams.emit({ destDid, channelId, postId, channelAvatar: null, channelName: this.media?.handleDisplayNameMap[destDid] ?? '' });
   }
 
   showBigImage(destDid: string, channelId: string, postId: string): void {

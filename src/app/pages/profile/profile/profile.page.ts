@@ -27,6 +27,7 @@ import { ShareMenuAction } from '../../channels/sharemenu/share-menu-action';
 import { SharemenuComponent } from '../../channels/sharemenu/sharemenu.component';
 import { CommentComponent } from '../../../ui/comment/comment.component';
 import { PostRowMedia, injectPostRowMedia } from '../../../ui/post-row-media';
+import { shortOwner } from '../../../ui/post-text';
 import { IntentService } from '../../../signin/intent.service';
 import { FeedService } from '../../../signin/feed.service';
 import { NftContractControllerService } from '../../../chain/nft-contract-controller.service';
@@ -585,7 +586,7 @@ export class ProfilePage {
   async getDisplayName(did: string): Promise<void> {
     if (this.displayNameMarks[did]) return;
     this.displayNameMarks[did] = '11';
-    this.handleDisplayNameMap[did] = UtilService.shortenDid(did.replace('did:zeltor:', ''));
+    this.handleDisplayNameMap[did] = shortOwner(did);
     try {
       const p = await this.vault.getUserProfile(did);
       const name = p?.name || p?.resolvedName || p?.displayName;

@@ -13,6 +13,7 @@ import { ThemeService } from '../../../core/theme.service';
 import { UtilService } from '../../../core/util.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { shortOwner } from '../../../ui/post-text';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 
 export const USER_PAGE_SIZE = 15;
@@ -137,7 +138,7 @@ export class UserlistPage implements OnInit, OnDestroy {
 
   async setPageItemData(did: string): Promise<void> {
     if (this.pageItemMap[did]) return;
-    const item: UserListPageItem = { did, name: UtilService.shortenDid(did.replace('did:zeltor:', '')), avatar: './assets/images/loading.svg', description: '' };
+    const item: UserListPageItem = { did, name: shortOwner(did), avatar: './assets/images/loading.svg', description: '' };
     this.pageItemMap[did] = item;
     let profile;
     try {

@@ -20,6 +20,7 @@ import { ViewHelper } from '../../../ui/view-helper.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../channel-public-status.service';
 import { CURRENT_CHANNEL_KEY, CreatenewpostPage, DUPLICATE_TWEET_BODY } from './createnewpost.page';
+import { CrossPostFailedError } from '../../../vault-data/cross-posting';
 
 const DID = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
 
@@ -218,6 +219,14 @@ describe('CreatenewpostPage', () => {
     type('  ');
     await page.post();
     expect(published).toHaveLength(1);
+  });
+
+  it('a post whose Reddit copy failed is reported as published: it goes back home and says the copy failed', async () => {
+    publishResult = () => Promise.reject(new CrossPostFailedError('reddit', { postId: 'p1' }, new Error('Bad Gateway')));
+    await enter();
+    type('out');
+    await page.post();
+    expect([pops, toasts]).toEqual([1, ['common.redditCopyFailed']]);
   });
 
   it('a second tap while publishing is ignored', async () => {

@@ -25,6 +25,7 @@ import type { PostVideoData } from '../../../vault-data/post-video';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../channel-public-status.service';
 import { SwitchfeedComponent } from '../switchfeed/switchfeed.component';
+import { CrossPostFailedError } from '../../../vault-data/cross-posting';
 
 /** Size units a cross-posted text may take. */
 export const TEXT_LIMIT = 261;
@@ -385,6 +386,14 @@ export class CreatenewpostPage {
       this.isLoading = false;
       await this.backHome();
     } catch (e) {
+      if (e instanceof CrossPostFailedError) {
+        // The post is out; only its copy to Reddit is not.
+        this.logFail('reddit copy failed', e.failure);
+        this.isLoading = false;
+        await this.native.toastWarn('common.redditCopyFailed');
+        await this.backHome();
+        return;
+      }
       await this.showPublishFailure(e);
       this.isLoading = false;
       this.isPublishing = false;

@@ -273,14 +273,6 @@ describe('HomePage', () => {
     expect(page.hideComment).toBe(true);
   });
 
-  it.each([
-    ['a'.repeat(240), 'a'.repeat(240), false],
-    ['a'.repeat(241), 'a'.repeat(180) + '...', true],
-    ['é'.repeat(121), 'é'.repeat(121) + '...', true], // size 242: short form, all of its characters
-  ])('a text of %#: short form %s', (text, shown, more) => {
-    expect(page.shownText(text)).toEqual({ text: shown, more });
-  });
-
   it('pull-to-refresh ends when the sync has stored its posts and the list shows them, with the new ones counted for the banner', async () => {
     store = [post(1)];
     await enter();
@@ -343,12 +335,7 @@ describe('HomePage', () => {
   it('a tag tapped in a text filters the timeline; closing the filter brings the list back', async () => {
     store = [post(1, { content: { version: '2.0', content: 'about #cats', mediaData: [], mediaType: 0 } }), post(2), post(3, { content: { version: '2.0', content: 'more #cats', mediaData: [], mediaType: 0 } })];
     await enter();
-    const span = document.createElement('span');
-    span.className = 'httpSpan';
-    span.textContent = '#cats';
-    const event = new MouseEvent('click');
-    Object.defineProperty(event, 'target', { value: span });
-    page.navToPostDetail(DID, 'c1', 'p1', event);
+    (el.querySelector('[data-post$="-p1"] [data-field="text"] .httpSpan') as HTMLElement).click();
     await settle();
     expect(shownIds()).toEqual(['p1', 'p3']);
     expect(page.refresherDisabled).toBe(true);
@@ -359,14 +346,9 @@ describe('HomePage', () => {
   });
 
   it('a link tapped in a text opens the browser and not the post; a plain tap opens the post', async () => {
-    store = [post(1)];
+    store = [post(1, { content: { version: '2.0', content: 'see https://example.org/a', mediaData: [], mediaType: 0 } })];
     await enter();
-    const span = document.createElement('span');
-    span.className = 'httpSpan';
-    span.textContent = 'https://example.org/a';
-    const event = new MouseEvent('click');
-    Object.defineProperty(event, 'target', { value: span });
-    page.navToPostDetail(DID, 'c1', 'p1', event);
+    (el.querySelector('[data-field="text"] .httpSpan') as HTMLElement).click();
     page.navToPostDetail(DID, 'c1', 'p1');
     expect(navigations).toEqual(['url:https://example.org/a', ['/postdetail', DID, 'c1', 'p1']]);
     // A tap on the card's own text (the span that holds it, not a link or tag) opens the post too.
@@ -463,11 +445,11 @@ describe('HomePage', () => {
   it('the comment slot opens the composer for that post, and its close hides it', async () => {
     store = [post(1)];
     await enter();
-    (el.querySelector('[data-action="comment"]') as HTMLElement).click();
+    (el.querySelector('[data-action="commentPost"]') as HTMLElement).click();
     fixture.detectChanges();
     expect(el.querySelector('app-comment')).not.toBeNull();
     expect([page.postId, page.destDid, page.createrDid]).toEqual(['p1', DID, DID]);
-    expect(el.querySelector('[data-card]')?.classList.contains('blur')).toBe(true);
+    expect(el.querySelector('app-post-card')?.classList.contains('blur')).toBe(true);
     page.hideComponent();
     fixture.detectChanges();
     expect(el.querySelector('app-comment')).toBeNull();

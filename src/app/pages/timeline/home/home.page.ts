@@ -16,17 +16,13 @@ import { NativeService } from '../../../core/native.service';
 import type { TimelineCursor } from '../../../core/plumo-sqlite-store';
 import type { PostV3 } from '../../../core/records';
 import { ThemeService } from '../../../core/theme.service';
-import { UtilService } from '../../../core/util.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { CommentComponent } from '../../../ui/comment/comment.component';
-import { HtmlPipe } from '../../../ui/html.pipe';
-import { RelativeTimePipe } from '../../../ui/relative-time.pipe';
 import { ListPageHelper } from '../../../ui/list-page-helper';
-import { PostRowMedia, channelKeyOf, injectPostRowMedia, postKeyOf } from '../../../ui/post-row-media';
-import { RowVideoComponent } from '../../../ui/row-video/row-video.component';
-import { RoundloadingComponent } from '../../../ui/roundloading/roundloading.component';
-import { PercentageloadingComponent } from '../../../ui/percentageloading/percentageloading.component';
+import { PostCardComponent } from '../../../ui/post-card/post-card.component';
+import { ThemedPipe } from '../../../ui/themed.pipe';
+import { PostRowMedia, channelKeyOf, injectPostRowMedia } from '../../../ui/post-row-media';
 import { MenuService } from '../../../ui/menu.service';
 import { COUNTS_CHANGED } from '../../../vault-data/vault-comment-like.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
@@ -43,11 +39,7 @@ export const SYNC_COMPLETE = 6;
 export const HOME_PAGE_SIZE = 4;
 /** Delay of the next page and of the pull completion. */
 export const CONTROL_DELAY_MS = 500;
-/** Texts larger than this show their short form. */
-export const MAX_TEXT_SIZE = 240;
-const SHORT_TEXT_LENGTH = 180;
 const LANGUAGE_KEY = 'io.corvane.plumo.language';
-const HTTP_ADDRESS = /https?:\/\/[\w-]+(\.[\w-]+)+(\/\S*)?/;
 
 const COMMON_EVENTS = [
   'plumo:updateTitle', 'plumo:getCommentFinish', 'plumo:editPostFinish', 'plumo:deletePostFinish',
@@ -63,7 +55,7 @@ interface CompletableEvent {
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrls: ['./home.page.scss'],
-  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, HtmlPipe, RelativeTimePipe, CommentComponent, RowVideoComponent, RoundloadingComponent, PercentageloadingComponent, MarketComponent],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, ThemedPipe, CommentComponent, PostCardComponent, MarketComponent],
 })
 export class HomePage {
   private static readonly TAG = 'HomePage';
@@ -89,7 +81,6 @@ export class HomePage {
   nextPage: TimelineCursor | null = null;
   pageSize = 1;
   readonly pageNumber = HOME_PAGE_SIZE;
-  readonly maxTextSize = MAX_TEXT_SIZE;
   isPostLoading = false;
   refreshEvent: CompletableEvent | null = null;
   newPostNumber = 0;
@@ -440,26 +431,18 @@ export class HomePage {
     await this.initPostListData(true);
   }
 
-  navToPostDetail(destDid: string, channelId: string, postId: string, event?: Event): void {
-    const target = event?.target as HTMLElement | null | undefined;
-    // Only the spans the rich-text pipe made (links and tags); a tap on the plain text opens the post.
-    if (target && target.tagName === 'SPAN' && target.classList.contains('httpSpan')) {
-      const text = target.textContent ?? '';
-      if (HTTP_ADDRESS.test(text)) void this.native.clickUrl(text, event);
-      else void this.handlePostText(text, event);
-      return;
-    }
+  navToPostDetail(destDid: string, channelId: string, postId: string): void {
     this.media.pauseVideo(`${destDid}-${channelId}-${postId}`);
     this.clearData(true);
     void this.native.navigateForward(['/postdetail', destDid, channelId, postId]);
   }
 
-  async handlePostText(text: string, event?: Event): Promise<void> {
+  /** A tapped tag: the shown posts that hold it, until the filter is closed. */
+  async handlePostText(text: string): Promise<void> {
     if (!this.showPostSearch) this.serachPostList = this.postList;
     this.showPostSearch = true;
     this.searchPostText = text;
     this.handleRefresherInfinite(true);
-    event?.stopPropagation();
     const list = await this.preparePostList();
     this.postList = list.filter((p) => p.status !== 1 && (p.content?.content ?? '').includes(text));
     this.rebuild(this.postList);
@@ -548,16 +531,6 @@ export class HomePage {
     void this.native.setRootRouter(['/tabs/search']);
   }
 
-  /** The text as the card shows it: whole, or its first characters when it is large. */
-  shownText(text: string): { text: string; more: boolean } {
-    if (UtilService.getSize(text) <= this.maxTextSize) return { text, more: false };
-    return { text: text.slice(0, SHORT_TEXT_LENGTH) + '...', more: true };
-  }
-
-  statusLabel(status: number): string {
-    return ({ 2: 'common.edit', 11: 'common.sending', 12: 'common.sendFail' } as Record<number, string>)[status] ?? '';
-  }
-
   initTitleBar(): void {
     let title = this.translate.instant('PlumoPage.tabTitle1') as string;
     if (title === 'PlumoPage.tabTitle1') title = localStorage.getItem(LANGUAGE_KEY) === 'zh' ? '主页' : 'Home';
@@ -610,10 +583,6 @@ export class HomePage {
       delete this.isInitComment[post.postId];
       this.loadCounts(post);
     }
-  }
-
-  postKey(post: PostV3): string {
-    return postKeyOf(post);
   }
 
   trackPost(_i: number, post: PostV3): string {

@@ -195,7 +195,7 @@ describe('PostdetailPage', () => {
     await enter();
     expect(el.querySelector('[data-field="channel"]')?.textContent).toContain('c/remote');
     expect(page.post?.postId).toBe('p1');
-    expect(el.querySelector('[data-action="likePost"]')).toBeNull();
+    expect(el.querySelector('[data-action="like"]')).toBeNull();
   });
 
   it.each([

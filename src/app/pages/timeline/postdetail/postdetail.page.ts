@@ -23,9 +23,9 @@ import { ListPageHelper } from '../../../ui/list-page-helper';
 import { MenuService } from '../../../ui/menu.service';
 import { ViewHelper } from '../../../ui/view-helper.service';
 import { LongPressDirective } from '../../../ui/long-press/long-press.directive';
-import { PostRowMedia, injectPostRowMedia, postKeyOf } from '../../../ui/post-row-media';
-import { RoundloadingComponent } from '../../../ui/roundloading/roundloading.component';
-import { RowVideoComponent } from '../../../ui/row-video/row-video.component';
+import { PostCardComponent } from '../../../ui/post-card/post-card.component';
+import { PostRowMedia, injectPostRowMedia } from '../../../ui/post-row-media';
+import { CUT_LENGTH, MAX_TEXT_SIZE, shortOwner } from '../../../ui/post-text';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../channel-public-status.service';
 
@@ -34,8 +34,6 @@ export const START_DELAY_MS = 300;
 /** Delay of the next page of comments. */
 export const NEXT_PAGE_DELAY_MS = 500;
 export const COMMENTS_PER_PAGE = 5;
-const MAX_TEXT_SIZE = 240;
-const SHORT_TEXT_LENGTH = 180;
 const LOADING_AVATAR = './assets/images/loading.svg';
 const DEFAULT_AVATAR = './assets/images/profile-0.svg';
 const HTTP_ADDRESS = /https?:\/\/[\w-]+(\.[\w-]+)+/;
@@ -50,7 +48,7 @@ interface CompletableEvent {
   selector: 'app-postdetail',
   templateUrl: './postdetail.page.html',
   styleUrls: ['./postdetail.page.scss'],
-  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, HtmlPipe, RelativeTimePipe, CommentComponent, RowVideoComponent, RoundloadingComponent, LongPressDirective],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, HtmlPipe, RelativeTimePipe, CommentComponent, PostCardComponent, LongPressDirective],
 })
 export class PostdetailPage {
   private static readonly TAG = 'Plumo-postview';
@@ -73,8 +71,6 @@ export class PostdetailPage {
   postId = '';
   post: PostV3 | null = null;
   postStatus = 0;
-  mediaType: number | undefined;
-  postContent: string | null = null;
   updatedTimeStr = '';
   channelName = '';
   channelWName = '';
@@ -216,11 +212,10 @@ export class PostdetailPage {
       if (!post) return;
       this.post = post;
       this.postStatus = post.status ?? 0;
-      this.mediaType = post.content?.mediaType;
-      this.postContent = post.content?.content ?? null;
+      const mediaType = post.content?.mediaType;
       this.updatedTimeStr = post.updatedAt ? UtilService.dateFormat(post.updatedAt, 'yyyy-MM-dd HH:mm:ss') : '';
-      if (this.mediaType === 1) void this.getImage(post);
-      if (this.mediaType === 2 && post.status !== 1) {
+      if (mediaType === 1) void this.getImage(post);
+      if (mediaType === 2 && post.status !== 1) {
         this.media.isLoadVideoiamge = {};
         void this.media.handleVideoV2(post);
       }
@@ -314,7 +309,7 @@ export class PostdetailPage {
   async getDisplayName(did: string): Promise<void> {
     if (this.isInitUserNameMap[did]) return;
     this.isInitUserNameMap[did] = '11';
-    if (!this.userNameMap[did]) this.userNameMap[did] = UtilService.shortenDid(did.replace('did:zeltor:', ''));
+    if (!this.userNameMap[did]) this.userNameMap[did] = shortOwner(did);
     void this.loadUserAvatar(did);
     try {
       await this.media.getDisplayName(did);
@@ -454,15 +449,11 @@ export class PostdetailPage {
     else event.stopPropagation();
   }
 
-  postKey(): string {
-    return postKeyOf({ destDid: this.destDid, channelId: this.channelId, postId: this.postId });
-  }
-
   shownText(comment: CommentV3): { text: string; cut: boolean } {
     const text = comment.content ?? '';
     if (UtilService.getSize(text) <= MAX_TEXT_SIZE) return { text, cut: false };
     if (this.isFullContent[comment.commentId]) return { text, cut: true };
-    return { text: text.slice(0, SHORT_TEXT_LENGTH), cut: true };
+    return { text: text.slice(0, CUT_LENGTH), cut: true };
   }
 
   async doRefresh(event: CompletableEvent): Promise<void> {
@@ -532,15 +523,6 @@ export class PostdetailPage {
 
   navToChannel(): void {
     void this.native.navigateForward(['/channels', this.destDid, this.channelId]);
-  }
-
-  ownerLine(): string {
-    const name = this.userNameMap[this.destDid];
-    return name ? ` @${name}` : ' @......';
-  }
-
-  statusLabel(status: number): string {
-    return ({ 2: 'common.edit', 11: 'common.sending', 12: 'common.sendFail' } as Record<number, string>)[status] ?? '';
   }
 
   private logFail(what: string, e: unknown): void {

@@ -1,0 +1,149 @@
+// Cold start of a signed-in user: the app reloaded by someone who signed in before and holds 100 posts
+// in the local store, to the first card on home with its avatar, channel name and text drawn, beside a
+// blank Ionic two-tab app's first screen in the same interleaved rounds. 4x CPU throttle, each load in a
+// new browser process (the signed-in profile copied afresh for each), gzip from a local server.
+// The app is the devnet build made as `npm run build` makes the production one (merged chunks, compile
+// and first-screen hints); the devnet answers the vault requests the start makes.
+// Run: npx tsx bench/signed-in-start.bench.ts [rounds]      (SKIP_BUILD=1 uses the builds in dist/; LIST_FILES=1 lists each load's files)
+import { chromium, BrowserContext, Page } from 'playwright';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startDevnet } from '../devnet/devnet';
+import { BLANK, App, buildApps, chromiumPath, launch, load, Load, serve, summary, urlOf } from './cold-start-kit';
+
+const ROUNDS = Number(process.argv[2] ?? 9);
+const POSTS = 100;
+const GOAL = 1.6;
+const LEARN_MORE_KEY = 'org.zeltor.dapp.plumo.isLearnMore';
+const ROOT = 'dist/plumo-signed-in/browser';
+
+const HOME: App = { name: 'Plumo, signed in', root: ROOT, selector: 'app-home [data-card]' };
+// The first card as a user sees it: on a visible page, its avatar decoded, its channel name and text there.
+const CARD_DRAWN = `el.offsetWidth > 0 && !el.closest('.ion-page-invisible') && (() => {
+  const avatar = el.querySelector('img[data-field="avatar"]');
+  const text = (s) => ((el.querySelector(s) || {}).textContent || '').trim() !== '';
+  return !!avatar && avatar.complete && avatar.naturalWidth > 0 && text('[data-field="channel"]') && text('[data-field="text"]');
+})()`;
+
+type Vault = Record<string, (...a: unknown[]) => Promise<unknown>>;
+declare const plumoVault: Vault;
+
+const persistent = (dir: string) =>
+  chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'], viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+
+async function pointAt(context: BrowserContext, endpoints: Record<string, string>, harness: boolean): Promise<void> {
+  await context.addInitScript(([key, e, h]) => {
+    localStorage.setItem(key as string, '11');
+    (globalThis as { __plumoDevnet?: unknown }).__plumoDevnet = e;
+    if (h) (globalThis as { __plumoTestHarness?: unknown }).__plumoTestHarness = true;
+  }, [LEARN_MORE_KEY, endpoints, harness] as const);
+}
+
+/** Signs a new identity in through the companion app, gives it a channel it follows with POSTS posts, and leaves the profile on home. */
+async function seed(profile: string, url: string, endpoints: Record<string, string>): Promise<void> {
+  const context = await persistent(profile);
+  try {
+    await pointAt(context, endpoints, true);
+    const companion = await context.newPage();
+    await companion.goto(endpoints['companionApp']!);
+    const name = `Bench Reader ${Date.now()}`;
+    await companion.locator('#create input[name="name"]').fill(name);
+    await companion.locator('#create input[name="email"]').fill('bench.reader@devnet.local');
+    await companion.locator('#create button.create').click();
+    const row = companion.locator('#identities div', { hasText: name });
+    await row.waitFor();
+    const did = (await row.locator('.did').textContent())!.trim();
+    const page = await context.newPage();
+    page.on('response', async (r) => {
+      if (r.request().method() !== 'POST' || !r.url().endsWith('/api/intents') || r.status() !== 202) return;
+      const id = ((await r.json().catch(() => ({}))) as { id?: string }).id;
+      if (!id) return;
+      const request = companion.locator(`.request[data-id="${id}"]`);
+      await request.waitFor({ timeout: 15_000 }).catch(() => undefined);
+      await request.evaluate((el, pick) => {
+        (el.querySelector('select') as HTMLSelectElement).value = pick;
+        (el.querySelector('button.approve') as HTMLButtonElement).click();
+      }, did).catch(() => undefined);
+    });
+    await page.goto(url);
+    await page.locator('app-signin [data-box="signin"] [data-action="kelvora"]').click();
+    await page.locator('app-signin [data-box="vault"] [data-action="welcome"]').click({ timeout: 90_000 });
+    await page.waitForURL(/\/tabs\/home$/);
+    await page.waitForFunction(() => 'plumoVault' in globalThis);
+    const vault = (method: string, ...args: unknown[]) => page.evaluate(([m, a]) => plumoVault[m as string](...(a as unknown[])), [method, args] as const);
+    const avatar = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 64;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#7624fe';
+      g.fillRect(0, 0, 64, 64);
+      return canvas.toDataURL('image/png');
+    });
+    const channelId = (await vault('createChannel', 'bench', 'Bench channel', 'posts to start with', avatar)) as string;
+    await vault('subscribeChannel', did, channelId);
+    for (let i = 0; i < POSTS; i++) await vault('publishPost', channelId, `Post ${i}: a line of ordinary length for a timeline, as people write them.`, [], null, 0, '');
+    // Opened once more, as the user would: the store is read back and the first card drawn.
+    await page.goto(url);
+    await drawn(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function drawn(page: Page): Promise<void> {
+  await page.waitForFunction(`(() => { const el = document.querySelector(${JSON.stringify(HOME.selector)}); return !!el && (${CARD_DRAWN}); })()`, null, { timeout: 120_000 });
+}
+
+async function main(): Promise<void> {
+  if (process.env['SKIP_BUILD'] !== '1') {
+    buildApps([
+      { project: 'plumo', configuration: 'local', outputPath: 'dist/plumo-signed-in', root: ROOT, firstScreen: true },
+      { project: 'blank', root: BLANK.root },
+    ]);
+  }
+  const devnet = await startDevnet();
+  // One server for the app all along: the profile's stored data belongs to its origin.
+  const servers = await Promise.all([serve(BLANK.root), serve(ROOT)]);
+  const urls = servers.map(urlOf);
+  const profile = mkdtempSync(join(tmpdir(), 'plumo-signed-in-'));
+  try {
+    await seed(profile, urls[1], devnet.endpoints);
+    console.log(`setup: a signed-in user following a channel of ${POSTS} posts`);
+    const once = async (i: number): Promise<Load> => {
+      if (i === 0) {
+        const browser = await launch();
+        try {
+          return await load(browser, BLANK, urls[0], { cpu: 4 });
+        } finally {
+          await browser.close();
+        }
+      }
+      const copy = mkdtempSync(join(tmpdir(), 'plumo-signed-in-round-'));
+      cpSync(profile, copy, { recursive: true });
+      try {
+        const context = await persistent(copy);
+        await pointAt(context, devnet.endpoints, false);
+        const l = await load(null, HOME, urls[1], { cpu: 4, context, shown: CARD_DRAWN });
+        if (process.env['LIST_FILES']) for (const f of l.fetched.filter((x) => x.start <= l.ms)) console.log(`    ${f.start.toFixed(0).padStart(6)}–${f.end.toFixed(0).padStart(6)} ms ${(f.bytes / 1024).toFixed(1).padStart(7)} kB ${f.path}`);
+        return l;
+      } finally {
+        rmSync(copy, { recursive: true, force: true });
+      }
+    };
+    const times: [number[], number[]] = [[], []];
+    for (let r = 0; r < ROUNDS; r++) {
+      for (const i of r % 2 === 0 ? [0, 1] : [1, 0]) times[i].push((await once(i)).ms);
+    }
+    summary(`signed-in cold start to the first card on home (${POSTS} stored posts) against the blank app's first screen, 4x CPU throttle, a new browser per load, ${ROUNDS} interleaved rounds`, [BLANK.name, HOME.name], times, GOAL);
+  } finally {
+    for (const s of servers) s.close();
+    await devnet.stop();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

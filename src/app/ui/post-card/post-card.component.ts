@@ -1,0 +1,182 @@
+import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { NativeService } from '../../core/native.service';
+import type { PostV3 } from '../../core/records';
+import { ThemeService } from '../../core/theme.service';
+import { HtmlPipe } from '../html.pipe';
+import { LongPressDirective } from '../long-press/long-press.directive';
+import { PercentageloadingComponent } from '../percentageloading/percentageloading.component';
+import { PostRowMedia, postKeyOf } from '../post-row-media';
+import { postText, previewText } from '../post-text';
+import { RelativeTimePipe } from '../relative-time.pipe';
+import { RoundloadingComponent } from '../roundloading/roundloading.component';
+import { RowVideoComponent } from '../row-video/row-video.component';
+import { ThemedPipe } from '../themed.pipe';
+
+/** Where on a card a tap that opens the post landed. */
+export type PostCardArea = 'header' | 'text' | 'media' | 'status';
+
+/** The label of a post status that rows name; none for a plain one. */
+export const POST_STATUS_LABELS: Readonly<Record<number, string>> = { 2: 'common.edit', 11: 'common.sending', 12: 'common.sendFail' };
+
+/** Post status of a deleted post. */
+export const POST_DELETED = 1;
+const MEDIA_PICTURE = 1;
+const MEDIA_VIDEO = 2;
+const HTTP_ADDRESS = /^https?:\/\/[\w-]+(\.[\w-]+)+/;
+
+/**
+ * One post as every list and the post page show it: the channel header,
+ * the text (a preview in lists), the picture with its spinner or progress,
+ * the video, the like and comment counts and the status label. The page
+ * owns the data; the card only draws it and says what was tapped. A tapped
+ * link opens in the browser here; a tapped tag goes to `tagTapped` when a
+ * page listens, else it opens the post like the plain text.
+ */
+@Component({
+  selector: 'app-post-card',
+  templateUrl: './post-card.component.html',
+  styleUrls: ['./post-card.component.scss'],
+  imports: [TranslatePipe, ThemedPipe, HtmlPipe, RelativeTimePipe, LongPressDirective, RowVideoComponent, RoundloadingComponent, PercentageloadingComponent],
+})
+export class PostCardComponent {
+  readonly theme = inject(ThemeService);
+  private readonly native = inject(NativeService);
+
+  @Input({ required: true }) post!: PostV3;
+  /** The list's row media: avatars, pictures and the video player by post key. */
+  @Input() media: PostRowMedia | null = null;
+  @Input() channelName = '';
+  /** The owner's name as the line after "@" shows it. */
+  @Input() owner = '';
+  @Input() avatar = '';
+  @Input() isPublic = false;
+  @Input() pinned = false;
+  @Input() liked = false;
+  @Input() likes: number | null | undefined = 0;
+  @Input() comments: number | null | undefined = 0;
+  @Input() showMenu = true;
+  @Input() showActions = true;
+  /** Lists show a preview of a long text; the post page shows it whole. */
+  @Input() cutText = true;
+  /** "Full text" opens the whole text in place instead of the post. */
+  @Input() expandInline = false;
+  /** A long press on the text copies it. */
+  @Input() copyOnPress = false;
+  /** Frames are drawn before the picture or poster arrives. */
+  @Input() placeholders = false;
+  /** The full time under the post (the post page); null in lists, which show the relative time in the header. */
+  @Input() timeText: string | null = null;
+  /** The picture when the page loads it itself (the post page's full-size one). */
+  @Input() picture: string | null = null;
+  @Input() pictureLoading = false;
+
+  @Output() readonly opened = new EventEmitter<PostCardArea>();
+  @Output() readonly channelTapped = new EventEmitter<void>();
+  @Output() readonly menuTapped = new EventEmitter<void>();
+  @Output() readonly likeTapped = new EventEmitter<void>();
+  @Output() readonly commentTapped = new EventEmitter<void>();
+  @Output() readonly pictureTapped = new EventEmitter<void>();
+  @Output() readonly tagTapped = new EventEmitter<string>();
+
+  /** The whole text was asked for in place. */
+  expanded = false;
+  /** A long press just copied the text: the click that ends it opens nothing. */
+  private pressed = false;
+
+  get key(): string {
+    return postKeyOf(this.post);
+  }
+
+  get rowId(): string {
+    return this.media ? this.media.rowId(this.post) : `${this.key}-card`;
+  }
+
+  get deleted(): boolean {
+    return this.post.status === POST_DELETED;
+  }
+
+  get text(): string {
+    return postText(this.post.content?.content);
+  }
+
+  get shown(): { text: string; cut: boolean } {
+    const text = this.text;
+    return this.cutText && !this.expanded ? previewText(text) : { text, cut: false };
+  }
+
+  get isPicture(): boolean {
+    return !this.deleted && this.post.content?.mediaType === MEDIA_PICTURE && !this.media?.imgHidden[this.key];
+  }
+
+  get isVideo(): boolean {
+    return !this.deleted && this.post.content?.mediaType === MEDIA_VIDEO;
+  }
+
+  get pictureSrc(): string {
+    return this.picture ?? this.media?.postImgMap[this.key] ?? '';
+  }
+
+  get spinner(): boolean {
+    return this.pictureLoading || !!this.media?.isImgLoading[this.key];
+  }
+
+  get progress(): boolean {
+    return !!this.media?.isImgPercentageLoading[this.key];
+  }
+
+  get poster(): string {
+    return this.media?.posterImgMap[this.key] ?? '';
+  }
+
+  get videoSrc(): string {
+    return this.media?.videoSrcMap[this.key] ?? '';
+  }
+
+  get statusLabel(): string {
+    return POST_STATUS_LABELS[this.post.status] ?? '';
+  }
+
+  /** A tap on the text: a link opens in the browser, a tag goes to the page, the rest opens the post. */
+  tapText(event: Event): void {
+    if (this.pressed) {
+      this.pressed = false;
+      return;
+    }
+    const target = event.target as HTMLElement | null;
+    if (target?.tagName === 'SPAN' && target.classList.contains('httpSpan')) {
+      const text = target.textContent ?? '';
+      event.stopPropagation();
+      if (HTTP_ADDRESS.test(text)) void this.native.clickUrl(text, event);
+      else if (this.tagTapped.observed) this.tagTapped.emit(text);
+      else this.opened.emit('text');
+      return;
+    }
+    this.opened.emit('text');
+  }
+
+  tapFullText(event: Event): void {
+    if (!this.expandInline) return;
+    event.stopPropagation();
+    this.expanded = true;
+  }
+
+  async pressText(): Promise<void> {
+    if (!this.copyOnPress) return;
+    this.pressed = true;
+    try {
+      await this.native.copyClipboard(this.text);
+      void this.native.toast_trans('common.textcopied');
+    } catch {
+      // A refused copy is not worth a message.
+    }
+  }
+
+  playVideo(): void {
+    if (this.media) void this.media.getVideo(this.post);
+  }
+
+  fullScreen(poster: string, src: string): void {
+    if (this.media) void this.media.setFullScreen(this.key, poster, src);
+  }
+}
