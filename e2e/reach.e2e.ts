@@ -78,17 +78,16 @@ test('a follower sees everything: a shared channel opens complete, a follow fill
       expect(await sol.page.evaluate(() => (window as unknown as { badHeader: string[] }).badHeader)).toEqual([]);
     });
 
-    await test.step('B\'s home shows the followed channel\'s post at once, without a pull', async () => {
-      await sol.page.goto('/tabs/home');
-      await expect(sol.page.locator('app-home [data-card] [data-field="text"]', { hasText: firstText })).toBeVisible({ timeout: 30_000 });
-    });
-
     await test.step('B taps the follower count, then A\'s name in the list: A\'s profile opens', async () => {
-      await sol.page.goto(link);
       await sol.page.locator('app-channels [data-test="subscribers"]').click();
       const row = sol.page.locator('app-userlist [data-test="user-name"]', { hasText: rae.name });
       await row.click({ timeout: 30_000 });
       await expect(sol.page).toHaveURL(new RegExp(`/userprofile\\?userDid=${encodeURIComponent(rae.did).replace(/%3A/g, '(%3A|:)')}`), { timeout: 30_000 });
+    });
+
+    await test.step('B\'s home shows the followed channel\'s post at once, without a pull', async () => {
+      await sol.page.goto('/tabs/home');
+      await expect(sol.page.locator('app-home [data-card] [data-field="text"]', { hasText: firstText })).toBeVisible({ timeout: 30_000 });
     });
 
     const texts = await test.step(`A publishes ${POSTS} posts, some with pictures, while B is away`, async () => {

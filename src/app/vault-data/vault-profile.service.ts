@@ -11,7 +11,6 @@ import { AvatarReference } from './avatar-reference';
 import { DID_PROFILE_RESOLVER } from './did-profile-resolver';
 import { isNotFound } from './not-found';
 import { VaultMediaService } from './vault-media.service';
-import { isNotFound } from './not-found';
 import { CONTROLLER_TAG, findItems, requireSignIn, signedInDid } from './vault-reply';
 import { VessaVaultApi } from './vessa-vault-api.service';
 import { VessaVaultResultParse } from './vessa-vault-result-parse.service';
@@ -275,14 +274,7 @@ export class VaultProfileService {
       const did = await signedInDid(this.dataHelper);
       const kept = await this.dataHelper.loadUserAvatar(did);
       if (kept) return kept;
-      let bytes: Uint8Array | null | undefined;
-      try {
-        bytes = await this.vessaVaultApi.downloadCustomeAvatar(path);
-      } catch (e) {
-        // No such file: this user never had an avatar of earlier versions, which is no failure.
-        if (isNotFound(e)) return '';
-        throw e;
-      }
+      const bytes = await this.vessaVaultApi.downloadCustomeAvatar(path);
       const text = bytes ? bytesToText(bytes) : '';
       this.dataHelper.saveUserAvatar(did, text).catch(() => undefined);
       return text;

@@ -73,6 +73,8 @@ export class ChannelsPage implements OnInit, OnDestroy {
   channelName = '';
   /** Until the channel's record is known: the header shows a loading row instead of empty fields. */
   headerLoading = true;
+  /** The last read of the followers from the owner's vault (they are stored as it ends). */
+  private subscribersRead: Promise<void> = Promise.resolve();
   channelOriginName = '';
   displayName = '';
   updatedTime = 0;
@@ -226,9 +228,12 @@ export class ChannelsPage implements OnInit, OnDestroy {
     this.channelOwner = this.media.ownerName(did);
   }
 
-  private async loadSubscriberCount(): Promise<void> {
+  private loadSubscriberCount(): Promise<void> {
     // The local count shows at once; the owner's vault then brings followers that joined since.
-    await this.vault.refreshSubscriberCount(this.destDid, this.channelId, (n) => (this.channelSubscribes = n)).catch(() => undefined);
+    this.subscribersRead = this.vault
+      .refreshSubscriberCount(this.destDid, this.channelId, (n) => (this.channelSubscribes = n))
+      .then(() => undefined, () => undefined);
+    return this.subscribersRead;
   }
 
   async handleChannelAvatar(avatarPath: string): Promise<void> {
@@ -494,8 +499,9 @@ export class ChannelsPage implements OnInit, OnDestroy {
     void this.viewHelper.createTip(this.channelDesc);
   }
 
-  /** The follower list as the store holds it at the tap (the page's own read may not have ended yet). */
+  /** The follower list once the page's read of the followers has ended, as the store then holds it. */
   async navUserList(): Promise<void> {
+    await this.subscribersRead;
     await this.initUserList().catch((e: unknown) => Logger.warn(ChannelsPage.TAG, 'Follower list not read', e));
     this.dataHelper.setUserDidList(this.userDidList);
     void this.native.navigateForward(['/userlist'], { queryParams: { channelId: this.channelId } });
