@@ -2,6 +2,49 @@
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
+// The build order, top to bottom: a folder imports only from the folders below it.
+const LAYERS = ['pages', 'ui', 'shell', 'signin', 'chain', 'vault-data', 'identity', 'vault-client', 'did', 'core', 'platform'];
+const MAX_DEPTH = 6;
+// Where a lower folder deliberately builds on a higher one.
+const LAYER_EXCEPTIONS = [
+  // The browser's stand-ins for the native DID and vault plugins are built on our own did/ and vault-client/.
+  'src/app/platform/native/**',
+  // The crash reporter logs its own failures through core's Logger.
+  'src/app/platform/crash-reporter/**',
+  // Shares the settings pages' fakes of the native and popup services.
+  'src/app/ui/payprompt/payprompt.component.spec.ts',
+];
+
+/**
+ * One block per layer and folder depth: at depth d an import climbs d + 1 "../"
+ * to reach src/app/, so the folder it names there is the layer it reaches. A
+ * seam's interface may live in the layer that calls it (type imports pass).
+ * Lazy route loaders use import(), which the rule leaves alone.
+ */
+function layerRules() {
+  const blocks = [];
+  LAYERS.forEach((layer, index) => {
+    const above = LAYERS.slice(0, index);
+    if (!above.length) return;
+    for (let depth = 0; depth < MAX_DEPTH; depth++) {
+      blocks.push({
+        files: [`src/app/${layer}/${'*/'.repeat(depth)}*.ts`],
+        ignores: LAYER_EXCEPTIONS,
+        rules: {
+          '@typescript-eslint/no-restricted-imports': ['error', {
+            patterns: [{
+              regex: `^(\\.\\./){${depth + 1}}(${above.join('|')})(/|$)`,
+              allowTypeImports: true,
+              message: `${layer}/ sits below ${above.join(', ')} in the build order: move the shared part down, or pass it in.`,
+            }],
+          }],
+        },
+      });
+    }
+  });
+  return blocks;
+}
+
 export default tseslint.config(
   { ignores: ['dist/', 'out-tsc/', '.angular/', 'node_modules/', 'test-results/', 'playwright-report/', '.devnet-data/', 'devnet/evm/artifacts/', 'devnet/evm/cache/'] },
   {
@@ -26,6 +69,7 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*'], message: 'Reach the device through an interface in src/app/platform/.' }] }],
     },
   },
+  ...layerRules(),
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended],

@@ -168,15 +168,17 @@ async function main(): Promise<void> {
         const el = await content.getScrollElement();
         el.scrollBy(0, d);
         await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-        return { top: el.scrollTop, max: el.scrollHeight - el.clientHeight, cards: document.querySelectorAll('app-home [data-card]').length };
+        const infinite = document.querySelector('app-home ion-infinite-scroll') as (HTMLElement & { disabled?: boolean }) | null;
+        // Home draws only the rows near the screen: the end is the bottom once no page is left to load.
+        return { top: el.scrollTop, max: el.scrollHeight - el.clientHeight, done: !infinite || !!infinite.disabled };
       }, dy);
     const deadline = Date.now() + 180_000;
     await look();
     for (;;) {
       const state = await scroll(300);
       await look();
-      if (state.cards >= posts.length && state.top >= state.max - 1) break;
-      if (Date.now() > deadline) throw new Error(`scrolling did not reach the end: ${state.cards} cards`);
+      if (state.done && state.top >= state.max - 1 && seen.size >= posts.length) break;
+      if (Date.now() > deadline) throw new Error(`scrolling did not reach the end: ${seen.size} rows seen`);
     }
     // Let the last rows' loads land, then note what the way down cost.
     await b.page.waitForFunction(() => Array.from(document.querySelectorAll('app-home [data-card] [data-action="bigImage"]')).every((img) => (img as HTMLImageElement).src.startsWith('data:')), null, { timeout: 60_000 }).catch(() => undefined);

@@ -210,7 +210,8 @@ test.describe('relative times', () => {
   const time = (page: Page, postId: string) => page.locator(`[data-post$="${postId}"] [data-field="time"]`);
 
   test('follow a change of language at once and move on while the timeline stays open', async ({ page }) => {
-    await page.clock.install();
+    // The page's clock starts at the time the posts were dated from, not when this test happens to run.
+    await page.clock.install({ time: now + 1_000 });
     await stageUser(page, 'light', 'en');
     await expect(time(page, 'p1')).toHaveText('3m');
     await expect(time(page, 'p2')).toHaveText('2h');

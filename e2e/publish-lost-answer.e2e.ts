@@ -23,6 +23,8 @@ test('a picture post whose answer is lost is published once, and shown once', as
     const text = `Sent once ${stamp}`;
     await publishPost(ann.page, text, { name: 'once.png', mimeType: 'image/png', buffer: pngPicture(320, 240, [30, 90, 200], [250, 200, 40]) });
     expect(cut).toBe(1);
+    // Nothing told the author it failed: it did not.
+    await expect(ann.page.locator('ion-toast')).toHaveCount(0);
 
     await openHomeTab(ann.page);
     const cards = ann.page.locator('app-home [data-card]', { has: ann.page.locator('[data-field="text"]', { hasText: text }) });

@@ -90,7 +90,8 @@ export class PlumoSqliteStore {
 
   /** Runs one statement; null when an insert hit an existing unique key (the stored row stays). */
   async executeSql(did: string, sql: string, params?: unknown[]): Promise<ResultSet | null> {
-    Logger.log(TAG, 'executeSql', sql, params);
+    // The statement and how many values it binds: the values are posts, comments and ids.
+    Logger.log(TAG, 'executeSql', sql, `<${params?.length ?? 0} values>`);
     const db = await this.getSqliteObj(did);
     let result: ResultSet | undefined;
     try {

@@ -63,6 +63,13 @@ describe('AddFeedService', () => {
     expect((await start()).checkIsTobeAddedPlumo(node, feed)).toBe(expected);
   });
 
+  it('without a peer client, every peer-network call fails at once saying why', async () => {
+    const service = await start();
+    for (const call of [() => service.getNodeIdFromAddress('CH6mA4'), () => service.checkIsFriends('A'), () => service.addFriend('CH6mA4')]) {
+      await expect(call()).rejects.toThrow('No peer network client in this app');
+    }
+  });
+
   it('lists only entries with a channel id', async () => {
     await storage.set(TOBE_ADDED_FEED_MAP_KEY, STORED);
     const service = await start();

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { ShellUserProfile, VaultDataPort } from '../shell/seams/vault-data-port';
+import type { ShellUserProfile, VaultDataPort } from '../shell/seams/vault-data-port';
 import { VaultUserDataDeletion } from './vault-user-data-deletion';
 import { VessaVaultController } from './vessa-vault-controller.service';
 

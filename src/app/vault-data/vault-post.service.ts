@@ -105,7 +105,7 @@ export class VaultPostService {
           createdAt: UtilService.getCurrentTimeNum(),
         });
         const landed = attempt.sent ? await this.storedPost(did, channelId, identity) : null;
-        const result = landed ?? (await this.insertOnce(attempt, did, channelId, tag, contentText, type, status, memo, proof, from, identity));
+        const result = landed ?? (await this.insertOnce(attempt, channelId, tag, contentText, type, status, memo, proof, from, identity));
         if (!result) {
           Logger.error(CONTROLLER_TAG, 'Publish new post error');
           throw new Error('Publish new post error');
@@ -135,24 +135,17 @@ export class VaultPostService {
   }
 
   /**
-   * Sends the insert. When it fails, the vault may still have taken it (the
-   * answer was lost on the way back): one lookup by the fixed id tells, and
-   * a post found there is the publication's result.
+   * Sends the insert under the fixed id; the vault layer looks the post up
+   * when the answer is lost. Until an answer comes, a retry looks first.
    */
   private async insertOnce(
-    attempt: PublishAttempt, did: string, channelId: string, tag: string, contentText: string, type: string, status: number,
+    attempt: PublishAttempt, channelId: string, tag: string, contentText: string, type: string, status: number,
     memo: string, proof: string, from: number, identity: PostIdentity,
   ): Promise<InsertedPost | null> {
     attempt.sent = true;
-    try {
-      const result = await this.vessaVaultApi.publishPost(channelId, tag, contentText, type, status, memo, proof, from, identity);
-      attempt.sent = false;
-      return result;
-    } catch (e) {
-      const landed = await this.storedPost(did, channelId, identity).catch(() => null);
-      if (landed) return landed;
-      throw e;
-    }
+    const result = await this.vessaVaultApi.publishPost(channelId, tag, contentText, type, status, memo, proof, from, identity);
+    attempt.sent = false;
+    return result;
   }
 
   /** The post as the own vault holds it under its fixed id, or null. */

@@ -1,6 +1,9 @@
 import '@angular/compiler';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataHelper } from '../core/data-helper.service';
+import { LogLevel } from '../core/log-level';
+import { Logger } from '../core/logger';
+import { SdkLogger } from '../vault-client/sdk-logger';
 import { FileHelperService } from '../core/file-helper.service';
 import { PostV3 } from '../core/records';
 import { UtilService } from '../core/util.service';
@@ -194,6 +197,28 @@ describe('posts between two users on the devnet vault node', () => {
       await ca.publishPost(channelId, text, [], null, 1, '');
       expect(links.reddits).toEqual([expected]);
     });
+  });
+
+  it('nothing on the console carries a post text, a comment or a channel id, even at the debug level', async () => {
+    const logged: string[] = [];
+    const keep = (...args: unknown[]) => void logged.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a) ?? String(a))).join(' '));
+    for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(keep);
+    SdkLogger.setOutput((line) => logged.push(line));
+    const level = Logger.level;
+    Logger.level = LogLevel.DEBUG;
+    try {
+      const post = await ca.publishPost(channelId, 'my private diary 42', [], null, 1, '');
+      await cb.subscribeChannel(net.a.did, channelId);
+      await cb.createComment(net.a.did, channelId, post.postId, '0', 'a secret reply 7');
+      await cb.refreshHomeData(() => undefined);
+      await net.idle();
+    } finally {
+      Logger.level = level;
+      SdkLogger.setOutput(() => undefined);
+    }
+    expect(logged.some((l) => l.includes('REQUEST: URL='))).toBe(true);
+    expect(logged.some((l) => l.includes('Call script'))).toBe(true);
+    for (const line of logged) for (const carried of ['my private diary 42', 'a secret reply 7', channelId]) expect(line).not.toContain(carried);
   });
 
   it('media kinds: an empty first image means no image, a video makes mediaType 2', async () => {

@@ -316,7 +316,13 @@ export class VessaVaultHelper {
       const createdAt = fixed?.createdAt ?? UtilService.getCurrentTimeNum();
       const updatedAt = fixed?.createdAt ?? UtilService.getCurrentTimeNum();
       const doc: PostDocument = { channel_id: channelId, post_id: postId, created_at: createdAt, updated_at: updatedAt, content, status, memo, type, tag, proof, from, pin_status: 0 };
-      await this.insertDataToPostDB(doc);
+      try {
+        await this.insertDataToPostDB(doc);
+      } catch (e) {
+        // The node may have stored it and lost only its answer: the post found under its fixed id is this one.
+        const landed = fixed ? await this.querySelfPostById(channelId, postId).catch(() => null) : null;
+        if (!landed) throw e;
+      }
       return { targetDid: did, postId, createdAt, updatedAt };
     });
   }
@@ -692,7 +698,8 @@ export class VessaVaultHelper {
    */
   async callScript<T = Reply>(targetDid: string, scriptName: string, params: unknown): Promise<T> {
     const appDid = Config.APPLICATION_DID;
-    Logger.log(VessaVaultHelper.TAG, 'Call script', targetDid, scriptName, params);
+    // The script's name and the sizes only: params and replies carry posts, comments and channel ids.
+    Logger.log(VessaVaultHelper.TAG, 'Call script', targetDid, scriptName, sizeOf(params));
     const did = await this.signedInDid();
     const other = targetDid !== did;
     const known = other ? (this.gone.get(targetDid) ?? this.gone.get(`${targetDid} ${scriptName}`)) : undefined;
@@ -706,7 +713,7 @@ export class VessaVaultHelper {
       else if (gone === 'collection') this.gone.set(`${targetDid} ${scriptName}`, e);
       throw e;
     }
-    Logger.log(VessaVaultHelper.TAG, 'Call script result', scriptName, reply);
+    Logger.log(VessaVaultHelper.TAG, 'Call script result', scriptName, sizeOf(reply));
     return reply;
   }
 
@@ -1161,4 +1168,13 @@ export function goneAnswer(e: unknown): 'vault' | 'collection' | null {
   if (err.internalCode === NodeRpcError.IC_VAULT_NOT_FOUND) return 'vault';
   if (err.internalCode === NodeRpcError.IC_COLLECTION_NOT_FOUND) return 'collection';
   return null;
+}
+
+/** What a log line tells of a value: the size of its JSON text. */
+function sizeOf(value: unknown): string {
+  try {
+    return `<${JSON.stringify(value)?.length ?? 0} characters>`;
+  } catch {
+    return '<unreadable>';
+  }
 }

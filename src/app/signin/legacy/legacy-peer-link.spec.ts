@@ -422,11 +422,12 @@ describe('the legacy link against an in-process channel server', () => {
     peer.addChannel({ id: 1, name: 'Mine', owner_did: ME });
     await connect();
     const migration = TestBed.inject(MigrateDataService);
-    void migration.syncData();
+    const run = migration.syncData();
     await settle();
     expect(peer.requests.at(-1)).toMatchObject({ method: 'get_channels', params: { by: 1, upper_bound: 0, lower_bound: 0, max_count: 0 } });
     expect(published.some(([n]) => n === 'plumo:migrateDataToVessa')).toBe(true);
-    // The vault layer loads with the migration's first use; its collection follows once it has.
-    await vi.waitFor(() => expect(created).toEqual(['channel']));
+    // The vault layer loads with the migration's first use; the migration ends once its collection is made.
+    await expect(run).resolves.toEqual({ channels: 1 });
+    expect(created).toEqual(['channel']);
   });
 });

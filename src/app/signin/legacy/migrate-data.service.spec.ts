@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DataHelper } from '../../core/data-helper.service';
 import { Events } from '../../core/events.service';
-import { Logger } from '../../core/logger';
 import { VessaService } from '../../vault-data/vessa.service';
 import { LegacyLinkLoader } from '../legacy-link-loader';
 import { MigrateDataService } from './migrate-data.service';
@@ -34,22 +33,35 @@ describe('MigrateDataService', () => {
     expect(calls).toEqual([['node', 1, 0, 0, 0, { callbackMethod: 'SyncPlumoServiceData' }]]);
   });
 
-  it('without a bound server logs and asks nothing', () => {
-    const errors = vi.spyOn(Logger, 'error').mockImplementation(() => undefined);
-    start(null).syncChannelData();
+  it('without a bound server there is nothing to migrate: it ends at once and asks nothing', async () => {
+    await expect(start(null).syncData()).resolves.toEqual({ channels: 0 });
     expect(calls).toEqual([]);
-    expect(errors).toHaveBeenCalled();
   });
 
-  it('creates the vault collection for a reply with channels, and ends on a reply without', async () => {
-    start({ nodeId: 'node' }).syncChannelData();
+  it.each([
+    ['channels', { method: 'get_channels', result: { channels: [{ id: 1 }, { id: 2 }] } }, { channels: 2 }, ['channel']],
+    ['no list', { method: 'get_channels', result: { channels: 'not a list' } }, { channels: 0 }, []],
+  ])('a reply with %s ends the migration with what it found, the vault collection made only for channels', async (_name, reply, outcome, made) => {
+    const run = start({ nodeId: 'node' }).syncData();
     const events = TestBed.inject(Events);
-    events.publish('plumo:migrateDataToVessa', { method: 'get_channels', result: { channels: [{ id: 1 }] } });
-    // The vault layer loads with the first migration step.
-    await vi.waitFor(() => expect(collections).toEqual(['channel']));
-    expect(events.has('plumo:migrateDataToVessa')).toBe(true);
-    events.publish('plumo:migrateDataToVessa', { method: 'get_channels', result: { channels: 'not a list' } });
+    events.publish('plumo:migrateDataToVessa', reply);
+    await expect(run).resolves.toEqual(outcome);
+    expect(collections).toEqual(made);
     expect(events.has('plumo:migrateDataToVessa')).toBe(false);
-    expect(collections).toEqual(['channel']);
+  });
+
+  it('a server that never answers fails the migration after the wait, and stops listening', async () => {
+    const m = start({ nodeId: 'node' });
+    m.replyTimeoutMs = 5;
+    await expect(m.syncData()).rejects.toThrow('The channel server did not answer');
+    expect(TestBed.inject(Events).has('plumo:migrateDataToVessa')).toBe(false);
+  });
+
+  it('a vault that refuses the collection fails the migration', async () => {
+    const m = start({ nodeId: 'node' });
+    TestBed.inject(VessaService).createCollection = () => Promise.reject(new Error('vault down'));
+    const run = m.syncData();
+    TestBed.inject(Events).publish('plumo:migrateDataToVessa', { method: 'get_channels', result: { channels: [{ id: 1 }] } });
+    await expect(run).rejects.toThrow('vault down');
   });
 });

@@ -13,10 +13,16 @@ export { MIGRATE_EVENT, MIGRATE_MEMO } from './migrate-event';
 
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
+/** What a migration did: the number of channels the server listed (0: nothing to migrate). */
+export interface MigrationOutcome {
+  channels: number;
+}
+
 /**
  * Fetches the user's channels from the bound legacy server to move them into
  * the vault. Only the vault collection is created: the copy of the records
- * themselves has no target format yet.
+ * themselves has no target format yet. A migration always ends: with what it
+ * found, or with a failure when the server does not answer.
  */
 @Injectable({ providedIn: 'root' })
 export class MigrateDataService {
@@ -28,19 +34,42 @@ export class MigrateDataService {
   // The vault layer loads with the migration, not with the app's start.
   private readonly injector = inject(Injector);
   private readonly bindingServer: LegacyServer | null = inject(DataHelper).getBindingServer();
+  /** How long the server has to answer the channel list. */
+  replyTimeoutMs = 30_000;
 
-  syncData(): Promise<void> {
-    this.syncChannelData();
-    return never();
+  async syncData(): Promise<MigrationOutcome> {
+    if (!this.bindingServer) {
+      Logger.log(MigrateDataService.TAG, 'no bound server: nothing to migrate');
+      return { channels: 0 };
+    }
+    return { channels: await this.syncChannelData() };
   }
 
-  syncChannelData(): void {
-    this.events.subscribe(MIGRATE_EVENT, (reply: ChannelServerReply) => void this.onChannels(reply));
-    if (!this.bindingServer) {
+  /** Asks the bound server for its channels; resolves how many it listed once the vault is ready for them. */
+  syncChannelData(): Promise<number> {
+    const server = this.bindingServer;
+    if (!server) {
       Logger.error(MigrateDataService.TAG, 'no bound server to migrate from');
-      return;
+      return Promise.reject(new Error('No channel server is bound to migrate from'));
     }
-    this.api.getChannels(this.bindingServer.nodeId, 1, 0, 0, 0, { ...MIGRATE_MEMO });
+    return new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.events.unsubscribe(MIGRATE_EVENT);
+        reject(new Error('The channel server did not answer'));
+      }, this.replyTimeoutMs);
+      this.events.subscribe(MIGRATE_EVENT, (reply: ChannelServerReply) => {
+        clearTimeout(timer);
+        this.events.unsubscribe(MIGRATE_EVENT);
+        this.onChannels(reply).then(resolve, reject);
+      });
+      try {
+        this.api.getChannels(server.nodeId, 1, 0, 0, 0, { ...MIGRATE_MEMO });
+      } catch (err) {
+        clearTimeout(timer);
+        this.events.unsubscribe(MIGRATE_EVENT);
+        reject(err);
+      }
+    });
   }
 
   syncPostData(_channelId: number | string): Promise<void> {
@@ -53,21 +82,15 @@ export class MigrateDataService {
     return never();
   }
 
-  private async onChannels(reply: ChannelServerReply): Promise<void> {
+  private async onChannels(reply: ChannelServerReply): Promise<number> {
     Logger.log(MigrateDataService.TAG, 'migration reply', reply?.method);
     const result = reply?.result as { channels?: unknown } | undefined;
     const channels = Array.isArray(result?.channels) ? result.channels : [];
     Logger.log(MigrateDataService.TAG, 'channels to migrate', channels.length);
-    if (reply?.method !== 'get_channels' || channels.length === 0) {
-      this.events.unsubscribe(MIGRATE_EVENT);
-      return;
-    }
-    try {
-      const { VessaService } = await import('../../vault-data/vessa.service');
-      await this.injector.get(VessaService).createCollection('channel');
-    } catch (err) {
-      Logger.error(MigrateDataService.TAG, 'channel collection not created', (err as Error)?.message);
-    }
+    if (reply?.method !== 'get_channels' || channels.length === 0) return 0;
+    const { VessaService } = await import('../../vault-data/vessa.service');
+    await this.injector.get(VessaService).createCollection('channel');
+    return channels.length;
   }
 
   private endOnReply(what: string): void {

@@ -1,6 +1,7 @@
 /**
  * The friend calls of the peer network a legacy channel server lives on.
- * No peer client ships with the app, so the default answers never.
+ * No peer client ships with the app, so the default refuses every call at
+ * once, saying why.
  */
 export interface PeerNetwork {
   /** The node id of a peer-network address. */
@@ -10,10 +11,17 @@ export interface PeerNetwork {
   addFriend(lintraAddress: string): Promise<void>;
 }
 
-const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
+export class PeerNetworkUnavailableError extends Error {
+  constructor() {
+    super('No peer network client in this app: a legacy channel server\'s address cannot be reached');
+    this.name = 'PeerNetworkUnavailableError';
+  }
+}
+
+const unavailable = <T>(): Promise<T> => Promise.reject(new PeerNetworkUnavailableError());
 
 export const INERT_PEER_NETWORK: PeerNetwork = {
-  getNodeIdFromAddress: () => never(),
-  checkIsFriends: () => never(),
-  addFriend: () => never(),
+  getNodeIdFromAddress: () => unavailable(),
+  checkIsFriends: () => unavailable(),
+  addFriend: () => unavailable(),
 };

@@ -88,6 +88,8 @@ describe('ChannelsPage', () => {
             navigateForward: async (...args: unknown[]) => (navigations.push(args), true),
             handleTabsEvents: () => undefined,
             clickUrl: async (url: string) => void navigations.push(['url', url]),
+            copyClipboard: async (text: string) => void calls.push(`copied ${text}`),
+            toast_trans: async (key: string) => void toasts.push(key),
           },
         },
         {
@@ -260,6 +262,29 @@ describe('ChannelsPage', () => {
     setUp(destDid);
     await enter();
     expect(calls.filter((c) => c.endsWith('posts'))).toEqual([source]);
+  });
+
+  it('rows of a public channel carry the public badge, and a long press on a row\'s text copies it without opening the post', async () => {
+    followed = true;
+    stored = [post('a', 5)];
+    setUp();
+    await enter();
+    const row = el.querySelector('[data-test=post]') as HTMLElement;
+    expect(row.querySelector('[data-field="publicBadge"]')).not.toBeNull();
+    vi.useFakeTimers();
+    try {
+      const text = row.querySelector('[data-field="text"]') as HTMLElement;
+      text.dispatchEvent(new PointerEvent('pointerdown', { clientX: 5, clientY: 5 }));
+      await vi.advanceTimersByTimeAsync(600);
+      text.dispatchEvent(new PointerEvent('pointerup'));
+      text.click();
+      await vi.advanceTimersByTimeAsync(0);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(calls).toContain('copied text a');
+    expect(toasts).toContain('common.textcopied');
+    expect(navigations).toEqual([]);
   });
 
   it('a post deleted from its menu leaves the rows at once', async () => {

@@ -5,11 +5,13 @@ import { MigrationdataPage } from './migrationdata.page';
 describe('MigrationdataPage', () => {
   let bed: SettingsBed<MigrationdataPage>;
   let started: number;
+  let outcome: () => Promise<{ channels: number }>;
 
   beforeEach(async () => {
     localStorage.clear();
     started = 0;
-    const migrate = { syncData: () => { started++; return new Promise<void>(() => undefined); } };
+    outcome = () => new Promise(() => undefined);
+    const migrate = { syncData: () => { started++; return outcome(); } };
     bed = await settingsBed(MigrationdataPage, { providers: [{ provide: MigrateDataService, useValue: migrate }] });
     bed.page.ionViewWillEnter();
     bed.fixture.detectChanges();
@@ -45,5 +47,26 @@ describe('MigrationdataPage', () => {
     click(bed.el, '[data-row="migrate"]');
     await bed.settle();
     expect(bed.popups.dialogs).toHaveLength(2);
+  });
+
+  it.each([
+    ['nothing to migrate', () => Promise.resolve({ channels: 0 }), 'done', 'Nothing to migrate: no channels were found on a channel server.'],
+    ['three channels', () => Promise.resolve({ channels: 3 }), 'done', 'Found 3 channels on your channel server; the vault is ready for them.'],
+    ['a server that does not answer', () => Promise.reject(new Error('The channel server did not answer')), 'failed', 'The migration failed. Nothing was moved; please try again later.'],
+  ])('a migration ends and says what it did: %s', async (_name, result, state, shown) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let finish!: () => void;
+    const settled = new Promise<void>((r) => (finish = r));
+    outcome = () => result().finally(() => setTimeout(finish));
+    click(bed.el, '[data-row="migrate"]');
+    await bed.settle();
+    const d = bed.popups.last();
+    await d.ok!.call(null, d.that);
+    bed.fixture.detectChanges();
+    expect(texts(bed.el, '[data-field="migration"]')).toEqual(['Migrating…']);
+    await settled;
+    bed.fixture.detectChanges();
+    expect(bed.el.querySelector('[data-field="migration"]')?.getAttribute('data-state')).toBe(state);
+    expect(texts(bed.el, '[data-field="migration"]')).toEqual([shown]);
   });
 });

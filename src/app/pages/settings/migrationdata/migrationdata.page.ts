@@ -13,7 +13,7 @@ type Dialog = Awaited<ReturnType<PopupProvider['showConfirmdialog']>>;
 
 /**
  * Starts moving the channel data of the user's legacy channel server into
- * the vault, after a confirmation. The migration reports nothing back.
+ * the vault, after a confirmation, and says how it ended.
  */
 @Component({
   selector: 'app-migrationdata',
@@ -32,6 +32,8 @@ export class MigrationdataPage {
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
 
   popover: Dialog | null = null;
+  /** Where the last migration of this visit stands; shown under the row. */
+  migration: { state: 'running' } | { state: 'done'; channels: number } | { state: 'failed' } | null = null;
 
   ionViewWillEnter(): void {
     this.titleBarService.setTitle(this.titleBar, this.translate.instant('common.migratePlumoServiceData'));
@@ -62,7 +64,18 @@ export class MigrationdataPage {
       that.popover = null;
       void popover.dismiss();
     }
-    // The migration waits for its server's answers on its own; the page does not follow it.
-    that.migrateDataService.syncData().catch((err: unknown) => Logger.error(MigrationdataPage.TAG, 'migration failed', err));
+    void that.migrate();
+  }
+
+  async migrate(): Promise<void> {
+    if (this.migration?.state === 'running') return;
+    this.migration = { state: 'running' };
+    try {
+      const { channels } = await this.migrateDataService.syncData();
+      this.migration = { state: 'done', channels };
+    } catch (err) {
+      Logger.error(MigrationdataPage.TAG, 'migration failed', err);
+      this.migration = { state: 'failed' };
+    }
   }
 }

@@ -213,23 +213,48 @@ describe('HomePage', () => {
   }
 
   it.each([
-    // posts in store, posts the vaults hold below them, loads of the next page, shown after them, infinite scroll disabled at the end
-    [4, 0, 0, 4, false],
-    [4, 0, 1, 4, true], // past the end the vaults had nothing older: the scroll ends
-    [5, 0, 1, 5, false],
-    [8, 0, 1, 8, false],
-    [9, 0, 1, 8, false],
-    [4, 3, 1, 7, false], // past the end the vaults brought three older posts
-    [4, 3, 2, 7, true],
-  ])('%i stored posts and %i older in the vaults after %i next-page loads show %i, infinite scroll disabled: %s', async (count, inVaults, loads, shown, disabled) => {
+    // posts in store, posts the vaults hold below them, spinner loads; then loaded, drawn, infinite scroll disabled at the end
+    [4, 0, 0, 4, 4, false],
+    [4, 0, 1, 4, 4, true], // past the end the vaults had nothing older: the scroll ends
+    [9, 0, 0, 9, 6, false], // stored pages are read ahead of the drawn rows, no spinner needed
+    [30, 0, 0, 16, 6, false], // read ahead only so far
+    [4, 3, 1, 7, 6, false], // past the end the vaults brought three older posts
+    [4, 3, 2, 7, 6, true],
+  ])('%i stored posts and %i older in the vaults after %i spinner loads: %i loaded, %i drawn, infinite scroll disabled: %s', async (count, inVaults, loads, loaded, drawn, disabled) => {
     store = Array.from({ length: count }, (_, i) => post(i));
     older = Array.from({ length: inVaults }, (_, i) => post(count + i));
     await enter();
     for (let i = 0; i < loads; i++) await loadNext();
-    expect(page.postList).toHaveLength(shown);
-    expect(el.querySelectorAll('[data-card]')).toHaveLength(shown);
-    expect(shownIds()).toEqual(Array.from({ length: shown }, (_, i) => `p${i}`));
+    await settle();
+    expect(shownIds()).toEqual(Array.from({ length: loaded }, (_, i) => `p${i}`));
+    expect(Array.from(el.querySelectorAll('[data-card]')).map((c) => c.getAttribute('data-post')?.split('-').pop())).toEqual(Array.from({ length: drawn }, (_, i) => `p${i}`));
     expect(page.infiniteDisabled).toBe(disabled);
+  });
+
+  it('draws only the rows near the screen, in order; rows that leave let go of their pictures and load them again on return', async () => {
+    store = Array.from({ length: 20 }, (_, i) => post(i));
+    await enter();
+    const drawnIds = () => Array.from(el.querySelectorAll('[data-card]')).map((c) => c.getAttribute('data-post')?.split('-').pop());
+    const key = (i: number) => `${store[i].destDid}-${store[i].channelId}-${store[i].postId}`;
+    page.media.postImgMap[key(0)] = 'data:image/png;base64,AAAA';
+    page.media.isLoadimage[key(0)] = '13';
+    // Rows guessed 420 px high, a screen of innerHeight: at 2000 px down, one screen above and two below stay drawn.
+    const screen = globalThis.innerHeight;
+    const scroll = async (top: number) => {
+      page.onScroll(new CustomEvent('ionScroll', { detail: { scrollTop: top } }));
+      await settle(20);
+      await settle();
+    };
+    await scroll(2000);
+    const first = Math.floor((2000 - screen) / 420);
+    expect(drawnIds()[0]).toBe(`p${first}`);
+    expect(drawnIds()).toEqual(Array.from({ length: drawnIds().length }, (_, i) => `p${first + i}`));
+    expect((el.querySelector('.rows-above') as HTMLElement).style.height).toBe(`${first * 420}px`);
+    expect([page.media.postImgMap[key(0)], page.media.isLoadimage[key(0)]]).toEqual([undefined, undefined]);
+    await scroll(0);
+    expect(drawnIds()[0]).toBe('p0');
+    expect((el.querySelector('.rows-above') as HTMLElement).style.height).toBe('0px');
+    expect(page.postList.map((p) => p.postId)).toEqual(store.map((p) => p.postId));
   });
 
   it('lists newest first as stored and leaves deleted posts out unless the setting lists them', async () => {

@@ -1,4 +1,4 @@
-import { Component, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, ViewChild, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -22,7 +22,8 @@ import { CommentComponent } from '../../../ui/comment/comment.component';
 import { ListPageHelper } from '../../../ui/list-page-helper';
 import { PostCardComponent } from '../../../ui/post-card/post-card.component';
 import { ThemedPipe } from '../../../ui/themed.pipe';
-import { PostRowMedia, channelKeyOf, injectPostRowMedia } from '../../../ui/post-row-media';
+import { PostRowMedia, channelKeyOf, injectPostRowMedia, postKeyOf } from '../../../ui/post-row-media';
+import { TimelineWindow } from './timeline-window';
 import { MenuService } from '../../../ui/menu.service';
 import { COUNTS_CHANGED } from '../../../vault-data/vault-comment-like.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
@@ -39,6 +40,8 @@ export const SYNC_COMPLETE = 6;
 export const HOME_PAGE_SIZE = 4;
 /** Delay of the next page and of the pull completion. */
 export const CONTROL_DELAY_MS = 500;
+/** Stored posts kept read ahead of the drawn rows, so scrolling on never meets the spinner. */
+export const ROWS_AHEAD = 8;
 const LANGUAGE_KEY = 'io.corvane.plumo.language';
 
 const COMMON_EVENTS = [
@@ -76,7 +79,23 @@ export class HomePage {
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
   @ViewChild(IonContent) content?: IonContent;
 
-  postList: PostV3[] = [];
+  /** The timeline as loaded; only the rows near the screen are drawn (shownPosts). */
+  get postList(): PostV3[] {
+    return this.loaded;
+  }
+  set postList(list: PostV3[]) {
+    this.loaded = list;
+    this.placeRows();
+  }
+  private loaded: PostV3[] = [];
+  /** The drawn rows: a slice of postList around the screen; spacers stand for the rest. */
+  shownPosts: PostV3[] = [];
+  readonly rows = new TimelineWindow();
+  private scrollTop = 0;
+  private placing: number | null = null;
+  /** The stored page being read, so the spinner and the read-ahead never read the same page twice. */
+  private paging: Promise<void> | null = null;
+  private readonly host = inject(ElementRef, { optional: true });
   /** Where the next page of the timeline starts; null when the shown pages are all there is. */
   nextPage: TimelineCursor | null = null;
   pageSize = 1;
@@ -323,8 +342,9 @@ export class HomePage {
     this.hideDeletedPosts = this.dataHelper.getHideDeletedPostsStatus();
     if (reload) {
       const page = await this.dataHelper.getPostV3Page(this.pageNumber, this.hideDeletedPosts);
-      this.postList = page.items;
       this.nextPage = page.next;
+      this.scrollTop = 0;
+      this.postList = page.items;
       this.frames.push(requestAnimationFrame(() => void this.content?.scrollToTop(1)));
     } else {
       await this.patchShown();
@@ -369,22 +389,42 @@ export class HomePage {
     setTimeout(() => void this.loadNextPage(event), CONTROL_DELAY_MS);
   }
 
+  /** The next stored page after the loaded ones; one read at a time. */
+  private appendStoredPage(): Promise<void> {
+    if (this.paging) return this.paging;
+    const cursor = this.nextPage;
+    if (!cursor) return Promise.resolve();
+    this.paging = (async () => {
+      let page: Awaited<ReturnType<DataHelper['getPostV3Page']>>;
+      try {
+        page = await this.dataHelper.getPostV3Page(this.pageNumber, this.hideDeletedPosts, cursor);
+      } finally {
+        this.paging = null;
+      }
+      // A reload meanwhile started the list over: this page belongs to the old one.
+      if (this.nextPage !== cursor) return;
+      this.pageSize += 1;
+      this.nextPage = page.next;
+      // Placing the rows reads the next page ahead if they are still short.
+      this.postList = this.postList.concat(page.items);
+    })();
+    return this.paging;
+  }
+
   private async loadNextPage(event: CompletableEvent): Promise<void> {
     try {
-      if (this.nextPage) {
-        const page = await this.dataHelper.getPostV3Page(this.pageNumber, this.hideDeletedPosts, this.nextPage);
-        this.pageSize += 1;
-        this.postList = this.postList.concat(page.items);
-        this.nextPage = page.next;
-        this.media.refreshImageV2(page.items);
+      if (this.paging) {
+        await this.paging;
+      } else if (this.nextPage) {
+        await this.appendStoredPage();
       } else if ((await this.vault.syncOlderPosts()) > 0) {
         // Past the stored posts the vaults were asked for older ones: the shown pages grow by one from the store.
         const page = await this.dataHelper.getPostV3Page(this.postList.length + this.pageNumber, this.hideDeletedPosts);
         const shown = new Set(this.postList.map((p) => p.postId));
         this.pageSize += 1;
-        this.postList = page.items;
         this.nextPage = page.next;
-        this.media.refreshImageV2(page.items.filter((p) => !shown.has(p.postId)));
+        this.postList = page.items;
+        this.media.refreshImageV2(this.shownPosts.filter((p) => !shown.has(p.postId)));
       } else {
         this.infiniteDisabled = true;
       }
@@ -549,7 +589,71 @@ export class HomePage {
     this.isInitComment = {};
     this.media.resetMarks();
     this.media.removeObserveList();
-    this.media.refreshImageV2(posts);
+    const drawn = new Set(this.shownPosts);
+    this.media.refreshImageV2(posts.filter((p) => drawn.has(p)));
+  }
+
+  // ---- drawn rows ----
+
+  /** The timeline scrolled: the drawn rows follow on the next frame. */
+  onScroll(event: Event): void {
+    this.scrollTop = (event as CustomEvent<{ scrollTop?: number }>).detail?.scrollTop ?? 0;
+    if (this.placing !== null) return;
+    this.placing = requestAnimationFrame(() => {
+      this.placing = null;
+      this.placeRows();
+    });
+  }
+
+  /**
+   * Draws the rows near the screen. Rows that leave let go of their pictures
+   * and their view watch (they load again, from the cache, when they return);
+   * the rows that come in are watched; stored pages are read ahead.
+   */
+  private placeRows(): void {
+    this.measureRows();
+    const list = this.loaded;
+    this.rows.place(list.map(postKeyOf), this.scrollTop, globalThis.innerHeight || 844);
+    const next = list.slice(this.rows.start, this.rows.end);
+    const before = this.shownPosts;
+    if (next.length !== before.length || next.some((p, i) => p !== before[i])) {
+      this.shownPosts = next;
+      const kept = new Set(next);
+      for (const post of before) if (!kept.has(post)) this.releaseRow(post);
+      this.media.refreshImageV2(next);
+    }
+    if (list.length - this.rows.end < ROWS_AHEAD && this.nextPage && !this.showPostSearch && !this.paging) {
+      this.appendStoredPage().catch((e: unknown) => this.logFail(e));
+    }
+  }
+
+  /** Heights of the drawn rows, from one row's top to the next (margins included). */
+  private measureRows(): void {
+    const root = this.host?.nativeElement as HTMLElement | undefined;
+    if (!root?.querySelectorAll) return;
+    const cards = Array.from(root.querySelectorAll<HTMLElement>('app-post-card'));
+    if (cards.length !== this.shownPosts.length) return;
+    const tops = cards.map((c) => c.getBoundingClientRect().top);
+    cards.forEach((card, i) => {
+      const height = i + 1 < cards.length ? tops[i + 1] - tops[i] : card.getBoundingClientRect().height;
+      this.rows.measure(postKeyOf(this.shownPosts[i]), height);
+    });
+  }
+
+  /** A row left the screen: its pictures, poster and clip go, unless one of its files is downloading. */
+  private releaseRow(post: PostV3): void {
+    const m = this.media;
+    const key = postKeyOf(post);
+    if (m.imgDownStatus[key] || m.videoDownStatus[key]) return;
+    const rowId = m.rowId(post);
+    m.observerList.get(rowId)?.disconnect();
+    m.observerList.delete(rowId);
+    delete m.postImgMap[key];
+    delete m.isLoadimage[key];
+    delete m.posterImgMap[key];
+    delete m.isLoadVideoiamge[key];
+    delete m.videoSrcMap[key];
+    delete m.postMap[post.postId];
   }
 
   /** A card came into view: its channel label and badge, then its counts (media are the row media's). */
