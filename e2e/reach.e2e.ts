@@ -6,23 +6,46 @@ import { pngPicture } from './support/pictures';
 
 const POSTS = 45;
 
-/** The texts of home's cards, top to bottom, after scrolling until no further page comes. */
+/**
+ * The texts of home's cards, top to bottom, scrolling a screen at a time until no
+ * further page comes. Home draws only the cards near the screen, so they are read
+ * on the way down, each card (by its key) once.
+ */
 async function scrollHomeToEnd(page: Page): Promise<string[]> {
-  const cards = page.locator('app-home [data-card] [data-field="text"]');
+  const seen = new Map<string, string>();
+  const read = async () => {
+    for (const [key, text] of await page.locator('app-home [data-card]').evaluateAll((cards) =>
+      cards.map((c) => [c.getAttribute('data-post') ?? '', c.querySelector('[data-field="text"]')?.textContent?.trim() ?? '']),
+    )) {
+      if (key && !seen.has(key)) seen.set(key, text);
+    }
+  };
   const infinite = page.locator('app-home ion-infinite-scroll');
-  for (;;) {
-    const before = await cards.count();
-    await page.locator('app-home ion-content').evaluate(async (el) => {
+  for (let quiet = 0; quiet < 3; ) {
+    await read();
+    const before = seen.size;
+    const atBottom = await page.locator('app-home ion-content').evaluate(async (el) => {
       const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
-      scroller.scrollTop = scroller.scrollHeight;
+      scroller.scrollTop += scroller.clientHeight * 0.8;
+      return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
     });
-    // Either a page more shows, or the list has reached its end (the vaults had nothing older either).
+    // A screen further shows new cards, a next page comes, or the list has ended (the vaults had nothing older either).
     await expect(async () => {
-      const disabled = await infinite.evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled);
-      expect(disabled || (await cards.count()) > before).toBe(true);
+      await read();
+      const ended = await infinite.evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled);
+      expect(seen.size > before || !atBottom || ended).toBe(true);
     }).toPass({ timeout: 30_000 });
-    if ((await cards.count()) === before) return cards.allTextContents();
+    quiet = seen.size === before && atBottom ? quiet + 1 : 0;
   }
+  return [...seen.values()];
+}
+
+/** An address typed into the browser; the page it replaces cancels what it still had in flight, which is no failure of the app. */
+async function openAddress(user: JourneyUser, url: string): Promise<void> {
+  const before = user.problems.length;
+  await user.page.goto(url);
+  const after = user.problems.splice(before);
+  user.problems.push(...after.filter((p) => !/^request: .* net::ERR_ABORTED$/.test(p)));
 }
 
 /** Records every moment the channel header shows a half-empty name or owner, from the page's first frame on. */
@@ -66,7 +89,7 @@ test('a follower sees everything: a shared channel opens complete, a follow fill
     users.push(sol);
     await test.step('B opens the shared link: the header loads, then shows name, owner, avatar and followers, never empty fields', async () => {
       await watchChannelHeader(sol.page);
-      await sol.page.goto(link);
+      await openAddress(sol, link);
       const header = sol.page.locator('app-channels .header');
       await expect(header.locator('[data-test="name"]')).toHaveText(`c/${channel}`, { timeout: 30_000 });
       await expect(header.locator('[data-test="owner"]')).toHaveText(`@${rae.name}`, { timeout: 30_000 });
@@ -86,7 +109,7 @@ test('a follower sees everything: a shared channel opens complete, a follow fill
     });
 
     await test.step('B\'s home shows the followed channel\'s post at once, without a pull', async () => {
-      await sol.page.goto('/tabs/home');
+      await openAddress(sol, '/tabs/home');
       await expect(sol.page.locator('app-home [data-card] [data-field="text"]', { hasText: firstText })).toBeVisible({ timeout: 30_000 });
     });
 
