@@ -1,6 +1,11 @@
 import { Page } from '@playwright/test';
+import { Contract, JsonRpcProvider, Network, Wallet, keccak256, toUtf8Bytes } from 'ethers';
+import { testAccounts } from '../devnet/evm/accounts';
+import { stickerABI } from '../src/assets/contracts/sticker-abi';
+import { tovikABI } from '../src/assets/contracts/tovik-abi';
 import { lowContrastText, LowContrast } from './support/contrast';
-import { expect, test } from './support/fixtures';
+import { devnetInfo, expect, pointAtDevnet, test } from './support/fixtures';
+import { pngPicture } from './support/pictures';
 
 // The non-production build's core handle (see core-startup.ts).
 type Core = { dataHelper: Record<string, (...a: unknown[]) => Promise<unknown>>; language: { setCurLang(code: string): void } };
@@ -205,6 +210,86 @@ for (const [theme, lang] of COMBOS) {
     }
   });
 }
+
+/** Puts a file on the devnet's IPFS; resolves its content id. */
+async function ipfsAdd(bytes: Buffer | string, name: string): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([typeof bytes === 'string' ? bytes : new Uint8Array(bytes)]), name);
+  const res = await fetch(`${devnetInfo().endpoints['ipfsApi']}/api/v0/add`, { method: 'POST', body: form });
+  return ((await res.json()) as { Hash: string }).Hash;
+}
+
+/** A sticker minted and put on sale straight on the devnet chain by a seller of its own; resolves what the pages show of it. */
+async function listSticker(): Promise<{ orderId: string; tokenId: string; seller: string; picture: string; name: string }> {
+  const rpc = devnetInfo().endpoints['evmRpc']!;
+  const { contracts } = (await (await fetch(rpc)).json()) as { contracts: { sticker: string; tovik: string } };
+  // No cached answers: each send asks the node for the seller's next nonce.
+  const provider = new JsonRpcProvider(rpc, Network.from(20), { staticNetwork: true, cacheTimeout: -1 });
+  try {
+    const seller = new Wallet(testAccounts()[9].privateKey, provider);
+    const picture = await ipfsAdd(pngPicture(120, 120, [120, 60, 200], [250, 240, 200]), 'looks.png');
+    const name = 'Looks sticker';
+    const meta = { version: '1', name, description: 'A sticker for the looks walk', image: `plumo:image:${picture}`, kind: 'png', size: 100, thumbnail: `plumo:image:${picture}`, type: 'image', adult: false };
+    const uri = `plumo:json:${await ipfsAdd(JSON.stringify(meta), 'meta.json')}`;
+    const did = `plumo:json:${await ipfsAdd(JSON.stringify({ version: '1', did: 'did:zeltor:iLooksSellerAbCdEfGhIjKlMnOpQrSt' }), 'did.json')}`;
+    const tokenId = BigInt(keccak256(toUtf8Bytes(`looks-${Date.now()}-${Math.random()}`))).toString();
+    const sticker = new Contract(contracts.sticker, stickerABI, seller);
+    const tovik = new Contract(contracts.tovik, tovikABI, seller);
+    await (await sticker.getFunction('mint')(tokenId, 1, uri, 50000, did)).wait();
+    await (await sticker.getFunction('setApprovalForAll')(contracts.tovik, true)).wait();
+    await (await tovik.getFunction('createOrderForSale')(tokenId, 1, 12345678123456789000000000n, did)).wait();
+    const orderId = ((await tovik.getFunction('getOrderCount')()) - 1n).toString();
+    return { orderId, tokenId, seller: seller.address, picture, name };
+  } finally {
+    provider.destroy();
+  }
+}
+
+test('the NFT pages (mint, asset details, buy) read at WCAG AA contrast with every picture shown, in both themes and languages', async ({ browser }) => {
+  test.setTimeout(300_000);
+  const listed = await listSticker();
+  const problems: (LowContrast & { page: string })[] = [];
+  const broken: string[] = [];
+  for (const [theme, lang] of COMBOS) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: process.env['PLUMO_APP_URL'] });
+    const page = await context.newPage();
+    try {
+      await pointAtDevnet(page);
+      await stageUser(page, theme, lang);
+      const look = async (name: string) => {
+        await page.screenshot({ path: `test-results/looks/${name}-${theme}-${lang}.png` });
+        problems.push(...(await lowContrastText(page)).map((p) => ({ page: `${name} ${theme} ${lang}`, ...p })));
+        broken.push(...(await brokenImages(page)).map((src) => `${name} ${theme} ${lang}: ${src}`));
+      };
+
+      await route(page, `/bid?saleOrderId=${listed.orderId}`);
+      await expect(page.locator('app-bid [data-row="AssetdetailsPage.name"] .bid-row-value')).toHaveText(listed.name, { timeout: 30_000 });
+      await expect.poll(() => page.locator('app-bid .bid-img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 30_000 }).toBe(120);
+      await look('bid');
+
+      // Asset details of a collectible of the user's own, as the collectibles list hands it over.
+      await page.evaluate(([item]) => (plumoCore.dataHelper['setAssetPageAssetItem'] as (i: unknown) => unknown)(item), [{
+        version: '1', type: 'image', name: listed.name, description: 'A sticker for the looks walk', asset: `plumo:image:${listed.picture}`, thumbnail: `plumo:image:${listed.picture}`,
+        tokenId: listed.tokenId, saleOrderId: listed.orderId, creator: listed.seller, sellerAddr: listed.seller, fixedAmount: '12345678123456789000000000',
+        royalties: '50000', quantity: '1', curQuantity: '1', tokenCreateTime: '1700000000', orderCreateTime: '1700000100', moreMenuType: 'onSale',
+      }] as const);
+      await route(page, '/assetdetails');
+      await expect(page.locator('app-assetdetails .bid-price')).toHaveText(/12345678\.123456789 ZOQ/, { timeout: 30_000 });
+      await look('assetdetails');
+
+      // The mint page; without a wallet it opens the wallet's pairing first, which the walk closes.
+      await route(page, '/mintnft');
+      const pairing = page.locator('#walletconnect-qrcode-close');
+      await pairing.dispatchEvent('click', undefined, { timeout: 20_000 });
+      await expect(page.locator('#walletconnect-wrapper')).toHaveCount(0, { timeout: 20_000 });
+      await look('mintnft');
+    } finally {
+      await context.close();
+    }
+  }
+  expect(problems, 'text below the WCAG AA contrast (see test-results/looks/)').toEqual([]);
+  expect(broken, 'pictures shown broken').toEqual([]);
+});
 
 test.describe('relative times', () => {
   const time = (page: Page, postId: string) => page.locator(`[data-post$="${postId}"] [data-field="time"]`);

@@ -1,8 +1,34 @@
 import { Companion } from './support/companion';
 import { expect, test } from './support/fixtures';
 import { JourneyUser, openHomeTab, signInNewUser } from './support/journey';
+import { Locator } from '@playwright/test';
 import { cardAction, connectWallet, mintSticker, openCollectibles, openOrderOf, openProfileTab, promptConfirm, short, toast } from './support/market';
 import { TestWalletDriver } from './support/wallet';
+
+/** A card's price reads whole: its full text is there and nothing of it is cut off or hidden by the card. */
+async function expectWholePrice(card: Locator, price: string): Promise<void> {
+  const amount = card.locator('.asset-amount');
+  await expect(amount).toHaveText(price);
+  const fit = await amount.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const frame = el.closest('.asset-card')!.getBoundingClientRect();
+    return { clipped: el.scrollWidth > el.clientWidth + 1, inside: box.left >= frame.left - 0.5 && box.right <= frame.right + 0.5, ellipsis: getComputedStyle(el).textOverflow };
+  });
+  expect(fit).toEqual({ clipped: false, inside: true, ellipsis: 'clip' });
+}
+
+/** Cards of a grid sit two a row on the 390 px phone. */
+async function expectTwoPerRow(grid: Locator): Promise<void> {
+  const layout = await grid.evaluate((el) => ({
+    columns: getComputedStyle(el).gridTemplateColumns.split(' ').length,
+    width: el.clientWidth,
+    card: el.querySelector('app-assetitem')!.getBoundingClientRect().width,
+  }));
+  expect(layout.columns).toBe(2);
+  expect(layout.card * 2).toBeLessThanOrEqual(layout.width);
+}
+
+const LOCAL_TIME = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
 
 test('the sticker market: mint from a picture, sell, reprice, cancel, buy; the wallet session across reloads and its failures', async ({ browser, context }) => {
   test.setTimeout(900_000);
@@ -58,7 +84,10 @@ test('the sticker market: mint from a picture, sell, reprice, cancel, buy; the w
       await expect(page.locator('app-collectibles [data-test="group-onSale"] app-assetitem', { hasText: sticker })).toHaveCount(1, { timeout: 30_000 });
       const order = await openOrderOf(ann.address, sticker);
       expect(order?.price).toBe(12345678123456789000000000n);
-      await expect(page.locator('app-collectibles [data-test="group-onSale"] app-assetitem', { hasText: sticker })).toContainText('12345678.123456789 ZOQ');
+      const card = page.locator('app-collectibles [data-test="group-onSale"] app-assetitem', { hasText: sticker });
+      await expect(card).toContainText('12345678.123456789 ZOQ');
+      await expectWholePrice(card, '12345678.123456789');
+      await expectTwoPerRow(page.locator('app-collectibles [data-test="group-created"] .col-grid'));
     });
 
     await test.step('A changes its price, puts the second on sale and cancels that sale', async () => {
@@ -68,18 +97,41 @@ test('the sticker market: mint from a picture, sell, reprice, cancel, buy; the w
       const details = page.locator('app-assetdetails');
       await expect(details.locator('.bid-price')).toHaveText(/12345678\.123456789 ZOQ/);
       await details.locator('.details-change').click();
-      await promptConfirm(page, { price: '2.5' });
-      await expect(details.locator('.bid-price')).toHaveText(/^2\.5 ZOQ/, { timeout: 60_000 });
+      await promptConfirm(page, { price: '3' });
+      await expect(details.locator('.bid-price')).toHaveText(/^3 ZOQ/, { timeout: 60_000 });
       await page.goBack();
       await expect(page).toHaveURL(/\/tabs\/profile/);
+
+      // Then from the home market's card menu, while the wallet holds the request: the overlay asks to confirm there, the result is told.
+      await openHomeTab(page);
+      await page.locator('app-home [data-test="home-market"]').click();
+      const own = page.locator('app-market app-assetitem', { hasText: sticker });
+      await expect(own).toContainText('3 ZOQ', { timeout: 30_000 });
+      await walletA.policy('hold');
+      await own.locator('.asset-more').click();
+      await page.locator('ion-action-sheet button', { hasText: 'Update Price' }).click();
+      await promptConfirm(page, { price: '2.5' });
+      await expect(page.locator('app-nftloading')).toContainText('Confirm the new price in your wallet', { timeout: 30_000 });
+      await expect.poll(async () => (await walletA.state()).held?.length ?? 0, { timeout: 60_000 }).toBeGreaterThan(0);
+      await walletA.answerHeld('approve');
+      await walletA.policy('approve');
+      await expect(toast(page, 'Price updated').last()).toBeVisible({ timeout: 120_000 });
+      await expect(page.locator('app-nftloading')).toHaveCount(0);
+      await expect(own).toContainText('2.5 ZOQ', { timeout: 30_000 });
+
+      await openProfileTab(page);
       await page.locator('app-profile [data-test="tab-likes"]').click();
       await openCollectibles(page);
       await expect(page.locator('app-collectibles [data-test="group-onSale"] app-assetitem', { hasText: sticker })).toContainText('2.5 ZOQ', { timeout: 60_000 });
       expect((await openOrderOf(ann.address, sticker))?.price).toBe(2500000000000000000n);
 
       await cardAction(page, 'created', other, 'Put on Sale');
-      await promptConfirm(page, { price: '1' });
-      await expect(page.locator('app-collectibles [data-test="group-onSale"] app-assetitem', { hasText: other })).toHaveCount(1, { timeout: 120_000 });
+      await promptConfirm(page, { price: '0.000000000000000001' });
+      const tiny = page.locator('app-collectibles [data-test="group-onSale"] app-assetitem', { hasText: other });
+      await expect(tiny).toHaveCount(1, { timeout: 120_000 });
+      // The smallest price there is: one unit, never read as zero.
+      await expectWholePrice(tiny, '0.000000000000000001');
+      expect((await openOrderOf(ann.address, other))?.price).toBe(1n);
       await cardAction(page, 'onSale', other, 'Cancel Sale');
       await expect(toast(page, 'Cancellation successful')).toBeVisible({ timeout: 120_000 });
       await openProfileTab(page);
@@ -87,6 +139,39 @@ test('the sticker market: mint from a picture, sell, reprice, cancel, buy; the w
       await openCollectibles(page);
       await expect(page.locator('app-collectibles [data-test="group-created"] app-assetitem', { hasText: other })).toHaveCount(1, { timeout: 30_000 });
       await expect(page.locator('app-collectibles [data-test="group-onSale"] app-assetitem')).toHaveCount(1);
+    });
+
+    await test.step('B, before any wallet: the market grid shows the sticker with its price, and a link claiming another item shows the chain\'s', async () => {
+      const user = await bobReady;
+      const p = user.page;
+      const before = user.problems.length;
+      await openHomeTab(p);
+      await p.locator('app-home [data-test="home-market"]').click();
+      const card = p.locator('app-market app-assetitem', { hasText: sticker });
+      await expect(card).toHaveCount(1, { timeout: 30_000 });
+      await expect(card).toContainText('2.5 ZOQ');
+      await expectTwoPerRow(p.locator('app-market [data-test="market-grid"]'));
+      expect(user.problems.slice(before), 'console errors on the market grid before a wallet').toEqual([]);
+
+      const order = await openOrderOf(ann.address, sticker);
+      const spoof = '0x0000000000000000000000000000000000000001';
+      await p.goto(`/bid?saleOrderId=${order!.orderId}&name=FAKE%20NAME&description=FAKE&sellerAddr=${spoof}&creator=${spoof}&fixedAmount=1&tokenId=1&orderCreateTime=x&tokenCreateTime=y`);
+      const bid = p.locator('app-bid');
+      await expect(bid.locator('[data-row="AssetdetailsPage.name"] .bid-row-value')).toHaveText(sticker, { timeout: 30_000 });
+      await expect(bid.locator('[data-row="AssetdetailsPage.description"] .bid-row-value')).toHaveText(`${sticker}, minted in a browser test`);
+      await expect(bid.locator('[data-row="AssetdetailsPage.owner"] .bid-row-value')).toHaveText(ann.address);
+      await expect(bid.locator('[data-row="AssetdetailsPage.creator"] .bid-row-value')).toHaveText(ann.address);
+      await expect(bid.locator('[data-row="AssetdetailsPage.dateCreated"] .bid-row-value')).toHaveText(LOCAL_TIME);
+      await expect(bid.locator('[data-row="AssetdetailsPage.dateoNMarket"] .bid-row-value')).toHaveText(LOCAL_TIME);
+      await expect(bid.locator('[data-row="AssetdetailsPage.tokenID"] .bid-row-value')).not.toHaveText(/^0x(0|1)$/);
+      await expect(bid).not.toContainText('FAKE');
+      await expect(bid).not.toContainText('NaN');
+      await p.screenshot({ path: 'test-results/market-bid-spoof.png' });
+      // Opened by a link, nothing is behind the page: its back key leads to the home tab.
+      await bid.locator('app-titlebar .titlebar-key[data-key="back"]').click();
+      await expect(p).toHaveURL(/\/tabs\/home$/, { timeout: 30_000 });
+      await expect(p.locator('ion-tabs')).toHaveCount(1);
+      expect(user.problems.slice(before), 'console errors on the buy page').toEqual([]);
     });
 
     const bob = await test.step('B sees the sticker in the home market, opens it and buys it', async () => {
@@ -108,12 +193,21 @@ test('the sticker market: mint from a picture, sell, reprice, cancel, buy; the w
       await user.page.screenshot({ path: 'test-results/market-bid.png' });
       await bid.locator('.bid-buy').click();
       await expect(user.page).not.toHaveURL(/\/bid\?/, { timeout: 120_000 });
+      // Back on the market, the bought order is gone at once, and stays gone.
+      await expect(user.page).toHaveURL(/\/tabs\/home/);
+      await expect(user.page.locator('app-market')).toBeVisible();
+      await expect(user.page.locator('app-market app-assetitem', { hasText: sticker })).toHaveCount(0);
+      await expect(user.page.locator('app-market .market-status, app-market app-assetitem').first()).toBeVisible({ timeout: 30_000 });
+      await expect(user.page.locator('app-market app-assetitem', { hasText: sticker })).toHaveCount(0);
       await openCollectibles(user.page);
       await expect(user.page.locator('app-collectibles [data-test="group-owned"] app-assetitem', { hasText: sticker })).toHaveCount(1, { timeout: 30_000 });
       await user.page.locator('app-collectibles [data-test="group-owned"] app-assetitem', { hasText: sticker }).locator('.asset-img-box').click();
       await expect(user.page).toHaveURL(/\/assetdetails/);
       await expect(user.page.locator('app-assetdetails')).toContainText(address, { timeout: 30_000 });
-      await user.page.goBack();
+      // A reload leaves nothing handed over: the page goes back to a tab instead of showing token 0x0 and NaN dates.
+      await user.page.reload();
+      await expect(user.page).toHaveURL(/\/tabs\/home$/, { timeout: 30_000 });
+      await expect(user.page.locator('app-assetdetails')).toHaveCount(0);
       return { user, address };
     });
 
@@ -135,6 +229,9 @@ test('the sticker market: mint from a picture, sell, reprice, cancel, buy; the w
     });
 
     await test.step('A\'s lists follow the sale', async () => {
+      // A stayed on the collectibles all along: the sold order leaves "On sale" without a tap.
+      await expect(page.locator('app-collectibles')).toBeVisible();
+      await expect(page.locator('app-collectibles [data-test="group-onSale"]')).toHaveCount(0, { timeout: 60_000 });
       await openProfileTab(page);
       await page.locator('app-profile [data-test="tab-likes"]').click();
       await openCollectibles(page);
@@ -160,6 +257,7 @@ test('the sticker market: mint from a picture, sell, reprice, cancel, buy; the w
       await cardAction(page, 'created', other, 'Put on Sale');
       await promptConfirm(page, { price: '3' });
       await expect.poll(async () => (await walletA.state()).held?.length ?? 0, { timeout: 60_000 }).toBeGreaterThan(0);
+      await expect(page.locator('app-nftloading')).toContainText('Confirm the sale in your wallet');
       await walletA.disconnect();
       await expect(toast(page, /wallet disconnected before the action was done/)).toBeVisible({ timeout: 30_000 });
       await expect(page.locator('app-nftloading')).toHaveCount(0);
@@ -191,12 +289,22 @@ test('the sticker market: mint from a picture, sell, reprice, cancel, buy; the w
       await expect(bobPage.locator('app-collectibles app-assetitem', { hasText: other })).toHaveCount(0);
     });
 
-    await test.step('a wallet that moves to another chain is told so and its session ends', async () => {
-      await openProfileTab(page);
+    await test.step('a wallet that moves to another chain is told so and its session ends; the mint page then offers to connect', async () => {
+      await openCollectibles(page);
+      await page.locator('app-collectibles [data-test="create-collectible"]').click();
+      await expect(page).toHaveURL(/\/mintnft$/);
       await walletA.switchChain(21);
       await expect(toast(page, /wallet is on another network/)).toBeVisible({ timeout: 30_000 });
-      await expect(page.locator('app-profile [data-test="connect"]')).toBeVisible();
       await expect.poll(async () => (await walletA.state()).connected, { timeout: 30_000 }).toBe(false);
+      await TestWalletDriver.serveWalletRegistry(page);
+      await page.locator('app-mintnft .mint-create').click();
+      await expect(toast(page, 'Please connect to your wallet first.')).toBeVisible();
+      await expect(page.locator('#walletconnect-wrapper')).toBeVisible({ timeout: 20_000 });
+      await page.locator('#walletconnect-qrcode-close').dispatchEvent('click');
+      await expect(page.locator('#walletconnect-wrapper')).toHaveCount(0, { timeout: 20_000 });
+      await page.goBack();
+      await openProfileTab(page);
+      await expect(page.locator('app-profile [data-test="connect"]')).toBeVisible();
     });
 
     await test.step('disconnecting asks first and clears the wallet and its collectibles', async () => {

@@ -176,11 +176,35 @@ test.describe('public channels on the channel registry', () => {
       const editedMeta = (await (await fetch(`${gateway}/ipfs/${onChain[1].replace('plumo:json:', '')}`)).json()) as { description: string; data: { signature: string } };
       expect(editedMeta).toMatchObject({ description: 'Now with more news', data: { signature: (meta['data'] as { signature: string }).signature } });
 
-      // A's channel preferences, from the row's share menu: public, and switching off burns the token.
+      // A reload on the profile tab keeps the badge: the registry is read again, never taken as "not registered" before it answers.
+      await page.reload();
+      await expect(page).toHaveURL(/\/tabs\/profile$/);
+      await expect(row.locator('[data-test="badge"]')).toBeVisible({ timeout: 30_000 });
+      expect(await publicStatus(page, `${didA}-${channelId}`)).toBe('2');
+      expect(await page.evaluate((id) => (plumoCore.dataHelper['getChannelContractInfoList']() as Record<string, unknown>)[id], channelId)).not.toBe('unPublic');
+
+      // A status that went stale as "not public" offers publishing again: the registry's answer says it is published already.
+      await page.evaluate((key) => {
+        const map = plumoCore.dataHelper['getChannelPublicStatusList']() as Record<string, string>;
+        plumoCore.dataHelper['setChannelPublicStatusList']({ ...map, [key]: '1' });
+      }, `${didA}-${channelId}`);
       await row.locator('[data-test="menu"]').click();
       await page.locator('app-sharemenu [data-test="preferences"]').click();
       await expect(page).toHaveURL(/\/plumopreferences\?/);
       const prefs = page.locator('app-plumopreferences');
+      await expect(prefs.locator('[data-test="public-state"]')).toHaveText('Off');
+      await prefs.locator('[data-test="public-row"]').click();
+      await expect(page).toHaveURL(/\/orrelachannel/);
+      const again = nextIntent(page, 'didsign');
+      await page.locator('app-orrelachannel [data-test="publish"]').click();
+      await companion.answer((await again).id, 'approve', didA);
+      await expect(toast(page, 'This channel is already published to Explore Plumo')).toBeVisible({ timeout: 60_000 });
+      expect(await publicStatus(page, `${didA}-${channelId}`)).toBe('2');
+      expect((await wallet.state()).requests).toHaveLength(2);
+
+      // Back on A's channel preferences: public, and switching off burns the token.
+      await page.goBack();
+      await expect(page).toHaveURL(/\/plumopreferences\?/);
       await expect(prefs.locator('[data-test="public-state"]')).toHaveText('On');
       await page.screenshot({ path: 'test-results/public-channels-preferences.png' });
       await prefs.locator('[data-test="public-row"]').click();
@@ -227,7 +251,8 @@ test.describe('public channels on the channel registry', () => {
     const sign = nextIntent(page, 'didsign');
     await publishing.locator('[data-test="publish"]').click();
     await companion.answer((await sign).id, 'approve', did);
-    await expect(toast(page, 'Failed to publish to Explore Plumo')).toBeVisible({ timeout: 90_000 });
+    // The wallet's own reason, not a bare "failed".
+    await expect(toast(page, 'The request was refused in the wallet')).toBeVisible({ timeout: 90_000 });
     await expect(page.locator('app-nftloading')).toHaveCount(0);
     await expect(page.locator('app-alertdialog')).toHaveCount(0);
     expect((await wallet.state()).requests.map((r) => r.decision)).toEqual(['reject']);

@@ -59,6 +59,11 @@ export class TestWalletDriver {
     return this.post('/wallet/policy', { request });
   }
 
+  /** Answers the oldest request the "hold" policy kept waiting. */
+  answerHeld(decision: 'approve' | 'reject'): Promise<WalletState> {
+    return this.post(`/wallet/held/${decision}`, { index: 0 });
+  }
+
   async state(): Promise<WalletState> {
     const res = await fetch(`${bridgeUrl()}/wallet?id=${encodeURIComponent(this.id)}`);
     return (await res.json()) as WalletState;

@@ -85,8 +85,13 @@ export abstract class ContractService {
     if (chosen) chosen.loaded = true;
   }
 
-  /** Takes the wallet controller's current client; without one the previous contract object stays. */
+  /**
+   * Takes the wallet controller's current client; before any exists the
+   * controller makes its wallet-less one, so reads reach the chain from the
+   * first frame. Without a client the previous contract object stays.
+   */
   init(): void {
+    if (!this.walletConnectController.getWeb3()) this.walletConnectController.anonymousInitWeb3();
     this.web3 = this.walletConnectController.getWeb3();
     if (this.web3) this.contract = this.web3.contract(this.abi, this.address);
   }
@@ -122,6 +127,8 @@ export abstract class ContractService {
 
   /** A read-only call; without a contract object it completes with `fallback`, or fails when none is given. */
   protected async read<T extends ChainValue | ChainTuple | null>(method: string, args: unknown[] = [], fallback?: T): Promise<T> {
+    // A read that comes before the first client was made takes the one there is now.
+    if (!this.contract) this.init();
     if (!this.contract) {
       if (fallback !== undefined) return fallback;
       throw new Error(`${this.tag}: no contract object`);

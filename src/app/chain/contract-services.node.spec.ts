@@ -369,7 +369,8 @@ describe('contract services before any chain client', () => {
       await expect(read()).rejects.toThrow('no contract object');
     }
     await expect(sticker.mint('1', 1, 'u', 0, 'd')).rejects.toThrow('no contract object');
-    expect(() => facade.transFromWei('1')).toThrow('No chain client yet');
+    // Unit conversion is arithmetic: it needs no client, so a card prices itself before any wallet.
+    expect([facade.transFromWei('1'), facade.transFromWei('12345678123456789000000000'), facade.transToWei('0.000000000000000001')]).toEqual(['0.000000000000000001', '12345678.123456789', '1']);
     vi.restoreAllMocks();
   });
 });

@@ -3,6 +3,7 @@ import { Events } from '../core/events.service';
 import { Logger } from '../core/logger';
 import { UtilService } from '../core/util.service';
 import { ChannelContractService } from './channel-contract.service';
+import { fromUnits, toUnits } from './decimal-units';
 import { NFTContractOstrelService } from './nft-contract-ostrel.service';
 import { NftContractTovikService } from './nft-contract-tovik.service';
 import { NFTStickerService } from './nft-sticker.service';
@@ -62,14 +63,14 @@ export class NftContractControllerService {
     return this.walletConnectController.getAccountAddress();
   }
 
-  /** Wei (decimal text) to coins (decimal text); fails before the first chain client exists. */
+  /** Wei (decimal text) to coins (decimal text), exactly; needs no chain client, so a card can price itself before any wallet. */
   transFromWei(wei: string | number): string {
-    return this.client().fromWei(String(wei), 'ether');
+    return fromUnits(String(wei));
   }
 
-  /** Coins (decimal text) to wei (decimal text); fails before the first chain client exists. */
+  /** Coins (decimal text) to wei (decimal text), exactly; fails on a text that is not a plain amount. */
   transToWei(coins: string | number): string {
-    return this.client().toWei(String(coins), 'ether');
+    return toUnits(String(coins));
   }
 
   /** The "0x" + 64 hex digits form of a token id given in hexadecimal or decimal; the empty text for anything else. */

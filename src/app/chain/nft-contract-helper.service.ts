@@ -36,6 +36,11 @@ export class NFTContractHelperService {
   private readonly assist = inject(TovikAssistService);
   private readonly persistence = inject(NftPersistenceHelper);
   private readonly events = inject(Events);
+  /**
+   * Orders this app saw end (bought here): the assist service indexes the
+   * chain behind it, so its next pages may still list them for a while.
+   */
+  private readonly closedOrders = new Set<string>();
 
   // ---- contract reads ----
 
@@ -323,6 +328,7 @@ export class NFTContractHelperService {
     if (!Array.isArray(rows)) throw new Error('The assist reply holds no result list');
     for (const row of rows) {
       const item = createItemFromTovikAssist(row, 'onSale', 'buy');
+      if (this.closedOrders.has(String(item.saleOrderId))) continue;
       this.saveTovikItem(String(item.saleOrderId), item, network);
     }
   }
@@ -335,6 +341,7 @@ export class NFTContractHelperService {
 
   handleBuyResult(item: TovikItem, quantity: string | number): void {
     const buyer = this.controller.getAccountAddress();
+    this.closedOrders.add(String(item.saleOrderId));
     this.dataHelper.deleteTovikItem(item.saleOrderId as string);
     const list = this.persistence.getCollectiblesList(buyer).filter((entry) => !sameOrder(entry.saleOrderId, item.saleOrderId));
     const held = list.find((entry) => entry.tokenId === item.tokenId && entry.moreMenuType === 'created');

@@ -241,7 +241,9 @@ export class WalletConnectControllerService {
     this.walletConnectProvider?.detach();
     this.walletConnectProvider = null;
     this.accountAddress = '';
+    // Reads go on over the chain's HTTP address: the contract services rebuild on it as they hear the events below.
     this.walletConnectWeb3 = null;
+    this.anonymousInitWeb3();
     // Whatever still waits on this wallet cannot be signed or confirmed through it any more.
     for (const listener of [...this.sessionEndListeners]) {
       try {
@@ -253,7 +255,6 @@ export class WalletConnectControllerService {
     this.events.publish('plumo:walletDisconnected');
     this.events.publish('plumo:walletConnectedRefreshSandwichMenu');
     this.events.publish('plumo:walletConnectedRefreshPage');
-    this.anonymousInitWeb3();
   }
 
   /** A chain client without a wallet: anew on the current client's endpoint, or on the chain's HTTP address. */

@@ -30,9 +30,11 @@ class FakeNavController {
     this.calls.push(['root', ...args]);
     return Promise.resolve(true);
   }
+  /** What the stack had behind the page: false when nothing (a page opened by a reload). */
+  popped: boolean | undefined = undefined;
   pop() {
     this.calls.push(['pop']);
-    return Promise.resolve();
+    return Promise.resolve(this.popped);
   }
 }
 
@@ -221,6 +223,12 @@ describe('NativeService', () => {
     ] as const)('%s', async (_name, call, expected) => {
       await call();
       expect(nav.calls).toEqual([expected]);
+    });
+
+    it('pop with nothing behind the page (opened by a reload) goes to the home tab, once for two quick taps', async () => {
+      nav.popped = false;
+      await Promise.all([native.pop(), native.pop()]);
+      expect(nav.calls).toEqual([['pop'], ['pop'], ['root', ['/tabs/home'], { replaceUrl: true }]]);
     });
   });
 

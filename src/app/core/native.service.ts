@@ -184,9 +184,18 @@ export class NativeService {
     return this.navCtrl.navigateForward(page as never, { queryParams: params });
   }
 
-  pop(): Promise<boolean> {
-    return this.navCtrl.pop();
+  /** Back one page; a page opened by a reload or a link has none behind it, so back leads to the home tab. */
+  async pop(): Promise<boolean> {
+    const popped = await this.navCtrl.pop();
+    if (popped !== false) return popped;
+    // Already on a tab, or on the way there (a second tap during the move): nothing more to do.
+    if (this.toHome) return this.toHome;
+    if (/^\/tabs\//.test(this.router.url)) return false;
+    this.toHome = this.navCtrl.navigateRoot(['/tabs/home'] as never, { replaceUrl: true }).finally(() => (this.toHome = null));
+    return this.toHome;
   }
+
+  private toHome: Promise<boolean> | null = null;
 
   /** Makes the target the root page; the back stack and the browser entry are replaced. */
   setRootRouter(commands: RouteCommands): Promise<boolean> {

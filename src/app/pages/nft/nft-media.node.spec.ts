@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TovikItem } from '../../chain/tovik-item';
-import { detailPictureRef, itemMedia, listPictureRef, pictureUrl, royaltyFeeOfPercent, royaltyText, tokenIdHex, tokenIdOfCid, usdEstimate } from './nft-media';
+import { chainTime, detailPictureRef, itemMedia, listPictureRef, pictureUrl, royaltyFeeOfPercent, royaltyText, tokenIdHex, tokenIdOfCid, usdEstimate } from './nft-media';
 
 const GW = 'https://ipfs.test/ipfs/';
 const item = (fields: Partial<TovikItem>): TovikItem => fields as TovikItem;
@@ -67,8 +67,24 @@ describe('chain encodings', () => {
     expect(royaltyText(fee)).toBe(shown);
   });
 
-  it('token ids are shown in hexadecimal', () => {
-    expect(tokenIdHex('255')).toBe('0xff');
+  it.each([
+    ['255', '0xff'],
+    ['', ''], // no id is not token 0
+  ])('token id %j is shown %j', (id, shown) => expect(tokenIdHex(id)).toBe(shown));
+
+  it.each<[string | number | null | undefined, boolean]>([
+    ['1700000000', true],
+    [1700000000, true],
+    [undefined, false], // a read that gave no record
+    [null, false],
+    ['', false],
+    ['0', false],
+    ['abc', false],
+  ])('chain time %j is shown as a date: %s', (seconds, shown) => {
+    const text = chainTime(seconds);
+    expect(text).not.toContain('NaN');
+    expect(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(text)).toBe(shown);
+    if (!shown) expect(text).toBe('');
   });
 
   it('the USD estimate has two decimals and needs a rate', () => {

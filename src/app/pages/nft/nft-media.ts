@@ -167,6 +167,8 @@ export function royaltyText(fee: string | number): string {
 
 /** A token id as pages show it: "0x" and the hexadecimal form of the number. */
 export function tokenIdHex(tokenId: string | number): string {
+  // No id is not token 0: show nothing rather than "0x0".
+  if (String(tokenId).trim() === '') return '';
   try {
     return '0x' + BigInt(String(tokenId)).toString(16);
   } catch {
@@ -178,4 +180,11 @@ export function tokenIdHex(tokenId: string | number): string {
 export function usdEstimate(rate: string | null | undefined, zoq: string | number): string {
   if (rate === null || rate === undefined || rate === '') return '';
   return UtilService.accMul(rate, zoq).toFixed(2);
+}
+
+/** A chain time (seconds) as local date and time; nothing for a time the chain did not give. */
+export function chainTime(seconds: string | number | null | undefined): string {
+  const value = Number(seconds);
+  if (seconds === null || seconds === undefined || String(seconds).trim() === '' || !Number.isFinite(value) || value <= 0) return '';
+  return UtilService.dateFormat(new Date(value * 1000), 'yyyy-MM-dd HH:mm:ss');
 }

@@ -72,9 +72,14 @@ describe('ChannelPublicStatusService', () => {
     expect(infoMap[CHANNEL]).toBe('unPublic');
   });
 
-  it('a registry that cannot be read stores nothing, and the next call asks again', async () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['a failed call', () => Promise.reject(new Error('rpc down'))],
+    // What the registry client answers before it has a contract object: no record, not "unregistered".
+    ['an empty answer', async () => []],
+    ['no answer', async () => null],
+  ])('a registry read with %s stores nothing, and the next call asks again', async (_name, first) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    answer = () => Promise.reject(new Error('rpc down'));
+    answer = first;
     service.getChannelPublicStatus(DID, CHANNEL);
     await service.whenSettled(DID, CHANNEL);
     expect(statusMap).toEqual({});

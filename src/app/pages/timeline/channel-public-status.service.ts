@@ -77,9 +77,11 @@ export class ChannelPublicStatusService {
     try {
       const tokenId = UtilService.hex2dec(`0x${channelId}`);
       const record = (await this.nftController.getChannel().channelInfo(tokenId)) as ChannelRecord | null;
-      const first = record?.[0];
+      // No record at all (the registry was not reachable yet) tells nothing: only a record with token id "0" means unregistered.
+      if (!record || record.length === 0) return { kind: 'failed' };
+      const first = record[0];
       const registered = first !== undefined && first !== null && String(first) !== '' && String(first) !== '0';
-      return registered && record ? { kind: 'registered', record } : { kind: 'unregistered' };
+      return registered ? { kind: 'registered', record } : { kind: 'unregistered' };
     } catch (e) {
       Logger.warn(ChannelPublicStatusService.TAG, 'channel registry lookup failed', e instanceof Error ? e.message : e);
       return { kind: 'failed' };

@@ -133,6 +133,7 @@ describe('NftActionsService', () => {
   it('a price change goes through the helper in coins; a cancelled order is handed to the lists', async () => {
     await actions.changePrice(item(), '2.5');
     expect(calls[0]).toBe('changePrice "7" "2.5"');
+    expect(calls).toContain('toast common.priceChangeSuccess');
     calls.length = 0;
     answers['cancelOrder'] = async () => '';
     await expect(actions.cancelOrder(item())).resolves.toBe(false);

@@ -90,6 +90,7 @@ export class NftActionsService {
       wait: Config.WAIT_TIME_CHANGE_PRICE,
       timeoutDesc: 'common.changePriceTimeoutDesc',
       failKey: 'common.priceChangeFailed',
+      successKey: 'common.priceChangeSuccess',
       cancel: () => tovik.cancelChangePriceProcess(),
       work: () => this.helper.changePrice(String(item.saleOrderId), price).catch((err: unknown) => Promise.reject(tovik.lastWalletError ?? err)),
     });

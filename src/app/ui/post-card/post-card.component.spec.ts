@@ -149,6 +149,21 @@ describe('PostCardComponent', () => {
     expect(el.querySelector('[data-field="picture"]')).toBeNull();
   });
 
+  it.each([
+    [12, true, true],
+    [12, false, false], // a list that cannot retry shows no button
+    [0, true, false],
+    [11, true, false],
+  ])('status %i with a page that retries (%s): retry row %s', (status, listens, row) => {
+    const retries: number[] = [];
+    if (listens) card.retryTapped.subscribe(() => retries.push(1));
+    render({ post: post('failed', { status }) });
+    const button = el.querySelector<HTMLElement>('[data-field="retry"] [data-action="retry"]');
+    expect(button !== null).toBe(row);
+    button?.click();
+    expect(retries).toEqual(row ? [1] : []);
+  });
+
   it('the post page form: the full time below the post instead of the relative one, and a long press copies the text', async () => {
     vi.useFakeTimers();
     try {

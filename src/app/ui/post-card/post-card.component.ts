@@ -21,6 +21,8 @@ export const POST_STATUS_LABELS: Readonly<Record<number, string>> = { 2: 'common
 
 /** Post status of a deleted post. */
 export const POST_DELETED = 1;
+/** Post status of a post whose sending failed. */
+export const POST_SEND_FAILED = 12;
 const MEDIA_PICTURE = 1;
 const MEDIA_VIDEO = 2;
 const HTTP_ADDRESS = /^https?:\/\/[\w-]+(\.[\w-]+)+/;
@@ -78,6 +80,10 @@ export class PostCardComponent {
   @Output() readonly commentTapped = new EventEmitter<void>();
   @Output() readonly pictureTapped = new EventEmitter<void>();
   @Output() readonly tagTapped = new EventEmitter<string>();
+  /** A long press on the channel name (the post page shows a long name whole in a tip). */
+  @Output() readonly channelPressed = new EventEmitter<void>();
+  /** The retry button of a post whose sending failed. */
+  @Output() readonly retryTapped = new EventEmitter<void>();
 
   /** The whole text was asked for in place. */
   expanded = false;
@@ -131,6 +137,11 @@ export class PostCardComponent {
 
   get videoSrc(): string {
     return this.media?.videoSrcMap[this.key] ?? '';
+  }
+
+  /** A post whose sending failed offers a retry, where the page can act on one. */
+  get retry(): boolean {
+    return this.post.status === POST_SEND_FAILED && this.retryTapped.observed;
   }
 
   get statusLabel(): string {

@@ -22,7 +22,7 @@ import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
 import { explorerUrl } from '../nft-links';
-import { NftRefPrefix, detailPictureRef, mediaUrl, pictureUrl, royaltyText, tokenIdHex, usdEstimate } from '../nft-media';
+import { NftRefPrefix, chainTime, detailPictureRef, mediaUrl, pictureUrl, royaltyText, tokenIdHex, usdEstimate } from '../nft-media';
 import { NFT_PROMPT } from '../nft-prompt.token';
 
 const DID_PREFIX = 'did:zeltor:';
@@ -115,7 +115,12 @@ export class AssetdetailsPage implements OnInit {
     this.assItem = handed ? (structuredClone(handed) as unknown as TovikItem) : null;
     const signedIn = await this.dataHelper.getSigninData().catch(() => null);
     const item = this.assItem;
-    if (!item) return;
+    if (!item) {
+      // Reached by a reload or a typed address: no collectible was handed over, so there is nothing true to show.
+      Logger.warn(AssetdetailsPage.TAG, 'no collectible handed over; going back');
+      void this.native.pop();
+      return;
+    }
     const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
     const time = (v: unknown) => (v === null || v === undefined || String(v) === '0' || v === '' ? null : String(v));
     this.imageType = text(item.type);
@@ -166,6 +171,7 @@ export class AssetdetailsPage implements OnInit {
 
   async ionViewWillEnter(): Promise<void> {
     await this.ready;
+    if (!this.assItem) return;
     this.developerMode = this.dataHelper.getDeveloperMode();
     this.initTitle();
     const rows = this.collectContractData();
@@ -220,8 +226,14 @@ export class AssetdetailsPage implements OnInit {
     for (const sub of this.subs.splice(0)) sub.unsubscribe();
   }
 
+  /** The price in ZOQ; a price that is no wei amount shows nothing rather than failing the view. */
   hanldePrice(wei: string): string {
-    return this.contracts.transFromWei(wei);
+    try {
+      return this.contracts.transFromWei(wei);
+    } catch (err) {
+      Logger.warn(AssetdetailsPage.TAG, 'price not shown', err);
+      return '';
+    }
   }
 
   private async getUsdPrice(price: string): Promise<void> {
@@ -347,8 +359,4 @@ export class AssetdetailsPage implements OnInit {
     }
     void this.prompt.showNftPrompt(this.assItem, title, type);
   }
-}
-
-function chainTime(seconds: string | number): string {
-  return UtilService.dateFormat(new Date(Number(seconds) * 1000), 'yyyy-MM-dd HH:mm:ss');
 }

@@ -8,20 +8,21 @@ import { NFT_PROMPT } from '../nft-prompt.token';
 import { FakeChain, FakeIpfs, GATEWAY } from '../testing/nft-fakes';
 import { NftContractControllerService } from '../../../chain/nft-contract-controller.service';
 import { IPFSService } from '../../../core/ipfs.service';
+import { fromUnits } from '../../../chain/decimal-units';
 import { AssetitemComponent } from './assetitem.component';
 
 describe('AssetitemComponent', () => {
   let fetched: string[];
   let prompts: string[];
 
-  function card(item: Partial<TovikItem> | null, inputs: Partial<AssetitemComponent> = {}) {
+  function card(item: Partial<TovikItem> | null, inputs: Partial<AssetitemComponent> = {}, controller: object = new FakeChain().controller) {
     fetched = [];
     prompts = [];
     TestBed.configureTestingModule({
       imports: [AssetitemComponent],
       providers: [
         provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
-        { provide: NftContractControllerService, useValue: new FakeChain().controller },
+        { provide: NftContractControllerService, useValue: controller },
         { provide: IPFSService, useValue: new FakeIpfs() },
         { provide: ThemeService, useValue: { darkMode: false } },
         { provide: FileHelperService, useValue: { getNFTData: async (url: string, name: string, kind: string) => (fetched.push(`${url} ${name} ${kind}`), 'data:image/png;base64,QQ==') } },
@@ -81,6 +82,15 @@ describe('AssetitemComponent', () => {
     expect(text('.asset-usd')).toBe('≈USD 1.00');
     expect(text('.asset-quantity')).toBe('Quantity: 2/3');
     expect(el.querySelector('.asset-sell')).toBeNull();
+  });
+
+  it.each([
+    ['1', '0.000000000000000001'],
+    ['12345678123456789000000000', '12345678.123456789'],
+    ['not wei', ''], // shown as nothing, and the view goes on
+  ])('a price of %s wei shows whole as %j, without a wallet', (wei, shown) => {
+    const { el } = card({ ...base, fixedAmount: wei }, {}, { transFromWei: (w: string) => fromUnits(w) });
+    expect(el.querySelector('.asset-amount')?.textContent).toBe(shown);
   });
 
   it.each([null, ''])('zoqPrice %j hides the USD line', (zoqPrice) => {

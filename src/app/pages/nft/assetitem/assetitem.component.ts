@@ -34,13 +34,11 @@ export class AssetitemComponent implements OnInit {
   @Output() clickAssetItem = new EventEmitter<TovikItem>();
   @Output() clickMore = new EventEmitter<{ assetItem: TovikItem }>();
 
-  styleObj = { width: '' };
   imgUri = PLACEHOLDER;
   thumbImageId = '';
   readonly maxSize = 5242880;
 
   ngOnInit(): void {
-    this.styleObj.width = `${(window.screen.width - 20 - 10) / 2}px`;
     const item = this.assetItem;
     if (!item) return;
     const ref = listPictureRef(item);
@@ -79,8 +77,15 @@ export class AssetitemComponent implements OnInit {
     return this.assetItem !== null && 'fixedAmount' in this.assetItem && this.assetItem.fixedAmount === null;
   }
 
+  /** The whole price in ZOQ; a price that is no wei amount shows nothing rather than failing the view. */
   get price(): string {
-    return this.hasPrice ? this.contracts.transFromWei(String(this.assetItem!.fixedAmount)) : '';
+    if (!this.hasPrice) return '';
+    try {
+      return this.contracts.transFromWei(String(this.assetItem!.fixedAmount));
+    } catch {
+      // Read on every change detection: no log line each time.
+      return '';
+    }
   }
 
   get usd(): string {

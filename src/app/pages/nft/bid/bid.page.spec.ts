@@ -8,31 +8,18 @@ import { SettingsBed, settingsBed, texts } from '../../settings/testing/settings
 import { FakeChain, FakeCollectibles, FakeDataOptions, FakeIpfs, GATEWAY, nftProviders } from '../testing/nft-fakes';
 import { BidPage } from './bid.page';
 
-const PARAMS = {
-  saleOrderId: '42',
-  tokenId: '255',
-  name: 'Cat',
-  description: 'A cat',
-  type: 'image',
-  fixedAmount: '2000000000000000000',
-  royalties: '100000',
-  quantity: '3',
-  sellerAddr: '0xSeller',
-  creator: '0xSeller',
-  orderCreateTime: '1700000000',
-  showType: 'buy',
-};
-
-const ITEM: Partial<TovikItem> = { saleOrderId: '42', fixedAmount: '2000000000000000000', tokenId: '255', asset: 'plumo:image:QmFull', version: '1', orderSellerDidObj: null };
+const PARAMS = { saleOrderId: '42' };
 
 describe('BidPage', () => {
   let bed: SettingsBed<BidPage>;
   let chain: FakeChain;
   let page: BidPage;
 
-  async function open(params: Record<string, string> = PARAMS, data: FakeDataOptions = { bidItem: ITEM }, account = '0xMe'): Promise<void> {
+  /** Opens the page for the address's parameters, with the chain's item of the order patched by `item`. */
+  async function open(params: Record<string, string> = PARAMS, item: Partial<TovikItem> = {}, data: FakeDataOptions = {}, account = '0xMe'): Promise<void> {
     chain = new FakeChain();
     chain.account = account;
+    chain.answers['orderItem'] = { ...(chain.answers['orderItem'] as object), ...item };
     bed = await settingsBed(BidPage, {
       providers: [
         ...nftProviders(chain, new FakeIpfs(), new FakeCollectibles(), data),
@@ -43,28 +30,31 @@ describe('BidPage', () => {
     page = bed.page;
     page.ionViewWillEnter();
     await bed.settle();
+    bed.fixture.detectChanges();
   }
 
   const rows = () => Object.fromEntries(page.contractDetails.map((r) => [r.type, r.details]));
+  const CHAIN_ROWS = {
+    'AssetdetailsPage.name': 'Cat',
+    'AssetdetailsPage.description': 'A cat',
+    'AssetdetailsPage.creator': '0xSeller',
+    'AssetdetailsPage.owner': '0xSeller',
+    'AssetdetailsPage.tokenID': '0xff',
+    'AssetdetailsPage.royalties': '10%',
+    'AssetdetailsPage.quantity': '3',
+    'AssetdetailsPage.saleType': 'Primary Sale',
+    'AssetdetailsPage.dateCreated': UtilService.dateFormat(new Date(1000), 'yyyy-MM-dd HH:mm:ss'),
+    'AssetdetailsPage.dateoNMarket': UtilService.dateFormat(new Date(1700000000 * 1000), 'yyyy-MM-dd HH:mm:ss'),
+    'AssetdetailsPage.stickerContractAddress': '0xSticker',
+    'BidPage.blockchain': 'Zeltor Smart Chain (ZSC)',
+  };
 
-  it('shows the picture, the rows and the price with its USD estimate', async () => {
+  it('reads the order from the chain and shows its picture, the rows and the price with its USD estimate', async () => {
     await open();
+    expect(chain.calls).toContain('getOrderInfo "42"');
     expect(bed.titleBar.calls).toEqual(['title Collectible Details', 'back true', 'more']);
     expect(bed.el.querySelector('.bid-img')?.getAttribute('src')).toBe(GATEWAY + 'QmFull');
-    expect(rows()).toEqual({
-      'AssetdetailsPage.name': 'Cat',
-      'AssetdetailsPage.description': 'A cat',
-      'AssetdetailsPage.creator': '0xSeller',
-      'AssetdetailsPage.owner': '0xSeller',
-      'AssetdetailsPage.tokenID': '0xff',
-      'AssetdetailsPage.royalties': '10%',
-      'AssetdetailsPage.quantity': '3',
-      'AssetdetailsPage.saleType': 'Primary Sale',
-      'AssetdetailsPage.dateCreated': UtilService.dateFormat(new Date(1000), 'yyyy-MM-dd HH:mm:ss'),
-      'AssetdetailsPage.dateoNMarket': UtilService.dateFormat(new Date(1700000000 * 1000), 'yyyy-MM-dd HH:mm:ss'),
-      'AssetdetailsPage.stickerContractAddress': '0xSticker',
-      'BidPage.blockchain': 'Zeltor Smart Chain (ZSC)',
-    });
+    expect(rows()).toEqual(CHAIN_ROWS);
     expect(texts(bed.el, '.bid-price')).toEqual(['2 ZOQ']);
     expect(texts(bed.el, '.bid-usd')).toEqual(['≈USD 1.00']);
     expect(bed.el.querySelector('.bid-buy')).not.toBeNull();
@@ -72,44 +62,81 @@ describe('BidPage', () => {
     expect(texts(bed.el, '.bid-seller-text')).toEqual(['0xSell...ller']);
   });
 
+  it('a link that claims another name, price, seller or media shows only what the chain holds for the order', async () => {
+    const spoof = {
+      saleOrderId: '42', name: 'FAKE NAME', description: 'FAKE', sellerAddr: '0x0000000000000000000000000000000000000001', creator: '0x0000000000000000000000000000000000000001',
+      fixedAmount: '1', royalties: '0', quantity: '999', tokenId: '1', type: 'video', version: '2', orderCreateTime: 'x', tokenCreateTime: 'y', showType: 'sell',
+    };
+    // An item of the same order handed over by an opener is not taken either: the chain is read.
+    await open(spoof, {}, { bidItem: { saleOrderId: '42', name: 'Handed', fixedAmount: '1' } });
+    expect(rows()).toEqual(CHAIN_ROWS);
+    expect(texts(bed.el, '.bid-price')).toEqual(['2 ZOQ']);
+    expect(bed.el.querySelector('.bid-img')?.getAttribute('src')).toBe(GATEWAY + 'QmFull');
+    expect(bed.el.textContent).not.toMatch(/FAKE|Handed|NaN/);
+  });
+
   it.each([
-    ['no wallet', '', '0xSeller'],
-    ['the seller itself', '0xSeller', '0xSeller'],
+    ['no such order on the chain', () => ({ orderId: '42', tokenId: '0', sellerAddr: '0x0000000000000000000000000000000000000000' })],
+    ['a chain that cannot be read', () => Promise.reject(new Error('rpc down'))],
+  ])('%s: says so and goes back, showing nothing', async (_name, answer) => {
+    chain = new FakeChain();
+    const failing = chain;
+    failing.answers['getOrderInfo'] = answer;
+    bed = await settingsBed(BidPage, {
+      providers: [
+        ...nftProviders(failing, new FakeIpfs(), new FakeCollectibles()),
+        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap({ saleOrderId: '42', name: 'FAKE' }) } } },
+        { provide: HttpService, useValue: { getZoqPrice: async () => '0.25' } },
+      ],
+    });
+    bed.page.ionViewWillEnter();
+    await bed.settle();
+    bed.fixture.detectChanges();
+    expect(bed.native.calls).toContain('toast_trans BidPage.orderNotFound 3000');
+    expect(bed.native.calls).toContain('pop');
+    expect(bed.el.querySelector('.bid-footer')).toBeNull();
+    expect(bed.el.textContent).not.toContain('FAKE');
+  });
+
+  it.each([
+    ['no wallet', ''],
+    ['the seller itself', '0xSeller'],
+    ['the seller in other letter case', '0xseller'],
   ])('%s: no price and no Buy button', async (_name, account) => {
-    await open(PARAMS, { bidItem: ITEM }, account);
+    await open(PARAMS, {}, {}, account);
     expect(bed.el.querySelector('.bid-footer')).toBeNull();
     expect(bed.el.querySelector('.bid-img')).not.toBeNull();
   });
 
   it('another creator is a secondary sale; an empty creator is read from the token; no royalties, no row; developer mode adds the market row', async () => {
-    await open({ ...PARAMS, creator: '', royalties: '' }, { bidItem: ITEM, developerMode: true });
+    await open(PARAMS, { creator: '', royalties: '' }, { developerMode: true });
     expect(rows()['AssetdetailsPage.creator']).toBe('0xMe');
     expect(rows()['AssetdetailsPage.saleType']).toBe('Secondary Sale');
     expect(rows()['AssetdetailsPage.royalties']).toBeUndefined();
     expect(rows()['AssetdetailsPage.tovikContractAddress']).toBe('0xTovik');
   });
 
-  it('a handed-over DID shows shortened at once and switches to its name on a tap', async () => {
-    await open(PARAMS, { bidItem: { ...ITEM, orderSellerDidObj: { version: '1', did: 'did:zeltor:iAbcdefXyz' } } });
+  it('a seller DID on the chain\'s item shows shortened at once, without an address lookup', async () => {
+    await open(PARAMS, { orderSellerDidObj: { version: '1', did: 'did:zeltor:iAbcdefXyz' } });
     expect(page.didDispaly).toBe(UtilService.shortenDid('iAbcdefXyz'));
     expect(chain.calls.some((c) => c.startsWith('getDidFromWalletAddress'))).toBe(false);
   });
 
   it('a video item gets the shared player with its poster and source from the data block', async () => {
-    const video = { ...ITEM, version: '2', data: { kind: 'video/mp4', video: 'plumo:video:QmV', thumbnail: 'plumo:image:QmP' } };
-    await open({ ...PARAMS, type: 'video' }, { bidItem: video });
+    await open(PARAMS, { type: 'video', version: '2', data: { kind: 'video/mp4', video: 'plumo:video:QmV', thumbnail: 'plumo:image:QmP' } });
     expect([page.thumbnail, page.videoSrc, page.kind]).toEqual([GATEWAY + 'QmP', GATEWAY + 'QmV', 'video/mp4']);
     expect(bed.el.querySelector('app-videostyle')).not.toBeNull();
   });
 
   it('an audio item without a data block has no source', async () => {
-    await open({ ...PARAMS, type: 'audio' }, { bidItem: { ...ITEM, data: undefined } });
+    await open(PARAMS, { type: 'audio', data: undefined });
     expect([page.assetUri, bed.el.querySelector('audio')]).toEqual([null, null]);
   });
 
-  it('without a sale order id it reads nothing and shows no footer', async () => {
-    await open({ ...PARAMS, saleOrderId: '' });
+  it.each([[''], ['abc'], ['1; drop']])('a sale order id %j reads nothing and shows no footer', async (id) => {
+    await open({ saleOrderId: id });
     expect([page.showType, page.assetUri, bed.el.querySelector('.bid-footer')]).toEqual([undefined, null, null]);
+    expect(chain.calls.some((c) => c.startsWith('getOrderInfo'))).toBe(false);
   });
 
   it('Buy checks the order, shows the two steps and calls the purchase; leaving then announces it once', async () => {
@@ -177,19 +204,6 @@ describe('BidPage', () => {
     } finally {
       vi.useRealTimers();
     }
-  });
-
-  it.each([
-    ['no item handed over', null],
-    ['the item of another order handed over', { ...ITEM, saleOrderId: '41' }],
-  ])('an order link with %s reads the order\'s item from the chain, shows it and buys it', async (_name, handed) => {
-    await open({ ...PARAMS, type: '' }, { bidItem: handed });
-    expect(chain.calls).toContain('getOrderInfo "42"');
-    bed.fixture.detectChanges();
-    expect(bed.el.querySelector('.bid-img')?.getAttribute('src')).toBe(GATEWAY + 'QmLinked');
-    await page.clickBuy();
-    expect(chain.calls.find((c) => c.startsWith('buyOrder'))).toBe('buyOrder "42" "3" "plumo:json:QmDid" ');
-    expect(bed.native.calls).toContain('pop');
   });
 
   it('a purchase that ends after the user left neither pops nor alerts over the other page; the lists still learn of it', async () => {

@@ -26,7 +26,7 @@ import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
 import { explorerUrl } from '../nft-links';
-import { NftRefPrefix, mediaUrl, pictureUrl, royaltyText, tokenIdHex, usdEstimate } from '../nft-media';
+import { NftRefPrefix, chainTime, mediaUrl, pictureUrl, royaltyText, tokenIdHex, usdEstimate } from '../nft-media';
 
 type Popover = { dismiss(): Promise<boolean> } | null;
 const DID_PREFIX = 'did:zeltor:';
@@ -102,59 +102,75 @@ export class BidPage implements OnInit {
   isBuy = false;
   popover: Popover = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  /** The order's item being read from the chain (order links). */
+  /** The order's item being read from the chain. */
   private itemLoad: Promise<TovikItem | null> | null = null;
+  /** The chain has no such order (or could not be read): the page goes back. */
+  private loadFailed = false;
   /** False once the page is left: a late outcome then neither pops nor alerts over another page. */
   private entered = false;
   private titleSub: { unsubscribe(): void } | null = null;
 
   ngOnInit(): void {
-    const q = this.route.snapshot.queryParamMap;
-    const get = (key: string) => q.get(key);
-    this.saleOrderId = get('saleOrderId') ?? '';
-    if (this.saleOrderId === '') {
+    // Only the order id is taken from the address: everything shown is read from the chain and IPFS for it,
+    // so a link cannot make the page show a name, a price or a seller the order does not have.
+    this.saleOrderId = (this.route.snapshot.queryParamMap.get('saleOrderId') ?? '').trim();
+    if (!/^\d+$/.test(this.saleOrderId)) {
       Logger.warn(BidPage.TAG, 'Sale orderId is null');
+      this.saleOrderId = '';
       return;
     }
-    // The item handed over is this order's only when the opener set it; an order link hands none.
-    const handed = this.dataHelper.getBidPageAssetItem();
-    this.curAssetItem = handed && String(handed.saleOrderId) === this.saleOrderId ? (structuredClone(handed) as unknown as TovikItem) : null;
-    this.imageType = get('type') ?? '';
-    this.showType = get('showType') ?? undefined;
-    this.seller = this.sellerAddress = get('sellerAddr') ?? '';
-    this.name = get('name') ?? '';
-    this.description = get('description') ?? '';
-    this.quantity = get('curQuantity') ?? get('quantity') ?? '';
-    this.tokenID = get('tokenId') ?? '';
-    this.creator = get('creator') ?? '';
-    this.orderCreateTime = get('orderCreateTime');
-    this.tokenCreateTime = get('tokenCreateTime');
-    this.version = get('version') ?? '1';
-    this.fixedPrice = get('fixedAmount');
-    this.royalties = get('royalties');
-    this.initSeller();
     this.stickerContractAddress = this.contracts.getSticker().getStickerAddress();
     this.tovrikContractAddress = this.contracts.getTovik().getTovikAddress();
-    this.initMedia();
-    if (!this.curAssetItem) this.itemLoad = this.loadItem();
+    this.itemLoad = this.loadItem();
   }
 
-  /** The order's item read from the chain, for an order link: its media and what a purchase needs. */
+  /** The order and its token as the chain holds them, with the token's metadata from IPFS. */
   private async loadItem(): Promise<TovikItem | null> {
+    let item: TovikItem;
     try {
       const order = await this.contractHelper.getOrderInfo(this.saleOrderId);
-      const item = await this.contractHelper.resolveBuySaleNFTFromPost(order);
-      item.showType = this.showType ?? 'buy';
-      this.curAssetItem = item;
-      this.version = String(item.version || this.version);
-      if (!this.imageType && item.type) this.imageType = String(item.type);
-      this.initMedia();
-      if (this.imageType === 'video' && this.thumbnail !== '' && this.entered) this.videoService.getVideoPoster(this.thumbnail, this.kind, this.videoSrc);
-      return item;
+      if (!order.tokenId || order.tokenId === '0' || !order.sellerAddr) throw new Error(`no order ${this.saleOrderId} on the chain`);
+      item = await this.contractHelper.resolveBuySaleNFTFromPost(order);
     } catch (err) {
       Logger.warn(BidPage.TAG, 'cannot read the order item', err);
+      this.loadFailed = true;
+      if (this.entered) this.leaveUnread();
       return null;
     }
+    const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+    const time = (v: unknown) => (text(v) === '' || text(v) === '0' ? null : text(v));
+    item.showType = 'buy';
+    this.curAssetItem = item;
+    this.showType = 'buy';
+    this.imageType = text(item.type) || 'image';
+    this.seller = this.sellerAddress = text(item.sellerAddr);
+    this.name = text(item.name);
+    this.description = text(item.description);
+    this.quantity = text(item.curQuantity) || text(item.quantity);
+    this.tokenID = text(item.tokenId);
+    this.creator = text(item.creator);
+    this.orderCreateTime = time(item.orderCreateTime);
+    this.tokenCreateTime = time(item.tokenCreateTime);
+    this.version = text(item.version) || '1';
+    this.fixedPrice = text(item.fixedAmount) || null;
+    this.royalties = text(item.royalties) || null;
+    this.initSeller();
+    this.initMedia();
+    if (this.entered) this.showItem();
+    return item;
+  }
+
+  /** Nothing true to show for this id: say so and go back where the user came from. */
+  private leaveUnread(): void {
+    void this.native.toast_trans('BidPage.orderNotFound');
+    void this.native.pop();
+  }
+
+  /** What entering shows once the item is read: rows, the USD estimate and the video poster. */
+  private showItem(): void {
+    void this.collectContractData();
+    if (this.fixedPrice) void this.getUsdPrice();
+    if (this.imageType === 'video' && this.thumbnail !== '') this.videoService.getVideoPoster(this.thumbnail, this.kind, this.videoSrc);
   }
 
   private initSeller(): void {
@@ -209,11 +225,10 @@ export class BidPage implements OnInit {
     this.accAddress = this.contracts.getAccountAddress() || null;
     this.developerMode = this.dataHelper.getDeveloperMode();
     this.initTitle();
-    void this.collectContractData();
     this.titleSub?.unsubscribe();
     this.titleSub = this.events.subscribe('plumo:updateTitle', () => this.initTitle());
-    if (this.fixedPrice) void this.getUsdPrice();
-    if (this.imageType === 'video' && this.thumbnail !== '') this.videoService.getVideoPoster(this.thumbnail, this.kind, this.videoSrc);
+    if (this.loadFailed) this.leaveUnread();
+    else if (this.curAssetItem) this.showItem();
   }
 
   ionViewWillLeave(): void {
@@ -241,12 +256,18 @@ export class BidPage implements OnInit {
     this.titleBarService.setTitleBarMoreMemu(this.titleBar);
   }
 
+  /** The chain writes addresses in checksum case, the wallet may not: one's own order never offers Buy. */
   get showFooter(): boolean {
-    return this.showType === 'buy' && this.accAddress !== null && this.accAddress !== this.sellerAddress;
+    return this.showType === 'buy' && this.accAddress !== null && this.accAddress.toLowerCase() !== this.sellerAddress.toLowerCase();
   }
 
   get price(): string {
-    return this.fixedPrice ? this.contracts.transFromWei(this.fixedPrice) : '';
+    if (!this.fixedPrice) return '';
+    try {
+      return this.contracts.transFromWei(this.fixedPrice);
+    } catch {
+      return '';
+    }
   }
 
   async handleNftDid(): Promise<void> {
@@ -354,7 +375,7 @@ export class BidPage implements OnInit {
       this.isLoading = false;
       return;
     }
-    const item = this.curAssetItem ?? (await (this.itemLoad ??= this.loadItem()));
+    const item = this.curAssetItem ?? (await this.itemLoad);
     if (!item) {
       this.isLoading = false;
       void this.native.toast_trans('common.buyNftError');
@@ -422,8 +443,4 @@ export class BidPage implements OnInit {
   openTovikExplorer(): void {
     void this.native.openUrl(explorerUrl(this.tokenID));
   }
-}
-
-function chainTime(seconds: string | number): string {
-  return UtilService.dateFormat(new Date(Number(seconds) * 1000), 'yyyy-MM-dd HH:mm:ss');
 }

@@ -64,6 +64,8 @@ describe('MintnftPage', () => {
     expect(warnings()).toEqual([`toastWarn ${key}`]);
     expect(ipfs.uploads).toEqual([]);
     expect(chain.calls.filter((c) => c !== 'connect')).toEqual([]);
+    // Without a wallet the tap offers the connection at once: the page is never a dead end.
+    if (key === 'common.connectWallet') expect(chain.calls).toContain('connect');
   });
 
   it.each(['0', '15', '+3'])('royalties %s pass the checks', (royalties) => {

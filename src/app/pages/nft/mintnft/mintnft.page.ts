@@ -304,6 +304,8 @@ export class MintnftPage {
     const failed = checks.find(([fails]) => fails);
     if (failed) {
       void this.native.toastWarn(failed[1]);
+      // The wallet left (another chain, a disconnect): the same tap offers to connect one again.
+      if (failed === checks[0]) void this.wallet.connect();
       return false;
     }
     return true;

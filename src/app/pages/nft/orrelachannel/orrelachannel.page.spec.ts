@@ -26,7 +26,10 @@ class FakeRegistry {
   readonly calls: string[] = [];
   account = ME;
   mint: () => Promise<unknown> = async () => [`${BigInt(`0x${CHANNEL_ID}`)}`, 'uri', ENTRY, TIP, ME, '0x0'];
+  /** The registry's record of the channel: token id "0" while it is not registered. */
+  info: () => Promise<unknown[]> = async () => ['0', '', '', '', '', ''];
   readonly channel = {
+    channelInfo: () => this.info(),
     mint: (...args: unknown[]) => (this.calls.push(`mint ${args.join(' ')}`), this.mint()),
     cancelMintProcess: () => this.calls.push('cancelMint'),
   };
@@ -153,7 +156,7 @@ describe('OrrelachannelPage', () => {
 
   it.each([
     ['a failed gas estimate', () => Promise.reject(new Error('EstimateGasError')), 'OrrelachannelPage.publishSameDataFailed'],
-    ['a wallet refusal', () => Promise.reject(new Error('User rejected the transaction')), 'OrrelachannelPage.publicOrrelcaFailed'],
+    ['a wallet refusal', () => Promise.reject(new Error('User rejected the transaction')), 'common.walletRefused'],
     ['an empty registry answer', () => Promise.resolve(null), 'OrrelachannelPage.publicOrrelcaFailed'],
   ] as [string, () => Promise<unknown>, string][])('%s: its warning, the poll stopped and no cache marks the channel public', async (_name, answer, key) => {
     registry.mint = answer;
@@ -165,6 +168,25 @@ describe('OrrelachannelPage', () => {
     expect(bed.dataHelper.getChannelPublicStatusList()[`${OWNER}-${CHANNEL_ID}`]).toBeUndefined();
     expect(bed.dataHelper.getChannelContractInfoList()[CHANNEL_ID]).toBeUndefined();
     expect(bed.popups.dialogs).toEqual([]);
+  });
+
+  it.each([
+    ['registered before the publish', true],
+    ['registered meanwhile (the estimate was refused)', false],
+  ])('a channel the registry already holds, %s: says so, and the channel is marked public', async (_name, before) => {
+    const record = [`${BigInt(`0x${CHANNEL_ID}`)}`, 'plumo:json:QmOld', ENTRY, TIP, ME, '0x0'];
+    if (before) registry.info = async () => record;
+    registry.mint = async () => {
+      registry.info = async () => record;
+      throw new Error('EstimateGasError');
+    };
+    await page.mint();
+    await bed.settle();
+    expect(warnings()).toEqual(['toastWarn OrrelachannelPage.alreadyPublished']);
+    expect(registry.calls.some((c) => c.startsWith('mint'))).toBe(!before);
+    if (before) expect(ipfs.uploads).toEqual([]);
+    expect(page.isLoading).toBe(false);
+    expect(bed.dataHelper.getChannelPublicStatusList()[`${OWNER}-${CHANNEL_ID}`]).toBe('2');
   });
 
   it('an avatar that cannot be turned into a picture fails the upload before the registry is asked', async () => {

@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { isEstimateGasError } from '../../../chain/contract-errors';
+import { isEstimateGasError, walletFailureKey } from '../../../chain/contract-errors';
 import { NftContractControllerService } from '../../../chain/nft-contract-controller.service';
 import { WalletConnectControllerService } from '../../../chain/wallet-connect-controller.service';
 import { Config } from '../../../core/config';
@@ -27,6 +27,7 @@ import { FeedService } from '../../../signin/feed.service';
 import { IntentService } from '../../../signin/intent.service';
 import { mediaHashOf } from '../../../vault-data/media-hash';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { ChannelPublicStatusService } from '../../timeline/channel-public-status.service';
 import { channelTokenId, channelTokenJson, scannedAddress } from '../channel-token-json';
 
 type Popover = { dismiss(): Promise<boolean> } | null;
@@ -34,6 +35,7 @@ type Popover = { dismiss(): Promise<boolean> } | null;
 /** The run was ended by the page's timer or by leaving the page: later steps must not act. */
 const RUN_OVER = 'ChannelPublishOver';
 const UPLOAD_ERROR = 'upload file error';
+const ALREADY_REGISTERED = 'ChannelAlreadyRegistered';
 
 /**
  * Publishes one of the user's channels on the channel registry: the owner's
@@ -58,6 +60,7 @@ export class OrrelachannelPage implements OnInit, OnDestroy {
   private readonly ipfs = inject(IPFSService);
   private readonly dataHelper = inject(DataHelper);
   private readonly vault = inject(VessaVaultController);
+  private readonly publicStatus = inject(ChannelPublicStatusService);
   private readonly contracts = inject(NftContractControllerService);
   private readonly wallet = inject(WalletConnectControllerService);
   private readonly intents = inject(IntentService);
@@ -223,6 +226,8 @@ export class OrrelachannelPage implements OnInit, OnDestroy {
     this.receiptAddr = this.tippingAddress;
     const channel = this.contracts.getChannel();
     try {
+      // A channel the registry already holds cannot be registered again: say so instead of a failed send.
+      if (await this.step(this.alreadyRegistered())) throw ALREADY_REGISTERED;
       this.tokenUri = await this.step(this.uploadData());
       this.showProgress('2', 'OrrelachannelPage.mintingData');
       await this.step(this.mintContract(tokenId, this.tokenUri, this.channelEntry, this.receiptAddr));
@@ -240,7 +245,10 @@ export class OrrelachannelPage implements OnInit, OnDestroy {
       this.clearMintSid();
       channel.cancelMintProcess();
       this.isLoading = false;
-      void this.native.toastWarn(isEstimateGasError(error) ? 'OrrelachannelPage.publishSameDataFailed' : 'OrrelachannelPage.publicOrrelcaFailed');
+      // A refused estimate most often means the registry took the channel meanwhile: read it before blaming the wallet.
+      const registered = error === ALREADY_REGISTERED || (isEstimateGasError(error) && (await this.alreadyRegistered()));
+      if (registered) void this.native.toastWarn('OrrelachannelPage.alreadyPublished');
+      else void this.native.toastWarn(walletFailureKey(error) ?? (isEstimateGasError(error) ? 'OrrelachannelPage.publishSameDataFailed' : 'OrrelachannelPage.publicOrrelcaFailed'));
     }
   }
 
@@ -344,6 +352,26 @@ export class OrrelachannelPage implements OnInit, OnDestroy {
     const form = new FormData();
     form.append('', blob);
     return this.ipfs.nftPost(form);
+  }
+
+  /**
+   * Whether the registry holds this channel already; when it does, the app's
+   * maps learn it (the badge and Preferences follow). A read that fails says no.
+   */
+  private async alreadyRegistered(): Promise<boolean> {
+    try {
+      const record = await this.contracts.getChannel().channelInfo(UtilService.hex2dec(`0x${this.channelId}`));
+      const first = record?.[0];
+      if (first === undefined || first === null || String(first) === '0' || String(first) === '') return false;
+      const statusMap = this.dataHelper.getChannelPublicStatusList() ?? {};
+      statusMap[`${this.destDid}-${this.channelId}`] = '2';
+      this.dataHelper.setChannelPublicStatusList(statusMap);
+      void this.publicStatus.addChannelNftCache(record, this.channelId).catch(() => undefined);
+      return true;
+    } catch (error) {
+      Logger.warn(OrrelachannelPage.TAG, 'registry not read', error);
+      return false;
+    }
   }
 
   async mintContract(tokenId: string, tokenUri: string, channelEntry: string, receiptAddr: string): Promise<unknown> {

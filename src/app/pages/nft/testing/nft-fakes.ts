@@ -25,6 +25,11 @@ export class FakeChain {
     balanceOf: '0',
     // orderId, orderType, orderState, tokenId, amount, price, endTime, seller, buyer, bids, lastBidder, lastBid, filled, royaltyOwner, royaltyFee, createTime, updateTime
     getOrderById: ['42', '1', '1', '255', '1', '2000000000000000000', '0', '0xSeller', '0x0', '0', '0x0', '0', '0', '0xSeller', '100000', '1700000000', '1700000000'],
+    /** The order's item as the chain and IPFS give it (the order, its token and the token's metadata). */
+    orderItem: {
+      tokenId: '255', name: 'Cat', description: 'A cat', type: 'image', version: '1', asset: 'plumo:image:QmFull', fixedAmount: '2000000000000000000',
+      royalties: '100000', quantity: '3', curQuantity: '3', sellerAddr: '0xSeller', creator: '0xSeller', orderCreateTime: '1700000000', tokenCreateTime: '', orderSellerDidObj: null,
+    },
   };
 
   answer(name: string, args: unknown[]): Promise<never> {
@@ -117,9 +122,8 @@ export function nftProviders(chain: FakeChain, ipfs: FakeIpfs, collectibles: Fak
         getTokenJson: async () => ({ version: '2', name: 'N' }),
         creteItemFormTokenId: (_t: unknown, _j: unknown, type: string) => ({ tokenId: '0xid', moreMenuType: type, fixedAmount: null }),
         getSellerNFTItembyIndexFromContract: async () => ({ tokenId: '0xid', moreMenuType: 'onSale', fixedAmount: '1' }),
-        getOrderInfo: (orderId: string) => chain.answer('getOrderInfo', [orderId]).then(() => ({ orderId, tokenId: '255' })),
-        resolveBuySaleNFTFromPost: async (order: { orderId: string }) =>
-          ({ saleOrderId: order.orderId, tokenId: '255', version: '2', type: 'image', data: { image: 'plumo:image:QmLinked' }, fixedAmount: '2000000000000000000' }) as unknown as TovikItem,
+        getOrderInfo: (orderId: string) => chain.answer('getOrderInfo', [orderId]).then((order) => order ?? { orderId, tokenId: '255', sellerAddr: '0xSeller' }),
+        resolveBuySaleNFTFromPost: (order: { orderId: string }) => chain.answer('orderItem', [order.orderId]).then((item) => ({ ...(item as object), saleOrderId: order.orderId }) as TovikItem),
         buyOrder: (item: TovikItem, quantity: string, didUri: string, onProgress?: (name: string) => void) =>
           chain.answer('buyOrder', [item.saleOrderId, quantity, didUri, onProgress]),
       },

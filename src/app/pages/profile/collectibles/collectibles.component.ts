@@ -1,8 +1,9 @@
-import { Component, EventEmitter, Input, OnChanges, Output, inject } from '@angular/core';
+import { Component, EventEmitter, Input, OnChanges, OnDestroy, Output, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NFTContractHelperService } from '../../../chain/nft-contract-helper.service';
 import { NftPersistenceHelper } from '../../../chain/nft-persistence-helper';
 import type { TovikItem } from '../../../chain/tovik-item';
+import { Config } from '../../../core/config';
 import { DataHelper } from '../../../core/data-helper.service';
 import type { TovikItem as CachedItem } from '../../../core/data-helper-cache-types';
 import { HttpService } from '../../../core/http.service';
@@ -26,7 +27,7 @@ const TAG = 'Plumo-collectibles';
   styleUrls: ['./collectibles.component.scss'],
   imports: [TranslatePipe, AssetitemComponent],
 })
-export class CollectiblesComponent implements OnChanges {
+export class CollectiblesComponent implements OnChanges, OnDestroy {
   private readonly helper = inject(NFTContractHelperService);
   private readonly persistence = inject(NftPersistenceHelper);
   private readonly dataHelper = inject(DataHelper);
@@ -51,9 +52,16 @@ export class CollectiblesComponent implements OnChanges {
   /** Resolves when the last load has ended. */
   loaded: Promise<void> = Promise.resolve();
   private loadCount = 0;
+  /** While orders are on sale, someone may buy one at any time: the chain is asked now and then. */
+  private watch: ReturnType<typeof setInterval> | null = null;
+  private checking = false;
 
   ngOnChanges(): void {
     this.loaded = this.load();
+  }
+
+  ngOnDestroy(): void {
+    this.stopWatch();
   }
 
   get isEmpty(): boolean {
@@ -88,6 +96,33 @@ export class CollectiblesComponent implements OnChanges {
     this.created = groups.created;
     this.onSale = groups.onSale;
     this.owned = groups.owned;
+    if (this.onSale.length && account) this.watch ??= setInterval(() => void this.checkOrders(), Config.CHECK_STATUS_INTERVAL_TIME);
+    else this.stopWatch();
+  }
+
+  private stopWatch(): void {
+    if (this.watch !== null) clearInterval(this.watch);
+    this.watch = null;
+  }
+
+  /** An order of the list that the chain no longer has on sale (bought, cancelled elsewhere) reloads the list. */
+  async checkOrders(): Promise<void> {
+    if (this.checking) return;
+    this.checking = true;
+    try {
+      for (const item of [...this.onSale]) {
+        const order = await this.helper.getOrderInfo(String(item.saleOrderId));
+        if (String(order.orderState) !== '1') {
+          this.loaded = this.load();
+          await this.loaded;
+          return;
+        }
+      }
+    } catch (err) {
+      Logger.warn(TAG, 'orders on sale not checked', err);
+    } finally {
+      this.checking = false;
+    }
   }
 
   private async loadPrice(): Promise<void> {

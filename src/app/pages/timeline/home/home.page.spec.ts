@@ -257,6 +257,18 @@ describe('HomePage', () => {
     expect(page.postList.map((p) => p.postId)).toEqual(store.map((p) => p.postId));
   });
 
+  it('the title bar hides while the list is scrolled below its top and comes back at the top', async () => {
+    store = [post(1), post(2)];
+    await enter();
+    const bar = () => (el.querySelector('#homeTittleBar') as HTMLElement).style.display;
+    expect(bar()).toBe('block');
+    for (const [top, shown] of [[120, 'none'], [40, 'none'], [0, 'block']] as const) {
+      page.onScroll(new CustomEvent('ionScroll', { detail: { scrollTop: top } }));
+      fixture.detectChanges();
+      expect(bar()).toBe(shown);
+    }
+  });
+
   it('lists newest first as stored and leaves deleted posts out unless the setting lists them', async () => {
     store = [post(1), post(2, { status: 1 }), post(3)];
     await enter();
@@ -365,6 +377,8 @@ describe('HomePage', () => {
     expect(shownIds()).toEqual(['p1', 'p3']);
     expect(page.refresherDisabled).toBe(true);
     expect(navigations).toEqual([]);
+    // The filter row only shows the tapped text.
+    expect((el.querySelector('[data-area="filter"] input') as HTMLInputElement).readOnly).toBe(true);
     (el.querySelector('[data-action="closeFilter"]') as HTMLElement).click();
     await settle();
     expect(shownIds()).toEqual(['p1', 'p2', 'p3']);

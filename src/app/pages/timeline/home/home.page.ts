@@ -109,6 +109,10 @@ export class HomePage {
   ownerDid = '';
   owerCreatChannelNum = 0;
   showPostSearch = false;
+  /** The filter row's search field only shows the tapped text. */
+  disabledSearch = true;
+  /** The title bar steps aside while the list is scrolled away from its top. */
+  titleBarHidden = false;
   searchPostText = '';
   serachPostList: PostV3[] = [];
   refresherDisabled = false;
@@ -187,6 +191,7 @@ export class HomePage {
 
   ionViewWillEnter(): void {
     this.initTitleBar();
+    this.handleScroll(this.scrollTop);
     // "Explore Marketplace" opens the tab on its market.
     if (this.route?.snapshot?.queryParamMap?.get('tab') === 'market') this.showMarket = true;
     const sync = this.dataHelper.getSyncVessaData();
@@ -596,8 +601,15 @@ export class HomePage {
   // ---- drawn rows ----
 
   /** The timeline scrolled: the drawn rows follow on the next frame. */
+  /** Title bar on scroll: hidden below the top, shown again at the top. */
+  handleScroll(scrollTop: number): void {
+    if (scrollTop > 0 && !this.titleBarHidden) this.titleBarHidden = true;
+    else if (scrollTop <= 0 && this.titleBarHidden) this.titleBarHidden = false;
+  }
+
   onScroll(event: Event): void {
     this.scrollTop = (event as CustomEvent<{ scrollTop?: number }>).detail?.scrollTop ?? 0;
+    this.handleScroll(this.scrollTop);
     if (this.placing !== null) return;
     this.placing = requestAnimationFrame(() => {
       this.placing = null;

@@ -9,6 +9,7 @@ import { ThemeService } from '../../../core/theme.service';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
 import { NotificationItem, NotificationPage, PAGE_DELAY_MS } from './notification.page';
+import { ViewHelper } from '../../../ui/view-helper.service';
 
 const NODE = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
 
@@ -80,6 +81,7 @@ describe('NotificationPage', () => {
           },
         },
         { provide: TitleBarService, useValue: { setTitle: () => undefined, setTitleBarMoreMemu: () => undefined } },
+        { provide: ViewHelper, useValue: { createTip: async (name: string) => void toasts.push(`tip ${name}`) } },
       ],
     });
     TestBed.inject(ThemeService).darkMode = false;
@@ -183,6 +185,24 @@ describe('NotificationPage', () => {
     page.ionViewWillEnter();
     await settle();
     expect(el.querySelector('[data-field="content"]')?.textContent?.trim()).toBe(text);
+  });
+
+  it.each([
+    ['a 20-letter Latin name: cut, and shown whole', 'abcdefghijklmnopqrst', ['tip abcdefghijklmnopqrst']],
+    ['a 10-character Chinese name: cut by its size, but no tip by its length', '中文名字中文名字中文', []],
+  ])('a long press on %s', async (_name, userName, tips) => {
+    stored = [item(1, { userName })];
+    page.ionViewWillEnter();
+    await settle();
+    const name = el.querySelector<HTMLElement>('[data-notification] [data-field="name"]')!;
+    name.dispatchEvent(new PointerEvent('pointerdown', { clientX: 5, clientY: 5 }));
+    await settle(600);
+    name.dispatchEvent(new PointerEvent('pointerup'));
+    name.click();
+    await settle();
+    expect(toasts).toEqual(tips);
+    // The tap that ends the press does not open the record.
+    expect(navigations).toEqual([]);
   });
 
   it('names longer than 15 size units are cut', () => {

@@ -17,6 +17,11 @@ import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
 import { RelativeTimePipe } from '../../../ui/relative-time.pipe';
+import { LongPressDirective } from '../../../ui/long-press/long-press.directive';
+import { ViewHelper } from '../../../ui/view-helper.service';
+
+/** Names longer than this (code units) show whole in a tip on a long press. */
+const NAME_TIP_LENGTH = 15;
 
 export const NOTIFICATIONS_PER_PAGE = 8;
 export const PAGE_DELAY_MS = 500;
@@ -44,7 +49,7 @@ type Sheet = Awaited<ReturnType<ActionSheetController['create']>>;
   selector: 'slides-example',
   templateUrl: './notification.page.html',
   styleUrls: ['./notification.page.scss'],
-  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, RelativeTimePipe],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, RelativeTimePipe, LongPressDirective],
 })
 export class NotificationPage {
   private readonly dataHelper = inject(DataHelper);
@@ -55,6 +60,7 @@ export class NotificationPage {
   private readonly feedService = inject(FeedService);
   private readonly actionSheets = inject(ActionSheetController);
   readonly theme = inject(ThemeService);
+  private readonly viewHelper = inject(ViewHelper);
 
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
   @ViewChild(IonContent) content?: IonContent;
@@ -246,6 +252,12 @@ export class NotificationPage {
 
   moreName(name: string | undefined): string {
     return UtilService.moreNanme(name ?? '');
+  }
+
+  /** A long press on a name cut for the row shows it whole. */
+  pressName(name: string | undefined): void {
+    const whole = name ?? '';
+    if (whole.length > NAME_TIP_LENGTH) void this.viewHelper.createTip(whole);
   }
 
 }

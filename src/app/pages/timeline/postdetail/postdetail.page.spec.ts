@@ -97,6 +97,8 @@ describe('PostdetailPage', () => {
           provide: NativeService,
           useValue: {
             toastWarn: async (key: string) => void toasts.push(key),
+            copyClipboard: async (text: string) => void toasts.push(`copied ${text}`),
+            toast_trans: async () => undefined,
             clickUrl: async () => undefined,
             showLoading: async () => undefined,
             hideLoading: async () => undefined,
@@ -109,6 +111,10 @@ describe('PostdetailPage', () => {
           useValue: {
             getChannelV3ByIdFromRemote: async () => ({ destDid: OWNER, channelId: 'c1', name: 'remote', avatar: '' }),
             queryPublicPostById: async () => structuredClone(POST),
+            queryPostByPostIdFromRemote: async () => {
+              if (localPost) localPost = { ...localPost, status: 0 };
+              return localPost;
+            },
             getLikeStatus: async () => false,
             getLikeNum: async () => 3,
             getCommentList: async (_postId: string, ref: string) => comments.filter((c) => c.refcommentId === ref),
@@ -144,7 +150,7 @@ describe('PostdetailPage', () => {
             },
           },
         },
-        { provide: ViewHelper, useValue: { openViewer: async (_bar: unknown, img: string) => void viewed.push(img) } },
+        { provide: ViewHelper, useValue: { openViewer: async (_bar: unknown, img: string) => void viewed.push(img), createTip: async (name: string) => void toasts.push(`tip ${name}`) } },
         { provide: TitleBarService, useValue: { setTitle: () => undefined, setTitleBarBackKeyShown: () => undefined } },
       ],
     });
@@ -178,6 +184,46 @@ describe('PostdetailPage', () => {
     expect(el.querySelector('[data-field="publicBadge"]')).not.toBeNull();
     // No owner name yet: the short DID stands in for it.
     expect(el.querySelector('[data-field="owner"]')?.textContent).toContain('@did:iXy...ex8');
+  });
+
+  it('a post whose sending failed shows the retry row; a retry reads it again and shows it as sent', async () => {
+    localPost = { ...structuredClone(POST), status: 12 };
+    await enter();
+    expect(el.querySelector('[data-field="status"]')?.textContent).toContain('common.sendFail');
+    (el.querySelector('[data-action="retry"]') as HTMLElement).click();
+    await settle(0);
+    await settle(0);
+    fixture.detectChanges();
+    expect(el.querySelector('[data-action="retry"]')).toBeNull();
+    expect(page.post?.status).toBe(0);
+  });
+
+  async function longPress(target: Element): Promise<void> {
+    target.dispatchEvent(new PointerEvent('pointerdown', { clientX: 5, clientY: 5 }));
+    await settle(600);
+    target.dispatchEvent(new PointerEvent('pointerup'));
+    (target as HTMLElement).click();
+    await settle(0);
+  }
+
+  it.each([
+    ['a'.repeat(15), []],
+    ['a'.repeat(16), [`tip ${'a'.repeat(16)}`]],
+  ])('a long press on the channel name %s shows a tip only for a name over 15 characters', async (name, shown) => {
+    await enter();
+    page.channelWName = name;
+    await longPress(el.querySelector('[data-field="channel"]')!);
+    expect(toasts).toEqual(shown);
+  });
+
+  it('a long press on a commenter\'s name copies their DID, and on the reply-to line the owner\'s; neither opens a profile', async () => {
+    comments = [comment(1)];
+    await enter();
+    const navigations = vi.spyOn(TestBed.inject(NativeService), 'navigateForward');
+    await longPress(el.querySelector('[data-comment] [data-field="commenter"]')!);
+    await longPress(el.querySelector('[data-comment] [data-field="replyTo"]')!);
+    expect(toasts).toEqual([`copied ${comments[0].createrDid}`, `copied ${OWNER}`]);
+    expect(navigations.mock.calls).toEqual([]);
   });
 
   it('shows the text escaped, with links and tags as spans', async () => {

@@ -29,6 +29,9 @@ import { CUT_LENGTH, MAX_TEXT_SIZE, shortOwner } from '../../../ui/post-text';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../channel-public-status.service';
 
+/** Names longer than this show whole in a tip on a long press. */
+const NAME_TIP_LENGTH = 15;
+
 /** Delay between entering and the first load. */
 export const START_DELAY_MS = 300;
 /** Delay of the next page of comments. */
@@ -74,6 +77,7 @@ export class PostdetailPage {
   updatedTimeStr = '';
   channelName = '';
   channelWName = '';
+  private namePressed = false;
   channelOwner = '';
   channelAvatarUri: string | null = null;
   channelAvatar = '';
@@ -333,12 +337,28 @@ export class PostdetailPage {
   /** A commenter's avatar or name opens their profile. */
   openUserProfile(did: string, event?: Event): void {
     event?.stopPropagation();
+    // The tap that ends a long press on a name opens nothing.
+    if (this.namePressed) {
+      this.namePressed = false;
+      return;
+    }
     if (!did) return;
     this.media.pauseAllVideo();
     void this.native.navigateForward(['/userprofile'], { queryParams: { userDid: did } });
   }
 
-  /** A long press copies the text. */
+  /** A long press on a commenter's or a reply-to name copies that user's DID. */
+  pressName(did: string): Promise<void> {
+    this.namePressed = true;
+    return this.pressContent(did);
+  }
+
+  /** A channel name too long for the header line is shown whole in a tip. */
+  pressChannelName(): void {
+    if (this.channelWName.length > NAME_TIP_LENGTH) void this.viewHelper.createTip(this.channelWName);
+  }
+
+  /** A long press copies the text (a name's long press copies its DID). */
   async pressContent(text: string | null | undefined): Promise<void> {
     this.isPress = true;
     try {
@@ -454,6 +474,17 @@ export class PostdetailPage {
     if (UtilService.getSize(text) <= MAX_TEXT_SIZE) return { text, cut: false };
     if (this.isFullContent[comment.commentId]) return { text, cut: true };
     return { text: text.slice(0, CUT_LENGTH), cut: true };
+  }
+
+  /** A post whose sending failed: read it again from its owner's vault, which has it if the send went through after all. */
+  async retry(): Promise<void> {
+    try {
+      await this.vault.queryPostByPostIdFromRemote(this.destDid, this.channelId, this.postId);
+      await this.initData();
+    } catch (e) {
+      this.logFail('retry failed', e);
+      void this.native.toastWarn('common.sendFail');
+    }
   }
 
   async doRefresh(event: CompletableEvent): Promise<void> {

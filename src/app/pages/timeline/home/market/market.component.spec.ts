@@ -4,6 +4,7 @@ import { NFTContractHelperService } from '../../../../chain/nft-contract-helper.
 import { NftContractControllerService } from '../../../../chain/nft-contract-controller.service';
 import type { TovikItem } from '../../../../chain/tovik-item';
 import { DataHelper } from '../../../../core/data-helper.service';
+import { Events } from '../../../../core/events.service';
 import { FileHelperService } from '../../../../core/file-helper.service';
 import { HttpService } from '../../../../core/http.service';
 import { IPFSService } from '../../../../core/ipfs.service';
@@ -20,6 +21,8 @@ describe('MarketComponent', () => {
   let cache: TovikItem[];
   let fresh: TovikItem[];
   let sortType: number;
+  /** The shared market cache by order id, as the buy and price change leave it. */
+  let stored: Map<string, TovikItem>;
 
   async function open(): Promise<{ c: MarketComponent; el: HTMLElement; detect: () => void }> {
     const fixture = TestBed.createComponent(MarketComponent);
@@ -34,6 +37,7 @@ describe('MarketComponent', () => {
     cache = [order('1', '0xbbbb', 'Cached')];
     fresh = [order('2', '0xbbbb', 'Theirs'), order('3', ME.toUpperCase(), 'Mine')];
     sortType = 2;
+    stored = new Map(fresh.map((i) => [String(i.saleOrderId), i]));
     TestBed.configureTestingModule({
       imports: [MarketComponent],
       providers: [
@@ -56,6 +60,7 @@ describe('MarketComponent', () => {
             getZoqUsdPrice: () => '2',
             setBidPageAssetItem: (i: TovikItem) => log.push(`bid item ${i.saleOrderId}`),
             setAssetPageAssetItem: (i: TovikItem) => log.push(`asset item ${i.saleOrderId}`),
+            getTovikItem: (id: string) => stored.get(id) ?? null,
           },
         },
         { provide: HttpService, useValue: { getZoqPrice: async () => '2' } },
@@ -99,6 +104,24 @@ describe('MarketComponent', () => {
       'buy menu 2',
       'own menu 3',
     ]);
+  });
+
+  it.each([
+    ['a purchase here', 'plumo:nftBuyOrder', () => stored.delete('2'), ['Mine'], () => undefined],
+    ['a cancelled sale', 'plumo:nftCancelOrder', () => undefined, ['Mine'], () => fresh[0]],
+    ['a new price', 'plumo:nftUpdatePrice', () => stored.set('2', { ...fresh[0], fixedAmount: '2500000000000000000' }), ['Theirs', 'Mine'], () => '2500000000000000000'],
+  ] as [string, string, () => unknown, string[], () => unknown][])('%s shows in the grid at once, before the service answers again', async (_name, event, change, shown, payload) => {
+    const { el, detect } = await open();
+    let answer: (l: TovikItem[]) => void = () => undefined;
+    const helper = TestBed.inject(NFTContractHelperService) as unknown as { refreshTovikListFromAssist: () => Promise<TovikItem[]> };
+    helper.refreshTovikListFromAssist = () => (log.push('refresh again'), new Promise((r) => (answer = r)));
+    change();
+    TestBed.inject(Events).publish(event, payload());
+    detect();
+    expect(names(el)).toEqual(shown);
+    expect(log.at(-1)).toBe('refresh again');
+    if (event === 'plumo:nftUpdatePrice') expect(el.querySelector('.asset-price')?.textContent).toContain('2.5 ZOQ');
+    answer([fresh[1]]);
   });
 
   it('a new sort is stored and loads anew; scrolling adds the next page once', async () => {

@@ -1,4 +1,5 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import type { Subscription } from 'rxjs';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -6,6 +7,7 @@ import { NFTContractHelperService } from '../../../../chain/nft-contract-helper.
 import { NftContractControllerService } from '../../../../chain/nft-contract-controller.service';
 import type { TovikItem } from '../../../../chain/tovik-item';
 import { DataHelper } from '../../../../core/data-helper.service';
+import { Events } from '../../../../core/events.service';
 import type { TovikItem as CachedItem } from '../../../../core/data-helper-cache-types';
 import { HttpService } from '../../../../core/http.service';
 import { Logger } from '../../../../core/logger';
@@ -40,13 +42,14 @@ interface CompletableEvent {
   styleUrls: ['./market.component.scss'],
   imports: [TranslatePipe, AssetitemComponent, IonInfiniteScroll, IonInfiniteScrollContent],
 })
-export class MarketComponent implements OnInit {
+export class MarketComponent implements OnInit, OnDestroy {
   private readonly helper = inject(NFTContractHelperService);
   private readonly contracts = inject(NftContractControllerService);
   private readonly dataHelper = inject(DataHelper);
   private readonly http = inject(HttpService);
   private readonly native = inject(NativeService);
   private readonly menu = inject(MenuService);
+  private readonly events = inject(Events);
   readonly theme = inject(ThemeService);
   readonly sorts = MARKET_SORTS;
 
@@ -59,12 +62,40 @@ export class MarketComponent implements OnInit {
   /** The last refresh; tests and the page wait on it. */
   loaded: Promise<void> = Promise.resolve();
   private run = 0;
+  private subscriptions: Subscription[] = [];
 
   ngOnInit(): void {
     this.sortType = this.dataHelper.getPlumoSortType() ?? 0;
     this.items = this.helper.sortData(this.helper.loadData(0), this.sortType);
     this.isLoading = this.items.length === 0;
     void this.loadPrice();
+    this.loaded = this.refresh();
+    // Orders bought, repriced, listed or taken off here change the market: show it at once, then ask the service.
+    for (const name of ['plumo:nftBuyOrder', 'plumo:nftUpdatePrice', 'plumo:nftCancelOrder', 'plumo:nftUpdateList']) {
+      this.subscriptions.push(this.events.subscribe(name, (payload) => this.marketChanged(name, payload)));
+    }
+    // A price change or a cancel started from a card's menu waits on the wallet: the app's overlay says so here too.
+    this.subscriptions.push(
+      this.events.subscribe('plumo:startLoading', (e) => {
+        const l = (e ?? {}) as { title?: string; des?: string; curNum?: string | number; maxNum?: string | number };
+        this.events.publish('plumo:nftLoadingUpdateText', { isLoading: true, loadingTitle: l.title, loadingText: l.des, loadingCurNumber: l.curNum, loadingMaxNumber: l.maxNum });
+      }),
+      this.events.subscribe('plumo:endLoading', () => this.events.publish('plumo:nftLoadingUpdateText', { isLoading: false })),
+    );
+  }
+
+  ngOnDestroy(): void {
+    for (const sub of this.subscriptions.splice(0)) sub.unsubscribe();
+  }
+
+  private marketChanged(name: string, payload: unknown): void {
+    const cancelled = name === 'plumo:nftCancelOrder' ? String((payload as TovikItem | null)?.saleOrderId ?? '') : '';
+    // Every shown item came through the market cache: a bought order has left it, a repriced one holds its new price.
+    this.items = this.items.flatMap((i) => {
+      const id = String(i.saleOrderId);
+      const cached = this.dataHelper.getTovikItem(id) as unknown as TovikItem | null;
+      return id === cancelled || !cached ? [] : [cached];
+    });
     this.loaded = this.refresh();
   }
 
