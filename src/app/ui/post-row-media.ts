@@ -451,10 +451,8 @@ export class PostRowMedia {
     this.removeObserveList();
   }
 
-  /** Leaving the page: running downloads stop blocking, videos let go, observers go. */
-  leave(): void {
-    this.visit++;
-    this.clearRefreshImageSid();
+  /** The current full-size picture and video downloads stop showing and blocking. */
+  resetDownloads(): void {
     for (const key of [this.imgDownStatusKey, this.videoDownStatusKey]) {
       if (!key) continue;
       this.imgDownStatus[key] = '';
@@ -466,6 +464,13 @@ export class PostRowMedia {
     }
     this.imgPercent = 0;
     this.videoPercent = 0;
+  }
+
+  /** Leaving the page: running downloads stop blocking, videos let go, observers go. */
+  leave(): void {
+    this.visit++;
+    this.clearRefreshImageSid();
+    this.resetDownloads();
     this.removeAllVideo();
     this.resetMarks();
     this.postMap = {};

@@ -28,6 +28,7 @@ import { ViewHelper } from '../../../ui/view-helper.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../../timeline/channel-public-status.service';
 import { filterDeletedPostList, sortPostList } from '../channel-rows/channel-rows';
+import { SubscriberLabelPipe } from '../../../ui/subscriber-label.pipe';
 
 export const CHANNEL_PAGE_SIZE = 4;
 /** The wait of the infinite-scroll control before it appends a page. */
@@ -50,7 +51,7 @@ interface CompletableTarget {
   selector: 'app-channels',
   templateUrl: './channels.page.html',
   styleUrls: ['./channels.page.scss'],
-  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner, TitleBarComponent, TranslatePipe, CommentComponent, PostCardComponent],
+  imports: [SubscriberLabelPipe, IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner, TitleBarComponent, TranslatePipe, CommentComponent, PostCardComponent],
 })
 export class ChannelsPage implements OnInit, OnDestroy {
   private static readonly TAG = 'Plumo-plumo';

@@ -21,6 +21,7 @@ import { VessaVaultController } from '../../../vault-data/vessa-vault-controller
 import { ChannelInfoRecord } from '../channel-info-record';
 import { ChannelQrcodeComponent } from '../channel-qrcode/channel-qrcode.component';
 import { shortOwner } from '../../../ui/post-text';
+import { SubscriberLabelPipe } from '../../../ui/subscriber-label.pipe';
 
 const preventTouchMove = (event: Event) => event.preventDefault();
 
@@ -29,7 +30,7 @@ const preventTouchMove = (event: Event) => event.preventDefault();
   selector: 'app-feedinfo',
   templateUrl: './feedinfo.page.html',
   styleUrls: ['./feedinfo.page.scss'],
-  imports: [IonHeader, IonContent, IonSpinner, TitleBarComponent, TranslatePipe, ChannelQrcodeComponent],
+  imports: [SubscriberLabelPipe, IonHeader, IonContent, IonSpinner, TitleBarComponent, TranslatePipe, ChannelQrcodeComponent],
 })
 export class FeedinfoPage {
   private static readonly TAG = 'FeedinfoPage';

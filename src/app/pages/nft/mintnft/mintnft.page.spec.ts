@@ -57,6 +57,8 @@ describe('MintnftPage', () => {
     ['royalties 1.5', {}, { nftRoyalties: '1.5' }, 'MintnftPage.royaltiesErrorMsg'],
     ['no quantity', {}, { nftQuantity: '' }, 'MintnftPage.nftQuantityPlaceholder'],
     ['quantity 0', {}, { nftQuantity: '0' }, 'MintnftPage.quantityErrorMsg'],
+    ['an 80-digit price', {}, { nftFixedAmount: '9'.repeat(80) }, 'common.amountError'],
+    ['a price whose order total no uint256 holds', {}, { nftFixedAmount: '1' + '0'.repeat(59), nftQuantity: '2' }, 'common.amountError'],
   ] as [string, Partial<FakeChain>, Partial<MintnftPage>, string][])('%s: its warning, and nothing is sent', async (_name, chainFields, fields, key) => {
     Object.assign(chain, chainFields);
     fill(fields);

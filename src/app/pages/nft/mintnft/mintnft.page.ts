@@ -14,7 +14,7 @@ import { Config } from '../../../core/config';
 import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
 import { IPFSService } from '../../../core/ipfs.service';
-import { totalUnits } from '../../../chain/decimal-units';
+import { fitsUint256, totalUnits } from '../../../chain/decimal-units';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
 import { NftloadingComponent } from '../../../core/nftloading/nftloading.component';
@@ -300,6 +300,8 @@ export class MintnftPage {
       [!ROYALTIES_RE.test(royalties), 'MintnftPage.royaltiesErrorMsg'],
       [quantity === '', 'MintnftPage.nftQuantityPlaceholder'],
       [!QUANTITY_RE.test(quantity), 'MintnftPage.quantityErrorMsg'],
+      // The order carries the price of all items in one uint256: a larger one could never be sent, and the token would be minted for nothing.
+      [sale && PRICE_RE.test(price) && QUANTITY_RE.test(quantity) && !fitsUint256(totalUnits(price, quantity)), 'common.amountError'],
     ];
     const failed = checks.find(([fails]) => fails);
     if (failed) {

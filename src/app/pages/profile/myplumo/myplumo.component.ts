@@ -6,6 +6,7 @@ import { ChannelV3 } from '../../../core/records';
 import { ThemeService } from '../../../core/theme.service';
 import { FeedService } from '../../../signin/feed.service';
 import { ProfileRowLink, ProfileRowMenu, channelKey } from '../profile-row-requests';
+import { SubscriberLabelPipe } from '../../../ui/subscriber-label.pipe';
 
 /** How many own channels a user may have. */
 export const MAX_OWN_CHANNELS = 5;
@@ -15,7 +16,7 @@ export const MAX_OWN_CHANNELS = 5;
   selector: 'app-myplumo',
   templateUrl: './myplumo.component.html',
   styleUrls: ['./myplumo.component.scss'],
-  imports: [TranslatePipe],
+  imports: [SubscriberLabelPipe, TranslatePipe],
 })
 export class MyplumoComponent {
   readonly theme = inject(ThemeService);

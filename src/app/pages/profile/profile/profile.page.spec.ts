@@ -222,6 +222,43 @@ describe('ProfilePage', () => {
     expect(page.likeList.map((p) => p.postId)).toEqual(['p11', 'p10', 'p9', 'p8', 'p7']);
   });
 
+  it('unliking one after scrolling to the third page keeps fifteen shown, not the first five', async () => {
+    likedPosts(20);
+    await enter();
+    await page.changeType(MY_LIKES);
+    vi.useFakeTimers();
+    try {
+      for (let i = 0; i < 2; i++) {
+        const load = page.loadData({ target: { complete: () => undefined } });
+        vi.advanceTimersByTime(LOAD_MORE_DELAY_MS);
+        await load;
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(page.likeList).toHaveLength(15);
+    f.dataHelper.likes[19].status = 1;
+    await page.refreshLikeList();
+    expect(page.likeList.map((p) => p.postId)).toEqual(Array.from({ length: 15 }, (_, i) => `p${19 - i}`));
+    expect(page.infiniteScrollDisabled).toBe(false);
+  });
+
+  it('the side menu opening pauses the liked rows\' videos and drops their download marks; a sub-tab change pauses them; a language change closes the action sheet', async () => {
+    likedPosts(1);
+    await enter();
+    await page.changeType(MY_LIKES);
+    const paused = vi.spyOn(page.likeMedia, 'pauseAllVideo');
+    const reset = vi.spyOn(page.likeMedia, 'resetDownloads');
+    TestBed.inject(Events).publish('plumo:openRightMenu');
+    expect([paused.mock.calls.length, reset.mock.calls.length]).toEqual([1, 1]);
+    await page.changeType(MY_PLUMO);
+    expect(paused.mock.calls.length).toBe(2);
+    const hidden = vi.fn(async () => undefined);
+    Object.assign(TestBed.inject(MenuService), { hideActionSheet: hidden });
+    TestBed.inject(Events).publish('plumo:updateTitle');
+    expect(hidden).toHaveBeenCalledTimes(1);
+  });
+
   it('a comment made in the composer raises that post\'s comment count', async () => {
     likedPosts(1);
     f.vault.comments.set('p1', [{}, {}]);

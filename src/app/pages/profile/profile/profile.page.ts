@@ -37,6 +37,7 @@ import { PopupProvider } from '../../../core/popup.provider';
 import { CollectiblesComponent } from '../collectibles/collectibles.component';
 import { afterCancel, afterSaleOrder, afterTransferOrBurn } from '../collectibles/collectibles-upkeep';
 import { ChannelPublicStatusService } from '../../timeline/channel-public-status.service';
+import { MenuService } from '../../../ui/menu.service';
 
 const TAG = 'Plumo-profile';
 export const MY_PLUMO = 'ProfilePage.myPlumo';
@@ -52,6 +53,7 @@ const ENTRY_EVENT = 'plumo:addProflieEvent';
 /** The events the entering routine listens to, ended again when the page is left. */
 export const PROFILE_EVENTS = [
   'plumo:updateTitle',
+  'plumo:openRightMenu',
   'plumo:clickDisconnectWallet',
   'plumo:walletConnectAccountChanged',
   'plumo:hideDeletedPosts',
@@ -117,6 +119,7 @@ export class ProfilePage {
   userDid = '';
   readonly pageName = 'profile';
   /** Avatars, owner names, pictures and videos of the liked posts, loaded as each row comes into view. */
+  private readonly menuService = inject(MenuService);
   readonly likeMedia: PostRowMedia = injectPostRowMedia(`like-${this.pageName}`, () => this.titleBar, 'PlumoPage.tabTitle2');
   readonly isOwner = true;
   hideDeletedPosts = false;
@@ -238,7 +241,13 @@ export class ProfilePage {
     this.removeEvents();
     this.listen('plumo:updateTitle', () => {
       this.initTitle();
+      void this.menuService.hideActionSheet();
       this.showMenuMore(this.curItem);
+    });
+    // The side menu covers the tab: downloads stop showing and the liked rows' videos pause.
+    this.listen('plumo:openRightMenu', () => {
+      this.likeMedia.resetDownloads();
+      this.likeMedia.pauseAllVideo();
     });
     this.listen('plumo:clickDisconnectWallet', () => this.updateWalletAddress(null));
     this.listen('plumo:walletConnectAccountChanged', (address) => this.updateWalletAddress(typeof address === 'string' ? address : null));
@@ -425,6 +434,7 @@ export class ProfilePage {
   async changeType(type: string): Promise<void> {
     this.selectType = type;
     this.isShowShareMenu = false;
+    this.likeMedia.pauseAllVideo();
     if (type === MY_PLUMO) {
       this.closeFullSrceenPost();
       await this.initMyPlumo();
@@ -529,9 +539,22 @@ export class ProfilePage {
   /** Also reached as initLike. */
   readonly initLike = () => this.initRefresh();
 
+  /** After a change the list keeps the pages already shown (5 × the page index), not only the first. */
   async refreshLikeList(): Promise<void> {
-    this.pageNumber = 1;
-    await this.initRefresh();
+    const all = await this.sortLikeList();
+    this.totalLikeList = all;
+    const shown = this.pageSize * this.pageNumber;
+    this.likeList = all.length === this.likeList.length || all.length <= shown ? [...all] : all.slice(0, shown);
+    this.infiniteScrollDisabled = this.likeList.length >= all.length;
+    this.isLoadingLike = false;
+    this.postImgMarks = {};
+    this.likeAvatarMarks = {};
+    this.likeStatusMarks = {};
+    this.likeNumMarks = {};
+    this.commentMarks = {};
+    this.likeMedia.resetMarks();
+    this.likeMedia.removeObserveList();
+    this.loadLikeRows(this.likeList);
   }
 
   loadData(event?: { target?: Completable }): Promise<void> {
