@@ -85,7 +85,8 @@ export class ViewHelper {
   }
 
   /** The text whole, in a small card; a tap on the backdrop closes it. */
-  async createTip(name: string): Promise<void> {
+  /** Shows the text in a popover; resolves the popover, so a page can close it when it is left. */
+  async createTip(name: string): Promise<{ dismiss(): Promise<boolean>; onDidDismiss(): Promise<unknown> }> {
     try {
       const popover = await (await loadPopoverController(this.injector)).create({
         mode: 'ios',
@@ -94,6 +95,7 @@ export class ViewHelper {
         componentProps: { name },
       });
       await popover.present();
+      return popover;
     } catch (err) {
       Logger.error(ViewHelper.TAG, 'tip failed', err);
       throw err;

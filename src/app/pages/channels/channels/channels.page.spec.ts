@@ -62,6 +62,7 @@ describe('ChannelsPage', () => {
   let storedChannel: unknown;
   let remoteChannel: unknown;
   let vaultAnswer: Promise<void>;
+  let tip: { dismissed: number; dismiss(): Promise<boolean>; onDidDismiss(): Promise<unknown> };
 
   const vaultCall = (name: string, result: unknown = undefined) =>
     async (...args: unknown[]) => {
@@ -160,7 +161,7 @@ describe('ChannelsPage', () => {
         { provide: ThemeService, useValue: { darkMode: false, setTheme1: () => undefined, restTheme: () => undefined } },
         {
           provide: ViewHelper,
-          useValue: { createTip: async () => undefined, showPayPrompt: async (...args: unknown[]) => void sheets.push(['pay', ...args]) },
+          useValue: { createTip: async () => tip, showPayPrompt: async (...args: unknown[]) => void sheets.push(['pay', ...args]) },
         },
         {
           provide: ChannelPublicStatusService,
@@ -206,6 +207,7 @@ describe('ChannelsPage', () => {
     showDeleted = false;
     contractInfo = {};
     registryRecord = null;
+    tip = { dismissed: 0, dismiss: async () => (tip.dismissed++, true), onDidDismiss: () => new Promise(() => undefined) };
   });
 
   it('a channel opened from a link and not stored shows a loading header until its owner\'s vault answers, never empty fields', async () => {
@@ -285,6 +287,39 @@ describe('ChannelsPage', () => {
     expect(calls).toContain('copied text a');
     expect(toasts).toContain('common.textcopied');
     expect(navigations).toEqual([]);
+  });
+
+  it.each([
+    [3, true],
+    [6, false],
+  ])('scrolling down a list of %i posts hides the header and pull-to-refresh; back-to-top (short list %s) brings them back', async (count, short) => {
+    followed = true;
+    stored = Array.from({ length: count }, (_, i) => post(`p${i}`, 10 - i));
+    setUp();
+    await enter();
+    const scroll = (scrollTop: number, deltaY: number) => {
+      page.postListScroll(new CustomEvent('ionScroll', { detail: { scrollTop, deltaY } }));
+      fixture.detectChanges();
+    };
+    const header = () => (el.querySelector('[data-area="header"]') as HTMLElement).hidden;
+    scroll(40, 40);
+    expect([header(), (el.querySelector('ion-refresher') as HTMLIonRefresherElement).disabled]).toEqual([true, true]);
+    const button = el.parentElement!.querySelector('[data-action="backToTop"]') ?? el.querySelector('[data-action="backToTop"]');
+    expect(button !== null).toBe(short);
+    if (short) (button as HTMLElement).click();
+    else scroll(0, -40);
+    fixture.detectChanges();
+    expect([header(), page.isFullPost]).toEqual([false, false]);
+  });
+
+  it('an open description popover is closed when the page is left', async () => {
+    setUp();
+    await enter();
+    (el.querySelector('[data-test="des"]') as HTMLElement).click();
+    await new Promise((r) => setTimeout(r, 0));
+    page.ionViewWillLeave();
+    expect(tip.dismissed).toBe(1);
+    expect(page.popover).toBeNull();
   });
 
   it('a post deleted from its menu leaves the rows at once', async () => {

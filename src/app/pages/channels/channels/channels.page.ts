@@ -29,6 +29,7 @@ import { VessaVaultController } from '../../../vault-data/vessa-vault-controller
 import { ChannelPublicStatusService } from '../../timeline/channel-public-status.service';
 import { filterDeletedPostList, sortPostList } from '../channel-rows/channel-rows';
 import { SubscriberLabelPipe } from '../../../ui/subscriber-label.pipe';
+import { FullPostMode } from '../../../ui/full-post-mode';
 
 export const CHANNEL_PAGE_SIZE = 4;
 /** The wait of the infinite-scroll control before it appends a page. */
@@ -68,6 +69,7 @@ export class ChannelsPage implements OnInit, OnDestroy {
   readonly theme = inject(ThemeService);
 
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
+  @ViewChild(IonContent) content?: IonContent;
 
   destDid = '';
   channelId = '0';
@@ -87,6 +89,9 @@ export class ChannelsPage implements OnInit, OnDestroy {
   followStatus = false;
   clickButton = false;
   totalData: PostV3[] = [];
+  /** The description popover while it is open. */
+  popover: { dismiss(): Promise<boolean> } | null = null;
+  private readonly fullPost = new FullPostMode();
   postList: PostV3[] = [];
   pageSize = 1;
   readonly pageNumber = CHANNEL_PAGE_SIZE;
@@ -139,6 +144,10 @@ export class ChannelsPage implements OnInit, OnDestroy {
 
   ionViewWillLeave(): void {
     this.theme.restTheme();
+    const popover = this.popover;
+    this.popover = null;
+    if (popover) void popover.dismiss().catch(() => undefined);
+    this.fullPost.close();
     this.clickButton = false;
     this.hideComponent();
     this.clearLoadMarks();
@@ -497,7 +506,32 @@ export class ChannelsPage implements OnInit, OnDestroy {
   }
 
   presentPopover(): void {
-    void this.viewHelper.createTip(this.channelDesc);
+    void this.viewHelper.createTip(this.channelDesc).then((popover) => {
+      if (!popover) return;
+      this.popover = popover;
+      void popover.onDidDismiss().then(() => {
+        if (this.popover === popover) this.popover = null;
+      });
+    }, () => undefined);
+  }
+
+  // ---- full-post scrolling mode ----
+
+  get isFullPost(): boolean {
+    return this.fullPost.isFullPost;
+  }
+
+  postListScroll(event: Event): void {
+    this.fullPost.scrolled((event as CustomEvent<{ scrollTop?: number; deltaY?: number }>).detail, this.totalData.length);
+  }
+
+  get backToTop(): boolean {
+    return this.fullPost.backToTopShown(this.totalData.length);
+  }
+
+  closeFullSrceenPost(): void {
+    this.fullPost.close();
+    void this.content?.scrollToTop(300);
   }
 
   /** The follower list once the page's read of the followers has ended, as the store then holds it. */
