@@ -259,6 +259,22 @@ describe('ProfilePage', () => {
     expect(hidden).toHaveBeenCalledTimes(1);
   });
 
+  it('on the liked posts, scrolling down fills the screen with the list; a short list shows back-to-top, which ends it; the channels sub-tab never enters it', async () => {
+    likedPosts(3);
+    await enter();
+    const scroll = () => page.postListScroll(new CustomEvent('ionScroll', { detail: { scrollTop: 40, deltaY: 40 } }));
+    scroll();
+    expect(page.isFullPost).toBe(false);
+    await page.changeType(MY_LIKES);
+    scroll();
+    fixture.detectChanges();
+    expect(page.isFullPost).toBe(true);
+    expect(el.querySelector('.header-card')).toBeNull();
+    (el.querySelector('[data-action="backToTop"]') as HTMLElement).click();
+    fixture.detectChanges();
+    expect([page.isFullPost, el.querySelector('.header-card') !== null]).toEqual([false, true]);
+  });
+
   it('a comment made in the composer raises that post\'s comment count', async () => {
     likedPosts(1);
     f.vault.comments.set('p1', [{}, {}]);

@@ -10,6 +10,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DataHelper } from '../../../core/data-helper.service';
 import { deepEqual } from '../../../core/deep-equal';
 import { Events } from '../../../core/events.service';
+import { EventListeners } from '../../../core/event-listeners';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
 import { ChannelV3, PostV3 } from '../../../core/records';
@@ -38,6 +39,7 @@ import { CollectiblesComponent } from '../collectibles/collectibles.component';
 import { afterCancel, afterSaleOrder, afterTransferOrBurn } from '../collectibles/collectibles-upkeep';
 import { ChannelPublicStatusService } from '../../timeline/channel-public-status.service';
 import { MenuService } from '../../../ui/menu.service';
+import { FullPostMode } from '../../../ui/full-post-mode';
 
 const TAG = 'Plumo-profile';
 export const MY_PLUMO = 'ProfilePage.myPlumo';
@@ -104,6 +106,7 @@ export class ProfilePage {
   private readonly titleBarService = inject(TitleBarService);
   private readonly vault = inject(VessaVaultController);
   private readonly events = inject(Events);
+  private readonly listeners = new EventListeners(this.events);
   private readonly translate = inject(TranslateService);
   private readonly wallet = inject(WalletConnectControllerService);
   private readonly intents = inject(IntentService);
@@ -193,7 +196,10 @@ export class ProfilePage {
   channelName: string | null = null;
   createrDid: string | null = null;
 
-  isFullPost = false;
+  private readonly fullPost = new FullPostMode();
+  get isFullPost(): boolean {
+    return this.fullPost.isFullPost;
+  }
   /** The loads the last entry started, for callers that must wait for them. */
   entryLoads: Promise<unknown> = Promise.resolve();
 
@@ -204,7 +210,7 @@ export class ProfilePage {
     this.initTitle();
     const signIn = await this.dataHelper.getSigninData().catch(() => null);
     this.userDid = signIn?.did ?? '';
-    this.events.subscribe(ENTRY_EVENT, () => {
+    this.listeners.on(ENTRY_EVENT, () => {
       this.theme.setTheme1();
       this.addProflieEvent();
     });
@@ -212,7 +218,7 @@ export class ProfilePage {
   }
 
   ionViewWillLeave(): void {
-    this.events.unsubscribe(ENTRY_EVENT);
+    this.listeners.off(ENTRY_EVENT);
     this.clearData();
   }
 
@@ -233,7 +239,7 @@ export class ProfilePage {
   private subscriptions: Subscription[] = [];
 
   private listen(name: (typeof PROFILE_EVENTS)[number], listener: (payload: unknown) => void): void {
-    this.subscriptions.push(this.events.subscribe(name, listener));
+    this.subscriptions.push(this.listeners.on(name, listener));
   }
 
   private addEvents(): void {
@@ -885,8 +891,17 @@ export class ProfilePage {
     void this.native.navigateForward(['/menu/profiledetail'], '');
   }
 
+  /** Full-screen list mode follows scrolling on the liked posts only. */
+  postListScroll(event: Event): void {
+    if (this.selectType === MY_LIKES) this.handlePostListScroll(event);
+  }
+
+  handlePostListScroll(event: Event): void {
+    this.fullPost.scrolled((event as CustomEvent<{ scrollTop?: number; deltaY?: number }>).detail, this.totalLikeList.length);
+  }
+
   closeFullSrceenPost(): void {
-    this.isFullPost = false;
+    this.fullPost.close();
   }
 
   clearData(): void {
