@@ -29,7 +29,7 @@ export class NftContractControllerService {
 
   constructor() {
     this.init();
-    for (const name of ['plumo:walletConnected', 'plumo:walletDisconnected', 'plumo:walletConnectAccountChanged']) {
+    for (const name of ['plumo:walletConnected', 'plumo:walletDisconnected', 'plumo:walletConnectAccountChanged'] as const) {
       this.events.subscribe(name, () => this.init());
     }
   }

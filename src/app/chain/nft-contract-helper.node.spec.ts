@@ -302,7 +302,7 @@ describe('items read from the contracts, and the orders the wallet makes', () =>
     const seller = m.bed.wallet.address;
     m.persistence.setCollectiblesMap(seller, [item]);
     const published: unknown[] = [];
-    m.events.subscribe('plumo:nftUpdatePrice', (p) => published.push(p));
+    const listening = m.events.subscribe('plumo:nftUpdatePrice', (p) => published.push(p));
 
     await expect(m.helper.changePrice(item.saleOrderId as string, '2.5')).resolves.toBe('Success');
     const wei = parseEther('2.5').toString();
@@ -315,7 +315,7 @@ describe('items read from the contracts, and the orders the wallet makes', () =>
     await expect(m.helper.changePrice(item.saleOrderId as string, '3')).resolves.toBe('Success');
     expect(m.persistence.getCollectiblesList(seller)).toEqual([]);
     expect(published).toEqual([wei, parseEther('3').toString()]);
-    m.events.unsubscribe('plumo:nftUpdatePrice');
+    listening.unsubscribe();
   });
 
   it('a post\'s order resolves to its state, with the item to buy only while it is on sale', async () => {

@@ -20,7 +20,7 @@ const WALLET_EVENTS = [
   'plumo:walletConnectedRefreshSandwichMenu',
   'plumo:walletDisconnected',
   'plumo:clickDisconnectWallet',
-];
+] as const;
 const DESTROY_EVENTS: [string, unknown][] = [
   ['plumo:walletDisconnected', undefined],
   ['plumo:walletConnectedRefreshSandwichMenu', undefined],

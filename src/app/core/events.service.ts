@@ -1,21 +1,29 @@
 import { Injectable } from '@angular/core';
 import { Subject, Subscription } from 'rxjs';
+import type { EventMap, EventName } from './event-map';
 import { Logger } from './logger';
 
-export type EventListener = (payload?: any) => void; // eslint-disable-line @typescript-eslint/no-explicit-any
+/**
+ * A listener of one name, given that name's payload. Written as a method type so
+ * a listener may name the narrower shape it reads of a loosely typed payload.
+ */
+export type EventListener<K extends EventName = EventName> = { listen(payload: EventMap[K]): void }['listen'];
+
+/** Ends the one listener it was returned for. */
+export type EventHandle = Subscription;
 
 /**
- * The app's in-process publish/subscribe bus: one multicast channel per event
- * name. A publication reaches only the listeners subscribed at that moment, in
- * subscription order, before `publish` returns. Unsubscribing a name ends its
- * channel for every listener.
+ * The app's in-process publish/subscribe bus over the names of `EventMap`. A
+ * publication reaches only the listeners subscribed at that moment, in
+ * subscription order, before `publish` returns. Each listener is ended by its
+ * own handle: nobody ends a name for the others.
  */
 @Injectable({ providedIn: 'root' })
 export class Events {
   private static readonly TAG = 'Events';
-  private readonly channels = new Map<string, Subject<unknown>>();
+  private readonly channels = new Map<EventName, Subject<unknown>>();
 
-  subscribe(name: string, listener: EventListener): Subscription {
+  subscribe<K extends EventName>(name: K, listener: EventListener<K>): EventHandle {
     let channel = this.channels.get(name);
     if (!channel) {
       channel = new Subject<unknown>();
@@ -24,30 +32,19 @@ export class Events {
     // A failing listener is logged and stays subscribed; the others still receive the value.
     return channel.subscribe((payload) => {
       try {
-        listener(payload);
+        listener(payload as EventMap[K]);
       } catch (err) {
         Logger.error(Events.TAG, `listener of "${name}" failed`, err);
       }
     });
   }
 
-  publish(name: string, payload?: unknown): void {
-    this.channels.get(name)?.next(payload);
+  publish<K extends EventName>(name: K, ...payload: undefined extends EventMap[K] ? [] | [EventMap[K]] : [EventMap[K]]): void {
+    this.channels.get(name)?.next(payload[0]);
   }
 
-  destroy(name: string): void {
-    const channel = this.channels.get(name);
-    if (!channel) return;
-    this.channels.delete(name);
-    channel.complete();
-  }
-
-  unsubscribe(name: string): void {
-    this.destroy(name);
-  }
-
-  /** Whether a channel exists for the name (pages use it to avoid double subscriptions). */
-  has(name: string): boolean {
-    return this.channels.has(name);
+  /** Whether anyone listens to the name. */
+  has(name: EventName): boolean {
+    return this.channels.get(name)?.observed ?? false;
   }
 }

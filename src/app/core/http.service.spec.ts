@@ -5,6 +5,7 @@ import { ApiUrl } from './api-url';
 import { HttpBodyError, HttpService } from './http.service';
 import { IPFSService } from './ipfs.service';
 import { NativeService } from './native.service';
+import { PriceUnavailableError } from './price-unavailable-error';
 import { PopupProvider } from './popup.provider';
 
 class FakeNative {
@@ -120,15 +121,15 @@ describe('HttpService', () => {
     [{ ZOQ: { nested: 1 } }, null],
     [null, null],
   ])('getZoqPrice of %j gives %j', async (body, price) => {
-    const answer = http.getZoqPrice().then((v) => ['ok', v], (e) => ['rejected', e]);
+    const answer = http.getZoqPrice().then((v) => ['ok', v], (e: unknown) => ['rejected', e instanceof PriceUnavailableError ? null : e]);
     backend.expectOne(`${ApiUrl.ASSIST_SERVER}plumo/api/v1/price`).flush(body);
     expect(await answer).toEqual(price === null ? ['rejected', null] : ['ok', price]);
   });
 
-  it('getZoqPrice rejects with null when the request fails', async () => {
+  it('getZoqPrice rejects with a PriceUnavailableError when the request fails', async () => {
     const answer = http.getZoqPrice();
     backend.expectOne(`${ApiUrl.ASSIST_SERVER}plumo/api/v1/price`).flush('', { status: 404, statusText: 'Not Found' });
-    await expect(answer).rejects.toBeNull();
+    await expect(answer).rejects.toBeInstanceOf(PriceUnavailableError);
   });
 });
 

@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { ApiUrl } from './api-url';
 import { Logger } from './logger';
 import { NativeService } from './native.service';
+import { PriceUnavailableError } from './price-unavailable-error';
 import { PopupProvider } from './popup.provider';
 
 type Popover = Awaited<ReturnType<PopupProvider['ionicAlert']>>;
@@ -85,17 +86,17 @@ export class HttpService {
     return this.checkBody(answer);
   }
 
-  /** The price of one ZOQ in US dollars from the main-network assist host; rejects with null when there is none. */
+  /** The price of one ZOQ in US dollars from the main-network assist host; rejects with a PriceUnavailableError when there is none. */
   async getZoqPrice(): Promise<string> {
     let answer: { ZOQ?: unknown } | null;
     try {
       answer = await firstValueFrom(this.http.get<{ ZOQ?: unknown }>(`${ApiUrl.ASSIST_SERVER}${PRICE_PATH}`));
     } catch (err) {
       Logger.warn(HttpService.TAG, 'price request failed', err);
-      throw null;
+      throw new PriceUnavailableError('the price request failed');
     }
     const price = answer?.ZOQ;
-    if ((typeof price !== 'string' && typeof price !== 'number') || price === '' || Number(price) === 0) throw null;
+    if ((typeof price !== 'string' && typeof price !== 'number') || price === '' || Number(price) === 0) throw new PriceUnavailableError('the answer holds no price');
     return String(price);
   }
 

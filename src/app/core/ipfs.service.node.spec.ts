@@ -10,6 +10,7 @@ import { ApiUrl } from './api-url';
 import { HttpBodyError, HttpService } from './http.service';
 import { IPFSService } from './ipfs.service';
 import { NativeService } from './native.service';
+import { PriceUnavailableError } from './price-unavailable-error';
 import { PopupProvider } from './popup.provider';
 
 // The UI side is not under test here; these stand in for it.
@@ -128,7 +129,7 @@ describe('HttpService against the devnet', () => {
   it('reads the token price, and rejects with null once there is none', async () => {
     await expect(http.getZoqPrice()).resolves.toBe('0.125');
     await fetch(`${devnet.urls['assist']}/devnet/price`, { method: 'PUT', body: '{"ZOQ":"0"}' });
-    await expect(http.getZoqPrice()).rejects.toBeNull();
+    await expect(http.getZoqPrice()).rejects.toBeInstanceOf(PriceUnavailableError);
     await fetch(`${devnet.urls['assist']}/devnet/price`, { method: 'PUT', body: '{"ZOQ":"0.125"}' });
   });
 

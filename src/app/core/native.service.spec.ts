@@ -362,7 +362,7 @@ describe('NativeService', () => {
   });
 
   describe('handleTabsEvents', () => {
-    const NAMES = ['plumo:homeCommonEvents', 'update:tab', 'plumo:addProflieEvent', 'plumo:notification', 'plumo:search'];
+    const NAMES = ['plumo:homeCommonEvents', 'update:tab', 'plumo:addProflieEvent', 'plumo:notification', 'plumo:search'] as const;
 
     it.each([
       ['/tabs/home', 'update', [['plumo:homeCommonEvents', undefined], ['update:tab', true]]],

@@ -25,6 +25,7 @@ import { DIDHelperService } from './did-helper.service';
 import { AUTH_FAIL_EVENT, StandardAuthService } from './standard-auth.service';
 import { LibraryDidManager, TestCredential } from './testing/library-did-manager';
 import { UserDIDService } from './user-did.service';
+import { AuthError } from './auth-error';
 import { KEY_VALUE_ENGINE, KeyValueDrivers, KeyValueStore } from '../core/key-value-store';
 
 const APP_DID = 'did:zeltor:iZ5NRkxhcZpjrBvmUkCzS3ZBJnEZqd3ydA';
@@ -129,24 +130,24 @@ describe('identity services', () => {
       connectivityManager().setGenericUIHandler({ showConnectorChooser: async () => null });
       await connectivityManager().registerConnector(kelvora());
       await connectivityManager().registerConnector({ ...kelvora(), name: 'local-identity' });
-      await expect(TestBed.inject(StandardAuthService).getInstanceDIDDoc()).rejects.toBe('Get or create app instance did error');
+      await expect(TestBed.inject(StandardAuthService).getInstanceDIDDoc()).rejects.toThrow(new AuthError('Get or create app instance did error'));
       expect(events).toEqual([{ name: AUTH_FAIL_EVENT, payload: { type: 1 } }]);
     });
 
     it('refuses a challenge with iss and no nonce before any DID work', async () => {
       await activate();
-      await expect(TestBed.inject(StandardAuthService).generateVessaAuthPresentationJWT(await challenge({}))).rejects.toBe(
-        'The received authentication JWT token does not contain iss or nonce',
+      await expect(TestBed.inject(StandardAuthService).generateVessaAuthPresentationJWT(await challenge({}))).rejects.toThrow(
+        new AuthError('The received authentication JWT token does not contain iss or nonce'),
       );
       expect(localStorage.getItem('kelvora_dappsdk_appinstancedidstring')).toBeNull();
-      await expect(TestBed.inject(StandardAuthService).generateVessaAuthPresentationJWT('')).rejects.toBe('Params error');
+      await expect(TestBed.inject(StandardAuthService).generateVessaAuthPresentationJWT('')).rejects.toThrow(new AuthError('Params error'));
     });
 
     it('rejects "Credential error" after the type-0 event when the connector issues no credential', async () => {
       await activate();
       credentialMs = null;
       await signedIn('did:zeltor:user');
-      await expect(TestBed.inject(StandardAuthService).generateVessaAuthPresentationJWT(await challenge({ nonce: 'n' }))).rejects.toBe('Credential error');
+      await expect(TestBed.inject(StandardAuthService).generateVessaAuthPresentationJWT(await challenge({ nonce: 'n' }))).rejects.toThrow(new AuthError('Credential error'));
       expect(events).toEqual([{ name: AUTH_FAIL_EVENT, payload: { type: 0 } }]);
     });
 

@@ -7,6 +7,7 @@ import { CredentialQuery } from './connectivity/connector';
 import { DIDAccess, RENEW_MARGIN_MS } from './connectivity/did/did-access';
 import { DIDHelper } from './connectivity/did/did-helper';
 import { didManager, pluginCall, PluginCredential, PluginDIDDocument, PluginPresentation } from './connectivity/did/did-plugin-port';
+import { AuthError, INSTANCE_DID_FAILED } from './auth-error';
 import { DIDHelperService } from './did-helper.service';
 
 /** The profile claims the sign-in asks for, in the order the companion shows them. */
@@ -62,12 +63,12 @@ export class StandardAuthService {
       const instance = await this.didAccess.getOrCreateAppInstanceDID();
       if (!instance?.did || !instance.didStore) {
         this.events.publish(AUTH_FAIL_EVENT, { type: 1 });
-        throw 'Get or create app instance did error';
+        throw new AuthError(INSTANCE_DID_FAILED);
       }
       const doc = await pluginCall<PluginDIDDocument>((ok, fail) => instance.didStore.loadDidDocument(instance.did.getDIDString(), ok, fail));
       return await doc.toJson();
     } catch (e) {
-      if (e !== 'Get or create app instance did error') this.events.publish(AUTH_FAIL_EVENT, { type: 1 });
+      if (!(e instanceof AuthError && e.message === INSTANCE_DID_FAILED)) this.events.publish(AUTH_FAIL_EVENT, { type: 1 });
       throw e;
     }
   }
@@ -88,7 +89,7 @@ export class StandardAuthService {
     if (!credential) {
       this.events.publish(AUTH_FAIL_EVENT, { type: 0 });
       Logger.error(StandardAuthService.TAG, 'No app identity credential came back');
-      throw 'Credential error';
+      throw new AuthError('Credential error');
     }
     void this.dataHelper.setDIDCredentialJSON(userDid, JSON.stringify(credential)).catch((e: unknown) => Logger.warn(StandardAuthService.TAG, 'Cannot keep the credential', errorText(e)));
     return credential;
@@ -107,7 +108,7 @@ export class StandardAuthService {
   async generateVessaAuthPresentationJWT(challenge: string): Promise<string> {
     // The challenge itself stays out of the log, like every JWT.
     Logger.log(StandardAuthService.TAG, 'Starting process to generate auth presentation JWT, authChallengeJwttoken is ', challenge ? 'given' : 'empty');
-    if (!challenge) throw 'Params error';
+    if (!challenge) throw new AuthError('Params error');
     let parsed;
     try {
       parsed = await this.didHelperService.parseJWT(challenge);
@@ -115,17 +116,17 @@ export class StandardAuthService {
       Logger.warn(StandardAuthService.TAG, 'Generate VessaAuth Presentation JWT Parse JWT error,', errorText(e));
       throw e;
     }
-    if (!parsed) throw 'Generate VessaAuth Presentation JWT Parse jwt error, parse result null';
+    if (!parsed) throw new AuthError('Generate VessaAuth Presentation JWT Parse jwt error, parse result null');
     const payload = this.didHelperService.getJWTBody(parsed).getJWTPayload() as Record<string, unknown>;
     const iss = payload['iss'];
     const nonce = payload['nonce'];
-    if (typeof iss !== 'string' || !iss || typeof nonce !== 'string' || !nonce) throw 'The received authentication JWT token does not contain iss or nonce';
+    if (typeof iss !== 'string' || !iss || typeof nonce !== 'string' || !nonce) throw new AuthError('The received authentication JWT token does not contain iss or nonce');
 
     const instance = await this.didAccess.getOrCreateAppInstanceDID();
-    if (!instance) throw 'Get or create app instance did error';
-    if (!instance.did) throw 'Get did from instnceDid obj error';
+    if (!instance) throw new AuthError(INSTANCE_DID_FAILED);
+    if (!instance.did) throw new AuthError('Get did from instnceDid obj error');
     const info = await this.didAccess.getExistingAppInstanceDIDInfo();
-    if (!info) throw 'Get Existing App Instance DID Info error';
+    if (!info) throw new AuthError('Get Existing App Instance DID Info error');
 
     const userDid = (await this.dataHelper.getSigninData())?.did ?? '';
     const credential = await this.getUserDIDCredential(userDid, info.didString);
@@ -141,10 +142,10 @@ export class StandardAuthService {
       Logger.error(StandardAuthService.TAG, 'Create Verifiable Presentation error', errorText(e));
       throw e;
     }
-    if (!presentation) throw 'No presentation generated';
+    if (!presentation) throw new AuthError('No presentation generated');
     Logger.log(StandardAuthService.TAG, 'Opening the app instance DID store');
     const store = await DIDHelper.openDidStore(info.storeId);
-    if (!store) throw 'Cannot open the app instance DID store';
+    if (!store) throw new AuthError('Cannot open the app instance DID store');
     Logger.log(StandardAuthService.TAG, 'Loading the app instance DID document');
     const doc = await pluginCall<PluginDIDDocument>((ok, fail) => store.loadDidDocument(info.didString, ok, fail));
     const claims = { presentation: JSON.parse(await presentation.toJson()) as unknown };

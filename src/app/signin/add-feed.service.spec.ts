@@ -36,7 +36,7 @@ describe('AddFeedService', () => {
     storage = TestBed.inject(StorageService);
     events = TestBed.inject(Events);
     published = [];
-    events.subscribe(ADD_FEED_STATUS_CHANGED, (e) => published.push(e));
+    events.subscribe(ADD_FEED_STATUS_CHANGED, (e) => published.push(e as (typeof published)[number]));
     const service = TestBed.inject(AddFeedService);
     await service.ready;
     return service;

@@ -17,6 +17,7 @@ import { DID_HELPER, DidSignatureChecker, REDDIT_LINK, TWITTER_LINK } from './id
 import { CREDENTIAL_QUERY, IntentService } from './intent.service';
 import { ORDER_READER, OrderInfo } from './marketplace-reads';
 import { FakeNative } from './testing/fake-native';
+import { DidSignRefusedError } from './did-sign-refused-error';
 import { TABLES } from './testing/tables';
 
 class TableLoader implements TranslateLoader {
@@ -195,7 +196,7 @@ describe('IntentService', () => {
       ['a signature without issuer', async () => ({ signature: await sign(ownerDoc, data) })],
     ])('fails with null for an answer %s', async (_n, answer) => {
       intents.replyTo(address, { result: await answer() });
-      await expect(service.didsign({ data })).rejects.toBeNull();
+      await expect(service.didsign({ data })).rejects.toBeInstanceOf(DidSignRefusedError);
     });
 
     it('completes with an answer without signature, for the page to refuse', async () => {
@@ -212,7 +213,7 @@ describe('IntentService', () => {
       }],
     ])('fails with null when %s', async (_n, arrange) => {
       await arrange();
-      await expect(service.didsign({ data })).rejects.toBeNull();
+      await expect(service.didsign({ data })).rejects.toBeInstanceOf(DidSignRefusedError);
     });
   });
 

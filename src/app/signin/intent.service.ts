@@ -13,6 +13,7 @@ import { INTENT_MANAGER, IntentListener, IntentReply, ReceivedIntent } from '../
 import { DID_HELPER, REDDIT_LINK, TWITTER_LINK } from './identity-connectors';
 import { decodeParam, isRecordId, isUserDid } from './link-params';
 import { ORDER_READER, OrderInfo, TokenInfo, TokenJson } from './marketplace-reads';
+import { DidSignRefusedError } from './did-sign-refused-error';
 import { SharedChannel, SharedPost } from './share-records';
 
 const WEBLINK = environment.app.webLink;
@@ -139,17 +140,17 @@ export class IntentService {
       reply = await this.intentManager.sendIntent(address, params);
     } catch (err) {
       Logger.log(IntentService.TAG, 'didsign intent failed', err);
-      throw null;
+      throw new DidSignRefusedError('the didsign intent failed');
     }
     if (isEmpty(reply)) {
       Logger.log(IntentService.TAG, 'didsign answered nothing');
-      throw null;
+      throw new DidSignRefusedError('the didsign intent answered nothing');
     }
     const result = reply.result as { signature?: unknown; iss?: unknown } | undefined;
     if (result && typeof result === 'object' && result.signature) {
       if (!(await this.signatureHolds(result.iss, params.data, result.signature))) {
         Logger.warn(IntentService.TAG, 'didsign answer refused: its signature does not verify for', result.iss);
-        throw null;
+        throw new DidSignRefusedError('the didsign signature does not verify');
       }
     }
     return reply;

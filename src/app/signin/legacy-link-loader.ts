@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { Subscription } from 'rxjs';
 import { EventListener, Events } from '../core/events.service';
+import type { EventName } from '../core/event-map';
 import { Logger } from '../core/logger';
 import type { LegacyLink } from './legacy/legacy-link';
 
@@ -9,7 +10,7 @@ import type { LegacyLink } from './legacy/legacy-link';
  * network's, the network status, the native media stream's, and what its own
  * layers pass on to each other.
  */
-export const LEGACY_LINK_EVENTS: readonly string[] = [
+export const LEGACY_LINK_EVENTS: readonly EventName[] = [
   'plumo:networkStatusChanged',
   'lintra:ready',
   'lintra:friendAdded',
@@ -39,7 +40,7 @@ export type StartLegacyLink = (injector: Injector) => LegacyLink;
 export class LegacyLinkLoader {
   private readonly events = inject(Events);
   private readonly injector = inject(Injector);
-  private readonly held: [name: string, payload: unknown][] = [];
+  private readonly held: [name: EventName, payload: unknown][] = [];
   private holding: Subscription[] = [];
   private link: LegacyLink | null = null;
   private loading: Promise<LegacyLink> | null = null;
@@ -72,7 +73,7 @@ export class LegacyLinkLoader {
     if (this.link) return this.link;
     // From here on the link's own subscriptions receive what is published.
     this.release();
-    let listeners: [string, EventListener][];
+    let listeners: [EventName, EventListener][];
     try {
       listeners = this.recordSubscriptions(() => {
         this.link = start(this.injector);
@@ -106,15 +107,15 @@ export class LegacyLinkLoader {
    * The listeners subscribed while `run` makes the services. Only they get the
    * held events: a listener that was there already had them when they came.
    */
-  private recordSubscriptions(run: () => void): [string, EventListener][] {
+  private recordSubscriptions(run: () => void): [EventName, EventListener][] {
     const events = this.events;
     const own = Object.prototype.hasOwnProperty.call(events, 'subscribe');
     const subscribe = events.subscribe;
-    const seen: [string, EventListener][] = [];
-    events.subscribe = (name: string, listener: EventListener) => {
+    const seen: [EventName, EventListener][] = [];
+    events.subscribe = ((name: EventName, listener: EventListener) => {
       seen.push([name, listener]);
       return subscribe.call(events, name, listener);
-    };
+    }) as Events['subscribe'];
     try {
       run();
     } finally {
@@ -126,9 +127,9 @@ export class LegacyLinkLoader {
 }
 
 // As the bus does: a failing listener is logged and the others still get the value.
-function deliver(name: string, listener: EventListener, payload: unknown): void {
+function deliver(name: EventName, listener: EventListener, payload: unknown): void {
   try {
-    listener(payload);
+    listener(payload as never);
   } catch (err) {
     Logger.error(TAG, `listener of "${name}" failed`, err);
   }

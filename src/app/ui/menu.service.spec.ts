@@ -146,7 +146,7 @@ describe('MenuService', () => {
     TestBed.inject(TranslateService).setTranslation('en', TEXTS);
     TestBed.inject(TranslateService).use('en');
     const events = TestBed.inject(Events);
-    for (const name of ['plumo:deletePostFinish', 'plumo:deleteCommentFinish', 'plumo:unfollowPlumoFinish', 'plumo:unsubscribeFinish', 'plumo:pinPostFinish', 'plumo:unpinPostFinish']) {
+    for (const name of ['plumo:deletePostFinish', 'plumo:deleteCommentFinish', 'plumo:unfollowPlumoFinish', 'plumo:unsubscribeFinish', 'plumo:pinPostFinish', 'plumo:unpinPostFinish'] as const) {
       events.subscribe(name, (payload) => published.push([name, payload]));
     }
     service = TestBed.inject(MenuService);

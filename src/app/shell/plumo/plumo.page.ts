@@ -6,6 +6,7 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DataHelper } from '../../core/data-helper.service';
 import { Events } from '../../core/events.service';
+import { EventListeners } from '../../core/event-listeners';
 import { Logger } from '../../core/logger';
 import { ThemeService } from '../../core/theme.service';
 import { FeedService } from '../../signin/feed.service';
@@ -28,6 +29,7 @@ export class PlumoPage {
   private readonly injector = inject(Injector);
   readonly theme = inject(ThemeService);
   private readonly events = inject(Events);
+  private readonly listeners = new EventListeners(this.events);
   private readonly dataHelper = inject(DataHelper);
   private readonly zone = inject(NgZone);
 
@@ -40,9 +42,9 @@ export class PlumoPage {
 
   ionViewWillEnter(): void {
     this.getUnReadNum();
-    this.events.subscribe('plumo:UpdateNotification', () => this.getUnReadNum());
+    this.listeners.on('plumo:UpdateNotification', () => this.getUnReadNum());
     this.newPostCount = this.dataHelper.getNewPostCount();
-    this.events.subscribe('plumo:receiveNewPost', () => {
+    this.listeners.on('plumo:receiveNewPost', () => {
       this.zone.run(() => (this.newPostCount = this.dataHelper.getNewPostCount()));
     });
   }
@@ -57,8 +59,8 @@ export class PlumoPage {
       return undefined;
     }).catch((err: unknown) => Logger.warn(PlumoPage.TAG, 'popover dismiss failed', err));
     this.popover = null;
-    this.events.unsubscribe('plumo:UpdateNotification');
-    this.events.unsubscribe('plumo:receiveNewPost');
+    this.listeners.off('plumo:UpdateNotification');
+    this.listeners.off('plumo:receiveNewPost');
   }
 
   /** A tap on the home button passes a marker and tells the home tab; entering the page does not. */

@@ -46,7 +46,7 @@ describe('TitleBarService and TitleBarComponent', () => {
     events = TestBed.inject(Events);
     theme.darkMode = false;
     published = [];
-    for (const name of ['plumo:openRightMenu', 'plumo:openRightMenuForSWM', 'plumo:channelRightMenu', 'plumo:channelInfoRightMenu', 'plumo:editProfileInfoRightMenu', 'plumo:editImages']) {
+    for (const name of ['plumo:openRightMenu', 'plumo:openRightMenuForSWM', 'plumo:channelRightMenu', 'plumo:channelInfoRightMenu', 'plumo:editProfileInfoRightMenu', 'plumo:editImages'] as const) {
       events.subscribe(name, () => published.push(name));
     }
     const fixture = TestBed.createComponent(TitleBarComponent);

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Events } from '../../core/events.service';
+import type { EventName } from '../../core/event-map';
 import { Logger } from '../../core/logger';
 import { NativeService } from '../../core/native.service';
 import { ThemeService } from '../../core/theme.service';
@@ -10,7 +11,7 @@ import { TitleBarIcon, TitleBarListener, TitleBarMenuItem, TitleBarSlotItem } fr
 type Reaction = 'back' | 'menu' | 'editImages';
 
 /** Menu keys and the event each publishes, besides the side-menu key "more". */
-const MENU_KEY_EVENTS: Record<string, string> = {
+const MENU_KEY_EVENTS: Record<string, EventName> = {
   channelRightMenu: 'plumo:channelRightMenu',
   channelInfoRightMenu: 'plumo:channelInfoRightMenu',
   editProfileInfoRightMenu: 'plumo:editProfileInfoRightMenu',

@@ -79,11 +79,11 @@ describe('the legacy link against an in-process channel server', () => {
     };
     TestBed.inject(LegacyReplyDispatcher);
     published = [];
-    const publish = events.publish.bind(events);
-    events.publish = (name: string, payload?: unknown) => {
+    const publish = events.publish.bind(events) as (name: string, payload?: unknown) => void;
+    events.publish = ((name: string, payload?: unknown) => {
       published.push([name, payload]);
       publish(name, payload);
-    };
+    }) as typeof events.publish;
     data.setLocalSignInData({ did: ME, name: 'Me' } as never);
     const server = { name: 'Peer', owner: 'Me', introduction: '', did: 'did:zeltor:iPeer', lintraAddress: '', nodeId: NODE, plumoUrl: '', zoqAddress: '' };
     data.updateServer(NODE, server);

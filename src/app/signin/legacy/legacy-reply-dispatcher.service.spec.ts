@@ -39,7 +39,7 @@ describe('LegacyReplyDispatcher', () => {
     data = TestBed.inject(DataHelper);
     events = TestBed.inject(Events);
     published = [];
-    for (const n of ['plumo:login_finish', 'plumo:migrateDataToVessa', 'plumo:serverConnectionChanged']) events.subscribe(n, (p) => published.push([n, p]));
+    for (const n of ['plumo:login_finish', 'plumo:migrateDataToVessa', 'plumo:serverConnectionChanged'] as const) events.subscribe(n, (p) => published.push([n, p]));
     data.updateServer('n', { name: 'A', owner: '', introduction: '', did: '', lintraAddress: '', nodeId: 'n', plumoUrl: '', zoqAddress: '' });
   });
 

@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { DataHelper } from '../../core/data-helper.service';
 import { Events } from '../../core/events.service';
+import { EventListeners } from '../../core/event-listeners';
 import { LegacyServer } from '../../core/legacy-map-types';
 import { Logger } from '../../core/logger';
 import { LegacyLinkLoader } from '../legacy-link-loader';
@@ -30,6 +31,7 @@ export class MigrateDataService {
   // The whole link first, with the events held for it: the server's answers come back through its receiving side.
   private readonly link = inject(LegacyLinkLoader).attach(startLegacyLink);
   private readonly events = inject(Events);
+  private readonly listeners = new EventListeners(this.events);
   private readonly api = inject(PlumoServiceApi);
   // The vault layer loads with the migration, not with the app's start.
   private readonly injector = inject(Injector);
@@ -54,31 +56,31 @@ export class MigrateDataService {
     }
     return new Promise<number>((resolve, reject) => {
       const timer = setTimeout(() => {
-        this.events.unsubscribe(MIGRATE_EVENT);
+        this.listeners.off(MIGRATE_EVENT);
         reject(new Error('The channel server did not answer'));
       }, this.replyTimeoutMs);
-      this.events.subscribe(MIGRATE_EVENT, (reply: ChannelServerReply) => {
+      this.listeners.on(MIGRATE_EVENT, (reply: ChannelServerReply) => {
         clearTimeout(timer);
-        this.events.unsubscribe(MIGRATE_EVENT);
+        this.listeners.off(MIGRATE_EVENT);
         this.onChannels(reply).then(resolve, reject);
       });
       try {
         this.api.getChannels(server.nodeId, 1, 0, 0, 0, { ...MIGRATE_MEMO });
       } catch (err) {
         clearTimeout(timer);
-        this.events.unsubscribe(MIGRATE_EVENT);
+        this.listeners.off(MIGRATE_EVENT);
         reject(err);
       }
     });
   }
 
   syncPostData(_channelId: number | string): Promise<void> {
-    this.events.subscribe(MIGRATE_EVENT, () => this.endOnReply('posts'));
+    this.listeners.on(MIGRATE_EVENT, () => this.endOnReply('posts'));
     return never();
   }
 
   syncCommentData(_channelId: number | string, _postId: number | string): Promise<void> {
-    this.events.subscribe(MIGRATE_EVENT, () => this.endOnReply('comments'));
+    this.listeners.on(MIGRATE_EVENT, () => this.endOnReply('comments'));
     return never();
   }
 
@@ -95,6 +97,6 @@ export class MigrateDataService {
 
   private endOnReply(what: string): void {
     Logger.log(MigrateDataService.TAG, 'migration reply for', what);
-    this.events.unsubscribe(MIGRATE_EVENT);
+    this.listeners.off(MIGRATE_EVENT);
   }
 }

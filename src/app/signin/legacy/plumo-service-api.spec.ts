@@ -40,7 +40,7 @@ describe('PlumoServiceApi', () => {
     data = TestBed.inject(DataHelper);
     const events = TestBed.inject(Events);
     published = [];
-    for (const name of ['plumo:updateLikeList', 'plumo:postDataUpdate', 'plumo:subscribeFinish', 'update:tab']) {
+    for (const name of ['plumo:updateLikeList', 'plumo:postDataUpdate', 'plumo:subscribeFinish', 'update:tab'] as const) {
       events.subscribe(name, (p) => published.push([name, p]));
     }
     data.updateServer('node', { name: 'Node A', owner: '', introduction: '', did: '', lintraAddress: '', nodeId: 'node', plumoUrl: '', zoqAddress: '' });

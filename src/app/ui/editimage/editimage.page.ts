@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { DataHelper } from '../../core/data-helper.service';
 import { Events } from '../../core/events.service';
+import { EventListeners } from '../../core/event-listeners';
 import { Logger } from '../../core/logger';
 import { NativeService } from '../../core/native.service';
 import { TitleBarComponent } from '../../shell/titlebar/title-bar.component';
@@ -27,6 +28,7 @@ export class EditimagePage {
   private static readonly TAG = 'EditimagePage';
   private readonly dataHelper = inject(DataHelper);
   private readonly events = inject(Events);
+  private readonly listeners = new EventListeners(this.events);
   private readonly native = inject(NativeService);
   private readonly titleBarService = inject(TitleBarService);
   private readonly zone = inject(NgZone);
@@ -40,15 +42,15 @@ export class EditimagePage {
 
   ionViewWillEnter(): void {
     this.isOPenRightMenu = false;
-    this.events.subscribe('plumo:editImages', () => this.zone.run(() => this.finish()));
-    this.events.subscribe('plumo:openRightMenu', () => (this.isOPenRightMenu = true));
+    this.listeners.on('plumo:editImages', () => this.zone.run(() => this.finish()));
+    this.listeners.on('plumo:openRightMenu', () => (this.isOPenRightMenu = true));
     this.initTitle();
     this.headPortrait = this.dataHelper.getClipImage();
   }
 
   ionViewWillLeave(): void {
-    this.events.unsubscribe('plumo:editImages');
-    this.events.unsubscribe('plumo:openRightMenu');
+    this.listeners.off('plumo:editImages');
+    this.listeners.off('plumo:openRightMenu');
     this.titleBarService.addRight(this.titleBar);
     this.titleBarService.setIcon(this.titleBar, TitleBarSlotItem.INNER_RIGHT, null, null);
     // Nothing written back: the embedding page sees no picture.

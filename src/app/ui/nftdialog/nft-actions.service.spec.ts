@@ -35,7 +35,7 @@ describe('NftActionsService', () => {
       getSellerNFTItembyIndexFromContract: async () => ({ tokenId: '0x01', saleOrderId: '9', moreMenuType: 'created' }),
     };
     const bus = new Events();
-    for (const name of ['plumo:startLoading', 'plumo:endLoading', 'plumo:nftUpdateList', 'plumo:nftCancelOrder']) bus.subscribe(name, (p) => events.push([name, p]));
+    for (const name of ['plumo:startLoading', 'plumo:endLoading', 'plumo:nftUpdateList', 'plumo:nftCancelOrder'] as const) bus.subscribe(name, (p) => events.push([name, p]));
     const sticker = {
       setApprovalForAll: call('setApprovalForAll'),
       burnNfs: call('burnNfs'),

@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { Events } from '../../core/events.service';
+import type { EventName } from '../../core/event-map';
 import { NativeService } from '../../core/native.service';
 import { PopupProvider } from '../../core/popup.provider';
 import { SignInData } from '../../core/sign-in-data';
@@ -126,11 +127,11 @@ export class VessaTestApp {
       Injector.NULL as EnvironmentInjector,
     );
     const events = this.injector.get(Events);
-    const publish = events.publish.bind(events);
-    events.publish = (name: string, payload?: unknown) => {
+    const publish = events.publish.bind(events) as (name: EventName, payload?: unknown) => void;
+    events.publish = ((name: EventName, payload?: unknown) => {
       this.events.push({ name, payload });
       publish(name, payload);
-    };
+    }) as Events['publish'];
   }
 
   get<T>(token: { new (...args: never[]): T } | import('@angular/core').InjectionToken<T>): T {

@@ -9,6 +9,7 @@ import {
 import { RunningReddit, start as startReddit } from '../../../../../devnet/reddit/reddit';
 import { RunningTwitter, start as startTwitter } from '../../../../../devnet/twitter/twitter';
 import { Events } from '../../../core/events.service';
+import type { EventName } from '../../../core/event-map';
 import { NativeService } from '../../../core/native.service';
 import { StorageService } from '../../../core/storage.service';
 import { TwitterApiConfig } from '../../../core/twitter-api-config';
@@ -92,11 +93,11 @@ export class SocialTestApp {
       Injector.NULL as EnvironmentInjector,
     );
     const events = this.injector.get(Events);
-    const publish = events.publish.bind(events);
-    events.publish = (name: string, payload?: unknown) => {
+    const publish = events.publish.bind(events) as (name: EventName, payload?: unknown) => void;
+    events.publish = ((name: EventName, payload?: unknown) => {
       this.events.push(name);
       publish(name, payload);
-    };
+    }) as Events['publish'];
     await this.signIn();
     return this;
   }

@@ -11,6 +11,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
+import { EventListeners } from '../../../core/event-listeners';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
 import { PostV3 } from '../../../core/records';
@@ -61,6 +62,7 @@ export class ChannelsPage implements OnInit, OnDestroy {
   private readonly dataHelper = inject(DataHelper);
   private readonly vault = inject(VessaVaultController);
   private readonly events = inject(Events);
+  private readonly listeners = new EventListeners(this.events);
   private readonly titleBarService = inject(TitleBarService);
   private readonly translate = inject(TranslateService);
   private readonly menuService = inject(MenuService);
@@ -148,7 +150,7 @@ export class ChannelsPage implements OnInit, OnDestroy {
     this.hideComponent();
     this.clearLoadMarks();
     this.media.leave();
-    for (const name of EVENTS) this.events.unsubscribe(name);
+    this.listeners.off(...EVENTS);
     this.subscriptions.length = 0;
     void this.native.hideLoading();
     this.native.handleTabsEvents();
@@ -173,21 +175,21 @@ export class ChannelsPage implements OnInit, OnDestroy {
 
   private addEvents(): void {
     this.subscriptions.push(
-      this.events.subscribe('plumo:unsubscribeFinish', () => {
+      this.listeners.on('plumo:unsubscribeFinish', () => {
         this.followStatus = false;
         void this.initRefresh();
       }),
-      this.events.subscribe('plumo:getCommentFinish', (comment) => {
+      this.listeners.on('plumo:getCommentFinish', (comment) => {
         const postId = (comment as { postId?: string } | null)?.postId;
         if (postId) this.commentNumMap[postId] = (this.commentNumMap[postId] ?? 0) + 1;
       }),
-      this.events.subscribe('plumo:deletePostFinish', (payload) => void this.deletePost(payload as { postId: string })),
-      this.events.subscribe('plumo:channelRightMenu', () => void this.clickAvatar()),
-      this.events.subscribe('plumo:pinPostFinish', () => {
+      this.listeners.on('plumo:deletePostFinish', (payload) => void this.deletePost(payload as { postId: string })),
+      this.listeners.on('plumo:channelRightMenu', () => void this.clickAvatar()),
+      this.listeners.on('plumo:pinPostFinish', () => {
         this.isRefresh = true;
         void this.initRefresh();
       }),
-      this.events.subscribe('plumo:unpinPostFinish', () => {
+      this.listeners.on('plumo:unpinPostFinish', () => {
         this.isRefresh = true;
         void this.initRefresh();
       }),

@@ -7,6 +7,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
+import { EventListeners } from '../../../core/event-listeners';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
 import { ThemeService } from '../../../core/theme.service';
@@ -38,6 +39,7 @@ export class FeedinfoPage {
   private readonly dataHelper = inject(DataHelper);
   private readonly vault = inject(VessaVaultController);
   private readonly events = inject(Events);
+  private readonly listeners = new EventListeners(this.events);
   private readonly titleBarService = inject(TitleBarService);
   private readonly translate = inject(TranslateService);
   private readonly feedService = inject(FeedService);
@@ -125,8 +127,8 @@ export class FeedinfoPage {
 
   addEvents(): void {
     this.subscriptions.push(
-      this.events.subscribe('plumo:channelInfoRightMenu', () => this.clickEdit()),
-      this.events.subscribe('plumo:unsubscribeFinish', () => {
+      this.listeners.on('plumo:channelInfoRightMenu', () => this.clickEdit()),
+      this.listeners.on('plumo:unsubscribeFinish', () => {
         this.followStatus = false;
         void this.native.setRootRouter(['/tabs/home']);
       }),
@@ -134,8 +136,8 @@ export class FeedinfoPage {
   }
 
   removeEvents(): void {
-    this.events.unsubscribe('plumo:channelInfoRightMenu');
-    this.events.unsubscribe('plumo:unsubscribeFinish');
+    this.listeners.off('plumo:channelInfoRightMenu');
+    this.listeners.off('plumo:unsubscribeFinish');
     this.subscriptions.length = 0;
   }
 

@@ -10,6 +10,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { NftContractControllerService } from '../../../chain/nft-contract-controller.service';
 import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
+import { EventListeners } from '../../../core/event-listeners';
 import { IPFSService } from '../../../core/ipfs.service';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
@@ -38,7 +39,7 @@ export function explorePageSize(screenHeight: number): number {
 
 const DEFAULT_AVATAR = './assets/images/profile-0.svg';
 const LOADING_AVATAR = './assets/images/loading.svg';
-const TAB_EVENTS = ['plumo:updateTitle', 'plumo:unsubscribeFinish', 'plumo:subscribeFinish'];
+const TAB_EVENTS = ['plumo:updateTitle', 'plumo:unsubscribeFinish', 'plumo:subscribeFinish'] as const;
 
 /** The explore tab: the channels registered on the channel registry, newest first. */
 @Component({
@@ -55,6 +56,7 @@ export class SearchPage {
   private readonly contracts = inject(NftContractControllerService);
   private readonly ipfs = inject(IPFSService);
   private readonly events = inject(Events);
+  private readonly listeners = new EventListeners(this.events);
   private readonly popup = inject(PopupProvider);
   private readonly titleBarService = inject(TitleBarService);
   private readonly translate = inject(TranslateService);
@@ -81,7 +83,7 @@ export class SearchPage {
 
   ionViewWillEnter(): void {
     this.isLoading = true;
-    this.events.subscribe('plumo:search', () => {
+    this.listeners.on('plumo:search', () => {
       this.initTile();
       void this.init();
     });
@@ -90,7 +92,7 @@ export class SearchPage {
   }
 
   ionViewWillLeave(): void {
-    for (const name of [...TAB_EVENTS, 'plumo:search']) this.events.unsubscribe(name);
+    this.listeners.off(...TAB_EVENTS, 'plumo:search');
     this.displayNameIsLoadMap = {};
     this.searchIsLoadimage = {};
   }
@@ -137,13 +139,13 @@ export class SearchPage {
   }
 
   private initSubscribe(): void {
-    for (const name of TAB_EVENTS) this.events.unsubscribe(name);
-    this.events.subscribe('plumo:updateTitle', () => this.initTile());
-    this.events.subscribe('plumo:unsubscribeFinish', (payload) => {
+    this.listeners.off(...TAB_EVENTS);
+    this.listeners.on('plumo:updateTitle', () => this.initTile());
+    this.listeners.on('plumo:unsubscribeFinish', (payload) => {
       const id = (payload as { channelId?: string } | null)?.channelId;
       if (id) delete this.subscribedChannelMap[id];
     });
-    this.events.subscribe('plumo:subscribeFinish', () => undefined);
+    this.listeners.on('plumo:subscribeFinish', () => undefined);
   }
 
   /** One registry index as an explore entry, or null when it is skipped. */

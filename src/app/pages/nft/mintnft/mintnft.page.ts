@@ -31,7 +31,15 @@ const ACCEPT_IMAGE = 'image/png, image/jpeg, image/jpg, image/gif';
 const ACCEPT_BY_TYPE: Record<string, string> = { image: ACCEPT_IMAGE, avatar: ACCEPT_IMAGE, video: 'video/*', audio: 'audio/mpeg, audio/ogg,audio/wav' };
 
 /** A run that ended by the page's timer: later steps must not act. */
-const TIMED_OUT = 'MintTimedOut';
+/** The page's timer ended the run: what a step brings after it is dropped. */
+class MintTimedOut extends Error {
+  override readonly name = 'MintTimedOut';
+}
+
+/** The sale order was not created: the chain gave no order index. */
+class OrderNotCreated extends Error {
+  override readonly name = 'OrderNotCreated';
+}
 
 // Price: an integer part without leading zero (or 0), optionally 1 to 9 decimals.
 const PRICE_RE = /^(0|[1-9]\d*)(\.\d{1,9})?$/;
@@ -355,7 +363,7 @@ export class MintnftPage {
       this.finish();
       this.popover = await this.popup.showalertdialog(this, 'common.mintSuccess', 'common.mintSuccessDesc', this.bindingCompleted, 'finish.gif', 'common.ok');
     } catch (err) {
-      if (err === TIMED_OUT) return;
+      if (err instanceof MintTimedOut) return;
       Logger.error(MintnftPage.TAG, 'mint failed', err);
       this.cancelPolls();
       this.finish();
@@ -368,9 +376,9 @@ export class MintnftPage {
 
   /** Waits for one step; once the page timer has ended the run, its result is dropped. */
   private async step<T>(work: Promise<T>): Promise<T> {
-    if (this.runOver) throw TIMED_OUT;
+    if (this.runOver) throw new MintTimedOut('the run ended before this step');
     const result = await work;
-    if (this.runOver) throw TIMED_OUT;
+    if (this.runOver) throw new MintTimedOut('the run ended during this step');
     return result;
   }
 
@@ -491,12 +499,12 @@ export class MintnftPage {
       // Exact decimal arithmetic: a float product loses the last digits of a long price.
       const priceWei = totalUnits(String(this.nftFixedAmount).trim(), String(this.nftQuantity));
       const index = await this.contracts.getTovik().createOrderForSale(tokenId, String(this.nftQuantity), priceWei, this.didUri ?? '');
-      if (index === -1 || index === null || index === undefined || (index as unknown) === '') throw -1;
+      if (index === -1 || index === null || index === undefined || (index as unknown) === '') throw new OrderNotCreated(`no order index for token ${tokenId}`);
       return index;
     } catch (err) {
       // The wallet's own reason (refused, other chain, gone) is worth more to the user than "failed".
-      if (walletFailureKey(err)) throw err;
-      throw -1;
+      if (walletFailureKey(err) || err instanceof OrderNotCreated) throw err;
+      throw new OrderNotCreated(err instanceof Error ? err.message : String(err));
     }
   }
 

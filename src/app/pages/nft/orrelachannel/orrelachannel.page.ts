@@ -12,6 +12,7 @@ import { Config } from '../../../core/config';
 import { ChannelContractInfo } from '../../../core/data-helper-cache-types';
 import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
+import { EventListeners } from '../../../core/event-listeners';
 import { IPFSService } from '../../../core/ipfs.service';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
@@ -55,6 +56,7 @@ export class OrrelachannelPage implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly titleBarService = inject(TitleBarService);
   private readonly events = inject(Events);
+  private readonly listeners = new EventListeners(this.events);
   private readonly native = inject(NativeService);
   private readonly popup = inject(PopupProvider);
   private readonly ipfs = inject(IPFSService);
@@ -115,7 +117,7 @@ export class OrrelachannelPage implements OnInit, OnDestroy {
   ionViewWillEnter(): void {
     this.left = false;
     this.initTitle();
-    this.events.subscribe('plumo:updateTitle', () => this.initTitle());
+    this.listeners.on('plumo:updateTitle', () => this.initTitle());
     this.tippingAddress = this.wallet.getAccountAddress();
     if (!this.tippingAddress) {
       void this.wallet.connect().finally(() => {
@@ -127,7 +129,7 @@ export class OrrelachannelPage implements OnInit, OnDestroy {
 
   ionViewWillLeave(): void {
     this.clearMintSid();
-    this.events.unsubscribe('plumo:updateTitle');
+    this.listeners.off('plumo:updateTitle');
     this.native.handleTabsEvents();
   }
 

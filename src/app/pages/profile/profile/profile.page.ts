@@ -10,6 +10,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DataHelper } from '../../../core/data-helper.service';
 import { deepEqual } from '../../../core/deep-equal';
 import { Events } from '../../../core/events.service';
+import { EventListeners } from '../../../core/event-listeners';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
 import { ChannelV3, PostV3 } from '../../../core/records';
@@ -105,6 +106,7 @@ export class ProfilePage {
   private readonly titleBarService = inject(TitleBarService);
   private readonly vault = inject(VessaVaultController);
   private readonly events = inject(Events);
+  private readonly listeners = new EventListeners(this.events);
   private readonly translate = inject(TranslateService);
   private readonly wallet = inject(WalletConnectControllerService);
   private readonly intents = inject(IntentService);
@@ -208,7 +210,7 @@ export class ProfilePage {
     this.initTitle();
     const signIn = await this.dataHelper.getSigninData().catch(() => null);
     this.userDid = signIn?.did ?? '';
-    this.events.subscribe(ENTRY_EVENT, () => {
+    this.listeners.on(ENTRY_EVENT, () => {
       this.theme.setTheme1();
       this.addProflieEvent();
     });
@@ -216,7 +218,7 @@ export class ProfilePage {
   }
 
   ionViewWillLeave(): void {
-    this.events.unsubscribe(ENTRY_EVENT);
+    this.listeners.off(ENTRY_EVENT);
     this.clearData();
   }
 
@@ -237,7 +239,7 @@ export class ProfilePage {
   private subscriptions: Subscription[] = [];
 
   private listen(name: (typeof PROFILE_EVENTS)[number], listener: (payload: unknown) => void): void {
-    this.subscriptions.push(this.events.subscribe(name, listener));
+    this.subscriptions.push(this.listeners.on(name, listener));
   }
 
   private addEvents(): void {

@@ -4,6 +4,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
+import { EventListeners } from '../../../core/event-listeners';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
 import { ThemeService } from '../../../core/theme.service';
@@ -37,6 +38,7 @@ export class ProfiledetailPage {
   private readonly vault = inject(VessaVaultController);
   private readonly feed = inject(FeedService);
   private readonly events = inject(Events);
+  private readonly listeners = new EventListeners(this.events);
   private readonly translate = inject(TranslateService);
 
   avatar = '';
@@ -55,7 +57,7 @@ export class ProfiledetailPage {
     document.addEventListener('touchmove', this.blockTouchMove, { passive: false });
     this.theme.setTheme1();
     this.initTitle();
-    this.events.subscribe(EDIT_PROFILE_EVENT, () => this.clickEditProfileInfo());
+    this.listeners.on(EDIT_PROFILE_EVENT, () => this.clickEditProfileInfo());
     try {
       const signIn = await this.dataHelper.getSigninData();
       this.userName = '';
@@ -73,7 +75,7 @@ export class ProfiledetailPage {
   ionViewWillLeave(): void {
     document.removeEventListener('touchmove', this.blockTouchMove);
     this.theme.restTheme();
-    this.events.unsubscribe(EDIT_PROFILE_EVENT);
+    this.listeners.off(EDIT_PROFILE_EVENT);
     this.native.handleTabsEvents();
   }
 

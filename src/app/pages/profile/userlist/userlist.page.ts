@@ -8,6 +8,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
+import { EventListeners } from '../../../core/event-listeners';
 import { NativeService } from '../../../core/native.service';
 import { ThemeService } from '../../../core/theme.service';
 import { UtilService } from '../../../core/util.service';
@@ -50,6 +51,7 @@ export class UserlistPage implements OnInit, OnDestroy {
   private readonly titleBarService = inject(TitleBarService);
   private readonly vault = inject(VessaVaultController);
   private readonly events = inject(Events);
+  private readonly listeners = new EventListeners(this.events);
   private readonly translate = inject(TranslateService);
 
   totalUsersDidList: string[] = [];
@@ -66,7 +68,7 @@ export class UserlistPage implements OnInit, OnDestroy {
   readonly rowId = (did: string) => did + ROW_SUFFIX;
 
   ngOnInit(): void {
-    this.events.subscribe(REFRESH_EVENT, () => {
+    this.listeners.on(REFRESH_EVENT, () => {
       if (this.usersDidList.length > 0) this.refreshPageItem(this.usersDidList);
       else this.initData();
     });
@@ -74,7 +76,7 @@ export class UserlistPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.events.unsubscribe(REFRESH_EVENT);
+    this.listeners.off(REFRESH_EVENT);
     if (this.frame !== null) cancelFrame(this.frame);
   }
 

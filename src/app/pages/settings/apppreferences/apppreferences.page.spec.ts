@@ -74,7 +74,7 @@ describe('ApppreferencesPage', () => {
       settings = TestBed.createComponent(SettingsPage).componentInstance;
       published = [];
       const events = TestBed.inject(Events);
-      for (const name of ['plumo:hideDeletedPosts', 'plumo:hideAdult', 'plumo:tovikListGrid']) events.subscribe(name, () => published.push(name));
+      for (const name of ['plumo:hideDeletedPosts', 'plumo:hideAdult', 'plumo:tovikListGrid'] as const) events.subscribe(name, () => published.push(name));
     });
 
     it('a row flipped twice is not announced when the settings page is left', () => {

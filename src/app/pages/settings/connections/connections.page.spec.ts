@@ -142,7 +142,7 @@ describe('ConnectionsPage', () => {
     await bed.settle();
     expect(rows()).toEqual(['reddit', 'add']);
     bed.page.ionViewWillLeave();
-    expect(['twitter:loginSuccess', 'twitter:loginFailed', 'reddit:loginSuccess', 'reddit:loginFailed'].map((n) => events.has(n))).toEqual([false, false, false, false]);
+    expect((['twitter:loginSuccess', 'twitter:loginFailed', 'reddit:loginSuccess', 'reddit:loginFailed'] as const).map((n) => events.has(n))).toEqual([false, false, false, false]);
   });
 
   it('unlinking Twitter forgets its token and clears its row at once, without asking the services again', async () => {

@@ -4,6 +4,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
+import { EventListeners } from '../../../core/event-listeners';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
 import { ThemeService } from '../../../core/theme.service';
@@ -34,6 +35,7 @@ export class ConnectionsPage {
   private readonly dataHelper = inject(DataHelper);
   private readonly native = inject(NativeService);
   private readonly events = inject(Events);
+  private readonly listeners = new EventListeners(this.events);
   private readonly platform = inject(SHELL_PLATFORM);
   private readonly nativePlatform = inject(NATIVE_PLATFORM);
   private readonly translate = inject(TranslateService);
@@ -62,7 +64,7 @@ export class ConnectionsPage {
   }
 
   ionViewWillLeave(): void {
-    for (const name of LOGIN_EVENTS) this.events.unsubscribe(name);
+    this.listeners.off(...LOGIN_EVENTS);
   }
 
   initTitle(): void {
@@ -72,11 +74,11 @@ export class ConnectionsPage {
 
   addEvents(): void {
     const reload = () => this.zone.run(() => void this.reloadStatus());
-    this.events.subscribe('twitter:loginSuccess', reload);
-    this.events.subscribe('reddit:loginSuccess', reload);
+    this.listeners.on('twitter:loginSuccess', reload);
+    this.listeners.on('reddit:loginSuccess', reload);
     // The services report failures themselves; nothing changes here.
-    this.events.subscribe('twitter:loginFailed', () => undefined);
-    this.events.subscribe('reddit:loginFailed', () => undefined);
+    this.listeners.on('twitter:loginFailed', () => undefined);
+    this.listeners.on('reddit:loginFailed', () => undefined);
   }
 
   /** Both statuses from the services' answers (a renewal may happen on the way); a failed check changes nothing. */

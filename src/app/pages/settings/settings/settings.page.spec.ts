@@ -6,7 +6,7 @@ import { LocalIdentityUIHandler } from '../../../identity/localidentity/local-id
 import { SettingsBed, settingsBed, texts } from '../testing/settings-test-bed';
 import { SettingsPage } from './settings.page';
 
-const EVENTS = ['plumo:hideDeletedPosts', 'plumo:hideAdult', 'plumo:tovikListGrid'];
+const EVENTS = ['plumo:hideDeletedPosts', 'plumo:hideAdult', 'plumo:tovikListGrid'] as const;
 
 describe('SettingsPage', () => {
   let bed: SettingsBed<SettingsPage>;

@@ -6,6 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { environment } from '../../../../environments/environment';
 import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
+import { EventListeners } from '../../../core/event-listeners';
 import { LanguageService } from '../../../core/language.service';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
@@ -84,6 +85,7 @@ export class SigninPage {
   private readonly feedService = inject(FeedService);
   private readonly dataHelper = inject(DataHelper);
   private readonly events = inject(Events);
+  private readonly listeners = new EventListeners(this.events);
   private readonly languageService = inject(LanguageService);
   private readonly titleBarService = inject(TitleBarService);
   private readonly platform = inject(SHELL_PLATFORM);
@@ -135,13 +137,13 @@ export class SigninPage {
   }
 
   addEvents(): void {
-    this.events.subscribe(AUTH_SUCCESS_EVENT, () => this.zone.run(() => this.onVaultConnected()));
-    this.events.subscribe(AUTH_FAIL_EVENT, (payload?: { type?: unknown }) => this.zone.run(() => this.onVaultFailed(payload)));
+    this.listeners.on(AUTH_SUCCESS_EVENT, () => this.zone.run(() => this.onVaultConnected()));
+    this.listeners.on(AUTH_FAIL_EVENT, (payload?: { type?: unknown }) => this.zone.run(() => this.onVaultFailed(payload)));
   }
 
   removeEvents(): void {
-    this.events.unsubscribe(AUTH_SUCCESS_EVENT);
-    this.events.unsubscribe(AUTH_FAIL_EVENT);
+    this.listeners.off(AUTH_SUCCESS_EVENT);
+    this.listeners.off(AUTH_FAIL_EVENT);
   }
 
   // ---- which box ----

@@ -11,6 +11,7 @@ import type { TovikItem } from '../../../chain/tovik-item';
 import { DataHelper } from '../../../core/data-helper.service';
 import { deepEqual } from '../../../core/deep-equal';
 import { Events } from '../../../core/events.service';
+import { EventListeners } from '../../../core/event-listeners';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
 import type { TimelineCursor } from '../../../core/plumo-sqlite-store';
@@ -47,7 +48,7 @@ const LANGUAGE_KEY = 'io.corvane.plumo.language';
 const COMMON_EVENTS = [
   'plumo:updateTitle', 'plumo:getCommentFinish', 'plumo:editPostFinish', 'plumo:deletePostFinish',
   'plumo:openRightMenu', 'plumo:clickHome', 'plumo:pinPostFinish', 'plumo:unpinPostFinish', COUNTS_CHANGED,
-];
+] as const;
 
 interface CompletableEvent {
   target?: { complete?: () => unknown } | null;
@@ -64,6 +65,7 @@ export class HomePage {
   private static readonly TAG = 'HomePage';
   private readonly dataHelper = inject(DataHelper);
   private readonly events = inject(Events);
+  private readonly listeners = new EventListeners(this.events);
   private readonly native = inject(NativeService);
   private readonly translate = inject(TranslateService);
   private readonly titleBarService = inject(TitleBarService);
@@ -206,13 +208,13 @@ export class HomePage {
     } else {
       this.handleRefresherInfinite(true);
     }
-    this.events.subscribe('plumo:homeCommonEvents', () => {
+    this.listeners.on('plumo:homeCommonEvents', () => {
       if (this.syncVessaDataStatus === SYNC_COMPLETE) {
         this.dataHelper.getSelfChannelListV3().then((list) => (this.owerCreatChannelNum = list.length), () => undefined);
       }
       this.addCommonEvents();
     });
-    this.events.subscribe('update:tab', (reload) => {
+    this.listeners.on('update:tab', (reload) => {
       if (reload === true) void this.initPostListData(true).catch((e) => this.logFail(e));
       else void this.refreshPostList(false);
     });
@@ -220,29 +222,29 @@ export class HomePage {
       this.hideDeletedPosts = this.dataHelper.getHideDeletedPostsStatus();
       void this.refreshPostList();
     };
-    this.events.subscribe('plumo:unfollowPlumoFinish', deletedSettingChanged);
-    this.events.subscribe('plumo:hideDeletedPosts', deletedSettingChanged);
-    this.events.subscribe('plumo:hideAdult', async () => {
+    this.listeners.on('plumo:unfollowPlumoFinish', deletedSettingChanged);
+    this.listeners.on('plumo:hideDeletedPosts', deletedSettingChanged);
+    this.listeners.on('plumo:hideAdult', async () => {
       await this.native.showLoading('common.waitMoment');
       await this.refreshTovikList();
       await this.native.hideLoading();
     });
-    this.events.subscribe('plumo:clearHomeEvent', () => {
-      for (const name of ['plumo:hideDeletedPosts', 'update:tab', 'plumo:homeCommonEvents', 'plumo:unfollowPlumoFinish']) this.events.unsubscribe(name);
+    this.listeners.on('plumo:clearHomeEvent', () => {
+      this.listeners.off('plumo:hideDeletedPosts', 'update:tab', 'plumo:homeCommonEvents', 'plumo:unfollowPlumoFinish');
       this.clearData();
-      this.events.unsubscribe('plumo:clearHomeEvent');
+      this.listeners.off('plumo:clearHomeEvent');
     });
     this.addCommonEvents();
   }
 
   ionViewWillLeave(): void {
-    for (const name of ['plumo:hideDeletedPosts', 'plumo:hideAdult', 'plumo:unfollowPlumoFinish']) this.events.unsubscribe(name);
+    this.listeners.off('plumo:hideDeletedPosts', 'plumo:hideAdult', 'plumo:unfollowPlumoFinish');
     this.clearData();
   }
 
   ionViewDidLeave(): void {
-    this.events.unsubscribe('update:tab');
-    this.events.unsubscribe('plumo:homeCommonEvents');
+    this.listeners.off('update:tab');
+    this.listeners.off('plumo:homeCommonEvents');
     void this.content?.scrollToTop(1);
     this.pageSize = 1;
   }
@@ -268,18 +270,18 @@ export class HomePage {
   }
 
   addCommonEvents(): void {
-    this.events.subscribe('plumo:clickHome', async () => {
+    this.listeners.on('plumo:clickHome', async () => {
       const count = this.dataHelper.getNewPostCount() ?? 0;
       const offset = (await this.content?.getScrollElement())?.scrollTop ?? 0;
       if (offset > 110 || count > 0) void this.initPostListData(true).catch((e) => this.logFail(e));
     });
-    this.events.subscribe('plumo:updateTitle', () => this.initTitleBar());
-    this.events.subscribe('plumo:getCommentFinish', (comment) => {
+    this.listeners.on('plumo:updateTitle', () => this.initTitleBar());
+    this.listeners.on('plumo:getCommentFinish', (comment) => {
       const postId = (comment as { postId?: string } | null)?.postId;
       if (postId) this.commentNumMap[postId] = (this.commentNumMap[postId] ?? 0) + 1;
     });
-    this.events.subscribe('plumo:editPostFinish', () => void this.refreshPostList(false));
-    this.events.subscribe('plumo:deletePostFinish', async (payload) => {
+    this.listeners.on('plumo:editPostFinish', () => void this.refreshPostList(false));
+    this.listeners.on('plumo:deletePostFinish', async (payload) => {
       const { postId } = (payload ?? {}) as { postId?: string };
       await this.native.showLoading('common.waitMoment');
       try {
@@ -293,15 +295,15 @@ export class HomePage {
         await this.native.hideLoading();
       }
     });
-    this.events.subscribe('plumo:openRightMenu', () => this.media.pauseAllVideo());
-    this.events.subscribe(COUNTS_CHANGED, (postIds) => this.countsChanged(postIds as string[]));
-    this.events.subscribe('plumo:pinPostFinish', (payload) => {
+    this.listeners.on('plumo:openRightMenu', () => this.media.pauseAllVideo());
+    this.listeners.on(COUNTS_CHANGED, (postIds) => this.countsChanged(postIds as string[]));
+    this.listeners.on('plumo:pinPostFinish', (payload) => {
       if (!payload) return;
       const { originPostId, needUnpinPostId } = payload as { originPostId?: string; needUnpinPostId?: string | null };
       this.setPin(originPostId, 1);
       this.setPin(needUnpinPostId, 0);
     });
-    this.events.subscribe('plumo:unpinPostFinish', (postId) => this.setPin(postId as string, 0));
+    this.listeners.on('plumo:unpinPostFinish', (postId) => this.setPin(postId as string, 0));
   }
 
   private setPin(postId: string | null | undefined, pinStatus: number): void {
@@ -316,7 +318,7 @@ export class HomePage {
     this.frames = [];
     this.isPostLoading = false;
     this.doRefreshCancel();
-    for (const name of COMMON_EVENTS) this.events.unsubscribe(name);
+    this.listeners.off(...COMMON_EVENTS);
     this.isInitLikeNum = {};
     this.isInitLikeStatus = {};
     this.isInitComment = {};

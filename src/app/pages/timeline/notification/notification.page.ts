@@ -9,6 +9,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
+import { EventListeners } from '../../../core/event-listeners';
 import type { LegacyNotification } from '../../../core/legacy-map-types';
 import { NativeService } from '../../../core/native.service';
 import { ThemeService } from '../../../core/theme.service';
@@ -54,6 +55,7 @@ type Sheet = Awaited<ReturnType<ActionSheetController['create']>>;
 export class NotificationPage {
   private readonly dataHelper = inject(DataHelper);
   private readonly events = inject(Events);
+  private readonly listeners = new EventListeners(this.events);
   private readonly native = inject(NativeService);
   private readonly translate = inject(TranslateService);
   private readonly titleBarService = inject(TitleBarService);
@@ -77,20 +79,20 @@ export class NotificationPage {
 
   ionViewWillEnter(): void {
     this.initTitleBar();
-    this.events.subscribe('plumo:notification', () => this.subscribeTitle());
+    this.listeners.on('plumo:notification', () => this.subscribeTitle());
     this.subscribeTitle();
     this.initRefresh();
     setTimeout(() => void this.content?.scrollToTop(1), 1);
   }
 
   ionViewWillLeave(): void {
-    this.events.unsubscribe('plumo:notification');
-    this.events.unsubscribe('plumo:updateTitle');
+    this.listeners.off('plumo:notification');
+    this.listeners.off('plumo:updateTitle');
   }
 
   private subscribeTitle(): void {
-    this.events.unsubscribe('plumo:updateTitle');
-    this.events.subscribe('plumo:updateTitle', () => {
+    this.listeners.off('plumo:updateTitle');
+    this.listeners.on('plumo:updateTitle', () => {
       this.initTitleBar();
       const item = this.sheetItem;
       if (this.sheet && item) {
@@ -198,10 +200,10 @@ export class NotificationPage {
     item.readStatus = 0;
     const { nodeId = '', channelId = '', postId = '' } = item.details ?? {};
     if (item.behavior === 0 || item.behavior === 1 || item.behavior === 2) {
-      this.events.unsubscribe('plumo:updateTitle');
+      this.listeners.off('plumo:updateTitle');
       void this.native.navigateForward(['/postdetail', nodeId, channelId, postId]);
     } else if (item.behavior === 3) {
-      this.events.unsubscribe('plumo:updateTitle');
+      this.listeners.off('plumo:updateTitle');
       void this.native.navigateForward(['/channels', nodeId, channelId]);
     }
   }
@@ -240,7 +242,7 @@ export class NotificationPage {
       await this.native.toastWarn('common.connectionError');
       return;
     }
-    this.events.unsubscribe('plumo:updateTitle');
+    this.listeners.off('plumo:updateTitle');
     const own = await this.dataHelper.getSelfChannelListV3();
     if (own.length > 0) {
       this.dataHelper.setSelsectNftImage('');

@@ -9,6 +9,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
+import { EventListeners } from '../../../core/event-listeners';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
 import type { ChannelV3, CommentV3, PostV3 } from '../../../core/records';
@@ -40,7 +41,7 @@ export const COMMENTS_PER_PAGE = 5;
 const LOADING_AVATAR = './assets/images/loading.svg';
 const DEFAULT_AVATAR = './assets/images/profile-0.svg';
 const HTTP_ADDRESS = /https?:\/\/[\w-]+(\.[\w-]+)+/;
-const EVENTS = ['plumo:getCommentFinish', 'plumo:deletePostFinish', 'plumo:deleteCommentFinish', 'plumo:pinPostFinish', 'plumo:unpinPostFinish'];
+const EVENTS = ['plumo:getCommentFinish', 'plumo:deletePostFinish', 'plumo:deleteCommentFinish', 'plumo:pinPostFinish', 'plumo:unpinPostFinish'] as const;
 
 interface CompletableEvent {
   target?: { complete?: () => unknown } | null;
@@ -58,6 +59,7 @@ export class PostdetailPage {
   private readonly route = inject(ActivatedRoute);
   private readonly dataHelper = inject(DataHelper);
   private readonly events = inject(Events);
+  private readonly listeners = new EventListeners(this.events);
   private readonly native = inject(NativeService);
   private readonly translate = inject(TranslateService);
   private readonly titleBarService = inject(TitleBarService);
@@ -156,7 +158,7 @@ export class PostdetailPage {
     // A page left before its start ran does not start afterwards.
     if (this.startTimer !== null) clearTimeout(this.startTimer);
     this.startTimer = null;
-    for (const name of EVENTS) this.events.unsubscribe(name);
+    this.listeners.off(...EVENTS);
     this.native.handleTabsEvents();
   }
 
@@ -170,18 +172,18 @@ export class PostdetailPage {
   }
 
   private subscribeEvents(): void {
-    for (const name of EVENTS) this.events.unsubscribe(name);
-    this.events.subscribe('plumo:getCommentFinish', () => {
+    this.listeners.off(...EVENTS);
+    this.listeners.on('plumo:getCommentFinish', () => {
       this.pageSize = 1;
       void this.initData();
     });
-    this.events.subscribe('plumo:deletePostFinish', (payload) => void this.deletePost(payload as { postId?: string } | null));
-    this.events.subscribe('plumo:deleteCommentFinish', (comment) => void this.deleteComment(comment as CommentV3));
-    this.events.subscribe('plumo:pinPostFinish', (payload) => {
+    this.listeners.on('plumo:deletePostFinish', (payload) => void this.deletePost(payload as { postId?: string } | null));
+    this.listeners.on('plumo:deleteCommentFinish', (comment) => void this.deleteComment(comment as CommentV3));
+    this.listeners.on('plumo:pinPostFinish', (payload) => {
       const { originPostId } = (payload ?? {}) as { originPostId?: string };
       if (originPostId && this.post) this.post.pinStatus = 1;
     });
-    this.events.subscribe('plumo:unpinPostFinish', (postId) => {
+    this.listeners.on('plumo:unpinPostFinish', (postId) => {
       if (postId && this.post) this.post.pinStatus = 0;
     });
   }

@@ -5,6 +5,7 @@ import { NftContractControllerService } from '../../../../chain/nft-contract-con
 import type { TovikItem } from '../../../../chain/tovik-item';
 import { DataHelper } from '../../../../core/data-helper.service';
 import { Events } from '../../../../core/events.service';
+import type { EventName } from '../../../../core/event-map';
 import { FileHelperService } from '../../../../core/file-helper.service';
 import { HttpService } from '../../../../core/http.service';
 import { IPFSService } from '../../../../core/ipfs.service';
@@ -110,13 +111,13 @@ describe('MarketComponent', () => {
     ['a purchase here', 'plumo:nftBuyOrder', () => stored.delete('2'), ['Mine'], () => undefined],
     ['a cancelled sale', 'plumo:nftCancelOrder', () => undefined, ['Mine'], () => fresh[0]],
     ['a new price', 'plumo:nftUpdatePrice', () => stored.set('2', { ...fresh[0], fixedAmount: '2500000000000000000' }), ['Theirs', 'Mine'], () => '2500000000000000000'],
-  ] as [string, string, () => unknown, string[], () => unknown][])('%s shows in the grid at once, before the service answers again', async (_name, event, change, shown, payload) => {
+  ] as [string, EventName, () => unknown, string[], () => unknown][])('%s shows in the grid at once, before the service answers again', async (_name, event, change, shown, payload) => {
     const { el, detect } = await open();
     let answer: (l: TovikItem[]) => void = () => undefined;
     const helper = TestBed.inject(NFTContractHelperService) as unknown as { refreshTovikListFromAssist: () => Promise<TovikItem[]> };
     helper.refreshTovikListFromAssist = () => (log.push('refresh again'), new Promise((r) => (answer = r)));
     change();
-    TestBed.inject(Events).publish(event, payload());
+    (TestBed.inject(Events).publish as (name: EventName, payload?: unknown) => void)(event, payload());
     detect();
     expect(names(el)).toEqual(shown);
     expect(log.at(-1)).toBe('refresh again');

@@ -71,7 +71,7 @@ export class MarketComponent implements OnInit, OnDestroy {
     void this.loadPrice();
     this.loaded = this.refresh();
     // Orders bought, repriced, listed or taken off here change the market: show it at once, then ask the service.
-    for (const name of ['plumo:nftBuyOrder', 'plumo:nftUpdatePrice', 'plumo:nftCancelOrder', 'plumo:nftUpdateList']) {
+    for (const name of ['plumo:nftBuyOrder', 'plumo:nftUpdatePrice', 'plumo:nftCancelOrder', 'plumo:nftUpdateList'] as const) {
       this.subscriptions.push(this.events.subscribe(name, (payload) => this.marketChanged(name, payload)));
     }
     // A price change or a cancel started from a card's menu waits on the wallet: the app's overlay says so here too.
