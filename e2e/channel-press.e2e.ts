@@ -44,4 +44,45 @@ test.describe('the channel page\'s rows', () => {
       await userB.context.close();
     }
   });
+
+  test('scrolling down A\'s channel page hides its header so the posts fill the page; back-to-top brings it back', async ({ browser, context }) => {
+    const companion = await Companion.open(context);
+    const stamp = Date.now();
+    const a = await phone(browser);
+    const didA = await companion.createIdentity(`Tess Scroll ${stamp}`);
+    const userA = await signIn(companion, a.page, a.context, didA, `Tess Scroll ${stamp}`);
+    try {
+      const avatar = await picture(userA.page, 96, 96, 'T');
+      const channelId = await vault<string>(userA.page, 'createChannel', 'scroll', 'Scroll Test', 'tall posts', avatar);
+      await vault(userA.page, 'subscribeChannel', userA.did, channelId);
+      for (let i = 0; i < 3; i++) {
+        const image = await picture(userA.page, 600, 800, `tall ${i}`);
+        await vault(userA.page, 'publishPost', channelId, `Tall post ${i} ${stamp}`, [image], null, 1, '');
+      }
+      const page = userA.page;
+      await page.goto(`/channels/${encodeURIComponent(userA.did)}/${channelId}`);
+      const header = page.locator('app-channels [data-area="header"]');
+      await expect(header).toBeVisible({ timeout: 30_000 });
+      await expect(page.locator('app-channels [data-card]')).toHaveCount(3, { timeout: 30_000 });
+      await expect(page.locator('app-channels [data-card] [data-action="bigImage"]').first()).toBeVisible({ timeout: 30_000 });
+
+      // A swipe up the list, as the content scrolls under a finger.
+      const sizes = await page.evaluate(async () => {
+        const content = document.querySelector('app-channels ion-content') as HTMLIonContentElement;
+        const scroller = await content.getScrollElement();
+        await content.scrollByPoint(0, 400, 200);
+        return { height: scroller.scrollHeight, shown: scroller.clientHeight, top: scroller.scrollTop };
+      });
+      expect(sizes.height).toBeGreaterThan(sizes.shown);
+      await expect(header).toBeHidden();
+      const button = page.locator('app-channels [data-action="backToTop"]');
+      await expect(button).toBeVisible();
+      await page.screenshot({ path: 'test-results/channel-full-post.png' });
+      await button.click();
+      await expect(header).toBeVisible();
+      await expect(button).toHaveCount(0);
+    } finally {
+      await userA.context.close();
+    }
+  });
 });

@@ -4,7 +4,7 @@ import {
   actionSheetButton, createChannel, deleteAccount, JourneyUser, openHomeTab, openTab, pressBack, publishPost, pullToRefresh, signInNewUser, unexpected,
 } from './support/journey';
 import { pngPicture } from './support/pictures';
-import { vaultHoldings } from './support/vault-node';
+import { vaultDocuments } from './support/vault-node';
 
 // Two people on one devnet, each in a browser of their own, using the app by taps and typing.
 test('the journey: two users, a channel, posts with a picture, follow, like, comment, reply, edit, delete, account deletion', async ({ browser, context }) => {
@@ -123,21 +123,27 @@ test('the journey: two users, a channel, posts with a picture, follow, like, com
       await expect(ann.page.locator('app-home [data-card]', { hasText: pictureText })).toHaveCount(0, { timeout: 30_000 });
     });
 
-    await test.step('B pulls to refresh and sees the edit and the deletion', async () => {
+    await test.step('B pulls to refresh once and sees the edit and the deletion when the spinner ends', async () => {
       await openHomeTab(bo.page);
-      // A pull shows what the store holds and fetches the rest behind it; a person pulls again until it is there.
-      await expect(async () => {
-        await pullToRefresh(bo.page, 'app-home');
-        await expect(bo.page.locator('app-home [data-field="text"]', { hasText: editedText })).toBeVisible({ timeout: 5_000 });
-        await expect(bo.page.locator('app-home [data-card]', { hasText: pictureText }).locator('img.picture')).toHaveCount(0, { timeout: 1_000 });
-      }).toPass({ timeout: 60_000 });
+      await pullToRefresh(bo.page, 'app-home');
+      await expect(bo.page.locator('app-home [data-field="text"]', { hasText: editedText })).toBeVisible({ timeout: 1_000 });
+      await expect(bo.page.locator('app-home [data-card]', { hasText: pictureText }).locator('img.picture')).toHaveCount(0, { timeout: 1_000 });
     });
 
-    await test.step('A deletes the account: the vault node keeps none of A\'s documents or files', async () => {
-      expect((await vaultHoldings(ann.did)).documents).toBeGreaterThan(0);
+    await test.step('A deletes the account: every post of A is deleted on the vault node, A\'s channel and profile stay', async () => {
+      expect(vaultDocuments(ann.did, 'posts').filter((d) => d['status'] !== 1).length).toBeGreaterThan(0);
       await deleteAccount(ann.page, ann.name);
       await expect(ann.page).toHaveURL(/\/signin$/, { timeout: 60_000 });
-      expect(await vaultHoldings(ann.did)).toEqual({ documents: 0, files: 0 });
+      const posts = vaultDocuments(ann.did, 'posts');
+      expect(posts.length).toBeGreaterThan(0);
+      expect(posts.filter((d) => d['status'] !== 1)).toEqual([]);
+      expect(vaultDocuments(ann.did, 'channels').map((c) => c['name'])).toEqual([channel]);
+      expect(vaultDocuments(ann.did, 'profile')).toHaveLength(1);
+    });
+
+    await test.step('B pulls once more: A\'s posts leave the timeline, and nothing fails', async () => {
+      await pullToRefresh(bo.page, 'app-home');
+      await expect(bo.page.locator('app-home [data-card]', { hasText: `${stamp}` })).toHaveCount(0, { timeout: 1_000 });
     });
 
     for (const user of users) expect(unexpected(user), `${user.name}'s console and requests`).toEqual([]);

@@ -124,7 +124,10 @@ export async function pressBack(page: Page): Promise<void> {
   });
 }
 
-/** Pulls the page's list down with a finger and lets go, as a person refreshes it. */
+/**
+ * Pulls the page's list down with a finger and lets go, as a person refreshes it,
+ * and waits until the spinner is gone: a pull is over when what it fetched shows.
+ */
 export async function pullToRefresh(page: Page, scope: string): Promise<void> {
   const content = page.locator(`${scope} ion-content`).first();
   const box = (await content.boundingBox())!;
@@ -140,6 +143,10 @@ export async function pullToRefresh(page: Page, scope: string): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await refreshed;
   await cdp.detach();
+  await page.waitForFunction((sel) => {
+    const refresher = document.querySelector(`${sel} ion-refresher`);
+    return !refresher?.classList.contains('refresher-refreshing') && refresher?.getAttribute('state') !== 'refreshing';
+  }, scope, { timeout: 120_000 });
 }
 
 /** A button of the action sheet on top, by its text. */

@@ -33,3 +33,14 @@ export async function vaultHoldings(userDid: string): Promise<{ documents: numbe
     db.close();
   }
 }
+
+/** The documents of one collection of a user's vault, as the devnet vault node stores them. */
+export function vaultDocuments(userDid: string, collection: string): Record<string, unknown>[] {
+  const db = new Database(join(devnetDataDir(), 'vaultNode', 'vault-node.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const rows = db.prepare('SELECT doc FROM documents WHERE user_did = ? AND collection = ? ORDER BY seq').all(userDid, collection) as { doc: string }[];
+    return rows.map((r) => JSON.parse(r.doc) as Record<string, unknown>);
+  } finally {
+    db.close();
+  }
+}

@@ -656,7 +656,6 @@ describe('AppComponent', () => {
         'delete dialog ConfirmdialogComponent.deleteAccountTitle',
         'getSigninData',
         'showLoading common.waitMoment',
-        'deleteAllPost',
         'deleteAllUserData',
         'unregister local-identity',
         'resetPersistentInfo',
@@ -673,9 +672,17 @@ describe('AppComponent', () => {
       ]);
     });
 
-    it('a post that cannot be deleted does not stop the deletion', async () => {
-      vault.deleteAllPostFails = true;
+    it('the dialog asks for the name the menu header shows: the profile\'s, whole, over the sign-in record\'s', async () => {
+      TestBed.inject(VAULT_DATA).getUserProfile = async () => ({ did: 'did:zeltor:iAbc', avatar: '', name: 'Annabel of the Garden' } as never);
+      app.initProfileData();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(app.name).toBe('Annabel of the ...');
+      await app.deleteAccount();
+      expect((popovers.last!.options as { args: unknown[] }).args[8]).toBe('Annabel of the Garden');
       await app.confirmDeleteAccount(app, 'Ann Lee');
+      expect(toasts).toEqual(['Please type Annabel of the Garden to confirm.']);
+      expect(calls).not.toContain('deleteAllUserData');
+      await app.confirmDeleteAccount(app, 'Annabel of the Garden');
       await new Promise((r) => setTimeout(r, 40));
       expect(calls).toContain('deleteAllUserData');
       expect(restarts).toBe(1);

@@ -116,6 +116,8 @@ export class AppComponent {
   readonly kelvoraConnector: ShellConnector;
 
   name = '';
+  /** The name behind the header's (whole): what the delete-account dialog asks the user to type. */
+  accountName = '';
   avatar = '';
   userDid = '';
   userDidDisplay = '';
@@ -469,13 +471,16 @@ export class AppComponent {
       this.confirmDeleteAccount,
       './assets/images/signOutDialog.svg',
       'common.yes',
+      'common.cancel',
+      this.accountName,
     );
   }
 
   /**
-   * Deletes the account once the typed name matches exactly. Everything of
-   * the user goes, in the vault first, then on the device; a vault that cannot
-   * be cleared stops the deletion before anything local is lost.
+   * Deletes the account once the typed name matches exactly: the user's posts
+   * go in the vault (channels, comments, likes, subscriptions and the profile
+   * stay, as the dialog's message says), then the device's data; a post the
+   * vault could not delete stops it before anything local is lost.
    */
   async confirmDeleteAccount(that: AppComponent, typed?: string | null): Promise<void> {
     let signInData: SignInData | null = null;
@@ -484,7 +489,8 @@ export class AppComponent {
     } catch (err) {
       Logger.warn(AppComponent.TAG, 'sign-in record unreadable', err);
     }
-    const name = signInData?.name ?? '';
+    // The name the menu header shows (whole, not cut to the header's width), else the sign-in record's.
+    const name = that.accountName || (signInData?.name ?? '');
     const text = typed ?? '';
     if (text === '' || text !== name) {
       const prompt = that.translate.instant('ConfirmdialogComponent.des') + name + that.translate.instant('ConfirmdialogComponent.des1');
@@ -494,7 +500,6 @@ export class AppComponent {
     const did = signInData?.did ?? '';
     void that.dismissPopover();
     await that.native.showLoading('common.waitMoment');
-    await that.vessaVaultController.deleteAllPost().catch(() => undefined);
     try {
       await that.vessaVaultController.deleteAllUserData();
     } catch (err) {
@@ -656,6 +661,7 @@ export class AppComponent {
     this.userDid = data.did ?? '';
     this.userDidDisplay = UtilService.shortenDid(this.userDid.startsWith(DID_PREFIX) ? this.userDid.slice(DID_PREFIX.length) : this.userDid);
     this.name = UtilService.moreNanme(displayName, 15);
+    this.accountName = displayName;
     if (!this.userDid) return;
     const did = this.userDid;
     this.connectorsRegistered
@@ -663,7 +669,12 @@ export class AppComponent {
       .then((profile) => {
         // A profile without any name (the own one before its first sync) keeps the sign-in record's.
         const shown = profile ? profile.name || profile.resolvedName || profile.displayName || '' : '';
-        if (shown) this.zone.run(() => (this.name = UtilService.moreNanme(shown, 15)));
+        if (shown) {
+          this.zone.run(() => {
+            this.name = UtilService.moreNanme(shown, 15);
+            this.accountName = shown;
+          });
+        }
       })
       .catch(() => undefined);
   }

@@ -91,8 +91,12 @@ export class PopupProvider {
     imageName: string,
     okText = 'common.confirm',
     cancelText = 'common.cancel',
+    userName?: string,
   ): Promise<Popover> {
-    return this.open(() => import('./delete-account-dialog/delete-account-dialog.component').then((m) => m.DeleteAccountDialogComponent), true, { that, title, message, okText, cancelText, okFunction, cancelFunction, imageName });
+    const props: Record<string, unknown> = { that, title, message, okText, cancelText, okFunction, cancelFunction, imageName };
+    // The name to type: the one the caller shows the user; without it the dialog reads the sign-in record's.
+    if (userName) props['userName'] = userName;
+    return this.open(() => import('./delete-account-dialog/delete-account-dialog.component').then((m) => m.DeleteAccountDialogComponent), true, props);
   }
 
   async hideAlertPopover(): Promise<void> {

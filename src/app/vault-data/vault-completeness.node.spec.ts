@@ -128,4 +128,20 @@ describe('a follower gets everything after one pull', () => {
     expect((await data.getCommentsV3ByRefId(post.postId, '0')).length + (await data.getCommentsV3ByRefId(other.postId, '0')).length).toBe(130);
     expect([await data.getLikeNum(post.postId, '0'), await data.getLikeNum(other.postId, '0')]).toEqual([60, 60]);
   });
+
+  it.each([
+    ['posts collection', () => net.node.store.deleteCollection(owner(), 'posts'), ['script_sometime_post_name']],
+    ['collections, every one of them,', () => { for (const c of ['posts', 'channels', 'comments', 'likes', 'subscriptions']) net.node.store.deleteCollection(owner(), c); }, ['script_sometime_post_name', 'script_query_comment_by_channelid']],
+  ])('a followed owner\'s %s answering "does not exist": the posts leave, and the same request is not sent again this run', async (_name, drop, once) => {
+    await ca.publishPost(channelId, 'soon gone', [], null, 1, '');
+    await cb.subscribeChannel(net.a.did, channelId);
+    expect(localPosts()).toHaveLength(1);
+    drop();
+    net.sent.length = 0;
+    await cb.refreshHomeData(null);
+    expect(localPosts()).toEqual([]);
+    for (const script of once) expect(net.scriptCalls(script)).toHaveLength(1);
+    await cb.refreshHomeData(null);
+    for (const script of once) expect(net.scriptCalls(script)).toHaveLength(1);
+  });
 });

@@ -2,6 +2,7 @@ import '@angular/compiler';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../core/config';
 import { DataHelper } from '../core/data-helper.service';
+import { PlumoSqliteStore } from '../core/plumo-sqlite-store';
 import { FileHelperService } from '../core/file-helper.service';
 import { UtilService } from '../core/util.service';
 import { FILE_SYSTEM } from '../platform/files/file-system.provider';
@@ -193,6 +194,38 @@ describe('media and profiles between two users', () => {
       net.sent.length = 0;
       await expect(cb.syncSelfProfileWithRemote()).resolves.toMatchObject({ name: 'Bob', updatedAt: synced.updatedAt });
       expect(net.sent.some((s) => s.method === 'PATCH' && s.path.includes('/db/collection/profile'))).toBe(false);
+    });
+
+    it('the DID-document merge and the vault read at once: the row keeps what each brought, in either order', async () => {
+      await ca.updateUserProfile(net.a.did, 'Alice', 'my bio', '');
+      for (const order of [0, 1]) {
+        const db = net.sqlite.raw(PlumoSqliteStore.databaseName(net.b.did));
+        db.exec('DELETE FROM usersnew');
+        db.close();
+        const reads = [() => cb.syncUserProfileFromDidDocument(net.a.did), () => cb.getUserProfileWithSaveFromRemote(net.a.did)];
+        await Promise.all(order === 0 ? reads.map((r) => r()) : reads.reverse().map((r) => r()));
+        await expect(net.b.get(DataHelper).getUserProfileData(net.a.did)).resolves.toMatchObject({
+          name: 'Alice', bio: 'my bio', resolvedName: 'Alice of the document', resolvedBio: 'as published',
+        });
+      }
+    });
+
+    it('an avatar of earlier versions becomes the custom avatar: kept under the DID, in the local row and the media cache, uploaded once', async () => {
+      await ca.updateUserProfile(net.a.did, 'Alice', 'my bio', '');
+      await net.a.get(VessaService).uploadScriptWithString('custome', PNG_1);
+      await expect(ca.restoreCustomAvatar()).resolves.toBe('FINISH');
+      const [doc] = net.docs(net.a, 'profile');
+      expect(doc).toMatchObject({ name: 'Alice', description: 'my bio', avatar_url: expect.stringMatching(/^vessa:\/\//) });
+      await expect(net.a.get(DataHelper).loadUserAvatar(net.a.did)).resolves.toBe(PNG_1);
+      await expect(net.a.get(DataHelper).getUserProfileData(net.a.did)).resolves.toMatchObject({ avatar: doc['avatar_url'] });
+      // The own avatar shows from the device's cache: no download.
+      net.sent.length = 0;
+      await expect(ca.getUserAvatar()).resolves.toBe(PNG_1);
+      expect(net.sent.filter((s) => s.path.includes('/scripting/'))).toEqual([]);
+      // With the avatar in place a second restore leaves the profile alone.
+      net.sent.length = 0;
+      await ca.restoreCustomAvatar();
+      expect(net.sent.filter((s) => s.method === 'PUT' || (s.method === 'PATCH' && s.path.includes('/db/collection/profile')))).toEqual([]);
     });
 
     it('display names of followers: the name given when following, "UNKNOW" without an answer', async () => {

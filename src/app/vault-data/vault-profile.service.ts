@@ -9,8 +9,8 @@ import { UtilService } from '../core/util.service';
 import { bytesToText } from '../vault-client/codec';
 import { AvatarReference } from './avatar-reference';
 import { DID_PROFILE_RESOLVER } from './did-profile-resolver';
-import { VaultMediaService } from './vault-media.service';
 import { isNotFound } from './not-found';
+import { VaultMediaService } from './vault-media.service';
 import { CONTROLLER_TAG, findItems, requireSignIn, signedInDid } from './vault-reply';
 import { VessaVaultApi } from './vessa-vault-api.service';
 import { VessaVaultResultParse } from './vessa-vault-result-parse.service';
@@ -40,6 +40,26 @@ export class VaultProfileService {
   private readonly media = inject(VaultMediaService);
   private readonly fileHelperService = inject(FileHelperService);
   private readonly didProfiles = inject(DID_PROFILE_RESOLVER);
+  /** The last profile write of each DID: writes of one DID run one after the other. */
+  private readonly writes = new Map<string, Promise<unknown>>();
+
+  /**
+   * Stores the DID's profile with `patch` applied to the row as it is at
+   * that moment, after every earlier write of the DID: the DID-document
+   * merge, the vault read and an edit each set their own fields, and none
+   * writes back another's older values.
+   */
+  private storeProfile(did: string, patch: (current: UserProfile) => UserProfile): Promise<UserProfile> {
+    const write = (this.writes.get(did) ?? Promise.resolve())
+      .catch(() => undefined)
+      .then(async () => {
+        const profile = patch(await this.getUserProfileFromLocal(did));
+        await this.dataHelper.addUserProfile(profile);
+        return profile;
+      });
+    this.writes.set(did, write);
+    return write;
+  }
 
   // ---- reading profiles ----
 
@@ -86,12 +106,15 @@ export class VaultProfileService {
       Logger.warn(CONTROLLER_TAG, 'Resolve user profile result is null');
       return local;
     }
-    const profile: UserProfile = {
+    return this.storeProfile(did, (current) => ({
       did, resolvedName: resolved.name, resolvedAvatar: resolved.avatar, resolvedBio: resolved.description,
-      displayName: local.displayName ?? '', name: local.name ?? '', avatar: local.avatar ?? '', bio: local.bio ?? '', updatedAt: local.updatedAt ?? 0,
-    };
-    await this.dataHelper.addUserProfile(profile);
-    return profile;
+      displayName: current.displayName ?? '', name: current.name ?? '', avatar: current.avatar ?? '', bio: current.bio ?? '', updatedAt: current.updatedAt ?? 0,
+    }));
+  }
+
+  /** The vault's own fields (name, avatar, bio, update time) written over the DID's row as it is then. */
+  private storeVaultFields(did: string, vault: UserProfile): Promise<UserProfile> {
+    return this.storeProfile(did, (current) => ({ ...current, did, name: vault.name, avatar: vault.avatar, bio: vault.bio, updatedAt: vault.updatedAt }));
   }
 
   /** The vault profile with the local DID-document fields and display name; null when the vault has none. */
@@ -124,8 +147,7 @@ export class VaultProfileService {
       Logger.warn(CONTROLLER_TAG, 'Get remote user profile result null');
       return null;
     }
-    await this.dataHelper.addUserProfile(profile);
-    return profile;
+    return this.storeVaultFields(did, profile);
   }
 
   /** The vault read, then the document merge; the last that worked gives the result. */
@@ -176,7 +198,7 @@ export class VaultProfileService {
         throw e;
       }
     }
-    this.dataHelper.addUserProfile(remote).catch((e) => Logger.warn(CONTROLLER_TAG, 'Store user profile error', e));
+    this.storeVaultFields(did, remote).catch((e) => Logger.warn(CONTROLLER_TAG, 'Store user profile error', e));
     return remote;
   }
 
@@ -205,16 +227,14 @@ export class VaultProfileService {
         Logger.error(CONTROLLER_TAG, 'Update profile result null');
         throw new Error('Update profile result null');
       }
-      const profile: UserProfile = {
-        did, resolvedName: local.resolvedName, resolvedAvatar: local.resolvedAvatar, resolvedBio: local.resolvedBio, displayName: local.displayName,
-        name, avatar: avatarUrl, bio, updatedAt: result.updatedAt,
-      };
       // The own device never downloads its own avatar.
       if (uploaded && avatarUrl !== local.avatar) {
         await this.fileHelperService.saveV3Data(UtilService.parseScriptNameFromVessaUrl(avatarUrl), uploaded);
       }
-      await this.dataHelper.addUserProfile(profile);
-      return profile;
+      return await this.storeProfile(did, (current) => ({
+        did, resolvedName: current.resolvedName, resolvedAvatar: current.resolvedAvatar, resolvedBio: current.resolvedBio, displayName: current.displayName,
+        name, avatar: avatarUrl, bio, updatedAt: result.updatedAt,
+      }));
     } catch (e) {
       Logger.error(CONTROLLER_TAG, 'Update profile error', e);
       throw e;

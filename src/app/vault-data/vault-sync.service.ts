@@ -9,6 +9,7 @@ import { CONTROLLER_TAG, findItems, signedInDid } from './vault-reply';
 import { VaultSubscriptionService } from './vault-subscription.service';
 import { VessaVaultApi } from './vessa-vault-api.service';
 import { VessaVaultController } from './vessa-vault-controller.service';
+import { goneAnswer } from './vessa-vault-helper.service';
 import { VessaVaultResultParse } from './vessa-vault-result-parse.service';
 
 /**
@@ -81,7 +82,11 @@ export class VaultSyncService {
   private async syncFollowedChannels(onNewCount: NewPostCounter): Promise<void> {
     this.dataHelper.cleanOldestPostV3();
     await this.perChannel('Sync channel error', async (c) => {
-      await this.postWindow.syncRecentPosts(c.targetDid, c.channelId, onNewCount).catch((e) => Logger.warn(CONTROLLER_TAG, 'Sync posts error', c.targetDid, c.channelId, e));
+      await this.postWindow.syncRecentPosts(c.targetDid, c.channelId, onNewCount).catch(async (e) => {
+        Logger.warn(CONTROLLER_TAG, 'Sync posts error', c.targetDid, c.channelId, e);
+        // The owner's vault or posts are gone: so are the channel's posts on the timeline.
+        if (goneAnswer(e)) await this.dataHelper.removeChannelPostData(c.channelId);
+      });
       await Promise.all([
         this.commentsAndLikes.queryCommentByChannelIdFromRemote(c.targetDid, c.channelId).catch((e) => Logger.warn(CONTROLLER_TAG, 'Sync comments error', c.targetDid, c.channelId, e)),
         this.commentsAndLikes.syncLikeDataFromChannel(c.targetDid, c.channelId).catch((e) => Logger.warn(CONTROLLER_TAG, 'Sync likes error', c.targetDid, c.channelId, e)),

@@ -1,121 +1,83 @@
 import '@angular/compiler';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DidNodeAuth } from '../../../devnet/vault-node/did-node-auth';
-import { RunningVaultNode, startVaultNode } from '../../../devnet/vault-node/vault-node';
-import { Config } from '../core/config';
-import { DIDResolution } from '../did';
-import { DIDTestKit } from '../did/testing';
-import { TempSqlite } from '../platform/sqlite/node-sqlite-testing';
-import { AppContext } from '../vault-client/app-context';
-import { DidIdentitySupport } from '../vault-client/did-identity-support';
-import { File } from '../vault-client/file';
-import { HttpApiClient } from '../vault-client/http-api-client';
-import { VaultIdentity } from '../vault-client/identity-support';
-import { MemoryFileSystem } from '../vault-client/memory-file-system';
-import { SdkLogger } from '../vault-client/sdk-logger';
-import { installPageStorage, VessaTestApp } from './testing/vessa-test-app';
+import { PlumoSqliteStore } from '../core/plumo-sqlite-store';
+import { TwoUsers } from './testing/two-users';
 import { COLLECTIONS_CREATE_ORDER } from './vault-collections';
 import { VaultUserDataDeletion } from './vault-user-data-deletion';
 import { VessaVaultController } from './vessa-vault-controller.service';
-import { VessaVaultHelper } from './vessa-vault-helper.service';
-import { VessaService } from './vessa.service';
 
 vi.mock('../core/native.service', () => ({ NativeService: class {} }));
 vi.mock('../core/popup.provider', () => ({ PopupProvider: class {} }));
 
-describe('VaultUserDataDeletion on the devnet vault node', () => {
-  let kit: DIDTestKit;
-  let dir: string;
-  let node: RunningVaultNode;
-  let sqlite: TempSqlite;
-  let a: VessaTestApp;
-  let b: VessaTestApp;
-  let offline: boolean;
-  const transport = HttpApiClient.transport;
+const AVATAR = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR42mNk+M9QzwAEjDAGACCDAv8cI7IoAAAAAElFTkSuQmCC';
 
-  beforeAll(() => {
-    kit = new DIDTestKit().install();
-    VaultIdentity.use(new DidIdentitySupport());
-    if (!AppContext.isResolverSetup()) AppContext.setupResolver('mainnet', '/cache');
-    SdkLogger.setOutput(() => undefined);
-  });
+describe('account deletion in the vault', () => {
+  let net: TwoUsers;
+  let ca: VessaVaultController;
+  let cb: VessaVaultController;
+  let channelId: string;
+  let postIds: string[];
 
-  afterAll(() => {
-    DIDResolution.setBackend(null);
-    SdkLogger.setOutput((l) => console.log(l));
-  });
+  beforeAll(() => TwoUsers.setupOnce());
+  afterAll(() => TwoUsers.teardownOnce());
 
+  // A has a channel with three posts (one of them only in the vault, as from another device); B follows, likes and comments.
   beforeEach(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'vault-user-data-deletion-'));
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    installPageStorage();
-    const auth = await DidNodeAuth.create({ resolver: kit.resolver, dataDir: dir });
-    node = await startVaultNode({ port: 0, dataDir: dir, auth, settings: {} });
-    kit.resolver.publish(auth.document);
-    const endpoint = [{ id: '#vault', type: 'VessaVault', endpoint: node.url }];
-    File.setFileSystem(new MemoryFileSystem());
-    sqlite = new TempSqlite();
-    const appFor = async (index: number, name: string) => {
-      const user = await kit.createPrimitive(index, { services: endpoint });
-      const app = new VessaTestApp({ kit, user, instance: await kit.createPrimitive(index + 10, { publish: false }), engine: sqlite.recording, name });
-      await app.signIn();
-      await app.get(VessaVaultController).prepareVessa(app.did, false);
-      return app;
-    };
-    a = await appFor(51, 'Alice');
-    b = await appFor(52, 'Bob');
-    offline = false;
-    HttpApiClient.transport = async (url, init) => {
-      if (offline) throw new TypeError('fetch failed');
-      return transport(url, init);
-    };
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    net = new TwoUsers();
+    await net.start();
+    ca = net.a.get(VessaVaultController);
+    cb = net.b.get(VessaVaultController);
+    channelId = await ca.createChannel('garden', 'Garden', '', AVATAR);
+    await ca.subscribeChannel(net.a.did, channelId);
+    postIds = [];
+    for (const t of ['one', 'two', 'three']) postIds.push((await ca.publishPost(channelId, t, [], null, 1, '')).postId);
+    const db = net.sqlite.raw(PlumoSqliteStore.databaseName(net.a.did));
+    db.prepare('DELETE FROM postsnew330 WHERE post_id = ?').run(postIds[2]);
+    db.close();
+    await cb.subscribeChannel(net.a.did, channelId);
+    await cb.like(net.a.did, channelId, postIds[0], '0');
+    await cb.createComment(net.a.did, channelId, postIds[0], '0', 'nice');
+    await net.idle();
+    net.sent.length = 0;
   });
 
   afterEach(async () => {
-    HttpApiClient.transport = transport;
+    await net.stop();
     vi.restoreAllMocks();
-    a.destroy();
-    b.destroy();
-    await node.stop();
-    sqlite.dispose();
-    rmSync(dir, { recursive: true, force: true });
   });
 
-  const ref = (app: VessaTestApp) => ({ userDid: app.did, appDid: Config.APPLICATION_DID });
-  const collectionsLeft = (app: VessaTestApp) =>
-    COLLECTIONS_CREATE_ORDER.filter((name) => {
-      try {
-        node.store.find(ref(app), name, {});
-        return true;
-      } catch {
-        return false;
-      }
-    });
-  const mediaPath = (reference: string) => reference.substring(reference.indexOf('@') + 1);
+  const live = (app: typeof net.a) => net.docs(app, 'posts').filter((d) => d['status'] !== 1);
+  const counts = () => Object.fromEntries(COLLECTIONS_CREATE_ORDER.map((c) => [c, net.docs(net.a, c).length]));
 
-  it('drops every collection and the app files of the signed-in user only, and a second run finds nothing left to fail on', async () => {
-    const aMedia = mediaPath(await a.get(VessaVaultHelper).uploadMediaDataWithString('data:image/png;base64,AAAA'));
-    const bMedia = mediaPath(await b.get(VessaVaultHelper).uploadMediaDataWithString('data:image/png;base64,BBBB'));
-    expect(collectionsLeft(a)).toEqual(COLLECTIONS_CREATE_ORDER);
+  it('deletes every post of the user in the vault and locally, keeps the rest, and a follower\'s pull brings the deletions', async () => {
+    const before = counts();
+    await net.a.get(VaultUserDataDeletion).deleteAllUserData();
+    expect(live(net.a)).toEqual([]);
+    // Only the posts changed: channels, comments, likes, subscriptions and the profile are all still there.
+    expect(counts()).toEqual(before);
+    const db = net.sqlite.raw(PlumoSqliteStore.databaseName(net.a.did));
+    expect(db.prepare('SELECT status FROM postsnew330').all()).toEqual([{ status: 1 }, { status: 1 }]);
+    db.close();
 
-    await a.get(VaultUserDataDeletion).deleteAllUserData();
-
-    expect(collectionsLeft(a)).toEqual([]);
-    await expect(a.get(VessaService).downloadFile(aMedia)).rejects.toMatchObject({ code: 404 });
-    expect(collectionsLeft(b)).toEqual(COLLECTIONS_CREATE_ORDER);
-    await expect(b.get(VessaService).downloadFile(bMedia)).resolves.toBeInstanceOf(Uint8Array);
-
-    await expect(a.get(VaultUserDataDeletion).deleteAllUserData()).resolves.toBeUndefined();
+    await cb.refreshHomeData(null);
+    const bdb = net.sqlite.raw(PlumoSqliteStore.databaseName(net.b.did));
+    expect(bdb.prepare('SELECT post_id, status FROM postsnew330 ORDER BY post_id').all()).toEqual(postIds.map((id) => ({ post_id: id, status: 1 })).sort((x, y) => x.post_id.localeCompare(y.post_id)));
+    bdb.close();
+    // A second run has nothing left to do.
+    net.sent.length = 0;
+    await expect(net.a.get(VaultUserDataDeletion).deleteAllUserData()).resolves.toBeUndefined();
+    expect(net.sent.filter((s) => s.method === 'PATCH')).toEqual([]);
   });
 
-  it('rejects when the vault cannot be reached, leaving the data in place', async () => {
-    await a.get(VessaVaultHelper).uploadMediaDataWithString('data:image/png;base64,AAAA');
-    offline = true;
-    await expect(a.get(VaultUserDataDeletion).deleteAllUserData()).rejects.toBeDefined();
-    expect(collectionsLeft(a)).toEqual(COLLECTIONS_CREATE_ORDER);
+  it.each([
+    ['the vault cannot be reached', () => true],
+    ['one post cannot be deleted', (s: { method: string; path: string; body: string }) => s.method === 'PATCH' && s.body.includes(postIds[1])],
+  ])('rejects when %s', async (_name, failing) => {
+    net.failing = failing;
+    await expect(net.a.get(VaultUserDataDeletion).deleteAllUserData()).rejects.toBeDefined();
+    net.failing = null;
+    expect(live(net.a).length).toBeGreaterThan(0);
   });
 });

@@ -1,36 +1,39 @@
 import { inject, Injectable } from '@angular/core';
+import { DataHelper } from '../core/data-helper.service';
 import { Logger } from '../core/logger';
-import { VessaVaultHelper } from './vessa-vault-helper.service';
-import { VessaService } from './vessa.service';
+import { VaultPostService } from './vault-post.service';
+import { signedInDid } from './vault-reply';
+import { VessaVaultApi } from './vessa-vault-api.service';
+import { VessaVaultResultParse } from './vessa-vault-result-parse.service';
 
-/** Root folder of every file the app keeps in the user's vault. */
-export const APP_FILES_ROOT = 'plumo';
-
-function codeOf(e: unknown): number | undefined {
-  const c = (e as { code?: unknown } | null | undefined)?.code;
-  return typeof c === 'number' ? c : undefined;
-}
+/** A post marked deleted: followers' pulls bring the mark and drop the post from their timelines. */
+const DELETED = 1;
 
 /**
- * Removes the app's data from the signed-in user's own vault, for account
- * deletion: every collection, then the app's files. What is already gone
- * counts as removed; any other failure rejects so the account is never
- * reported deleted while data stays.
+ * What account deletion removes from the signed-in user's own vault: every
+ * post of the user's channels, as the vault holds them (not only the ones
+ * this device stored), each deleted in the vault and then locally.
+ * Channels, comments, likes, subscriptions and the profile stay, so
+ * followers keep reading a vault that answers. Any post that cannot be
+ * deleted rejects the whole, so the account is never reported deleted while
+ * posts stay.
  */
 @Injectable({ providedIn: 'root' })
 export class VaultUserDataDeletion {
   private static readonly TAG = 'VaultUserDataDeletion';
-  private readonly vessaVaultHelper = inject(VessaVaultHelper);
-  private readonly vessaService = inject(VessaService);
+  private readonly vessaVaultApi = inject(VessaVaultApi);
+  private readonly posts = inject(VaultPostService);
+  private readonly dataHelper = inject(DataHelper);
 
   async deleteAllUserData(): Promise<void> {
-    await this.vessaVaultHelper.deleteAllCollections();
-    try {
-      await this.vessaService.deleteFile(APP_FILES_ROOT);
-    } catch (e) {
-      if (codeOf(e) === 404) return;
-      Logger.error(VaultUserDataDeletion.TAG, 'Delete app files error', e);
-      throw e;
+    const did = await signedInDid(this.dataHelper);
+    const docs = await this.vessaVaultApi.querySelfPosts();
+    const live = VessaVaultResultParse.parsePostResult(did, docs ?? []).filter((p) => p.status !== DELETED);
+    const results = await Promise.allSettled(live.map((post) => this.posts.deletePost(post)));
+    const failed = results.filter((r) => r.status === 'rejected').length;
+    if (failed > 0) {
+      Logger.error(VaultUserDataDeletion.TAG, 'Posts not deleted', failed, 'of', live.length);
+      throw new Error(`${failed} of ${live.length} posts could not be deleted`);
     }
   }
 }

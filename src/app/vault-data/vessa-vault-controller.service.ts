@@ -7,10 +7,8 @@ import { FileHelperService } from '../core/file-helper.service';
 import { Logger } from '../core/logger';
 import { BackupSubscribedChannel, ChannelV3, SubscribedChannelV3 } from '../core/records';
 import { UtilService } from '../core/util.service';
-import { bytesToText } from '../vault-client/codec';
 import { Document } from '../vault-client/database-service';
 import { VaultNotFoundError } from '../vault-client/node-rpc-error';
-import { isNotFound } from './not-found';
 import { FIND_MESSAGE } from './vault-scripts';
 import { VaultPostService } from './vault-post.service';
 import { VaultSubscriptionService } from './vault-subscription.service';
@@ -188,25 +186,24 @@ export class VessaVaultController {
 
   /**
    * Moves an avatar kept by earlier versions into the vault profile when the
-   * profile has none. Never rejects: preparation goes on whatever happens.
+   * profile has none: read as the profiles read it (the key-value entry
+   * first, the old vault file else), and written as an edit writes it, so
+   * the local row and the media cache follow. Never rejects: preparation
+   * goes on whatever happens.
    */
   async restoreCustomAvatar(): Promise<string> {
     let avatar = '';
     try {
-      const bytes = await this.vessaVaultApi.downloadCustomeAvatar(LEGACY_CUSTOM_AVATAR_PATH);
-      avatar = bytes ? bytesToText(bytes) : '';
-    } catch (e) {
-      // Most vaults never had one: only another failure is worth a warning.
-      if (isNotFound(e)) Logger.log(VessaVaultController.TAG, 'No custom avatar of earlier versions');
-      else Logger.warn(VessaVaultController.TAG, 'Download custom avatar error: ', e instanceof Error ? e.message : JSON.stringify(e));
+      avatar = await this.profiles.downloadCustomeAvatar(LEGACY_CUSTOM_AVATAR_PATH);
+    } catch {
+      // No avatar of earlier versions (the profiles logged why).
     }
     if (!avatar) return 'FINISH';
     try {
       const data = await this.signInData();
-      const profile = VessaVaultResultParse.parseProfileResult(itemsOf(await this.vessaVaultApi.queryProfile(data.did)));
+      const profile = await this.profiles.getUserProfileWithSaveFromRemote(data.did);
       if (!profile || profile.avatar) return 'FINISH';
-      const hash = await this.vessaVaultApi.uploadDataWithScriptName(Config.PLUMO_VESSA_CUSTOM_AVATAR_PATH, avatar, () => undefined);
-      await this.vessaVaultApi.updateSelfProfile(profile.name || data.name || '', profile.description, UtilService.createVessaUrl(data.did, hash));
+      await this.profiles.updateUserProfile(data.did, profile.name || data.name || '', profile.bio, avatar);
     } catch (e) {
       Logger.warn(VessaVaultController.TAG, 'Restore custom avatar error', e);
     }

@@ -7,6 +7,7 @@ import { PopupProvider } from '../core/popup.provider';
 import { UtilService } from '../core/util.service';
 import { bytesToText, textToBytes } from '../vault-client/codec';
 import { Document } from '../vault-client/database-service';
+import { NodeRpcError } from '../vault-client/node-rpc-error';
 import { ProgressCallback } from '../vault-client/files-service';
 import { DidNotPublishedError, NetworkError, VaultServiceNotDeclaredError } from '../vault-client/sdk-error';
 import { UpdateOptions } from '../vault-client/update-options';
@@ -108,6 +109,8 @@ export class VessaVaultHelper {
   static readonly SCRIPT_REMOVE_LIKE = ScriptNames.REMOVE_LIKE;
 
   private readonly vessaService = inject(VessaService);
+  /** Other users' vaults (by DID) and script collections (DID and script) that answered "does not exist" this run. */
+  private readonly gone = new Map<string, unknown>();
   private readonly dataHelper = inject(DataHelper);
   private readonly popupProvider = inject(PopupProvider);
   private readonly native = inject(NativeService);
@@ -687,12 +690,29 @@ export class VessaVaultHelper {
 
   // ---- script calls ----
 
+  /**
+   * Another user's vault answers the script. A vault, or the collection a
+   * script reads, that answered "does not exist" is not asked again until
+   * the app starts anew: the same answer is given at once, so a follower of
+   * a deleted vault does not repeat failing requests on every pull.
+   */
   async callScript<T = Reply>(targetDid: string, scriptName: string, params: unknown): Promise<T> {
     const appDid = Config.APPLICATION_DID;
     // The script's name and the sizes only: params and replies carry posts, comments and channel ids.
     Logger.log(VessaVaultHelper.TAG, 'Call script', targetDid, scriptName, sizeOf(params));
     const did = await this.signedInDid();
-    const reply = await this.vessaService.callScript<T>(scriptName, params, targetDid, appDid, did);
+    const other = targetDid !== did;
+    const known = other ? (this.gone.get(targetDid) ?? this.gone.get(`${targetDid} ${scriptName}`)) : undefined;
+    if (known) throw known;
+    let reply: T;
+    try {
+      reply = await this.vessaService.callScript<T>(scriptName, params, targetDid, appDid, did);
+    } catch (e) {
+      const gone = other ? goneAnswer(e) : null;
+      if (gone === 'vault') this.gone.set(targetDid, e);
+      else if (gone === 'collection') this.gone.set(`${targetDid} ${scriptName}`, e);
+      throw e;
+    }
     Logger.log(VessaVaultHelper.TAG, 'Call script result', scriptName, sizeOf(reply));
     return reply;
   }
@@ -1135,6 +1155,19 @@ export class VessaVaultHelper {
     owner.buyStorageSpaceDialog = null;
     if (dialog && dialog !== OPENING) void dialog.dismiss();
   }
+}
+
+/**
+ * What a vault's "does not exist" answer says is gone: the whole vault, or
+ * the collection a script reads; null for any other failure (a missing
+ * script or file, the network), which may well answer next time.
+ */
+export function goneAnswer(e: unknown): 'vault' | 'collection' | null {
+  const err = e as { code?: unknown; internalCode?: unknown } | null | undefined;
+  if (err?.code !== 404) return null;
+  if (err.internalCode === NodeRpcError.IC_VAULT_NOT_FOUND) return 'vault';
+  if (err.internalCode === NodeRpcError.IC_COLLECTION_NOT_FOUND) return 'collection';
+  return null;
 }
 
 /** What a log line tells of a value: the size of its JSON text. */

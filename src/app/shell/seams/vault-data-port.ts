@@ -28,9 +28,10 @@ export interface VaultDataPort {
   /** Starts the deletion of every own post; resolves "FINISH" once each attempt has ended. */
   deleteAllPost(): Promise<string>;
   /**
-   * Removes everything the app keeps in the signed-in user's own vault:
-   * channels, posts, comments, likes, subscriptions, profile and the app's files.
-   * Rejects when the vault cannot be reached, so an account is never reported gone while data stays.
+   * Account deletion in the vault: every post of the signed-in user's channels is
+   * deleted there and locally; channels, comments, likes, subscriptions and the
+   * profile stay. Rejects when any post could not be deleted, so an account is
+   * never reported gone while its posts stay.
    */
   deleteAllUserData(): Promise<void>;
 }

@@ -58,6 +58,10 @@ describe('ChannelsPage', () => {
   let showDeleted: boolean;
   let contractInfo: Record<string, unknown>;
   let registryRecord: unknown[] | null;
+  const CHANNEL_RECORD = { destDid: OWNER, channelId: CHANNEL, name: 'orig', displayName: 'Shown', intro: 'About <b>it</b>', avatar: '', updatedAt: 7, createdAt: 1 };
+  let storedChannel: unknown;
+  let remoteChannel: unknown;
+  let vaultAnswer: Promise<void>;
   let tip: { dismissed: number; dismiss(): Promise<boolean>; onDidDismiss(): Promise<unknown> };
 
   const vaultCall = (name: string, result: unknown = undefined) =>
@@ -95,9 +99,6 @@ describe('ChannelsPage', () => {
             getNetworkStatus: () => networkStatus,
             getSigninData: async () => ({ did: ME, name: 'Me' }),
             getHideDeletedPostsStatus: () => showDeleted,
-            getChannelV3ById: async () => ({
-              destDid: OWNER, channelId: CHANNEL, name: 'orig', displayName: 'Shown', intro: 'About <b>it</b>', avatar: '', updatedAt: 7, createdAt: 1,
-            }),
             checkSubscribedStatus: async () => followed,
             getDistinctSubscriptionV3NumByChannelId: async () => 3,
             getDistinctSubscriptionV3UserListByChannelId: async () => ['did:a', '', 'did:b'],
@@ -118,6 +119,13 @@ describe('ChannelsPage', () => {
           provide: VessaVaultController,
           useValue: {
             getUserProfile: async () => ({ name: 'Olga' }),
+            // Cache then remote: the stored record through the callback, the owner's vault's when none is stored.
+            getChannelV3ById: async (_d: string, _c: string, onLocal: (c: unknown) => void) => {
+              onLocal(storedChannel);
+              if (storedChannel) return storedChannel;
+              await vaultAnswer;
+              return remoteChannel;
+            },
             getV3Data: async () => 'data:image/png;base64,AA',
             querySubscriptionChannelById: vaultCall('querySubscriptionChannelById', []),
             refreshSubscriberCount: async (_d: string, _c: string, show: (n: number) => void) => (show(3), 3),
@@ -176,6 +184,9 @@ describe('ChannelsPage', () => {
   }
 
   beforeEach(() => {
+    storedChannel = CHANNEL_RECORD;
+    remoteChannel = null;
+    vaultAnswer = Promise.resolve();
     // The rows arm their visibility observers on a frame that can come after a test ends; jsdom has none.
     vi.stubGlobal('IntersectionObserver', class {
       observe(): void {}
@@ -197,6 +208,26 @@ describe('ChannelsPage', () => {
     contractInfo = {};
     registryRecord = null;
     tip = { dismissed: 0, dismiss: async () => (tip.dismissed++, true), onDidDismiss: () => new Promise(() => undefined) };
+  });
+
+  it('a channel opened from a link and not stored shows a loading header until its owner\'s vault answers, never empty fields', async () => {
+    storedChannel = null;
+    remoteChannel = CHANNEL_RECORD;
+    let answer!: () => void;
+    vaultAnswer = new Promise((r) => (answer = r));
+    setUp();
+    await enter();
+    expect(el.querySelector('[data-test=header-loading]')).not.toBeNull();
+    expect(el.querySelector('[data-test=name]')).toBeNull();
+    expect(el.querySelector('.header')?.textContent).not.toMatch(/c\/\s*$|@\.\.\.\.\.\./m);
+    answer();
+    await fixture.whenStable();
+    await new Promise((r) => setTimeout(r, 0));
+    fixture.detectChanges();
+    expect(el.querySelector('[data-test=header-loading]')).toBeNull();
+    expect(el.querySelector('[data-test=name]')?.textContent).toContain('c/Shown');
+    expect(el.querySelector('[data-test=owner]')?.textContent?.trim()).toBe('@Olga');
+    expect(el.querySelector('[data-test=subscribers]')?.textContent).toContain('3');
   });
 
   it('a channel whose avatar did not load hands the built-in avatar to the information page in the form the edit page accepts', async () => {

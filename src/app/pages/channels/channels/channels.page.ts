@@ -14,7 +14,7 @@ import { Events } from '../../../core/events.service';
 import { EventListeners } from '../../../core/event-listeners';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
-import { PostV3 } from '../../../core/records';
+import { ChannelV3, PostV3 } from '../../../core/records';
 import { ThemeService } from '../../../core/theme.service';
 import { UtilService } from '../../../core/util.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
@@ -76,6 +76,10 @@ export class ChannelsPage implements OnInit, OnDestroy {
   destDid = '';
   channelId = '0';
   channelName = '';
+  /** Until the channel's record is known: the header shows a loading row instead of empty fields. */
+  headerLoading = true;
+  /** The last read of the followers from the owner's vault (they are stored as it ends). */
+  private subscribersRead: Promise<void> = Promise.resolve();
   channelOriginName = '';
   displayName = '';
   updatedTime = 0;
@@ -198,10 +202,28 @@ export class ChannelsPage implements OnInit, OnDestroy {
 
   // ---- header ----
 
+  /**
+   * The header: the stored channel at once, else (a channel opened from a
+   * link or a QR code) its owner's vault's record, which is stored; the
+   * header shows its loading state until one of them is there.
+   */
   async initChannelData(): Promise<void> {
-    const channel = await this.dataHelper.getChannelV3ById(this.destDid, this.channelId);
     this.followStatus = await this.dataHelper.checkSubscribedStatus(this.destDid, this.channelId);
-    if (!channel) return;
+    const destDid = this.destDid;
+    const channelId = this.channelId;
+    let shown: ChannelV3 | null = null;
+    const show = (channel: ChannelV3 | null) => {
+      if (!channel || destDid !== this.destDid || channelId !== this.channelId) return;
+      shown = channel;
+      this.showChannel(channel);
+    };
+    const channel = await this.vault.getChannelV3ById(destDid, channelId, show);
+    if (channel && channel !== shown) show(channel);
+    await this.loadSubscriberCount();
+  }
+
+  private showChannel(channel: ChannelV3): void {
+    this.headerLoading = false;
     this.channelName = channel.displayName || channel.name;
     this.channelOriginName = channel.name;
     this.updatedTime = channel.updatedAt || 0;
@@ -209,7 +231,6 @@ export class ChannelsPage implements OnInit, OnDestroy {
     this.channelOwner = shortOwner(this.destDid);
     void this.loadOwnerName(this.destDid);
     this.channelDesc = channel.intro;
-    await this.loadSubscriberCount();
     this.channelAvatarUri = channel.avatar || '';
     void this.handleChannelAvatar(this.channelAvatarUri);
   }
@@ -219,9 +240,12 @@ export class ChannelsPage implements OnInit, OnDestroy {
     this.channelOwner = this.media.ownerName(did);
   }
 
-  private async loadSubscriberCount(): Promise<void> {
+  private loadSubscriberCount(): Promise<void> {
     // The local count shows at once; the owner's vault then brings followers that joined since.
-    await this.vault.refreshSubscriberCount(this.destDid, this.channelId, (n) => (this.channelSubscribes = n)).catch(() => undefined);
+    this.subscribersRead = this.vault
+      .refreshSubscriberCount(this.destDid, this.channelId, (n) => (this.channelSubscribes = n))
+      .then(() => undefined, () => undefined);
+    return this.subscribersRead;
   }
 
   async handleChannelAvatar(avatarPath: string): Promise<void> {
@@ -427,6 +451,8 @@ export class ChannelsPage implements OnInit, OnDestroy {
       await this.vault.syncLikeDataFromChannel(this.destDid, this.channelId);
       this.followStatus = true;
       void this.initRefresh();
+      // The owner's vault counts the new follower now.
+      void this.loadSubscriberCount();
     } catch (error) {
       Logger.error(ChannelsPage.TAG, 'Subscribe error', error);
       this.followStatus = false;
@@ -510,7 +536,10 @@ export class ChannelsPage implements OnInit, OnDestroy {
     void this.content?.scrollToTop(300);
   }
 
-  navUserList(): void {
+  /** The follower list once the page's read of the followers has ended, as the store then holds it. */
+  async navUserList(): Promise<void> {
+    await this.subscribersRead;
+    await this.initUserList().catch((e: unknown) => Logger.warn(ChannelsPage.TAG, 'Follower list not read', e));
     this.dataHelper.setUserDidList(this.userDidList);
     void this.native.navigateForward(['/userlist'], { queryParams: { channelId: this.channelId } });
   }

@@ -58,33 +58,33 @@ describe('EditprofileinfoPage', () => {
     expect(f.vault.calls).toEqual([]);
   });
 
-  it('saves name, description and the shown avatar through the vault, then closes', async () => {
+  it('saves name and description with the avatar the vault already has (nothing to upload), then closes', async () => {
     await open();
     page.userName = 'Alice B';
     page.userDes = '';
     f.dataHelper.clipImage = 'data:cropped';
     await page.updateProfile();
-    expect(f.vault.calls).toEqual([`updateUserProfile ${JSON.stringify([ME, 'Alice B', '', 'data:image/png;base64,AAA'])}`]);
+    expect(f.vault.calls).toEqual([`updateUserProfile ${JSON.stringify([ME, 'Alice B', '', 'vessa://me/avatar'])}`]);
     expect(f.native.calls).toEqual(['showLoading common.waitMoment', 'hideLoading', 'pop']);
     expect(f.dataHelper.clipImage).toBe('');
     expect(page.clickButton).toBe(false);
   });
 
-  it('a user without an avatar who changes the name saves the default avatar path', async () => {
+  it('a user without an avatar who changes the name saves no avatar, never the default picture\'s path', async () => {
     f.vault.profiles.set(ME, profile({ did: ME, name: 'Bob' }));
     await open();
     page.userName = 'Bobby';
     await page.updateProfile();
-    expect(f.vault.calls[0]).toBe(`updateUserProfile ${JSON.stringify([ME, 'Bobby', '', DEFAULT_AVATAR])}`);
+    expect(f.vault.calls[0]).toBe(`updateUserProfile ${JSON.stringify([ME, 'Bobby', '', ''])}`);
   });
 
-  it('a failed save hides the overlay and closes the page all the same, keeping the clip image', async () => {
+  it('a failed save says so, hides the overlay and closes the page, keeping the clip image', async () => {
     f.vault.failUpdate = true;
     await open();
     page.userDes = 'new';
     f.dataHelper.clipImage = 'data:cropped';
     await page.updateProfile();
-    expect(f.native.calls).toEqual(['showLoading common.waitMoment', 'hideLoading', 'pop']);
+    expect(f.native.calls).toEqual(['showLoading common.waitMoment', 'toastWarn common.connectionError', 'hideLoading', 'pop']);
     expect(f.dataHelper.clipImage).toBe('data:cropped');
   });
 

@@ -44,6 +44,8 @@ export class EditprofileinfoPage implements OnInit {
   originUserName = '';
   originUserDes = '';
   originUserAvatar = '';
+  /** The profile's avatar as the vault names it ("" without one): saved again as it is unless a new picture was picked. */
+  avatarReference = '';
   hidePictureMenuComponent = false;
   isSupportGif = false;
   clickButton = false;
@@ -76,7 +78,8 @@ export class EditprofileinfoPage implements OnInit {
       const profile = await this.vault.getUserProfile(this.userDid);
       this.userName = profile?.name || profile?.resolvedName || profile?.displayName || '';
       this.userDes = profile?.bio || profile?.resolvedBio || '';
-      await this.setAvatarUI(profile?.avatar || profile?.resolvedAvatar || '');
+      this.avatarReference = profile?.avatar || profile?.resolvedAvatar || '';
+      await this.setAvatarUI(this.avatarReference);
       this.originUserName = this.userName;
       this.originUserDes = this.userDes;
       this.originUserAvatar = this.avatar;
@@ -156,10 +159,13 @@ export class EditprofileinfoPage implements OnInit {
     this.clickButton = true;
     try {
       await this.native.showLoading('common.waitMoment');
-      await this.vault.updateUserProfile(this.userDid, this.userName, this.userDes, this.avatar);
+      // Only a newly picked picture is uploaded; the shown one is what the vault already has.
+      const avatar = this.avatar !== this.originUserAvatar ? this.avatar : this.avatarReference;
+      await this.vault.updateUserProfile(this.userDid, this.userName, this.userDes, avatar);
       this.dataHelper.setClipImage('');
     } catch (error) {
       Logger.error(TAG, 'Update profile error', error);
+      void this.native.toastWarn('common.connectionError');
     } finally {
       await this.native.hideLoading();
       this.clickButton = false;
