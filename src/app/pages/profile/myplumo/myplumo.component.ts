@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, EventEmitter, Input, NgZone, OnDestroy, Output, QueryList, ViewChildren, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DataHelper } from '../../../core/data-helper.service';
 import { NativeService } from '../../../core/native.service';
@@ -11,6 +11,24 @@ import { SubscriberLabelPipe } from '../../../ui/subscriber-label.pipe';
 /** How many own channels a user may have. */
 export const MAX_OWN_CHANNELS = 5;
 
+/** A channel row that came into view; the page reads its avatar, count and badge then. */
+export interface MyplumoRowVisible {
+  destDid: string;
+  channelId: string;
+}
+
+type RowObserver = Pick<IntersectionObserver, 'observe' | 'unobserve' | 'disconnect'>;
+
+/** Where the webview has no visibility observer, every row counts as in view. */
+function everyRowInView(callback: IntersectionObserverCallback): RowObserver {
+  const observer: RowObserver = {
+    observe: (target) => callback([{ isIntersecting: true, target } as IntersectionObserverEntry], observer as IntersectionObserver),
+    unobserve: () => undefined,
+    disconnect: () => undefined,
+  };
+  return observer;
+}
+
 /** The channels one user owns, with the add-channel and subscriptions rows; the page owns the data. */
 @Component({
   selector: 'app-myplumo',
@@ -18,11 +36,12 @@ export const MAX_OWN_CHANNELS = 5;
   styleUrls: ['./myplumo.component.scss'],
   imports: [SubscriberLabelPipe, TranslatePipe],
 })
-export class MyplumoComponent {
+export class MyplumoComponent implements AfterViewInit, OnDestroy {
   readonly theme = inject(ThemeService);
   private readonly dataHelper = inject(DataHelper);
   private readonly native = inject(NativeService);
   private readonly feed = inject(FeedService);
+  private readonly zone = inject(NgZone);
 
   @Input() pageName = '';
   @Input() isOwner = true;
@@ -36,6 +55,16 @@ export class MyplumoComponent {
   @Output() toFeedPage = new EventEmitter<ProfileRowLink>();
   @Output() fromChild = new EventEmitter<ProfileRowMenu>();
   @Output() subsciptions = new EventEmitter<void>();
+  /** Once per row, when it first comes into view. */
+  @Output() rowVisible = new EventEmitter<MyplumoRowVisible>();
+
+  @ViewChildren('channelRow') private rows?: QueryList<ElementRef<HTMLElement>>;
+
+  /** Builds the rows' visibility observer; the browser's by default. */
+  makeObserver: (callback: IntersectionObserverCallback) => RowObserver = (callback) =>
+    typeof IntersectionObserver === 'function' ? new IntersectionObserver(callback, { threshold: 0 }) : everyRowInView(callback);
+  private observer: RowObserver | null = null;
+  private readonly observed = new WeakSet<Element>();
 
   readonly key = channelKey;
 
@@ -49,6 +78,37 @@ export class MyplumoComponent {
 
   get freeSlots(): number {
     return MAX_OWN_CHANNELS - this.channels.length;
+  }
+
+  ngAfterViewInit(): void {
+    this.observeRows();
+    this.rows?.changes.subscribe(() => this.observeRows());
+  }
+
+  ngOnDestroy(): void {
+    this.observer?.disconnect();
+    this.observer = null;
+  }
+
+  private observeRows(): void {
+    if (!this.rows) return;
+    this.observer ??= this.makeObserver((entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        const target = entry.target as HTMLElement;
+        // Read once: a row scrolled back into view keeps what it has.
+        this.observer?.unobserve(target);
+        const row = { destDid: target.dataset['destDid'] ?? '', channelId: target.dataset['channelId'] ?? '' };
+        // Never inside a change-detection pass (a row may count as in view the moment it is observed).
+        queueMicrotask(() => this.zone.run(() => this.rowVisible.emit(row)));
+      }
+    });
+    for (const ref of this.rows) {
+      const element = ref.nativeElement;
+      if (this.observed.has(element)) continue;
+      this.observed.add(element);
+      this.observer.observe(element);
+    }
   }
 
   shownName(channel: ChannelV3): string {

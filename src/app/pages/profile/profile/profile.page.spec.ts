@@ -30,6 +30,8 @@ describe('ProfilePage', () => {
     fixture.detectChanges();
     await page.ionViewWillEnter();
     await settle();
+    // The drawn rows come into view and load what they show.
+    await settle();
   }
 
   async function settle(): Promise<void> {
@@ -142,6 +144,55 @@ describe('ProfilePage', () => {
     expect(texts('[data-test="followers"]')).toEqual(['1 channel subscribed']);
     expect(page.myFeedAvatarMap[`${ME}-c2`]).toBe('data:h@/p');
     expect(page.myFeedAvatarMap[`${ME}-c1`]).toBe('./assets/images/profile-0.svg');
+  });
+
+  it('an own-channel row reads its avatar and subscriber count only once it comes into view, and again on refresh', async () => {
+    // Rows stay off screen until the test scrolls them in.
+    const watched = new Map<string, { callback: IntersectionObserverCallback; target: Element }>();
+    (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver = class {
+      constructor(private readonly callback: IntersectionObserverCallback) {}
+      observe(target: Element): void {
+        watched.set((target as HTMLElement).dataset['channelId'] ?? '', { callback: this.callback, target });
+      }
+      unobserve(target: Element): void {
+        watched.delete((target as HTMLElement).dataset['channelId'] ?? '');
+      }
+      disconnect(): void {}
+    };
+    const scrollIn = async (channelId: string) => {
+      const row = watched.get(channelId)!;
+      row.callback([{ isIntersecting: true, target: row.target } as IntersectionObserverEntry], {} as IntersectionObserver);
+      await settle();
+    };
+    const avatarReads: string[] = [];
+    const read = f.vault.getV3Data;
+    f.vault.getV3Data = async (destDid: string, ref: string) => (avatarReads.push(ref), read(destDid, ref));
+    const counts = () => f.vault.calls.filter((c) => c.startsWith('refreshSubscriberCount'));
+    f.dataHelper.selfChannels = [channel({ channelId: 'c1', createdAt: 1, avatar: 'a1@/p' }), channel({ channelId: 'c2', createdAt: 2, avatar: 'a2@/p' })];
+    f.vault.syncedChannels = f.dataHelper.selfChannels;
+    await enter();
+
+    expect(el.querySelectorAll('[data-test="channel"]').length).toBe(2);
+    expect([...watched.keys()].sort()).toEqual(['c1', 'c2']);
+    expect(avatarReads).toEqual([]);
+    expect(counts()).toEqual([]);
+    expect(texts('[data-test="subscribers"]')).toEqual(['... Subscribers', '... Subscribers']);
+
+    await scrollIn('c2');
+    expect(avatarReads).toEqual(['a2@/p']);
+    expect(counts()).toEqual([`refreshSubscriberCount ${ME} c2`]);
+    expect(page.myFeedAvatarMap[`${ME}-c2`]).toBe('data:a2@/p');
+    expect(page.myFeedAvatarMap[`${ME}-c1`]).toBeUndefined();
+
+    // A refresh reads the counts of the rows already seen, and still nothing of the others.
+    f.vault.calls.length = 0;
+    await page.doRefresh();
+    await settle();
+    expect(counts()).toEqual([`refreshSubscriberCount ${ME} c2`]);
+
+    await scrollIn('c1');
+    expect(avatarReads).toEqual(['a2@/p', 'a1@/p']);
+    expect(counts()).toEqual([`refreshSubscriberCount ${ME} c2`, `refreshSubscriberCount ${ME} c1`]);
   });
 
   it('a user with no own and no followed channel gets the empty state, whose buttons create and explore', async () => {

@@ -22,7 +22,7 @@ import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { ListPageHelper } from '../../../ui/list-page-helper';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { LikesComponent } from '../likes/likes.component';
-import { MyplumoComponent } from '../myplumo/myplumo.component';
+import { MyplumoComponent, MyplumoRowVisible } from '../myplumo/myplumo.component';
 import { ProfileCommentRequest, ProfileRowLink, ProfileRowMenu, channelKey } from '../profile-row-requests';
 import { ShareMenuAction } from '../../channels/sharemenu/share-menu-action';
 import { SharemenuComponent } from '../../channels/sharemenu/sharemenu.component';
@@ -167,6 +167,8 @@ export class ProfilePage {
   /** Load marks: "11" loading, "13" done; a key is loaded once. */
   private myPlumoAvatarMarks: Record<string, string> = {};
   private subscriberMarks: Record<string, string> = {};
+  /** Own-channel rows that have been in view. */
+  private readonly seenMyPlumoRows = new Set<string>();
   private channelNameMarks: Record<string, string> = {};
   private displayNameMarks: Record<string, string> = {};
   private likeAvatarMarks: Record<string, string> = {};
@@ -457,13 +459,20 @@ export class ProfilePage {
       const source = list ?? ((await this.dataHelper.getSelfChannelListV3()) || []);
       this.channels = sortNewestFirst(dedupe(source));
       this.isLoadingMyPlumo = false;
-      for (const channel of this.channels) this.loadMyPlumoRow(channel.destDid, channel.channelId);
+      // Rows load as they come into view; rows already seen are read again after a refresh.
+      for (const channel of this.channels) if (this.seenMyPlumoRows.has(channelKey(channel.destDid, channel.channelId))) this.loadMyPlumoRow(channel.destDid, channel.channelId);
       const subscribed = await this.dataHelper.getSelfSubscribedChannelV3List(1);
       this.followers = subscribed.length;
     } catch (error) {
       Logger.warn(TAG, 'Load own channels error', error);
       this.isLoadingMyPlumo = false;
     }
+  }
+
+  /** An own-channel row came into view: its avatar, subscriber count and public badge. */
+  myPlumoRowVisible(row: MyplumoRowVisible): void {
+    this.seenMyPlumoRows.add(channelKey(row.destDid, row.channelId));
+    this.loadMyPlumoRow(row.destDid, row.channelId);
   }
 
   private loadMyPlumoRow(destDid: string, channelId: string): void {
