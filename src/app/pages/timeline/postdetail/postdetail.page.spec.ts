@@ -261,6 +261,44 @@ describe('PostdetailPage', () => {
     expect(page.captainCommentList[0].commentId).toBe(`m${count - 1}`);
   });
 
+  it('a comment row reads its writer, likes and reply count only once it comes into view', async () => {
+    const watched = new Map<string, { callback: IntersectionObserverCallback; target: Element }>();
+    vi.stubGlobal('IntersectionObserver', class {
+      constructor(private readonly callback: IntersectionObserverCallback) {}
+      observe(target: Element): void {
+        watched.set((target as HTMLElement).dataset['commentId'] ?? '', { callback: this.callback, target });
+      }
+      unobserve(target: Element): void {
+        watched.delete((target as HTMLElement).dataset['commentId'] ?? '');
+      }
+      disconnect(): void {}
+    });
+    const reads: string[] = [];
+    const vault = TestBed.inject(VessaVaultController) as unknown as Record<string, (...a: string[]) => Promise<unknown>>;
+    for (const name of ['getLikeStatus', 'getLikeNum', 'getCommentList', 'getUserProfile']) {
+      const real = vault[name];
+      vault[name] = (...a: string[]) => (reads.push(`${name} ${a.join(' ')}`), real(...a));
+    }
+    const WRITER = 'did:zeltor:iWriterOfCommentTwo';
+    comments = [comment(1), comment(2, { createrDid: WRITER }), comment(3)];
+    try {
+      await enter();
+      const commentReads = () => reads.filter((r) => / m\d/.test(r) || r.includes(WRITER)).sort();
+      expect(el.querySelectorAll('[data-comment]')).toHaveLength(3);
+      expect([...watched.keys()].sort()).toEqual(['m1', 'm2', 'm3']);
+      expect(commentReads()).toEqual([]);
+
+      const row = watched.get('m2')!;
+      row.callback([{ isIntersecting: true, target: row.target } as IntersectionObserverEntry], {} as IntersectionObserver);
+      await settle(0);
+      await settle(0);
+      expect(commentReads()).toEqual([`getCommentList p1 m2`, `getLikeNum p1 m2`, `getLikeStatus p1 m2`, `getUserProfile ${WRITER}`]);
+      expect(row.target.querySelector('[data-action="likeComment"]')?.textContent?.trim()).toBe('3');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a deleted comment is counted but listed only when the setting shows deleted comments', async () => {
     comments = [comment(1), comment(2, { status: 1 })];
     await enter();

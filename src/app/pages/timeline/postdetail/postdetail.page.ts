@@ -1,4 +1,4 @@
-import { Component, ViewChild, inject } from '@angular/core';
+import { AfterViewChecked, Component, ElementRef, NgZone, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -47,6 +47,8 @@ interface CompletableEvent {
   target?: { complete?: () => unknown } | null;
 }
 
+type CommentRowObserver = Pick<IntersectionObserver, 'observe' | 'unobserve' | 'disconnect'>;
+
 /** One post with its channel header, counts and comment thread. */
 @Component({
   selector: 'app-postdetail',
@@ -54,9 +56,15 @@ interface CompletableEvent {
   styleUrls: ['./postdetail.page.scss'],
   imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, HtmlPipe, RelativeTimePipe, CommentComponent, PostCardComponent, LongPressDirective],
 })
-export class PostdetailPage {
+export class PostdetailPage implements AfterViewChecked {
   private static readonly TAG = 'Plumo-postview';
   private readonly route = inject(ActivatedRoute);
+  private readonly host = inject(ElementRef);
+  private readonly zone = inject(NgZone);
+  private commentObserver: CommentRowObserver | null = null;
+  private observedRows = new WeakSet<Element>();
+  /** Top-level comments whose rows have been in view. */
+  private readonly seenComments = new Set<string>();
   private readonly dataHelper = inject(DataHelper);
   private readonly events = inject(Events);
   private readonly listeners = new EventListeners(this.events);
@@ -163,6 +171,10 @@ export class PostdetailPage {
   }
 
   ionViewDidLeave(): void {
+    this.commentObserver?.disconnect();
+    this.commentObserver = null;
+    this.observedRows = new WeakSet<Element>();
+    this.seenComments.clear();
     this.media.leave();
     this.media.posterImgMap = {};
     this.isImgLoading = false;
@@ -411,17 +423,63 @@ export class PostdetailPage {
     await this.markAndLoad(replies, false);
   }
 
-  /** Own marks, names and, for top-level comments, their likes and reply counts. */
+  /** Own marks now; names, likes and reply counts once a comment's row comes into view. */
   private async markAndLoad(comments: CommentV3[], topLevel = true): Promise<void> {
     if (!this.ownerDid) this.ownerDid = (await this.dataHelper.getSigninData().catch(() => null))?.did ?? '';
     for (const c of comments) {
       this.isOwnComment[c.commentId] = c.createrDid === this.ownerDid;
-      void this.getDisplayName(c.createrDid);
-      if (!topLevel) continue;
-      Promise.resolve(this.vault.getLikeStatus(c.postId, c.commentId)).then((liked) => (this.likedCommentMap[c.commentId] = liked ? 'like' : ''), () => undefined);
-      Promise.resolve(this.vault.getLikeNum(c.postId, c.commentId)).then((n) => (this.likedCommentNum[c.commentId] = n || 0), () => undefined);
-      Promise.resolve(this.vault.getCommentList(c.postId, c.commentId)).then((l) => (this.commentNum[c.commentId] = l?.length ?? 0), () => undefined);
+      // A row already seen is read again (a refresh); the others wait for their turn on screen.
+      if (topLevel && this.seenComments.delete(c.commentId)) this.commentRowVisible(c.commentId);
+      // Replies show inside their comment's row: they load with it.
+      if (!topLevel && this.seenComments.has(c.refcommentId)) void this.getDisplayName(c.createrDid);
     }
+  }
+
+  ngAfterViewChecked(): void {
+    this.observeCommentRows();
+  }
+
+  /** Observes the comment rows drawn since the last pass. */
+  private observeCommentRows(): void {
+    const rows = (this.host.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('[data-comment-id]');
+    if (rows.length === 0) return;
+    this.commentObserver ??= this.makeCommentObserver((entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        const id = (entry.target as HTMLElement).dataset['commentId'] ?? '';
+        this.commentObserver?.unobserve(entry.target);
+        // Never inside a change-detection pass.
+        queueMicrotask(() => this.zone.run(() => this.commentRowVisible(id)));
+      }
+    });
+    for (const row of Array.from(rows)) {
+      if (this.observedRows.has(row)) continue;
+      this.observedRows.add(row);
+      this.commentObserver.observe(row);
+    }
+  }
+
+  private makeCommentObserver(callback: IntersectionObserverCallback): CommentRowObserver {
+    if (typeof IntersectionObserver === 'function') return new IntersectionObserver(callback, { threshold: 0 });
+    // A webview without the observer counts every row as in view.
+    const observer: CommentRowObserver = {
+      observe: (target) => callback([{ isIntersecting: true, target } as IntersectionObserverEntry], observer as IntersectionObserver),
+      unobserve: () => undefined,
+      disconnect: () => undefined,
+    };
+    return observer;
+  }
+
+  /** A comment row came into view: its writer's name and avatar, its likes, its reply count and its replies' writers. */
+  private commentRowVisible(commentId: string): void {
+    const c = this.captainCommentList.find((x) => x.commentId === commentId);
+    if (!c || this.seenComments.has(commentId)) return;
+    this.seenComments.add(commentId);
+    void this.getDisplayName(c.createrDid);
+    for (const reply of this.replyCommentsMap[commentId] ?? []) void this.getDisplayName(reply.createrDid);
+    Promise.resolve(this.vault.getLikeStatus(c.postId, c.commentId)).then((liked) => (this.likedCommentMap[c.commentId] = liked ? 'like' : ''), () => undefined);
+    Promise.resolve(this.vault.getLikeNum(c.postId, c.commentId)).then((n) => (this.likedCommentNum[c.commentId] = n || 0), () => undefined);
+    Promise.resolve(this.vault.getCommentList(c.postId, c.commentId)).then((l) => (this.commentNum[c.commentId] = l?.length ?? 0), () => undefined);
   }
 
   like(): void {
