@@ -49,6 +49,22 @@ describe('EditprofileinfoPage', () => {
     expect([page.userName, page.userDes, page.originUserAvatar]).toEqual([name, des, avatar]);
   });
 
+  it('text typed before the profile has loaded is kept and saved, the loaded profile being the baseline', async () => {
+    TestBed.configureTestingModule({
+      imports: [EditprofileinfoPage],
+      providers: [...profileProviders(f), { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap({ userDid: ME }) } } }],
+    });
+    fixture = TestBed.createComponent(EditprofileinfoPage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    page.userName = 'Alice typed fast';
+    await page.loading;
+    expect([page.userName, page.userDes]).toEqual(['Alice typed fast', 'hi']);
+    expect([page.originUserName, page.originUserDes]).toEqual(['Alice', 'hi']);
+    await page.updateProfile();
+    expect(f.vault.calls).toEqual([`updateUserProfile ${JSON.stringify([ME, 'Alice typed fast', 'hi', 'vessa://me/avatar'])}`]);
+  });
+
   it('an unchanged profile (also after typing the same text back) only warns and stays', async () => {
     await open();
     page.userName = 'Alicia';

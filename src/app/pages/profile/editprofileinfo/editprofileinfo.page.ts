@@ -76,12 +76,15 @@ export class EditprofileinfoPage implements OnInit {
       // Always the signed-in user's own profile, whatever the link named.
       if (signIn?.did) this.userDid = signIn.did;
       const profile = await this.vault.getUserProfile(this.userDid);
-      this.userName = profile?.name || profile?.resolvedName || profile?.displayName || '';
-      this.userDes = profile?.bio || profile?.resolvedBio || '';
+      const name = profile?.name || profile?.resolvedName || profile?.displayName || '';
+      const des = profile?.bio || profile?.resolvedBio || '';
+      // A user who typed before the profile arrived keeps what they typed; the stored values are only the baseline.
+      if (this.userName === this.originUserName) this.userName = name;
+      if (this.userDes === this.originUserDes) this.userDes = des;
       this.avatarReference = profile?.avatar || profile?.resolvedAvatar || '';
       await this.setAvatarUI(this.avatarReference);
-      this.originUserName = this.userName;
-      this.originUserDes = this.userDes;
+      this.originUserName = name;
+      this.originUserDes = des;
       this.originUserAvatar = this.avatar;
     } catch (error) {
       Logger.warn(TAG, 'Load profile error', error);
