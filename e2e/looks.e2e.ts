@@ -119,13 +119,19 @@ const PAGES: [string, string][] = [
 
 /** The sources of the pictures in view that failed to load (drawn as broken images). */
 async function brokenImages(page: Page): Promise<string[]> {
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
-  return page.evaluate(() => [...document.images]
-    .filter((img) => {
-      const box = img.getBoundingClientRect();
-      return img.getAttribute('src') && box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && img.naturalWidth === 0;
-    })
-    .map((img) => img.getAttribute('src')!.slice(0, 80)));
+  // Read in the same frame as the check that every picture has settled: a card that swaps its picture
+  // between two separate reads would show a picture still loading as broken.
+  const found = await page.waitForFunction(() => {
+    const images = [...document.images];
+    if (!images.every((img) => img.complete)) return null;
+    return images
+      .filter((img) => {
+        const box = img.getBoundingClientRect();
+        return img.getAttribute('src') && box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && img.naturalWidth === 0;
+      })
+      .map((img) => img.getAttribute('src')!.slice(0, 80));
+  });
+  return (await found.jsonValue()) ?? [];
 }
 
 const COMBOS: [Theme, Lang][] = [['light', 'en'], ['dark', 'en'], ['light', 'zh'], ['dark', 'zh']];

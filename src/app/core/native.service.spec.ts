@@ -228,7 +228,17 @@ describe('NativeService', () => {
     it('pop with nothing behind the page (opened by a reload) goes to the home tab, once for two quick taps', async () => {
       nav.popped = false;
       await Promise.all([native.pop(), native.pop()]);
-      expect(nav.calls).toEqual([['pop'], ['pop'], ['root', ['/tabs/home'], { replaceUrl: true }]]);
+      expect(nav.calls).toEqual([['pop'], ['root', ['/tabs/home'], { replaceUrl: true }]]);
+    });
+
+    it('a pop while another is under way shares it: one page back, never a second home tab on top', async () => {
+      nav.popped = true;
+      const both = await Promise.all([native.pop(), native.pop()]);
+      expect(both).toEqual([true, true]);
+      expect(nav.calls).toEqual([['pop']]);
+      // Once it is done, the next back is a back of its own.
+      await native.pop();
+      expect(nav.calls).toEqual([['pop'], ['pop']]);
     });
   });
 

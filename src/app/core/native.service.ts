@@ -184,18 +184,25 @@ export class NativeService {
     return this.navCtrl.navigateForward(page as never, { queryParams: params });
   }
 
-  /** Back one page; a page opened by a reload or a link has none behind it, so back leads to the home tab. */
-  async pop(): Promise<boolean> {
-    const popped = await this.navCtrl.pop();
-    if (popped !== false) return popped;
-    // Already on a tab, or on the way there (a second tap during the move): nothing more to do.
-    if (this.toHome) return this.toHome;
-    if (/^\/tabs\//.test(this.router.url)) return false;
-    this.toHome = this.navCtrl.navigateRoot(['/tabs/home'] as never, { replaceUrl: true }).finally(() => (this.toHome = null));
-    return this.toHome;
+  /**
+   * Back one page; a page opened by a reload or a link has none behind it, so back leads to the home tab.
+   * A second call while one is under way (two quick taps, or an outcome and a late read that both leave
+   * the page) shares its result: a pop racing the first one's transition finds nothing to pop and would
+   * put a second tab page on top of the one being returned to.
+   */
+  pop(): Promise<boolean> {
+    this.popping ??= this.popOnce().finally(() => (this.popping = null));
+    return this.popping;
   }
 
-  private toHome: Promise<boolean> | null = null;
+  private popping: Promise<boolean> | null = null;
+
+  private async popOnce(): Promise<boolean> {
+    const popped = await this.navCtrl.pop();
+    if (popped !== false) return popped;
+    if (/^\/tabs\//.test(this.router.url)) return false;
+    return this.navCtrl.navigateRoot(['/tabs/home'] as never, { replaceUrl: true });
+  }
 
   /** Makes the target the root page; the back stack and the browser entry are replaced. */
   setRootRouter(commands: RouteCommands): Promise<boolean> {
