@@ -36,6 +36,7 @@ import { PAY_PROMPT } from './shell/seams/pay-prompt-port';
 import { ShellUserProfile, VAULT_DATA } from './shell/seams/vault-data-port';
 import { WALLET } from './shell/seams/wallet-port';
 import { SHELL_PLATFORM } from './shell/shell-platform';
+import { NETWORK_OFFLINE, NETWORK_ONLINE } from './core/network-status';
 
 type Popover = Awaited<ReturnType<PopoverController['create']>>;
 
@@ -101,7 +102,7 @@ export class AppComponent {
   readonly dataHelper = inject(DataHelper);
   readonly globalService = inject(GlobalService);
   readonly intentService = inject(IntentService);
-  readonly viewHelper = inject(PAY_PROMPT);
+  private readonly payPrompt = inject(PAY_PROMPT);
   readonly vessaVaultController = inject(VAULT_DATA);
   readonly identity = inject(IDENTITY);
   private readonly sqlite = inject(PlumoSqliteHelper);
@@ -581,7 +582,7 @@ export class AppComponent {
 
   openPayPrompt(req: PayPromptRequest | null | undefined): void {
     if (!req) return;
-    void this.viewHelper.showPayPrompt(req.nodeId, req.channelId, req.zoqAddress, req.amount, req.memo);
+    void this.payPrompt.showPayPrompt(req.nodeId, req.channelId, req.zoqAddress, req.amount, req.memo);
   }
 
   // ---- internals ----
@@ -622,8 +623,8 @@ export class AppComponent {
     item('contract info', () => this.initPlumoContractInfoList());
     item('network listener', () =>
       this.native.addNetworkListener(
-        () => this.dataHelper.setNetworkStatus(1),
-        () => this.dataHelper.setNetworkStatus(0),
+        () => this.dataHelper.setNetworkStatus(NETWORK_OFFLINE),
+        () => this.dataHelper.setNetworkStatus(NETWORK_ONLINE),
       ),
     );
     item('first routing', () => this.initPages());

@@ -17,6 +17,7 @@ import type { TovikItem } from '../chain/tovik-item';
 import { bidQueryParams } from './bid-query-params';
 import type { NftPromptType } from './nftdialog/nftdialog.component';
 import { ViewHelper } from './view-helper.service';
+import { NETWORK_OFFLINE } from '../core/network-status';
 
 /** One button of an action sheet. */
 export interface MenuButton {
@@ -294,7 +295,7 @@ export class MenuService {
   }
 
   private async unsubscribe(destDid: string, channelId: string): Promise<void> {
-    if (this.dataHelper.getNetworkStatus() === 1) {
+    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
       await this.native.toastWarn('common.connectionError');
       return;
     }

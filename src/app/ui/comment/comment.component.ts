@@ -9,6 +9,7 @@ import { Logger } from '../../core/logger';
 import { NativeService } from '../../core/native.service';
 import { ThemeService } from '../../core/theme.service';
 import { VessaVaultController } from '../../vault-data/vessa-vault-controller.service';
+import { NETWORK_OFFLINE } from '../../core/network-status';
 
 export const LOADING_AVATAR = './assets/images/loading.svg';
 export const DEFAULT_AVATAR = './assets/images/did-default-avatar.svg';
@@ -91,7 +92,7 @@ export class CommentComponent implements OnInit, OnDestroy {
 
   sendComment(): void {
     if (this.clickButton) return;
-    if (this.dataHelper.getNetworkStatus() === 1) {
+    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
       void this.native.toastWarn('common.connectionError');
       return;
     }

@@ -14,6 +14,7 @@ import { TitleBarService } from '../../shell/titlebar/title-bar.service';
 import { VessaVaultController } from '../../vault-data/vessa-vault-controller.service';
 import { ListPageHelper } from '../list-page-helper';
 import { ViewHelper } from '../view-helper.service';
+import { NETWORK_OFFLINE } from '../../core/network-status';
 
 export const LOADING_AVATAR = './assets/images/loading.svg';
 export const DEFAULT_AVATAR = './assets/images/did-default-avatar.svg';
@@ -156,7 +157,7 @@ export class EditCommentPage implements OnInit {
   /** The save button: offline, empty and unchanged texts are refused; the text is saved as typed. */
   async publishComment(): Promise<void> {
     if (this.clickButton) return;
-    if (this.dataHelper.getNetworkStatus() === 1) {
+    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
       void this.native.toastWarn('common.connectionError');
       return;
     }

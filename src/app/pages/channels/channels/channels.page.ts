@@ -31,6 +31,7 @@ import { ChannelPublicStatusService } from '../../timeline/channel-public-status
 import { filterDeletedPostList, sortPostList } from '../channel-rows/channel-rows';
 import { SubscriberLabelPipe } from '../../../ui/subscriber-label.pipe';
 import { FullPostMode } from '../../../ui/full-post-mode';
+import { NETWORK_OFFLINE } from '../../../core/network-status';
 
 export const CHANNEL_PAGE_SIZE = 4;
 /** The wait of the infinite-scroll control before it appends a page. */
@@ -356,7 +357,7 @@ export class ChannelsPage implements OnInit, OnDestroy {
   }
 
   async like(post: PostV3): Promise<void> {
-    if (this.dataHelper.getNetworkStatus() === 1) {
+    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
       void this.native.toastWarn('common.connectionError');
       return;
     }
@@ -364,7 +365,7 @@ export class ChannelsPage implements OnInit, OnDestroy {
   }
 
   showComment(post: PostV3): void {
-    if (this.dataHelper.getNetworkStatus() === 1) {
+    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
       void this.native.toastWarn('common.connectionError');
       return;
     }
@@ -438,7 +439,7 @@ export class ChannelsPage implements OnInit, OnDestroy {
 
   async subscribe(): Promise<void> {
     if (this.clickButton) return;
-    if (this.dataHelper.getNetworkStatus() === 1) {
+    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
       void this.native.toastWarn('common.connectionError');
       return;
     }
@@ -462,7 +463,7 @@ export class ChannelsPage implements OnInit, OnDestroy {
   }
 
   async unsubscribe(): Promise<void> {
-    if (this.dataHelper.getNetworkStatus() === 1) {
+    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
       void this.native.toastWarn('common.connectionError');
       return;
     }

@@ -18,6 +18,7 @@ import { FeedService } from '../../../signin/feed.service';
 import { CameraService } from '../../../vault-data/camera.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { handleAvatar } from '../channel-avatar';
+import { NETWORK_OFFLINE } from '../../../core/network-status';
 
 export const MAX_OWN_CHANNELS = 5;
 export const MAX_NAME_LENGTH = 32;
@@ -86,7 +87,7 @@ export class CreatenewfeedPage {
 
   async createChannel(): Promise<void> {
     if (this.clickButton) return;
-    if (this.dataHelper.getNetworkStatus() === 1) {
+    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
       void this.native.toastWarn('common.connectionError');
       return;
     }

@@ -27,6 +27,7 @@ import { mediaHashOf } from '../../../vault-data/media-hash';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelInfoRecord } from '../channel-info-record';
 import { DEFAULT_CHANNEL_AVATAR, MAX_DES_LENGTH, MAX_NAME_LENGTH } from '../createnewfeed/createnewfeed.page';
+import { NETWORK_OFFLINE } from '../../../core/network-status';
 
 type ContractEntry = ChannelContractInfo | 'unPublic' | null;
 
@@ -213,7 +214,7 @@ export class EidtchannelPage implements OnInit {
 
   async confirm(): Promise<void> {
     if (this.clickButton) return;
-    if (this.dataHelper.getNetworkStatus() === 1) {
+    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
       this.warn('common.connectionError');
       return;
     }
@@ -244,7 +245,7 @@ export class EidtchannelPage implements OnInit {
   }
 
   checkparms(): boolean {
-    if (this.dataHelper.getNetworkStatus() === 1) return this.warn('common.connectionError');
+    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) return this.warn('common.connectionError');
     if (!this.native.iGetInnerText(this.displayName)) return this.warn('CreatenewfeedPage.inputDisplayName');
     if (this.displayName.length > MAX_NAME_LENGTH) return this.warn('CreatenewfeedPage.tipMsgLength2');
     if (!this.native.iGetInnerText(this.channelDes)) return this.warn('CreatenewfeedPage.inputFeedDesc');
@@ -306,7 +307,7 @@ export class EidtchannelPage implements OnInit {
 
   async updateContratct(): Promise<void> {
     if (this.clickButton) return;
-    if (this.dataHelper.getNetworkStatus() === 1) {
+    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
       this.warn('common.connectionError');
       return;
     }

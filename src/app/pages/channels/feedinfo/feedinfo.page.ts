@@ -23,6 +23,7 @@ import { ChannelInfoRecord } from '../channel-info-record';
 import { ChannelQrcodeComponent } from '../channel-qrcode/channel-qrcode.component';
 import { shortOwner } from '../../../ui/post-text';
 import { SubscriberLabelPipe } from '../../../ui/subscriber-label.pipe';
+import { NETWORK_OFFLINE } from '../../../core/network-status';
 
 const preventTouchMove = (event: Event) => event.preventDefault();
 
@@ -161,7 +162,7 @@ export class FeedinfoPage {
 
   clickEdit(): void {
     if (!this.isMine) return;
-    if (this.dataHelper.getNetworkStatus() === 1) {
+    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
       void this.native.toastWarn('common.connectionError');
       return;
     }
@@ -170,7 +171,7 @@ export class FeedinfoPage {
 
   async subscribe(): Promise<void> {
     if (this.clickButton) return;
-    if (this.dataHelper.getNetworkStatus() === 1) {
+    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
       void this.native.toastWarn('common.connectionError');
       return;
     }
@@ -194,7 +195,7 @@ export class FeedinfoPage {
   }
 
   async unsubscribe(): Promise<void> {
-    if (this.dataHelper.getNetworkStatus() === 1) {
+    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
       void this.native.toastWarn('common.connectionError');
       return;
     }

@@ -24,6 +24,8 @@ import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { MenuService } from '../../../ui/menu.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { shortOwner } from '../../../ui/post-text';
+import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { LOAD_ASKED, LOAD_DONE } from '../../../ui/list-page-helper';
 
 /** One explore row: the owner vault's channel, or what the registry and its metadata say. */
 export type ExploreChannelEntry = Partial<ChannelV3> & { destDid: string; channelId: string; channelSource: 'vessa' | 'ipfs' };
@@ -291,7 +293,7 @@ export class SearchPage {
 
   async getDisplayName(destDid: string): Promise<void> {
     if (this.displayNameIsLoadMap[destDid]) return;
-    this.displayNameIsLoadMap[destDid] = '11';
+    this.displayNameIsLoadMap[destDid] = LOAD_ASKED;
     this.handleDisplayNameMap[destDid] = shortOwner(destDid);
     try {
       const profile = await this.vault.getUserProfile(destDid);
@@ -305,10 +307,10 @@ export class SearchPage {
   async handleSearchAvatarV2(destDid: string, channelId: string, source: string): Promise<void> {
     const key = `${destDid}-${channelId}`;
     if (this.searchIsLoadimage[key]) return;
-    this.searchIsLoadimage[key] = '11';
+    this.searchIsLoadimage[key] = LOAD_ASKED;
     const fallback = () => {
       if (!this.channelAvatarMap[key] || this.channelAvatarMap[key] === LOADING_AVATAR) this.channelAvatarMap[key] = DEFAULT_AVATAR;
-      this.searchIsLoadimage[key] = '13';
+      this.searchIsLoadimage[key] = LOAD_DONE;
     };
     try {
       if (source === 'ipfs') {
@@ -321,7 +323,7 @@ export class SearchPage {
         const blob = await UtilService.downloadFileFromUrl(this.ipfs.gatewayUrlOf(entry.avatar.replace('plumo:image:', '')));
         if (!blob || blob.type === 'text/plain') return fallback();
         this.channelAvatarMap[key] = await UtilService.blobToDataURL(blob);
-        this.searchIsLoadimage[key] = '13';
+        this.searchIsLoadimage[key] = LOAD_DONE;
         return;
       }
       this.channelAvatarMap[key] ||= LOADING_AVATAR;
@@ -330,7 +332,7 @@ export class SearchPage {
       const data = await this.vault.getV3Data(destDid, channel.avatar, (channel.avatar ?? '').split('@')[0], '0');
       if (!data) return fallback();
       this.channelAvatarMap[key] = data;
-      this.searchIsLoadimage[key] = '13';
+      this.searchIsLoadimage[key] = LOAD_DONE;
     } catch {
       fallback();
     }
@@ -344,7 +346,7 @@ export class SearchPage {
 
   async subscribe(destDid: string, channelId: string, event?: Event): Promise<void> {
     event?.stopPropagation();
-    if (this.dataHelper.getNetworkStatus() === 1) {
+    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
       void this.native.toastWarn('common.connectionError');
       return;
     }
@@ -364,7 +366,7 @@ export class SearchPage {
 
   async unsubscribe(destDid: string, channelId: string, event?: Event): Promise<void> {
     event?.stopPropagation();
-    if (this.dataHelper.getNetworkStatus() === 1) {
+    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
       void this.native.toastWarn('common.connectionError');
       return;
     }

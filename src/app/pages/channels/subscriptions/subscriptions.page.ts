@@ -27,6 +27,8 @@ import { ChannelPublicStatusService } from '../../timeline/channel-public-status
 import { FollowingComponent } from '../following/following.component';
 import { PageLinkRequest, ShareMenuAction, ShareMenuRequest } from '../sharemenu/share-menu-action';
 import { SharemenuComponent } from '../sharemenu/sharemenu.component';
+import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { LOAD_ASKED, LOAD_DONE } from '../../../ui/list-page-helper';
 
 export const SUBSCRIPTIONS_PAGE_SIZE = 15;
 export const LOAD_MORE_DELAY_MS = 500;
@@ -147,7 +149,7 @@ export class SubscriptionsPage implements OnInit, OnDestroy {
   private async loadAvatar(destDid: string, channelId: string): Promise<void> {
     const key = `${destDid}-${channelId}`;
     if (this.followingIsLoadimage[key]) return;
-    this.followingIsLoadimage[key] = '11';
+    this.followingIsLoadimage[key] = LOAD_ASKED;
     if (!this.channelAvatarMap[key]) this.channelAvatarMap[key] = './assets/images/loading.svg';
     const fallback = () => {
       if (this.channelAvatarMap[key] === './assets/images/loading.svg') this.channelAvatarMap[key] = './assets/images/profile-0.svg';
@@ -161,7 +163,7 @@ export class SubscriptionsPage implements OnInit, OnDestroy {
       const data = await this.vault.getV3Data(destDid, channel.avatar, (channel.avatar ?? '').split('@')[0], '0');
       if (data) this.channelAvatarMap[key] = data;
       else fallback();
-      this.followingIsLoadimage[key] = '13';
+      this.followingIsLoadimage[key] = LOAD_DONE;
     } catch {
       fallback();
     }
@@ -303,7 +305,7 @@ export class SubscriptionsPage implements OnInit, OnDestroy {
   }
 
   private async unfollow(action: ShareMenuAction): Promise<void> {
-    if (this.dataHelper.getNetworkStatus() === 1) {
+    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
       void this.native.toastWarn('common.connectionError');
       return;
     }

@@ -13,6 +13,7 @@ import { ThemedPipe } from '../../../ui/themed.pipe';
 import type { PostRowMedia } from '../../../ui/post-row-media';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ProfileCommentRequest, ProfileRowLink, ProfileRowMenu, channelKey } from '../profile-row-requests';
+import { NETWORK_OFFLINE } from '../../../core/network-status';
 
 const TAG = 'Plumo-likes';
 
@@ -52,7 +53,7 @@ export class LikesComponent {
   readonly key = channelKey;
 
   async like(destDid: string, channelId: string, postId: string): Promise<void> {
-    if (this.dataHelper.getNetworkStatus() === 1) {
+    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
       void this.native.toastWarn('common.connectionError');
       return;
     }
@@ -89,7 +90,7 @@ export class LikesComponent {
   }
 
   showComment(destDid: string, channelId: string, postId: string): void {
-    if (this.dataHelper.getNetworkStatus() === 1) {
+    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
       void this.native.toastWarn('common.connectionError');
       return;
     }

@@ -19,7 +19,7 @@ import { UtilService } from '../../../core/util.service';
 import { WalletConnectControllerService } from '../../../chain/wallet-connect-controller.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
-import { ListPageHelper } from '../../../ui/list-page-helper';
+import { LOAD_ASKED, LOAD_DONE, LOAD_EMPTY, ListPageHelper } from '../../../ui/list-page-helper';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { LikesComponent } from '../likes/likes.component';
 import { MyplumoComponent, MyplumoRowVisible } from '../myplumo/myplumo.component';
@@ -39,6 +39,7 @@ import { afterCancel, afterSaleOrder, afterTransferOrBurn } from '../collectible
 import { ChannelPublicStatusService } from '../../timeline/channel-public-status.service';
 import { MenuService } from '../../../ui/menu.service';
 import { FullPostMode } from '../../../ui/full-post-mode';
+import { NETWORK_OFFLINE } from '../../../core/network-status';
 
 const TAG = 'Plumo-profile';
 export const MY_PLUMO = 'ProfilePage.myPlumo';
@@ -489,14 +490,14 @@ export class ProfilePage {
   async handleMyPlumoAvatarV2(destDid: string, channelId: string): Promise<void> {
     const key = channelKey(destDid, channelId);
     if (this.myPlumoAvatarMarks[key]) return;
-    this.myPlumoAvatarMarks[key] = '11';
+    this.myPlumoAvatarMarks[key] = LOAD_ASKED;
     if (!this.myFeedAvatarMap[key]) this.myFeedAvatarMap[key] = LOADING_AVATAR;
     try {
       const channel = await this.dataHelper.getChannelV3ById(destDid, channelId);
       if (!channel) throw new Error('Channel not stored');
       const image = await this.vault.getV3Data(destDid, channel.avatar, channel.avatar.split('@')[0]);
       this.myFeedAvatarMap[key] = image || DEFAULT_CHANNEL_AVATAR;
-      this.myPlumoAvatarMarks[key] = '13';
+      this.myPlumoAvatarMarks[key] = LOAD_DONE;
     } catch (error) {
       Logger.warn(TAG, 'Own channel avatar error', error);
       this.myFeedAvatarMap[key] = DEFAULT_CHANNEL_AVATAR;
@@ -505,11 +506,11 @@ export class ProfilePage {
 
   async getChannelFollower(destDid: string, channelId: string): Promise<void> {
     if (this.subscriberMarks[channelId]) return;
-    this.subscriberMarks[channelId] = '11';
+    this.subscriberMarks[channelId] = LOAD_ASKED;
     if (this.subscriptionV3NumMap[channelId] === undefined) this.subscriptionV3NumMap[channelId] = '...';
     try {
       await this.vault.refreshSubscriberCount(destDid, channelId, (n) => (this.subscriptionV3NumMap[channelId] = n));
-      this.subscriberMarks[channelId] = '13';
+      this.subscriberMarks[channelId] = LOAD_DONE;
     } catch {
       this.subscriptionV3NumMap[channelId] = 0;
     }
@@ -607,17 +608,17 @@ export class ProfilePage {
 
   async getChannelName(destDid: string, channelId: string): Promise<void> {
     if (this.channelNameMarks[channelId]) return;
-    this.channelNameMarks[channelId] = '11';
+    this.channelNameMarks[channelId] = LOAD_ASKED;
     let channel = await this.dataHelper.getChannelV3ById(destDid, channelId);
     if (!channel) channel = await this.vault.getChannelV3ByIdFromRemote(destDid, channelId).catch(() => null);
     if (!channel) {
-      this.channelNameMarks[channelId] = '12';
+      this.channelNameMarks[channelId] = LOAD_EMPTY;
       return;
     }
     this.channelCache.set(channelId, channel);
     this.channelCache.set(channelKey(destDid, channelId), channel);
     this.channelNameMap[channelId] = channel.displayName || channel.name || '';
-    this.channelNameMarks[channelId] = '13';
+    this.channelNameMarks[channelId] = LOAD_DONE;
   }
 
   showBigImage(request: { destDid: string; channelId: string; postId: string }): void {
@@ -712,7 +713,7 @@ export class ProfilePage {
     const channelId = this.shareChannelId;
     switch (action?.buttonType) {
       case 'unfollow': {
-        if (this.dataHelper.getNetworkStatus() === 1) {
+        if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
           void this.native.toastWarn('common.connectionError');
           return;
         }
@@ -749,7 +750,7 @@ export class ProfilePage {
         await this.clickAvatar(destDid, channelId);
         return;
       case 'preferences':
-        if (this.dataHelper.getNetworkStatus() === 1) {
+        if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
           void this.native.toastWarn('common.connectionError');
           return;
         }
@@ -815,7 +816,7 @@ export class ProfilePage {
   // ---- navigation ----
 
   async createPost(): Promise<void> {
-    if (this.dataHelper.getNetworkStatus() === 1) {
+    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
       void this.native.toastWarn('common.connectionError');
       return;
     }

@@ -20,6 +20,7 @@ import { VessaVaultController } from '../../../vault-data/vessa-vault-controller
 import { MyplumoComponent } from '../myplumo/myplumo.component';
 import { ProfileRowLink, channelKey } from '../profile-row-requests';
 import { REFRESH_EVENT } from '../userlist/userlist.page';
+import { LOAD_ASKED, LOAD_DONE } from '../../../ui/list-page-helper';
 
 const TAG = 'User-profile';
 export const MY_PLUMO = 'ProfilePage.myPlumo';
@@ -176,7 +177,7 @@ export class UserprofilePage implements OnInit {
   async handleAvatar(destDid: string, channelId: string): Promise<void> {
     const key = channelKey(destDid, channelId);
     if (this.avatarMarks[key]) return;
-    this.avatarMarks[key] = '11';
+    this.avatarMarks[key] = LOAD_ASKED;
     if (!this.myFeedAvatarMap[key]) this.myFeedAvatarMap[key] = LOADING_AVATAR;
     try {
       const channel = await this.dataHelper.getChannelV3ById(destDid, channelId);
@@ -187,7 +188,7 @@ export class UserprofilePage implements OnInit {
       const image = await this.vault.getV3Data(destDid, channel.avatar, channel.avatar.split('@')[0], '0');
       if (image) this.myFeedAvatarMap[key] = image;
       else if (this.myFeedAvatarMap[key] === LOADING_AVATAR) this.myFeedAvatarMap[key] = DEFAULT_CHANNEL_AVATAR;
-      this.avatarMarks[key] = '13';
+      this.avatarMarks[key] = LOAD_DONE;
     } catch {
       if (this.myFeedAvatarMap[key] === LOADING_AVATAR) this.myFeedAvatarMap[key] = DEFAULT_CHANNEL_AVATAR;
     }
@@ -195,14 +196,14 @@ export class UserprofilePage implements OnInit {
 
   async getChannelFollower(destDid: string, channelId: string): Promise<void> {
     if (this.subscriberMarks[channelId]) return;
-    this.subscriberMarks[channelId] = '11';
+    this.subscriberMarks[channelId] = LOAD_ASKED;
     this.subscriptionV3NumMap[channelId] = '...';
     try {
       await this.vault.refreshSubscriberCount(destDid, channelId, (n) => (this.subscriptionV3NumMap[channelId] = n));
     } catch {
       if (this.subscriptionV3NumMap[channelId] === '...') this.subscriptionV3NumMap[channelId] = 0;
     }
-    this.subscriberMarks[channelId] = '13';
+    this.subscriberMarks[channelId] = LOAD_DONE;
   }
 
   async doRefresh(event?: { target?: Completable }): Promise<void> {

@@ -18,6 +18,7 @@ import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
 import { SIGNIN_CONNECTIVITY_TEXTS, SIGNIN_CONNECTORS, SIGNIN_VAULT } from './signin-services';
+import { NETWORK_OFFLINE } from '../../../core/network-status';
 
 /** Which box the page shows: null sign-in (or slides), 0 preparing, 1 authorized, 2/3/11 failed. */
 export type AuthorizationStatus = null | 0 | 1 | 2 | 3 | 11;
@@ -200,7 +201,7 @@ export class SigninPage {
   // ---- sign-in ----
 
   zeltorKelvora(): void {
-    if (this.dataHelper.getNetworkStatus() === 1) {
+    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
       void this.native.toastWarn('common.connectionError');
       return;
     }

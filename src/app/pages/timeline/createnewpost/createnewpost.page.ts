@@ -26,6 +26,7 @@ import { VessaVaultController } from '../../../vault-data/vessa-vault-controller
 import { ChannelPublicStatusService } from '../channel-public-status.service';
 import { SwitchfeedComponent } from '../switchfeed/switchfeed.component';
 import { CrossPostFailedError } from '../../../vault-data/cross-posting';
+import { NETWORK_OFFLINE } from '../../../core/network-status';
 
 /** Size units a cross-posted text may take. */
 export const TEXT_LIMIT = 261;
@@ -370,7 +371,7 @@ export class CreatenewpostPage {
   }
 
   async post(): Promise<void> {
-    if (this.dataHelper.getNetworkStatus() === 1) {
+    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
       await this.native.toastWarn('common.connectionError');
       return;
     }

@@ -19,6 +19,7 @@ import { ViewHelper } from '../../../ui/view-helper.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../channel-public-status.service';
 import { RowVideoComponent } from '../../../ui/row-video/row-video.component';
+import { NETWORK_OFFLINE } from '../../../core/network-status';
 
 const FOCUS_DELAY_MS = 500;
 const LOADING_AVATAR = './assets/images/loading.svg';
@@ -176,7 +177,7 @@ export class EditPostPage {
       await this.native.toastWarn('common.nochanges');
       return;
     }
-    if (this.dataHelper.getNetworkStatus() === 1) {
+    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
       await this.native.toastWarn('common.connectionError');
       return;
     }

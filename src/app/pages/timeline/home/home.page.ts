@@ -34,6 +34,7 @@ import { bidQueryParams } from '../../../ui/bid-query-params';
 import { fromUnits } from '../../../chain/decimal-units';
 import type { TovikItem as CachedItem } from '../../../core/data-helper-cache-types';
 import { ActivatedRoute } from '@angular/router';
+import { NETWORK_OFFLINE } from '../../../core/network-status';
 
 /** Sync status that opens the timeline. */
 export const SYNC_COMPLETE = 6;
@@ -508,7 +509,7 @@ export class HomePage {
   }
 
   async create(): Promise<void> {
-    if (this.dataHelper.getNetworkStatus() === 1) {
+    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
       await this.native.toastWarn('common.connectionError');
       return;
     }
@@ -541,7 +542,7 @@ export class HomePage {
   }
 
   like(destDid: string, channelId: string, postId: string): void {
-    if (this.dataHelper.getNetworkStatus() === 1) {
+    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
       void this.native.toastWarn('common.connectionError');
       return;
     }
@@ -549,7 +550,7 @@ export class HomePage {
   }
 
   showComment(destDid: string, channelId: string, postId: string): void {
-    if (this.dataHelper.getNetworkStatus() === 1) {
+    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
       void this.native.toastWarn('common.connectionError');
       return;
     }

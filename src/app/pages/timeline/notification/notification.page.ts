@@ -20,6 +20,7 @@ import { FeedService } from '../../../signin/feed.service';
 import { RelativeTimePipe } from '../../../ui/relative-time.pipe';
 import { LongPressDirective } from '../../../ui/long-press/long-press.directive';
 import { ViewHelper } from '../../../ui/view-helper.service';
+import { NETWORK_OFFLINE } from '../../../core/network-status';
 
 /** Names longer than this (code units) show whole in a tip on a long press. */
 const NAME_TIP_LENGTH = 15;
@@ -192,7 +193,7 @@ export class NotificationPage {
   }
 
   navTo(item: NotificationItem): void {
-    if (this.dataHelper.getNetworkStatus() === 1) {
+    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
       void this.native.toastWarn('common.connectionError');
       return;
     }
@@ -238,7 +239,7 @@ export class NotificationPage {
   }
 
   async createPost(): Promise<void> {
-    if (this.dataHelper.getNetworkStatus() === 1) {
+    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
       await this.native.toastWarn('common.connectionError');
       return;
     }

@@ -20,7 +20,7 @@ import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { CommentComponent } from '../../../ui/comment/comment.component';
 import { HtmlPipe } from '../../../ui/html.pipe';
 import { RelativeTimePipe } from '../../../ui/relative-time.pipe';
-import { ListPageHelper } from '../../../ui/list-page-helper';
+import { LOAD_ASKED, ListPageHelper } from '../../../ui/list-page-helper';
 import { MenuService } from '../../../ui/menu.service';
 import { ViewHelper } from '../../../ui/view-helper.service';
 import { LongPressDirective } from '../../../ui/long-press/long-press.directive';
@@ -29,6 +29,7 @@ import { PostRowMedia, injectPostRowMedia } from '../../../ui/post-row-media';
 import { CUT_LENGTH, MAX_TEXT_SIZE, shortOwner } from '../../../ui/post-text';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../channel-public-status.service';
+import { NETWORK_OFFLINE } from '../../../core/network-status';
 
 /** Names longer than this show whole in a tip on a long press. */
 const NAME_TIP_LENGTH = 15;
@@ -326,7 +327,7 @@ export class PostdetailPage implements AfterViewChecked {
   /** Once per DID: the short DID at once, then the profile's name (from the user's vault when never read before), and the avatar. */
   async getDisplayName(did: string): Promise<void> {
     if (this.isInitUserNameMap[did]) return;
-    this.isInitUserNameMap[did] = '11';
+    this.isInitUserNameMap[did] = LOAD_ASKED;
     if (!this.userNameMap[did]) this.userNameMap[did] = shortOwner(did);
     void this.loadUserAvatar(did);
     try {
@@ -511,7 +512,7 @@ export class PostdetailPage implements AfterViewChecked {
   }
 
   private offline(): boolean {
-    if (this.dataHelper.getNetworkStatus() !== 1) return false;
+    if (this.dataHelper.getNetworkStatus() !== NETWORK_OFFLINE) return false;
     void this.native.toastWarn('common.connectionError');
     return true;
   }
