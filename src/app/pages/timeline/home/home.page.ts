@@ -1,4 +1,4 @@
-import { Component, ElementRef, ViewChild, inject } from '@angular/core';
+import { AfterViewChecked, Component, ElementRef, ViewChild, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -12,6 +12,7 @@ import { DataHelper } from '../../../core/data-helper.service';
 import { deepEqual } from '../../../core/deep-equal';
 import { Events } from '../../../core/events.service';
 import { EventListeners } from '../../../core/event-listeners';
+import { FirstScreenSnapshot } from '../../../core/first-screen-snapshot.service';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
 import type { TimelineCursor } from '../../../core/plumo-sqlite-store';
@@ -23,7 +24,7 @@ import { CommentComponent } from '../../../ui/comment/comment.component';
 import { ListPageHelper } from '../../../ui/list-page-helper';
 import { PostCardComponent } from '../../../ui/post-card/post-card.component';
 import { ThemedPipe } from '../../../ui/themed.pipe';
-import { PostRowMedia, channelKeyOf, injectPostRowMedia, postKeyOf } from '../../../ui/post-row-media';
+import { LOADING_AVATAR, PostRowMedia, channelKeyOf, injectPostRowMedia, postKeyOf } from '../../../ui/post-row-media';
 import { TimelineWindow } from './timeline-window';
 import { MenuService } from '../../../ui/menu.service';
 import { COUNTS_CHANGED } from '../../../vault-data/vault-comment-like.service';
@@ -62,7 +63,7 @@ interface CompletableEvent {
   styleUrls: ['./home.page.scss'],
   imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, ThemedPipe, CommentComponent, PostCardComponent, MarketComponent],
 })
-export class HomePage {
+export class HomePage implements AfterViewChecked {
   private static readonly TAG = 'HomePage';
   private readonly dataHelper = inject(DataHelper);
   private readonly events = inject(Events);
@@ -74,6 +75,7 @@ export class HomePage {
   private readonly menuService = inject(MenuService);
   private readonly publicStatus = inject(ChannelPublicStatusService);
   private readonly nftHelper = inject(NFTContractHelperService);
+  private readonly firstScreen = inject(FirstScreenSnapshot);
   private readonly route = inject(ActivatedRoute, { optional: true });
   readonly theme = inject(ThemeService);
   /** The market tab instead of the timeline. */
@@ -202,6 +204,7 @@ export class HomePage {
     if (this.syncVessaDataStatus === SYNC_COMPLETE) {
       this.handleRefresherInfinite(false);
       this.isPostLoading = true;
+      void this.drawKeptFirstRows();
       void this.refreshPostList(true);
       void this.readOwner();
     } else {
@@ -246,6 +249,41 @@ export class HomePage {
     this.listeners.off('plumo:homeCommonEvents');
     void this.content?.scrollToTop(1);
     this.pageSize = 1;
+  }
+
+  /** On a start: the first rows as drawn last time, shown until the store's first page replaces them. */
+  private async drawKeptFirstRows(): Promise<void> {
+    const rows = this.loaded.length === 0 ? await this.firstScreen.take() : null;
+    if (!rows || !this.isPostLoading || this.loaded.length > 0) return;
+    for (const { post, channelName, owner, avatar, liked, likes, comments } of rows) {
+      const key = this.channelKey(post);
+      this.channelNameMap[key] = channelName;
+      if (avatar) this.media.channelAvatarMap[key] = avatar;
+      this.media.handleDisplayNameMap[post.destDid] ||= owner;
+      if (liked) this.likeMap[post.postId] = 'like';
+      if (likes !== null) this.likeNumMap[post.postId] = likes;
+      if (comments !== null) this.commentNumMap[post.postId] = comments;
+    }
+    this.postList = rows.map((r) => r.post);
+    this.isPostLoading = false;
+    // No paging from kept rows: the store's page sets the controls.
+    this.infiniteDisabled = true;
+  }
+
+  /** Home's first rows, once drawn whole, are kept for the next start. */
+  ngAfterViewChecked(): void {
+    if (this.showPostSearch || this.isPostLoading || this.syncVessaDataStatus !== SYNC_COMPLETE) return;
+    this.firstScreen.remember(
+      this.ownerDid,
+      this.loaded.slice(0, HOME_PAGE_SIZE).map((post) => {
+        const avatar = this.media.avatarOf(post.destDid, post.channelId);
+        return {
+          post, channelName: this.channelNameMap[this.channelKey(post)] ?? '', owner: this.media.ownerName(post.destDid),
+          avatar: avatar === LOADING_AVATAR ? '' : avatar, liked: this.likeMap[post.postId] === 'like',
+          likes: this.likeNumMap[post.postId] ?? null, comments: this.commentNumMap[post.postId] ?? null,
+        };
+      }),
+    );
   }
 
   private async readOwner(): Promise<void> {
