@@ -27,7 +27,7 @@ import { PostRowMedia, injectPostRowMedia, postKeyOf } from '../../../ui/post-ro
 import { shortOwner } from '../../../ui/post-text';
 import { ViewHelper } from '../../../ui/view-helper.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
-import { ChannelPublicStatusService } from '../../timeline/channel-public-status.service';
+import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 import { filterDeletedPostList, sortPostList } from '../channel-rows/channel-rows';
 import { SubscriberLabelPipe } from '../../../ui/subscriber-label.pipe';
 import { FullPostMode } from '../../../ui/full-post-mode';

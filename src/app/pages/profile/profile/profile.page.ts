@@ -36,7 +36,7 @@ import type { TovikItem } from '../../../chain/tovik-item';
 import { PopupProvider } from '../../../core/popup.provider';
 import { CollectiblesComponent } from '../collectibles/collectibles.component';
 import { afterCancel, afterSaleOrder, afterTransferOrBurn } from '../collectibles/collectibles-upkeep';
-import { ChannelPublicStatusService } from '../../timeline/channel-public-status.service';
+import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 import { MenuService } from '../../../ui/menu.service';
 import { FullPostMode } from '../../../ui/full-post-mode';
 import { NETWORK_OFFLINE } from '../../../core/network-status';

@@ -28,7 +28,7 @@ import { TimelineWindow } from './timeline-window';
 import { MenuService } from '../../../ui/menu.service';
 import { COUNTS_CHANGED } from '../../../vault-data/vault-comment-like.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
-import { ChannelPublicStatusService } from '../channel-public-status.service';
+import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 import { MarketComponent } from './market/market.component';
 import { bidQueryParams } from '../../../ui/bid-query-params';
 import { fromUnits } from '../../../chain/decimal-units';

@@ -28,7 +28,7 @@ import { PostCardComponent } from '../../../ui/post-card/post-card.component';
 import { PostRowMedia, injectPostRowMedia } from '../../../ui/post-row-media';
 import { CUT_LENGTH, MAX_TEXT_SIZE, shortOwner } from '../../../ui/post-text';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
-import { ChannelPublicStatusService } from '../channel-public-status.service';
+import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 import { NETWORK_OFFLINE } from '../../../core/network-status';
 
 /** Names longer than this show whole in a tip on a long press. */
