@@ -36,7 +36,7 @@ import { NftPersistenceHelper } from '../../../chain/nft-persistence-helper';
 import type { TovikItem } from '../../../chain/tovik-item';
 import { PopupProvider } from '../../../core/popup.provider';
 import { CollectiblesComponent } from '../collectibles/collectibles.component';
-import { afterCancel, afterSaleOrder, afterTransferOrBurn } from '../collectibles/collectibles-upkeep';
+import { afterCancel, afterSaleOrder, afterTransferOrBurn } from '../../../chain/collectibles-upkeep';
 import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 import { MenuService } from '../../../ui/menu.service';
 import { FullPostMode } from '../../../ui/full-post-mode';
