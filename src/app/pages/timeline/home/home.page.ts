@@ -1,4 +1,5 @@
 import { Component, ElementRef, ViewChild, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -6,42 +7,31 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { NFTContractHelperService } from '../../../chain/nft-contract-helper.service';
-import type { TovikItem } from '../../../chain/tovik-item';
 import { DataHelper } from '../../../core/data-helper.service';
-import { deepEqual } from '../../../core/deep-equal';
 import { Events } from '../../../core/events.service';
 import { EventListeners } from '../../../core/event-listeners';
-import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
-import type { TimelineCursor } from '../../../core/plumo-sqlite-store';
+import { NETWORK_OFFLINE } from '../../../core/network-status';
 import type { PostV3 } from '../../../core/records';
 import { ThemeService } from '../../../core/theme.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { CommentComponent } from '../../../ui/comment/comment.component';
 import { ListPageHelper } from '../../../ui/list-page-helper';
-import { PostCardComponent } from '../../../ui/post-card/post-card.component';
-import { ThemedPipe } from '../../../ui/themed.pipe';
-import { PostRowMedia, channelKeyOf, injectPostRowMedia, postKeyOf } from '../../../ui/post-row-media';
-import { TimelineWindow } from './timeline-window';
 import { MenuService } from '../../../ui/menu.service';
+import { PostCardComponent } from '../../../ui/post-card/post-card.component';
+import { PostRowMedia, channelKeyOf, injectPostRowMedia, postKeyOf } from '../../../ui/post-row-media';
+import { ThemedPipe } from '../../../ui/themed.pipe';
 import { COUNTS_CHANGED } from '../../../vault-data/vault-comment-like.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../channel-public-status.service';
+import { HomeSales } from './home-sales.service';
+import { HomeTimeline } from './home-timeline.service';
 import { MarketComponent } from './market/market.component';
-import { bidQueryParams } from '../../../ui/bid-query-params';
-import { fromUnits } from '../../../chain/decimal-units';
-import type { TovikItem as CachedItem } from '../../../core/data-helper-cache-types';
-import { ActivatedRoute } from '@angular/router';
-import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { TimelineWindow } from './timeline-window';
 
 /** Sync status that opens the timeline. */
 export const SYNC_COMPLETE = 6;
-/** Posts per page on the home tab. */
-export const HOME_PAGE_SIZE = 4;
-/** Delay of the next page and of the pull completion. */
-export const CONTROL_DELAY_MS = 500;
 /** Stored posts kept read ahead of the drawn rows, so scrolling on never meets the spinner. */
 export const ROWS_AHEAD = 8;
 const LANGUAGE_KEY = 'io.corvane.plumo.language';
@@ -51,19 +41,15 @@ const COMMON_EVENTS = [
   'plumo:openRightMenu', 'plumo:clickHome', 'plumo:pinPostFinish', 'plumo:unpinPostFinish', COUNTS_CHANGED,
 ] as const;
 
-interface CompletableEvent {
-  target?: { complete?: () => unknown } | null;
-}
-
 /** The home tab: the signed-in user's timeline from the local store, four posts a page. */
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrls: ['./home.page.scss'],
   imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, ThemedPipe, CommentComponent, PostCardComponent, MarketComponent],
+  providers: [HomeTimeline, HomeSales],
 })
 export class HomePage {
-  private static readonly TAG = 'HomePage';
   private readonly dataHelper = inject(DataHelper);
   private readonly events = inject(Events);
   private readonly listeners = new EventListeners(this.events);
@@ -73,9 +59,13 @@ export class HomePage {
   private readonly vault = inject(VessaVaultController);
   private readonly menuService = inject(MenuService);
   private readonly publicStatus = inject(ChannelPublicStatusService);
-  private readonly nftHelper = inject(NFTContractHelperService);
   private readonly route = inject(ActivatedRoute, { optional: true });
+  private readonly host = inject(ElementRef, { optional: true });
   readonly theme = inject(ThemeService);
+  /** The timeline's pages, refreshes and filter; the page draws the rows it holds. */
+  readonly timeline = inject(HomeTimeline);
+  /** The sale strips of the cards and the market cache refresh. */
+  readonly sales = inject(HomeSales);
   /** The market tab instead of the timeline. */
   showMarket = false;
 
@@ -84,42 +74,21 @@ export class HomePage {
 
   /** The timeline as loaded; only the rows near the screen are drawn (shownPosts). */
   get postList(): PostV3[] {
-    return this.loaded;
+    return this.timeline.posts;
   }
-  set postList(list: PostV3[]) {
-    this.loaded = list;
-    this.placeRows();
-  }
-  private loaded: PostV3[] = [];
   /** The drawn rows: a slice of postList around the screen; spacers stand for the rest. */
   shownPosts: PostV3[] = [];
   readonly rows = new TimelineWindow();
   private scrollTop = 0;
   private placing: number | null = null;
-  /** The stored page being read, so the spinner and the read-ahead never read the same page twice. */
-  private paging: Promise<void> | null = null;
-  private readonly host = inject(ElementRef, { optional: true });
-  /** Where the next page of the timeline starts; null when the shown pages are all there is. */
-  nextPage: TimelineCursor | null = null;
-  pageSize = 1;
-  readonly pageNumber = HOME_PAGE_SIZE;
-  isPostLoading = false;
-  refreshEvent: CompletableEvent | null = null;
-  newPostNumber = 0;
-  hideDeletedPosts = false;
   syncVessaDataStatus: number | null = null;
   syncVessaDataDes: string | null = null;
   ownerDid = '';
   owerCreatChannelNum = 0;
-  showPostSearch = false;
   /** The filter row's search field only shows the tapped text. */
   disabledSearch = true;
   /** The title bar steps aside while the list is scrolled away from its top. */
   titleBarHidden = false;
-  searchPostText = '';
-  serachPostList: PostV3[] = [];
-  refresherDisabled = false;
-  infiniteDisabled = false;
   /** Channel labels by channel key, filled as the shown posts are armed. */
   channelNameMap: Record<string, string> = {};
   channelPublicStatusList: Record<string, string> = {};
@@ -134,9 +103,6 @@ export class HomePage {
   destDid = '';
   createrDid = '';
   channelName: string | null = null;
-  /** Market sort type and the last market refresh: the shared cache is what other pages read. */
-  sortType = 0;
-  tovikListPage = 0;
   private frames: number[] = [];
   // Load marks of the counts, by post id: emptied at every list rebuild so a shown card reads them again.
   isInitLikeStatus: Record<string, string> = {};
@@ -147,42 +113,19 @@ export class HomePage {
 
   constructor() {
     this.media.onVisible((post) => this.cardVisible(post));
-  }
-
-  /** The sale order a post announces (its content's nftOrderId), or null. */
-  saleOrderOf(post: PostV3): string | null {
-    const id = (post.content as { nftOrderId?: unknown } | null)?.nftOrderId;
-    return id === undefined || id === null || id === '' ? null : String(id);
-  }
-
-  /** The order's price in ZOQ when the market cache knows it. */
-  salePrice(orderId: string): string {
-    const cached = (this.dataHelper.getTovikItemListWithAdultFlag(false) as unknown as TovikItem[]).find((i) => String(i.saleOrderId) === orderId);
-    if (!cached || cached.fixedAmount === null || cached.fixedAmount === undefined) return '';
-    try {
-      return `${fromUnits(String(cached.fixedAmount))} ZOQ`;
-    } catch {
-      return '';
-    }
-  }
-
-  /** The sale strip's Buy: the buy page for an order still on sale, else why not. */
-  async buy(post: PostV3): Promise<void> {
-    await this.native.showLoading('common.waitMoment');
-    try {
-      const result = await this.nftHelper.resolveBuyNFTFromPost(post);
-      if (result.state === 1 && result.item) this.navigateForwardBidPage(result.item);
-      else if (result.state === 2) void this.native.toast_trans('common.sold');
-      else if (result.state === 3) void this.native.toast_trans('common.offTheShelf');
-    } finally {
-      await this.native.hideLoading();
-    }
-  }
-
-  navigateForwardBidPage(item: TovikItem): void {
-    item.showType = 'buy';
-    this.dataHelper.setBidPageAssetItem(item as unknown as CachedItem);
-    void this.native.navigateForward(['bid'], { queryParams: bidQueryParams(item) }).catch((e: unknown) => this.logFail(e));
+    this.timeline.attach({
+      toTop: () => {
+        this.scrollTop = 0;
+        this.frames.push(requestAnimationFrame(() => void this.content?.scrollToTop(1)));
+      },
+      placeRows: () => this.placeRows(),
+      rebuilt: (list) => this.rebuild(list),
+      grew: (before) => this.media.refreshImageV2(this.shownPosts.filter((p) => !before.has(p.postId))),
+      refreshed: () => {
+        this.channelNameMap = {};
+        this.media.resetForRefresh();
+      },
+    });
   }
 
   /** Shows the market (true) or the timeline; the market loads each time it is shown. */
@@ -198,14 +141,14 @@ export class HomePage {
     const sync = this.dataHelper.getSyncVessaData();
     this.syncVessaDataStatus = sync?.status ?? 0;
     this.syncVessaDataDes = sync?.describe ?? null;
-    this.sortType = this.dataHelper.getPlumoSortType() ?? 0;
+    this.sales.readSortType();
     if (this.syncVessaDataStatus === SYNC_COMPLETE) {
-      this.handleRefresherInfinite(false);
-      this.isPostLoading = true;
-      void this.refreshPostList(true);
+      this.timeline.handleRefresherInfinite(false);
+      this.timeline.isPostLoading = true;
+      void this.timeline.refreshPostList(true);
       void this.readOwner();
     } else {
-      this.handleRefresherInfinite(true);
+      this.timeline.handleRefresherInfinite(true);
     }
     this.listeners.on('plumo:homeCommonEvents', () => {
       if (this.syncVessaDataStatus === SYNC_COMPLETE) {
@@ -214,20 +157,16 @@ export class HomePage {
       this.addCommonEvents();
     });
     this.listeners.on('update:tab', (reload) => {
-      if (reload === true) void this.initPostListData(true).catch((e) => this.logFail(e));
-      else void this.refreshPostList(false);
+      if (reload === true) void this.timeline.initPostListData(true).catch((e) => this.timeline.logFail(e));
+      else void this.timeline.refreshPostList(false);
     });
     const deletedSettingChanged = () => {
-      this.hideDeletedPosts = this.dataHelper.getHideDeletedPostsStatus();
-      void this.refreshPostList();
+      this.timeline.hideDeletedPosts = this.dataHelper.getHideDeletedPostsStatus();
+      void this.timeline.refreshPostList();
     };
     this.listeners.on('plumo:unfollowPlumoFinish', deletedSettingChanged);
     this.listeners.on('plumo:hideDeletedPosts', deletedSettingChanged);
-    this.listeners.on('plumo:hideAdult', async () => {
-      await this.native.showLoading('common.waitMoment');
-      await this.refreshTovikList();
-      await this.native.hideLoading();
-    });
+    this.listeners.on('plumo:hideAdult', () => this.sales.adultSettingChanged());
     this.listeners.on('plumo:clearHomeEvent', () => {
       this.listeners.off('plumo:hideDeletedPosts', 'update:tab', 'plumo:homeCommonEvents', 'plumo:unfollowPlumoFinish');
       this.clearData();
@@ -245,7 +184,7 @@ export class HomePage {
     this.listeners.off('update:tab');
     this.listeners.off('plumo:homeCommonEvents');
     void this.content?.scrollToTop(1);
-    this.pageSize = 1;
+    this.timeline.pagesLoaded = 1;
   }
 
   private async readOwner(): Promise<void> {
@@ -253,18 +192,7 @@ export class HomePage {
       this.ownerDid = (await this.dataHelper.getSigninData())?.did ?? this.ownerDid;
       this.owerCreatChannelNum = (await this.dataHelper.getSelfChannelListV3()).length;
     } catch (e) {
-      this.logFail(e);
-    }
-  }
-
-  /** Reloads the first page of the shared market cache; never rejects. */
-  async refreshTovikList(): Promise<void> {
-    this.tovikListPage = 0;
-    try {
-      await this.nftHelper.refreshTovikListFromAssist(this.sortType);
-      this.tovikListPage = 1;
-    } catch (e) {
-      this.logFail(e);
+      this.timeline.logFail(e);
     }
   }
 
@@ -272,14 +200,14 @@ export class HomePage {
     this.listeners.on('plumo:clickHome', async () => {
       const count = this.dataHelper.getNewPostCount() ?? 0;
       const offset = (await this.content?.getScrollElement())?.scrollTop ?? 0;
-      if (offset > 110 || count > 0) void this.initPostListData(true).catch((e) => this.logFail(e));
+      if (offset > 110 || count > 0) void this.timeline.initPostListData(true).catch((e) => this.timeline.logFail(e));
     });
     this.listeners.on('plumo:updateTitle', () => this.initTitleBar());
     this.listeners.on('plumo:getCommentFinish', (comment) => {
       const postId = (comment as { postId?: string } | null)?.postId;
       if (postId) this.commentNumMap[postId] = (this.commentNumMap[postId] ?? 0) + 1;
     });
-    this.listeners.on('plumo:editPostFinish', () => void this.refreshPostList(false));
+    this.listeners.on('plumo:editPostFinish', () => void this.timeline.refreshPostList(false));
     this.listeners.on('plumo:deletePostFinish', async (payload) => {
       const { postId } = (payload ?? {}) as { postId?: string };
       await this.native.showLoading('common.waitMoment');
@@ -287,9 +215,9 @@ export class HomePage {
         const post = postId ? await this.dataHelper.getPostV3ById(postId) : null;
         if (!post) throw new Error('post not in the store');
         await this.vault.deletePost(post);
-        await this.refreshPostList();
+        await this.timeline.refreshPostList();
       } catch (e) {
-        this.logFail(e);
+        this.timeline.logFail(e);
       } finally {
         await this.native.hideLoading();
       }
@@ -299,24 +227,18 @@ export class HomePage {
     this.listeners.on('plumo:pinPostFinish', (payload) => {
       if (!payload) return;
       const { originPostId, needUnpinPostId } = payload as { originPostId?: string; needUnpinPostId?: string | null };
-      this.setPin(originPostId, 1);
-      this.setPin(needUnpinPostId, 0);
+      this.timeline.setPin(originPostId, 1);
+      this.timeline.setPin(needUnpinPostId, 0);
     });
-    this.listeners.on('plumo:unpinPostFinish', (postId) => this.setPin(postId as string, 0));
-  }
-
-  private setPin(postId: string | null | undefined, pinStatus: number): void {
-    if (!postId) return;
-    const post = this.postList.find((p) => p.postId === postId);
-    if (post) post.pinStatus = pinStatus;
+    this.listeners.on('plumo:unpinPostFinish', (postId) => this.timeline.setPin(postId as string, 0));
   }
 
   clearData(_clearAssets = true): void {
-    this.clickClose();
+    this.timeline.clickClose();
     for (const id of this.frames) cancelAnimationFrame(id);
     this.frames = [];
-    this.isPostLoading = false;
-    this.doRefreshCancel();
+    this.timeline.isPostLoading = false;
+    this.timeline.doRefreshCancel();
     this.listeners.off(...COMMON_EVENTS);
     this.isInitLikeNum = {};
     this.isInitLikeStatus = {};
@@ -325,181 +247,10 @@ export class HomePage {
     void this.native.hideLoading();
   }
 
-  doRefreshCancel(): void {
-    this.refreshEvent?.target?.complete?.();
-    this.refreshEvent = null;
-  }
-
-  handleRefresherInfinite(disabled: boolean): void {
-    this.refresherDisabled = disabled;
-    this.infiniteDisabled = disabled;
-  }
-
-  /** Every post of the local store, newest first; deleted ones only when the setting lists them. */
-  async preparePostList(): Promise<PostV3[]> {
-    const list = await this.dataHelper.getPostV3List();
-    this.hideDeletedPosts = this.dataHelper.getHideDeletedPostsStatus();
-    return this.hideDeletedPosts ? list : list.filter((p) => p.status !== 1);
-  }
-
-  /** The first page of the timeline by SQL, so entering the tab costs the same at any size of history. */
-  async initPostListData(reload: boolean): Promise<void> {
-    this.pageSize = 1;
-    this.hideDeletedPosts = this.dataHelper.getHideDeletedPostsStatus();
-    if (reload) {
-      const page = await this.dataHelper.getPostV3Page(this.pageNumber, this.hideDeletedPosts);
-      this.nextPage = page.next;
-      this.scrollTop = 0;
-      this.postList = page.items;
-      this.frames.push(requestAnimationFrame(() => void this.content?.scrollToTop(1)));
-    } else {
-      await this.patchShown();
-    }
-    this.rebuild(this.postList);
-    this.dataHelper.resetNewPost();
-    this.isPostLoading = false;
-    this.refresherDisabled = false;
-    // Past the stored posts a scroll asks the vaults for older ones, so only an empty timeline has no end to reach.
-    this.infiniteDisabled = this.postList.length === 0;
-  }
-
-  /** Replaces only the shown posts whose stored copy changed, so unchanged cards keep what they loaded. */
-  private async patchShown(): Promise<void> {
-    this.hideDeletedPosts = this.dataHelper.getHideDeletedPostsStatus();
-    const stored = await this.dataHelper.getPostV3ListByIds(this.postList.map((p) => p.postId));
-    const byId = new Map(stored.filter((p) => this.hideDeletedPosts || p.status !== 1).map((p) => [p.postId, p]));
-    this.postList = this.postList.map((shown) => {
-      const fresh = byId.get(shown.postId);
-      return fresh && !deepEqual(fresh, shown) ? fresh : shown;
-    });
-  }
-
-  async refreshPostList(reload = true): Promise<void> {
-    try {
-      if (this.pageSize === 1) {
-        await this.initPostListData(reload);
-        return;
-      }
-      this.isPostLoading = false;
-      await this.patchShown();
-      this.rebuild(this.postList);
-      this.dataHelper.resetNewPost();
-    } catch (e) {
-      this.isPostLoading = false;
-      this.logFail(e);
-    }
-  }
-
-  loadData(event: CompletableEvent): void {
-    this.refreshEvent = event;
-    setTimeout(() => void this.loadNextPage(event), CONTROL_DELAY_MS);
-  }
-
-  /** The next stored page after the loaded ones; one read at a time. */
-  private appendStoredPage(): Promise<void> {
-    if (this.paging) return this.paging;
-    const cursor = this.nextPage;
-    if (!cursor) return Promise.resolve();
-    this.paging = (async () => {
-      let page: Awaited<ReturnType<DataHelper['getPostV3Page']>>;
-      try {
-        page = await this.dataHelper.getPostV3Page(this.pageNumber, this.hideDeletedPosts, cursor);
-      } finally {
-        this.paging = null;
-      }
-      // A reload meanwhile started the list over: this page belongs to the old one.
-      if (this.nextPage !== cursor) return;
-      this.pageSize += 1;
-      this.nextPage = page.next;
-      // Placing the rows reads the next page ahead if they are still short.
-      this.postList = this.postList.concat(page.items);
-    })();
-    return this.paging;
-  }
-
-  private async loadNextPage(event: CompletableEvent): Promise<void> {
-    try {
-      if (this.paging) {
-        await this.paging;
-      } else if (this.nextPage) {
-        await this.appendStoredPage();
-      } else if ((await this.vault.syncOlderPosts()) > 0) {
-        // Past the stored posts the vaults were asked for older ones: the shown pages grow by one from the store.
-        const page = await this.dataHelper.getPostV3Page(this.postList.length + this.pageNumber, this.hideDeletedPosts);
-        const shown = new Set(this.postList.map((p) => p.postId));
-        this.pageSize += 1;
-        this.nextPage = page.next;
-        this.postList = page.items;
-        this.media.refreshImageV2(this.shownPosts.filter((p) => !shown.has(p.postId)));
-      } else {
-        this.infiniteDisabled = true;
-      }
-    } catch (e) {
-      this.logFail(e);
-    } finally {
-      event.target?.complete?.();
-      if (this.refreshEvent === event) this.refreshEvent = null;
-    }
-  }
-
-  async doRefresh(event: CompletableEvent): Promise<void> {
-    this.refreshEvent = event;
-    this.isPostLoading = false;
-    this.newPostNumber = 0;
-    this.infiniteDisabled = true;
-    // The spinner ends once what the sync fetched is stored and the list shows it.
-    let added = 0;
-    try {
-      await this.vault.refreshHomeData((count: number) => (added += count));
-    } catch (e) {
-      this.logFail(e);
-    }
-    try {
-      await this.refreshPage();
-    } catch (e) {
-      this.logFail(e);
-    }
-    this.newPostNumber = added;
-    event.target?.complete?.();
-    if (this.refreshEvent === event) this.refreshEvent = null;
-  }
-
-  async refreshPage(): Promise<void> {
-    this.newPostNumber = 0;
-    this.isPostLoading = false;
-    this.channelNameMap = {};
-    // The cached counts are read again from the store, which the sync keeps filling.
-    this.dataHelper.cleanCachedComment();
-    this.dataHelper.cleanCacheLikeNum();
-    this.dataHelper.cleanCachedLikeStatus();
-    this.media.resetForRefresh();
-    this.dataHelper.setChannelPublicStatusList({});
-    await this.initPostListData(true);
-  }
-
   navToPostDetail(destDid: string, channelId: string, postId: string): void {
     this.media.pauseVideo(`${destDid}-${channelId}-${postId}`);
     this.clearData(true);
     void this.native.navigateForward(['/postdetail', destDid, channelId, postId]);
-  }
-
-  /** A tapped tag: the shown posts that hold it, until the filter is closed. */
-  async handlePostText(text: string): Promise<void> {
-    if (!this.showPostSearch) this.serachPostList = this.postList;
-    this.showPostSearch = true;
-    this.searchPostText = text;
-    this.handleRefresherInfinite(true);
-    const list = await this.preparePostList();
-    this.postList = list.filter((p) => p.status !== 1 && (p.content?.content ?? '').includes(text));
-    this.rebuild(this.postList);
-  }
-
-  clickClose(): void {
-    if (!this.showPostSearch) return;
-    this.showPostSearch = false;
-    this.handleRefresherInfinite(false);
-    this.postList = this.serachPostList;
-    this.rebuild(this.postList);
   }
 
   navTo(destDid: string, channelId: string): void {
@@ -534,7 +285,7 @@ export class HomePage {
       channelName = channel.displayName || channel.name;
       pinned = await this.dataHelper.queryChannelPinPostData(post.channelId);
     } catch (e) {
-      this.logFail(e);
+      this.timeline.logFail(e);
       return;
     }
     if (this.ownerDid !== '' && this.ownerDid === post.destDid) await this.menuService.showHomeMenu(post, channelName, pinned);
@@ -600,13 +351,13 @@ export class HomePage {
 
   // ---- drawn rows ----
 
-  /** The timeline scrolled: the drawn rows follow on the next frame. */
   /** Title bar on scroll: hidden below the top, shown again at the top. */
   handleScroll(scrollTop: number): void {
     if (scrollTop > 0 && !this.titleBarHidden) this.titleBarHidden = true;
     else if (scrollTop <= 0 && this.titleBarHidden) this.titleBarHidden = false;
   }
 
+  /** The timeline scrolled: the drawn rows follow on the next frame. */
   onScroll(event: Event): void {
     this.scrollTop = (event as CustomEvent<{ scrollTop?: number }>).detail?.scrollTop ?? 0;
     this.handleScroll(this.scrollTop);
@@ -624,18 +375,18 @@ export class HomePage {
    */
   private placeRows(): void {
     this.measureRows();
-    const list = this.loaded;
+    const list = this.postList;
     this.rows.place(list.map(postKeyOf), this.scrollTop, globalThis.innerHeight || 844);
     const next = list.slice(this.rows.start, this.rows.end);
     const before = this.shownPosts;
     if (next.length !== before.length || next.some((p, i) => p !== before[i])) {
       this.shownPosts = next;
       const kept = new Set(next);
-      for (const post of before) if (!kept.has(post)) this.releaseRow(post);
+      for (const post of before) if (!kept.has(post)) this.media.releaseRow(post);
       this.media.refreshImageV2(next);
     }
-    if (list.length - this.rows.end < ROWS_AHEAD && this.nextPage && !this.showPostSearch && !this.paging) {
-      this.appendStoredPage().catch((e: unknown) => this.logFail(e));
+    if (list.length - this.rows.end < ROWS_AHEAD && this.timeline.canReadAhead) {
+      this.timeline.appendStoredPage().catch((e: unknown) => this.timeline.logFail(e));
     }
   }
 
@@ -650,22 +401,6 @@ export class HomePage {
       const height = i + 1 < cards.length ? tops[i + 1] - tops[i] : card.getBoundingClientRect().height;
       this.rows.measure(postKeyOf(this.shownPosts[i]), height);
     });
-  }
-
-  /** A row left the screen: its pictures, poster and clip go, unless one of its files is downloading. */
-  private releaseRow(post: PostV3): void {
-    const m = this.media;
-    const key = postKeyOf(post);
-    if (m.imgDownStatus[key] || m.videoDownStatus[key]) return;
-    const rowId = m.rowId(post);
-    m.observerList.get(rowId)?.disconnect();
-    m.observerList.delete(rowId);
-    delete m.postImgMap[key];
-    delete m.isLoadimage[key];
-    delete m.posterImgMap[key];
-    delete m.isLoadVideoiamge[key];
-    delete m.videoSrcMap[key];
-    delete m.postMap[post.postId];
   }
 
   /** A card came into view: its channel label and badge, then its counts (media are the row media's). */
@@ -703,9 +438,5 @@ export class HomePage {
 
   trackPost(_i: number, post: PostV3): string {
     return `${post.destDid}-${post.channelId}-${post.postId}`;
-  }
-
-  private logFail(e: unknown): void {
-    Logger.warn(HomePage.TAG, 'timeline read failed', e instanceof Error ? e.message : e);
   }
 }
