@@ -1,4 +1,4 @@
-import { ChannelPublicStatusService } from '../../timeline/channel-public-status.service';
+import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 import { Component, ViewChild, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';

@@ -28,7 +28,7 @@ import { FeedService } from '../../../signin/feed.service';
 import { IntentService } from '../../../signin/intent.service';
 import { mediaHashOf } from '../../../vault-data/media-hash';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
-import { ChannelPublicStatusService } from '../../timeline/channel-public-status.service';
+import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 import { channelTokenId, channelTokenJson, scannedAddress } from '../channel-token-json';
 
 type Popover = { dismiss(): Promise<boolean> } | null;

@@ -13,7 +13,7 @@ import { FeedService } from '../../../signin/feed.service';
 import { IntentService } from '../../../signin/intent.service';
 import { CameraService } from '../../../vault-data/camera.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
-import { ChannelPublicStatusService } from '../../timeline/channel-public-status.service';
+import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 
 export const ME = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
 export const OTHER = 'did:zeltor:iTWqanUovh3zHfnExGaan4SJAXG3DCZC6j';

@@ -23,7 +23,7 @@ import { CameraService } from '../../../vault-data/camera.service';
 import { PostHelperService } from '../../../vault-data/post-helper.service';
 import type { PostVideoData } from '../../../vault-data/post-video';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
-import { ChannelPublicStatusService } from '../channel-public-status.service';
+import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 import { SwitchfeedComponent } from '../switchfeed/switchfeed.component';
 import { CrossPostFailedError } from '../../../vault-data/cross-posting';
 import { NETWORK_OFFLINE } from '../../../core/network-status';

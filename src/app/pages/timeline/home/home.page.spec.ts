@@ -11,7 +11,7 @@ import { ThemeService } from '../../../core/theme.service';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { MenuService } from '../../../ui/menu.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
-import { ChannelPublicStatusService } from '../channel-public-status.service';
+import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 import { CONTROL_DELAY_MS } from './home-timeline.service';
 import { HomePage } from './home.page';
 

@@ -3,7 +3,7 @@ import { DataHelper } from '../../../core/data-helper.service';
 import type { ChannelV3 } from '../../../core/records';
 import { ThemeService } from '../../../core/theme.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
-import { ChannelPublicStatusService } from '../channel-public-status.service';
+import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 import { DEFAULT_AVATAR, LOADING_AVATAR, SwitchfeedComponent } from './switchfeed.component';
 
 const DID = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';

@@ -4,7 +4,7 @@ import { Logger } from '../../../core/logger';
 import type { ChannelV3 } from '../../../core/records';
 import { ThemeService } from '../../../core/theme.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
-import { ChannelPublicStatusService } from '../channel-public-status.service';
+import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 
 export const LOADING_AVATAR = './assets/images/loading.svg';
 export const DEFAULT_AVATAR = './assets/images/profile-0.svg';
