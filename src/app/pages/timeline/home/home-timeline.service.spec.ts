@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DataHelper } from '../../../core/data-helper.service';
+import { NativeService } from '../../../core/native.service';
 import type { PostV3 } from '../../../core/records';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { CONTROL_DELAY_MS, HomeTimeline, HomeTimelineView } from './home-timeline.service';
@@ -69,6 +70,7 @@ describe('HomeTimeline', () => {
             setChannelPublicStatusList: () => undefined,
           },
         },
+        { provide: NativeService, useValue: { showLoading: async () => undefined, hideLoading: async () => undefined } },
         {
           provide: VessaVaultController,
           useValue: {

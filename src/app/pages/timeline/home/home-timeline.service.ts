@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { DataHelper } from '../../../core/data-helper.service';
 import { deepEqual } from '../../../core/deep-equal';
 import { Logger } from '../../../core/logger';
+import { NativeService } from '../../../core/native.service';
 import type { TimelineCursor } from '../../../core/plumo-sqlite-store';
 import type { PostV3 } from '../../../core/records';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
@@ -40,6 +41,7 @@ export class HomeTimeline {
   private static readonly TAG = 'HomeTimeline';
   private readonly dataHelper = inject(DataHelper);
   private readonly vault = inject(VessaVaultController);
+  private readonly native = inject(NativeService);
   private view: HomeTimelineView | null = null;
 
   /** The timeline as loaded, or the filter's result while the filter is open. */
@@ -83,6 +85,25 @@ export class HomeTimeline {
   handleRefresherInfinite(disabled: boolean): void {
     this.refresherDisabled = disabled;
     this.infiniteDisabled = disabled;
+  }
+
+  /** Entering the tab: the list is read again once the vault sync is complete; before that the controls are off. */
+  enter(syncComplete: boolean): void {
+    this.handleRefresherInfinite(!syncComplete);
+    if (!syncComplete) return;
+    this.isPostLoading = true;
+    void this.refreshPostList(true);
+  }
+
+  /** Page 1 read again from the top (a publication, a tap on the home tab); never rejects. */
+  reload(): void {
+    void this.initPostListData(true).catch((e: unknown) => this.logFail(e));
+  }
+
+  /** The deleted-posts setting changed, or a channel was unfollowed: the list is read again under the setting. */
+  settingChanged(): void {
+    this.hideDeletedPosts = this.dataHelper.getHideDeletedPostsStatus();
+    void this.refreshPostList();
   }
 
   /** Every post of the local store, newest first; deleted ones only when the setting lists them. */
@@ -250,6 +271,21 @@ export class HomeTimeline {
     this.handleRefresherInfinite(false);
     this.show(this.serachPostList);
     this.rebuild();
+  }
+
+  /** A delete confirmed in the post menu: the vault deletes the post behind the wait overlay, then the list is refreshed. */
+  async deletePost(postId: string | undefined): Promise<void> {
+    await this.native.showLoading('common.waitMoment');
+    try {
+      const post = postId ? await this.dataHelper.getPostV3ById(postId) : null;
+      if (!post) throw new Error('post not in the store');
+      await this.vault.deletePost(post);
+      await this.refreshPostList();
+    } catch (e) {
+      this.logFail(e);
+    } finally {
+      await this.native.hideLoading();
+    }
   }
 
   /** The pin mark of a shown post; posts not shown are left alone. */

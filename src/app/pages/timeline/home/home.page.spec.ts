@@ -456,7 +456,7 @@ describe('HomePage', () => {
     await enter();
     page.ionViewWillLeave();
     events.publish('plumo:getCommentFinish', { postId: 'p1' });
-    expect(page.commentNumMap['p1'] ?? 0).toBe(0);
+    expect(page.counts.comments['p1'] ?? 0).toBe(0);
   });
 
   it.each([

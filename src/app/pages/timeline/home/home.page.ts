@@ -20,20 +20,18 @@ import { CommentComponent } from '../../../ui/comment/comment.component';
 import { PostCounts } from '../../../ui/post-counts';
 import { MenuService } from '../../../ui/menu.service';
 import { PostCardComponent } from '../../../ui/post-card/post-card.component';
-import { PostRowMedia, channelKeyOf, injectPostRowMedia, postKeyOf } from '../../../ui/post-row-media';
+import { PostRowMedia, channelKeyOf, injectPostRowMedia } from '../../../ui/post-row-media';
 import { ThemedPipe } from '../../../ui/themed.pipe';
 import { COUNTS_CHANGED } from '../../../vault-data/vault-comment-like.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
+import { HomeRows } from './home-rows';
 import { HomeSales } from './home-sales.service';
 import { HomeTimeline } from './home-timeline.service';
 import { MarketComponent } from './market/market.component';
-import { TimelineWindow } from './timeline-window';
 
 /** Sync status that opens the timeline. */
 export const SYNC_COMPLETE = 6;
-/** Stored posts kept read ahead of the drawn rows, so scrolling on never meets the spinner. */
-export const ROWS_AHEAD = 8;
 const LANGUAGE_KEY = 'io.corvane.plumo.language';
 
 const COMMON_EVENTS = [
@@ -72,15 +70,10 @@ export class HomePage {
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
   @ViewChild(IonContent) content?: IonContent;
 
-  /** The timeline as loaded; only the rows near the screen are drawn (shownPosts). */
+  /** The timeline as loaded; only the rows near the screen are drawn (rows.shown). */
   get postList(): PostV3[] {
     return this.timeline.posts;
   }
-  /** The drawn rows: a slice of postList around the screen; spacers stand for the rest. */
-  shownPosts: PostV3[] = [];
-  readonly rows = new TimelineWindow();
-  private scrollTop = 0;
-  private placing: number | null = null;
   syncVessaDataStatus: number | null = null;
   syncVessaDataDes: string | null = null;
   ownerDid = '';
@@ -92,10 +85,8 @@ export class HomePage {
   /** Channel labels by channel key, filled as the shown posts are armed. */
   channelNameMap: Record<string, string> = {};
   channelPublicStatusList: Record<string, string> = {};
-  commentNumMap: Record<string, number | undefined> = {};
-  likeNumMap: Record<string, number> = {};
-  likeMap: Record<string, string> = {};
-  isLoadingLikeMap: Record<string, string> = {};
+  /** Like buttons, like counts and comment counts of the cards; their load marks are forgotten at every list rebuild. */
+  readonly counts = new PostCounts();
   // What the comment composer is opened for.
   hideComment = true;
   postId = '';
@@ -104,23 +95,21 @@ export class HomePage {
   createrDid = '';
   channelName: string | null = null;
   private frames: number[] = [];
-  // Load marks of the counts, by post id: emptied at every list rebuild so a shown card reads them again.
-  isInitLikeStatus: Record<string, string> = {};
-  isInitLikeNum: Record<string, string> = {};
-  isInitComment: Record<string, string> = {};
   /** Avatars, owner names, pictures and videos of the cards, loaded as they come into view. */
   readonly media: PostRowMedia = injectPostRowMedia('home', () => this.titleBar, 'PlumoPage.tabTitle1');
+  /** Only the rows near the screen are drawn; spacers stand for the rest. */
+  readonly rows = new HomeRows(this.timeline, this.media, () => this.host?.nativeElement as HTMLElement | undefined);
 
   constructor() {
     this.media.onVisible((post) => this.cardVisible(post));
     this.timeline.attach({
       toTop: () => {
-        this.scrollTop = 0;
+        this.rows.scrollTop = 0;
         this.frames.push(requestAnimationFrame(() => void this.content?.scrollToTop(1)));
       },
-      placeRows: () => this.placeRows(),
+      placeRows: () => this.rows.place(),
       rebuilt: (list) => this.rebuild(list),
-      grew: (before) => this.media.refreshImageV2(this.shownPosts.filter((p) => !before.has(p.postId))),
+      grew: (before) => this.media.refreshImageV2(this.rows.shown.filter((p) => !before.has(p.postId))),
       refreshed: () => {
         this.channelNameMap = {};
         this.media.resetForRefresh();
@@ -135,37 +124,24 @@ export class HomePage {
 
   ionViewWillEnter(): void {
     this.initTitleBar();
-    this.handleScroll(this.scrollTop);
+    this.handleScroll(this.rows.scrollTop);
     // "Explore Marketplace" opens the tab on its market.
     if (this.route?.snapshot?.queryParamMap?.get('tab') === 'market') this.showMarket = true;
     const sync = this.dataHelper.getSyncVessaData();
     this.syncVessaDataStatus = sync?.status ?? 0;
     this.syncVessaDataDes = sync?.describe ?? null;
     this.sales.readSortType();
-    if (this.syncVessaDataStatus === SYNC_COMPLETE) {
-      this.timeline.handleRefresherInfinite(false);
-      this.timeline.isPostLoading = true;
-      void this.timeline.refreshPostList(true);
-      void this.readOwner();
-    } else {
-      this.timeline.handleRefresherInfinite(true);
-    }
+    this.timeline.enter(this.syncVessaDataStatus === SYNC_COMPLETE);
+    if (this.syncVessaDataStatus === SYNC_COMPLETE) void this.readOwner();
     this.listeners.on('plumo:homeCommonEvents', () => {
       if (this.syncVessaDataStatus === SYNC_COMPLETE) {
         this.dataHelper.getSelfChannelListV3().then((list) => (this.owerCreatChannelNum = list.length), () => undefined);
       }
       this.addCommonEvents();
     });
-    this.listeners.on('update:tab', (reload) => {
-      if (reload === true) void this.timeline.initPostListData(true).catch((e) => this.timeline.logFail(e));
-      else void this.timeline.refreshPostList(false);
-    });
-    const deletedSettingChanged = () => {
-      this.timeline.hideDeletedPosts = this.dataHelper.getHideDeletedPostsStatus();
-      void this.timeline.refreshPostList();
-    };
-    this.listeners.on('plumo:unfollowPlumoFinish', deletedSettingChanged);
-    this.listeners.on('plumo:hideDeletedPosts', deletedSettingChanged);
+    this.listeners.on('update:tab', (reload) => (reload === true ? this.timeline.reload() : void this.timeline.refreshPostList(false)));
+    this.listeners.on('plumo:unfollowPlumoFinish', () => this.timeline.settingChanged());
+    this.listeners.on('plumo:hideDeletedPosts', () => this.timeline.settingChanged());
     this.listeners.on('plumo:hideAdult', () => this.sales.adultSettingChanged());
     this.listeners.on('plumo:clearHomeEvent', () => {
       this.listeners.off('plumo:hideDeletedPosts', 'update:tab', 'plumo:homeCommonEvents', 'plumo:unfollowPlumoFinish');
@@ -200,28 +176,15 @@ export class HomePage {
     this.listeners.on('plumo:clickHome', async () => {
       const count = this.dataHelper.getNewPostCount() ?? 0;
       const offset = (await this.content?.getScrollElement())?.scrollTop ?? 0;
-      if (offset > 110 || count > 0) void this.timeline.initPostListData(true).catch((e) => this.timeline.logFail(e));
+      if (offset > 110 || count > 0) this.timeline.reload();
     });
     this.listeners.on('plumo:updateTitle', () => this.initTitleBar());
     this.listeners.on('plumo:getCommentFinish', (comment) => {
       const postId = (comment as { postId?: string } | null)?.postId;
-      if (postId) this.commentNumMap[postId] = (this.commentNumMap[postId] ?? 0) + 1;
+      if (postId) this.counts.commentAdded(postId);
     });
     this.listeners.on('plumo:editPostFinish', () => void this.timeline.refreshPostList(false));
-    this.listeners.on('plumo:deletePostFinish', async (payload) => {
-      const { postId } = (payload ?? {}) as { postId?: string };
-      await this.native.showLoading('common.waitMoment');
-      try {
-        const post = postId ? await this.dataHelper.getPostV3ById(postId) : null;
-        if (!post) throw new Error('post not in the store');
-        await this.vault.deletePost(post);
-        await this.timeline.refreshPostList();
-      } catch (e) {
-        this.timeline.logFail(e);
-      } finally {
-        await this.native.hideLoading();
-      }
-    });
+    this.listeners.on('plumo:deletePostFinish', (payload) => this.timeline.deletePost((payload as { postId?: string } | null)?.postId));
     this.listeners.on('plumo:openRightMenu', () => this.media.pauseAllVideo());
     this.listeners.on(COUNTS_CHANGED, (postIds) => this.countsChanged(postIds as string[]));
     this.listeners.on('plumo:pinPostFinish', (payload) => {
@@ -240,9 +203,7 @@ export class HomePage {
     this.timeline.isPostLoading = false;
     this.timeline.doRefreshCancel();
     this.listeners.off(...COMMON_EVENTS);
-    this.isInitLikeNum = {};
-    this.isInitLikeStatus = {};
-    this.isInitComment = {};
+    this.counts.forgetLoads();
     this.media.leave();
     void this.native.hideLoading();
   }
@@ -297,7 +258,7 @@ export class HomePage {
       void this.native.toastWarn('common.connectionError');
       return;
     }
-    void new PostCounts({ liked: this.likeMap, busy: this.isLoadingLikeMap, likes: this.likeNumMap }).likePost({ destDid, channelId, postId }, this.vault, this.dataHelper);
+    void this.counts.likePost({ destDid, channelId, postId }, this.vault, this.dataHelper);
   }
 
   showComment(destDid: string, channelId: string, postId: string): void {
@@ -340,12 +301,10 @@ export class HomePage {
 
   /** List rebuild: every shown card loads its details again the next time it is in view. */
   private rebuild(posts: PostV3[]): void {
-    this.isInitLikeNum = {};
-    this.isInitLikeStatus = {};
-    this.isInitComment = {};
+    this.counts.forgetLoads();
     this.media.resetMarks();
     this.media.removeObserveList();
-    const drawn = new Set(this.shownPosts);
+    const drawn = new Set(this.rows.shown);
     this.media.refreshImageV2(posts.filter((p) => drawn.has(p)));
   }
 
@@ -359,48 +318,9 @@ export class HomePage {
 
   /** The timeline scrolled: the drawn rows follow on the next frame. */
   onScroll(event: Event): void {
-    this.scrollTop = (event as CustomEvent<{ scrollTop?: number }>).detail?.scrollTop ?? 0;
-    this.handleScroll(this.scrollTop);
-    if (this.placing !== null) return;
-    this.placing = requestAnimationFrame(() => {
-      this.placing = null;
-      this.placeRows();
-    });
-  }
-
-  /**
-   * Draws the rows near the screen. Rows that leave let go of their pictures
-   * and their view watch (they load again, from the cache, when they return);
-   * the rows that come in are watched; stored pages are read ahead.
-   */
-  private placeRows(): void {
-    this.measureRows();
-    const list = this.postList;
-    this.rows.place(list.map(postKeyOf), this.scrollTop, globalThis.innerHeight || 844);
-    const next = list.slice(this.rows.start, this.rows.end);
-    const before = this.shownPosts;
-    if (next.length !== before.length || next.some((p, i) => p !== before[i])) {
-      this.shownPosts = next;
-      const kept = new Set(next);
-      for (const post of before) if (!kept.has(post)) this.media.releaseRow(post);
-      this.media.refreshImageV2(next);
-    }
-    if (list.length - this.rows.end < ROWS_AHEAD && this.timeline.canReadAhead) {
-      this.timeline.appendStoredPage().catch((e: unknown) => this.timeline.logFail(e));
-    }
-  }
-
-  /** Heights of the drawn rows, from one row's top to the next (margins included). */
-  private measureRows(): void {
-    const root = this.host?.nativeElement as HTMLElement | undefined;
-    if (!root?.querySelectorAll) return;
-    const cards = Array.from(root.querySelectorAll<HTMLElement>('app-post-card'));
-    if (cards.length !== this.shownPosts.length) return;
-    const tops = cards.map((c) => c.getBoundingClientRect().top);
-    cards.forEach((card, i) => {
-      const height = i + 1 < cards.length ? tops[i + 1] - tops[i] : card.getBoundingClientRect().height;
-      this.rows.measure(postKeyOf(this.shownPosts[i]), height);
-    });
+    const top = (event as CustomEvent<{ scrollTop?: number }>).detail?.scrollTop ?? 0;
+    this.handleScroll(top);
+    this.rows.scrolled(top);
   }
 
   /** A card came into view: its channel label and badge, then its counts (media are the row media's). */
@@ -415,11 +335,7 @@ export class HomePage {
         () => undefined,
       );
     }
-    this.loadCounts(post);
-  }
-
-  private loadCounts(post: PostV3): void {
-    new PostCounts({ liked: this.likeMap, busy: this.isLoadingLikeMap, likes: this.likeNumMap, comments: this.commentNumMap as Record<string, number>, likedMarks: this.isInitLikeStatus, likesMarks: this.isInitLikeNum, commentsMarks: this.isInitComment }).loadPost(post.postId, this.vault);
+    this.counts.loadPost(post.postId, this.vault);
   }
 
   /** The sync stored likes or comments of these posts: the shown cards among them read their counts again. */
@@ -427,10 +343,8 @@ export class HomePage {
     const changed = new Set(postIds ?? []);
     for (const post of this.postList) {
       if (!changed.has(post.postId)) continue;
-      delete this.isInitLikeNum[post.postId];
-      delete this.isInitLikeStatus[post.postId];
-      delete this.isInitComment[post.postId];
-      this.loadCounts(post);
+      this.counts.forgetLoad(post.postId);
+      this.counts.loadPost(post.postId, this.vault);
     }
   }
 
