@@ -74,7 +74,6 @@ export class CreatenewpostPage {
   @ViewChild('newPostTextArea') textArea?: ElementRef<HTMLTextAreaElement>;
   @ViewChild('fileInput') fileInput?: ElementRef<HTMLInputElement>;
 
-  readonly textLimit = TEXT_LIMIT;
   channelList: ChannelV3[] = [];
   destDid = '';
   channelId = '';
