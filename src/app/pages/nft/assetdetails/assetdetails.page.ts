@@ -22,7 +22,7 @@ import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
 import { explorerUrl } from '../nft-links';
-import { NftRefPrefix, chainTime, detailPictureRef, mediaUrl, pictureUrl, royaltyText, tokenIdHex, usdEstimate } from '../nft-media';
+import { NftRefPrefix, chainTime, detailPictureRef, mediaUrl, pictureUrl, royaltyText, tokenIdHex, usdEstimate } from '../../../chain/nft-media';
 import { NFT_PROMPT } from '../nft-prompt.token';
 
 const DID_PREFIX = 'did:zeltor:';

@@ -26,7 +26,7 @@ import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
 import { explorerUrl } from '../nft-links';
-import { NftRefPrefix, chainTime, mediaUrl, pictureUrl, royaltyText, tokenIdHex, usdEstimate } from '../nft-media';
+import { NftRefPrefix, chainTime, mediaUrl, pictureUrl, royaltyText, tokenIdHex, usdEstimate } from '../../../chain/nft-media';
 
 type Popover = { dismiss(): Promise<boolean> } | null;
 const DID_PREFIX = 'did:zeltor:';
