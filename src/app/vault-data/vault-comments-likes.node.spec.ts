@@ -4,6 +4,7 @@ import { DataHelper } from '../core/data-helper.service';
 import { PostV3 } from '../core/records';
 import { UtilService } from '../core/util.service';
 import { TwoUsers } from './testing/two-users';
+import { VessaVaultApi } from './vessa-vault-api.service';
 import { VessaVaultController } from './vessa-vault-controller.service';
 
 vi.mock('../core/native.service', () => ({ NativeService: class {} }));
@@ -140,7 +141,7 @@ describe('comments and likes in the channel owner\'s vault', () => {
       await expect(cb.deleteComment(c!)).rejects.toThrow();
       expect(net.b.seen.toasts).toContain('ErrorInfo.VESSA_ERROR_undefined');
       net.failing = null;
-      vi.spyOn(net.b.get(VessaVaultController)['commentsAndLikes']['vessaVaultApi'], 'deleteComment').mockResolvedValue(null as never);
+      vi.spyOn(net.b.get(VessaVaultApi), 'deleteComment').mockResolvedValue(null as never);
       await expect(cb.deleteComment(c!)).rejects.toThrow('Delete comment error');
     });
 

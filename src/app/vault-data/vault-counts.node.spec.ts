@@ -5,6 +5,7 @@ import { DataHelper } from '../core/data-helper.service';
 import { PostV3 } from '../core/records';
 import { sha256Text } from '../core/sha256-text';
 import { TwoUsers } from './testing/two-users';
+import { VaultCommentLikeService } from './vault-comment-like.service';
 import { VessaVaultController } from './vessa-vault-controller.service';
 
 vi.mock('../core/native.service', () => ({ NativeService: class {} }));
@@ -93,7 +94,7 @@ describe('counts kept true between two users', () => {
     net.node.store.insert({ userDid: net.a.did, appDid: Config.APPLICATION_DID }, 'comments', docs as never, false);
     await cb.syncPostFromChannel(net.a.did, channelId);
 
-    const got = await cb.queryCommentByChannelIdFromRemote(net.a.did, channelId);
+    const got = await net.b.get(VaultCommentLikeService).queryCommentByChannelIdFromRemote(net.a.did, channelId);
     expect(got).toHaveLength(102);
     await expect(cb.getCommentList(second.postId, '0')).resolves.toHaveLength(2);
     await expect(cb.getCommentList(post.postId, '0')).resolves.toHaveLength(100);
@@ -105,7 +106,7 @@ describe('counts kept true between two users', () => {
     await expect(ca.getCommentList(post.postId, '0')).resolves.toEqual([]);
     await ca.createComment(net.a.did, channelId, post.postId, '0', 'own');
     await expect(ca.getCommentList(post.postId, '0')).resolves.toHaveLength(1);
-    await ca.queryCommentByChannelIdFromRemote(net.a.did, channelId);
+    await net.a.get(VaultCommentLikeService).queryCommentByChannelIdFromRemote(net.a.did, channelId);
     await expect(ca.getCommentList(post.postId, '0')).resolves.toHaveLength(2);
   });
 });

@@ -8,6 +8,8 @@ import { UtilService } from '../core/util.service';
 import { TwoUsers } from './testing/two-users';
 import { VaultPostWindowService } from './vault-post-window.service';
 import { VessaVaultApi } from './vessa-vault-api.service';
+import { VaultPagedReadService } from './vault-paged-read.service';
+import { VaultSubscriptionService } from './vault-subscription.service';
 import { VessaVaultController } from './vessa-vault-controller.service';
 
 vi.mock('../core/native.service', () => ({ NativeService: class {} }));
@@ -76,14 +78,14 @@ describe('following channels and reading them in windows', () => {
       const tiedLeftOut = docs.filter((d) => d.updated_at === tie && !firstWindow.includes(d.post_id));
       expect(tiedLeftOut).toHaveLength(2);
 
-      expect(cb.checkPostIsLast(oldest as PostV3)).toEqual(oldest);
+      expect(net.b.get(VaultPostWindowService).checkPostIsLast(oldest as PostV3)).toEqual(oldest);
       await net.idle();
       expect(await bLocalPostIds()).toEqual(docs.map((d) => d.post_id).sort());
       // After the last window nothing older is noted, so paging stops.
-      cb.checkPostIsLast(net.b.get(DataHelper).getOldestPostV3(net.a.did, channelId) as PostV3);
+      net.b.get(VaultPostWindowService).checkPostIsLast(net.b.get(DataHelper).getOldestPostV3(net.a.did, channelId) as PostV3);
       await net.idle();
       expect(net.b.get(DataHelper).getOldestPostV3(net.a.did, channelId)).toBeNull();
-      expect(cb.checkPostIsLast(oldest as PostV3)).toBeNull();
+      expect(net.b.get(VaultPostWindowService).checkPostIsLast(oldest as PostV3)).toBeNull();
     });
 
     it('a window taken whole by one time still gets past it', async () => {
@@ -141,7 +143,7 @@ describe('following channels and reading them in windows', () => {
 
     it('a network failure of the check leaves the channel followed', async () => {
       net.failing = (s) => s.path.endsWith('/script_query_subscription_by_userdid_channelid');
-      await cb.refreshSubscription();
+      await net.b.get(VaultSubscriptionService).refreshSubscription();
       await net.idle();
       expect(await bFollows()).toEqual([channelId]);
       expect(bOwnList()).toEqual([channelId]);
@@ -150,7 +152,7 @@ describe('following channels and reading them in windows', () => {
     it('an answer that says nothing leaves the channel followed', async () => {
       vi.spyOn(net.b.get(VessaVaultApi), 'querySubscriptionByUserDIDAndChannelId').mockResolvedValue(null as never);
       await expect(cb.checkSubscriptionStatusFromRemote(net.a.did, channelId)).rejects.toThrow('no answer');
-      await cb.refreshSubscription();
+      await net.b.get(VaultSubscriptionService).refreshSubscription();
       await net.idle();
       expect(await bFollows()).toEqual([channelId]);
       expect(bOwnList()).toEqual([channelId]);
@@ -158,7 +160,7 @@ describe('following channels and reading them in windows', () => {
 
     it('an owner whose vault no longer lists the user: the channel leaves the own vault and the local list', async () => {
       await net.b.get(VessaVaultApi).unSubscribeChannel(net.a.did, channelId);
-      await cb.refreshSubscription();
+      await net.b.get(VaultSubscriptionService).refreshSubscription();
       await net.idle();
       expect(await bFollows()).toEqual([]);
       expect(bOwnList()).toEqual([]);
@@ -257,9 +259,9 @@ describe('following channels and reading them in windows', () => {
       const page = await cb.loadPostMoreData(true, shown);
       expect(page.map((p) => p.postId).sort()).toEqual(docs.map((d) => d.post_id).sort());
       await expect(cb.loadPostMoreData(true, page)).resolves.toEqual([]);
-      const publicPage = await cb.loadPublicChannelPostMoreData(true, net.a.did, channelId, shown);
+      const publicPage = await net.b.get(VaultPagedReadService).loadPublicChannelPostMoreData(true, net.a.did, channelId, shown);
       expect(publicPage.map((p) => p.postId).sort()).toEqual(docs.map((d) => d.post_id).sort());
-      await expect(cb.loadPublicChannelPostMoreData(true, net.a.did, channelId, publicPage)).resolves.toEqual([]);
+      await expect(net.b.get(VaultPagedReadService).loadPublicChannelPostMoreData(true, net.a.did, channelId, publicPage)).resolves.toEqual([]);
     });
 
     it('public reads need no follow and store nothing; an unreachable vault rejects', async () => {

@@ -1,15 +1,15 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { DataHelper } from '../core/data-helper.service';
 import { deepEqual } from '../core/deep-equal';
 import { Events } from '../core/events.service';
 import { Logger } from '../core/logger';
 import { ChannelV3, PostV3, SubscribedChannelV3 } from '../core/records';
 import { UtilService } from '../core/util.service';
+import { VaultChannelService } from './vault-channel.service';
 import { NewPostCounter, VaultPostWindowService } from './vault-post-window.service';
 import { CONTROLLER_TAG, findItems } from './vault-reply';
 import { VaultSubscriptionService } from './vault-subscription.service';
 import { VessaVaultApi } from './vessa-vault-api.service';
-import { VessaVaultController } from './vessa-vault-controller.service';
 import { VessaVaultResultParse } from './vessa-vault-result-parse.service';
 
 export type OnLocal<T> = ((local: T) => void) | null | undefined;
@@ -49,21 +49,17 @@ export class VaultPagedReadService {
   private readonly eventBus = inject(Events);
   private readonly postWindow = inject(VaultPostWindowService);
   private readonly subscriptions = inject(VaultSubscriptionService);
-  private readonly injector = inject(Injector);
-
-  private get controller(): VessaVaultController {
-    return this.injector.get(VessaVaultController);
-  }
+  private readonly channels = inject(VaultChannelService);
 
   // ---- cache then remote ----
 
   /** Never rejects: a failure after the local answer resolves null. */
   async getChannelV3ById(destDid: string, channelId: string, onLocal?: OnLocal<ChannelV3 | null>, force = false): Promise<ChannelV3 | null> {
     try {
-      const local = await this.controller.getChannelV3ByIdFromLocal(destDid, channelId);
+      const local = await this.channels.getChannelV3ByIdFromLocal(destDid, channelId);
       onLocal?.(local);
       if (!force && local) return local;
-      return await this.controller.getChannelV3ByIdFromRemote(destDid, channelId);
+      return await this.channels.getChannelV3ByIdFromRemote(destDid, channelId);
     } catch (e) {
       Logger.error(CONTROLLER_TAG, 'Get channel error', e);
       return null;
@@ -126,7 +122,7 @@ export class VaultPagedReadService {
       const local = filter(await this.subscriptions.querySubscribedChannelsByOwnerFromLocal(userDid));
       onLocal?.(local);
       if (!force) return local;
-      return filter((await this.controller.querySubscribedChannelsByOwnerFromRemote(userDid)) ?? []);
+      return filter((await this.subscriptions.querySubscribedChannelsByOwnerFromRemote(userDid)) ?? []);
     } catch (e) {
       Logger.error(CONTROLLER_TAG, 'Query subscribed channels error', e);
       throw e;

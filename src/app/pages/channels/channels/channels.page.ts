@@ -20,7 +20,8 @@ import { UtilService } from '../../../core/util.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { CommentComponent } from '../../../ui/comment/comment.component';
-import { CountMap, ItemMap, LIKED, ListPageHelper } from '../../../ui/list-page-helper';
+import { CountMap, ItemMap, LIKED } from '../../../ui/list-page-helper';
+import { PostCounts } from '../../../ui/post-counts';
 import { MenuService } from '../../../ui/menu.service';
 import { PostCardComponent } from '../../../ui/post-card/post-card.component';
 import { PostRowMedia, injectPostRowMedia, postKeyOf } from '../../../ui/post-row-media';
@@ -346,9 +347,7 @@ export class ChannelsPage implements OnInit, OnDestroy {
     this.media.refreshImageV2(rows);
     if (!this.followStatus) return;
     for (const post of rows) {
-      ListPageHelper.handlePostLikeStatusData(post.destDid, post.channelId, post.postId, this.isInitLikeStatus, this.vault, this.likeMap, this.isLoadingLikeMap);
-      ListPageHelper.handlePostLikeNumData(post.destDid, post.channelId, post.postId, this.vault, this.likeNumMap, this.isInitLikeNum);
-      ListPageHelper.handlePostCommentData(post.destDid, post.channelId, post.postId, this.vault, this.isInitComment, this.commentNumMap);
+      new PostCounts({ liked: this.likeMap, busy: this.isLoadingLikeMap, likes: this.likeNumMap, comments: this.commentNumMap, likedMarks: this.isInitLikeStatus, likesMarks: this.isInitLikeNum, commentsMarks: this.isInitComment }).loadPost(post.postId, this.vault);
     }
   }
 
@@ -361,7 +360,7 @@ export class ChannelsPage implements OnInit, OnDestroy {
       void this.native.toastWarn('common.connectionError');
       return;
     }
-    await ListPageHelper.likePost(post.destDid, post.channelId, post.postId, this.isLoadingLikeMap, this.likeMap, this.likeNumMap, this.vault, this.dataHelper);
+    await new PostCounts({ liked: this.likeMap, busy: this.isLoadingLikeMap, likes: this.likeNumMap }).likePost(post, this.vault, this.dataHelper);
   }
 
   showComment(post: PostV3): void {

@@ -27,7 +27,7 @@ import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
 import { IntentService } from '../../../signin/intent.service';
 import { mediaHashOf } from '../../../vault-data/media-hash';
-import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { VaultMediaService } from '../../../vault-data/vault-media.service';
 import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 import { channelTokenId, channelTokenJson, scannedAddress } from '../channel-token-json';
 
@@ -61,7 +61,7 @@ export class OrrelachannelPage implements OnInit, OnDestroy {
   private readonly popup = inject(PopupProvider);
   private readonly ipfs = inject(IPFSService);
   private readonly dataHelper = inject(DataHelper);
-  private readonly vault = inject(VessaVaultController);
+  private readonly media = inject(VaultMediaService);
   private readonly publicStatus = inject(ChannelPublicStatusService);
   private readonly contracts = inject(NftContractControllerService);
   private readonly wallet = inject(WalletConnectControllerService);
@@ -155,7 +155,7 @@ export class OrrelachannelPage implements OnInit, OnDestroy {
     const reference = channel?.avatar ?? '';
     if (!reference) return;
     try {
-      const data = await this.vault.getV3Data(this.destDid, reference, reference.split('@')[0], '0');
+      const data = await this.media.getV3Data(this.destDid, reference, reference.split('@')[0], '0');
       if (data) this.channelAvatar = data;
     } catch (error) {
       Logger.warn(OrrelachannelPage.TAG, 'Channel avatar not loaded', error);

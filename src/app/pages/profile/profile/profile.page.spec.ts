@@ -265,7 +265,7 @@ describe('ProfilePage', () => {
     await flush();
     await rowsShown(fixture, page.likeMedia, page.likeList);
     expect(page.likeList.map((p) => p.postId)).toEqual(['p12', 'p11', 'p10', 'p9', 'p8']);
-    expect([page.likeMap['p12'], page.likeNumMap['p12']]).toEqual(['like', 4]);
+    expect([page.likeCounts.liked['p12'], page.likeCounts.likes['p12']]).toEqual(['like', 4]);
     f.dataHelper.likes[11].status = 1;
     TestBed.inject(Events).publish('plumo:updateLikeList');
     await flush();
@@ -334,7 +334,7 @@ describe('ProfilePage', () => {
     await flush();
     await rowsShown(fixture, page.likeMedia, page.likeList);
     TestBed.inject(Events).publish('plumo:getCommentFinish', { postId: 'p1' });
-    expect(page.commentNumMap['p1']).toBe(3);
+    expect(page.likeCounts.comments['p1']).toBe(3);
   });
 
   it.each([
@@ -377,7 +377,7 @@ describe('ProfilePage', () => {
     page.pageNumber = 2;
     page.ionViewWillLeave();
     TestBed.inject(Events).publish('plumo:getCommentFinish', { postId: 'p7' });
-    expect(page.commentNumMap['p7']).toBe(0);
+    expect(page.likeCounts.comments['p7']).toBe(0);
     await page.ionViewWillEnter();
     await settle();
     expect([page.selectType, page.pageNumber, page.likeList.length]).toEqual([MY_LIKES, 1, 5]);

@@ -19,7 +19,8 @@ import { UtilService } from '../../../core/util.service';
 import { WalletConnectControllerService } from '../../../chain/wallet-connect-controller.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
-import { LOAD_ASKED, LOAD_DONE, LOAD_EMPTY, ListPageHelper } from '../../../ui/list-page-helper';
+import { LOAD_ASKED, LOAD_DONE, LOAD_EMPTY } from '../../../ui/list-page-helper';
+import { PostCounts } from '../../../ui/post-counts';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { LikesComponent } from '../likes/likes.component';
 import { MyplumoComponent, MyplumoRowVisible } from '../myplumo/myplumo.component';
@@ -145,10 +146,8 @@ export class ProfilePage {
   isLoadingLike = true;
   infiniteScrollDisabled = false;
 
-  likeMap: Record<string, string> = {};
-  likeNumMap: Record<string, number> = {};
-  isLoadingLikeMap: Record<string, string> = {};
-  commentNumMap: Record<string, number> = {};
+  /** Like buttons, like counts and comment counts of the liked posts. */
+  readonly likeCounts = new PostCounts();
   channelNameMap: Record<string, string> = {};
   handleDisplayNameMap: Record<string, string> = {};
   likeAvatarMap: Record<string, string> = {};
@@ -174,9 +173,6 @@ export class ProfilePage {
   private displayNameMarks: Record<string, string> = {};
   private likeAvatarMarks: Record<string, string> = {};
   private postImgMarks: Record<string, string> = {};
-  private likeStatusMarks: Record<string, string> = {};
-  private likeNumMarks: Record<string, string> = {};
-  private commentMarks: Record<string, string> = {};
   private channelCache = new Map<string, ChannelV3>();
 
   curItem: ProfileRowMenu | null = null;
@@ -268,7 +264,7 @@ export class ProfilePage {
     this.listen('plumo:channelsDataUpdate', () => void this.initMyPlumo());
     this.listen('plumo:getCommentFinish', (comment) => {
       const postId = (comment as { postId?: string } | null)?.postId;
-      if (postId) this.commentNumMap[postId] = (this.commentNumMap[postId] || 0) + 1;
+      if (postId) this.likeCounts.commentAdded(postId);
     });
     this.listen('plumo:deletePostFinish', (ref) => void this.deletePost(ref as { postId: string }));
     // The NFT progress overlay of the app shell follows the actions started from this tab.
@@ -543,9 +539,7 @@ export class ProfilePage {
     this.isLoadingLike = false;
     this.postImgMarks = {};
     this.likeAvatarMarks = {};
-    this.likeStatusMarks = {};
-    this.likeNumMarks = {};
-    this.commentMarks = {};
+    this.likeCounts.forgetLoads();
     this.likeMedia.resetMarks();
     this.likeMedia.removeObserveList();
     this.loadLikeRows(this.likeList);
@@ -564,9 +558,7 @@ export class ProfilePage {
     this.isLoadingLike = false;
     this.postImgMarks = {};
     this.likeAvatarMarks = {};
-    this.likeStatusMarks = {};
-    this.likeNumMarks = {};
-    this.commentMarks = {};
+    this.likeCounts.forgetLoads();
     this.likeMedia.resetMarks();
     this.likeMedia.removeObserveList();
     this.loadLikeRows(this.likeList);
@@ -600,9 +592,7 @@ export class ProfilePage {
   private async loadLikeRow(post: PostV3): Promise<void> {
     const { destDid, channelId, postId } = post;
     await this.getChannelName(destDid, channelId).catch(() => undefined);
-    ListPageHelper.handlePostLikeStatusData(destDid, channelId, postId, this.likeStatusMarks, this.vault, this.likeMap, this.isLoadingLikeMap);
-    ListPageHelper.handlePostLikeNumData(destDid, channelId, postId, this.vault, this.likeNumMap, this.likeNumMarks);
-    ListPageHelper.handlePostCommentData(destDid, channelId, postId, this.vault, this.commentMarks, this.commentNumMap);
+    this.likeCounts.loadPost(postId, this.vault);
     this.getChannelPublicStatus(destDid, channelId);
   }
 
@@ -868,9 +858,7 @@ export class ProfilePage {
     this.myPlumoAvatarMarks = {};
     this.postImgMarks = {};
     this.likeAvatarMarks = {};
-    this.likeNumMarks = {};
-    this.likeStatusMarks = {};
-    this.commentMarks = {};
+    this.likeCounts.forgetLoads();
     this.channelNameMarks = {};
     this.curItem = null;
   }

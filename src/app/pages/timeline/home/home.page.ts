@@ -20,7 +20,7 @@ import { ThemeService } from '../../../core/theme.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { CommentComponent } from '../../../ui/comment/comment.component';
-import { ListPageHelper } from '../../../ui/list-page-helper';
+import { PostCounts } from '../../../ui/post-counts';
 import { PostCardComponent } from '../../../ui/post-card/post-card.component';
 import { ThemedPipe } from '../../../ui/themed.pipe';
 import { PostRowMedia, channelKeyOf, injectPostRowMedia, postKeyOf } from '../../../ui/post-row-media';
@@ -546,7 +546,7 @@ export class HomePage {
       void this.native.toastWarn('common.connectionError');
       return;
     }
-    void ListPageHelper.likePost(destDid, channelId, postId, this.isLoadingLikeMap, this.likeMap, this.likeNumMap, this.vault, this.dataHelper);
+    void new PostCounts({ liked: this.likeMap, busy: this.isLoadingLikeMap, likes: this.likeNumMap }).likePost({ destDid, channelId, postId }, this.vault, this.dataHelper);
   }
 
   showComment(destDid: string, channelId: string, postId: string): void {
@@ -684,9 +684,7 @@ export class HomePage {
   }
 
   private loadCounts(post: PostV3): void {
-    ListPageHelper.handlePostLikeStatusData(post.destDid, post.channelId, post.postId, this.isInitLikeStatus, this.vault, this.likeMap, this.isLoadingLikeMap);
-    ListPageHelper.handlePostLikeNumData(post.destDid, post.channelId, post.postId, this.vault, this.likeNumMap, this.isInitLikeNum);
-    ListPageHelper.handlePostCommentData(post.destDid, post.channelId, post.postId, this.vault, this.isInitComment, this.commentNumMap as Record<string, number>);
+    new PostCounts({ liked: this.likeMap, busy: this.isLoadingLikeMap, likes: this.likeNumMap, comments: this.commentNumMap as Record<string, number>, likedMarks: this.isInitLikeStatus, likesMarks: this.isInitLikeNum, commentsMarks: this.isInitComment }).loadPost(post.postId, this.vault);
   }
 
   /** The sync stored likes or comments of these posts: the shown cards among them read their counts again. */
