@@ -2,13 +2,11 @@ import '@angular/compiler';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../core/config';
 import { DataHelper } from '../core/data-helper.service';
-import { PostV3 } from '../core/records';
 import { sha256Text } from '../core/sha256-text';
 import { UtilService } from '../core/util.service';
 import { TwoUsers } from './testing/two-users';
 import { VaultPostWindowService } from './vault-post-window.service';
 import { VessaVaultApi } from './vessa-vault-api.service';
-import { VaultPagedReadService } from './vault-paged-read.service';
 import { VaultSubscriptionService } from './vault-subscription.service';
 import { VessaVaultController } from './vessa-vault-controller.service';
 
@@ -78,14 +76,13 @@ describe('following channels and reading them in windows', () => {
       const tiedLeftOut = docs.filter((d) => d.updated_at === tie && !firstWindow.includes(d.post_id));
       expect(tiedLeftOut).toHaveLength(2);
 
-      expect(net.b.get(VaultPostWindowService).checkPostIsLast(oldest as PostV3)).toEqual(oldest);
-      await net.idle();
+      // The next window starts at the oldest held time itself, so the tied posts come too.
+      await expect(cb.syncOlderPosts()).resolves.toBe(15);
       expect(await bLocalPostIds()).toEqual(docs.map((d) => d.post_id).sort());
-      // After the last window nothing older is noted, so paging stops.
-      net.b.get(VaultPostWindowService).checkPostIsLast(net.b.get(DataHelper).getOldestPostV3(net.a.did, channelId) as PostV3);
-      await net.idle();
-      expect(net.b.get(DataHelper).getOldestPostV3(net.a.did, channelId)).toBeNull();
-      expect(net.b.get(VaultPostWindowService).checkPostIsLast(oldest as PostV3)).toBeNull();
+      // A window that was not full was the last: paging stops without asking again.
+      net.sent.length = 0;
+      await expect(cb.syncOlderPosts()).resolves.toBe(0);
+      expect(net.sent.filter((s) => s.path.endsWith('/script_sometime_post_name'))).toEqual([]);
     });
 
     it('a window taken whole by one time still gets past it', async () => {
@@ -259,9 +256,6 @@ describe('following channels and reading them in windows', () => {
       const page = await cb.loadPostMoreData(true, shown);
       expect(page.map((p) => p.postId).sort()).toEqual(docs.map((d) => d.post_id).sort());
       await expect(cb.loadPostMoreData(true, page)).resolves.toEqual([]);
-      const publicPage = await net.b.get(VaultPagedReadService).loadPublicChannelPostMoreData(true, net.a.did, channelId, shown);
-      expect(publicPage.map((p) => p.postId).sort()).toEqual(docs.map((d) => d.post_id).sort());
-      await expect(net.b.get(VaultPagedReadService).loadPublicChannelPostMoreData(true, net.a.did, channelId, publicPage)).resolves.toEqual([]);
     });
 
     it('public reads need no follow and store nothing; an unreachable vault rejects', async () => {

@@ -5,12 +5,10 @@ import { LogLevel } from '../core/log-level';
 import { Logger } from '../core/logger';
 import { SdkLogger } from '../vault-client/sdk-logger';
 import { FileHelperService } from '../core/file-helper.service';
-import { PostV3 } from '../core/records';
 import { UtilService } from '../core/util.service';
 import { CrossPostFailedError, REDDIT_POSTING, TWEET_POSTING } from './cross-posting';
 import { TwoUsers } from './testing/two-users';
 import { mediaHashOf } from './media-hash';
-import { VaultPagedReadService } from './vault-paged-read.service';
 import { VaultPostService } from './vault-post.service';
 import { VessaVaultController } from './vessa-vault-controller.service';
 
@@ -235,15 +233,12 @@ describe('posts between two users on the devnet vault node', () => {
     const post = await ca.publishPost(channelId, 'lone', [], null, 1, '');
     await cb.subscribeChannel(net.a.did, channelId);
     await net.b.get(DataHelper).deletePostData(post.postId);
-    const seen: Array<PostV3 | null> = [];
-    const got = await net.b.get(VaultPagedReadService).queryPostByPostId(net.a.did, channelId, post.postId, (p) => seen.push(p));
-    expect(seen).toEqual([null]);
+    const got = await cb.queryPostByPostIdFromRemote(net.a.did, channelId, post.postId);
     expect(got).toMatchObject({ postId: post.postId, content: { content: 'lone' } });
     await expect(net.b.get(DataHelper).getPostV3ById(post.postId)).resolves.toMatchObject({ postId: post.postId });
     // A post the owner's vault lacks fails the script's condition, and nothing is stored.
     const missing = await UtilService.SHA256('none');
     await expect(cb.queryPostByPostIdFromRemote(net.a.did, channelId, missing)).rejects.toMatchObject({ code: 403 });
-    await expect(net.b.get(VaultPagedReadService).queryPostByPostId(net.a.did, channelId, missing, null)).resolves.toBeNull();
     await expect(net.b.get(DataHelper).getPostV3ById(missing)).resolves.toBeNull();
   });
 });

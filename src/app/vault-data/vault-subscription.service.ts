@@ -240,20 +240,6 @@ export class VaultSubscriptionService {
     return (await this.vessaVaultApi.removeSubscribedChannelById(destDid, channelId)) ?? null;
   }
 
-  /** The channels of destDid that the signed-in user follows, from destDid's vault. */
-  async getSelfSubscriptionChannel(destDid: string): Promise<SubscribedChannelV3[]> {
-    const did = await signedInDid(this.dataHelper);
-    const reply = await this.vessaVaultApi.querySubscriptionInfoByUserDID(destDid, did);
-    const list = VessaVaultResultParse.parseSubscriptionResult(destDid, reply) ?? [];
-    const channels = list.map((s) => followedChannel(did, destDid, s.channelId, s.createdAt, s.updatedAt));
-    if (channels.length > 0) this.dataHelper.addSubscribedChannels(channels).catch(() => undefined);
-    return channels;
-  }
-
-  updateSubscriptionChannel(destDid: string, channelId: string, status: number): Promise<{ updatedAt: number }> {
-    return this.vessaVaultApi.updateSubscription(destDid, channelId, status);
-  }
-
   // ---- the followed-channel list, restored from the own vault ----
 
   /** The local list made equal to the own vault's, or to its backup list when that is empty. */

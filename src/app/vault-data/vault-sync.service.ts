@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DataHelper } from '../core/data-helper.service';
 import { Logger } from '../core/logger';
-import { CommentV3, LikeV3, PostV3, SubscribedChannelV3 } from '../core/records';
-import { UtilService } from '../core/util.service';
+import { LikeV3, PostV3, SubscribedChannelV3 } from '../core/records';
 import { VaultChannelService } from './vault-channel.service';
 import { VaultCommentLikeService } from './vault-comment-like.service';
 import { NewPostCounter, VaultPostWindowService } from './vault-post-window.service';
@@ -184,46 +183,7 @@ export class VaultSyncService {
     return posts;
   }
 
-  async removePostListByChannel(destDid: string, channelId: string): Promise<PostV3[]> {
-    const reply = await this.vessaVaultApi.queryPostByChannelId(destDid, channelId);
-    const items = findItems(reply);
-    if (!reply || !items) throw new Error('remove post from channel error');
-    const posts = VessaVaultResultParse.parsePostResult(destDid, items);
-    for (const post of posts) await this.dataHelper.deletePostData(post.postId);
-    return posts;
-  }
-
   // ---- further bulk syncs ----
-
-  async syncAllPost(): Promise<PostV3[][]> {
-    const windows: PostV3[][] = [];
-    for (const c of await this.followed()) {
-      this.dataHelper.cleanOldestPostV3();
-      try {
-        windows.push(await this.postWindow.queryPostByChannelIdWithTimeFromRemote(c.targetDid, c.channelId, UtilService.getCurrentTimeNum()));
-      } catch (e) {
-        Logger.warn(CONTROLLER_TAG, 'Sync posts error', c.targetDid, c.channelId, e);
-      }
-    }
-    return windows;
-  }
-
-  async syncAllComments(): Promise<CommentV3[][]> {
-    const did = await signedInDid(this.dataHelper);
-    const lists: CommentV3[][] = [];
-    for (const c of await this.dataHelper.getSubscribedChannelByUser(did)) {
-      try {
-        lists.push(await this.commentsAndLikes.queryCommentByChannelIdFromRemote(c.targetDid, c.channelId));
-      } catch (e) {
-        Logger.warn(CONTROLLER_TAG, 'Sync comments error', c.targetDid, c.channelId, e);
-      }
-    }
-    return lists;
-  }
-
-  async syncAllChannelInfo(): Promise<string> {
-    return this.asyncGetAllChannelInfo();
-  }
 
   /** A list that fills as each followed channel's likes arrive. */
   async syncAllLikeData(): Promise<LikeV3[]> {
