@@ -3,8 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { NftContractControllerService } from '../../../chain/nft-contract-controller.service';
-import { NftPersistenceHelper } from '../../../chain/nft-persistence-helper';
-import { afterSaleOrder } from '../../profile/collectibles/collectibles-upkeep';
+import { NftUpdate, WalletCollectibles } from '../../../chain/wallet-collectibles.service';
 import type { TovikItem } from '../../../chain/tovik-item';
 import { DetailRow, NftDetailsReader } from '../../../chain/nft-details-reader';
 import { DataHelper } from '../../../core/data-helper.service';
@@ -35,12 +34,6 @@ interface LoadingEvent {
   maxNum?: string | number;
 }
 
-interface UpdateListEvent {
-  type?: string;
-  assItem?: TovikItem;
-  sellQuantity?: string | number;
-}
-
 /** One collectible of the user's own wallet: media, owner, contract rows, and sale or price change through the NFT prompt. */
 @Component({
   selector: 'app-assetdetails',
@@ -57,7 +50,7 @@ export class AssetdetailsPage implements OnInit {
   private readonly ipfs = inject(IPFSService);
   private readonly http = inject(HttpService);
   private readonly contracts = inject(NftContractControllerService);
-  private readonly persistence = inject(NftPersistenceHelper);
+  private readonly walletCollectibles = inject(WalletCollectibles);
   private readonly dataHelper = inject(DataHelper);
   private readonly feedService = inject(FeedService);
   private readonly prompt = inject(NFT_PROMPT, { optional: true });
@@ -194,9 +187,11 @@ export class AssetdetailsPage implements OnInit {
     }));
     this.subs.push(this.events.subscribe('plumo:endLoading', () => (this.isLoading = false)));
     this.subs.push(this.events.subscribe('plumo:nftUpdatePrice', (price: string) => (this.price = String(price))));
-    this.subs.push(this.events.subscribe('plumo:nftUpdateList', (e: UpdateListEvent) => {
+    this.subs.push(this.events.subscribe('plumo:nftUpdateList', (e: NftUpdate) => {
       if (e?.type !== 'created' || !e.assItem) return;
-      void this.handleCreate(e.assItem.tokenId, this.contracts.getAccountAddress(), e.assItem, e.sellQuantity ?? '0');
+      // The wallet's entry of the token splits into what stays held and what is now on sale. The profile tab
+      // underneath hears the same event and applies the same upkeep, so either order of the two gives one list.
+      void this.walletCollectibles.afterAction({ type: 'created', assItem: e.assItem, sellQuantity: e.sellQuantity ?? '0' });
       void this.native.pop();
     }));
   }
@@ -238,22 +233,6 @@ export class AssetdetailsPage implements OnInit {
       developerMode: this.developerMode,
     });
     if (creator) this.creator = creator;
-  }
-
-  /**
-   * Splits the wallet's entry of the token into what stays held and what is now on sale. The profile tab
-   * underneath hears the same event and applies the same upkeep, so either order of the two gives one list.
-   */
-  async handleCreate(tokenId: string, walletAddress: string, onSaleItem: TovikItem, sellQuantity: string | number): Promise<void> {
-    let balance: number;
-    try {
-      balance = parseInt(String(await this.contracts.getSticker().balanceOf(tokenId)), 10);
-    } catch (err) {
-      Logger.warn(AssetdetailsPage.TAG, 'cannot read the balance', err);
-      return;
-    }
-    const list = this.persistence.getCollectiblesList(walletAddress);
-    this.persistence.setCollectiblesMap(walletAddress, afterSaleOrder(list, onSaleItem, sellQuantity, balance));
   }
 
   copyDid(): void {
