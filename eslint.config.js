@@ -62,6 +62,16 @@ export default tseslint.config(
     },
   },
   {
+    // A failure is an Error (a subclass where callers tell failures apart), never a bare text, number or object.
+    // Specs may still feed such values to a fake, to show the code under test copes with them.
+    files: ['**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      'no-throw-literal': 'error',
+      'prefer-promise-reject-errors': 'error',
+    },
+  },
+  {
     // The device is reached only through platform/: everything else depends on its interfaces.
     files: ['src/**/*.ts'],
     ignores: ['src/app/platform/**'],

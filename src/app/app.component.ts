@@ -38,6 +38,8 @@ import { ShellUserProfile, VAULT_DATA } from './shell/seams/vault-data-port';
 import { WALLET } from './shell/seams/wallet-port';
 import { SHELL_PLATFORM } from './shell/shell-platform';
 import { NETWORK_OFFLINE, NETWORK_ONLINE } from './core/network-status';
+import { themedPicture } from './core/themed-assets';
+import { ThemedPipe } from './ui/themed.pipe';
 
 type Popover = Awaited<ReturnType<PopoverController['create']>>;
 
@@ -82,7 +84,7 @@ const BACKDROPS: [selector: string, backdrop: string, remove: boolean][] = [
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the host tag in index.html
   selector: 'my-app',
-  imports: [IonApp, IonMenu, IonContent, IonMenuToggle, IonRouterOutlet, NftloadingComponent, TranslatePipe],
+  imports: [IonApp, IonMenu, IonContent, IonMenuToggle, IonRouterOutlet, NftloadingComponent, TranslatePipe, ThemedPipe],
   templateUrl: './app.component.html',
   styleUrls: ['./app.component.scss'],
 })
@@ -423,7 +425,7 @@ export class AppComponent {
 
   /** An entry's icon in the theme's variant. */
   menuIcon(name: string): string {
-    return `${this.theme.darkMode ? './assets/images/darkmode/menu' : './assets/images/menu'}/${name}.svg`;
+    return themedPicture('menu', `${name}.svg`, this.theme.darkMode);
   }
 
   privacyPolicy(): void {

@@ -10,6 +10,7 @@ import { MemorySecureStorage } from '../platform/secure-storage/memory-secure-st
 import { SECURE_STORAGE } from '../platform/secure-storage/secure-storage.provider';
 import { SECURE_SESSION_KEY } from './wallet-session-store';
 import { WALLET_CONNECT_MODAL } from './wallet-connect-modal';
+import { WalletNotConnectedError } from './wallet-not-connected-error';
 import { WalletConnectControllerService } from './wallet-connect-controller.service';
 import { WalletConnectModal } from './wallet-connect-provider';
 
@@ -311,7 +312,9 @@ describe('WalletConnectControllerService over the devnet bridge', () => {
 
   it('disconnect without a provider fails with "Not connected to wallet connect"', async () => {
     const c = await controller();
-    await expect(c.disconnect()).rejects.toBe('Not connected to wallet connect');
+    const failure = c.disconnect();
+    await expect(failure).rejects.toBeInstanceOf(WalletNotConnectedError);
+    await expect(failure).rejects.toThrow('Not connected to wallet connect');
   });
 
   it('test mode alone rebuilds nothing; the network switch puts the fallback client and the next provider on chain 21', async () => {

@@ -8,6 +8,7 @@ import { SECURE_STORAGE } from '../platform/secure-storage/secure-storage.provid
 import { ChainClient, WrongChainError } from './chain-client';
 import { WalletDisconnectedError } from './contract-errors';
 import { WALLET_CONNECT_MODAL } from './wallet-connect-modal';
+import { WalletNotConnectedError } from './wallet-not-connected-error';
 import { WalletConnectProvider } from './wallet-connect-provider';
 import { WalletSessionStore } from './wallet-session-store';
 
@@ -204,7 +205,7 @@ export class WalletConnectControllerService {
   /** The chain client on the wallet's provider; publishes the connected events. */
   async initWeb3(): Promise<ChainClient> {
     const provider = this.walletConnectProvider;
-    if (!provider) throw new Error('Not connected to wallet connect');
+    if (!provider) throw new WalletNotConnectedError();
     this.walletConnectWeb3 = ChainClient.overWallet(provider, this.chainId);
     this.events.publish('plumo:walletConnected');
     this.events.publish('plumo:walletConnectedRefreshPage');
@@ -217,7 +218,7 @@ export class WalletConnectControllerService {
     const provider = this.walletConnectProvider;
     if (!provider) {
       Logger.error(WalletConnectControllerService.TAG, 'Not connected to wallet connect');
-      throw 'Not connected to wallet connect';
+      throw new WalletNotConnectedError();
     }
     Logger.log(WalletConnectControllerService.TAG, 'Disconnecting from wallet connect');
     try {

@@ -11,6 +11,7 @@ import { IPFSService } from './ipfs.service';
 import { NativeService } from './native.service';
 import { PlumoUtil } from './plumo-util';
 import { PopupProvider } from './popup.provider';
+import { UserFileError } from './user-file-error';
 import { UtilService } from './util.service';
 import { KEY_VALUE_ENGINE, KeyValueDrivers, KeyValueStore } from './key-value-store';
 
@@ -168,7 +169,9 @@ describe('FileHelperService user files', () => {
   it('fails for an empty file instead of returning no bytes as success', async () => {
     const dir = await userDir();
     await fs.getFile(await fs.getDirectory(await fs.dataDirectory(), 'camera'), 'empty.jpg', { create: true });
-    await expect(helper.getUserFileBase64Data(dir, 'empty.jpg')).rejects.toBe('Get user file base64 data null');
+    const failure = await helper.getUserFileBase64Data(dir, 'empty.jpg').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(UserFileError);
+    expect((failure as Error).message).toBe('Get user file base64 data null');
   });
 
   it.each([

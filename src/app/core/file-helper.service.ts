@@ -5,6 +5,7 @@ import { DataHelper } from './data-helper.service';
 import { FileService } from './file.service';
 import { IPFSService } from './ipfs.service';
 import { Logger } from './logger';
+import { UserFileError } from './user-file-error';
 import { UtilService } from './util.service';
 
 type Progress = (loaded: number, total: number) => void;
@@ -265,9 +266,9 @@ export class FileHelperService {
     return this.fileService.getFile(dir, name, true);
   }
 
-  private logged(message: string): string {
+  private logged(message: string): UserFileError {
     Logger.error(FileHelperService.TAG, message);
-    return message;
+    return new UserFileError(message);
   }
 }
 

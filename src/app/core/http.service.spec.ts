@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { ApiUrl } from './api-url';
 import { HttpBodyError, HttpService } from './http.service';
+import { IpfsUploadError } from './ipfs-upload-error';
 import { IPFSService } from './ipfs.service';
 import { NativeService } from './native.service';
 import { PriceUnavailableError } from './price-unavailable-error';
@@ -161,7 +162,8 @@ describe('IPFSService', () => {
     expect([...form.keys()]).toEqual(['']);
     expect(req.request.headers.has('Content-Type')).toBe(false);
     req.flush({ Size: '12' });
-    await expect(answer).rejects.toBe('Upload Data error, hash is null');
+    await expect(answer).rejects.toThrow('Upload Data error, hash is null');
+    await expect(answer).rejects.toBeInstanceOf(IpfsUploadError);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Devnet, startDevnet } from '../../../devnet/devnet';
 import { ApiUrl } from './api-url';
 import { HttpBodyError, HttpService } from './http.service';
+import { IpfsUploadError } from './ipfs-upload-error';
 import { IPFSService } from './ipfs.service';
 import { NativeService } from './native.service';
 import { PriceUnavailableError } from './price-unavailable-error';
@@ -99,11 +100,13 @@ describe('IPFSService against the devnet', () => {
     }
   });
 
-  it('reports an upload the service refuses with the Part\'s text', async () => {
+  it('reports an upload the service refuses as an IpfsUploadError carrying the status', async () => {
     const saved = ipfs.getBaseNFTIPFSUrl();
     ipfs.setBaseNFTIPFSUrl(`${liarUrl}/`);
     try {
-      await expect(ipfs.uploadData('x')).rejects.toMatch(/^Upload Data error, error is \{"status":502/);
+      const failure = ipfs.uploadData('x');
+      await expect(failure).rejects.toBeInstanceOf(IpfsUploadError);
+      await expect(failure).rejects.toThrow(/^Upload Data error, error is \{"status":502/);
     } finally {
       ipfs.setBaseNFTIPFSUrl(saved);
     }

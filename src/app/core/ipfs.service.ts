@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiUrl } from './api-url';
 import { HttpService } from './http.service';
+import { IpfsUploadError } from './ipfs-upload-error';
 import { Logger } from './logger';
 
 /** The answer of the IPFS add call. */
@@ -86,9 +87,9 @@ export class IPFSService {
     try {
       answer = await this.nftPost(formData);
     } catch (err) {
-      throw 'Upload Data error, error is ' + JSON.stringify(errorSummary(err));
+      throw new IpfsUploadError('Upload Data error, error is ' + JSON.stringify(errorSummary(err)), { cause: err });
     }
-    if (!answer?.Hash) throw 'Upload Data error, hash is null';
+    if (!answer?.Hash) throw new IpfsUploadError('Upload Data error, hash is null');
     return answer.Hash;
   }
 

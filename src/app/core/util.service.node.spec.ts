@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BlobReadError } from './blob-read-error';
 import { Config } from './config';
 import { ScannerHelper, ScanResultCode } from './scanner-helper';
 import { sha256Text } from './sha256-text';
@@ -218,6 +219,24 @@ describe('UtilService data URLs and avatars', () => {
     expect(UtilService.base64ToBlob('data:;base64,aGk=').type).toBe('image/png');
     expect([...UtilService.base64ToBuffer(url)]).toEqual([104, 105]);
     for (const bad of ['', 'hello', 'data:text/plain;base64,', 'nocolon;base64,aGk=']) expect(() => UtilService.dataURLtoBlob(bad)).toThrow(Error);
+  });
+
+  it.each([
+    ['a reader that fails', 'error'],
+    ['a reader that cannot start', 'throw'],
+  ])('blobToDataURL fails with a BlobReadError for %s', async (_name, how) => {
+    vi.stubGlobal('FileReader', class {
+      onerror: (() => void) | null = null;
+      readAsDataURL(): void {
+        if (how === 'throw') throw new TypeError('not a blob');
+        queueMicrotask(() => this.onerror?.());
+      }
+    });
+    try {
+      await expect(UtilService.blobToDataURL(new Blob(['x']))).rejects.toBeInstanceOf(BlobReadError);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('removes only the known image headers', () => {

@@ -1,3 +1,4 @@
+import { BlobReadError } from './blob-read-error';
 import { Config } from './config';
 import { Logger } from './logger';
 import { VessaSyncStatus } from './vessa-sync-status';
@@ -342,11 +343,11 @@ export class UtilService {
     return new Promise((resolve, reject) => {
       const reader = new FileReader();
       reader.onload = () => resolve(String(reader.result));
-      reader.onerror = () => reject('');
+      reader.onerror = () => reject(new BlobReadError('The blob could not be read'));
       try {
         reader.readAsDataURL(blob);
       } catch {
-        reject('');
+        reject(new BlobReadError('The blob reader could not start'));
       }
     });
   }

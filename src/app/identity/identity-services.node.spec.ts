@@ -26,6 +26,7 @@ import { AUTH_FAIL_EVENT, StandardAuthService } from './standard-auth.service';
 import { LibraryDidManager, TestCredential } from './testing/library-did-manager';
 import { UserDIDService } from './user-did.service';
 import { AuthError } from './auth-error';
+import { DidUriUnavailableError } from './did-uri-unavailable-error';
 import { KEY_VALUE_ENGINE, KeyValueDrivers, KeyValueStore } from '../core/key-value-store';
 
 const APP_DID = 'did:zeltor:iZ5NRkxhcZpjrBvmUkCzS3ZBJnEZqd3ydA';
@@ -242,7 +243,8 @@ describe('identity services', () => {
     ])('rejects "Cant fetch valid diduri" on %s and caches nothing', async (_n, answer) => {
       ipfsAnswer = answer as () => Promise<{ Hash?: string }>;
       const users = TestBed.inject(UserDIDService);
-      await expect(users.getDidUri(DID)).rejects.toBe('Cant fetch valid diduri');
+      const failure = await users.getDidUri(DID).catch((e: unknown) => e);
+      expect([failure instanceof DidUriUnavailableError, (failure as Error).message]).toEqual([true, 'Cant fetch valid diduri']);
       expect(TestBed.inject(DataHelper).getUserDidUri(DID)).toBeNull();
       ipfsAnswer = async () => ({ Hash: 'QmAgain' });
       expect(await users.getDidUri(DID)).toBe('plumo:json:QmAgain');

@@ -3,10 +3,10 @@ import { DataHelper } from '../core/data-helper.service';
 import { IPFSService } from '../core/ipfs.service';
 import { Logger } from '../core/logger';
 import type { SignInData } from '../core/sign-in-data';
+import { DidUriUnavailableError } from './did-uri-unavailable-error';
 import type { DidObj } from './sign-in-profile';
 
 export const DID_URI_PREFIX = 'plumo:json:';
-const NO_DID_URI = 'Cant fetch valid diduri';
 
 /** A user's DID as a short content-addressed reference: "plumo:json:" + the IPFS hash of {version, did}. */
 @Injectable({ providedIn: 'root' })
@@ -46,8 +46,9 @@ export class UserDIDService {
       Logger.warn(UserDIDService.TAG, 'DID JSON upload failed', e instanceof Error ? e.message : String(e));
     }
     if (!uri) {
-      Logger.error(UserDIDService.TAG, NO_DID_URI);
-      throw NO_DID_URI;
+      const failure = new DidUriUnavailableError();
+      Logger.error(UserDIDService.TAG, failure.message);
+      throw failure;
     }
     this.dataHelper.updateUserDidUriInfo({ ...didObj }, uri);
     return uri;

@@ -19,6 +19,7 @@ import { DID_HELPER, SignInProfile, STANDARD_AUTH, USER_DID } from './identity-c
 import { IntentService } from './intent.service';
 import { LegacyLinkLoader } from './legacy-link-loader';
 import { ASSIST_DID_LOOKUP } from './marketplace-reads';
+import { SignInError } from './sign-in-error';
 import { FakeNative } from './testing/fake-native';
 import { KEY_VALUE_ENGINE, KeyValueDrivers, KeyValueStore } from '../core/key-value-store';
 
@@ -167,7 +168,9 @@ describe('FeedService', () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       arrange();
-      await expect(feed.signIn()).rejects.toBe(key);
+      const failure = await feed.signIn().catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(SignInError);
+      expect((failure as SignInError).key).toBe(key);
     });
 
     it('never logs the e-mail, the telephone or the presentation', async () => {

@@ -16,6 +16,7 @@ import { DID_HELPER, DidObj, STANDARD_AUTH, SignInProfile, USER_DID } from './id
 import { IntentService } from './intent.service';
 import { ASSIST_DID_LOOKUP } from './marketplace-reads';
 import { LegacyLinkLoader } from './legacy-link-loader';
+import { SignInError } from './sign-in-error';
 
 /** How long a sign-in stays valid without a start that reaches the home tab. */
 export const SIGN_IN_VALID_DAYS = 10;
@@ -126,10 +127,10 @@ export class FeedService {
     const presentation = await this.credaccess();
     if (!presentation) {
       Logger.error(FeedService.TAG, 'SignIn error, credaccess result is', presentation);
-      throw 'common.didSigninError1';
+      throw new SignInError('common.didSigninError1');
     }
     const did = await this.decodeSignInData(presentation);
-    if (!did) throw 'common.didSigninError2';
+    if (!did) throw new SignInError('common.didSigninError2');
     return did;
   }
 

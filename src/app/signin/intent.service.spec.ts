@@ -18,6 +18,7 @@ import { CREDENTIAL_QUERY, IntentService } from './intent.service';
 import { ORDER_READER, OrderInfo } from './marketplace-reads';
 import { FakeNative } from './testing/fake-native';
 import { DidSignRefusedError } from './did-sign-refused-error';
+import { IntentReplyError } from './intent-reply-error';
 import { TABLES } from './testing/tables';
 
 class TableLoader implements TranslateLoader {
@@ -135,7 +136,9 @@ describe('IntentService', () => {
       ['didtransaction with an empty reply', (s: IntentService) => s.didtransaction('{}'), `${DID_BASE}/didtransaction`, {}, 'DIDtransaction error response is {}'],
     ])('%s fails with its text and the reply', async (_n, call, address, reply, text) => {
       intents.replyTo(address, reply);
-      await expect(call(service)).rejects.toBe(text);
+      const failure = await call(service).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(IntentReplyError);
+      expect((failure as Error).message).toBe(text);
     });
 
     it('passes a failure of the bridge on as the same value', async () => {

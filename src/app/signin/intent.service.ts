@@ -14,6 +14,7 @@ import { DID_HELPER, REDDIT_LINK, TWITTER_LINK } from './identity-connectors';
 import { decodeParam, isRecordId, isUserDid } from './link-params';
 import { ORDER_READER, OrderInfo, TokenInfo, TokenJson } from './marketplace-reads';
 import { DidSignRefusedError } from './did-sign-refused-error';
+import { IntentReplyError } from './intent-reply-error';
 import { SharedChannel, SharedPost } from './share-records';
 
 const WEBLINK = environment.app.webLink;
@@ -428,10 +429,10 @@ export class IntentService {
     throw this.failure(failureText, reply);
   }
 
-  private failure(text: string, reply: unknown): string {
+  private failure(text: string, reply: unknown): IntentReplyError {
     const message = text + JSON.stringify(reply ?? null);
     Logger.error(IntentService.TAG, message);
-    return message;
+    return new IntentReplyError(message);
   }
 
   private refuseLink(kind: string): void {

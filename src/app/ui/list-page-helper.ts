@@ -35,144 +35,11 @@ interface CommentIdParts {
 }
 
 /**
- * The rules behind the like buttons, counts and names of list cards. Stateless:
- * every map belongs to the calling page and is changed in place, so the page's
- * view shows each change at once. Pages check the network before a like.
+ * The rules behind the like buttons, counts and names of comment cards (a post
+ * row's are `PostCounts`). Stateless: every map belongs to the calling page and
+ * is changed in place, so the page's view shows each change at once.
  */
 export class ListPageHelper {
-  /** Optimistic like or unlike of a post; resolves "success" after the vault call went through, else the empty text. */
-  static likePost(
-    destDid: string,
-    channelId: string,
-    postId: string,
-    isLoadingLikeMap: ItemMap,
-    likeMap: ItemMap,
-    likeNumMap: CountMap,
-    vault: Pick<ListVault, 'like' | 'removeLike'>,
-    dataHelper: LikeCaches,
-  ): Promise<string> {
-    return ListPageHelper.toggleLike(postId, '0', { destDid, channelId, postId, commentId: '0' }, isLoadingLikeMap, likeMap, likeNumMap, vault, dataHelper);
-  }
-
-  /** The same for a comment or reply, keyed by its comment id. */
-  static likeComment(
-    comment: LikedComment,
-    likedCommentMap: ItemMap,
-    isloadingLikeMap: ItemMap,
-    likedCommentNum: CountMap,
-    vault: Pick<ListVault, 'like' | 'removeLike'>,
-    dataHelper: LikeCaches,
-  ): void {
-    void ListPageHelper.toggleLike(comment.commentId, comment.commentId, comment, isloadingLikeMap, likedCommentMap, likedCommentNum, vault, dataHelper);
-  }
-
-  private static async toggleLike(
-    key: string,
-    cacheCommentId: string,
-    target: LikedComment,
-    busy: ItemMap,
-    flags: ItemMap,
-    counts: CountMap,
-    vault: Pick<ListVault, 'like' | 'removeLike'>,
-    caches: LikeCaches,
-  ): Promise<string> {
-    // One request per item: a tap while it runs (or while its like status loads) is ignored.
-    if (busy[key] === BUSY) return '';
-    const { destDid, channelId, postId } = target;
-    const liking = !flags[key];
-    busy[key] = BUSY;
-    if (liking) {
-      flags[key] = LIKED;
-      counts[key] = (counts[key] || 0) + 1;
-    } else {
-      flags[key] = '';
-      ListPageHelper.decrement(counts, key);
-    }
-    try {
-      if (liking) await vault.like(destDid, channelId, postId, cacheCommentId);
-      else await vault.removeLike(destDid, channelId, postId, cacheCommentId);
-    } catch (err) {
-      Logger.warn(TAG, liking ? 'like failed' : 'unlike failed', postId, cacheCommentId, err);
-      busy[key] = '';
-      if (liking) {
-        flags[key] = '';
-        ListPageHelper.decrement(counts, key);
-      } else {
-        flags[key] = LIKED;
-        counts[key] = (counts[key] || 0) + 1;
-      }
-      return '';
-    }
-    busy[key] = '';
-    caches.cacheLikeStatus(postId, cacheCommentId, liking);
-    const cached = caches.getCachedLikeNum(postId, cacheCommentId) || 0;
-    caches.cacheLikeNum(postId, cacheCommentId, liking ? cached + 1 : Math.max(0, cached - 1));
-    return 'success';
-  }
-
-  private static decrement(counts: CountMap, key: string): void {
-    const n = counts[key] || 0;
-    counts[key] = n > 0 ? n - 1 : 0;
-  }
-
-  // ---- post loaders ----
-
-  static handlePostLikeStatusData(
-    _destDid: string,
-    _channelId: string,
-    postId: string,
-    isInitLikeStatus: ItemMap,
-    vault: Pick<ListVault, 'getLikeStatus'>,
-    likeMap: ItemMap,
-    isLoadingLikeMap: ItemMap,
-  ): void {
-    if (isInitLikeStatus[postId]) return;
-    isInitLikeStatus[postId] = LOAD_ASKED;
-    isLoadingLikeMap[postId] = BUSY;
-    ListPageHelper.ask(() => vault.getLikeStatus(postId, '0'),
-      (liked) => {
-        likeMap[postId] = liked ? LIKED : '';
-        isLoadingLikeMap[postId] = '';
-      },
-      () => {
-        isLoadingLikeMap[postId] = '';
-        isInitLikeStatus[postId] = '';
-      });
-  }
-
-  static handlePostLikeNumData(
-    _destDid: string,
-    _channelId: string,
-    postId: string,
-    vault: Pick<ListVault, 'getLikeNum'>,
-    likeNumMap: CountMap,
-    isInitLikeNum: ItemMap,
-  ): void {
-    if (isInitLikeNum[postId]) return;
-    isInitLikeNum[postId] = LOAD_ASKED;
-    ListPageHelper.ask(() => vault.getLikeNum(postId, '0'),
-      (count) => (likeNumMap[postId] = count || 0),
-      () => (isInitLikeNum[postId] = ''));
-  }
-
-  static handlePostCommentData(
-    _destDid: string,
-    _channelId: string,
-    postId: string,
-    vault: Pick<ListVault, 'getCommentList'>,
-    isInitComment: ItemMap,
-    commentNumMap: CountMap,
-  ): void {
-    if (isInitComment[postId]) return;
-    isInitComment[postId] = LOAD_ASKED;
-    ListPageHelper.ask(() => vault.getCommentList(postId, '0'),
-      (list) => {
-        commentNumMap[postId] = list?.length ?? 0;
-        isInitComment[postId] = LOAD_DONE;
-      },
-      () => (isInitComment[postId] = ''));
-  }
-
   // ---- comment loaders (by the comment card's element id) ----
 
   static handleCommentLikeStatus(
@@ -188,7 +55,7 @@ export class ListPageHelper {
     if (isInitLikeStatus[commentId]) return;
     isInitLikeStatus[commentId] = LOAD_ASKED;
     isloadingLikeMap[commentId] = BUSY;
-    ListPageHelper.ask(() => vault.getLikeStatus(postId, commentId),
+    readVault(() => vault.getLikeStatus(postId, commentId),
       (liked) => {
         likedCommentMap[commentId] = liked ? LIKED : '';
         isloadingLikeMap[commentId] = '';
@@ -206,7 +73,7 @@ export class ListPageHelper {
     const { postId, commentId } = parts;
     if (isInitLikeNum[commentId]) return;
     isInitLikeNum[commentId] = LOAD_ASKED;
-    ListPageHelper.ask(() => vault.getLikeNum(postId, commentId),
+    readVault(() => vault.getLikeNum(postId, commentId),
       (count) => {
         isInitLikeNum[commentId] = LOAD_DONE;
         likedCommentNum[commentId] = count || 0;
@@ -220,7 +87,7 @@ export class ListPageHelper {
     const { postId, commentId } = parts;
     if (isInitComment[commentId]) return;
     isInitComment[commentId] = LOAD_ASKED;
-    ListPageHelper.ask(() => vault.getCommentList(postId, commentId),
+    readVault(() => vault.getCommentList(postId, commentId),
       (list) => (commentNum[commentId] = list?.length ?? 0),
       () => (isInitComment[commentId] = ''));
   }
@@ -234,7 +101,7 @@ export class ListPageHelper {
     const short = ListPageHelper.indexText(createrDid);
     userNameMap[createrDid] = short;
     isInitUserNameMap[commentId] = LOAD_ASKED;
-    ListPageHelper.ask(() => vault.getUserProfile(createrDid),
+    readVault(() => vault.getUserProfile(createrDid),
       (profile) => (userNameMap[createrDid] = profile?.name || profile?.resolvedName || profile?.displayName || short),
       () => (userNameMap[createrDid] = short));
   }
@@ -262,20 +129,20 @@ export class ListPageHelper {
     const [destDid, channelId, postId, commentId, createrDid] = parts;
     return { destDid, channelId, postId, commentId, createrDid };
   }
+}
 
-  /** Runs one vault read; a throw before its promise counts as a failure. */
-  private static ask<T>(request: () => Promise<T>, done: (value: T) => void, failed: () => void): void {
-    let pending: Promise<T>;
-    try {
-      pending = request();
-    } catch (err) {
-      Logger.warn(TAG, 'load failed', err);
-      failed();
-      return;
-    }
-    pending.then(done, (err: unknown) => {
-      Logger.warn(TAG, 'load failed', err);
-      failed();
-    });
+/** Runs one vault read; a throw before its promise counts as a failure. */
+export function readVault<T>(request: () => Promise<T>, done: (value: T) => void, failed: () => void): void {
+  let pending: Promise<T>;
+  try {
+    pending = request();
+  } catch (err) {
+    Logger.warn(TAG, 'load failed', err);
+    failed();
+    return;
   }
+  pending.then(done, (err: unknown) => {
+    Logger.warn(TAG, 'load failed', err);
+    failed();
+  });
 }

@@ -11,6 +11,7 @@ import { PreviewqrcodeComponent } from './previewqrcode/previewqrcode.component'
 import { TextTipComponent } from './text-tip/text-tip.component';
 import type { TovikItem } from '../chain/tovik-item';
 import type { NftPromptType } from './nftdialog/nftdialog.component';
+import { themedAsset } from '../core/themed-assets';
 
 /** The tabs without a back key. */
 const TAB_TITLES = ['PlumoPage.tabTitle1', 'PlumoPage.tabTitle2'];
@@ -45,7 +46,7 @@ export class ViewHelper {
       this.titleBarService.setTitle(titleBar, this.text(oldNameKey));
       if (!TAB_TITLES.includes(oldNameKey)) this.titleBarService.setTitleBarBackKeyShown(titleBar, true);
       if (showChannelMenu) {
-        this.titleBarService.setTitleBarMoreMemu(titleBar, 'channelRightMenu', this.theme.darkMode ? 'assets/icon/dark/dot.ico' : 'assets/icon/dot.ico');
+        this.titleBarService.setTitleBarMoreMemu(titleBar, 'channelRightMenu', themedAsset('dot', this.theme.darkMode));
       } else {
         this.titleBarService.addRight(titleBar);
       }
@@ -75,7 +76,7 @@ export class ViewHelper {
       this.titleBarService.setTitleBarBackKeyShown(titleBar, true);
       if (pageName === FEEDINFO_PAGE) {
         if (showMenu) {
-          this.titleBarService.setTitleBarMoreMemu(titleBar, 'channelInfoRightMenu', this.theme.darkMode ? 'assets/icon/dark/edit.ico' : 'assets/icon/edit.ico');
+          this.titleBarService.setTitleBarMoreMemu(titleBar, 'channelInfoRightMenu', themedAsset('edit', this.theme.darkMode));
         }
       } else {
         this.titleBarService.addRight(titleBar);

@@ -1,32 +1,38 @@
 import { inject, Injectable } from '@angular/core';
 import type { ShellUserProfile, VaultDataPort } from '../shell/seams/vault-data-port';
+import { VaultMediaService } from './vault-media.service';
+import { VaultPostService } from './vault-post.service';
+import { VaultPreparationService } from './vault-preparation.service';
+import { VaultProfileService } from './vault-profile.service';
 import { VaultUserDataDeletion } from './vault-user-data-deletion';
-import { VessaVaultController } from './vessa-vault-controller.service';
 
 /** The shell's view of the vault data layer. */
 @Injectable({ providedIn: 'root' })
 export class ShellVaultData implements VaultDataPort {
-  private readonly controller = inject(VessaVaultController);
+  private readonly preparation = inject(VaultPreparationService);
+  private readonly profiles = inject(VaultProfileService);
+  private readonly media = inject(VaultMediaService);
+  private readonly posts = inject(VaultPostService);
   private readonly deletion = inject(VaultUserDataDeletion);
 
   initRegisterScript(force: boolean): Promise<unknown> {
-    return this.controller.initRegisterScript(force);
+    return this.preparation.initRegisterScript(force);
   }
 
   syncSelfProfileWithRemote(): Promise<unknown> {
-    return this.controller.syncSelfProfileWithRemote();
+    return this.profiles.syncSelfProfileWithRemote();
   }
 
   getUserProfile(did: string): Promise<ShellUserProfile | null> {
-    return this.controller.getUserProfile(did);
+    return this.profiles.getUserProfile(did);
   }
 
   async getV3VessaUrlData(ref: string): Promise<string> {
-    return (await this.controller.getV3VessaUrlData(ref)) ?? '';
+    return (await this.media.getV3VessaUrlData(ref)) ?? '';
   }
 
   deleteAllPost(): Promise<string> {
-    return this.controller.deleteAllPost();
+    return this.posts.deleteAllPost();
   }
 
   deleteAllUserData(): Promise<void> {

@@ -1,16 +1,16 @@
 import '@angular/compiler';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../core/config';
 import { DataHelper } from '../core/data-helper.service';
 import { PostV3 } from '../core/records';
 import { sha256Text } from '../core/sha256-text';
+import { AVATAR, SharedChannel } from './testing/shared-channel';
 import { TwoUsers } from './testing/two-users';
+import { VaultCommentLikeService } from './vault-comment-like.service';
 import { VessaVaultController } from './vessa-vault-controller.service';
 
 vi.mock('../core/native.service', () => ({ NativeService: class {} }));
 vi.mock('../core/popup.provider', () => ({ PopupProvider: class {} }));
-
-const AVATAR = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR42mNk+M9QzwAEjDAGACCDAv8cI7IoAAAAAElFTkSuQmCC';
 
 /** Counts that other users' actions change: likes removed, followers added or gone, comments past one script answer. */
 describe('counts kept true between two users', () => {
@@ -20,25 +20,9 @@ describe('counts kept true between two users', () => {
   let channelId: string;
   let post: PostV3;
 
-  beforeAll(() => TwoUsers.setupOnce());
-  afterAll(() => TwoUsers.teardownOnce());
-
-  beforeEach(async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    net = new TwoUsers();
-    await net.start();
-    ca = net.a.get(VessaVaultController);
-    cb = net.b.get(VessaVaultController);
-    channelId = await ca.createChannel('news', 'News', '', AVATAR);
-    await ca.subscribeChannel(net.a.did, channelId);
-    post = await ca.publishPost(channelId, 'hello', [], null, 1, '');
-    await net.idle();
-  });
-
-  afterEach(async () => {
-    await net.stop();
-    vi.restoreAllMocks();
+  const bed = SharedChannel.use({ post: 'hello', settle: true });
+  beforeEach(() => {
+    ({ net, ca, cb, channelId, post } = bed);
   });
 
   it('a like B removes reaches A: the next sync lowers A\'s count and its cached count', async () => {
@@ -93,7 +77,7 @@ describe('counts kept true between two users', () => {
     net.node.store.insert({ userDid: net.a.did, appDid: Config.APPLICATION_DID }, 'comments', docs as never, false);
     await cb.syncPostFromChannel(net.a.did, channelId);
 
-    const got = await cb.queryCommentByChannelIdFromRemote(net.a.did, channelId);
+    const got = await net.b.get(VaultCommentLikeService).queryCommentByChannelIdFromRemote(net.a.did, channelId);
     expect(got).toHaveLength(102);
     await expect(cb.getCommentList(second.postId, '0')).resolves.toHaveLength(2);
     await expect(cb.getCommentList(post.postId, '0')).resolves.toHaveLength(100);
@@ -105,7 +89,7 @@ describe('counts kept true between two users', () => {
     await expect(ca.getCommentList(post.postId, '0')).resolves.toEqual([]);
     await ca.createComment(net.a.did, channelId, post.postId, '0', 'own');
     await expect(ca.getCommentList(post.postId, '0')).resolves.toHaveLength(1);
-    await ca.queryCommentByChannelIdFromRemote(net.a.did, channelId);
+    await net.a.get(VaultCommentLikeService).queryCommentByChannelIdFromRemote(net.a.did, channelId);
     await expect(ca.getCommentList(post.postId, '0')).resolves.toHaveLength(2);
   });
 });

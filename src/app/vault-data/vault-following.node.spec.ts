@@ -1,19 +1,19 @@
 import '@angular/compiler';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../core/config';
 import { DataHelper } from '../core/data-helper.service';
-import { PostV3 } from '../core/records';
 import { sha256Text } from '../core/sha256-text';
 import { UtilService } from '../core/util.service';
+import { AVATAR, SharedChannel } from './testing/shared-channel';
 import { TwoUsers } from './testing/two-users';
 import { VaultPostWindowService } from './vault-post-window.service';
 import { VessaVaultApi } from './vessa-vault-api.service';
+import { VaultSubscriptionService } from './vault-subscription.service';
 import { VessaVaultController } from './vessa-vault-controller.service';
 
 vi.mock('../core/native.service', () => ({ NativeService: class {} }));
 vi.mock('../core/popup.provider', () => ({ PopupProvider: class {} }));
 
-const AVATAR = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR42mNk+M9QzwAEjDAGACCDAv8cI7IoAAAAAElFTkSuQmCC';
 const BASE = 1_700_000_000_000;
 
 describe('following channels and reading them in windows', () => {
@@ -22,25 +22,9 @@ describe('following channels and reading them in windows', () => {
   let cb: VessaVaultController;
   let channelId: string;
 
-  beforeAll(() => TwoUsers.setupOnce());
-  afterAll(() => TwoUsers.teardownOnce());
-
-  beforeEach(async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    net = new TwoUsers();
-    await net.start();
-    ca = net.a.get(VessaVaultController);
-    cb = net.b.get(VessaVaultController);
-    channelId = await ca.createChannel('news', 'News', '', AVATAR);
-    await ca.subscribeChannel(net.a.did, channelId);
-    await net.idle();
-    net.sent.length = 0;
-  });
-
-  afterEach(async () => {
-    await net.stop();
-    vi.restoreAllMocks();
+  const bed = SharedChannel.use({ settle: true, forgetRequests: true });
+  beforeEach(() => {
+    ({ net, ca, cb, channelId } = bed);
   });
 
   const ownerRef = () => ({ userDid: net.a.did, appDid: Config.APPLICATION_DID });
@@ -76,14 +60,13 @@ describe('following channels and reading them in windows', () => {
       const tiedLeftOut = docs.filter((d) => d.updated_at === tie && !firstWindow.includes(d.post_id));
       expect(tiedLeftOut).toHaveLength(2);
 
-      expect(cb.checkPostIsLast(oldest as PostV3)).toEqual(oldest);
-      await net.idle();
+      // The next window starts at the oldest held time itself, so the tied posts come too.
+      await expect(cb.syncOlderPosts()).resolves.toBe(15);
       expect(await bLocalPostIds()).toEqual(docs.map((d) => d.post_id).sort());
-      // After the last window nothing older is noted, so paging stops.
-      cb.checkPostIsLast(net.b.get(DataHelper).getOldestPostV3(net.a.did, channelId) as PostV3);
-      await net.idle();
-      expect(net.b.get(DataHelper).getOldestPostV3(net.a.did, channelId)).toBeNull();
-      expect(cb.checkPostIsLast(oldest as PostV3)).toBeNull();
+      // A window that was not full was the last: paging stops without asking again.
+      net.sent.length = 0;
+      await expect(cb.syncOlderPosts()).resolves.toBe(0);
+      expect(net.sent.filter((s) => s.path.endsWith('/script_sometime_post_name'))).toEqual([]);
     });
 
     it('a window taken whole by one time still gets past it', async () => {
@@ -141,7 +124,7 @@ describe('following channels and reading them in windows', () => {
 
     it('a network failure of the check leaves the channel followed', async () => {
       net.failing = (s) => s.path.endsWith('/script_query_subscription_by_userdid_channelid');
-      await cb.refreshSubscription();
+      await net.b.get(VaultSubscriptionService).refreshSubscription();
       await net.idle();
       expect(await bFollows()).toEqual([channelId]);
       expect(bOwnList()).toEqual([channelId]);
@@ -150,7 +133,7 @@ describe('following channels and reading them in windows', () => {
     it('an answer that says nothing leaves the channel followed', async () => {
       vi.spyOn(net.b.get(VessaVaultApi), 'querySubscriptionByUserDIDAndChannelId').mockResolvedValue(null as never);
       await expect(cb.checkSubscriptionStatusFromRemote(net.a.did, channelId)).rejects.toThrow('no answer');
-      await cb.refreshSubscription();
+      await net.b.get(VaultSubscriptionService).refreshSubscription();
       await net.idle();
       expect(await bFollows()).toEqual([channelId]);
       expect(bOwnList()).toEqual([channelId]);
@@ -158,7 +141,7 @@ describe('following channels and reading them in windows', () => {
 
     it('an owner whose vault no longer lists the user: the channel leaves the own vault and the local list', async () => {
       await net.b.get(VessaVaultApi).unSubscribeChannel(net.a.did, channelId);
-      await cb.refreshSubscription();
+      await net.b.get(VaultSubscriptionService).refreshSubscription();
       await net.idle();
       expect(await bFollows()).toEqual([]);
       expect(bOwnList()).toEqual([]);
@@ -257,9 +240,6 @@ describe('following channels and reading them in windows', () => {
       const page = await cb.loadPostMoreData(true, shown);
       expect(page.map((p) => p.postId).sort()).toEqual(docs.map((d) => d.post_id).sort());
       await expect(cb.loadPostMoreData(true, page)).resolves.toEqual([]);
-      const publicPage = await cb.loadPublicChannelPostMoreData(true, net.a.did, channelId, shown);
-      expect(publicPage.map((p) => p.postId).sort()).toEqual(docs.map((d) => d.post_id).sort());
-      await expect(cb.loadPublicChannelPostMoreData(true, net.a.did, channelId, publicPage)).resolves.toEqual([]);
     });
 
     it('public reads need no follow and store nothing; an unreachable vault rejects', async () => {

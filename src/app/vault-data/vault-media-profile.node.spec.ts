@@ -12,6 +12,8 @@ import { VessaTestApp } from './testing/vessa-test-app';
 import { DEFAULT_AVATAR } from './vault-profile.service';
 import { mediaHashOf } from './media-hash';
 import { VessaVaultApi } from './vessa-vault-api.service';
+import { VaultPreparationService } from './vault-preparation.service';
+import { VaultProfileService } from './vault-profile.service';
 import { VessaVaultController } from './vessa-vault-controller.service';
 import { VessaVaultHelper } from './vessa-vault-helper.service';
 import { VessaService } from './vessa.service';
@@ -202,7 +204,7 @@ describe('media and profiles between two users', () => {
         const db = net.sqlite.raw(PlumoSqliteStore.databaseName(net.b.did));
         db.exec('DELETE FROM usersnew');
         db.close();
-        const reads = [() => cb.syncUserProfileFromDidDocument(net.a.did), () => cb.getUserProfileWithSaveFromRemote(net.a.did)];
+        const reads = [() => net.b.get(VaultProfileService).syncUserProfileFromDidDocument(net.a.did), () => cb.getUserProfileWithSaveFromRemote(net.a.did)];
         await Promise.all(order === 0 ? reads.map((r) => r()) : reads.reverse().map((r) => r()));
         await expect(net.b.get(DataHelper).getUserProfileData(net.a.did)).resolves.toMatchObject({
           name: 'Alice', bio: 'my bio', resolvedName: 'Alice of the document', resolvedBio: 'as published',
@@ -213,7 +215,7 @@ describe('media and profiles between two users', () => {
     it('an avatar of earlier versions becomes the custom avatar: kept under the DID, in the local row and the media cache, uploaded once', async () => {
       await ca.updateUserProfile(net.a.did, 'Alice', 'my bio', '');
       await net.a.get(VessaService).uploadScriptWithString('custome', PNG_1);
-      await expect(ca.restoreCustomAvatar()).resolves.toBe('FINISH');
+      await expect(net.a.get(VaultPreparationService).restoreCustomAvatar()).resolves.toBe('FINISH');
       const [doc] = net.docs(net.a, 'profile');
       expect(doc).toMatchObject({ name: 'Alice', description: 'my bio', avatar_url: expect.stringMatching(/^vessa:\/\//) });
       await expect(net.a.get(DataHelper).loadUserAvatar(net.a.did)).resolves.toBe(PNG_1);
@@ -224,7 +226,7 @@ describe('media and profiles between two users', () => {
       expect(net.sent.filter((s) => s.path.includes('/scripting/'))).toEqual([]);
       // With the avatar in place a second restore leaves the profile alone.
       net.sent.length = 0;
-      await ca.restoreCustomAvatar();
+      await net.a.get(VaultPreparationService).restoreCustomAvatar();
       expect(net.sent.filter((s) => s.method === 'PUT' || (s.method === 'PATCH' && s.path.includes('/db/collection/profile')))).toEqual([]);
     });
 

@@ -1,15 +1,14 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { DataHelper } from '../core/data-helper.service';
 import { deepEqual } from '../core/deep-equal';
-import { Events } from '../core/events.service';
 import { Logger } from '../core/logger';
 import { ChannelV3, PostV3, SubscribedChannelV3 } from '../core/records';
 import { UtilService } from '../core/util.service';
-import { NewPostCounter, VaultPostWindowService } from './vault-post-window.service';
+import { VaultChannelService } from './vault-channel.service';
+import { VaultPostWindowService } from './vault-post-window.service';
 import { CONTROLLER_TAG, findItems } from './vault-reply';
 import { VaultSubscriptionService } from './vault-subscription.service';
 import { VessaVaultApi } from './vessa-vault-api.service';
-import { VessaVaultController } from './vessa-vault-controller.service';
 import { VessaVaultResultParse } from './vessa-vault-result-parse.service';
 
 export type OnLocal<T> = ((local: T) => void) | null | undefined;
@@ -46,44 +45,23 @@ function mergePage(shown: PostV3[], more: PostV3[]): PostV3[] {
 export class VaultPagedReadService {
   private readonly vessaVaultApi = inject(VessaVaultApi);
   private readonly dataHelper = inject(DataHelper);
-  private readonly eventBus = inject(Events);
   private readonly postWindow = inject(VaultPostWindowService);
   private readonly subscriptions = inject(VaultSubscriptionService);
-  private readonly injector = inject(Injector);
-
-  private get controller(): VessaVaultController {
-    return this.injector.get(VessaVaultController);
-  }
+  private readonly channels = inject(VaultChannelService);
 
   // ---- cache then remote ----
 
   /** Never rejects: a failure after the local answer resolves null. */
   async getChannelV3ById(destDid: string, channelId: string, onLocal?: OnLocal<ChannelV3 | null>, force = false): Promise<ChannelV3 | null> {
     try {
-      const local = await this.controller.getChannelV3ByIdFromLocal(destDid, channelId);
+      const local = await this.channels.getChannelV3ByIdFromLocal(destDid, channelId);
       onLocal?.(local);
       if (!force && local) return local;
-      return await this.controller.getChannelV3ByIdFromRemote(destDid, channelId);
+      return await this.channels.getChannelV3ByIdFromRemote(destDid, channelId);
     } catch (e) {
       Logger.error(CONTROLLER_TAG, 'Get channel error', e);
       return null;
     }
-  }
-
-  async queryPostByPostId(destDid: string, channelId: string, postId: string, onLocal?: OnLocal<PostV3 | null>, force = false): Promise<PostV3 | null> {
-    try {
-      const local = await this.queryPostByPostIdFromLocal(destDid, channelId, postId);
-      onLocal?.(local);
-      if (!force && local) return local;
-      return await this.queryPostByPostIdFromRemote(destDid, channelId, postId);
-    } catch (e) {
-      Logger.error(CONTROLLER_TAG, 'Query post error', e);
-      return null;
-    }
-  }
-
-  async queryPostByPostIdFromLocal(_destDid: string, _channelId: string, postId: string): Promise<PostV3 | null> {
-    return (await this.dataHelper.getPostV3ById(postId)) ?? null;
   }
 
   async queryPostByPostIdFromRemote(destDid: string, channelId: string, postId: string): Promise<PostV3 | null> {
@@ -101,32 +79,13 @@ export class VaultPagedReadService {
     }
   }
 
-  /** Resolves null on failure. */
-  async queryPostByChannelIdWithTime(
-    destDid: string, channelId: string, upperTime: number, onLocal?: OnLocal<PostV3[]>, onNewCount?: NewPostCounter, force = false,
-  ): Promise<PostV3[] | null> {
-    try {
-      const local = await this.queryPostByChannelIdByTimeFromLocal(destDid, channelId, upperTime);
-      onLocal?.(local);
-      if (!force && local.length > 0) return local;
-      return await this.postWindow.queryPostByChannelIdWithTimeFromRemote(destDid, channelId, upperTime, onNewCount);
-    } catch (e) {
-      Logger.error(CONTROLLER_TAG, 'Query post by time error', e);
-      return null;
-    }
-  }
-
-  async queryPostByChannelIdByTimeFromLocal(_destDid: string, channelId: string, upperTime: number): Promise<PostV3[]> {
-    return (await this.dataHelper.queryPostDataByChannelIdByTime(channelId, 0, upperTime)) ?? [];
-  }
-
   async querySubscribedChannelsByOwner(userDid: string, type = 0, onLocal?: OnLocal<SubscribedChannelV3[]>, force = false): Promise<SubscribedChannelV3[]> {
     const filter = (list: SubscribedChannelV3[]) => (type === 0 ? list : this.dataHelper.filterSubscribedChannelV3(userDid, list, type as 0 | 1 | 2));
     try {
       const local = filter(await this.subscriptions.querySubscribedChannelsByOwnerFromLocal(userDid));
       onLocal?.(local);
       if (!force) return local;
-      return filter((await this.controller.querySubscribedChannelsByOwnerFromRemote(userDid)) ?? []);
+      return filter((await this.subscriptions.querySubscribedChannelsByOwnerFromRemote(userDid)) ?? []);
     } catch (e) {
       Logger.error(CONTROLLER_TAG, 'Query subscribed channels error', e);
       throw e;
@@ -201,12 +160,6 @@ export class VaultPagedReadService {
     return (await this.dataHelper.queryPostDataByTime(0, upperTime)) ?? [];
   }
 
-  async loadPublicChannelPostMoreData(remote: boolean, destDid: string, channelId: string, shownList: PostV3[] | null | undefined): Promise<PostV3[]> {
-    const upper = pageUpper(shownList);
-    const more = remote ? await this.queryRemoteChannelPostWithTime(destDid, channelId, upper + 1) : await this.loadLocalChannelPostData(channelId, upper);
-    return mergePage(shownList ?? [], more);
-  }
-
   // ---- public reads: no following needed, nothing stored ----
 
   async queryRemoteChannelPostWithTime(destDid: string, channelId: string, upperTime: number): Promise<PostV3[]> {
@@ -219,10 +172,6 @@ export class VaultPagedReadService {
       Logger.error(CONTROLLER_TAG, 'Query public posts error', e);
       throw e;
     }
-  }
-
-  async loadLocalChannelPostData(channelId: string, upperTime: number): Promise<PostV3[]> {
-    return (await this.dataHelper.queryPostDataByChannelIdByTime(channelId, 0, upperTime)) ?? [];
   }
 
   async queryPublicPostById(destDid: string, channelId: string, postId: string): Promise<PostV3 | null> {
@@ -239,25 +188,8 @@ export class VaultPagedReadService {
 
   // ---- other reads ----
 
-  async queryPostListByChannelListFromLocal(channelIds: string[]): Promise<PostV3[]> {
-    try {
-      return (await this.dataHelper.getPostListByChannelList(channelIds)) ?? [];
-    } catch (e) {
-      Logger.error(CONTROLLER_TAG, 'Query local posts of channels error', e);
-      return [];
-    }
-  }
-
   async queryPostByRangeOfTime(destDid: string, channelId: string, start: number, end: number): Promise<void> {
     const reply = await this.vessaVaultApi.queryPostByRangeOfTime(destDid, channelId, start, end);
     Logger.log(CONTROLLER_TAG, 'Post range of time', VessaVaultResultParse.parsePostResult(destDid, findItems(reply) ?? []));
-  }
-
-  async queryLocalPostWithTime(): Promise<void> {
-    this.eventBus.publish('update:tab', false);
-  }
-
-  downloadScripting(destDid: string, mediaReference: string): Promise<string> {
-    return this.vessaVaultApi.downloadScripting(destDid, mediaReference);
   }
 }

@@ -41,11 +41,6 @@ export class VaultPostWindowService {
     return this.handleSyncPostResult(destDid, channelId, reply, onNewCount);
   }
 
-  /** The same as the remote read; kept under its own name. */
-  queryPostByChannelIdWithTimeFromLocal(destDid: string, channelId: string, upperTime: number, onNewCount?: NewPostCounter): Promise<PostV3[]> {
-    return this.queryPostByChannelIdWithTimeFromRemote(destDid, channelId, upperTime, onNewCount);
-  }
-
   /** Stores the window's posts, counts the new ones once, and notes the oldest (null after an empty window). */
   async handleSyncPostResult(destDid: string, channelId: string, scriptResult: unknown, onNewCount?: NewPostCounter): Promise<PostV3[]> {
     if (!scriptResult) return [];
@@ -142,18 +137,5 @@ export class VaultPostWindowService {
     const posts = await this.handleSyncPostResult(destDid, channelId, reply, onNewCount);
     const metHeld = posts.some((p) => !seen.has(p.postId) && before.get(p.postId)?.updatedAt === p.updatedAt && before.get(p.postId)?.status === p.status);
     return { posts, metHeld };
-  }
-
-  /**
-   * The channel's oldest recorded post, with the next older window started
-   * (not waited for); null when none is recorded.
-   */
-  checkPostIsLast(post: PostV3): PostV3 | null {
-    const oldest = this.dataHelper.getOldestPostV3(post.destDid, post.channelId);
-    if (!oldest) return null;
-    this.queryOlderPostWindow(oldest.destDid, oldest.channelId, oldest.updatedAt).catch((e) =>
-      Logger.warn(CONTROLLER_TAG, 'Next post window error', oldest.destDid, oldest.channelId, e),
-    );
-    return oldest;
   }
 }

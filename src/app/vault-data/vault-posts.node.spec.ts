@@ -5,11 +5,11 @@ import { LogLevel } from '../core/log-level';
 import { Logger } from '../core/logger';
 import { SdkLogger } from '../vault-client/sdk-logger';
 import { FileHelperService } from '../core/file-helper.service';
-import { PostV3 } from '../core/records';
 import { UtilService } from '../core/util.service';
 import { CrossPostFailedError, REDDIT_POSTING, TWEET_POSTING } from './cross-posting';
 import { TwoUsers } from './testing/two-users';
 import { mediaHashOf } from './media-hash';
+import { VaultPostService } from './vault-post.service';
 import { VessaVaultController } from './vessa-vault-controller.service';
 
 vi.mock('../core/native.service', () => ({ NativeService: class {} }));
@@ -132,12 +132,12 @@ describe('posts between two users on the devnet vault node', () => {
     for (const t of ['one', 'two', 'three']) posts.push(await ca.publishPost(channelId, t, [], null, 1, ''));
     let updates = 0;
     net.failing = (s) => s.method === 'PATCH' && s.path.endsWith('/db/collection/posts') && ++updates === 2;
-    await expect(ca.deleteAllPost()).resolves.toBe('FINISH');
+    await expect(net.a.get(VaultPostService).deleteAllPost()).resolves.toBe('FINISH');
     const statuses = (await localPosts(net.a)).map((p) => p.status).sort();
     expect(statuses).toEqual([0, 1, 1]);
     net.failing = null;
     // Nothing of its own: at once.
-    const b = net.b.get(VessaVaultController);
+    const b = net.b.get(VaultPostService);
     net.sent.length = 0;
     await expect(b.deleteAllPost()).resolves.toBe('FINISH');
     expect(net.sent).toHaveLength(0);
@@ -222,9 +222,9 @@ describe('posts between two users on the devnet vault node', () => {
   });
 
   it('media kinds: an empty first image means no image, a video makes mediaType 2', async () => {
-    const textOnly = await ca.progressMediaData('t', [''], null);
+    const textOnly = await net.a.get(VaultPostService).progressMediaData('t', [''], null);
     expect(textOnly).toEqual({ version: '3.0', content: 't', mediaData: [], mediaType: 0 });
-    const video = await ca.progressMediaData('v', [''], { video: 'data:video/webm;base64,GkXfow==', thumbnail: IMAGE, duration: 3 });
+    const video = await net.a.get(VaultPostService).progressMediaData('v', [''], { video: 'data:video/webm;base64,GkXfow==', thumbnail: IMAGE, duration: 3 });
     expect(video.mediaType).toBe(2);
     expect(video.mediaData).toEqual([expect.objectContaining({ kind: 'video', type: 'video/webm', duration: 3 })]);
   });
@@ -233,15 +233,12 @@ describe('posts between two users on the devnet vault node', () => {
     const post = await ca.publishPost(channelId, 'lone', [], null, 1, '');
     await cb.subscribeChannel(net.a.did, channelId);
     await net.b.get(DataHelper).deletePostData(post.postId);
-    const seen: Array<PostV3 | null> = [];
-    const got = await cb.queryPostByPostId(net.a.did, channelId, post.postId, (p) => seen.push(p));
-    expect(seen).toEqual([null]);
+    const got = await cb.queryPostByPostIdFromRemote(net.a.did, channelId, post.postId);
     expect(got).toMatchObject({ postId: post.postId, content: { content: 'lone' } });
     await expect(net.b.get(DataHelper).getPostV3ById(post.postId)).resolves.toMatchObject({ postId: post.postId });
     // A post the owner's vault lacks fails the script's condition, and nothing is stored.
     const missing = await UtilService.SHA256('none');
     await expect(cb.queryPostByPostIdFromRemote(net.a.did, channelId, missing)).rejects.toMatchObject({ code: 403 });
-    await expect(cb.queryPostByPostId(net.a.did, channelId, missing, null)).resolves.toBeNull();
     await expect(net.b.get(DataHelper).getPostV3ById(missing)).resolves.toBeNull();
   });
 });

@@ -1,13 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Config } from '../core/config';
 import { DataHelper } from '../core/data-helper.service';
-import { deepEqual } from '../core/deep-equal';
 import { FileHelperService } from '../core/file-helper.service';
 import { Logger } from '../core/logger';
 import { UserProfile } from '../core/records';
 import { UtilService } from '../core/util.service';
 import { bytesToText } from '../vault-client/codec';
-import { AvatarReference } from './avatar-reference';
 import { DID_PROFILE_RESOLVER } from './did-profile-resolver';
 import { isNotFound } from './not-found';
 import { VaultMediaService } from './vault-media.service';
@@ -166,10 +164,6 @@ export class VaultProfileService {
     return result;
   }
 
-  refreshAllDidDocument(dids: string[]): void {
-    for (const did of dids) this.syncUserProfileFromDidDocument(did).catch(() => undefined);
-  }
-
   /** At start-up: the vault profile kept locally, or one written from what is known when the vault has none. */
   async syncSelfProfileWithRemote(): Promise<UserProfile> {
     const signIn = await requireSignIn(this.dataHelper);
@@ -253,19 +247,6 @@ export class VaultProfileService {
     }
   }
 
-  /** A new vault profile document with the avatar as post media. */
-  async uploadUserProfile(did: string, name: string, bio: string, avatar: string): Promise<UserProfile> {
-    const mediaPath = await this.vessaVaultApi.uploadMediaDataWithString(avatar);
-    const inserted = await this.vessaVaultApi.uploadSelfProfile(name, bio, mediaPath);
-    const local = await this.getUserProfileFromLocal(did);
-    const profile: UserProfile = {
-      did, resolvedName: local.resolvedName, resolvedAvatar: local.resolvedAvatar, resolvedBio: local.resolvedBio, displayName: local.displayName,
-      name: inserted.name, avatar: inserted.avatar, bio: inserted.description, updatedAt: inserted.updatedAt,
-    };
-    this.dataHelper.addUserProfile(profile).catch(() => undefined);
-    return profile;
-  }
-
   // ---- avatars ----
 
   /** The avatar text earlier versions kept in the vault file at `path`, remembered under the DID. */
@@ -283,16 +264,6 @@ export class VaultProfileService {
       if (isNotFound(e)) Logger.log(CONTROLLER_TAG, 'No custom avatar of earlier versions');
       else Logger.error(CONTROLLER_TAG, 'Download custom avatar error: ', e instanceof Error ? e.message : JSON.stringify(e));
       throw e;
-    }
-  }
-
-  async checkCustomAvatar(): Promise<{ userDid: string; customAvatar: string | null }> {
-    let userDid = '';
-    try {
-      userDid = await signedInDid(this.dataHelper);
-      return { userDid, customAvatar: (await this.dataHelper.loadUserAvatar(userDid)) ?? null };
-    } catch {
-      return { userDid, customAvatar: null };
     }
   }
 
@@ -319,10 +290,6 @@ export class VaultProfileService {
     }
   }
 
-  parseDidDocumentAvatar(did: string): Promise<AvatarReference | null> {
-    return this.vessaVaultApi.parseDidDocumentAvatar(did);
-  }
-
   /** The companion app's avatar behind a DID document, remembered under tarDID + "_kvo_avatar". */
   async downloadKvoAvatar(avatarParam: string, avatarScriptName: string, tarDID: string, tarAppDID: string): Promise<string | null> {
     try {
@@ -334,37 +301,6 @@ export class VaultProfileService {
       Logger.error(CONTROLLER_TAG, 'Download Kvo Avatar error: ', e);
       throw e;
     }
-  }
-
-  async processDownloadKvoAvatar(): Promise<string | null> {
-    const did = await signedInDid(this.dataHelper);
-    const parts = await this.parseDidDocumentAvatar(did);
-    if (!parts) {
-      Logger.error(CONTROLLER_TAG, 'User did document null');
-      throw new Error('User did document null');
-    }
-    return this.downloadKvoAvatar(parts.avatarParam, parts.avatarScriptName, parts.tarDID, parts.tarAppDID);
-  }
-
-  async checkKVOAvatar(): Promise<{ userDid: string; kvoAvatar: string | null }> {
-    let userDid = '';
-    try {
-      userDid = await signedInDid(this.dataHelper);
-      return { userDid, kvoAvatar: (await this.dataHelper.loadUserAvatar(UtilService.getKVOAvatarKey(userDid))) ?? null };
-    } catch {
-      return { userDid, kvoAvatar: null };
-    }
-  }
-
-  /** Not cached. */
-  downloadKvoAvatarFromVessaUrl(vessaUrl: string, targetDid: string): Promise<string | null> {
-    return this.vessaVaultApi.downloadAvatarFromVessaUrl(vessaUrl, targetDid);
-  }
-
-  async refreshAvatar(): Promise<string> {
-    await this.processDownloadKvoAvatar();
-    await this.downloadCustomeAvatar('custome');
-    return 'FINISH';
   }
 
   // ---- follower names ----
@@ -382,9 +318,5 @@ export class VaultProfileService {
     }
     this.dataHelper.cacheUserDisplayName(destDid, channelId, userDid, first.displayName);
     return first.displayName;
-  }
-
-  diffProfile(a: UserProfile, b: UserProfile): boolean {
-    return deepEqual(a, b);
   }
 }

@@ -1,12 +1,11 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { DataHelper } from '../core/data-helper.service';
 import { Logger } from '../core/logger';
-import { SubscribedChannelV3, SubscriptionV3 } from '../core/records';
+import { BackupSubscribedChannel, SubscribedChannelV3, SubscriptionV3 } from '../core/records';
 import { UtilService } from '../core/util.service';
 import { VaultPostWindowService } from './vault-post-window.service';
 import { CONTROLLER_TAG, findItems, requireSignIn, signedInDid } from './vault-reply';
 import { VessaVaultApi } from './vessa-vault-api.service';
-import { VessaVaultController } from './vessa-vault-controller.service';
 import { VessaVaultResultParse } from './vessa-vault-result-parse.service';
 
 /** The most documents a subscription query script answers with. */
@@ -37,13 +36,7 @@ export class VaultSubscriptionService {
   private readonly vessaVaultApi = inject(VessaVaultApi);
   private readonly dataHelper = inject(DataHelper);
   private readonly postWindow = inject(VaultPostWindowService);
-  private readonly injector = inject(Injector);
   private checks: Promise<void> = Promise.resolve();
-
-  // The controller forwards to this service; it is reached when needed, not at construction.
-  private get controller(): VessaVaultController {
-    return this.injector.get(VessaVaultController);
-  }
 
   /** Records the follow in the owner's vault, then locally and in the own vault, and reads the first window of posts. */
   async subscribeChannel(destDid: string, channelId: string, displayName = ''): Promise<SubscribedChannelV3> {
@@ -247,22 +240,71 @@ export class VaultSubscriptionService {
     return (await this.vessaVaultApi.removeSubscribedChannelById(destDid, channelId)) ?? null;
   }
 
-  /** The channels of destDid that the signed-in user follows, from destDid's vault. */
-  async getSelfSubscriptionChannel(destDid: string): Promise<SubscribedChannelV3[]> {
+  // ---- the followed-channel list, restored from the own vault ----
+
+  /** The local list made equal to the own vault's, or to its backup list when that is empty. */
+  async syncSubscribedChannelFromRemote(): Promise<SubscribedChannelV3[]> {
     const did = await signedInDid(this.dataHelper);
-    const reply = await this.vessaVaultApi.querySubscriptionInfoByUserDID(destDid, did);
-    const list = VessaVaultResultParse.parseSubscriptionResult(destDid, reply) ?? [];
-    const channels = list.map((s) => followedChannel(did, destDid, s.channelId, s.createdAt, s.updatedAt));
-    if (channels.length > 0) this.dataHelper.addSubscribedChannels(channels).catch(() => undefined);
-    return channels;
+    const list = await this.restoreSubscibedChannelFromRemote(did);
+    if (list.length > 0) return list;
+    return this.restoreSubscribedChannelFromRemoteBackupSubscribedChannel(did);
   }
 
-  updateSubscriptionChannel(destDid: string, channelId: string, status: number): Promise<{ updatedAt: number }> {
-    return this.vessaVaultApi.updateSubscription(destDid, channelId, status);
+  async restoreSubscibedChannelFromRemote(userDid: string): Promise<SubscribedChannelV3[]> {
+    try {
+      const list = await this.querySubscribedChannelsByOwnerFromRemote(userDid);
+      if (list.length === 0) return [];
+      await this.dataHelper.resetOwnSubscribedChannel(list);
+      return list;
+    } catch (e) {
+      Logger.warn(CONTROLLER_TAG, 'Restore subscribed channels error', e);
+      return [];
+    }
   }
 
-  /** The followed list restored from the own vault (kept by the controller's preparation). */
-  syncSubscribedChannelFromRemote(): Promise<SubscribedChannelV3[]> {
-    return this.controller.syncSubscribedChannelFromRemote();
+  async restoreSubscribedChannelFromRemoteBackupSubscribedChannel(userDid: string): Promise<SubscribedChannelV3[]> {
+    try {
+      const backup = await this.queryBackupSubscribedChannelFromRemote();
+      if (backup.length === 0) return [];
+      const list: SubscribedChannelV3[] = [];
+      for (const entry of backup) {
+        const record = followedChannel(userDid, entry.destDid, entry.channelId, 0, 0);
+        await this.updateSubscribedChannelDataToRemote(record);
+        list.push(record);
+      }
+      await this.dataHelper.resetOwnSubscribedChannel(list);
+      return list;
+    } catch (e) {
+      Logger.warn(CONTROLLER_TAG, 'Restore subscribed channels from backup error', e);
+      return [];
+    }
+  }
+
+  async querySubscribedChannelsByOwnerFromRemote(userDid: string): Promise<SubscribedChannelV3[]> {
+    const items = findItems(await this.vessaVaultApi.querySubscribedChannelsByUserDid(userDid));
+    if (!items || items.length === 0) return [];
+    const list = VessaVaultResultParse.parseSubscribedChannelResult(userDid, items) ?? [];
+    if (list.length > 0) await this.dataHelper.addSubscribedChannels(list);
+    return list;
+  }
+
+  async queryBackupSubscribedChannelFromRemote(): Promise<BackupSubscribedChannel[]> {
+    return VessaVaultResultParse.parseBackupSubscribedChannelResult(await this.vessaVaultApi.queryBackupData());
+  }
+
+  async updateSubscribedChannelDataToRemote(record: SubscribedChannelV3): Promise<{ updatedAt: number } | null> {
+    const r = record;
+    const result = await this.vessaVaultApi.updateSubscribedChannel(
+      r.targetDid,
+      r.channelId,
+      r.subscribedAt,
+      r.channelName,
+      r.channelDisplayName,
+      r.channelIntro,
+      r.channelAvatar,
+      r.channelType,
+      r.channelCategory,
+    );
+    return result ?? null;
   }
 }

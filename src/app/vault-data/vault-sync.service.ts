@@ -1,14 +1,13 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { DataHelper } from '../core/data-helper.service';
 import { Logger } from '../core/logger';
-import { CommentV3, LikeV3, PostV3, SubscribedChannelV3 } from '../core/records';
-import { UtilService } from '../core/util.service';
+import { LikeV3, PostV3, SubscribedChannelV3 } from '../core/records';
+import { VaultChannelService } from './vault-channel.service';
 import { VaultCommentLikeService } from './vault-comment-like.service';
 import { NewPostCounter, VaultPostWindowService } from './vault-post-window.service';
 import { CONTROLLER_TAG, findItems, signedInDid } from './vault-reply';
 import { VaultSubscriptionService } from './vault-subscription.service';
 import { VessaVaultApi } from './vessa-vault-api.service';
-import { VessaVaultController } from './vessa-vault-controller.service';
 import { goneAnswer } from './vessa-vault-helper.service';
 import { VessaVaultResultParse } from './vessa-vault-result-parse.service';
 
@@ -24,11 +23,7 @@ export class VaultSyncService {
   private readonly postWindow = inject(VaultPostWindowService);
   private readonly subscriptions = inject(VaultSubscriptionService);
   private readonly commentsAndLikes = inject(VaultCommentLikeService);
-  private readonly injector = inject(Injector);
-
-  private get controller(): VessaVaultController {
-    return this.injector.get(VessaVaultController);
-  }
+  private readonly channels = inject(VaultChannelService);
 
   /**
    * Restores the followed list and checks it against the owners' vaults,
@@ -50,7 +45,7 @@ export class VaultSyncService {
     }
     const ignore = (what: string) => (e: unknown) => Logger.warn(CONTROLLER_TAG, what, e);
     await Promise.all([
-      this.controller.syncSelfChannel(did).catch(ignore('Sync self channel error')),
+      this.channels.syncSelfChannel(did).catch(ignore('Sync self channel error')),
       this.asyncGetAllChannelInfo().catch(ignore('Sync channel info error')),
       this.syncFollowedChannels(onNewCount).catch(ignore('Sync followed channels error')),
       this.subscriptions.subscriptionChecksSettled(),
@@ -115,7 +110,7 @@ export class VaultSyncService {
   private async syncOwnerChannelInfo(owner: string, channelIds: Set<string>): Promise<void> {
     const items = findItems(await this.vessaVaultApi.queryOwnedChannelsByTargetDid(owner));
     const followed = (items ?? []).filter((d) => !!d && typeof d === 'object' && channelIds.has((d as Record<string, unknown>)['channel_id'] as string));
-    if (followed.length > 0) await this.controller.handleChannelResult(owner, followed);
+    if (followed.length > 0) await this.channels.handleChannelResult(owner, followed);
   }
 
   /** Every followed channel's posts back to what the store held; resolves when they are stored. */
@@ -188,46 +183,7 @@ export class VaultSyncService {
     return posts;
   }
 
-  async removePostListByChannel(destDid: string, channelId: string): Promise<PostV3[]> {
-    const reply = await this.vessaVaultApi.queryPostByChannelId(destDid, channelId);
-    const items = findItems(reply);
-    if (!reply || !items) throw new Error('remove post from channel error');
-    const posts = VessaVaultResultParse.parsePostResult(destDid, items);
-    for (const post of posts) await this.dataHelper.deletePostData(post.postId);
-    return posts;
-  }
-
   // ---- further bulk syncs ----
-
-  async syncAllPost(): Promise<PostV3[][]> {
-    const windows: PostV3[][] = [];
-    for (const c of await this.followed()) {
-      this.dataHelper.cleanOldestPostV3();
-      try {
-        windows.push(await this.postWindow.queryPostByChannelIdWithTimeFromRemote(c.targetDid, c.channelId, UtilService.getCurrentTimeNum()));
-      } catch (e) {
-        Logger.warn(CONTROLLER_TAG, 'Sync posts error', c.targetDid, c.channelId, e);
-      }
-    }
-    return windows;
-  }
-
-  async syncAllComments(): Promise<CommentV3[][]> {
-    const did = await signedInDid(this.dataHelper);
-    const lists: CommentV3[][] = [];
-    for (const c of await this.dataHelper.getSubscribedChannelByUser(did)) {
-      try {
-        lists.push(await this.commentsAndLikes.queryCommentByChannelIdFromRemote(c.targetDid, c.channelId));
-      } catch (e) {
-        Logger.warn(CONTROLLER_TAG, 'Sync comments error', c.targetDid, c.channelId, e);
-      }
-    }
-    return lists;
-  }
-
-  async syncAllChannelInfo(): Promise<string> {
-    return this.asyncGetAllChannelInfo();
-  }
 
   /** A list that fills as each followed channel's likes arrive. */
   async syncAllLikeData(): Promise<LikeV3[]> {

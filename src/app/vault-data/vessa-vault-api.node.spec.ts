@@ -35,12 +35,9 @@ describe('VessaVaultApi', () => {
     ['createChannel with four', (a) => a.createChannel('n', 'd', 'i', 'av'), 'createChannel', ['n', 'd', 'i', 'av', '', 'public', '', undefined, '', '']],
     ['querySubscription', (a) => a.querySubscription('t', 'c'), 'querySubscriptionInfoByChannelId', ['t', 'c']],
     ['querySubscrptionInfoByChannelId', (a) => a.querySubscrptionInfoByChannelId('t', 'c'), 'querySubscriptionInfoByChannelId', ['t', 'c']],
-    ['queryLikeByUser with five', (a) => a.queryLikeByUser('t', 'c', 'p', '0', 'did:zeltor:iX'), 'queryLikeById', ['t', 'c', 'p', '0']],
     ['queryPostByRangeOfTime', (a) => a.queryPostByRangeOfTime('t', 'c', 0, 9), 'queryPostRangeOfTimeScripting', ['t', 'c', 0, 9]],
     ['unSubscribeChannel', (a) => a.unSubscribeChannel('t', 'c'), 'unsubscribeChannel', ['t', 'c']],
     ['downloadCustomeAvatar', (a) => a.downloadCustomeAvatar('custome'), 'downloadFileIfPresent', ['custome']],
-    ['delteFile', (a) => a.delteFile('x'), 'deleteFile', ['x']],
-    ['uploadSelfProfile', (a) => a.uploadSelfProfile('n', 'd', 'a'), 'uploadProfile', ['n', 'd', 'a']],
     ['querySubscribedChannelsByUserDid', (a) => a.querySubscribedChannelsByUserDid('t'), 'querySubscribedChannelsByOwnerDid', ['t']],
   ])('%s forwards to %s with its defaults', async (_n, call, name, args) => {
     await expect(call(api)).resolves.toEqual({ name, args });

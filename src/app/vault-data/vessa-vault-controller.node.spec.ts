@@ -22,6 +22,8 @@ import { MemoryFileSystem } from '../vault-client/memory-file-system';
 import { VaultNotFoundError } from '../vault-client/node-rpc-error';
 import { SdkLogger } from '../vault-client/sdk-logger';
 import { installPageStorage, VessaTestApp } from './testing/vessa-test-app';
+import { VaultPreparationService } from './vault-preparation.service';
+import { VessaVaultApi } from './vessa-vault-api.service';
 import { VessaVaultController } from './vessa-vault-controller.service';
 import { VessaService } from './vessa.service';
 
@@ -160,14 +162,14 @@ describe('VessaVaultController with two users on the devnet vault node', () => {
       await a.get(VessaVaultController).prepareVessa(a.did, false);
       page.set(`${a.did}localScriptVersion`, '3.3.0');
       sent.length = 0;
-      await a.get(VessaVaultController).initRegisterScript(false);
+      await a.get(VaultPreparationService).initRegisterScript(false);
       expect(sent.some((s) => s.method === 'GET' && s.path.includes('plumo_scripting2'))).toBe(false);
       expect(registered()).toHaveLength(31);
       expect(scriptingRecord(a)).toEqual([{ laster_version: '3.4.0', pre_version: '3.3.0', regist_scripting: false }]);
     });
 
     it('an empty local version at start-up without force sends nothing', async () => {
-      await a.get(VessaVaultController).initRegisterScript(false);
+      await a.get(VaultPreparationService).initRegisterScript(false);
       expect(sent).toHaveLength(0);
     });
 
@@ -252,7 +254,7 @@ describe('VessaVaultController with two users on the devnet vault node', () => {
         displayName: 'News',
       });
       await expect(b.get(DataHelper).getChannelV3ById(a.did, id)).resolves.toEqual(read);
-      await expect(b.get(VessaVaultController)['vessaVaultApi'].downloadScripting(a.did, read!.avatar)).resolves.toBe(AVATAR);
+      await expect(b.get(VessaVaultApi).downloadScripting(a.did, read!.avatar)).resolves.toBe(AVATAR);
     });
 
     it('a second channel of the same name is refused before any vault request', async () => {

@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DialogCallback } from '../dialog-inputs';
 import { ThemeService } from '../theme.service';
+import { themedPicture } from '../themed-assets';
 
 /** One-button alert shown as a popover by `PopupProvider`. It never closes itself. */
 @Component({
@@ -26,7 +27,7 @@ export class AlertdialogComponent {
   popover?: HTMLIonPopoverElement;
 
   get imagePath(): string {
-    return this.theme.darkMode ? `/assets/images/darkmode/${this.imageName}` : `/assets/images/${this.imageName}`;
+    return themedPicture('images', this.imageName, this.theme.darkMode);
   }
 
   ok(): void {

@@ -1,6 +1,7 @@
 import { Component, DOCUMENT, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ThemeService } from '../theme.service';
+import { themedAsset } from '../themed-assets';
 
 /**
  * Full-screen blocking overlay for long chain operations. It has no buttons:
@@ -33,7 +34,7 @@ export class NftloadingComponent implements OnInit, OnDestroy {
   }
 
   get spinnerPath(): string {
-    return this.theme.darkMode ? './assets/images/darkmode/nftloading.gif' : './assets/images/nftloading.gif';
+    return themedAsset('loading', this.theme.darkMode);
   }
 
   /** Progress needs both numbers, and a count of one step is not worth showing. */

@@ -13,6 +13,11 @@ export interface NativePluginError {
   message: string;
 }
 
+/**
+ * A plain value, not an Error, on purpose: it is what the plugin's failure
+ * callback carries across the bridge, as the phone's native half sends it,
+ * and the vault plugin's JavaScript side reads its code.
+ */
 export function nativeError(code: number, message: string): NativePluginError {
   return { code, message };
 }

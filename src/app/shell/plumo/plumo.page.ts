@@ -11,6 +11,7 @@ import { Logger } from '../../core/logger';
 import { ThemeService } from '../../core/theme.service';
 import { FeedService } from '../../signin/feed.service';
 import { loadPopoverController } from '../../core/ionic/overlay-controllers';
+import { themedPicture } from '../../core/themed-assets';
 
 export type TabName = 'home' | 'profile' | 'notification' | 'search';
 
@@ -111,8 +112,7 @@ export class PlumoPage {
 
   /** The tab's icon: selected or plain, light or dark. */
   icon(tab: TabName): string {
-    const folder = this.theme.darkMode ? './assets/images/darkmode/tabs' : './assets/images/tabs';
-    return `${folder}/${tab}${this.currentTab === tab ? '-selected' : ''}.svg`;
+    return themedPicture('tabs', `${tab}${this.currentTab === tab ? '-selected' : ''}.svg`, this.theme.darkMode);
   }
 
   onTap(tab: TabName): void {

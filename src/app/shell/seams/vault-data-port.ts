@@ -14,7 +14,7 @@ export interface ShellUserProfile {
 }
 
 /**
- * What the shell needs of the vault data layer (`VessaVaultController`).
+ * What the shell needs of the vault data layer.
  * The vault data layer provides the real one under this token.
  */
 export interface VaultDataPort {

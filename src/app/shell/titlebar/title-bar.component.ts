@@ -1,6 +1,7 @@
 import { Component, Injector, Input, inject } from '@angular/core';
 import { loadPopoverController } from '../../core/ionic/overlay-controllers';
 import { ThemeService } from '../../core/theme.service';
+import { themedAsset } from '../../core/themed-assets';
 import { Logger } from '../../core/logger';
 import { TitleBarIcon, TitleBarListener, TitleBarMenuItem, TitleBarSlotItem } from './title-bar-icon';
 
@@ -132,6 +133,10 @@ export class TitleBarComponent {
     if (!icon.visible) return null;
     if (this.theme.darkMode) return icon.key === 'back' ? WHITE_BACK : null;
     return icon.iconPath;
+  }
+
+  get menuIcon(): string {
+    return themedAsset('moreMenu', this.theme.darkMode);
   }
 
   get styleClass(): string {

@@ -7,6 +7,7 @@ import { ThemeService } from '../../core/theme.service';
 import { SideMenu } from '../side-menu';
 import { TitleBarComponent } from './title-bar.component';
 import { TitleBarIcon, TitleBarListener, TitleBarMenuItem, TitleBarSlotItem } from './title-bar-icon';
+import { themedAsset } from '../../core/themed-assets';
 
 type Reaction = 'back' | 'menu' | 'editImages';
 
@@ -47,7 +48,7 @@ export class TitleBarService {
   }
 
   setTitleBarMoreMemu(titleBar: TitleBarComponent, key = 'more', iconPath?: string): void {
-    const path = iconPath || (this.theme.darkMode ? 'assets/icon/dark/more_menu.ico' : 'assets/icon/more_menu.ico');
+    const path = iconPath || themedAsset('moreMenu', this.theme.darkMode);
     titleBar.setIcon(TitleBarSlotItem.OUTER_RIGHT, { key, iconPath: path });
     this.attachOnce(titleBar, 'menu', (icon) => this.onMenuKey(keyOf(icon)));
   }

@@ -2,6 +2,7 @@ import { Component, Input, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Logger } from '../../core/logger';
 import { ThemeService } from '../../core/theme.service';
+import { themedAsset } from '../../core/themed-assets';
 
 const MIN_SCALE = 1;
 const MAX_SCALE = 4;
@@ -35,7 +36,7 @@ export class ImageViewerComponent {
   private downAt: { x: number; y: number } | null = null;
 
   get closeImage(): string {
-    return this.theme.darkMode ? 'assets/images/darkmode/bigguanbi.svg' : 'assets/images/bigguanbi.svg';
+    return themedAsset('bigClose', this.theme.darkMode);
   }
 
   get transform(): string {

@@ -10,6 +10,7 @@ import { PopupProvider } from '../../core/popup.provider';
 import { ScanPageResult } from '../../core/scan-page-result';
 import { ThemeService } from '../../core/theme.service';
 import { LIBRARY_PICTURE, NO_IMAGE_SELECTED, QR_IMAGE_DECODER, QR_SCANNER } from '../../platform/qr-scanner/qr-scanner';
+import { themedAsset } from '../../core/themed-assets';
 
 type Popover = Awaited<ReturnType<PopupProvider['showalertdialog']>>;
 
@@ -54,11 +55,11 @@ export class ScanPage {
   private leaving = false;
 
   get backIcon(): string {
-    return this.theme.darkMode ? '/assets/images/wback.svg' : '/assets/icon/back.svg';
+    return themedAsset('back', this.theme.darkMode);
   }
 
   get galleryIcon(): string {
-    return this.theme.darkMode ? 'assets/imgs/darkmode/gallery.svg' : 'assets/imgs/gallery.svg';
+    return themedAsset('gallery', this.theme.darkMode);
   }
 
   // ---- lifecycle ----

@@ -10,6 +10,7 @@ import { LOCAL_IDENTITY_STORAGE } from '../local-identity-storage';
 import { LOCAL_IDENTITY_THEME } from '../local-identity-theme';
 import { LocalIdentityTranslatePipe } from '../local-identity-translate.pipe';
 import { errorText } from '../local-identity-vault-helper';
+import { themedAsset } from '../../../core/themed-assets';
 
 /** Asks for the name the local identity's credentials carry (the EditProfile view). */
 @Component({
@@ -24,7 +25,7 @@ export class EditIdentityPage implements OnInit {
   private readonly storage = inject(LOCAL_IDENTITY_STORAGE);
   private readonly settings = inject(LOCAL_IDENTITY_SETTINGS);
   @HostBinding('class.li-dark') readonly darkMode = inject(LOCAL_IDENTITY_THEME).darkMode;
-  readonly picture = this.darkMode ? 'assets/localidentity/icons/darkmode/did.svg' : 'assets/localidentity/icons/did.svg';
+  readonly picture = themedAsset('did', this.darkMode);
 
   params: EditProfileParams = {};
   name = '';

@@ -9,6 +9,7 @@ import { LOCAL_IDENTITY_THEME } from '../local-identity-theme';
 import { LocalIdentityTranslatePipe } from '../local-identity-translate.pipe';
 import { isBeingPublished, isCreated, isPublished, VaultCreationStatus } from '../persistent-info';
 import { PersistentInfoStore } from '../persistent-info-store';
+import { themedAsset } from '../../../core/themed-assets';
 
 export const SLIDE_COUNT = 3;
 const SLIDE_GAP_PX = 50;
@@ -31,7 +32,7 @@ export class IdentitySetupPage implements OnInit {
   private readonly router = inject(Router);
   readonly flow = inject(IdentitySetupFlow);
   @HostBinding('class.li-dark') readonly darkMode = inject(LOCAL_IDENTITY_THEME).darkMode;
-  readonly picture = this.darkMode ? 'assets/localidentity/icons/darkmode/did.svg' : 'assets/localidentity/icons/did.svg';
+  readonly picture = themedAsset('did', this.darkMode);
   readonly slides = Array.from({ length: SLIDE_COUNT }, (_, i) => i);
   private readonly slider = viewChild<ElementRef<HTMLElement>>('slider');
 

@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IdentityViewNavigator, LocalIdentityViewType } from '../identity-view-navigator';
 import { LOCAL_IDENTITY_THEME } from '../local-identity-theme';
 import { LocalIdentityTranslatePipe } from '../local-identity-translate.pipe';
+import { themedAsset } from '../../../core/themed-assets';
 
 /** Tells that the identity is temporary and leads to the name and export screens. */
 @Component({
@@ -14,7 +15,7 @@ import { LocalIdentityTranslatePipe } from '../local-identity-translate.pipe';
 export class ManageIdentityPage implements OnInit {
   private readonly navigator = inject(IdentityViewNavigator);
   @HostBinding('class.li-dark') readonly darkMode = inject(LOCAL_IDENTITY_THEME).darkMode;
-  readonly picture = this.darkMode ? 'assets/localidentity/icons/darkmode/did.svg' : 'assets/localidentity/icons/did.svg';
+  readonly picture = themedAsset('did', this.darkMode);
 
   ngOnInit(): void {
     this.navigator.enter(LocalIdentityViewType.ManageIdentity);

@@ -9,6 +9,8 @@ export interface FakeView extends LoginBrowserView {
   /** The view starts loading this address. */
   load(url: string): void;
   fail(err: unknown): void;
+  /** The person closes the view: its loads end. */
+  close(): void;
 }
 
 /** Test double: records each view opened; the test drives its loads. */
@@ -23,6 +25,7 @@ export class FakeLoginBrowser implements LoginBrowser {
       hide: () => void (view.hidden = true),
       load: (u) => loads.next({ url: u }),
       fail: (e) => loads.error(e),
+      close: () => loads.complete(),
     };
     this.views.push(view);
     return view;

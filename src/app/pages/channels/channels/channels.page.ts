@@ -20,18 +20,20 @@ import { UtilService } from '../../../core/util.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { CommentComponent } from '../../../ui/comment/comment.component';
-import { CountMap, ItemMap, LIKED, ListPageHelper } from '../../../ui/list-page-helper';
+import { CountMap, ItemMap, LIKED } from '../../../ui/list-page-helper';
+import { PostCounts } from '../../../ui/post-counts';
 import { MenuService } from '../../../ui/menu.service';
 import { PostCardComponent } from '../../../ui/post-card/post-card.component';
 import { PostRowMedia, injectPostRowMedia, postKeyOf } from '../../../ui/post-row-media';
 import { shortOwner } from '../../../ui/post-text';
 import { ViewHelper } from '../../../ui/view-helper.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
-import { ChannelPublicStatusService } from '../../timeline/channel-public-status.service';
+import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 import { filterDeletedPostList, sortPostList } from '../channel-rows/channel-rows';
 import { SubscriberLabelPipe } from '../../../ui/subscriber-label.pipe';
 import { FullPostMode } from '../../../ui/full-post-mode';
 import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { themedAsset } from '../../../core/themed-assets';
 
 export const CHANNEL_PAGE_SIZE = 4;
 /** The wait of the infinite-scroll control before it appends a page. */
@@ -164,7 +166,7 @@ export class ChannelsPage implements OnInit, OnDestroy {
   initTitle(): void {
     this.titleBarService.setTitle(this.titleBar, this.translate.instant('ChannelsPage.plumo'));
     this.titleBarService.setTitleBarBackKeyShown(this.titleBar, true);
-    const icon = this.theme.darkMode ? 'assets/icon/dark/info.ico' : 'assets/icon/info.ico';
+    const icon = themedAsset('info', this.theme.darkMode);
     this.titleBarService.setTitleBarMoreMemu(this.titleBar, 'channelRightMenu', icon);
   }
 
@@ -346,9 +348,7 @@ export class ChannelsPage implements OnInit, OnDestroy {
     this.media.refreshImageV2(rows);
     if (!this.followStatus) return;
     for (const post of rows) {
-      ListPageHelper.handlePostLikeStatusData(post.destDid, post.channelId, post.postId, this.isInitLikeStatus, this.vault, this.likeMap, this.isLoadingLikeMap);
-      ListPageHelper.handlePostLikeNumData(post.destDid, post.channelId, post.postId, this.vault, this.likeNumMap, this.isInitLikeNum);
-      ListPageHelper.handlePostCommentData(post.destDid, post.channelId, post.postId, this.vault, this.isInitComment, this.commentNumMap);
+      new PostCounts({ liked: this.likeMap, busy: this.isLoadingLikeMap, likes: this.likeNumMap, comments: this.commentNumMap, likedMarks: this.isInitLikeStatus, likesMarks: this.isInitLikeNum, commentsMarks: this.isInitComment }).loadPost(post.postId, this.vault);
     }
   }
 
@@ -361,7 +361,7 @@ export class ChannelsPage implements OnInit, OnDestroy {
       void this.native.toastWarn('common.connectionError');
       return;
     }
-    await ListPageHelper.likePost(post.destDid, post.channelId, post.postId, this.isLoadingLikeMap, this.likeMap, this.likeNumMap, this.vault, this.dataHelper);
+    await new PostCounts({ liked: this.likeMap, busy: this.isLoadingLikeMap, likes: this.likeNumMap }).likePost(post, this.vault, this.dataHelper);
   }
 
   showComment(post: PostV3): void {

@@ -15,7 +15,7 @@ import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
 import { CameraService } from '../../../vault-data/camera.service';
 import { mediaHashOf } from '../../../vault-data/media-hash';
-import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { VaultChannelService } from '../../../vault-data/vault-channel.service';
 import { ChannelInfoRecord } from '../channel-info-record';
 import { EidtchannelPage } from './eidtchannel.page';
 
@@ -85,7 +85,7 @@ describe('EidtchannelPage', () => {
           },
         },
         {
-          provide: VessaVaultController,
+          provide: VaultChannelService,
           useValue: {
             getSelfChannel: async () => ownChannels,
             updateChannel: async (...args: unknown[]) => (updates.push(args), { avatar: 'new@ref' }),

@@ -24,7 +24,7 @@ import { PictureMenuComponent } from '../../../ui/picturemenu/picturemenu.compon
 import { FeedService } from '../../../signin/feed.service';
 import { CameraService } from '../../../vault-data/camera.service';
 import { mediaHashOf } from '../../../vault-data/media-hash';
-import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { VaultChannelService } from '../../../vault-data/vault-channel.service';
 import { ChannelInfoRecord } from '../channel-info-record';
 import { DEFAULT_CHANNEL_AVATAR, MAX_DES_LENGTH, MAX_NAME_LENGTH } from '../createnewfeed/createnewfeed.page';
 import { NETWORK_OFFLINE } from '../../../core/network-status';
@@ -42,7 +42,7 @@ export class EidtchannelPage implements OnInit {
   private static readonly TAG = 'EidtchannelPage';
   private readonly native = inject(NativeService);
   private readonly dataHelper = inject(DataHelper);
-  private readonly vault = inject(VessaVaultController);
+  private readonly channels = inject(VaultChannelService);
   private readonly feedService = inject(FeedService);
   private readonly ipfs = inject(IPFSService);
   private readonly camera = inject(CameraService);
@@ -225,7 +225,7 @@ export class EidtchannelPage implements OnInit {
     this.clickButton = true;
     this.showProgress('EidtchannelPage.updateChannelDesc1', '1', this.published ? '3' : '1');
     try {
-      const own = (await this.vault.getSelfChannel()) ?? [];
+      const own = (await this.channels.getSelfChannel()) ?? [];
       const shown = this.native.iGetInnerText(this.displayName);
       if (own.some((c) => c.destDid === did && c.channelId !== this.channelId && c.displayName === shown)) {
         this.isLoading = false;
@@ -267,7 +267,7 @@ export class EidtchannelPage implements OnInit {
     this.avatar = this.feedService.parseChannelAvatar(this.channelAvatar);
     let result: ChannelV3 | null;
     try {
-      result = await this.vault.updateChannel(this.channelId, this.displayName, this.channelDes, this.avatar, '', 'public', '', '');
+      result = await this.channels.updateChannel(this.channelId, this.displayName, this.channelDes, this.avatar, '', 'public', '', '');
     } catch (error) {
       await this.native.handleVessaError(error, 'common.editChannelFail');
       this.isLoading = false;

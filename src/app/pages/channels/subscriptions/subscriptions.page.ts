@@ -23,7 +23,7 @@ import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
 import { IntentService } from '../../../signin/intent.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
-import { ChannelPublicStatusService } from '../../timeline/channel-public-status.service';
+import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 import { FollowingComponent } from '../following/following.component';
 import { PageLinkRequest, ShareMenuAction, ShareMenuRequest } from '../sharemenu/share-menu-action';
 import { SharemenuComponent } from '../sharemenu/sharemenu.component';

@@ -6,7 +6,8 @@ import { FileHelperService } from '../../../core/file-helper.service';
 import { IPFSService } from '../../../core/ipfs.service';
 import { Logger } from '../../../core/logger';
 import { ThemeService } from '../../../core/theme.service';
-import { gatewayUrl, itemKind, listPictureRef, pictureCid, usdEstimate } from '../nft-media';
+import { ThemedPipe } from '../../../ui/themed.pipe';
+import { gatewayUrl, itemKind, listPictureRef, pictureCid, usdEstimate } from '../../../chain/nft-media';
 import { NFT_PROMPT } from '../nft-prompt.token';
 
 const PLACEHOLDER = './assets/icon/reserve.svg';
@@ -16,7 +17,7 @@ const PLACEHOLDER = './assets/icon/reserve.svg';
   selector: 'app-assetitem',
   templateUrl: './assetitem.component.html',
   styleUrls: ['./assetitem.component.scss'],
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, ThemedPipe],
 })
 export class AssetitemComponent implements OnInit {
   private static readonly TAG = 'AssetitemComponent';

@@ -14,6 +14,7 @@ import { IPFSService } from '../../../core/ipfs.service';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
 import { ThemeService } from '../../../core/theme.service';
+import { ThemedPipe } from '../../../ui/themed.pipe';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { NftTileLoader, PLACEHOLDER_IMG, pickedRef, tileOf } from '../nft-tile-loader';
@@ -26,7 +27,7 @@ const SUFFIX = 'nftavatarlistPage';
   selector: 'app-nftavatarlist',
   templateUrl: './nftavatarlist.page.html',
   styleUrls: ['./nftavatarlist.page.scss'],
-  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, TitleBarComponent, TranslatePipe],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, TitleBarComponent, TranslatePipe, ThemedPipe],
 })
 export class NftavatarlistPage {
   private static readonly TAG = 'NftavatarlistPage';

@@ -9,7 +9,7 @@ import { UtilService } from '../../../core/util.service';
 import { FeedService } from '../../../signin/feed.service';
 import { IntentService } from '../../../signin/intent.service';
 import { mediaHashOf } from '../../../vault-data/media-hash';
-import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { VaultMediaService } from '../../../vault-data/vault-media.service';
 import { SettingsBed, settingsBed } from '../../settings/testing/settings-test-bed';
 import { FakeIpfs } from '../testing/nft-fakes';
 import { OrrelachannelPage } from './orrelachannel.page';
@@ -67,7 +67,7 @@ describe('OrrelachannelPage', () => {
         { provide: WalletConnectControllerService, useValue: registry.wallet },
         { provide: IPFSService, useValue: ipfs },
         { provide: IntentService, useValue: { didsign: (p: unknown) => (signed.push(p), signReply()) } },
-        { provide: VessaVaultController, useValue: { getV3Data: async () => avatar } },
+        { provide: VaultMediaService, useValue: { getV3Data: async () => avatar } },
         { provide: FeedService, useValue: { parseChannelAvatar: (a: string) => a ?? '' } },
       ],
     });

@@ -12,7 +12,7 @@ import { NativeService } from '../../../core/native.service';
 import { ThemeService } from '../../../core/theme.service';
 import { AssetitemComponent } from '../../nft/assetitem/assetitem.component';
 import { MenuService } from '../../../ui/menu.service';
-import { groupCollectibles } from './collectibles-upkeep';
+import { groupCollectibles } from '../../../chain/collectibles-upkeep';
 
 const TAG = 'Plumo-collectibles';
 

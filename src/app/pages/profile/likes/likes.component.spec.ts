@@ -4,6 +4,7 @@ import { Events } from '../../../core/events.service';
 import { ThemeService } from '../../../core/theme.service';
 import { OTHER, ProfileFakes, channel, post, profileFakes, profileProviders, useEnglish } from '../testing/profile-test-bed';
 import { PostRowMedia, RowMediaDeps } from '../../../ui/post-row-media';
+import { PostCounts } from '../../../ui/post-counts';
 import { LikesComponent } from './likes.component';
 
 describe('LikesComponent', () => {
@@ -57,15 +58,15 @@ describe('LikesComponent', () => {
   });
 
   it('liking: offline only warns; online flips at once, asks the vault and tells the page; a second tap meanwhile is ignored', async () => {
-    render({ likeList: [withText('x')], likeMap: {}, likeNumMap: { p1: 2 }, isLoadingLikeMap: {} });
+    render({ likeList: [withText('x')], counts: new PostCounts({ likes: { p1: 2 } }) });
     f.dataHelper.networkStatus = 1;
     await c.like(OTHER, 'c9', 'p1');
-    expect([f.native.calls, c.likeNumMap['p1']]).toEqual([['toastWarn common.connectionError'], 2]);
+    expect([f.native.calls, c.counts.likes['p1']]).toEqual([['toastWarn common.connectionError'], 2]);
     f.dataHelper.networkStatus = 0;
     const first = c.like(OTHER, 'c9', 'p1');
     const second = c.like(OTHER, 'c9', 'p1');
     await Promise.all([first, second]);
-    expect([c.likeMap['p1'], c.likeNumMap['p1']]).toEqual(['like', 3]);
+    expect([c.counts.liked['p1'], c.counts.likes['p1']]).toEqual(['like', 3]);
     expect(f.vault.calls).toEqual([`like ${JSON.stringify([OTHER, 'c9', 'p1', '0'])}`]);
     expect(published).toEqual(['plumo:updateLikeList']);
   });

@@ -7,7 +7,7 @@ import { NativeService } from '../../../core/native.service';
 import { PostV3 } from '../../../core/records';
 import { ThemeService } from '../../../core/theme.service';
 import { FeedService } from '../../../signin/feed.service';
-import { ListPageHelper } from '../../../ui/list-page-helper';
+import { PostCounts } from '../../../ui/post-counts';
 import { PostCardComponent } from '../../../ui/post-card/post-card.component';
 import { ThemedPipe } from '../../../ui/themed.pipe';
 import type { PostRowMedia } from '../../../ui/post-row-media';
@@ -36,10 +36,8 @@ export class LikesComponent {
   @Input() likeList: PostV3[] = [];
   @Input() isLoadingLike = true;
   @Input() pageName = '';
-  @Input() likeMap: Record<string, string> = {};
-  @Input() likeNumMap: Record<string, number> = {};
-  @Input() commentNumMap: Record<string, number> = {};
-  @Input() isLoadingLikeMap: Record<string, string> = {};
+  /** The rows' like buttons and counts; the parent reads them as rows come into view. */
+  @Input() counts = new PostCounts();
   @Input() channelNameMap: Record<string, string> = {};
   @Input() channelPublicStatusList: Record<string, string> = {};
   /** The parent's row media: spinners, the full-size picture and the video player. */
@@ -58,8 +56,7 @@ export class LikesComponent {
       return;
     }
     try {
-      const result = await ListPageHelper.likePost(destDid, channelId, postId, this.isLoadingLikeMap, this.likeMap, this.likeNumMap, this.vault, this.dataHelper);
-      if (result === 'success') this.events.publish('plumo:updateLikeList');
+      if (await this.counts.likePost({ destDid, channelId, postId }, this.vault, this.dataHelper)) this.events.publish('plumo:updateLikeList');
     } catch (error) {
       Logger.warn(TAG, 'Like post error', error);
     }

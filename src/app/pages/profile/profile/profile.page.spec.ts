@@ -63,7 +63,7 @@ describe('ProfilePage', () => {
     page.ionViewWillLeave();
     events.publish('plumo:walletConnectAccountChanged', '0xabc');
     expect(heard).toEqual(['0xabc']);
-    expect(page.walletAddress).toBe('');
+    expect(page.card.walletAddress).toBe('');
   });
 
   describe('wallet and collectibles', () => {
@@ -123,7 +123,7 @@ describe('ProfilePage', () => {
       await flush();
       fixture.detectChanges();
       expect(f.native.calls).toEqual(expect.arrayContaining(['wallet disconnect', 'wallet destroy', 'contracts init']));
-      expect(page.walletAddress).toBe('');
+      expect(page.card.walletAddress).toBe('');
       expect(el.querySelector('[data-test="connect"]')).not.toBeNull();
     });
   });
@@ -142,8 +142,8 @@ describe('ProfilePage', () => {
     expect(texts('[data-test="subscribers"]')).toEqual(['3 Subscribers', '0 Subscribers']);
     expect(texts('[data-test="slots"]')).toEqual(['3 channels left']);
     expect(texts('[data-test="followers"]')).toEqual(['1 channel subscribed']);
-    expect(page.myFeedAvatarMap[`${ME}-c2`]).toBe('data:h@/p');
-    expect(page.myFeedAvatarMap[`${ME}-c1`]).toBe('./assets/images/profile-0.svg');
+    expect(page.ownChannels.avatars[`${ME}-c2`]).toBe('data:h@/p');
+    expect(page.ownChannels.avatars[`${ME}-c1`]).toBe('./assets/images/profile-0.svg');
   });
 
   it('an own-channel row reads its avatar and subscriber count only once it comes into view, and again on refresh', async () => {
@@ -181,8 +181,8 @@ describe('ProfilePage', () => {
     await scrollIn('c2');
     expect(avatarReads).toEqual(['a2@/p']);
     expect(counts()).toEqual([`refreshSubscriberCount ${ME} c2`]);
-    expect(page.myFeedAvatarMap[`${ME}-c2`]).toBe('data:a2@/p');
-    expect(page.myFeedAvatarMap[`${ME}-c1`]).toBeUndefined();
+    expect(page.ownChannels.avatars[`${ME}-c2`]).toBe('data:a2@/p');
+    expect(page.ownChannels.avatars[`${ME}-c1`]).toBeUndefined();
 
     // A refresh reads the counts of the rows already seen, and still nothing of the others.
     f.vault.calls.length = 0;
@@ -221,12 +221,12 @@ describe('ProfilePage', () => {
     f.dataHelper.posts.set('d', post({ postId: 'd', createdAt: 3, status: 1 }));
     await enter();
     await page.changeType(MY_LIKES);
-    expect(page.likeList.map((p) => p.postId)).toEqual(['a']);
+    expect(page.liked.list.map((p) => p.postId)).toEqual(['a']);
     f.dataHelper.hideDeletedPosts = true;
     TestBed.inject(Events).publish('plumo:hideDeletedPosts');
     await fixture.whenStable();
-    await page.refreshLikeList();
-    expect(page.likeList.map((p) => p.postId)).toEqual(['d', 'a']);
+    await page.liked.refresh();
+    expect(page.liked.list.map((p) => p.postId)).toEqual(['d', 'a']);
   });
 
   it.each([
@@ -239,14 +239,14 @@ describe('ProfilePage', () => {
     await page.changeType(MY_LIKES);
     vi.useFakeTimers();
     try {
-      const seen = [page.likeList.length];
-      const off = [page.infiniteScrollDisabled];
+      const seen = [page.liked.list.length];
+      const off = [page.liked.allShown];
       for (let i = 1; i < shown.length; i++) {
         const load = page.loadData({ target: { complete: () => undefined } });
         vi.advanceTimersByTime(LOAD_MORE_DELAY_MS);
         await load;
-        seen.push(page.likeList.length);
-        off.push(page.infiniteScrollDisabled);
+        seen.push(page.liked.list.length);
+        off.push(page.liked.allShown);
       }
       expect(seen).toEqual(shown);
       // No entries count as no pages: the control stays on and loads add nothing.
@@ -263,14 +263,14 @@ describe('ProfilePage', () => {
     await enter();
     await page.changeType(MY_LIKES);
     await flush();
-    await rowsShown(fixture, page.likeMedia, page.likeList);
-    expect(page.likeList.map((p) => p.postId)).toEqual(['p12', 'p11', 'p10', 'p9', 'p8']);
-    expect([page.likeMap['p12'], page.likeNumMap['p12']]).toEqual(['like', 4]);
+    await rowsShown(fixture, page.likeMedia, page.liked.list);
+    expect(page.liked.list.map((p) => p.postId)).toEqual(['p12', 'p11', 'p10', 'p9', 'p8']);
+    expect([page.liked.counts.liked['p12'], page.liked.counts.likes['p12']]).toEqual(['like', 4]);
     f.dataHelper.likes[11].status = 1;
     TestBed.inject(Events).publish('plumo:updateLikeList');
     await flush();
-    await page.refreshLikeList();
-    expect(page.likeList.map((p) => p.postId)).toEqual(['p11', 'p10', 'p9', 'p8', 'p7']);
+    await page.liked.refresh();
+    expect(page.liked.list.map((p) => p.postId)).toEqual(['p11', 'p10', 'p9', 'p8', 'p7']);
   });
 
   it('unliking one after scrolling to the third page keeps fifteen shown, not the first five', async () => {
@@ -287,11 +287,11 @@ describe('ProfilePage', () => {
     } finally {
       vi.useRealTimers();
     }
-    expect(page.likeList).toHaveLength(15);
+    expect(page.liked.list).toHaveLength(15);
     f.dataHelper.likes[19].status = 1;
-    await page.refreshLikeList();
-    expect(page.likeList.map((p) => p.postId)).toEqual(Array.from({ length: 15 }, (_, i) => `p${19 - i}`));
-    expect(page.infiniteScrollDisabled).toBe(false);
+    await page.liked.refresh();
+    expect(page.liked.list.map((p) => p.postId)).toEqual(Array.from({ length: 15 }, (_, i) => `p${19 - i}`));
+    expect(page.liked.allShown).toBe(false);
   });
 
   it('the side menu opening pauses the liked rows\' videos and drops their download marks; a sub-tab change pauses them; a language change closes the action sheet', async () => {
@@ -332,9 +332,9 @@ describe('ProfilePage', () => {
     await enter();
     await page.changeType(MY_LIKES);
     await flush();
-    await rowsShown(fixture, page.likeMedia, page.likeList);
+    await rowsShown(fixture, page.likeMedia, page.liked.list);
     TestBed.inject(Events).publish('plumo:getCommentFinish', { postId: 'p1' });
-    expect(page.commentNumMap['p1']).toBe(3);
+    expect(page.liked.counts.comments['p1']).toBe(3);
   });
 
   it.each([
@@ -350,8 +350,8 @@ describe('ProfilePage', () => {
     fixture.detectChanges();
     await page.ionViewWillEnter();
     await page.entryLoads;
-    expect(page.name).toBe(shown);
-    expect(page.avatar).toBe('./assets/images/did-default-avatar.svg');
+    expect(page.card.name).toBe(shown);
+    expect(page.card.avatar).toBe('./assets/images/did-default-avatar.svg');
   });
 
   it('the add button: offline only warns; without a channel it opens create channel, with one create post', async () => {
@@ -373,14 +373,14 @@ describe('ProfilePage', () => {
     await enter();
     await page.changeType(MY_LIKES);
     await flush();
-    await rowsShown(fixture, page.likeMedia, page.likeList);
-    page.pageNumber = 2;
+    await rowsShown(fixture, page.likeMedia, page.liked.list);
+    page.liked.pageNumber = 2;
     page.ionViewWillLeave();
     TestBed.inject(Events).publish('plumo:getCommentFinish', { postId: 'p7' });
-    expect(page.commentNumMap['p7']).toBe(0);
+    expect(page.liked.counts.comments['p7']).toBe(0);
     await page.ionViewWillEnter();
     await settle();
-    expect([page.selectType, page.pageNumber, page.likeList.length]).toEqual([MY_LIKES, 1, 5]);
+    expect([page.selectType, page.liked.pageNumber, page.liked.list.length]).toEqual([MY_LIKES, 1, 5]);
     await page.changeType(MY_PLUMO);
     expect(page.isFullPost).toBe(false);
   });
@@ -411,12 +411,12 @@ describe('ProfilePage', () => {
   it('an own channel\'s menu shows title, QR code, edit and preferences; a liked post\'s offers unsubscribe', async () => {
     await enter();
     page.showMenuMore({ destDid: ME, channelId: 'c1', channelName: 'news', postId: 0, tabType: 'myplumo' });
-    expect([page.isShowTitle, page.isShowQrcode, page.isShowInfo, page.isPreferences, page.isShowUnfollow]).toEqual([true, true, true, true, false]);
-    expect([page.qrCodeString, page.channelName]).toEqual([`plumo://v3/${ME}/c1`, 'news']);
+    expect([page.shareMenu.isShowTitle, page.shareMenu.isShowQrcode, page.shareMenu.isShowInfo, page.shareMenu.isPreferences, page.shareMenu.isShowUnfollow]).toEqual([true, true, true, true, false]);
+    expect([page.shareMenu.qrCodeString, page.shareMenu.channelName]).toEqual([`plumo://v3/${ME}/c1`, 'news']);
     page.showMenuMore({ destDid: OTHER, channelId: 'c9', channelName: '', postId: 'p1', tabType: 'mylike' });
-    expect([page.isShowTitle, page.isShowInfo, page.isShowUnfollow, page.channelName]).toEqual([false, false, true, 'news']);
+    expect([page.shareMenu.isShowTitle, page.shareMenu.isShowInfo, page.shareMenu.isShowUnfollow, page.shareMenu.channelName]).toEqual([false, false, true, 'news']);
     await page.hideShareMenu({ buttonType: 'cancel', destDid: OTHER, channelId: 'c9' });
-    expect([page.isShowShareMenu, page.qrCodeString]).toEqual([false, null]);
+    expect([page.shareMenu.isShown, page.shareMenu.qrCodeString]).toEqual([false, null]);
   });
 
   it('unsubscribing offline only warns and keeps the menu; online it unsubscribes and tells the app', async () => {
@@ -426,12 +426,12 @@ describe('ProfilePage', () => {
     page.showMenuMore({ destDid: OTHER, channelId: 'c9', channelName: '', postId: 'p1', tabType: 'mylike' });
     f.dataHelper.networkStatus = 1;
     await page.hideShareMenu({ buttonType: 'unfollow', destDid: OTHER, channelId: 'c9' });
-    expect([f.native.calls, page.isShowShareMenu]).toEqual([['toastWarn common.connectionError'], true]);
+    expect([f.native.calls, page.shareMenu.isShown]).toEqual([['toastWarn common.connectionError'], true]);
     f.dataHelper.networkStatus = 0;
     await page.hideShareMenu({ buttonType: 'unfollow', destDid: OTHER, channelId: 'c9' });
     await flush();
     expect(f.vault.calls).toContain(`unSubscribeChannel ${OTHER} c9`);
-    expect([finished.length, page.isShowShareMenu]).toEqual([1, false]);
+    expect([finished.length, page.shareMenu.isShown]).toEqual([1, false]);
     expect(f.native.calls.slice(-1)).toEqual(['hideLoading']);
   });
 
@@ -449,7 +449,7 @@ describe('ProfilePage', () => {
   ])('edit hands the channel over with %s', async (_n, avatar, index, image) => {
     f.dataHelper.selfChannels = [channel({ avatar, intro: 'about', tipping_address: '0xabc' })];
     await enter();
-    page.myFeedAvatarMap[`${ME}-c1`] = 'data:image/png;base64,ROW';
+    page.ownChannels.avatars[`${ME}-c1`] = 'data:image/png;base64,ROW';
     page.showMenuMore({ destDid: ME, channelId: 'c1', channelName: 'news', postId: 0, tabType: 'myplumo' });
     await page.hideShareMenu({ buttonType: 'info', destDid: ME, channelId: 'c1' });
     expect([f.dataHelper.selectIndex, f.dataHelper.profileImage]).toEqual([index, image]);

@@ -11,7 +11,7 @@ import { ThemeService } from '../../../core/theme.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
-import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { VaultProfileService } from '../../../vault-data/vault-profile.service';
 
 export const EDIT_PROFILE_EVENT = 'plumo:editProfileInfoRightMenu';
 const TAG = 'Plumo-profiledetail';
@@ -35,7 +35,7 @@ export class ProfiledetailPage {
   private readonly dataHelper = inject(DataHelper);
   private readonly native = inject(NativeService);
   private readonly titleBarService = inject(TitleBarService);
-  private readonly vault = inject(VessaVaultController);
+  private readonly profiles = inject(VaultProfileService);
   private readonly feed = inject(FeedService);
   private readonly events = inject(Events);
   private readonly listeners = new EventListeners(this.events);
@@ -66,7 +66,7 @@ export class ProfiledetailPage {
       this.did = this.feed.rmDIDPrefix(this.userDid);
       this.profileLoad = this.loadProfile(this.userDid);
       this.collectData();
-      this.avatar = await this.vault.getUserAvatar();
+      this.avatar = await this.profiles.getUserAvatar();
     } catch (error) {
       Logger.warn(TAG, 'Load profile detail error', error);
     }
@@ -88,7 +88,7 @@ export class ProfiledetailPage {
 
   private async loadProfile(did: string): Promise<void> {
     try {
-      const profile = await this.vault.getUserProfile(did);
+      const profile = await this.profiles.getUserProfile(did);
       if (!profile) return;
       this.userName = profile.name || profile.resolvedName || profile.displayName || '';
       this.userDescription = profile.bio || profile.resolvedBio || '';

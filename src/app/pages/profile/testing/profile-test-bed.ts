@@ -12,8 +12,9 @@ import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
 import { IntentService } from '../../../signin/intent.service';
 import { CameraService } from '../../../vault-data/camera.service';
+import { VaultProfileService } from '../../../vault-data/vault-profile.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
-import { ChannelPublicStatusService } from '../../timeline/channel-public-status.service';
+import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 
 export const ME = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
 export const OTHER = 'did:zeltor:iTWqanUovh3zHfnExGaan4SJAXG3DCZC6j';
@@ -203,6 +204,7 @@ export function profileProviders(f: ProfileFakes): (Provider | EnvironmentProvid
     { provide: NativeService, useValue: f.native },
     { provide: DataHelper, useValue: f.dataHelper },
     { provide: VessaVaultController, useValue: f.vault },
+    { provide: VaultProfileService, useValue: f.vault },
     {
       provide: TitleBarService,
       useValue: {

@@ -8,7 +8,7 @@ import { NativeService } from '../../../core/native.service';
 import { ThemeService } from '../../../core/theme.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
-import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { VaultProfileService } from '../../../vault-data/vault-profile.service';
 import { ProfileDetailRow } from '../profiledetail/profiledetail.page';
 
 const TAG = 'Plumo-userprofileinfo';
@@ -26,7 +26,7 @@ export class UserprofileinfoPage implements OnInit {
   readonly theme = inject(ThemeService);
   private readonly native = inject(NativeService);
   private readonly titleBarService = inject(TitleBarService);
-  private readonly vault = inject(VessaVaultController);
+  private readonly profiles = inject(VaultProfileService);
   private readonly route = inject(ActivatedRoute);
   private readonly translate = inject(TranslateService);
 
@@ -60,10 +60,10 @@ export class UserprofileinfoPage implements OnInit {
 
   async initProfile(): Promise<void> {
     try {
-      const item = await this.vault.getUserProfilePageItem(this.userDid);
+      const item = await this.profiles.getUserProfilePageItem(this.userDid);
       this.userName = item.name || ' ';
       this.userDescription = item.description || '';
-      this.avatar = await this.vault.getUserAvatarFromVessaUrl(item.avatarVessaUrl);
+      this.avatar = await this.profiles.getUserAvatarFromVessaUrl(item.avatarVessaUrl);
       this.collectData();
     } catch (error) {
       Logger.warn(TAG, 'Load profile error', error);

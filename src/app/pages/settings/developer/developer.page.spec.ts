@@ -3,7 +3,7 @@ import { ApiUrl } from '../../../core/api-url';
 import { IPFSService } from '../../../core/ipfs.service';
 import { Logger, LogLevel } from '../../../core/logger';
 import { PlumoSqliteHelper } from '../../../core/plumo-sqlite-helper.service';
-import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { VaultPreparationService } from '../../../vault-data/vault-preparation.service';
 import { SettingsBed, click, settingsBed, texts } from '../testing/settings-test-bed';
 import { DeveloperPage } from './developer.page';
 
@@ -22,7 +22,7 @@ describe('DeveloperPage', () => {
     vaultAnswer = async () => 'true';
     bed = await settingsBed(DeveloperPage, {
       providers: [
-        { provide: VessaVaultController, useValue: { deleteAllCollections: () => (vaultCalls++, vaultAnswer()) } },
+        { provide: VaultPreparationService, useValue: { deleteAllCollections: () => (vaultCalls++, vaultAnswer()) } },
         { provide: PlumoSqliteHelper, useValue: { dropAllData: async (did: string) => (dropped.push(did), 'FINISH') } },
       ],
     });

@@ -15,7 +15,7 @@ import { ThemeService } from '../../../core/theme.service';
 import { UtilService } from '../../../core/util.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
-import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { VaultPreparationService } from '../../../vault-data/vault-preparation.service';
 import { restartAfterWrites } from '../restart-app';
 import { SwipeDirective } from '../swipe.directive';
 
@@ -39,7 +39,7 @@ export class DeveloperPage {
   private readonly native = inject(NativeService);
   private readonly popupProvider = inject(PopupProvider);
   private readonly sqliteHelper = inject(PlumoSqliteHelper);
-  private readonly vault = inject(VessaVaultController);
+  private readonly preparation = inject(VaultPreparationService);
   private readonly globalService = inject(GlobalService);
   private readonly translate = inject(TranslateService);
   private readonly titleBarService = inject(TitleBarService);
@@ -119,7 +119,7 @@ export class DeveloperPage {
   async deleteAllCollections(that: DeveloperPage): Promise<void> {
     await that.native.showLoading('common.waitMoment');
     try {
-      const answer = await that.vault.deleteAllCollections();
+      const answer = await that.preparation.deleteAllCollections();
       if (answer !== 'true') {
         await that.native.hideLoading();
         return;

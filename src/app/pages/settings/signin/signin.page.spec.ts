@@ -12,6 +12,7 @@ import { SHELL_PLATFORM } from '../../../shell/shell-platform';
 import { FakeShellPlatform } from '../../../shell/testing/fake-shell-platform';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
+import { SignInError } from '../../../signin/sign-in-error';
 import { SIGNIN_CONNECTIVITY_TEXTS, SIGNIN_CONNECTORS, SIGNIN_VAULT } from './signin-services';
 import { AUTH_FAIL_EVENT, AUTH_SUCCESS_EVENT, LEARN_MORE_KEY, PREPARE_DELAY_MS, PREPARE_TIMEOUT_MS, SigninPage } from './signin.page';
 
@@ -378,8 +379,8 @@ describe('SigninPage', () => {
     });
 
     it.each([
-      ['a cancel in the identity app', 'common.didSigninError1', []],
-      ['unreadable user data', 'common.didSigninError2', ['common.didSigninError2']],
+      ['a cancel in the identity app', new SignInError('common.didSigninError1'), []],
+      ['unreadable user data', new SignInError('common.didSigninError2'), ['common.didSigninError2']],
       ['a failure that is not a key', new Error('boom'), ['common.unknownError']],
     ])('%s brings the sign-in box back with toasts %j', async (_what, reason, expected) => {
       await setUp({ learnMore: '11' });
@@ -546,7 +547,7 @@ describe('SigninPage', () => {
       events.publish(AUTH_FAIL_EVENT, { type: 0 });
       await settle();
       await click('retry');
-      signIns[0].reject('common.didSigninError1');
+      signIns[0].reject(new SignInError('common.didSigninError1'));
       await settle();
       expect([shownBox(), toasts]).toEqual(['slides', []]);
     });

@@ -17,6 +17,7 @@ import { SHELL_PLATFORM } from '../../../shell/shell-platform';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
+import { SignInError } from '../../../signin/sign-in-error';
 import { SIGNIN_CONNECTIVITY_TEXTS, SIGNIN_CONNECTORS, SIGNIN_VAULT } from './signin-services';
 import { NETWORK_OFFLINE } from '../../../core/network-status';
 
@@ -272,9 +273,10 @@ export class SigninPage {
     this.authorizationStatus = null;
     this.preparation = null;
     this.clearWatchdog();
+    const key = reason instanceof SignInError ? reason.key : null;
     // No presentation (a cancel in the identity app included) is silent.
-    if (reason === 'common.didSigninError1') return;
-    void this.native.toastWarn(typeof reason === 'string' && reason !== '' ? reason : 'common.unknownError');
+    if (key === 'common.didSigninError1') return;
+    void this.native.toastWarn(key ?? 'common.unknownError');
   }
 
   private async resumeVessaAuth(): Promise<void> {

@@ -18,7 +18,7 @@ import { PostHelperService } from '../../../vault-data/post-helper.service';
 import type { PostVideoData } from '../../../vault-data/post-video';
 import { ViewHelper } from '../../../ui/view-helper.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
-import { ChannelPublicStatusService } from '../channel-public-status.service';
+import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 import { CURRENT_CHANNEL_KEY, CreatenewpostPage, DUPLICATE_TWEET_BODY } from './createnewpost.page';
 import { CrossPostFailedError } from '../../../vault-data/cross-posting';
 

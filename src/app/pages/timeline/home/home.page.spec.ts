@@ -12,8 +12,9 @@ import { ThemeService } from '../../../core/theme.service';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { MenuService } from '../../../ui/menu.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
-import { ChannelPublicStatusService } from '../channel-public-status.service';
-import { CONTROL_DELAY_MS, HomePage } from './home.page';
+import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
+import { CONTROL_DELAY_MS } from './home-timeline.service';
+import { HomePage } from './home.page';
 
 const DID = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
 
@@ -223,7 +224,7 @@ describe('HomePage', () => {
 
   async function loadNext(): Promise<void> {
     const complete = vi.fn();
-    page.loadData({ target: { complete } });
+    page.timeline.loadData({ target: { complete } });
     await settle(CONTROL_DELAY_MS - 1);
     expect(complete).not.toHaveBeenCalled();
     await settle(1);
@@ -246,7 +247,7 @@ describe('HomePage', () => {
     await settle();
     expect(shownIds()).toEqual(Array.from({ length: loaded }, (_, i) => `p${i}`));
     expect(Array.from(el.querySelectorAll('[data-card]')).map((c) => c.getAttribute('data-post')?.split('-').pop())).toEqual(Array.from({ length: drawn }, (_, i) => `p${i}`));
-    expect(page.infiniteDisabled).toBe(disabled);
+    expect(page.timeline.infiniteDisabled).toBe(disabled);
   });
 
   it('draws only the rows near the screen, in order; rows that leave let go of their pictures and load them again on return', async () => {
@@ -332,7 +333,7 @@ describe('HomePage', () => {
     store = [post(1)];
     await enter();
     const complete = vi.fn();
-    void page.doRefresh({ target: { complete } });
+    void page.timeline.doRefresh({ target: { complete } });
     await settle();
     expect(refreshCallbacks).toHaveLength(1);
     // The sync stores as it goes; the spinner stays until it is over.
@@ -344,13 +345,13 @@ describe('HomePage', () => {
     refreshDone[0]();
     await settle();
     expect(shownIds()).toEqual(['p0', 'p1']);
-    expect(page.newPostNumber).toBe(3);
+    expect(page.timeline.newPostNumber).toBe(3);
     expect(area('banner')?.textContent).toContain('3');
     expect(complete).toHaveBeenCalledTimes(1);
     // A tap on the banner reloads page 1 and removes it.
     (area('banner') as HTMLElement).click();
     await settle();
-    expect(page.newPostNumber).toBe(0);
+    expect(page.timeline.newPostNumber).toBe(0);
     expect(area('banner')).toBeNull();
   });
 
@@ -360,8 +361,8 @@ describe('HomePage', () => {
     await enter();
     expect(area('sync')?.textContent).toContain('OrrelavessaPage.preparingData');
     expect(page.postList).toEqual([]);
-    expect(page.refresherDisabled).toBe(true);
-    expect(page.infiniteDisabled).toBe(true);
+    expect(page.timeline.refresherDisabled).toBe(true);
+    expect(page.timeline.infiniteDisabled).toBe(true);
   });
 
   it.each([
@@ -393,7 +394,7 @@ describe('HomePage', () => {
     (el.querySelector('[data-post$="-p1"] [data-field="text"] .httpSpan') as HTMLElement).click();
     await settle();
     expect(shownIds()).toEqual(['p1', 'p3']);
-    expect(page.refresherDisabled).toBe(true);
+    expect(page.timeline.refresherDisabled).toBe(true);
     expect(navigations).toEqual([]);
     // The filter row only shows the tapped text.
     expect((el.querySelector('[data-area="filter"] input') as HTMLInputElement).readOnly).toBe(true);
@@ -413,7 +414,7 @@ describe('HomePage', () => {
     navigations.length = 0;
     (el.querySelector('[data-field="text"] span.text') as HTMLElement).click();
     expect(navigations).toEqual([['/postdetail', DID, 'c1', 'p1']]);
-    expect(page.showPostSearch).toBe(false);
+    expect(page.timeline.showPostSearch).toBe(false);
   });
 
   it('"update:tab" true after a publication reloads page 1 with the new post', async () => {
@@ -428,7 +429,7 @@ describe('HomePage', () => {
   it('an in-place refresh replaces only changed posts and adds no new ones', async () => {
     store = Array.from({ length: 8 }, (_, i) => post(i));
     await enter();
-    page.loadData({});
+    page.timeline.loadData({});
     await settle(CONTROL_DELAY_MS);
     const untouched = page.postList[1];
     store = [post(-1), ...store.map((p) => (p.postId === 'p0' ? { ...p, status: 2 } : p))];
@@ -473,7 +474,7 @@ describe('HomePage', () => {
     await enter();
     page.ionViewWillLeave();
     events.publish('plumo:getCommentFinish', { postId: 'p1' });
-    expect(page.commentNumMap['p1'] ?? 0).toBe(0);
+    expect(page.counts.comments['p1'] ?? 0).toBe(0);
   });
 
   it.each([
@@ -519,7 +520,7 @@ describe('HomePage', () => {
     events.publish('plumo:hideAdult');
     await settle();
     expect(calls).toEqual(['show common.waitMoment', 'market 2', 'hide']);
-    expect(page.tovikListPage).toBe(fails ? 0 : 1);
+    expect(page.sales.tovikListPage).toBe(fails ? 0 : 1);
   });
 
   describe('the first rows kept from the last start', () => {
@@ -541,14 +542,14 @@ describe('HomePage', () => {
       expect(card('p0')?.querySelector('img[data-field="avatar"]')?.getAttribute('src')).toBe('data:image/png;base64,S0VQVA==');
       expect(area('loading')).toBeNull();
       // No paging past two kept rows: that would ask the vaults for older posts.
-      expect(page.infiniteDisabled).toBe(true);
+      expect(page.timeline.infiniteDisabled).toBe(true);
       open();
       await settle();
       await settle(20);
       // The store's rows, read ahead as usual.
       expect(shownIds()).toEqual(['p0', 'p1', 'p2', 'p3', 'p4', 'p5']);
       expect(field('p0', 'text')).toBe('text 0');
-      expect(page.infiniteDisabled).toBe(false);
+      expect(page.timeline.infiniteDisabled).toBe(false);
     });
 
     it('are not drawn over the store\'s page when the store answered first, nor at a later entering', async () => {
@@ -567,7 +568,7 @@ describe('HomePage', () => {
       await settle(20);
       expect(remembered.at(-1)).toEqual([DID, ['p0', 'p1', 'p2', 'p3'], Array(4).fill('c/news'), Array(4).fill('./assets/images/profile-0.svg')]);
       const before = remembered.length;
-      await page.handlePostText('#cats');
+      await page.timeline.handlePostText('#cats');
       await settle();
       expect(shownIds()).toEqual(['p5']);
       expect(remembered.slice(before).every(([, ids]) => ids[0] === 'p0')).toBe(true);

@@ -20,7 +20,8 @@ import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { CommentComponent } from '../../../ui/comment/comment.component';
 import { HtmlPipe } from '../../../ui/html.pipe';
 import { RelativeTimePipe } from '../../../ui/relative-time.pipe';
-import { LOAD_ASKED, ListPageHelper } from '../../../ui/list-page-helper';
+import { LOAD_ASKED } from '../../../ui/list-page-helper';
+import { PostCounts } from '../../../ui/post-counts';
 import { MenuService } from '../../../ui/menu.service';
 import { ViewHelper } from '../../../ui/view-helper.service';
 import { LongPressDirective } from '../../../ui/long-press/long-press.directive';
@@ -28,8 +29,9 @@ import { PostCardComponent } from '../../../ui/post-card/post-card.component';
 import { PostRowMedia, injectPostRowMedia } from '../../../ui/post-row-media';
 import { CUT_LENGTH, MAX_TEXT_SIZE, shortOwner } from '../../../ui/post-text';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
-import { ChannelPublicStatusService } from '../channel-public-status.service';
+import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { ThemedPipe } from '../../../ui/themed.pipe';
 
 /** Names longer than this show whole in a tip on a long press. */
 const NAME_TIP_LENGTH = 15;
@@ -55,7 +57,7 @@ type CommentRowObserver = Pick<IntersectionObserver, 'observe' | 'unobserve' | '
   selector: 'app-postdetail',
   templateUrl: './postdetail.page.html',
   styleUrls: ['./postdetail.page.scss'],
-  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, HtmlPipe, RelativeTimePipe, CommentComponent, PostCardComponent, LongPressDirective],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, HtmlPipe, RelativeTimePipe, CommentComponent, PostCardComponent, LongPressDirective, ThemedPipe],
 })
 export class PostdetailPage implements AfterViewChecked {
   private static readonly TAG = 'Plumo-postview';
@@ -485,12 +487,12 @@ export class PostdetailPage implements AfterViewChecked {
 
   like(): void {
     if (this.offline()) return;
-    void ListPageHelper.likePost(this.destDid, this.channelId, this.postId, this.postLikeBusy, this.postLikeMap, this.postLikeNum, this.vault, this.dataHelper);
+    void new PostCounts({ liked: this.postLikeMap, busy: this.postLikeBusy, likes: this.postLikeNum }).likePost({ destDid: this.destDid, channelId: this.channelId, postId: this.postId }, this.vault, this.dataHelper);
   }
 
   likeComment(comment: CommentV3): void {
     if (this.offline()) return;
-    ListPageHelper.likeComment(comment, this.likedCommentMap, this.isloadingLikeMap, this.likedCommentNum, this.vault, this.dataHelper);
+    void new PostCounts({ liked: this.likedCommentMap, busy: this.isloadingLikeMap, likes: this.likedCommentNum }).likeComment(comment, this.vault, this.dataHelper);
   }
 
   /** Opens the composer on the post, or on a top-level comment for a reply. */

@@ -2,8 +2,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { DataHelper } from '../../../core/data-helper.service';
 import type { ChannelV3 } from '../../../core/records';
 import { ThemeService } from '../../../core/theme.service';
-import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
-import { ChannelPublicStatusService } from '../channel-public-status.service';
+import { VaultMediaService } from '../../../vault-data/vault-media.service';
+import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 import { DEFAULT_AVATAR, LOADING_AVATAR, SwitchfeedComponent } from './switchfeed.component';
 
 const DID = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
@@ -24,7 +24,7 @@ describe('SwitchfeedComponent', () => {
       providers: [
         { provide: DataHelper, useValue: { getCurrentChannel: () => current } },
         { provide: ChannelPublicStatusService, useValue: { getChannelPublicStatus: (d: string, c: string) => ({ [`${d}-${c}`]: '2' }) } },
-        { provide: VessaVaultController, useValue: { getV3Data: () => new Promise<string>((resolve) => avatarAnswers.push(resolve)) } },
+        { provide: VaultMediaService, useValue: { getV3Data: () => new Promise<string>((resolve) => avatarAnswers.push(resolve)) } },
       ],
     });
     TestBed.inject(ThemeService).darkMode = false;

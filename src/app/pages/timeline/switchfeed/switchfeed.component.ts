@@ -3,8 +3,8 @@ import { DataHelper } from '../../../core/data-helper.service';
 import { Logger } from '../../../core/logger';
 import type { ChannelV3 } from '../../../core/records';
 import { ThemeService } from '../../../core/theme.service';
-import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
-import { ChannelPublicStatusService } from '../channel-public-status.service';
+import { VaultMediaService } from '../../../vault-data/vault-media.service';
+import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 
 export const LOADING_AVATAR = './assets/images/loading.svg';
 export const DEFAULT_AVATAR = './assets/images/profile-0.svg';
@@ -18,7 +18,7 @@ export const DEFAULT_AVATAR = './assets/images/profile-0.svg';
 export class SwitchfeedComponent implements OnInit, OnDestroy {
   private static readonly TAG = 'SwitchfeedComponent';
   private readonly dataHelper = inject(DataHelper);
-  private readonly vault = inject(VessaVaultController);
+  private readonly media = inject(VaultMediaService);
   private readonly publicStatus = inject(ChannelPublicStatusService);
   readonly theme = inject(ThemeService);
 
@@ -60,7 +60,7 @@ export class SwitchfeedComponent implements OnInit, OnDestroy {
       this.avatarList[ref] = LOADING_AVATAR;
       let shown = DEFAULT_AVATAR;
       try {
-        const data = await this.vault.getV3Data(channel.destDid, ref, ref.split('@')[0], '0');
+        const data = await this.media.getV3Data(channel.destDid, ref, ref.split('@')[0], '0');
         if (data) shown = data;
       } catch (e) {
         Logger.warn(SwitchfeedComponent.TAG, 'channel avatar not loaded', e instanceof Error ? e.message : e);

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { NftContractControllerService } from '../../chain/nft-contract-controller.service';
-import { DataHelper } from '../../core/data-helper.service';
-import { IPFSService } from '../../core/ipfs.service';
-import { UtilService } from '../../core/util.service';
+import { NftContractControllerService } from './nft-contract-controller.service';
+import { DataHelper } from '../core/data-helper.service';
+import { IPFSService } from '../core/ipfs.service';
+import { UtilService } from '../core/util.service';
 import { CONTRACT_INFO_KEY, ChannelPublicStatusService } from './channel-public-status.service';
 
 const DID = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';

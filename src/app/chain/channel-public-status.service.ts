@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { NftContractControllerService } from '../../chain/nft-contract-controller.service';
-import type { ChannelContractInfo, ChannelContractInfoList } from '../../core/data-helper-cache-types';
-import { DataHelper } from '../../core/data-helper.service';
-import { IPFSService } from '../../core/ipfs.service';
-import { Logger } from '../../core/logger';
-import { SettingKeys } from '../../core/setting-keys';
-import { UtilService } from '../../core/util.service';
-import { mediaHashOf } from '../../vault-data/media-hash';
+import { NftContractControllerService } from './nft-contract-controller.service';
+import type { ChannelContractInfo, ChannelContractInfoList } from '../core/data-helper-cache-types';
+import { DataHelper } from '../core/data-helper.service';
+import { IPFSService } from '../core/ipfs.service';
+import { Logger } from '../core/logger';
+import { SettingKeys } from '../core/setting-keys';
+import { UtilService } from '../core/util.service';
+import { mediaHashOf } from '../vault-data/media-hash';
 
 export const CONTRACT_INFO_KEY = SettingKeys.contractInfoList;
 export const NOT_PUBLIC = '1';

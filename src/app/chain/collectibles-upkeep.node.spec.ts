@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TovikItem } from '../../../chain/tovik-item';
+import type { TovikItem } from './tovik-item';
 import { afterCancel, afterSaleOrder, afterTransferOrBurn, groupCollectibles } from './collectibles-upkeep';
 
 const held = (tokenId: string, n: number, creator = '0xMe') => ({ tokenId, moreMenuType: 'created', quantity: String(n), curQuantity: String(n), fixedAmount: null, saleOrderId: null, creator }) as unknown as TovikItem;

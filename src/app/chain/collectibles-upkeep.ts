@@ -1,4 +1,4 @@
-import type { TovikItem } from '../../../chain/tovik-item';
+import type { TovikItem } from './tovik-item';
 
 /** What the wallet's collectibles list becomes when NFT actions end (the list is never changed in place). */
 

@@ -1,0 +1,119 @@
+import { Injectable, inject } from '@angular/core';
+import { DataHelper } from '../../../core/data-helper.service';
+import type { PostV3 } from '../../../core/records';
+import { UtilService } from '../../../core/util.service';
+import { type ItemMap, LOAD_ASKED, LOAD_DONE, LOAD_EMPTY } from '../../../ui/list-page-helper';
+import { PostCounts } from '../../../ui/post-counts';
+import type { PostRowMedia } from '../../../ui/post-row-media';
+import { likedPostsNewestFirst } from '../../../vault-data/liked-posts';
+import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+
+export const LIKE_PAGE_SIZE = 5;
+
+/**
+ * The posts the user liked, shown five at a time. A row reads its channel
+ * name, like status and counts once it comes into view; its pictures and
+ * avatar are the row media's.
+ */
+@Injectable()
+export class LikedPostRows {
+  private readonly dataHelper = inject(DataHelper);
+  private readonly vault = inject(VessaVaultController);
+
+  /** Every liked post; `list` holds the pages of it shown so far. */
+  all: PostV3[] = [];
+  list: PostV3[] = [];
+  /** How many pages are shown. */
+  pageNumber = 1;
+  readonly pageSize = LIKE_PAGE_SIZE;
+  loading = true;
+  /** Every liked post is shown: the infinite scroll stops. */
+  allShown = false;
+  /** Like buttons, like counts and comment counts. */
+  readonly counts = new PostCounts();
+  /** Channel names by channel id. */
+  readonly channelNames: Record<string, string> = {};
+  /** Called for each row that loads, so the page can ask for its public badge. */
+  onRowLoad: (destDid: string, channelId: string) => void = () => undefined;
+
+  private channelNameMarks: ItemMap = {};
+  private media: PostRowMedia | null = null;
+
+  /** The row media that observes the rows and loads their pictures. */
+  attach(media: PostRowMedia): void {
+    this.media = media;
+  }
+
+  /** The first page, read afresh. */
+  async showFirstPage(): Promise<void> {
+    this.all = await likedPostsNewestFirst(this.dataHelper);
+    const page = UtilService.getPageData(1, this.pageSize, this.all);
+    this.list = page.items;
+    this.allShown = page.currentPage === page.totalPage;
+    this.rowsReplaced();
+  }
+
+  /** After a change the list keeps the pages already shown (five times the page number), not only the first. */
+  async refresh(): Promise<void> {
+    const all = await likedPostsNewestFirst(this.dataHelper);
+    this.all = all;
+    const shown = this.pageSize * this.pageNumber;
+    this.list = all.length === this.list.length || all.length <= shown ? [...all] : all.slice(0, shown);
+    this.allShown = this.list.length >= all.length;
+    this.rowsReplaced();
+  }
+
+  nextPage(): void {
+    this.pageNumber++;
+    const page = UtilService.getPageData(this.pageNumber, this.pageSize, this.all);
+    this.list = this.list.concat(page.items);
+    if (this.pageNumber >= page.totalPage) this.allShown = true;
+    this.loadRows(page.items);
+  }
+
+  /** Channel names are read again the next time their rows load. */
+  forgetChannelNames(): void {
+    this.channelNameMarks = {};
+  }
+
+  /** The page was left: what the rows read is read again on the next showing. */
+  leave(): void {
+    this.counts.forgetLoads();
+    this.forgetChannelNames();
+  }
+
+  private rowsReplaced(): void {
+    this.loading = false;
+    this.counts.forgetLoads();
+    this.media?.resetMarks();
+    this.media?.removeObserveList();
+    this.loadRows(this.list);
+  }
+
+  /** Rows load as they come into view (the row media call back for each one). */
+  private loadRows(posts: PostV3[]): void {
+    if (!this.media) return;
+    this.media.onVisible((post) => void this.loadRow(post));
+    this.media.refreshImageV2(posts.filter((p) => !!p));
+  }
+
+  private async loadRow(post: PostV3): Promise<void> {
+    const { destDid, channelId, postId } = post;
+    await this.loadChannelName(destDid, channelId).catch(() => undefined);
+    this.counts.loadPost(postId, this.vault);
+    this.onRowLoad(destDid, channelId);
+  }
+
+  private async loadChannelName(destDid: string, channelId: string): Promise<void> {
+    if (this.channelNameMarks[channelId]) return;
+    this.channelNameMarks[channelId] = LOAD_ASKED;
+    let channel = await this.dataHelper.getChannelV3ById(destDid, channelId);
+    if (!channel) channel = await this.vault.getChannelV3ByIdFromRemote(destDid, channelId).catch(() => null);
+    if (!channel) {
+      this.channelNameMarks[channelId] = LOAD_EMPTY;
+      return;
+    }
+    this.channelNames[channelId] = channel.displayName || channel.name || '';
+    this.channelNameMarks[channelId] = LOAD_DONE;
+  }
+}

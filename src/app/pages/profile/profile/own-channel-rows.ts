@@ -1,0 +1,149 @@
+import { Injectable, inject } from '@angular/core';
+import { DataHelper } from '../../../core/data-helper.service';
+import { deepEqual } from '../../../core/deep-equal';
+import { Logger } from '../../../core/logger';
+import type { ChannelV3 } from '../../../core/records';
+import { FeedService } from '../../../signin/feed.service';
+import { type ItemMap, LOAD_ASKED, LOAD_DONE } from '../../../ui/list-page-helper';
+import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import type { MyplumoRowVisible } from '../myplumo/myplumo.component';
+import { channelKey } from '../profile-row-requests';
+
+const TAG = 'OwnChannelRows';
+export const LOADING_AVATAR = './assets/images/loading.svg';
+export const DEFAULT_CHANNEL_AVATAR = './assets/images/profile-0.svg';
+
+/**
+ * The profile tab's own channels, newest first, with the followed-channel
+ * count. A row reads its avatar and subscriber count once it comes into view.
+ */
+@Injectable()
+export class OwnChannelRows {
+  private readonly dataHelper = inject(DataHelper);
+  private readonly vault = inject(VessaVaultController);
+  private readonly feed = inject(FeedService);
+
+  channels: ChannelV3[] = [];
+  loading = true;
+  /** How many channels the user follows. */
+  followers = 0;
+  /** Subscriber counts by channel id: "..." until the first count arrives. */
+  readonly subscribers: Record<string, number | string> = {};
+  /** Avatar pictures by `channelKey`. */
+  readonly avatars: Record<string, string> = {};
+  /** Called for each row that loads, so the page can ask for its public badge. */
+  onRowLoad: (destDid: string, channelId: string) => void = () => undefined;
+
+  private avatarMarks: ItemMap = {};
+  private subscriberMarks: ItemMap = {};
+  private readonly seen = new Set<string>();
+
+  async load(list?: ChannelV3[]): Promise<void> {
+    try {
+      const source = list ?? ((await this.dataHelper.getSelfChannelListV3()) || []);
+      this.channels = sortNewestFirst(dedupe(source));
+      this.loading = false;
+      // Rows load as they come into view; rows already seen are read again after a refresh.
+      for (const channel of this.channels) if (this.seen.has(channelKey(channel.destDid, channel.channelId))) this.loadRow(channel.destDid, channel.channelId);
+      const subscribed = await this.dataHelper.getSelfSubscribedChannelV3List(1);
+      this.followers = subscribed.length;
+    } catch (error) {
+      Logger.warn(TAG, 'Load own channels error', error);
+      this.loading = false;
+    }
+  }
+
+  /** Brings the own and the followed channels up to date from the vaults; the subscriber counts are read again. */
+  async sync(userDid: string): Promise<ChannelV3[]> {
+    const channels = await this.vault.syncSelfChannel(userDid);
+    for (const c of channels) await this.vault.querySubscriptionChannelById(c.destDid, c.channelId);
+    await this.vault.syncSubscribedChannelFromRemote();
+    this.subscriberMarks = {};
+    return channels;
+  }
+
+  rowVisible(row: MyplumoRowVisible): void {
+    this.seen.add(channelKey(row.destDid, row.channelId));
+    this.loadRow(row.destDid, row.channelId);
+  }
+
+  /** The page was left: avatars are read again on the next showing. */
+  leave(): void {
+    this.avatarMarks = {};
+  }
+
+  /** Hands an own channel over to the edit page; false when it is not stored. */
+  async handOverForEdit(destDid: string, channelId: string, userDid: string): Promise<boolean> {
+    const channel = await this.dataHelper.getChannelV3ById(destDid, channelId);
+    if (!channel) return false;
+    const followStatus = await this.dataHelper.checkSubscribedStatus(destDid, channelId).catch(() => false);
+    let avatar = this.feed.parseChannelAvatar(channel.avatar);
+    if (avatar.includes('@plumo/data/')) avatar = this.avatars[channelKey(destDid, channelId)] ?? '';
+    if (avatar.includes('data:image') || avatar.includes('https:')) {
+      this.dataHelper.setSelsectIndex(0);
+      this.dataHelper.setProfileIamge(avatar);
+    } else if (avatar.includes('assets/images')) {
+      this.dataHelper.setSelsectIndex(Number(avatar.charAt(avatar.length - 5)));
+      this.dataHelper.setProfileIamge(avatar);
+    }
+    this.dataHelper.setChannelInfo({
+      destDid,
+      channelId,
+      name: channel.name,
+      des: channel.intro,
+      followStatus,
+      channelSubscribes: 0,
+      updatedTime: channel.updatedAt || 0,
+      channelOwner: channel.destDid,
+      ownerDid: userDid,
+      tippingAddress: channel.tipping_address,
+      displayName: channel.displayName || channel.name,
+    });
+    return true;
+  }
+
+  private loadRow(destDid: string, channelId: string): void {
+    void this.loadAvatar(destDid, channelId);
+    void this.loadSubscribers(destDid, channelId);
+    this.onRowLoad(destDid, channelId);
+  }
+
+  private async loadAvatar(destDid: string, channelId: string): Promise<void> {
+    const key = channelKey(destDid, channelId);
+    if (this.avatarMarks[key]) return;
+    this.avatarMarks[key] = LOAD_ASKED;
+    if (!this.avatars[key]) this.avatars[key] = LOADING_AVATAR;
+    try {
+      const channel = await this.dataHelper.getChannelV3ById(destDid, channelId);
+      if (!channel) throw new Error('Channel not stored');
+      const image = await this.vault.getV3Data(destDid, channel.avatar, channel.avatar.split('@')[0]);
+      this.avatars[key] = image || DEFAULT_CHANNEL_AVATAR;
+      this.avatarMarks[key] = LOAD_DONE;
+    } catch (error) {
+      Logger.warn(TAG, 'Own channel avatar error', error);
+      this.avatars[key] = DEFAULT_CHANNEL_AVATAR;
+    }
+  }
+
+  private async loadSubscribers(destDid: string, channelId: string): Promise<void> {
+    if (this.subscriberMarks[channelId]) return;
+    this.subscriberMarks[channelId] = LOAD_ASKED;
+    if (this.subscribers[channelId] === undefined) this.subscribers[channelId] = '...';
+    try {
+      await this.vault.refreshSubscriberCount(destDid, channelId, (n) => (this.subscribers[channelId] = n));
+      this.subscriberMarks[channelId] = LOAD_DONE;
+    } catch {
+      this.subscribers[channelId] = 0;
+    }
+  }
+}
+
+function dedupe<T>(list: T[]): T[] {
+  const out: T[] = [];
+  for (const item of list) if (!out.some((o) => deepEqual(o, item))) out.push(item);
+  return out;
+}
+
+function sortNewestFirst<T extends { createdAt: number }>(list: T[]): T[] {
+  return [...list].sort((a, b) => b.createdAt - a.createdAt);
+}

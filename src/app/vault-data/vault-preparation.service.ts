@@ -1,0 +1,163 @@
+import { Injectable, inject } from '@angular/core';
+import { Config } from '../core/config';
+import { DataHelper } from '../core/data-helper.service';
+import { Events } from '../core/events.service';
+import { Logger } from '../core/logger';
+import { UtilService } from '../core/util.service';
+import { Document } from '../vault-client/database-service';
+import { VaultNotFoundError } from '../vault-client/node-rpc-error';
+import { VaultProfileService } from './vault-profile.service';
+import { CONTROLLER_TAG, pageStorage, requireSignIn } from './vault-reply';
+import { VaultSubscriptionService } from './vault-subscription.service';
+import { VessaVaultApi } from './vessa-vault-api.service';
+
+/** Where earlier versions kept a custom avatar in the own vault. */
+const LEGACY_CUSTOM_AVATAR_PATH = 'custome';
+
+/**
+ * Makes a user's vault ready for the app: the local tables, the first
+ * connection to the own vault, and the registration of the collections and
+ * scripts when the vault's script version is not the current one.
+ */
+@Injectable({ providedIn: 'root' })
+export class VaultPreparationService {
+  private readonly vessaVaultApi = inject(VessaVaultApi);
+  private readonly dataHelper = inject(DataHelper);
+  private readonly eventBus = inject(Events);
+  private readonly profiles = inject(VaultProfileService);
+  private readonly follows = inject(VaultSubscriptionService);
+
+  private async logged<T>(what: string, op: () => Promise<T>): Promise<T> {
+    try {
+      return await op();
+    } catch (e) {
+      Logger.error(CONTROLLER_TAG, what, e);
+      throw e;
+    }
+  }
+
+  /** The local tables, the first connection, then the script check; each step awaited. */
+  prepareVessa(did: string, forceNewVault: boolean): Promise<string> {
+    return this.logged('Prepare vessa error', async () => {
+      await this.createSQLTables(did);
+      await this.prepareConnection(forceNewVault);
+      await this.initRegisterScript(true);
+      return 'FINISH';
+    });
+  }
+
+  createSQLTables(did: string): Promise<string> {
+    return this.logged('Create SQL tables error', () => this.dataHelper.createSQLTables(did));
+  }
+
+  /** The sign-in's first authenticated request; its outcome is published for the sign-in page. */
+  async prepareConnection(forceNewVault: boolean): Promise<string> {
+    try {
+      await this.vessaVaultApi.prepareConnection(forceNewVault);
+    } catch (e) {
+      Logger.error(CONTROLLER_TAG, 'Prepare connection error', e);
+      this.eventBus.publish('plumo:authKelvoraFail', { type: e instanceof VaultNotFoundError ? 11 : 1 });
+      throw e;
+    }
+    this.eventBus.publish('plumo:authKelvoraSuccess');
+    return 'FINISH';
+  }
+
+  private localVersionKey(did: string): string {
+    return UtilService.generateDIDLocalVersion(did);
+  }
+
+  private readLocalVersion(did: string): string {
+    return pageStorage()?.getItem(this.localVersionKey(did)) ?? '';
+  }
+
+  private writeLocalVersion(did: string, version: string): void {
+    pageStorage()?.setItem(this.localVersionKey(did), version);
+  }
+
+  /**
+   * Registers the collections and scripts when the vault's recorded script
+   * version is not the current one, then restores the followed channels.
+   */
+  async initRegisterScript(force: boolean): Promise<void> {
+    const did = (await this.dataHelper.getSigninData())?.did;
+    if (!did) return;
+    const local = this.readLocalVersion(did);
+    if (!local && !force) return;
+    const current = Config.scriptVersion;
+    if (local !== current) {
+      let recorded = '';
+      if (!local) {
+        try {
+          const docs = await this.queryPlumoScripting();
+          const first = docs?.[0]?.['laster_version'];
+          recorded = typeof first === 'string' ? first : '';
+        } catch {
+          // No collection (404), no record or no network: the vault records nothing.
+        }
+      }
+      if (current !== recorded) {
+        try {
+          await this.createCollectionAndRregisteScript(did);
+          await this.restoreCustomAvatar();
+          await this.updatePlumoScripting(current, recorded || local, false);
+          this.writeLocalVersion(did, current);
+        } catch (e) {
+          // The local version stays, so the next preparation registers again.
+          Logger.warn(CONTROLLER_TAG, 'Register scripts error', e);
+        }
+      } else {
+        this.writeLocalVersion(did, current);
+      }
+    }
+    await this.follows.syncSubscribedChannelFromRemote();
+  }
+
+  /** Creates the collections (they may exist already) and registers the scripts. */
+  async createCollectionAndRregisteScript(_did: string): Promise<void> {
+    try {
+      await this.vessaVaultApi.createAllCollections();
+    } catch {
+      // Existing collections fail their creation; the registration goes on.
+    }
+    await this.vessaVaultApi.registeScripting();
+  }
+
+  queryPlumoScripting(): Promise<Document[]> {
+    return this.vessaVaultApi.queryPlumoScripting();
+  }
+
+  updatePlumoScripting(lasterVersion: string, preVersion: string, registered = false) {
+    return this.logged('Update scripting record error', () => this.vessaVaultApi.updatePlumoScripting(lasterVersion, preVersion, registered));
+  }
+
+  deleteAllCollections(): Promise<string> {
+    return this.logged('Delete all collections error', () => this.vessaVaultApi.deleteAllCollections());
+  }
+
+  /**
+   * Moves an avatar kept by earlier versions into the vault profile when the
+   * profile has none: read as the profiles read it (the key-value entry
+   * first, the old vault file else), and written as an edit writes it, so
+   * the local row and the media cache follow. Never rejects: preparation
+   * goes on whatever happens.
+   */
+  async restoreCustomAvatar(): Promise<string> {
+    let avatar = '';
+    try {
+      avatar = await this.profiles.downloadCustomeAvatar(LEGACY_CUSTOM_AVATAR_PATH);
+    } catch {
+      // No avatar of earlier versions (the profiles logged why).
+    }
+    if (!avatar) return 'FINISH';
+    try {
+      const data = await requireSignIn(this.dataHelper);
+      const profile = await this.profiles.getUserProfileWithSaveFromRemote(data.did);
+      if (!profile || profile.avatar) return 'FINISH';
+      await this.profiles.updateUserProfile(data.did, profile.name || data.name || '', profile.bio, avatar);
+    } catch (e) {
+      Logger.warn(CONTROLLER_TAG, 'Restore custom avatar error', e);
+    }
+    return 'FINISH';
+  }
+}
