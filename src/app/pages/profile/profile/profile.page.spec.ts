@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Events } from '../../../core/events.service';
 import { ThemeService } from '../../../core/theme.service';
 import { TranslateService } from '@ngx-translate/core';
-import { ME, OTHER, ProfileFakes, channel, flush, like, post, profile, profileFakes, profileProviders, rowsShown, seeEveryRow, useEnglish } from '../testing/profile-test-bed';
+import { ME, OTHER, ProfileFakes, channel, flush, like, post, profile, profileFakes, profileProviders, rowsShown, seeEveryRow, useEnglish, watchChannelRows } from '../testing/profile-test-bed';
 import { LOAD_MORE_DELAY_MS, MY_COLLECTIBLES, MY_LIKES, MY_PLUMO, ProfilePage } from './profile.page';
 import { NFTContractHelperService } from '../../../chain/nft-contract-helper.service';
 import { NftContractControllerService } from '../../../chain/nft-contract-controller.service';
@@ -147,21 +147,10 @@ describe('ProfilePage', () => {
   });
 
   it('an own-channel row reads its avatar and subscriber count only once it comes into view, and again on refresh', async () => {
-    // Rows stay off screen until the test scrolls them in.
-    const watched = new Map<string, { callback: IntersectionObserverCallback; target: Element }>();
-    (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver = class {
-      constructor(private readonly callback: IntersectionObserverCallback) {}
-      observe(target: Element): void {
-        watched.set((target as HTMLElement).dataset['channelId'] ?? '', { callback: this.callback, target });
-      }
-      unobserve(target: Element): void {
-        watched.delete((target as HTMLElement).dataset['channelId'] ?? '');
-      }
-      disconnect(): void {}
-    };
+    const rows = watchChannelRows();
+    const watched = rows.watched;
     const scrollIn = async (channelId: string) => {
-      const row = watched.get(channelId)!;
-      row.callback([{ isIntersecting: true, target: row.target } as IntersectionObserverEntry], {} as IntersectionObserver);
+      rows.scrollIn(channelId);
       await settle();
     };
     const avatarReads: string[] = [];
