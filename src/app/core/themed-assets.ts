@@ -14,6 +14,10 @@ export const THEMED_ASSETS = {
   edit: ['assets/icon/edit.ico', 'assets/icon/dark/edit.ico'],
   info: ['assets/icon/info.ico', 'assets/icon/dark/info.ico'],
   moreMenu: ['assets/icon/more_menu.ico', 'assets/icon/dark/more_menu.ico'],
+  photo: ['./assets/images/photo.svg', './assets/images/darkmode/photo.svg'],
+  camera: ['./assets/images/photo-camera.svg', './assets/images/darkmode/photo-camera.svg'],
+  fileVideo: ['./assets/images/file-video.svg', './assets/images/darkmode/file-video.svg'],
+  video: ['./assets/images/video.svg', './assets/images/darkmode/video.svg'],
   did: ['assets/localidentity/icons/did.svg', 'assets/localidentity/icons/darkmode/did.svg'],
 } as const satisfies Record<string, readonly [string, string]>;
 

@@ -137,6 +137,16 @@ describe('PostCounts row loads', () => {
     expect([counts.isLiked(POST), counts.likes[POST], counts.comments[POST]]).toEqual([false, 5, 0]);
   });
 
+  it('forgetLoad of one row: only that row reads again at its next view', () => {
+    const vault = new ScriptedVault();
+    const done = { [POST]: '13', other: '13' };
+    const counts = new PostCounts({ likedMarks: { ...done }, likesMarks: { ...done }, commentsMarks: { ...done } });
+    counts.forgetLoad(POST);
+    counts.loadPost(POST, vault.asVault);
+    counts.loadPost('other', vault.asVault);
+    expect(vault.calls.map((c) => c.split(',')[0])).toEqual([`getLikeStatus(${POST}`, `getLikeNum(${POST}`, `getCommentList(${POST}`]);
+  });
+
   it('a comment written here counts at once, from nothing or from the read count', () => {
     const counts = new PostCounts({ comments: { [POST]: 2 } });
     counts.commentAdded(POST);

@@ -59,6 +59,11 @@ export class PostCounts implements PostCountMaps {
     for (const marks of [this.likedMarks, this.likesMarks, this.commentsMarks]) for (const key of Object.keys(marks)) delete marks[key];
   }
 
+  /** The same for one row: its values changed in the store. */
+  forgetLoad(key: string): void {
+    for (const marks of [this.likedMarks, this.likesMarks, this.commentsMarks]) delete marks[key];
+  }
+
   /** A row came into view: its like status, like count and comment count, each read once. */
   loadPost(postId: string, vault: Pick<ListVault, 'getLikeStatus' | 'getLikeNum' | 'getCommentList'>): void {
     this.loadLikeStatus(postId, vault);

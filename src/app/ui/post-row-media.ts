@@ -165,6 +165,21 @@ export class PostRowMedia {
     this.observerList.clear();
   }
 
+  /** A row left the screen: its pictures, poster and clip go, unless one of its files is downloading; they load again when it returns. */
+  releaseRow(post: PostV3): void {
+    const key = postKeyOf(post);
+    if (this.imgDownStatus[key] || this.videoDownStatus[key]) return;
+    const rowId = this.rowId(post);
+    this.observerList.get(rowId)?.disconnect();
+    this.observerList.delete(rowId);
+    delete this.postImgMap[key];
+    delete this.isLoadimage[key];
+    delete this.posterImgMap[key];
+    delete this.isLoadVideoiamge[key];
+    delete this.videoSrcMap[key];
+    delete this.postMap[post.postId];
+  }
+
   /** A row came into view: its media, then whatever else the page loads for it. */
   rowVisible(post: PostV3): void {
     void this.loadChannelAvatar(post.destDid, post.channelId);

@@ -1,16 +1,15 @@
 import '@angular/compiler';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataHelper } from '../core/data-helper.service';
 import { PostV3 } from '../core/records';
 import { UtilService } from '../core/util.service';
+import { SharedChannel } from './testing/shared-channel';
 import { TwoUsers } from './testing/two-users';
 import { VessaVaultApi } from './vessa-vault-api.service';
 import { VessaVaultController } from './vessa-vault-controller.service';
 
 vi.mock('../core/native.service', () => ({ NativeService: class {} }));
 vi.mock('../core/popup.provider', () => ({ PopupProvider: class {} }));
-
-const AVATAR = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR42mNk+M9QzwAEjDAGACCDAv8cI7IoAAAAAElFTkSuQmCC';
 
 describe('comments and likes in the channel owner\'s vault', () => {
   let net: TwoUsers;
@@ -19,27 +18,9 @@ describe('comments and likes in the channel owner\'s vault', () => {
   let channelId: string;
   let post: PostV3;
 
-  beforeAll(() => TwoUsers.setupOnce());
-  afterAll(() => TwoUsers.teardownOnce());
-
-  beforeEach(async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    net = new TwoUsers();
-    await net.start();
-    ca = net.a.get(VessaVaultController);
-    cb = net.b.get(VessaVaultController);
-    channelId = await ca.createChannel('news', 'News', '', AVATAR);
-    await ca.subscribeChannel(net.a.did, channelId);
-    post = await ca.publishPost(channelId, 'hello', [], null, 1, '');
-    await cb.subscribeChannel(net.a.did, channelId);
-    await net.idle();
-    net.sent.length = 0;
-  });
-
-  afterEach(async () => {
-    await net.stop();
-    vi.restoreAllMocks();
+  const bed = SharedChannel.use({ post: 'hello', followedByB: true, settle: true, forgetRequests: true });
+  beforeEach(() => {
+    ({ net, ca, cb, channelId, post } = bed);
   });
 
   const likeDocs = (likeId: string) => net.docs(net.a, 'likes', { like_id: likeId });

@@ -1,15 +1,14 @@
 import '@angular/compiler';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../core/config';
 import { DataHelper } from '../core/data-helper.service';
 import { PlumoSqliteStore } from '../core/plumo-sqlite-store';
+import { SharedChannel } from './testing/shared-channel';
 import { TwoUsers } from './testing/two-users';
 import { VessaVaultController } from './vessa-vault-controller.service';
 
 vi.mock('../core/native.service', () => ({ NativeService: class {} }));
 vi.mock('../core/popup.provider', () => ({ PopupProvider: class {} }));
-
-const AVATAR = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR42mNk+M9QzwAEjDAGACCDAv8cI7IoAAAAAElFTkSuQmCC';
 
 // What a follower must get from one pull however much the owner wrote between two of them.
 describe('a follower gets everything after one pull', () => {
@@ -18,23 +17,9 @@ describe('a follower gets everything after one pull', () => {
   let cb: VessaVaultController;
   let channelId: string;
 
-  beforeAll(() => TwoUsers.setupOnce());
-  afterAll(() => TwoUsers.teardownOnce());
-
-  beforeEach(async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    net = new TwoUsers();
-    await net.start();
-    ca = net.a.get(VessaVaultController);
-    cb = net.b.get(VessaVaultController);
-    channelId = await ca.createChannel('news', 'News', '', AVATAR);
-    await ca.subscribeChannel(net.a.did, channelId);
-  });
-
-  afterEach(async () => {
-    await net.stop();
-    vi.restoreAllMocks();
+  const bed = SharedChannel.use();
+  beforeEach(() => {
+    ({ net, ca, cb, channelId } = bed);
   });
 
   const owner = () => ({ userDid: net.a.did, appDid: Config.APPLICATION_DID });

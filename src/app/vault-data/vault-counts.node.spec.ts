@@ -1,17 +1,16 @@
 import '@angular/compiler';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../core/config';
 import { DataHelper } from '../core/data-helper.service';
 import { PostV3 } from '../core/records';
 import { sha256Text } from '../core/sha256-text';
+import { AVATAR, SharedChannel } from './testing/shared-channel';
 import { TwoUsers } from './testing/two-users';
 import { VaultCommentLikeService } from './vault-comment-like.service';
 import { VessaVaultController } from './vessa-vault-controller.service';
 
 vi.mock('../core/native.service', () => ({ NativeService: class {} }));
 vi.mock('../core/popup.provider', () => ({ PopupProvider: class {} }));
-
-const AVATAR = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR42mNk+M9QzwAEjDAGACCDAv8cI7IoAAAAAElFTkSuQmCC';
 
 /** Counts that other users' actions change: likes removed, followers added or gone, comments past one script answer. */
 describe('counts kept true between two users', () => {
@@ -21,25 +20,9 @@ describe('counts kept true between two users', () => {
   let channelId: string;
   let post: PostV3;
 
-  beforeAll(() => TwoUsers.setupOnce());
-  afterAll(() => TwoUsers.teardownOnce());
-
-  beforeEach(async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    net = new TwoUsers();
-    await net.start();
-    ca = net.a.get(VessaVaultController);
-    cb = net.b.get(VessaVaultController);
-    channelId = await ca.createChannel('news', 'News', '', AVATAR);
-    await ca.subscribeChannel(net.a.did, channelId);
-    post = await ca.publishPost(channelId, 'hello', [], null, 1, '');
-    await net.idle();
-  });
-
-  afterEach(async () => {
-    await net.stop();
-    vi.restoreAllMocks();
+  const bed = SharedChannel.use({ post: 'hello', settle: true });
+  beforeEach(() => {
+    ({ net, ca, cb, channelId, post } = bed);
   });
 
   it('a like B removes reaches A: the next sync lowers A\'s count and its cached count', async () => {

@@ -1,9 +1,10 @@
 import '@angular/compiler';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../core/config';
 import { DataHelper } from '../core/data-helper.service';
 import { sha256Text } from '../core/sha256-text';
 import { UtilService } from '../core/util.service';
+import { AVATAR, SharedChannel } from './testing/shared-channel';
 import { TwoUsers } from './testing/two-users';
 import { VaultPostWindowService } from './vault-post-window.service';
 import { VessaVaultApi } from './vessa-vault-api.service';
@@ -13,7 +14,6 @@ import { VessaVaultController } from './vessa-vault-controller.service';
 vi.mock('../core/native.service', () => ({ NativeService: class {} }));
 vi.mock('../core/popup.provider', () => ({ PopupProvider: class {} }));
 
-const AVATAR = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR42mNk+M9QzwAEjDAGACCDAv8cI7IoAAAAAElFTkSuQmCC';
 const BASE = 1_700_000_000_000;
 
 describe('following channels and reading them in windows', () => {
@@ -22,25 +22,9 @@ describe('following channels and reading them in windows', () => {
   let cb: VessaVaultController;
   let channelId: string;
 
-  beforeAll(() => TwoUsers.setupOnce());
-  afterAll(() => TwoUsers.teardownOnce());
-
-  beforeEach(async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    net = new TwoUsers();
-    await net.start();
-    ca = net.a.get(VessaVaultController);
-    cb = net.b.get(VessaVaultController);
-    channelId = await ca.createChannel('news', 'News', '', AVATAR);
-    await ca.subscribeChannel(net.a.did, channelId);
-    await net.idle();
-    net.sent.length = 0;
-  });
-
-  afterEach(async () => {
-    await net.stop();
-    vi.restoreAllMocks();
+  const bed = SharedChannel.use({ settle: true, forgetRequests: true });
+  beforeEach(() => {
+    ({ net, ca, cb, channelId } = bed);
   });
 
   const ownerRef = () => ({ userDid: net.a.did, appDid: Config.APPLICATION_DID });

@@ -1,8 +1,8 @@
 import '@angular/compiler';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataHelper } from '../core/data-helper.service';
-import { HttpApiClient } from '../vault-client/http-api-client';
 import { mediaHashOf } from './media-hash';
+import { SharedChannel } from './testing/shared-channel';
 import { TwoUsers } from './testing/two-users';
 import { VessaVaultController } from './vessa-vault-controller.service';
 
@@ -10,8 +10,6 @@ vi.mock('../core/native.service', () => ({ NativeService: class { toastWarn() { 
 vi.mock('../core/popup.provider', () => ({ PopupProvider: class {} }));
 
 const IMAGE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
-const AVATAR = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR42mNk+M9QzwAEjDAGACCDAv8cI7IoAAAAAElFTkSuQmCC';
-
 /** A picture of its own for each round: bytes after the PNG's end leave it a valid picture with a new hash. */
 function pictureFor(n: number): string {
   const bytes = Buffer.concat([Buffer.from(IMAGE.split(',')[1], 'base64'), Buffer.from(`#${n}`)]);
@@ -30,35 +28,10 @@ describe('a picture post whose answer is lost at each request', () => {
   let ca: VessaVaultController;
   let cb: VessaVaultController;
   let channelId: string;
-  let answerLost: (() => boolean) | null;
 
-  beforeAll(() => TwoUsers.setupOnce());
-  afterAll(() => TwoUsers.teardownOnce());
-
-  beforeEach(async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    net = new TwoUsers();
-    await net.start();
-    answerLost = null;
-    const send = HttpApiClient.transport;
-    HttpApiClient.transport = async (url, init) => {
-      const res = await send(url, init);
-      if (answerLost?.()) throw new TypeError('fetch failed');
-      return res;
-    };
-    ca = net.a.get(VessaVaultController);
-    cb = net.b.get(VessaVaultController);
-    channelId = await ca.createChannel('news', 'News', '', AVATAR);
-    await ca.subscribeChannel(net.a.did, channelId);
-    await cb.subscribeChannel(net.a.did, channelId);
-    await net.idle();
-  });
-
-  afterEach(async () => {
-    await net.stop();
-    vi.restoreAllMocks();
+  const bed = SharedChannel.use({ followedByB: true, settle: true, quietLog: true });
+  beforeEach(() => {
+    ({ net, ca, cb, channelId } = bed);
   });
 
   const withText = <T extends { content: { content: string } }>(list: T[], text: string) => list.filter((p) => p.content.content === text);
@@ -74,9 +47,9 @@ describe('a picture post whose answer is lost at each request', () => {
       const text = `picture ${point}`;
       const picture = pictureFor(point);
       let seen = 0;
-      answerLost = () => seen++ === point;
+      bed.answerLost = () => seen++ === point;
       const first = await ca.publishPost(channelId, text, [picture], null, 1, '').catch(() => null);
-      answerLost = null;
+      bed.answerLost = null;
       const post = first ?? (await ca.publishPost(channelId, text, [picture], null, 1, ''));
       await net.idle();
 

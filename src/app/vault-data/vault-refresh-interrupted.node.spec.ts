@@ -1,14 +1,12 @@
 import '@angular/compiler';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataHelper } from '../core/data-helper.service';
-import { HttpApiClient } from '../vault-client/http-api-client';
+import { SharedChannel } from './testing/shared-channel';
 import { TwoUsers } from './testing/two-users';
 import { VessaVaultController } from './vessa-vault-controller.service';
 
 vi.mock('../core/native.service', () => ({ NativeService: class {} }));
 vi.mock('../core/popup.provider', () => ({ PopupProvider: class {} }));
-
-const AVATAR = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR42mNk+M9QzwAEjDAGACCDAv8cI7IoAAAAAElFTkSuQmCC';
 
 /**
  * Bob follows Alice's channel and refreshes his home while her node goes
@@ -20,36 +18,10 @@ describe('a refresh cut off by the vault node at each point', () => {
   let ca: VessaVaultController;
   let cb: VessaVaultController;
   let channelId: string;
-  /** When set and true for a request, the node does the work but dies before its answer leaves. */
-  let answerLost: (() => boolean) | null;
 
-  beforeAll(() => TwoUsers.setupOnce());
-  afterAll(() => TwoUsers.teardownOnce());
-
-  beforeEach(async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    net = new TwoUsers();
-    await net.start();
-    answerLost = null;
-    const send = HttpApiClient.transport;
-    HttpApiClient.transport = async (url, init) => {
-      const res = await send(url, init);
-      if (answerLost?.()) throw new TypeError('fetch failed');
-      return res;
-    };
-    ca = net.a.get(VessaVaultController);
-    cb = net.b.get(VessaVaultController);
-    channelId = await ca.createChannel('news', 'News', '', AVATAR);
-    await ca.subscribeChannel(net.a.did, channelId);
-    await cb.subscribeChannel(net.a.did, channelId);
-    await net.idle();
-  });
-
-  afterEach(async () => {
-    await net.stop();
-    vi.restoreAllMocks();
+  const bed = SharedChannel.use({ followedByB: true, settle: true, quietLog: true });
+  beforeEach(() => {
+    ({ net, ca, cb, channelId } = bed);
   });
 
   /** Alice writes one post with a comment of hers on it. */
@@ -94,10 +66,10 @@ describe('a refresh cut off by the vault node at each point', () => {
       let seen = 0;
       const down = () => seen++ >= point; // down from this request on
       if (when === 'before') net.failing = down;
-      else answerLost = down;
+      else bed.answerLost = down;
       await refresh();
       net.failing = null; // back up
-      answerLost = null;
+      bed.answerLost = null;
       await refresh();
       await expectBobInStep(point);
     }

@@ -1,6 +1,7 @@
 import '@angular/compiler';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlumoSqliteStore } from '../core/plumo-sqlite-store';
+import { SharedChannel } from './testing/shared-channel';
 import { TwoUsers } from './testing/two-users';
 import { COLLECTIONS_CREATE_ORDER } from './vault-collections';
 import { VaultUserDataDeletion } from './vault-user-data-deletion';
@@ -9,8 +10,6 @@ import { VessaVaultController } from './vessa-vault-controller.service';
 vi.mock('../core/native.service', () => ({ NativeService: class {} }));
 vi.mock('../core/popup.provider', () => ({ PopupProvider: class {} }));
 
-const AVATAR = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR42mNk+M9QzwAEjDAGACCDAv8cI7IoAAAAAElFTkSuQmCC';
-
 describe('account deletion in the vault', () => {
   let net: TwoUsers;
   let ca: VessaVaultController;
@@ -18,19 +17,13 @@ describe('account deletion in the vault', () => {
   let channelId: string;
   let postIds: string[];
 
-  beforeAll(() => TwoUsers.setupOnce());
-  afterAll(() => TwoUsers.teardownOnce());
+  const bed = SharedChannel.use({ channel: ['garden', 'Garden'] });
+  beforeEach(() => {
+    ({ net, ca, cb, channelId } = bed);
+  });
 
   // A has a channel with three posts (one of them only in the vault, as from another device); B follows, likes and comments.
   beforeEach(async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    net = new TwoUsers();
-    await net.start();
-    ca = net.a.get(VessaVaultController);
-    cb = net.b.get(VessaVaultController);
-    channelId = await ca.createChannel('garden', 'Garden', '', AVATAR);
-    await ca.subscribeChannel(net.a.did, channelId);
     postIds = [];
     for (const t of ['one', 'two', 'three']) postIds.push((await ca.publishPost(channelId, t, [], null, 1, '')).postId);
     const db = net.sqlite.raw(PlumoSqliteStore.databaseName(net.a.did));
@@ -41,11 +34,6 @@ describe('account deletion in the vault', () => {
     await cb.createComment(net.a.did, channelId, postIds[0], '0', 'nice');
     await net.idle();
     net.sent.length = 0;
-  });
-
-  afterEach(async () => {
-    await net.stop();
-    vi.restoreAllMocks();
   });
 
   const live = (app: typeof net.a) => net.docs(app, 'posts').filter((d) => d['status'] !== 1);

@@ -20,7 +20,7 @@ import { InsufficientStorageError, NodeRpcError } from '../vault-client/node-rpc
 import { NetworkError } from '../vault-client/sdk-error';
 import { SdkLogger } from '../vault-client/sdk-logger';
 import { installPageStorage, VessaTestApp } from './testing/vessa-test-app';
-import { BULK_REGISTRATION_ORDER, VaultScripts } from './vault-scripts';
+import { BULK_REGISTRATION_ORDER, ScriptNames, VaultScripts } from './vault-scripts';
 import { VessaVaultHelper } from './vessa-vault-helper.service';
 
 // The UI side is not under test here; the harness stands in for it.
@@ -182,9 +182,11 @@ describe('VessaVaultHelper on the devnet vault node', () => {
       await ha.updateLike(a.did, 'like-b', 1);
       const statusOf = () => Object.fromEntries(docs('likes').map((l) => [l['creater_did'], l['status']]));
       expect(statusOf()).toEqual({ [b.did]: 0, [a.did]: 1 });
-      await ha.removeLike(a.did, channel, post, '0');
+      // The app removes likes by update; the removal script stays registered, so it is called as any follower could.
+      const removeByPlace = { channel_id: channel, post_id: post, comment_id: '0' };
+      await ha.callScript(a.did, ScriptNames.REMOVE_LIKE, removeByPlace);
       expect(statusOf()).toEqual({ [b.did]: 0 });
-      await hb.removeLike(a.did, channel, post, '0');
+      await hb.callScript(a.did, ScriptNames.REMOVE_LIKE, removeByPlace);
       expect(docs('likes')).toHaveLength(0);
     });
   });

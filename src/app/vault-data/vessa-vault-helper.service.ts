@@ -12,7 +12,6 @@ import { ProgressCallback } from '../vault-client/files-service';
 import { DidNotPublishedError, NetworkError, VaultServiceNotDeclaredError } from '../vault-client/sdk-error';
 import { UpdateOptions } from '../vault-client/update-options';
 import { UpdateResult } from '../vault-client/update-result';
-import { AvatarReference } from './avatar-reference';
 import { imageDataUrlFromBytes } from './image-data-url';
 import { COLLECTIONS_CREATE_ORDER, COLLECTIONS_DROP_ORDER, MEDIA_DATA_PATH, VaultCollections } from './vault-collections';
 import { BackupSubscribedChannelDocument, ChannelDocument, PostDocument, ProfileDocument, ScriptingVersionRecord, SubscribedChannelDocument } from './vault-documents';
@@ -146,16 +145,6 @@ export class VessaVaultHelper {
       }
     }
     return 'true';
-  }
-
-  createPlumoScripting(lasterVersion: string, preVersion: string, registScripting = false): Promise<ScriptingVersionRecord> {
-    return this.insertDataToPlumoScriptingDB(lasterVersion, preVersion, registScripting);
-  }
-
-  async insertDataToPlumoScriptingDB(lasterVersion: string, preVersion: string, registScripting = false): Promise<ScriptingVersionRecord> {
-    const record: ScriptingVersionRecord = { laster_version: lasterVersion, pre_version: preVersion, regist_scripting: registScripting };
-    await this.reported('Insert scripting record error', () => this.vessaService.insertDBData(VaultCollections.PLUMO_SCRIPTING, { ...record }));
-    return record;
   }
 
   updatePlumoScripting(lasterVersion: string, preVersion: string, registScripting = false): Promise<UpdateResult> {
@@ -340,23 +329,6 @@ export class VessaVaultHelper {
   }
 
   // ---- own documents: profile ----
-
-  uploadProfile(name: string, description: string, avatar: string) {
-    return this.insertSelfProfileData(name, description, avatar);
-  }
-
-  insertSelfProfileData(name: string, description: string, avatar: string) {
-    return this.reported('Upload profile error', async () => {
-      const did = await this.signedInDid();
-      const updatedAt = UtilService.getCurrentTimeNum();
-      await this.insertSelfProfileToProfileDB({ did, name, description, avatar_url: avatar, updated_at: updatedAt });
-      return { did, name, description, avatar, updatedAt };
-    });
-  }
-
-  async insertSelfProfileToProfileDB(doc: ProfileDocument): Promise<void> {
-    await this.vessaService.insertDBData(VaultCollections.PROFILE, { ...doc });
-  }
 
   updateProfile(name: string, description: string, avatar: string): Promise<{ updatedAt: number }> {
     return this.updateProfileData(name, description, avatar);
@@ -749,14 +721,6 @@ export class VessaVaultHelper {
   queryPublicPostById(targetDid: string, channelId: string, postId: string) {
     return this.callQueryPublicPostById(targetDid, channelId, postId);
   }
-
-  callQueryPublicPostByChannelId(targetDid: string, channelId: string) {
-    return this.calling(targetDid, ScriptNames.QUERY_PUBLIC_POST_BY_CHANNEL, { channel_id: channelId }, 'Query public post by channel error');
-  }
-  queryPublicPostByChannelId(targetDid: string, channelId: string) {
-    return this.callQueryPublicPostByChannelId(targetDid, channelId);
-  }
-
   callQueryPublicPostRangeOfTime(targetDid: string, channelId: string, start: number, end: number) {
     return this.calling(targetDid, ScriptNames.QUERY_PUBLIC_SOMETIME_POST, { channel_id: channelId, start, end }, 'Query public post range of time error');
   }
@@ -774,16 +738,6 @@ export class VessaVaultHelper {
   subscribeChannel(targetDid: string, channelId: string, displayName: string, status = 0) {
     return this.callSubscribeScripting(targetDid, channelId, displayName, status);
   }
-
-  async callUpdateSubscription(targetDid: string, channelId: string, status: number): Promise<{ updatedAt: number }> {
-    const updatedAt = UtilService.getCurrentTimeNum();
-    await this.calling(targetDid, ScriptNames.UPDATE_SUBSCRIPTION, { channel_id: channelId, updated_at: updatedAt, status }, 'Update subscription error');
-    return { updatedAt };
-  }
-  updateSubscription(targetDid: string, channelId: string, status: number) {
-    return this.callUpdateSubscription(targetDid, channelId, status);
-  }
-
   callUnsubscribeScripting(targetDid: string, channelId: string) {
     return this.calling(targetDid, ScriptNames.UNSUBSCRIBE_CHANNEL, { channel_id: channelId }, 'Unsubscribe channel error');
   }
@@ -855,14 +809,6 @@ export class VessaVaultHelper {
   queryCommentByPostId(targetDid: string, channelId: string, postId: string) {
     return this.callQueryCommentByPostIdScripting(targetDid, channelId, postId);
   }
-
-  callQueryCommentByID(targetDid: string, channelId: string, postId: string, commentId: string) {
-    return this.calling(targetDid, ScriptNames.QUERY_COMMENT_BY_COMMENTID, { channel_id: channelId, post_id: postId, comment_id: commentId }, 'Query comment by id error');
-  }
-  queryCommentByID(targetDid: string, channelId: string, postId: string, commentId: string) {
-    return this.callQueryCommentByID(targetDid, channelId, postId, commentId);
-  }
-
   callQueryCommentByChannel(targetDid: string, channelId: string) {
     return this.calling(targetDid, ScriptNames.QUERY_COMMENT_BY_CHANNELID, { channel_id: channelId }, 'Query comment by channel error');
   }
@@ -876,14 +822,6 @@ export class VessaVaultHelper {
   queryCommentsFromPosts(targetDid: string, postIds: string[]) {
     return this.callQueryCommentsFromPosts(targetDid, postIds);
   }
-
-  callQueryCommentRangeOfTimeScripting(targetDid: string, channelId: string, postId: string, start: number, end: number) {
-    return this.calling(targetDid, ScriptNames.SOMETIME_COMMENT, { channel_id: channelId, post_id: postId, start, end }, 'Query comment range of time error');
-  }
-  queryCommentRangeOfTimeScripting(targetDid: string, channelId: string, postId: string, start: number, end: number) {
-    return this.callQueryCommentRangeOfTimeScripting(targetDid, channelId, postId, start, end);
-  }
-
   async callAddLike(targetDid: string, likeId: string, channelId: string, postId: string, commentId: string): Promise<{ createdAt: number }> {
     const now = UtilService.getCurrentTimeNum();
     const params = { like_id: likeId, channel_id: channelId, post_id: postId, comment_id: commentId, created_at: now, updated_at: now, status: 0 };
@@ -902,14 +840,6 @@ export class VessaVaultHelper {
   updateLike(targetDid: string, likeId: string, status: number) {
     return this.callUpdateLike(targetDid, likeId, status);
   }
-
-  callRemoveLike(targetDid: string, channelId: string, postId: string, commentId: string) {
-    return this.calling(targetDid, ScriptNames.REMOVE_LIKE, { channel_id: channelId, post_id: postId, comment_id: commentId }, 'Remove like error');
-  }
-  removeLike(targetDid: string, channelId: string, postId: string, commentId: string) {
-    return this.callRemoveLike(targetDid, channelId, postId, commentId);
-  }
-
   callQueryLikeById(targetDid: string, channelId: string, postId: string, commentId: string, status = 0) {
     return this.calling(targetDid, ScriptNames.QUERY_LIKE_BY_ID, { channel_id: channelId, post_id: postId, comment_id: commentId, status }, 'Query like by id error');
   }
@@ -937,14 +867,6 @@ export class VessaVaultHelper {
   queryLikeByPost(targetDid: string, channelId: string, postId: string, status = 0) {
     return this.callQueryLikeByPost(targetDid, channelId, postId, status);
   }
-
-  callQueryLikeRangeOfTimeScripting(targetDid: string, channelId: string, postId: string, start: number, end: number) {
-    return this.calling(targetDid, ScriptNames.SOMETIME_LIKE, { channel_id: channelId, post_id: postId, start, end }, 'Query like range of time error');
-  }
-  queryLikeRangeOfTimeScripting(targetDid: string, channelId: string, postId: string, start: number, end: number) {
-    return this.callQueryLikeRangeOfTimeScripting(targetDid, channelId, postId, start, end);
-  }
-
   // ---- media and files ----
 
   /** Stores a media text as a private file named after its MD5 hash, with its download script. */
@@ -1007,10 +929,6 @@ export class VessaVaultHelper {
     return bytesToText(await this.vessaService.downloadScripting(targetDid, transactionId));
   }
 
-  downloadScriptingDataWithBuffer(targetDid: string, transactionId: string): Promise<Uint8Array> {
-    return this.vessaService.downloadScripting(targetDid, transactionId);
-  }
-
   /** A public file whose script name is the MD5 hash of the data-URL text; resolves the hash. */
   async uploadDataWithScriptName(path: string, dataUrl: string, progress?: ProgressCallback): Promise<string> {
     const hash = mediaHash(textToBytes(dataUrl));
@@ -1025,14 +943,6 @@ export class VessaVaultHelper {
   /** A file of the own vault that may well not be there (the custom avatar of earlier versions): its absence is no error. */
   downloadFileIfPresent(path: string): Promise<Uint8Array> {
     return this.reportedUnlessMissing('Download file error', () => this.vessaService.downloadFile(path));
-  }
-
-  deleteFile(path: string): Promise<void> {
-    return this.plain('Delete file error', () => this.vessaService.deleteFile(path));
-  }
-
-  parseDidDocumentAvatar(did: string): Promise<AvatarReference | null> {
-    return this.vessaService.parseUserDIDDocumentForUserAvatar(did);
   }
 
   downloadKvoAvatar(avatarParam: string, avatarScriptName: string, targetDid: string, targetAppDid: string): Promise<string | null> {

@@ -214,23 +214,6 @@ export class VessaService {
     return VessaService.logged('Download Kvo Avatar error: ', async () => (await this.ownRunner(targetDid)).downloadFileByVessaUrl(vessaUrl));
   }
 
-  uploadDataFromScript(targetDid: string, transactionId: string, data: Uint8Array | string): Promise<unknown> {
-    return VessaService.logged('uploadDataFromScript error: ', async () => (await this.ownRunner(targetDid)).uploadFile(transactionId, data));
-  }
-
-  getUploadDataFromScript(targetDid: string, transactionId: string, data: Uint8Array | string): Promise<unknown> {
-    return this.uploadDataFromScript(targetDid, transactionId, data);
-  }
-
-  async uploadScriting(transactionId: string, data: Uint8Array | string): Promise<unknown> {
-    return (await this.ownRunner(await this.signedInDid())).uploadFile(transactionId, data);
-  }
-
-  async downloadKvoAvatarTransactionId(params: unknown, scriptName: string, targetDid: string, targetAppDid: string): Promise<unknown> {
-    if (params === null || params === undefined) return undefined;
-    return VessaService.logged('downloadKvoAvatarTransactionId error: ', async () => (await this.ownRunner(targetDid)).callScript(scriptName, params, targetDid, targetAppDid));
-  }
-
   // ---- DID documents ----
 
   /** The avatar's vault script named in the DID document's "#avatar" credential, or null without one. */

@@ -1,7 +1,7 @@
 import type { TovikItem } from '../../chain/tovik-item';
 import { Config } from '../../core/config';
 import type { FileHelperService } from '../../core/file-helper.service';
-import { MAX_GIF_SIZE, NftRefPrefix, gatewayUrl } from './nft-media';
+import { MAX_GIF_SIZE, NftRefPrefix, gatewayUrl } from '../../chain/nft-media';
 
 export const PLACEHOLDER_IMG = './assets/icon/reserve.svg';
 const PREFIXES = [NftRefPrefix.imgageTypo, NftRefPrefix.image, NftRefPrefix.tovikImage];

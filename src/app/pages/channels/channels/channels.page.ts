@@ -33,6 +33,7 @@ import { filterDeletedPostList, sortPostList } from '../channel-rows/channel-row
 import { SubscriberLabelPipe } from '../../../ui/subscriber-label.pipe';
 import { FullPostMode } from '../../../ui/full-post-mode';
 import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { themedAsset } from '../../../core/themed-assets';
 
 export const CHANNEL_PAGE_SIZE = 4;
 /** The wait of the infinite-scroll control before it appends a page. */
@@ -165,7 +166,7 @@ export class ChannelsPage implements OnInit, OnDestroy {
   initTitle(): void {
     this.titleBarService.setTitle(this.titleBar, this.translate.instant('ChannelsPage.plumo'));
     this.titleBarService.setTitleBarBackKeyShown(this.titleBar, true);
-    const icon = this.theme.darkMode ? 'assets/icon/dark/info.ico' : 'assets/icon/info.ico';
+    const icon = themedAsset('info', this.theme.darkMode);
     this.titleBarService.setTitleBarMoreMemu(this.titleBar, 'channelRightMenu', icon);
   }
 

@@ -24,6 +24,8 @@ import { ChannelQrcodeComponent } from '../channel-qrcode/channel-qrcode.compone
 import { shortOwner } from '../../../ui/post-text';
 import { SubscriberLabelPipe } from '../../../ui/subscriber-label.pipe';
 import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { ThemedPipe } from '../../../ui/themed.pipe';
+import { themedAsset } from '../../../core/themed-assets';
 
 const preventTouchMove = (event: Event) => event.preventDefault();
 
@@ -32,7 +34,7 @@ const preventTouchMove = (event: Event) => event.preventDefault();
   selector: 'app-feedinfo',
   templateUrl: './feedinfo.page.html',
   styleUrls: ['./feedinfo.page.scss'],
-  imports: [SubscriberLabelPipe, IonHeader, IonContent, IonSpinner, TitleBarComponent, TranslatePipe, ChannelQrcodeComponent],
+  imports: [SubscriberLabelPipe, IonHeader, IonContent, IonSpinner, TitleBarComponent, TranslatePipe, ChannelQrcodeComponent, ThemedPipe],
 })
 export class FeedinfoPage {
   private static readonly TAG = 'FeedinfoPage';
@@ -119,7 +121,7 @@ export class FeedinfoPage {
     this.titleBarService.setTitle(this.titleBar, this.translate.instant('FeedinfoPage.title'));
     this.isMine = this.destDid === this.ownerDid;
     if (this.isMine) {
-      const icon = this.theme.darkMode ? 'assets/icon/dark/edit.ico' : 'assets/icon/edit.ico';
+      const icon = themedAsset('edit', this.theme.darkMode);
       this.titleBarService.setTitleBarMoreMemu(this.titleBar, 'channelInfoRightMenu', icon);
     } else {
       this.titleBarService.hideRight(this.titleBar);

@@ -4,13 +4,14 @@ import { DataHelper } from '../../../core/data-helper.service';
 import { ChannelV3 } from '../../../core/records';
 import { ThemeService } from '../../../core/theme.service';
 import { PageLinkRequest, ShareMenuRequest } from '../sharemenu/share-menu-action';
+import { ThemedPipe } from '../../../ui/themed.pipe';
 
 /** The rows of a followed-channels list; the embedding page acts on its outputs. */
 @Component({
   selector: 'app-following',
   templateUrl: './following.component.html',
   styleUrls: ['./following.component.scss'],
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, ThemedPipe],
 })
 export class FollowingComponent implements OnInit {
   private readonly dataHelper = inject(DataHelper);

@@ -26,6 +26,7 @@ import { VessaVaultController } from '../../../vault-data/vessa-vault-controller
 import { shortOwner } from '../../../ui/post-text';
 import { NETWORK_OFFLINE } from '../../../core/network-status';
 import { LOAD_ASKED, LOAD_DONE } from '../../../ui/list-page-helper';
+import { ThemedPipe } from '../../../ui/themed.pipe';
 
 /** One explore row: the owner vault's channel, or what the registry and its metadata say. */
 export type ExploreChannelEntry = Partial<ChannelV3> & { destDid: string; channelId: string; channelSource: 'vessa' | 'ipfs' };
@@ -48,7 +49,7 @@ const TAB_EVENTS = ['plumo:updateTitle', 'plumo:unsubscribeFinish', 'plumo:subsc
   selector: 'app-search',
   templateUrl: './search.page.html',
   styleUrls: ['./search.page.scss'],
-  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, FormsModule, TitleBarComponent, TranslatePipe],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, FormsModule, TitleBarComponent, TranslatePipe, ThemedPipe],
 })
 export class SearchPage {
   private static readonly TAG = 'SearchPage';

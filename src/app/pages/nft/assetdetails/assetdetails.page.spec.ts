@@ -47,7 +47,7 @@ describe('AssetdetailsPage', () => {
     expect(rowKeys()).not.toContain('AssetdetailsPage.price');
     expect(rowKeys()).not.toContain('AssetdetailsPage.dateoNMarket');
     expect([row('AssetdetailsPage.royalties'), row('AssetdetailsPage.tokenID'), row('AssetdetailsPage.owner'), row('AssetdetailsPage.saleType')]).toEqual(['2.5%', '0xff', '0xMe', 'Primary Sale']);
-    expect(page.didDispaly).toBe('did:iAb...Xyz');
+    expect(page.owner.didDispaly).toBe('did:iAb...Xyz');
     (bed.el.querySelector('.details-sell') as HTMLElement).click();
     expect(prompts).toEqual(['255 CollectionsPage.putOnSale created']);
   });
@@ -74,16 +74,23 @@ describe('AssetdetailsPage', () => {
     expect([page.isLoading, texts(bed.el, '.bid-price')[0]]).toEqual([false, '3 ZOQ']);
   });
 
+  /** The held entry left by a put-on-sale of 2, as the profile tab's upkeep of the same event leaves it. */
+  const REST = { ...CREATED, curQuantity: '1', quantity: '1', fixedAmount: null, saleOrderId: null } as TovikItem;
+  const SOLD = { ...ON_SALE, curQuantity: '2' } as TovikItem;
+
   it.each([
-    ['the whole balance on sale leaves only the on-sale entry', '0', ['onSale 2']],
-    ['part of it keeps a created entry with the rest', '1', ['created 1 null', 'onSale 2']],
-  ])('%s', async (_name, balance, expected) => {
+    ['the whole balance on sale turns the held entry into the on-sale one', '0', [CREATED], ['onSale 2/3 price 2000000000000000000 order 42']],
+    // The held entry keeps no order id: a price change finds its order by id, and must reach the on-sale entry only.
+    ['part of it keeps a held entry with the rest, without the order\'s id', '1', [CREATED], ['created 1/1 price - order -', 'onSale 2/3 price 2000000000000000000 order 42']],
+    ['the profile tab was first with the same event: the list stays as it left it', '1', [REST, SOLD], ['created 1/1 price - order -', 'onSale 2/3 price 2000000000000000000 order 42']],
+    ['no held entry was cached: the rest the wallet still holds is listed with the order', '1', [], ['created 1/1 price - order -', 'onSale 2/3 price 2000000000000000000 order 42']],
+  ] as [string, string, TovikItem[], string[]][])('%s', async (_name, balance, before, expected) => {
     await open(CREATED);
     chain.answers['balanceOf'] = balance;
-    collectibles.lists['0xMe'] = [CREATED as TovikItem];
+    collectibles.lists['0xMe'] = before;
     TestBed.inject(Events).publish('plumo:nftUpdateList', { type: 'created', assItem: { ...ON_SALE }, sellQuantity: '2' });
     await bed.settle();
-    const shown = collectibles.lists['0xMe'].map((i) => (i.moreMenuType === 'created' ? `created ${i.curQuantity} ${i.fixedAmount}` : `onSale ${i.curQuantity}`));
+    const shown = collectibles.lists['0xMe'].map((i) => `${i.moreMenuType} ${i.curQuantity}/${i.quantity} price ${i.fixedAmount ?? '-'} order ${i.saleOrderId ?? '-'}`);
     expect(shown).toEqual(expected);
     expect(bed.native.calls).toContain('pop');
   });

@@ -3,9 +3,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { NftContractControllerService } from '../../../chain/nft-contract-controller.service';
-import { NftPersistenceHelper } from '../../../chain/nft-persistence-helper';
+import { NftUpdate, WalletCollectibles } from '../../../chain/wallet-collectibles.service';
 import type { TovikItem } from '../../../chain/tovik-item';
-import { transOrderInfo, transTokenInfo } from '../../../chain/tovik-item-builder';
+import { DetailRow, NftDetailsReader } from '../../../chain/nft-details-reader';
 import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
 import { HttpService } from '../../../core/http.service';
@@ -14,18 +14,17 @@ import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
 import { NftloadingComponent } from '../../../core/nftloading/nftloading.component';
 import { ThemeService } from '../../../core/theme.service';
-import { UtilService } from '../../../core/util.service';
 import type { VideoIds } from '../../../core/video-ids';
 import { VideoService } from '../../../core/video.service';
+import { NftOwner } from '../../../ui/nft-owner';
 import { VideostyleComponent } from '../../../ui/videostyle/videostyle.component';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
 import { explorerUrl } from '../nft-links';
-import { NftRefPrefix, chainTime, detailPictureRef, mediaUrl, pictureUrl, royaltyText, tokenIdHex, usdEstimate } from '../nft-media';
+import { NftRefPrefix, detailPictureRef, mediaUrl, pictureUrl, usdEstimate } from '../../../chain/nft-media';
 import { NFT_PROMPT } from '../nft-prompt.token';
 
-const DID_PREFIX = 'did:zeltor:';
 const COPYABLE = new Set(['AssetdetailsPage.creator', 'AssetdetailsPage.tokenID', 'AssetdetailsPage.stickerContractAddress', 'AssetdetailsPage.tovikContractAddress']);
 
 interface LoadingEvent {
@@ -33,12 +32,6 @@ interface LoadingEvent {
   des?: string;
   curNum?: string | number;
   maxNum?: string | number;
-}
-
-interface UpdateListEvent {
-  type?: string;
-  assItem?: TovikItem;
-  sellQuantity?: string | number;
 }
 
 /** One collectible of the user's own wallet: media, owner, contract rows, and sale or price change through the NFT prompt. */
@@ -57,12 +50,15 @@ export class AssetdetailsPage implements OnInit {
   private readonly ipfs = inject(IPFSService);
   private readonly http = inject(HttpService);
   private readonly contracts = inject(NftContractControllerService);
-  private readonly persistence = inject(NftPersistenceHelper);
+  private readonly walletCollectibles = inject(WalletCollectibles);
   private readonly dataHelper = inject(DataHelper);
   private readonly feedService = inject(FeedService);
   private readonly prompt = inject(NFT_PROMPT, { optional: true });
   private readonly videoService = inject(VideoService);
+  private readonly reader = inject(NftDetailsReader);
   readonly theme = inject(ThemeService);
+  /** The owner line: DID, name, or shortened address. */
+  readonly owner = new NftOwner(this.feedService, this.dataHelper, AssetdetailsPage.TAG);
 
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
 
@@ -79,8 +75,6 @@ export class AssetdetailsPage implements OnInit {
   tokenCreateTime: string | null = null;
   stickerContractAddress = '';
   tovikContractAddress = '';
-  readonly blockchain = 'Zeltor Smart Chain (ZSC)';
-  readonly currency = 'ZOQ';
   price: string | null = null;
   usdPrice: string | null = null;
   royalties: string | null = null;
@@ -89,14 +83,8 @@ export class AssetdetailsPage implements OnInit {
   videoIdObj: VideoIds | null = null;
   videoSrc = '';
   kind = '';
-  did: string | null = null;
-  didDispaly: string | null = null;
-  didName: string | null = null;
-  NftDidList: Record<string, string | null> | null = null;
-  isSwitch = false;
-  dispalyOwer = '';
   developerMode = false;
-  contractDetails: { type: string; details: string }[] = [];
+  contractDetails: DetailRow[] = [];
   isLoading = false;
   loadingTitle = '';
   loadingText = '';
@@ -149,24 +137,9 @@ export class AssetdetailsPage implements OnInit {
     this.creator = text(item.creator);
     this.ownerAddress = text(item.sellerAddr) || this.contracts.getAccountAddress();
     const did = (signedIn as { did?: string } | null)?.did;
-    if (did) this.setDid(did);
-    else {
-      this.feedService
-        .getDidFromWalletAddress(this.ownerAddress)
-        .then((obj) => {
-          if (obj?.did) {
-            this.setDid(obj.did);
-            void this.handleNftDid();
-          } else this.dispalyOwer = UtilService.shortenAddress(this.ownerAddress);
-        })
-        .catch(() => (this.dispalyOwer = UtilService.shortenAddress(this.ownerAddress)));
-    }
+    if (did) this.owner.setDid(did);
+    else void this.owner.findByAddress(this.ownerAddress);
     this.royalties = item.royalties === null || item.royalties === undefined || item.royalties === '' ? null : String(item.royalties);
-  }
-
-  private setDid(did: string): void {
-    this.did = did.replace(DID_PREFIX, '');
-    this.didDispaly = UtilService.shortenDid(this.did);
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -174,12 +147,12 @@ export class AssetdetailsPage implements OnInit {
     if (!this.assItem) return;
     this.developerMode = this.dataHelper.getDeveloperMode();
     this.initTitle();
-    const rows = this.collectContractData();
-    this.addEvent();
-    this.NftDidList = this.dataHelper.getNftDidList<Record<string, string | null>>() ?? {};
-    void this.handleNftDid();
+    // The price row of the details reads the price of this entering.
     const amount = this.assItem?.fixedAmount;
     this.price = amount === null || amount === undefined || amount === '' ? null : String(amount);
+    const rows = this.collectContractData();
+    this.addEvent();
+    void this.owner.enter();
     this.usdPrice = null;
     if (this.price) void this.getUsdPrice(this.price);
     if (this.imageType === 'video') {
@@ -214,9 +187,11 @@ export class AssetdetailsPage implements OnInit {
     }));
     this.subs.push(this.events.subscribe('plumo:endLoading', () => (this.isLoading = false)));
     this.subs.push(this.events.subscribe('plumo:nftUpdatePrice', (price: string) => (this.price = String(price))));
-    this.subs.push(this.events.subscribe('plumo:nftUpdateList', (e: UpdateListEvent) => {
+    this.subs.push(this.events.subscribe('plumo:nftUpdateList', (e: NftUpdate) => {
       if (e?.type !== 'created' || !e.assItem) return;
-      void this.handleCreate(e.assItem.tokenId, this.contracts.getAccountAddress(), e.assItem, e.sellQuantity ?? '0');
+      // The wallet's entry of the token splits into what stays held and what is now on sale. The profile tab
+      // underneath hears the same event and applies the same upkeep, so either order of the two gives one list.
+      void this.walletCollectibles.afterAction({ type: 'created', assItem: e.assItem, sellQuantity: e.sellQuantity ?? '0' });
       void this.native.pop();
     }));
   }
@@ -226,14 +201,9 @@ export class AssetdetailsPage implements OnInit {
     for (const sub of this.subs.splice(0)) sub.unsubscribe();
   }
 
-  /** The price in ZOQ; a price that is no wei amount shows nothing rather than failing the view. */
+  /** The price in ZOQ; a price that is no wei amount shows nothing. */
   hanldePrice(wei: string): string {
-    try {
-      return this.contracts.transFromWei(wei);
-    } catch (err) {
-      Logger.warn(AssetdetailsPage.TAG, 'price not shown', err);
-      return '';
-    }
+    return this.reader.priceInZoq(wei);
   }
 
   private async getUsdPrice(price: string): Promise<void> {
@@ -244,87 +214,30 @@ export class AssetdetailsPage implements OnInit {
 
   /** Rows appear as their chain reads return; a failed read stops the list there. */
   async collectContractData(): Promise<void> {
-    const rows: { type: string; details: string }[] = [];
+    const rows: DetailRow[] = [];
     this.contractDetails = rows;
-    rows.push({ type: 'AssetdetailsPage.name', details: this.name });
-    rows.push({ type: 'AssetdetailsPage.description', details: this.description });
-    try {
-      let token: ReturnType<typeof transTokenInfo> | null = null;
-      const tokenInfo = async () => (token ??= transTokenInfo(await this.contracts.getSticker().tokenInfo(this.tokenID)));
-      // Let entering set the price before the later rows read it.
-      await Promise.resolve();
-      if (!this.creator) this.creator = (await tokenInfo()).royaltyOwner;
-      rows.push({ type: 'AssetdetailsPage.creator', details: this.creator });
-      if (this.ownerAddress) rows.push({ type: 'AssetdetailsPage.owner', details: this.ownerAddress });
-      rows.push({ type: 'AssetdetailsPage.tokenID', details: tokenIdHex(this.tokenID) });
-      if (this.royalties) rows.push({ type: 'AssetdetailsPage.royalties', details: royaltyText(this.royalties) });
-      rows.push({ type: 'AssetdetailsPage.quantity', details: this.quantity });
-      const sale = this.creator === this.ownerAddress ? 'AssetdetailsPage.firstSale' : 'AssetdetailsPage.secondarySale';
-      rows.push({ type: 'AssetdetailsPage.saleType', details: this.translate.instant(sale) });
-      if (this.price) rows.push({ type: 'AssetdetailsPage.price', details: `${this.hanldePrice(this.price)} ${this.currency}` });
-      rows.push({ type: 'AssetdetailsPage.dateCreated', details: chainTime(this.tokenCreateTime ?? (await tokenInfo()).createTime) });
-      if (this.saleOrderId) {
-        const listed = this.orderCreateTime ?? transOrderInfo(await this.contracts.getTovik().getOrderById(this.saleOrderId)).createTime;
-        rows.push({ type: 'AssetdetailsPage.dateoNMarket', details: chainTime(listed) });
-      }
-      rows.push({ type: 'AssetdetailsPage.stickerContractAddress', details: this.stickerContractAddress });
-      if (this.developerMode) rows.push({ type: 'AssetdetailsPage.tovikContractAddress', details: this.tovikContractAddress });
-      rows.push({ type: 'BidPage.blockchain', details: this.blockchain });
-    } catch (err) {
-      Logger.warn(AssetdetailsPage.TAG, 'cannot read the detail rows', err);
-    }
-  }
-
-  async handleNftDid(): Promise<void> {
-    const did = this.did;
-    if (!did) return;
-    const list = (this.NftDidList ??= {});
-    if (list[did]) {
-      this.didName = list[did];
-      this.isSwitch = true;
-      return;
-    }
-    try {
-      const { name } = await this.feedService.resolveDidObjectForName(DID_PREFIX + did);
-      this.didName = name || null;
-      if (this.didName) this.isSwitch = true;
-      list[did] = this.didName;
-      this.dataHelper.setNftDidList(list);
-    } catch (err) {
-      Logger.warn(AssetdetailsPage.TAG, 'cannot resolve the owner name', err);
-    }
-  }
-
-  /** Splits the wallet's entry of the token into what stays held and what is now on sale. */
-  async handleCreate(tokenId: string, walletAddress: string, onSaleItem: TovikItem, sellQuantity: string | number): Promise<void> {
-    let balance: number;
-    try {
-      balance = parseInt(String(await this.contracts.getSticker().balanceOf(tokenId)), 10);
-    } catch (err) {
-      Logger.warn(AssetdetailsPage.TAG, 'cannot read the balance', err);
-      return;
-    }
-    let list = [...this.persistence.getCollectiblesList(walletAddress)];
-    const onSale: TovikItem = { ...structuredClone(onSaleItem), curQuantity: sellQuantity };
-    const isCreated = (i: TovikItem) => i.tokenId === tokenId && i.moreMenuType === 'created';
-    if (!(balance > 0)) list = list.filter((i) => !isCreated(i));
-    else {
-      const at = list.findIndex(isCreated);
-      if (at >= 0) list[at] = { ...structuredClone(onSaleItem), moreMenuType: 'created', fixedAmount: null, curQuantity: String(balance) };
-    }
-    // Another listener (the profile tab) may have listed this order already.
-    list = list.filter((i) => !(i.moreMenuType === 'onSale' && String(i.saleOrderId) === String(onSale.saleOrderId)));
-    list.push(onSale);
-    this.persistence.setCollectiblesMap(walletAddress, list);
-  }
-
-  switchDid(): void {
-    if (!this.isSwitch || !this.did) return;
-    this.didName = this.didName ? null : (this.NftDidList?.[this.did] ?? null);
+    const creator = await this.reader.collectContractData(rows, {
+      name: this.name,
+      description: this.description,
+      creator: this.creator,
+      owner: this.ownerAddress,
+      tokenId: this.tokenID,
+      royalties: this.royalties,
+      quantity: this.quantity,
+      price: this.price,
+      tokenCreateTime: this.tokenCreateTime,
+      orderCreateTime: this.orderCreateTime,
+      saleOrderId: this.saleOrderId,
+      stickerContractAddress: this.stickerContractAddress,
+      tovikContractAddress: this.tovikContractAddress,
+      developerMode: this.developerMode,
+    });
+    if (creator) this.creator = creator;
   }
 
   copyDid(): void {
-    if (this.did && this.didName === null) this.copytext(this.did);
+    const did = this.owner.copyableDid;
+    if (did) this.copytext(did);
   }
 
   copytext(text: string): void {

@@ -7,7 +7,7 @@ import { IPFSService } from '../../../core/ipfs.service';
 import { Logger } from '../../../core/logger';
 import { ThemeService } from '../../../core/theme.service';
 import { ThemedPipe } from '../../../ui/themed.pipe';
-import { gatewayUrl, itemKind, listPictureRef, pictureCid, usdEstimate } from '../nft-media';
+import { gatewayUrl, itemKind, listPictureRef, pictureCid, usdEstimate } from '../../../chain/nft-media';
 import { NFT_PROMPT } from '../nft-prompt.token';
 
 const PLACEHOLDER = './assets/icon/reserve.svg';

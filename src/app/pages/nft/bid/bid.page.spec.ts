@@ -118,7 +118,7 @@ describe('BidPage', () => {
 
   it('a seller DID on the chain\'s item shows shortened at once, without an address lookup', async () => {
     await open(PARAMS, { orderSellerDidObj: { version: '1', did: 'did:zeltor:iAbcdefXyz' } });
-    expect(page.didDispaly).toBe(UtilService.shortenDid('iAbcdefXyz'));
+    expect(page.owner.didDispaly).toBe(UtilService.shortenDid('iAbcdefXyz'));
     expect(chain.calls.some((c) => c.startsWith('getDidFromWalletAddress'))).toBe(false);
   });
 

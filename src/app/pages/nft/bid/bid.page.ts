@@ -6,7 +6,8 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { NFTContractHelperService } from '../../../chain/nft-contract-helper.service';
 import { NftContractControllerService } from '../../../chain/nft-contract-controller.service';
 import type { TovikItem } from '../../../chain/tovik-item';
-import { transOrderInfo, transTokenInfo } from '../../../chain/tovik-item-builder';
+import { DetailRow, NftDetailsReader } from '../../../chain/nft-details-reader';
+import { transOrderInfo } from '../../../chain/tovik-item-builder';
 import { Config } from '../../../core/config';
 import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
@@ -18,18 +19,17 @@ import { NativeService } from '../../../core/native.service';
 import { NftloadingComponent } from '../../../core/nftloading/nftloading.component';
 import { PopupProvider } from '../../../core/popup.provider';
 import { ThemeService } from '../../../core/theme.service';
-import { UtilService } from '../../../core/util.service';
 import type { VideoIds } from '../../../core/video-ids';
 import { VideoService } from '../../../core/video.service';
+import { NftOwner } from '../../../ui/nft-owner';
 import { VideostyleComponent } from '../../../ui/videostyle/videostyle.component';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
 import { explorerUrl } from '../nft-links';
-import { NftRefPrefix, chainTime, mediaUrl, pictureUrl, royaltyText, tokenIdHex, usdEstimate } from '../nft-media';
+import { NftRefPrefix, mediaUrl, pictureUrl, usdEstimate } from '../../../chain/nft-media';
 
 type Popover = { dismiss(): Promise<boolean> } | null;
-const DID_PREFIX = 'did:zeltor:';
 /** Rows whose value a long press copies. */
 const COPYABLE = new Set(['AssetdetailsPage.creator', 'AssetdetailsPage.owner', 'AssetdetailsPage.tokenID', 'AssetdetailsPage.stickerContractAddress', 'AssetdetailsPage.tovikContractAddress']);
 
@@ -55,7 +55,10 @@ export class BidPage implements OnInit {
   private readonly dataHelper = inject(DataHelper);
   private readonly feedService = inject(FeedService);
   private readonly videoService = inject(VideoService);
+  private readonly reader = inject(NftDetailsReader);
   readonly theme = inject(ThemeService);
+  /** The seller line: DID, name, or shortened address. */
+  readonly owner = new NftOwner(this.feedService, this.dataHelper, BidPage.TAG);
 
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
 
@@ -75,24 +78,17 @@ export class BidPage implements OnInit {
   version = '1';
   fixedPrice: string | null = null;
   royalties: string | null = null;
-  contractDetails: { type: string; details: string }[] = [];
+  contractDetails: DetailRow[] = [];
   assetUri: string | null = null;
   thumbnail = '';
   videoIdObj: VideoIds | null = null;
   kind = '';
   videoSrc = '';
   usdPrice: string | null = null;
-  did: string | null = null;
-  didDispaly: string | null = null;
-  didName: string | null = null;
-  NftDidList: Record<string, string | null> | null = null;
-  isSwitch = false;
-  dispalyOwer = '';
   accAddress: string | null = null;
   developerMode = false;
   stickerContractAddress = '';
   tovrikContractAddress = '';
-  readonly blockchain = 'Zeltor Smart Chain (ZSC)';
   isLoading = false;
   loadingTitle = 'common.waitMoment';
   loadingText = 'common.buyingOrderDesc';
@@ -175,24 +171,8 @@ export class BidPage implements OnInit {
 
   private initSeller(): void {
     const didObj = this.curAssetItem?.orderSellerDidObj;
-    if (didObj?.did) {
-      this.setDid(didObj.did);
-      return;
-    }
-    this.feedService
-      .getDidFromWalletAddress(this.seller)
-      .then((obj) => {
-        if (obj?.did) {
-          this.setDid(obj.did);
-          void this.handleNftDid();
-        } else this.dispalyOwer = UtilService.shortenAddress(this.seller);
-      })
-      .catch(() => (this.dispalyOwer = UtilService.shortenAddress(this.seller)));
-  }
-
-  private setDid(did: string): void {
-    this.did = did.replace(DID_PREFIX, '');
-    this.didDispaly = UtilService.shortenDid(this.did);
+    if (didObj?.did) this.owner.setDid(didObj.did);
+    else void this.owner.findByAddress(this.seller);
   }
 
   private initMedia(): void {
@@ -220,8 +200,7 @@ export class BidPage implements OnInit {
 
   ionViewWillEnter(): void {
     this.entered = true;
-    this.NftDidList = this.dataHelper.getNftDidList<Record<string, string | null>>() ?? {};
-    void this.handleNftDid();
+    void this.owner.enter();
     this.accAddress = this.contracts.getAccountAddress() || null;
     this.developerMode = this.dataHelper.getDeveloperMode();
     this.initTitle();
@@ -270,58 +249,26 @@ export class BidPage implements OnInit {
     }
   }
 
-  async handleNftDid(): Promise<void> {
-    const did = this.did;
-    if (!did) return;
-    const list = (this.NftDidList ??= {});
-    const known = list[did];
-    if (known !== null && known !== undefined) {
-      this.didName = known;
-      this.isSwitch = true;
-      return;
-    }
-    try {
-      const { name } = await this.feedService.resolveDidObjectForName(DID_PREFIX + did);
-      this.didName = name || null;
-      if (this.didName) this.isSwitch = true;
-      list[did] = this.didName;
-      this.dataHelper.setNftDidList(list);
-    } catch (err) {
-      Logger.warn(BidPage.TAG, 'cannot resolve the seller name', err);
-    }
-  }
-
-  switchDid(): void {
-    if (!this.isSwitch || !this.did) return;
-    this.didName = this.didName ? null : (this.NftDidList?.[this.did] ?? null);
-  }
-
+  /** Rows appear as their chain reads return; a failed read stops the list there. */
   async collectContractData(): Promise<void> {
-    const rows: { type: string; details: string }[] = [];
+    const rows: DetailRow[] = [];
     this.contractDetails = rows;
-    try {
-      rows.push({ type: 'AssetdetailsPage.name', details: this.name });
-      rows.push({ type: 'AssetdetailsPage.description', details: this.description });
-      let token: ReturnType<typeof transTokenInfo> | null = null;
-      const tokenInfo = async () => (token ??= transTokenInfo(await this.contracts.getSticker().tokenInfo(this.tokenID)));
-      const creator = this.creator || (await tokenInfo()).royaltyOwner;
-      rows.push({ type: 'AssetdetailsPage.creator', details: creator });
-      rows.push({ type: 'AssetdetailsPage.owner', details: this.seller });
-      rows.push({ type: 'AssetdetailsPage.tokenID', details: tokenIdHex(this.tokenID) });
-      if (this.royalties) rows.push({ type: 'AssetdetailsPage.royalties', details: royaltyText(this.royalties) });
-      rows.push({ type: 'AssetdetailsPage.quantity', details: this.quantity });
-      const sale = creator === this.seller ? 'AssetdetailsPage.firstSale' : 'AssetdetailsPage.secondarySale';
-      rows.push({ type: 'AssetdetailsPage.saleType', details: this.translate.instant(sale) });
-      const created = this.tokenCreateTime ?? (await tokenInfo()).createTime;
-      rows.push({ type: 'AssetdetailsPage.dateCreated', details: chainTime(created) });
-      const listed = this.orderCreateTime ?? transOrderInfo(await this.contracts.getTovik().getOrderById(this.saleOrderId)).createTime;
-      rows.push({ type: 'AssetdetailsPage.dateoNMarket', details: chainTime(listed) });
-      rows.push({ type: 'AssetdetailsPage.stickerContractAddress', details: this.stickerContractAddress });
-      if (this.developerMode) rows.push({ type: 'AssetdetailsPage.tovikContractAddress', details: this.tovrikContractAddress });
-      rows.push({ type: 'BidPage.blockchain', details: this.blockchain });
-    } catch (err) {
-      Logger.warn(BidPage.TAG, 'cannot read the detail rows', err);
-    }
+    await this.reader.collectContractData(rows, {
+      name: this.name,
+      description: this.description,
+      creator: this.creator,
+      owner: this.seller,
+      tokenId: this.tokenID,
+      royalties: this.royalties,
+      quantity: this.quantity,
+      price: null,
+      tokenCreateTime: this.tokenCreateTime,
+      orderCreateTime: this.orderCreateTime,
+      saleOrderId: this.saleOrderId,
+      stickerContractAddress: this.stickerContractAddress,
+      tovikContractAddress: this.tovrikContractAddress,
+      developerMode: this.developerMode,
+    });
   }
 
   isCopyable(type: string): boolean {
@@ -437,7 +384,8 @@ export class BidPage implements OnInit {
   }
 
   copyDid(): void {
-    if (this.did && this.didName === null) this.copytext(this.did);
+    const did = this.owner.copyableDid;
+    if (did) this.copytext(did);
   }
 
   openTovikExplorer(): void {

@@ -30,13 +30,12 @@ import { mediaHashOf } from '../../../vault-data/media-hash';
 import { VaultMediaService } from '../../../vault-data/vault-media.service';
 import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 import { channelTokenId, channelTokenJson, scannedAddress } from '../channel-token-json';
+import { ChannelAlreadyRegistered } from './channel-already-registered';
+import { ChannelPublishOver } from './channel-publish-over';
 
 type Popover = { dismiss(): Promise<boolean> } | null;
 
-/** The run was ended by the page's timer or by leaving the page: later steps must not act. */
-const RUN_OVER = 'ChannelPublishOver';
 const UPLOAD_ERROR = 'upload file error';
-const ALREADY_REGISTERED = 'ChannelAlreadyRegistered';
 
 /**
  * Publishes one of the user's channels on the channel registry: the owner's
@@ -229,7 +228,7 @@ export class OrrelachannelPage implements OnInit, OnDestroy {
     const channel = this.contracts.getChannel();
     try {
       // A channel the registry already holds cannot be registered again: say so instead of a failed send.
-      if (await this.step(this.alreadyRegistered())) throw ALREADY_REGISTERED;
+      if (await this.step(this.alreadyRegistered())) throw new ChannelAlreadyRegistered(`channel ${this.channelId} is registered already`);
       this.tokenUri = await this.step(this.uploadData());
       this.showProgress('2', 'OrrelachannelPage.mintingData');
       await this.step(this.mintContract(tokenId, this.tokenUri, this.channelEntry, this.receiptAddr));
@@ -241,14 +240,14 @@ export class OrrelachannelPage implements OnInit, OnDestroy {
         this, 'OrrelachannelPage.mintSuccess', 'OrrelachannelPage.mintSuccessDesc', this.bindingCompleted, 'finish.gif', 'common.ok',
       );
     } catch (error) {
-      if (error === RUN_OVER) return;
+      if (error instanceof ChannelPublishOver) return;
       Logger.error(OrrelachannelPage.TAG, 'Publish channel error', error);
       this.runOver = true;
       this.clearMintSid();
       channel.cancelMintProcess();
       this.isLoading = false;
       // A refused estimate most often means the registry took the channel meanwhile: read it before blaming the wallet.
-      const registered = error === ALREADY_REGISTERED || (isEstimateGasError(error) && (await this.alreadyRegistered()));
+      const registered = error instanceof ChannelAlreadyRegistered || (isEstimateGasError(error) && (await this.alreadyRegistered()));
       if (registered) void this.native.toastWarn('OrrelachannelPage.alreadyPublished');
       else void this.native.toastWarn(walletFailureKey(error) ?? (isEstimateGasError(error) ? 'OrrelachannelPage.publishSameDataFailed' : 'OrrelachannelPage.publicOrrelcaFailed'));
     }
@@ -256,16 +255,16 @@ export class OrrelachannelPage implements OnInit, OnDestroy {
 
   /** Waits for one step; once the run is over (timer, page left) its result is dropped. */
   private async step<T>(work: Promise<T>): Promise<T> {
-    if (this.runOver) throw RUN_OVER;
+    if (this.runOver) throw new ChannelPublishOver('the run ended before this step');
     let result: T;
     try {
       result = await work;
     } catch (error) {
       // The time-out alert has spoken; a refusal after the page was left still shows its toast.
-      if (this.timedOut) throw RUN_OVER;
+      if (this.timedOut) throw new ChannelPublishOver('the run timed out during this step', { cause: error });
       throw error;
     }
-    if (this.runOver) throw RUN_OVER;
+    if (this.runOver) throw new ChannelPublishOver('the run ended during this step');
     return result;
   }
 

@@ -21,7 +21,7 @@ import { NativeService } from '../../../core/native.service';
 import { ThemeService } from '../../../core/theme.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
-import { gatewayUrl, pictureCid } from '../nft-media';
+import { gatewayUrl, pictureCid } from '../../../chain/nft-media';
 import { NftTileLoader, PLACEHOLDER_IMG, pickedRef, tileOf } from '../nft-tile-loader';
 
 type Completable = { complete(): void } | null;

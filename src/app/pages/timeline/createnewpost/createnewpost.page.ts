@@ -27,6 +27,7 @@ import { ChannelPublicStatusService } from '../../../chain/channel-public-status
 import { SwitchfeedComponent } from '../switchfeed/switchfeed.component';
 import { CrossPostFailedError } from '../../../vault-data/cross-posting';
 import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { ThemedPipe } from '../../../ui/themed.pipe';
 
 /** Size units a cross-posted text may take. */
 export const TEXT_LIMIT = 261;
@@ -48,7 +49,7 @@ interface PublishFailure {
   selector: 'app-createnewpost',
   templateUrl: './createnewpost.page.html',
   styleUrls: ['./createnewpost.page.scss'],
-  imports: [IonHeader, IonContent, FormsModule, TranslatePipe, TitleBarComponent, NftloadingComponent, SwitchfeedComponent],
+  imports: [IonHeader, IonContent, FormsModule, TranslatePipe, TitleBarComponent, NftloadingComponent, SwitchfeedComponent, ThemedPipe],
 })
 export class CreatenewpostPage {
   private static readonly TAG = 'Plumo-createpost';
@@ -73,7 +74,6 @@ export class CreatenewpostPage {
   @ViewChild('newPostTextArea') textArea?: ElementRef<HTMLTextAreaElement>;
   @ViewChild('fileInput') fileInput?: ElementRef<HTMLInputElement>;
 
-  readonly textLimit = TEXT_LIMIT;
   channelList: ChannelV3[] = [];
   destDid = '';
   channelId = '';
@@ -435,10 +435,6 @@ export class CreatenewpostPage {
     this.posterImg = '';
     this.flieUri = '';
     this.isPublishing = false;
-  }
-
-  icon(name: string): string {
-    return this.theme.darkMode ? `./assets/images/darkmode/${name}` : `./assets/images/${name}`;
   }
 
   private logFail(what: string, e: unknown): void {

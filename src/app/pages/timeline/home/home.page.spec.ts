@@ -12,7 +12,8 @@ import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { MenuService } from '../../../ui/menu.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
-import { CONTROL_DELAY_MS, HomePage } from './home.page';
+import { CONTROL_DELAY_MS } from './home-timeline.service';
+import { HomePage } from './home.page';
 
 const DID = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
 
@@ -205,7 +206,7 @@ describe('HomePage', () => {
 
   async function loadNext(): Promise<void> {
     const complete = vi.fn();
-    page.loadData({ target: { complete } });
+    page.timeline.loadData({ target: { complete } });
     await settle(CONTROL_DELAY_MS - 1);
     expect(complete).not.toHaveBeenCalled();
     await settle(1);
@@ -228,7 +229,7 @@ describe('HomePage', () => {
     await settle();
     expect(shownIds()).toEqual(Array.from({ length: loaded }, (_, i) => `p${i}`));
     expect(Array.from(el.querySelectorAll('[data-card]')).map((c) => c.getAttribute('data-post')?.split('-').pop())).toEqual(Array.from({ length: drawn }, (_, i) => `p${i}`));
-    expect(page.infiniteDisabled).toBe(disabled);
+    expect(page.timeline.infiniteDisabled).toBe(disabled);
   });
 
   it('draws only the rows near the screen, in order; rows that leave let go of their pictures and load them again on return', async () => {
@@ -314,7 +315,7 @@ describe('HomePage', () => {
     store = [post(1)];
     await enter();
     const complete = vi.fn();
-    void page.doRefresh({ target: { complete } });
+    void page.timeline.doRefresh({ target: { complete } });
     await settle();
     expect(refreshCallbacks).toHaveLength(1);
     // The sync stores as it goes; the spinner stays until it is over.
@@ -326,13 +327,13 @@ describe('HomePage', () => {
     refreshDone[0]();
     await settle();
     expect(shownIds()).toEqual(['p0', 'p1']);
-    expect(page.newPostNumber).toBe(3);
+    expect(page.timeline.newPostNumber).toBe(3);
     expect(area('banner')?.textContent).toContain('3');
     expect(complete).toHaveBeenCalledTimes(1);
     // A tap on the banner reloads page 1 and removes it.
     (area('banner') as HTMLElement).click();
     await settle();
-    expect(page.newPostNumber).toBe(0);
+    expect(page.timeline.newPostNumber).toBe(0);
     expect(area('banner')).toBeNull();
   });
 
@@ -342,8 +343,8 @@ describe('HomePage', () => {
     await enter();
     expect(area('sync')?.textContent).toContain('OrrelavessaPage.preparingData');
     expect(page.postList).toEqual([]);
-    expect(page.refresherDisabled).toBe(true);
-    expect(page.infiniteDisabled).toBe(true);
+    expect(page.timeline.refresherDisabled).toBe(true);
+    expect(page.timeline.infiniteDisabled).toBe(true);
   });
 
   it.each([
@@ -375,7 +376,7 @@ describe('HomePage', () => {
     (el.querySelector('[data-post$="-p1"] [data-field="text"] .httpSpan') as HTMLElement).click();
     await settle();
     expect(shownIds()).toEqual(['p1', 'p3']);
-    expect(page.refresherDisabled).toBe(true);
+    expect(page.timeline.refresherDisabled).toBe(true);
     expect(navigations).toEqual([]);
     // The filter row only shows the tapped text.
     expect((el.querySelector('[data-area="filter"] input') as HTMLInputElement).readOnly).toBe(true);
@@ -395,7 +396,7 @@ describe('HomePage', () => {
     navigations.length = 0;
     (el.querySelector('[data-field="text"] span.text') as HTMLElement).click();
     expect(navigations).toEqual([['/postdetail', DID, 'c1', 'p1']]);
-    expect(page.showPostSearch).toBe(false);
+    expect(page.timeline.showPostSearch).toBe(false);
   });
 
   it('"update:tab" true after a publication reloads page 1 with the new post', async () => {
@@ -410,7 +411,7 @@ describe('HomePage', () => {
   it('an in-place refresh replaces only changed posts and adds no new ones', async () => {
     store = Array.from({ length: 8 }, (_, i) => post(i));
     await enter();
-    page.loadData({});
+    page.timeline.loadData({});
     await settle(CONTROL_DELAY_MS);
     const untouched = page.postList[1];
     store = [post(-1), ...store.map((p) => (p.postId === 'p0' ? { ...p, status: 2 } : p))];
@@ -455,7 +456,7 @@ describe('HomePage', () => {
     await enter();
     page.ionViewWillLeave();
     events.publish('plumo:getCommentFinish', { postId: 'p1' });
-    expect(page.commentNumMap['p1'] ?? 0).toBe(0);
+    expect(page.counts.comments['p1'] ?? 0).toBe(0);
   });
 
   it.each([
@@ -501,6 +502,6 @@ describe('HomePage', () => {
     events.publish('plumo:hideAdult');
     await settle();
     expect(calls).toEqual(['show common.waitMoment', 'market 2', 'hide']);
-    expect(page.tovikListPage).toBe(fails ? 0 : 1);
+    expect(page.sales.tovikListPage).toBe(fails ? 0 : 1);
   });
 });

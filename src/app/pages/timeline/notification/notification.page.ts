@@ -21,6 +21,8 @@ import { RelativeTimePipe } from '../../../ui/relative-time.pipe';
 import { LongPressDirective } from '../../../ui/long-press/long-press.directive';
 import { ViewHelper } from '../../../ui/view-helper.service';
 import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { ThemedPipe } from '../../../ui/themed.pipe';
+import { themedAsset } from '../../../core/themed-assets';
 
 /** Names longer than this (code units) show whole in a tip on a long press. */
 const NAME_TIP_LENGTH = 15;
@@ -51,7 +53,7 @@ type Sheet = Awaited<ReturnType<ActionSheetController['create']>>;
   selector: 'slides-example',
   templateUrl: './notification.page.html',
   styleUrls: ['./notification.page.scss'],
-  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, RelativeTimePipe, LongPressDirective],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, RelativeTimePipe, LongPressDirective, ThemedPipe],
 })
 export class NotificationPage {
   private readonly dataHelper = inject(DataHelper);
@@ -185,9 +187,9 @@ export class NotificationPage {
     const dark = this.theme.darkMode;
     switch (item.behavior) {
       case 0:
-      case 2: return dark ? './assets/images/darkmode/bubble-line.svg' : './assets/images/bubble-line.svg';
+      case 2: return themedAsset('comment', dark);
       case 1: return './assets/images/like-s.svg';
-      case 3: return dark ? './assets/images/darkmode/bubble2.svg' : './assets/images/bubble2.svg';
+      case 3: return themedAsset('reply', dark);
       default: return '';
     }
   }

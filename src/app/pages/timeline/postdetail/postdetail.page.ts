@@ -31,6 +31,7 @@ import { CUT_LENGTH, MAX_TEXT_SIZE, shortOwner } from '../../../ui/post-text';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { ThemedPipe } from '../../../ui/themed.pipe';
 
 /** Names longer than this show whole in a tip on a long press. */
 const NAME_TIP_LENGTH = 15;
@@ -56,7 +57,7 @@ type CommentRowObserver = Pick<IntersectionObserver, 'observe' | 'unobserve' | '
   selector: 'app-postdetail',
   templateUrl: './postdetail.page.html',
   styleUrls: ['./postdetail.page.scss'],
-  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, HtmlPipe, RelativeTimePipe, CommentComponent, PostCardComponent, LongPressDirective],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, HtmlPipe, RelativeTimePipe, CommentComponent, PostCardComponent, LongPressDirective, ThemedPipe],
 })
 export class PostdetailPage implements AfterViewChecked {
   private static readonly TAG = 'Plumo-postview';

@@ -1,5 +1,5 @@
-import type { TovikItem } from '../../chain/tovik-item';
-import { UtilService } from '../../core/util.service';
+import type { TovikItem } from './tovik-item';
+import { UtilService } from '../core/util.service';
 
 /** Media reference prefixes; the last two are only ever read. */
 export const NftRefPrefix = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TovikItem } from '../../chain/tovik-item';
+import type { TovikItem } from './tovik-item';
 import { chainTime, detailPictureRef, itemMedia, listPictureRef, pictureUrl, royaltyFeeOfPercent, royaltyText, tokenIdHex, tokenIdOfCid, usdEstimate } from './nft-media';
 
 const GW = 'https://ipfs.test/ipfs/';

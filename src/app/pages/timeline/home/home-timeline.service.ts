@@ -1,0 +1,301 @@
+import { Injectable, inject } from '@angular/core';
+import { DataHelper } from '../../../core/data-helper.service';
+import { deepEqual } from '../../../core/deep-equal';
+import { Logger } from '../../../core/logger';
+import { NativeService } from '../../../core/native.service';
+import type { TimelineCursor } from '../../../core/plumo-sqlite-store';
+import type { PostV3 } from '../../../core/records';
+import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+
+/** Posts per page on the home tab. */
+export const HOME_PAGE_SIZE = 4;
+/** Delay of the next page and of the pull completion. */
+export const CONTROL_DELAY_MS = 500;
+
+export interface CompletableEvent {
+  target?: { complete?: () => unknown } | null;
+}
+
+/** What the timeline asks of the page that draws it. */
+export interface HomeTimelineView {
+  /** The list starts over: the drawn rows are placed from its top and the content scrolls up. */
+  toTop(): void;
+  /** The loaded list changed: the drawn rows follow. */
+  placeRows(): void;
+  /** The shown list was rebuilt: every shown card loads its details again the next time it is in view. */
+  rebuilt(list: PostV3[]): void;
+  /** The vaults brought older posts: the drawn cards that were not shown before load what they show. */
+  grew(before: Set<string>): void;
+  /** A pull or the banner: what the cards loaded is read again. */
+  refreshed(): void;
+}
+
+/**
+ * The home tab's timeline: the stored posts, newest first, read from the store a
+ * page at a time, with pull-to-refresh, the scroll past the stored posts, the
+ * in-place refresh of the shown posts and the filter by a tapped text. One per
+ * home page (provided by it); the page draws the rows it holds.
+ */
+@Injectable()
+export class HomeTimeline {
+  private static readonly TAG = 'HomeTimeline';
+  private readonly dataHelper = inject(DataHelper);
+  private readonly vault = inject(VessaVaultController);
+  private readonly native = inject(NativeService);
+  private view: HomeTimelineView | null = null;
+
+  /** The timeline as loaded, or the filter's result while the filter is open. */
+  posts: PostV3[] = [];
+  /** Pages read since the first one (1: only the first): an in-place refresh of page 1 reads page 1 again. */
+  pagesLoaded = 1;
+  /** Posts per page read from the store. */
+  readonly postsPerPage = HOME_PAGE_SIZE;
+  /** Where the next page of the timeline starts; null when the shown pages are all there is. */
+  nextPage: TimelineCursor | null = null;
+  /** The stored page being read, so the spinner and the read-ahead never read the same page twice. */
+  private paging: Promise<void> | null = null;
+  hideDeletedPosts = false;
+  isPostLoading = false;
+  refreshEvent: CompletableEvent | null = null;
+  newPostNumber = 0;
+  refresherDisabled = false;
+  infiniteDisabled = false;
+  showPostSearch = false;
+  searchPostText = '';
+  serachPostList: PostV3[] = [];
+
+  attach(view: HomeTimelineView): void {
+    this.view = view;
+  }
+
+  /** A stored page can be read ahead of the drawn rows: there is one, no read runs and no filter is open. */
+  get canReadAhead(): boolean {
+    return this.nextPage !== null && !this.showPostSearch && !this.paging;
+  }
+
+  private show(list: PostV3[]): void {
+    this.posts = list;
+    this.view?.placeRows();
+  }
+
+  private rebuild(): void {
+    this.view?.rebuilt(this.posts);
+  }
+
+  handleRefresherInfinite(disabled: boolean): void {
+    this.refresherDisabled = disabled;
+    this.infiniteDisabled = disabled;
+  }
+
+  /** Entering the tab: the list is read again once the vault sync is complete; before that the controls are off. */
+  enter(syncComplete: boolean): void {
+    this.handleRefresherInfinite(!syncComplete);
+    if (!syncComplete) return;
+    this.isPostLoading = true;
+    void this.refreshPostList(true);
+  }
+
+  /** Page 1 read again from the top (a publication, a tap on the home tab); never rejects. */
+  reload(): void {
+    void this.initPostListData(true).catch((e: unknown) => this.logFail(e));
+  }
+
+  /** The deleted-posts setting changed, or a channel was unfollowed: the list is read again under the setting. */
+  settingChanged(): void {
+    this.hideDeletedPosts = this.dataHelper.getHideDeletedPostsStatus();
+    void this.refreshPostList();
+  }
+
+  /** Every post of the local store, newest first; deleted ones only when the setting lists them. */
+  async preparePostList(): Promise<PostV3[]> {
+    const list = await this.dataHelper.getPostV3List();
+    this.hideDeletedPosts = this.dataHelper.getHideDeletedPostsStatus();
+    return this.hideDeletedPosts ? list : list.filter((p) => p.status !== 1);
+  }
+
+  /** The first page of the timeline by SQL, so entering the tab costs the same at any size of history. */
+  async initPostListData(reload: boolean): Promise<void> {
+    this.pagesLoaded = 1;
+    this.hideDeletedPosts = this.dataHelper.getHideDeletedPostsStatus();
+    if (reload) {
+      const page = await this.dataHelper.getPostV3Page(this.postsPerPage, this.hideDeletedPosts);
+      this.nextPage = page.next;
+      this.view?.toTop();
+      this.show(page.items);
+    } else {
+      await this.patchShown();
+    }
+    this.rebuild();
+    this.dataHelper.resetNewPost();
+    this.isPostLoading = false;
+    this.refresherDisabled = false;
+    // Past the stored posts a scroll asks the vaults for older ones, so only an empty timeline has no end to reach.
+    this.infiniteDisabled = this.posts.length === 0;
+  }
+
+  /** Replaces only the shown posts whose stored copy changed, so unchanged cards keep what they loaded. */
+  private async patchShown(): Promise<void> {
+    this.hideDeletedPosts = this.dataHelper.getHideDeletedPostsStatus();
+    const stored = await this.dataHelper.getPostV3ListByIds(this.posts.map((p) => p.postId));
+    const byId = new Map(stored.filter((p) => this.hideDeletedPosts || p.status !== 1).map((p) => [p.postId, p]));
+    this.show(this.posts.map((shown) => {
+      const fresh = byId.get(shown.postId);
+      return fresh && !deepEqual(fresh, shown) ? fresh : shown;
+    }));
+  }
+
+  /** Page 1 is read again; further pages are refreshed in place. Never rejects. */
+  async refreshPostList(reload = true): Promise<void> {
+    try {
+      if (this.pagesLoaded === 1) {
+        await this.initPostListData(reload);
+        return;
+      }
+      this.isPostLoading = false;
+      await this.patchShown();
+      this.rebuild();
+      this.dataHelper.resetNewPost();
+    } catch (e) {
+      this.isPostLoading = false;
+      this.logFail(e);
+    }
+  }
+
+  /** The infinite-scroll control: the next page after a short delay. */
+  loadData(event: CompletableEvent): void {
+    this.refreshEvent = event;
+    setTimeout(() => void this.loadNextPage(event), CONTROL_DELAY_MS);
+  }
+
+  /** The next stored page after the loaded ones; one read at a time. */
+  appendStoredPage(): Promise<void> {
+    if (this.paging) return this.paging;
+    const cursor = this.nextPage;
+    if (!cursor) return Promise.resolve();
+    this.paging = (async () => {
+      let page: Awaited<ReturnType<DataHelper['getPostV3Page']>>;
+      try {
+        page = await this.dataHelper.getPostV3Page(this.postsPerPage, this.hideDeletedPosts, cursor);
+      } finally {
+        this.paging = null;
+      }
+      // A reload meanwhile started the list over: this page belongs to the old one.
+      if (this.nextPage !== cursor) return;
+      this.pagesLoaded += 1;
+      this.nextPage = page.next;
+      // Placing the rows reads the next page ahead if they are still short.
+      this.show(this.posts.concat(page.items));
+    })();
+    return this.paging;
+  }
+
+  private async loadNextPage(event: CompletableEvent): Promise<void> {
+    try {
+      if (this.paging) {
+        await this.paging;
+      } else if (this.nextPage) {
+        await this.appendStoredPage();
+      } else if ((await this.vault.syncOlderPosts()) > 0) {
+        // Past the stored posts the vaults were asked for older ones: the shown pages grow by one from the store.
+        const page = await this.dataHelper.getPostV3Page(this.posts.length + this.postsPerPage, this.hideDeletedPosts);
+        const before = new Set(this.posts.map((p) => p.postId));
+        this.pagesLoaded += 1;
+        this.nextPage = page.next;
+        this.show(page.items);
+        this.view?.grew(before);
+      } else {
+        this.infiniteDisabled = true;
+      }
+    } catch (e) {
+      this.logFail(e);
+    } finally {
+      event.target?.complete?.();
+      if (this.refreshEvent === event) this.refreshEvent = null;
+    }
+  }
+
+  /** Pull-to-refresh: ends once what the sync fetched is stored and the list shows it. */
+  async doRefresh(event: CompletableEvent): Promise<void> {
+    this.refreshEvent = event;
+    this.isPostLoading = false;
+    this.newPostNumber = 0;
+    this.infiniteDisabled = true;
+    let added = 0;
+    try {
+      await this.vault.refreshHomeData((count: number) => (added += count));
+    } catch (e) {
+      this.logFail(e);
+    }
+    try {
+      await this.refreshPage();
+    } catch (e) {
+      this.logFail(e);
+    }
+    this.newPostNumber = added;
+    event.target?.complete?.();
+    if (this.refreshEvent === event) this.refreshEvent = null;
+  }
+
+  /** Page 1 read again with everything the cards loaded; a failure is passed on. */
+  async refreshPage(): Promise<void> {
+    this.newPostNumber = 0;
+    this.isPostLoading = false;
+    // The cached counts are read again from the store, which the sync keeps filling.
+    this.dataHelper.cleanCachedComment();
+    this.dataHelper.cleanCacheLikeNum();
+    this.dataHelper.cleanCachedLikeStatus();
+    this.view?.refreshed();
+    this.dataHelper.setChannelPublicStatusList({});
+    await this.initPostListData(true);
+  }
+
+  doRefreshCancel(): void {
+    this.refreshEvent?.target?.complete?.();
+    this.refreshEvent = null;
+  }
+
+  /** A tapped tag: the shown posts that hold it, until the filter is closed. */
+  async handlePostText(text: string): Promise<void> {
+    if (!this.showPostSearch) this.serachPostList = this.posts;
+    this.showPostSearch = true;
+    this.searchPostText = text;
+    this.handleRefresherInfinite(true);
+    const list = await this.preparePostList();
+    this.show(list.filter((p) => p.status !== 1 && (p.content?.content ?? '').includes(text)));
+    this.rebuild();
+  }
+
+  clickClose(): void {
+    if (!this.showPostSearch) return;
+    this.showPostSearch = false;
+    this.handleRefresherInfinite(false);
+    this.show(this.serachPostList);
+    this.rebuild();
+  }
+
+  /** A delete confirmed in the post menu: the vault deletes the post behind the wait overlay, then the list is refreshed. */
+  async deletePost(postId: string | undefined): Promise<void> {
+    await this.native.showLoading('common.waitMoment');
+    try {
+      const post = postId ? await this.dataHelper.getPostV3ById(postId) : null;
+      if (!post) throw new Error('post not in the store');
+      await this.vault.deletePost(post);
+      await this.refreshPostList();
+    } catch (e) {
+      this.logFail(e);
+    } finally {
+      await this.native.hideLoading();
+    }
+  }
+
+  /** The pin mark of a shown post; posts not shown are left alone. */
+  setPin(postId: string | null | undefined, pinStatus: number): void {
+    if (!postId) return;
+    const post = this.posts.find((p) => p.postId === postId);
+    if (post) post.pinStatus = pinStatus;
+  }
+
+  logFail(e: unknown): void {
+    Logger.warn(HomeTimeline.TAG, 'timeline read failed', e instanceof Error ? e.message : e);
+  }
+}
