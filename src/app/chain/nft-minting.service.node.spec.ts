@@ -78,7 +78,7 @@ describe('NftMintingService on the devnet chain and IPFS', () => {
     quantity: '1',
     price: '0.5',
     didUri: async () => 'plumo:json:QmDid',
-    sellerDidObj: { version: '1', did: 'did:zeltor:me' },
+    sellerDidObj: () => ({ version: '1', did: 'did:zeltor:me' }),
     ...fields,
   });
   const run = (req: MintRequest, signal = new AbortController().signal) => {

@@ -39,8 +39,8 @@ export interface MintRequest {
   price: string | null;
   /** The signed-in user's DID document reference; asked for after the uploads. */
   didUri: () => Promise<string>;
-  /** The DID object the new on-sale item carries. */
-  sellerDidObj: DidObj;
+  /** The DID object the new on-sale item carries; asked for once the order is there. */
+  sellerDidObj: () => DidObj;
 }
 
 /** The step the run is at, as the progress overlay shows it ("2" of "5"). */
@@ -222,7 +222,7 @@ export class NftMintingService {
         list.push(this.contractHelper.creteItemFormTokenId(tokenInfo, tokenJson, 'created'));
       } else {
         const item = await this.contractHelper.getSellerNFTItembyIndexFromContract(orderIndex);
-        item.orderSellerDidObj = request.sellerDidObj;
+        item.orderSellerDidObj = request.sellerDidObj();
         item.adult = request.adult;
         list.push(item);
         this.events.publish('plumo:mintNft');

@@ -1,9 +1,9 @@
 import { DataHelper } from '../core/data-helper.service';
 import { SignInData } from '../core/sign-in-data';
 
-// What the posts, follows, comments, likes, syncs and profiles of the controller share.
+// What the focused services of the vault data share.
 
-/** The controller's log tag: these operations are the controller's. */
+/** The log tag of the vault data operations, the facade's name. */
 export const CONTROLLER_TAG = 'VessaVaultController';
 
 /** The documents of a find step ("find_message") of a script reply; undefined when the reply has none. */

@@ -131,48 +131,26 @@ export class MintnftPage {
   }
 
   /** A video: its frame at second 1 (at 0.3 of its size) is the thumbnail; longer than an hour is refused. */
-  async handlePlumoVideo(event: Event): Promise<void> {
-    const file = (event.target as HTMLInputElement).files?.[0];
-    if (!file) return;
-    this.realFile = file;
-    await this.native.showLoading('common.waitMoment');
-    try {
+  handlePlumoVideo(event: Event): Promise<void> {
+    return this.pickMedia(event, 'video', async (file, dataUrl) => {
       this.videoObj.kind = file.type;
-      const dataUrl = await readAsDataUrl(file);
       const frame = await videoFrame(dataUrl, MAX_MEDIA_MS);
-      if (!frame) {
-        void this.native.toastWarn('MintnftPage.fileTypeDes5');
-        this.realFile = null;
-        return;
-      }
+      if (!frame) return false;
       this.zone.run(() => {
         Object.assign(this.videoObj, { duration: frame.duration, width: frame.width, height: frame.height });
         this.imageObj.imgFormat = 'jpeg';
         this.thumbnail = frame.dataUrl;
       });
-    } catch (err) {
-      Logger.error(MintnftPage.TAG, 'cannot read the picked video', err);
-      this.realFile = null;
-    } finally {
-      await this.native.hideLoading();
-    }
+      return true;
+    });
   }
 
   /** An audio file: its length is kept (at most an hour); the preview plays it. */
-  async handlePlumoAudio(event: Event): Promise<void> {
-    const file = (event.target as HTMLInputElement).files?.[0];
-    if (!file) return;
-    this.realFile = file;
-    await this.native.showLoading('common.waitMoment');
-    try {
+  handlePlumoAudio(event: Event): Promise<void> {
+    return this.pickMedia(event, 'audio', async (file, dataUrl) => {
       this.audioObj.kind = file.type;
-      const dataUrl = await readAsDataUrl(file);
       const ms = await audioLength(dataUrl);
-      if (ms > MAX_MEDIA_MS) {
-        void this.native.toastWarn('MintnftPage.fileTypeDes5');
-        this.realFile = null;
-        return;
-      }
+      if (ms > MAX_MEDIA_MS) return false;
       this.zone.run(() => {
         this.audioObj.duration = ms;
         // The marker of a picked audio file: it has no picture.
@@ -185,8 +163,23 @@ export class MintnftPage {
           audio.setAttribute('type', file.type);
         }
       }, 0);
+      return true;
+    });
+  }
+
+  /** Reads a picked video or audio file under the loading indicator; `take` answers false for one longer than an hour. */
+  private async pickMedia(event: Event, what: string, take: (file: File, dataUrl: string) => Promise<boolean>): Promise<void> {
+    const file = (event.target as HTMLInputElement).files?.[0];
+    if (!file) return;
+    this.realFile = file;
+    await this.native.showLoading('common.waitMoment');
+    try {
+      if (!(await take(file, await readAsDataUrl(file)))) {
+        void this.native.toastWarn('MintnftPage.fileTypeDes5');
+        this.realFile = null;
+      }
     } catch (err) {
-      Logger.error(MintnftPage.TAG, 'cannot read the picked audio', err);
+      Logger.error(MintnftPage.TAG, `cannot read the picked ${what}`, err);
       this.realFile = null;
     } finally {
       await this.native.hideLoading();
@@ -319,7 +312,7 @@ export class MintnftPage {
       quantity: String(this.nftQuantity),
       price: this.curPublishtoTovik ? String(this.nftFixedAmount) : null,
       didUri: () => this.feedService.getDidUri(),
-      sellerDidObj: this.feedService.getSigninDidObj(),
+      sellerDidObj: () => this.feedService.getSigninDidObj(),
     };
   }
 
