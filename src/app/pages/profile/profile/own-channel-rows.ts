@@ -5,12 +5,12 @@ import { Logger } from '../../../core/logger';
 import type { ChannelV3 } from '../../../core/records';
 import { FeedService } from '../../../signin/feed.service';
 import { type ItemMap, LOAD_ASKED, LOAD_DONE } from '../../../ui/list-page-helper';
+import { LOADING_AVATAR } from '../../../ui/post-row-media';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import type { MyplumoRowVisible } from '../myplumo/myplumo.component';
 import { channelKey } from '../profile-row-requests';
 
 const TAG = 'OwnChannelRows';
-export const LOADING_AVATAR = './assets/images/loading.svg';
 export const DEFAULT_CHANNEL_AVATAR = './assets/images/profile-0.svg';
 
 /**
