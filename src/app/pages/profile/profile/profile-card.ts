@@ -32,7 +32,7 @@ export class ProfileCard {
   private walletPopover: { dismiss(): Promise<unknown> } | null = null;
 
   /** The sign-in name at once, then the vault profile's name and avatar. */
-  async load(userDid: string): Promise<void> {
+  async initUserProfile(userDid: string): Promise<void> {
     const signIn = await this.dataHelper.getSigninData().catch(() => null);
     const nickname = signIn?.nickname && signIn.nickname !== 'Information not provided' ? signIn.nickname : '';
     this.name = nickname || signIn?.name || '';
@@ -69,7 +69,7 @@ export class ProfileCard {
   }
 
   /** Asks whether to disconnect; Disconnect ends the session and clears the address. */
-  async askDisconnect(): Promise<void> {
+  async clickWalletAddr(): Promise<void> {
     const popup = this.injector.get(PopupProvider);
     this.walletPopover = await popup.showConfirmdialog(this, 'common.disconnectWallet', this.walletAddress, this.cancel, this.disconnect, './assets/images/tskth.svg', 'common.disconnect', 'common.cancel');
   }
