@@ -89,6 +89,60 @@ async function seed(profile: string, url: string, endpoints: Record<string, stri
   } finally {
     await context.close();
   }
+  await keptOnDisk(profile, url, endpoints);
+}
+
+const KEPT_KEY = 'plumo.homeFirstScreen';
+
+/** Whether the profile's key-value store holds home's kept first rows. */
+function hasKeptRows(page: Page): Promise<boolean> {
+  return page.evaluate(
+    (key) =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('plumodb');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('_ionickv')) return db.close(), resolve(false);
+          const get = db.transaction('_ionickv').objectStore('_ionickv').get(key);
+          get.onsuccess = () => (db.close(), resolve(!!get.result));
+          get.onerror = () => (db.close(), resolve(false));
+        };
+      }),
+    KEPT_KEY,
+  );
+}
+
+/**
+ * The app keeps home's first rows once it has drawn them, and the browser writes them to disk a moment
+ * later. Each round copies the profile from disk, so the user opens the app again and stays on home a
+ * while until a fresh browser finds the rows there (looked at from a blank page of the app's origin, so
+ * the app itself writes nothing before the look).
+ */
+async function keptOnDisk(profile: string, url: string, endpoints: Record<string, string>): Promise<void> {
+  const probe = `${url}kept-rows-probe`;
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const context = await persistent(profile);
+    try {
+      await pointAt(context, endpoints, false);
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.route(probe, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>probe</title>' }));
+      await page.goto(probe);
+      if (await hasKeptRows(page)) return;
+      await page.goto(url);
+      await drawn(page);
+      await expectSoon(() => hasKeptRows(page));
+      await page.waitForTimeout(3000);
+    } finally {
+      await context.close();
+    }
+  }
+  throw new Error('home never kept its first rows on disk');
+}
+
+async function expectSoon(check: () => Promise<boolean>): Promise<void> {
+  for (const until = Date.now() + 60_000; Date.now() < until; await new Promise((r) => setTimeout(r, 250))) if (await check()) return;
+  throw new Error('home did not keep its first rows');
 }
 
 async function drawn(page: Page): Promise<void> {

@@ -28,6 +28,7 @@ import { PAY_PROMPT } from './shell/seams/pay-prompt-port';
 import { VAULT_DATA } from './shell/seams/vault-data-port';
 import { WALLET } from './shell/seams/wallet-port';
 import { SHELL_PLATFORM } from './shell/shell-platform';
+import { FirstScreenSnapshot } from './core/first-screen-snapshot.service';
 import { FakeShellPlatform } from './shell/testing/fake-shell-platform';
 
 /** Every call the fakes saw, in order. */
@@ -39,7 +40,6 @@ class FakeDataHelper {
   readFails = new Set<string>();
   signIn: SignInData | null = null;
   signInFails = false;
-  restoreFails = false;
   kept: Record<string, unknown> = {};
 
   async loadData(key: string) {
@@ -63,11 +63,6 @@ class FakeDataHelper {
     note('loadApiProvider');
     if (this.readFails.has('plumo:apiprovidername')) throw new Error('store closed');
     return (this.store.get('plumo:apiprovidername') as string) ?? Config.ZELTOR_API;
-  }
-  async createTables(did: string) {
-    note(`createTables ${did}`);
-    if (this.restoreFails) throw new Error('migration failed');
-    return 'FINISH';
   }
   async loadDevelopLogMode() {
     return this.store.get('plumo.developerLogMode') === true;
@@ -204,6 +199,7 @@ describe('AppComponent', () => {
   let vault: { deleteAllPostFails: boolean; deleteAllFails: boolean };
   let walletAccount: string;
   let restarts: number;
+  let restored: () => void = () => undefined;
 
   const settle = async () => {
     for (let i = 0; i < 30; i++) await Promise.resolve();
@@ -241,7 +237,8 @@ describe('AppComponent', () => {
         {
           provide: PlumoSqliteHelper,
           useValue: {
-            createTables: (did: string) => dataHelper.createTables(did),
+            // The start's restore: noted when asked for, never settling unless a test settles it.
+            restoreAtStart: (did: string) => (note(`restoreAtStart ${did}`), new Promise<void>((resolve) => (restored = resolve))),
             dropAllData: async (did: string) => (note(`dropAllData ${did}`), 'FINISH'),
           },
         },
@@ -275,6 +272,7 @@ describe('AppComponent', () => {
           },
         },
         { provide: StorageService, useValue: { clearAll: async () => note('clearAll') } },
+        { provide: FirstScreenSnapshot, useValue: { forget: async () => note('forget home first screen') } },
         {
           provide: PopupProvider,
           useValue: {
@@ -346,13 +344,11 @@ describe('AppComponent', () => {
       dataHelper.store.set('plumo:apiprovidername', Config.CORVANE_API);
       await create().started;
       const first = (what: string) => calls.indexOf(what);
-      expect(calls.slice(0, 7)).toEqual([
+      expect(calls.slice(0, 5)).toEqual([
         'loadApiProvider',
         'initTranslateConfig',
         'getSigninData',
-        'showLoading common.waitMoment',
-        'createTables did:zeltor:iAbc',
-        'hideLoading',
+        'restoreAtStart did:zeltor:iAbc',
         `changeApi ${Config.CORVANE_API}`,
       ]);
       // Without a registered connector the vault's sign-in would open an empty identity chooser.
@@ -374,17 +370,17 @@ describe('AppComponent', () => {
 
     it('without a sign-in record: no loading indicator and no restore; the script check still starts', async () => {
       await create().started;
-      expect(calls.filter((c) => /showLoading|createTables/.test(c))).toEqual([]);
+      expect(calls.filter((c) => /showLoading|createTables|restoreAtStart/.test(c))).toEqual([]);
       expect(calls).toContain('initRegisterScript false');
     });
 
-    it('a failed restore hides the indicator and the start goes on', async () => {
+    it('the restore of the local database does not hold up the first routing, and shows no loading indicator', async () => {
       dataHelper.signIn = { did: 'did:zeltor:iAbc' };
-      dataHelper.restoreFails = true;
       await create().started;
-      expect(calls.slice(4, 6)).toEqual(['createTables did:zeltor:iAbc', 'hideLoading']);
-      expect(calls).toContain('initRegisterScript false');
+      expect(calls).toContain('restoreAtStart did:zeltor:iAbc');
       expect(calls).toContain('first routing');
+      expect(calls.filter((c) => /showLoading|createTables/.test(c))).toEqual([]);
+      restored();
     });
 
     it.each([
@@ -599,6 +595,7 @@ describe('AppComponent', () => {
         'unregister local-identity',
         'resetPersistentInfo',
         'signOut',
+        'forget home first screen',
         'save plumo.contractInfo.list',
         'restart',
       ]);
@@ -667,6 +664,7 @@ describe('AppComponent', () => {
         'clearAll',
         'hideLoading',
         'signOut',
+        'forget home first screen',
         'save plumo.contractInfo.list',
         'restart',
       ]);

@@ -16,6 +16,7 @@ import { GlobalService } from './core/global.service';
 import { Logger, LogLevel } from './core/logger';
 import { NativeService } from './core/native.service';
 import { NftloadingComponent } from './core/nftloading/nftloading.component';
+import { FirstScreenSnapshot } from './core/first-screen-snapshot.service';
 import { PlumoSqliteHelper } from './core/plumo-sqlite-helper.service';
 import { PopupProvider } from './core/popup.provider';
 import { SettingKeys } from './core/setting-keys';
@@ -108,6 +109,7 @@ export class AppComponent {
   readonly vessaVaultController = inject(VAULT_DATA);
   readonly identity = inject(IDENTITY);
   private readonly sqlite = inject(PlumoSqliteHelper);
+  private readonly firstScreen = inject(FirstScreenSnapshot);
   private readonly startDidPlugin = inject(DID_PLUGIN_START);
   private readonly zone = inject(NgZone);
   private readonly injector = inject(Injector);
@@ -182,15 +184,10 @@ export class AppComponent {
       Logger.error(AppComponent.TAG, 'sign-in record unreadable; no local data restored', err);
     }
     if (signInData?.did) {
-      await this.native.showLoading('common.waitMoment');
-      // Migrates an older database, then makes any table that is missing (a store the browser dropped, a
-      // first start after an update), so no page reads a table that is not there.
-      try {
-        await this.sqlite.createTables(signInData.did);
-      } catch (err) {
-        Logger.error(AppComponent.TAG, 'local database restore failed', err);
-      }
-      await this.native.hideLoading();
+      // Migrates an older database, then makes any table that is missing (a store the browser dropped, a first
+      // start after an update). Core's start-up began it already; every store call waits for it, so no page
+      // reads a table that is not there, and the first page need not wait for it (home draws its kept rows).
+      void this.sqlite.restoreAtStart(signInData.did);
     }
     // Started here, run once the connectors are registered (next step): before that the vault's sign-in would find none.
     this.connectorsRegistered
@@ -560,6 +557,7 @@ export class AppComponent {
   clearData(): void {
     this.feedService
       .signOut()
+      .then(() => this.firstScreen.forget().catch((err: unknown) => Logger.warn(AppComponent.TAG, 'home first screen not removed', err)))
       .then(() => {
         this.events.publish('plumo:clearHomeEvent');
         this.dataHelper.setChannelPublicStatusList({});

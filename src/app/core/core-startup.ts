@@ -3,8 +3,10 @@ import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { DataHelper } from './data-helper.service';
 import { FIRST_PAGE_PRELOAD } from './first-page-preload';
+import { FirstScreenSnapshot } from './first-screen-snapshot.service';
 import { LanguageService } from './language.service';
 import { Logger } from './logger';
+import { PlumoSqliteHelper } from './plumo-sqlite-helper.service';
 import { ThemeService } from './theme.service';
 
 const TAG = 'CoreStartup';
@@ -12,7 +14,8 @@ const TAG = 'CoreStartup';
 /**
  * Core's part of start-up, run as an app initializer: the logger first, then
  * language, theme and the stored settings side by side. None of them failing
- * stops the app; each keeps its default.
+ * stops the app; each keeps its default. A signed-in user's SQLite store
+ * starts restoring here too, without being waited for (its calls wait for it).
  */
 export async function startCore(): Promise<void> {
   if (!Logger.target()) Logger.init(console);
@@ -22,14 +25,20 @@ export async function startCore(): Promise<void> {
   // Injection works only before the first await.
   const translate = inject(TranslateService);
   const preload = inject(FIRST_PAGE_PRELOAD, { optional: true });
-  // Not waited for: the first page's code loads beside the rest of the start-up.
-  if (preload) {
-    preload.likely();
-    dataHelper.getSigninData().then(
-      (data) => preload.decided(data),
-      () => preload.decided(null),
-    );
+  const sqlite = inject(PlumoSqliteHelper);
+  const firstScreen = inject(FirstScreenSnapshot);
+  // Not waited for: the first page's code, home's stored first rows and the user's SQLite store load beside the rest of the start-up.
+  if (preload?.likely() === 'home') {
+    void sqlite.warmUp();
+    firstScreen.prefetch();
   }
+  dataHelper.getSigninData().then(
+    (data) => {
+      preload?.decided(data);
+      if (data?.did) void sqlite.restoreAtStart(data.did);
+    },
+    () => preload?.decided(null),
+  );
   const results = await Promise.allSettled([language.initTranslateConfig(), theme.getTheme(), dataHelper.loadSettings()]);
   for (const r of results) if (r.status === 'rejected') Logger.error(TAG, 'start-up step failed', r.reason);
   if (!environment.production && (globalThis as { __plumoTestHarness?: unknown }).__plumoTestHarness === true) {

@@ -219,6 +219,7 @@ describe('NativeService', () => {
       ['go', () => native.go('/menu/profiledetail', { did: 'x' }), ['forward', '/menu/profiledetail', { queryParams: { did: 'x' } }]],
       ['go without parameters', () => native.go('/settings'), ['forward', '/settings', { queryParams: {} }]],
       ['setRootRouter', () => native.setRootRouter(['/signin']), ['root', ['/signin'], { replaceUrl: true }]],
+      ['setRootRouter without the slide', () => native.setRootRouter(['/tabs/home'], false), ['root', ['/tabs/home'], { replaceUrl: true, animated: false }]],
       ['pop', () => native.pop(), ['pop']],
     ] as const)('%s', async (_name, call, expected) => {
       await call();

@@ -204,9 +204,9 @@ export class NativeService {
     return this.navCtrl.navigateRoot(['/tabs/home'] as never, { replaceUrl: true });
   }
 
-  /** Makes the target the root page; the back stack and the browser entry are replaced. */
-  setRootRouter(commands: RouteCommands): Promise<boolean> {
-    return this.navCtrl.navigateRoot(commands as never, { replaceUrl: true });
+  /** Makes the target the root page; the back stack and the browser entry are replaced. Animated unless asked otherwise. */
+  setRootRouter(commands: RouteCommands, animated = true): Promise<boolean> {
+    return this.navCtrl.navigateRoot(commands as never, animated ? { replaceUrl: true } : { replaceUrl: true, animated: false });
   }
 
   getNavCtrl(): NavController {

@@ -103,6 +103,29 @@ describe('PlumoSqliteHelper and DataHelper load the SQLite store on first use', 
     expect([engines, tmp.opened]).toEqual([1, [`${ME}_plumodata.db`]]);
   });
 
+  it("calls made while the start restores the user's tables wait for it: none meets a missing table", async () => {
+    const helper = injector.get(PlumoSqliteHelper);
+    const data = injector.get(DataHelper);
+    // Issued in the same turn as the restore, before a single table exists.
+    const restored = helper.restoreAtStart(ME);
+    const [added, page, rows] = await Promise.all([data.addPost(post('p1')), data.getPostV3Page(4, false), helper.queryPostData(ME), restored]);
+    expect(added).toBe(true);
+    // The two reads ran before or after the write, never before the tables.
+    expect([page.items.length, rows.length].every((n) => n <= 1)).toBe(true);
+    expect((await helper.queryPostData(ME)).map((p) => p.postId)).toEqual(['p1']);
+    // Once per run: asked again, it is the same restore.
+    expect(helper.restoreAtStart(ME)).toBe(restored);
+  });
+
+  it('a restore that fails is logged and the calls waiting for it go on', async () => {
+    const helper = injector.get(PlumoSqliteHelper);
+    load.failures = 1;
+    await expect(helper.restoreAtStart(ME)).resolves.toBeUndefined();
+    expect(console.error).toHaveBeenCalled();
+    await expect(helper.createTables(ME)).resolves.toBe('SUCCESS');
+    await expect(helper.queryPostData(ME)).resolves.toEqual([]);
+  });
+
   it('a failing statement rejects the call as before, and the store stays loaded', async () => {
     const helper = injector.get(PlumoSqliteHelper);
     await expect(helper.executeSql(ME, 'SELECT * FROM missing_table')).rejects.toThrow(/no such table/);

@@ -15,15 +15,50 @@ const TAG = 'sqlite-helper';
  * not with the app: the sign-in page of a new user needs no SQL. Concurrent
  * first calls share one load; a failed load rejects the calls that waited
  * for it, and the next call tries again.
+ *
+ * A signed-in start restores the user's tables (migrations, missing tables)
+ * as early as it can, beside the rest of the start-up; every call made
+ * meanwhile waits for that restore, so nothing reads or writes a table
+ * before it is there.
  */
 @Injectable({ providedIn: 'root' })
 export class PlumoSqliteHelper {
   private readonly injector = inject(Injector);
   private readonly storage = inject(StorageService);
   private loading: Promise<PlumoSqliteStore> | null = null;
+  private restoring: Promise<void> | null = null;
 
-  /** The store itself, loaded once (the record layer builds its statements with it). */
+  /** The store itself, loaded once (the record layer builds its statements with it), after the start's restore. */
   loadStore(): Promise<PlumoSqliteStore> {
+    const restoring = this.restoring;
+    return restoring ? restoring.then(() => this.engineStore()) : this.engineStore();
+  }
+
+  /**
+   * The start's restore of the signed-in user's tables, once per run: the
+   * calls after it wait for it. A failed restore is logged and the calls go
+   * on (a missing table fails its own statement), as a failed restore never
+   * stopped the start.
+   */
+  restoreAtStart(did: string): Promise<void> {
+    this.restoring ??= this.engineStore()
+      .then((store) => store.createTables(did))
+      .then(
+        () => undefined,
+        (err: unknown) => Logger.error(TAG, 'local database restore failed', err),
+      );
+    return this.restoring;
+  }
+
+  /** Starts the store's engine (worker, wasm) ahead of the first call; never rejects. */
+  warmUp(): Promise<void> {
+    return this.engineStore().then(
+      (store) => store.warmUp(),
+      () => undefined,
+    );
+  }
+
+  private engineStore(): Promise<PlumoSqliteStore> {
     this.loading ??= Promise.all([import('./plumo-sqlite-store'), import('../platform/sqlite/sqlite-engine.provider')])
       .then(([{ PlumoSqliteStore }, { SQLITE_ENGINE }]) => new PlumoSqliteStore(this.injector.get(SQLITE_ENGINE), this.storage))
       .catch((err: unknown) => {

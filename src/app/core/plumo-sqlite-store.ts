@@ -70,6 +70,11 @@ export class PlumoSqliteStore {
     return `${did}_plumodata.db`;
   }
 
+  /** Starts the engine before the first database is opened (the start-up does, beside its other reads). */
+  warmUp(): Promise<void> {
+    return this.engine.prepare?.() ?? Promise.resolve();
+  }
+
   createSqlite(did: string): Promise<SqliteDb> {
     return this.engine.open(PlumoSqliteStore.databaseName(did));
   }

@@ -25,4 +25,6 @@ export const SettingKeys = {
   tovikItemListPrefix: 'tovikItemList-',
   refreshLastBlockNumber: 'RefreshLastBlockNumber',
   sqliteVersion: 'sqliteVersion',
+  /** Home's first rows as last drawn, with their DID (FirstScreenSnapshot). */
+  homeFirstScreen: 'plumo.homeFirstScreen',
 } as const;

@@ -126,8 +126,13 @@ export class AppService {
         // A reload (or a link) opened a page of its own: a signed-in user stays on it.
       } else {
         // A reload on the target page entered it before this decision: open it afresh so it reads the decision.
-        if (current === route) await this.native.setRootRouter(['/']);
-        await this.native.setRootRouter([route]);
+        // From the start screen the first page comes in at once, as from a splash screen (no slide).
+        if (current === route) {
+          await this.native.setRootRouter(['/']);
+          await this.native.setRootRouter([route]);
+        } else {
+          await this.native.setRootRouter([route], current !== '' && current !== '/');
+        }
       }
     } catch (err) {
       Logger.error(AppService.TAG, `cannot open ${route}`, err);

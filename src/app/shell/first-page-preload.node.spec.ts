@@ -30,7 +30,8 @@ describe('the first page\'s code, loaded ahead', () => {
     ['an unknown hint', 'tabs', null, ['signin'], 'signin'],
   ])('%s: guesses, then loads the decided page once and remembers it', (_what, hint, record, loads, remembered) => {
     const f = fixture(hint);
-    f.loader.likely();
+    // The guess is handed back too: the start warms the SQLite store on a guess of home.
+    expect(f.loader.likely()).toBe(loads[0]);
     f.loader.decided(record);
     f.loader.decided(record);
     expect([f.loads, f.hint()]).toEqual([loads, remembered]);

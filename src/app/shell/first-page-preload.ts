@@ -1,4 +1,4 @@
-import { FirstPagePreload } from '../core/first-page-preload';
+import { FirstPage, FirstPagePreload } from '../core/first-page-preload';
 import { SignInData } from '../core/sign-in-data';
 import { Logger } from '../core/logger';
 import { LAST_FIRST_PAGE_KEY } from '../core/start-hint-keys';
@@ -7,7 +7,7 @@ const TAG = 'FirstPagePreload';
 
 export { LAST_FIRST_PAGE_KEY };
 
-export type FirstPage = 'signin' | 'home';
+export type { FirstPage };
 
 /** The modules the first routing loads: the same imports as the routes', so the router finds them loaded. */
 const PAGES: Record<FirstPage, () => Promise<unknown>[]> = {
@@ -35,8 +35,10 @@ export class FirstPageLoader implements FirstPagePreload {
     private readonly pages: Record<FirstPage, () => Promise<unknown>[]> = PAGES,
   ) {}
 
-  likely(): void {
-    this.load(this.read() === 'home' ? 'home' : 'signin');
+  likely(): FirstPage {
+    const page: FirstPage = this.read() === 'home' ? 'home' : 'signin';
+    this.load(page);
+    return page;
   }
 
   decided(signInData: SignInData | null): void {

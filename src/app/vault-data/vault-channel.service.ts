@@ -4,7 +4,7 @@ import { FileHelperService } from '../core/file-helper.service';
 import { Logger } from '../core/logger';
 import { ChannelV3 } from '../core/records';
 import { UtilService } from '../core/util.service';
-import { CONTROLLER_TAG, findItems, signedInDid } from './vault-reply';
+import { CONTROLLER_TAG, findItems, logged, signedInDid } from './vault-reply';
 import { VessaVaultApi } from './vessa-vault-api.service';
 import { VessaVaultResultParse } from './vessa-vault-result-parse.service';
 
@@ -17,15 +17,6 @@ export class VaultChannelService {
   private readonly vessaVaultApi = inject(VessaVaultApi);
   private readonly dataHelper = inject(DataHelper);
   private readonly fileHelperService = inject(FileHelperService);
-
-  private async logged<T>(what: string, op: () => Promise<T>): Promise<T> {
-    try {
-      return await op();
-    } catch (e) {
-      Logger.error(CONTROLLER_TAG, what, e);
-      throw e;
-    }
-  }
 
   /** Uploads the avatar, writes the channel document and stores the channel; resolves its id. */
   async createChannel(
@@ -46,7 +37,7 @@ export class VaultChannelService {
       Logger.warn(CONTROLLER_TAG, 'Channel already exist');
       throw new Error('Already exist');
     }
-    return this.logged('Create channel error', async () => {
+    return logged('Create channel error', async () => {
       const reference = await this.vessaVaultApi.uploadMediaDataWithString(avatar);
       const created = await this.vessaVaultApi.createChannel(name, displayName, intro, reference, tippingAddress, type, nft, memo, category, proof);
       await this.fileHelperService.saveV3Data(reference.split('@')[0], avatar);
@@ -84,7 +75,7 @@ export class VaultChannelService {
     category = '',
     memo = '',
   ): Promise<ChannelV3 | null> {
-    return this.logged('Update channel error', async () => {
+    return logged('Update channel error', async () => {
       const did = await signedInDid(this.dataHelper);
       const stored = await this.dataHelper.getChannelV3ById(did, channelId);
       if (!stored) throw new Error(`No stored channel ${channelId}`);
@@ -140,7 +131,7 @@ export class VaultChannelService {
   }
 
   getSelfChannel(): Promise<ChannelV3[]> {
-    return this.logged('Get self channel error', async () => {
+    return logged('Get self channel error', async () => {
       const did = await signedInDid(this.dataHelper);
       const docs = await this.vessaVaultApi.querySelfChannels();
       if (!docs || docs.length === 0) return [];
@@ -150,7 +141,7 @@ export class VaultChannelService {
 
   /** The public channels of a user, read through that user's script and stored. */
   queryUserOwnedChannels(did: string): Promise<ChannelV3[] | null> {
-    return this.logged('Query user owned channels error', async () => {
+    return logged('Query user owned channels error', async () => {
       const items = findItems(await this.vessaVaultApi.queryOwnedChannelsByTargetDid(did));
       if (!items || items.length === 0) return null;
       const list = await this.handleChannelResult(did, items);
@@ -159,7 +150,7 @@ export class VaultChannelService {
   }
 
   getChannelV3ByIdFromRemote(destDid: string, channelId: string): Promise<ChannelV3 | null> {
-    return this.logged('Get channel from remote error', async () => {
+    return logged('Get channel from remote error', async () => {
       const items = findItems(await this.vessaVaultApi.queryChannelInfo(destDid, channelId));
       if (!items || items.length === 0) return null;
       return (await this.handleChannelResult(destDid, items))[0] ?? null;

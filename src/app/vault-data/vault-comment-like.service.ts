@@ -4,7 +4,7 @@ import { Events } from '../core/events.service';
 import { Logger } from '../core/logger';
 import { CommentV3, LikeV3 } from '../core/records';
 import { UtilService } from '../core/util.service';
-import { CONTROLLER_TAG, signedInDid } from './vault-reply';
+import { CONTROLLER_TAG, logged, signedInDid } from './vault-reply';
 import { VessaVaultApi } from './vessa-vault-api.service';
 import { VessaVaultHelper } from './vessa-vault-helper.service';
 import { VessaVaultResultParse } from './vessa-vault-result-parse.service';
@@ -30,19 +30,10 @@ export class VaultCommentLikeService {
   private readonly dataHelper = inject(DataHelper);
   private readonly events = inject(Events);
 
-  private async logged<T>(what: string, op: () => Promise<T>): Promise<T> {
-    try {
-      return await op();
-    } catch (e) {
-      Logger.error(CONTROLLER_TAG, what, e);
-      throw e;
-    }
-  }
-
   // ---- comments ----
 
   createComment(destDid: string, channelId: string, postId: string, refcommentId: string, content: string): Promise<CommentV3 | null> {
-    return this.logged('Create comment error', async () => {
+    return logged('Create comment error', async () => {
       const created = await this.vessaVaultApi.createComment(destDid, channelId, postId, refcommentId, content);
       if (!created) return null;
       const comment: CommentV3 = {
@@ -63,7 +54,7 @@ export class VaultCommentLikeService {
 
   /** The edit page patches its cached list itself. */
   updateComment(comment: CommentV3, content: string): Promise<CommentV3 | null> {
-    return this.logged('Update comment error', async () => {
+    return logged('Update comment error', async () => {
       const result = await this.vessaVaultApi.updateComment(comment.destDid, comment.channelId, comment.postId, comment.commentId, content);
       if (!result) return null;
       const updated: CommentV3 = {
@@ -78,7 +69,7 @@ export class VaultCommentLikeService {
 
   /** Marks the comment deleted (status 1); its updatedAt stays. */
   deleteComment(comment: CommentV3): Promise<CommentV3> {
-    return this.logged('Delete comment error', async () => {
+    return logged('Delete comment error', async () => {
       const reply = await this.vessaVaultApi.deleteComment(comment.destDid, comment.channelId, comment.postId, comment.commentId);
       if (!reply) throw new Error('Delete comment error');
       comment.status = 1;
@@ -96,7 +87,7 @@ export class VaultCommentLikeService {
    * like id.
    */
   like(destDid: string, channelId: string, postId: string, commentId: string): Promise<LikeV3> {
-    return this.logged('Like error', async () => {
+    return logged('Like error', async () => {
       const did = await signedInDid(this.dataHelper);
       const likeId = await UtilService.generateLikeId(postId, commentId, did);
       const active = await this.handleLikeResult(destDid, await this.vessaVaultApi.querySelfLikeById(destDid, channelId, likeId));
@@ -122,7 +113,7 @@ export class VaultCommentLikeService {
 
   /** Sets the user's own like to status 1 in the owner's vault; null without a local like or an answer. */
   removeLike(destDid: string, _channelId: string, postId: string, commentId: string): Promise<LikeV3 | null> {
-    return this.logged('Remove like error', async () => {
+    return logged('Remove like error', async () => {
       const did = await signedInDid(this.dataHelper);
       const like = await this.dataHelper.getLikeV3ByUser(postId, commentId, did);
       if (!like) return null;
@@ -147,7 +138,7 @@ export class VaultCommentLikeService {
    * the channel, which brings the comments past the hundredth too.
    */
   queryCommentByChannelIdFromRemote(destDid: string, channelId: string): Promise<CommentV3[]> {
-    return this.logged('Query comment by channel error', async () => {
+    return logged('Query comment by channel error', async () => {
       const reply = await this.vessaVaultApi.queryCommentByChannel(destDid, channelId);
       const list = await this.handleCommentResult(destDid, reply);
       if (list.length < SCRIPT_LIMIT) return this.announced(list);
@@ -179,7 +170,7 @@ export class VaultCommentLikeService {
   }
 
   getCommentsByPost(destDid: string, channelId: string, postId: string): Promise<CommentV3[]> {
-    return this.logged('Query comment by post error', async () => this.handleCommentResult(destDid, await this.vessaVaultApi.queryCommentByPostId(destDid, channelId, postId)));
+    return logged('Query comment by post error', async () => this.handleCommentResult(destDid, await this.vessaVaultApi.queryCommentByPostId(destDid, channelId, postId)));
   }
 
   /**
@@ -188,7 +179,7 @@ export class VaultCommentLikeService {
    * other users' counts.
    */
   syncLikeDataFromChannel(destDid: string, channelId: string): Promise<LikeV3[]> {
-    return this.logged('Query like by channel error', async () => {
+    return logged('Query like by channel error', async () => {
       const byStatus = async (status: number) => {
         const list = await this.handleLikeResult(destDid, await this.vessaVaultApi.queryLikeByChannel(destDid, channelId, status));
         if (list.length < SCRIPT_LIMIT) return list;
@@ -292,7 +283,7 @@ export class VaultCommentLikeService {
   // ---- other calls ----
 
   async queryCommentsFromPosts(destDid: string, postIds: string[]): Promise<string> {
-    await this.logged('Query comments from posts error', () => this.vessaVaultApi.queryCommentsFromPosts(destDid, postIds));
+    await logged('Query comments from posts error', () => this.vessaVaultApi.queryCommentsFromPosts(destDid, postIds));
     return 'FINISH';
   }
 }

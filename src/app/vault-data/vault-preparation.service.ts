@@ -7,7 +7,7 @@ import { UtilService } from '../core/util.service';
 import { Document } from '../vault-client/database-service';
 import { VaultNotFoundError } from '../vault-client/node-rpc-error';
 import { VaultProfileService } from './vault-profile.service';
-import { CONTROLLER_TAG, pageStorage, requireSignIn } from './vault-reply';
+import { CONTROLLER_TAG, logged, pageStorage, requireSignIn } from './vault-reply';
 import { VaultSubscriptionService } from './vault-subscription.service';
 import { VessaVaultApi } from './vessa-vault-api.service';
 
@@ -27,18 +27,9 @@ export class VaultPreparationService {
   private readonly profiles = inject(VaultProfileService);
   private readonly follows = inject(VaultSubscriptionService);
 
-  private async logged<T>(what: string, op: () => Promise<T>): Promise<T> {
-    try {
-      return await op();
-    } catch (e) {
-      Logger.error(CONTROLLER_TAG, what, e);
-      throw e;
-    }
-  }
-
   /** The local tables, the first connection, then the script check; each step awaited. */
   prepareVessa(did: string, forceNewVault: boolean): Promise<string> {
-    return this.logged('Prepare vessa error', async () => {
+    return logged('Prepare vessa error', async () => {
       await this.createSQLTables(did);
       await this.prepareConnection(forceNewVault);
       await this.initRegisterScript(true);
@@ -47,7 +38,7 @@ export class VaultPreparationService {
   }
 
   createSQLTables(did: string): Promise<string> {
-    return this.logged('Create SQL tables error', () => this.dataHelper.createSQLTables(did));
+    return logged('Create SQL tables error', () => this.dataHelper.createSQLTables(did));
   }
 
   /** The sign-in's first authenticated request; its outcome is published for the sign-in page. */
@@ -128,11 +119,11 @@ export class VaultPreparationService {
   }
 
   updatePlumoScripting(lasterVersion: string, preVersion: string, registered = false) {
-    return this.logged('Update scripting record error', () => this.vessaVaultApi.updatePlumoScripting(lasterVersion, preVersion, registered));
+    return logged('Update scripting record error', () => this.vessaVaultApi.updatePlumoScripting(lasterVersion, preVersion, registered));
   }
 
   deleteAllCollections(): Promise<string> {
-    return this.logged('Delete all collections error', () => this.vessaVaultApi.deleteAllCollections());
+    return logged('Delete all collections error', () => this.vessaVaultApi.deleteAllCollections());
   }
 
   /**

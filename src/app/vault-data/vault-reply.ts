@@ -1,10 +1,21 @@
 import { DataHelper } from '../core/data-helper.service';
+import { Logger } from '../core/logger';
 import { SignInData } from '../core/sign-in-data';
 
 // What the focused services of the vault data share.
 
 /** The log tag of the vault data operations, the facade's name. */
 export const CONTROLLER_TAG = 'VessaVaultController';
+
+/** Runs op; a failure is logged as an error under the tag with what failed, and rejects unchanged. */
+export async function logged<T>(what: string, op: () => Promise<T>): Promise<T> {
+  try {
+    return await op();
+  } catch (e) {
+    Logger.error(CONTROLLER_TAG, what, e);
+    throw e;
+  }
+}
 
 /** The documents of a find step ("find_message") of a script reply; undefined when the reply has none. */
 export function findItems(reply: unknown): unknown[] | undefined {

@@ -30,6 +30,14 @@ export class BrowserSqliteEngine implements SqliteEngine {
     });
   }
 
+  /** Starts the worker and its wasm, so the first open finds them running; a failure is left to that open. */
+  prepare(): Promise<void> {
+    return this.start().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   private start(): Promise<unknown> {
     if (!this.ready) {
       this.worker = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module', name: 'plumo-sqlite' });

@@ -33,6 +33,8 @@ export interface SqliteDb {
 export interface SqliteEngine {
   /** Opens (creating when missing) the named database file in the engine's data location. */
   open(name: string): Promise<SqliteDb>;
+  /** Starts the engine ahead of the first open (the browser's worker and wasm load); open does it too. */
+  prepare?(): Promise<void>;
 }
 
 export class ArrayRows implements SqlRows {

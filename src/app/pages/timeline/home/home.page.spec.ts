@@ -5,6 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { NFTContractHelperService } from '../../../chain/nft-contract-helper.service';
 import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
+import { FirstScreenRow, FirstScreenSnapshot } from '../../../core/first-screen-snapshot.service';
 import { NativeService } from '../../../core/native.service';
 import type { PostV3 } from '../../../core/records';
 import { ThemeService } from '../../../core/theme.service';
@@ -48,6 +49,11 @@ describe('HomePage', () => {
   let menus: unknown[][];
   let calls: string[];
   let marketFails: boolean;
+  /** The first rows kept at the last start, and what the page kept this time (user, post ids, channel names, avatars). */
+  let kept: FirstScreenRow[] | null;
+  let remembered: [string, string[], string[], string[]][];
+  /** While set, the store's first page waits for it (the SQLite store still opening). */
+  let storeOpen: Promise<void> | null;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -77,6 +83,9 @@ describe('HomePage', () => {
     menus = [];
     calls = [];
     marketFails = false;
+    kept = null;
+    remembered = [];
+    storeOpen = null;
     TestBed.configureTestingModule({
       imports: [HomePage],
       providers: [
@@ -90,6 +99,7 @@ describe('HomePage', () => {
             getPostV3List: async () => store.map((p) => structuredClone(p)),
             // The store's timeline page: newest first, equal times in stored order, the cursor an index here.
             getPostV3Page: async (size: number, includeDeleted: boolean, after: { rowid: number } | null) => {
+              await storeOpen;
               const list = store.map((p) => structuredClone(p)).sort((a, b) => b.createdAt - a.createdAt).filter((p) => includeDeleted || p.status !== 1);
               const from = after?.rowid ?? 0;
               return { items: list.slice(from, from + size), next: from + size < list.length ? { createdAt: 0, rowid: from + size } : null };
@@ -155,6 +165,14 @@ describe('HomePage', () => {
               store = store.map((s) => (s.postId === p.postId ? { ...s, status: 1 } : s));
               return p;
             },
+          },
+        },
+        {
+          provide: FirstScreenSnapshot,
+          useValue: {
+            take: async () => kept,
+            remember: (did: string, rows: FirstScreenRow[]) =>
+              void remembered.push([did, rows.map((r) => r.post.postId), rows.map((r) => r.channelName), rows.map((r) => r.avatar)]),
           },
         },
         { provide: ChannelPublicStatusService, useValue: { getChannelPublicStatus: (d: string, c: string) => ({ [`${d}-${c}`]: '2' }) } },
@@ -503,5 +521,57 @@ describe('HomePage', () => {
     await settle();
     expect(calls).toEqual(['show common.waitMoment', 'market 2', 'hide']);
     expect(page.sales.tovikListPage).toBe(fails ? 0 : 1);
+  });
+
+  describe('the first rows kept from the last start', () => {
+    const keptRow = (n: number): FirstScreenRow => ({
+      post: post(n, { content: { version: '2.0', content: `kept text ${n}`, mediaData: [], mediaType: 0 } }),
+      channelName: 'c/kept news', owner: 'Ann', avatar: 'data:image/png;base64,S0VQVA==', liked: true, likes: 5, comments: 3,
+    });
+    const card = (id: string) => el.querySelector(`[data-post$="-${id}"]`);
+    const field = (id: string, name: string) => (card(id)?.querySelector(`[data-field="${name}"]`)?.textContent ?? '').trim();
+
+    it('are drawn while the store opens, whole, with paging off; the store\'s first page then takes their place', async () => {
+      kept = [keptRow(0), keptRow(1)];
+      store = Array.from({ length: 6 }, (_, i) => post(i));
+      let open!: () => void;
+      storeOpen = new Promise((r) => (open = r));
+      await enter();
+      expect(shownIds()).toEqual(['p0', 'p1']);
+      expect([field('p0', 'channel'), field('p0', 'owner'), field('p0', 'text')]).toEqual(['c/kept news', '@Ann', 'kept text 0']);
+      expect(card('p0')?.querySelector('img[data-field="avatar"]')?.getAttribute('src')).toBe('data:image/png;base64,S0VQVA==');
+      expect(area('loading')).toBeNull();
+      // No paging past two kept rows: that would ask the vaults for older posts.
+      expect(page.timeline.infiniteDisabled).toBe(true);
+      open();
+      await settle();
+      await settle(20);
+      // The store's rows, read ahead as usual.
+      expect(shownIds()).toEqual(['p0', 'p1', 'p2', 'p3', 'p4', 'p5']);
+      expect(field('p0', 'text')).toBe('text 0');
+      expect(page.timeline.infiniteDisabled).toBe(false);
+    });
+
+    it('are not drawn over the store\'s page when the store answered first, nor at a later entering', async () => {
+      store = [post(0), post(1)];
+      await enter();
+      kept = [keptRow(7)];
+      page.ionViewWillLeave();
+      page.ionViewDidLeave();
+      await enter();
+      expect(shownIds()).toEqual(['p0', 'p1']);
+    });
+
+    it('the first page drawn with its names and avatars is kept for the signed-in user; a filtered list never is', async () => {
+      store = Array.from({ length: 6 }, (_, i) => post(i, i === 5 ? { content: { version: '2.0', content: 'about #cats', mediaData: [], mediaType: 0 } } : {}));
+      await enter();
+      await settle(20);
+      expect(remembered.at(-1)).toEqual([DID, ['p0', 'p1', 'p2', 'p3'], Array(4).fill('c/news'), Array(4).fill('./assets/images/profile-0.svg')]);
+      const before = remembered.length;
+      await page.timeline.handlePostText('#cats');
+      await settle();
+      expect(shownIds()).toEqual(['p5']);
+      expect(remembered.slice(before).every(([, ids]) => ids[0] === 'p0')).toBe(true);
+    });
   });
 });

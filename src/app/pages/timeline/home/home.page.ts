@@ -1,4 +1,4 @@
-import { Component, ElementRef, ViewChild, inject } from '@angular/core';
+import { AfterViewChecked, Component, ElementRef, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,6 +10,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
 import { EventListeners } from '../../../core/event-listeners';
+import { FirstScreenSnapshot } from '../../../core/first-screen-snapshot.service';
 import { NativeService } from '../../../core/native.service';
 import { NETWORK_OFFLINE } from '../../../core/network-status';
 import type { PostV3 } from '../../../core/records';
@@ -17,17 +18,18 @@ import { ThemeService } from '../../../core/theme.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { CommentComponent } from '../../../ui/comment/comment.component';
+import { LIKED } from '../../../ui/list-page-helper';
 import { PostCounts } from '../../../ui/post-counts';
 import { MenuService } from '../../../ui/menu.service';
 import { PostCardComponent } from '../../../ui/post-card/post-card.component';
-import { PostRowMedia, channelKeyOf, injectPostRowMedia } from '../../../ui/post-row-media';
+import { LOADING_AVATAR, PostRowMedia, channelKeyOf, injectPostRowMedia } from '../../../ui/post-row-media';
 import { ThemedPipe } from '../../../ui/themed.pipe';
 import { COUNTS_CHANGED } from '../../../vault-data/vault-comment-like.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 import { HomeRows } from './home-rows';
 import { HomeSales } from './home-sales.service';
-import { HomeTimeline } from './home-timeline.service';
+import { HOME_PAGE_SIZE, HomeTimeline } from './home-timeline.service';
 import { MarketComponent } from './market/market.component';
 
 /** Sync status that opens the timeline. */
@@ -47,7 +49,7 @@ const COMMON_EVENTS = [
   imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, ThemedPipe, CommentComponent, PostCardComponent, MarketComponent],
   providers: [HomeTimeline, HomeSales],
 })
-export class HomePage {
+export class HomePage implements AfterViewChecked {
   private readonly dataHelper = inject(DataHelper);
   private readonly events = inject(Events);
   private readonly listeners = new EventListeners(this.events);
@@ -57,6 +59,7 @@ export class HomePage {
   private readonly vault = inject(VessaVaultController);
   private readonly menuService = inject(MenuService);
   private readonly publicStatus = inject(ChannelPublicStatusService);
+  private readonly firstScreen = inject(FirstScreenSnapshot);
   private readonly route = inject(ActivatedRoute, { optional: true });
   private readonly host = inject(ElementRef, { optional: true });
   readonly theme = inject(ThemeService);
@@ -132,7 +135,10 @@ export class HomePage {
     this.syncVessaDataDes = sync?.describe ?? null;
     this.sales.readSortType();
     this.timeline.enter(this.syncVessaDataStatus === SYNC_COMPLETE);
-    if (this.syncVessaDataStatus === SYNC_COMPLETE) void this.readOwner();
+    if (this.syncVessaDataStatus === SYNC_COMPLETE) {
+      void this.drawKeptFirstRows();
+      void this.readOwner();
+    }
     this.listeners.on('plumo:homeCommonEvents', () => {
       if (this.syncVessaDataStatus === SYNC_COMPLETE) {
         this.dataHelper.getSelfChannelListV3().then((list) => (this.owerCreatChannelNum = list.length), () => undefined);
@@ -161,6 +167,42 @@ export class HomePage {
     this.listeners.off('plumo:homeCommonEvents');
     void this.content?.scrollToTop(1);
     this.timeline.pagesLoaded = 1;
+  }
+
+  /** On a start: the first rows as drawn last time, shown until the store's first page replaces them. */
+  private async drawKeptFirstRows(): Promise<void> {
+    const rows = this.postList.length === 0 ? await this.firstScreen.take() : null;
+    if (!rows || !this.timeline.isPostLoading || this.postList.length > 0) return;
+    for (const { post, channelName, owner, avatar, liked, likes, comments } of rows) {
+      const key = this.channelKey(post);
+      this.channelNameMap[key] = channelName;
+      if (avatar) this.media.channelAvatarMap[key] = avatar;
+      this.media.handleDisplayNameMap[post.destDid] ||= owner;
+      if (liked) this.counts.liked[post.postId] = LIKED;
+      if (likes !== null) this.counts.likes[post.postId] = likes;
+      if (comments !== null) this.counts.comments[post.postId] = comments;
+    }
+    this.timeline.posts = rows.map((r) => r.post);
+    this.timeline.isPostLoading = false;
+    // No paging from kept rows: the store's page sets the controls.
+    this.timeline.infiniteDisabled = true;
+    this.rows.place();
+  }
+
+  /** Home's first rows, once drawn whole, are kept for the next start. */
+  ngAfterViewChecked(): void {
+    if (this.timeline.showPostSearch || this.timeline.isPostLoading || this.syncVessaDataStatus !== SYNC_COMPLETE) return;
+    this.firstScreen.remember(
+      this.ownerDid,
+      this.postList.slice(0, HOME_PAGE_SIZE).map((post) => {
+        const avatar = this.media.avatarOf(post.destDid, post.channelId);
+        return {
+          post, channelName: this.channelNameMap[this.channelKey(post)] ?? '', owner: this.media.ownerName(post.destDid),
+          avatar: avatar === LOADING_AVATAR ? '' : avatar, liked: this.counts.isLiked(post.postId),
+          likes: this.counts.likes[post.postId] ?? null, comments: this.counts.comments[post.postId] ?? null,
+        };
+      }),
+    );
   }
 
   private async readOwner(): Promise<void> {
