@@ -53,33 +53,33 @@ describe('WalletCollectibles', () => {
     ['an unknown action', { type: 'other', assItem: held('a', 5) }, ['created:a:-:5/5', 'created:b:-:1/1']],
     ['an update without an item', { type: 'burn', burnNum: 1 }, ['created:a:-:5/5', 'created:b:-:1/1']],
   ])('%s: the stored list follows', async (_name, update, after) => {
-    await service.afterAction(update);
+    await service.onNftUpdate(update);
     expect(view(stored.get(ACCOUNT))).toEqual(after);
   });
 
   it('a burn of every copy drops the held entry (the balance is read for the burnt token)', async () => {
     balances.set('b', '0');
-    await service.afterAction({ type: 'burn', assItem: held('b', 1), burnNum: 1 });
+    await service.onNftUpdate({ type: 'burn', assItem: held('b', 1), burnNum: 1 });
     expect(view(stored.get(ACCOUNT))).toEqual(['created:a:-:5/5']);
   });
 
   it('a cancelled order comes back into the held entry and the order is forgotten', async () => {
     stored.set(ACCOUNT, [held('a', 3), order('a', '9', 2)]);
-    await service.afterCancel(order('a', '9', 2));
+    await service.handleCancelOrder(order('a', '9', 2));
     expect([view(stored.get(ACCOUNT)), deletedOrders]).toEqual([['created:a:-:5/5'], ['9']]);
   });
 
   it('without a connected wallet nothing is stored, but a cancelled order is still forgotten', async () => {
     account = null;
-    await service.afterAction({ type: 'burn', assItem: held('a', 5), burnNum: 1 });
-    await service.afterCancel(order('a', '9', 2));
+    await service.onNftUpdate({ type: 'burn', assItem: held('a', 5), burnNum: 1 });
+    await service.handleCancelOrder(order('a', '9', 2));
     expect([[...stored.keys()], view(stored.get(ACCOUNT)), deletedOrders]).toEqual([[ACCOUNT], ['created:a:-:5/5', 'created:b:-:1/1'], ['9']]);
   });
 
   it('a balance that cannot be read leaves the list and the order as they were, and never rejects', async () => {
     balances.set('a', new Error('chain down'));
-    await expect(service.afterAction({ type: 'transfer', assItem: held('a', 5), transferNum: 1 })).resolves.toBeUndefined();
-    await expect(service.afterCancel(order('a', '9', 2))).resolves.toBeUndefined();
+    await expect(service.onNftUpdate({ type: 'transfer', assItem: held('a', 5), transferNum: 1 })).resolves.toBeUndefined();
+    await expect(service.handleCancelOrder(order('a', '9', 2))).resolves.toBeUndefined();
     expect([view(stored.get(ACCOUNT)), deletedOrders]).toEqual([['created:a:-:5/5', 'created:b:-:1/1'], []]);
   });
 

@@ -31,23 +31,34 @@ export class WalletCollectibles {
   private readonly injector = inject(Injector);
 
   /** A transfer, burn or new sale order ended. */
-  async afterAction(e: NftUpdate): Promise<void> {
+  async onNftUpdate(e: NftUpdate): Promise<void> {
     const item = e.assItem;
     if (!item) return;
     try {
-      if (e.type === 'transfer' || e.type === 'burn') {
-        const n = (e.type === 'transfer' ? e.transferNum : e.burnNum) ?? '0';
-        await this.update(item, (list, balance) => afterTransferOrBurn(list, item.tokenId, n, balance));
-      } else if (e.type === 'created') {
-        await this.update(item, (list, balance) => afterSaleOrder(list, item, e.sellQuantity ?? '0', balance));
-      }
+      if (e.type === 'transfer') await this.handleNftTransfer(item, e.transferNum ?? '0');
+      else if (e.type === 'burn') await this.handleNftBurn(item, e.burnNum ?? '0');
+      else if (e.type === 'created') await this.handleCreate(item, e.sellQuantity ?? '0');
     } catch (err) {
       Logger.warn(TAG, 'collectibles not updated', err);
     }
   }
 
+  /** `n` items of the token left the wallet. */
+  handleNftTransfer(item: TovikItem, n: string | number): Promise<void> {
+    return this.update(item, (list, balance) => afterTransferOrBurn(list, item.tokenId, n, balance));
+  }
+
+  handleNftBurn(item: TovikItem, n: string | number): Promise<void> {
+    return this.handleNftTransfer(item, n);
+  }
+
+  /** A sale order for `n` items was created. */
+  handleCreate(item: TovikItem, n: string | number): Promise<void> {
+    return this.update(item, (list, balance) => afterSaleOrder(list, item, n, balance));
+  }
+
   /** A sale order was cancelled: the item is held again and its order is forgotten. */
-  async afterCancel(item: TovikItem): Promise<void> {
+  async handleCancelOrder(item: TovikItem): Promise<void> {
     try {
       await this.update(item, (list, balance) => afterCancel(list, item, balance));
       this.dataHelper.deleteTovikItem(String(item.saleOrderId));

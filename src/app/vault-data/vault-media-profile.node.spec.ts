@@ -125,7 +125,7 @@ describe('media and profiles between two users', () => {
       await expect(ca.getUserAvatar()).resolves.toBe(PNG_1);
       expect(net.sent).toHaveLength(0);
 
-      await expect(cb.getUserAvatarFromVessaUrl(profile.avatar)).resolves.toBe(PNG_1);
+      await expect(net.b.get(VaultProfileService).getUserAvatarFromVessaUrl(profile.avatar)).resolves.toBe(PNG_1);
       await expect(net.b.get(FileHelperService).getV3Data(hash)).resolves.toBe(PNG_1);
       // The same script named by another DID shares the verified entry.
       net.sent.length = 0;
@@ -156,9 +156,9 @@ describe('media and profiles between two users', () => {
 
     it('the default picture whenever there is no avatar or it cannot be read', async () => {
       await expect(cb.getUserAvatar(net.a.did)).resolves.toBe(DEFAULT_AVATAR);
-      await expect(cb.getUserAvatarFromVessaUrl('')).resolves.toBe(DEFAULT_AVATAR);
+      await expect(net.b.get(VaultProfileService).getUserAvatarFromVessaUrl('')).resolves.toBe(DEFAULT_AVATAR);
       net.failing = () => true;
-      await expect(cb.getUserAvatarFromVessaUrl(UtilService.createVessaUrl(net.a.did, mediaHashOf(PNG_1)))).resolves.toBe(DEFAULT_AVATAR);
+      await expect(net.b.get(VaultProfileService).getUserAvatarFromVessaUrl(UtilService.createVessaUrl(net.a.did, mediaHashOf(PNG_1)))).resolves.toBe(DEFAULT_AVATAR);
       await net.b.storage.remove('signInData');
       await expect(cb.getUserAvatar()).resolves.toBe(DEFAULT_AVATAR);
     });
@@ -174,7 +174,7 @@ describe('media and profiles between two users', () => {
       const merged = await cb.getUserProfile(net.a.did);
       expect(merged).toMatchObject({ resolvedName: 'Alice of the document', resolvedBio: 'as published' });
       await net.idle();
-      await expect(cb.getUserProfilePageItem(net.a.did)).resolves.toEqual({ name: 'Alice', description: 'my bio', avatarVessaUrl: '' });
+      await expect(net.b.get(VaultProfileService).getUserProfilePageItem(net.a.did)).resolves.toEqual({ name: 'Alice', description: 'my bio', avatarVessaUrl: '' });
       await expect(net.b.get(DataHelper).getUserProfileData(net.a.did)).resolves.toMatchObject({ name: 'Alice', bio: 'my bio', resolvedName: 'Alice of the document' });
     });
 

@@ -39,7 +39,6 @@ export class VessaVaultController {
   }
 
   readonly prepareVessa: VaultPreparationService['prepareVessa'] = (...a) => this.preparation.prepareVessa(...a);
-  readonly deleteAllCollections: VaultPreparationService['deleteAllCollections'] = () => this.preparation.deleteAllCollections();
 
   readonly createChannel: VaultChannelService['createChannel'] = (...a) => this.channels.createChannel(...a);
   readonly updateChannel: VaultChannelService['updateChannel'] = (...a) => this.channels.updateChannel(...a);
@@ -95,14 +94,12 @@ export class VessaVaultController {
   readonly queryPostByRangeOfTime: VaultPagedReadService['queryPostByRangeOfTime'] = (...a) => this.pagedReads.queryPostByRangeOfTime(...a);
 
   readonly getUserProfile: VaultProfileService['getUserProfile'] = (...a) => this.profiles.getUserProfile(...a);
-  readonly getUserProfilePageItem: VaultProfileService['getUserProfilePageItem'] = (...a) => this.profiles.getUserProfilePageItem(...a);
   readonly getUserProfileWithSaveFromRemote: VaultProfileService['getUserProfileWithSaveFromRemote'] = (...a) => this.profiles.getUserProfileWithSaveFromRemote(...a);
   readonly refreshUserProfile: VaultProfileService['refreshUserProfile'] = (...a) => this.profiles.refreshUserProfile(...a);
   readonly syncSelfProfileWithRemote: VaultProfileService['syncSelfProfileWithRemote'] = (...a) => this.profiles.syncSelfProfileWithRemote(...a);
   readonly updateUserProfile: VaultProfileService['updateUserProfile'] = (...a) => this.profiles.updateUserProfile(...a);
   readonly downloadCustomeAvatar: VaultProfileService['downloadCustomeAvatar'] = (...a) => this.profiles.downloadCustomeAvatar(...a);
   readonly getUserAvatar: VaultProfileService['getUserAvatar'] = (...a) => this.profiles.getUserAvatar(...a);
-  readonly getUserAvatarFromVessaUrl: VaultProfileService['getUserAvatarFromVessaUrl'] = (...a) => this.profiles.getUserAvatarFromVessaUrl(...a);
   readonly downloadKvoAvatar: VaultProfileService['downloadKvoAvatar'] = (...a) => this.profiles.downloadKvoAvatar(...a);
   readonly getDisplayName: VaultProfileService['getDisplayName'] = (...a) => this.profiles.getDisplayName(...a);
 

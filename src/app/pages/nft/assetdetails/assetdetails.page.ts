@@ -191,7 +191,7 @@ export class AssetdetailsPage implements OnInit {
       if (e?.type !== 'created' || !e.assItem) return;
       // The wallet's entry of the token splits into what stays held and what is now on sale. The profile tab
       // underneath hears the same event and applies the same upkeep, so either order of the two gives one list.
-      void this.walletCollectibles.afterAction({ type: 'created', assItem: e.assItem, sellQuantity: e.sellQuantity ?? '0' });
+      void this.walletCollectibles.onNftUpdate({ type: 'created', assItem: e.assItem, sellQuantity: e.sellQuantity ?? '0' });
       void this.native.pop();
     }));
   }

@@ -7,6 +7,7 @@ import { ThemeService } from '../../../core/theme.service';
 import { FeedService } from '../../../signin/feed.service';
 import { ProfileRowLink, ProfileRowMenu, channelKey } from '../profile-row-requests';
 import { SubscriberLabelPipe } from '../../../ui/subscriber-label.pipe';
+import { ThemedPipe } from '../../../ui/themed.pipe';
 
 /** How many own channels a user may have. */
 export const MAX_OWN_CHANNELS = 5;
@@ -34,7 +35,7 @@ function everyRowInView(callback: IntersectionObserverCallback): RowObserver {
   selector: 'app-myplumo',
   templateUrl: './myplumo.component.html',
   styleUrls: ['./myplumo.component.scss'],
-  imports: [SubscriberLabelPipe, TranslatePipe],
+  imports: [SubscriberLabelPipe, ThemedPipe, TranslatePipe],
 })
 export class MyplumoComponent implements AfterViewInit, OnDestroy {
   readonly theme = inject(ThemeService);

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DataHelper } from '../../../core/data-helper.service';
+import { Logger } from '../../../core/logger';
+import { NativeService } from '../../../core/native.service';
 import type { PostV3 } from '../../../core/records';
 import { UtilService } from '../../../core/util.service';
 import { type ItemMap, LOAD_ASKED, LOAD_DONE, LOAD_EMPTY } from '../../../ui/list-page-helper';
@@ -8,6 +10,7 @@ import type { PostRowMedia } from '../../../ui/post-row-media';
 import { likedPostsNewestFirst } from '../../../vault-data/liked-posts';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 
+const TAG = 'LikedPostRows';
 export const LIKE_PAGE_SIZE = 5;
 
 /**
@@ -19,20 +22,21 @@ export const LIKE_PAGE_SIZE = 5;
 export class LikedPostRows {
   private readonly dataHelper = inject(DataHelper);
   private readonly vault = inject(VessaVaultController);
+  private readonly native = inject(NativeService);
 
-  /** Every liked post; `list` holds the pages of it shown so far. */
-  all: PostV3[] = [];
-  list: PostV3[] = [];
+  /** Every liked post; `likeList` holds the pages of it shown so far. */
+  totalLikeList: PostV3[] = [];
+  likeList: PostV3[] = [];
   /** How many pages are shown. */
   pageNumber = 1;
   readonly pageSize = LIKE_PAGE_SIZE;
-  loading = true;
+  isLoadingLike = true;
   /** Every liked post is shown: the infinite scroll stops. */
-  allShown = false;
+  infiniteScrollDisabled = false;
   /** Like buttons, like counts and comment counts. */
   readonly counts = new PostCounts();
   /** Channel names by channel id. */
-  readonly channelNames: Record<string, string> = {};
+  readonly channelNameMap: Record<string, string> = {};
   /** Called for each row that loads, so the page can ask for its public badge. */
   onRowLoad: (destDid: string, channelId: string) => void = () => undefined;
 
@@ -45,30 +49,47 @@ export class LikedPostRows {
   }
 
   /** The first page, read afresh. */
-  async showFirstPage(): Promise<void> {
-    this.all = await likedPostsNewestFirst(this.dataHelper);
-    const page = UtilService.getPageData(1, this.pageSize, this.all);
-    this.list = page.items;
-    this.allShown = page.currentPage === page.totalPage;
+  async initRefresh(): Promise<void> {
+    this.totalLikeList = await likedPostsNewestFirst(this.dataHelper);
+    const page = UtilService.getPageData(1, this.pageSize, this.totalLikeList);
+    this.likeList = page.items;
+    this.infiniteScrollDisabled = page.currentPage === page.totalPage;
     this.rowsReplaced();
   }
 
   /** After a change the list keeps the pages already shown (five times the page number), not only the first. */
-  async refresh(): Promise<void> {
+  async refreshLikeList(): Promise<void> {
     const all = await likedPostsNewestFirst(this.dataHelper);
-    this.all = all;
+    this.totalLikeList = all;
     const shown = this.pageSize * this.pageNumber;
-    this.list = all.length === this.list.length || all.length <= shown ? [...all] : all.slice(0, shown);
-    this.allShown = this.list.length >= all.length;
+    this.likeList = all.length === this.likeList.length || all.length <= shown ? [...all] : all.slice(0, shown);
+    this.infiniteScrollDisabled = this.likeList.length >= all.length;
     this.rowsReplaced();
   }
 
   nextPage(): void {
     this.pageNumber++;
-    const page = UtilService.getPageData(this.pageNumber, this.pageSize, this.all);
-    this.list = this.list.concat(page.items);
-    if (this.pageNumber >= page.totalPage) this.allShown = true;
+    const page = UtilService.getPageData(this.pageNumber, this.pageSize, this.totalLikeList);
+    this.likeList = this.likeList.concat(page.items);
+    if (this.pageNumber >= page.totalPage) this.infiniteScrollDisabled = true;
     this.loadRows(page.items);
+  }
+
+  /** A post deleted from its menu: the vault deletes it under the wait overlay, and the list follows. */
+  async deletePost(ref: { postId: string } | null): Promise<void> {
+    if (!ref?.postId) return;
+    await this.native.showLoading('common.waitMoment');
+    try {
+      const post = await this.dataHelper.getPostV3ById(ref.postId);
+      if (post) {
+        await this.vault.deletePost(post);
+        await this.refreshLikeList();
+      }
+    } catch (error) {
+      Logger.warn(TAG, 'Delete post error', error);
+    } finally {
+      await this.native.hideLoading();
+    }
   }
 
   /** Channel names are read again the next time their rows load. */
@@ -83,11 +104,11 @@ export class LikedPostRows {
   }
 
   private rowsReplaced(): void {
-    this.loading = false;
+    this.isLoadingLike = false;
     this.counts.forgetLoads();
     this.media?.resetMarks();
     this.media?.removeObserveList();
-    this.loadRows(this.list);
+    this.loadRows(this.likeList);
   }
 
   /** Rows load as they come into view (the row media call back for each one). */
@@ -99,12 +120,12 @@ export class LikedPostRows {
 
   private async loadRow(post: PostV3): Promise<void> {
     const { destDid, channelId, postId } = post;
-    await this.loadChannelName(destDid, channelId).catch(() => undefined);
+    await this.getChannelName(destDid, channelId).catch(() => undefined);
     this.counts.loadPost(postId, this.vault);
     this.onRowLoad(destDid, channelId);
   }
 
-  private async loadChannelName(destDid: string, channelId: string): Promise<void> {
+  private async getChannelName(destDid: string, channelId: string): Promise<void> {
     if (this.channelNameMarks[channelId]) return;
     this.channelNameMarks[channelId] = LOAD_ASKED;
     let channel = await this.dataHelper.getChannelV3ById(destDid, channelId);
@@ -113,7 +134,7 @@ export class LikedPostRows {
       this.channelNameMarks[channelId] = LOAD_EMPTY;
       return;
     }
-    this.channelNames[channelId] = channel.displayName || channel.name || '';
+    this.channelNameMap[channelId] = channel.displayName || channel.name || '';
     this.channelNameMarks[channelId] = LOAD_DONE;
   }
 }

@@ -5,12 +5,12 @@ import { Logger } from '../../../core/logger';
 import type { ChannelV3 } from '../../../core/records';
 import { FeedService } from '../../../signin/feed.service';
 import { type ItemMap, LOAD_ASKED, LOAD_DONE } from '../../../ui/list-page-helper';
+import { LOADING_AVATAR } from '../../../ui/post-row-media';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import type { MyplumoRowVisible } from '../myplumo/myplumo.component';
 import { channelKey } from '../profile-row-requests';
 
 const TAG = 'OwnChannelRows';
-export const LOADING_AVATAR = './assets/images/loading.svg';
 export const DEFAULT_CHANNEL_AVATAR = './assets/images/profile-0.svg';
 
 /**
@@ -24,13 +24,13 @@ export class OwnChannelRows {
   private readonly feed = inject(FeedService);
 
   channels: ChannelV3[] = [];
-  loading = true;
+  isLoadingMyPlumo = true;
   /** How many channels the user follows. */
   followers = 0;
   /** Subscriber counts by channel id: "..." until the first count arrives. */
-  readonly subscribers: Record<string, number | string> = {};
+  readonly subscriptionV3NumMap: Record<string, number | string> = {};
   /** Avatar pictures by `channelKey`. */
-  readonly avatars: Record<string, string> = {};
+  readonly myFeedAvatarMap: Record<string, string> = {};
   /** Called for each row that loads, so the page can ask for its public badge. */
   onRowLoad: (destDid: string, channelId: string) => void = () => undefined;
 
@@ -38,18 +38,18 @@ export class OwnChannelRows {
   private subscriberMarks: ItemMap = {};
   private readonly seen = new Set<string>();
 
-  async load(list?: ChannelV3[]): Promise<void> {
+  async initMyPlumo(list?: ChannelV3[]): Promise<void> {
     try {
       const source = list ?? ((await this.dataHelper.getSelfChannelListV3()) || []);
       this.channels = sortNewestFirst(dedupe(source));
-      this.loading = false;
+      this.isLoadingMyPlumo = false;
       // Rows load as they come into view; rows already seen are read again after a refresh.
       for (const channel of this.channels) if (this.seen.has(channelKey(channel.destDid, channel.channelId))) this.loadRow(channel.destDid, channel.channelId);
       const subscribed = await this.dataHelper.getSelfSubscribedChannelV3List(1);
       this.followers = subscribed.length;
     } catch (error) {
       Logger.warn(TAG, 'Load own channels error', error);
-      this.loading = false;
+      this.isLoadingMyPlumo = false;
     }
   }
 
@@ -78,7 +78,7 @@ export class OwnChannelRows {
     if (!channel) return false;
     const followStatus = await this.dataHelper.checkSubscribedStatus(destDid, channelId).catch(() => false);
     let avatar = this.feed.parseChannelAvatar(channel.avatar);
-    if (avatar.includes('@plumo/data/')) avatar = this.avatars[channelKey(destDid, channelId)] ?? '';
+    if (avatar.includes('@plumo/data/')) avatar = this.myFeedAvatarMap[channelKey(destDid, channelId)] ?? '';
     if (avatar.includes('data:image') || avatar.includes('https:')) {
       this.dataHelper.setSelsectIndex(0);
       this.dataHelper.setProfileIamge(avatar);
@@ -103,37 +103,37 @@ export class OwnChannelRows {
   }
 
   private loadRow(destDid: string, channelId: string): void {
-    void this.loadAvatar(destDid, channelId);
-    void this.loadSubscribers(destDid, channelId);
+    void this.handleMyPlumoAvatarV2(destDid, channelId);
+    void this.getChannelFollower(destDid, channelId);
     this.onRowLoad(destDid, channelId);
   }
 
-  private async loadAvatar(destDid: string, channelId: string): Promise<void> {
+  private async handleMyPlumoAvatarV2(destDid: string, channelId: string): Promise<void> {
     const key = channelKey(destDid, channelId);
     if (this.avatarMarks[key]) return;
     this.avatarMarks[key] = LOAD_ASKED;
-    if (!this.avatars[key]) this.avatars[key] = LOADING_AVATAR;
+    if (!this.myFeedAvatarMap[key]) this.myFeedAvatarMap[key] = LOADING_AVATAR;
     try {
       const channel = await this.dataHelper.getChannelV3ById(destDid, channelId);
       if (!channel) throw new Error('Channel not stored');
       const image = await this.vault.getV3Data(destDid, channel.avatar, channel.avatar.split('@')[0]);
-      this.avatars[key] = image || DEFAULT_CHANNEL_AVATAR;
+      this.myFeedAvatarMap[key] = image || DEFAULT_CHANNEL_AVATAR;
       this.avatarMarks[key] = LOAD_DONE;
     } catch (error) {
       Logger.warn(TAG, 'Own channel avatar error', error);
-      this.avatars[key] = DEFAULT_CHANNEL_AVATAR;
+      this.myFeedAvatarMap[key] = DEFAULT_CHANNEL_AVATAR;
     }
   }
 
-  private async loadSubscribers(destDid: string, channelId: string): Promise<void> {
+  private async getChannelFollower(destDid: string, channelId: string): Promise<void> {
     if (this.subscriberMarks[channelId]) return;
     this.subscriberMarks[channelId] = LOAD_ASKED;
-    if (this.subscribers[channelId] === undefined) this.subscribers[channelId] = '...';
+    if (this.subscriptionV3NumMap[channelId] === undefined) this.subscriptionV3NumMap[channelId] = '...';
     try {
-      await this.vault.refreshSubscriberCount(destDid, channelId, (n) => (this.subscribers[channelId] = n));
+      await this.vault.refreshSubscriberCount(destDid, channelId, (n) => (this.subscriptionV3NumMap[channelId] = n));
       this.subscriberMarks[channelId] = LOAD_DONE;
     } catch {
-      this.subscribers[channelId] = 0;
+      this.subscriptionV3NumMap[channelId] = 0;
     }
   }
 }

@@ -8,7 +8,7 @@ import { UtilService } from '../../../core/util.service';
 import { WalletCollectibles } from '../../../chain/wallet-collectibles.service';
 import { WalletConnectControllerService } from '../../../chain/wallet-connect-controller.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
-import { LOADING_AVATAR } from './own-channel-rows';
+import { LOADING_AVATAR } from '../../../ui/post-row-media';
 
 const TAG = 'ProfileCard';
 export const DEFAULT_AVATAR = './assets/images/did-default-avatar.svg';
@@ -32,7 +32,7 @@ export class ProfileCard {
   private walletPopover: { dismiss(): Promise<unknown> } | null = null;
 
   /** The sign-in name at once, then the vault profile's name and avatar. */
-  async load(userDid: string): Promise<void> {
+  async initUserProfile(userDid: string): Promise<void> {
     const signIn = await this.dataHelper.getSigninData().catch(() => null);
     const nickname = signIn?.nickname && signIn.nickname !== 'Information not provided' ? signIn.nickname : '';
     this.name = nickname || signIn?.name || '';
@@ -69,7 +69,7 @@ export class ProfileCard {
   }
 
   /** Asks whether to disconnect; Disconnect ends the session and clears the address. */
-  async askDisconnect(): Promise<void> {
+  async clickWalletAddr(): Promise<void> {
     const popup = this.injector.get(PopupProvider);
     this.walletPopover = await popup.showConfirmdialog(this, 'common.disconnectWallet', this.walletAddress, this.cancel, this.disconnect, './assets/images/tskth.svg', 'common.disconnect', 'common.cancel');
   }

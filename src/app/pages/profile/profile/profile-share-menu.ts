@@ -25,10 +25,10 @@ export class ProfileShareMenu {
   private readonly intents = inject(IntentService);
 
   /** The row the menu was last asked for (shown again after a language change). */
-  request: ProfileRowMenu | null = null;
-  isShown = false;
-  destDid = '';
-  channelId = '';
+  curItem: ProfileRowMenu | null = null;
+  isShowShareMenu = false;
+  shareDestDid = '';
+  shareChannelId = '';
   qrCodeString: string | null = null;
   isShowTitle = false;
   isShowQrcode = false;
@@ -40,10 +40,8 @@ export class ProfileShareMenu {
 
   /** Opens the menu for a row; false for a row it has no menu for. */
   open(request: ProfileRowMenu): boolean {
-    this.request = request;
-    this.destDid = request.destDid;
-    this.channelId = request.channelId || '';
-    this.qrCodeString = UtilService.generatePlumoQrCodeString(request.destDid, request.channelId);
+    this.curItem = request;
+    this.getQrCodeString(request);
     if (request.tabType === 'myplumo') {
       this.isShowTitle = this.isShowQrcode = this.isShowInfo = this.isPreferences = true;
       this.isShowUnfollow = false;
@@ -54,14 +52,20 @@ export class ProfileShareMenu {
     } else {
       return false;
     }
-    this.isShown = true;
+    this.isShowShareMenu = true;
     setTabBarShown(false);
     return true;
   }
 
+  getQrCodeString(request: ProfileRowMenu): void {
+    this.shareDestDid = request.destDid;
+    this.shareChannelId = request.channelId || '';
+    this.qrCodeString = UtilService.generatePlumoQrCodeString(request.destDid, request.channelId);
+  }
+
   close(): void {
     this.qrCodeString = null;
-    this.isShown = false;
+    this.isShowShareMenu = false;
     setTabBarShown(true);
   }
 
@@ -73,7 +77,7 @@ export class ProfileShareMenu {
     }
     await this.native.showLoading('common.waitMoment');
     this.vault
-      .unSubscribeChannel(this.destDid, this.channelId)
+      .unSubscribeChannel(this.shareDestDid, this.shareChannelId)
       .then(() => this.events.publish('plumo:unfollowPlumoFinish'))
       .catch((error: unknown) => Logger.warn(TAG, 'Unsubscribe error', error))
       .finally(() => void this.native.hideLoading());
@@ -82,7 +86,7 @@ export class ProfileShareMenu {
 
   /** Shares the short link of the own channel, or of the liked post, under the overlay. */
   async share(ownChannel: boolean): Promise<void> {
-    const { destDid, channelId } = this;
+    const { shareDestDid: destDid, shareChannelId: channelId } = this;
     this.close();
     await this.native.showLoading('common.generateSharingLink');
     try {
@@ -92,7 +96,7 @@ export class ProfileShareMenu {
         const title = this.intents.createShareChannelTitle(destDid, channelId, channel) || '';
         void this.intents.share(title, link).catch(() => undefined);
       } else {
-        const post = await this.dataHelper.getPostV3ById(String(this.request?.postId ?? ''));
+        const post = await this.dataHelper.getPostV3ById(String(this.curItem?.postId ?? ''));
         const link = await this.intents.createPostShareLink(post);
         void this.intents.share(this.intents.createSharePostTitle(post), link).catch(() => undefined);
       }

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Events } from '../../../core/events.service';
 import { ThemeService } from '../../../core/theme.service';
 import { TranslateService } from '@ngx-translate/core';
-import { ME, OTHER, ProfileFakes, channel, flush, like, post, profile, profileFakes, profileProviders, rowsShown, seeEveryRow, useEnglish } from '../testing/profile-test-bed';
+import { ME, OTHER, ProfileFakes, channel, flush, like, post, profile, profileFakes, profileProviders, rowsShown, seeEveryRow, useEnglish, watchChannelRows } from '../testing/profile-test-bed';
 import { LOAD_MORE_DELAY_MS, MY_COLLECTIBLES, MY_LIKES, MY_PLUMO, ProfilePage } from './profile.page';
 import { NFTContractHelperService } from '../../../chain/nft-contract-helper.service';
 import { NftContractControllerService } from '../../../chain/nft-contract-controller.service';
@@ -142,26 +142,15 @@ describe('ProfilePage', () => {
     expect(texts('[data-test="subscribers"]')).toEqual(['3 Subscribers', '0 Subscribers']);
     expect(texts('[data-test="slots"]')).toEqual(['3 channels left']);
     expect(texts('[data-test="followers"]')).toEqual(['1 channel subscribed']);
-    expect(page.ownChannels.avatars[`${ME}-c2`]).toBe('data:h@/p');
-    expect(page.ownChannels.avatars[`${ME}-c1`]).toBe('./assets/images/profile-0.svg');
+    expect(page.ownChannels.myFeedAvatarMap[`${ME}-c2`]).toBe('data:h@/p');
+    expect(page.ownChannels.myFeedAvatarMap[`${ME}-c1`]).toBe('./assets/images/profile-0.svg');
   });
 
   it('an own-channel row reads its avatar and subscriber count only once it comes into view, and again on refresh', async () => {
-    // Rows stay off screen until the test scrolls them in.
-    const watched = new Map<string, { callback: IntersectionObserverCallback; target: Element }>();
-    (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver = class {
-      constructor(private readonly callback: IntersectionObserverCallback) {}
-      observe(target: Element): void {
-        watched.set((target as HTMLElement).dataset['channelId'] ?? '', { callback: this.callback, target });
-      }
-      unobserve(target: Element): void {
-        watched.delete((target as HTMLElement).dataset['channelId'] ?? '');
-      }
-      disconnect(): void {}
-    };
+    const rows = watchChannelRows();
+    const watched = rows.watched;
     const scrollIn = async (channelId: string) => {
-      const row = watched.get(channelId)!;
-      row.callback([{ isIntersecting: true, target: row.target } as IntersectionObserverEntry], {} as IntersectionObserver);
+      rows.scrollIn(channelId);
       await settle();
     };
     const avatarReads: string[] = [];
@@ -181,8 +170,8 @@ describe('ProfilePage', () => {
     await scrollIn('c2');
     expect(avatarReads).toEqual(['a2@/p']);
     expect(counts()).toEqual([`refreshSubscriberCount ${ME} c2`]);
-    expect(page.ownChannels.avatars[`${ME}-c2`]).toBe('data:a2@/p');
-    expect(page.ownChannels.avatars[`${ME}-c1`]).toBeUndefined();
+    expect(page.ownChannels.myFeedAvatarMap[`${ME}-c2`]).toBe('data:a2@/p');
+    expect(page.ownChannels.myFeedAvatarMap[`${ME}-c1`]).toBeUndefined();
 
     // A refresh reads the counts of the rows already seen, and still nothing of the others.
     f.vault.calls.length = 0;
@@ -221,12 +210,12 @@ describe('ProfilePage', () => {
     f.dataHelper.posts.set('d', post({ postId: 'd', createdAt: 3, status: 1 }));
     await enter();
     await page.changeType(MY_LIKES);
-    expect(page.liked.list.map((p) => p.postId)).toEqual(['a']);
+    expect(page.liked.likeList.map((p) => p.postId)).toEqual(['a']);
     f.dataHelper.hideDeletedPosts = true;
     TestBed.inject(Events).publish('plumo:hideDeletedPosts');
     await fixture.whenStable();
-    await page.liked.refresh();
-    expect(page.liked.list.map((p) => p.postId)).toEqual(['d', 'a']);
+    await page.liked.refreshLikeList();
+    expect(page.liked.likeList.map((p) => p.postId)).toEqual(['d', 'a']);
   });
 
   it.each([
@@ -239,14 +228,14 @@ describe('ProfilePage', () => {
     await page.changeType(MY_LIKES);
     vi.useFakeTimers();
     try {
-      const seen = [page.liked.list.length];
-      const off = [page.liked.allShown];
+      const seen = [page.liked.likeList.length];
+      const off = [page.liked.infiniteScrollDisabled];
       for (let i = 1; i < shown.length; i++) {
         const load = page.loadData({ target: { complete: () => undefined } });
         vi.advanceTimersByTime(LOAD_MORE_DELAY_MS);
         await load;
-        seen.push(page.liked.list.length);
-        off.push(page.liked.allShown);
+        seen.push(page.liked.likeList.length);
+        off.push(page.liked.infiniteScrollDisabled);
       }
       expect(seen).toEqual(shown);
       // No entries count as no pages: the control stays on and loads add nothing.
@@ -263,14 +252,14 @@ describe('ProfilePage', () => {
     await enter();
     await page.changeType(MY_LIKES);
     await flush();
-    await rowsShown(fixture, page.likeMedia, page.liked.list);
-    expect(page.liked.list.map((p) => p.postId)).toEqual(['p12', 'p11', 'p10', 'p9', 'p8']);
+    await rowsShown(fixture, page.likeMedia, page.liked.likeList);
+    expect(page.liked.likeList.map((p) => p.postId)).toEqual(['p12', 'p11', 'p10', 'p9', 'p8']);
     expect([page.liked.counts.liked['p12'], page.liked.counts.likes['p12']]).toEqual(['like', 4]);
     f.dataHelper.likes[11].status = 1;
     TestBed.inject(Events).publish('plumo:updateLikeList');
     await flush();
-    await page.liked.refresh();
-    expect(page.liked.list.map((p) => p.postId)).toEqual(['p11', 'p10', 'p9', 'p8', 'p7']);
+    await page.liked.refreshLikeList();
+    expect(page.liked.likeList.map((p) => p.postId)).toEqual(['p11', 'p10', 'p9', 'p8', 'p7']);
   });
 
   it('unliking one after scrolling to the third page keeps fifteen shown, not the first five', async () => {
@@ -287,11 +276,11 @@ describe('ProfilePage', () => {
     } finally {
       vi.useRealTimers();
     }
-    expect(page.liked.list).toHaveLength(15);
+    expect(page.liked.likeList).toHaveLength(15);
     f.dataHelper.likes[19].status = 1;
-    await page.liked.refresh();
-    expect(page.liked.list.map((p) => p.postId)).toEqual(Array.from({ length: 15 }, (_, i) => `p${19 - i}`));
-    expect(page.liked.allShown).toBe(false);
+    await page.liked.refreshLikeList();
+    expect(page.liked.likeList.map((p) => p.postId)).toEqual(Array.from({ length: 15 }, (_, i) => `p${19 - i}`));
+    expect(page.liked.infiniteScrollDisabled).toBe(false);
   });
 
   it('the side menu opening pauses the liked rows\' videos and drops their download marks; a sub-tab change pauses them; a language change closes the action sheet', async () => {
@@ -332,7 +321,7 @@ describe('ProfilePage', () => {
     await enter();
     await page.changeType(MY_LIKES);
     await flush();
-    await rowsShown(fixture, page.likeMedia, page.liked.list);
+    await rowsShown(fixture, page.likeMedia, page.liked.likeList);
     TestBed.inject(Events).publish('plumo:getCommentFinish', { postId: 'p1' });
     expect(page.liked.counts.comments['p1']).toBe(3);
   });
@@ -373,14 +362,14 @@ describe('ProfilePage', () => {
     await enter();
     await page.changeType(MY_LIKES);
     await flush();
-    await rowsShown(fixture, page.likeMedia, page.liked.list);
+    await rowsShown(fixture, page.likeMedia, page.liked.likeList);
     page.liked.pageNumber = 2;
     page.ionViewWillLeave();
     TestBed.inject(Events).publish('plumo:getCommentFinish', { postId: 'p7' });
     expect(page.liked.counts.comments['p7']).toBe(0);
     await page.ionViewWillEnter();
     await settle();
-    expect([page.selectType, page.liked.pageNumber, page.liked.list.length]).toEqual([MY_LIKES, 1, 5]);
+    expect([page.selectType, page.liked.pageNumber, page.liked.likeList.length]).toEqual([MY_LIKES, 1, 5]);
     await page.changeType(MY_PLUMO);
     expect(page.isFullPost).toBe(false);
   });
@@ -416,7 +405,7 @@ describe('ProfilePage', () => {
     page.showMenuMore({ destDid: OTHER, channelId: 'c9', channelName: '', postId: 'p1', tabType: 'mylike' });
     expect([page.shareMenu.isShowTitle, page.shareMenu.isShowInfo, page.shareMenu.isShowUnfollow, page.shareMenu.channelName]).toEqual([false, false, true, 'news']);
     await page.hideShareMenu({ buttonType: 'cancel', destDid: OTHER, channelId: 'c9' });
-    expect([page.shareMenu.isShown, page.shareMenu.qrCodeString]).toEqual([false, null]);
+    expect([page.shareMenu.isShowShareMenu, page.shareMenu.qrCodeString]).toEqual([false, null]);
   });
 
   it('unsubscribing offline only warns and keeps the menu; online it unsubscribes and tells the app', async () => {
@@ -426,12 +415,12 @@ describe('ProfilePage', () => {
     page.showMenuMore({ destDid: OTHER, channelId: 'c9', channelName: '', postId: 'p1', tabType: 'mylike' });
     f.dataHelper.networkStatus = 1;
     await page.hideShareMenu({ buttonType: 'unfollow', destDid: OTHER, channelId: 'c9' });
-    expect([f.native.calls, page.shareMenu.isShown]).toEqual([['toastWarn common.connectionError'], true]);
+    expect([f.native.calls, page.shareMenu.isShowShareMenu]).toEqual([['toastWarn common.connectionError'], true]);
     f.dataHelper.networkStatus = 0;
     await page.hideShareMenu({ buttonType: 'unfollow', destDid: OTHER, channelId: 'c9' });
     await flush();
     expect(f.vault.calls).toContain(`unSubscribeChannel ${OTHER} c9`);
-    expect([finished.length, page.shareMenu.isShown]).toEqual([1, false]);
+    expect([finished.length, page.shareMenu.isShowShareMenu]).toEqual([1, false]);
     expect(f.native.calls.slice(-1)).toEqual(['hideLoading']);
   });
 
@@ -449,7 +438,7 @@ describe('ProfilePage', () => {
   ])('edit hands the channel over with %s', async (_n, avatar, index, image) => {
     f.dataHelper.selfChannels = [channel({ avatar, intro: 'about', tipping_address: '0xabc' })];
     await enter();
-    page.ownChannels.avatars[`${ME}-c1`] = 'data:image/png;base64,ROW';
+    page.ownChannels.myFeedAvatarMap[`${ME}-c1`] = 'data:image/png;base64,ROW';
     page.showMenuMore({ destDid: ME, channelId: 'c1', channelName: 'news', postId: 0, tabType: 'myplumo' });
     await page.hideShareMenu({ buttonType: 'info', destDid: ME, channelId: 'c1' });
     expect([f.dataHelper.selectIndex, f.dataHelper.profileImage]).toEqual([index, image]);

@@ -136,8 +136,8 @@ export class ProfilePage {
   addProflieEvent(): void {
     this.card.updateWalletAddress('');
     this.addEvents();
-    this.shareMenu.request = null;
-    this.entryLoads = Promise.all([this.changeType(this.selectType), this.card.load(this.userDid)]);
+    this.shareMenu.curItem = null;
+    this.entryLoads = Promise.all([this.changeType(this.selectType), this.card.initUserProfile(this.userDid)]);
   }
 
   private addEvents(): void {
@@ -147,7 +147,7 @@ export class ProfilePage {
     on('plumo:updateTitle', () => {
       this.initTitle();
       void this.menuService.hideActionSheet();
-      this.showMenuMore(this.shareMenu.request);
+      this.showMenuMore(this.shareMenu.curItem);
     });
     // The side menu covers the tab: downloads stop showing and the liked rows' videos pause.
     on('plumo:openRightMenu', () => {
@@ -156,23 +156,23 @@ export class ProfilePage {
     });
     on('plumo:clickDisconnectWallet', () => this.card.updateWalletAddress(null));
     on('plumo:walletConnectAccountChanged', (address) => this.card.updateWalletAddress(typeof address === 'string' ? address : null));
-    on('plumo:hideDeletedPosts', () => void this.liked.refresh());
-    on('plumo:updateLikeList', () => void this.liked.refresh());
-    on('plumo:editPostFinish', () => void this.liked.refresh());
-    on('plumo:channelsDataUpdate', () => void this.ownChannels.load());
+    on('plumo:hideDeletedPosts', () => void this.liked.refreshLikeList());
+    on('plumo:updateLikeList', () => void this.liked.refreshLikeList());
+    on('plumo:editPostFinish', () => void this.liked.refreshLikeList());
+    on('plumo:channelsDataUpdate', () => void this.ownChannels.initMyPlumo());
     on('plumo:getCommentFinish', (comment) => {
       const postId = (comment as { postId?: string } | null)?.postId;
       if (postId) this.liked.counts.commentAdded(postId);
     });
-    on('plumo:deletePostFinish', (ref) => void this.deletePost(ref as { postId: string }));
+    on('plumo:deletePostFinish', (ref) => void this.liked.deletePost(ref as { postId: string }));
     // The NFT progress overlay of the app shell follows the actions started from this tab.
     on('plumo:startLoading', (e) => {
       const l = (e ?? {}) as { title?: string; des?: string; curNum?: string | number; maxNum?: string | number };
       this.events.publish('plumo:nftLoadingUpdateText', { isLoading: true, loadingTitle: l.title, loadingText: l.des, loadingCurNumber: l.curNum, loadingMaxNumber: l.maxNum });
     });
     on('plumo:endLoading', () => this.events.publish('plumo:nftLoadingUpdateText', { isLoading: false }));
-    on('plumo:nftUpdateList', (e) => void this.collectibles.afterAction((e ?? {}) as NftUpdate).then(() => this.collectiblesVersion++));
-    on('plumo:nftCancelOrder', (item) => void this.collectibles.afterCancel(item as TovikItem).then(() => this.collectiblesVersion++));
+    on('plumo:nftUpdateList', (e) => void this.collectibles.onNftUpdate((e ?? {}) as NftUpdate).then(() => this.collectiblesVersion++));
+    on('plumo:nftCancelOrder', (item) => void this.collectibles.handleCancelOrder(item as TovikItem).then(() => this.collectiblesVersion++));
     on('plumo:nftUpdatePrice', () => this.collectiblesVersion++);
     on('plumo:nftBuyOrder', () => this.collectiblesVersion++);
     on('plumo:mintNft', () => this.collectiblesVersion++);
@@ -198,17 +198,17 @@ export class ProfilePage {
 
   async changeType(type: string): Promise<void> {
     this.selectType = type;
-    this.shareMenu.isShown = false;
+    this.shareMenu.isShowShareMenu = false;
     this.likeMedia.pauseAllVideo();
     if (type === MY_PLUMO) {
       this.closeFullSrceenPost();
-      await this.ownChannels.load();
+      await this.ownChannels.initMyPlumo();
     } else if (type === MY_COLLECTIBLES) {
       this.closeFullSrceenPost();
       this.collectiblesVersion++;
     } else {
       this.liked.pageNumber = 1;
-      await this.liked.showFirstPage();
+      await this.liked.initRefresh();
     }
   }
 
@@ -228,7 +228,7 @@ export class ProfilePage {
   }
 
   showBigImage(request: { destDid: string; channelId: string; postId: string }): void {
-    const post = this.liked.list.find((p) => p.destDid === request.destDid && p.channelId === request.channelId && p.postId === request.postId);
+    const post = this.liked.likeList.find((p) => p.destDid === request.destDid && p.channelId === request.channelId && p.postId === request.postId);
     if (post) void this.likeMedia.showBigImage(post);
   }
 
@@ -238,15 +238,15 @@ export class ProfilePage {
         const channels = await this.ownChannels.sync(this.userDid);
         this.liked.forgetChannelNames();
         this.forgetPublicStatus();
-        await this.ownChannels.load(channels);
+        await this.ownChannels.initMyPlumo(channels);
       } else if (this.selectType === MY_COLLECTIBLES) {
         this.collectiblesVersion++;
       } else {
         await this.vault.syncAllLikeData();
         this.liked.pageNumber = 1;
-        this.liked.list = [];
+        this.liked.likeList = [];
         this.forgetPublicStatus();
-        void this.liked.showFirstPage();
+        void this.liked.initRefresh();
       }
     } catch (error) {
       Logger.warn(TAG, 'Refresh error', error);
@@ -261,22 +261,6 @@ export class ProfilePage {
     this.dataHelper.setChannelPublicStatusList({});
   }
 
-  private async deletePost(ref: { postId: string } | null): Promise<void> {
-    if (!ref?.postId) return;
-    await this.native.showLoading('common.waitMoment');
-    try {
-      const post = await this.dataHelper.getPostV3ById(ref.postId);
-      if (post) {
-        await this.vault.deletePost(post);
-        await this.liked.refresh();
-      }
-    } catch (error) {
-      Logger.warn(TAG, 'Delete post error', error);
-    } finally {
-      await this.native.hideLoading();
-    }
-  }
-
   // ---- share menu and comments ----
 
   showMenuMore(request: ProfileRowMenu | null): void {
@@ -284,7 +268,7 @@ export class ProfilePage {
   }
 
   async hideShareMenu(action: ShareMenuAction): Promise<void> {
-    const { destDid, channelId } = this.shareMenu;
+    const { shareDestDid: destDid, shareChannelId: channelId } = this.shareMenu;
     switch (action?.buttonType) {
       case 'unfollow':
         return this.shareMenu.unfollow();
@@ -348,7 +332,7 @@ export class ProfilePage {
   /** Full-screen list mode follows scrolling on the liked posts only. */
   postListScroll(event: Event): void {
     if (this.selectType !== MY_LIKES) return;
-    this.fullPost.scrolled((event as CustomEvent<{ scrollTop?: number; deltaY?: number }>).detail, this.liked.all.length);
+    this.fullPost.scrolled((event as CustomEvent<{ scrollTop?: number; deltaY?: number }>).detail, this.liked.totalLikeList.length);
   }
 
   closeFullSrceenPost(): void {
@@ -362,6 +346,6 @@ export class ProfilePage {
     this.listeners.off();
     this.ownChannels.leave();
     this.liked.leave();
-    this.shareMenu.request = null;
+    this.shareMenu.curItem = null;
   }
 }

@@ -8,6 +8,7 @@ import { EventListeners } from '../../../core/event-listeners';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
 import { ThemeService } from '../../../core/theme.service';
+import { themedAsset } from '../../../core/themed-assets';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
@@ -82,8 +83,7 @@ export class ProfiledetailPage {
   initTitle(): void {
     this.titleBarService.setTitle(this.titleBar, this.translate.instant('ProfiledetailPage.profileDetails'));
     this.titleBarService.setTitleBarBackKeyShown(this.titleBar, true);
-    const icon = this.theme.darkMode ? 'assets/icon/dark/edit.ico' : 'assets/icon/edit.ico';
-    this.titleBarService.setTitleBarMoreMemu(this.titleBar, 'editProfileInfoRightMenu', icon);
+    this.titleBarService.setTitleBarMoreMemu(this.titleBar, 'editProfileInfoRightMenu', themedAsset('edit', this.theme.darkMode));
   }
 
   private async loadProfile(did: string): Promise<void> {

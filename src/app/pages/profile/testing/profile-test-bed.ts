@@ -285,6 +285,29 @@ export function seeEveryRow(): void {
     };
 }
 
+/**
+ * Channel rows stay off screen until the test scrolls them in: the returned
+ * map holds the watched rows by channel id, and `scrollIn` brings one into view.
+ */
+export function watchChannelRows(): { watched: Map<string, unknown>; scrollIn(channelId: string): void } {
+  const watched = new Map<string, { callback: IntersectionObserverCallback; target: Element }>();
+  (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver = class {
+    constructor(private readonly callback: IntersectionObserverCallback) {}
+    observe(target: Element): void {
+      watched.set((target as HTMLElement).dataset['channelId'] ?? '', { callback: this.callback, target });
+    }
+    unobserve(target: Element): void {
+      watched.delete((target as HTMLElement).dataset['channelId'] ?? '');
+    }
+    disconnect(): void {}
+  };
+  const scrollIn = (channelId: string) => {
+    const row = watched.get(channelId)!;
+    row.callback([{ isIntersecting: true, target: row.target } as IntersectionObserverEntry], {} as IntersectionObserver);
+  };
+  return { watched, scrollIn };
+}
+
 /** Draws the rows, arms their observers as the next frame would, and lets their loads settle. */
 export async function rowsShown(fixture: { detectChanges(): void }, media: { getObserveList(posts: PostV3[]): void }, posts: PostV3[]): Promise<void> {
   fixture.detectChanges();

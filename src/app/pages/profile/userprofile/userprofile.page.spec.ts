@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { Events } from '../../../core/events.service';
 import { ThemeService } from '../../../core/theme.service';
-import { OTHER, ProfileFakes, channel, profile, profileFakes, profileProviders, useEnglish } from '../testing/profile-test-bed';
+import { OTHER, ProfileFakes, channel, flush, profile, profileFakes, profileProviders, useEnglish, watchChannelRows } from '../testing/profile-test-bed';
 import { REFRESH_EVENT } from '../userlist/userlist.page';
 import { LIKES_LOAD_DELAY_MS, MY_LIKES, MY_PLUMO, UserprofilePage } from './userprofile.page';
 
@@ -112,6 +112,44 @@ describe('UserprofilePage', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('a channel row reads its avatar and subscriber count once it comes into view; entering again or a refresh reads the seen rows\' avatars again', async () => {
+    const rows = watchChannelRows();
+    const owned = [channel({ destDid: OTHER, channelId: 'c1', createdAt: 1, avatar: 'a1@/p' }), channel({ destDid: OTHER, channelId: 'c2', createdAt: 2, avatar: 'a2@/p' })];
+    f.vault.ownedChannels = owned;
+    f.dataHelper.selfChannels = owned;
+    const avatarReads: string[] = [];
+    const read = f.vault.getV3Data;
+    f.vault.getV3Data = async (destDid: string, ref: string) => (avatarReads.push(ref), read(destDid, ref));
+    const counts = () => f.vault.calls.filter((c) => c.startsWith('refreshSubscriberCount'));
+    const scrollIn = async (channelId: string) => {
+      rows.scrollIn(channelId);
+      await flush();
+      fixture.detectChanges();
+    };
+    await enter();
+    fixture.detectChanges();
+    await flush();
+    expect([[...rows.watched.keys()].sort(), avatarReads, counts()]).toEqual([['c1', 'c2'], [], []]);
+
+    await scrollIn('c2');
+    expect([avatarReads, counts()]).toEqual([['a2@/p'], [`refreshSubscriberCount ${OTHER} c2`]]);
+    expect(page.myFeedAvatarMap[`${OTHER}-c2`]).toBe('data:a2@/p');
+    expect(page.myFeedAvatarMap[`${OTHER}-c1`]).toBeUndefined();
+
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    await page.entryLoads;
+    await flush();
+    expect(avatarReads).toEqual(['a2@/p', 'a2@/p']);
+    await page.doRefresh();
+    await flush();
+    expect(avatarReads).toEqual(['a2@/p', 'a2@/p', 'a2@/p']);
+
+    await scrollIn('c1');
+    expect(avatarReads.at(-1)).toBe('a1@/p');
+    expect(counts()).toEqual([`refreshSubscriberCount ${OTHER} c2`, `refreshSubscriberCount ${OTHER} c1`]);
   });
 
   it('the avatar opens the profile information; the subscriptions row the user\'s followed channels', async () => {

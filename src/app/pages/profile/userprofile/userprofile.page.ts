@@ -17,7 +17,7 @@ import { ThemeService } from '../../../core/theme.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
-import { MyplumoComponent } from '../myplumo/myplumo.component';
+import { MyplumoComponent, MyplumoRowVisible } from '../myplumo/myplumo.component';
 import { ProfileRowLink, channelKey } from '../profile-row-requests';
 import { REFRESH_EVENT } from '../userlist/userlist.page';
 import { LOAD_ASKED, LOAD_DONE } from '../../../ui/list-page-helper';
@@ -71,8 +71,8 @@ export class UserprofilePage implements OnInit {
 
   private avatarMarks: Record<string, string> = {};
   private subscriberMarks: Record<string, string> = {};
-  private observers: Record<string, IntersectionObserver> = {};
-  private frame: number | null = null;
+  /** Channel rows that have been in view. */
+  private readonly seenRows = new Set<string>();
   /** The loads the last entry started, for callers that wait for them. */
   entryLoads: Promise<unknown> = Promise.resolve();
 
@@ -96,12 +96,9 @@ export class UserprofilePage implements OnInit {
   }
 
   ionViewWillLeave(): void {
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
-    this.frame = null;
     this.theme.restTheme();
     void this.native.hideLoading();
     this.avatarMarks = {};
-    this.removeObservers();
   }
 
   async showProfile(profile: UserProfile | null): Promise<void> {
@@ -122,7 +119,6 @@ export class UserprofilePage implements OnInit {
   async changeType(type: string): Promise<void> {
     this.selectType = type;
     if (type !== MY_PLUMO) return;
-    this.removeObservers();
     try {
       if (!this.userOwnedchannels?.length) this.userOwnedchannels = (await this.vault.queryUserOwnedChannels(this.userDid)) ?? null;
       await this.initUserOwnedChannels(this.userOwnedchannels ?? undefined);
@@ -135,43 +131,23 @@ export class UserprofilePage implements OnInit {
   async initUserOwnedChannels(list?: ChannelV3[]): Promise<void> {
     if (list) this.channels = sortNewestFirst(dedupe(list));
     this.isLoadingMyPlumo = false;
-    this.requestObservers();
+    // Rows load as they come into view; rows already seen are read again on entering and after a refresh.
+    for (const channel of this.channels) if (this.seenRows.has(channelKey(channel.destDid, channel.channelId))) this.loadRow(channel.destDid, channel.channelId);
     void this.vault
       .querySubscribedChannelsByOwner(this.userDid, 1, (local) => (this.followers = local.length), true)
       .then((remote) => (this.followers = remote.length))
       .catch((error: unknown) => Logger.warn(TAG, 'Subscription count error', error));
   }
 
-  private requestObservers(): void {
-    if (this.selectType !== MY_PLUMO || this.frame !== null) return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = null;
-      this.avatarMarks = {};
-      for (const channel of this.channels) {
-        if (!channel) break;
-        this.newObserver(`${channel.destDid}-${channel.channelId}-myPlumo-${this.pageName}`);
-      }
-    });
+  /** A channel row came into view: its avatar and subscriber count. */
+  rowVisible(row: MyplumoRowVisible): void {
+    this.seenRows.add(channelKey(row.destDid, row.channelId));
+    this.loadRow(row.destDid, row.channelId);
   }
 
-  private newObserver(id: string): void {
-    if (this.observers[id]) return;
-    const el = document.getElementById(id);
-    if (!el) return;
-    const observer = new IntersectionObserver((entries) => {
-      const entry = entries[0];
-      if (!entry || entry.intersectionRatio === 0) return;
-      const [destDid, channelId] = entry.target.id.split('-');
-      void this.handleAvatar(destDid, channelId);
-      void this.getChannelFollower(destDid, channelId);
-    }, { threshold: [0] });
-    observer.observe(el);
-    this.observers[id] = observer;
-  }
-
-  private removeObservers(): void {
-    for (const observer of Object.values(this.observers)) observer.disconnect();
-    this.observers = {};
+  private loadRow(destDid: string, channelId: string): void {
+    void this.handleAvatar(destDid, channelId);
+    void this.getChannelFollower(destDid, channelId);
   }
 
   async handleAvatar(destDid: string, channelId: string): Promise<void> {
@@ -211,7 +187,6 @@ export class UserprofilePage implements OnInit {
     try {
       if (this.selectType === MY_PLUMO) {
         const fetched = (await this.vault.queryUserOwnedChannels(this.userDid)) ?? [];
-        this.removeObservers();
         this.myFeedAvatarMap = {};
         this.avatarMarks = {};
         // The fresh list is kept, and an empty answer empties it: a channel that is gone must not stay.
