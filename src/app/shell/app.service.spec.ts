@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
+import { Subject } from 'rxjs';
 import { DataHelper } from '../core/data-helper.service';
 import { LanguageService } from '../core/language.service';
 import { NativeService } from '../core/native.service';
@@ -121,6 +122,21 @@ describe('AppService', () => {
     given();
     await service.initializeApp();
     expect(roots).toEqual(expected);
+  });
+
+  it('a reload onto a page whose code is still loading: the first routing waits for that navigation, then stays there', async () => {
+    record = signedIn(NOW + 5);
+    store.set('plumo.initVessa', '1');
+    const events = new Subject<unknown>();
+    Object.assign(router, { navigated: false, events });
+    const routing = service.initializeApp();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(roots).toEqual([]);
+    router.url = '/postdetail/did:zeltor:iA/c1/p1';
+    Object.assign(router, { navigated: true });
+    events.next(new NavigationEnd(1, router.url, router.url));
+    await routing;
+    expect(roots).toEqual([]);
   });
 
   it('on the way home the expiry moves to now + 10 days, the sync marker is set and the profile sync starts', async () => {
