@@ -163,6 +163,7 @@ export function cutText(content: unknown): string {
 }
 
 function jsonText(content: string): string | null {
+  if (!/^\s*\{/.test(content)) return null;
   try {
     const parsed: unknown = JSON.parse(content);
     if (parsed && typeof parsed === 'object' && typeof (parsed as { text?: unknown }).text === 'string') return (parsed as { text: string }).text;

@@ -8,6 +8,8 @@ export const CUT_LENGTH = 180;
 /** The text of a post's content: the text field of a JSON object that has one, else the content itself. */
 export function postText(content: unknown): string {
   if (typeof content !== 'string') return '';
+  // Only an object has a text field: plain text is not parsed (cards read their text at every change detection).
+  if (!/^\s*\{/.test(content)) return content;
   try {
     const parsed: unknown = JSON.parse(content);
     if (parsed && typeof parsed === 'object' && typeof (parsed as { text?: unknown }).text === 'string') return (parsed as { text: string }).text;

@@ -465,7 +465,9 @@ describe('HomePage', () => {
     events.publish('plumo:getCommentFinish', { postId: 'p1' });
     fixture.detectChanges();
     expect(el.querySelector('[data-field="comments"]')?.textContent).toContain('1');
-    // The channel's public badge follows the shared status map.
+    // The channel's public badge follows the shared status map, read once the card has been drawn.
+    expect(el.querySelector('[data-field="publicBadge"]')).toBeNull();
+    await settle(20);
     expect(el.querySelector('[data-field="publicBadge"]')).not.toBeNull();
   });
 

@@ -1,4 +1,4 @@
-import { AfterViewChecked, Component, ElementRef, ViewChild, inject } from '@angular/core';
+import { AfterViewChecked, Component, ElementRef, Injector, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -58,7 +58,7 @@ export class HomePage implements AfterViewChecked {
   private readonly titleBarService = inject(TitleBarService);
   private readonly vault = inject(VessaVaultController);
   private readonly menuService = inject(MenuService);
-  private readonly publicStatus = inject(ChannelPublicStatusService);
+  private readonly injector = inject(Injector);
   private readonly firstScreen = inject(FirstScreenSnapshot);
   private readonly route = inject(ActivatedRoute, { optional: true });
   private readonly host = inject(ElementRef, { optional: true });
@@ -368,7 +368,10 @@ export class HomePage implements AfterViewChecked {
   /** A card came into view: its channel label and badge, then its counts (media are the row media's). */
   cardVisible(post: PostV3): void {
     const key = channelKeyOf(post.destDid, post.channelId);
-    this.channelPublicStatusList = this.publicStatus.getChannelPublicStatus(post.destDid, post.channelId);
+    // The public badge's first read builds the contract services: it waits until the card has been drawn.
+    this.frames.push(
+      requestAnimationFrame(() => setTimeout(() => (this.channelPublicStatusList = this.injector.get(ChannelPublicStatusService).getChannelPublicStatus(post.destDid, post.channelId)))),
+    );
     if (!this.channelNameMap[key]) {
       this.media.channelOf(post.destDid, post.channelId).then(
         (c) => {
