@@ -149,6 +149,24 @@ describe('NftMintingService on the devnet chain and IPFS', () => {
     expect(bed.wallet.requests.length - asked).toBe(1);
   });
 
+  it('a sale order refused in the wallet after the mint says the wallet refused, and the minted token is listed as created', async () => {
+    bed.wallet.requestPolicy = 'hold';
+    const { steps, done } = run(request({ name: 'Refused sale' }));
+    const outcome = done.catch((e: unknown) => e);
+    // Every request up to the sale order is approved; the order itself is refused.
+    const atOrder = () => steps.includes('4/5 common.creatingOrder');
+    while (!atOrder()) {
+      await until(() => bed.wallet.heldRequests().length > 0 || atOrder(), 'the next wallet request');
+      if (!atOrder()) await bed.wallet.approveHeld();
+    }
+    await until(() => bed.wallet.heldRequests().length > 0, 'the sale order in the wallet');
+    bed.wallet.rejectHeld(0, 'User rejected the transaction');
+    const failure = await outcome;
+    expect(failure).toBeInstanceOf(MintFailed);
+    expect((failure as MintFailed).messageKey).toBe('common.walletRefused');
+    await until(() => collectibles().some((i) => i.moreMenuType === 'created' && i.name === 'Refused sale'), 'the created entry');
+  });
+
   it('an upload the IPFS node refuses fails the run before the wallet is asked', async () => {
     const asked = bed.wallet.requests.length;
     vi.spyOn(ipfs, 'nftPost').mockRejectedValueOnce(new Error('refused'));

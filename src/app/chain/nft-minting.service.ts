@@ -195,8 +195,13 @@ export class NftMintingService {
     try {
       // Exact decimal arithmetic: a float product loses the last digits of a long price.
       const priceWei = totalUnits(price.trim(), quantity);
-      const index = await this.contracts.getTovik().createOrderForSale(tokenId, quantity, priceWei, didUri);
-      if (index === -1 || index === null || index === undefined || (index as unknown) === '') throw new OrderNotCreated(`no order index for token ${tokenId}`);
+      const tovik = this.contracts.getTovik();
+      const index = await tovik.createOrderForSale(tokenId, quantity, priceWei, didUri);
+      if (index === -1 || index === null || index === undefined || (index as unknown) === '') {
+        // The market service answers a wallet error with -1 and keeps the error: its reason is the one to tell.
+        const wallet = tovik.lastWalletError;
+        throw walletFailureKey(wallet) ? wallet : new OrderNotCreated(`no order index for token ${tokenId}`);
+      }
       return index;
     } catch (err) {
       // The wallet's own reason (refused, other chain, gone) is worth more to the user than "failed".
