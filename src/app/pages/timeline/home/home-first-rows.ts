@@ -2,6 +2,7 @@ import type { FirstScreenSnapshot } from '../../../core/first-screen-snapshot.se
 import { LIKED } from '../../../ui/list-page-helper';
 import type { PostCounts } from '../../../ui/post-counts';
 import { LOADING_AVATAR, type PostRowMedia, channelKeyOf } from '../../../ui/post-row-media';
+import type { HomeChannelLabels } from './home-channel-labels';
 import type { HomeRows } from './home-rows';
 import { HOME_PAGE_SIZE, type HomeTimeline } from './home-timeline.service';
 
@@ -11,7 +12,7 @@ export interface FirstRowsPage {
   readonly rows: Pick<HomeRows, 'place'>;
   readonly counts: PostCounts;
   readonly media: PostRowMedia;
-  readonly channelNameMap: Record<string, string>;
+  readonly labels: Pick<HomeChannelLabels, 'channelNameMap'>;
   readonly ownerDid: string;
   /** The timeline is open: the vault sync is complete. */
   readonly timelineOpen: boolean;
@@ -35,7 +36,7 @@ export class HomeFirstRows {
     if (!rows || !timeline.isPostLoading || timeline.posts.length > 0) return;
     for (const { post, channelName, owner, avatar, liked, likes, comments } of rows) {
       const key = channelKeyOf(post.destDid, post.channelId);
-      this.page.channelNameMap[key] = channelName;
+      this.page.labels.channelNameMap[key] = channelName;
       if (avatar) media.channelAvatarMap[key] = avatar;
       media.handleDisplayNameMap[post.destDid] ||= owner;
       if (liked) counts.liked[post.postId] = LIKED;
@@ -58,7 +59,7 @@ export class HomeFirstRows {
       timeline.posts.slice(0, HOME_PAGE_SIZE).map((post) => {
         const avatar = media.avatarOf(post.destDid, post.channelId);
         return {
-          post, channelName: this.page.channelNameMap[channelKeyOf(post.destDid, post.channelId)] ?? '', owner: media.ownerName(post.destDid),
+          post, channelName: this.page.labels.channelNameMap[channelKeyOf(post.destDid, post.channelId)] ?? '', owner: media.ownerName(post.destDid),
           avatar: avatar === LOADING_AVATAR ? '' : avatar, liked: counts.isLiked(post.postId),
           likes: counts.likes[post.postId] ?? null, comments: counts.comments[post.postId] ?? null,
         };

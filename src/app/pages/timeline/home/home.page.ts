@@ -21,11 +21,12 @@ import { CommentComponent } from '../../../ui/comment/comment.component';
 import { PostCounts } from '../../../ui/post-counts';
 import { MenuService } from '../../../ui/menu.service';
 import { PostCardComponent } from '../../../ui/post-card/post-card.component';
-import { PostRowMedia, channelKeyOf, injectPostRowMedia } from '../../../ui/post-row-media';
+import { PostRowMedia, injectPostRowMedia } from '../../../ui/post-row-media';
 import { ThemedPipe } from '../../../ui/themed.pipe';
 import { COUNTS_CHANGED } from '../../../vault-data/vault-comment-like.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
+import { HomeChannelLabels } from './home-channel-labels';
 import { HomeFirstRows } from './home-first-rows';
 import { HomeRows } from './home-rows';
 import { HomeSales } from './home-sales.service';
@@ -58,7 +59,6 @@ export class HomePage implements AfterViewChecked {
   private readonly titleBarService = inject(TitleBarService);
   private readonly vault = inject(VessaVaultController);
   private readonly menuService = inject(MenuService);
-  private readonly publicStatus = inject(ChannelPublicStatusService);
   private readonly route = inject(ActivatedRoute, { optional: true });
   private readonly host = inject(ElementRef, { optional: true });
   readonly theme = inject(ThemeService);
@@ -84,9 +84,6 @@ export class HomePage implements AfterViewChecked {
   disabledSearch = true;
   /** The title bar steps aside while the list is scrolled away from its top. */
   titleBarHidden = false;
-  /** Channel labels by channel key, filled as the shown posts are armed. */
-  channelNameMap: Record<string, string> = {};
-  channelPublicStatusList: Record<string, string> = {};
   /** Like buttons, like counts and comment counts of the cards; their load marks are forgotten at every list rebuild. */
   readonly counts = new PostCounts();
   // What the comment composer is opened for.
@@ -101,6 +98,8 @@ export class HomePage implements AfterViewChecked {
   readonly media: PostRowMedia = injectPostRowMedia('home', () => this.titleBar, 'PlumoPage.tabTitle1');
   /** Only the rows near the screen are drawn; spacers stand for the rest. */
   readonly rows = new HomeRows(this.timeline, this.media, () => this.host?.nativeElement as HTMLElement | undefined);
+  /** The channel line and public badge of the cards. */
+  readonly labels = new HomeChannelLabels(inject(ChannelPublicStatusService), this.media);
   /** The first rows kept from the last start, drawn while the store opens. */
   private readonly firstRows = new HomeFirstRows(inject(FirstScreenSnapshot), this);
 
@@ -115,7 +114,7 @@ export class HomePage implements AfterViewChecked {
       rebuilt: (list) => this.rebuild(list),
       grew: (before) => this.media.refreshImageV2(this.rows.shown.filter((p) => !before.has(p.postId))),
       refreshed: () => {
-        this.channelNameMap = {};
+        this.labels.refreshed();
         this.media.resetForRefresh();
       },
     });
@@ -340,16 +339,7 @@ export class HomePage implements AfterViewChecked {
 
   /** A card came into view: its channel label and badge, then its counts (media are the row media's). */
   cardVisible(post: PostV3): void {
-    const key = channelKeyOf(post.destDid, post.channelId);
-    this.channelPublicStatusList = this.publicStatus.getChannelPublicStatus(post.destDid, post.channelId);
-    if (!this.channelNameMap[key]) {
-      this.media.channelOf(post.destDid, post.channelId).then(
-        (c) => {
-          if (c) this.channelNameMap[key] = `c/${c.displayName || c.name}`;
-        },
-        () => undefined,
-      );
-    }
+    this.labels.cardVisible(post);
     this.counts.loadPost(post.postId, this.vault);
   }
 
