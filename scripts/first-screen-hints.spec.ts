@@ -72,6 +72,40 @@ describe('first-screen hints on a build', () => {
     expect(added.slice(1).sort()).toEqual([...pageFiles, 'chunk-swipe.js', 'chunk-net.js'].map((f) => `modulepreload ${f}`).sort());
   });
 
+  it.each([
+    // what the browser holds → what the script did with it
+    ['the store with its table', { exists: true, table: true }, ['open plumodb', 'keys _ionickv', 'close']],
+    ['a database without the table', { exists: true, table: false }, ['open plumodb', 'close']],
+    ['no database yet (a first start): its creation is called off', { exists: false, table: false }, ['open plumodb', 'abort']],
+  ])('%s: the key-value store is opened early, only read, and closed', (_name, held, expected) => {
+    const dir = build();
+    addFirstScreenHints(dir);
+    const script = /<script data-first-screen-hints>([\s\S]*?)<\/script>/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1];
+    const did: string[] = [];
+    const request = () => ({}) as Record<string, (() => void) | undefined>;
+    const indexedDB = {
+      open: (name: string) => {
+        did.push(`open ${name}`);
+        const open = Object.assign(request(), { result: undefined as unknown, transaction: { abort: () => did.push('abort') } });
+        queueMicrotask(() => {
+          if (!held.exists) return open['onupgradeneeded']?.();
+          open.result = {
+            close: () => did.push('close'),
+            transaction: (table: string) => {
+              if (!held.table) throw new Error('NotFoundError');
+              return { objectStore: () => ({ getAllKeys: () => { did.push(`keys ${table}`); const r = request(); queueMicrotask(() => r['onsuccess']?.()); return r; } }) };
+            },
+          };
+          open['onsuccess']?.();
+        });
+        return open;
+      },
+    };
+    const document = { createElement: () => ({}), head: { appendChild: () => undefined } };
+    runInNewContext(script, { document, navigator: { language: 'en' }, localStorage: { getItem: () => null }, indexedDB, queueMicrotask });
+    return new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => expect(did).toEqual(expected));
+  });
+
   it('stop the build when a first page has no chunk of its own', () => {
     const dir = build();
     writeFileSync(join(dir, 'chunk-home.js'), 'export{r as Other};');

@@ -2,12 +2,13 @@
 // chunks instead of after them. index.html gets modulepreload links for every initial chunk and a small
 // script that, before any chunk runs, asks for the translation table of the language the start will
 // pick and for the code of the page it will probably open (the last start's page), with their static
-// imports. On a slow network each of those was a round trip after the start-up had begun.
+// imports, and opens the key-value store. On a slow network each of those was a round trip after the
+// start-up had begun.
 // Run: tsx scripts/first-screen-hints.ts <build folder>
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { LANGUAGE_KEY, LAST_FIRST_PAGE_KEY } from '../src/app/core/start-hint-keys';
+import { KEY_VALUE_DATABASE, KEY_VALUE_TABLE, LANGUAGE_KEY, LAST_FIRST_PAGE_KEY } from '../src/app/core/start-hint-keys';
 
 /** The modules each first page loads (the exports of its lazily loaded chunks), as the start-up's preload names them. */
 export const FIRST_PAGES: Record<string, string[]> = {
@@ -43,6 +44,15 @@ function chunkExporting(folder: string, files: string[], name: string): string {
   return found[0];
 }
 
+/**
+ * The key-value store's first read on a cold start waits a long while for the browser to open the
+ * database: done here, while the chunks download, the store's own first reads find it open. It only
+ * reads (its key list), never creates the database or its store, and closes at once.
+ */
+const openKeyValueStore = `if(typeof indexedDB!=='undefined')try{var o=indexedDB.open(${JSON.stringify(KEY_VALUE_DATABASE)});
+o.onupgradeneeded=function(){o.transaction.abort()};o.onerror=function(e){e.preventDefault()};
+o.onsuccess=function(){var b=o.result;b.onversionchange=function(){b.close()};try{var r=b.transaction(${JSON.stringify(KEY_VALUE_TABLE)}).objectStore(${JSON.stringify(KEY_VALUE_TABLE)}).getAllKeys();r.onsuccess=r.onerror=function(){b.close()}}catch(e){b.close()}}}catch(e){}`;
+
 /** Adds the hints to the build's index.html; false when it already has them. */
 export function addFirstScreenHints(folder: string): boolean {
   const indexFile = join(folder, 'index.html');
@@ -64,7 +74,8 @@ export function addFirstScreenHints(folder: string): boolean {
 l=(l||(navigator.language||'').slice(0,2)).toLowerCase()==='zh'?'zh':'en';
 function a(r,u){var e=d.createElement('link');e.rel=r;e.href=u;if(r==='preload'){e.as='fetch';e.crossOrigin='anonymous'}d.head.appendChild(e)}
 a('preload','assets/i18n/'+l+'.json');
-var f=${JSON.stringify(pages)};(f[p==='home'?'home':'signin']).forEach(function(u){a('modulepreload',u)})})()`;
+var f=${JSON.stringify(pages)};(f[p==='home'?'home':'signin']).forEach(function(u){a('modulepreload',u)});
+${openKeyValueStore}})()`;
   const hints = `<script ${MARK}>${script}</script>\n${preloads.join('\n')}${preloads.length ? '\n' : ''}`;
   // Right after <base>, which the links' relative addresses need, ahead of everything else the head holds.
   if (!/<base [^>]*>/.test(index)) throw new Error(`first-screen hints: no <base> in ${indexFile}`);

@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { KEY_VALUE_ENGINE, KeyValueDrivers, KeyValueEngine, KeyValueStore, KeyValueStoreConfig } from './key-value-store';
 import { Logger } from './logger';
+import { KEY_VALUE_DATABASE, KEY_VALUE_TABLE } from './start-hint-keys';
 
 /** The key-value store's database and engine order (IndexedDB in a browser). */
-export const STORAGE_CONFIG: KeyValueStoreConfig = { name: 'plumodb', driverOrder: [KeyValueDrivers.IndexedDB, KeyValueDrivers.LocalStorage] };
+export const STORAGE_CONFIG: KeyValueStoreConfig = { name: KEY_VALUE_DATABASE, storeName: KEY_VALUE_TABLE, driverOrder: [KeyValueDrivers.IndexedDB, KeyValueDrivers.LocalStorage] };
 
 /** Where the page's tabs tell each other the keys they write. */
 export const KEY_ANNOUNCEMENTS = 'plumodb-keys';

@@ -18,18 +18,18 @@ import { ThemeService } from '../../../core/theme.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { CommentComponent } from '../../../ui/comment/comment.component';
-import { LIKED } from '../../../ui/list-page-helper';
 import { PostCounts } from '../../../ui/post-counts';
 import { MenuService } from '../../../ui/menu.service';
 import { PostCardComponent } from '../../../ui/post-card/post-card.component';
-import { LOADING_AVATAR, PostRowMedia, channelKeyOf, injectPostRowMedia } from '../../../ui/post-row-media';
+import { PostRowMedia, channelKeyOf, injectPostRowMedia } from '../../../ui/post-row-media';
 import { ThemedPipe } from '../../../ui/themed.pipe';
 import { COUNTS_CHANGED } from '../../../vault-data/vault-comment-like.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
+import { HomeFirstRows } from './home-first-rows';
 import { HomeRows } from './home-rows';
 import { HomeSales } from './home-sales.service';
-import { HOME_PAGE_SIZE, HomeTimeline } from './home-timeline.service';
+import { HomeTimeline } from './home-timeline.service';
 import { MarketComponent } from './market/market.component';
 
 /** Sync status that opens the timeline. */
@@ -59,7 +59,6 @@ export class HomePage implements AfterViewChecked {
   private readonly vault = inject(VessaVaultController);
   private readonly menuService = inject(MenuService);
   private readonly publicStatus = inject(ChannelPublicStatusService);
-  private readonly firstScreen = inject(FirstScreenSnapshot);
   private readonly route = inject(ActivatedRoute, { optional: true });
   private readonly host = inject(ElementRef, { optional: true });
   readonly theme = inject(ThemeService);
@@ -102,6 +101,8 @@ export class HomePage implements AfterViewChecked {
   readonly media: PostRowMedia = injectPostRowMedia('home', () => this.titleBar, 'PlumoPage.tabTitle1');
   /** Only the rows near the screen are drawn; spacers stand for the rest. */
   readonly rows = new HomeRows(this.timeline, this.media, () => this.host?.nativeElement as HTMLElement | undefined);
+  /** The first rows kept from the last start, drawn while the store opens. */
+  private readonly firstRows = new HomeFirstRows(inject(FirstScreenSnapshot), this);
 
   constructor() {
     this.media.onVisible((post) => this.cardVisible(post));
@@ -134,13 +135,13 @@ export class HomePage implements AfterViewChecked {
     this.syncVessaDataStatus = sync?.status ?? 0;
     this.syncVessaDataDes = sync?.describe ?? null;
     this.sales.readSortType();
-    this.timeline.enter(this.syncVessaDataStatus === SYNC_COMPLETE);
-    if (this.syncVessaDataStatus === SYNC_COMPLETE) {
-      void this.drawKeptFirstRows();
+    this.timeline.enter(this.timelineOpen);
+    if (this.timelineOpen) {
+      void this.firstRows.draw();
       void this.readOwner();
     }
     this.listeners.on('plumo:homeCommonEvents', () => {
-      if (this.syncVessaDataStatus === SYNC_COMPLETE) {
+      if (this.timelineOpen) {
         this.dataHelper.getSelfChannelListV3().then((list) => (this.owerCreatChannelNum = list.length), () => undefined);
       }
       this.addCommonEvents();
@@ -169,40 +170,14 @@ export class HomePage implements AfterViewChecked {
     this.timeline.pagesLoaded = 1;
   }
 
-  /** On a start: the first rows as drawn last time, shown until the store's first page replaces them. */
-  private async drawKeptFirstRows(): Promise<void> {
-    const rows = this.postList.length === 0 ? await this.firstScreen.take() : null;
-    if (!rows || !this.timeline.isPostLoading || this.postList.length > 0) return;
-    for (const { post, channelName, owner, avatar, liked, likes, comments } of rows) {
-      const key = this.channelKey(post);
-      this.channelNameMap[key] = channelName;
-      if (avatar) this.media.channelAvatarMap[key] = avatar;
-      this.media.handleDisplayNameMap[post.destDid] ||= owner;
-      if (liked) this.counts.liked[post.postId] = LIKED;
-      if (likes !== null) this.counts.likes[post.postId] = likes;
-      if (comments !== null) this.counts.comments[post.postId] = comments;
-    }
-    this.timeline.posts = rows.map((r) => r.post);
-    this.timeline.isPostLoading = false;
-    // No paging from kept rows: the store's page sets the controls.
-    this.timeline.infiniteDisabled = true;
-    this.rows.place();
-  }
-
   /** Home's first rows, once drawn whole, are kept for the next start. */
   ngAfterViewChecked(): void {
-    if (this.timeline.showPostSearch || this.timeline.isPostLoading || this.syncVessaDataStatus !== SYNC_COMPLETE) return;
-    this.firstScreen.remember(
-      this.ownerDid,
-      this.postList.slice(0, HOME_PAGE_SIZE).map((post) => {
-        const avatar = this.media.avatarOf(post.destDid, post.channelId);
-        return {
-          post, channelName: this.channelNameMap[this.channelKey(post)] ?? '', owner: this.media.ownerName(post.destDid),
-          avatar: avatar === LOADING_AVATAR ? '' : avatar, liked: this.counts.isLiked(post.postId),
-          likes: this.counts.likes[post.postId] ?? null, comments: this.counts.comments[post.postId] ?? null,
-        };
-      }),
-    );
+    this.firstRows.remember();
+  }
+
+  /** The timeline shows once the vault sync is complete. */
+  get timelineOpen(): boolean {
+    return this.syncVessaDataStatus === SYNC_COMPLETE;
   }
 
   private async readOwner(): Promise<void> {
@@ -263,10 +238,7 @@ export class HomePage implements AfterViewChecked {
   }
 
   async create(): Promise<void> {
-    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
-      await this.native.toastWarn('common.connectionError');
-      return;
-    }
+    if (this.offline()) return;
     this.media.pauseAllVideo();
     this.clearData(true);
     const own = await this.dataHelper.getSelfChannelListV3();
@@ -296,18 +268,12 @@ export class HomePage implements AfterViewChecked {
   }
 
   like(destDid: string, channelId: string, postId: string): void {
-    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
-      void this.native.toastWarn('common.connectionError');
-      return;
-    }
+    if (this.offline()) return;
     void this.counts.likePost({ destDid, channelId, postId }, this.vault, this.dataHelper);
   }
 
   showComment(destDid: string, channelId: string, postId: string): void {
-    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
-      void this.native.toastWarn('common.connectionError');
-      return;
-    }
+    if (this.offline()) return;
     this.media.pauseVideo(`${destDid}-${channelId}-${postId}`);
     this.postId = postId;
     this.channelId = channelId;
@@ -324,6 +290,13 @@ export class HomePage implements AfterViewChecked {
     this.destDid = '';
     this.channelName = null;
     this.hideComment = true;
+  }
+
+  /** Offline, a tap that needs the network only warns. */
+  private offline(): boolean {
+    if (this.dataHelper.getNetworkStatus() !== NETWORK_OFFLINE) return false;
+    void this.native.toastWarn('common.connectionError');
+    return true;
   }
 
   explorePlumo(): void {
