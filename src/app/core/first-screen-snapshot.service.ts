@@ -125,6 +125,8 @@ export class FirstScreenSnapshot {
         this.storage.get<SignInData>(SettingKeys.signInData),
       ]);
       if (!stored || !signIn?.did || stored.did !== signIn.did || !Array.isArray(stored.rows) || stored.rows.length === 0) return null;
+      // A lapsed record opens the sign-in page, where another identity may sign in before home is entered.
+      if (!(Date.now() <= Number(signIn.expiresTS ?? 0))) return null;
       this.last = JSON.stringify(stored);
       return stored.rows;
     } catch (err) {

@@ -26,7 +26,7 @@ describe('AppService', () => {
   let profileSyncs: number;
   let record: SignInData | null | Error;
   let loadDataFails: boolean;
-  let router: { url: string };
+  let router: { url: string; currentNavigation?: () => { extractedUrl: string; finalUrl?: string } | null; serializeUrl?: (u: string) => string };
   const order: string[] = [];
 
   beforeEach(() => {
@@ -118,6 +118,19 @@ describe('AppService', () => {
     ['a reload on another page, signed out, opens the sign-in page', '/userprofile', () => (record = null), ['/signin']],
   ])('%s', async (_name, url, given, expected) => {
     router.url = url;
+    given();
+    await service.initializeApp();
+    expect(roots).toEqual(expected);
+  });
+
+  // The router's url stays the blank start until the reload's own navigation has loaded its page.
+  it.each<[string, () => void, string[]]>([
+    ['signed in, stays on the page the reload is still opening', () => ((record = signedIn(NOW + 5)), store.set('plumo.initVessa', '1')), []],
+    ['signed out, opens the sign-in page', () => (record = null), ['/signin']],
+  ])('a reload whose page is still loading, %s', async (_name, given, expected) => {
+    router.url = '/';
+    router.currentNavigation = () => ({ extractedUrl: '/postdetail/did:zeltor:a/c1/p1?from=link' });
+    router.serializeUrl = (u) => u;
     given();
     await service.initializeApp();
     expect(roots).toEqual(expected);

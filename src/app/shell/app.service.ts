@@ -118,10 +118,20 @@ export class AppService {
     }
   }
 
+  /**
+   * The page the start opened. A reload's own navigation can still be loading its page when the
+   * start decides, and until it ends the router's url is the blank one it started from.
+   */
+  private openedPath(): string {
+    const opening = this.router.currentNavigation?.();
+    const url = opening ? this.router.serializeUrl(opening.finalUrl ?? opening.extractedUrl) : this.router.url;
+    return url.split(/[?#]/)[0];
+  }
+
   /** Sets the root page and, whatever the navigation's result, ends the splash screen. */
   private async setRoot(route: string, extend?: SignInData): Promise<void> {
     try {
-      const current = this.router.url.split(/[?#]/)[0];
+      const current = this.openedPath();
       if (route === HOME_ROUTE && !START_ROUTES.includes(current) && current !== HOME_ROUTE) {
         // A reload (or a link) opened a page of its own: a signed-in user stays on it.
       } else {
