@@ -60,11 +60,14 @@ describe('FirstScreenSnapshot: home\'s first rows from one start to the next', (
     expect(await next.take()).toBeNull();
   });
 
-  it('a lapsed sign-in opens the sign-in page: whoever signs in there is not shown the rows read at the start', async () => {
+  it.each([
+    ['her sign-in has lapsed', DAY],
+    ['her vault preparation did not finish', null],
+  ])('rows kept for Ann, the next start opens the sign-in page (%s) and Bob signs in there: none are shown', async (_why, lapsedAgo) => {
     signedIn(ANN);
     run().remember(ANN, [row(1)]);
     await settle();
-    signedIn(ANN, DAY);
+    signedIn(ANN, lapsedAgo);
     const next = run();
     next.prefetch();
     await settle();
