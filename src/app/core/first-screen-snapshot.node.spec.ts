@@ -30,7 +30,10 @@ function run(storage: Pick<StorageService, 'get' | 'set' | 'remove'> = device): 
   injectors.push(injector);
   return injector.get(FirstScreenSnapshot);
 }
-const signedIn = (did: string | null) => (did ? device.values.set('signInData', { did }) : device.values.delete('signInData'));
+const DAY = 24 * 60 * 60 * 1000;
+/** The sign-in record a start finds; `lapsedAgo` puts its expiry that far in the past. */
+const signedIn = (did: string | null, lapsedAgo: number | null = null) =>
+  did ? device.values.set('signInData', { did, expiresTS: Date.now() + (lapsedAgo === null ? DAY : -lapsedAgo) }) : device.values.delete('signInData');
 const stored = () => device.values.get(KEY) as FirstScreen | undefined;
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -54,6 +57,23 @@ describe('FirstScreenSnapshot: home\'s first rows from one start to the next', (
     next.prefetch();
     expect((await next.take())?.map((r) => r.post.postId) ?? null).toEqual(expected);
     // One showing per run: a later entering has the store's rows.
+    expect(await next.take()).toBeNull();
+  });
+
+  it.each([
+    ['her sign-in has lapsed', DAY],
+    ['her vault preparation did not finish', null],
+  ])('rows kept for Ann, the next start opens the sign-in page (%s) and Bob signs in there: none are shown', async (_why, lapsedAgo) => {
+    signedIn(ANN);
+    run().remember(ANN, [row(1)]);
+    await settle();
+    signedIn(ANN, lapsedAgo);
+    const next = run();
+    next.prefetch();
+    await settle();
+    // Bob signs in on the sign-in page: a new identity wipes the store, then his record is written.
+    await device.clearAll();
+    signedIn(BOB);
     expect(await next.take()).toBeNull();
   });
 

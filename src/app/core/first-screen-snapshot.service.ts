@@ -45,7 +45,7 @@ const TAG = 'FirstScreenSnapshot';
 @Injectable({ providedIn: 'root' })
 export class FirstScreenSnapshot {
   private readonly storage = inject(StorageService);
-  private reading: Promise<FirstScreenRow[] | null> | null = null;
+  private reading: Promise<FirstScreen | null> | null = null;
   private taken = false;
   /** After sign-out: nothing is written again in this run. */
   private forgotten = false;
@@ -70,7 +70,12 @@ export class FirstScreenSnapshot {
     if (this.taken) return null;
     this.taken = true;
     this.prefetch();
-    return this.reading!;
+    const screen = await this.reading!;
+    if (!screen) return null;
+    // The start may have opened the sign-in page (a lapsed record, an unfinished vault preparation),
+    // where another identity can sign in before home is entered: the rows must still be the signed-in user's.
+    const signIn = await this.storage.get<SignInData>(SettingKeys.signInData).catch(() => null);
+    return signIn?.did === screen.did ? screen.rows : null;
   }
 
   /**
@@ -118,7 +123,7 @@ export class FirstScreenSnapshot {
     this.writing = null;
   }
 
-  private async read(): Promise<FirstScreenRow[] | null> {
+  private async read(): Promise<FirstScreen | null> {
     try {
       const [stored, signIn] = await Promise.all([
         this.storage.get<FirstScreen>(SettingKeys.homeFirstScreen),
@@ -126,7 +131,7 @@ export class FirstScreenSnapshot {
       ]);
       if (!stored || !signIn?.did || stored.did !== signIn.did || !Array.isArray(stored.rows) || stored.rows.length === 0) return null;
       this.last = JSON.stringify(stored);
-      return stored.rows;
+      return stored;
     } catch (err) {
       Logger.warn(TAG, 'first screen unreadable', err);
       return null;

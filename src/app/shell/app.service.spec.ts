@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavigationEnd, Router } from '@angular/router';
-import { Subject } from 'rxjs';
+import { Router } from '@angular/router';
 import { DataHelper } from '../core/data-helper.service';
 import { LanguageService } from '../core/language.service';
 import { NativeService } from '../core/native.service';
@@ -27,7 +26,7 @@ describe('AppService', () => {
   let profileSyncs: number;
   let record: SignInData | null | Error;
   let loadDataFails: boolean;
-  let router: { url: string };
+  let router: { url: string; currentNavigation?: () => { extractedUrl: string; finalUrl?: string } | null; serializeUrl?: (u: string) => string };
   const order: string[] = [];
 
   beforeEach(() => {
@@ -124,19 +123,17 @@ describe('AppService', () => {
     expect(roots).toEqual(expected);
   });
 
-  it('a reload onto a page whose code is still loading: the first routing waits for that navigation, then stays there', async () => {
-    record = signedIn(NOW + 5);
-    store.set('plumo.initVessa', '1');
-    const events = new Subject<unknown>();
-    Object.assign(router, { navigated: false, events });
-    const routing = service.initializeApp();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(roots).toEqual([]);
-    router.url = '/postdetail/did:zeltor:iA/c1/p1';
-    Object.assign(router, { navigated: true });
-    events.next(new NavigationEnd(1, router.url, router.url));
-    await routing;
-    expect(roots).toEqual([]);
+  // The router's url stays the blank start until the reload's own navigation has loaded its page.
+  it.each<[string, () => void, string[]]>([
+    ['signed in, stays on the page the reload is still opening', () => ((record = signedIn(NOW + 5)), store.set('plumo.initVessa', '1')), []],
+    ['signed out, opens the sign-in page', () => (record = null), ['/signin']],
+  ])('a reload whose page is still loading, %s', async (_name, given, expected) => {
+    router.url = '/';
+    router.currentNavigation = () => ({ extractedUrl: '/postdetail/did:zeltor:a/c1/p1?from=link' });
+    router.serializeUrl = (u) => u;
+    given();
+    await service.initializeApp();
+    expect(roots).toEqual(expected);
   });
 
   it('on the way home the expiry moves to now + 10 days, the sync marker is set and the profile sync starts', async () => {

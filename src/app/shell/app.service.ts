@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavigationCancel, NavigationEnd, NavigationError, NavigationSkipped, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { DataHelper } from '../core/data-helper.service';
 import { LanguageService } from '../core/language.service';
 import { Logger } from '../core/logger';
@@ -119,28 +119,19 @@ export class AppService {
   }
 
   /**
-   * The page the app was opened at, once the router's first navigation to it has ended: a reload onto a
-   * page whose code is still loading must not read as the start page.
+   * The page the start opened. A reload's own navigation can still be loading its page when the
+   * start decides, and until it ends the router's url is the blank one it started from.
    */
-  private async openedPage(): Promise<string> {
-    const router = this.router;
-    if (router.navigated === false && router.events) {
-      await new Promise<void>((resolve) => {
-        const ended = router.events.subscribe((e) => {
-          if (e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError || e instanceof NavigationSkipped) {
-            ended.unsubscribe();
-            resolve();
-          }
-        });
-      });
-    }
-    return router.url.split(/[?#]/)[0];
+  private openedPath(): string {
+    const opening = this.router.currentNavigation?.();
+    const url = opening ? this.router.serializeUrl(opening.finalUrl ?? opening.extractedUrl) : this.router.url;
+    return url.split(/[?#]/)[0];
   }
 
   /** Sets the root page and, whatever the navigation's result, ends the splash screen. */
   private async setRoot(route: string, extend?: SignInData): Promise<void> {
     try {
-      const current = await this.openedPage();
+      const current = this.openedPath();
       if (route === HOME_ROUTE && !START_ROUTES.includes(current) && current !== HOME_ROUTE) {
         // A reload (or a link) opened a page of its own: a signed-in user stays on it.
       } else {

@@ -18,18 +18,19 @@ import { ThemeService } from '../../../core/theme.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { CommentComponent } from '../../../ui/comment/comment.component';
-import { LIKED } from '../../../ui/list-page-helper';
 import { PostCounts } from '../../../ui/post-counts';
 import { MenuService } from '../../../ui/menu.service';
 import { PostCardComponent } from '../../../ui/post-card/post-card.component';
-import { LOADING_AVATAR, PostRowMedia, channelKeyOf, injectPostRowMedia } from '../../../ui/post-row-media';
+import { PostRowMedia, injectPostRowMedia } from '../../../ui/post-row-media';
 import { ThemedPipe } from '../../../ui/themed.pipe';
 import { COUNTS_CHANGED } from '../../../vault-data/vault-comment-like.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
+import { HomeChannelLabels } from './home-channel-labels';
+import { HomeFirstRows } from './home-first-rows';
 import { HomeRows } from './home-rows';
 import { HomeSales } from './home-sales.service';
-import { HOME_PAGE_SIZE, HomeTimeline } from './home-timeline.service';
+import { HomeTimeline } from './home-timeline.service';
 import { MarketComponent } from './market/market.component';
 
 /** Sync status that opens the timeline. */
@@ -58,8 +59,6 @@ export class HomePage implements AfterViewChecked {
   private readonly titleBarService = inject(TitleBarService);
   private readonly vault = inject(VessaVaultController);
   private readonly menuService = inject(MenuService);
-  private readonly injector = inject(Injector);
-  private readonly firstScreen = inject(FirstScreenSnapshot);
   private readonly route = inject(ActivatedRoute, { optional: true });
   private readonly host = inject(ElementRef, { optional: true });
   readonly theme = inject(ThemeService);
@@ -85,9 +84,6 @@ export class HomePage implements AfterViewChecked {
   disabledSearch = true;
   /** The title bar steps aside while the list is scrolled away from its top. */
   titleBarHidden = false;
-  /** Channel labels by channel key, filled as the shown posts are armed. */
-  channelNameMap: Record<string, string> = {};
-  channelPublicStatusList: Record<string, string> = {};
   /** Like buttons, like counts and comment counts of the cards; their load marks are forgotten at every list rebuild. */
   readonly counts = new PostCounts();
   // What the comment composer is opened for.
@@ -102,6 +98,14 @@ export class HomePage implements AfterViewChecked {
   readonly media: PostRowMedia = injectPostRowMedia('home', () => this.titleBar, 'PlumoPage.tabTitle1');
   /** Only the rows near the screen are drawn; spacers stand for the rest. */
   readonly rows = new HomeRows(this.timeline, this.media, () => this.host?.nativeElement as HTMLElement | undefined);
+  private readonly injector = inject(Injector);
+  /** Channel lines and badges; the status service is made with the first card in view, as it builds the contract services. */
+  readonly labels = new HomeChannelLabels(
+    { getChannelPublicStatus: (destDid, channelId) => this.injector.get(ChannelPublicStatusService).getChannelPublicStatus(destDid, channelId) },
+    this.media,
+  );
+  /** The first rows kept from the last start, drawn while the store opens. */
+  private readonly firstRows = new HomeFirstRows(inject(FirstScreenSnapshot), this);
 
   constructor() {
     this.media.onVisible((post) => this.cardVisible(post));
@@ -114,7 +118,7 @@ export class HomePage implements AfterViewChecked {
       rebuilt: (list) => this.rebuild(list),
       grew: (before) => this.media.refreshImageV2(this.rows.shown.filter((p) => !before.has(p.postId))),
       refreshed: () => {
-        this.channelNameMap = {};
+        this.labels.refreshed();
         this.media.resetForRefresh();
       },
     });
@@ -134,13 +138,13 @@ export class HomePage implements AfterViewChecked {
     this.syncVessaDataStatus = sync?.status ?? 0;
     this.syncVessaDataDes = sync?.describe ?? null;
     this.sales.readSortType();
-    this.timeline.enter(this.syncVessaDataStatus === SYNC_COMPLETE);
-    if (this.syncVessaDataStatus === SYNC_COMPLETE) {
-      void this.drawKeptFirstRows();
+    this.timeline.enter(this.timelineOpen);
+    if (this.timelineOpen) {
+      void this.firstRows.draw();
       void this.readOwner();
     }
     this.listeners.on('plumo:homeCommonEvents', () => {
-      if (this.syncVessaDataStatus === SYNC_COMPLETE) {
+      if (this.timelineOpen) {
         this.dataHelper.getSelfChannelListV3().then((list) => (this.owerCreatChannelNum = list.length), () => undefined);
       }
       this.addCommonEvents();
@@ -169,40 +173,14 @@ export class HomePage implements AfterViewChecked {
     this.timeline.pagesLoaded = 1;
   }
 
-  /** On a start: the first rows as drawn last time, shown until the store's first page replaces them. */
-  private async drawKeptFirstRows(): Promise<void> {
-    const rows = this.postList.length === 0 ? await this.firstScreen.take() : null;
-    if (!rows || !this.timeline.isPostLoading || this.postList.length > 0) return;
-    for (const { post, channelName, owner, avatar, liked, likes, comments } of rows) {
-      const key = this.channelKey(post);
-      this.channelNameMap[key] = channelName;
-      if (avatar) this.media.channelAvatarMap[key] = avatar;
-      this.media.handleDisplayNameMap[post.destDid] ||= owner;
-      if (liked) this.counts.liked[post.postId] = LIKED;
-      if (likes !== null) this.counts.likes[post.postId] = likes;
-      if (comments !== null) this.counts.comments[post.postId] = comments;
-    }
-    this.timeline.posts = rows.map((r) => r.post);
-    this.timeline.isPostLoading = false;
-    // No paging from kept rows: the store's page sets the controls.
-    this.timeline.infiniteDisabled = true;
-    this.rows.place();
-  }
-
   /** Home's first rows, once drawn whole, are kept for the next start. */
   ngAfterViewChecked(): void {
-    if (this.timeline.showPostSearch || this.timeline.isPostLoading || this.syncVessaDataStatus !== SYNC_COMPLETE) return;
-    this.firstScreen.remember(
-      this.ownerDid,
-      this.postList.slice(0, HOME_PAGE_SIZE).map((post) => {
-        const avatar = this.media.avatarOf(post.destDid, post.channelId);
-        return {
-          post, channelName: this.channelNameMap[this.channelKey(post)] ?? '', owner: this.media.ownerName(post.destDid),
-          avatar: avatar === LOADING_AVATAR ? '' : avatar, liked: this.counts.isLiked(post.postId),
-          likes: this.counts.likes[post.postId] ?? null, comments: this.counts.comments[post.postId] ?? null,
-        };
-      }),
-    );
+    this.firstRows.remember();
+  }
+
+  /** The timeline shows once the vault sync is complete. */
+  get timelineOpen(): boolean {
+    return this.syncVessaDataStatus === SYNC_COMPLETE;
   }
 
   private async readOwner(): Promise<void> {
@@ -263,10 +241,7 @@ export class HomePage implements AfterViewChecked {
   }
 
   async create(): Promise<void> {
-    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
-      await this.native.toastWarn('common.connectionError');
-      return;
-    }
+    if (this.offline()) return;
     this.media.pauseAllVideo();
     this.clearData(true);
     const own = await this.dataHelper.getSelfChannelListV3();
@@ -296,18 +271,12 @@ export class HomePage implements AfterViewChecked {
   }
 
   like(destDid: string, channelId: string, postId: string): void {
-    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
-      void this.native.toastWarn('common.connectionError');
-      return;
-    }
+    if (this.offline()) return;
     void this.counts.likePost({ destDid, channelId, postId }, this.vault, this.dataHelper);
   }
 
   showComment(destDid: string, channelId: string, postId: string): void {
-    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
-      void this.native.toastWarn('common.connectionError');
-      return;
-    }
+    if (this.offline()) return;
     this.media.pauseVideo(`${destDid}-${channelId}-${postId}`);
     this.postId = postId;
     this.channelId = channelId;
@@ -324,6 +293,13 @@ export class HomePage implements AfterViewChecked {
     this.destDid = '';
     this.channelName = null;
     this.hideComment = true;
+  }
+
+  /** Offline, a tap that needs the network only warns. */
+  private offline(): boolean {
+    if (this.dataHelper.getNetworkStatus() !== NETWORK_OFFLINE) return false;
+    void this.native.toastWarn('common.connectionError');
+    return true;
   }
 
   explorePlumo(): void {
@@ -367,19 +343,8 @@ export class HomePage implements AfterViewChecked {
 
   /** A card came into view: its channel label and badge, then its counts (media are the row media's). */
   cardVisible(post: PostV3): void {
-    const key = channelKeyOf(post.destDid, post.channelId);
-    // The public badge's first read builds the contract services: it waits until the card has been drawn.
-    this.frames.push(
-      requestAnimationFrame(() => setTimeout(() => (this.channelPublicStatusList = this.injector.get(ChannelPublicStatusService).getChannelPublicStatus(post.destDid, post.channelId)))),
-    );
-    if (!this.channelNameMap[key]) {
-      this.media.channelOf(post.destDid, post.channelId).then(
-        (c) => {
-          if (c) this.channelNameMap[key] = `c/${c.displayName || c.name}`;
-        },
-        () => undefined,
-      );
-    }
+    // The badge's first read builds the contract services: the labels wait until the card has been drawn.
+    this.frames.push(requestAnimationFrame(() => setTimeout(() => this.labels.cardVisible(post))));
     this.counts.loadPost(post.postId, this.vault);
   }
 

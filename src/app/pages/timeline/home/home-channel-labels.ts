@@ -1,0 +1,34 @@
+import type { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
+import type { PostV3 } from '../../../core/records';
+import { type PostRowMedia, channelKeyOf } from '../../../ui/post-row-media';
+
+/** The channel line and the public badge of the home cards, by channel key, read as the cards come into view. */
+export class HomeChannelLabels {
+  /** "c/" and the channel's name: kept through list rebuilds, emptied by a refresh. */
+  channelNameMap: Record<string, string> = {};
+  /** The shared public-status list; "2" marks a channel published on the registry. */
+  channelPublicStatusList: Record<string, string> = {};
+
+  constructor(
+    private readonly publicStatus: Pick<ChannelPublicStatusService, 'getChannelPublicStatus'>,
+    private readonly media: Pick<PostRowMedia, 'channelOf'>,
+  ) {}
+
+  /** A card came into view: its badge, and its channel's name unless one is shown already. */
+  cardVisible(post: PostV3): void {
+    const key = channelKeyOf(post.destDid, post.channelId);
+    this.channelPublicStatusList = this.publicStatus.getChannelPublicStatus(post.destDid, post.channelId);
+    if (this.channelNameMap[key]) return;
+    this.media.channelOf(post.destDid, post.channelId).then(
+      (c) => {
+        if (c) this.channelNameMap[key] = `c/${c.displayName || c.name}`;
+      },
+      () => undefined,
+    );
+  }
+
+  /** A pull or the banner: the names are read again. */
+  refreshed(): void {
+    this.channelNameMap = {};
+  }
+}
