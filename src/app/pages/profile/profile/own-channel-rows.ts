@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { DataHelper } from '../../../core/data-helper.service';
-import { deepEqual } from '../../../core/deep-equal';
+import { channelListOrder } from '../channel-list-order';
 import { Logger } from '../../../core/logger';
 import type { ChannelV3 } from '../../../core/records';
 import { FeedService } from '../../../signin/feed.service';
@@ -41,7 +41,7 @@ export class OwnChannelRows {
   async initMyPlumo(list?: ChannelV3[]): Promise<void> {
     try {
       const source = list ?? ((await this.dataHelper.getSelfChannelListV3()) || []);
-      this.channels = sortNewestFirst(dedupe(source));
+      this.channels = channelListOrder(source);
       this.isLoadingMyPlumo = false;
       // Rows load as they come into view; rows already seen are read again after a refresh.
       for (const channel of this.channels) if (this.seen.has(channelKey(channel.destDid, channel.channelId))) this.loadRow(channel.destDid, channel.channelId);
@@ -136,14 +136,4 @@ export class OwnChannelRows {
       this.subscriptionV3NumMap[channelId] = 0;
     }
   }
-}
-
-function dedupe<T>(list: T[]): T[] {
-  const out: T[] = [];
-  for (const item of list) if (!out.some((o) => deepEqual(o, item))) out.push(item);
-  return out;
-}
-
-function sortNewestFirst<T extends { createdAt: number }>(list: T[]): T[] {
-  return [...list].sort((a, b) => b.createdAt - a.createdAt);
 }

@@ -9,6 +9,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DataHelper } from '../../../core/data-helper.service';
 import { deepEqual } from '../../../core/deep-equal';
+import { channelListOrder } from '../channel-list-order';
 import { Events } from '../../../core/events.service';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
@@ -129,7 +130,7 @@ export class UserprofilePage implements OnInit {
   }
 
   async initUserOwnedChannels(list?: ChannelV3[]): Promise<void> {
-    if (list) this.channels = sortNewestFirst(dedupe(list));
+    if (list) this.channels = channelListOrder(list);
     this.isLoadingMyPlumo = false;
     // Rows load as they come into view; rows already seen are read again on entering and after a refresh.
     for (const channel of this.channels) if (this.seenRows.has(channelKey(channel.destDid, channel.channelId))) this.loadRow(channel.destDid, channel.channelId);
@@ -242,14 +243,4 @@ export class UserprofilePage implements OnInit {
   subsciptions(): void {
     void this.native.navigateForward(['/userSubscriptions'], { queryParams: { userDid: this.userDid, pageType: 'userSubscriptions' } });
   }
-}
-
-function dedupe<T>(list: T[]): T[] {
-  const out: T[] = [];
-  for (const item of list) if (!out.some((o) => deepEqual(o, item))) out.push(item);
-  return out;
-}
-
-function sortNewestFirst<T extends { createdAt: number }>(list: T[]): T[] {
-  return [...list].sort((a, b) => b.createdAt - a.createdAt);
 }
