@@ -76,7 +76,7 @@ describe('first-screen hints on a build', () => {
     // what the browser holds → what the script did with it
     ['the store with its table', { exists: true, table: true }, ['open plumodb', 'keys _ionickv', 'close']],
     ['a database without the table', { exists: true, table: false }, ['open plumodb', 'close']],
-    ['no database yet (a first start): its creation is called off', { exists: false, table: false }, ['open plumodb', 'abort']],
+    ['no database (a store the browser dropped): its creation is called off', { exists: false, table: false }, ['open plumodb', 'abort']],
   ])('%s: the key-value store is opened early, only read, and closed', (_name, held, expected) => {
     const dir = build();
     addFirstScreenHints(dir);
@@ -102,7 +102,12 @@ describe('first-screen hints on a build', () => {
       },
     };
     const document = { createElement: () => ({}), head: { appendChild: () => undefined } };
-    runInNewContext(script, { document, navigator: { language: 'en' }, localStorage: { getItem: () => null }, indexedDB, queueMicrotask });
+    const run = (lastPage: string | null) =>
+      runInNewContext(script, { document, navigator: { language: 'en' }, localStorage: { getItem: (k: string) => (k === LAST_FIRST_PAGE_KEY ? lastPage : null) }, indexedDB, queueMicrotask });
+    // A first start (no page remembered) has nothing to open.
+    run(null);
+    expect(did).toEqual([]);
+    run('signin');
     return new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => expect(did).toEqual(expected));
   });
 

@@ -47,9 +47,10 @@ function chunkExporting(folder: string, files: string[], name: string): string {
 /**
  * The key-value store's first read on a cold start waits a long while for the browser to open the
  * database: done here, while the chunks download, the store's own first reads find it open. It only
- * reads (its key list), never creates the database or its store, and closes at once.
+ * reads (its key list), never creates the database or its store, and closes at once; on a first
+ * start (no page remembered) there is no database to open yet.
  */
-const openKeyValueStore = `if(typeof indexedDB!=='undefined')try{var o=indexedDB.open(${JSON.stringify(KEY_VALUE_DATABASE)});
+const openKeyValueStore = `if(p&&typeof indexedDB!=='undefined')try{var o=indexedDB.open(${JSON.stringify(KEY_VALUE_DATABASE)});
 o.onupgradeneeded=function(){o.transaction.abort()};o.onerror=function(e){e.preventDefault()};
 o.onsuccess=function(){var b=o.result;b.onversionchange=function(){b.close()};try{var r=b.transaction(${JSON.stringify(KEY_VALUE_TABLE)}).objectStore(${JSON.stringify(KEY_VALUE_TABLE)}).getAllKeys();r.onsuccess=r.onerror=function(){b.close()}}catch(e){b.close()}}}catch(e){}`;
 
