@@ -31,6 +31,7 @@ import { loadModalController, loadPopoverController } from './core/ionic/overlay
 import { FeedService } from './signin/feed.service';
 import { IntentService } from './signin/intent.service';
 import { AppService } from './shell/app.service';
+import { FirstRoutingGate } from './shell/first-routing-gate';
 import { DID_PLUGIN_START } from './shell/seams/did-plugin-start';
 import { IDENTITY, ShellConnector } from './shell/seams/identity-port';
 import { PAY_PROMPT } from './shell/seams/pay-prompt-port';
@@ -111,6 +112,7 @@ export class AppComponent {
   private readonly sqlite = inject(PlumoSqliteHelper);
   private readonly firstScreen = inject(FirstScreenSnapshot);
   private readonly startDidPlugin = inject(DID_PLUGIN_START);
+  private readonly firstRoutingGate = inject(FirstRoutingGate);
   private readonly zone = inject(NgZone);
   private readonly injector = inject(Injector);
   readonly sideMenu = inject(SideMenu);
@@ -173,6 +175,8 @@ export class AppComponent {
       this.intentService.addIntentListener((intent) => this.zone.run(() => this.onIntent(intent)));
     } catch (err) {
       Logger.error(AppComponent.TAG, 'start-up chain stopped', err);
+      // No first routing will decide: the page the address names opens as it is.
+      this.firstRoutingGate.open();
     }
   }
 

@@ -6,6 +6,7 @@ import { NativeService } from '../core/native.service';
 import { SignInData } from '../core/sign-in-data';
 import { FeedService } from '../signin/feed.service';
 import { AppService, FirstRoute } from './app.service';
+import { afterFirstRouting, FirstRoutingGate } from './first-routing-gate';
 import { VAULT_DATA } from './seams/vault-data-port';
 import { SHELL_PLATFORM } from './shell-platform';
 import { FakeShellPlatform } from './testing/fake-shell-platform';
@@ -26,6 +27,7 @@ describe('AppService', () => {
   let profileSyncs: number;
   let record: SignInData | null | Error;
   let loadDataFails: boolean;
+  let statusFails: boolean;
   let router: { url: string; currentNavigation?: () => { extractedUrl: string; finalUrl?: string } | null; serializeUrl?: (u: string) => string };
   const order: string[] = [];
 
@@ -43,6 +45,7 @@ describe('AppService', () => {
     profileSyncs = 0;
     record = null;
     loadDataFails = false;
+    statusFails = false;
     router = { url: '/' };
     order.length = 0;
     platform.onHideSplash = () => order.push('splash');
@@ -81,7 +84,10 @@ describe('AppService', () => {
               if (readFails.has(key)) throw new Error('read failed');
               return store.has(key) ? store.get(key) : null;
             },
-            setVessaAuthStatus: (s: number | null) => authStatus.push(s),
+            setVessaAuthStatus: (s: number | null) => {
+              if (statusFails) throw new Error('status not kept');
+              authStatus.push(s);
+            },
             setSyncVessaData: (m: unknown) => syncMarkers.push(m),
           },
         },
@@ -108,12 +114,12 @@ describe('AppService', () => {
   });
 
   it.each<[string, string, () => void, string[]]>([
-    ['a reload on the sign-in page resuming the vault reopens it', '/signin', () => (record = signedIn(NOW + 5)), ['/', '/signin']],
-    ['a reload on the sign-in page, signed out, reopens it', '/signin?x=1', () => (record = null), ['/', '/signin']],
+    // The start pages wait for the decision, so a reload on the page decided on is left to open it.
+    ['a reload on the sign-in page resuming the vault stays there', '/signin', () => (record = signedIn(NOW + 5)), []],
+    ['a reload on the sign-in page, signed out, stays there', '/signin?x=1', () => (record = null), []],
     ['a reload on the sign-in page, signed in, goes home', '/signin', () => ((record = signedIn(NOW + 5)), store.set('plumo.initVessa', '1')), ['/tabs/home']],
     ['a reload on a tab page resuming the vault opens the sign-in page', '/tabs/home', () => (record = signedIn(NOW + 5)), ['/signin']],
-    // Home read the sync status before this decision set it: it is opened again to read it.
-    ['a reload on home, signed in, reopens home', '/tabs/home', () => ((record = signedIn(NOW + 5)), store.set('plumo.initVessa', '1')), ['/', '/tabs/home']],
+    ['a reload on home, signed in, stays there', '/tabs/home', () => ((record = signedIn(NOW + 5)), store.set('plumo.initVessa', '1')), []],
     ['a reload on another page, signed in, stays there', '/userprofile', () => ((record = signedIn(NOW + 5)), store.set('plumo.initVessa', '1')), []],
     ['a reload on another page, signed out, opens the sign-in page', '/userprofile', () => (record = null), ['/signin']],
   ])('%s', async (_name, url, given, expected) => {
@@ -177,6 +183,34 @@ describe('AppService', () => {
     readFails.add('plumo.initVessa');
     await expect(service.initializeApp()).resolves.toBe('resume-vault');
     expect(platform.splashHidden).toBe(1);
+  });
+
+  describe('the start pages wait for the decision', () => {
+    const guard = () => TestBed.runInInjectionContext(() => afterFirstRouting(null as never, null as never)) as Promise<boolean> | boolean;
+
+    it.each<[string, () => void, (number | null)[]]>([
+      ['signed out', () => (record = null), [null]],
+      ['resuming the vault', () => (record = signedIn(NOW + 5)), [0]],
+      ['signed in', () => ((record = signedIn(NOW + 5)), store.set('plumo.initVessa', '1')), [null]],
+    ])('%s: a start page is let in only once the decision is kept', async (_name, given, status) => {
+      given();
+      const seen: (number | null)[][] = [];
+      const waiting = guard();
+      expect(waiting).toBeInstanceOf(Promise);
+      void (waiting as Promise<boolean>).then(() => seen.push([...authStatus]));
+      await service.initializeApp();
+      await expect(waiting).resolves.toBe(true);
+      expect(seen).toEqual([status]);
+      // Later navigations pass at once.
+      expect(guard()).toBe(true);
+    });
+
+    it('a routing that fails before deciding still lets the page in', async () => {
+      statusFails = true;
+      await expect(service.initializeApp()).rejects.toThrow('status not kept');
+      expect(TestBed.inject(FirstRoutingGate).isOpen).toBe(true);
+      expect(guard()).toBe(true);
+    });
   });
 
   it.each([

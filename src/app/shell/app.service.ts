@@ -9,6 +9,7 @@ import { SignInData } from '../core/sign-in-data';
 import { UtilService } from '../core/util.service';
 import { FeedService } from '../signin/feed.service';
 import { opensSignin } from './first-page-preload';
+import { FirstRoutingGate } from './first-routing-gate';
 import { VAULT_DATA } from './seams/vault-data-port';
 import { SHELL_PLATFORM } from './shell-platform';
 
@@ -38,6 +39,7 @@ export class AppService {
   private readonly dataHelper = inject(DataHelper);
   private readonly platform = inject(SHELL_PLATFORM);
   private readonly vessaVaultController = inject(VAULT_DATA);
+  private readonly gate = inject(FirstRoutingGate);
 
   init(): void {
     /* nothing to set up */
@@ -54,13 +56,18 @@ export class AppService {
    * an unreadable record counts as signed out, unreadable caches stay empty.
    */
   async initializeApp(): Promise<FirstRoute> {
-    const signInData = await this.loadSignInData();
     try {
-      await this.feedService.loadData();
-    } catch (err) {
-      Logger.error(AppService.TAG, 'cached data did not load; starting without it', err);
+      const signInData = await this.loadSignInData();
+      try {
+        await this.feedService.loadData();
+      } catch (err) {
+        Logger.error(AppService.TAG, 'cached data did not load; starting without it', err);
+      }
+      return await this.initData(signInData);
+    } finally {
+      // A routing that failed before deciding still lets the page the address names open.
+      this.gate.open();
     }
-    return this.initData(signInData);
   }
 
   async initData(signInData: SignInData | null | undefined): Promise<FirstRoute> {
@@ -132,17 +139,15 @@ export class AppService {
   private async setRoot(route: string, extend?: SignInData): Promise<void> {
     try {
       const current = this.openedPath();
-      if (route === HOME_ROUTE && !START_ROUTES.includes(current) && current !== HOME_ROUTE) {
+      // The start pages waited for this decision: a reload on one of them is still opening it, and it reads the decision as it is built.
+      this.gate.open();
+      if (current === route) {
+        // Already on its way there.
+      } else if (route === HOME_ROUTE && !START_ROUTES.includes(current)) {
         // A reload (or a link) opened a page of its own: a signed-in user stays on it.
       } else {
-        // A reload on the target page entered it before this decision: open it afresh so it reads the decision.
         // From the start screen the first page comes in at once, as from a splash screen (no slide).
-        if (current === route) {
-          await this.native.setRootRouter(['/']);
-          await this.native.setRootRouter([route]);
-        } else {
-          await this.native.setRootRouter([route], current !== '' && current !== '/');
-        }
+        await this.native.setRootRouter([route], current !== '' && current !== '/');
       }
     } catch (err) {
       Logger.error(AppService.TAG, `cannot open ${route}`, err);
