@@ -5,10 +5,11 @@ import { NativeService } from '../core/native.service';
 import { PopupProvider } from '../core/popup.provider';
 import type { ChannelV3, MediaData, PostV3 } from '../core/records';
 import type { TitleBarComponent } from '../shell/titlebar/title-bar.component';
-import { VessaVaultController } from '../vault-data/vessa-vault-controller.service';
+import type { VessaVaultController } from '../vault-data/vessa-vault-controller.service';
+import { lazyService } from '../core/lazy-service';
 import { LOAD_ASKED, LOAD_DONE, LOAD_EMPTY } from './list-page-helper';
 import { shortOwner } from './post-text';
-import { ViewHelper } from './view-helper.service';
+import type { ViewHelper } from './view-helper.service';
 
 export const LOADING_AVATAR = './assets/images/loading.svg';
 export const DEFAULT_AVATAR = './assets/images/profile-0.svg';
@@ -507,9 +508,10 @@ function message(e: unknown): unknown {
  * title key after it closes.
  */
 export function injectPostRowMedia(suffix: string, titleBar: () => TitleBarComponent | undefined, pageTitleKey: string, showChannelMenu = false): PostRowMedia {
-  const vault = inject(VessaVaultController);
+  // The vault and the viewer load with their first use: the first cards draw from the store and the kept rows.
+  const vault = lazyService<VessaVaultController>(() => import('../vault-data/vessa-vault-controller.service').then((m) => m.VessaVaultController));
   const dataHelper = inject(DataHelper);
-  const viewHelper = inject(ViewHelper);
+  const viewHelper = lazyService<ViewHelper>(() => import('./view-helper.service').then((m) => m.ViewHelper));
   const popup = inject(PopupProvider);
   const native = inject(NativeService);
   const zone = inject(NgZone);

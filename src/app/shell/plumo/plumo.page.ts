@@ -2,7 +2,7 @@ import { Component, Injector, NgZone, inject } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { PlumoTabs } from './plumo-tabs.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DataHelper } from '../../core/data-helper.service';
 import { Events } from '../../core/events.service';
@@ -22,7 +22,7 @@ const TAB_NAMES: TabName[] = ['home', 'profile', 'notification', 'search'];
   selector: 'app-plumo',
   templateUrl: './plumo.page.html',
   styleUrls: ['./plumo.page.scss'],
-  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, TranslatePipe],
+  imports: [PlumoTabs, IonTabBar, IonTabButton, IonLabel, TranslatePipe],
 })
 export class PlumoPage {
   private static readonly TAG = 'PlumoPage';

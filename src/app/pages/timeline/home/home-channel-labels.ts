@@ -10,14 +10,18 @@ export class HomeChannelLabels {
   channelPublicStatusList: Record<string, string> = {};
 
   constructor(
-    private readonly publicStatus: Pick<ChannelPublicStatusService, 'getChannelPublicStatus'>,
+    /** The status service's answer: the shared list, which it fills in as its lookup ends (once its code has loaded). */
+    private readonly publicStatus: { getChannelPublicStatus(...a: Parameters<ChannelPublicStatusService['getChannelPublicStatus']>): Promise<Record<string, string>> },
     private readonly media: Pick<PostRowMedia, 'channelOf'>,
   ) {}
 
   /** A card came into view: its badge, and its channel's name unless one is shown already. */
   cardVisible(post: PostV3): void {
     const key = channelKeyOf(post.destDid, post.channelId);
-    this.channelPublicStatusList = this.publicStatus.getChannelPublicStatus(post.destDid, post.channelId);
+    this.publicStatus.getChannelPublicStatus(post.destDid, post.channelId).then(
+      (list) => (this.channelPublicStatusList = list),
+      () => undefined,
+    );
     if (this.channelNameMap[key]) return;
     this.media.channelOf(post.destDid, post.channelId).then(
       (c) => {

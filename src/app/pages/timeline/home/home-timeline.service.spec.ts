@@ -187,6 +187,8 @@ describe('HomeTimeline', () => {
       const complete = vi.fn();
       timeline.loadData({ target: { complete } });
       await vi.advanceTimersByTimeAsync(CONTROL_DELAY_MS);
+      // The vault's code loads with this first ask for older posts.
+      await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
       expect([ids(), timeline.pagesLoaded, complete.mock.calls.length]).toEqual(['abcxy', 2, 1]);
       expect(view.calls.at(-1)).toBe('grew from 3');
       timeline.loadData({ target: { complete } });

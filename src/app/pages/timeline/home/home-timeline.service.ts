@@ -5,7 +5,8 @@ import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
 import type { TimelineCursor } from '../../../core/plumo-sqlite-store';
 import type { PostV3 } from '../../../core/records';
-import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import type { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { lazyService } from '../../../core/lazy-service';
 
 /** Posts per page on the home tab. */
 export const HOME_PAGE_SIZE = 4;
@@ -40,7 +41,8 @@ export interface HomeTimelineView {
 export class HomeTimeline {
   private static readonly TAG = 'HomeTimeline';
   private readonly dataHelper = inject(DataHelper);
-  private readonly vault = inject(VessaVaultController);
+  // Loaded with the first refresh: the first cards come from the local store.
+  private readonly vault = lazyService<VessaVaultController>(() => import('../../../vault-data/vessa-vault-controller.service').then((m) => m.VessaVaultController));
   private readonly native = inject(NativeService);
   private view: HomeTimelineView | null = null;
 

@@ -55,7 +55,7 @@ describe('HomePage', () => {
   /** While set, the store's first page waits for it (the SQLite store still opening). */
   let storeOpen: Promise<void> | null;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
     // Every observed card counts as on screen at once.
     vi.stubGlobal('IntersectionObserver', class {
@@ -196,6 +196,8 @@ describe('HomePage', () => {
         },
       ],
     });
+    // The market and the comment composer are deferred blocks.
+    await TestBed.compileComponents();
     TestBed.inject(ThemeService).darkMode = false;
     events = TestBed.inject(Events);
     fixture = TestBed.createComponent(HomePage);
@@ -495,10 +497,11 @@ describe('HomePage', () => {
     store = [post(1), post(2, { destDid: other })];
     await enter();
     const icons = el.querySelectorAll<HTMLElement>('[data-action="menu"]');
+    // The menu's code loads with the first tap.
     icons[0].click();
-    await settle();
+    await vi.waitFor(() => expect(menus).toHaveLength(1));
     icons[1].click();
-    await settle();
+    await vi.waitFor(() => expect(menus).toHaveLength(2));
     expect(menus).toEqual([['home', page.postList[0], 'news', null], ['other', other, 'c1', 'news', 'p2']]);
   });
 
@@ -506,8 +509,11 @@ describe('HomePage', () => {
     store = [post(1)];
     await enter();
     (el.querySelector('[data-action="commentPost"]') as HTMLElement).click();
-    fixture.detectChanges();
-    expect(el.querySelector('app-comment')).not.toBeNull();
+    // The composer's code loads with its first opening.
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(el.querySelector('app-comment')).not.toBeNull();
+    });
     expect([page.postId, page.destDid, page.createrDid]).toEqual(['p1', DID, DID]);
     expect(el.querySelector('app-post-card')?.classList.contains('blur')).toBe(true);
     page.hideComponent();
@@ -520,8 +526,8 @@ describe('HomePage', () => {
     await enter();
     calls = [];
     events.publish('plumo:hideAdult');
-    await settle();
-    expect(calls).toEqual(['show common.waitMoment', 'market 2', 'hide']);
+    // The contract code loads with the first market refresh.
+    await vi.waitFor(() => expect(calls).toEqual(['show common.waitMoment', 'market 2', 'hide']));
     expect(page.sales.tovikListPage).toBe(fails ? 0 : 1);
   });
 

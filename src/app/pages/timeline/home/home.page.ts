@@ -1,4 +1,4 @@
-import { AfterViewChecked, Component, ElementRef, Injector, ViewChild, inject } from '@angular/core';
+import { AfterViewChecked, Component, ElementRef, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -19,13 +19,13 @@ import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { CommentComponent } from '../../../ui/comment/comment.component';
 import { PostCounts } from '../../../ui/post-counts';
-import { MenuService } from '../../../ui/menu.service';
+import type { MenuService } from '../../../ui/menu.service';
 import { PostCardComponent } from '../../../ui/post-card/post-card.component';
 import { PostRowMedia, injectPostRowMedia } from '../../../ui/post-row-media';
 import { ThemedPipe } from '../../../ui/themed.pipe';
-import { COUNTS_CHANGED } from '../../../vault-data/vault-comment-like.service';
-import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
-import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
+import type { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import type { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
+import { lazyService } from '../../../core/lazy-service';
 import { HomeChannelLabels } from './home-channel-labels';
 import { HomeFirstRows } from './home-first-rows';
 import { HomeRows } from './home-rows';
@@ -36,6 +36,9 @@ import { MarketComponent } from './market/market.component';
 /** Sync status that opens the timeline. */
 export const SYNC_COMPLETE = 6;
 const LANGUAGE_KEY = 'io.corvane.plumo.language';
+
+/** Published by the vault's sync with the post ids whose likes or comments it stored. */
+const COUNTS_CHANGED = 'plumo:postCountsChanged';
 
 const COMMON_EVENTS = [
   'plumo:updateTitle', 'plumo:getCommentFinish', 'plumo:editPostFinish', 'plumo:deletePostFinish',
@@ -57,8 +60,10 @@ export class HomePage implements AfterViewChecked {
   private readonly native = inject(NativeService);
   private readonly translate = inject(TranslateService);
   private readonly titleBarService = inject(TitleBarService);
-  private readonly vault = inject(VessaVaultController);
-  private readonly menuService = inject(MenuService);
+  // The vault, menu and contract code load with their first use: the first cards need none of it.
+  private readonly vault = lazyService<VessaVaultController>(() => import('../../../vault-data/vessa-vault-controller.service').then((m) => m.VessaVaultController));
+  private readonly menuService = lazyService<MenuService>(() => import('../../../ui/menu.service').then((m) => m.MenuService));
+  private readonly publicStatus = lazyService<ChannelPublicStatusService>(() => import('../../../chain/channel-public-status.service').then((m) => m.ChannelPublicStatusService));
   private readonly route = inject(ActivatedRoute, { optional: true });
   private readonly host = inject(ElementRef, { optional: true });
   readonly theme = inject(ThemeService);
@@ -98,10 +103,9 @@ export class HomePage implements AfterViewChecked {
   readonly media: PostRowMedia = injectPostRowMedia('home', () => this.titleBar, 'PlumoPage.tabTitle1');
   /** Only the rows near the screen are drawn; spacers stand for the rest. */
   readonly rows = new HomeRows(this.timeline, this.media, () => this.host?.nativeElement as HTMLElement | undefined);
-  private readonly injector = inject(Injector);
-  /** Channel lines and badges; the status service is made with the first card in view, as it builds the contract services. */
+  /** Channel lines and badges; the status service loads with the first card in view, as it builds the contract services. */
   readonly labels = new HomeChannelLabels(
-    { getChannelPublicStatus: (destDid, channelId) => this.injector.get(ChannelPublicStatusService).getChannelPublicStatus(destDid, channelId) },
+    { getChannelPublicStatus: (destDid, channelId) => this.publicStatus.instance().then((s) => s.getChannelPublicStatus(destDid, channelId)) },
     this.media,
   );
   /** The first rows kept from the last start, drawn while the store opens. */
