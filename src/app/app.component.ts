@@ -16,9 +16,9 @@ import { GlobalService } from './core/global.service';
 import { Logger, LogLevel } from './core/logger';
 import { NativeService } from './core/native.service';
 import { NftloadingComponent } from './core/nftloading/nftloading.component';
+import { lazyService } from './core/lazy-service';
 import { FirstScreenSnapshot } from './core/first-screen-snapshot.service';
 import { PlumoSqliteHelper } from './core/plumo-sqlite-helper.service';
-import { PopupProvider } from './core/popup.provider';
 import { SettingKeys } from './core/setting-keys';
 import { SignInData } from './core/sign-in-data';
 import { StorageService } from './core/storage.service';
@@ -29,7 +29,7 @@ import { whenIdleAfterFirstPage } from './platform/native/after-first-page';
 import { SideMenu } from './shell/side-menu';
 import { loadModalController, loadPopoverController } from './core/ionic/overlay-controllers';
 import { FeedService } from './signin/feed.service';
-import { IntentService } from './signin/intent.service';
+import type { IntentService } from './signin/intent.service';
 import { AppService } from './shell/app.service';
 import { FirstRoutingGate } from './shell/first-routing-gate';
 import { DID_PLUGIN_START } from './shell/seams/did-plugin-start';
@@ -100,12 +100,10 @@ export class AppComponent {
   readonly theme = inject(ThemeService);
   readonly native = inject(NativeService);
   readonly storageService = inject(StorageService);
-  readonly popupProvider = inject(PopupProvider);
   readonly menuController = inject(MenuController);
   readonly wallet = inject(WALLET);
   readonly dataHelper = inject(DataHelper);
   readonly globalService = inject(GlobalService);
-  readonly intentService = inject(IntentService);
   private readonly payPrompt = inject(PAY_PROMPT);
   readonly vessaVaultController = inject(VAULT_DATA);
   readonly identity = inject(IDENTITY);
@@ -115,6 +113,11 @@ export class AppComponent {
   private readonly firstRoutingGate = inject(FirstRoutingGate);
   private readonly zone = inject(NgZone);
   private readonly injector = inject(Injector);
+  // The dialogs and the intent handling load at start-up's end or with their first use, not with the first screen.
+  private readonly popups = lazyService(this.injector, () => import('./core/popup.provider').then((m) => m.PopupProvider));
+  private readonly intents = lazyService(this.injector, () => import('./signin/intent.service').then((m) => m.IntentService));
+  /** Set once the intent handling has loaded; intents arrive only after that. */
+  private intentService: IntentService | null = null;
   readonly sideMenu = inject(SideMenu);
 
   isReady = false;
@@ -172,11 +175,18 @@ export class AppComponent {
       await this.initSql();
       await this.startServices(provider);
       this.identity.initDidHelper();
-      this.intentService.addIntentListener((intent) => this.zone.run(() => this.onIntent(intent)));
     } catch (err) {
       Logger.error(AppComponent.TAG, 'start-up chain stopped', err);
       // No first routing will decide: the page the address names opens as it is.
       this.firstRoutingGate.open();
+      return;
+    }
+    try {
+      const intents = await this.intents();
+      this.intentService = intents;
+      intents.addIntentListener((intent) => this.zone.run(() => this.onIntent(intents, intent)));
+    } catch (err) {
+      Logger.error(AppComponent.TAG, 'intent handling not loaded; incoming intents are not received', err);
     }
   }
 
@@ -272,7 +282,7 @@ export class AppComponent {
   /** The overlays' and dialogs' code, left out of the first screen, loads once the app is idle after it. */
   private warmUpOverlays(): void {
     Promise.resolve()
-      .then(() => Promise.all([this.native.warmUp(), this.popupProvider.warmUp()]))
+      .then(() => Promise.all([this.native.warmUp(), this.popups().then((popups) => popups.warmUp())]))
       .catch((err: unknown) =>
       Logger.warn(AppComponent.TAG, 'overlays not loaded ahead; they load with their first use', err),
     );
@@ -439,7 +449,7 @@ export class AppComponent {
   // ---- sign-out ----
 
   async showSignoutDialog(): Promise<void> {
-    this.popover = await this.popupProvider.showConfirmdialog(
+    this.popover = await (await this.popups()).showConfirmdialog(
       this,
       'ConfirmdialogComponent.signoutTitle',
       'ConfirmdialogComponent.signoutMessage',
@@ -467,7 +477,7 @@ export class AppComponent {
   // ---- delete account ----
 
   async deleteAccount(): Promise<void> {
-    this.popover = await this.popupProvider.showDeleteAccountDialog(
+    this.popover = await (await this.popups()).showDeleteAccountDialog(
       this,
       'ConfirmdialogComponent.deleteAccountTitle',
       'ConfirmdialogComponent.deleteAccountMessage',
@@ -642,8 +652,8 @@ export class AppComponent {
     }
   }
 
-  private onIntent(intent: ReceivedIntent): void {
-    this.intentService.onMessageReceived(intent);
+  private onIntent(intents: IntentService, intent: ReceivedIntent): void {
+    intents.onMessageReceived(intent);
     if (this.isReady) this.dispatch(intent);
     else this.receivedIntentList.push(intent);
   }
@@ -656,7 +666,7 @@ export class AppComponent {
   }
 
   private dispatch(intent: ReceivedIntent): void {
-    this.intentService.dispatchIntent(intent).catch((err: unknown) => Logger.error(AppComponent.TAG, 'intent dispatch failed', intent?.action, err));
+    this.intentService?.dispatchIntent(intent).catch((err: unknown) => Logger.error(AppComponent.TAG, 'intent dispatch failed', intent?.action, err));
   }
 
   private showProfile(data: SignInData | null): void {

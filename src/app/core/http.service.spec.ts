@@ -83,7 +83,7 @@ describe('HttpService', () => {
     await vi.advanceTimersByTimeAsync(499);
     expect(popup.alerts).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(popup.alerts).toHaveLength(1);
+    await vi.waitFor(() => expect(popup.alerts).toHaveLength(1));
     expect(popup.alerts[0].slice(1)).toEqual(['common.confirmDialog', 'common.httperror', expect.any(Function), 'tskth.svg', 'common.ok']);
     expect(native.calls).toEqual([]);
     // Its button closes it; the next failure may open a new one.
@@ -92,7 +92,7 @@ describe('HttpService', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(popup.dismissed).toBe(1);
     http.openAlert();
-    expect(popup.alerts).toHaveLength(2);
+    await vi.waitFor(() => expect(popup.alerts).toHaveLength(2));
   });
 
   it('a failing ajaxPost with loading hides the overlay only when the alert comes', async () => {

@@ -1,11 +1,12 @@
 import { HttpClient, HttpHeaders, HttpResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiUrl } from './api-url';
 import { Logger } from './logger';
 import { NativeService } from './native.service';
 import { PriceUnavailableError } from './price-unavailable-error';
-import { PopupProvider } from './popup.provider';
+import type { PopupProvider } from './popup.provider';
+import { lazyService } from './lazy-service';
 
 type Popover = Awaited<ReturnType<PopupProvider['ionicAlert']>>;
 
@@ -37,7 +38,8 @@ export class HttpService {
   private static readonly TAG = 'HttpService';
   private readonly http = inject(HttpClient);
   private readonly native = inject(NativeService);
-  private readonly popupProvider = inject(PopupProvider);
+  // The dialogs' code loads with the first alert, not with the app.
+  private readonly popups = lazyService(inject(Injector), () => import('./popup.provider').then((m) => m.PopupProvider));
 
   readonly httpOptions = { headers: new HttpHeaders({ 'Content-Type': 'application/json;charset=utf-8' }) };
   readonly textOptions = { responseType: 'text' as const, observe: 'response' as const };
@@ -103,7 +105,7 @@ export class HttpService {
   /** Opens the network-error alert unless one is already up. */
   openAlert(): void {
     if (this.popover) return;
-    this.popover = this.popupProvider.ionicAlert(this, 'common.confirmDialog', 'common.httperror', this.confirm, 'tskth.svg', 'common.ok');
+    this.popover = this.popups().then((popups) => popups.ionicAlert(this, 'common.confirmDialog', 'common.httperror', this.confirm, 'tskth.svg', 'common.ok'));
     this.popover.catch((err) => {
       Logger.error(HttpService.TAG, 'error alert failed', err);
       this.popover = null;

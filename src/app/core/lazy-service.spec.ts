@@ -1,6 +1,6 @@
 import { Injectable, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { lazyService } from './lazy-service';
+import { lazyMethods } from './lazy-service';
 
 @Injectable({ providedIn: 'root' })
 class Counter {
@@ -11,10 +11,10 @@ class Counter {
   }
 }
 
-describe('lazyService', () => {
+describe('lazyMethods', () => {
   it('loads the code once, with the first call, and calls the injector\'s service', async () => {
     let loads = 0;
-    const counter = lazyService(async () => (loads++, Counter), TestBed.inject(Injector));
+    const counter = lazyMethods(async () => (loads++, Counter), TestBed.inject(Injector));
     expect(loads).toBe(0);
     expect(await counter.add(2)).toBe(2);
     expect(await counter.add(3)).toBe(5);
@@ -23,12 +23,12 @@ describe('lazyService', () => {
 
   it('a provider that replaces the service still applies', async () => {
     TestBed.configureTestingModule({ providers: [{ provide: Counter, useValue: { add: async () => -1 } }] });
-    expect(await lazyService(async () => Counter, TestBed.inject(Injector)).add(1)).toBe(-1);
+    expect(await lazyMethods(async () => Counter, TestBed.inject(Injector)).add(1)).toBe(-1);
   });
 
   it('a failed load rejects that call and is tried again by the next', async () => {
     let attempts = 0;
-    const counter = lazyService(async () => {
+    const counter = lazyMethods(async () => {
       if (++attempts === 1) throw new Error('offline');
       return Counter;
     }, TestBed.inject(Injector));
@@ -38,7 +38,7 @@ describe('lazyService', () => {
   });
 
   it('is never taken for a promise when awaited', async () => {
-    const counter = lazyService(async () => Counter, TestBed.inject(Injector));
+    const counter = lazyMethods(async () => Counter, TestBed.inject(Injector));
     expect(await Promise.resolve(counter)).toBe(counter);
   });
 });

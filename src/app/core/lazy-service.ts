@@ -1,34 +1,46 @@
 import { Injector, Type, inject } from '@angular/core';
 
+/**
+ * A root service whose code is left out of the start-up bundle: the first
+ * call loads its module and gets the service from the injector (so a test
+ * binding at the class still answers); later calls reuse it. A load that
+ * fails is tried again by the next call.
+ */
+export function lazyMethods<T>(injector: Injector, load: () => Promise<Type<T>>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    loading ??= load()
+      .then((type) => injector.get(type))
+      .catch((err: unknown) => {
+        loading = null;
+        throw err;
+      });
+    return loading;
+  };
+}
+
 /** The promise-returning methods of a service: the ones a caller can reach before its code has loaded. */
 export type AsyncMethods<T> = {
   [K in keyof T as T[K] extends (...args: never[]) => Promise<unknown> ? K : never]: T[K];
 };
 
-export type LazyService<T> = AsyncMethods<T> & {
+export type LazyMethods<T> = AsyncMethods<T> & {
   /** The service itself, once its code has loaded. */
   instance(): Promise<T>;
 };
 
 /**
- * A root service whose code loads with its first call, so a page's first screen does not wait to
- * download and compile it (and everything it imports). Call in an injection context, or pass the
- * injector. The service is the one the injector holds for the loaded class, so providers that
- * replace it (tests, bindings) still apply.
+ * A lazily loaded service (see lazyService) that stands in for it where only its promise-returning
+ * methods are called: each call waits for the code, then calls the service. Call in an injection
+ * context, or pass the injector.
  */
-export function lazyService<T extends object>(load: () => Promise<Type<T>>, injector: Injector = inject(Injector)): LazyService<T> {
-  let loading: Promise<T> | null = null;
-  const instance = (): Promise<T> => {
-    loading ??= load().then((type) => injector.get(type));
-    // A failed load is tried again by the next call.
-    loading.catch(() => (loading = null));
-    return loading;
-  };
+export function lazyMethods<T extends object>(load: () => Promise<Type<T>>, injector: Injector = inject(Injector)): LazyMethods<T> {
+  const instance = lazyService(injector, load);
   const methods = new Map<string, (...args: unknown[]) => Promise<unknown>>();
-  return new Proxy({} as LazyService<T>, {
+  return new Proxy({} as LazyMethods<T>, {
     get(_target, name) {
       if (name === 'instance') return instance;
-      // Never a thenable: an awaited lazy service must not be taken for a promise.
+      // Never a thenable: an awaited stand-in must not be taken for a promise.
       if (typeof name !== 'string' || name === 'then') return undefined;
       let method = methods.get(name);
       if (!method) {

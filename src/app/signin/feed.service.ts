@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Config } from '../core/config';
 import { DataHelper } from '../core/data-helper.service';
 import { Events } from '../core/events.service';
@@ -9,11 +9,10 @@ import { NativeService } from '../core/native.service';
 import { SettingKeys } from '../core/setting-keys';
 import { SignInData } from '../core/sign-in-data';
 import { StorageService } from '../core/storage.service';
-import { IntentReply } from '../platform/intents/intent-manager';
-import { AddFeedService } from './add-feed.service';
+import type { IntentReply } from '../platform/intents/intent-manager';
+import { lazyService } from '../core/lazy-service';
 import { DID_PLUGIN_SETUP } from './did-plugin-setup';
 import { DID_HELPER, DidObj, STANDARD_AUTH, SignInProfile, USER_DID } from './identity-connectors';
-import { IntentService } from './intent.service';
 import { ASSIST_DID_LOOKUP } from './marketplace-reads';
 import { LegacyLinkLoader } from './legacy-link-loader';
 import { SignInError } from './sign-in-error';
@@ -40,8 +39,9 @@ export class FeedService {
   private readonly storeService = inject(StorageService);
   private readonly events = inject(Events);
   private readonly native = inject(NativeService);
-  private readonly addFeedService = inject(AddFeedService);
-  private readonly intentService = inject(IntentService);
+  // The legacy channel adding and the intents to other apps load with their first use, not at start-up.
+  private readonly addFeedService = lazyService(inject(Injector), () => import('./add-feed.service').then((m) => m.AddFeedService));
+  private readonly intentService = lazyService(inject(Injector), () => import('./intent.service').then((m) => m.IntentService));
   private readonly ipfsService = inject(IPFSService);
   private readonly standardAuth = inject(STANDARD_AUTH);
   private readonly didHelper = inject(DID_HELPER);
@@ -104,13 +104,14 @@ export class FeedService {
     const link = await this.legacy.load();
     const decoded = link.decodeFeedUrl(feedUrl);
     if (!decoded) throw new Error('Feed Url decode error, decode result is null');
-    const nodeId = await this.addFeedService.getNodeIdFromAddress(decoded.lintraAddress ?? '');
+    const addFeedService = await this.addFeedService();
+    const nodeId = await addFeedService.getNodeIdFromAddress(decoded.lintraAddress ?? '');
     const channel = link.state.getChannelFromId(nodeId, decoded.feedId);
-    if ((await this.addFeedService.checkIsFriends(nodeId)) && channel?.isSubscribed) {
+    if ((await addFeedService.checkIsFriends(nodeId)) && channel?.isSubscribed) {
       void this.native.toast('common.channelAlreadyAdded');
       return;
     }
-    const entry = await this.addFeedService.addFeed(decoded, nodeId, avatar, follower, feedName, ownerName, feedDes);
+    const entry = await addFeedService.addFeed(decoded, nodeId, avatar, follower, feedName, ownerName, feedDes);
     const lintra = decoded.lintraAddress ?? '';
     if (entry.friendState === 1) {
       if (!channel?.isSubscribed) link.api.subscribeChannel(nodeId, decoded.feedId);
@@ -259,7 +260,7 @@ export class FeedService {
 
   /** The wipe for a new identity: the to-be-added map, every key of the store, then the caches in memory. */
   async cleanAllData(): Promise<void> {
-    await this.addFeedService.cleanTobeAddedFeedMap();
+    await (await this.addFeedService()).cleanTobeAddedFeedMap();
     await this.storeService.clearAll();
     this.cleanCacheData();
   }
@@ -453,7 +454,7 @@ export class FeedService {
 
   async pay(receiver: string, amount: string, memo: string, onOk: Callback<IntentReply>, onErr: Callback<unknown>): Promise<void> {
     try {
-      const reply = await this.intentService.pay(receiver, amount, memo);
+      const reply = await (await this.intentService()).pay(receiver, amount, memo);
       if (reply) {
         onOk(reply);
         return;
@@ -469,7 +470,7 @@ export class FeedService {
 
   async promptpublishdid(): Promise<void> {
     try {
-      if (await this.intentService.promptpublishdid()) return;
+      if (await (await this.intentService()).promptpublishdid()) return;
     } catch (err) {
       Logger.error(FeedService.TAG, 'Prompt publish did error', errorText(err));
     }
@@ -478,7 +479,7 @@ export class FeedService {
 
   async publishDid(payload: string, onOk: Callback<IntentReply>, onErr: Callback<unknown>): Promise<void> {
     try {
-      const reply = await this.intentService.didtransaction(payload);
+      const reply = await (await this.intentService()).didtransaction(payload);
       if (reply) onOk(reply);
       else onErr(`Publish did error, response is ${JSON.stringify(reply ?? null)}`);
     } catch (err) {
@@ -488,7 +489,7 @@ export class FeedService {
 
   async createPresentation(_nonce: unknown, _realm: unknown, onOk: Callback<unknown>, onErr: Callback<unknown>): Promise<void> {
     try {
-      const presentation = await this.intentService.credaccessWithoutParams();
+      const presentation = await (await this.intentService()).credaccessWithoutParams();
       if (presentation) onOk(presentation);
       else onErr('Create presentation error');
     } catch (err) {

@@ -6,7 +6,7 @@ import { PopupProvider } from '../core/popup.provider';
 import type { ChannelV3, MediaData, PostV3 } from '../core/records';
 import type { TitleBarComponent } from '../shell/titlebar/title-bar.component';
 import type { VessaVaultController } from '../vault-data/vessa-vault-controller.service';
-import { lazyService } from '../core/lazy-service';
+import { lazyMethods } from '../core/lazy-service';
 import { LOAD_ASKED, LOAD_DONE, LOAD_EMPTY } from './list-page-helper';
 import { shortOwner } from './post-text';
 import type { ViewHelper } from './view-helper.service';
@@ -509,9 +509,9 @@ function message(e: unknown): unknown {
  */
 export function injectPostRowMedia(suffix: string, titleBar: () => TitleBarComponent | undefined, pageTitleKey: string, showChannelMenu = false): PostRowMedia {
   // The vault and the viewer load with their first use: the first cards draw from the store and the kept rows.
-  const vault = lazyService<VessaVaultController>(() => import('../vault-data/vessa-vault-controller.service').then((m) => m.VessaVaultController));
+  const vault = lazyMethods<VessaVaultController>(() => import('../vault-data/vessa-vault-controller.service').then((m) => m.VessaVaultController));
   const dataHelper = inject(DataHelper);
-  const viewHelper = lazyService<ViewHelper>(() => import('./view-helper.service').then((m) => m.ViewHelper));
+  const viewHelper = lazyMethods<ViewHelper>(() => import('./view-helper.service').then((m) => m.ViewHelper));
   const popup = inject(PopupProvider);
   const native = inject(NativeService);
   const zone = inject(NgZone);

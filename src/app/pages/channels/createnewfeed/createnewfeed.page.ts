@@ -3,7 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonToggle } from '@ionic/angular/ion-toggle';
+import { SettingToggle } from '../../../core/ionic/setting-toggle.component';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DataHelper } from '../../../core/data-helper.service';
 import { IPFSService } from '../../../core/ipfs.service';
@@ -30,7 +30,7 @@ export const DEFAULT_CHANNEL_AVATAR = 'assets/images/profile-0.svg';
   selector: 'app-createnewfeed',
   templateUrl: './createnewfeed.page.html',
   styleUrls: ['./createnewfeed.page.scss'],
-  imports: [IonHeader, IonContent, IonSpinner, IonToggle, FormsModule, TitleBarComponent, TranslatePipe, PictureMenuComponent],
+  imports: [IonHeader, IonContent, IonSpinner, SettingToggle, FormsModule, TitleBarComponent, TranslatePipe, PictureMenuComponent],
 })
 export class CreatenewfeedPage {
   private static readonly TAG = 'CreatenewfeedPage';

@@ -2,7 +2,7 @@ import { Component, NgZone, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToggle } from '@ionic/angular/ion-toggle';
+import { SettingToggle } from '../../../core/ionic/setting-toggle.component';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { MintFailed } from '../../../chain/mint-failed';
 import { MintTimedOut } from '../../../chain/mint-timed-out';
@@ -32,7 +32,7 @@ const ACCEPT_BY_TYPE: Record<string, string> = { image: ACCEPT_IMAGE, avatar: AC
   selector: 'app-mintnft',
   templateUrl: './mintnft.page.html',
   styleUrls: ['./mintnft.page.scss'],
-  imports: [IonHeader, IonContent, IonToggle, FormsModule, TitleBarComponent, TranslatePipe, NftloadingComponent],
+  imports: [IonHeader, IonContent, SettingToggle, FormsModule, TitleBarComponent, TranslatePipe, NftloadingComponent],
 })
 export class MintnftPage {
   private static readonly TAG = 'MintPage';

@@ -2,7 +2,7 @@ import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToggle } from '@ionic/angular/ion-toggle';
+import { SettingToggle } from '../../../core/ionic/setting-toggle.component';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { ChannelTokenInfo } from '../../../chain/channel-contract.service';
@@ -32,7 +32,7 @@ type Popover = { dismiss(): Promise<boolean> } | null;
   selector: 'app-plumopreferences',
   templateUrl: './plumopreferences.page.html',
   styleUrls: ['./plumopreferences.page.scss'],
-  imports: [IonHeader, IonContent, IonToggle, TitleBarComponent, TranslatePipe, NftloadingComponent],
+  imports: [IonHeader, IonContent, SettingToggle, TitleBarComponent, TranslatePipe, NftloadingComponent],
 })
 export class PlumopreferencesPage implements OnInit, OnDestroy {
   private static readonly TAG = 'Plumo-plumopreferences';

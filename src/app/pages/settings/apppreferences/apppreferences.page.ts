@@ -1,7 +1,7 @@
 import { Component, ViewChild, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToggle } from '@ionic/angular/ion-toggle';
+import { SettingToggle } from '../../../core/ionic/setting-toggle.component';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DataHelper } from '../../../core/data-helper.service';
 import { SettingKeys } from '../../../core/setting-keys';
@@ -20,7 +20,7 @@ import { Logger } from '../../../core/logger';
   selector: 'app-apppreferences',
   templateUrl: './apppreferences.page.html',
   styleUrls: ['./apppreferences.page.scss'],
-  imports: [IonHeader, IonContent, IonToggle, TitleBarComponent, TranslatePipe, SwipeDirective],
+  imports: [IonHeader, IonContent, SettingToggle, TitleBarComponent, TranslatePipe, SwipeDirective],
 })
 export class ApppreferencesPage {
   private static readonly TAG = 'ApppreferencesPage';

@@ -1,7 +1,7 @@
 import { Component, ViewChild, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToggle } from '@ionic/angular/ion-toggle';
+import { SettingToggle } from '../../../core/ionic/setting-toggle.component';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DataHelper } from '../../../core/data-helper.service';
 import { GlobalService } from '../../../core/global.service';
@@ -30,7 +30,7 @@ type Dialog = Awaited<ReturnType<PopupProvider['showConfirmdialog']>>;
   selector: 'app-developer',
   templateUrl: './developer.page.html',
   styleUrls: ['./developer.page.scss'],
-  imports: [IonHeader, IonContent, IonToggle, TitleBarComponent, TranslatePipe, SwipeDirective],
+  imports: [IonHeader, IonContent, SettingToggle, TitleBarComponent, TranslatePipe, SwipeDirective],
 })
 export class DeveloperPage {
   private static readonly TAG = 'DeveloperPage';

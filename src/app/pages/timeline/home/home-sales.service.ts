@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { fromUnits } from '../../../chain/decimal-units';
 import type { NFTContractHelperService } from '../../../chain/nft-contract-helper.service';
-import { lazyService } from '../../../core/lazy-service';
+import { lazyMethods } from '../../../core/lazy-service';
 import type { TovikItem } from '../../../chain/tovik-item';
 import { DataHelper } from '../../../core/data-helper.service';
 import type { TovikItem as CachedItem } from '../../../core/data-helper-cache-types';
@@ -21,7 +21,7 @@ export class HomeSales {
   private readonly dataHelper = inject(DataHelper);
   private readonly native = inject(NativeService);
   /** Loaded and made with a buy or a market refresh, not with home: it builds the contract services, which the first screen need not wait for. */
-  private readonly nftHelper = lazyService<NFTContractHelperService>(() => import('../../../chain/nft-contract-helper.service').then((m) => m.NFTContractHelperService));
+  private readonly nftHelper = lazyMethods<NFTContractHelperService>(() => import('../../../chain/nft-contract-helper.service').then((m) => m.NFTContractHelperService));
   /** Market sort type, read on every entry of the page. */
   sortType = 0;
   /** Pages held by the last market refresh: 0 while one runs or after a failed one. */

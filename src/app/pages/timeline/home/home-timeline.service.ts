@@ -6,7 +6,7 @@ import { NativeService } from '../../../core/native.service';
 import type { TimelineCursor } from '../../../core/plumo-sqlite-store';
 import type { PostV3 } from '../../../core/records';
 import type { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
-import { lazyService } from '../../../core/lazy-service';
+import { lazyMethods } from '../../../core/lazy-service';
 
 /** Posts per page on the home tab. */
 export const HOME_PAGE_SIZE = 4;
@@ -42,7 +42,7 @@ export class HomeTimeline {
   private static readonly TAG = 'HomeTimeline';
   private readonly dataHelper = inject(DataHelper);
   // Loaded with the first refresh: the first cards come from the local store.
-  private readonly vault = lazyService<VessaVaultController>(() => import('../../../vault-data/vessa-vault-controller.service').then((m) => m.VessaVaultController));
+  private readonly vault = lazyMethods<VessaVaultController>(() => import('../../../vault-data/vessa-vault-controller.service').then((m) => m.VessaVaultController));
   private readonly native = inject(NativeService);
   private view: HomeTimelineView | null = null;
 

@@ -25,7 +25,7 @@ import { PostRowMedia, injectPostRowMedia } from '../../../ui/post-row-media';
 import { ThemedPipe } from '../../../ui/themed.pipe';
 import type { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import type { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
-import { lazyService } from '../../../core/lazy-service';
+import { lazyMethods } from '../../../core/lazy-service';
 import { HomeChannelLabels } from './home-channel-labels';
 import { HomeFirstRows } from './home-first-rows';
 import { HomeRows } from './home-rows';
@@ -61,9 +61,9 @@ export class HomePage implements AfterViewChecked {
   private readonly translate = inject(TranslateService);
   private readonly titleBarService = inject(TitleBarService);
   // The vault, menu and contract code load with their first use: the first cards need none of it.
-  private readonly vault = lazyService<VessaVaultController>(() => import('../../../vault-data/vessa-vault-controller.service').then((m) => m.VessaVaultController));
-  private readonly menuService = lazyService<MenuService>(() => import('../../../ui/menu.service').then((m) => m.MenuService));
-  private readonly publicStatus = lazyService<ChannelPublicStatusService>(() => import('../../../chain/channel-public-status.service').then((m) => m.ChannelPublicStatusService));
+  private readonly vault = lazyMethods<VessaVaultController>(() => import('../../../vault-data/vessa-vault-controller.service').then((m) => m.VessaVaultController));
+  private readonly menuService = lazyMethods<MenuService>(() => import('../../../ui/menu.service').then((m) => m.MenuService));
+  private readonly publicStatus = lazyMethods<ChannelPublicStatusService>(() => import('../../../chain/channel-public-status.service').then((m) => m.ChannelPublicStatusService));
   private readonly route = inject(ActivatedRoute, { optional: true });
   private readonly host = inject(ElementRef, { optional: true });
   readonly theme = inject(ThemeService);
