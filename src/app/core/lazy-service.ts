@@ -6,7 +6,7 @@ import { Injector, Type, inject } from '@angular/core';
  * binding at the class still answers); later calls reuse it. A load that
  * fails is tried again by the next call.
  */
-export function lazyMethods<T>(injector: Injector, load: () => Promise<Type<T>>): () => Promise<T> {
+export function lazyService<T>(injector: Injector, load: () => Promise<Type<T>>): () => Promise<T> {
   let loading: Promise<T> | null = null;
   return () => {
     loading ??= load()

@@ -4,6 +4,7 @@ import type { BridgeFailure, BridgeSuccess, NativeService } from '../bridge/nati
 import { checkWebUrl } from '../in-app-browser/in-app-browser';
 import { isAppLinkAddress, linkToIntent } from './app-link';
 import type { IntentReply } from './intent-types';
+import { LAUNCH_PAGE } from './launch-address';
 
 /** How intents reach the companion identity app from a browser (the devnet companion page on a local build). */
 export interface CompanionChannel {
@@ -31,7 +32,7 @@ export class BrowserIntentSide implements NativeService {
     private readonly webLinkBase = '',
     private readonly share: SystemShare = browserShare,
     private readonly openUrl: (url: string) => void = (url) => void globalThis.open?.(url, '_blank', 'noopener'),
-    private readonly page: { href: string; origin: string } | undefined = globalThis.location,
+    private readonly page: { href: string; origin: string } | undefined = LAUNCH_PAGE,
   ) {
     this.launchLink = page?.href ?? null;
   }
