@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -242,6 +243,8 @@ describe('AppComponent', () => {
             dropAllData: async (did: string) => (note(`dropAllData ${did}`), 'FINISH'),
           },
         },
+        // Routed past the start page: the work kept for after the first page runs once the app is idle.
+        { provide: Router, useValue: { navigated: true, url: '/tabs/home' } },
         { provide: FeedService, useValue: feed },
         { provide: AppService, useValue: appService },
         { provide: IntentService, useValue: intents },
@@ -291,7 +294,7 @@ describe('AppComponent', () => {
           useValue: {
             initRegisterScript: async (force: boolean) => note(`initRegisterScript ${force}`),
             syncSelfProfileWithRemote: async () => undefined,
-            getUserProfile: async () => null,
+            getUserProfile: async (did: string) => (note(`getUserProfile ${did}`), null),
             getV3VessaUrlData: async () => '',
             deleteAllPost: async () => {
               note('deleteAllPost');
@@ -333,13 +336,15 @@ describe('AppComponent', () => {
     events = TestBed.inject(Events);
   });
 
-  afterEach(() => {
+  afterEach(async () => {
+    // Work a test's start left for after the first page runs now, not inside the next test.
+    await new Promise((r) => setTimeout(r, 0));
     vi.restoreAllMocks();
     document.body.innerHTML = '';
   });
 
   describe('start-up chain', () => {
-    it('runs in order and starts the first routing in the step that sets up everything else; the vault check waits for the connectors', async () => {
+    it('runs in order and starts the first routing in the step that sets up everything else; the vault steps wait for the connectors and the first page', async () => {
       dataHelper.signIn = { did: 'did:zeltor:iAbc', name: 'Ann' };
       dataHelper.store.set('plumo:apiprovidername', Config.CORVANE_API);
       await create().started;
@@ -351,8 +356,6 @@ describe('AppComponent', () => {
         'restoreAtStart did:zeltor:iAbc',
         `changeApi ${Config.CORVANE_API}`,
       ]);
-      // Without a registered connector the vault's sign-in would open an empty identity chooser.
-      expect(first('initRegisterScript false')).toBeGreaterThan(first(`applicationDid ${Config.APPLICATION_DID}`));
       expect(first('initDidManager')).toBeLessThan(first('first routing'));
       expect(first('network listener')).toBeLessThan(first('first routing'));
       expect(calls.slice(first('first routing') + 1, first('loadUserDidUriMap') + 1)).toEqual([
@@ -366,12 +369,21 @@ describe('AppComponent', () => {
       expect(calls.slice(-2)).toEqual(['initDidHelper', 'addIntentListener']);
       expect(platform.backHandlers.map((h) => h.priority)).toEqual([99999]);
       expect(dataHelper.kept['networkStatus']).toBe(0);
+      // The vault data layer is not touched while the first page is being routed.
+      await settle();
+      expect(calls.filter((c) => /initRegisterScript|getUserProfile/.test(c))).toEqual([]);
+      appService.release();
+      await vi.waitFor(() => expect(calls).toContain('initRegisterScript false'));
+      // Without a registered connector the vault's sign-in would open an empty identity chooser.
+      expect(first('initRegisterScript false')).toBeGreaterThan(first(`applicationDid ${Config.APPLICATION_DID}`));
+      expect(calls).toContain('getUserProfile did:zeltor:iAbc');
     });
 
-    it('without a sign-in record: no loading indicator and no restore; the script check still starts', async () => {
+    it('without a sign-in record: no loading indicator and no restore; the script check still starts after the first page', async () => {
       await create().started;
+      appService.release();
+      await vi.waitFor(() => expect(calls).toContain('initRegisterScript false'));
       expect(calls.filter((c) => /showLoading|createTables|restoreAtStart/.test(c))).toEqual([]);
-      expect(calls).toContain('initRegisterScript false');
     });
 
     it('the restore of the local database does not hold up the first routing, and shows no loading indicator', async () => {
@@ -389,8 +401,9 @@ describe('AppComponent', () => {
     ])('an unreadable %s does not stop the chain before the first routing', async (_name, given, expected) => {
       given();
       await create().started;
-      expect(calls).toContain(expected);
       expect(calls).toContain('first routing');
+      appService.release();
+      await vi.waitFor(() => expect(calls).toContain(expected));
     });
 
     it('the settings loads: stored flags as stored, hide-adult true when absent, a current channel that is no JSON stays unset', async () => {
@@ -672,9 +685,9 @@ describe('AppComponent', () => {
 
     it('the dialog asks for the name the menu header shows: the profile\'s, whole, over the sign-in record\'s', async () => {
       TestBed.inject(VAULT_DATA).getUserProfile = async () => ({ did: 'did:zeltor:iAbc', avatar: '', name: 'Annabel of the Garden' } as never);
+      appService.release();
       app.initProfileData();
-      await new Promise((r) => setTimeout(r, 20));
-      expect(app.name).toBe('Annabel of the ...');
+      await vi.waitFor(() => expect(app.name).toBe('Annabel of the ...'));
       await app.deleteAccount();
       expect((popovers.last!.options as { args: unknown[] }).args[8]).toBe('Annabel of the Garden');
       await app.confirmDeleteAccount(app, 'Ann Lee');

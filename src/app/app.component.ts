@@ -149,6 +149,13 @@ export class AppComponent {
    */
   private openVaultSteps!: () => void;
   private readonly connectorsRegistered = new Promise<void>((resolve) => (this.openVaultSteps = resolve));
+  /**
+   * Opened once the app is idle after its first page. The vault steps of the start (the script check,
+   * the menu header's profile) load the vault data layer and the identity library: not beside the first screen.
+   */
+  private openAfterFirstPage!: () => void;
+  private readonly afterFirstPage = new Promise<void>((resolve) => (this.openAfterFirstPage = resolve));
+  private readonly vaultStepsOpen = Promise.all([this.connectorsRegistered, this.afterFirstPage]);
 
   constructor() {
     this.localIdentityConnector = this.identity.createLocalIdentityConnector();
@@ -203,8 +210,9 @@ export class AppComponent {
       // reads a table that is not there, and the first page need not wait for it (home draws its kept rows).
       void this.sqlite.restoreAtStart(signInData.did);
     }
-    // Started here, run once the connectors are registered (next step): before that the vault's sign-in would find none.
-    this.connectorsRegistered
+    // Started here, run once the connectors are registered (next step; before that the vault's sign-in would
+    // find none) and the first page is shown.
+    this.vaultStepsOpen
       .then(() => this.vessaVaultController.initRegisterScript(false))
       .catch((err: unknown) => console.error('initRegisterScript error === ', err));
     return 'FINISH';
@@ -271,6 +279,7 @@ export class AppComponent {
           this.releaseIntents();
           whenIdleAfterFirstPage(this.injector, () =>
             this.zone.run(() => {
+              this.openAfterFirstPage();
               this.sideMenu.build();
               this.warmUpOverlays();
             }),
@@ -679,7 +688,7 @@ export class AppComponent {
     this.accountName = displayName;
     if (!this.userDid) return;
     const did = this.userDid;
-    this.connectorsRegistered
+    this.vaultStepsOpen
       .then(() => this.vessaVaultController.getUserProfile(did))
       .then((profile) => {
         // A profile without any name (the own one before its first sync) keeps the sign-in record's.
