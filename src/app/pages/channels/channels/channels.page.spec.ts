@@ -226,7 +226,11 @@ describe('ChannelsPage', () => {
     fixture.detectChanges();
     expect(el.querySelector('[data-test=header-loading]')).toBeNull();
     expect(el.querySelector('[data-test=name]')?.textContent).toContain('c/Shown');
-    expect(el.querySelector('[data-test=owner]')?.textContent?.trim()).toBe('@Olga');
+    // The owner's name comes through the vault, whose code loads with the first row's media.
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(el.querySelector('[data-test=owner]')?.textContent?.trim()).toBe('@Olga');
+    });
     expect(el.querySelector('[data-test=subscribers]')?.textContent).toContain('3');
   });
 
@@ -247,7 +251,11 @@ describe('ChannelsPage', () => {
     await enter();
     expect(el.querySelector('[data-test=name]')?.textContent).toContain('c/Shown');
     expect(el.querySelector('[data-test=public]')).not.toBeNull();
-    expect(el.querySelector('[data-test=owner]')?.textContent?.trim()).toBe('@Olga');
+    // The owner's name comes through the vault, whose code loads with the first row's media.
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(el.querySelector('[data-test=owner]')?.textContent?.trim()).toBe('@Olga');
+    });
     expect(el.querySelector('[data-test=subscribers]')?.textContent).toContain('3');
     // Other users' text is shown as text.
     expect(el.querySelector('[data-test=des]')?.innerHTML).toContain('&lt;b&gt;');
