@@ -507,9 +507,16 @@ function message(e: unknown): unknown {
  * initializer. `titles` are the viewer's title key while open and the page's
  * title key after it closes.
  */
-export function injectPostRowMedia(suffix: string, titleBar: () => TitleBarComponent | undefined, pageTitleKey: string, showChannelMenu = false): PostRowMedia {
+export function injectPostRowMedia(
+  suffix: string,
+  titleBar: () => TitleBarComponent | undefined,
+  pageTitleKey: string,
+  showChannelMenu = false,
+  /** Holds the vault's code back until the page's first cards are drawn. */
+  vaultCodeAfter: Promise<unknown> = Promise.resolve(),
+): PostRowMedia {
   // The vault and the viewer load with their first use: the first cards draw from the store and the kept rows.
-  const vault = lazyMethods<VessaVaultController>(() => import('../vault-data/vessa-vault-controller.service').then((m) => m.VessaVaultController));
+  const vault = lazyMethods<VessaVaultController>(() => vaultCodeAfter.then(() => import('../vault-data/vessa-vault-controller.service')).then((m) => m.VessaVaultController));
   const dataHelper = inject(DataHelper);
   const viewHelper = lazyMethods<ViewHelper>(() => import('./view-helper.service').then((m) => m.ViewHelper));
   const popup = inject(PopupProvider);

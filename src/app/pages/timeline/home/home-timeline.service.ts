@@ -7,6 +7,7 @@ import type { TimelineCursor } from '../../../core/plumo-sqlite-store';
 import type { PostV3 } from '../../../core/records';
 import type { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { lazyMethods } from '../../../core/lazy-service';
+import { HomeFirstScreen } from './home-first-screen';
 
 /** Posts per page on the home tab. */
 export const HOME_PAGE_SIZE = 4;
@@ -42,7 +43,10 @@ export class HomeTimeline {
   private static readonly TAG = 'HomeTimeline';
   private readonly dataHelper = inject(DataHelper);
   // Loaded with the first refresh: the first cards come from the local store.
-  private readonly vault = lazyMethods<VessaVaultController>(() => import('../../../vault-data/vessa-vault-controller.service').then((m) => m.VessaVaultController));
+  private readonly firstScreen = inject(HomeFirstScreen, { optional: true });
+  private readonly vault = lazyMethods<VessaVaultController>(() =>
+    (this.firstScreen?.drawn ?? Promise.resolve()).then(() => import('../../../vault-data/vessa-vault-controller.service')).then((m) => m.VessaVaultController),
+  );
   private readonly native = inject(NativeService);
   private view: HomeTimelineView | null = null;
 

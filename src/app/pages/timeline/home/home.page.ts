@@ -28,6 +28,7 @@ import type { ChannelPublicStatusService } from '../../../chain/channel-public-s
 import { lazyMethods } from '../../../core/lazy-service';
 import { HomeChannelLabels } from './home-channel-labels';
 import { HomeFirstRows } from './home-first-rows';
+import { HomeFirstScreen } from './home-first-screen';
 import { HomeRows } from './home-rows';
 import { HomeSales } from './home-sales.service';
 import { HomeTimeline } from './home-timeline.service';
@@ -51,7 +52,7 @@ const COMMON_EVENTS = [
   templateUrl: './home.page.html',
   styleUrls: ['./home.page.scss'],
   imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, ThemedPipe, CommentComponent, PostCardComponent, MarketComponent],
-  providers: [HomeTimeline, HomeSales],
+  providers: [HomeFirstScreen, HomeTimeline, HomeSales],
 })
 export class HomePage implements AfterViewChecked {
   private readonly dataHelper = inject(DataHelper);
@@ -60,10 +61,13 @@ export class HomePage implements AfterViewChecked {
   private readonly native = inject(NativeService);
   private readonly translate = inject(TranslateService);
   private readonly titleBarService = inject(TitleBarService);
-  // The vault, menu and contract code load with their first use: the first cards need none of it.
-  private readonly vault = lazyMethods<VessaVaultController>(() => import('../../../vault-data/vessa-vault-controller.service').then((m) => m.VessaVaultController));
+  private readonly firstScreen = inject(HomeFirstScreen);
+  // The vault, menu and contract code load with their first use, and the vault's and contracts' not before the first cards are drawn.
+  private readonly vault = lazyMethods<VessaVaultController>(this.firstScreen.after(() => import('../../../vault-data/vessa-vault-controller.service').then((m) => m.VessaVaultController)));
   private readonly menuService = lazyMethods<MenuService>(() => import('../../../ui/menu.service').then((m) => m.MenuService));
-  private readonly publicStatus = lazyMethods<ChannelPublicStatusService>(() => import('../../../chain/channel-public-status.service').then((m) => m.ChannelPublicStatusService));
+  private readonly publicStatus = lazyMethods<ChannelPublicStatusService>(
+    this.firstScreen.after(() => import('../../../chain/channel-public-status.service').then((m) => m.ChannelPublicStatusService)),
+  );
   private readonly route = inject(ActivatedRoute, { optional: true });
   private readonly host = inject(ElementRef, { optional: true });
   readonly theme = inject(ThemeService);
@@ -100,7 +104,7 @@ export class HomePage implements AfterViewChecked {
   channelName: string | null = null;
   private frames: number[] = [];
   /** Avatars, owner names, pictures and videos of the cards, loaded as they come into view. */
-  readonly media: PostRowMedia = injectPostRowMedia('home', () => this.titleBar, 'PlumoPage.tabTitle1');
+  readonly media: PostRowMedia = injectPostRowMedia('home', () => this.titleBar, 'PlumoPage.tabTitle1', false, this.firstScreen.drawn);
   /** Only the rows near the screen are drawn; spacers stand for the rest. */
   readonly rows = new HomeRows(this.timeline, this.media, () => this.host?.nativeElement as HTMLElement | undefined);
   /** Channel lines and badges; the status service loads with the first card in view, as it builds the contract services. */
@@ -179,6 +183,7 @@ export class HomePage implements AfterViewChecked {
 
   /** Home's first rows, once drawn whole, are kept for the next start. */
   ngAfterViewChecked(): void {
+    this.firstScreen.viewChecked(this.rows.shown.length > 0);
     this.firstRows.remember();
   }
 
