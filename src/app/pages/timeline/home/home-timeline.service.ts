@@ -42,8 +42,8 @@ export interface HomeTimelineView {
 export class HomeTimeline {
   private static readonly TAG = 'HomeTimeline';
   private readonly dataHelper = inject(DataHelper);
-  // Loaded with the first refresh: the first cards come from the local store.
   private readonly firstScreen = inject(HomeFirstScreen, { optional: true });
+  // Loaded with the first refresh, once home's first cards (from the local store) are drawn.
   private readonly vault = lazyMethods<VessaVaultController>(() =>
     (this.firstScreen?.drawn ?? Promise.resolve()).then(() => import('../../../vault-data/vessa-vault-controller.service')).then((m) => m.VessaVaultController),
   );
