@@ -112,7 +112,7 @@ test.describe('tab bar', () => {
       await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
       // The tab's own page is the one shown (placeholder or real page alike).
       await expect(page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-      await expect(bar.locator(`ion-tab-button[data-tab="${tab}"] img`)).toHaveAttribute('src', new RegExp(`${tab}-selected\\.svg$`));
+      await expect(bar.locator(`ion-tab-button[data-tab="${tab}"] [data-icon]`)).toHaveAttribute('data-icon', new RegExp(`${tab}-selected\\.svg$`));
     }
     expect(consoleErrors).toEqual([]);
   });

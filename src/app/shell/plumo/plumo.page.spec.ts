@@ -116,8 +116,8 @@ describe('PlumoPage (tab bar)', () => {
     button(tab).click();
     detect();
     expect([page.currentTab, tabsSet]).toEqual([tab, [tab]]);
-    expect(button(tab).querySelector('img')!.getAttribute('src')).toBe(`./assets/images/tabs/${tab}-selected.svg`);
-    expect(button('home').querySelector('img')!.getAttribute('src')).toBe('./assets/images/tabs/home.svg');
+    expect(button(tab).querySelector('[data-icon]')!.getAttribute('data-icon')).toBe(`./assets/images/tabs/${tab}-selected.svg`);
+    expect(button('home').querySelector('[data-icon]')!.getAttribute('data-icon')).toBe('./assets/images/tabs/home.svg');
   });
 
   it.each([
@@ -139,7 +139,7 @@ describe('PlumoPage (tab bar)', () => {
     TestBed.inject(ThemeService).darkMode = true;
     page.currentTab = 'home';
     detect();
-    expect(button('home').querySelector('img')!.getAttribute('src')).toBe('./assets/images/darkmode/tabs/home-selected.svg');
+    expect(button('home').querySelector('[data-icon]')!.getAttribute('data-icon')).toBe('./assets/images/darkmode/tabs/home-selected.svg');
   });
 
   it('leaving dismisses an open popover', async () => {

@@ -12,6 +12,7 @@ import { ThemeService } from '../../core/theme.service';
 import { FeedService } from '../../signin/feed.service';
 import { loadPopoverController } from '../../core/ionic/overlay-controllers';
 import { themedPicture } from '../../core/themed-assets';
+import { InlineIconComponent } from '../../core/icons/inline-icon.component';
 
 export type TabName = 'home' | 'profile' | 'notification' | 'search';
 
@@ -22,7 +23,7 @@ const TAB_NAMES: TabName[] = ['home', 'profile', 'notification', 'search'];
   selector: 'app-plumo',
   templateUrl: './plumo.page.html',
   styleUrls: ['./plumo.page.scss'],
-  imports: [PlumoTabs, IonTabBar, IonTabButton, IonLabel, TranslatePipe],
+  imports: [PlumoTabs, IonTabBar, IonTabButton, IonLabel, TranslatePipe, InlineIconComponent],
 })
 export class PlumoPage {
   private static readonly TAG = 'PlumoPage';

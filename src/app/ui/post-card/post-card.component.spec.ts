@@ -96,7 +96,7 @@ describe('PostCardComponent', () => {
     render({ post: post('gone', { status: 1, content: { version: '3.0', content: 'gone', mediaData: [], mediaType: 1 } }), picture: 'data:image/png;base64,AA' });
     expect(shown('[data-field="text"]')).toBe('common.deleted');
     expect(el.querySelector('[data-field="picture"]')).toBeNull();
-    expect(el.querySelector('[data-action="menu"] img')).toBeNull();
+    expect(el.querySelector('[data-action="menu"] [data-icon]')).toBeNull();
     (el.querySelector('[data-action="menu"]') as HTMLElement).click();
     expect(menus).toEqual([]);
   });
@@ -125,6 +125,19 @@ describe('PostCardComponent', () => {
     expect([seen, opened]).toEqual([['channel', 'menu', 'like', 'comment'], ['header']]);
     render({ showMenu: false, showActions: false });
     expect([el.querySelector('[data-action="menu"]'), el.querySelector('[data-action="like"]')]).toEqual([null, null]);
+  });
+
+  it.each([
+    [false, false, '/assets/images/like.svg', '/assets/images/bubble-line.svg', './assets/images/dots-three-vertical.svg'],
+    [true, false, '/assets/images/like-s.svg', '/assets/images/bubble-line.svg', './assets/images/dots-three-vertical.svg'],
+    [false, true, '/assets/images/darkmode/like.svg', '/assets/images/darkmode/bubble-line.svg', './assets/images/dots-three-vertical-dark.svg'],
+    [true, true, '/assets/images/like-s.svg', '/assets/images/darkmode/bubble-line.svg', './assets/images/dots-three-vertical-dark.svg'],
+  ])('liked %s, dark %s: the like, comment and menu icons are %s, %s and %s, drawn inline', (liked, dark, like, comment, more) => {
+    TestBed.inject(ThemeService).darkMode = dark;
+    render({ post: post('hello'), liked });
+    const icons = ['[data-action="like"]', '[data-action="commentPost"]', '[data-action="menu"]'].map((sel) => el.querySelector(`${sel} [data-icon]`)!);
+    expect(icons.map((icon) => icon.getAttribute('data-icon'))).toEqual([like, comment, more]);
+    expect(icons.map((icon) => [icon.querySelectorAll('svg').length, icon.querySelectorAll('img').length])).toEqual([[1, 0], [1, 0], [1, 0]]);
   });
 
   it('the picture comes from the row media by post key, with its spinner and progress, and a tap on it asks for the big one', () => {

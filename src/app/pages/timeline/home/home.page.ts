@@ -11,6 +11,7 @@ import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
 import { EventListeners } from '../../../core/event-listeners';
 import { FirstScreenSnapshot } from '../../../core/first-screen-snapshot.service';
+import { InlineIconComponent } from '../../../core/icons/inline-icon.component';
 import { NativeService } from '../../../core/native.service';
 import { NETWORK_OFFLINE } from '../../../core/network-status';
 import type { PostV3 } from '../../../core/records';
@@ -51,7 +52,7 @@ const COMMON_EVENTS = [
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrls: ['./home.page.scss'],
-  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, ThemedPipe, CommentComponent, PostCardComponent, MarketComponent],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, ThemedPipe, CommentComponent, PostCardComponent, MarketComponent, InlineIconComponent],
   providers: [HomeFirstScreen, HomeTimeline, HomeSales],
 })
 export class HomePage implements AfterViewChecked {
