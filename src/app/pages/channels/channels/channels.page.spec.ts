@@ -465,7 +465,7 @@ describe('ChannelsPage', () => {
     await new Promise((r) => setTimeout(r, 0));
     fixture.detectChanges();
     const like = el.querySelector('[data-action=like]')!;
-    expect([like.textContent?.trim(), like.querySelector('img')?.getAttribute('src')]).toEqual(['2', '/assets/images/like.svg']);
+    expect([like.textContent?.trim(), like.querySelector('[data-icon]')?.getAttribute('data-icon')]).toEqual(['2', '/assets/images/like.svg']);
     expect(el.querySelector('[data-action=commentPost]')?.textContent).toContain('3');
     await page.like(stored[0]);
     expect([page.likeMap['a'], page.likeNumMap['a']]).toEqual(['like', 3]);

@@ -39,7 +39,7 @@ describe('LikesComponent', () => {
   it('a deleted post shows "(post deleted)" without the dots, and its menu still asks with an empty channel name', async () => {
     render({ likeList: [withText('gone', { status: 1 })] });
     expect(text('[data-field="text"].deleted')).toEqual(['(post deleted)']);
-    expect(el.querySelector('[data-action="menu"] img')).toBeNull();
+    expect(el.querySelector('[data-action="menu"] [data-icon]')).toBeNull();
     const menus: unknown[] = [];
     c.fromChild.subscribe((m) => menus.push(m));
     await c.menuMore(OTHER, 'c9', 'p1');
