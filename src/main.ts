@@ -11,4 +11,7 @@ import './app/platform/intents/launch-address';
 Logger.init(console);
 AppErrorHandler.watchRejections(window);
 enableProdMode();
-bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error(err));
+// Started once this bundle's top level has run, not from it: a debugger that records where each request
+// came from (DevTools, the benches' browser driver) would otherwise parse the whole bundle again for the
+// start-up's first request, a few hundred milliseconds on a slow phone.
+queueMicrotask(() => void bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error(err)));

@@ -120,6 +120,26 @@ describe('FirstScreenSnapshot: home\'s first rows from one start to the next', (
     expect([pending.length, stored()!.rows[0].post.postId]).toEqual([0, 'p3']);
   });
 
+  it.each([
+    ['the start went straight home for her, the record is not read again', ANN, false, ['p1'], 1],
+    ['she has signed out since, the record is read again', ANN, true, null, 2],
+    ['the start did not go straight home, the record is read again', '', false, ['p1'], 2],
+  ])('rows kept for Ann: %s', async (_what, homeFor, signedOut, expected, reads) => {
+    signedIn(ANN);
+    run().remember(ANN, [row(1)]);
+    await settle();
+    const get = vi.spyOn(device, 'get');
+    const next = run();
+    next.prefetch();
+    if (homeFor) next.openedHomeFor(homeFor);
+    if (signedOut) {
+      signedIn(null);
+      await next.forget();
+    }
+    expect((await next.take())?.map((r) => r.post.postId) ?? null).toEqual(expected);
+    expect(get.mock.calls.filter(([key]) => key === 'signInData')).toHaveLength(reads);
+  });
+
   it('sign-out removes the rows, and nothing is kept again in that run', async () => {
     const app = run();
     app.remember(ANN, [row(1)]);

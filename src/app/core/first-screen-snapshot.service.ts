@@ -56,6 +56,17 @@ export class FirstScreenSnapshot {
   private lastRows: FirstScreenRow[] = [];
   private next: FirstScreen | null = null;
 
+  /** The user the first routing opened home for straight away, once it has. */
+  private homeAtStartFor = '';
+
+  /**
+   * The start's first routing went straight home for this user: no sign-in page came between, so
+   * the record read with the rows is still the one signed in, and home need not read it again.
+   */
+  openedHomeFor(did: string): void {
+    this.homeAtStartFor = did;
+  }
+
   /** Starts reading the stored rows and the sign-in record, beside the rest of the start-up. */
   prefetch(): void {
     this.reading ??= this.read();
@@ -72,6 +83,8 @@ export class FirstScreenSnapshot {
     this.prefetch();
     const screen = await this.reading!;
     if (!screen) return null;
+    // A read less on the way to home's first cards.
+    if (!this.forgotten && screen.did === this.homeAtStartFor) return screen.rows;
     // The start may have opened the sign-in page (a lapsed record, an unfinished vault preparation),
     // where another identity can sign in before home is entered: the rows must still be the signed-in user's.
     const signIn = await this.storage.get<SignInData>(SettingKeys.signInData).catch(() => null);

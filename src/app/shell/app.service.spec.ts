@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { DataHelper } from '../core/data-helper.service';
+import { FirstScreenSnapshot } from '../core/first-screen-snapshot.service';
 import { LanguageService } from '../core/language.service';
 import { NativeService } from '../core/native.service';
 import { SignInData } from '../core/sign-in-data';
@@ -101,6 +102,18 @@ describe('AppService', () => {
   afterEach(() => vi.useRealTimers());
 
   const signedIn = (expiresTS: number): SignInData => ({ did: 'did:zeltor:iAbc', name: 'Ann', expiresTS });
+
+  it.each<[string, () => void, string[]]>([
+    ['straight home', () => ((record = signedIn(NOW + 5)), store.set('plumo.initVessa', '1')), ['did:zeltor:iAbc']],
+    ['the sign-in page to resume the vault', () => (record = signedIn(NOW + 5)), []],
+    ['the sign-in page, signed out', () => (record = null), []],
+  ])('a start that goes %s tells home\'s kept first rows whose home it opened: %j', async (_name, given, told) => {
+    given();
+    const opened: string[] = [];
+    vi.spyOn(TestBed.inject(FirstScreenSnapshot), 'openedHomeFor').mockImplementation((did) => void opened.push(did));
+    await service.initializeApp();
+    expect(opened).toEqual(told);
+  });
 
   it.each<[string, () => void, FirstRoute, string, (number | null)[]]>([
     ['no sign-in record', () => (record = null), 'signin', '/signin', [null]],

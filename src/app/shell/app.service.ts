@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { DataHelper } from '../core/data-helper.service';
+import { FirstScreenSnapshot } from '../core/first-screen-snapshot.service';
 import { LanguageService } from '../core/language.service';
 import { Logger } from '../core/logger';
 import { NativeService } from '../core/native.service';
@@ -40,6 +41,7 @@ export class AppService {
   private readonly platform = inject(SHELL_PLATFORM);
   private readonly vessaVaultController = inject(VAULT_DATA);
   private readonly gate = inject(FirstRoutingGate);
+  private readonly firstScreen = inject(FirstScreenSnapshot);
 
   init(): void {
     /* nothing to set up */
@@ -83,6 +85,7 @@ export class AppService {
     }
     this.dataHelper.setVessaAuthStatus(null);
     this.dataHelper.setSyncVessaData(UtilService.generateVessaSyncCompleteObj());
+    if (signInData.did) this.firstScreen.openedHomeFor(signInData.did);
     await this.setRoot(HOME_ROUTE, signInData);
     this.vessaVaultController
       .syncSelfProfileWithRemote()

@@ -3,7 +3,7 @@ import { Injector } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { whenIdleAfterFirstPage } from './after-first-page';
+import { holdFirstScreen, whenIdleAfterFirstPage } from './after-first-page';
 
 describe('whenIdleAfterFirstPage', () => {
   afterEach(() => vi.useRealTimers());
@@ -59,6 +59,40 @@ describe('whenIdleAfterFirstPage', () => {
     await vi.advanceTimersByTimeAsync(4000);
     expect(work).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1500);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it('a page drawing its first screen holds the work until each hold is released', async () => {
+    vi.useFakeTimers();
+    const events = new Subject<unknown>();
+    const work = vi.fn();
+    const releaseHome = holdFirstScreen();
+    const releaseOther = holdFirstScreen();
+    whenIdleAfterFirstPage(withRouter({ navigated: false, events }), work);
+    events.next(new NavigationEnd(1, '/tabs/home', '/tabs/home'));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(work).not.toHaveBeenCalled();
+    releaseHome();
+    // Released twice, one hold does not stand for the other.
+    releaseHome();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(work).not.toHaveBeenCalled();
+    releaseOther();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it('a hold never released still lets the work run at the latest', async () => {
+    vi.useFakeTimers();
+    const release = holdFirstScreen();
+    const work = vi.fn();
+    whenIdleAfterFirstPage(withRouter({ navigated: true, url: '/tabs/home', events: new Subject() }), work);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(work).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(work).toHaveBeenCalledTimes(1);
+    release();
+    await vi.advanceTimersByTimeAsync(1);
     expect(work).toHaveBeenCalledTimes(1);
   });
 });

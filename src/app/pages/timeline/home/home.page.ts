@@ -105,6 +105,8 @@ export class HomePage implements AfterViewChecked {
   channelName: string | null = null;
   private frames: number[] = [];
   /** Avatars, owner names, pictures and videos of the cards, loaded as they come into view. */
+  /** Set once the first cards are drawn (or the first screen's wait is over). */
+  firstScreenDrawn = false;
   readonly media: PostRowMedia = injectPostRowMedia('home', () => this.titleBar, 'PlumoPage.tabTitle1', false, this.firstScreen.drawn);
   /** Only the rows near the screen are drawn; spacers stand for the rest. */
   readonly rows = new HomeRows(this.timeline, this.media, () => this.host?.nativeElement as HTMLElement | undefined);
@@ -117,6 +119,7 @@ export class HomePage implements AfterViewChecked {
   private readonly firstRows = new HomeFirstRows(inject(FirstScreenSnapshot), this);
 
   constructor() {
+    void this.firstScreen.drawn.then(() => (this.firstScreenDrawn = true));
     this.media.onVisible((post) => this.cardVisible(post));
     this.timeline.attach({
       toTop: () => {
