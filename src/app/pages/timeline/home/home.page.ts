@@ -104,9 +104,9 @@ export class HomePage implements AfterViewChecked {
   createrDid = '';
   channelName: string | null = null;
   private frames: number[] = [];
-  /** Avatars, owner names, pictures and videos of the cards, loaded as they come into view. */
   /** Set once the first cards are drawn (or the first screen's wait is over). */
   firstScreenDrawn = false;
+  /** Avatars, owner names, pictures and videos of the cards, loaded as they come into view. */
   readonly media: PostRowMedia = injectPostRowMedia('home', () => this.titleBar, 'PlumoPage.tabTitle1', false, this.firstScreen.drawn);
   /** Only the rows near the screen are drawn; spacers stand for the rest. */
   readonly rows = new HomeRows(this.timeline, this.media, () => this.host?.nativeElement as HTMLElement | undefined);
