@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import nodeConfig from '../vitest.config';
 import { ngRuns, ngSpecs } from './ng-groups';
 import { globToRegExp, listFiles, matchesAny } from './spec-files';
-import { summaryBlock } from './test-report';
+import { failureExcerpt, failureNotes, summaryBlock } from './test-report';
 
 const nodeGlobs = nodeConfig.test?.include ?? [];
 
@@ -73,5 +73,54 @@ describe('the summary of npm test', () => {
       'FAIL  angular          3s  4 passed, 2 failed, 0 skipped',
     ]);
     expect(block.at(-1)).toBe('FAIL  all layers   6m 30s  14 passed, 2 failed, 1 skipped');
+  });
+});
+
+describe('why a layer failed, before the summary', () => {
+  const vitestTail = [
+    '\x1b[32m✓\x1b[39m devnet/devnet.spec.ts (4 tests) 9151ms',
+    ' Test Files  157 passed (157)',
+    '',
+    '\x1b[31m⎯⎯⎯⎯⎯⎯⎯⎯⎯⎯⎯⎯⎯ Unhandled Errors ⎯⎯⎯⎯⎯⎯⎯⎯⎯⎯⎯⎯⎯\x1b[39m',
+    'Vitest caught 1 unhandled error during the test run.',
+    'Error: read ECONNRESET',
+    ' ❯ TCP.onStreamRead node:internal/stream_base_commons:216:20',
+    ' ❯ Object.<anonymous> node_modules/undici/lib/core.js:10:5',
+    'This error originated in "devnet/devnet.spec.ts" test file.',
+    '      Tests  2639 passed (2639)',
+  ].join('\n');
+
+  it.each([
+    ['vitest\'s unhandled errors, without colours or library frames', vitestTail, [
+      '⎯⎯⎯⎯⎯⎯⎯⎯⎯⎯⎯⎯⎯ Unhandled Errors ⎯⎯⎯⎯⎯⎯⎯⎯⎯⎯⎯⎯⎯',
+      'Vitest caught 1 unhandled error during the test run.',
+      'Error: read ECONNRESET',
+      ' ❯ TCP.onStreamRead node:internal/stream_base_commons:216:20',
+      'This error originated in "devnet/devnet.spec.ts" test file.',
+      '      Tests  2639 passed (2639)',
+    ]],
+    ['a failing hook of vitest', 'x\n⎯⎯⎯ Failed Suites 1 ⎯⎯⎯\n FAIL  devnet/a.spec.ts > a\nError: Hook timed out in 60000ms', [
+      '⎯⎯⎯ Failed Suites 1 ⎯⎯⎯',
+      ' FAIL  devnet/a.spec.ts > a',
+      'Error: Hook timed out in 60000ms',
+    ]],
+    ['Playwright\'s numbered failures', 'Running 3 tests\n  1) e2e/a.e2e.ts:4:1 › signs in ─────\n    Error: expect(locator).toBeVisible()', [
+      '  1) e2e/a.e2e.ts:4:1 › signs in ─────',
+      '    Error: expect(locator).toBeVisible()',
+    ]],
+    ['the last lines where no banner is found', Array.from({ length: 40 }, (_, i) => `line ${i}`).join('\n'), Array.from({ length: 12 }, (_, i) => `line ${i + 23}`)],
+  ])('%s', (_name, output, lines) => expect(failureExcerpt(output)).toEqual(lines));
+
+  it('names the exit code of a failing layer, says when no test failed, and leaves passing layers out', () => {
+    const notes = failureNotes([
+      { name: 'lint', ok: true, seconds: 1, counts: null, tests: false, exitCode: 0, output: '' },
+      { name: 'node tests', ok: false, seconds: 85, counts: { passed: 2639, failed: 0, skipped: 0 }, tests: true, exitCode: 1, output: vitestTail },
+      { name: 'browser tests', ok: false, seconds: 300, counts: null, tests: true, exitCode: 2, output: 'Error: no chromium' },
+    ]).split('\n');
+    expect(notes[0]).toBe('--- node tests: no test failed, yet the runner ended with exit code 1; what it printed about it:');
+    expect(notes).toContain('  Error: read ECONNRESET');
+    expect(notes).toContain('--- browser tests: exit code 2; what it printed about it:');
+    expect(notes.at(-1)).toBe('  Error: no chromium');
+    expect(notes.join('\n')).not.toContain('lint');
   });
 });

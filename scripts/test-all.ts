@@ -1,8 +1,8 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Counts, LayerResult, ownCounts, playwrightCounts, summaryBlock, vitestCounts } from './test-report';
+import { Counts, failureNotes, LayerResult, ownCounts, playwrightCounts, summaryBlock, vitestCounts } from './test-report';
 
 // Every layer in turn; a failing layer does not hide the others' results.
 const reports = mkdtempSync(join(tmpdir(), 'plumo-test-'));
@@ -46,17 +46,36 @@ if (setup.status !== 0) {
   process.exit(1);
 }
 
-const results: LayerResult[] = [];
+/** Runs one layer with its output passed through as it comes, and kept for the failure notes. */
+function run(layer: Layer): Promise<{ code: number | null; output: string }> {
+  return new Promise((resolve) => {
+    const child = spawn('npm', layer.args, { stdio: ['inherit', 'pipe', 'pipe'], env: { ...process.env, CI: process.env['CI'] ?? '1', ...layer.env } });
+    // The tail is enough for the notes; a whole layer's log can run to megabytes.
+    let output = '';
+    const keep = (chunk: Buffer, to: NodeJS.WriteStream) => {
+      to.write(chunk);
+      output = (output + chunk.toString('utf8')).slice(-2_000_000);
+    };
+    child.stdout.on('data', (c: Buffer) => keep(c, process.stdout));
+    child.stderr.on('data', (c: Buffer) => keep(c, process.stderr));
+    child.on('error', (err) => resolve({ code: null, output: output + String(err) }));
+    child.on('close', (code) => resolve({ code, output }));
+  });
+}
+
+const results: (LayerResult & { exitCode: number | null; output: string })[] = [];
 for (const layer of layers) {
   console.log(`\n=== ${layer.name} ===`);
   const started = Date.now();
-  const r = spawnSync('npm', layer.args, { stdio: 'inherit', env: { ...process.env, CI: process.env['CI'] ?? '1', ...layer.env } });
+  const r = await run(layer);
   const counts = layer.counts?.() ?? null;
   // A runner that exits 0 yet reports a failure (or no report at all) has not passed.
-  const ok = r.status === 0 && (!layer.counts || (counts !== null && counts.failed === 0));
-  results.push({ name: layer.name, ok, seconds: Math.round((Date.now() - started) / 1000), counts, tests: !!layer.counts });
+  const ok = r.code === 0 && (!layer.counts || (counts !== null && counts.failed === 0));
+  results.push({ name: layer.name, ok, seconds: Math.round((Date.now() - started) / 1000), counts, tests: !!layer.counts, exitCode: r.code, output: ok ? '' : r.output });
 }
 rmSync(reports, { recursive: true, force: true });
 
+const notes = failureNotes(results);
+if (notes) console.log(`\n${notes}`);
 console.log(`\n${summaryBlock(results)}`);
 process.exit(results.every((r) => r.ok) ? 0 : 1);

@@ -78,3 +78,32 @@ export function summaryBlock(results: readonly LayerResult[]): string {
     `${ok ? 'PASS' : 'FAIL'}  ${'all layers'.padEnd(width)}  ${duration(seconds).padStart(7)}  ${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`,
   ].join('\n');
 }
+
+const ANSI = /\x1b\[[0-9;]*[A-Za-z]/g;
+
+/**
+ * Why a layer failed, in a few lines, for the end of the run where CI's tail shows it: a runner can
+ * exit non-zero with every test passed (an error thrown after a test ended, a failing hook, a crashed
+ * worker), and then the counts alone say nothing. The runners' own error banners are taken first
+ * (vitest's "⎯⎯ Unhandled Errors ⎯⎯", "Failed Suites", "Failed Tests"; Playwright's numbered failures);
+ * without one, the output's last lines.
+ */
+export function failureExcerpt(output: string, maxLines = 12): string[] {
+  const lines = output.replace(ANSI, '').split('\n').map((l) => l.trimEnd());
+  const banner = lines.findIndex((l) => /⎯{2,}\s*(Unhandled (Errors?|Rejection)|Failed (Suites|Tests))/.test(l) || /^\s+\d+\) .+ › /.test(l));
+  const picked = banner >= 0 ? lines.slice(banner) : lines.slice(-maxLines - 5);
+  return picked
+    .filter((l) => l.trim() !== '' && !/^\s*❯ .*node_modules/.test(l) && !/^\s*at .*node_modules/.test(l))
+    .slice(0, maxLines);
+}
+
+/** The block printed before the summary for each failing layer whose counts show no failed test. */
+export function failureNotes(results: readonly (LayerResult & { exitCode: number | null; output: string })[]): string {
+  return results
+    .filter((r) => !r.ok)
+    .map((r) => {
+      const why = r.counts && r.counts.failed === 0 ? `no test failed, yet the runner ended with exit code ${r.exitCode}` : `exit code ${r.exitCode}`;
+      return [`--- ${r.name}: ${why}; what it printed about it:`, ...failureExcerpt(r.output).map((l) => `  ${l}`)].join('\n');
+    })
+    .join('\n');
+}
