@@ -52,6 +52,11 @@ async function stageUser(page: Page, theme: Theme, lang: Lang, { keepIdentityPro
     await d['createSQLTables']();
     await d['addChannels'](data.channels);
     await d['addPosts'](data.posts);
+    // Creating a channel follows it, so the own channel is followed too.
+    await d['addSubscribedChannel']({
+      userDid: did, targetDid: did, channelId: 'c1', subscribedAt: Date.now(), updatedAt: Date.now(),
+      channelName: 'ada-looks', channelDisplayName: 'ada-looks', channelIntro: 'All about ada-looks', channelAvatar: 'assets/images/profile-3.svg', channelType: 'public', channelCategory: '',
+    });
     await d['addSubscribedChannel']({
       userDid: did, targetDid: other, channelId: 'oc1', subscribedAt: Date.now(), updatedAt: Date.now(),
       channelName: 'garden', channelDisplayName: 'Garden notes', channelIntro: 'Plants', channelAvatar: 'assets/images/profile-5.svg', channelType: 'public', channelCategory: '',
@@ -117,6 +122,9 @@ const PAGES: [string, string][] = [
   ['eidtchannel', '/eidtchannel'],
 ];
 
+/** The pages whose staged posts show as cards. */
+const WITH_CARDS = new Set(['home', 'channel']);
+
 /** The sources of the pictures in view that failed to load (drawn as broken images). */
 async function brokenImages(page: Page): Promise<string[]> {
   // Read in the same frame as the check that every picture has settled: a card that swaps its picture
@@ -149,6 +157,8 @@ for (const [theme, lang] of COMBOS) {
     };
     for (const [name, path] of PAGES) {
       await route(page, path);
+      // Pages of posts are photographed with their cards drawn, not while their rows still load.
+      if (WITH_CARDS.has(name)) await expect(page.locator('[data-post]').filter({ visible: true }).first()).toBeVisible();
       await look(name);
     }
 

@@ -14,6 +14,7 @@ import type { LegacyNotification } from '../../../core/legacy-map-types';
 import { NativeService } from '../../../core/native.service';
 import { ThemeService } from '../../../core/theme.service';
 import { UtilService } from '../../../core/util.service';
+import { InlineIconComponent } from '../../../core/icons/inline-icon.component';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
@@ -53,7 +54,7 @@ type Sheet = Awaited<ReturnType<ActionSheetController['create']>>;
   selector: 'slides-example',
   templateUrl: './notification.page.html',
   styleUrls: ['./notification.page.scss'],
-  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, RelativeTimePipe, LongPressDirective, ThemedPipe],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, RelativeTimePipe, LongPressDirective, ThemedPipe, InlineIconComponent],
 })
 export class NotificationPage {
   private readonly dataHelper = inject(DataHelper);
