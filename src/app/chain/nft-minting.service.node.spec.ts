@@ -141,11 +141,13 @@ describe('NftMintingService on the devnet chain and IPFS', () => {
     const stop = new AbortController();
     const asked = bed.wallet.requests.length;
     const { done } = run(request(), stop.signal);
+    // Taken at once: the run can end while the wallet's approval is still being awaited below.
+    const outcome = done.catch((e: unknown) => e);
     await until(() => bed.wallet.heldRequests().length === 1, 'the mint in the wallet');
     stop.abort();
     bed.wallet.requestPolicy = 'approve';
     await bed.wallet.approveHeld();
-    await expect(done).rejects.toBeInstanceOf(MintTimedOut);
+    expect(await outcome).toBeInstanceOf(MintTimedOut);
     expect(bed.wallet.requests.length - asked).toBe(1);
   });
 
