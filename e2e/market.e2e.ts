@@ -351,7 +351,15 @@ test('a sticker minted on sale shows on the home market that was open before the
     await mint.locator('input[name="nftDescription"]').fill(`${name}, on sale from its mint`);
     await mint.locator('input[name="nftFixedAmount"]').fill('7.5');
     await mint.locator('input[name="nftRoyalties"]').fill('5');
+    // The wallet holds the mint: the overlay asks for its approval, and says so whole.
+    await wallet.policy('hold');
     await mint.locator('.mint-create').click();
+    await expect.poll(async () => (await wallet.state()).held?.length ?? 0, { timeout: 60_000 }).toBeGreaterThan(0);
+    const asking = page.locator('app-nftloading .nft-loading-text').last();
+    await expect(asking).toHaveText(/in your wallet/);
+    expect(await asking.evaluate((el) => el.scrollHeight <= el.clientHeight + 1), 'the overlay\'s text is not cut').toBe(true);
+    await wallet.policy('approve');
+    await wallet.answerHeld('approve');
     await page.locator('app-alertdialog').getByText('OK', { exact: true }).click({ timeout: 180_000 });
     await expect(page).not.toHaveURL(/\/mintnft$/);
 
