@@ -1,6 +1,7 @@
 import { Companion } from './support/companion';
 import { expect, test } from './support/fixtures';
-import { JourneyUser, openHomeTab, signInNewUser } from './support/journey';
+import { JourneyUser, openHomeTab, signInNewUser, unexpected } from './support/journey';
+import { pngPicture } from './support/pictures';
 import { Locator } from '@playwright/test';
 import { cardAction, connectWallet, mintSticker, openCollectibles, openOrderOf, openProfileTab, promptConfirm, short, toast } from './support/market';
 import { TestWalletDriver } from './support/wallet';
@@ -321,5 +322,52 @@ test('the sticker market: mint from a picture, sell, reprice, cancel, buy; the w
     });
   } finally {
     await Promise.all(users.map((u) => u.context.close()));
+  }
+});
+
+test('a sticker minted on sale shows on the home market that was open before the mint', async ({ browser, context }) => {
+  test.setTimeout(300_000);
+  const companion = await Companion.open(context);
+  const stamp = Date.now();
+  const wallet = new TestWalletDriver(`market-mint-${stamp}`, 9);
+  const user = await signInNewUser(browser, companion, `Market Mia ${stamp}`);
+  const name = `Leaf ${stamp % 100000}`;
+  try {
+    const { page } = user;
+    // The market tab is open first: its list was drawn before the sticker existed.
+    await openHomeTab(page);
+    await page.locator('app-home [data-test="home-market"]').click();
+    await expect(page.locator('app-market')).toBeVisible();
+    await expect(page.locator('app-market .market-status, app-market app-assetitem').first()).toBeVisible({ timeout: 30_000 });
+
+    await connectWallet(user, wallet);
+    await openCollectibles(page);
+    await page.locator('app-collectibles [data-test="create-collectible"]').click();
+    const mint = page.locator('app-mintnft');
+    await mint.locator('.mint-add').click();
+    await mint.locator('#mintfile').setInputFiles({ name: `${name}.png`, mimeType: 'image/png', buffer: pngPicture(200, 200, [20, 150, 60], [250, 250, 250]) });
+    await expect(mint.locator('.mint-preview-img')).toBeVisible({ timeout: 20_000 });
+    await mint.locator('input[name="nftName"]').fill(name);
+    await mint.locator('input[name="nftDescription"]').fill(`${name}, on sale from its mint`);
+    await mint.locator('input[name="nftFixedAmount"]').fill('7.5');
+    await mint.locator('input[name="nftRoyalties"]').fill('5');
+    // The wallet holds the mint: the overlay asks for its approval, and says so whole.
+    await wallet.policy('hold');
+    await mint.locator('.mint-create').click();
+    await expect.poll(async () => (await wallet.state()).held?.length ?? 0, { timeout: 60_000 }).toBeGreaterThan(0);
+    const asking = page.locator('app-nftloading .nft-loading-text').last();
+    await expect(asking).toHaveText(/in your wallet/);
+    expect(await asking.evaluate((el) => el.scrollHeight <= el.clientHeight + 1), 'the overlay\'s text is not cut').toBe(true);
+    await wallet.policy('approve');
+    await wallet.answerHeld('approve');
+    await page.locator('app-alertdialog').getByText('OK', { exact: true }).click({ timeout: 180_000 });
+    await expect(page).not.toHaveURL(/\/mintnft$/);
+
+    await openHomeTab(page);
+    await expect(page.locator('app-market')).toBeVisible();
+    await expect(page.locator('app-market app-assetitem', { hasText: name })).toContainText('7.5 ZOQ', { timeout: 30_000 });
+    expect(unexpected(user)).toEqual([]);
+  } finally {
+    await user.context.close();
   }
 });

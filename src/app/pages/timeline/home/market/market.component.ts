@@ -70,8 +70,8 @@ export class MarketComponent implements OnInit, OnDestroy {
     this.isLoading = this.items.length === 0;
     void this.loadPrice();
     this.loaded = this.refresh();
-    // Orders bought, repriced, listed or taken off here change the market: show it at once, then ask the service.
-    for (const name of ['plumo:nftBuyOrder', 'plumo:nftUpdatePrice', 'plumo:nftCancelOrder', 'plumo:nftUpdateList'] as const) {
+    // Orders bought, repriced, listed, minted on sale or taken off here change the market: show it at once, then ask the service.
+    for (const name of ['plumo:nftBuyOrder', 'plumo:nftUpdatePrice', 'plumo:nftCancelOrder', 'plumo:nftUpdateList', 'plumo:mintNft'] as const) {
       this.subscriptions.push(this.events.subscribe(name, (payload) => this.marketChanged(name, payload)));
     }
     // A price change or a cancel started from a card's menu waits on the wallet: the app's overlay says so here too.
