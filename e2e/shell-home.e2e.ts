@@ -128,3 +128,47 @@ test('a channel renamed from the profile\'s share menu shows its new name on the
     await ann.context.close();
   }
 });
+
+// The comment count of a home card goes up by one per comment sent from its composer, however the user came back to home.
+test('a comment sent from a home card adds one to its count, after a channel page opened from home and after a reload on a channel page', async ({ browser, context }) => {
+  test.setTimeout(180_000);
+  const companion = await Companion.open(context);
+  const stamp = Date.now() % 100000;
+  const ann = await signInNewUser(browser, companion, `Count Ann ${stamp}`);
+  const page = ann.page;
+  const card = page.locator('app-home [data-card]', { hasText: `Count me ${stamp}` });
+  const comment = async (text: string, count: string) => {
+    await card.locator('[data-action="commentPost"]').click();
+    await page.locator('app-comment textarea').fill(text);
+    await page.locator('app-comment .comment-send').click();
+    await expect(page.locator('app-comment')).toHaveCount(0, { timeout: 30_000 });
+    await expect(card.locator('[data-field="comments"]')).toHaveText(count, { timeout: 10_000 });
+  };
+  try {
+    await createChannel(page, `Counted ${stamp}`, 'Counting');
+    await publishPost(page, `Count me ${stamp}`);
+    await openHomeTab(page);
+    await expect(card.locator('[data-field="comments"]')).toHaveText('0', { timeout: 30_000 });
+    await comment(`One ${stamp}`, '1');
+
+    await card.locator('[data-action="channel"]').click();
+    await expect(page).toHaveURL(/\/channels\//);
+    await page.locator('app-channels [data-key="back"]').click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await comment(`Two ${stamp}`, '2');
+
+    // A channel link opened in the browser, then back to home from the channel page.
+    await card.locator('[data-action="channel"]').click();
+    await expect(page).toHaveURL(/\/channels\//);
+    await page.reload();
+    await expect(page.locator('app-channels [data-test="name"]')).toContainText(`Counted ${stamp}`, { timeout: 30_000 });
+    await page.locator('app-channels [data-key="back"]').click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(card.locator('[data-field="comments"]')).toHaveText('2', { timeout: 30_000 });
+    await comment(`Three ${stamp}`, '3');
+    // The reload cancels whatever the channel page was still asking.
+    expect(unexpected(ann).filter((p) => !/^request: .* net::ERR_ABORTED$/.test(p))).toEqual([]);
+  } finally {
+    await ann.context.close();
+  }
+});

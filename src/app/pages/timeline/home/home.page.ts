@@ -206,6 +206,8 @@ export class HomePage implements AfterViewChecked {
   }
 
   addCommonEvents(): void {
+    // Entering and a page's return to home can both take them (a start on a page over the tabs): once each.
+    this.listeners.off(...COMMON_EVENTS);
     this.listeners.on('plumo:clickHome', async () => {
       const count = this.dataHelper.getNewPostCount() ?? 0;
       const offset = (await this.content?.getScrollElement())?.scrollTop ?? 0;
