@@ -1,6 +1,6 @@
 import { Companion } from './support/companion';
 import { expect, test } from './support/fixtures';
-import { createChannel, newPhone, openHomeTab, publishPost, signInAs, signInNewUser } from './support/journey';
+import { createChannel, newPhone, openHomeTab, openTab, publishPost, signInAs, signInNewUser, unexpected } from './support/journey';
 
 // Home shows what the local store holds: after signing in on a second phone, and after a reload there.
 test('a user signing in on a new phone finds their posts on home, and again after a reload', async ({ browser, context }) => {
@@ -97,3 +97,34 @@ for (const [agent, userAgent] of [
     }
   });
 }
+
+// A channel renamed (and described anew) on its edit page: home's cards show the new name when the user is back on the tab, without a pull.
+test('a channel renamed from the profile\'s share menu shows its new name on the home cards at the next visit', async ({ browser, context }) => {
+  test.setTimeout(180_000);
+  const companion = await Companion.open(context);
+  const stamp = Date.now() % 100000;
+  const ann = await signInNewUser(browser, companion, `Rename Ann ${stamp}`);
+  const page = ann.page;
+  try {
+    await createChannel(page, `Old name ${stamp}`, 'Before');
+    await publishPost(page, `Under the old name ${stamp}`);
+    await openHomeTab(page);
+    const card = page.locator('app-home [data-card]', { hasText: `Under the old name ${stamp}` });
+    await expect(card.locator('[data-field="channel"]')).toContainText(`c/Old name ${stamp}`, { timeout: 30_000 });
+
+    await openTab(page, 'profile');
+    await page.locator('app-myplumo [data-test="channel"] [data-test="menu"]').click();
+    await page.locator('app-sharemenu [data-test="info"]').click();
+    await expect(page).toHaveURL(/\/eidtchannel$/);
+    await page.locator('app-eidtchannel [data-test="displayName"]').fill(`New name ${stamp}`);
+    await page.locator('app-eidtchannel [data-test="save"]').click();
+    await expect(page).toHaveURL(/\/tabs\/profile$/, { timeout: 30_000 });
+    await expect(page.locator('app-myplumo [data-test="channel"] [data-test="name"]')).toContainText(`New name ${stamp}`);
+
+    await openTab(page, 'home');
+    await expect(card.locator('[data-field="channel"]')).toContainText(`c/New name ${stamp}`, { timeout: 10_000 });
+    expect(unexpected(ann)).toEqual([]);
+  } finally {
+    await ann.context.close();
+  }
+});

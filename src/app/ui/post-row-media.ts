@@ -467,6 +467,11 @@ export class PostRowMedia {
     this.removeObserveList();
   }
 
+  /** The channels read so far are read again from the store at their next use (an edit may have changed them). */
+  forgetChannels(): void {
+    this.channelMap = {};
+  }
+
   /** The current full-size picture and video downloads stop showing and blocking. */
   resetDownloads(): void {
     for (const key of [this.imgDownStatusKey, this.videoDownStatusKey]) {

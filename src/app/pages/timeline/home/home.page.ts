@@ -238,6 +238,7 @@ export class HomePage implements AfterViewChecked {
     this.listeners.off(...COMMON_EVENTS);
     this.counts.forgetLoads();
     this.media.leave();
+    this.labels.left();
     void this.native.hideLoading();
   }
 
