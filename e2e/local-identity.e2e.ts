@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { GUEST_VAULT_ANSWERS, watchConsole } from './support/expected-answers';
 import { devnetInfo, expect, test } from './support/fixtures';
+import { pressBack } from './support/journey';
 import { CLEAR_JWT, storedText } from './support/stored-text';
 
 const LEARN_MORE_KEY = 'org.zeltor.dapp.plumo.isLearnMore';
@@ -192,6 +193,33 @@ test.describe('local identity', () => {
     // The words are in no storage of the page.
     const stored = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
     expect(stored).not.toContain(copied);
+  });
+
+  test('the phone\'s back key closes the local identity\'s screens and leaves the page under them where it was', async ({ page }) => {
+    test.setTimeout(180_000);
+    // On the sign-in page, before anything is made.
+    await openSigninAsGuest(page);
+    await expect(screen(page).locator('.li-title')).toHaveText('My First Identity');
+    await pressBack(page);
+    await expect(modal(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/signin$/);
+
+    // Signed in as the guest: the settings' Local Identity row opens the manage screen over the settings.
+    await page.locator('app-signin [data-action="guest"]').click();
+    await createWithName(page, 'Local Di');
+    await expect(byTest(page, 'li-done-view')).toBeVisible({ timeout: 90_000 });
+    await byTest(page, 'li-continue').click();
+    await vaultBox(page).getByText("Let's go", { exact: true }).click({ timeout: 90_000 });
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await page.locator('app-home ion-header [data-key="more"]').click();
+    await page.locator('ion-menu [data-test="menu-settings"]').click();
+    await page.locator('app-settings [data-row="localIdentity"]').click();
+    await expect(page.locator('app-manage-identity')).toBeVisible();
+    await pressBack(page);
+    await expect(modal(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/settings$/);
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
   });
 
   for (const status of ['Error', 'Quarantined']) {

@@ -21,10 +21,12 @@ import { DIDHelperService } from './did-helper.service';
 export { connectivityManager } from './connectivity/connectivity';
 export { connectivityLocalization } from './connectivity/connectivity-localization';
 
-/** What the local identity gives the shell: its connector, and the reset of its record. */
+/** What the local identity gives the shell: its connector, the reset of its record, and its screens' backdrop. */
 export interface LocalIdentityParts {
   createConnector(): Connector;
   resetPersistentInfo(): Promise<void>;
+  /** The outermost element of the local identity's screens while they are shown, else null. */
+  modalBackdrop(): HTMLElement | null;
 }
 
 /** Until the local identity is provided, its connector answers nothing (a quiet null) and wallet requests fail. */
@@ -43,6 +45,7 @@ export const LOCAL_IDENTITY = new InjectionToken<LocalIdentityParts>('LocalIdent
       sendSmartContractTransaction: () => Promise.reject(new Error(NOT_IMPLEMENTED)),
     }),
     resetPersistentInfo: async () => undefined,
+    modalBackdrop: () => null,
   }),
 });
 
@@ -120,6 +123,8 @@ export class ConnectivityIdentity implements IdentityPort {
   }
 
   connectorChooserBackdrop(): HTMLElement | null {
-    return typeof document === 'undefined' ? null : connectivityModal().getModal().getBackdrop();
+    if (typeof document === 'undefined') return null;
+    // The local identity's screens are a dialog of the same kind, shown on their own.
+    return connectivityModal().getModal().getBackdrop() ?? this.localIdentity.modalBackdrop();
   }
 }

@@ -1,9 +1,10 @@
 import { Injector, Provider, inject } from '@angular/core';
 import { LOCAL_IDENTITY, LocalIdentityParts } from '../connectivity-identity';
+import { GenericModalContainer } from './generic-modal-container';
 import { LocalIdentityConnector } from './local-identity-connector';
 import { PersistentInfoStore } from './persistent-info-store';
 
-/** Gives the shell the local identity's connector and the reset of its record. */
+/** Gives the shell the local identity's connector, the reset of its record and its screens' backdrop. */
 export function provideLocalIdentity(): Provider {
   return {
     provide: LOCAL_IDENTITY,
@@ -16,6 +17,7 @@ export function provideLocalIdentity(): Provider {
           await store.load();
           await store.reset();
         },
+        modalBackdrop: () => injector.get(GenericModalContainer).getBackdrop(),
       };
     },
   };

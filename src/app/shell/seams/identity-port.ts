@@ -29,7 +29,7 @@ export interface IdentityPort {
   initDidHelper(): string;
   /** Removes the DID stores (local identity, app instance DID) from the device. */
   deleteDidStores(): Promise<void>;
-  /** The outermost element (the backdrop) of the connector chooser when it is shown, else null. */
+  /** The outermost element (the backdrop) of the connector chooser or of the local identity's screens when shown, else null. */
   connectorChooserBackdrop(): HTMLElement | null;
 }
 
