@@ -51,15 +51,18 @@ function run(layer: Layer): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve) => {
     const child = spawn('npm', layer.args, { stdio: ['inherit', 'pipe', 'pipe'], env: { ...process.env, CI: process.env['CI'] ?? '1', ...layer.env } });
     // The tail is enough for the notes; a whole layer's log can run to megabytes.
-    let output = '';
+    const tail: string[] = [];
+    let length = 0;
     const keep = (chunk: Buffer, to: NodeJS.WriteStream) => {
       to.write(chunk);
-      output = (output + chunk.toString('utf8')).slice(-2_000_000);
+      tail.push(chunk.toString('utf8'));
+      length += tail.at(-1)!.length;
+      while (tail.length > 1 && length - tail[0].length > 2_000_000) length -= tail.shift()!.length;
     };
     child.stdout.on('data', (c: Buffer) => keep(c, process.stdout));
     child.stderr.on('data', (c: Buffer) => keep(c, process.stderr));
-    child.on('error', (err) => resolve({ code: null, output: output + String(err) }));
-    child.on('close', (code) => resolve({ code, output }));
+    child.on('error', (err) => resolve({ code: null, output: tail.join('') + String(err) }));
+    child.on('close', (code) => resolve({ code, output: tail.join('') }));
   });
 }
 
