@@ -255,10 +255,19 @@ export class VaultSubscriptionService {
     return channels;
   }
 
-  /** Sets the status of the user's follow in the owner's vault; resolves the update time it sent. */
+  /**
+   * Sets the status of the user's follow in the owner's vault; resolves the
+   * update time it sent. The owner's update script inserts the document it
+   * does not find, and lets anyone call it once the channel has a follower:
+   * so it is only sent for a follow the owner's vault records, else a user
+   * who does not follow would become a follower past the follow's checks.
+   */
   async updateSubscriptionChannel(destDid: string, channelId: string, status: number): Promise<{ updatedAt: number }> {
     // The owner's vault keeps whatever it is sent: only a whole number is a status.
     if (!Number.isInteger(status)) throw new Error(`Subscription status must be a whole number, not ${String(status)}`);
+    const did = await signedInDid(this.dataHelper);
+    const recorded = findItems(await logged('Update subscription error', () => this.vessaVaultApi.querySubscriptionByUserDIDAndChannelId(destDid, did, channelId)));
+    if (!recorded || recorded.length === 0) throw new Error('Update subscription error: the owner records no follow of this channel by the user');
     const updatedAt = UtilService.getCurrentTimeNum();
     const params = { channel_id: channelId, status, updated_at: updatedAt };
     await logged('Update subscription error', () => this.vessaVaultHelper.callScript(destDid, ScriptNames.UPDATE_SUBSCRIPTION, params));
