@@ -1,11 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { DataHelper } from '../core/data-helper.service';
 import { deepEqual } from '../core/deep-equal';
+import { Events } from '../core/events.service';
 import { Logger } from '../core/logger';
 import { ChannelV3, PostV3, SubscribedChannelV3 } from '../core/records';
 import { UtilService } from '../core/util.service';
 import { VaultChannelService } from './vault-channel.service';
-import { VaultPostWindowService } from './vault-post-window.service';
+import { NewPostCounter, nextWindowUpper, VaultPostWindowService } from './vault-post-window.service';
 import { CONTROLLER_TAG, findItems } from './vault-reply';
 import { VaultSubscriptionService } from './vault-subscription.service';
 import { VessaVaultApi } from './vessa-vault-api.service';
@@ -48,20 +49,56 @@ export class VaultPagedReadService {
   private readonly postWindow = inject(VaultPostWindowService);
   private readonly subscriptions = inject(VaultSubscriptionService);
   private readonly channels = inject(VaultChannelService);
+  private readonly eventBus = inject(Events);
 
   // ---- cache then remote ----
 
-  /** Never rejects: a failure after the local answer resolves null. */
-  async getChannelV3ById(destDid: string, channelId: string, onLocal?: OnLocal<ChannelV3 | null>, force = false): Promise<ChannelV3 | null> {
+  /**
+   * The local answer to onLocal, and as the result unless it is empty or
+   * force is set; then the vault's answer. Never rejects: a failure after
+   * the local answer is logged and resolves null.
+   */
+  private async localThenRemote<T>(
+    what: string, readLocal: () => Promise<T>, present: (local: T) => boolean, onLocal: OnLocal<T>, force: boolean, readRemote: () => Promise<T>,
+  ): Promise<T | null> {
     try {
-      const local = await this.channels.getChannelV3ByIdFromLocal(destDid, channelId);
+      const local = await readLocal();
       onLocal?.(local);
-      if (!force && local) return local;
-      return await this.channels.getChannelV3ByIdFromRemote(destDid, channelId);
+      if (!force && present(local)) return local;
+      return await readRemote();
     } catch (e) {
-      Logger.error(CONTROLLER_TAG, 'Get channel error', e);
+      Logger.error(CONTROLLER_TAG, what, e);
       return null;
     }
+  }
+
+  /** Never rejects: a failure after the local answer resolves null. */
+  getChannelV3ById(destDid: string, channelId: string, onLocal?: OnLocal<ChannelV3 | null>, force = false): Promise<ChannelV3 | null> {
+    return this.localThenRemote(
+      'Get channel error',
+      () => this.channels.getChannelV3ByIdFromLocal(destDid, channelId),
+      (local) => local !== null,
+      onLocal,
+      force,
+      () => this.channels.getChannelV3ByIdFromRemote(destDid, channelId),
+    );
+  }
+
+  /** Never rejects: a failure after the local answer resolves null. */
+  queryPostByPostId(destDid: string, channelId: string, postId: string, onLocal?: OnLocal<PostV3 | null>, force = false): Promise<PostV3 | null> {
+    return this.localThenRemote(
+      'Query post error',
+      () => this.queryPostByPostIdFromLocal(destDid, channelId, postId),
+      (local) => local !== null,
+      onLocal,
+      force,
+      () => this.queryPostByPostIdFromRemote(destDid, channelId, postId),
+    );
+  }
+
+  /** Post ids are digests of the owner and the channel, so the id alone finds the post. */
+  async queryPostByPostIdFromLocal(_destDid: string, _channelId: string, postId: string): Promise<PostV3 | null> {
+    return (await this.dataHelper.getPostV3ById(postId)) ?? null;
   }
 
   async queryPostByPostIdFromRemote(destDid: string, channelId: string, postId: string): Promise<PostV3 | null> {
@@ -77,6 +114,24 @@ export class VaultPagedReadService {
       Logger.error(CONTROLLER_TAG, 'Query post from remote error', e);
       throw e;
     }
+  }
+
+  /** The channel's local window, else (or when forced) the owner's, stored; null on failure. */
+  queryPostByChannelIdWithTime(
+    destDid: string, channelId: string, upperTime: number, onLocal?: OnLocal<PostV3[]>, onNewCount?: NewPostCounter, force = false,
+  ): Promise<PostV3[] | null> {
+    return this.localThenRemote(
+      'Query post by time error',
+      () => this.queryPostByChannelIdByTimeFromLocal(destDid, channelId, upperTime),
+      (local) => local.length > 0,
+      onLocal,
+      force,
+      () => this.postWindow.queryPostByChannelIdWithTimeFromRemote(destDid, channelId, upperTime, onNewCount),
+    );
+  }
+
+  queryPostByChannelIdByTimeFromLocal(_destDid: string, channelId: string, upperTime: number): Promise<PostV3[]> {
+    return this.loadLocalChannelPostData(channelId, upperTime);
   }
 
   async querySubscribedChannelsByOwner(userDid: string, type = 0, onLocal?: OnLocal<SubscribedChannelV3[]>, force = false): Promise<SubscribedChannelV3[]> {
@@ -131,10 +186,24 @@ export class VaultPagedReadService {
   // ---- loading more ----
 
   /** The next page of the timeline, from the vaults or the local store; [] when nothing more came. */
-  async loadPostMoreData(remote: boolean, shownList: PostV3[] | null | undefined): Promise<PostV3[]> {
-    const upper = pageUpper(shownList);
-    const more = remote ? await this.syncAllPostWithTime(upper) : await this.loadMoreLocalData(upper);
-    return mergePage(shownList ?? [], more);
+  loadPostMoreData(remote: boolean, shownList: PostV3[] | null | undefined): Promise<PostV3[]> {
+    return this.nextPage(shownList, (upper) => (remote ? this.syncAllPostWithTime(upper) : this.loadMoreLocalData(upper)));
+  }
+
+  /**
+   * The next page of one channel, from its owner's public posts or the local
+   * store; [] when nothing more came. The owner's window excludes its upper
+   * time, so it is asked from just above the oldest shown time, which keeps
+   * the posts that share that time.
+   */
+  loadPublicChannelPostMoreData(remote: boolean, destDid: string, channelId: string, shownList: PostV3[] | null | undefined): Promise<PostV3[]> {
+    return this.nextPage(shownList, (upper) =>
+      remote ? this.queryRemoteChannelPostWithTime(destDid, channelId, nextWindowUpper(upper)) : this.loadLocalChannelPostData(channelId, upper),
+    );
+  }
+
+  private async nextPage(shownList: PostV3[] | null | undefined, read: (upperTime: number) => Promise<PostV3[]>): Promise<PostV3[]> {
+    return mergePage(shownList ?? [], await read(pageUpper(shownList)));
   }
 
   /**
@@ -158,6 +227,11 @@ export class VaultPagedReadService {
 
   async loadMoreLocalData(upperTime: number): Promise<PostV3[]> {
     return (await this.dataHelper.queryPostDataByTime(0, upperTime)) ?? [];
+  }
+
+  /** The channel's local posts updated at most at upperTime, newest updated first. */
+  async loadLocalChannelPostData(channelId: string, upperTime: number): Promise<PostV3[]> {
+    return (await this.dataHelper.queryPostDataByChannelIdByTime(channelId, 0, upperTime)) ?? [];
   }
 
   // ---- public reads: no following needed, nothing stored ----
@@ -187,6 +261,21 @@ export class VaultPagedReadService {
   }
 
   // ---- other reads ----
+
+  /** The local posts of the listed channels, newest created first; [] on failure. */
+  async queryPostListByChannelListFromLocal(channelIds: string[]): Promise<PostV3[]> {
+    try {
+      return (await this.dataHelper.getPostListByChannelList(channelIds)) ?? [];
+    } catch (e) {
+      Logger.error(CONTROLLER_TAG, 'Query local posts of channels error', e);
+      return [];
+    }
+  }
+
+  /** Home redraws its timeline from the local store on this. */
+  async queryLocalPostWithTime(): Promise<void> {
+    this.eventBus.publish('update:tab', false);
+  }
 
   async queryPostByRangeOfTime(destDid: string, channelId: string, start: number, end: number): Promise<void> {
     const reply = await this.vessaVaultApi.queryPostByRangeOfTime(destDid, channelId, start, end);

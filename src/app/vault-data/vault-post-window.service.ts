@@ -41,6 +41,11 @@ export class VaultPostWindowService {
     return this.handleSyncPostResult(destDid, channelId, reply, onNewCount);
   }
 
+  /** Reads the owner's window exactly as `queryPostByChannelIdWithTimeFromRemote` does. */
+  queryPostByChannelIdWithTimeFromLocal(destDid: string, channelId: string, upperTime: number, onNewCount?: NewPostCounter): Promise<PostV3[]> {
+    return this.queryPostByChannelIdWithTimeFromRemote(destDid, channelId, upperTime, onNewCount);
+  }
+
   /** Stores the window's posts, counts the new ones once, and notes the oldest (null after an empty window). */
   async handleSyncPostResult(destDid: string, channelId: string, scriptResult: unknown, onNewCount?: NewPostCounter): Promise<PostV3[]> {
     if (!scriptResult) return [];
@@ -123,6 +128,20 @@ export class VaultPostWindowService {
     }
     if (window.length < POST_WINDOW_SIZE) this.exhausted.add(key);
     return added;
+  }
+
+  /**
+   * The channel's oldest recorded post, with the next older window started
+   * (not waited for); null when none is recorded. That window begins at the
+   * oldest post's own time, so posts that share it are not skipped.
+   */
+  checkPostIsLast(post: PostV3): PostV3 | null {
+    const oldest = this.dataHelper.getOldestPostV3(post.destDid, post.channelId);
+    if (!oldest) return null;
+    this.queryOlderPostWindow(oldest.destDid, oldest.channelId, oldest.updatedAt).catch((e) =>
+      Logger.warn(CONTROLLER_TAG, 'Next post window error', oldest.destDid, oldest.channelId, e),
+    );
+    return oldest;
   }
 
   /** A window stored, and whether it met a post the store held unchanged before (posts of this run not counted). */

@@ -4,8 +4,10 @@ import { Logger } from '../core/logger';
 import { BackupSubscribedChannel, SubscribedChannelV3, SubscriptionV3 } from '../core/records';
 import { UtilService } from '../core/util.service';
 import { VaultPostWindowService } from './vault-post-window.service';
-import { CONTROLLER_TAG, findItems, requireSignIn, signedInDid } from './vault-reply';
+import { CONTROLLER_TAG, findItems, logged, requireSignIn, signedInDid } from './vault-reply';
+import { ScriptNames } from './vault-scripts';
 import { VessaVaultApi } from './vessa-vault-api.service';
+import { VessaVaultHelper } from './vessa-vault-helper.service';
 import { VessaVaultResultParse } from './vessa-vault-result-parse.service';
 
 /** The most documents a subscription query script answers with. */
@@ -34,6 +36,7 @@ function followedChannel(userDid: string, targetDid: string, channelId: string, 
 @Injectable({ providedIn: 'root' })
 export class VaultSubscriptionService {
   private readonly vessaVaultApi = inject(VessaVaultApi);
+  private readonly vessaVaultHelper = inject(VessaVaultHelper);
   private readonly dataHelper = inject(DataHelper);
   private readonly postWindow = inject(VaultPostWindowService);
   private checks: Promise<void> = Promise.resolve();
@@ -238,6 +241,37 @@ export class VaultSubscriptionService {
 
   async removeSubscribedChannelDataFromRemote(destDid: string, channelId: string): Promise<unknown> {
     return (await this.vessaVaultApi.removeSubscribedChannelById(destDid, channelId)) ?? null;
+  }
+
+  // ---- the user's follows as one owner's vault records them ----
+
+  /** The channels of destDid that the owner's vault records the signed-in user as following; their storing is started, not waited for. */
+  async getSelfSubscriptionChannel(destDid: string): Promise<SubscribedChannelV3[]> {
+    const did = await signedInDid(this.dataHelper);
+    const reply = await logged('Query own subscriptions error', () => this.vessaVaultApi.querySubscriptionInfoByUserDID(destDid, did));
+    const list = VessaVaultResultParse.parseSubscriptionResult(destDid, reply) ?? [];
+    const channels = list.map((s) => followedChannel(did, destDid, s.channelId, s.createdAt, s.updatedAt));
+    if (channels.length > 0) this.dataHelper.addSubscribedChannels(channels).catch((e) => Logger.warn(CONTROLLER_TAG, 'Store subscribed channels error', e));
+    return channels;
+  }
+
+  /**
+   * Sets the status of the user's follow in the owner's vault; resolves the
+   * update time it sent. The owner's update script inserts the document it
+   * does not find, and lets anyone call it once the channel has a follower:
+   * so it is only sent for a follow the owner's vault records, else a user
+   * who does not follow would become a follower past the follow's checks.
+   */
+  async updateSubscriptionChannel(destDid: string, channelId: string, status: number): Promise<{ updatedAt: number }> {
+    // The owner's vault keeps whatever it is sent: only a whole number is a status.
+    if (!Number.isInteger(status)) throw new Error(`Subscription status must be a whole number, not ${String(status)}`);
+    const did = await signedInDid(this.dataHelper);
+    const recorded = findItems(await logged('Update subscription error', () => this.vessaVaultApi.querySubscriptionByUserDIDAndChannelId(destDid, did, channelId)));
+    if (!recorded || recorded.length === 0) throw new Error('Update subscription error: the owner records no follow of this channel by the user');
+    const updatedAt = UtilService.getCurrentTimeNum();
+    const params = { channel_id: channelId, status, updated_at: updatedAt };
+    await logged('Update subscription error', () => this.vessaVaultHelper.callScript(destDid, ScriptNames.UPDATE_SUBSCRIPTION, params));
+    return { updatedAt };
   }
 
   // ---- the followed-channel list, restored from the own vault ----

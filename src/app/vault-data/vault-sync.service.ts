@@ -1,11 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { DataHelper } from '../core/data-helper.service';
 import { Logger } from '../core/logger';
-import { LikeV3, PostV3, SubscribedChannelV3 } from '../core/records';
+import { CommentV3, LikeV3, PostV3, SubscribedChannelV3 } from '../core/records';
+import { UtilService } from '../core/util.service';
 import { VaultChannelService } from './vault-channel.service';
 import { VaultCommentLikeService } from './vault-comment-like.service';
 import { NewPostCounter, VaultPostWindowService } from './vault-post-window.service';
-import { CONTROLLER_TAG, findItems, signedInDid } from './vault-reply';
+import { CONTROLLER_TAG, findItems, logged, signedInDid } from './vault-reply';
 import { VaultSubscriptionService } from './vault-subscription.service';
 import { VessaVaultApi } from './vessa-vault-api.service';
 import { goneAnswer } from './vessa-vault-helper.service';
@@ -183,7 +184,64 @@ export class VaultSyncService {
     return posts;
   }
 
+  /**
+   * Deletes the local rows of the posts the owner's vault lists for the
+   * channel. Only rows the store holds of that owner and channel go: an
+   * answer naming posts of other channels deletes nothing of them.
+   */
+  removePostListByChannel(destDid: string, channelId: string): Promise<PostV3[]> {
+    return logged('Remove post from channel error', async () => {
+      const reply = await this.vessaVaultApi.queryPostByChannelId(destDid, channelId);
+      const items = findItems(reply);
+      if (!reply || !items) throw new Error('remove post from channel error');
+      const posts = VessaVaultResultParse.parsePostResult(destDid, items);
+      const held = new Set((await this.dataHelper.getPostListV3FromChannel(destDid, channelId)).map((p) => p.postId));
+      for (const post of posts) if (held.has(post.postId)) await this.dataHelper.deletePostData(post.postId);
+      return posts;
+    });
+  }
+
   // ---- further bulk syncs ----
+
+  /** One request per channel, one channel after another; a failed channel is a warning and is left out. */
+  private async inTurn<T>(what: string, list: SubscribedChannelV3[], request: (channel: SubscribedChannelV3) => Promise<T>): Promise<T[]> {
+    const results: T[] = [];
+    for (const c of list) {
+      try {
+        results.push(await request(c));
+      } catch (e) {
+        Logger.warn(CONTROLLER_TAG, what, c.targetDid, c.channelId, e);
+      }
+    }
+    return results;
+  }
+
+  /**
+   * The newest window of each followed channel, in turn. The oldest-post
+   * record is cleared once, before the first: clearing it per channel would
+   * leave only the last channel's, and the others could not page on.
+   */
+  async syncAllPost(): Promise<PostV3[][]> {
+    const list = await this.followed();
+    this.dataHelper.cleanOldestPostV3();
+    return this.inTurn('Sync posts error', list, (c) =>
+      this.postWindow.queryPostByChannelIdWithTimeFromRemote(c.targetDid, c.channelId, UtilService.getCurrentTimeNum()),
+    );
+  }
+
+  async syncAllComments(): Promise<CommentV3[][]> {
+    const did = await signedInDid(this.dataHelper);
+    const list = await this.dataHelper.getSubscribedChannelByUser(did);
+    return this.inTurn('Sync comments error', list, (c) => this.commentsAndLikes.queryCommentByChannelIdFromRemote(c.targetDid, c.channelId));
+  }
+
+  /** Starts each followed channel's information read; resolves without waiting for them. */
+  async syncAllChannelInfo(): Promise<string> {
+    for (const c of await this.followed()) {
+      this.channels.getChannelV3ByIdFromRemote(c.targetDid, c.channelId).catch((e) => Logger.warn(CONTROLLER_TAG, 'Sync channel info error', c.targetDid, c.channelId, e));
+    }
+    return 'FINISH';
+  }
 
   /** A list that fills as each followed channel's likes arrive. */
   async syncAllLikeData(): Promise<LikeV3[]> {

@@ -83,6 +83,23 @@ export class VessaVaultController {
   readonly getSelfPostsByChannel: VaultSyncService['getSelfPostsByChannel'] = (...a) => this.syncs.getSelfPostsByChannel(...a);
   readonly syncAllLikeData: VaultSyncService['syncAllLikeData'] = (...a) => this.syncs.syncAllLikeData(...a);
 
+  readonly getSelfSubscriptionChannel: VaultSubscriptionService['getSelfSubscriptionChannel'] = (...a) => this.follows.getSelfSubscriptionChannel(...a);
+  readonly updateSubscriptionChannel: VaultSubscriptionService['updateSubscriptionChannel'] = (...a) => this.follows.updateSubscriptionChannel(...a);
+  readonly checkPostIsLast: VaultPostWindowService['checkPostIsLast'] = (...a) => this.postWindows.checkPostIsLast(...a);
+  readonly queryPostByChannelIdWithTimeFromLocal: VaultPostWindowService['queryPostByChannelIdWithTimeFromLocal'] = (...a) => this.postWindows.queryPostByChannelIdWithTimeFromLocal(...a);
+  readonly syncAllPost: VaultSyncService['syncAllPost'] = () => this.syncs.syncAllPost();
+  readonly syncAllComments: VaultSyncService['syncAllComments'] = () => this.syncs.syncAllComments();
+  readonly syncAllChannelInfo: VaultSyncService['syncAllChannelInfo'] = () => this.syncs.syncAllChannelInfo();
+  readonly removePostListByChannel: VaultSyncService['removePostListByChannel'] = (...a) => this.syncs.removePostListByChannel(...a);
+  readonly queryPostByPostId: VaultPagedReadService['queryPostByPostId'] = (...a) => this.pagedReads.queryPostByPostId(...a);
+  readonly queryPostByPostIdFromLocal: VaultPagedReadService['queryPostByPostIdFromLocal'] = (...a) => this.pagedReads.queryPostByPostIdFromLocal(...a);
+  readonly queryPostByChannelIdWithTime: VaultPagedReadService['queryPostByChannelIdWithTime'] = (...a) => this.pagedReads.queryPostByChannelIdWithTime(...a);
+  readonly queryPostByChannelIdByTimeFromLocal: VaultPagedReadService['queryPostByChannelIdByTimeFromLocal'] = (...a) => this.pagedReads.queryPostByChannelIdByTimeFromLocal(...a);
+  readonly loadPublicChannelPostMoreData: VaultPagedReadService['loadPublicChannelPostMoreData'] = (...a) => this.pagedReads.loadPublicChannelPostMoreData(...a);
+  readonly loadLocalChannelPostData: VaultPagedReadService['loadLocalChannelPostData'] = (...a) => this.pagedReads.loadLocalChannelPostData(...a);
+  readonly queryPostListByChannelListFromLocal: VaultPagedReadService['queryPostListByChannelListFromLocal'] = (...a) => this.pagedReads.queryPostListByChannelListFromLocal(...a);
+  readonly queryLocalPostWithTime: VaultPagedReadService['queryLocalPostWithTime'] = () => this.pagedReads.queryLocalPostWithTime();
+
   readonly getChannelV3ById: VaultPagedReadService['getChannelV3ById'] = (...a) => this.pagedReads.getChannelV3ById(...a);
   readonly queryPostByPostIdFromRemote: VaultPagedReadService['queryPostByPostIdFromRemote'] = (...a) => this.pagedReads.queryPostByPostIdFromRemote(...a);
   readonly querySubscribedChannelsByOwner: VaultPagedReadService['querySubscribedChannelsByOwner'] = (...a) => this.pagedReads.querySubscribedChannelsByOwner(...a);
