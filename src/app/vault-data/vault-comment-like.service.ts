@@ -173,6 +173,12 @@ export class VaultCommentLikeService {
     return logged('Query comment by post error', async () => this.handleCommentResult(destDid, await this.vessaVaultApi.queryCommentByPostId(destDid, channelId, postId)));
   }
 
+  getCommentByID(destDid: string, channelId: string, postId: string, commentId: string): Promise<CommentV3[]> {
+    return logged('Query comment by id error', async () =>
+      this.handleCommentResult(destDid, await this.vessaVaultApi.queryCommentByID(destDid, channelId, postId, commentId)),
+    );
+  }
+
   /**
    * The channel's active likes and the removed ones: a removal is a like
    * document set to status 1, and only reading those lets it reach the
@@ -193,6 +199,11 @@ export class VaultCommentLikeService {
       const removed = await byStatus(REMOVED);
       return this.announced([...active, ...removed]);
     });
+  }
+
+  /** The user's and the other users' active likes of one post or comment. */
+  getLikeById(destDid: string, channelId: string, postId: string, commentId: string): Promise<LikeV3[]> {
+    return logged('Query like by id error', async () => this.handleLikeResult(destDid, await this.vessaVaultApi.queryLikeById(destDid, channelId, postId, commentId)));
   }
 
   async handleCommentResult(destDid: string, scriptResult: unknown): Promise<CommentV3[]> {
@@ -285,6 +296,15 @@ export class VaultCommentLikeService {
   async queryCommentsFromPosts(destDid: string, postIds: string[]): Promise<string> {
     await logged('Query comments from posts error', () => this.vessaVaultApi.queryCommentsFromPosts(destDid, postIds));
     return 'FINISH';
+  }
+
+  /** The owner's window scripts; only a vault that registered them on their own answers. */
+  queryCommentByRangeOfTime(destDid: string, channelId: string, postId: string, start: number, end: number): Promise<unknown> {
+    return logged('Query comment by range of time error', () => this.vessaVaultApi.queryCommentByRangeOfTime(destDid, channelId, postId, start, end));
+  }
+
+  queryLikeByRangeOfTime(destDid: string, channelId: string, postId: string, start: number, end: number): Promise<unknown> {
+    return logged('Query like by range of time error', () => this.vessaVaultApi.queryLikeByRangeOfTime(destDid, channelId, postId, start, end));
   }
 }
 

@@ -5,7 +5,9 @@ import { PostV3 } from '../core/records';
 import { UtilService } from '../core/util.service';
 import { SharedChannel } from './testing/shared-channel';
 import { TwoUsers } from './testing/two-users';
+import { VaultCommentLikeService } from './vault-comment-like.service';
 import { VessaVaultApi } from './vessa-vault-api.service';
+import { VessaVaultHelper } from './vessa-vault-helper.service';
 import { VessaVaultController } from './vessa-vault-controller.service';
 
 vi.mock('../core/native.service', () => ({ NativeService: class {} }));
@@ -128,6 +130,55 @@ describe('comments and likes in the channel owner\'s vault', () => {
 
     it('a post without top-level comments gives an empty thread', async () => {
       await expect(cb.getReplyCommentListMap(post.postId, true)).resolves.toEqual({});
+    });
+  });
+
+  describe('reads of one comment or like, and of a window, in the owner\'s vault', () => {
+    const owners = () => net.a.get(VaultCommentLikeService);
+
+    it.each<[string, () => Promise<{ read: () => Promise<{ createrDid: string }[]>; stored: () => Promise<unknown> }>]>([
+      [
+        'getCommentByID',
+        async () => {
+          const c = await cb.createComment(net.a.did, channelId, post.postId, '0', 'by id');
+          return {
+            read: () => owners().getCommentByID(net.a.did, channelId, post.postId, c!.commentId),
+            stored: () => net.a.get(DataHelper).getCommentV3ById(post.postId, c!.commentId),
+          };
+        },
+      ],
+      [
+        'getLikeById',
+        async () => {
+          await cb.like(net.a.did, channelId, post.postId, '0');
+          return {
+            read: () => owners().getLikeById(net.a.did, channelId, post.postId, '0'),
+            stored: () => net.a.get(DataHelper).getLikeV3ByUser(post.postId, '0', net.b.did),
+          };
+        },
+      ],
+    ])('%s: the follower\'s record reaches the owner\'s store', async (_n, write) => {
+      const { read, stored } = await write();
+      await expect(stored()).resolves.toBeNull();
+      const list = await read();
+      expect(list).toEqual([expect.objectContaining({ createrDid: net.b.did })]);
+      await expect(stored()).resolves.toMatchObject({ createrDid: net.b.did });
+    });
+
+    it('the window reads fail on a vault the app prepared, and answer once the owner registered their scripts', async () => {
+      const c = await cb.createComment(net.a.did, channelId, post.postId, '0', 'in the window');
+      await cb.like(net.a.did, channelId, post.postId, c!.commentId);
+      const service = net.b.get(VaultCommentLikeService);
+      const reads = [
+        () => service.queryCommentByRangeOfTime(net.a.did, channelId, post.postId, 0, Date.now() + 1000),
+        () => service.queryLikeByRangeOfTime(net.a.did, channelId, post.postId, 0, Date.now() + 1000),
+      ];
+      for (const read of reads) await expect(read()).rejects.toMatchObject({ code: 404 });
+      await net.a.get(VessaVaultHelper).registerQueryCommentRangeOfTimeScripting();
+      await net.a.get(VessaVaultHelper).registerLikeRangeOfTimeScripting();
+      const [comments, likes] = (await Promise.all(reads.map((r) => r()))) as { find_message: { items: Record<string, unknown>[] } }[];
+      expect(comments.find_message.items).toEqual([expect.objectContaining({ comment_id: c!.commentId })]);
+      expect(likes.find_message.items).toEqual([expect.objectContaining({ comment_id: c!.commentId, creater_did: net.b.did })]);
     });
   });
 });

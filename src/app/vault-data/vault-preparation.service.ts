@@ -122,6 +122,16 @@ export class VaultPreparationService {
     return logged('Update scripting record error', () => this.vessaVaultApi.updatePlumoScripting(lasterVersion, preVersion, registered));
   }
 
+  /** A first scripting record, as the earliest versions wrote it. */
+  async creatPlumoScripting(): Promise<string> {
+    await logged('Create scripting record error', () => this.vessaVaultApi.createPlumoScripting('1.0', '0', false));
+    return 'SUCCESS';
+  }
+
+  deleteCollection(name: string): Promise<void> {
+    return logged('Delete collection error', () => this.vessaVaultApi.deleteCollection(name));
+  }
+
   deleteAllCollections(): Promise<string> {
     return logged('Delete all collections error', () => this.vessaVaultApi.deleteAllCollections());
   }

@@ -38,6 +38,11 @@ describe('VessaVaultApi', () => {
     ['queryPostByRangeOfTime', (a) => a.queryPostByRangeOfTime('t', 'c', 0, 9), 'queryPostRangeOfTimeScripting', ['t', 'c', 0, 9]],
     ['unSubscribeChannel', (a) => a.unSubscribeChannel('t', 'c'), 'unsubscribeChannel', ['t', 'c']],
     ['downloadCustomeAvatar', (a) => a.downloadCustomeAvatar('custome'), 'downloadFileIfPresent', ['custome']],
+    ['queryLikeByUser with five', (a) => a.queryLikeByUser('t', 'c', 'p', '0', 'did:zeltor:iX'), 'queryLikeById', ['t', 'c', 'p', '0']],
+    ['queryCommentByRangeOfTime', (a) => a.queryCommentByRangeOfTime('t', 'c', 'p', 0, 9), 'queryCommentRangeOfTimeScripting', ['t', 'c', 'p', 0, 9]],
+    ['queryLikeByRangeOfTime', (a) => a.queryLikeByRangeOfTime('t', 'c', 'p', 0, 9), 'queryLikeRangeOfTimeScripting', ['t', 'c', 'p', 0, 9]],
+    ['createPlumoScripting with two', (a) => a.createPlumoScripting('1.0', '0'), 'createPlumoScripting', ['1.0', '0', false]],
+    ['delteFile', (a) => a.delteFile('x'), 'deleteFile', ['x']],
     ['querySubscribedChannelsByUserDid', (a) => a.querySubscribedChannelsByUserDid('t'), 'querySubscribedChannelsByOwnerDid', ['t']],
   ])('%s forwards to %s with its defaults', async (_n, call, name, args) => {
     await expect(call(api)).resolves.toEqual({ name, args });

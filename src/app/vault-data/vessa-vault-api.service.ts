@@ -15,6 +15,9 @@ export class VessaVaultApi {
   registeScripting() {
     return this.vessaVaultHelper.registeScripting();
   }
+  createPlumoScripting(lasterVersion: string, preVersion: string, registScripting = false) {
+    return this.vessaVaultHelper.createPlumoScripting(lasterVersion, preVersion, registScripting);
+  }
   updatePlumoScripting(lasterVersion: string, preVersion: string, registScripting = false) {
     return this.vessaVaultHelper.updatePlumoScripting(lasterVersion, preVersion, registScripting);
   }
@@ -23,6 +26,9 @@ export class VessaVaultApi {
   }
   createAllCollections() {
     return this.vessaVaultHelper.createAllCollections();
+  }
+  deleteCollection(name: string) {
+    return this.vessaVaultHelper.deleteCollection(name);
   }
   deleteAllCollections() {
     return this.vessaVaultHelper.deleteAllCollections();
@@ -81,6 +87,9 @@ export class VessaVaultApi {
   queryPublicPostById(targetDid: string, channelId: string, postId: string) {
     return this.vessaVaultHelper.queryPublicPostById(targetDid, channelId, postId);
   }
+  queryPublicPostByChannelId(targetDid: string, channelId: string) {
+    return this.vessaVaultHelper.queryPublicPostByChannelId(targetDid, channelId);
+  }
   queryPublicPostRangeOfTime(targetDid: string, channelId: string, start: number, end: number) {
     return this.vessaVaultHelper.queryPublicPostRangeOfTime(targetDid, channelId, start, end);
   }
@@ -89,6 +98,9 @@ export class VessaVaultApi {
 
   subscribeChannel(targetDid: string, channelId: string, displayName: string, status = 0) {
     return this.vessaVaultHelper.subscribeChannel(targetDid, channelId, displayName, status);
+  }
+  updateSubscription(targetDid: string, channelId: string, status: number) {
+    return this.vessaVaultHelper.updateSubscription(targetDid, channelId, status);
   }
   unSubscribeChannel(targetDid: string, channelId: string) {
     return this.vessaVaultHelper.unsubscribeChannel(targetDid, channelId);
@@ -120,8 +132,14 @@ export class VessaVaultApi {
   queryCommentByPostId(targetDid: string, channelId: string, postId: string) {
     return this.vessaVaultHelper.queryCommentByPostId(targetDid, channelId, postId);
   }
+  queryCommentByID(targetDid: string, channelId: string, postId: string, commentId: string) {
+    return this.vessaVaultHelper.queryCommentByID(targetDid, channelId, postId, commentId);
+  }
   queryCommentByChannel(targetDid: string, channelId: string) {
     return this.vessaVaultHelper.queryCommentByChannel(targetDid, channelId);
+  }
+  queryCommentByRangeOfTime(targetDid: string, channelId: string, postId: string, start: number, end: number) {
+    return this.vessaVaultHelper.queryCommentRangeOfTimeScripting(targetDid, channelId, postId, start, end);
   }
   queryCommentsFromPosts(targetDid: string, postIds: string[]) {
     return this.vessaVaultHelper.queryCommentsFromPosts(targetDid, postIds);
@@ -132,10 +150,17 @@ export class VessaVaultApi {
   addLike(targetDid: string, likeId: string, channelId: string, postId: string, commentId: string) {
     return this.vessaVaultHelper.addLike(targetDid, likeId, channelId, postId, commentId);
   }
+  removeLike(targetDid: string, channelId: string, postId: string, commentId: string) {
+    return this.vessaVaultHelper.removeLike(targetDid, channelId, postId, commentId);
+  }
   updateLike(targetDid: string, likeId: string, status: number) {
     return this.vessaVaultHelper.updateLike(targetDid, likeId, status);
   }
   queryLikeById(targetDid: string, channelId: string, postId: string, commentId: string) {
+    return this.vessaVaultHelper.queryLikeById(targetDid, channelId, postId, commentId);
+  }
+  /** The fifth argument is not used. */
+  queryLikeByUser(targetDid: string, channelId: string, postId: string, commentId: string, _userDid?: unknown) {
     return this.vessaVaultHelper.queryLikeById(targetDid, channelId, postId, commentId);
   }
   queryLikeByPost(targetDid: string, channelId: string, postId: string, status = 0) {
@@ -143,6 +168,9 @@ export class VessaVaultApi {
   }
   queryLikeByChannel(targetDid: string, channelId: string, status = 0) {
     return this.vessaVaultHelper.queryLikeByChannel(targetDid, channelId, status);
+  }
+  queryLikeByRangeOfTime(targetDid: string, channelId: string, postId: string, start: number, end: number) {
+    return this.vessaVaultHelper.queryLikeRangeOfTimeScripting(targetDid, channelId, postId, start, end);
   }
   querySelfLikeById(targetDid: string, channelId: string, likeId: string) {
     return this.vessaVaultHelper.querySelfLikeById(targetDid, channelId, likeId);
@@ -168,6 +196,9 @@ export class VessaVaultApi {
   uploadMediaDataWithString(dataUrl: string) {
     return this.vessaVaultHelper.uploadMediaDataWithString(dataUrl);
   }
+  uploadMediaDataWithBuffer(bytes: Uint8Array) {
+    return this.vessaVaultHelper.uploadMediaDataWithBuffer(bytes);
+  }
   uploadDataWithScriptName(path: string, dataUrl: string, progress?: ProgressCallback) {
     return this.vessaVaultHelper.uploadDataWithScriptName(path, dataUrl, progress);
   }
@@ -182,6 +213,9 @@ export class VessaVaultApi {
   }
   downloadKvoAvatar(avatarParam: string, avatarScriptName: string, tarDID: string, tarAppDID: string) {
     return this.vessaVaultHelper.downloadKvoAvatar(avatarParam, avatarScriptName, tarDID, tarAppDID);
+  }
+  delteFile(path: string) {
+    return this.vessaVaultHelper.deleteFile(path);
   }
 
   // ---- followed channels and their backup, in the own vault ----

@@ -168,6 +168,16 @@ describe('VessaVaultController with two users on the devnet vault node', () => {
       expect(scriptingRecord(a)).toEqual([{ laster_version: '3.4.0', pre_version: '3.3.0', regist_scripting: false }]);
     });
 
+    it('a vault holding the earliest scripting record registers again; that record\'s version becomes pre_version', async () => {
+      await a.get(VessaVaultApi).createAllCollections();
+      await expect(a.get(VaultPreparationService).creatPlumoScripting()).resolves.toBe('SUCCESS');
+      expect(scriptingRecord(a)).toEqual([expect.objectContaining({ laster_version: '1.0', pre_version: '0', regist_scripting: false })]);
+      sent.length = 0;
+      await a.get(VessaVaultController).prepareVessa(a.did, false);
+      expect(registered()).toEqual(['script_query_channel_info', ...golden.bulk.map((g) => g.name)]);
+      expect(scriptingRecord(a)).toEqual([expect.objectContaining({ laster_version: '3.4.0', pre_version: '1.0', regist_scripting: false })]);
+    });
+
     it('an empty local version at start-up without force sends nothing', async () => {
       await a.get(VaultPreparationService).initRegisterScript(false);
       expect(sent).toHaveLength(0);

@@ -20,7 +20,8 @@ import { InsufficientStorageError, NodeRpcError } from '../vault-client/node-rpc
 import { NetworkError } from '../vault-client/sdk-error';
 import { SdkLogger } from '../vault-client/sdk-logger';
 import { installPageStorage, VessaTestApp } from './testing/vessa-test-app';
-import { BULK_REGISTRATION_ORDER, ScriptNames, VaultScripts } from './vault-scripts';
+import { UtilService } from '../core/util.service';
+import { BULK_REGISTRATION_ORDER, VaultScripts } from './vault-scripts';
 import { VessaVaultHelper } from './vessa-vault-helper.service';
 
 // The UI side is not under test here; the harness stands in for it.
@@ -182,12 +183,129 @@ describe('VessaVaultHelper on the devnet vault node', () => {
       await ha.updateLike(a.did, 'like-b', 1);
       const statusOf = () => Object.fromEntries(docs('likes').map((l) => [l['creater_did'], l['status']]));
       expect(statusOf()).toEqual({ [b.did]: 0, [a.did]: 1 });
-      // The app removes likes by update; the removal script stays registered, so it is called as any follower could.
-      const removeByPlace = { channel_id: channel, post_id: post, comment_id: '0' };
-      await ha.callScript(a.did, ScriptNames.REMOVE_LIKE, removeByPlace);
+      await ha.removeLike(a.did, channel, post, '0');
       expect(statusOf()).toEqual({ [b.did]: 0 });
-      await hb.callScript(a.did, ScriptNames.REMOVE_LIKE, removeByPlace);
+      await hb.removeLike(a.did, channel, post, '0');
       expect(docs('likes')).toHaveLength(0);
+    });
+  });
+
+  describe('script calls send their script\'s parameters and give its answer', () => {
+    // A owns the channel and its post; B follows, and wrote comments c100, c200, c300 and
+    // likes of them l100, l200, l300, each at the time its name says.
+    let channel: string;
+    let post: string;
+    const owner = () => ({ userDid: a.did, appDid: Config.APPLICATION_DID });
+    const docs = (collection: string, filter = {}) => node.store.find(owner(), collection, filter, { projection: { _id: false } });
+    const items = (reply: unknown, key: string) => ((reply as { find_message: { items: Record<string, unknown>[] } }).find_message.items).map((i) => i[key]);
+
+    beforeEach(async () => {
+      const ha = a.get(VessaVaultHelper);
+      const hb = b.get(VessaVaultHelper);
+      await ha.createAllCollections();
+      await ha.registeScripting();
+      await ha.registerQueryCommentRangeOfTimeScripting();
+      await ha.registerLikeRangeOfTimeScripting();
+      channel = (await ha.createChannel('first', 'First', '', '')).channelId;
+      post = (await ha.publishPost(channel, '', '{"content":"hi"}')).postId;
+      await hb.subscribeChannel(a.did, channel, 'Bob');
+      const clock = vi.spyOn(UtilService, 'getCurrentTimeNum');
+      for (const t of [100, 200, 300]) {
+        await hb.callCreateComment(a.did, `c${t}`, channel, post, '0', `at ${t}`, t);
+        clock.mockReturnValue(t);
+        await hb.addLike(a.did, `l${t}`, channel, post, `c${t}`);
+      }
+      clock.mockRestore();
+      sent.length = 0;
+    });
+
+    it.each<[string, (ha: VessaVaultHelper, hb: VessaVaultHelper) => Promise<unknown>, string, Record<string, unknown>, (reply: unknown) => void]>([
+      [
+        'public posts of a channel, to its owner who does not follow it',
+        (ha) => ha.queryPublicPostByChannelId(a.did, channel),
+        'query_public_post_by_channel',
+        { channel_id: '<channel>' },
+        (reply) => expect(items(reply, 'post_id')).toEqual([post]),
+      ],
+      [
+        'one comment by its id',
+        (_ha, hb) => hb.queryCommentByID(a.did, channel, post, 'c200'),
+        'script_query_comment_by_commentid',
+        { channel_id: '<channel>', post_id: '<post>', comment_id: 'c200' },
+        (reply) => expect(items(reply, 'content')).toEqual(['at 200']),
+      ],
+      [
+        'comments of a window, both bounds left out',
+        (_ha, hb) => hb.queryCommentRangeOfTimeScripting(a.did, channel, post, 100, 300),
+        'script_sometime_comment',
+        { channel_id: '<channel>', post_id: '<post>', start: 100, end: 300 },
+        (reply) => expect(items(reply, 'comment_id')).toEqual(['c200']),
+      ],
+      [
+        'likes of a window, newest first',
+        (_ha, hb) => hb.queryLikeRangeOfTimeScripting(a.did, channel, post, 0, 301),
+        'script_sometime_like',
+        { channel_id: '<channel>', post_id: '<post>', start: 0, end: 301 },
+        (reply) => expect(items(reply, 'like_id')).toEqual(['l300', 'l200', 'l100']),
+      ],
+      [
+        'the caller\'s subscription status, at the time it resolves',
+        (_ha, hb) => hb.updateSubscription(a.did, channel, 1),
+        'script_update_subscription',
+        { channel_id: '<channel>', updated_at: '<number>', status: 1 },
+        (reply) => expect(docs('subscriptions', { user_did: b.did })).toEqual([expect.objectContaining({ status: 1, updated_at: (reply as { updatedAt: number }).updatedAt })]),
+      ],
+      [
+        'the caller\'s like removed by its place',
+        (_ha, hb) => hb.removeLike(a.did, channel, post, 'c100'),
+        'script_remove_like',
+        { channel_id: '<channel>', post_id: '<post>', comment_id: 'c100' },
+        () => expect(docs('likes').map((l) => l['like_id']).sort()).toEqual(['l200', 'l300']),
+      ],
+    ])('%s', async (_n, call, script, params, check) => {
+      const reply = await call(a.get(VessaVaultHelper), b.get(VessaVaultHelper));
+      const calls = sent.filter((s) => s.method === 'PATCH' && s.path === `/api/v2/vault/scripting/${script}`);
+      expect(calls).toHaveLength(1);
+      const filled = Object.fromEntries(
+        Object.entries(params).map(([k, v]) => [k, v === '<channel>' ? channel : v === '<post>' ? post : v === '<number>' ? expect.any(Number) : v]),
+      );
+      expect(JSON.parse(calls[0].body).params).toEqual(filled);
+      check(reply);
+    });
+
+    it('the window scripts are absent from a vault that only the bulk registration set up', async () => {
+      const hb = b.get(VessaVaultHelper);
+      await hb.createAllCollections();
+      await hb.registeScripting();
+      for (const read of [() => hb.queryCommentRangeOfTimeScripting(b.did, 'c', 'p', 0, 1), () => hb.queryLikeRangeOfTimeScripting(b.did, 'c', 'p', 0, 1)]) {
+        await expect(read()).rejects.toMatchObject({ code: 404 });
+      }
+    });
+  });
+
+  describe('the own vault\'s record and files', () => {
+    it('the first scripting record is inserted whole and read back', async () => {
+      const helper = a.get(VessaVaultHelper);
+      await helper.createAllCollections();
+      const record = { laster_version: '1.0', pre_version: '0', regist_scripting: false };
+      await expect(helper.createPlumoScripting('1.0', '0')).resolves.toEqual(record);
+      expect(await helper.queryPlumoScripting()).toEqual([expect.objectContaining(record)]);
+    });
+
+    it('media bytes come back to another user byte for byte, also where they are no UTF-8 text', async () => {
+      const bytes = new Uint8Array([0x89, 0xff, 0xfe, 0x00, 0x41]);
+      const ref = await a.get(VessaVaultHelper).uploadMediaDataWithBuffer(bytes);
+      const hb = b.get(VessaVaultHelper);
+      const transactionId = await hb.downloadScriptingTransactionID(a.did, ref);
+      expect(Array.from(await hb.downloadScriptingDataWithBuffer(a.did, transactionId))).toEqual(Array.from(bytes));
+    });
+
+    it('a deleted file is gone; deleting it again rejects with the vault\'s error', async () => {
+      const helper = a.get(VessaVaultHelper);
+      const path = (await helper.uploadMediaDataWithString('data:text/plain,x')).split('@')[1];
+      await expect(helper.deleteFile(path)).resolves.toBeUndefined();
+      await expect(helper.downloadFile(path)).rejects.toMatchObject({ code: 404 });
+      await expect(helper.deleteFile(path)).rejects.toMatchObject({ code: 404 });
     });
   });
 

@@ -147,12 +147,26 @@ export class VessaVaultHelper {
     return 'true';
   }
 
+  private static scriptingRecord(lasterVersion: string, preVersion: string, registScripting: boolean): ScriptingVersionRecord {
+    return { laster_version: lasterVersion, pre_version: preVersion, regist_scripting: registScripting };
+  }
+
+  createPlumoScripting(lasterVersion: string, preVersion: string, registScripting = false): Promise<ScriptingVersionRecord> {
+    return this.insertDataToPlumoScriptingDB(lasterVersion, preVersion, registScripting);
+  }
+
+  async insertDataToPlumoScriptingDB(lasterVersion: string, preVersion: string, registScripting = false): Promise<ScriptingVersionRecord> {
+    const record = VessaVaultHelper.scriptingRecord(lasterVersion, preVersion, registScripting);
+    await this.reported('Insert scripting record error', () => this.vessaService.insertDBData(VaultCollections.PLUMO_SCRIPTING, { ...record }));
+    return record;
+  }
+
   updatePlumoScripting(lasterVersion: string, preVersion: string, registScripting = false): Promise<UpdateResult> {
     return this.updateDataToPlumoScriptingDB(lasterVersion, preVersion, registScripting);
   }
 
   updateDataToPlumoScriptingDB(lasterVersion: string, preVersion: string, registScripting = false): Promise<UpdateResult> {
-    const record: ScriptingVersionRecord = { laster_version: lasterVersion, pre_version: preVersion, regist_scripting: registScripting };
+    const record = VessaVaultHelper.scriptingRecord(lasterVersion, preVersion, registScripting);
     return this.reported('Update scripting record error', () =>
       this.vessaService.updateOneDBData(VaultCollections.PLUMO_SCRIPTING, {}, { $set: record }, VessaVaultHelper.updateOptions()),
     );
@@ -666,6 +680,13 @@ export class VessaVaultHelper {
     }
   }
 
+  /** A script write stamped with the current time; resolves that time once the vault answered. */
+  private async stamped(send: (updatedAt: number) => Promise<unknown>): Promise<{ updatedAt: number }> {
+    const updatedAt = UtilService.getCurrentTimeNum();
+    await send(updatedAt);
+    return { updatedAt };
+  }
+
   callQueryChannelInfo(targetDid: string, channelId: string) {
     return this.calling(targetDid, ScriptNames.QUERY_CHANNEL_INFO, { channel_id: channelId }, 'Query channel info error');
   }
@@ -721,6 +742,14 @@ export class VessaVaultHelper {
   queryPublicPostById(targetDid: string, channelId: string, postId: string) {
     return this.callQueryPublicPostById(targetDid, channelId, postId);
   }
+
+  callQueryPublicPostByChannelId(targetDid: string, channelId: string) {
+    return this.calling(targetDid, ScriptNames.QUERY_PUBLIC_POST_BY_CHANNEL, { channel_id: channelId }, 'Query public post by channel error');
+  }
+  queryPublicPostByChannelId(targetDid: string, channelId: string) {
+    return this.callQueryPublicPostByChannelId(targetDid, channelId);
+  }
+
   callQueryPublicPostRangeOfTime(targetDid: string, channelId: string, start: number, end: number) {
     return this.calling(targetDid, ScriptNames.QUERY_PUBLIC_SOMETIME_POST, { channel_id: channelId, start, end }, 'Query public post range of time error');
   }
@@ -738,6 +767,17 @@ export class VessaVaultHelper {
   subscribeChannel(targetDid: string, channelId: string, displayName: string, status = 0) {
     return this.callSubscribeScripting(targetDid, channelId, displayName, status);
   }
+
+  /** The caller's own subscription of the channel gets the status and a new time. */
+  callUpdateSubscription(targetDid: string, channelId: string, status: number): Promise<{ updatedAt: number }> {
+    return this.stamped((updatedAt) =>
+      this.calling(targetDid, ScriptNames.UPDATE_SUBSCRIPTION, { channel_id: channelId, updated_at: updatedAt, status }, 'Update subscription error'),
+    );
+  }
+  updateSubscription(targetDid: string, channelId: string, status: number) {
+    return this.callUpdateSubscription(targetDid, channelId, status);
+  }
+
   callUnsubscribeScripting(targetDid: string, channelId: string) {
     return this.calling(targetDid, ScriptNames.UNSUBSCRIBE_CHANNEL, { channel_id: channelId }, 'Unsubscribe channel error');
   }
@@ -786,11 +826,11 @@ export class VessaVaultHelper {
     return this.callingReported(targetDid, ScriptNames.CREATE_COMMENT, params, 'Create comment error');
   }
 
-  async callUpdateComment(targetDid: string, channelId: string, postId: string, commentId: string, content: string): Promise<{ updatedAt: number }> {
-    const updatedAt = UtilService.getCurrentTimeNum();
-    const params = { channel_id: channelId, post_id: postId, comment_id: commentId, content, updated_at: updatedAt };
-    await this.callingReported(targetDid, ScriptNames.UPDATE_COMMENT, params, 'Update comment error');
-    return { updatedAt };
+  callUpdateComment(targetDid: string, channelId: string, postId: string, commentId: string, content: string): Promise<{ updatedAt: number }> {
+    return this.stamped((updatedAt) => {
+      const params = { channel_id: channelId, post_id: postId, comment_id: commentId, content, updated_at: updatedAt };
+      return this.callingReported(targetDid, ScriptNames.UPDATE_COMMENT, params, 'Update comment error');
+    });
   }
   updateComment(targetDid: string, channelId: string, postId: string, commentId: string, content: string) {
     return this.callUpdateComment(targetDid, channelId, postId, commentId, content);
@@ -809,6 +849,14 @@ export class VessaVaultHelper {
   queryCommentByPostId(targetDid: string, channelId: string, postId: string) {
     return this.callQueryCommentByPostIdScripting(targetDid, channelId, postId);
   }
+
+  callQueryCommentByID(targetDid: string, channelId: string, postId: string, commentId: string) {
+    return this.calling(targetDid, ScriptNames.QUERY_COMMENT_BY_COMMENTID, { channel_id: channelId, post_id: postId, comment_id: commentId }, 'Query comment by id error');
+  }
+  queryCommentByID(targetDid: string, channelId: string, postId: string, commentId: string) {
+    return this.callQueryCommentByID(targetDid, channelId, postId, commentId);
+  }
+
   callQueryCommentByChannel(targetDid: string, channelId: string) {
     return this.calling(targetDid, ScriptNames.QUERY_COMMENT_BY_CHANNELID, { channel_id: channelId }, 'Query comment by channel error');
   }
@@ -822,6 +870,15 @@ export class VessaVaultHelper {
   queryCommentsFromPosts(targetDid: string, postIds: string[]) {
     return this.callQueryCommentsFromPosts(targetDid, postIds);
   }
+
+  /** At most 30 comments of the post with start < updated_at < end, newest first. */
+  callQueryCommentRangeOfTimeScripting(targetDid: string, channelId: string, postId: string, start: number, end: number) {
+    return this.calling(targetDid, ScriptNames.SOMETIME_COMMENT, { channel_id: channelId, post_id: postId, start, end }, 'Query comment range of time error');
+  }
+  queryCommentRangeOfTimeScripting(targetDid: string, channelId: string, postId: string, start: number, end: number) {
+    return this.callQueryCommentRangeOfTimeScripting(targetDid, channelId, postId, start, end);
+  }
+
   async callAddLike(targetDid: string, likeId: string, channelId: string, postId: string, commentId: string): Promise<{ createdAt: number }> {
     const now = UtilService.getCurrentTimeNum();
     const params = { like_id: likeId, channel_id: channelId, post_id: postId, comment_id: commentId, created_at: now, updated_at: now, status: 0 };
@@ -832,14 +889,21 @@ export class VessaVaultHelper {
     return this.callAddLike(targetDid, likeId, channelId, postId, commentId);
   }
 
-  async callUpdateLike(targetDid: string, likeId: string, status: number): Promise<{ updatedAt: number }> {
-    const updatedAt = UtilService.getCurrentTimeNum();
-    await this.callingLike(targetDid, ScriptNames.UPDATE_LIKE, { updated_at: updatedAt, like_id: likeId, status }, 'Update like error');
-    return { updatedAt };
+  callUpdateLike(targetDid: string, likeId: string, status: number): Promise<{ updatedAt: number }> {
+    return this.stamped((updatedAt) => this.callingLike(targetDid, ScriptNames.UPDATE_LIKE, { updated_at: updatedAt, like_id: likeId, status }, 'Update like error'));
   }
   updateLike(targetDid: string, likeId: string, status: number) {
     return this.callUpdateLike(targetDid, likeId, status);
   }
+
+  /** Deletes the caller's own like document of the post or comment. */
+  callRemoveLike(targetDid: string, channelId: string, postId: string, commentId: string) {
+    return this.calling(targetDid, ScriptNames.REMOVE_LIKE, { channel_id: channelId, post_id: postId, comment_id: commentId }, 'Remove like error');
+  }
+  removeLike(targetDid: string, channelId: string, postId: string, commentId: string) {
+    return this.callRemoveLike(targetDid, channelId, postId, commentId);
+  }
+
   callQueryLikeById(targetDid: string, channelId: string, postId: string, commentId: string, status = 0) {
     return this.calling(targetDid, ScriptNames.QUERY_LIKE_BY_ID, { channel_id: channelId, post_id: postId, comment_id: commentId, status }, 'Query like by id error');
   }
@@ -867,6 +931,15 @@ export class VessaVaultHelper {
   queryLikeByPost(targetDid: string, channelId: string, postId: string, status = 0) {
     return this.callQueryLikeByPost(targetDid, channelId, postId, status);
   }
+
+  /** At most 30 likes of the post with start < updated_at < end, newest first. */
+  callQueryLikeRangeOfTimeScripting(targetDid: string, channelId: string, postId: string, start: number, end: number) {
+    return this.calling(targetDid, ScriptNames.SOMETIME_LIKE, { channel_id: channelId, post_id: postId, start, end }, 'Query like range of time error');
+  }
+  queryLikeRangeOfTimeScripting(targetDid: string, channelId: string, postId: string, start: number, end: number) {
+    return this.callQueryLikeRangeOfTimeScripting(targetDid, channelId, postId, start, end);
+  }
+
   // ---- media and files ----
 
   /** Stores a media text as a private file named after its MD5 hash, with its download script. */
@@ -926,7 +999,11 @@ export class VessaVaultHelper {
   }
 
   async downloadScriptingDataWithString(targetDid: string, transactionId: string): Promise<string> {
-    return bytesToText(await this.vessaService.downloadScripting(targetDid, transactionId));
+    return bytesToText(await this.downloadScriptingDataWithBuffer(targetDid, transactionId));
+  }
+
+  downloadScriptingDataWithBuffer(targetDid: string, transactionId: string): Promise<Uint8Array> {
+    return this.vessaService.downloadScripting(targetDid, transactionId);
   }
 
   /** A public file whose script name is the MD5 hash of the data-URL text; resolves the hash. */
@@ -943,6 +1020,10 @@ export class VessaVaultHelper {
   /** A file of the own vault that may well not be there (the custom avatar of earlier versions): its absence is no error. */
   downloadFileIfPresent(path: string): Promise<Uint8Array> {
     return this.reportedUnlessMissing('Download file error', () => this.vessaService.downloadFile(path));
+  }
+
+  deleteFile(path: string): Promise<void> {
+    return this.plain('Delete file error', () => this.vessaService.deleteFile(path));
   }
 
   downloadKvoAvatar(avatarParam: string, avatarScriptName: string, targetDid: string, targetAppDid: string): Promise<string | null> {

@@ -11,6 +11,8 @@ import { DIDDocument, DIDResolution } from '../did';
 import { DIDTestKit } from '../did/testing';
 import { TempSqlite } from '../platform/sqlite/node-sqlite-testing';
 import { AppContext } from '../vault-client/app-context';
+import { Executable } from '../vault-client/executable';
+import { ExecutableType } from '../vault-client/executable-type';
 import { DidIdentitySupport } from '../vault-client/did-identity-support';
 import { File } from '../vault-client/file';
 import { VaultIdentity } from '../vault-client/identity-support';
@@ -120,6 +122,36 @@ describe('VessaService', () => {
     const s = b.get(VessaService);
     const first = await s.getScriptRunner(b.did, a.did);
     expect(await s.getScriptRunner('did:zeltor:iSomeoneElse', a.did)).toBe(first);
+  });
+
+  describe('uploads into the stream a script opened', () => {
+    // A's vault holds an upload script; whoever calls it gets a stream for the path named.
+    const DROP = 'drop_file';
+    let app: string;
+    const open = async (caller: VessaTestApp, path: string) => {
+      const reply = await caller.get(VessaService).callScript<Record<string, { transaction_id: string }>>(DROP, { path }, a.did, app, caller.did);
+      return reply[DROP].transaction_id;
+    };
+
+    beforeEach(async () => {
+      app = Config.APPLICATION_DID;
+      await a.get(VessaService).registerScript(false, DROP, new Executable(DROP, ExecutableType.FILE_UPLOAD, { path: '$params.path' }), null, false);
+    });
+
+    it.each<[string, () => VessaTestApp, (s: VessaService, tx: string, data: Uint8Array) => Promise<unknown>]>([
+      ['uploadDataFromScript, by another user', () => b, (s, tx, data) => s.uploadDataFromScript(a.did, tx, data)],
+      ['getUploadDataFromScript, by another user', () => b, (s, tx, data) => s.getUploadDataFromScript(a.did, tx, data)],
+      ['uploadScriting, by the owner into the own vault', () => a, (s, tx, data) => s.uploadScriting(tx, data)],
+    ])('%s lands in the vault that opened the stream', async (_n, caller, upload) => {
+      const data = new Uint8Array([7, 8, 0xff]);
+      const tx = await open(caller(), 'inbox/drop');
+      await upload(caller().get(VessaService), tx, data);
+      expect(Array.from(await a.get(VessaService).downloadFile('inbox/drop'))).toEqual(Array.from(data));
+    });
+
+    it('a stream that was never opened rejects with the node\'s error', async () => {
+      await expect(b.get(VessaService).uploadDataFromScript(a.did, 'no-such-transaction', new Uint8Array([1]))).rejects.toMatchObject({ code: 404 });
+    });
   });
 
   it('a custom avatar uploaded as a public image file comes back to another user as the same data URL', async () => {

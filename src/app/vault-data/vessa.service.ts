@@ -20,6 +20,7 @@ import { SdkLogLevel } from '../vault-client/sdk-log-level';
 import { SdkLogger } from '../vault-client/sdk-logger';
 import { UpdateOptions } from '../vault-client/update-options';
 import { UpdateResult } from '../vault-client/update-result';
+import { UploadBody } from '../vault-client/upload-bytes';
 import { Vault } from '../vault-client/vault';
 import { AvatarReference } from './avatar-reference';
 import { imageBytesFromBase64 } from './image-data-url';
@@ -207,6 +208,20 @@ export class VessaService {
 
   downloadScripting(targetDid: string, transactionId: string): Promise<Uint8Array> {
     return VessaService.logged('scriptingService.downloadFile error: ', async () => (await this.ownRunner(targetDid)).downloadFile(transactionId));
+  }
+
+  /** Sends data to the upload stream a script of targetDid's vault opened. */
+  uploadDataFromScript(targetDid: string, transactionId: string, data: UploadBody): Promise<unknown> {
+    return VessaService.logged('uploadDataFromScript error: ', async () => (await this.ownRunner(targetDid)).uploadFile(transactionId, data));
+  }
+
+  getUploadDataFromScript(targetDid: string, transactionId: string, data: UploadBody): Promise<unknown> {
+    return this.uploadDataFromScript(targetDid, transactionId, data);
+  }
+
+  /** The same into the signed-in user's own vault, through its runner. */
+  async uploadScriting(transactionId: string, data: UploadBody): Promise<unknown> {
+    return (await this.ownRunner(await this.signedInDid())).uploadFile(transactionId, data);
   }
 
   async downloadFileByVessaUrl(vessaUrl: string | null | undefined, targetDid: string): Promise<Uint8Array | undefined> {
