@@ -24,6 +24,9 @@ const SECRET_KEYS = new Set<string>(['accessTokenMap', 'credential']);
 
 const FIRST_TEMP_ID = 100001;
 
+/** Every stored key of the legacy state: the keyed maps and the single values. */
+export type LegacyDataKey = MapKey | 'bindingServer' | 'notificationList' | 'credential' | 'tempIdDataList';
+
 // Keys come from servers: a null-prototype object keeps "__proto__" an ordinary key.
 function dict<T>(from?: unknown): Dict<T> {
   const out = Object.create(null) as Dict<T>;
@@ -426,6 +429,19 @@ export class DataHelperLegacyMaps extends DataHelperCaches {
   generateTempData(nodeId: string, feedId: Id, postId: Id, commentId: Id, dataHash: string, status: number, transDataChannel: unknown,
     videoData: unknown, imageData: unknown, tempPostId: Id, tempCommentId: Id, content: unknown): TempData {
     return { nodeId, feedId, tempPostId, tempCommentId, dataHash, status, transDataChannel, videoData, imageData, postId, commentId, content };
+  }
+
+  /**
+   * Removes a legacy key from its store and empties its value in memory, so
+   * that the next change does not write the removed entries back.
+   */
+  async removeLegacyData(key: LegacyDataKey): Promise<void> {
+    if (Object.prototype.hasOwnProperty.call(this.legacy, key)) this.legacy[key as MapKey] = dict();
+    else if (key === 'bindingServer') this.bindingServer = null;
+    else if (key === 'notificationList') this.notificationList = [];
+    else if (key === 'credential') this.localCredential = '';
+    else if (key === 'tempIdDataList') this.tempIdDataList = [];
+    await (SECRET_KEYS.has(key) ? this.secureStorage.remove(key) : this.storageService.remove(key));
   }
 
   // ---- the map family ----

@@ -150,4 +150,20 @@ describe('AddFeedService', () => {
     await expect(service.removeTobeAddedFeedStatusByNodeFeedId('X', 1)).resolves.toBeUndefined();
     expect(await storage.get(TOBE_ADDED_FEED_MAP_KEY)).toBeNull();
   });
+
+  const DID = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
+  it.each([
+    [null, false, 'Feed url is null'],
+    ['', false, 'Feed url is null'],
+    ['plumo://'.padEnd(53, 'x'), false, 'Feed url formate error'],
+    [`https://${DID}/LAddr/7#name`, false, 'Feed url formate error'],
+    ['plumo://'.padEnd(54, 'x'), true, null],
+    [`plumo://${DID}/LAddr/7#name`, true, null],
+  ])('checkFeedUrl(%j) passes: %j, logging %j', async (url, passes, logged) => {
+    const service = await start();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    errors.mockClear();
+    expect(service.checkFeedUrl(url)).toBe(passes);
+    expect(errors.mock.calls.map((c) => c.filter((v) => typeof v === 'string' && v.startsWith('Feed url')))).toEqual(logged ? [[logged]] : []);
+  });
 });

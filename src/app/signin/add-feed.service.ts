@@ -3,7 +3,7 @@ import { Subscription } from 'rxjs';
 import { Events } from '../core/events.service';
 import { Logger } from '../core/logger';
 import { StorageService } from '../core/storage.service';
-import type { DecodedFeedUrl } from './legacy/legacy-feed-url';
+import { DecodedFeedUrl, feedUrlProblem } from './legacy/legacy-feed-url';
 import { INERT_PEER_NETWORK, PeerNetwork } from './legacy/peer-network';
 import { ToBeAddedFeed, ToBeAddedFeedMap } from './to-be-added-feed';
 
@@ -80,6 +80,13 @@ export class AddFeedService implements OnDestroy {
     }
     delete node[id];
     await this.save();
+  }
+
+  /** Whether a channel address passes the format check; why not is logged. */
+  checkFeedUrl(feedUrl: string | null | undefined): boolean {
+    const problem = feedUrlProblem(feedUrl);
+    if (problem !== null) Logger.error(AddFeedService.TAG, problem);
+    return problem === null;
   }
 
   /** Keeps the channel while its server's node is befriended; the entry once the friend step is done. */

@@ -14,7 +14,8 @@ import { MemorySecureStorage } from '../platform/secure-storage/memory-secure-st
 import { SECURE_STORAGE } from '../platform/secure-storage/secure-storage.provider';
 import { TOBE_ADDED_FEED_MAP_KEY } from './add-feed.service';
 import { DID_PLUGIN_SETUP } from './did-plugin-setup';
-import { FeedService, UPDATE_NOTIFICATION } from './feed.service';
+import { DidNotPublishedError } from './did-not-published-error';
+import { FeedService, SIGN_IN_RAW_DATA_KEY, UPDATE_NOTIFICATION } from './feed.service';
 import { DID_HELPER, SignInProfile, STANDARD_AUTH, USER_DID } from './identity-connectors';
 import { IntentService } from './intent.service';
 import { LegacyLinkLoader } from './legacy-link-loader';
@@ -50,6 +51,8 @@ describe('FeedService', () => {
   let assist: { getDidFromAddress: ReturnType<typeof vi.fn> };
   let plugin: { initDidStore: ReturnType<typeof vi.fn>; setResolverUrl: ReturnType<typeof vi.fn> };
   let secure: MemorySecureStorage;
+  let popup: { ionicAlert: ReturnType<typeof vi.fn>; dismissed: number };
+  let resolveDoc: (did: string) => Promise<unknown>;
 
   /** A fresh set of services over what the store holds: a start of the app. */
   function start(): void {
@@ -59,10 +62,10 @@ describe('FeedService', () => {
         { provide: KEY_VALUE_ENGINE, useFactory: () => new KeyValueStore({ name: 'plumodb', driverOrder: [KeyValueDrivers.LocalStorage] }) },
         { provide: SECURE_STORAGE, useValue: secure },
         { provide: NativeService, useValue: native },
-        { provide: PopupProvider, useValue: {} },
+        { provide: PopupProvider, useValue: popup },
         { provide: IntentService, useValue: intent },
         { provide: STANDARD_AUTH, useValue: { getCredentials: async () => presentation } },
-        { provide: DID_HELPER, useValue: { decodeSignInData: (json: string) => (JSON.parse(json) ? decoded : null), resolveDidObjectForName: async () => ({ name: 'Bob' }) } },
+        { provide: DID_HELPER, useValue: { decodeSignInData: (json: string) => (JSON.parse(json) ? decoded : null), resolveDidObjectForName: async () => ({ name: 'Bob' }), resolveDidDocument: (did: string) => resolveDoc(did) } },
         { provide: USER_DID, useValue: { getSigninDid: (d: SignInData | null) => d?.did ?? '', getDidUri: async (did: string) => `plumo:json:Qm-${did}`, getUserDidObj: (did: string) => ({ version: '1', did }) } },
         { provide: ASSIST_DID_LOOKUP, useValue: assist },
         { provide: DID_PLUGIN_SETUP, useValue: plugin },
@@ -83,6 +86,8 @@ describe('FeedService', () => {
     intent = { pay: vi.fn(), promptpublishdid: vi.fn(), didtransaction: vi.fn(), credaccessWithoutParams: vi.fn() };
     assist = { getDidFromAddress: vi.fn() };
     plugin = { initDidStore: vi.fn(), setResolverUrl: vi.fn(async () => undefined) };
+    popup = { ionicAlert: vi.fn(async () => ({ dismiss: async () => void popup.dismissed++ })), dismissed: 0 };
+    resolveDoc = async () => ({ verify: () => true });
     start();
   });
 
@@ -424,6 +429,92 @@ describe('FeedService', () => {
       TestBed.inject(LegacyLinkLoader).importLink = () => Promise.reject(new Error('chunk not loaded'));
       await expect(feed.generateTempPostId()).rejects.toThrow('chunk not loaded');
       await expect(feed.addFeed('plumo://x', '', 0, '', '', '')).rejects.toThrow('chunk not loaded');
+    });
+  });
+
+  describe('store, alerts and DID checks', () => {
+    it.each([
+      ['a published DID', async () => ({ verify: () => true }), true, []],
+      ['a DID without document', async () => null, false, [['danger', 'common.resolveDidDocumentError']]],
+      ['a resolver failure', async () => { throw new Error('resolver down'); }, false, [['danger', 'common.resolveDidDocumentError']]],
+    ])('checkDIDDocument of %s: %j', async (_n, resolve, published, toasts) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      resolveDoc = resolve;
+      await expect(feed.checkDIDDocument(ALICE)).resolves.toBe(published);
+      expect(native.toasts).toEqual(toasts);
+    });
+
+    it('checkDIDOnSideChain tells a DID without document from a resolver failure', async () => {
+      resolveDoc = async () => null;
+      await expect(feed.checkDIDOnSideChain(BOB)).rejects.toBeInstanceOf(DidNotPublishedError);
+      resolveDoc = async () => { throw new Error('resolver down'); };
+      await expect(feed.checkDIDOnSideChain(BOB)).rejects.toThrow('resolver down');
+    });
+
+    it.each([
+      ['no bound server', null, null, null],
+      ['no known version', 'n', null, null],
+      ['a version without name', 'n', ['', 30000], false],
+      ['a version below 20001', 'n', ['2.0.0', 20000], false],
+      ['version 20001', 'n', ['2.0.1', 20001], true],
+    ] as const)('checkBindingServerVersion with %s: %j', async (_n, bound, version, answer) => {
+      if (bound) data.updateBindingServer({ name: 'S', owner: 'o', introduction: '', did: BOB, lintraAddress: 'LA', nodeId: bound, plumoUrl: '', zoqAddress: '' });
+      if (version) data.updateServerVersion('n', data.generateServerVersion('n', version[0], version[1]));
+      await expect(feed.checkBindingServerVersion()).resolves.toBe(answer);
+      expect(popup.ionicAlert.mock.calls.map((c) => [c[2], c[4]])).toEqual(answer === false ? [['common.mustUpdate', 'tskth.svg']] : []);
+    });
+
+    it('an alert closes with its OK, and a second alert replaces the first', async () => {
+      await feed.alertError(new Error('Boom'));
+      await feed.alertError('second');
+      expect(popup.ionicAlert.mock.calls.map((c) => [c[1], c[2]])).toEqual([['common.error', 'Boom'], ['common.error', 'second']]);
+      expect(popup.dismissed).toBe(1);
+      const [that, , , ok] = popup.ionicAlert.mock.calls[1];
+      await ok(that);
+      await ok(that);
+      expect(popup.dismissed).toBe(2);
+    });
+
+    it.each([
+      ['Cats and dogs 42', false],
+      ['my-channel', false],
+      ['猫狗', false],
+      ['a!b', true],
+      ['a\\b', true],
+      ['[x]', true],
+      ['猫，狗', true],
+      ['【频道】', true],
+      ['', false],
+    ])('checkValueValid(%j) finds punctuation: %j', (text, found) => expect(feed.checkValueValid(text)).toBe(found));
+
+    it.each([
+      [ALICE, true],
+      ['did:zeltor:', false],
+      ['did:other:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8', false],
+      ['did:zeltor:iXy0OIl', false],
+      [`${ALICE}#primary`, false],
+    ])('checkDIDValidity(%j) is %j', (did, valid) => expect(feed.checkDIDValidity(did)).toBe(valid));
+
+    it('keeps the raw sign-in answer only in secure storage', async () => {
+      await feed.saveSignInRAWData({ holder: ALICE, proof: 'PROOF' });
+      expect(JSON.parse((await secure.get(SIGN_IN_RAW_DATA_KEY))!)).toEqual({ holder: ALICE, proof: 'PROOF' });
+      expect(await storage.get(SIGN_IN_RAW_DATA_KEY)).toBeNull();
+    });
+
+    it('removeAllData removes the record, the raw answer and the legacy keys, in memory too, and keeps the rest', async () => {
+      await feed.signIn();
+      await feed.saveSignInRAWData('raw');
+      await storage.set('plumo.hideAdult', false);
+      data.updateChannel('n-1-0-0', { nodeId: 'n', id: 1 });
+      data.updateAccessToken('n', data.generateAccessToken('t', false));
+      data.updateBindingServer({ name: 'S', owner: 'o', introduction: '', did: BOB, lintraAddress: 'LA', nodeId: 'n', plumoUrl: '', zoqAddress: '' });
+      data.updateServerVersion('n', data.generateServerVersion('n', '2.0.1', 20001));
+      await flush();
+      await feed.removeAllData();
+      expect([await storage.get('signInData'), await secure.get(SIGN_IN_RAW_DATA_KEY), await storage.get('channelsMap'),
+        await secure.get('accessTokenMap'), await storage.get('bindingServer')]).toEqual([null, null, null, null, null]);
+      expect([feed.getSignInData(), data.getChannel('n-1-0-0'), data.getAccessToken('n'), data.getBindingServer()]).toEqual([null, null, undefined, null]);
+      expect([await storage.get('plumo.hideAdult'), await storage.get('lastSignInData'), data.getServerVersionName('n')]).toEqual([false, expect.anything(), '2.0.1']);
     });
   });
 });

@@ -3,14 +3,19 @@ import { Config } from '../core/config';
 import { DataHelper } from '../core/data-helper.service';
 import { Events } from '../core/events.service';
 import { IPFSService } from '../core/ipfs.service';
+import type { LegacyDataKey } from '../core/data-helper-legacy-maps';
 import { LegacyNotification } from '../core/legacy-map-types';
+import { isUserDid } from '../core/link-ids';
 import { Logger } from '../core/logger';
 import { NativeService } from '../core/native.service';
+import { PopupProvider } from '../core/popup.provider';
 import { SettingKeys } from '../core/setting-keys';
 import { SignInData } from '../core/sign-in-data';
 import { StorageService } from '../core/storage.service';
 import type { IntentReply } from '../platform/intents/intent-manager';
+import { SECURE_STORAGE } from '../platform/secure-storage/secure-storage.provider';
 import { lazyService } from '../core/lazy-service';
+import { DidNotPublishedError } from './did-not-published-error';
 import { DID_PLUGIN_SETUP } from './did-plugin-setup';
 import { DID_HELPER, DidObj, STANDARD_AUTH, SignInProfile, USER_DID } from './identity-connectors';
 import { ASSIST_DID_LOOKUP } from './marketplace-reads';
@@ -21,6 +26,16 @@ import { SignInError } from './sign-in-error';
 export const SIGN_IN_VALID_DAYS = 10;
 const DID_PREFIX = 'did:zeltor:';
 export const UPDATE_NOTIFICATION = 'plumo:UpdateNotification';
+/** The connector's raw answer at sign-in: it carries credentials, so it is kept in secure storage. */
+export const SIGN_IN_RAW_DATA_KEY = 'signInRawData';
+/** The legacy keys `removeAllData` removes with the sign-in record. */
+export const LEGACY_DATA_KEYS: readonly LegacyDataKey[] = [
+  'channelsMap', 'postMap', 'commentsMap', 'serverMap', 'accessTokenMap', 'likeMap', 'likeCommentMap', 'lastSubscribedPlumoUpdateMap',
+  'lastCommentUpdateMap', 'lastPostUpdateMap', 'unreadMap', 'serverStatisticsMap', 'serversStatus', 'bindingServer', 'notificationList',
+  'credential', 'lastMultiLikesAndCommentsCountUpdateMap',
+];
+// ASCII and full-width punctuation.
+const PUNCTUATION = /[`~!@#$%^&*()_+=<>?:"{}|,./;'[\\\]·！￥…（）—：；“”‘’、，《。》？【】]/;
 
 /** How a new sign-in relates to the stored one. */
 export type SignInChange = 'none' | 'claims' | 'identity';
@@ -39,6 +54,8 @@ export class FeedService {
   private readonly storeService = inject(StorageService);
   private readonly events = inject(Events);
   private readonly native = inject(NativeService);
+  private readonly popup = inject(PopupProvider);
+  private readonly secureStorage = inject(SECURE_STORAGE);
   // The legacy channel adding and the intents to other apps load with their first use, not at start-up.
   private readonly addFeedService = lazyService(inject(Injector), () => import('./add-feed.service').then((m) => m.AddFeedService));
   private readonly intentService = lazyService(inject(Injector), () => import('./intent.service').then((m) => m.IntentService));
@@ -80,7 +97,7 @@ export class FeedService {
   private signingInFlags: Record<string, unknown> = {};
   private signinChallengeTimer: ReturnType<typeof setTimeout> | null = null;
   private likeCommentCountRequests: Record<string, unknown> = {};
-  private alertPopover: unknown = null;
+  private alertPopover: { dismiss(): Promise<unknown> } | null = null;
   private bindingServerInProgress: unknown = null;
   private declareOwner = '';
 
@@ -119,6 +136,41 @@ export class FeedService {
     } else {
       link.state.saveServer('Unknow', ownerName, feedDes, decoded.did, lintra, decoded.serverUrl, nodeId);
     }
+  }
+
+  /**
+   * Asks for an update of the bound server when its version is too old (or
+   * has no name): true when it is recent enough, false with the alert shown,
+   * null without a bound server or a known version.
+   */
+  async checkBindingServerVersion(): Promise<boolean | null> {
+    const bound = this.dataHelper.getBindingServer();
+    const version = bound ? this.dataHelper.getServerVersion(bound.nodeId) : undefined;
+    if (!version) return null;
+    if (version.versionName && version.versionCode >= Config.versionCode) return true;
+    await this.showAlert('', 'common.mustUpdate');
+    return false;
+  }
+
+  async hideAlertPopover(): Promise<void> {
+    const popover = this.alertPopover;
+    this.alertPopover = null;
+    await popover?.dismiss();
+  }
+
+  /** Shows an error in an alert; its OK closes it. */
+  alertError(error: unknown): Promise<void> {
+    return this.showAlert('common.error', errorText(error));
+  }
+
+  /** No peer-network client runs in this app, so there is none to shut down. */
+  destroyLintra(): void {
+    Logger.log(FeedService.TAG, 'No peer network client to destroy');
+  }
+
+  private async showAlert(title: string, message: string): Promise<void> {
+    await this.hideAlertPopover();
+    this.alertPopover = await this.popup.ionicAlert(this, title, message, (that: FeedService) => that.hideAlertPopover(), 'tskth.svg');
   }
 
   // ---- sign-in ----
@@ -251,6 +303,18 @@ export class FeedService {
     this.lastConnectionStatus = 1;
     await this.storeService.remove(SettingKeys.currentChannel);
     return true;
+  }
+
+  /** Keeps the connector's raw answer of a sign-in, in secure storage: it holds credentials. */
+  saveSignInRAWData(raw: unknown): Promise<void> {
+    return this.secureStorage.set(SIGN_IN_RAW_DATA_KEY, typeof raw === 'string' ? raw : JSON.stringify(raw ?? null));
+  }
+
+  /** Removes the sign-in record, its raw answer and the legacy keys one by one, each emptied in memory as well. */
+  async removeAllData(): Promise<void> {
+    await this.removeSigninData();
+    await this.secureStorage.remove(SIGN_IN_RAW_DATA_KEY);
+    for (const key of LEGACY_DATA_KEYS) await this.dataHelper.removeLegacyData(key);
   }
 
   async removeSigninData(): Promise<void> {
@@ -394,7 +458,42 @@ export class FeedService {
   setDiscoverplumo(list: unknown[]): unknown[] { this.discoverplumo = list; return list; }
   getDiscoverplumo(): unknown[] { return this.discoverplumo; }
 
+  setData(key: string, value: unknown): Promise<void> {
+    return this.storeService.set(key, value);
+  }
+
+  getData<T = unknown>(key: string): Promise<T | null> {
+    return this.storeService.get<T>(key);
+  }
+
+  /** Whether the text holds any ASCII or full-width punctuation character. */
+  checkValueValid(value: string): boolean {
+    return PUNCTUATION.test(value ?? '');
+  }
+
   // ---- DID helpers ----
+
+  /** Whether the text is a user DID: "did:zeltor:" and a Base58 method-specific id. */
+  checkDIDValidity(did: string): boolean {
+    return isUserDid(did ?? null);
+  }
+
+  /** Resolves the DID's document; rejects with DidNotPublishedError when the chain has none, or with the resolver's error. */
+  async checkDIDOnSideChain(did: string): Promise<void> {
+    if (!(await this.didHelper.resolveDidDocument(did))) throw new DidNotPublishedError(did);
+  }
+
+  /** Whether the DID's document can be resolved; when not, the user is told. */
+  async checkDIDDocument(did: string): Promise<boolean> {
+    try {
+      await this.checkDIDOnSideChain(did);
+      return true;
+    } catch (err) {
+      Logger.warn(FeedService.TAG, 'Resolve DID document error', errorText(err));
+      void this.native.toastdanger('common.resolveDidDocumentError');
+      return false;
+    }
+  }
 
   /** Opens the DID plugin's store and points its resolver at the provider's endpoint; nothing waits for either. */
   initDidManager(): void {

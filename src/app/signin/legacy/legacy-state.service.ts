@@ -2,11 +2,18 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { DataHelper } from '../../core/data-helper.service';
 import { Events } from '../../core/events.service';
-import { LegacyChannel, LegacyComment, LegacyPost, LegacyServer } from '../../core/legacy-map-types';
+import { LegacyChannel, LegacyComment, LegacyLike, LegacyLikedComment, LegacyPost, LegacyServer } from '../../core/legacy-map-types';
 import { Logger } from '../../core/logger';
 import { PlumoUtil } from '../../core/plumo-util';
+import type { ChannelV3, PostV3 } from '../../core/records';
+import { AddFeedService } from '../add-feed.service';
+import { parseDid } from './legacy-feed-url';
+import { THROW_MSG_TRANS_DATA_LIMIT } from './legacy-media-transfer.service';
+import { PeerNetworkUnavailableError } from './peer-network';
+import { PlumoServiceApi } from './plumo-service-api';
 
 type Id = number | string;
+type Callback<T> = (value: T) => void;
 
 const SIGNIN_TIMEOUT_MS = 30000;
 const byLastUpdate = (a: LegacyChannel, b: LegacyChannel) => (Number(b.last_update) || 0) - (Number(a.last_update) || 0);
@@ -23,6 +30,8 @@ export class LegacyStateService {
   private readonly plumoUtil = inject(PlumoUtil);
   private readonly events = inject(Events);
   private readonly translate = inject(TranslateService);
+  private readonly addFeed = inject(AddFeedService);
+  private readonly api = inject(PlumoServiceApi);
 
   networkStatus = 0;
   lintraStatus = 1;
@@ -31,6 +40,8 @@ export class LegacyStateService {
   /** The server a binding flow would bind; nothing starts one in this app. */
   bindingServerInProgress: LegacyServer | null = null;
   private signinChallengeTimeout: ReturnType<typeof setTimeout> | undefined;
+  /** The largest media a session transfer takes. */
+  readonly throwMsgTransDataLimit = THROW_MSG_TRANS_DATA_LIMIT;
 
   // ---- lookups ----
 
@@ -61,12 +72,49 @@ export class LegacyStateService {
     return this.dataHelper.getLikedComment(this.plumoUtil.getKey(nodeId, channelId, postId, commentId)) !== undefined;
   }
 
+  /** Posts the user liked, newest first. */
+  getLikeList(): LegacyPost[] {
+    return this.dataHelper.getLikedPostList();
+  }
+
+  getLikeFromId(key: string): LegacyLike | null {
+    return this.dataHelper.getLikes(key);
+  }
+
+  getLikedCommentFromId(key: string): LegacyLikedComment | null {
+    return this.dataHelper.getLikedComment(key) ?? null;
+  }
+
+  getCommentId(nodeId: string, channelId: Id, postId: Id, commentId: Id): string {
+    return this.plumoUtil.getKey(nodeId, channelId, postId, commentId);
+  }
+
+  getLikeCommentId(nodeId: string, channelId: Id, postId: Id, commentId: Id): string {
+    return this.getCommentId(nodeId, channelId, postId, commentId);
+  }
+
+  checkChannelIsMine(nodeId: string, channelId: Id): boolean {
+    return this.isSignedInDid(this.getChannelFromId(nodeId, channelId)?.['owner_did']);
+  }
+
+  checkCommentIsMine(nodeId: string, channelId: Id, postId: Id, commentId: Id): boolean {
+    return this.isSignedInDid(this.getCommentFromId(nodeId, channelId, postId, commentId)?.['user_did']);
+  }
+
   checkPlumoIsSubscribed(nodeId: string, channelId: Id): boolean {
     return !!this.getChannelFromId(nodeId, channelId)?.isSubscribed;
   }
 
   getFollowedChannelList(): LegacyChannel[] {
     return this.dataHelper.getSubscribedPlumoList().sort(byLastUpdate);
+  }
+
+  getSubscribedChannelsFromNodeId(nodeId: string): LegacyChannel[] {
+    return this.dataHelper.getChannelsListFromNodeId(nodeId).filter((c) => !!c.isSubscribed);
+  }
+
+  readChannel(key: string): void {
+    this.dataHelper.readMsg(key);
   }
 
   getMyChannelList(): LegacyChannel[] {
@@ -81,6 +129,52 @@ export class LegacyStateService {
 
   getServerStatusFromId(nodeId: string): number {
     return this.dataHelper.getServerStatusStatus(nodeId);
+  }
+
+  getServerVersionByNodeId(nodeId: string): string {
+    return this.dataHelper.getServerVersionName(nodeId);
+  }
+
+  /** Whether the server's access token is missing or expired, so a request would sign in first. */
+  checkSignInServerStatus(nodeId: string): boolean {
+    return this.api.checkExp(this.dataHelper.getAccessToken(nodeId));
+  }
+
+  /** The signed-in user's own vault posts from the local store, newest first. */
+  getPostList(): Promise<PostV3[]> {
+    return this.dataHelper.getPostV3List();
+  }
+
+  getChannelFromIdV3(destDid: string, channelId: string): Promise<ChannelV3 | null> {
+    return this.dataHelper.getChannelV3ById(destDid, channelId);
+  }
+
+  /** The peer-network address of a "plumo://" channel address, or null. */
+  getLintraAddress(feedUrl: string): string | null {
+    return parseDid(feedUrl)?.lintraAddress ?? null;
+  }
+
+  /** The service id of a "plumo://" address that carries one ("#"), or null. */
+  getServiceId(feedUrl: string): string | null {
+    return parseDid(feedUrl)?.serviceId ?? null;
+  }
+
+  // The old local-store readers: the maps now load through DataHelper at start, so these have nothing left to do.
+  getLocalSubscribedChannels(): void {}
+  getLocalChannelsMap(): void {}
+  getLocalMyChannelsMap(): void {}
+  getLocalUnreadMap(): void {}
+  getPostMap(): void {}
+
+  // ---- channels to be added ----
+
+  /** Befriends the node again for a channel still waiting to be added: 1 when it is a friend, 2 after a request. */
+  continueAddPlumo(nodeId: string, _feedId: Id, lintraAddress: string): Promise<number> {
+    return this.addFeed.addFriends(nodeId, lintraAddress);
+  }
+
+  removeTobeAddedPlumo(nodeId: string, feedId: Id): Promise<void> {
+    return this.addFeed.removeTobeAddedFeedStatusByNodeFeedId(nodeId, feedId);
   }
 
   // ---- update times and sync status ----
@@ -109,6 +203,10 @@ export class LegacyStateService {
     return this.dataHelper.isSyncPostFinish(this.plumoUtil.getChannelId(nodeId, channelId));
   }
 
+  getSyncPostLastUpdate(nodeId: string, channelId: Id): number {
+    return this.dataHelper.getSyncPostStatusLastUpdateTime(this.plumoUtil.getChannelId(nodeId, channelId));
+  }
+
   generateSyncCommentStatus(nodeId: string, channelId: Id, postId: Id, finished: boolean, lastUpdate: number): void {
     this.dataHelper.updateSyncCommentStatus(this.plumoUtil.getPostId(nodeId, channelId, postId),
       this.dataHelper.generateSyncCommentStatus(nodeId, channelId, postId, finished, lastUpdate));
@@ -116,6 +214,10 @@ export class LegacyStateService {
 
   checkSyncCommentStatus(nodeId: string, channelId: Id, postId: Id): boolean {
     return this.dataHelper.isSyncCommnetFinish(this.plumoUtil.getPostId(nodeId, channelId, postId));
+  }
+
+  getSyncCommentLastUpdate(nodeId: string, channelId: Id, postId: Id): number {
+    return this.dataHelper.getSyncCommentLastUpdateTime(this.plumoUtil.getPostId(nodeId, channelId, postId));
   }
 
   // ---- records ----
@@ -151,6 +253,15 @@ export class LegacyStateService {
     return this.dataHelper.generateLastTempIdData();
   }
 
+  deleteTempPostId(id: string): void {
+    this.dataHelper.deleteTempIdData(id);
+  }
+
+  /** A key an earlier version kept; nothing reads it. */
+  insertFakeData(): Promise<void> {
+    return this.dataHelper.removeData('myChannelsMap');
+  }
+
   saveServer(name: string, owner: string, introduction: string, did: string, lintraAddress: string, plumoUrl: string, nodeId: string): void {
     if (!nodeId) return;
     this.resolveServer(this.generateServer(name, owner, introduction, did, lintraAddress, plumoUrl, nodeId));
@@ -166,28 +277,125 @@ export class LegacyStateService {
     this.events.publish('plumo:updateServerList', this.dataHelper.getServerList());
   }
 
+  /**
+   * Records a server reached at a peer-network address: the node is
+   * befriended unless it already is, then the server is saved. onOk gets the
+   * node id; any failure goes to onErr (without a peer client, at once).
+   */
+  async addServer(lintraAddress: string, _version: string, name: string, owner: string, introduction: string, did: string,
+    plumoUrl: string, onOk: Callback<string>, onErr: Callback<unknown>): Promise<void> {
+    try {
+      const nodeId = await this.addFeed.getNodeIdFromAddress(lintraAddress);
+      if (!(await this.checkIsAlreadyFriends(nodeId))) await this.addFeed.addFriend(lintraAddress);
+      this.saveServer(name, owner, introduction, did, lintraAddress, plumoUrl, nodeId);
+      onOk(nodeId);
+    } catch (err) {
+      Logger.warn(LegacyStateService.TAG, 'Add server error', (err as Error)?.message ?? err);
+      onErr(err);
+    }
+  }
+
+  checkIsAlreadyFriends(nodeId: string): Promise<boolean> {
+    return this.addFeed.checkIsFriends(nodeId);
+  }
+
   /** Drops everything the app holds of one server. */
   async removeFeedSource(nodeId: string): Promise<null> {
     for (const channel of this.dataHelper.getChannelsListFromNodeId(nodeId)) {
       const channelId = channel['id'] as Id;
       for (const post of this.dataHelper.getPostListFromChannel(nodeId, channelId)) {
-        const postKey = this.plumoUtil.getPostId(nodeId, channelId, post.id);
-        this.dataHelper.deleteLikes(postKey);
-        this.dataHelper.deletePost(postKey);
-        this.dataHelper.deleteCommentFromPost(nodeId, channelId, post.id);
-        this.dataHelper.deleteLastComment(postKey);
+        this.removeLikeById(nodeId, channelId, post.id);
+        this.removePostById(nodeId, channelId, post.id);
+        this.removeCommentById(nodeId, channelId, post.id);
+        this.removeLastCommentUpdate(nodeId, channelId, post.id);
       }
-      const channelKey = this.plumoUtil.getChannelId(nodeId, channelId);
-      this.dataHelper.deleteChannel(channelKey);
-      this.dataHelper.deleteUnread(channelKey);
-      this.dataHelper.deleteLastPostUpdate(channelKey);
+      this.removeChannelById(nodeId, channelId);
+      this.removeUnreadStatueById(nodeId, channelId);
+      this.removeLastPostUpdate(nodeId, channelId);
     }
-    this.dataHelper.deleteServerStatistics(nodeId);
-    this.dataHelper.deleteServerStatus(nodeId);
-    this.dataHelper.deleteServer(nodeId);
-    this.dataHelper.deleteAccessToken(nodeId);
+    this.removeServerStatisticById(nodeId);
+    this.removeServerStatusById(nodeId);
+    this.removeServerById(nodeId);
+    this.removeAccessTokenById(nodeId);
     return null;
   }
+
+  /**
+   * Drops a server with its notifications, and the binding when it is the
+   * bound server. Notifications and the binding of other servers stay.
+   */
+  async deleteFeedSource(nodeId: string): Promise<null> {
+    await this.removeFeedSource(nodeId);
+    for (const n of [...this.dataHelper.getNotificationList()]) {
+      if ((n['details'] as { nodeId?: unknown } | undefined)?.nodeId === nodeId) this.dataHelper.deleteNotification(n);
+    }
+    if (this.dataHelper.isBindingServer(nodeId)) this.removeBindingServer();
+    return null;
+  }
+
+  removeLikeById(nodeId: string, channelId: Id, postId: Id): void {
+    this.removeByKey((k) => this.dataHelper.deleteLikes(k), nodeId, channelId, postId);
+  }
+
+  /** Marks the post deleted. */
+  removePostById(nodeId: string, channelId: Id, postId: Id): void {
+    this.removeByKey((k) => this.dataHelper.deletePost(k), nodeId, channelId, postId);
+  }
+
+  /** Drops every comment of the post. */
+  removeCommentById(nodeId: string, channelId: Id, postId: Id): void {
+    this.dataHelper.deleteCommentFromPost(nodeId, channelId, postId);
+  }
+
+  removeLastCommentUpdate(nodeId: string, channelId: Id, postId: Id): void {
+    this.removeByKey((k) => this.dataHelper.deleteLastComment(k), nodeId, channelId, postId);
+  }
+
+  removeChannelById(nodeId: string, channelId: Id): void {
+    this.removeByKey((k) => this.dataHelper.deleteChannel(k), nodeId, channelId);
+  }
+
+  removeUnreadStatueById(nodeId: string, channelId: Id): void {
+    this.removeByKey((k) => this.dataHelper.deleteUnread(k), nodeId, channelId);
+  }
+
+  removeLastPostUpdate(nodeId: string, channelId: Id): void {
+    this.removeByKey((k) => this.dataHelper.deleteLastPostUpdate(k), nodeId, channelId);
+  }
+
+  removeServerStatisticById(nodeId: string): void {
+    this.removeByKey((k) => this.dataHelper.deleteServerStatistics(k), nodeId);
+  }
+
+  removeServerStatusById(nodeId: string): void {
+    this.removeByKey((k) => this.dataHelper.deleteServerStatus(k), nodeId);
+  }
+
+  removeServerById(nodeId: string): void {
+    this.removeByKey((k) => this.dataHelper.deleteServer(k), nodeId);
+  }
+
+  removeAccessTokenById(nodeId: string): void {
+    this.removeByKey((k) => this.dataHelper.deleteAccessToken(k), nodeId);
+  }
+
+  /** Every server's access token, stored and in memory. */
+  removeAllAccessToken(): Promise<void> {
+    return this.dataHelper.removeLegacyData('accessTokenMap');
+  }
+
+  removeBindingServer(): void {
+    this.dataHelper.deleteBindingServer();
+  }
+
+  /** The peer network has no friend removal here: the failure is reported, not left unanswered. */
+  removeServerFriendsById(_nodeId: string, _onSuccess?: () => void, onError?: Callback<Error>): void {
+    onError?.(new PeerNetworkUnavailableError());
+  }
+
+  // Friend lists and bindings live on the peer network, which no client here reaches.
+  removeAllServerFriends(): void {}
+  removeBindServer(): void {}
 
   /** Appends up to 10 channels of the map, newest update first, from position start. */
   sortChannels(start: number, channels: Record<string, LegacyChannel>, list: LegacyChannel[]): LegacyChannel[] {
@@ -221,6 +429,18 @@ export class LegacyStateService {
       this.lastConnectionStatus = status;
       this.events.publish('plumo:connectionChanged', status);
     }
+  }
+
+  /** One entry of a map keyed by node, channel key or post key, as the ids given say. */
+  private removeByKey(drop: (key: string) => void, nodeId: string, channelId?: Id, postId?: Id): void {
+    if (channelId === undefined) drop(nodeId);
+    else if (postId === undefined) drop(this.plumoUtil.getChannelId(nodeId, channelId));
+    else drop(this.plumoUtil.getPostId(nodeId, channelId, postId));
+  }
+
+  private isSignedInDid(did: unknown): boolean {
+    const mine = this.dataHelper.getLocalSignInData()?.did;
+    return !!mine && did === mine;
   }
 
   /** The stored time stays one above the newest server time seen; null when it is already ahead. */
