@@ -341,7 +341,7 @@ export class VessaVaultHelper {
     return this.insertSelfProfileData(name, description, avatar);
   }
 
-  /** A new profile document (an update creates one too: this is the insert of a first profile). */
+  /** Inserts a new profile document; an edit updates the one there (and creates it when missing). */
   insertSelfProfileData(name: string, description: string, avatar: string): Promise<VaultProfile> {
     return this.reported('Upload profile error', async () => {
       const doc = await this.profileDocument(name, description, avatar);
