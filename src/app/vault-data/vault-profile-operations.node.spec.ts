@@ -162,6 +162,7 @@ describe('profile operations on the devnet vault node', () => {
     });
 
     it('refreshAllDidDocument and the subscription list start the merges and return at once', async () => {
+      for (const app of [net.a, net.b]) expect((await localRow(app, net.a.did))?.resolvedName ?? '').toBe('');
       expect(pb.refreshAllDidDocument([net.a.did])).toBeUndefined();
       await vi.waitFor(() => expect(localRow(net.b, net.a.did)).resolves.toMatchObject({ resolvedName: 'Alice of the document' }));
       const channelId = 'c'.repeat(64);
@@ -173,6 +174,8 @@ describe('profile operations on the devnet vault node', () => {
       await pa.updateUserProfile(net.a.did, 'Alice', 'my bio', '');
       const id = await net.a.get(VaultChannelService).createChannel('news', 'News', '', PNG_1);
       await net.b.get(VaultSubscriptionService).subscribeChannel(net.a.did, id, 'Bobby');
+      await net.idle();
+      expect((await localRow(net.b, net.a.did))?.name ?? '').toBe('');
       await expect(pb.syncUserProfileFromSubscribedChannel()).resolves.toBe('FINISH');
       await expect(localRow(net.b, net.a.did)).resolves.toMatchObject({ name: 'Alice', bio: 'my bio' });
     });
