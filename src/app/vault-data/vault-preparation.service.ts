@@ -6,13 +6,10 @@ import { Logger } from '../core/logger';
 import { UtilService } from '../core/util.service';
 import { Document } from '../vault-client/database-service';
 import { VaultNotFoundError } from '../vault-client/node-rpc-error';
-import { VaultProfileService } from './vault-profile.service';
+import { LEGACY_CUSTOM_AVATAR_PATH, VaultProfileService } from './vault-profile.service';
 import { CONTROLLER_TAG, logged, pageStorage, requireSignIn } from './vault-reply';
 import { VaultSubscriptionService } from './vault-subscription.service';
 import { VessaVaultApi } from './vessa-vault-api.service';
-
-/** Where earlier versions kept a custom avatar in the own vault. */
-const LEGACY_CUSTOM_AVATAR_PATH = 'custome';
 
 /**
  * Makes a user's vault ready for the app: the local tables, the first
@@ -138,10 +135,10 @@ export class VaultPreparationService {
 
   /**
    * Moves an avatar kept by earlier versions into the vault profile when the
-   * profile has none: read as the profiles read it (the key-value entry
-   * first, the old vault file else), and written as an edit writes it, so
-   * the local row and the media cache follow. Never rejects: preparation
-   * goes on whatever happens.
+   * profile has none, or there is no profile yet: read as the profiles read
+   * it (the key-value entry first, the old vault file else), and written as
+   * an edit writes it, so the local row and the media cache follow. Never
+   * rejects: preparation goes on whatever happens.
    */
   async restoreCustomAvatar(): Promise<string> {
     let avatar = '';
@@ -154,8 +151,9 @@ export class VaultPreparationService {
     try {
       const data = await requireSignIn(this.dataHelper);
       const profile = await this.profiles.getUserProfileWithSaveFromRemote(data.did);
-      if (!profile || profile.avatar) return 'FINISH';
-      await this.profiles.updateUserProfile(data.did, profile.name || data.name || '', profile.bio, avatar);
+      if (profile?.avatar) return 'FINISH';
+      // Earlier versions kept no vault profile: without one the avatar makes the first.
+      await this.profiles.updateUserProfile(data.did, profile?.name || data.name || '', profile?.bio ?? '', avatar);
     } catch (e) {
       Logger.warn(CONTROLLER_TAG, 'Restore custom avatar error', e);
     }

@@ -1,11 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { Config } from '../core/config';
 import { DataHelper } from '../core/data-helper.service';
+import { deepEqual } from '../core/deep-equal';
 import { FileHelperService } from '../core/file-helper.service';
 import { Logger } from '../core/logger';
-import { UserProfile } from '../core/records';
+import { SubscribedChannelV3, SubscriptionV3, UserProfile } from '../core/records';
 import { UtilService } from '../core/util.service';
 import { bytesToText } from '../vault-client/codec';
+import { AvatarReference } from './avatar-reference';
 import { DID_PROFILE_RESOLVER } from './did-profile-resolver';
 import { isNotFound } from './not-found';
 import { VaultMediaService } from './vault-media.service';
@@ -14,6 +16,9 @@ import { VessaVaultApi } from './vessa-vault-api.service';
 import { VessaVaultResultParse } from './vessa-vault-result-parse.service';
 
 export const DEFAULT_AVATAR = './assets/images/did-default-avatar.svg';
+
+/** Where earlier versions kept a custom avatar in the own vault. */
+export const LEGACY_CUSTOM_AVATAR_PATH = 'custome';
 
 /** What the profile pages show: the user's own choice first, then the DID document, then the follower name. */
 export interface ProfilePageItem {
@@ -164,6 +169,53 @@ export class VaultProfileService {
     return result;
   }
 
+  // ---- profiles of several users ----
+
+  /** Runs op for each DID once, all of them to the end; then rejects with the first failure, if any. */
+  private async forEachDid(dids: readonly string[], what: string, op: (did: string) => Promise<unknown>): Promise<string> {
+    const results = await Promise.allSettled([...new Set(dids.filter(Boolean))].map(op));
+    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed) {
+      Logger.warn(CONTROLLER_TAG, what, failed.reason);
+      throw failed.reason;
+    }
+    return 'FINISH';
+  }
+
+  /** The DID's vault profile, stored; null when the vault has none. */
+  syncUserProfileFromVessa(did: string): Promise<UserProfile | null> {
+    return this.getUserProfileWithSaveFromRemote(did);
+  }
+
+  syncVessaProfileFromList(dids: readonly string[]): Promise<string> {
+    return this.forEachDid(dids, 'Sync vault profiles error', (did) => this.syncUserProfileFromVessa(did));
+  }
+
+  syncDidDocumentProfileFromList(dids: readonly string[]): Promise<string> {
+    return this.forEachDid(dids, 'Sync DID document profiles error', (did) => this.syncUserProfileFromDidDocument(did));
+  }
+
+  /** Starts the DID-document merge of each DID without waiting. */
+  refreshAllDidDocument(dids: readonly string[]): void {
+    this.syncDidDocumentProfileFromList(dids).catch(() => undefined);
+  }
+
+  /** Starts the DID-document merge of the followers in the list. */
+  refreshAllDidDocumentFromSubscriptionList(subscriptions: readonly SubscriptionV3[]): void {
+    this.refreshAllDidDocument(subscriptions.map((s) => s.userDid));
+  }
+
+  /** The vault profiles of the owners of the channels given, by default those the user follows. */
+  async syncUserProfileFromSubscribedChannel(channels?: readonly SubscribedChannelV3[]): Promise<string> {
+    const list = channels ?? (await this.dataHelper.getSelfSubscribedChannelV3List());
+    return this.syncVessaProfileFromList(list.map((c) => c.targetDid));
+  }
+
+  /** Whether two profiles are equal field by field. */
+  diffProfile(a: UserProfile, b: UserProfile): boolean {
+    return deepEqual(a, b);
+  }
+
   /** At start-up: the vault profile kept locally, or one written from what is known when the vault has none. */
   async syncSelfProfileWithRemote(): Promise<UserProfile> {
     const signIn = await requireSignIn(this.dataHelper);
@@ -247,6 +299,16 @@ export class VaultProfileService {
     }
   }
 
+  /** A first vault profile document, its avatar stored as media; the local row follows without waiting. */
+  async uploadUserProfile(did: string, name: string, bio: string, avatar: string): Promise<UserProfile> {
+    const mediaPath = await this.vessaVaultApi.uploadMediaDataWithString(avatar);
+    const inserted = await this.vessaVaultApi.uploadSelfProfile(name, bio, mediaPath);
+    const local = await this.getUserProfileFromLocal(did);
+    const profile: UserProfile = { ...local, did, name: inserted.name, avatar: inserted.avatar, bio: inserted.description, updatedAt: inserted.updatedAt };
+    this.storeVaultFields(did, profile).catch((e) => Logger.warn(CONTROLLER_TAG, 'Store user profile error', e));
+    return profile;
+  }
+
   // ---- avatars ----
 
   /** The avatar text earlier versions kept in the vault file at `path`, remembered under the DID. */
@@ -301,6 +363,56 @@ export class VaultProfileService {
       Logger.error(CONTROLLER_TAG, 'Download Kvo Avatar error: ', e);
       throw e;
     }
+  }
+
+  /** The key-value entry under key(signed-in DID); a null avatar on any failure, with the DID as far as it was read. */
+  private async keptAvatar(key: (did: string) => string): Promise<{ userDid: string; avatar: string | null }> {
+    let userDid = '';
+    try {
+      userDid = await signedInDid(this.dataHelper);
+      return { userDid, avatar: (await this.dataHelper.loadUserAvatar(key(userDid))) || null };
+    } catch {
+      return { userDid, avatar: null };
+    }
+  }
+
+  /** The custom avatar of earlier versions as the device keeps it; never rejects. */
+  async checkCustomAvatar(): Promise<{ userDid: string; customAvatar: string | null }> {
+    const { userDid, avatar } = await this.keptAvatar((did) => did);
+    return { userDid, customAvatar: avatar };
+  }
+
+  /** The companion app's avatar as the device keeps it; never rejects. */
+  async checkKVOAvatar(): Promise<{ userDid: string; kvoAvatar: string | null }> {
+    const { userDid, avatar } = await this.keptAvatar((did) => UtilService.getKVOAvatarKey(did));
+    return { userDid, kvoAvatar: avatar };
+  }
+
+  parseDidDocumentAvatar(did: string): Promise<AvatarReference | null> {
+    return this.vessaVaultApi.parseDidDocumentAvatar(did);
+  }
+
+  /** The signed-in user's companion-app avatar, fetched from where the own DID document says and kept. */
+  async processDownloadKvoAvatar(): Promise<string | null> {
+    const did = await signedInDid(this.dataHelper);
+    const parts = await this.parseDidDocumentAvatar(did);
+    if (!parts) {
+      Logger.error(CONTROLLER_TAG, 'User did document null');
+      throw new Error('User did document null');
+    }
+    return this.downloadKvoAvatar(parts.avatarParam, parts.avatarScriptName, parts.tarDID, parts.tarAppDID);
+  }
+
+  /** The avatar behind a vault script URL, not cached; null when nothing came. */
+  downloadKvoAvatarFromVessaUrl(vessaUrl: string, targetDid: string): Promise<string | null> {
+    return this.vessaVaultApi.downloadAvatarFromVessaUrl(vessaUrl, targetDid);
+  }
+
+  /** The companion-app avatar, then the custom avatar of earlier versions; the first failure rejects. */
+  async refreshAvatar(): Promise<string> {
+    await this.processDownloadKvoAvatar();
+    await this.downloadCustomeAvatar(LEGACY_CUSTOM_AVATAR_PATH);
+    return 'FINISH';
   }
 
   // ---- follower names ----

@@ -178,6 +178,12 @@ export class VessaVaultApi {
 
   // ---- profiles and display names ----
 
+  uploadSelfProfile(name: string, description: string, avatar: string) {
+    return this.vessaVaultHelper.uploadProfile(name, description, avatar);
+  }
+  parseDidDocumentAvatar(did: string) {
+    return this.vessaVaultHelper.parseDidDocumentAvatar(did);
+  }
   updateSelfProfile(name: string, description: string, avatar: string) {
     return this.vessaVaultHelper.updateProfile(name, description, avatar);
   }

@@ -12,10 +12,12 @@ import { ProgressCallback } from '../vault-client/files-service';
 import { DidNotPublishedError, NetworkError, VaultServiceNotDeclaredError } from '../vault-client/sdk-error';
 import { UpdateOptions } from '../vault-client/update-options';
 import { UpdateResult } from '../vault-client/update-result';
+import { AvatarReference } from './avatar-reference';
 import { imageDataUrlFromBytes } from './image-data-url';
 import { COLLECTIONS_CREATE_ORDER, COLLECTIONS_DROP_ORDER, MEDIA_DATA_PATH, VaultCollections } from './vault-collections';
 import { BackupSubscribedChannelDocument, ChannelDocument, PostDocument, ProfileDocument, ScriptingVersionRecord, SubscribedChannelDocument } from './vault-documents';
 import { isSafeScriptName, mediaHash, plainVessaUrlParts } from './vault-names';
+import { VaultProfile } from './vault-profile';
 import { BULK_REGISTRATION_ORDER, ScriptDefinition, ScriptNames, VaultScripts } from './vault-scripts';
 import { VessaService } from './vessa.service';
 
@@ -344,17 +346,43 @@ export class VessaVaultHelper {
 
   // ---- own documents: profile ----
 
+  /** The signed-in user's profile document with these fields, written now. */
+  private async profileDocument(name: string, description: string, avatar: string): Promise<ProfileDocument> {
+    return { did: await this.signedInDid(), name, description, avatar_url: avatar, updated_at: UtilService.getCurrentTimeNum() };
+  }
+
+  uploadProfile(name: string, description: string, avatar: string): Promise<VaultProfile> {
+    return this.insertSelfProfileData(name, description, avatar);
+  }
+
+  /** Inserts a new profile document; an edit updates the one there (and creates it when missing). */
+  insertSelfProfileData(name: string, description: string, avatar: string): Promise<VaultProfile> {
+    return this.reported('Upload profile error', async () => {
+      const doc = await this.profileDocument(name, description, avatar);
+      await this.insertSelfProfileToProfileDB(doc);
+      return { did: doc.did, name, description, avatar, updatedAt: doc.updated_at };
+    });
+  }
+
+  async insertSelfProfileToProfileDB(doc: ProfileDocument): Promise<void> {
+    await this.vessaService.insertDBData(VaultCollections.PROFILE, { ...doc });
+  }
+
+  /** Where the DID document's "#avatar" credential says the user's avatar lives; null without one. */
+  parseDidDocumentAvatar(did: string): Promise<AvatarReference | null> {
+    return this.vessaService.parseUserDIDDocumentForUserAvatar(did);
+  }
+
   updateProfile(name: string, description: string, avatar: string): Promise<{ updatedAt: number }> {
     return this.updateProfileData(name, description, avatar);
   }
 
   updateProfileData(name: string, description: string, avatar: string): Promise<{ updatedAt: number }> {
     return this.reported('Update profile error', async () => {
-      const did = await this.signedInDid();
-      const updatedAt = UtilService.getCurrentTimeNum();
-      const result = await this.updateDataToProfileDB({ did, name, description, avatar_url: avatar, updated_at: updatedAt });
+      const doc = await this.profileDocument(name, description, avatar);
+      const result = await this.updateDataToProfileDB(doc);
       if (!result) throw new Error('Update profile result null');
-      return { updatedAt };
+      return { updatedAt: doc.updated_at };
     });
   }
 

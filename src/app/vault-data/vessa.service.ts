@@ -24,6 +24,7 @@ import { UploadBody } from '../vault-client/upload-bytes';
 import { Vault } from '../vault-client/vault';
 import { AvatarReference } from './avatar-reference';
 import { imageBytesFromBase64 } from './image-data-url';
+import { isPlainDid, isSafeScriptName } from './vault-names';
 import { VessaAppContextProvider } from './vessa-app-context-provider';
 import { VESSA_AUTHORIZATION, VESSA_DID_SETUP } from './vessa-authorization';
 
@@ -251,5 +252,18 @@ export class VessaService {
     const script = pieces[1].split('?');
     if (script.length !== 2) throw new Error(AVATAR_PARAM_ERROR);
     return { avatarParam, avatarScriptName: script[0], tarDID: dids[0], tarAppDID: dids[1] };
+  }
+
+  /**
+   * Calls the avatar script a DID document names, in the target's vault;
+   * its reply carries the download's transaction id. Nothing without params.
+   */
+  async downloadKvoAvatarTransactionId<T = Record<string, unknown>>(params: unknown, scriptName: string, targetDid: string, targetAppDid: string): Promise<T | undefined> {
+    if (params === null || params === undefined) return undefined;
+    return VessaService.logged('downloadKvoAvatarTransactionId error: ', async () => {
+      // The script name and the DIDs come from another user's document and end up in the request.
+      if (!isSafeScriptName(scriptName) || !isPlainDid(targetDid) || !isPlainDid(targetAppDid)) throw new Error('Invalid avatar script');
+      return (await this.ownRunner(targetDid)).callScript<T>(scriptName, params, targetDid, targetAppDid);
+    });
   }
 }

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { beforeEach, vi } from 'vitest';
 import { PostV3 } from '../../core/records';
 import { HttpApiClient } from '../../vault-client/http-api-client';
 import { VessaVaultController } from '../vessa-vault-controller.service';
@@ -41,22 +41,14 @@ export class SharedChannel {
   /** Registers the set-up and tear-down hooks; the fields are the current test's once its own hooks run. */
   static use(options: SharedChannelOptions = {}): SharedChannel {
     const bed = new SharedChannel();
-    beforeAll(() => TwoUsers.setupOnce());
-    afterAll(() => TwoUsers.teardownOnce());
-    beforeEach(() => bed.start(options));
-    afterEach(async () => {
-      await bed.net.stop();
-      vi.restoreAllMocks();
-    });
+    const users = TwoUsers.perTest();
+    beforeEach(() => bed.start(users.net, options));
     return bed;
   }
 
-  private async start(options: SharedChannelOptions): Promise<void> {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  private async start(net: TwoUsers, options: SharedChannelOptions): Promise<void> {
     if (options.quietLog) vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    this.net = new TwoUsers();
-    await this.net.start();
+    this.net = net;
     this.answerLost = null;
     const send = HttpApiClient.transport;
     HttpApiClient.transport = async (url, init) => {

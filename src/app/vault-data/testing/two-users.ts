@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Provider } from '@angular/core';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { DidNodeAuth } from '../../../../devnet/vault-node/did-node-auth';
 import { RunningVaultNode, startVaultNode } from '../../../../devnet/vault-node/vault-node';
 import { Config } from '../../core/config';
@@ -17,6 +18,11 @@ import { MemoryFileSystem } from '../../vault-client/memory-file-system';
 import { SdkLogger } from '../../vault-client/sdk-logger';
 import { VessaVaultController } from '../vessa-vault-controller.service';
 import { installPageStorage, VessaTestApp } from './vessa-test-app';
+
+export interface TwoUsersOptions {
+  aCredentials?: { fragment: string; properties: Record<string, unknown> }[];
+  providers?: Provider[];
+}
 
 export interface SentRequest {
   method: string;
@@ -69,7 +75,29 @@ export class TwoUsers {
     SdkLogger.setOutput((l) => console.log(l));
   }
 
-  async start(options: { aCredentials?: { fragment: string; properties: Record<string, unknown> }[]; providers?: Provider[] } = {}): Promise<this> {
+  /**
+   * Registers the hooks of a describe block whose tests each get two users
+   * afresh, started with what `options` gives for them (warnings and errors
+   * kept out of the run); `net` is the current test's once its hooks ran.
+   */
+  static perTest(options: (net: TwoUsers) => TwoUsersOptions = () => ({})): { readonly net: TwoUsers } {
+    const bed = {} as { net: TwoUsers };
+    beforeAll(() => TwoUsers.setupOnce());
+    afterAll(() => TwoUsers.teardownOnce());
+    beforeEach(async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      bed.net = new TwoUsers();
+      await bed.net.start(options(bed.net));
+    });
+    afterEach(async () => {
+      await bed.net.stop();
+      vi.restoreAllMocks();
+    });
+    return bed;
+  }
+
+  async start(options: TwoUsersOptions = {}): Promise<this> {
     this.dir = mkdtempSync(join(tmpdir(), 'vault-posts-'));
     this.page = installPageStorage();
     const auth = await DidNodeAuth.create({ resolver: this.kit.resolver, dataDir: this.dir });
