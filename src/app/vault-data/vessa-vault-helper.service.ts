@@ -5,6 +5,7 @@ import { Logger } from '../core/logger';
 import { NativeService } from '../core/native.service';
 import { PopupProvider } from '../core/popup.provider';
 import { UtilService } from '../core/util.service';
+import { WriterClock } from '../core/writer-clock';
 import { bytesToText, textToBytes } from '../vault-client/codec';
 import { Document } from '../vault-client/database-service';
 import { NodeRpcError } from '../vault-client/node-rpc-error';
@@ -259,8 +260,8 @@ export class VessaVaultHelper {
     return this.reported('Publish post error', async () => {
       const did = await this.signedInDid();
       const postId = fixed?.postId ?? (await UtilService.generatePostId(did, channelId, content));
-      const createdAt = fixed?.createdAt ?? UtilService.getCurrentTimeNum();
-      const updatedAt = fixed?.createdAt ?? UtilService.getCurrentTimeNum();
+      const createdAt = fixed?.createdAt ?? WriterClock.next();
+      const updatedAt = createdAt;
       const doc: PostDocument = { channel_id: channelId, post_id: postId, created_at: createdAt, updated_at: updatedAt, content, status, memo, type, tag, proof, from, pin_status: 0 };
       try {
         await this.insertDataToPostDB(doc);
@@ -300,7 +301,7 @@ export class VessaVaultHelper {
   }
 
   async deleteDataFromPostDB(postId: string, channelId: string): Promise<{ updatedAt: number; status: number }> {
-    const updatedAt = UtilService.getCurrentTimeNum();
+    const updatedAt = WriterClock.next();
     await this.updateDataToPostDB(postId, channelId, { updated_at: updatedAt, status: 1 });
     return { updatedAt, status: 1 };
   }
@@ -714,6 +715,9 @@ export class VessaVaultHelper {
   queryPostRangeOfTimeScripting(targetDid: string, channelId: string, start: number, end: number) {
     return this.callQueryPostRangeOfTimeScripting(targetDid, channelId, start, end);
   }
+  callQueryPostSameTimeScripting(targetDid: string, channelId: string, updatedAt: number, afterId: string) {
+    return this.calling(targetDid, ScriptNames.SAMETIME_POST, { channel_id: channelId, updated_at: updatedAt, after_id: afterId }, 'Query post of one time error');
+  }
 
   callQueryPublicPostById(targetDid: string, channelId: string, postId: string) {
     return this.calling(targetDid, ScriptNames.QUERY_PUBLIC_SPECIFIED_POST, { channel_id: channelId, post_id: postId }, 'Query public post by id error');
@@ -776,7 +780,7 @@ export class VessaVaultHelper {
   async createComment(targetDid: string, channelId: string, postId: string, refcommentId: string, content: string) {
     const did = await this.signedInDid();
     const commentId = await UtilService.generateCommentId(did, postId, refcommentId, content);
-    const createdAt = UtilService.getCurrentTimeNum();
+    const createdAt = WriterClock.next();
     await this.callCreateComment(targetDid, commentId, channelId, postId, refcommentId, content, createdAt);
     return { commentId, createrDid: did, createdAt };
   }
@@ -787,7 +791,7 @@ export class VessaVaultHelper {
   }
 
   async callUpdateComment(targetDid: string, channelId: string, postId: string, commentId: string, content: string): Promise<{ updatedAt: number }> {
-    const updatedAt = UtilService.getCurrentTimeNum();
+    const updatedAt = WriterClock.next();
     const params = { channel_id: channelId, post_id: postId, comment_id: commentId, content, updated_at: updatedAt };
     await this.callingReported(targetDid, ScriptNames.UPDATE_COMMENT, params, 'Update comment error');
     return { updatedAt };
@@ -823,7 +827,7 @@ export class VessaVaultHelper {
     return this.callQueryCommentsFromPosts(targetDid, postIds);
   }
   async callAddLike(targetDid: string, likeId: string, channelId: string, postId: string, commentId: string): Promise<{ createdAt: number }> {
-    const now = UtilService.getCurrentTimeNum();
+    const now = WriterClock.next();
     const params = { like_id: likeId, channel_id: channelId, post_id: postId, comment_id: commentId, created_at: now, updated_at: now, status: 0 };
     await this.callingLike(targetDid, ScriptNames.CREATE_LIKE, params, 'Add like error');
     return { createdAt: now };
@@ -833,7 +837,7 @@ export class VessaVaultHelper {
   }
 
   async callUpdateLike(targetDid: string, likeId: string, status: number): Promise<{ updatedAt: number }> {
-    const updatedAt = UtilService.getCurrentTimeNum();
+    const updatedAt = WriterClock.next();
     await this.callingLike(targetDid, ScriptNames.UPDATE_LIKE, { updated_at: updatedAt, like_id: likeId, status }, 'Update like error');
     return { updatedAt };
   }
