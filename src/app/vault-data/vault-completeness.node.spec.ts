@@ -2,6 +2,7 @@ import '@angular/compiler';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../core/config';
 import { DataHelper } from '../core/data-helper.service';
+import { PlumoSqliteHelper } from '../core/plumo-sqlite-helper.service';
 import { PlumoSqliteStore } from '../core/plumo-sqlite-store';
 import { SharedChannel } from './testing/shared-channel';
 import { TwoUsers } from './testing/two-users';
@@ -66,6 +67,29 @@ describe('a follower gets everything after one pull', () => {
     await cb.refreshHomeData(null);
     expect(net.scriptCalls('script_sometime_post_name')).toHaveLength(1);
     expect(windows).toBeGreaterThan(2);
+  });
+
+  it('a window lands as one batch: one write transaction, and the count is of the posts it added', async () => {
+    const first = await ca.publishPost(channelId, 'the first', [], null, 1, '');
+    const base = first.updatedAt - 100_000;
+    const ids = writePosts('w', Array.from({ length: 29 }, (_, i) => base + i));
+    await cb.subscribeChannel(net.a.did, channelId);
+    // B's copy lacks five of the window's posts, as if it never read them, and A edited two others since.
+    const db = net.sqlite.raw(PlumoSqliteStore.databaseName(net.b.did));
+    for (const id of ids.slice(0, 5)) db.prepare('DELETE FROM postsnew330 WHERE post_id = ?').run(id);
+    db.close();
+    for (const id of ids.slice(5, 7)) net.node.store.update(owner(), 'posts', { post_id: id } as never, { $set: { status: 2, memo: 'edited' } } as never, false, false);
+    const data = net.b.get(DataHelper);
+    const one = vi.spyOn(data, 'addPost');
+    const batch = vi.spyOn(data, 'addPosts');
+    const store = await net.b.get(PlumoSqliteHelper).loadStore();
+    const transactions = vi.spyOn(store, 'executeBatch');
+    const counts: number[] = [];
+    const window = await cb.queryPostByChannelIdWithTimeFromRemote(net.a.did, channelId, Date.now(), (n) => counts.push(n));
+    expect(window).toHaveLength(30);
+    expect([one.mock.calls.length, batch.mock.calls.length, transactions.mock.calls.length]).toEqual([0, 1, 1]);
+    expect(counts).toEqual([5]);
+    expect(localPosts().filter((p) => p.status === 2)).toHaveLength(2);
   });
 
   it('the first pull after an edit and a deletion stores both, and a follow brings the newest window at once', async () => {
