@@ -4,6 +4,7 @@ import { DataHelperRecordCaches, type SubscribedFilter, filterSubscribedChannels
 import type { DataHelperRecordLayer } from './data-helper-record-layer';
 import { Logger } from './logger';
 import { PlumoSqliteHelper } from './plumo-sqlite-helper.service';
+import { SettingKeys } from './setting-keys';
 import type { TimelineCursor, TimelinePage } from './plumo-sqlite-store';
 import type { ChannelV3, CommentV3, LikeV3, PostV3, SubscribedChannelV3, SubscriptionV3, UserProfile } from './records';
 
@@ -18,17 +19,48 @@ export class DataHelperRecords extends DataHelperLegacyMaps {
   protected readonly sqliteHelper = inject(PlumoSqliteHelper);
   protected readonly recordCaches = new DataHelperRecordCaches();
   private recordLayer: Promise<DataHelperRecordLayer> | null = null;
+  /** The signed-in DID as the record layer last read it, until the sign-in record changes. */
+  private recordOwner: Promise<string | null> | null = null;
+  private readonly recordOwnerKept = this.dropRecordOwnerOnSignInChange();
 
   /** Runs a call on the record layer, loaded once; a failed load rejects the call and the next one tries again. */
   private withRecords<T>(run: (records: DataHelperRecordLayer) => Promise<T>): Promise<T> {
     this.recordLayer ??= Promise.all([import('./data-helper-record-layer'), this.sqliteHelper.loadStore()])
-      .then(([{ DataHelperRecordLayer }, store]) => new DataHelperRecordLayer(store, async () => (await this.getSigninData())?.did ?? null))
+      .then(([{ DataHelperRecordLayer }, store]) => new DataHelperRecordLayer(store, () => this.signedInRecordOwner()))
       .catch((err: unknown) => {
         Logger.error('DataHelper', 'cannot load the record layer', err);
         this.recordLayer = null;
         throw err;
       });
     return this.recordLayer.then(run);
+  }
+
+  /**
+   * The signed-in DID, read from the store once and kept while the sign-in
+   * record stays as it is: a sign-out, another user's sign-in or a wipe of
+   * the store drops it, so the next call reads the record again. Nobody
+   * signed in, or a failed read, is asked again at the next call.
+   */
+  private signedInRecordOwner(): Promise<string | null> {
+    if (this.recordOwner) return this.recordOwner;
+    const read = this.getSigninData().then((d) => d?.did ?? null);
+    if (!this.recordOwnerKept) return read;
+    this.recordOwner = read;
+    const forget = () => {
+      if (this.recordOwner === read) this.recordOwner = null;
+    };
+    read.then((did) => did || forget(), forget);
+    return read;
+  }
+
+  /** Whether the store tells of changes, without which the DID is read at every call. */
+  private dropRecordOwnerOnSignInChange(): boolean {
+    const storage = this.storageService as Partial<Pick<typeof this.storageService, 'onKeyChange'>>;
+    if (typeof storage.onKeyChange !== 'function') return false;
+    storage.onKeyChange((key) => {
+      if (key === null || key === SettingKeys.signInData) this.recordOwner = null;
+    });
+    return true;
   }
 
   addChannel(channel: ChannelV3): Promise<string> {

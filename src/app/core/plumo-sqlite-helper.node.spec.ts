@@ -30,6 +30,7 @@ vi.mock('./plumo-sqlite-store', async (original) => {
 });
 
 const ME = 'did:zeltor:iMeAbCdEfGhIjKlMnOpQrStUvWxYz123456';
+const OTHER = 'did:zeltor:iOtherAbCdEfGhIjKlMnOpQrStUvWxYz12';
 
 
 const post = (id: string): PostV3 => ({
@@ -81,6 +82,31 @@ describe('PlumoSqliteHelper and DataHelper load the SQLite store on first use', 
     expect(await data.addPost(post('p1'))).toBe(true);
     expect((await helper.queryPostData(ME)).map((p) => p.postId)).toEqual(['p1']);
     expect((await data.getPostV3Page(10, false)).items.map((p) => p.postId)).toEqual(['p1']);
+  });
+
+  it('the record calls read the signed-in DID once; a sign-out or another user\'s sign-in is never served the old one', async () => {
+    const data = injector.get(DataHelper);
+    const reads = vi.spyOn(storage, 'get');
+    const signInReads = () => reads.mock.calls.filter(([k]) => k === 'signInData').length;
+    await data.createSQLTables();
+    await data.addPosts([post('p1'), post('p2')]);
+    await Promise.all([data.addPost(post('p3')), data.getPostV3ById('p1'), data.getPostV3List()]);
+    expect(signInReads()).toBe(1);
+
+    await storage.set('signInData', { did: OTHER, name: 'Other' });
+    await data.createSQLTables();
+    expect(await data.getPostV3List()).toEqual([]);
+    await data.addPost(post('o1'));
+    expect((await injector.get(PlumoSqliteHelper).queryPostData(ME)).map((p) => p.postId).sort()).toEqual(['p1', 'p2', 'p3']);
+    expect(signInReads()).toBe(2);
+
+    await storage.remove('signInData');
+    await expect(data.getPostV3List()).rejects.toThrow('Nobody is signed in');
+    // Nobody signed in is not kept: the next sign-in is read at once.
+    await storage.set('signInData', { did: ME, name: 'Me' });
+    expect((await data.getPostV3List()).map((p) => p.postId).sort()).toEqual(['p1', 'p2', 'p3']);
+    await storage.clearAll();
+    await expect(data.getPostV3List()).rejects.toThrow('Nobody is signed in');
   });
 
   it('the caches answer without loading the store', () => {

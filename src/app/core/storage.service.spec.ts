@@ -105,6 +105,29 @@ describe('StorageService', () => {
     expect(engine.reads).toEqual([late, late]);
   });
 
+  it('tells its key listeners of every write, removal and wipe once it is done, and of keys another tab announced', async () => {
+    const data = new Map<string, unknown>();
+    const storage = start(new CountingEngine(data));
+    const [mine, theirs] = [key('told'), key('told-by-tab')];
+    const told: (string | null)[] = [];
+    let heardTheirs!: () => void;
+    const theirsHeard = new Promise<void>((resolve) => (heardTheirs = resolve));
+    const stop = storage.onKeyChange((k) => {
+      told.push(k === null ? null : `${k}=${String(data.get(k) ?? '-')}`);
+      if (k === theirs) heardTheirs();
+    });
+    await storage.set(mine, 1);
+    await storage.remove(mine);
+    await storage.clearAll();
+    const tab = new BroadcastChannel(KEY_ANNOUNCEMENTS);
+    tab.postMessage(theirs);
+    await theirsHeard;
+    tab.close();
+    stop();
+    await storage.set(mine, 2);
+    expect(told).toEqual([`${mine}=1`, `${mine}=-`, null, `${theirs}=-`]);
+  });
+
   it('clearAll empties the store for every later read', async () => {
     const k = key('cleared');
     const storage = start(new CountingEngine(new Map<string, unknown>([[k, 1]])));

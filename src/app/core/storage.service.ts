@@ -15,13 +15,20 @@ export const KEY_ANNOUNCEMENTS = 'plumodb-keys';
  */
 const written = new Set<string>();
 let announcements: BroadcastChannel | null | undefined;
+/** Listeners of keys another tab announced. */
+const announced = new Set<KeyChangeListener>();
+
+/** Told the key that changed, or null when every key did. */
+export type KeyChangeListener = (key: string | null) => void;
 
 function announcementChannel(): BroadcastChannel | null {
   if (announcements === undefined) {
     announcements = typeof BroadcastChannel === 'function' ? new BroadcastChannel(KEY_ANNOUNCEMENTS) : null;
     if (announcements) {
       announcements.onmessage = (event: MessageEvent<unknown>) => {
-        if (typeof event.data === 'string') written.add(event.data);
+        if (typeof event.data !== 'string') return;
+        written.add(event.data);
+        for (const listener of announced) listener(event.data);
       };
       // Node's channel would keep a test process alive.
       (announcements as { unref?: () => void }).unref?.();
@@ -46,10 +53,15 @@ export class StorageService {
   private ready: Promise<KeyValueEngine> | null = null;
   /** The keys the store held at the first read; null where every read goes to the store. */
   private stored: Promise<Set<string> | null> | null = null;
+  private readonly keyListeners = new Set<KeyChangeListener>();
 
   async set(key: string, value: unknown): Promise<void> {
     this.written(key);
-    await (await this.db()).set(key, value);
+    try {
+      await (await this.db()).set(key, value);
+    } finally {
+      this.changed(key);
+    }
   }
 
   async get<T = any>(key: string): Promise<T | null> { // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -63,12 +75,39 @@ export class StorageService {
   }
 
   async remove(key: string): Promise<void> {
-    await (await this.db()).remove(key);
+    try {
+      await (await this.db()).remove(key);
+    } finally {
+      this.changed(key);
+    }
   }
 
   /** Removes every key of the store, whoever wrote it. */
   async clearAll(): Promise<void> {
-    await (await this.db()).clear();
+    try {
+      await (await this.db()).clear();
+    } finally {
+      this.changed(null);
+    }
+  }
+
+  /**
+   * Calls the listener once a key was written or removed here (after the
+   * write, whether it succeeded or not), or announced by another tab, so a
+   * copy kept in memory can be dropped. Returns the call that stops it.
+   */
+  onKeyChange(listener: KeyChangeListener): () => void {
+    this.keyListeners.add(listener);
+    announced.add(listener);
+    announcementChannel();
+    return () => {
+      this.keyListeners.delete(listener);
+      announced.delete(listener);
+    };
+  }
+
+  private changed(key: string | null): void {
+    for (const listener of this.keyListeners) listener(key);
   }
 
   private written(key: string): void {

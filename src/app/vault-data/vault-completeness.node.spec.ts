@@ -2,10 +2,12 @@ import '@angular/compiler';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../core/config';
 import { DataHelper } from '../core/data-helper.service';
+import { PlumoSqliteHelper } from '../core/plumo-sqlite-helper.service';
 import { PlumoSqliteStore } from '../core/plumo-sqlite-store';
 import { SharedChannel } from './testing/shared-channel';
 import { TwoUsers } from './testing/two-users';
 import { VessaVaultController } from './vessa-vault-controller.service';
+import { VessaService } from './vessa.service';
 
 vi.mock('../core/native.service', () => ({ NativeService: class {} }));
 vi.mock('../core/popup.provider', () => ({ PopupProvider: class {} }));
@@ -41,6 +43,8 @@ describe('a follower gets everything after one pull', () => {
     ['45 posts, each its own time', (base: number) => Array.from({ length: 45 }, (_, i) => base + i * 7)],
     // A whole window sharing one time (the most a window can carry), with posts above and below it.
     ['45 posts, 30 of them at one time', (base: number) => [base + 900, ...Array.from({ length: 30 }, () => base + 500), ...Array.from({ length: 14 }, (_, i) => base + i)]],
+    // More than a window at one time, as another client may write them: the rest of that time comes too.
+    ['45 posts, 40 of them at one time', (base: number) => [base + 900, ...Array.from({ length: 40 }, () => base + 500), ...Array.from({ length: 4 }, (_, i) => base + i)]],
   ])('%s published between two pulls all arrive, each once, when the pull resolves', async (_name, times) => {
     const first = await ca.publishPost(channelId, 'the first', [], null, 1, '');
     // Everything here happened a while ago, so the pull's "now" lies above all of it.
@@ -63,6 +67,29 @@ describe('a follower gets everything after one pull', () => {
     await cb.refreshHomeData(null);
     expect(net.scriptCalls('script_sometime_post_name')).toHaveLength(1);
     expect(windows).toBeGreaterThan(2);
+  });
+
+  it('a window lands as one batch: one write transaction, and the count is of the posts it added', async () => {
+    const first = await ca.publishPost(channelId, 'the first', [], null, 1, '');
+    const base = first.updatedAt - 100_000;
+    const ids = writePosts('w', Array.from({ length: 29 }, (_, i) => base + i));
+    await cb.subscribeChannel(net.a.did, channelId);
+    // B's copy lacks five of the window's posts, as if it never read them, and A edited two others since.
+    const db = net.sqlite.raw(PlumoSqliteStore.databaseName(net.b.did));
+    for (const id of ids.slice(0, 5)) db.prepare('DELETE FROM postsnew330 WHERE post_id = ?').run(id);
+    db.close();
+    for (const id of ids.slice(5, 7)) net.node.store.update(owner(), 'posts', { post_id: id } as never, { $set: { status: 2, memo: 'edited' } } as never, false, false);
+    const data = net.b.get(DataHelper);
+    const one = vi.spyOn(data, 'addPost');
+    const batch = vi.spyOn(data, 'addPosts');
+    const store = await net.b.get(PlumoSqliteHelper).loadStore();
+    const transactions = vi.spyOn(store, 'executeBatch');
+    const counts: number[] = [];
+    const window = await cb.queryPostByChannelIdWithTimeFromRemote(net.a.did, channelId, Date.now(), (n) => counts.push(n));
+    expect(window).toHaveLength(30);
+    expect([one.mock.calls.length, batch.mock.calls.length, transactions.mock.calls.length]).toEqual([0, 1, 1]);
+    expect(counts).toEqual([5]);
+    expect(localPosts().filter((p) => p.status === 2)).toHaveLength(2);
   });
 
   it('the first pull after an edit and a deletion stores both, and a follow brings the newest window at once', async () => {
@@ -91,6 +118,29 @@ describe('a follower gets everything after one pull', () => {
     // The channel's end is known now: no further request for it this run.
     expect(await cb.syncOlderPosts()).toBe(0);
     expect(net.scriptCalls('script_sometime_post_name')).toHaveLength(0);
+  });
+
+  it('past the stored posts, more than a window of one time comes whole, and the older ones after it', async () => {
+    const base = (await ca.publishPost(channelId, 'seed', [], null, 1, '')).updatedAt;
+    writePosts('old', [...Array.from({ length: 40 }, () => base - 1000), ...Array.from({ length: 4 }, (_, i) => base - 2000 - i)]);
+    await cb.subscribeChannel(net.a.did, channelId);
+    expect(localPosts()).toHaveLength(30);
+    expect(await cb.syncOlderPosts()).toBe(15);
+    expect(localPosts()).toHaveLength(45);
+  });
+
+  it('an owner\'s vault registered before posts of one time could be listed: the pull goes on below that time', async () => {
+    const first = await ca.publishPost(channelId, 'the first', [], null, 1, '');
+    const past = first.updatedAt - 100_000;
+    net.node.store.update(owner(), 'posts', { post_id: first.postId } as never, { $set: { updated_at: past, created_at: past } } as never, false, false);
+    await cb.subscribeChannel(net.a.did, channelId);
+    await (await net.a.get(VessaService).getScriptingService()).unregisterScript('script_sametime_post_name');
+    writePosts('same', Array.from({ length: 40 }, () => past + 500));
+    const older = writePosts('older', [past + 10, past + 20]);
+    await cb.refreshHomeData(null);
+    const stored = new Set(localPosts().map((p) => p.post_id));
+    expect(stored.size).toBe(33);
+    expect([first.postId, ...older].every((id) => stored.has(id))).toBe(true);
   });
 
   it('comments and likes past one answer\'s limit all arrive with one pull', async () => {

@@ -3,6 +3,7 @@ import { DataHelper } from '../core/data-helper.service';
 import { Logger } from '../core/logger';
 import { PostV3 } from '../core/records';
 import { UtilService } from '../core/util.service';
+import { NodeRpcError } from '../vault-client/node-rpc-error';
 import { CONTROLLER_TAG, findItems } from './vault-reply';
 import { VessaVaultApi } from './vessa-vault-api.service';
 import { VessaVaultResultParse } from './vessa-vault-result-parse.service';
@@ -21,6 +22,21 @@ export const POST_WINDOW_SIZE = 30;
  */
 export function nextWindowUpper(oldestUpdatedAt: number): number {
   return oldestUpdatedAt + 1;
+}
+
+/** Upper time of a channel's newest window: above any time a post can carry. */
+const NEWEST_WINDOW_UPPER = Number.MAX_SAFE_INTEGER;
+
+/** The post ids of a script answer's documents, in its order. */
+function postIdsOf(reply: unknown): string[] {
+  return (findItems(reply) ?? [])
+    .map((d) => (d && typeof d === 'object' ? (d as Record<string, unknown>)['post_id'] : undefined))
+    .filter((id): id is string => typeof id === 'string');
+}
+
+/** The owner's vault lacks the script: registered by an older version of the app. */
+function scriptMissing(e: unknown): boolean {
+  return e instanceof NodeRpcError && e.code === 404 && e.internalCode === NodeRpcError.IC_SCRIPT_NOT_FOUND;
 }
 
 /**
@@ -55,11 +71,11 @@ export class VaultPostWindowService {
       const posts = VessaVaultResultParse.parsePostResult(destDid, items);
       if (!posts) throw new Error('The post window answer cannot be read');
       let oldest: PostV3 | null = null;
-      let added = 0;
       for (const post of posts) {
         if (!oldest || post.updatedAt < oldest.updatedAt) oldest = structuredClone(post);
-        if (await this.dataHelper.addPost(post)) added++;
       }
+      // One batch for the window: one read of what is held and one transaction, merged as one by one would.
+      const added = await this.dataHelper.addPosts(posts);
       onNewCount?.(added);
       this.dataHelper.updateOldestPostV3(destDid, channelId, oldest);
       return posts;
@@ -70,10 +86,36 @@ export class VaultPostWindowService {
   }
 
   /**
+   * Every post of the channel updated at exactly `updatedAt`, in windows by
+   * post id, stored and counted: what a full window of that one time leaves
+   * out. An owner's vault registered before the script answers none; the
+   * reading then goes on below that time as it did before.
+   */
+  async queryPostsOfOneTime(destDid: string, channelId: string, updatedAt: number, onNewCount?: NewPostCounter): Promise<PostV3[]> {
+    const posts: PostV3[] = [];
+    let after = '';
+    for (;;) {
+      let reply: unknown;
+      try {
+        reply = await this.vessaVaultApi.queryPostBySameTime(destDid, channelId, updatedAt, after);
+      } catch (e) {
+        if (!scriptMissing(e)) throw e;
+        Logger.warn(CONTROLLER_TAG, 'The owner\'s vault cannot list posts of one time', destDid, channelId);
+        return posts;
+      }
+      const ids = postIdsOf(reply);
+      posts.push(...(await this.handleSyncPostResult(destDid, channelId, reply, onNewCount)));
+      const last = ids.reduce((max, id) => (id > max ? id : max), after);
+      if (ids.length < POST_WINDOW_SIZE || last === after) return posts;
+      after = last;
+    }
+  }
+
+  /**
    * The window after one whose oldest post was updated at `oldestUpdatedAt`:
    * the posts of that same time come again with the older ones. Only when a
-   * whole window is taken by that one time is the window below it read too,
-   * so paging always gets past it.
+   * whole window is taken by that one time are the rest of that time read by
+   * id and the window below it too, so paging gets past it missing nothing.
    */
   async queryOlderPostWindow(destDid: string, channelId: string, oldestUpdatedAt: number, onNewCount?: NewPostCounter): Promise<PostV3[]> {
     const window = await this.queryPostByChannelIdWithTimeFromRemote(destDid, channelId, nextWindowUpper(oldestUpdatedAt), onNewCount);
@@ -83,7 +125,8 @@ export class VaultPostWindowService {
       if (!window.some((p) => p.updatedAt < oldestUpdatedAt)) this.dataHelper.updateOldestPostV3(destDid, channelId, null);
       return window;
     }
-    return [...window, ...(await this.queryPostByChannelIdWithTimeFromRemote(destDid, channelId, oldestUpdatedAt, onNewCount))];
+    const sameTime = await this.queryPostsOfOneTime(destDid, channelId, oldestUpdatedAt, onNewCount);
+    return [...window, ...sameTime, ...(await this.queryPostByChannelIdWithTimeFromRemote(destDid, channelId, oldestUpdatedAt, onNewCount))];
   }
 
   /**
@@ -94,15 +137,22 @@ export class VaultPostWindowService {
    */
   async syncRecentPosts(destDid: string, channelId: string, onNewCount?: NewPostCounter): Promise<PostV3[]> {
     const seen = new Map<string, PostV3>();
-    let upper = UtilService.getCurrentTimeNum();
+    // The newest window has no upper bound: a writer whose clock runs ahead of this device's is not hidden.
+    let upper = NEWEST_WINDOW_UPPER;
     for (;;) {
       const { posts, metHeld } = await this.readWindow(destDid, channelId, upper, onNewCount, seen);
       const fresh = posts.filter((p) => !seen.has(p.postId));
       for (const post of posts) seen.set(post.postId, post);
       if (posts.length < POST_WINDOW_SIZE || metHeld) break;
       const oldest = Math.min(...posts.map((p) => Number(p.updatedAt) || 0));
-      // A whole window of one time (or nothing new) moves below that time, else ties would repeat forever.
-      upper = fresh.length === 0 || upper === nextWindowUpper(oldest) ? oldest : nextWindowUpper(oldest);
+      if (posts.every((p) => (Number(p.updatedAt) || 0) === oldest)) {
+        // A whole window of one time: the rest of that time comes by id, then the window moves below it.
+        for (const post of await this.queryPostsOfOneTime(destDid, channelId, oldest, onNewCount)) seen.set(post.postId, post);
+        upper = oldest;
+        continue;
+      }
+      // Nothing new moves below that time, else ties would repeat forever.
+      upper = fresh.length === 0 ? oldest : nextWindowUpper(oldest);
     }
     return [...seen.values()];
   }
@@ -149,9 +199,7 @@ export class VaultPostWindowService {
     destDid: string, channelId: string, upperTime: number, onNewCount: NewPostCounter, seen: Map<string, PostV3>,
   ): Promise<{ posts: PostV3[]; metHeld: boolean }> {
     const reply = await this.vessaVaultApi.queryPostByRangeOfTime(destDid, channelId, 0, upperTime);
-    const ids = (findItems(reply) ?? [])
-      .map((d) => (d && typeof d === 'object' ? (d as Record<string, unknown>)['post_id'] : undefined))
-      .filter((id): id is string => typeof id === 'string' && !seen.has(id));
+    const ids = postIdsOf(reply).filter((id) => !seen.has(id));
     const before = new Map((ids.length > 0 ? await this.dataHelper.getPostV3ListByIds(ids) : []).map((p) => [p.postId, p]));
     const posts = await this.handleSyncPostResult(destDid, channelId, reply, onNewCount);
     const metHeld = posts.some((p) => !seen.has(p.postId) && before.get(p.postId)?.updatedAt === p.updatedAt && before.get(p.postId)?.status === p.status);

@@ -5,6 +5,7 @@ import { DataHelper } from '../core/data-helper.service';
 import { Logger } from '../core/logger';
 import { PostContent, PostV3 } from '../core/records';
 import { UtilService } from '../core/util.service';
+import { WriterClock } from '../core/writer-clock';
 import { CrossPostFailedError, REDDIT_POSTING, TWEET_POSTING, redditPostOf } from './cross-posting';
 import { PostHelperService } from './post-helper.service';
 import { PostVideoData } from './post-video';
@@ -102,7 +103,7 @@ export class VaultPostService {
         const contentText = JSON.stringify(content);
         const identity = (attempt.identity ??= {
           postId: await UtilService.generatePostId(did, channelId, contentText),
-          createdAt: UtilService.getCurrentTimeNum(),
+          createdAt: WriterClock.next(),
         });
         const landed = attempt.sent ? await this.storedPost(did, channelId, identity) : null;
         const result = landed ?? (await this.insertOnce(attempt, channelId, tag, contentText, type, status, memo, proof, from, identity));
@@ -191,7 +192,7 @@ export class VaultPostService {
 
   /** The post's own content and flags with a new pin status: an edited post stays edited. */
   pinPost(post: PostV3, pinStatus: number, from: number): Promise<PostV3> {
-    return this.updatePost(post, post.content, pinStatus, UtilService.getCurrentTimeNum(), post.type, post.tag, post.status, post.memo, post.proof, from);
+    return this.updatePost(post, post.content, pinStatus, WriterClock.next(), post.type, post.tag, post.status, post.memo, post.proof, from);
   }
 
   /** Marks the post deleted (status 1) in the own vault and locally; its content stays. */

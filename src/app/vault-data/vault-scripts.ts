@@ -30,6 +30,7 @@ export const ScriptNames = {
   SPECIFIED_POST: 'script_specified_post_name',
   QUERY_POST_BY_CHANNEL: 'script_query_post_by_channel',
   SOMETIME_POST: 'script_sometime_post_name',
+  SAMETIME_POST: 'script_sametime_post_name',
   QUERY_PUBLIC_SPECIFIED_POST: 'query_public_specified_post',
   QUERY_PUBLIC_POST_BY_CHANNEL: 'query_public_post_by_channel',
   QUERY_PUBLIC_SOMETIME_POST: 'query_public_sometime_post',
@@ -72,6 +73,7 @@ const CALLER = '$caller_did';
 // Fresh option objects for every definition, so nothing is shared between scripts.
 const list = () => ({ projection: { _id: false }, limit: 100 });
 const windowed = () => ({ projection: { _id: false }, limit: 30, sort: { updated_at: -1 } });
+const windowedById = () => ({ projection: { _id: false }, limit: 30, sort: { post_id: 1 } });
 const allNewestFirst = () => ({ projection: { _id: false }, sort: { updated_at: -1 } });
 const plain = () => ({ projection: { _id: false } });
 const insertOptions = () => ({ projection: { _id: false } });
@@ -120,6 +122,13 @@ export const VaultScripts = {
   specifiedPost: () => define(N.SPECIFIED_POST, find(C.POSTS, byParams('channel_id', 'post_id'), list()), followerAndPublicPost(), FF),
   queryPostByChannel: () => define(N.QUERY_POST_BY_CHANNEL, find(C.POSTS, byParams('channel_id'), list()), follower(), FF),
   sometimePost: () => define(N.SOMETIME_POST, find(C.POSTS, { channel_id: P('channel_id'), updated_at: between() }, windowed()), follower(), FF),
+  /**
+   * The posts of one update time, in windows keyed on the post id: what a
+   * window of the time range cannot reach when more than a window's worth
+   * share a time.
+   */
+  sametimePost: () =>
+    define(N.SAMETIME_POST, find(C.POSTS, { ...byParams('channel_id', 'updated_at'), post_id: { $gt: P('after_id') } }, windowedById()), follower(), FF),
   queryPublicSpecifiedPost: () =>
     define(N.QUERY_PUBLIC_SPECIFIED_POST, find(C.POSTS, { ...byParams('channel_id', 'post_id'), type: 'public' }, list()), publicPost(), FF),
   queryPublicPostByChannel: () => define(N.QUERY_PUBLIC_POST_BY_CHANNEL, find(C.POSTS, { channel_id: P('channel_id'), type: 'public' }, list()), publicChannel(), FF),
@@ -267,4 +276,5 @@ export const BULK_REGISTRATION_ORDER: readonly CatalogueEntry[] = [
   'queryProfile',
   'queryOwnedChannels',
   'querySubscribedChannels',
+  'sametimePost',
 ];

@@ -1,6 +1,9 @@
 import '@angular/compiler';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Config } from '../core/config';
+import { DataHelper } from '../core/data-helper.service';
 import { PlumoSqliteStore } from '../core/plumo-sqlite-store';
+import { UtilService } from '../core/util.service';
 import { SharedChannel } from './testing/shared-channel';
 import { TwoUsers } from './testing/two-users';
 import { COLLECTIONS_CREATE_ORDER } from './vault-collections';
@@ -67,5 +70,41 @@ describe('account deletion in the vault', () => {
     await expect(net.a.get(VaultUserDataDeletion).deleteAllUserData()).rejects.toBeDefined();
     net.failing = null;
     expect(live(net.a).length).toBeGreaterThan(0);
+  });
+});
+
+describe('account deletion reaches a follower whole', () => {
+  const bed = SharedChannel.use({ channel: ['garden', 'Garden'] });
+
+  it('51 posts deleted at once are all deleted on B after one pull, in B\'s store and on B\'s timeline', async () => {
+    const { net, ca, cb, channelId } = bed;
+    const first = await ca.publishPost(channelId, 'the first', [], null, 1, '');
+    const owner = { userDid: net.a.did, appDid: Config.APPLICATION_DID };
+    const past = first.updatedAt - 100_000;
+    net.node.store.update(owner, 'posts', { post_id: first.postId } as never, { $set: { updated_at: past, created_at: past } } as never, false, false);
+    await cb.subscribeChannel(net.a.did, channelId);
+    // Fifty more since B followed, as another device of A's published them, each at its own time; B's pull brings them all.
+    const [model] = net.docs(net.a, 'posts', { channel_id: channelId });
+    net.node.store.insert(owner, 'posts', Array.from({ length: 50 }, (_, i) => ({ ...model, post_id: `more-${i}`, created_at: past + 1000 + i, updated_at: past + 1000 + i })) as never, false);
+    await cb.refreshHomeData(null);
+    const timeline = async (includeDeleted: boolean) => (await net.b.get(DataHelper).getPostV3Page(100, includeDeleted)).items;
+    expect((await timeline(false)).filter((p) => p.destDid === net.a.did)).toHaveLength(51);
+
+    // The wall clock stands still while the account goes: every deletion is stamped in the same millisecond.
+    const now = UtilService.getCurrentTimeNum();
+    vi.spyOn(UtilService, 'getCurrentTimeNum').mockReturnValue(now);
+    await net.a.get(VaultUserDataDeletion).deleteAllUserData();
+    vi.mocked(UtilService.getCurrentTimeNum).mockRestore();
+    const stamps = net.docs(net.a, 'posts').map((d) => d['updated_at']);
+    expect(new Set(stamps).size).toBe(51);
+
+    await cb.refreshHomeData(null);
+    const bdb = net.sqlite.raw(PlumoSqliteStore.databaseName(net.b.did));
+    const rows = bdb.prepare('SELECT status FROM postsnew330 WHERE dest_did = ?').all(net.a.did) as { status: number }[];
+    bdb.close();
+    expect(rows).toHaveLength(51);
+    expect(rows.filter((r) => r.status !== 1)).toEqual([]);
+    expect((await timeline(false)).filter((p) => p.destDid === net.a.did)).toEqual([]);
+    expect((await timeline(true)).filter((p) => p.destDid === net.a.did && p.status !== 1)).toEqual([]);
   });
 });

@@ -75,6 +75,10 @@ export class VessaVaultApi {
   queryPostByRangeOfTime(targetDid: string, channelId: string, start: number, end: number) {
     return this.vessaVaultHelper.queryPostRangeOfTimeScripting(targetDid, channelId, start, end);
   }
+  /** Posts of the channel updated at exactly that time whose ids sort after afterId, by id. */
+  queryPostBySameTime(targetDid: string, channelId: string, updatedAt: number, afterId: string) {
+    return this.vessaVaultHelper.callQueryPostSameTimeScripting(targetDid, channelId, updatedAt, afterId);
+  }
   queryPostById(targetDid: string, channelId: string, postId: string) {
     return this.vessaVaultHelper.queryPostById(targetDid, channelId, postId);
   }

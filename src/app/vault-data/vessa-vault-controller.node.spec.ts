@@ -133,8 +133,8 @@ describe('VessaVaultController with two users on the devnet vault node', () => {
       expect(registered()).toEqual(['script_query_channel_info', ...golden.bulk.map((g) => g.name)]);
       const bodies = sent.filter((s) => s.method === 'PUT' && s.path.includes('/scripting/')).slice(1).map((s) => s.body);
       expect(bodies).toEqual(golden.bulk.map((g) => JSON.stringify(g.body)));
-      expect(scriptingRecord(a)).toEqual([{ laster_version: '3.4.0', pre_version: '', regist_scripting: false }]);
-      expect(localVersion(a)).toBe('3.4.0');
+      expect(scriptingRecord(a)).toEqual([{ laster_version: '3.5.0', pre_version: '', regist_scripting: false }]);
+      expect(localVersion(a)).toBe('3.5.0');
     });
 
     it('with the current local version: only the connection and the followed-channel restore', async () => {
@@ -154,7 +154,7 @@ describe('VessaVaultController with two users on the devnet vault node', () => {
       sent.length = 0;
       await again.get(VessaVaultController).prepareVessa(again.did, false);
       expect(registered()).toEqual(['script_query_channel_info']);
-      expect(localVersion(again)).toBe('3.4.0');
+      expect(localVersion(again)).toBe('3.5.0');
       again.destroy();
     });
 
@@ -164,8 +164,8 @@ describe('VessaVaultController with two users on the devnet vault node', () => {
       sent.length = 0;
       await a.get(VaultPreparationService).initRegisterScript(false);
       expect(sent.some((s) => s.method === 'GET' && s.path.includes('plumo_scripting2'))).toBe(false);
-      expect(registered()).toHaveLength(31);
-      expect(scriptingRecord(a)).toEqual([{ laster_version: '3.4.0', pre_version: '3.3.0', regist_scripting: false }]);
+      expect(registered()).toHaveLength(32);
+      expect(scriptingRecord(a)).toEqual([{ laster_version: '3.5.0', pre_version: '3.3.0', regist_scripting: false }]);
     });
 
     it('a vault holding the earliest scripting record registers again; that record\'s version becomes pre_version', async () => {

@@ -110,7 +110,7 @@ describe('VessaVaultHelper on the devnet vault node', () => {
     const puts = registrations();
     expect(puts.map((p) => p.path.split('/').pop())).toEqual(golden.bulk.map((g) => g.name));
     puts.forEach((p, i) => expect(p.body, golden.bulk[i].name).toBe(JSON.stringify(golden.bulk[i].body)));
-    expect(BULK_REGISTRATION_ORDER).toHaveLength(31);
+    expect(BULK_REGISTRATION_ORDER).toHaveLength(32);
   });
 
   it('scripts outside the bulk and media download scripts are registered alone with their exact bodies', async () => {

@@ -5,6 +5,7 @@ import { Logger } from '../core/logger';
 import { NativeService } from '../core/native.service';
 import { PopupProvider } from '../core/popup.provider';
 import { UtilService } from '../core/util.service';
+import { WriterClock } from '../core/writer-clock';
 import { bytesToText, textToBytes } from '../vault-client/codec';
 import { Document } from '../vault-client/database-service';
 import { NodeRpcError } from '../vault-client/node-rpc-error';
@@ -275,8 +276,8 @@ export class VessaVaultHelper {
     return this.reported('Publish post error', async () => {
       const did = await this.signedInDid();
       const postId = fixed?.postId ?? (await UtilService.generatePostId(did, channelId, content));
-      const createdAt = fixed?.createdAt ?? UtilService.getCurrentTimeNum();
-      const updatedAt = fixed?.createdAt ?? UtilService.getCurrentTimeNum();
+      const createdAt = fixed?.createdAt ?? WriterClock.next();
+      const updatedAt = createdAt;
       const doc: PostDocument = { channel_id: channelId, post_id: postId, created_at: createdAt, updated_at: updatedAt, content, status, memo, type, tag, proof, from, pin_status: 0 };
       try {
         await this.insertDataToPostDB(doc);
@@ -316,7 +317,7 @@ export class VessaVaultHelper {
   }
 
   async deleteDataFromPostDB(postId: string, channelId: string): Promise<{ updatedAt: number; status: number }> {
-    const updatedAt = UtilService.getCurrentTimeNum();
+    const updatedAt = WriterClock.next();
     await this.updateDataToPostDB(postId, channelId, { updated_at: updatedAt, status: 1 });
     return { updatedAt, status: 1 };
   }
@@ -708,9 +709,9 @@ export class VessaVaultHelper {
     }
   }
 
-  /** A script write stamped with the current time; resolves that time once the vault answered. */
+  /** A script write stamped with the writer clock; resolves that time once the vault answered. */
   private async stamped(send: (updatedAt: number) => Promise<unknown>): Promise<{ updatedAt: number }> {
-    const updatedAt = UtilService.getCurrentTimeNum();
+    const updatedAt = WriterClock.next();
     await send(updatedAt);
     return { updatedAt };
   }
@@ -762,6 +763,9 @@ export class VessaVaultHelper {
   }
   queryPostRangeOfTimeScripting(targetDid: string, channelId: string, start: number, end: number) {
     return this.callQueryPostRangeOfTimeScripting(targetDid, channelId, start, end);
+  }
+  callQueryPostSameTimeScripting(targetDid: string, channelId: string, updatedAt: number, afterId: string) {
+    return this.calling(targetDid, ScriptNames.SAMETIME_POST, { channel_id: channelId, updated_at: updatedAt, after_id: afterId }, 'Query post of one time error');
   }
 
   callQueryPublicPostById(targetDid: string, channelId: string, postId: string) {
@@ -844,7 +848,7 @@ export class VessaVaultHelper {
   async createComment(targetDid: string, channelId: string, postId: string, refcommentId: string, content: string) {
     const did = await this.signedInDid();
     const commentId = await UtilService.generateCommentId(did, postId, refcommentId, content);
-    const createdAt = UtilService.getCurrentTimeNum();
+    const createdAt = WriterClock.next();
     await this.callCreateComment(targetDid, commentId, channelId, postId, refcommentId, content, createdAt);
     return { commentId, createrDid: did, createdAt };
   }
@@ -908,7 +912,7 @@ export class VessaVaultHelper {
   }
 
   async callAddLike(targetDid: string, likeId: string, channelId: string, postId: string, commentId: string): Promise<{ createdAt: number }> {
-    const now = UtilService.getCurrentTimeNum();
+    const now = WriterClock.next();
     const params = { like_id: likeId, channel_id: channelId, post_id: postId, comment_id: commentId, created_at: now, updated_at: now, status: 0 };
     await this.callingLike(targetDid, ScriptNames.CREATE_LIKE, params, 'Add like error');
     return { createdAt: now };

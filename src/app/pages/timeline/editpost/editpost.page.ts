@@ -13,6 +13,7 @@ import { NativeService } from '../../../core/native.service';
 import type { PostV3 } from '../../../core/records';
 import { ThemeService } from '../../../core/theme.service';
 import { UtilService } from '../../../core/util.service';
+import { WriterClock } from '../../../core/writer-clock';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { ViewHelper } from '../../../ui/view-helper.service';
@@ -190,7 +191,7 @@ export class EditPostPage {
     const post = this.originPostData!;
     const content = { ...structuredClone(post.content), content: this.editContent };
     try {
-      await this.vault.updatePost(post, content, post.pinStatus ?? 0, UtilService.getCurrentTimeNum(), 'public', '', 2, '', '', UtilService.getDeviceType(this.platform));
+      await this.vault.updatePost(post, content, post.pinStatus ?? 0, WriterClock.next(), 'public', '', 2, '', '', UtilService.getDeviceType(this.platform));
       this.isUpdateTab = true;
       this.clickButton = false;
       await this.native.hideLoading();
