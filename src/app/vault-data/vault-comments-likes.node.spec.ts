@@ -170,8 +170,8 @@ describe('comments and likes in the channel owner\'s vault', () => {
       await cb.like(net.a.did, channelId, post.postId, c!.commentId);
       const service = net.b.get(VaultCommentLikeService);
       const reads = [
-        () => service.queryCommentByRangeOfTime(net.a.did, channelId, post.postId, 0, Date.now() + 1000),
-        () => service.queryLikeByRangeOfTime(net.a.did, channelId, post.postId, 0, Date.now() + 1000),
+        () => service.queryCommentByRangeOfTime(net.a.did, channelId, post.postId, 0, Number.MAX_SAFE_INTEGER),
+        () => service.queryLikeByRangeOfTime(net.a.did, channelId, post.postId, 0, Number.MAX_SAFE_INTEGER),
       ];
       for (const read of reads) await expect(read()).rejects.toMatchObject({ code: 404 });
       await net.a.get(VessaVaultHelper).registerQueryCommentRangeOfTimeScripting();

@@ -175,7 +175,7 @@ describe('VessaVaultController with two users on the devnet vault node', () => {
       sent.length = 0;
       await a.get(VessaVaultController).prepareVessa(a.did, false);
       expect(registered()).toEqual(['script_query_channel_info', ...golden.bulk.map((g) => g.name)]);
-      expect(scriptingRecord(a)).toEqual([expect.objectContaining({ laster_version: '3.4.0', pre_version: '1.0', regist_scripting: false })]);
+      expect(scriptingRecord(a)).toEqual([expect.objectContaining({ laster_version: Config.scriptVersion, pre_version: '1.0', regist_scripting: false })]);
     });
 
     it('an empty local version at start-up without force sends nothing', async () => {

@@ -21,6 +21,7 @@ import { NetworkError } from '../vault-client/sdk-error';
 import { SdkLogger } from '../vault-client/sdk-logger';
 import { installPageStorage, VessaTestApp } from './testing/vessa-test-app';
 import { UtilService } from '../core/util.service';
+import { WriterClock } from '../core/writer-clock';
 import { BULK_REGISTRATION_ORDER, VaultScripts } from './vault-scripts';
 import { VessaVaultHelper } from './vessa-vault-helper.service';
 
@@ -209,7 +210,7 @@ describe('VessaVaultHelper on the devnet vault node', () => {
       channel = (await ha.createChannel('first', 'First', '', '')).channelId;
       post = (await ha.publishPost(channel, '', '{"content":"hi"}')).postId;
       await hb.subscribeChannel(a.did, channel, 'Bob');
-      const clock = vi.spyOn(UtilService, 'getCurrentTimeNum');
+      const clock = vi.spyOn(WriterClock, 'next');
       for (const t of [100, 200, 300]) {
         await hb.callCreateComment(a.did, `c${t}`, channel, post, '0', `at ${t}`, t);
         clock.mockReturnValue(t);
