@@ -374,18 +374,8 @@ describe('contract services before any chain client', () => {
     expect([facade.transFromWei('1'), facade.transFromWei('12345678123456789000000000'), facade.transToWei('0.000000000000000001')]).toEqual(['0.000000000000000001', '12345678.123456789', '1']);
     vi.restoreAllMocks();
   });
-});
 
-describe('the gallery of channel collections', () => {
-  let bed: ChainTestBed;
-  beforeAll(async () => {
-    bed = await startChainTestBed();
-  });
-  afterAll(async () => {
-    await bed?.stop();
-  });
-
-  it('has no contract on any network: a removal fails with that, and there is never a poll to stop', async () => {
+  it('the gallery has no contract on any network: a removal fails with that, and there is never a poll to stop', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const gallery = bed.injector.get(NftContractControllerService).getOrrela();
     await expect(gallery.removePanel('1')).rejects.toBeInstanceOf(GalleryUnavailableError);

@@ -339,28 +339,6 @@ describe('items read from the contracts, and the orders the wallet makes', () =>
     expect(m.helper.loadCollectiblesData(null, 1).map((i) => i.name)).toEqual(['9', '10']);
     expect(m.helper.loadCollectiblesData(ten, 2)).toEqual([]);
   });
-});
-
-describe('orders and tokens checked against the chain, the contract walk and the wallet\'s sticker listing', () => {
-  let m: Market;
-
-  beforeAll(async () => {
-    m = await startMarket();
-  }, 60_000);
-  afterAll(async () => m?.stop());
-  beforeEach(() => {
-    quiet();
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    m.bed.wallet.requestPolicy = 'approve';
-    m.helper.refreshManually = false;
-  });
-  afterEach(() => {
-    m.facade.getTovik().cancelCreateOrderProcess();
-    m.facade.getSticker().cancelSetApprovedProcess();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    while (m.bed.wallet.heldRequests().length) m.bed.wallet.rejectHeld();
-  });
 
   it.each([
     ['an item as the chain holds it comes back unchanged and stays cached', null, 'same'],
@@ -433,7 +411,7 @@ describe('orders and tokens checked against the chain, the contract walk and the
     // In contract-walk mode the next page comes from the contract too.
     m.helper.refreshManually = true;
     const assist = vi.spyOn(m.bed.injector.get(TovikAssistService), 'refreshTovikOrder');
-    const second = await m.helper.loadMoreData(1, 3);
+    const second = await m.helper.loadMoreData(1, 3).finally(() => (m.helper.refreshManually = false));
     expect(second.length).toBe(Math.min(8, open - 8));
     expect(assist).not.toHaveBeenCalled();
 

@@ -5,13 +5,12 @@ import { Events } from '../core/events.service';
 import { FileHelperService } from '../core/file-helper.service';
 import { IPFSService } from '../core/ipfs.service';
 import { Logger } from '../core/logger';
-import { walletFailureKey } from './contract-errors';
 import { totalUnits } from './decimal-units';
 import { NftContractControllerService } from './nft-contract-controller.service';
 import type { BuyProgress } from './nft-contract-tovik.service';
 import { pictureCid } from './nft-media';
 import { NftPersistenceHelper } from './nft-persistence-helper';
-import { OrderNotCreated } from './order-not-created';
+import { createSaleOrder } from './sale-order';
 import { AssistListing, AssistOrderRow, AssistReply, TovikAssistService } from './tovik-assist.service';
 import type { MoreMenuType, NftOrderResolution, OrderInfo, TokenInfo, TokenJson, TovikItem } from './tovik-item';
 import {
@@ -489,14 +488,8 @@ export class NFTContractHelperService {
    * whole order; resolves the index of the wallet's new order. A wallet that
    * refused fails with its own error, any other missing index with OrderNotCreated.
    */
-  async createOrder(tokenId: string, amount: string | number, priceWei: string, didUri: string): Promise<number> {
-    const tovik = this.controller.getTovik();
-    const index = await tovik.createOrderForSale(tokenId, amount, priceWei, didUri);
-    if (index === -1 || index === null || index === undefined || (index as unknown) === '') {
-      const wallet = tovik.lastWalletError;
-      throw walletFailureKey(wallet) ? wallet : new OrderNotCreated(`no order index for token ${tokenId}`);
-    }
-    return index;
+  createOrder(tokenId: string, amount: string | number, priceWei: string, didUri: string): Promise<number> {
+    return createSaleOrder(this.controller.getTovik(), tokenId, amount, priceWei, didUri);
   }
 
   /**

@@ -12,6 +12,7 @@ import { NftContractControllerService } from './nft-contract-controller.service'
 import { NftRefPrefix, TokenJsonAudioData, TokenJsonData, TokenJsonImageData, TokenJsonV1, TokenJsonV2, TokenJsonVideoData, royaltyFeeOfPercent, tokenIdOfCid } from './nft-media';
 import { NftPersistenceHelper } from './nft-persistence-helper';
 import { OrderNotCreated } from './order-not-created';
+import { createSaleOrder } from './sale-order';
 import type { DidObj } from './tovik-assist.service';
 import { transTokenInfo } from './tovik-item-builder';
 import { WalletConnectControllerService } from './wallet-connect-controller.service';
@@ -212,7 +213,7 @@ export class NftMintingService {
   async handleCreateOrder(tokenId: string, quantity: string, price: string, didUri: string): Promise<number> {
     try {
       // Exact decimal arithmetic: a float product loses the last digits of a long price.
-      return await this.contractHelper.createOrder(tokenId, quantity, totalUnits(price.trim(), quantity), didUri);
+      return await createSaleOrder(this.contracts.getTovik(), tokenId, quantity, totalUnits(price.trim(), quantity), didUri);
     } catch (err) {
       // The wallet's own reason (refused, other chain, gone) is worth more to the user than "failed".
       if (walletFailureKey(err) || err instanceof OrderNotCreated) throw err;
