@@ -5,6 +5,7 @@ import { stickerABI } from '../../assets/contracts/sticker-abi';
 import { tovikABI } from '../../assets/contracts/tovik-abi';
 import { Config } from '../core/config';
 import { ChannelContractService } from './channel-contract.service';
+import { GalleryUnavailableError } from './gallery-unavailable-error';
 import { NFTContractOstrelService } from './nft-contract-ostrel.service';
 import { NftContractControllerService } from './nft-contract-controller.service';
 import { NftContractTovikService } from './nft-contract-tovik.service';
@@ -371,6 +372,14 @@ describe('contract services before any chain client', () => {
     await expect(sticker.mint('1', 1, 'u', 0, 'd')).rejects.toThrow('no contract object');
     // Unit conversion is arithmetic: it needs no client, so a card prices itself before any wallet.
     expect([facade.transFromWei('1'), facade.transFromWei('12345678123456789000000000'), facade.transToWei('0.000000000000000001')]).toEqual(['0.000000000000000001', '12345678.123456789', '1']);
+    vi.restoreAllMocks();
+  });
+
+  it('the gallery has no contract on any network: a removal fails with that, and there is never a poll to stop', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const gallery = bed.injector.get(NftContractControllerService).getOrrela();
+    await expect(gallery.removePanel('1')).rejects.toBeInstanceOf(GalleryUnavailableError);
+    expect(() => gallery.cancelRemovePanelProcess()).not.toThrow();
     vi.restoreAllMocks();
   });
 });

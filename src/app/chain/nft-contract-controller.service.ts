@@ -5,6 +5,7 @@ import { UtilService } from '../core/util.service';
 import { ChannelContractService } from './channel-contract.service';
 import { fromUnits, toUnits } from './decimal-units';
 import { NFTContractOstrelService } from './nft-contract-ostrel.service';
+import { NftContractOrrelaService } from './nft-contract-orrela.service';
 import { NftContractTovikService } from './nft-contract-tovik.service';
 import { NFTStickerService } from './nft-sticker.service';
 import { WalletConnectControllerService } from './wallet-connect-controller.service';
@@ -26,6 +27,7 @@ export class NftContractControllerService {
   private readonly tovik = inject(NftContractTovikService);
   private readonly ostrel = inject(NFTContractOstrelService);
   private readonly channel = inject(ChannelContractService);
+  private readonly orrela = inject(NftContractOrrelaService);
 
   constructor() {
     this.init();
@@ -57,6 +59,11 @@ export class NftContractControllerService {
 
   getOstrel(): NFTContractOstrelService {
     return this.ostrel.getOstrel();
+  }
+
+  /** The gallery of channel collections; without a gallery contract its removals fail. */
+  getOrrela(): NftContractOrrelaService {
+    return this.orrela.getOrrela();
   }
 
   getAccountAddress(): string {

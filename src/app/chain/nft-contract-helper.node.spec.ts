@@ -13,6 +13,7 @@ import { DataHelper } from '../core/data-helper.service';
 import { Events } from '../core/events.service';
 import { FileHelperService } from '../core/file-helper.service';
 import { IPFSService } from '../core/ipfs.service';
+import { isWalletRefusal } from './contract-errors';
 import { NFTContractHelperService } from './nft-contract-helper.service';
 import { NftContractControllerService } from './nft-contract-controller.service';
 import { NftPersistenceHelper } from './nft-persistence-helper';
@@ -337,5 +338,145 @@ describe('items read from the contracts, and the orders the wallet makes', () =>
     m.persistence.setCollectiblesMap(m.bed.wallet.address, ten);
     expect(m.helper.loadCollectiblesData(null, 1).map((i) => i.name)).toEqual(['9', '10']);
     expect(m.helper.loadCollectiblesData(ten, 2)).toEqual([]);
+  });
+
+  it.each([
+    ['an item as the chain holds it comes back unchanged and stays cached', null, 'same'],
+    ['a price that the seller changed on the chain', async (seller: ReturnType<Market['bed']['direct']>, order: string) =>
+      (await seller.tovik.getFunction('changeOrderPrice')(order, parseEther('4'))).wait(), 'repriced'],
+    ['an order taken off the shelf', async (seller: ReturnType<Market['bed']['direct']>, order: string) =>
+      (await seller.tovik.getFunction('cancelOrder')(order)).wait(), 'gone'],
+  ] as const)('a cached market item checked against its order: %s', async (_name, change, outcome) => {
+    const { orders } = await m.list(6, { version: '1', name: 'Checked' }, [parseEther('1')], 2);
+    const item = await m.helper.assemblyTovikItem(await m.helper.getOrderInfo(orders[0]));
+    m.helper.saveTovikItem(orders[0], item, 'MainNet');
+    if (change) await change(m.bed.direct(6), orders[0]);
+
+    const checked = await m.helper.checkOpenOrderChange(item);
+    if (outcome === 'same') {
+      expect(m.helper.diffOrderInfo(item, await m.helper.getOrderInfo(orders[0]))).toEqual([]);
+      expect(checked).toBe(item);
+    } else if (outcome === 'repriced') {
+      expect(checked).toMatchObject({ saleOrderId: orders[0], fixedAmount: parseEther('4').toString(), orderState: '1', name: 'Checked' });
+      expect(m.dataHelper.getTovikItem(orders[0])?.fixedAmount).toBe(parseEther('4').toString());
+    } else {
+      expect(checked).toBeNull();
+      expect(m.dataHelper.getTovikItem(orders[0])).toBeNull();
+    }
+  });
+
+  it('values an item brought in from outside are replaced by the chain\'s, field by field', async () => {
+    const { orders } = await m.list(7, { version: '1', name: 'Forged' }, [parseEther('2')], 1);
+    const real = await m.helper.assemblyTovikItem(await m.helper.getOrderInfo(orders[0]));
+    const forged = { ...real, fixedAmount: '1', amount: '9', sellerAddr: m.bed.wallet.address };
+    expect(m.helper.diffOrderInfo(forged, await m.helper.getOrderInfo(orders[0]))).toEqual(['price', 'amount', 'sellerAddr']);
+    await expect(m.helper.checkOpenOrderChange(forged)).resolves.toMatchObject({ fixedAmount: real.fixedAmount, amount: real.amount, sellerAddr: real.sellerAddr });
+    // An item without an order has nothing on the chain to check.
+    const held = { ...real, saleOrderId: null };
+    await expect(m.helper.checkOpenOrderChange(held)).resolves.toBe(held);
+  });
+
+  it('a token\'s metadata by id and by contract index, and the token read afresh as a held item', async () => {
+    const { id } = await m.list(8, { version: '2', name: 'Indexed', type: 'image', data: { image: 'plumo:image:QmIdx', thumbnail: 'plumo:image:QmT' } }, [3n], 1);
+    const json = { version: '2', name: 'Indexed', type: 'image', data: { image: 'plumo:image:QmIdx', thumbnail: 'plumo:image:QmT' } };
+    await expect(m.helper.getTokenJsonFromTokenId(id)).resolves.toEqual(json);
+    const last = Number(await m.facade.getSticker().totalSupply()) - 1;
+    await expect(m.helper.getTokenJsonFromTokenIndex(last)).resolves.toEqual(json);
+    await expect(m.helper.syncTokenInfo(id)).resolves.toMatchObject({
+      tokenId: BigInt(id).toString(), saleOrderId: null, fixedAmount: null, moreMenuType: 'created', version: '2', data: json.data, royalties: '50000',
+    });
+  });
+
+  it.each([
+    ['plumo:image:QmA', 'QmA'],
+    ['plumo:imgage:QmA', 'QmA'],
+    ['tovik:image:QmA', 'QmA'],
+    ['QmBare', 'QmBare'],
+    ['', ''],
+  ])('the content id of the picture reference %j is %j', (ref, cid) => expect(m.helper.parseTokenImageUri(ref)).toBe(cid));
+
+  it('the contract walk reads open orders a page at a time into the cache, counts them, and stops when interrupted', async () => {
+    await m.list(9, { version: '1', name: 'Walked' }, Array.from({ length: 10 }, (_, i) => BigInt(i + 1)), 10);
+    const open = await m.helper.getOpenOrderCount();
+    expect(open).toBeGreaterThanOrEqual(10);
+    m.dataHelper.updateTovikItem('stale', { saleOrderId: 'stale' } as never, 'MainNet');
+
+    const first = await m.helper.refreshTovikListFromContract(3);
+    expect([first.length, m.helper.getRefreshedCount()]).toEqual([8, 8]);
+    expect(m.dataHelper.getTovikItem('stale')).toBeNull();
+    for (const item of first) expect((await m.helper.getOrderInfo(item.saleOrderId as string)).orderState).toBe('1');
+    const cheapestFirst = first.map((i) => BigInt(i.fixedAmount as string));
+    expect(cheapestFirst).toEqual([...cheapestFirst].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+
+    // In contract-walk mode the next page comes from the contract too.
+    m.helper.refreshManually = true;
+    const assist = vi.spyOn(m.bed.injector.get(TovikAssistService), 'refreshTovikOrder');
+    const second = await m.helper.loadMoreData(1, 3).finally(() => (m.helper.refreshManually = false));
+    expect(second.length).toBe(Math.min(8, open - 8));
+    expect(assist).not.toHaveBeenCalled();
+
+    // Interrupted after its first order, a walk reads no further.
+    const sync = vi.spyOn(m.helper, 'syncOpenOrder');
+    sync.mockImplementationOnce(async (index, network) => {
+      m.helper.interruptSyncing();
+      sync.mockRestore();
+      return m.helper.syncOpenOrder(index, network);
+    });
+    await m.helper.refreshTovikListFromContract(0);
+    expect(m.helper.getRefreshedCount()).toBe(1);
+    m.helper.prepareRefresh();
+    expect(m.helper.getRefreshedCount()).toBe(0);
+  });
+
+  /** A token the wallet mints through the app, with the market approved for it. */
+  const walletToken = async (name: string, supply: number) => {
+    const sticker = m.facade.getSticker();
+    const id = tokenId();
+    const uri = `plumo:json:${await m.upload({ version: '1', name })}`;
+    await confirmWrite(m.bed, sticker.mint(id, supply, uri, '0', 'plumo:json:QmDid'), m.reads.sticker);
+    await confirmWrite(m.bed, sticker.setApprovalForAll(m.bed.wallet.address, m.facade.getTovik().getAddress(), true), m.reads.sticker);
+    return id;
+  };
+
+  it('a sale at a price per unit creates the order of the exact total and reads it back as a cached on-sale item', async () => {
+    const id = await walletToken('Sold by unit', 3);
+
+    // The order's write is confirmed by its poll; the item is then read back from the chain.
+    const tovik = m.facade.getTovik();
+    const send = tovik.createOrderForSale.bind(tovik);
+    let write: Promise<number> | null = null;
+    vi.spyOn(tovik, 'createOrderForSale').mockImplementation((...args) => (write = send(...args)));
+    const sale = m.helper.sellOrder(id, 3, '0.333333333333333333', 'plumo:json:QmDid');
+    await until(() => write !== null, 'the order write');
+    await confirmWrite(m.bed, write!, m.reads.tovik);
+    const item = await sale;
+    expect(item).toMatchObject({ tokenId: BigInt(id).toString(), fixedAmount: '999999999999999999', curQuantity: '3', moreMenuType: 'onSale', name: 'Sold by unit' });
+    expect((await m.helper.getOrderInfo(item.saleOrderId as string)).price).toBe('999999999999999999');
+    expect(m.dataHelper.getTovikItem(item.saleOrderId as string)).toEqual(item);
+  });
+
+  it('an order the wallet refuses fails with the wallet\'s refusal, not with an index', async () => {
+    const id = await walletToken('Refused', 1);
+    m.bed.wallet.requestPolicy = 'reject';
+    const order = settledState(m.helper.createOrder(id, 1, '1', 'plumo:json:QmDid'));
+    await until(() => order.done, 'the refusal');
+    expect(isWalletRefusal(order.error)).toBe(true);
+    expect(await m.facade.getSticker().balanceOf(id)).toBe('1');
+  });
+
+  it('the wallet\'s sticker listing replaces its collectibles list, and a page of it comes back', async () => {
+    const owner = m.bed.wallet.address;
+    await walletToken('Listed', 2);
+    m.persistence.setCollectiblesMap(owner, [{ name: 'gone', tokenId: '1' } as TovikItem]);
+    const assist = m.bed.injector.get(TovikAssistService);
+    const listed = vi.spyOn(assist, 'listOwnSticker');
+    const page = await m.helper.refreshCollectiblesData(0);
+    expect(listed).toHaveBeenCalledOnce();
+    const stored = m.persistence.getCollectiblesList(owner);
+    expect(stored.map((i) => i.name)).not.toContain('gone');
+    expect(stored.filter((i) => i.name === 'Listed').map((i) => [i.moreMenuType, i.quantity])).toEqual([['created', '2']]);
+    expect(page).toEqual(stored.slice(0, 8));
+    for (const item of stored) expect(item.moreMenuType).toBe(item.fixedAmount === null ? 'created' : 'onSale');
+    expect(() => m.helper.parseAssistStickerResult({ code: 200, data: undefined })).toThrow('no list');
   });
 });

@@ -5,10 +5,13 @@ import { Events } from '../core/events.service';
 import { FileHelperService } from '../core/file-helper.service';
 import { IPFSService } from '../core/ipfs.service';
 import { Logger } from '../core/logger';
+import { totalUnits } from './decimal-units';
 import { NftContractControllerService } from './nft-contract-controller.service';
 import type { BuyProgress } from './nft-contract-tovik.service';
+import { pictureCid } from './nft-media';
 import { NftPersistenceHelper } from './nft-persistence-helper';
-import { AssistOrderRow, AssistReply, TovikAssistService } from './tovik-assist.service';
+import { createSaleOrder } from './sale-order';
+import { AssistListing, AssistOrderRow, AssistReply, TovikAssistService } from './tovik-assist.service';
 import type { MoreMenuType, NftOrderResolution, OrderInfo, TokenInfo, TokenJson, TovikItem } from './tovik-item';
 import {
   createItem, createItemFromTovikAssist, pageOf, parseTokenUri, sortItems, transOrderInfo, transTokenInfo, transTokenJson,
@@ -41,6 +44,12 @@ export class NFTContractHelperService {
    * chain behind it, so its next pages may still list them for a while.
    */
   private readonly closedOrders = new Set<string>();
+  /** Contract-walk mode: the market list read order by order from the order contract. Nothing enters it. */
+  refreshManually = false;
+  /** Set to stop a contract walk between two orders. */
+  private syncInterrupted = false;
+  /** Orders the current contract walk has read. */
+  private refreshedCount = 0;
 
   // ---- contract reads ----
 
@@ -144,6 +153,27 @@ export class NFTContractHelperService {
     return parseTokenUri(tokenUri);
   }
 
+  /** The content id of a picture reference: without its picture prefix, any other text whole. */
+  parseTokenImageUri(imageUri: string): string {
+    return pictureCid(imageUri) ?? imageUri;
+  }
+
+  /** The metadata of a token, its URI read from the contract. */
+  async getTokenJsonFromTokenId(tokenId: string): Promise<TokenJson | null> {
+    return this.getTokenJson((await this.getTokenInfo(tokenId, true)).tokenUri);
+  }
+
+  /** The metadata of the contract's token of that index. */
+  async getTokenJsonFromTokenIndex(index: string | number): Promise<TokenJson | null> {
+    return this.getTokenJsonFromTokenId(await this.controller.getSticker().tokenIdByIndex(index));
+  }
+
+  /** A token read afresh from the contract with its metadata (which fills the metadata cache), as an item not on sale. */
+  async syncTokenInfo(tokenId: string, moreMenuType: MoreMenuType = 'created'): Promise<TovikItem> {
+    const token = await this.getTokenInfo(tokenId, true);
+    return this.creteItemFormTokenId(token, await this.getTokenJson(token.tokenUri), moreMenuType);
+  }
+
   // ---- item builders ----
 
   createItem(order: OrderInfo | null, token: TokenInfo, json: TokenJson | null, moreMenuType: MoreMenuType, showType = 'buy'): TovikItem {
@@ -162,6 +192,66 @@ export class NFTContractHelperService {
     return createItemFromTovikAssist(row, moreMenuType, showType);
   }
 
+  /** An assist row as an item; "buy" unless another show type is given. */
+  transTovikItemFromAssistTovik(row: AssistOrderRow, moreMenuType: MoreMenuType, showType = 'buy'): TovikItem {
+    return createItemFromTovikAssist(row, moreMenuType, showType);
+  }
+
+  /** A row of the sticker listing: on sale with its price, else a token held ("created"). */
+  transStickerItemToTovikItem(row: AssistOrderRow): TovikItem {
+    return createItemFromTovikAssist(row, 'onSale', 'buy');
+  }
+
+  /** An order's item: its token, the token's metadata, built with the menu type given. */
+  async assembleOrderTokenJsonInfo(order: OrderInfo, moreMenuType: MoreMenuType = 'onSale'): Promise<TovikItem> {
+    const token = await this.getTokenInfo(order.tokenId, true);
+    const json = await this.getTokenJson(token.tokenUri);
+    return this.createItemFromOrderInfo(order, token, json, moreMenuType);
+  }
+
+  /** The order fields in which an item differs from the order as the chain now holds it; empty when none. */
+  diffOrderInfo(item: TovikItem, order: OrderInfo): string[] {
+    const pairs: [string, unknown, unknown][] = [
+      ['orderState', item.orderState, order.orderState],
+      ['price', item.fixedAmount, order.price],
+      ['amount', item.amount, order.amount],
+      ['sellerAddr', item.sellerAddr, order.sellerAddr],
+      ['updateTime', item.orderUpdateTime, order.updateTime],
+    ];
+    const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+    return pairs.filter(([, a, b]) => text(a) !== text(b)).map(([name]) => name);
+  }
+
+  /**
+   * Checks a cached market item against its order on the chain, whose values
+   * win: an order no longer open leaves the market cache (null), a changed
+   * one is stored with the chain's values, an unchanged one comes back as it was.
+   */
+  async checkOpenOrderChange(item: TovikItem): Promise<TovikItem | null> {
+    const orderId = item.saleOrderId;
+    if (orderId === null || orderId === undefined || orderId === '') return item;
+    const network = this.dataHelper.getDevelopNet();
+    const order = await this.getOrderInfo(orderId);
+    const changed = this.diffOrderInfo(item, order);
+    if (changed.length === 0) return item;
+    Logger.log(NFTContractHelperService.TAG, 'order changed on the chain', orderId, changed);
+    if (order.orderState !== '1') {
+      this.dataHelper.deleteTovikItem(String(orderId));
+      return null;
+    }
+    const updated: TovikItem = {
+      ...item,
+      orderState: order.orderState,
+      fixedAmount: order.price,
+      amount: order.amount,
+      curQuantity: order.amount,
+      sellerAddr: order.sellerAddr,
+      orderUpdateTime: order.updateTime,
+    };
+    this.saveTovikItem(String(orderId), updated, network);
+    return updated;
+  }
+
   /** Puts an item into the market item cache of that network (nothing for another network). */
   saveTovikItem(orderId: string, item: TovikItem, network: string): void {
     this.dataHelper.updateTovikItem(orderId, item as unknown as CachedItem, network);
@@ -173,7 +263,7 @@ export class NFTContractHelperService {
   async getSellerNFTItembyIndexFromContract(index: number): Promise<TovikItem> {
     try {
       const order = await this.getSellerOrderByIndex(index);
-      const item = await this.itemOf(order, 'onSale');
+      const item = await this.assembleOrderTokenJsonInfo(order, 'onSale');
       if (order.orderState === '1') this.saveTovikItem(String(order.orderId), item, this.dataHelper.getDevelopNet());
       return item;
     } catch (error) {
@@ -184,7 +274,7 @@ export class NFTContractHelperService {
 
   async getSellerCollectibleFromContract(seller: string, index: number): Promise<TovikItem> {
     try {
-      return await this.itemOf(await this.getSellerOpenByIndex(seller, index), 'onSale');
+      return await this.assembleOrderTokenJsonInfo(await this.getSellerOpenByIndex(seller, index), 'onSale');
     } catch (error) {
       Logger.error(NFTContractHelperService.TAG, 'Get seller collectibles error', error);
       throw error;
@@ -193,8 +283,7 @@ export class NFTContractHelperService {
 
   async getNotSellerCollectiblesFromContract(owner: string, index: number): Promise<TovikItem> {
     try {
-      const token = await this.getTokenInfo(await this.getTokenIdOfOwnerByIndex(owner, index), true);
-      return this.creteItemFormTokenId(token, await this.getTokenJson(token.tokenUri), 'created');
+      return await this.syncTokenInfo(await this.getTokenIdOfOwnerByIndex(owner, index), 'created');
     } catch (error) {
       Logger.error(NFTContractHelperService.TAG, 'Get seller collectibles error', error);
       throw error;
@@ -203,7 +292,7 @@ export class NFTContractHelperService {
 
   async resolveBuySaleNFTFromPost(order: OrderInfo): Promise<TovikItem> {
     try {
-      return await this.itemOf(order, 'onSale');
+      return await this.assembleOrderTokenJsonInfo(order, 'onSale');
     } catch (error) {
       Logger.error(NFTContractHelperService.TAG, 'BuySaleNFTFromPost error', error);
       throw error;
@@ -214,23 +303,102 @@ export class NFTContractHelperService {
 
   /** Reloads the first page from the assist service into the market item cache; completes with cache page 0, sorted. */
   async refreshTovikListFromAssist(sortType: number): Promise<TovikItem[]> {
-    const hideAdult = this.dataHelper.getAdultStatus();
-    const network = this.dataHelper.getDevelopNet();
-    const reply = await this.assist.refreshTovikOrder(1, this.refreshCount, 1, undefined, undefined, sortType, hideAdult);
-    this.dataHelper.cleanTovikItems();
-    this.parseAssistResult(reply, network);
-    this.dataHelper.setRefreshLastBlockNumber(Number(reply.data!.latestBlockNumber ?? 0));
+    await this.loadTovikOrderFromAssist(0, sortType);
     return this.sortData(this.loadData(0), sortType);
   }
 
   /** Loads the next assist page (as of the last refresh's block) into the cache; completes with cache page `page`, sorted. */
   async loadMoreTovikListFromAssist(sortType: number, page: number): Promise<TovikItem[]> {
+    await this.loadMoreTovikOrderFromAssist(page, sortType);
+    return this.sortData(this.loadData(page), sortType);
+  }
+
+  /** The next cache page: from the order contract in contract-walk mode, else from the assist service. */
+  loadMoreData(page: number, sortType: number): Promise<TovikItem[]> {
+    return this.refreshManually ? this.loadMoreDataFromContract(page, sortType) : this.loadMoreTovikListFromAssist(sortType, page);
+  }
+
+  /** One page of open orders (8) from the assist service; `pageNum` counts from 1. */
+  refreshTovikOrderFromAssist(pageNum: number, sortType: number, safeMode: boolean, endBlockNumber?: number): Promise<AssistReply<AssistListing>> {
+    return this.assist.refreshTovikOrder(pageNum, this.refreshCount, 1, undefined, endBlockNumber, sortType, safeMode);
+  }
+
+  /** Starts a paging run: the cache emptied once the reply is there, refilled with its rows, and its block number kept. */
+  async loadTovikOrderFromAssist(page: number, sortType: number): Promise<void> {
+    const hideAdult = this.dataHelper.getAdultStatus();
+    const network = this.dataHelper.getDevelopNet();
+    const reply = await this.refreshTovikOrderFromAssist(page + 1, sortType, hideAdult);
+    this.dataHelper.cleanTovikItems();
+    this.parseAssistResult(reply, network);
+    this.dataHelper.setRefreshLastBlockNumber(Number(reply.data!.latestBlockNumber ?? 0));
+  }
+
+  /** Adds a further page of the run, asked up to the run's block, to the cache. */
+  async loadMoreTovikOrderFromAssist(page: number, sortType: number): Promise<void> {
     const hideAdult = this.dataHelper.getAdultStatus();
     const network = this.dataHelper.getDevelopNet();
     const endBlock = this.dataHelper.getRefreshLastBlockNumber();
-    const reply = await this.assist.refreshTovikOrder(page + 1, this.refreshCount, 1, undefined, endBlock, sortType, hideAdult);
-    this.parseAssistResult(reply, network);
+    this.parseAssistResult(await this.refreshTovikOrderFromAssist(page + 1, sortType, hideAdult, endBlock), network);
+  }
+
+  // ---- contract walk ----
+
+  /** Starts a contract walk afresh: not interrupted, nothing read yet. */
+  prepareRefresh(): void {
+    this.syncInterrupted = false;
+    this.refreshedCount = 0;
+  }
+
+  /** Stops the contract walk under way after the order it is reading. */
+  interruptSyncing(): void {
+    this.syncInterrupted = true;
+  }
+
+  /** Orders the current contract walk has read into the cache. */
+  getRefreshedCount(): number {
+    return this.refreshedCount;
+  }
+
+  async getOpenOrderCount(): Promise<number> {
+    return parseInt(await this.controller.getTovik().getOpenOrderCount(), 10) || 0;
+  }
+
+  /** An order as an on-sale item, read with its token and metadata. */
+  assemblyTovikItem(order: OrderInfo): Promise<TovikItem> {
+    return this.assembleOrderTokenJsonInfo(order, 'onSale');
+  }
+
+  /** The open order of that index, read from the contract into the market cache of `network`. */
+  async syncOpenOrder(index: number, network = this.dataHelper.getDevelopNet()): Promise<TovikItem> {
+    const item = await this.assemblyTovikItem(await this.getOpenOrderByIndex(index));
+    this.saveTovikItem(String(item.saleOrderId), item, network);
+    return item;
+  }
+
+  /** The first 8 open orders of the contract into the emptied cache; completes with cache page 0, sorted. */
+  async refreshTovikListFromContract(sortType: number): Promise<TovikItem[]> {
+    this.prepareRefresh();
+    const network = this.dataHelper.getDevelopNet();
+    const count = await this.getOpenOrderCount();
+    this.dataHelper.cleanTovikItems();
+    await this.walkOpenOrders(0, count, network);
+    return this.sortData(this.loadData(0), sortType);
+  }
+
+  /** The contract's open orders of page `page` into the cache; completes with that cache page, sorted. */
+  async loadMoreDataFromContract(page: number, sortType: number): Promise<TovikItem[]> {
+    const network = this.dataHelper.getDevelopNet();
+    await this.walkOpenOrders(page, await this.getOpenOrderCount(), network);
     return this.sortData(this.loadData(page), sortType);
+  }
+
+  /** Reads the open orders of one page one after the other, until the page ends or the walk is interrupted. */
+  private async walkOpenOrders(page: number, count: number, network: string): Promise<void> {
+    const end = Math.min(count, (page + 1) * this.refreshCount);
+    for (let index = page * this.refreshCount; index < end && !this.syncInterrupted; index++) {
+      await this.syncOpenOrder(index, network);
+      this.refreshedCount++;
+    }
   }
 
   /** Page `page` (from 0) of the market item cache, in cache order; adult items left out in safe mode. */
@@ -255,7 +423,26 @@ export class NFTContractHelperService {
 
   /** The tokens a wallet holds ("created") or has on sale ("onSale"), from the assist service; not cached here. */
   async queryOwnerCollectibles(owner: string): Promise<TovikItem[]> {
-    return this.parseSearchResultFromAssistResult(await this.assist.queryOwnerCollectibles(owner));
+    return this.parseQOCFromAssistResult(await this.assist.queryOwnerCollectibles(owner));
+  }
+
+  /** The connected wallet's tokens as the assist service's sticker listing gives them; not cached here. */
+  async refreshStickerFromAssist(): Promise<TovikItem[]> {
+    return this.parseAssistStickerResult(await this.assist.listOwnSticker());
+  }
+
+  /** Replaces the connected wallet's collectibles list with a fresh listing; completes with the stored list. */
+  async refreshAllOwnerCollectiblesData(): Promise<TovikItem[]> {
+    const account = this.controller.getAccountAddress();
+    const items = await this.refreshStickerFromAssist();
+    this.persistence.setCollectiblesMap(account, items);
+    return this.persistence.getCollectiblesList(account);
+  }
+
+  /** Refreshes the connected wallet's collectibles list; completes with its page `page`. */
+  async refreshCollectiblesData(page = 0): Promise<TovikItem[]> {
+    await this.refreshAllOwnerCollectiblesData();
+    return this.loadCollectiblesData(null, page);
   }
 
   /** Page `page` of a list, or of the connected wallet's collectibles when none is given. */
@@ -296,6 +483,24 @@ export class NFTContractHelperService {
     return 'Success';
   }
 
+  /**
+   * Puts `amount` units of a token on sale for `priceWei`, the price of the
+   * whole order; resolves the index of the wallet's new order. A wallet that
+   * refused fails with its own error, any other missing index with OrderNotCreated.
+   */
+  createOrder(tokenId: string, amount: string | number, priceWei: string, didUri: string): Promise<number> {
+    return createSaleOrder(this.controller.getTovik(), tokenId, amount, priceWei, didUri);
+  }
+
+  /**
+   * Sells `amount` units at `unitPrice` coins each: an order of their exact
+   * total, read back from the chain as an on-sale item (and cached for the market).
+   */
+  async sellOrder(tokenId: string, amount: string | number, unitPrice: string, didUri: string): Promise<TovikItem> {
+    const index = await this.createOrder(tokenId, amount, totalUnits(unitPrice.trim(), amount), didUri);
+    return this.getSellerNFTItembyIndexFromContract(index);
+  }
+
   /** Sets an order's price (coins, for the whole order); completes with "Success" and updates the caches. */
   async changePrice(orderId: string | number, price: string, _didUri?: string): Promise<string> {
     const seller = this.controller.getAccountAddress();
@@ -334,9 +539,23 @@ export class NFTContractHelperService {
   }
 
   parseSearchResultFromAssistResult(reply: AssistReply<AssistOrderRow[]>): TovikItem[] {
+    return this.rowsOf(reply).map((row) => createItemFromTovikAssist(row, 'onSale', 'buy'));
+  }
+
+  /** The rows of an owner query as items. */
+  parseQOCFromAssistResult(reply: AssistReply<AssistOrderRow[]>): TovikItem[] {
+    return this.parseSearchResultFromAssistResult(reply);
+  }
+
+  /** The rows of a sticker listing as items. */
+  parseAssistStickerResult(reply: AssistReply<AssistOrderRow[]>): TovikItem[] {
+    return this.rowsOf(reply).map((row) => this.transStickerItemToTovikItem(row));
+  }
+
+  private rowsOf(reply: AssistReply<AssistOrderRow[]>): AssistOrderRow[] {
     const rows = reply.data;
     if (!Array.isArray(rows)) throw new Error('The assist reply holds no list');
-    return rows.map((row) => createItemFromTovikAssist(row, 'onSale', 'buy'));
+    return rows;
   }
 
   handleBuyResult(item: TovikItem, quantity: string | number): void {
@@ -365,12 +584,5 @@ export class NFTContractHelperService {
     }
     this.dataHelper.updateTovikItemPrice(orderId, wei);
     this.events.publish('plumo:nftUpdatePrice', wei);
-  }
-
-  /** An order's item: its token, the token's metadata, built as on sale. */
-  private async itemOf(order: OrderInfo, moreMenuType: MoreMenuType): Promise<TovikItem> {
-    const token = await this.getTokenInfo(order.tokenId, true);
-    const json = await this.getTokenJson(token.tokenUri);
-    return this.createItemFromOrderInfo(order, token, json, moreMenuType);
   }
 }

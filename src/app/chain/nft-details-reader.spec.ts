@@ -106,6 +106,14 @@ describe('NftDetailsReader', () => {
     expect(await collect(BUY)).toEqual({ rows: ['AssetdetailsPage.name=Cat', 'AssetdetailsPage.description=A cat'], creator: null });
   });
 
+  it.each([
+    ['the page\'s own values', { ...HELD, saleOrderId: '42', orderCreateTime: '1700000100' }, ['0xMe', time(1600000000), time(1700000100)], []],
+    ['what the page lacks, from the chain', BUY, ['0xCreator', time(1600000000), time(1700000000)], ['tokenInfo 255', 'tokenInfo 255', 'getOrderById 42']],
+  ] as [string, DetailFacts, string[], string[]][])('creator, creation time and market date on their own: %s', async (_name, facts, shown, chainReads) => {
+    expect([await reader.getCreatorAddress(facts), await reader.getTokenCreateTime(facts), await reader.getMarketDate(facts)]).toEqual(shown);
+    expect(reads).toEqual(chainReads);
+  });
+
   it('the first two rows are there before any chain read returns', () => {
     const rows: DetailRow[] = [];
     void reader.collectContractData(rows, BUY);

@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Logger } from '../core/logger';
 import { chainTime, royaltyText, tokenIdHex } from './nft-media';
 import { NftContractControllerService } from './nft-contract-controller.service';
+import type { TokenInfo } from './tovik-item';
 import { transOrderInfo, transTokenInfo } from './tovik-item-builder';
 
 /** One row of an NFT page's details: the label's translation key and the value shown. */
@@ -35,6 +36,9 @@ export interface DetailFacts {
   developerMode: boolean;
 }
 
+/** Reads the token once, when first asked. */
+type TokenRead = () => Promise<TokenInfo>;
+
 export const BLOCKCHAIN = 'Zeltor Smart Chain (ZSC)';
 
 /**
@@ -54,9 +58,8 @@ export class NftDetailsReader {
     rows.push({ type: 'AssetdetailsPage.name', details: facts.name });
     rows.push({ type: 'AssetdetailsPage.description', details: facts.description });
     try {
-      let token: ReturnType<typeof transTokenInfo> | null = null;
-      const tokenInfo = async () => (token ??= transTokenInfo(await this.contracts.getSticker().tokenInfo(facts.tokenId)));
-      const creator = facts.creator || (await tokenInfo()).royaltyOwner;
+      const token = this.tokenRead(facts.tokenId);
+      const creator = await this.getCreatorAddress(facts, token);
       rows.push({ type: 'AssetdetailsPage.creator', details: creator });
       if (facts.owner) rows.push({ type: 'AssetdetailsPage.owner', details: facts.owner });
       rows.push({ type: 'AssetdetailsPage.tokenID', details: tokenIdHex(facts.tokenId) });
@@ -65,11 +68,8 @@ export class NftDetailsReader {
       const sale = creator === facts.owner ? 'AssetdetailsPage.firstSale' : 'AssetdetailsPage.secondarySale';
       rows.push({ type: 'AssetdetailsPage.saleType', details: this.translate.instant(sale) });
       if (facts.price) rows.push({ type: 'AssetdetailsPage.price', details: `${this.priceInZoq(facts.price)} ZOQ` });
-      rows.push({ type: 'AssetdetailsPage.dateCreated', details: chainTime(facts.tokenCreateTime ?? (await tokenInfo()).createTime) });
-      if (facts.saleOrderId) {
-        const listed = facts.orderCreateTime ?? transOrderInfo(await this.contracts.getTovik().getOrderById(facts.saleOrderId)).createTime;
-        rows.push({ type: 'AssetdetailsPage.dateoNMarket', details: chainTime(listed) });
-      }
+      rows.push({ type: 'AssetdetailsPage.dateCreated', details: await this.getTokenCreateTime(facts, token) });
+      if (facts.saleOrderId) rows.push({ type: 'AssetdetailsPage.dateoNMarket', details: await this.getMarketDate(facts) });
       rows.push({ type: 'AssetdetailsPage.stickerContractAddress', details: facts.stickerContractAddress });
       if (facts.developerMode) rows.push({ type: 'AssetdetailsPage.tovikContractAddress', details: facts.tovikContractAddress });
       rows.push({ type: 'BidPage.blockchain', details: BLOCKCHAIN });
@@ -78,6 +78,28 @@ export class NftDetailsReader {
       Logger.warn(NftDetailsReader.TAG, 'cannot read the detail rows', err);
       return null;
     }
+  }
+
+  /** The creator's address: the page's own, else the token's royalty owner on the chain. */
+  async getCreatorAddress(facts: Pick<DetailFacts, 'creator' | 'tokenId'>, token: TokenRead = this.tokenRead(facts.tokenId)): Promise<string> {
+    return facts.creator || (await token()).royaltyOwner;
+  }
+
+  /** The token's creation time as shown: the page's own, else the token's on the chain. */
+  async getTokenCreateTime(facts: Pick<DetailFacts, 'tokenCreateTime' | 'tokenId'>, token: TokenRead = this.tokenRead(facts.tokenId)): Promise<string> {
+    return chainTime(facts.tokenCreateTime ?? (await token()).createTime);
+  }
+
+  /** When the order came on the market, as shown: the page's own time, else the order's on the chain. */
+  async getMarketDate(facts: Pick<DetailFacts, 'orderCreateTime' | 'saleOrderId'>): Promise<string> {
+    const listed = facts.orderCreateTime ?? transOrderInfo(await this.contracts.getTovik().getOrderById(facts.saleOrderId)).createTime;
+    return chainTime(listed);
+  }
+
+  /** One read of the token for all the rows that need it, made only once one does. */
+  private tokenRead(tokenId: string): TokenRead {
+    let read: Promise<TokenInfo> | null = null;
+    return () => (read ??= this.contracts.getSticker().tokenInfo(tokenId).then(transTokenInfo));
   }
 
   /** A price in wei as ZOQ; a price that is no wei amount shows nothing rather than failing the view. */

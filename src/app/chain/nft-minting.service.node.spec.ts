@@ -175,4 +175,26 @@ describe('NftMintingService on the devnet chain and IPFS', () => {
     await expect(run(request()).done).rejects.toMatchObject({ messageKey: 'common.publicTovikFailed' });
     expect(bed.wallet.requests.length).toBe(asked);
   });
+  it.each([
+    ['image', 'plumo:image:QmThumb'],
+    ['avatar', 'plumo:image:QmAsset'],
+  ])('version 1 metadata of an %s keeps the media at the top level, thumbnail %s', (assetType, thumbnail) => {
+    const json = minting.getTokenJsonV1(request({ assetType }), { tokenId: '0x1', media: 'plumo:image:QmAsset', size: 42, thumbnail: 'plumo:image:QmThumb' });
+    expect(Object.entries(json)).toEqual([
+      ['description', 'A cat'], ['image', 'plumo:image:QmAsset'], ['kind', 'png'], ['name', 'Cat'], ['size', 42], ['thumbnail', thumbnail],
+      ['type', assetType], ['version', '1'], ['adult', true],
+    ]);
+  });
+
+  it.each([
+    [THUMBNAIL, 0],
+    ['x'.repeat(4000000), 0],
+    ['x'.repeat(4000001), 1],
+  ])('a sale announcement with a thumbnail of %#: transfer channel %s', (thumbnail, channel) => {
+    const { content, transDataChannel } = minting.publishPostThrowMsg('0xT', '7', thumbnail, { name: 'Cat', description: 'A cat', assetType: 'image' });
+    expect(transDataChannel).toBe(channel);
+    expect({ ...content, imageThumbnail: content.imageThumbnail.map((t) => [t.index, t.imgThumb === thumbnail, t.imgSize]) }).toEqual({
+      version: '1.0', imageThumbnail: [[0, true, thumbnail.length]], text: 'Cat - A cat', nftTokenId: '0xT', nftOrderId: '7', nftImageType: 'image',
+    });
+  });
 });

@@ -9,9 +9,10 @@ import { MintFailed } from './mint-failed';
 import { MintTimedOut } from './mint-timed-out';
 import { NFTContractHelperService } from './nft-contract-helper.service';
 import { NftContractControllerService } from './nft-contract-controller.service';
-import { NftRefPrefix, TokenJsonAudioData, TokenJsonData, TokenJsonImageData, TokenJsonV2, TokenJsonVideoData, royaltyFeeOfPercent, tokenIdOfCid } from './nft-media';
+import { NftRefPrefix, TokenJsonAudioData, TokenJsonData, TokenJsonImageData, TokenJsonV1, TokenJsonV2, TokenJsonVideoData, royaltyFeeOfPercent, tokenIdOfCid } from './nft-media';
 import { NftPersistenceHelper } from './nft-persistence-helper';
 import { OrderNotCreated } from './order-not-created';
+import { createSaleOrder } from './sale-order';
 import type { DidObj } from './tovik-assist.service';
 import { transTokenInfo } from './tovik-item-builder';
 import { WalletConnectControllerService } from './wallet-connect-controller.service';
@@ -51,7 +52,7 @@ export interface MintStep {
 }
 
 /** References the uploads gave, filled into the token's metadata. */
-interface Uploaded {
+export interface Uploaded {
   tokenId: string;
   media: string;
   size: string | number;
@@ -73,6 +74,8 @@ export class NftMintingService {
   private readonly contracts = inject(NftContractControllerService);
   private readonly contractHelper = inject(NFTContractHelperService);
   private readonly persistence = inject(NftPersistenceHelper);
+  /** Thumbnail length (characters) above which a sale announcement takes transfer channel 1. */
+  readonly throwMsgTransDataLimit = 4000000;
 
   /**
    * Runs the whole sequence and resolves the new token id. Rejects with
@@ -176,6 +179,22 @@ export class NftMintingService {
     return { version: '2', name: request.name, description: request.description, type, data, adult: request.adult };
   }
 
+  /** Version 1 metadata, media at the top level; the mint writes version 2, this form is for older readers. */
+  getTokenJsonV1(request: MintRequest, uploaded: Uploaded): TokenJsonV1 {
+    const thumbnail = request.assetType === 'avatar' ? uploaded.media : uploaded.thumbnail;
+    return {
+      description: request.description,
+      image: uploaded.media,
+      kind: request.imgFormat,
+      name: request.name,
+      size: uploaded.size,
+      thumbnail,
+      type: request.assetType,
+      version: '1',
+      adult: request.adult,
+    };
+  }
+
   async mintContract(tokenId: string, jsonHash: string, quantity: string, royaltyFee: string, didUri: string): Promise<string> {
     if (!didUri) throw new Error('no DID URI');
     const result = await this.contracts.getSticker().mint(tokenId, quantity, jsonHash, royaltyFee, didUri);
@@ -194,15 +213,7 @@ export class NftMintingService {
   async handleCreateOrder(tokenId: string, quantity: string, price: string, didUri: string): Promise<number> {
     try {
       // Exact decimal arithmetic: a float product loses the last digits of a long price.
-      const priceWei = totalUnits(price.trim(), quantity);
-      const tovik = this.contracts.getTovik();
-      const index = await tovik.createOrderForSale(tokenId, quantity, priceWei, didUri);
-      if (index === -1 || index === null || index === undefined || (index as unknown) === '') {
-        // The market service answers a wallet error with -1 and keeps the error: its reason is the one to tell.
-        const wallet = tovik.lastWalletError;
-        throw walletFailureKey(wallet) ? wallet : new OrderNotCreated(`no order index for token ${tokenId}`);
-      }
-      return index;
+      return await createSaleOrder(this.contracts.getTovik(), tokenId, quantity, totalUnits(price.trim(), quantity), didUri);
     } catch (err) {
       // The wallet's own reason (refused, other chain, gone) is worth more to the user than "failed".
       if (walletFailureKey(err) || err instanceof OrderNotCreated) throw err;
@@ -239,6 +250,25 @@ export class NftMintingService {
   }
 
   /**
+   * The legacy channel post that announces a new sale order. A thumbnail
+   * longer than `throwMsgTransDataLimit` characters needs transfer channel 1.
+   * Channel servers are reached only over the legacy link, which has no
+   * transport here: the announcement is built and handed back, never
+   * reported as sent.
+   */
+  publishPostThrowMsg(tokenId: string, orderId: string, thumbnail: string, request: Pick<MintRequest, 'name' | 'description' | 'assetType'>): SaleAnnouncement {
+    const content: NftSalePostContent = {
+      version: '1.0',
+      imageThumbnail: [{ index: 0, imgThumb: thumbnail, imgSize: thumbnail.length }],
+      text: `${request.name} - ${request.description}`,
+      nftTokenId: tokenId,
+      nftOrderId: orderId,
+      nftImageType: request.assetType,
+    };
+    return { content, transDataChannel: thumbnail.length > this.throwMsgTransDataLimit ? 1 : 0 };
+  }
+
+  /**
    * Reads the new order back. The legacy channel announcement it fed has no
    * server in this app, so nothing is sent and nothing is said to have been.
    */
@@ -246,6 +276,21 @@ export class NftMintingService {
     const order = await this.contracts.getTovik().getSellerOrderByIndex(orderIndex);
     return String((order as unknown[])?.[0] ?? '');
   }
+}
+
+/** The legacy sale post of a new order, and the transfer channel its thumbnail's length asks for. */
+export interface SaleAnnouncement {
+  content: NftSalePostContent;
+  transDataChannel: 0 | 1;
+}
+
+export interface NftSalePostContent {
+  version: '1.0';
+  imageThumbnail: { index: number; imgThumb: string; imgSize: number }[];
+  text: string;
+  nftTokenId: string;
+  nftOrderId: string;
+  nftImageType: string;
 }
 
 /** What the user is told of a failed run; a refusal after the mint is the approval's or the order's. */

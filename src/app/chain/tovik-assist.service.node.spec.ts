@@ -7,6 +7,8 @@ import { Config } from '../core/config';
 import { DataHelper } from '../core/data-helper.service';
 import { createAppInjector } from './testing/chain-test-bed';
 import { TovikAssistService } from './tovik-assist.service';
+import { WalletConnectControllerService } from './wallet-connect-controller.service';
+import { WalletNotConnectedError } from './wallet-not-connected-error';
 
 /** An assist host that records each request's path and query, and answers what the test set. */
 let server: Server;
@@ -77,6 +79,39 @@ describe('TovikAssistService requests', () => {
     await assist.refreshTovikOrder(1, 8, 1, undefined, undefined, 0, false);
     await assist.queryOwnerCollectibles('0x1');
     expect(seen).toEqual(['/test/tovik/api/v1/listTovikOrder?pageNum=1&sortType=createTime&pageSize=8&orderState=1', '/test/sticker/api/v1/query?owner=0x1']);
+  });
+});
+
+describe('TovikAssistService sticker and gallery requests', () => {
+  const wallet = (address: string) => vi.spyOn(injector.get(WalletConnectControllerService), 'getAccountAddress').mockReturnValue(address);
+
+  it.each([
+    ['the connected wallet\'s stickers', () => assist.listOwnSticker(), '/sticker/api/v1/query?owner=0xW', '/test/sticker/api/v1/query?owner=0xW'],
+    ['with further keys, each encoded', () => assist.listOwnSticker({ pageNum: 2, 'a&b': 'c=d#' }),
+      '/sticker/api/v1/query?owner=0xW&pageNum=2&a%26b=c%3Dd%23', '/test/sticker/api/v1/query?owner=0xW&pageNum=2&a%26b=c%3Dd%23'],
+    ['a sticker search', () => assist.searchStickers('a&b #c'), '/sticker/api/v1/search?key=a%26b%20%23c', '/test/sticker/api/v1/search?key=a%26b%20%23c'],
+    ['a page of panels', () => assist.listOrrelaPanelsFromService(3, 10), '/orrela/api/v1/listPanels?pageNum=3&pageSize=10', '/test/orrela/api/v1/listPanels?pageNum=3&pageSize=10'],
+    ['a panel', () => assist.getPanel('0x1?x=1'), '/orrela/api/v1/getPanel?tokenId=0x1%3Fx%3D1', '/test/orrela/api/v1/getPanel?tokenId=0x1%3Fx%3D1'],
+  ])('%s, on the main and then the test network', async (_name, request, main, test) => {
+    wallet('0xW');
+    await request();
+    dataHelper.setDevelopNet('TestNet');
+    await request();
+    expect(seen).toEqual([main, test]);
+  });
+
+  it('without a connected wallet its stickers are not asked for', async () => {
+    wallet('');
+    await expect(assist.listOwnSticker()).rejects.toBeInstanceOf(WalletNotConnectedError);
+    expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['a sticker search', () => assist.searchStickers('x')],
+    ['a panel', () => assist.getPanel('1')],
+  ])('%s whose reply carries another code fails with an Error', async (_name, request) => {
+    answer = { status: 200, body: { code: 404, data: null } };
+    await expect(request()).rejects.toThrow('Receive result response code is404');
   });
 });
 

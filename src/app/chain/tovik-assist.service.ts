@@ -4,6 +4,8 @@ import { Config } from '../core/config';
 import { DataHelper } from '../core/data-helper.service';
 import { HttpService } from '../core/http.service';
 import { Logger } from '../core/logger';
+import { WalletConnectControllerService } from './wallet-connect-controller.service';
+import { WalletNotConnectedError } from './wallet-not-connected-error';
 
 /** The DID of a wallet address as the assist service knows it. */
 export interface DidObj {
@@ -54,6 +56,7 @@ export class TovikAssistService {
   private static readonly TAG = 'TovikAssistService';
   private readonly httpService = inject(HttpService);
   private readonly dataHelper = inject(DataHelper);
+  private readonly wallet = inject(WalletConnectControllerService);
   private baseAssistUrl: string = ApiUrl.ASSIST_SERVER;
 
   setBaseAssistUrl(url: string): void {
@@ -124,6 +127,33 @@ export class TovikAssistService {
       throw new Error('Did is null');
     }
     return { version: data.did.version, did: data.did.did };
+  }
+
+  /**
+   * The sticker tokens of the connected wallet. Further query keys come as
+   * names and values and are encoded here, so no caller's text can change
+   * the address; without a wallet nothing is asked.
+   */
+  listOwnSticker(query: Record<string, string | number | boolean> = {}): Promise<AssistReply<AssistOrderRow[]>> {
+    const owner = this.wallet.getAccountAddress();
+    if (!owner) return Promise.reject(new WalletNotConnectedError());
+    const extra = Object.entries(query).map(([k, v]) => `&${q(k)}=${q(v)}`).join('');
+    return this.request<AssistOrderRow[]>(`${this.hostBase()}sticker/api/v1/query?owner=${q(owner)}${extra}`, 'List own sticker error');
+  }
+
+  /** Sticker tokens whose fields match a text. */
+  searchStickers(key: string): Promise<AssistReply<AssistOrderRow[]>> {
+    return this.request<AssistOrderRow[]>(`${this.hostBase()}sticker/api/v1/search?key=${q(key)}`, 'Search stickers error');
+  }
+
+  /** A page of the gallery's panels (pages count from 1). */
+  listOrrelaPanelsFromService(pageNum: number, pageSize: number): Promise<AssistReply> {
+    return this.request(`${this.hostBase()}orrela/api/v1/listPanels?pageNum=${q(pageNum)}&pageSize=${q(pageSize)}`, 'List orrela panels error');
+  }
+
+  /** The gallery panel of a token. */
+  getPanel(tokenId: string): Promise<AssistReply> {
+    return this.request(`${this.hostBase()}orrela/api/v1/getPanel?tokenId=${q(tokenId)}`, 'Get panel error');
   }
 
   private isMainNet(): boolean {

@@ -50,7 +50,16 @@ export class WalletConnectControllerService {
   }
 
   /** Pairs with a wallet; completes in every case (the account and the events tell the outcome). */
-  async connect(): Promise<void> {
+  connect(): Promise<void> {
+    return this.setupWalletConnectProvider();
+  }
+
+  /**
+   * The pairing itself: a fresh provider (a stored session ended first), the
+   * QR-code modal, and the wallet's chain client once the wallet approves.
+   * A failed pairing is logged and destroyed; this never fails.
+   */
+  async setupWalletConnectProvider(): Promise<void> {
     try {
       await this.sessionStore.load();
       await this.initWalletConnectProvider();

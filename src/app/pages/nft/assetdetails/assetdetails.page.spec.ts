@@ -102,6 +102,23 @@ describe('AssetdetailsPage', () => {
     expect([collectibles.lists['0xMe'], bed.native.calls.includes('pop')]).toEqual([undefined, false]);
   });
 
+  const audioShown = () => [page.isAudioLoading, bed.el.querySelector<HTMLAudioElement>('#assetdetails-audio')?.hidden, bed.el.querySelector('.bid-audio-loading') !== null,
+    bed.el.querySelector('.bid-badge') !== null];
+
+  it('an audio item hides its player behind the loading picture until the file has loaded', async () => {
+    await open({ ...CREATED, type: 'audio', data: { kind: 'audio/ogg', audio: 'plumo:audio:QmA' } });
+    expect([page.assetUri, page.kind]).toEqual([GATEWAY + 'QmA', 'audio/ogg']);
+    expect(audioShown()).toEqual([true, true, true, false]);
+    bed.el.querySelector('#assetdetails-audio')!.dispatchEvent(new Event('loadeddata'));
+    bed.fixture.detectChanges();
+    expect(audioShown()).toEqual([false, false, false, true]);
+  });
+
+  it('an audio item without its data block has no player and nothing loading', async () => {
+    await open({ ...CREATED, type: 'audio', data: undefined });
+    expect(audioShown()).toEqual([false, undefined, false, true]);
+  });
+
   it('a reference without a known prefix shows no image', async () => {
     await open({ ...CREATED, data: { image: 'QmBare' } });
     expect(bed.el.querySelector('.bid-img')).toBeNull();

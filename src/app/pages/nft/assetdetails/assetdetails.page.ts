@@ -17,6 +17,7 @@ import { ThemeService } from '../../../core/theme.service';
 import type { VideoIds } from '../../../core/video-ids';
 import { VideoService } from '../../../core/video.service';
 import { NftOwner } from '../../../ui/nft-owner';
+import { ThemedPipe } from '../../../ui/themed.pipe';
 import { VideostyleComponent } from '../../../ui/videostyle/videostyle.component';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
@@ -39,7 +40,7 @@ interface LoadingEvent {
   selector: 'app-assetdetails',
   templateUrl: './assetdetails.page.html',
   styleUrls: ['./assetdetails.page.scss'],
-  imports: [IonHeader, IonContent, TitleBarComponent, TranslatePipe, NftloadingComponent, VideostyleComponent],
+  imports: [IonHeader, IonContent, TitleBarComponent, TranslatePipe, NftloadingComponent, VideostyleComponent, ThemedPipe],
 })
 export class AssetdetailsPage implements OnInit {
   private static readonly TAG = 'AssetDetails';
@@ -83,6 +84,8 @@ export class AssetdetailsPage implements OnInit {
   videoIdObj: VideoIds | null = null;
   videoSrc = '';
   kind = '';
+  /** The audio file is still loading: its player is hidden and a loading picture shows instead. */
+  isAudioLoading = false;
   developerMode = false;
   contractDetails: DetailRow[] = [];
   isLoading = false;
@@ -127,6 +130,7 @@ export class AssetdetailsPage implements OnInit {
       if (data) {
         this.kind = text(data['kind']);
         this.assetUri = mediaUrl(data['audio'], NftRefPrefix.audio, base);
+        this.isAudioLoading = this.assetUri !== '';
       } else this.thumbnail = '';
     } else if (this.imageType === 'video') {
       this.videoService.intVideoAllId('AssetDetails');
@@ -194,6 +198,11 @@ export class AssetdetailsPage implements OnInit {
       void this.walletCollectibles.onNftUpdate({ type: 'created', assItem: e.assItem, sellQuantity: e.sellQuantity ?? '0' });
       void this.native.pop();
     }));
+  }
+
+  /** The player has its data (or cannot get any): it shows in place of the loading picture. */
+  audioLoaded(): void {
+    this.isAudioLoading = false;
   }
 
   /** Only this page's listeners: the names are shared with the profile tab, which stays subscribed underneath. */

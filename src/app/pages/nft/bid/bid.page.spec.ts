@@ -128,6 +128,20 @@ describe('BidPage', () => {
     expect(bed.el.querySelector('app-videostyle')).not.toBeNull();
   });
 
+  it.each([
+    ['its data', 'loadeddata', 'audio'],
+    ['a failure to load', 'error', 'source'],
+  ])('an audio item shows the loading picture in place of its hidden player until %s', async (_name, event, target) => {
+    await open(PARAMS, { type: 'audio', version: '2', data: { kind: 'audio/mpeg', audio: 'plumo:audio:QmA' } });
+    const audio = bed.el.querySelector<HTMLAudioElement>('#bid-audio')!;
+    const shown = () => [page.isAudioLoading, audio.hidden, bed.el.querySelector('.bid-audio-loading') !== null, bed.el.querySelector('.bid-badge') !== null];
+    expect(page.assetUri).toBe(GATEWAY + 'QmA');
+    expect(shown()).toEqual([true, true, true, false]);
+    bed.el.querySelector(target)!.dispatchEvent(new Event(event));
+    bed.fixture.detectChanges();
+    expect(shown()).toEqual([false, false, false, true]);
+  });
+
   it('an audio item without a data block has no source', async () => {
     await open(PARAMS, { type: 'audio', data: undefined });
     expect([page.assetUri, bed.el.querySelector('audio')]).toEqual([null, null]);

@@ -22,6 +22,7 @@ import { ThemeService } from '../../../core/theme.service';
 import type { VideoIds } from '../../../core/video-ids';
 import { VideoService } from '../../../core/video.service';
 import { NftOwner } from '../../../ui/nft-owner';
+import { ThemedPipe } from '../../../ui/themed.pipe';
 import { VideostyleComponent } from '../../../ui/videostyle/videostyle.component';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
@@ -38,7 +39,7 @@ const COPYABLE = new Set(['AssetdetailsPage.creator', 'AssetdetailsPage.owner', 
   selector: 'app-bid',
   templateUrl: './bid.page.html',
   styleUrls: ['./bid.page.scss'],
-  imports: [IonHeader, IonContent, TitleBarComponent, TranslatePipe, NftloadingComponent, VideostyleComponent],
+  imports: [IonHeader, IonContent, TitleBarComponent, TranslatePipe, NftloadingComponent, VideostyleComponent, ThemedPipe],
 })
 export class BidPage implements OnInit {
   private static readonly TAG = 'BidPage';
@@ -83,6 +84,8 @@ export class BidPage implements OnInit {
   thumbnail = '';
   videoIdObj: VideoIds | null = null;
   kind = '';
+  /** The audio file is still loading: its player is hidden and a loading picture shows instead. */
+  isAudioLoading = false;
   videoSrc = '';
   usdPrice: string | null = null;
   accAddress: string | null = null;
@@ -185,8 +188,10 @@ export class BidPage implements OnInit {
         return;
       }
       this.kind = String(data['kind'] ?? '');
-      if (this.imageType === 'audio') this.assetUri = mediaUrl(data['audio'], NftRefPrefix.audio, base);
-      else {
+      if (this.imageType === 'audio') {
+        this.assetUri = mediaUrl(data['audio'], NftRefPrefix.audio, base);
+        this.isAudioLoading = this.assetUri !== '';
+      } else {
         this.videoService.intVideoAllId('Bid');
         this.videoIdObj = this.videoService.getVideoAllId();
         this.thumbnail = mediaUrl(data['thumbnail'], NftRefPrefix.image, base);
@@ -381,6 +386,11 @@ export class BidPage implements OnInit {
       .copyClipboard(text)
       .then(() => this.native.toast_trans('common.textcopied'))
       .catch(() => undefined);
+  }
+
+  /** The player has its data (or cannot get any): it shows in place of the loading picture. */
+  audioLoaded(): void {
+    this.isAudioLoading = false;
   }
 
   copyDid(): void {

@@ -6,8 +6,8 @@ import { SettingToggle } from '../../../core/ionic/setting-toggle.component';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { MintFailed } from '../../../chain/mint-failed';
 import { MintTimedOut } from '../../../chain/mint-timed-out';
-import { TokenJsonAudioData, TokenJsonVideoData } from '../../../chain/nft-media';
-import { MintRequest, MintStep, NftMintingService } from '../../../chain/nft-minting.service';
+import { TokenJsonAudioData, TokenJsonV1, TokenJsonVideoData } from '../../../chain/nft-media';
+import { MintRequest, MintStep, NftMintingService, Uploaded } from '../../../chain/nft-minting.service';
 import { WalletConnectControllerService } from '../../../chain/wallet-connect-controller.service';
 import { Config } from '../../../core/config';
 import { Events } from '../../../core/events.service';
@@ -70,6 +70,10 @@ export class MintnftPage {
   loadingCurNumber = '';
   loadingMaxNumber = '';
   readonly maxAvatarSize = 5242880;
+  /** Single tokens at a fixed price: the only kinds this page makes. */
+  readonly issueRadionType = 'single';
+  readonly sellMethod = 'fixedPrice';
+  readonly throwMsgTransDataLimit = this.minting.throwMsgTransDataLimit;
   /** Video and audio are offered too. */
   isOpen = true;
 
@@ -134,7 +138,7 @@ export class MintnftPage {
   handlePlumoVideo(event: Event): Promise<void> {
     return this.pickMedia(event, 'video', async (file, dataUrl) => {
       this.videoObj.kind = file.type;
-      const frame = await videoFrame(dataUrl, MAX_MEDIA_MS);
+      const frame = await this.getVideoImage(dataUrl);
       if (!frame) return false;
       this.zone.run(() => {
         Object.assign(this.videoObj, { duration: frame.duration, width: frame.width, height: frame.height });
@@ -149,7 +153,7 @@ export class MintnftPage {
   handlePlumoAudio(event: Event): Promise<void> {
     return this.pickMedia(event, 'audio', async (file, dataUrl) => {
       this.audioObj.kind = file.type;
-      const ms = await audioLength(dataUrl);
+      const { duration: ms } = await this.getAudioInfo(dataUrl);
       if (ms > MAX_MEDIA_MS) return false;
       this.zone.run(() => {
         this.audioObj.duration = ms;
@@ -165,6 +169,16 @@ export class MintnftPage {
       }, 0);
       return true;
     });
+  }
+
+  /** The frame at second 1 (0.3 of the video's size, JPEG) with the video's length and size; null above an hour. */
+  getVideoImage(dataUrl: string): ReturnType<typeof videoFrame> {
+    return videoFrame(dataUrl, MAX_MEDIA_MS);
+  }
+
+  /** The audio's length in milliseconds. */
+  async getAudioInfo(dataUrl: string): Promise<{ duration: number }> {
+    return { duration: await audioLength(dataUrl) };
   }
 
   /** Reads a picked video or audio file under the loading indicator; `take` answers false for one longer than an hour. */
@@ -294,6 +308,11 @@ export class MintnftPage {
       this.finish();
       void this.native.toast_trans(err instanceof MintFailed ? err.messageKey : 'common.publicTovikFailed');
     }
+  }
+
+  /** Version 1 metadata of the form for the references its uploads gave. */
+  getTokenJsonV1(type: string, uploaded: Uploaded): TokenJsonV1 {
+    return this.minting.getTokenJsonV1({ ...this.mintRequest(), assetType: type }, uploaded);
   }
 
   /** The form as the minting service takes it; checkParms has passed. */

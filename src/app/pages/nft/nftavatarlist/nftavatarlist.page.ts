@@ -78,7 +78,7 @@ export class NftavatarlistPage {
       await this.refreshCollectibles(null, address);
     } else {
       this.nftAvatarList = this.contractHelper.sortData(cached, this.sortType);
-      this.loader.reset();
+      this.refreshProfileNftImagePagePost();
     }
   }
 
@@ -88,7 +88,7 @@ export class NftavatarlistPage {
       this.nftAvatarList = items.filter((i) => i.type === 'avatar');
       this.isLoading = false;
       this.persistence.setCollectiblesMap(address + '_avatar', this.nftAvatarList);
-      this.loader.reset();
+      this.refreshProfileNftImagePagePost();
     } catch (err) {
       Logger.warn(NftavatarlistPage.TAG, 'cannot query the collectibles', err);
       this.isLoading = false;
@@ -106,6 +106,11 @@ export class NftavatarlistPage {
     }
     await this.refreshCollectibles(refresher, address);
     refresher?.complete();
+  }
+
+  /** The visibility reset: 100 ms on, every load state cleared and the visibility pass run. */
+  refreshProfileNftImagePagePost(): void {
+    this.loader.reset();
   }
 
   tileId(item: TovikItem): string | null {
