@@ -2,16 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { DataHelper } from '../../core/data-helper.service';
 import { Events } from '../../core/events.service';
-import { KEY_VALUE_ENGINE, KeyValueDrivers, KeyValueStore } from '../../core/key-value-store';
-import { NativeService } from '../../core/native.service';
-import { MemorySecureStorage } from '../../platform/secure-storage/memory-secure-storage';
-import { SECURE_STORAGE } from '../../platform/secure-storage/secure-storage.provider';
-import { AddFeedService } from '../add-feed.service';
 import { FakeNative } from '../testing/fake-native';
+import { legacyReceiverProviders, recordPublished, recordingApi } from '../testing/legacy-test-bed';
 import { ConnectionService } from './connection.service';
 import { LegacyResultHandlers } from './legacy-result-handlers.service';
 import { LegacyStateService } from './legacy-state.service';
-import { PlumoServiceApi } from './plumo-service-api';
 
 const SERVER = { name: 'A', owner: 'Me', introduction: 'intro', did: 'did:zeltor:iA', lintraAddress: 'addr', nodeId: 'n', plumoUrl: 'u', zoqAddress: '' };
 
@@ -30,16 +25,10 @@ describe('LegacyResultHandlers', () => {
     declared = [];
     connected = false;
     native = new FakeNative();
-    const api = new Proxy({ getServerVersionCodeByNodeId: () => 10500, getServerNameByNodeId: () => 'A' }, {
-      get: (target, p: string) => (p in target ? (target as Record<string, unknown>)[p] : (...a: unknown[]) => calls.push([p, ...a])),
-    });
+    const api = recordingApi({ getServerVersionCodeByNodeId: () => 10500, getServerNameByNodeId: () => 'A' }, calls);
     TestBed.configureTestingModule({
       providers: [
-        { provide: KEY_VALUE_ENGINE, useFactory: () => new KeyValueStore({ name: 'plumodb', driverOrder: [KeyValueDrivers.LocalStorage] }) },
-        { provide: SECURE_STORAGE, useValue: new MemorySecureStorage() },
-        { provide: NativeService, useValue: native },
-        { provide: PlumoServiceApi, useValue: api },
-        { provide: AddFeedService, useValue: { getToBeAddedPlumoInfoByNodeId: () => [] } },
+        ...legacyReceiverProviders(native, api),
         { provide: ConnectionService, useValue: {
           checkServerConnection: () => connected,
           declareOwnerRequest: (...a: unknown[]) => declared.push(a),
@@ -49,13 +38,7 @@ describe('LegacyResultHandlers', () => {
     });
     r = TestBed.inject(LegacyResultHandlers);
     data = TestBed.inject(DataHelper);
-    const events = TestBed.inject(Events);
-    published = [];
-    const publish = events.publish.bind(events) as (name: string, payload?: unknown) => void;
-    events.publish = ((name: string, payload?: unknown) => {
-      published.push([name, payload]);
-      publish(name, payload);
-    }) as typeof events.publish;
+    published = recordPublished(TestBed.inject(Events));
     data.setLocalSignInData({ did: 'did:zeltor:iMe', name: 'Me' } as never);
   });
 
