@@ -104,6 +104,8 @@ describe('LegacyResultHandlers', () => {
       ['a refused unlike of a post stores it again and counts up', () => r.doPostUnLikeError('n', 1, 2, '0'), 2, true,
         ['plumo:updateLikeList', 'plumo:postDataUpdate']],
     ])('%s', (_name, run, likes, liked, events) => {
+      // The optimistic change being undone.
+      if (!liked) data.updateLikes('n-1-2-0', data.generateLikes('n', 1, 2, 0));
       run();
       expect(data.getPost('n-1-2-0')!.likes).toBe(likes);
       expect(data.getLikes('n-1-2-0') !== null).toBe(liked);
@@ -114,6 +116,7 @@ describe('LegacyResultHandlers', () => {
       ['a refused like of a comment at 0 likes stays at 0', () => r.doPostLikeError('n', 1, 2, 3), 0, false],
       ['a refused unlike of a comment counts up and marks it liked again', () => r.doPostUnLikeError('n', 1, 2, 3), 1, true],
     ])('%s', (_name, run, likes, liked) => {
+      if (!liked) data.updateLikedComment('n-1-2-3', data.generatedLikedComment('n', 1, 2, 3));
       run();
       expect(data.getComment('n', 1, 2, 3)!['likes']).toBe(likes);
       expect(data.getLikedComment('n-1-2-3') !== undefined).toBe(liked);
