@@ -106,6 +106,7 @@ export interface EventMap {
   'plumo:postEventSuccess': void;
   'plumo:publishPostFinish': void;
   'plumo:publishPostSuccess': unknown;
+  'plumo:declarePostSuccess': { nodeId: string; channelId: Id; postId: Id; tempId: Id };
   'plumo:refreshSubscribedChannels': void;
   'plumo:serverConnectionChanged': void;
   'plumo:serverStatisticsChanged': void;

@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { DataHelper } from '../../core/data-helper.service';
 import { Events } from '../../core/events.service';
-import { TempData } from '../../core/legacy-map-types';
+import { LegacyPost, TempData } from '../../core/legacy-map-types';
 import { Logger } from '../../core/logger';
+import { NativeService } from '../../core/native.service';
 import { PlumoUtil } from '../../core/plumo-util';
 import { StorageService } from '../../core/storage.service';
 import { BODY_PIECE_SIZE } from './binary-session-header';
@@ -10,7 +11,7 @@ import { ChannelServerRequest } from './channel-server-records';
 import { ConnectionService } from './connection.service';
 import { LegacyErrorService } from './legacy-error.service';
 import { Obj, isObj, num, text } from './legacy-peer-values';
-import { ParsedPostContent } from './legacy-post-content';
+import { ImageThumbKey, ParsedPostContent, VideoThumbKey } from './legacy-post-content';
 import { PendingBinaryReads } from './pending-binary-reads';
 import { PlumoServiceApi } from './plumo-service-api';
 import { SerializeDataService } from './serialize-data.service';
@@ -20,6 +21,10 @@ import { SESSION_READY, SessionService } from './session.service';
 export const THROW_MSG_TRANS_DATA_LIMIT = 4000000;
 
 type Id = number | string;
+
+/** The thumbnail entries of a 1.0 content as it is sent. */
+export interface ImageThumbnail { index: number; imgThumb: string; imgSize: number }
+export interface VideoThumbnail { videoThumb: string; duration: number; videoSize: number }
 
 /** What a temporary post still has to do, by its status. */
 export const TempStatus = { published: 0, declared: 1, idKnown: 2, mediaStored: 3 } as const;
@@ -42,17 +47,32 @@ export class LegacyMediaTransferService {
   private readonly api = inject(PlumoServiceApi);
   private readonly errors = inject(LegacyErrorService);
   private readonly pendingReads = inject(PendingBinaryReads);
+  private readonly native = inject(NativeService);
 
-  constructor() {
+  /** Media longer than this go over a session. */
+  readonly throwMsgTransDataLimit = THROW_MSG_TRANS_DATA_LIMIT;
+
+  // ---- stream events (subscribed by the link's receiving side) ----
+
+  /** A ready session sends the next post waiting for one. */
+  onReceivedStreamStateChanged(): void {
     this.events.subscribe('plumo:innerStreamStateChanged', (e: unknown) => {
       if (isObj(e) && typeof e['nodeId'] === 'string' && num(e['streamState']) === SESSION_READY) this.sendPostDataWithSession(e['nodeId']);
     });
+  }
+
+  /** A stored value announces its post; the next waiting post goes once the session has closed. */
+  onReceivedSetBinaryFinish(): void {
     this.events.subscribe('plumo:innerStreamSetBinaryFinish', (e: unknown) => {
       if (!isObj(e) || typeof e['nodeId'] !== 'string') return;
       const nodeId = e['nodeId'];
       this.setBinaryFinish(nodeId, text(e['feedId']) || '0', text(e['tempId']) || '0');
       void this.closeSession(nodeId).then(() => this.sendPostDataWithSession(nodeId));
     });
+  }
+
+  /** A failed session transfer marks its visible post failed; its TempData stays for the next try. */
+  onReceivedSessionErrorCallback(): void {
     this.events.subscribe('stream:innerError', (e: unknown) => {
       if (!isObj(e) || typeof e['nodeId'] !== 'string' || !isObj(e['memo'])) return;
       const memo = e['memo'];
@@ -62,10 +82,22 @@ export class LegacyMediaTransferService {
     });
   }
 
+  /** Toast, close the session, log; the error's code and message only. */
+  handleSessionError(nodeId: string, error: unknown): void {
+    const code = isObj(error) ? error['code'] : undefined;
+    const message = isObj(error) ? text(error['message']) : '';
+    this.errors.translateBinaryError(nodeId, code);
+    void this.closeSession(nodeId);
+    Logger.error(LegacyMediaTransferService.TAG, 'Session error :: nodeId : ', nodeId, ' errorCode: ', num(code), ' errorMessage:', message);
+  }
+
   /** Whether a transfer can start now: the server is not marked disconnected and its session is ready. */
   restoreSession(nodeId: string, _memo?: unknown): boolean {
-    const marked = this.connection.friendConnectionMap?.[nodeId];
-    return marked !== 1 && this.session.getSessionState(nodeId) === SESSION_READY;
+    return !this.markedDisconnected(nodeId) && this.session.getSessionState(nodeId) === SESSION_READY;
+  }
+
+  private markedDisconnected(nodeId: string): boolean {
+    return this.connection.friendConnectionMap?.[nodeId] === 1;
   }
 
   closeSession(nodeId: string): Promise<void> {
@@ -92,6 +124,30 @@ export class LegacyMediaTransferService {
 
   getVideoThumbKey(nodeId: string, channelId: Id, postId: Id, commentId: Id, index: Id): string {
     return this.plumoUtil.getVideoThumbKey(nodeId, channelId, postId, commentId, index);
+  }
+
+  /** A post's text lives in the post itself, under its composite key. */
+  getTextKey(nodeId: string, channelId: Id, postId: Id, commentId: Id, _index?: Id): string {
+    return this.plumoUtil.getKey(nodeId, channelId, postId, commentId);
+  }
+
+  // ---- version 1.0 contents ----
+
+  /** The JSON text of a 1.0 content; empty parts are left out. */
+  createContent(text: string, imageThumbnail: ImageThumbnail[], videoThumbnail: VideoThumbnail | null): string {
+    const content: Record<string, unknown> = { version: '1.0' };
+    if (text) content['text'] = text;
+    if (imageThumbnail.length > 0) content['imageThumbnail'] = imageThumbnail;
+    if (videoThumbnail && Object.keys(videoThumbnail).length > 0) content['videoThumbnail'] = videoThumbnail;
+    return JSON.stringify(content);
+  }
+
+  createOneImgContent(text: string, imgThumb: string, imgSize: number): string {
+    return this.createContent(text, [{ index: 0, imgThumb, imgSize }], null);
+  }
+
+  createVideoContent(text: string, videoThumb: string, duration: number, videoSize: number): string {
+    return this.createContent(text, [], { videoThumb, duration, videoSize });
   }
 
   // ---- sending ----
@@ -289,19 +345,68 @@ export class LegacyMediaTransferService {
     return (post?.content as ParsedPostContent | undefined) ?? null;
   }
 
+  getImgThumbsKeyFromId(nodeId: string, channelId: Id, postId: Id, commentId: Id): ImageThumbKey[] | null {
+    const thumbs = this.getContentFromId(nodeId, channelId, postId, commentId)?.imgThumbKeys;
+    return Array.isArray(thumbs) ? thumbs : null;
+  }
+
+  getImgThumbKeyFromId(nodeId: string, channelId: Id, postId: Id, commentId: Id, index: number): ImageThumbKey | null {
+    return this.getImgThumbsKeyFromId(nodeId, channelId, postId, commentId)?.find((k) => isObj(k) && num(k.index) === index) ?? null;
+  }
+
+  getImgThumbKeyStrFromId(nodeId: string, channelId: Id, postId: Id, commentId: Id, index: number): string {
+    return text(this.getImgThumbKeyFromId(nodeId, channelId, postId, commentId, index)?.imgThumbKey);
+  }
+
+  getVideoThumbKeyFromId(nodeId: string, channelId: Id, postId: Id, commentId: Id): VideoThumbKey | null {
+    const video = this.getContentFromId(nodeId, channelId, postId, commentId)?.videoThumbKey;
+    return isObj(video) ? video as unknown as VideoThumbKey : null;
+  }
+
+  getVideoThumbStrFromId(nodeId: string, channelId: Id, postId: Id, commentId: Id): string {
+    return text(this.getVideoThumbKeyFromId(nodeId, channelId, postId, commentId)?.videoThumbKey);
+  }
+
+  getVideoDurationFromId(nodeId: string, channelId: Id, postId: Id, commentId: Id): number {
+    return num(this.getVideoThumbKeyFromId(nodeId, channelId, postId, commentId)?.duration);
+  }
+
+  /** The version of a content that has image entries; nothing otherwise. */
+  getContentVersion(nodeId: string, channelId: Id, postId: Id, commentId: Id): string | undefined {
+    if (!this.getImgThumbsKeyFromId(nodeId, channelId, postId, commentId)?.length) return undefined;
+    return text(this.getContentFromId(nodeId, channelId, postId, commentId)?.version);
+  }
+
   /** The size of a post's medium by media type (1 image, 2 video); 0 when none. */
   getContentDataSize(nodeId: string, channelId: Id, postId: Id, commentId: Id, index: number, mediaType: number): number {
-    const content = this.getContentFromId(nodeId, channelId, postId, commentId);
-    if (!content) return 0;
-    if (mediaType === 1) return num(content.imgThumbKeys?.find((k) => num(k.index) === index)?.imgSize);
-    if (mediaType === 2) return num(content.videoThumbKey?.videoSize);
+    if (mediaType === 1) return num(this.getImgThumbKeyFromId(nodeId, channelId, postId, commentId, index)?.imgSize);
+    if (mediaType === 2) return num(this.getVideoThumbKeyFromId(nodeId, channelId, postId, commentId)?.videoSize);
     return 0;
+  }
+
+  /** Whether the user may act on a post: one still sending, or failed, is not ready, and the toast says why. */
+  checkPostIsAvalible(post: LegacyPost | null | undefined): boolean {
+    if (!isObj(post)) {
+      void this.native.toastWarn('common.currentPostError');
+      return false;
+    }
+    if (post.post_status !== 11 && post.post_status !== 12) return true;
+    if (this.dataHelper.getConnectionStatus() === 1) void this.native.toastWarn('common.connectionError');
+    else if (this.markedDisconnected(post.nodeId)) void this.native.toastWarn('common.connectionError1');
+    else void this.native.toastWarn(post.post_status === 11 ? 'common.sendingTip' : 'common.sendingErrorTip');
+    return false;
+  }
+
+  /** A declared post's content as the server holds it: parsed (thumbnails kept) and announced. */
+  cachePost(nodeId: string, channelId: Id, postId: Id, contentBytes: unknown, tempId: Id): void {
+    this.api.parseContent(nodeId, channelId, postId, 0, this.serializer.decodeReceived(contentBytes));
+    this.events.publish('plumo:declarePostSuccess', { nodeId, channelId, postId, tempId });
   }
 
   processGetBinary(nodeId: string, channelId: Id, postId: Id, commentId: Id, index: number, mediaType: number, key: string,
     onOk: (channel: number) => void, onErr: (reason: string) => void): void {
-    if (this.connection.friendConnectionMap?.[nodeId] === 1) return onErr(nodeId + 'offline');
-    if (this.getContentDataSize(nodeId, channelId, postId, commentId, index, mediaType) > THROW_MSG_TRANS_DATA_LIMIT) {
+    if (this.markedDisconnected(nodeId)) return onErr(nodeId + 'offline');
+    if (this.getContentDataSize(nodeId, channelId, postId, commentId, index, mediaType) > this.throwMsgTransDataLimit) {
       if (this.session.checkSessionIsBusy()) return onErr('');
       this.restoreSession(nodeId);
       return onOk(1);
@@ -312,14 +417,13 @@ export class LegacyMediaTransferService {
 
   /** Removes the post's media from the store: thumbnails and full values. */
   removeMediaData(nodeId: string, channelId: Id, postId: Id, commentId: Id): void {
-    const content = this.getContentFromId(nodeId, channelId, postId, commentId);
-    if (!content) return;
-    for (const thumb of content.imgThumbKeys ?? []) {
+    for (const thumb of this.getImgThumbsKeyFromId(nodeId, channelId, postId, commentId) ?? []) {
       void this.storage.remove(thumb.imgThumbKey);
       void this.storage.remove(this.getImageKey(nodeId, channelId, postId, commentId, thumb.index as Id));
     }
-    if (content.videoThumbKey) {
-      void this.storage.remove(content.videoThumbKey.videoThumbKey);
+    const video = this.getVideoThumbKeyFromId(nodeId, channelId, postId, commentId);
+    if (video) {
+      void this.storage.remove(video.videoThumbKey);
       void this.storage.remove(this.getVideoKey(nodeId, channelId, postId, commentId, 0));
     }
   }

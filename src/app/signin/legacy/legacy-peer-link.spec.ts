@@ -12,6 +12,7 @@ import { SECURE_STORAGE } from '../../platform/secure-storage/secure-storage.pro
 import { AddFeedService, FeedStatus } from '../add-feed.service';
 import { FeedService } from '../feed.service';
 import { FakeNative } from '../testing/fake-native';
+import { recordPublished } from '../testing/legacy-test-bed';
 import { VessaService } from '../../vault-data/vessa.service';
 import { LegacyMediaTransferService } from './legacy-media-transfer.service';
 import { MigrateDataService } from './migrate-data.service';
@@ -78,12 +79,7 @@ describe('the legacy link against an in-process channel server', () => {
       sendArrayMessage: (_node, bytes, ok) => { queue.push(() => peer.receive(bytes)); ok(); },
     };
     TestBed.inject(LegacyReplyDispatcher);
-    published = [];
-    const publish = events.publish.bind(events) as (name: string, payload?: unknown) => void;
-    events.publish = ((name: string, payload?: unknown) => {
-      published.push([name, payload]);
-      publish(name, payload);
-    }) as typeof events.publish;
+    published = recordPublished(events);
     data.setLocalSignInData({ did: ME, name: 'Me' } as never);
     const server = { name: 'Peer', owner: 'Me', introduction: '', did: 'did:zeltor:iPeer', lintraAddress: '', nodeId: NODE, plumoUrl: '', zoqAddress: '' };
     data.updateServer(NODE, server);

@@ -37,3 +37,8 @@ export function statusOf(item: Obj): number {
   const status = num(item['status']);
   return updatedAt(item) > num(item['created_at']) && status === 0 ? 2 : status;
 }
+
+/** A reply failed when its error carries a code. */
+export function failed(error: unknown): boolean {
+  return isObj(error) && error['code'] != null;
+}

@@ -80,15 +80,27 @@ export function contentImg(read: unknown): string {
   return field(read, 'img');
 }
 
-export function parseContent(read: unknown, keys: ThumbnailKeys): { content: ParsedPostContent; thumbnails: ThumbnailWrite[] } {
-  const value = read ?? '';
-  const version = isObject(value) ? value['version'] : undefined;
-  if (version === '2.0') return { content: parseV2(value as Obj), thumbnails: [] };
-  if (version === '1.0') return parseV1(value as Obj, keys);
-  return parseV0(value, keys);
+export interface ParsedWithThumbnails {
+  content: ParsedPostContent;
+  thumbnails: ThumbnailWrite[];
 }
 
-function parseV2(c: Obj): ParsedPostContent {
+/** Which of the three formats a read content is in: 0, 1 or 2. Only the exact texts "1.0" and "2.0" name a version. */
+export function contentFormat(read: unknown): 0 | 1 | 2 {
+  const version = isObject(read) ? read['version'] : undefined;
+  return version === '2.0' ? 2 : version === '1.0' ? 1 : 0;
+}
+
+export const contentParsers: readonly ((read: unknown, keys: ThumbnailKeys) => ParsedWithThumbnails)[] = [parseV0, parseV1, parseV2];
+
+export function parseContent(read: unknown, keys: ThumbnailKeys): ParsedWithThumbnails {
+  const value = read ?? '';
+  return contentParsers[contentFormat(value)](value, keys);
+}
+
+/** V2: media items, no thumbnails of its own. Anything but an object reads as an empty V2 content. */
+export function parseV2(read: unknown): ParsedWithThumbnails {
+  const c = isObject(read) ? read : {};
   const data = Array.isArray(c['data']) ? c['data'].slice(0, MAX_MEDIA_ITEMS) : [];
   let mediaType = 0;
   const mediaDatas = data.map((entry: unknown, imageIndex: number): LegacyMediaItem => {
@@ -99,13 +111,16 @@ function parseV2(c: Obj): ParsedPostContent {
       thumbnailCid: m['thumbnailCid'], duration: m['duration'], additionalInfo: m['additionalInfo'], memo: m['memo'],
     };
   });
-  return {
+  const content: ParsedPostContent = {
     version: text(c['version']), text: text(c['text']), mediaType, videoThumbKey: null, imgThumbKeys: null,
     nftTokenId: text(c['nftTokenId']), nftOrderId: text(c['nftOrderId']), nftImageType: text(c['nftImageType']), mediaDatas,
   };
+  return { content, thumbnails: [] };
 }
 
-function parseV1(c: Obj, keys: ThumbnailKeys): { content: ParsedPostContent; thumbnails: ThumbnailWrite[] } {
+/** V1: thumbnails stored under keys of the post. Anything but an object reads as an empty V1 content. */
+export function parseV1(read: unknown, keys: ThumbnailKeys): ParsedWithThumbnails {
+  const c = isObject(read) ? read : {};
   const thumbnails: ThumbnailWrite[] = [];
   const content: ParsedPostContent = {
     version: text(c['version']), text: text(c['text']), mediaType: 0, imgThumbKeys: [],
@@ -132,7 +147,8 @@ function parseV1(c: Obj, keys: ThumbnailKeys): { content: ParsedPostContent; thu
   return { content, thumbnails };
 }
 
-function parseV0(read: unknown, keys: ThumbnailKeys): { content: ParsedPostContent; thumbnails: ThumbnailWrite[] } {
+/** V0: a plain text, or an object with text and img. */
+export function parseV0(read: unknown, keys: ThumbnailKeys): ParsedWithThumbnails {
   const img = contentImg(read);
   const content: ParsedPostContent = {
     version: '0', text: contentText(read), mediaType: 0, imgThumbKeys: [],

@@ -2,15 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { DataHelper } from '../../core/data-helper.service';
 import { Events } from '../../core/events.service';
-import { NativeService } from '../../core/native.service';
-import { MemorySecureStorage } from '../../platform/secure-storage/memory-secure-storage';
-import { SECURE_STORAGE } from '../../platform/secure-storage/secure-storage.provider';
-import { AddFeedService } from '../add-feed.service';
 import { FakeNative } from '../testing/fake-native';
+import { legacyReceiverProviders } from '../testing/legacy-test-bed';
 import { ConnectionService } from './connection.service';
 import { LegacyReplyDispatcher } from './legacy-reply-dispatcher.service';
-import { PlumoServiceApi } from './plumo-service-api';
-import { KEY_VALUE_ENGINE, KeyValueDrivers, KeyValueStore } from '../../core/key-value-store';
 
 describe('LegacyReplyDispatcher', () => {
   let calls: string[];
@@ -27,11 +22,7 @@ describe('LegacyReplyDispatcher', () => {
     });
     TestBed.configureTestingModule({
       providers: [
-        { provide: KEY_VALUE_ENGINE, useFactory: () => new KeyValueStore({ name: 'plumodb', driverOrder: [KeyValueDrivers.LocalStorage] }) },
-        { provide: SECURE_STORAGE, useValue: new MemorySecureStorage() },
-        { provide: NativeService, useValue: native },
-        { provide: PlumoServiceApi, useValue: api },
-        { provide: AddFeedService, useValue: { getToBeAddedPlumoInfoByNodeId: () => [] } },
+        ...legacyReceiverProviders(native, api),
         provideTranslateService(),
       ],
     });
@@ -84,5 +75,29 @@ describe('LegacyReplyDispatcher', () => {
     events.publish('jrpc:receiveMessage', { type: -1, nodeId: 'n', method: '', request: {}, result: {}, error: { code: -60003, message: 'JsonRPC version error' }, params: {} });
     expect(alerts).toEqual(['-60003:JsonRPC version error']);
     vi.restoreAllMocks();
+  });
+
+  it.each<[string, unknown[], number]>([
+    ['network and peer link both up', [['plumo:networkStatusChanged', 0], ['lintra:connectionChanged', 0]], 0],
+    ['the peer link down', [['plumo:networkStatusChanged', 0], ['lintra:connectionChanged', 0], ['lintra:connectionChanged', 1]], 1],
+    ['status values that are no status ignored', [['plumo:networkStatusChanged', 0], ['lintra:connectionChanged', 0], ['lintra:connectionChanged', 'down']], 0],
+  ])('the combined connection status with %s', (_name, sequence, status) => {
+    for (const [name, payload] of sequence as ['plumo:networkStatusChanged' | 'lintra:connectionChanged', unknown][]) events.publish(name, payload);
+    expect(data.getConnectionStatus()).toBe(status);
+  });
+
+  it.each<[string, () => void, string[]]>([
+    ['a failed version reply still goes on to the sign-in', () => reply('get_service_version', null, { error: { code: -1 } }), ['signinChallengeRequest(n,true)']],
+    ['a server the user never added goes no further', () => TestBed.inject(LegacyReplyDispatcher).afterFriendConnection('other'), []],
+  ])('%s', (_name, run, expected) => {
+    run();
+    expect(calls).toEqual(expected);
+    expect(published.some(([n]) => n === 'plumo:serverConnectionChanged')).toBe(expected.length > 0);
+  });
+
+  it('its making also subscribes the media side: a session error marks the sending post failed', () => {
+    data.updatePost('n-1-100001-0', data.generatePost('n', 1, '100001', '', 0, 0, 1, 1, 11));
+    events.publish('stream:innerError', { nodeId: 'n', memo: { feedId: 1, tempId: '100001' } });
+    expect(data.getPost('n-1-100001-0')!.post_status).toBe(12);
   });
 });

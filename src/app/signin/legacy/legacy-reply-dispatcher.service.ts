@@ -7,7 +7,7 @@ import { AddFeedService } from '../add-feed.service';
 import { ChannelServerReply, PendingServerRequest } from './channel-server-records';
 import { LegacyMediaTransferService } from './legacy-media-transfer.service';
 import { LegacyNotificationHandlers } from './legacy-notification-handlers.service';
-import { Obj, isObj } from './legacy-peer-values';
+import { Obj, failed, isObj } from './legacy-peer-values';
 import { LegacyResultHandlers } from './legacy-result-handlers.service';
 import { LegacyStateService } from './legacy-state.service';
 import { MIGRATE_EVENT } from './migrate-event';
@@ -36,18 +36,51 @@ export class LegacyReplyDispatcher {
   private readonly media = inject(LegacyMediaTransferService);
 
   constructor() {
-    this.events.subscribe('plumo:networkStatusChanged', (status: unknown) => {
-      if (status !== 0 && status !== 1) return;
-      this.state.networkStatus = status;
-      this.state.processConnetionStatus();
-    });
+    this.initCallback();
+  }
+
+  /** The link's event subscriptions, made once; nothing removes them. */
+  initCallback(): void {
+    this.networkstatusChangedCallback();
+    this.lintraReadyCallback();
+    this.friendAddCallback();
+    this.friendConnectionCallback();
+    this.friendMessageCallback();
+    this.connectionChangedCallback();
+    this.media.onReceivedStreamStateChanged();
+    this.media.onReceivedSetBinaryFinish();
+    this.media.onReceivedSessionErrorCallback();
+  }
+
+  networkstatusChangedCallback(): void {
+    this.onStatus('plumo:networkStatusChanged', 'networkStatus');
+  }
+
+  lintraReadyCallback(): void {
     this.events.subscribe('lintra:ready', () => this.restoreRelation());
+  }
+
+  friendAddCallback(): void {
     this.events.subscribe('lintra:friendAdded', (e: unknown) => this.friendAdded(e));
+  }
+
+  friendConnectionCallback(): void {
     this.events.subscribe('lintra:friendConnection', (e: { friendId?: unknown; status?: unknown }) => this.friendConnection(e));
+  }
+
+  friendMessageCallback(): void {
     this.events.subscribe('jrpc:receiveMessage', (reply: ChannelServerReply) => this.dispatch(reply));
-    this.events.subscribe('lintra:connectionChanged', (status: unknown) => {
+  }
+
+  connectionChangedCallback(): void {
+    this.onStatus('lintra:connectionChanged', 'lintraStatus');
+  }
+
+  /** A status event (0 or 1; anything else is ignored) sets its half of the combined connection status. */
+  private onStatus(event: 'plumo:networkStatusChanged' | 'lintra:connectionChanged', field: 'networkStatus' | 'lintraStatus'): void {
+    this.events.subscribe(event, (status: unknown) => {
       if (status !== 0 && status !== 1) return;
-      this.state.lintraStatus = status;
+      this.state[field] = status;
       this.state.processConnetionStatus();
     });
   }
@@ -105,31 +138,21 @@ export class LegacyReplyDispatcher {
   }
 
   handleResult(method: string | undefined, nodeId: string, result: unknown, request: Partial<PendingServerRequest>, error: Obj): unknown {
-    const failed = isObj(error) && error['code'] != null;
     const params = isObj(request.requestParams) ? request.requestParams : {};
     const memo = request.memo;
     const r = this.results;
     const onError = (node: string, err: unknown) => r.handleError(node, err);
     switch (method) {
-      case 'get_service_version': return this.handleGetServerVersion(nodeId, result, failed);
-      case 'signin_confirm_challenge':
-      case 'standard_did_auth': return this.handleSigninConfirm(nodeId, result, error, failed);
-      case 'get_statistics':
-        if (failed) return r.handleError(nodeId, error);
-        if (isObj(result)) {
-          this.dataHelper.updateServerStatistics(nodeId, this.dataHelper.generateServerStatistics(
-            typeof result['did'] === 'string' ? result['did'] : '', Number(result['connecting_clients']) || 0, Number(result['total_clients']) || 0));
-          this.events.publish('plumo:serverStatisticsChanged');
-        }
-        return;
-      case 'enable_notification':
-        if (failed) return r.handleError(nodeId, error);
-        return r.updateData(nodeId);
+      case 'get_service_version': return this.handleGetServerVersion(nodeId, result, error);
+      case 'signin_confirm_challenge': return this.handleSigninConfirm(nodeId, result, error);
+      case 'standard_did_auth': return this.handleStandardDidAuthResponse(nodeId, result, params, error);
+      case 'get_statistics': return r.handleGetStatisticsResult(nodeId, result, error);
+      case 'enable_notification': return r.handleEnableNotificationResult(nodeId, error);
       case 'create_channel': return r.handleCreateChannelResult(nodeId, result, params, error);
       case 'publish_post': return r.handlePublishPostResult(nodeId, result, params, error, memo);
-      case 'post_comment':
-      case 'edit_post':
-      case 'edit_comment': return r.handleChangeAnnounced(nodeId, error);
+      case 'post_comment': return r.handlePostCommentResult(nodeId, result, params, error);
+      case 'edit_post': return r.handleEditPost(nodeId, params, error);
+      case 'edit_comment': return r.handleEditComment(nodeId, params, error);
       case 'post_like': return r.handlePostLikeResult(nodeId, request, error);
       case 'post_unlike': return r.handlePostUnLikeResult(nodeId, request, error);
       case 'get_my_channels': return r.handleGetMyChannelsResult(nodeId, result, error);
@@ -173,13 +196,22 @@ export class LegacyReplyDispatcher {
     if (e.status === 0) this.connection.getServerVersion('', nodeId);
   }
 
-  private handleGetServerVersion(nodeId: string, result: unknown, failed: boolean): void {
-    if (!failed && isObj(result)) {
+  private handleGetServerVersion(nodeId: string, result: unknown, error: Obj): void {
+    if (!failed(error) && isObj(result)) {
       const name = typeof result['version'] === 'string' ? result['version'] : '';
       const code = result['version_code'] == null ? 1 : Number(result['version_code']) || 0;
       this.dataHelper.updateServerVersion(nodeId, this.dataHelper.generateServerVersion(nodeId, name, code));
     }
-    if (!this.dataHelper.getServer(nodeId)) return;
+    this.afterFriendConnection(nodeId);
+  }
+
+  /** Only a server the user added goes on to sign-in or preparation. */
+  afterFriendConnection(nodeId: string): void {
+    if (this.dataHelper.getServer(nodeId)) this.doFriendConnection(nodeId);
+  }
+
+  /** Signs in again without a valid token; otherwise asks the statistics and the notifications. */
+  doFriendConnection(nodeId: string): void {
     if (this.api.checkExp(this.dataHelper.getAccessToken(nodeId))) {
       Logger.log(LegacyReplyDispatcher.TAG, 'Prepare signin server, access token expired, server nodeId is ', nodeId);
       this.api.signinChallengeRequest(nodeId, true);
@@ -190,11 +222,16 @@ export class LegacyReplyDispatcher {
     this.events.publish('plumo:serverConnectionChanged');
   }
 
-  private handleSigninConfirm(nodeId: string, result: unknown, error: Obj, failed: boolean): void {
+  /** A standard_did_auth reply confirms a sign-in as signin_confirm_challenge does. */
+  handleStandardDidAuthResponse(nodeId: string, result: unknown, _params: Obj, error: Obj): void {
+    this.handleSigninConfirm(nodeId, result, error);
+  }
+
+  private handleSigninConfirm(nodeId: string, result: unknown, error: Obj): void {
     const token = isObj(result) ? result['access_token'] : undefined;
-    if (failed || typeof token !== 'string' || token === '' || token.length > MAX_TOKEN_LENGTH) {
+    if (failed(error) || typeof token !== 'string' || token === '' || token.length > MAX_TOKEN_LENGTH) {
       this.state.clearSigninTimeout(nodeId);
-      this.handleError(nodeId, failed ? error : 'invalid access token');
+      this.handleError(nodeId, failed(error) ? error : 'invalid access token');
       return;
     }
     this.dataHelper.updateAccessToken(nodeId, { token, isExpire: false });

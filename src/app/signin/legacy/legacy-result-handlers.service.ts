@@ -9,10 +9,11 @@ import { NativeService } from '../../core/native.service';
 import { PlumoUtil } from '../../core/plumo-util';
 import { AddFeedService } from '../add-feed.service';
 import { PendingServerRequest } from './channel-server-records';
+import { ConnectionService } from './connection.service';
 import { FormatInfoService } from './format-info.service';
 import { LegacyErrorService } from './legacy-error.service';
 import { LegacyMediaTransferService } from './legacy-media-transfer.service';
-import { Obj, id, isObj, num, objects, statusOf, text, updatedAt } from './legacy-peer-values';
+import { Obj, failed, id, isObj, num, objects, statusOf, text, updatedAt } from './legacy-peer-values';
 import { LegacyStateService } from './legacy-state.service';
 import { PlumoServiceApi } from './plumo-service-api';
 import { SerializeDataService } from './serialize-data.service';
@@ -43,9 +44,12 @@ export class LegacyResultHandlers {
   private readonly serializer = inject(SerializeDataService);
   private readonly plumoUtil = inject(PlumoUtil);
   private readonly translate = inject(TranslateService);
+  private readonly connection = inject(ConnectionService);
 
   /** The count request's start time per node, kept until its reply. */
   readonly lastMultiLikesAndCommentsCountUpdateMapCache: Record<string, TimedEntry> = {};
+  /** The owner DID last declared to a server; read by nothing yet. */
+  declaredOwner = '';
 
   // ---- errors ----
 
@@ -61,13 +65,7 @@ export class LegacyResultHandlers {
 
   /** The decoded value of bytes a server sent; malformed bytes read as empty. */
   decode(bytes: unknown): unknown {
-    if (!(bytes instanceof Uint8Array)) return bytes ?? '';
-    try {
-      return this.serializer.decodeData(bytes);
-    } catch (err) {
-      Logger.warn(LegacyResultHandlers.TAG, 'undecodable value from a server', (err as Error).message);
-      return '';
-    }
+    return this.serializer.decodeReceived(bytes);
   }
 
   parsedContent(nodeId: string, channelId: Id, postId: Id, bytes: unknown): unknown {
@@ -108,6 +106,30 @@ export class LegacyResultHandlers {
   }
 
   // ---- channels ----
+
+  createTopic(nodeId: string, name: string, introduction: string, avatar: unknown): void {
+    this.api.createChannel(nodeId, name, introduction, avatar);
+  }
+
+  /** Asks the details of every stored channel of the server. */
+  getAllChannelDetails(nodeId: string): void {
+    for (const channel of this.dataHelper.getChannelsListFromNodeId(nodeId)) {
+      if (isId(channel['id'])) this.api.getChannelDetail(nodeId, channel['id']);
+    }
+  }
+
+  /** Asks one channel by its id. */
+  updatePlumoByFeedId(nodeId: string, channelId: Id): void {
+    this.api.getChannels(nodeId, 1, num(channelId), num(channelId), 1);
+  }
+
+  /** The subscribed channels changed since the server's last one seen. */
+  updateSubscribedPlumoWithTime(nodeId: string): void {
+    this.api.getSubscribedChannels(nodeId, 2, 0, this.dataHelper.getLastSubscribedPlumoUpdateTime(nodeId), 0);
+  }
+
+  /** Subscriptions are read whole from the server; nothing is kept to update here. */
+  updateSubscribedFeed(): void {}
 
   handleCreateChannelResult(nodeId: string, result: unknown, params: Obj, error: Obj | undefined): void {
     if (failed(error)) {
@@ -206,13 +228,7 @@ export class LegacyResultHandlers {
   handleSubscribeChannelResult(nodeId: string, result: unknown, params: Obj, error: Obj | undefined): void {
     const channelId = id(params['id']);
     if (failed(error) && error!['code'] !== ALREADY) {
-      const channel = this.state.getChannelFromId(nodeId, channelId);
-      if (channel) {
-        channel.isSubscribed = false;
-        if (num(channel['subscribers']) > 0) channel['subscribers'] = num(channel['subscribers']) - 1;
-        this.saveChannel(nodeId, channelId, channel);
-      }
-      this.events.publish('plumo:subscribeFinish', { nodeId, channelId });
+      this.doSubscribeChannelError(nodeId, channelId);
       return this.handleError(nodeId, error);
     }
     if (isObj(result)) Logger.log(LegacyResultHandlers.TAG, 'subscribed channel', result['id'], result['name']);
@@ -229,14 +245,31 @@ export class LegacyResultHandlers {
         this.events.publish('plumo:unsubscribeFinish', { nodeId, channelId, channelName });
         return;
       }
-      if (channel) this.saveChannel(nodeId, channelId, { ...channel, isSubscribed: true, subscribers: num(channel['subscribers']) + 1 });
-      this.events.publish('plumo:unsubscribeFinish', { nodeId, channelId, channelName });
+      this.doUnsubscribeChannelError(nodeId, channelId);
       return this.handleError(nodeId, error);
     }
     if (channel) this.saveChannel(nodeId, channelId, { ...channel, isSubscribed: false });
     this.events.publish('plumo:postDataUpdate');
     void this.native.toast(this.format.formatUnFollowSuccessMsg(channelName));
     this.events.publish('plumo:unfollowPlumoFinish');
+  }
+
+  /** Undoes the optimistic follow of a refused subscribe_channel. */
+  doSubscribeChannelError(nodeId: string, channelId: Id): void {
+    const channel = this.state.getChannelFromId(nodeId, channelId);
+    if (channel) {
+      channel.isSubscribed = false;
+      if (num(channel['subscribers']) > 0) channel['subscribers'] = num(channel['subscribers']) - 1;
+      this.saveChannel(nodeId, channelId, channel);
+    }
+    this.events.publish('plumo:subscribeFinish', { nodeId, channelId });
+  }
+
+  /** Undoes the optimistic unfollow of a refused unsubscribe_channel. */
+  doUnsubscribeChannelError(nodeId: string, channelId: Id): void {
+    const channel = this.state.getChannelFromId(nodeId, channelId);
+    if (channel) this.saveChannel(nodeId, channelId, { ...channel, isSubscribed: true, subscribers: num(channel['subscribers']) + 1 });
+    this.events.publish('plumo:unsubscribeFinish', { nodeId, channelId, channelName: channel ? text(channel['name']) : '' });
   }
 
   handleEditFeedInfo(nodeId: string, params: Obj, error: Obj | undefined): void {
@@ -260,7 +293,11 @@ export class LegacyResultHandlers {
 
   handlePublishPostResult(nodeId: string, result: unknown, params: Obj, error: Obj | undefined, memo: unknown): void {
     if (failed(error)) return this.handleError(nodeId, error);
-    if (!isObj(result)) return;
+    if (isObj(result)) this.processPublishPostSuccess(nodeId, result, params, memo);
+  }
+
+  /** The confirmed post replaces its temporary one. */
+  processPublishPostSuccess(nodeId: string, result: Obj, params: Obj, memo: unknown): void {
     const tempId = isObj(memo) && memo['tempId'] != null ? text(memo['tempId']) : '0';
     const channelId = id(params['channel_id']);
     const postId = id(result['id']);
@@ -319,9 +356,26 @@ export class LegacyResultHandlers {
     this.events.publish('plumo:deleteCommentFinish');
   }
 
-  /** edit_post, edit_comment and post_comment change nothing here: the server's update notifications do. */
-  handleChangeAnnounced(nodeId: string, error: Obj | undefined): void {
+  handlePostCommentResult(nodeId: string, _result: unknown, _params: Obj, error: Obj | undefined): void {
+    this.changeAnnounced(nodeId, error);
+  }
+
+  handleEditPost(nodeId: string, _params: Obj, error: Obj | undefined): void {
+    this.changeAnnounced(nodeId, error);
+  }
+
+  handleEditComment(nodeId: string, _params: Obj, error: Obj | undefined): void {
+    this.changeAnnounced(nodeId, error);
+  }
+
+  /** post_comment, edit_post and edit_comment change nothing here: the server's update notifications do. */
+  private changeAnnounced(nodeId: string, error: Obj | undefined): void {
     if (failed(error)) this.handleError(nodeId, error);
+  }
+
+  /** Tells the post lists to read the posts again. */
+  deletePostFromChannel(): void {
+    this.events.publish('plumo:postDataUpdate');
   }
 
   // ---- likes ----
@@ -339,50 +393,96 @@ export class LegacyResultHandlers {
     const channelId = id(params['channel_id']);
     const postId = id(params['post_id']);
     const commentId = params['comment_id'] == null ? 0 : id(params['comment_id']);
-    const ok = !failed(error) || error!['code'] === ALREADY;
-    const postKey = this.plumoUtil.getPostId(nodeId, channelId, postId);
-    const commentKey = this.plumoUtil.getKey(nodeId, channelId, postId, commentId);
-    const onPost = num(commentId) === 0 && String(commentId) === '0';
-    // A refused like is undone, a refused unlike redone.
-    const stored = ok ? like : !like;
-    if (onPost) {
-      if (stored) this.dataHelper.updateLikes(postKey, this.dataHelper.generateLikes(nodeId, channelId, postId, 0));
-      else this.dataHelper.deleteLikes(postKey);
-      if (!ok) {
-        const post = this.dataHelper.getPost(postKey);
-        if (post) post.likes = like ? Math.max(0, num(post.likes) - 1) : num(post.likes) + 1;
-        this.events.publish('plumo:updateLikeList', this.dataHelper.getLikedPostList());
-      }
-      const post = this.dataHelper.getPost(postKey);
-      if (post) this.dataHelper.updatePost(postKey, post);
-      this.events.publish('plumo:postDataUpdate');
-    } else {
-      if (stored) this.dataHelper.updateLikedComment(commentKey, this.dataHelper.generatedLikedComment(nodeId, channelId, postId, commentId));
-      else this.dataHelper.deleteLikedComment(commentKey);
-      if (!ok) {
-        const comment = this.dataHelper.getComment(nodeId, channelId, postId, commentId);
-        if (comment) {
-          const likes = num(comment['likes']);
-          this.dataHelper.updateComment(nodeId, channelId, postId, commentId, { ...comment, likes: like ? (likes > 0 ? likes - 1 : 0) : likes + 1 });
-        }
-      }
-      const post = this.dataHelper.getPost(postKey);
-      if (post) this.dataHelper.updatePost(postKey, post);
-      this.events.publish('plumo:commentDataUpdate');
+    if (failed(error) && error!['code'] !== ALREADY) {
+      if (like) this.doPostLikeError(nodeId, channelId, postId, commentId);
+      else this.doPostUnLikeError(nodeId, channelId, postId, commentId);
+      return this.handleError(nodeId, error);
     }
-    if (!ok) this.handleError(nodeId, error);
+    this.storeLike(nodeId, channelId, postId, commentId, like);
+    this.writeBackPost(nodeId, channelId, postId);
+    this.events.publish(onPost(commentId) ? 'plumo:postDataUpdate' : 'plumo:commentDataUpdate');
+  }
+
+  /** A refused like: the like goes, its count falls back. */
+  doPostLikeError(nodeId: string, channelId: Id, postId: Id, commentId: Id): void {
+    this.rollBackLike(nodeId, channelId, postId, commentId, false);
+  }
+
+  /** A refused unlike: the like comes back, its count rises again. */
+  doPostUnLikeError(nodeId: string, channelId: Id, postId: Id, commentId: Id): void {
+    this.rollBackLike(nodeId, channelId, postId, commentId, true);
+  }
+
+  private rollBackLike(nodeId: string, channelId: Id, postId: Id, commentId: Id, liked: boolean): void {
+    this.storeLike(nodeId, channelId, postId, commentId, liked);
+    const count = (likes: unknown) => (liked ? num(likes) + 1 : Math.max(0, num(likes) - 1));
+    if (onPost(commentId)) {
+      const post = this.dataHelper.getPost(this.plumoUtil.getPostId(nodeId, channelId, postId));
+      if (post) post.likes = count(post.likes);
+      this.events.publish('plumo:updateLikeList', this.getLikeList());
+      this.writeBackPost(nodeId, channelId, postId);
+      this.events.publish('plumo:postDataUpdate');
+      return;
+    }
+    const comment = this.dataHelper.getComment(nodeId, channelId, postId, commentId);
+    if (comment) this.dataHelper.updateComment(nodeId, channelId, postId, commentId, { ...comment, likes: count(comment['likes']) });
+    this.writeBackPost(nodeId, channelId, postId);
+    this.events.publish('plumo:commentDataUpdate');
+  }
+
+  /** Stores or removes the like of a post (comment id 0) or of a comment. */
+  private storeLike(nodeId: string, channelId: Id, postId: Id, commentId: Id, liked: boolean): void {
+    if (onPost(commentId)) {
+      const key = this.plumoUtil.getPostId(nodeId, channelId, postId);
+      if (liked) this.dataHelper.updateLikes(key, this.dataHelper.generateLikes(nodeId, channelId, postId, 0));
+      else this.dataHelper.deleteLikes(key);
+      return;
+    }
+    const key = this.plumoUtil.getKey(nodeId, channelId, postId, commentId);
+    if (liked) this.dataHelper.updateLikedComment(key, this.dataHelper.generatedLikedComment(nodeId, channelId, postId, commentId));
+    else this.dataHelper.deleteLikedComment(key);
+  }
+
+  private writeBackPost(nodeId: string, channelId: Id, postId: Id): void {
+    const key = this.plumoUtil.getPostId(nodeId, channelId, postId);
+    const post = this.dataHelper.getPost(key);
+    if (post) this.dataHelper.updatePost(key, post);
+  }
+
+  /** The posts the user liked, newest created first (the payload of "plumo:updateLikeList"). */
+  private getLikeList(): unknown[] {
+    return this.dataHelper.getLikedPostList();
   }
 
   // ---- binding and credentials ----
 
   handleIssueCredentialResponse(nodeId: string, _result: unknown, error: Obj | undefined): void {
     if (failed(error)) return this.handleError(nodeId, error);
+    this.finishBinding();
+  }
+
+  /** The server being bound becomes the bound server, is added as a peer and signed in to. */
+  finishBinding(): void {
     const binding = this.state.bindingServerInProgress;
     if (!binding) return;
     this.dataHelper.updateBindingServer(binding);
+    this.addServer(binding.lintraAddress, 'Plumo/0.1', binding.name, binding.owner, binding.introduction, binding.did, binding.plumoUrl);
     this.events.publish('plumo:issue_credential');
     this.events.publish('plumo:bindServerFinish', binding);
     this.api.signinChallengeRequest(binding.nodeId, true);
+  }
+
+  /** A friend request to the server would go through the peer client, which the app does not ship. */
+  private addServer(lintraAddress: string, version: string, name: string, ..._details: string[]): void {
+    Logger.log(LegacyResultHandlers.TAG, 'no peer client to add the server', name, version, lintraAddress.length > 0);
+  }
+
+  /** Declares the signed-in user the owner of a connected server. */
+  startDeclareOwner(nodeId: string, nonce: string): void {
+    if (!this.connection.checkServerConnection(nodeId)) return;
+    const did = this.owner().did;
+    this.connection.declareOwnerRequest(this.api.getServerNameByNodeId(nodeId), nodeId, nonce, did);
+    this.declaredOwner = did;
   }
 
   handleUpdateCredentialResponse(nodeId: string, _result: unknown, _params: Obj, error: Obj | undefined): void {
@@ -390,6 +490,21 @@ export class LegacyResultHandlers {
     // No flow caches an updated server record before the update, so the stored one stays.
     this.events.publish('plumo:updateCredentialFinish');
     this.api.signinChallengeRequest(nodeId, true);
+  }
+
+  // ---- server state ----
+
+  handleGetStatisticsResult(nodeId: string, result: unknown, error: Obj | undefined): void {
+    if (failed(error)) return this.handleError(nodeId, error);
+    if (!isObj(result)) return;
+    this.dataHelper.updateServerStatistics(nodeId, this.dataHelper.generateServerStatistics(
+      text(result['did']), num(result['connecting_clients']), num(result['total_clients'])));
+    this.events.publish('plumo:serverStatisticsChanged');
+  }
+
+  handleEnableNotificationResult(nodeId: string, error: Obj | undefined): void {
+    if (failed(error)) return this.handleError(nodeId, error);
+    this.updateData(nodeId);
   }
 
   // ---- comments and counts ----
@@ -420,10 +535,7 @@ export class LegacyResultHandlers {
       if (!this.state.checkSyncCommentStatus(nodeId, channelId, postId)) this.state.generateSyncCommentStatus(nodeId, channelId, postId, false, updated);
     }
     if (comments.length === 0) this.state.generateSyncCommentStatus(nodeId, channelId, postId, true, 0);
-    if (!this.state.checkSyncCommentStatus(nodeId, channelId, postId)) {
-      const last = this.dataHelper.getSyncCommentLastUpdateTime(this.plumoUtil.getPostId(nodeId, channelId, postId));
-      this.api.getComments(nodeId, channelId, postId, 2, Math.max(0, last - 1), 0, 2);
-    }
+    if (!this.state.checkSyncCommentStatus(nodeId, channelId, postId)) this.nextCommentPage(nodeId, channelId, postId);
     this.events.publish('plumo:getCommentFinish', { nodeId, channelId, postId });
   }
 
@@ -437,10 +549,7 @@ export class LegacyResultHandlers {
       if (!this.state.checkSyncCommentStatus(nodeId, channelId, '0')) this.state.generateSyncCommentStatus(nodeId, channelId, '0', false, updated);
     }
     if (comments.length === 0) this.state.generateSyncCommentStatus(nodeId, channelId, '0', true, 0);
-    if (!this.state.checkSyncCommentStatus(nodeId, channelId, '0')) {
-      const last = this.dataHelper.getSyncCommentLastUpdateTime(this.plumoUtil.getPostId(nodeId, channelId, '0'));
-      this.api.getMultiComments(nodeId, channelId, '0', 2, Math.max(0, last - 1), 0, 2);
-    }
+    if (!this.state.checkSyncCommentStatus(nodeId, channelId, '0')) this.nextMultiCommentPage(nodeId, channelId);
   }
 
   handleGetMultiSubscribesCount(_nodeId: string, result: unknown, _params: Obj, error: Obj | undefined): void {
@@ -489,42 +598,94 @@ export class LegacyResultHandlers {
       if (oldServer) this.syncCommentOfPost(nodeId, post.channel_id, post.id);
     }
     if (posts.length === 0) this.state.generateSyncPostStatus(nodeId, channelId, true, 0);
-    if (!this.state.checkSyncPostStatus(nodeId, channelId)) {
-      const last = this.dataHelper.getSyncPostStatusLastUpdateTime(this.plumoUtil.getChannelId(nodeId, channelId));
-      this.api.getPost(nodeId, channelId, 2, Math.max(0, last - 1), 0, 1);
-    }
+    if (!this.state.checkSyncPostStatus(nodeId, channelId)) this.nextPostPage(nodeId, channelId);
     this.events.publish(action === 1 ? 'plumo:refreshPostDetail' : 'plumo:postDataUpdate');
   }
 
   syncPost(nodeId: string, channelId: Id): void {
-    const channelKey = this.plumoUtil.getChannelId(nodeId, channelId);
     if (this.state.checkSyncPostStatus(nodeId, channelId)) {
-      this.api.getPost(nodeId, channelId, 2, 0, this.dataHelper.getLastPostUpdateTime(channelKey), 0);
+      this.updatePostWithTime(nodeId, channelId, 0, this.dataHelper.getLastPostUpdateTime(this.plumoUtil.getChannelId(nodeId, channelId)), 0);
     } else {
-      this.api.getPost(nodeId, channelId, 2, Math.max(0, this.dataHelper.getSyncPostStatusLastUpdateTime(channelKey) - 1), 0, 1);
+      this.nextPostPage(nodeId, channelId);
     }
   }
 
+  /** A first sync pages backwards, one post at a time, below the oldest update seen. */
+  private nextPostPage(nodeId: string, channelId: Id): void {
+    const last = this.dataHelper.getSyncPostStatusLastUpdateTime(this.plumoUtil.getChannelId(nodeId, channelId));
+    this.updatePostWithTime(nodeId, channelId, Math.max(0, last - 1), 0, 1);
+  }
+
+  updatePostWithTime(nodeId: string, channelId: Id, upper: number, lower: number, max: number): void {
+    this.api.getPost(nodeId, channelId, 2, upper, lower, max);
+  }
+
+  updatePostWithId(nodeId: string, channelId: Id, upper: number, lower: number, max: number): void {
+    this.api.getPost(nodeId, channelId, 1, upper, lower, max);
+  }
+
+  /** Asks one post again; its reply refreshes the post's page. */
+  refreshPostById(nodeId: string, channelId: Id, postId: Id): void {
+    this.api.getPost(nodeId, channelId, 1, num(postId), num(postId), 0, { action: 1 });
+  }
+
+  /** The id of the channel's oldest stored post; 0 when none is stored. */
+  checkLoadPostId(nodeId: string, channelId: Id): number {
+    const posts = this.dataHelper.getPostListFromChannel(nodeId, channelId);
+    return posts.length === 0 ? 0 : num(posts[posts.length - 1].id);
+  }
+
+  /** The post after the oldest stored one, by id. */
+  updatePostFromId(nodeId: string, channelId: Id): void {
+    const oldest = this.checkLoadPostId(nodeId, channelId);
+    if (oldest > 1) this.updatePostWithId(nodeId, channelId, 0, oldest, 1);
+  }
+
   syncComment(nodeId: string, channelId: Id): void {
-    if (this.api.getServerVersionCodeByNodeId(nodeId) >= Config.newCommentVersion) {
-      const key = this.plumoUtil.getPostId(nodeId, channelId, '0');
-      if (this.state.checkSyncCommentStatus(nodeId, channelId, '0')) {
-        this.api.getMultiComments(nodeId, channelId, '0', 2, 0, this.dataHelper.getLastCommentUpdateTime(key), 0);
-      } else {
-        this.api.getMultiComments(nodeId, channelId, '0', 2, Math.max(0, this.dataHelper.getSyncCommentLastUpdateTime(key) - 1), 0, 2);
-      }
-      return;
-    }
+    if (this.api.getServerVersionCodeByNodeId(nodeId) >= Config.newCommentVersion) this.syncMultiComment(nodeId, channelId);
+    else this.syncCommentOld(nodeId, channelId);
+  }
+
+  /** One request for the comments of the whole channel. */
+  syncMultiComment(nodeId: string, channelId: Id): void {
+    if (this.state.checkSyncCommentStatus(nodeId, channelId, '0')) this.updateMultiComment(nodeId, channelId);
+    else this.nextMultiCommentPage(nodeId, channelId);
+  }
+
+  /** Servers before multi-comment reads: one request per stored post. */
+  syncCommentOld(nodeId: string, channelId: Id): void {
     for (const post of this.dataHelper.getPostListFromChannel(nodeId, channelId)) this.syncCommentOfPost(nodeId, channelId, post.id);
   }
 
   private syncCommentOfPost(nodeId: string, channelId: Id, postId: Id): void {
-    const key = this.plumoUtil.getPostId(nodeId, channelId, postId);
     if (this.state.checkSyncCommentStatus(nodeId, channelId, postId)) {
-      this.api.getComments(nodeId, channelId, postId, 2, 0, this.dataHelper.getLastCommentUpdateTime(key), 0);
+      this.updateCommentsWithTime(nodeId, channelId, postId, 0, this.dataHelper.getLastCommentUpdateTime(this.plumoUtil.getPostId(nodeId, channelId, postId)), 0);
     } else {
-      this.api.getComments(nodeId, channelId, postId, 2, Math.max(0, this.dataHelper.getSyncCommentLastUpdateTime(key) - 1), 0, 2);
+      this.nextCommentPage(nodeId, channelId, postId);
     }
+  }
+
+  private nextCommentPage(nodeId: string, channelId: Id, postId: Id): void {
+    const last = this.dataHelper.getSyncCommentLastUpdateTime(this.plumoUtil.getPostId(nodeId, channelId, postId));
+    this.updateCommentsWithTime(nodeId, channelId, postId, Math.max(0, last - 1), 0, 2);
+  }
+
+  private nextMultiCommentPage(nodeId: string, channelId: Id): void {
+    const last = this.dataHelper.getSyncCommentLastUpdateTime(this.plumoUtil.getPostId(nodeId, channelId, '0'));
+    this.updateMultiCommentsWithTime(nodeId, channelId, Math.max(0, last - 1), 0, 2);
+  }
+
+  updateCommentsWithTime(nodeId: string, channelId: Id, postId: Id, upper: number, lower: number, max: number): void {
+    this.api.getComments(nodeId, channelId, postId, 2, upper, lower, max);
+  }
+
+  updateMultiCommentsWithTime(nodeId: string, channelId: Id, upper: number, lower: number, max: number): void {
+    this.api.getMultiComments(nodeId, channelId, '0', 2, upper, lower, max);
+  }
+
+  /** The channel's comments changed since the newest one seen. */
+  updateMultiComment(nodeId: string, channelId: Id): void {
+    this.updateMultiCommentsWithTime(nodeId, channelId, 0, this.dataHelper.getLastCommentUpdateTime(this.plumoUtil.getPostId(nodeId, channelId, '0')), 0);
   }
 
   /** After enable_notification: follow what waits, catch up, ask the counts, send what is still unsent. */
@@ -535,7 +696,7 @@ export class LegacyResultHandlers {
     }
     const subscribed = this.dataHelper.getSubscribedPlumoList().filter((c) => c.nodeId === nodeId);
     if (subscribed.length > 0) {
-      this.api.getSubscribedChannels(nodeId, 2, 0, this.dataHelper.getLastSubscribedPlumoUpdateTime(nodeId), 0);
+      this.updateSubscribedPlumoWithTime(nodeId);
       for (const channel of subscribed) {
         this.syncPost(nodeId, channel['id'] as Id);
         this.syncComment(nodeId, channel['id'] as Id);
@@ -549,6 +710,11 @@ export class LegacyResultHandlers {
   }
 }
 
-function failed(error: Obj | undefined): boolean {
-  return isObj(error) && error['code'] != null;
+/** A like of the post itself: comment id 0, as a number or a text. */
+function onPost(commentId: Id): boolean {
+  return String(commentId) === '0';
+}
+
+function isId(v: unknown): v is Id {
+  return typeof v === 'number' || (typeof v === 'string' && v !== '');
 }

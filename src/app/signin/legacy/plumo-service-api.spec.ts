@@ -11,6 +11,7 @@ import { PlumoServiceApi } from './plumo-service-api';
 import { PeerSender, TransportService } from './transport.service';
 import { ConnectionService } from './connection.service';
 import { KEY_VALUE_ENGINE, KeyValueDrivers, KeyValueStore } from '../../core/key-value-store';
+import { StorageService } from '../../core/storage.service';
 
 describe('PlumoServiceApi', () => {
   let api: PlumoServiceApi;
@@ -111,5 +112,27 @@ describe('PlumoServiceApi', () => {
   it('names unknown servers by the translation key', () => {
     expect(api.getServerNameByNodeId('nobody')).toBe('common.unknown');
     expect(api.getServerNameByNodeId('node')).toBe('Node A');
+  });
+
+  describe('the content parsers of each format', () => {
+    const V1 = { version: '1.0', text: 't', imageThumbnail: [{ index: 0, imgThumb: 'IMG', imgSize: 3 }] };
+    it.each<[string, () => unknown, object, string | null]>([
+      ['parseContent picks V1 by the exact version text', () => api.parseContent('node', 1, 2, 0, JSON.stringify(V1)),
+        { version: '1.0', mediaType: 1 }, 'IMG'],
+      ['parseContentV1 keeps the thumbnails under the post\'s keys', () => api.parseContentV1('node', 1, 2, 0, V1), { version: '1.0', mediaType: 1 }, 'IMG'],
+      ['parseContentV1 reads a content that is no object as empty', () => api.parseContentV1('node', 1, 2, 0, 'plain'),
+        { version: '', text: '', mediaType: 0, imgThumbKeys: [] }, null],
+      ['parseContentV0 takes the image of an old content', () => api.parseContentV0('node', 1, 2, 0, { text: 'a', img: 'OLD' }),
+        { version: '0', text: 'a', mediaType: 1 }, 'OLD'],
+      ['parseContentV2 keeps no thumbnail', () => api.parseContentV2('node', 1, 2, 0, { version: '2.0', data: [{ kind: 'video' }] }),
+        { version: '2.0', mediaType: 2, imgThumbKeys: null }, null],
+      ['parseContentV2 reads a list as an empty content', () => api.parseContentV2('node', 1, 2, 0, [1, 2]), { mediaType: 0, mediaDatas: [] }, null],
+    ])('%s', async (_name, parse, expected, thumbnail) => {
+      localStorage.clear();
+      expect(parse()).toMatchObject(expected);
+      const storage = TestBed.inject(StorageService);
+      if (thumbnail) await vi.waitFor(async () => expect(await storage.get('node-1-2-0-img-thumbnail-0')).toBe(thumbnail));
+      else expect(await storage.get('node-1-2-0-img-thumbnail-0')).toBeNull();
+    });
   });
 });

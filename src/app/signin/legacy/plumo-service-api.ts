@@ -11,7 +11,9 @@ import { sha256Text } from '../../core/sha256-text';
 import { StorageService } from '../../core/storage.service';
 import { VESSA_AUTHORIZATION } from '../../vault-data/vessa-authorization';
 import { ConnectionService } from './connection.service';
-import { contentImg, contentText, parseContent, ParsedPostContent } from './legacy-post-content';
+import {
+  contentFormat, contentImg, contentText, parseV0, parseV1, parseV2, ParsedPostContent, ParsedWithThumbnails, ThumbnailKeys,
+} from './legacy-post-content';
 import { PendingBinaryReads } from './pending-binary-reads';
 import { SerializeDataService } from './serialize-data.service';
 
@@ -241,14 +243,36 @@ export class PlumoServiceApi {
   // ---- content ----
 
   parseContent(nodeId: string, channelId: Id, postId: Id, commentId: Id, content: unknown): ParsedPostContent {
-    const { content: parsed, thumbnails } = parseContent(this.native.parseJSON(content), {
+    const read = this.native.parseJSON(content) ?? '';
+    const parsers = [this.parseContentV0, this.parseContentV1, this.parseContentV2];
+    return parsers[contentFormat(read)].call(this, nodeId, channelId, postId, commentId, read);
+  }
+
+  parseContentV0(nodeId: string, channelId: Id, postId: Id, commentId: Id, content: unknown): ParsedPostContent {
+    return this.keepThumbnails(parseV0(content, this.thumbnailKeys(nodeId, channelId, postId, commentId)));
+  }
+
+  parseContentV1(nodeId: string, channelId: Id, postId: Id, commentId: Id, content: unknown): ParsedPostContent {
+    return this.keepThumbnails(parseV1(content, this.thumbnailKeys(nodeId, channelId, postId, commentId)));
+  }
+
+  parseContentV2(_nodeId: string, _channelId: Id, _postId: Id, _commentId: Id, content: unknown): ParsedPostContent {
+    return parseV2(content).content;
+  }
+
+  private thumbnailKeys(nodeId: string, channelId: Id, postId: Id, commentId: Id): ThumbnailKeys {
+    return {
       image: (index) => this.plumoUtil.getImageThumbnailKey(nodeId, channelId, postId, commentId, index as Id),
       video: (index) => this.plumoUtil.getVideoThumbKey(nodeId, channelId, postId, commentId, index as Id),
-    });
+    };
+  }
+
+  /** Thumbnails go to the key-value store; a failed write loses only that thumbnail. */
+  private keepThumbnails({ content, thumbnails }: ParsedWithThumbnails): ParsedPostContent {
     for (const t of thumbnails) {
       this.storage.set(t.key, t.value).catch((err: unknown) => Logger.error(PlumoServiceApi.TAG, 'thumbnail not stored', t.key, err));
     }
-    return parsed;
+    return content;
   }
 
   parsePostContentText(content: unknown): string {
