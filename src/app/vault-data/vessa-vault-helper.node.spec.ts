@@ -20,7 +20,6 @@ import { InsufficientStorageError, NodeRpcError } from '../vault-client/node-rpc
 import { NetworkError } from '../vault-client/sdk-error';
 import { SdkLogger } from '../vault-client/sdk-logger';
 import { installPageStorage, VessaTestApp } from './testing/vessa-test-app';
-import { UtilService } from '../core/util.service';
 import { WriterClock } from '../core/writer-clock';
 import { BULK_REGISTRATION_ORDER, VaultScripts } from './vault-scripts';
 import { VessaVaultHelper } from './vessa-vault-helper.service';

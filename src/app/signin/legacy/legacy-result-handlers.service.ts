@@ -451,7 +451,7 @@ export class LegacyResultHandlers {
 
   /** The posts the user liked, newest created first (the payload of "plumo:updateLikeList"). */
   private getLikeList(): unknown[] {
-    return this.dataHelper.getLikedPostList();
+    return this.state.getLikeList();
   }
 
   // ---- binding and credentials ----
@@ -466,15 +466,11 @@ export class LegacyResultHandlers {
     const binding = this.state.bindingServerInProgress;
     if (!binding) return;
     this.dataHelper.updateBindingServer(binding);
-    this.addServer(binding.lintraAddress, 'Plumo/0.1', binding.name, binding.owner, binding.introduction, binding.did, binding.plumoUrl);
+    void this.state.addServer(binding.lintraAddress, 'Plumo/0.1', binding.name, binding.owner, binding.introduction, binding.did, binding.plumoUrl,
+      () => undefined, (err) => Logger.log(LegacyResultHandlers.TAG, 'the bound server is not added as a peer', (err as Error)?.message ?? err));
     this.events.publish('plumo:issue_credential');
     this.events.publish('plumo:bindServerFinish', binding);
     this.api.signinChallengeRequest(binding.nodeId, true);
-  }
-
-  /** A friend request to the server would go through the peer client, which the app does not ship. */
-  private addServer(lintraAddress: string, version: string, name: string, ..._details: string[]): void {
-    Logger.log(LegacyResultHandlers.TAG, 'no peer client to add the server', name, version, lintraAddress.length > 0);
   }
 
   /** Declares the signed-in user the owner of a connected server. */
