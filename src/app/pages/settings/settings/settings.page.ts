@@ -4,12 +4,23 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
+import { GlobalService } from '../../../core/global.service';
+import { IPFSService } from '../../../core/ipfs.service';
+import { SettingToggle } from '../../../core/ionic/setting-toggle.component';
+import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
+import { PopupProvider } from '../../../core/popup.provider';
+import { StorageService } from '../../../core/storage.service';
 import { ThemeService } from '../../../core/theme.service';
 import { LazyIdentity } from '../../../identity/lazy-identity';
 import { LocalIdentityUIHandler } from '../../../identity/localidentity/local-identity-ui-handler';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { switchDeveloperMode } from '../developer-mode';
+import { restartAfterWrites } from '../restart-app';
+import { SwipeDirective } from '../swipe.directive';
+
+type Dialog = Awaited<ReturnType<PopupProvider['showConfirmdialog']>>;
 
 export interface SettingsRow {
   id: string;
@@ -40,10 +51,15 @@ export const LOCAL_IDENTITY_ROW: SettingsRow = {
   selector: 'app-settings',
   templateUrl: './settings.page.html',
   styleUrls: ['./settings.page.scss'],
-  imports: [IonHeader, IonContent, TitleBarComponent, TranslatePipe],
+  imports: [IonHeader, IonContent, SettingToggle, TitleBarComponent, TranslatePipe, SwipeDirective],
 })
 export class SettingsPage {
+  private static readonly TAG = 'SettingsPage';
   private readonly dataHelper = inject(DataHelper);
+  private readonly ipfsService = inject(IPFSService);
+  private readonly storage = inject(StorageService);
+  private readonly popupProvider = inject(PopupProvider);
+  private readonly globalService = inject(GlobalService);
   private readonly events = inject(Events);
   private readonly native = inject(NativeService);
   private readonly translate = inject(TranslateService);
@@ -56,8 +72,11 @@ export class SettingsPage {
   private readonly identity = inject(LazyIdentity);
 
   rows = SETTINGS_ROWS;
+  developerMode = false;
+  popover: Dialog | null = null;
 
   ionViewWillEnter(): void {
+    this.developerMode = this.dataHelper.getDeveloperMode();
     this.showRows(this.identity.getActiveConnector()?.name);
     // Opened straight after a start, the connectors may still be loading: the row follows once they are.
     this.identity
@@ -100,7 +119,52 @@ export class SettingsPage {
     this.open(SETTINGS_ROWS[3]);
   }
 
-  /** Reached by route only: no row leads there. */
+  /** The developer tools' row shows while developer mode is on. */
+  toggleDeveloperMode(): void {
+    this.developerMode = !this.developerMode;
+    switchDeveloperMode(this.dataHelper, this.ipfsService, this.developerMode, SettingsPage.TAG);
+  }
+
+  /** Asks first: everything the app keeps on this device goes; the vault keeps the user's data. */
+  async cleanData(): Promise<void> {
+    if (this.popover) return;
+    this.popover = await this.popupProvider.showConfirmdialog(
+      this, 'SettingsPage.cleandata', 'SettingsPage.des', this.cancel, this.confirm, '', 'common.confirm', 'common.cancel',
+    );
+  }
+
+  cancel(that: SettingsPage): void {
+    const popover = that.popover;
+    that.popover = null;
+    void popover?.dismiss();
+  }
+
+  async confirm(that: SettingsPage): Promise<void> {
+    const popover = that.popover;
+    if (!popover) return;
+    that.popover = null;
+    await popover.dismiss();
+    await that.clearAllData();
+  }
+
+  /**
+   * Empties the key-value store and the page's local storage, says so, and
+   * starts the app afresh: with no sign-in record left it opens the sign-in page.
+   */
+  async clearAllData(): Promise<void> {
+    try {
+      await this.storage.clearAll();
+      localStorage.clear();
+    } catch (err) {
+      Logger.error(SettingsPage.TAG, 'data not cleared', err);
+      await this.native.toastWarn('common.error');
+      return;
+    }
+    await this.native.toast_trans('SettingsPage.des1');
+    await restartAfterWrites(this.globalService);
+  }
+
+  /** Reached from the developer-mode section of this page. */
   navDeveloper(): void {
     void this.native.navigateForward(['/developer']);
   }
