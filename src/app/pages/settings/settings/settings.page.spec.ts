@@ -82,24 +82,20 @@ describe('SettingsPage developer mode and clearing the data', () => {
     bed.fixture.detectChanges();
   });
 
-  it.each([
-    [true, ApiUrl.IPFS_TEST_SERVER, ['developerMode', 'developer', 'cleanData'], ['On']],
-    [false, ApiUrl.IPFS_SERVER, ['developerMode', 'cleanData'], ['Off']],
-  ])('switching developer mode to %s keeps and stores it, points IPFS at %s and shows %j', async (on, ipfs, shown, state) => {
+  it('a tap on developer mode turns it on (kept, stored, IPFS moved, the tools row shown), a second tap off again', async () => {
+    const state = async () => [
+      bed.dataHelper.getDeveloperMode(), await bed.dataHelper.loadData('plumo.developerMode'), TestBed.inject(IPFSService).getBaseNFTIPFSUrl(),
+      advanced(), texts(bed.el, '[data-row="developerMode"] .row-des'),
+    ];
     expect(advanced()).toEqual(['developerMode', 'cleanData']);
-    if (!on) {
-      click(bed.el, '[data-row="developerMode"]');
-      await bed.settle();
-    }
     click(bed.el, '[data-row="developerMode"]');
     await bed.settle();
-    expect([bed.dataHelper.getDeveloperMode(), await bed.dataHelper.loadData('plumo.developerMode')]).toEqual([on, on]);
-    expect(TestBed.inject(IPFSService).getBaseNFTIPFSUrl()).toBe(ipfs);
-    expect([advanced(), texts(bed.el, '[data-row="developerMode"] .row-des')]).toEqual([shown, state]);
-    if (on) {
-      click(bed.el, '[data-row="developer"]');
-      expect(bed.native.calls).toEqual(['forward ["/developer"]']);
-    }
+    expect(await state()).toEqual([true, true, ApiUrl.IPFS_TEST_SERVER, ['developerMode', 'developer', 'cleanData'], ['On']]);
+    click(bed.el, '[data-row="developer"]');
+    expect(bed.native.calls).toEqual(['forward ["/developer"]']);
+    click(bed.el, '[data-row="developerMode"]');
+    await bed.settle();
+    expect(await state()).toEqual([false, false, ApiUrl.IPFS_SERVER, ['developerMode', 'cleanData'], ['Off']]);
   });
 
   it('a page entered with developer mode on shows it on', async () => {

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, ViewChild, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -18,7 +19,6 @@ import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { switchDeveloperMode } from '../developer-mode';
 import { restartAfterWrites } from '../restart-app';
-import { SwipeDirective } from '../swipe.directive';
 
 type Dialog = Awaited<ReturnType<PopupProvider['showConfirmdialog']>>;
 
@@ -28,6 +28,8 @@ export interface SettingsRow {
   title: string;
   description: string;
   route: string;
+  /** A switch shows its state where the others show their description; a danger row's title takes the danger colour. */
+  kind?: 'switch' | 'danger';
 }
 
 export const SETTINGS_ROWS: SettingsRow[] = [
@@ -42,6 +44,17 @@ export const LOCAL_IDENTITY_ROW: SettingsRow = {
   id: 'localIdentity', icon: 'assets/images/settings/developer.svg', title: 'SettingsPage.localIdentity', description: 'SettingsPage.localIdentityDes', route: '',
 };
 
+export const DEVELOPER_MODE_ROW: SettingsRow = {
+  id: 'developerMode', icon: 'assets/images/settings/developer.svg', title: 'SettingsPage.devmode', description: '', route: '', kind: 'switch',
+};
+/** Shown while developer mode is on. */
+export const DEVELOPER_ROW: SettingsRow = {
+  id: 'developer', icon: 'assets/images/settings/interface.svg', title: 'SettingsPage.developer', description: 'SettingsPage.developerDes', route: '/developer',
+};
+export const CLEAN_DATA_ROW: SettingsRow = {
+  id: 'cleanData', icon: 'assets/images/settings/clear.svg', title: 'SettingsPage.cleandata', description: 'SettingsPage.des', route: '', kind: 'danger',
+};
+
 /**
  * The settings menu. On every leave it announces the display preferences
  * that changed since they were last recorded, so the lists showing posts
@@ -51,7 +64,7 @@ export const LOCAL_IDENTITY_ROW: SettingsRow = {
   selector: 'app-settings',
   templateUrl: './settings.page.html',
   styleUrls: ['./settings.page.scss'],
-  imports: [IonHeader, IonContent, SettingToggle, TitleBarComponent, TranslatePipe, SwipeDirective],
+  imports: [IonHeader, IonContent, NgTemplateOutlet, SettingToggle, TitleBarComponent, TranslatePipe],
 })
 export class SettingsPage {
   private static readonly TAG = 'SettingsPage';
@@ -95,9 +108,25 @@ export class SettingsPage {
     this.announceChangedPreferences();
   }
 
+  /** The advanced section: developer mode, the developer tools while it is on, and clearing the data. */
+  get advancedRows(): SettingsRow[] {
+    return this.developerMode ? [DEVELOPER_MODE_ROW, DEVELOPER_ROW, CLEAN_DATA_ROW] : [DEVELOPER_MODE_ROW, CLEAN_DATA_ROW];
+  }
+
+  /** The line under a row's title: a switch tells its state. */
+  rowDescription(row: SettingsRow): string {
+    if (row.kind !== 'switch') return row.description;
+    return this.developerMode ? 'SettingsPage.on' : 'SettingsPage.off';
+  }
+
   open(row: SettingsRow): void {
     if (row === LOCAL_IDENTITY_ROW) {
       void this.localIdentity.manageIdentity();
+      return;
+    }
+    if (row === DEVELOPER_MODE_ROW) return this.toggleDeveloperMode();
+    if (row === CLEAN_DATA_ROW) {
+      void this.cleanData();
       return;
     }
     void this.native.navigateForward([row.route]);
@@ -129,22 +158,26 @@ export class SettingsPage {
   async cleanData(): Promise<void> {
     if (this.popover) return;
     this.popover = await this.popupProvider.showConfirmdialog(
-      this, 'SettingsPage.cleandata', 'SettingsPage.des', this.cancel, this.confirm, '', 'common.confirm', 'common.cancel',
+      this,
+      'SettingsPage.cleandata',
+      'SettingsPage.des',
+      (that: SettingsPage) => void that.closeDialog(),
+      async (that: SettingsPage) => {
+        if (await that.closeDialog()) await that.clearAllData();
+      },
+      '',
+      'common.confirm',
+      'common.cancel',
     );
   }
 
-  cancel(that: SettingsPage): void {
-    const popover = that.popover;
-    that.popover = null;
-    void popover?.dismiss();
-  }
-
-  async confirm(that: SettingsPage): Promise<void> {
-    const popover = that.popover;
-    if (!popover) return;
-    that.popover = null;
-    await popover.dismiss();
-    await that.clearAllData();
+  /** False when the dialog had closed already (a second tap on its button). */
+  private async closeDialog(): Promise<boolean> {
+    const shown = this.popover;
+    this.popover = null;
+    if (!shown) return false;
+    await shown.dismiss();
+    return true;
   }
 
   /**
@@ -164,9 +197,9 @@ export class SettingsPage {
     await restartAfterWrites(this.globalService);
   }
 
-  /** Reached from the developer-mode section of this page. */
+  /** The developer tools' row, shown while developer mode is on. */
   navDeveloper(): void {
-    void this.native.navigateForward(['/developer']);
+    this.open(DEVELOPER_ROW);
   }
 
   navDataStorage(): void {
