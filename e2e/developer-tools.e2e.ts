@@ -207,7 +207,7 @@ test.describe('a user of the local identity', () => {
       await page.locator('ion-menu').waitFor({ state: 'attached' });
       await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
       await page.locator('[data-test="menu-settings"]').click();
-      await expect(page.locator('app-settings .settings-row .row-title')).toHaveText(['Language', 'API Provider', 'App Preferences', 'Connections', 'Local Identity']);
+      await expect(page.locator('app-settings [data-list="areas"] .settings-row .row-title')).toHaveText(['Language', 'API Provider', 'App Preferences', 'Connections', 'Local Identity']);
       await settled(page);
       await page.screenshot({ path: 'test-results/settings-local-identity.png' });
       await page.locator('app-settings [data-row="localIdentity"]').click();

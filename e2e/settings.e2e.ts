@@ -44,7 +44,7 @@ async function openSettings(page: Page): Promise<void> {
   await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
   await page.locator('[data-test="menu-settings"]').click();
   await expect(page).toHaveURL(/\/settings$/);
-  await expect(page.locator('app-settings .settings-row .row-title')).toHaveText(['Language', 'API Provider', 'App Preferences', 'Connections']);
+  await expect(page.locator('app-settings [data-list="areas"] .settings-row .row-title')).toHaveText(['Language', 'API Provider', 'App Preferences', 'Connections']);
 }
 
 test('choosing Chinese on the language page turns the app Chinese at once and after a reload', async ({ page, consoleErrors }) => {
@@ -64,7 +64,7 @@ test('choosing Chinese on the language page turns the app Chinese at once and af
   // Back on the settings page its rows are in Chinese too.
   await languagePage.locator('[data-key="back"]').click();
   await expect(page).toHaveURL(/\/settings$/);
-  await expect(page.locator('app-settings .settings-row .row-title').first()).toHaveText('语言');
+  await expect(page.locator('app-settings [data-list="areas"] .settings-row .row-title').first()).toHaveText('语言');
   await expect(page.locator('app-settings .titlebar-title')).toHaveText('设置');
 
   // A new start of the app at its start address (a reload would stay on the settings page).
@@ -77,7 +77,7 @@ test('choosing Chinese on the language page turns the app Chinese at once and af
   await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
   await expect(page.locator('ion-menu .menu-entry span').first()).toHaveText('设置');
   await page.locator('[data-test="menu-settings"]').click();
-  await expect(page.locator('app-settings .settings-row .row-title')).toHaveText(['语言', 'API 服务商', '应用偏好', '关联账户']);
+  await expect(page.locator('app-settings [data-list="areas"] .settings-row .row-title')).toHaveText(['语言', 'API 服务商', '应用偏好', '关联账户']);
   await settled(page);
   await page.screenshot({ path: 'test-results/settings-zh.png' });
   expect(await page.evaluate(() => localStorage.getItem('io.corvane.plumo.language'))).toBe('zh');
@@ -111,11 +111,13 @@ test('another API provider is marked, kept through the restart its alert asks fo
 
 test('developer mode opens the network choice; TestNet survives the restart', async ({ page }) => {
   await startSignedIn(page);
-  // The start-up opens the home tab whatever the address was: open the route from inside the app.
-  await openRoute(page, '/developer');
+  // Developer mode switched on in the settings shows the developer tools' row there.
+  await openSettings(page);
+  const settings = page.locator('app-settings');
+  await expect(settings.locator('[data-list="advanced"] [data-row]')).toHaveCount(2);
+  await settings.locator('[data-row="developerMode"]').click();
+  await settings.locator('[data-row="developer"]').click();
   const developer = page.locator('app-developer');
-  await expect(developer.locator('[data-row]')).toHaveCount(1);
-  await developer.locator('[data-row="developerMode"]').click();
   await expect(developer.locator('[data-row]')).toHaveCount(6);
   await developer.locator('[data-row="network"]').click();
   const nets = page.locator('app-select-net');

@@ -560,6 +560,17 @@ describe('AppComponent', () => {
     });
 
     it.each([
+      ['its own avatar first', { avatar: 'vessa://own', resolvedAvatar: 'vessa://resolved' }, 'vessa://own', 'img:own'],
+      ['the resolved avatar', { avatar: '', resolvedAvatar: 'vessa://resolved' }, 'vessa://resolved', 'img:resolved'],
+      ['the default when the image is empty', { avatar: 'vessa://gone' }, 'vessa://gone', './assets/images/did-default-avatar.svg'],
+    ])('getAvatar reads %s', async (_name, profile, asked, shown) => {
+      const refs: string[] = [];
+      TestBed.inject(VAULT_DATA).getV3VessaUrlData = async (ref: string) => (refs.push(ref), ref === 'vessa://gone' ? '' : ref.replace('vessa://', 'img:'));
+      create();
+      expect([await app.getAvatar(profile), refs]).toEqual([shown, [asked]]);
+    });
+
+    it.each([
       [{ isLoading: true, loadingTitle: 't', loadingText: 'x', loadingCurNumber: 1 }, ['t', 'x', 1, null]],
       [{ isLoading: true, loadingTitle: 't', loadingText: 'x', loadingCurNumber: 2, loadingMaxNumber: 0 }, ['t', 'x', 2, null]],
     ])('"plumo:nftLoadingUpdateText" %j shows the overlay without a missing count', (update, shown) => {

@@ -403,14 +403,19 @@ export class AppComponent {
       return;
     }
     if (profile && !sameProfile(profile, this.originUserProfile)) {
-      const ref = profile.avatar || profile.resolvedAvatar || '';
       try {
-        this.avatar = (await this.vessaVaultController.getV3VessaUrlData(ref)) || DEFAULT_AVATAR;
+        this.avatar = await this.getAvatar(profile);
       } catch {
         if (!this.avatar) this.avatar = DEFAULT_AVATAR;
       }
     }
     this.originUserProfile = profile;
+  }
+
+  /** The image of a profile's avatar (its own, else the resolved one): from the media cache or its vault, the default avatar when it has none. */
+  async getAvatar(profile: Pick<ShellUserProfile, 'avatar' | 'resolvedAvatar'>): Promise<string> {
+    const ref = profile.avatar || profile.resolvedAvatar || '';
+    return (await this.vessaVaultController.getV3VessaUrlData(ref)) || DEFAULT_AVATAR;
   }
 
   closeMenu(): Promise<boolean> {

@@ -93,8 +93,11 @@ export interface AppSettings {
   socialHandle: string;
   /** The maker's published terms-of-service and privacy-policy pages, opened from the side menu. */
   legalPages: { termsOfService: string; privacyPolicy: string };
-  /** The product's contact points on the about page: web site (and the host name shown for it), e-mail address and chat group. */
-  about: { website: string; websiteHost: string; email: string; telegram: string };
+  /**
+   * The product's contact points on the about page: web site (and the host name shown for it), e-mail address and chat group;
+   * the NFT market's disclaimer page and the user manual in English and Chinese.
+   */
+  about: { website: string; websiteHost: string; email: string; telegram: string; marketDisclaimer: string; manual: { en: string; zh: string } };
   /** The app's version, as in package.json; crash reports carry it. */
   appVersion: string;
   /** The on-device (local) identity's remote services. */

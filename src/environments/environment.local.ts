@@ -58,7 +58,10 @@ export const environment: Environment = withDevnetOverrides({
     companionIntents: { did: 'https://did.zeltor.io', wallet: 'https://wallet.zeltor.io' },
     socialHandle: 'PlumoSocial',
     legalPages: { termsOfService: 'https://plumo.social/terms', privacyPolicy: 'https://plumo.social/privacy' },
-    about: { website: 'https://plumo.social', websiteHost: 'plumo.social', email: 'contact@plumo.social', telegram: 'https://t.me/plumosocial' },
+    about: { website: 'https://plumo.social', websiteHost: 'plumo.social', email: 'contact@plumo.social', telegram: 'https://t.me/plumosocial',
+      marketDisclaimer: 'https://plumo.social/tovik-disclaimer',
+      manual: { en: 'https://plumo.social/manual/en', zh: 'https://plumo.social/manual/zh' },
+    },
     // The devnet has one resolver and one vault node: both lists name them twice.
     appVersion: '0.1.0',
     localIdentity: {

@@ -61,7 +61,10 @@ export const environment: Environment = {
     companionIntents: { did: 'https://did.zeltor.io', wallet: 'https://wallet.zeltor.io' },
     socialHandle: 'PlumoSocial',
     legalPages: { termsOfService: 'https://plumo.social/terms', privacyPolicy: 'https://plumo.social/privacy' },
-    about: { website: 'https://plumo.social', websiteHost: 'plumo.social', email: 'contact@plumo.social', telegram: 'https://t.me/plumosocial' },
+    about: { website: 'https://plumo.social', websiteHost: 'plumo.social', email: 'contact@plumo.social', telegram: 'https://t.me/plumosocial',
+      marketDisclaimer: 'https://plumo.social/tovik-disclaimer',
+      manual: { en: 'https://plumo.social/manual/en', zh: 'https://plumo.social/manual/zh' },
+    },
     appVersion: '0.1.0',
     localIdentity: {
       idChainApis: () => ['https://api.zeltor.io/zid', 'https://api.corvane.tech/zid'],

@@ -37,6 +37,8 @@ export interface EventMap {
   'plumo:channelInfoRightMenu': void;
   'plumo:editProfileInfoRightMenu': void;
   'plumo:editImages': void;
+  'plumo:editChannel': void;
+  'plumo:editServer': void;
   'plumo:clickHome': void;
   'plumo:clearHomeEvent': void;
   'plumo:homeCommonEvents': void;

@@ -144,4 +144,5 @@ export { MemorySyncFileSystem } from './store/memory-sync-file-system';
 export { LocalStorageSyncFileSystem } from './store/local-storage-sync-file-system';
 export type { PageStorage } from './store/local-storage-sync-file-system';
 export { DIDExport } from './store/did-export';
+export { DIDExportPrivateKey } from './store/did-export-private-key';
 export { RootIdentityExport } from './store/root-identity-export';

@@ -4,6 +4,7 @@ import { DataHelper } from '../core/data-helper.service';
 import { FirstScreenSnapshot } from '../core/first-screen-snapshot.service';
 import { LanguageService } from '../core/language.service';
 import { NativeService } from '../core/native.service';
+import { PopupProvider } from '../core/popup.provider';
 import { SignInData } from '../core/sign-in-data';
 import { FeedService } from '../signin/feed.service';
 import { AppService, FirstRoute } from './app.service';
@@ -31,6 +32,8 @@ describe('AppService', () => {
   let statusFails: boolean;
   let router: { url: string; currentNavigation?: () => { extractedUrl: string; finalUrl?: string } | null; serializeUrl?: (u: string) => string };
   const order: string[] = [];
+  // The leave-the-app dialogs opened: their texts, callbacks and closing.
+  let dialogs: { that: unknown; title: string; message: string; cancel: (that: unknown) => Promise<void>; ok: (that: unknown) => Promise<void>; dismissed: number; close: () => void }[];
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -49,6 +52,7 @@ describe('AppService', () => {
     statusFails = false;
     router = { url: '/' };
     order.length = 0;
+    dialogs = [];
     platform.onHideSplash = () => order.push('splash');
     TestBed.configureTestingModule({
       providers: [
@@ -94,6 +98,18 @@ describe('AppService', () => {
         },
         { provide: LanguageService, useValue: { initTranslateConfig: async () => undefined } },
         { provide: VAULT_DATA, useValue: { syncSelfProfileWithRemote: async () => void profileSyncs++ } },
+        {
+          provide: PopupProvider,
+          useValue: {
+            showConfirmdialog: async (that: unknown, title: string, message: string, cancel: never, ok: never) => {
+              let close = () => undefined as void;
+              const closed = new Promise<void>((r) => (close = r));
+              const dialog = { that, title, message, cancel, ok, dismissed: 0, close };
+              dialogs.push(dialog);
+              return { dismiss: async () => (dialog.dismissed++, close(), true), onWillDismiss: () => closed };
+            },
+          },
+        },
       ],
     });
     service = TestBed.inject(AppService);
@@ -239,5 +255,25 @@ describe('AppService', () => {
     router.url = url;
     service.handleBack();
     expect([platform.exits, pops]).toEqual(exits ? [1, 0] : [0, 1]);
+  });
+
+  it.each([
+    ['yes leaves the app', 'ok', 1],
+    ['cancel keeps it', 'cancel', 0],
+  ] as const)('the leave dialog: %s', async (_name, button, exits) => {
+    await service.createDialog();
+    await service.createDialog();
+    expect(dialogs.map((d) => [d.title, d.message])).toEqual([['common.confirmDialog', 'app.exitMessage']]);
+    const [dialog] = dialogs;
+    await dialog[button](dialog.that);
+    expect([dialog.dismissed, platform.exits, service.popover]).toEqual([1, exits, null]);
+  });
+
+  it('the leave dialog closed by its backdrop can open again', async () => {
+    await service.createDialog();
+    dialogs[0].close();
+    await vi.waitFor(() => expect(service.popover).toBeNull());
+    await service.createDialog();
+    expect([dialogs.length, platform.exits]).toEqual([2, 0]);
   });
 });

@@ -1,10 +1,12 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { DataHelper } from '../core/data-helper.service';
 import { FirstScreenSnapshot } from '../core/first-screen-snapshot.service';
 import { LanguageService } from '../core/language.service';
+import { lazyService } from '../core/lazy-service';
 import { Logger } from '../core/logger';
 import { NativeService } from '../core/native.service';
+import type { PopupProvider } from '../core/popup.provider';
 import { SettingKeys } from '../core/setting-keys';
 import { SignInData } from '../core/sign-in-data';
 import { UtilService } from '../core/util.service';
@@ -42,6 +44,10 @@ export class AppService {
   private readonly vessaVaultController = inject(VAULT_DATA);
   private readonly gate = inject(FirstRoutingGate);
   private readonly firstScreen = inject(FirstScreenSnapshot);
+  // The dialogs' code stays out of the start-up bundle.
+  private readonly popupProvider = lazyService(inject(Injector), () => import('../core/popup.provider').then((m) => m.PopupProvider));
+  /** The leave-the-app confirmation while it is open. */
+  popover: Awaited<ReturnType<PopupProvider['showConfirmdialog']>> | null = null;
 
   init(): void {
     /* nothing to set up */
@@ -98,6 +104,39 @@ export class AppService {
     const url = this.router.url;
     if (EXIT_ROUTES.includes(url)) this.platform.exitApp();
     else void this.native.pop();
+  }
+
+  /** Asks whether to leave the app: yes closes it, cancel (or the backdrop) keeps it. */
+  async createDialog(): Promise<void> {
+    if (this.popover) return;
+    try {
+      const popups = await this.popupProvider();
+      this.popover = await popups.showConfirmdialog(this, 'common.confirmDialog', 'app.exitMessage', this.cancel, this.confirm, './assets/images/tskth.svg', 'common.yes', 'common.cancel');
+      const shown = this.popover;
+      // A backdrop tap closes it without either callback.
+      void shown.onWillDismiss().then(() => {
+        if (this.popover === shown) this.popover = null;
+      });
+    } catch (err) {
+      this.popover = null;
+      Logger.warn(AppService.TAG, 'leave dialog did not open', err);
+    }
+  }
+
+  /** Dialog callbacks are called on the dialog, with this service as `that`. */
+  async cancel(that: AppService): Promise<void> {
+    await that.dismissPopover();
+  }
+
+  async confirm(that: AppService): Promise<void> {
+    await that.dismissPopover();
+    that.platform.exitApp();
+  }
+
+  private async dismissPopover(): Promise<void> {
+    const popover = this.popover;
+    this.popover = null;
+    if (popover) await popover.dismiss().catch(() => undefined);
   }
 
   private loadSignInData(): Promise<SignInData | null> {

@@ -12,7 +12,7 @@ const GROUP_ORDER =
   'common app SigninPage PlumoPage HomePage ProfilePage MyplumoComponent FollowingComponent LikesComponent ConfirmdialogComponent SearchPage ChannelsPage NotificationPage CreatenewfeedPage ProfileimagePage ProfiledetailPage DevelopPage AboutPage PostdetailPage AddServerPage CreatenewpostPage DIDdata CommentPage DisclaimerPage DonationPage OrrelavessaPage ErrorInfo EidtchannelPage EditPostPage EditCommentPage SettingsPage FeedinfoPage CommentlistPage PlumopreferencesPage MintnftPage AssetdetailsPage BidPage CollectionsPage ExploreplumoPage LearnmorePage NftdisclaimerComponent NftavatarlistPage AssisttovikPage ProfilenftimagePage ChannelcollectionsPage OrrelachannelPage ScanPage ApppreferencesPage buyStorageSpaceDialog toast ConnectionsPage UserlistPage DeveloperPage EditprofileinfoPage UserprofilePage UserprofileinfoPage'.split(' ');
 
 const SHARED_GROUPS: [string, number][] = [
-  ['common', 221], ['app', 10], ['PlumoPage', 5], ['ConfirmdialogComponent', 6],
+  ['common', 221], ['app', 11], ['PlumoPage', 5], ['ConfirmdialogComponent', 6],
   ['DIDdata', 3], ['ErrorInfo', 55], ['buyStorageSpaceDialog', 3], ['toast', 1],
 ];
 

@@ -3,6 +3,7 @@ import { Logger } from '../core/logger';
 import type { CommentV3 } from '../core/records';
 import { shortOwner } from './post-text';
 import type { VessaVaultController } from '../vault-data/vessa-vault-controller.service';
+import { PostCounts } from './post-counts';
 
 /** A page's per-item map: post id, comment id or DID to a state, flag or name; a missing entry is the empty text. */
 export type ItemMap = Record<string, string>;
@@ -40,6 +41,29 @@ interface CommentIdParts {
  * is changed in place, so the page's view shows each change at once.
  */
 export class ListPageHelper {
+  // ---- post loaders, for a page that keeps its own maps (the rows' own are `PostCounts`) ----
+
+  /** Whether the signed-in user likes the post; the post is busy while asked, so a like tap then is ignored. */
+  static handlePostLikeStatusData(
+    _destDid: string,
+    _channelId: string,
+    postId: string,
+    isInitLikeStatus: ItemMap,
+    vault: Pick<ListVault, 'getLikeStatus'>,
+    likeMap: ItemMap,
+    isLoadingLikeMap: ItemMap,
+  ): void {
+    new PostCounts({ likedMarks: isInitLikeStatus, liked: likeMap, busy: isLoadingLikeMap }).loadLikeStatus(postId, vault);
+  }
+
+  static handlePostLikeNumData(_destDid: string, _channelId: string, postId: string, vault: Pick<ListVault, 'getLikeNum'>, likeNumMap: CountMap, isInitLikeNum: ItemMap): void {
+    new PostCounts({ likesMarks: isInitLikeNum, likes: likeNumMap }).loadLikeCount(postId, vault);
+  }
+
+  static handlePostCommentData(_destDid: string, _channelId: string, postId: string, vault: Pick<ListVault, 'getCommentList'>, isInitComment: ItemMap, commentNumMap: CountMap): void {
+    new PostCounts({ commentsMarks: isInitComment, comments: commentNumMap }).loadCommentCount(postId, vault);
+  }
+
   // ---- comment loaders (by the comment card's element id) ----
 
   static handleCommentLikeStatus(

@@ -8,6 +8,7 @@ import { VerifiableCredential } from '../credential/verifiable-credential';
 import { DID } from '../did';
 import { DIDURL } from '../did-url';
 import { DIDDocument } from '../document/did-document';
+import { DIDExportPrivateKey } from './did-export-private-key';
 import { DIDStoreCrypto } from './did-store-crypto';
 import { ExportFingerprint } from './export-fingerprint';
 
@@ -27,7 +28,7 @@ export class DIDExport extends DIDEntity {
   id!: DID;
   document: { content: DIDDocument; metadata: DIDMetadata | null } | null = null;
   credentials: { content: VerifiableCredential; metadata: CredentialMetadata | null }[] = [];
-  privateKeys: { id: DIDURL; key: string }[] = [];
+  privateKeys: DIDExportPrivateKey[] = [];
   created: Date | null = null;
   fingerprint: string | null = null;
 
@@ -60,15 +61,17 @@ export class DIDExport extends DIDEntity {
 
   /** Adds a stored key text, re-encrypted from the storepass to the export password. */
   addPrivatekey(id: DIDURL, storedKey: string, storepass: string, password: string): void {
-    this.privateKeys.push({ id, key: DIDStoreCrypto.reEncrypt(storedKey, storepass, password) });
+    const entry = new DIDExportPrivateKey(id);
+    entry.setKey(storedKey, storepass, password);
+    this.privateKeys.push(entry);
   }
 
   /** Adds key bytes, encrypted under the export password. */
   addPrivatekeyBytes(id: DIDURL, key: Uint8Array, password: string): void {
-    this.privateKeys.push({ id, key: DIDStoreCrypto.encryptToBase64(key, password) });
+    this.privateKeys.push(new DIDExportPrivateKey(id, DIDStoreCrypto.encryptToBase64(key, password)));
   }
 
-  getPrivateKeys(): { id: DIDURL; key: string }[] {
+  getPrivateKeys(): DIDExportPrivateKey[] {
     return this.privateKeys;
   }
 
@@ -157,7 +160,7 @@ export class DIDExport extends DIDEntity {
         const entry = isJSONObject(element) ? element : {};
         const id = JsonReader.getDidUrl('privateKey.id', entry['id'], { mandatory: true, nullable: false }) as DIDURL;
         const key = JsonReader.getString('privateKey.key', entry['key'], { mandatory: true, nullable: false }) as string;
-        this.privateKeys.push({ id, key });
+        this.privateKeys.push(new DIDExportPrivateKey(id, key));
       }
     }
 

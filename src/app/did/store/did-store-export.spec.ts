@@ -12,6 +12,8 @@ import type { DIDDocument } from '../document/did-document';
 import { HDKey } from '../hdkey/hd-key';
 import { RootIdentity } from '../root-identity/root-identity';
 import { DIDStore } from './did-store';
+import { DIDExportPrivateKey } from './did-export-private-key';
+import { DIDStoreCrypto } from './did-store-crypto';
 import { DIDStoreFile } from './did-store-file';
 import { DIDStoreFileSystem } from './did-store-file-system';
 import { MemorySyncFileSystem } from './memory-sync-file-system';
@@ -299,3 +301,16 @@ function deflatedZip(entries: { name: string; data?: Uint8Array; zeros?: number 
   all.reduce((at, p) => (out.set(p, at), at + p.length), 0);
   return out;
 }
+
+describe('DID export private key', () => {
+  it('moves a stored key to the export password and back to another storepass; a wrong export password fails', () => {
+    const id = doc.getDefaultPublicKeyId() as DIDURL;
+    const stored = DIDStoreCrypto.encryptToBase64(utf8('secret key'), PASS);
+    const entry = new DIDExportPrivateKey(id);
+    entry.setKey(stored, PASS, EXPORT_PASS);
+    expect(() => DIDStoreCrypto.decryptFromBase64(entry.key, PASS)).toThrow(WrongPasswordException);
+    const back = entry.getKey(EXPORT_PASS, 'other-pass');
+    expect(new TextDecoder().decode(DIDStoreCrypto.decryptFromBase64(back, 'other-pass'))).toBe('secret key');
+    expect(() => entry.getKey('wrong-pass', 'other-pass')).toThrow('Decrypt private key error.');
+  });
+});

@@ -9,7 +9,6 @@ import { HDKey } from '../hdkey/hd-key';
 import { RootIdentity } from '../root-identity/root-identity';
 import type { DIDStore } from './did-store';
 import { DIDExport } from './did-export';
-import { DIDStoreCrypto } from './did-store-crypto';
 import { DIDStoreFile } from './did-store-file';
 import { RootIdentityExport } from './root-identity-export';
 import { ZipArchive, ZipEntry } from './zip-archive';
@@ -82,7 +81,7 @@ export class DIDStoreTransfer {
     // before anything is written, or the store ends up holding keys that its
     // password cannot open.
     const salt = this.store.checkStorepass(storepass);
-    const keys = exported.getPrivateKeys().map((k) => ({ id: k.id, text: DIDStoreCrypto.reEncrypt(k.key, password, storepass, salt) }));
+    const keys = exported.getPrivateKeys().map((k) => ({ id: k.id, text: k.getKey(password, storepass, salt) }));
 
     const storage = this.store.getStorage();
     const doc = exported.getDocument();

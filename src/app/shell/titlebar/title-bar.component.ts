@@ -84,6 +84,15 @@ export class TitleBarComponent {
     this.foregroundMode = mode;
   }
 
+  /** The header look follows `lightThemeType` and the theme; a colour asked for at run time changes nothing. */
+  setBackgroundColor(_color: string): void {
+    /* the style classes decide */
+  }
+
+  setTitleBarTheme(_theme?: unknown): void {
+    /* the style classes decide */
+  }
+
   outerLeftIconClicked(): void {
     this.notify(this.icons[TitleBarSlotItem.OUTER_LEFT]);
   }

@@ -46,7 +46,7 @@ describe('TitleBarService and TitleBarComponent', () => {
     events = TestBed.inject(Events);
     theme.darkMode = false;
     published = [];
-    for (const name of ['plumo:openRightMenu', 'plumo:openRightMenuForSWM', 'plumo:channelRightMenu', 'plumo:channelInfoRightMenu', 'plumo:editProfileInfoRightMenu', 'plumo:editImages'] as const) {
+    for (const name of ['plumo:openRightMenu', 'plumo:openRightMenuForSWM', 'plumo:channelRightMenu', 'plumo:channelInfoRightMenu', 'plumo:editProfileInfoRightMenu', 'plumo:editImages', 'plumo:editChannel', 'plumo:editServer'] as const) {
       events.subscribe(name, () => published.push(name));
     }
     const fixture = TestBed.createComponent(TitleBarComponent);
@@ -126,6 +126,20 @@ describe('TitleBarService and TitleBarComponent', () => {
     detect();
     key('editImages')!.click();
     expect(published).toEqual(['plumo:editImages']);
+  });
+
+  it.each([
+    ['editChannel', (b: TitleBarComponent) => service.registEditChannel(b), 'plumo:editChannel'],
+    ['editServer', (b: TitleBarComponent) => service.registEditServer(b), 'plumo:editServer'],
+  ])('a registered %s key publishes %s once per tap, and only for its own key', (k, register, event) => {
+    register(bar);
+    register(bar);
+    service.setIcon(bar, TitleBarSlotItem.INNER_RIGHT, k, 'assets/icon/edit.ico');
+    service.setTitleBarBlankButton(bar);
+    detect();
+    key(k)!.click();
+    key('blank')!.click();
+    expect([published, opened]).toEqual([[event], []]);
   });
 
   it.each([

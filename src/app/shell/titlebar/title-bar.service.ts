@@ -9,7 +9,7 @@ import { TitleBarComponent } from './title-bar.component';
 import { TitleBarIcon, TitleBarListener, TitleBarMenuItem, TitleBarSlotItem } from './title-bar-icon';
 import { themedAsset } from '../../core/themed-assets';
 
-type Reaction = 'back' | 'menu' | 'editImages';
+type Reaction = 'back' | 'menu' | 'editImages' | 'editChannel' | 'editServer';
 
 /** Menu keys and the event each publishes, besides the side-menu key "more". */
 const MENU_KEY_EVENTS: Record<string, EventName> = {
@@ -55,9 +55,25 @@ export class TitleBarService {
 
   setTitleBarEditImage(titleBar: TitleBarComponent): void {
     titleBar.setIcon(TitleBarSlotItem.INNER_RIGHT, { key: 'editImages', iconPath: 'assets/images/ok.svg' });
-    this.attachOnce(titleBar, 'editImages', (icon) => {
-      if (keyOf(icon) === 'editImages') this.events.publish('plumo:editImages');
-    });
+    this.attachKeyEvent(titleBar, 'editImages', 'plumo:editImages');
+  }
+
+  /** A tap on an "editChannel" key publishes "plumo:editChannel"; the page places the key itself. */
+  registEditChannel(titleBar: TitleBarComponent): void {
+    this.attachKeyEvent(titleBar, 'editChannel', 'plumo:editChannel');
+  }
+
+  /** A tap on an "editServer" key publishes "plumo:editServer". */
+  registEditServer(titleBar: TitleBarComponent): void {
+    this.attachKeyEvent(titleBar, 'editServer', 'plumo:editServer');
+  }
+
+  setBackgroundColor(titleBar: TitleBarComponent, color: string): void {
+    titleBar.setBackgroundColor(color);
+  }
+
+  setForegroundMode(titleBar: TitleBarComponent, mode: string): void {
+    titleBar.setForegroundMode(mode);
   }
 
   setTitleBarBlankButton(titleBar: TitleBarComponent): void {
@@ -91,6 +107,13 @@ export class TitleBarService {
     }
     const event = key ? MENU_KEY_EVENTS[key] : undefined;
     if (event) this.events.publish(event);
+  }
+
+  /** The reaction whose key is its own name publishes one event per tap. */
+  private attachKeyEvent(titleBar: TitleBarComponent, key: 'editImages' | 'editChannel' | 'editServer', event: EventName): void {
+    this.attachOnce(titleBar, key, (icon) => {
+      if (keyOf(icon) === key) this.events.publish(event);
+    });
   }
 
   private attachOnce(titleBar: TitleBarComponent, reaction: Reaction, listener: TitleBarListener): void {

@@ -29,6 +29,7 @@ describe('SearchPage', () => {
   let toasts: string[];
   let sheets: unknown[];
   let calls: string[];
+  let profiles: string[];
 
   async function setUp(): Promise<void> {
     TestBed.configureTestingModule({
@@ -74,7 +75,7 @@ describe('SearchPage', () => {
               const i = parseInt(channelId, 16);
               return notInVault.has(i) ? null : { destDid, channelId, name: `chan${i}`, displayName: i === 7 ? 'Abc' : i === 8 ? 'xAB' : '', intro: 'hi', avatar: '' };
             },
-            getUserProfile: async () => ({ name: 'Olga' }),
+            getUserProfile: async (did: string) => (profiles.push(did), { name: 'Olga' }),
             getV3Data: async () => '',
             checkSubscriptionStatusFromRemote: async () => true,
           },
@@ -110,6 +111,7 @@ describe('SearchPage', () => {
     toasts = [];
     sheets = [];
     calls = [];
+    profiles = [];
   });
 
   it.each([
@@ -178,5 +180,67 @@ describe('SearchPage', () => {
     expect(sheets).toEqual([[OWNER, idOf(1), ME]]);
     TestBed.inject(Events).publish('plumo:unsubscribeFinish', { destDid: OWNER, channelId: idOf(1) });
     expect(page.subscribedChannelMap[idOf(1)]).toBeUndefined();
+  });
+
+  describe('with visibility reports', () => {
+    class Watched {
+      static all: Watched[] = [];
+      readonly targets: Element[] = [];
+      disconnected = false;
+      constructor(private readonly report: (entries: { target: Element; intersectionRatio: number }[]) => void) {
+        Watched.all.push(this);
+      }
+      observe(target: Element): void {
+        this.targets.push(target);
+      }
+      unobserve(): void {}
+      disconnect(): void {
+        this.disconnected = true;
+      }
+      see(ratio: number): void {
+        this.report([{ target: this.targets[0], intersectionRatio: ratio }]);
+      }
+    }
+    let frames: (() => void)[];
+    const runFrames = () => {
+      fixture.detectChanges();
+      for (const run of frames.splice(0)) run();
+    };
+    const live = () => Watched.all.filter((w) => !w.disconnected).map((w) => w.targets[0].id.split('-')[1]);
+
+    beforeEach(() => {
+      Watched.all = [];
+      frames = [];
+      vi.stubGlobal('IntersectionObserver', Watched);
+      vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+      vi.stubGlobal('cancelAnimationFrame', (handle: number) => (frames[handle - 1] = () => undefined));
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('a row loads its owner name and avatar only once it comes into view; leaving stops the observers', async () => {
+      total = 3;
+      await setUp();
+      runFrames();
+      expect([live(), profiles, page.channelAvatarMap]).toEqual([[idOf(2), idOf(1), idOf(0)], [], {}]);
+      Watched.all[1].see(0);
+      Watched.all[0].see(1);
+      await settle();
+      expect([profiles, Object.keys(page.channelAvatarMap)]).toEqual([[OWNER], [`${OWNER}-${idOf(2)}`]]);
+      expect(el.querySelector('[data-test=owner]')?.textContent).toBe('@Olga');
+      page.ionViewWillLeave();
+      expect([live(), page.searchObserver]).toEqual([[], {}]);
+    });
+
+    it('a filter and its undoing give the shown rows observers of their own', async () => {
+      total = 3;
+      await setUp();
+      runFrames();
+      page.getItems({ keyCode: 13, target: { value: 'chan1' } });
+      runFrames();
+      expect(live()).toEqual([idOf(1)]);
+      page.getItems({ keyCode: 8, target: { value: '' } });
+      runFrames();
+      expect(live()).toEqual([idOf(2), idOf(1), idOf(0)]);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { Component, ViewChild, inject } from '@angular/core';
+import { Component, NgZone, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -14,6 +14,7 @@ import { EventListeners } from '../../../core/event-listeners';
 import { IPFSService } from '../../../core/ipfs.service';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
+import { FrameHandle, cancelFrame, nextFrame } from '../../../core/next-frame';
 import { PopupProvider } from '../../../core/popup.provider';
 import { ChannelV3 } from '../../../core/records';
 import { ScanResultCode, ScannerHelper } from '../../../core/scanner-helper';
@@ -65,9 +66,15 @@ export class SearchPage {
   private readonly translate = inject(TranslateService);
   private readonly menuService = inject(MenuService);
   readonly theme = inject(ThemeService);
+  private readonly zone = inject(NgZone);
 
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
 
+  /** Row id to the observer that loads the row's avatar and owner name when it comes into view. */
+  searchObserver: Record<string, Pick<IntersectionObserver, 'observe' | 'unobserve' | 'disconnect'>> = {};
+  private armFrame: FrameHandle | null = null;
+  /** The unsubscribe sheet this tab opened, closed when the tab is left. */
+  private sheetOpen = false;
   channelCollectionPageList: ExploreChannelEntry[] = [];
   searchChannelCollectionPageList: ExploreChannelEntry[] = [];
   subscribedChannelMap: Record<string, unknown> = {};
@@ -88,6 +95,7 @@ export class SearchPage {
     this.isLoading = true;
     this.listeners.on('plumo:search', () => {
       this.initTile();
+      this.removeObserveList();
       void this.init();
     });
     this.initTile();
@@ -95,9 +103,18 @@ export class SearchPage {
   }
 
   ionViewWillLeave(): void {
+    this.removeObserveList();
+    this.removeSubscribe();
     this.listeners.off(...TAB_EVENTS, 'plumo:search');
     this.displayNameIsLoadMap = {};
     this.searchIsLoadimage = {};
+  }
+
+  /** Closes the unsubscribe sheet left open over the tab. */
+  removeSubscribe(): void {
+    if (!this.sheetOpen) return;
+    this.sheetOpen = false;
+    void this.menuService.hideActionSheet();
   }
 
   initTile(): void {
@@ -230,7 +247,7 @@ export class SearchPage {
       return;
     }
     this.setList(await this.getChannelsV2(event));
-    this.refreshChannelCollectionAvatar(this.channelCollectionPageList, true);
+    this.rearmRows();
   }
 
   // ---- filter ----
@@ -243,6 +260,9 @@ export class SearchPage {
     if (!this.isSearch) {
       this.refresherDisabled = false;
       this.channelCollectionPageList = structuredClone(this.searchChannelCollectionPageList);
+      // The rows the filter took away come back as new elements: they need observers of their own.
+      this.removeObserveList();
+      this.refreshChannelCollectionAvatar(this.channelCollectionPageList);
     } else {
       this.refresherDisabled = true;
       this.handleSearch();
@@ -255,14 +275,20 @@ export class SearchPage {
       const name = e.displayName || e.name || '';
       return !!name && name.toLocaleLowerCase().includes(text);
     });
-    if (this.channelCollectionPageList.length > 0) this.refreshChannelCollectionAvatar(this.channelCollectionPageList, true);
+    if (this.channelCollectionPageList.length > 0) this.rearmRows();
   }
 
   clearSearch(): void {
     this.isSearch = '';
     this.refresherDisabled = false;
     this.channelCollectionPageList = structuredClone(this.searchChannelCollectionPageList);
-    if (this.channelCollectionPageList.length > 0) this.refreshChannelCollectionAvatar(this.channelCollectionPageList, true);
+    if (this.channelCollectionPageList.length > 0) this.rearmRows();
+  }
+
+  /** New observers for the shown rows (a filter re-creates their elements), every row loading again when seen. */
+  private rearmRows(): void {
+    this.removeObserveList();
+    this.refreshChannelCollectionAvatar(this.channelCollectionPageList, true);
   }
 
   // ---- rows ----
@@ -279,17 +305,63 @@ export class SearchPage {
     return `${entry.destDid}-${entry.channelId}-${entry.channelSource}-search`;
   }
 
-  /** Starts each row's owner name and avatar once between two armings. */
+  /**
+   * On the next frame (a later call replaces a pending one) every given row
+   * gets an observer, which loads its owner name and avatar once it is seen.
+   */
   refreshChannelCollectionAvatar(entries: ExploreChannelEntry[], rearm = false): void {
     if (rearm) {
       this.searchIsLoadimage = {};
       this.displayNameIsLoadMap = {};
     }
-    for (const entry of entries) {
-      if (!entry) break;
-      void this.getDisplayName(entry.destDid);
-      void this.handleSearchAvatarV2(entry.destDid, entry.channelId, entry.channelSource);
+    if (typeof IntersectionObserver === 'undefined') {
+      // Without visibility reports every row loads at once.
+      for (const entry of entries) {
+        if (!entry) break;
+        this.rowSeen(this.rowId(entry));
+      }
+      return;
     }
+    if (this.armFrame !== null) cancelFrame(this.armFrame);
+    this.armFrame = nextFrame(() => {
+      this.armFrame = null;
+      for (const entry of entries) {
+        if (!entry) break;
+        const id = this.rowId(entry);
+        if (!this.searchObserver[id]) this.newSearchObserver(id);
+      }
+    });
+  }
+
+  newSearchObserver(rowId: string): void {
+    if (this.searchObserver[rowId]) return;
+    const element = document.getElementById(rowId);
+    if (!element) return;
+    const observer = new IntersectionObserver((reports) => {
+      const report = reports[0];
+      if (!report || report.intersectionRatio === 0) return;
+      this.zone.run(() => this.rowSeen(rowId));
+    }, { threshold: [0] });
+    this.searchObserver[rowId] = observer;
+    observer.observe(element);
+  }
+
+  /** Stops every row observer; the next arming makes new ones. */
+  removeObserveList(): void {
+    if (this.armFrame !== null) cancelFrame(this.armFrame);
+    this.armFrame = null;
+    for (const [id, observer] of Object.entries(this.searchObserver)) {
+      const element = document.getElementById(id);
+      if (element) observer.unobserve(element);
+      observer.disconnect();
+    }
+    this.searchObserver = {};
+  }
+
+  private rowSeen(rowId: string): void {
+    const [destDid, channelId, source] = rowId.split('-');
+    void this.getDisplayName(destDid);
+    void this.handleSearchAvatarV2(destDid, channelId, source);
   }
 
   async getDisplayName(destDid: string): Promise<void> {
@@ -381,6 +453,7 @@ export class SearchPage {
       void this.native.toast_trans('common.unableUnsubscribe');
       return;
     }
+    this.sheetOpen = true;
     await this.menuService.showChannelMenu(destDid, channelId, did);
   }
 

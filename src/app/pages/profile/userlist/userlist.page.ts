@@ -16,6 +16,7 @@ import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { shortOwner } from '../../../ui/post-text';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { cancelFrame, nextFrame } from '../../../core/next-frame';
 
 export const USER_PAGE_SIZE = 15;
 export const LOAD_MORE_DELAY_MS = 500;
@@ -206,13 +207,4 @@ export class UserlistPage implements OnInit, OnDestroy {
     if (!did) return;
     void this.native.navigateForward(['/userprofile'], { queryParams: { userDid: did } });
   }
-}
-
-function nextFrame(run: () => void): number | ReturnType<typeof setTimeout> {
-  return typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : setTimeout(run, 16);
-}
-
-function cancelFrame(handle: number | ReturnType<typeof setTimeout>): void {
-  if (typeof cancelAnimationFrame === 'function' && typeof handle === 'number') cancelAnimationFrame(handle);
-  else clearTimeout(handle);
 }

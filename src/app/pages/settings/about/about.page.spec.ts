@@ -41,6 +41,18 @@ describe('AboutPage', () => {
     expect(bed.native.calls).toEqual([`openUrl ${url}`]);
   });
 
+  it.each([
+    ['disclaimer', 'zh', environment.app.legalPages.termsOfService],
+    ['disclaimerNft', 'zh', links.marketDisclaimer],
+    ['help', 'zh', links.manual.zh],
+    ['help', 'en', links.manual.en],
+  ])('below the rows, the %s link (language %s) opens %s in the system browser', (row, lang, url) => {
+    bed.page.currentLanguage = lang;
+    expect(texts(bed.el, '.about-link .label')).toEqual(['Disclaimer(Plumo)', 'Disclaimer(Tovik Lite)', 'Plumo dApp manual']);
+    click(bed.el, `[data-row="${row}"]`);
+    expect(bed.native.calls).toEqual([`openUrl ${url}`]);
+  });
+
   it('only a long press on the e-mail row copies the address, and a successful copy says "Copied"', async () => {
     vi.useFakeTimers();
     click(bed.el, '[data-row="email"]');

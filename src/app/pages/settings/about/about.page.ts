@@ -63,6 +63,20 @@ export class AboutPage implements OnDestroy {
     void this.native.openUrl(this.links.telegram);
   }
 
+  /** The product's disclaimer: the terms the sign-in page links to. */
+  gotoDisclaimer(): void {
+    void this.native.openUrl(environment.app.legalPages.termsOfService);
+  }
+
+  gotoDisclaimerNft(): void {
+    void this.native.openUrl(this.links.marketDisclaimer);
+  }
+
+  /** The manual in the app's language at entry: Chinese for "zh", else English. */
+  gotoHelp(): void {
+    void this.native.openUrl(this.currentLanguage === 'zh' ? this.links.manual.zh : this.links.manual.en);
+  }
+
   /** Only a copy that succeeded is told. */
   async copyEmailAddress(): Promise<void> {
     try {

@@ -16,6 +16,7 @@ import { UtilService } from '../../../core/util.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { VaultPreparationService } from '../../../vault-data/vault-preparation.service';
+import { switchDeveloperMode } from '../developer-mode';
 import { restartAfterWrites } from '../restart-app';
 import { SwipeDirective } from '../swipe.directive';
 
@@ -65,10 +66,7 @@ export class DeveloperPage {
   /** Also moves the IPFS client, whatever network is selected, until a network change or the next start. */
   toggleDeveloperMode(): void {
     this.developerMode = !this.developerMode;
-    this.dataHelper.setDeveloperMode(this.developerMode);
-    this.dataHelper.saveData(SettingKeys.developerMode, this.developerMode)
-      .catch((err: unknown) => Logger.warn(DeveloperPage.TAG, 'cannot store developer mode', err));
-    this.ipfsService.setTESTMode(this.developerMode);
+    switchDeveloperMode(this.dataHelper, this.ipfsService, this.developerMode, DeveloperPage.TAG);
   }
 
   toggleLogMode(): void {

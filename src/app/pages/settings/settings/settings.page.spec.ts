@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
+import { IPFSService } from '../../../core/ipfs.service';
+import { ApiUrl } from '../../../core/api-url';
 import { LazyIdentity } from '../../../identity/lazy-identity';
 import { LocalIdentityUIHandler } from '../../../identity/localidentity/local-identity-ui-handler';
-import { SettingsBed, settingsBed, texts } from '../testing/settings-test-bed';
+import { SettingsBed, click, settingsBed, texts } from '../testing/settings-test-bed';
 import { SettingsPage } from './settings.page';
 
 const EVENTS = ['plumo:hideDeletedPosts', 'plumo:hideAdult', 'plumo:tovikListGrid'] as const;
@@ -27,11 +29,11 @@ describe('SettingsPage', () => {
   });
 
   it('lists the four areas in order, each row opening its page', () => {
-    expect(texts(bed.el, '.settings-row .row-title')).toEqual(['Language', 'API Provider', 'App Preferences', 'Connections']);
-    expect(texts(bed.el, '.settings-row .row-des')).toEqual([
+    expect(texts(bed.el, '[data-list="areas"] .settings-row .row-title')).toEqual(['Language', 'API Provider', 'App Preferences', 'Connections']);
+    expect(texts(bed.el, '[data-list="areas"] .settings-row .row-des')).toEqual([
       'Global language settings', 'Configure API provider', 'Manage app preferences', 'Manage account connections',
     ]);
-    for (const row of bed.el.querySelectorAll<HTMLElement>('.settings-row')) row.click();
+    for (const row of bed.el.querySelectorAll<HTMLElement>('[data-list="areas"] .settings-row')) row.click();
     expect(bed.native.calls).toEqual([
       'forward ["/language"]', 'forward ["/zeltorapiprovider"]', 'forward ["/apppreferences"]', 'forward ["/connections"]',
     ]);
@@ -69,6 +71,59 @@ describe('SettingsPage', () => {
   });
 });
 
+describe('SettingsPage developer mode and clearing the data', () => {
+  let bed: SettingsBed<SettingsPage>;
+  const advanced = () => [...bed.el.querySelectorAll<HTMLElement>('[data-list="advanced"] .settings-row')].map((r) => r.dataset['row']);
+
+  beforeEach(async () => {
+    localStorage.clear();
+    bed = await settingsBed(SettingsPage);
+    bed.page.ionViewWillEnter();
+    bed.fixture.detectChanges();
+  });
+
+  it('a tap on developer mode turns it on (kept, stored, IPFS moved, the tools row shown), a second tap off again', async () => {
+    const state = async () => [
+      bed.dataHelper.getDeveloperMode(), await bed.dataHelper.loadData('plumo.developerMode'), TestBed.inject(IPFSService).getBaseNFTIPFSUrl(),
+      advanced(), texts(bed.el, '[data-row="developerMode"] .row-des'),
+    ];
+    expect(advanced()).toEqual(['developerMode', 'cleanData']);
+    click(bed.el, '[data-row="developerMode"]');
+    await bed.settle();
+    expect(await state()).toEqual([true, true, ApiUrl.IPFS_TEST_SERVER, ['developerMode', 'developer', 'cleanData'], ['On']]);
+    click(bed.el, '[data-row="developer"]');
+    expect(bed.native.calls).toEqual(['forward ["/developer"]']);
+    click(bed.el, '[data-row="developerMode"]');
+    await bed.settle();
+    expect(await state()).toEqual([false, false, ApiUrl.IPFS_SERVER, ['developerMode', 'cleanData'], ['Off']]);
+  });
+
+  it('a page entered with developer mode on shows it on', async () => {
+    bed.dataHelper.setDeveloperMode(true);
+    bed.page.ionViewWillEnter();
+    await bed.settle();
+    expect(advanced()).toEqual(['developerMode', 'developer', 'cleanData']);
+  });
+
+  const stored = async () => [await bed.dataHelper.loadData('signInData'), await bed.dataHelper.loadData('plumo.hideAdult'), localStorage.getItem('lang')];
+
+  it.each([
+    ['cancel keeps everything', 'cancel', [{ did: 'did:zeltor:iAbc' }, false, 'zh'], [], []],
+    ['confirm clears the store and the local storage, says so and restarts', 'ok', [null, null, null], ['toast_trans SettingsPage.des1 3000'], ['restartApp']],
+  ] as const)('clear data: %s', async (_name, button, after, notices, restarts) => {
+    await bed.dataHelper.saveData('signInData', { did: 'did:zeltor:iAbc' });
+    await bed.dataHelper.saveData('plumo.hideAdult', false);
+    localStorage.setItem('lang', 'zh');
+    click(bed.el, '[data-row="cleanData"]');
+    await bed.settle();
+    const dialog = bed.popups.last();
+    expect([dialog.title, dialog.message]).toEqual(['SettingsPage.cleandata', 'SettingsPage.des']);
+    await dialog[button]!(dialog.that);
+    await bed.settle();
+    expect([dialog.dismissed, await stored(), bed.native.calls, bed.global.calls]).toEqual([1, after, notices, restarts]);
+  });
+});
+
 describe('SettingsPage for a user of the local identity', () => {
   it.each([
     ['local-identity', ['Language', 'API Provider', 'App Preferences', 'Connections', 'Local Identity']],
@@ -88,12 +143,12 @@ describe('SettingsPage for a user of the local identity', () => {
     });
     bed.page.ionViewWillEnter();
     bed.fixture.detectChanges();
-    expect(texts(bed.el, '.settings-row .row-title')).toEqual(rows.slice(0, 4));
+    expect(texts(bed.el, '[data-list="areas"] .settings-row .row-title')).toEqual(rows.slice(0, 4));
     loaded();
     await settled;
     await new Promise((resolve) => setTimeout(resolve, 0));
     bed.fixture.detectChanges();
-    expect(texts(bed.el, '.settings-row .row-title')).toEqual(rows);
+    expect(texts(bed.el, '[data-list="areas"] .settings-row .row-title')).toEqual(rows);
     bed.el.querySelector<HTMLElement>('[data-row="localIdentity"]')?.click();
     expect(manage.calls).toBe(name === 'local-identity' ? 1 : 0);
     expect(bed.native.calls).toEqual([]);
