@@ -1,10 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { ApiUrl } from '../core/api-url';
 import { Config } from '../core/config';
 import { DataHelper } from '../core/data-helper.service';
 import { HttpService } from '../core/http.service';
 import { Logger } from '../core/logger';
-import { WalletConnectControllerService } from './wallet-connect-controller.service';
 import { WalletNotConnectedError } from './wallet-not-connected-error';
 
 /** The DID of a wallet address as the assist service knows it. */
@@ -56,7 +55,8 @@ export class TovikAssistService {
   private static readonly TAG = 'TovikAssistService';
   private readonly httpService = inject(HttpService);
   private readonly dataHelper = inject(DataHelper);
-  private readonly wallet = inject(WalletConnectControllerService);
+  // The wallet's code (ethers, WalletConnect) stays out of the start: it loads with the first own-sticker list.
+  private readonly injector = inject(Injector);
   private baseAssistUrl: string = ApiUrl.ASSIST_SERVER;
 
   setBaseAssistUrl(url: string): void {
@@ -134,9 +134,10 @@ export class TovikAssistService {
    * names and values and are encoded here, so no caller's text can change
    * the address; without a wallet nothing is asked.
    */
-  listOwnSticker(query: Record<string, string | number | boolean> = {}): Promise<AssistReply<AssistOrderRow[]>> {
-    const owner = this.wallet.getAccountAddress();
-    if (!owner) return Promise.reject(new WalletNotConnectedError());
+  async listOwnSticker(query: Record<string, string | number | boolean> = {}): Promise<AssistReply<AssistOrderRow[]>> {
+    const { WalletConnectControllerService } = await import('./wallet-connect-controller.service');
+    const owner = this.injector.get(WalletConnectControllerService).getAccountAddress();
+    if (!owner) throw new WalletNotConnectedError();
     const extra = Object.entries(query).map(([k, v]) => `&${q(k)}=${q(v)}`).join('');
     return this.request<AssistOrderRow[]>(`${this.hostBase()}sticker/api/v1/query?owner=${q(owner)}${extra}`, 'List own sticker error');
   }
