@@ -175,6 +175,7 @@ describe('comments, replies, likes and channels whose answer is lost at each req
    */
   async function round(write: Write, n: number, lost: (s: SentRequest) => boolean, restart: boolean): Promise<[number[], boolean]> {
     await write.prepare?.(n);
+    net[write.writer].seen.toasts.length = 0;
     bed.answerLost = () => lost(net.sent[net.sent.length - 1]);
     const first = await write.run(n).then(() => true, () => false);
     bed.answerLost = null;
@@ -195,8 +196,10 @@ describe('comments, replies, likes and channels whose answer is lost at each req
     expect(points).toBeGreaterThan(0);
     for (let point = 0; point < points; point++) {
       let seen = 0;
-      const [counts] = await round(write, point, () => seen++ === point, false);
+      const [counts, failed] = await round(write, point, () => seen++ === point, false);
       expect(counts, `a lost answer at request ${point}`).toEqual([1, 1, 1]);
+      // A write found in the vault after its answer was lost is no failure to the user.
+      if (!failed) expect(net[write.writer].seen.toasts, `a lost answer at request ${point}`).toEqual([]);
     }
   }, 180_000);
 

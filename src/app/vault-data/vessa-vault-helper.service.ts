@@ -886,12 +886,7 @@ export class VessaVaultHelper {
     const did = await this.signedInDid();
     const commentId = fixed?.commentId ?? (await UtilService.generateCommentId(did, postId, refcommentId, content));
     const createdAt = fixed?.createdAt ?? WriterClock.next();
-    try {
-      await this.callCreateComment(targetDid, commentId, channelId, postId, refcommentId, content, createdAt);
-    } catch (e) {
-      const landed = fixed ? await this.queryOwnComment(targetDid, channelId, postId, commentId).catch(() => null) : null;
-      if (!landed) throw e;
-    }
+    await this.sendComment(targetDid, commentId, channelId, postId, refcommentId, content, createdAt, !!fixed);
     return { commentId, createrDid: did, createdAt };
   }
 
@@ -903,8 +898,22 @@ export class VessaVaultHelper {
   }
 
   callCreateComment(targetDid: string, commentId: string, channelId: string, postId: string, refcommentId: string, content: string, createdAt: number) {
+    return this.sendComment(targetDid, commentId, channelId, postId, refcommentId, content, createdAt, false);
+  }
+
+  /** With `lookUp`, a failed send whose comment the vault holds as the caller's own is no failure (nothing is reported). */
+  private sendComment(
+    targetDid: string, commentId: string, channelId: string, postId: string, refcommentId: string, content: string, createdAt: number, lookUp: boolean,
+  ): Promise<Reply | null> {
     const params = { comment_id: commentId, channel_id: channelId, post_id: postId, refcomment_id: refcommentId, content, created_at: createdAt };
-    return this.callingReported(targetDid, ScriptNames.CREATE_COMMENT, params, 'Create comment error');
+    return this.reported('Create comment error', async () => {
+      try {
+        return await this.callScript<Reply>(targetDid, ScriptNames.CREATE_COMMENT, params);
+      } catch (e) {
+        if (lookUp && (await this.queryOwnComment(targetDid, channelId, postId, commentId).catch(() => null))) return null;
+        throw e;
+      }
+    });
   }
 
   callUpdateComment(targetDid: string, channelId: string, postId: string, commentId: string, content: string): Promise<{ updatedAt: number }> {
