@@ -4,6 +4,7 @@ import { FileHelperService } from '../core/file-helper.service';
 import { Logger } from '../core/logger';
 import { ChannelV3 } from '../core/records';
 import { UtilService } from '../core/util.service';
+import { mediaHashOf } from './media-hash';
 import { PendingWrites } from './pending-writes';
 import { CONTROLLER_TAG, findItems, logged, signedInDid } from './vault-reply';
 import { VessaVaultApi } from './vessa-vault-api.service';
@@ -50,6 +51,8 @@ export class VaultChannelService {
       const kept = await this.pendingWrites.get<ChannelTimes>(key);
       const landed = kept ? await this.vessaVaultApi.querySelfChannelById(channelId) : null;
       if (landed) {
+        const hash = String(landed['avatar'] ?? '').split('@')[0];
+        if (hash === mediaHashOf(avatar)) await this.fileHelperService.saveV3Data(hash, avatar);
         await this.handleChannelResult(did, [landed]);
         await this.pendingWrites.drop(key);
         return channelId;

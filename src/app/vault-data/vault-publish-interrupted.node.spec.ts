@@ -1,9 +1,10 @@
 import '@angular/compiler';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataHelper } from '../core/data-helper.service';
+import { FileHelperService } from '../core/file-helper.service';
 import { PostV3 } from '../core/records';
 import { mediaHashOf } from './media-hash';
-import { AVATAR, SharedChannel } from './testing/shared-channel';
+import { SharedChannel } from './testing/shared-channel';
 import { SentRequest, TwoUsers } from './testing/two-users';
 import { VessaVaultController } from './vessa-vault-controller.service';
 
@@ -144,9 +145,11 @@ describe('comments, replies, likes and channels whose answer is lost at each req
     channel: {
       writer: 'a',
       lands: (s) => s.method === 'POST' && s.path.endsWith('/db/collection/channels'),
-      run: (n) => ctl('a').createChannel(`channel ${n}`, `channel ${n}`, '', AVATAR),
+      run: (n) => ctl('a').createChannel(`channel ${n}`, `channel ${n}`, '', pictureFor(100 + n)),
       count: async (n) => {
         const name = `channel ${n}`;
+        // The avatar is on the device, also where the retry found the channel the first try wrote.
+        await expect(net.a.get(FileHelperService).getV3Data(mediaHashOf(pictureFor(100 + n)))).resolves.toBe(pictureFor(100 + n));
         const onNode = net.docs(net.a, 'channels', { name }).length;
         const own = (await store('a').getSelfChannelListV3()).filter((c) => c.name === name).length;
         const read = (await ctl('b').queryUserOwnedChannels(net.a.did)) ?? [];
