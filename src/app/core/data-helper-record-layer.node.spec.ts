@@ -193,6 +193,47 @@ describe('DataHelper record layer', () => {
     });
   });
 
+  describe('a comment is its writer\'s record', () => {
+    const FORGER = 'did:zeltor:iForgerAbCdEfGhIjKlMnOpQrStUvWxYz1';
+    const stores = [
+      ['one by one', (d: DataHelperRecordLayer, c: CommentV3) => d.addComment(c)],
+      ['in a batch', (d: DataHelperRecordLayer, c: CommentV3) => d.addComments([c])],
+    ] as const;
+    const copies: [string, Partial<CommentV3>][] = [
+      ['another writer', { createrDid: FORGER }],
+      ['another post', { postId: 'p2' }],
+      ['another owner\'s vault', { destDid: FORGER }],
+      ['another thread', { refcommentId: 'k0' }],
+    ];
+
+    it.each(stores.flatMap(([how, store]) => copies.map(([what, over]) => [how, what, store, over] as const)))(
+      'stored %s, a copy under the same id from %s is dropped and the stored text stays',
+      async (_how, _what, store, over) => {
+        const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+        await data.addComment(comment('k1', { content: 'by the writer' }));
+        await store(data, comment('k1', { content: 'FORGED', status: 2, ...over }));
+        expect(await data.getCommentsV3ByRefId('p1', '0')).toEqual([comment('k1', { content: 'by the writer' })]);
+        expect(warn).toHaveBeenCalled();
+      },
+    );
+
+    it('two writers under one id in one answer: the first is kept, the writer\'s own edit still lands', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await data.addComments([comment('k1'), comment('k1', { createrDid: FORGER, content: 'FORGED' })]);
+      expect((await data.getCommentsV3ByRefId('p1', '0')).map((c) => [c.createrDid, c.content])).toEqual([[OTHER, 'hi']]);
+      await data.addComments([comment('k1', { createrDid: FORGER, content: 'FORGED' }), comment('k1', { content: 'edited', status: 2 })]);
+      expect((await data.getCommentsV3ByRefId('p1', '0')).map((c) => [c.createrDid, c.content])).toEqual([[OTHER, 'edited']]);
+    });
+
+    it('a deletion names the writer: another writer\'s copy deletes nothing', async () => {
+      await data.addComment(comment('k1'));
+      await data.deleteCommentV3(comment('k1', { createrDid: FORGER, status: 1 }));
+      expect((await data.getCommentV3ById('p1', 'k1'))?.status).toBe(0);
+      await data.deleteCommentV3(comment('k1', { status: 1 }));
+      expect((await data.getCommentV3ById('p1', 'k1'))?.status).toBe(1);
+    });
+  });
+
   describe('reads for the signed-in user', () => {
     it('orders posts by createdAt descending, keeping the database order of equal times', async () => {
       for (const [id, t] of [['a', 5], ['b', 9], ['c', 5], ['d', 7]] as const) await data.addPost(post(id, { createdAt: t }));

@@ -83,6 +83,8 @@ export class DataHelperRecordLayer {
       insert: (item: T) => SqlStatement;
       /** The one-by-one store, for a list with a key that is not text. */
       single: (item: T) => Promise<boolean>;
+      /** A stored record the given one may not overwrite: the given one is dropped. */
+      foreign?: (stored: T, given: T) => boolean;
     },
   ): Promise<number> {
     let pending = (items ?? []).filter((i): i is T => !!i);
@@ -117,6 +119,8 @@ export class DataHelperRecordLayer {
           if (!found) {
             statements.push(spec.insert(item));
             added++;
+          } else if (found.record && spec.foreign?.(found.record, item)) {
+            continue;
           } else if (!found.record || !deepEqual(found.record, item)) {
             // A stored row that cannot be read is rewritten from the fresh copy.
             statements.push(spec.update(item, found.row));
@@ -245,9 +249,23 @@ export class DataHelperRecordLayer {
 
   // ---------------------------------------------------------------- comments
 
+  /**
+   * A comment is its writer's record in one place. Another user can send a
+   * comment under an id already taken (the owner's script takes any id from
+   * any follower): such a copy never overwrites the stored one, it is
+   * dropped, so the text stays its writer's and replies, likes and counts
+   * keyed by the id keep meaning that one comment.
+   */
+  private static foreignComment(stored: CommentV3, given: CommentV3): boolean {
+    const differs = (['createrDid', 'destDid', 'channelId', 'postId', 'refcommentId'] as const).some((f) => String(stored[f] ?? '') !== String(given[f] ?? ''));
+    if (differs) Logger.warn(TAG, 'Comment id held by another writer, copy dropped', given.commentId, given.createrDid);
+    return differs;
+  }
+
   addComment(comment: CommentV3): Promise<string> {
     return this.withOwner('Add comment', async (did) => {
       const stored = await this.sqlite.queryCommentById(did, comment.postId, comment.commentId);
+      if (stored && DataHelperRecordLayer.foreignComment(stored, comment)) return 'FINISH';
       await this.store(stored, comment, () => this.sqlite.updateCommentData(did, comment), () => this.sqlite.insertCommentData(did, comment));
       return 'FINISH';
     });
@@ -261,6 +279,7 @@ export class DataHelperRecordLayer {
       update: (c) => this.sqlite.updateCommentStatement(c),
       insert: (c) => this.sqlite.insertStatement('comment', c),
       single: async (c) => (await this.addComment(c), false),
+      foreign: (stored, given) => DataHelperRecordLayer.foreignComment(stored, given),
     });
     return 'FINISH';
   }

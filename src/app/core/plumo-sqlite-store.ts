@@ -641,8 +641,8 @@ export class PlumoSqliteStore {
 
   updateCommentStatement(c: CommentV3): SqlStatement {
     return {
-      sql: 'UPDATE comment SET content = ?, status = ?, updated_at = ?, proof = ?, memo = ? WHERE comment_id = ?',
-      params: [c.content, c.status, c.updatedAt, c.proof, c.memo, c.commentId],
+      sql: 'UPDATE comment SET content = ?, status = ?, updated_at = ?, proof = ?, memo = ? WHERE comment_id = ? AND creater_did IS ?',
+      params: [c.content, c.status, c.updatedAt, c.proof, c.memo, c.commentId, c.createrDid],
     };
   }
 
@@ -951,8 +951,9 @@ export class PlumoSqliteStore {
     return this.parseNum(await this.run('queryCommentNum', did, 'SELECT COUNT(*) FROM comment WHERE comment_id = ?', [commentId]));
   }
   updateCommentData(did: string, c: CommentV3) {
-    return this.write('updateCommentData', did, 'UPDATE comment SET content = ?, status = ?, updated_at = ?, proof = ?, memo = ? WHERE comment_id = ?', [
-      c.content, c.status, c.updatedAt, c.proof, c.memo, c.commentId,
+    // Only the writer's own row: another writer's copy under the same id never lands on it.
+    return this.write('updateCommentData', did, 'UPDATE comment SET content = ?, status = ?, updated_at = ?, proof = ?, memo = ? WHERE comment_id = ? AND creater_did IS ?', [
+      c.content, c.status, c.updatedAt, c.proof, c.memo, c.commentId, c.createrDid,
     ]);
   }
   deleteCommentData(did: string, commentId: string) {

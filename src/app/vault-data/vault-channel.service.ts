@@ -4,8 +4,11 @@ import { FileHelperService } from '../core/file-helper.service';
 import { Logger } from '../core/logger';
 import { ChannelV3 } from '../core/records';
 import { UtilService } from '../core/util.service';
+import { mediaHashOf } from './media-hash';
+import { PendingWrites } from './pending-writes';
 import { CONTROLLER_TAG, findItems, logged, signedInDid } from './vault-reply';
 import { VessaVaultApi } from './vessa-vault-api.service';
+import { ChannelTimes } from './vessa-vault-helper.service';
 import { VessaVaultResultParse } from './vessa-vault-result-parse.service';
 
 /**
@@ -17,8 +20,14 @@ export class VaultChannelService {
   private readonly vessaVaultApi = inject(VessaVaultApi);
   private readonly dataHelper = inject(DataHelper);
   private readonly fileHelperService = inject(FileHelperService);
+  private readonly pendingWrites = inject(PendingWrites);
 
-  /** Uploads the avatar, writes the channel document and stores the channel; resolves its id. */
+  /**
+   * Uploads the avatar, writes the channel document and stores the channel;
+   * resolves its id. The times are fixed and kept before the first insert:
+   * a retry after a lost answer (also after a restart) finds the channel
+   * the vault took under its id instead of writing a second one.
+   */
   async createChannel(
     name: string,
     displayName: string,
@@ -38,8 +47,25 @@ export class VaultChannelService {
       throw new Error('Already exist');
     }
     return logged('Create channel error', async () => {
+      const key = PendingWrites.keyOf('channel', [did, channelId]);
+      const kept = await this.pendingWrites.get<ChannelTimes>(key);
+      const landed = kept ? await this.vessaVaultApi.querySelfChannelById(channelId) : null;
+      if (landed) {
+        const hash = String(landed['avatar'] ?? '').split('@')[0];
+        if (hash === mediaHashOf(avatar)) await this.fileHelperService.saveV3Data(hash, avatar);
+        await this.handleChannelResult(did, [landed]);
+        await this.pendingWrites.drop(key);
+        return channelId;
+      }
+      // The upload writes a file named after the data, so a second one replaces the first.
       const reference = await this.vessaVaultApi.uploadMediaDataWithString(avatar);
-      const created = await this.vessaVaultApi.createChannel(name, displayName, intro, reference, tippingAddress, type, nft, memo, category, proof);
+      let times = kept;
+      if (!times) {
+        const now = UtilService.getCurrentTimeNum();
+        times = { createdAt: now, updatedAt: now };
+        await this.pendingWrites.put(key, times);
+      }
+      const created = await this.vessaVaultApi.createChannel(name, displayName, intro, reference, tippingAddress, type, nft, memo, category, proof, times);
       await this.fileHelperService.saveV3Data(reference.split('@')[0], avatar);
       const channel: ChannelV3 = {
         destDid: created.destDid,
@@ -58,6 +84,7 @@ export class VaultChannelService {
         displayName,
       };
       await this.dataHelper.addChannel(channel);
+      await this.pendingWrites.drop(key);
       return created.channelId;
     });
   }

@@ -4,9 +4,11 @@ import { Events } from '../core/events.service';
 import { Logger } from '../core/logger';
 import { CommentV3, LikeV3 } from '../core/records';
 import { UtilService } from '../core/util.service';
+import { WriterClock } from '../core/writer-clock';
+import { PendingWrites } from './pending-writes';
 import { CONTROLLER_TAG, logged, signedInDid } from './vault-reply';
 import { VessaVaultApi } from './vessa-vault-api.service';
-import { VessaVaultHelper } from './vessa-vault-helper.service';
+import { CommentIdentity, VessaVaultHelper } from './vessa-vault-helper.service';
 import { VessaVaultResultParse } from './vessa-vault-result-parse.service';
 
 /** Published with the post ids whose likes or comments a sync stored, so shown counts are read again. */
@@ -29,12 +31,46 @@ export class VaultCommentLikeService {
   private readonly vessaVaultHelper = inject(VessaVaultHelper);
   private readonly dataHelper = inject(DataHelper);
   private readonly events = inject(Events);
+  private readonly pendingWrites = inject(PendingWrites);
+  /** Comments being sent, by their pending-write key: a second tap waits for the first. */
+  private readonly sending = new Map<string, Promise<CommentV3 | null>>();
 
   // ---- comments ----
 
-  createComment(destDid: string, channelId: string, postId: string, refcommentId: string, content: string): Promise<CommentV3 | null> {
+  /**
+   * Sends the comment (or reply) under an id and time fixed and kept before
+   * the first try. A retry after a lost answer, also after a restart, looks
+   * the comment up under that id first and sends it only when the vault
+   * does not hold it, so it is never doubled.
+   */
+  async createComment(destDid: string, channelId: string, postId: string, refcommentId: string, content: string): Promise<CommentV3 | null> {
+    const did = await signedInDid(this.dataHelper);
+    const key = PendingWrites.keyOf('comment', [did, destDid, channelId, postId, refcommentId, content]);
+    const running = this.sending.get(key);
+    if (running) return running;
+    const sent = this.sendComment(key, did, destDid, channelId, postId, refcommentId, content);
+    this.sending.set(key, sent);
+    try {
+      return await sent;
+    } finally {
+      this.sending.delete(key);
+    }
+  }
+
+  private sendComment(key: string, did: string, destDid: string, channelId: string, postId: string, refcommentId: string, content: string): Promise<CommentV3 | null> {
     return logged('Create comment error', async () => {
-      const created = await this.vessaVaultApi.createComment(destDid, channelId, postId, refcommentId, content);
+      const kept = await this.pendingWrites.get<CommentIdentity>(key);
+      let created: { commentId: string; createrDid: string; createdAt: number } | null;
+      if (kept && (await this.vessaVaultApi.queryOwnComment(destDid, channelId, postId, kept.commentId))) {
+        created = { commentId: kept.commentId, createrDid: did, createdAt: kept.createdAt };
+      } else {
+        let identity = kept;
+        if (!identity) {
+          identity = { commentId: await UtilService.generateCommentId(did, postId, refcommentId, content), createdAt: WriterClock.next() };
+          await this.pendingWrites.put(key, identity);
+        }
+        created = await this.vessaVaultApi.createComment(destDid, channelId, postId, refcommentId, content, identity);
+      }
       if (!created) return null;
       const comment: CommentV3 = {
         destDid, commentId: created.commentId, channelId, postId, refcommentId, content, status: 0,
@@ -48,6 +84,7 @@ export class VaultCommentLikeService {
       } catch {
         // The cache only saves a store read.
       }
+      await this.pendingWrites.drop(key);
       return comment;
     });
   }

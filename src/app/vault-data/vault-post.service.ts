@@ -1,12 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { DataHelper } from '../core/data-helper.service';
 import { Logger } from '../core/logger';
 import { PostContent, PostV3 } from '../core/records';
 import { UtilService } from '../core/util.service';
 import { WriterClock } from '../core/writer-clock';
 import { CrossPostFailedError, REDDIT_POSTING, TWEET_POSTING, redditPostOf } from './cross-posting';
+import { PendingWrites } from './pending-writes';
 import { PostHelperService } from './post-helper.service';
 import { PostVideoData } from './post-video';
 import { CONTROLLER_TAG, pageStorage, signedInDid } from './vault-reply';
@@ -26,9 +25,10 @@ interface InsertedPost {
  * failed attempt stopped, so a tweet that went out is not sent again, the
  * media are not uploaded again, and a post whose insert may have landed
  * (the vault took it but its answer was lost) is looked up by the id it was
- * given before the first write instead of being written a second time.
+ * given before the first write instead of being written a second time. It
+ * is kept in the key-value store too, so a retry after a restart finds it.
  */
-interface PublishAttempt {
+interface PublishState {
   tweeted: boolean;
   content: PostContent | null;
   identity: PostIdentity | null;
@@ -36,6 +36,12 @@ interface PublishAttempt {
   sent: boolean;
   post: PostV3 | null;
   stored: boolean;
+}
+
+interface PublishAttempt extends PublishState {
+  key: string;
+  /** Whether the kept state of an earlier run was read in. */
+  restored: boolean;
   running: Promise<PostV3> | null;
 }
 
@@ -51,6 +57,7 @@ export class VaultPostService {
   private readonly postHelperService = inject(PostHelperService);
   private readonly twitterService = inject(TWEET_POSTING);
   private readonly redditService = inject(REDDIT_POSTING);
+  private readonly pendingWrites = inject(PendingWrites);
   private readonly attempts = new Map<string, PublishAttempt>();
 
   /**
@@ -66,23 +73,29 @@ export class VaultPostService {
     from: number, tag: string, type = 'public', status = 0, memo = '', proof = '',
   ): Promise<PostV3> {
     const did = await signedInDid(this.dataHelper);
-    const key = attemptKey([did, channelId, text, imageList ?? [], videoData ?? null, from, tag, type, status, memo, proof]);
+    const key = PendingWrites.keyOf('post', [did, channelId, text, imageList ?? [], videoData ?? null, from, tag, type, status, memo, proof]);
     let attempt = this.attempts.get(key);
     if (!attempt) {
-      attempt = { tweeted: false, content: null, identity: null, sent: false, post: null, stored: false, running: null };
+      attempt = { key, restored: false, tweeted: false, content: null, identity: null, sent: false, post: null, stored: false, running: null };
       this.attempts.set(key, attempt);
     }
     // A second tap while the first is under way gets the first one's outcome.
     if (attempt.running) return attempt.running;
     const current = attempt;
-    current.running = this.runPublish(current, did, channelId, text, imageList, videoData, from, tag, type, status, memo, proof);
+    current.running = (async () => {
+      if (!current.restored) {
+        Object.assign(current, await this.pendingWrites.get<PublishState>(key));
+        current.restored = true;
+      }
+      return this.runPublish(current, did, channelId, text, imageList, videoData, from, tag, type, status, memo, proof);
+    })();
     try {
       const post = await current.running;
-      this.attempts.delete(key);
+      await this.settled(current);
       return post;
     } catch (e) {
       // Published: the same text again is a new post, not this one's retry.
-      if (e instanceof CrossPostFailedError) this.attempts.delete(key);
+      if (e instanceof CrossPostFailedError) await this.settled(current);
       throw e;
     } finally {
       current.running = null;
@@ -97,9 +110,14 @@ export class VaultPostService {
       if (isSwitchedOn(did, 'isSyncToTwitter') && !attempt.tweeted) {
         await this.twitterService.postTweet(text);
         attempt.tweeted = true;
+        await this.kept(attempt);
       }
       if (!attempt.post) {
-        const content = (attempt.content ??= await this.progressMediaData(text, imageList, videoData));
+        if (!attempt.content) {
+          attempt.content = await this.progressMediaData(text, imageList, videoData);
+          await this.kept(attempt);
+        }
+        const content = attempt.content;
         const contentText = JSON.stringify(content);
         const identity = (attempt.identity ??= {
           postId: await UtilService.generatePostId(did, channelId, contentText),
@@ -144,9 +162,21 @@ export class VaultPostService {
     memo: string, proof: string, from: number, identity: PostIdentity,
   ): Promise<InsertedPost | null> {
     attempt.sent = true;
+    await this.kept(attempt);
     const result = await this.vessaVaultApi.publishPost(channelId, tag, contentText, type, status, memo, proof, from, identity);
     attempt.sent = false;
     return result;
+  }
+
+  /** Keeps how far the publication got, for a retry after a restart. */
+  private kept(attempt: PublishAttempt): Promise<void> {
+    const { tweeted, content, identity, sent, post, stored } = attempt;
+    return this.pendingWrites.put(attempt.key, { tweeted, content, identity, sent, post, stored } satisfies PublishState);
+  }
+
+  private async settled(attempt: PublishAttempt): Promise<void> {
+    this.attempts.delete(attempt.key);
+    await this.pendingWrites.drop(attempt.key);
   }
 
   /** The post as the own vault holds it under its fixed id, or null. */
@@ -227,9 +257,4 @@ export class VaultPostService {
 
 function isSwitchedOn(did: string, suffix: string): boolean {
   return pageStorage()?.getItem(did + suffix) === 'true';
-}
-
-/** One key per post as the compose page handed it over. */
-function attemptKey(parts: unknown[]): string {
-  return bytesToHex(sha256(utf8ToBytes(JSON.stringify(parts))));
 }

@@ -32,7 +32,7 @@ describe('VessaVaultApi', () => {
 
   it.each<[string, (a: VessaVaultApi) => Promise<unknown>, string, unknown[]]>([
     ['publishPost with three arguments', (a) => a.publishPost('c', '', '{}'), 'publishPost', ['c', '', '{}', 'public', 0, undefined, undefined, undefined, undefined]],
-    ['createChannel with four', (a) => a.createChannel('n', 'd', 'i', 'av'), 'createChannel', ['n', 'd', 'i', 'av', '', 'public', '', undefined, '', '']],
+    ['createChannel with four', (a) => a.createChannel('n', 'd', 'i', 'av'), 'createChannel', ['n', 'd', 'i', 'av', '', 'public', '', undefined, '', '', undefined]],
     ['querySubscription', (a) => a.querySubscription('t', 'c'), 'querySubscriptionInfoByChannelId', ['t', 'c']],
     ['querySubscrptionInfoByChannelId', (a) => a.querySubscrptionInfoByChannelId('t', 'c'), 'querySubscriptionInfoByChannelId', ['t', 'c']],
     ['queryPostByRangeOfTime', (a) => a.queryPostByRangeOfTime('t', 'c', 0, 9), 'queryPostRangeOfTimeScripting', ['t', 'c', 0, 9]],

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ProgressCallback } from '../vault-client/files-service';
-import { PostIdentity, VessaVaultHelper } from './vessa-vault-helper.service';
+import { ChannelTimes, CommentIdentity, PostIdentity, VessaVaultHelper } from './vessa-vault-helper.service';
 
 /**
  * The focused services' face of the vault operations: each forwards to one
@@ -39,8 +39,11 @@ export class VessaVaultApi {
 
   // ---- channels ----
 
-  createChannel(name: string, displayName: string, intro: string, avatar: string, tippingAddress = '', type = 'public', nft = '', memo?: string, category = '', proof = '') {
-    return this.vessaVaultHelper.createChannel(name, displayName, intro, avatar, tippingAddress, type, nft, memo, category, proof);
+  createChannel(name: string, displayName: string, intro: string, avatar: string, tippingAddress = '', type = 'public', nft = '', memo?: string, category = '', proof = '', fixed?: ChannelTimes) {
+    return this.vessaVaultHelper.createChannel(name, displayName, intro, avatar, tippingAddress, type, nft, memo, category, proof, fixed);
+  }
+  querySelfChannelById(channelId: string) {
+    return this.vessaVaultHelper.querySelfChannelById(channelId);
   }
   updateChannel(channelId: string, displayName: string, intro: string, avatar: string, type: string, memo: string, tippingAddress: string, nft: string) {
     return this.vessaVaultHelper.updateChannel(channelId, displayName, intro, avatar, type, memo, tippingAddress, nft);
@@ -124,8 +127,11 @@ export class VessaVaultApi {
 
   // ---- comments ----
 
-  createComment(targetDid: string, channelId: string, postId: string, refcommentId: string, content: string) {
-    return this.vessaVaultHelper.createComment(targetDid, channelId, postId, refcommentId, content);
+  createComment(targetDid: string, channelId: string, postId: string, refcommentId: string, content: string, fixed?: CommentIdentity) {
+    return this.vessaVaultHelper.createComment(targetDid, channelId, postId, refcommentId, content, fixed);
+  }
+  queryOwnComment(targetDid: string, channelId: string, postId: string, commentId: string) {
+    return this.vessaVaultHelper.queryOwnComment(targetDid, channelId, postId, commentId);
   }
   updateComment(targetDid: string, channelId: string, postId: string, commentId: string, content: string) {
     return this.vessaVaultHelper.updateComment(targetDid, channelId, postId, commentId, content);

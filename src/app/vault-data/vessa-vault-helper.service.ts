@@ -19,6 +19,7 @@ import { COLLECTIONS_CREATE_ORDER, COLLECTIONS_DROP_ORDER, MEDIA_DATA_PATH, Vaul
 import { BackupSubscribedChannelDocument, ChannelDocument, PostDocument, ProfileDocument, ScriptingVersionRecord, SubscribedChannelDocument } from './vault-documents';
 import { isSafeScriptName, mediaHash, plainVessaUrlParts } from './vault-names';
 import { VaultProfile } from './vault-profile';
+import { findItems } from './vault-reply';
 import { BULK_REGISTRATION_ORDER, ScriptDefinition, ScriptNames, VaultScripts } from './vault-scripts';
 import { VessaService } from './vessa.service';
 
@@ -26,6 +27,18 @@ import { VessaService } from './vessa.service';
 export interface PostIdentity {
   postId: string;
   createdAt: number;
+}
+
+/** The id and creation time a comment keeps over every try to send it. */
+export interface CommentIdentity {
+  commentId: string;
+  createdAt: number;
+}
+
+/** The times a channel keeps over every try to insert it (its id follows from the name). */
+export interface ChannelTimes {
+  createdAt: number;
+  updatedAt: number;
 }
 
 type Reply = Record<string, unknown>;
@@ -196,16 +209,25 @@ export class VessaVaultHelper {
     memo = '',
     category = '',
     proof = '',
+    fixed?: ChannelTimes,
   ): Promise<{ destDid: string; channelId: string; createdAt: number; updatedAt: number }> {
-    return this.insertChannelData(name, displayName, intro, avatar, tippingAddress, type, nft, memo, category, proof);
+    return this.insertChannelData(name, displayName, intro, avatar, tippingAddress, type, nft, memo, category, proof, fixed);
   }
 
-  async insertChannelData(name: string, displayName: string, intro: string, avatar: string, tippingAddress = '', type = 'public', nft = '', memo = '', category = '', proof = '') {
+  /**
+   * Inserts a new channel. A caller that may send it again passes the times
+   * it fixed before the first try; when the answer is lost, the channel the
+   * own vault holds under the id is this one.
+   */
+  async insertChannelData(
+    name: string, displayName: string, intro: string, avatar: string, tippingAddress = '', type = 'public', nft = '', memo = '', category = '', proof = '',
+    fixed?: ChannelTimes,
+  ) {
     return this.reported('Create channel error', async () => {
       const did = await this.signedInDid();
       const channelId = await UtilService.generateChannelId(did, name);
-      const createdAt = UtilService.getCurrentTimeNum();
-      const updatedAt = UtilService.getCurrentTimeNum();
+      const createdAt = fixed?.createdAt ?? UtilService.getCurrentTimeNum();
+      const updatedAt = fixed?.updatedAt ?? UtilService.getCurrentTimeNum();
       const doc: ChannelDocument = {
         channel_id: channelId,
         name,
@@ -221,7 +243,12 @@ export class VessaVaultHelper {
         category,
         proof,
       };
-      await this.insertDataToChannelDB(doc);
+      try {
+        await this.insertDataToChannelDB(doc);
+      } catch (e) {
+        const landed = fixed ? await this.querySelfChannelById(channelId).catch(() => null) : null;
+        if (!landed) throw e;
+      }
       return { destDid: did, channelId, createdAt, updatedAt };
     });
   }
@@ -251,6 +278,11 @@ export class VessaVaultHelper {
 
   updateDataToChannelDB(channelId: string, fields: Partial<ChannelDocument>): Promise<UpdateResult> {
     return this.vessaService.updateOneDBData(VaultCollections.CHANNELS, { channel_id: channelId }, { $set: fields }, VessaVaultHelper.updateOptions());
+  }
+
+  /** The own vault's document of one channel, or null when the vault holds none. */
+  querySelfChannelById(channelId: string): Promise<Document | null> {
+    return this.reported('Query channel error', async () => ((await this.vessaService.queryDBData(VaultCollections.CHANNELS, { channel_id: channelId })) ?? [])[0] ?? null);
   }
 
   querySelfChannels(): Promise<Document[]> {
@@ -845,17 +877,43 @@ export class VessaVaultHelper {
     return this.callQueryUserDisplayName(targetDid, channelId, userDid);
   }
 
-  async createComment(targetDid: string, channelId: string, postId: string, refcommentId: string, content: string) {
+  /**
+   * A caller that may send the same comment again passes the id and time it
+   * fixed before the first try; when the answer is lost, the comment found
+   * under that id as the caller's own is this one.
+   */
+  async createComment(targetDid: string, channelId: string, postId: string, refcommentId: string, content: string, fixed?: CommentIdentity) {
     const did = await this.signedInDid();
-    const commentId = await UtilService.generateCommentId(did, postId, refcommentId, content);
-    const createdAt = WriterClock.next();
-    await this.callCreateComment(targetDid, commentId, channelId, postId, refcommentId, content, createdAt);
+    const commentId = fixed?.commentId ?? (await UtilService.generateCommentId(did, postId, refcommentId, content));
+    const createdAt = fixed?.createdAt ?? WriterClock.next();
+    await this.sendComment(targetDid, commentId, channelId, postId, refcommentId, content, createdAt, !!fixed);
     return { commentId, createrDid: did, createdAt };
   }
 
+  /** The signed-in user's own comment of that id in the owner's vault, or null (another writer's copy under the id is not it). */
+  async queryOwnComment(targetDid: string, channelId: string, postId: string, commentId: string): Promise<Document | null> {
+    const did = await this.signedInDid();
+    const items = (findItems(await this.callQueryCommentByID(targetDid, channelId, postId, commentId)) ?? []) as Document[];
+    return items.find((d) => d && d['comment_id'] === commentId && d['creater_did'] === did) ?? null;
+  }
+
   callCreateComment(targetDid: string, commentId: string, channelId: string, postId: string, refcommentId: string, content: string, createdAt: number) {
+    return this.sendComment(targetDid, commentId, channelId, postId, refcommentId, content, createdAt, false);
+  }
+
+  /** With `lookUp`, a failed send whose comment the vault holds as the caller's own is no failure (nothing is reported). */
+  private sendComment(
+    targetDid: string, commentId: string, channelId: string, postId: string, refcommentId: string, content: string, createdAt: number, lookUp: boolean,
+  ): Promise<Reply | null> {
     const params = { comment_id: commentId, channel_id: channelId, post_id: postId, refcomment_id: refcommentId, content, created_at: createdAt };
-    return this.callingReported(targetDid, ScriptNames.CREATE_COMMENT, params, 'Create comment error');
+    return this.reported('Create comment error', async () => {
+      try {
+        return await this.callScript<Reply>(targetDid, ScriptNames.CREATE_COMMENT, params);
+      } catch (e) {
+        if (lookUp && (await this.queryOwnComment(targetDid, channelId, postId, commentId).catch(() => null))) return null;
+        throw e;
+      }
+    });
   }
 
   callUpdateComment(targetDid: string, channelId: string, postId: string, commentId: string, content: string): Promise<{ updatedAt: number }> {

@@ -50,6 +50,8 @@ export class TwoUsers {
   b!: VessaTestApp;
   aDoc!: DIDDocument;
   bDoc!: DIDDocument;
+  /** Users added by `thirdUser`. */
+  readonly others: VessaTestApp[] = [];
   readonly sent: SentRequest[] = [];
   /** Requests for which this answers true fail as a network failure. */
   failing: ((s: SentRequest) => boolean) | null = null;
@@ -133,6 +135,21 @@ export class TwoUsers {
     return app;
   }
 
+  /** One more user of the same node, with the app's vault prepared as for the first two. */
+  async thirdUser(name = 'Carol'): Promise<VessaTestApp> {
+    const doc = await this.kit.createPrimitive(53, { services: [{ id: '#vault', type: 'VessaVault', endpoint: this.node.url }] });
+    const app = await this.appFor(doc, 63, name);
+    this.others.push(app);
+    await app.get(VessaVaultController).prepareVessa(app.did, false);
+    return app;
+  }
+
+  /** Restarts the installation of a or b: a new app over what the old one stored. */
+  restart(which: 'a' | 'b'): VessaTestApp {
+    this[which] = this[which].restarted();
+    return this[which];
+  }
+
   /** The documents of a collection of a user's vault, as the node holds them. */
   docs(app: VessaTestApp, collection: string, filter: Record<string, unknown> = {}): Record<string, unknown>[] {
     return this.node.store.find({ userDid: app.did, appDid: Config.APPLICATION_DID }, collection, filter as never, { projection: { _id: false } }) as Record<string, unknown>[];
@@ -160,6 +177,7 @@ export class TwoUsers {
     HttpApiClient.transport = this.transport;
     this.a?.destroy();
     this.b?.destroy();
+    for (const app of this.others) app.destroy();
     await this.node?.stop();
     this.sqlite?.dispose();
     if (this.dir) rmSync(this.dir, { recursive: true, force: true });

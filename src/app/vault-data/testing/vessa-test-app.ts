@@ -75,6 +75,8 @@ export interface VessaTestAppOptions {
   engine: SqliteEngine;
   name?: string;
   extraProviders?: Provider[];
+  /** What a restarted installation keeps of the one before: its key-value store, secure storage and files. */
+  kept?: Pick<VessaTestApp, 'storage' | 'secure' | 'files'>;
 }
 
 /**
@@ -84,9 +86,10 @@ export interface VessaTestAppOptions {
  */
 export class VessaTestApp {
   readonly injector: EnvironmentInjector;
-  readonly storage = new MemoryStorageService();
+  readonly storage: MemoryStorageService;
   readonly seen = new SeenByUser();
-  readonly secure = new MemorySecureStorage();
+  readonly secure: MemorySecureStorage;
+  readonly files: MemoryFileSystem;
   readonly did: string;
   readonly answerer: DidAppContextProvider;
   readonly events: { name: string; payload: unknown }[] = [];
@@ -94,6 +97,9 @@ export class VessaTestApp {
 
   constructor(readonly options: VessaTestAppOptions) {
     const { kit, user, instance } = options;
+    this.storage = options.kept?.storage ?? new MemoryStorageService();
+    this.secure = options.kept?.secure ?? new MemorySecureStorage();
+    this.files = options.kept?.files ?? new MemoryFileSystem();
     this.did = user.getSubject().toString();
     this.answerer = new DidAppContextProvider({ dataDir: '/data', instance, user, appDid: Config.APPLICATION_DID, store: kit.store, storepass: kit.storepass });
     this.authorization = {
@@ -110,7 +116,7 @@ export class VessaTestApp {
         { provide: StorageService, useValue: this.storage },
         { provide: SQLITE_ENGINE, useValue: options.engine },
         { provide: SECURE_STORAGE, useValue: this.secure },
-        { provide: FILE_SYSTEM, useValue: new MemoryFileSystem() },
+        { provide: FILE_SYSTEM, useValue: this.files },
         { provide: NativeService, useValue: this.seen.native },
         { provide: PopupProvider, useValue: this.seen.popup },
         // Delegates, so a test can swap the authorization after start.
@@ -140,6 +146,12 @@ export class VessaTestApp {
 
   async signIn(extra: Partial<SignInData> = {}): Promise<void> {
     await this.storage.set('signInData', { did: this.did, name: this.options.name ?? 'user', ...extra });
+  }
+
+  /** The same installation started again: what it stored stays, what it held in memory is gone. */
+  restarted(): VessaTestApp {
+    this.destroy();
+    return new VessaTestApp({ ...this.options, kept: this });
   }
 
   destroy(): void {
