@@ -20,7 +20,7 @@ const LATER: [string, RegExp][] = [
   ['WalletConnect', /^pkg:@walletconnect\//],
   // The peer network's interface and its do-nothing default are all the start needs of it.
   ['the legacy channel-server link', /^src\/app\/signin\/legacy\/(?!peer-network\.ts$)/],
-  ['the SQLite store and its record layer', /^src\/app\/core\/(plumo-sqlite-store|data-helper-record-layer)\.ts$/],
+  ['the SQLite store and its record layer', /^src\/app\/core\/((plumo-sqlite-store|data-helper-record-layer)\.ts$|sqlite-store\/)/],
   ['the SQLite engine', /^src\/app\/platform\/sqlite\//],
   ['multiformats', /^pkg:multiformats(\/|$)|^src\/app\/core\/ipfs-content-check\.ts$/],
   ['the default avatar pictures', /^src\/app\/core\/default-avatars\.ts$/],

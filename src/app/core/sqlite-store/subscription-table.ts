@@ -1,0 +1,61 @@
+import { SqlStatement } from '../../platform/sqlite/sqlite-engine';
+import { StoreTable, marks } from './store-table';
+import { parseDistinctUserDidNum, parseNum, parseSubscriptionData, parseUserDidData } from './row-mappers';
+import { SubscriptionV3 } from '../records';
+
+const SUBSCRIPTION_COLUMNS = 'dest_did, channel_id, user_did, created_at, display_name, updated_at, status';
+
+export function insertSubscriptionStatement(s: SubscriptionV3): SqlStatement {
+  return {
+    sql: `INSERT INTO subscription (${SUBSCRIPTION_COLUMNS}) VALUES (${marks(SUBSCRIPTION_COLUMNS)})`,
+    params: [s.destDid, s.channelId, s.userDid, s.createdAt, s.displayName, s.updatedAt, s.status],
+  };
+}
+
+/** The followers of channels (subscription), as the channel owners' vaults record them. */
+export class SubscriptionTable extends StoreTable {
+  async querySubscriptionList(did: string) {
+    return parseSubscriptionData(await this.run('querySubscriptionList', did, 'SELECT * FROM subscription'));
+  }
+  async querySubscriptionDataByChannelId(did: string, channelId: string) {
+    return parseSubscriptionData(await this.run('querySubscriptionDataByChannelId', did, 'SELECT * FROM subscription WHERE channel_id = ?', [channelId]));
+  }
+  async queryDistinctSubscriptionUserListByChannelId(did: string, channelId: string) {
+    return parseUserDidData(
+      await this.run(
+        'queryDistinctSubscriptionUserListByChannelId', did,
+        'SELECT user_did FROM subscription WHERE channel_id = ? GROUP BY user_did ORDER BY MAX(updated_at) DESC',
+        [channelId],
+      ),
+    );
+  }
+  async querySubscriptionNumByChannelId(did: string, channelId: string) {
+    return parseNum(await this.run('querySubscriptionNumByChannelId', did, 'SELECT COUNT(*) FROM subscription WHERE channel_id = ?', [channelId]));
+  }
+  async queryDistinnctSubscriptionNumByChannelId(did: string, channelId: string) {
+    return parseDistinctUserDidNum(
+      await this.run('queryDistinnctSubscriptionNumByChannelId', did, 'SELECT COUNT(DISTINCT user_did) FROM subscription WHERE channel_id = ?', [channelId]),
+    );
+  }
+  async queryDisplayNameByUserDid(did: string, userDid: string): Promise<string> {
+    const rows = parseSubscriptionData(await this.run('queryDisplayNameByUserDid', did, 'SELECT * FROM subscription WHERE user_did = ? LIMIT 1', [userDid]));
+    return rows[0]?.displayName || '';
+  }
+  updateSubscriptionData(did: string, s: SubscriptionV3) {
+    return this.write('updateSubscriptionData', did, 'UPDATE subscription SET display_name = ? WHERE channel_id = ?', [s.displayName, s.channelId]);
+  }
+  deleteSubscriptionData(did: string, channelId: string) {
+    return this.write('deleteSubscriptionData', did, 'DELETE FROM subscription WHERE channel_id = ?', [channelId]);
+  }
+  cleanSubscriptionData(did: string) {
+    return this.write('cleanSubscriptionData', did, 'DELETE FROM subscription');
+  }
+  insertSubscriptionData(did: string, s: SubscriptionV3) {
+    return this.write('insertSubscriptionData', did, `INSERT INTO subscription (${SUBSCRIPTION_COLUMNS}) VALUES (${marks(SUBSCRIPTION_COLUMNS)})`, [
+      s.destDid, s.channelId, s.userDid, s.createdAt, s.displayName, s.updatedAt, s.status,
+    ]);
+  }
+  dropSubscriptionData(did: string) {
+    return this.write('dropSubscriptionData', did, 'DROP TABLE subscription');
+  }
+}

@@ -1,0 +1,30 @@
+import { SqlStatement } from '../../platform/sqlite/sqlite-engine';
+import { StoreTable, marks } from './store-table';
+import { parseUserData } from './row-mappers';
+import { UserProfile } from '../records';
+
+const USER_COLUMNS = 'did, resolved_name, resolved_avatar, resolved_bio, display_name, name, avatar, bio, updated_at';
+
+export function insertUserStatement(u: UserProfile, ignoreExisting = false): SqlStatement {
+  return {
+    sql: `INSERT${ignoreExisting ? ' OR IGNORE' : ''} INTO usersnew (${USER_COLUMNS}) VALUES (${marks(USER_COLUMNS)})`,
+    params: [u.did, u.resolvedName, u.resolvedAvatar, u.resolvedBio, u.displayName, u.name, u.avatar, u.bio, u.updatedAt],
+  };
+}
+
+/** The user profiles table (usersnew). */
+export class UserProfileTable extends StoreTable {
+  async queryUserProfileById(did: string, userDid: string): Promise<UserProfile | undefined> {
+    return parseUserData(await this.run('queryUserProfileById', did, 'SELECT * FROM usersnew WHERE did = ?', [userDid]))[0];
+  }
+  updateUserProfile(did: string, u: UserProfile) {
+    return this.write(
+      'updateUserProfile', did,
+      'UPDATE usersnew SET resolved_name = ?, resolved_avatar = ?, resolved_bio = ?, display_name = ?, name = ?, avatar = ?, bio = ?, updated_at = ? WHERE did = ?',
+      [u.resolvedName, u.resolvedAvatar, u.resolvedBio, u.displayName, u.name, u.avatar, u.bio, u.updatedAt, u.did],
+    );
+  }
+  insertUserProfile(did: string, u: UserProfile) {
+    return this.insert('insertUserProfile', did, insertUserStatement(u));
+  }
+}
