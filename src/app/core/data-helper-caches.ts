@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { SECURE_STORAGE } from '../platform/secure-storage/secure-storage.provider';
-import { DataHelperSettings } from './data-helper-settings';
+import { DataHelperSettings, type NetworkName, storeLater } from './data-helper-settings';
+import { Events } from './events.service';
 import {
   ChannelContractInfoList, DIDCredential, TovikItem, UserDidObject, UserDidUriInfo,
 } from './data-helper-cache-types';
@@ -9,6 +10,7 @@ import { OAuthTokenRecord } from './oauth-token-record';
 import { ChannelV3 } from './records';
 import { RedditConfig } from './reddit-config';
 import { SettingKeys } from './setting-keys';
+import { StorageService } from './storage.service';
 import { TwitterApiConfig } from './twitter-api-config';
 import { VessaSyncStatus } from './vessa-sync-status';
 
@@ -25,8 +27,16 @@ const isEmptyObject = (v: unknown) => !v || typeof v !== 'object' || Object.keys
  * accounts' tokens and the app-identity credential, which are secrets and
  * live in secure storage only.
  */
-export class DataHelperCaches extends DataHelperSettings {
-  protected readonly secureStorage = inject(SECURE_STORAGE);
+/** What the caches read of the settings: the network names the market list's key. */
+export interface CachesNetwork {
+  getDevelopNet(): NetworkName;
+  loadDevelopNet(): Promise<NetworkName>;
+}
+
+export class DataHelperCaches {
+  private readonly storageService = inject(StorageService);
+  private readonly events = inject(Events);
+  private readonly secureStorage = inject(SECURE_STORAGE);
 
   // Persisted caches.
   private tovikItemList: TovikItem[] = [];
@@ -56,11 +66,13 @@ export class DataHelperCaches extends DataHelperSettings {
   private newPostCount = 0;
   private downloadingUrls: string[] = [];
 
+  constructor(private readonly network: CachesNetwork) {}
+
   // ---- market item list ----
 
   async loadTovikItemList(): Promise<TovikItem[]> {
     this.tovikItemList = [];
-    await this.loadDevelopNet();
+    await this.network.loadDevelopNet();
     this.refreshLastBlockNumber = (await this.storageService.get<number>(SettingKeys.refreshLastBlockNumber)) ?? 0;
     const stored = await this.storageService.get<TovikItem[]>(this.tovikItemListKey());
     this.tovikItemList = Array.isArray(stored) ? stored : [];
@@ -69,7 +81,7 @@ export class DataHelperCaches extends DataHelperSettings {
 
   cleanTovikItems(): void {
     this.tovikItemList = [];
-    this.storeLater(this.tovikItemListKey(), this.tovikItemList);
+    storeLater(this.storageService, this.tovikItemListKey(), this.tovikItemList);
   }
 
   cleanTovikData(): void {
@@ -77,23 +89,23 @@ export class DataHelperCaches extends DataHelperSettings {
   }
 
   updateTovikItem(saleOrderId: string | number, item: TovikItem, network: string): void {
-    if (network !== this.getDevelopNet()) return; // the answer of a request started on the other network
+    if (network !== this.network.getDevelopNet()) return; // the answer of a request started on the other network
     const index = this.tovikItemList.findIndex((i) => sameOrder(i.saleOrderId, saleOrderId));
     if (index >= 0) this.tovikItemList[index] = item;
     else this.tovikItemList.push(item);
-    this.storeLater(this.tovikItemListKey(), this.tovikItemList);
+    storeLater(this.storageService, this.tovikItemListKey(), this.tovikItemList);
   }
 
   updateTovikItemPrice(saleOrderId: string | number, price: string | number): void {
     const item = this.getTovikItem(saleOrderId);
     if (!item) return;
     item.fixedAmount = price;
-    this.updateTovikItem(saleOrderId, item, this.getDevelopNet());
+    this.updateTovikItem(saleOrderId, item, this.network.getDevelopNet());
   }
 
   deleteTovikItem(saleOrderId: string | number): void {
     this.tovikItemList = this.tovikItemList.filter((i) => !sameOrder(i.saleOrderId, saleOrderId));
-    this.storeLater(this.tovikItemListKey(), this.tovikItemList);
+    storeLater(this.storageService, this.tovikItemListKey(), this.tovikItemList);
   }
 
   getTovikItem(saleOrderId: string | number): TovikItem | null {
@@ -115,7 +127,7 @@ export class DataHelperCaches extends DataHelperSettings {
 
   setRefreshLastBlockNumber(block: number): void {
     this.refreshLastBlockNumber = block;
-    this.storeLater(SettingKeys.refreshLastBlockNumber, block);
+    storeLater(this.storageService, SettingKeys.refreshLastBlockNumber, block);
   }
 
   // ---- channel caches ----
@@ -126,7 +138,7 @@ export class DataHelperCaches extends DataHelperSettings {
 
   setChannelPublicStatusList(list: Record<string, string>): void {
     this.channelPublicStatusList = list;
-    this.storeLater(SettingKeys.channelPublicStatusList, list);
+    storeLater(this.storageService, SettingKeys.channelPublicStatusList, list);
   }
 
   getChannelContractInfoList(): ChannelContractInfoList {
@@ -144,7 +156,7 @@ export class DataHelperCaches extends DataHelperSettings {
 
   setChannelCollectionPageList(list: unknown[] = []): void {
     this.channelCollectionPageList = list;
-    this.storeLater(SettingKeys.channelCollectionPageList, list);
+    storeLater(this.storageService, SettingKeys.channelCollectionPageList, list);
   }
 
   getCurrentChannel<T = ChannelV3>(): T | null {
@@ -202,7 +214,7 @@ export class DataHelperCaches extends DataHelperSettings {
   getVessaAuthStatus(): number | null { return this.vessaAuthStatus; }
   setSyncVessaData(status: VessaSyncStatus): void {
     this.syncVessaData = status;
-    this.storeLater(SettingKeys.syncVessaData, status);
+    storeLater(this.storageService, SettingKeys.syncVessaData, status);
   }
   getSyncVessaData(): VessaSyncStatus { return this.syncVessaData; }
   setZoqUsdPrice(price: string): void { this.zoqUsdPrice = price; }
@@ -246,7 +258,7 @@ export class DataHelperCaches extends DataHelperSettings {
 
   addDidMapper(address: string, did: string): void {
     this.didMapper[address] = did;
-    this.storeLater(SettingKeys.didMapper, this.didMapper);
+    storeLater(this.storageService, SettingKeys.didMapper, this.didMapper);
   }
 
   async loadDidMapper(): Promise<Record<string, string>> {
@@ -271,7 +283,7 @@ export class DataHelperCaches extends DataHelperSettings {
       return;
     }
     this.userDidUriMap[didObj.did] = { didUri, didObj };
-    this.storeLater(SettingKeys.userDidUriMap, this.userDidUriMap);
+    storeLater(this.storageService, SettingKeys.userDidUriMap, this.userDidUriMap);
   }
 
   /** The whole map; a fresh empty object while it is empty. */
@@ -283,7 +295,7 @@ export class DataHelperCaches extends DataHelperSettings {
   setUserDidUriMap(map: Record<string, UserDidUriInfo>): void {
     if (isEmptyObject(map)) return;
     this.userDidUriMap = map;
-    this.storeLater(SettingKeys.userDidUriMap, map);
+    storeLater(this.storageService, SettingKeys.userDidUriMap, map);
   }
 
   async loadUserDidUriMap(): Promise<Record<string, UserDidUriInfo>> {
@@ -363,12 +375,8 @@ export class DataHelperCaches extends DataHelperSettings {
     }
   }
 
-  protected storeLater(key: string, value: unknown): void {
-    this.storageService.set(key, value).catch((err) => Logger.warn(DataHelperSettings.TAG, `cannot store ${key}`, err));
-  }
-
   private tovikItemListKey(): string {
-    return `${SettingKeys.tovikItemListPrefix}${this.getDevelopNet()}`;
+    return `${SettingKeys.tovikItemListPrefix}${this.network.getDevelopNet()}`;
   }
 
   private twitterTokenKey(userDid: string): string {

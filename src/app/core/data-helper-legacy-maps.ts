@@ -1,11 +1,13 @@
-import { DataHelperCaches } from './data-helper-caches';
-import { DataHelperSettings } from './data-helper-settings';
+import { inject } from '@angular/core';
+import { SECURE_STORAGE } from '../platform/secure-storage/secure-storage.provider';
+import { DataHelperSettings, storeLater } from './data-helper-settings';
 import {
   LastCommentUpdate, LastPostUpdate, LastSubscribedPlumoUpdate, LegacyChannel, LegacyComment, LegacyLike, LegacyLikedComment,
   LegacyNotification, LegacyPost, LegacyServer, ServerAccessToken, ServerStatistics, ServerStatus, ServerVersion, SyncCommentStatus,
   SyncPostStatus, TempData, TimedEntry,
 } from './legacy-map-types';
 import { Logger } from './logger';
+import { StorageService } from './storage.service';
 
 type Dict<T> = Record<string, T>;
 /** Channel, post and comment levels under each node id. */
@@ -50,7 +52,9 @@ const byNewest = <T>(field: keyof T) => (a: T, b: T) => num(b[field]) - num(a[fi
  * DataHelper's maps of the old channel-server path: each kept in memory and
  * written whole under its key on every change, without waiting for the write.
  */
-export class DataHelperLegacyMaps extends DataHelperCaches {
+export class DataHelperLegacyMaps {
+  private readonly storageService = inject(StorageService);
+  private readonly secureStorage = inject(SECURE_STORAGE);
   private readonly legacy: Record<MapKey, Dict<unknown>> = {
     channelsMap: dict(), postMap: dict(), commentsMap: dict(), serverMap: dict(), accessTokenMap: dict(), likeMap: dict(),
     likeCommentMap: dict(), lastSubscribedPlumoUpdateMap: dict(), lastCommentUpdateMap: dict(),
@@ -316,7 +320,7 @@ export class DataHelperLegacyMaps extends DataHelperCaches {
 
   updateBindingServer(server: LegacyServer | null): void {
     this.bindingServer = server;
-    this.storeLater('bindingServer', server);
+    storeLater(this.storageService, 'bindingServer', server);
   }
 
   deleteBindingServer(): void { this.updateBindingServer(null); }
@@ -339,7 +343,7 @@ export class DataHelperLegacyMaps extends DataHelperCaches {
 
   appendNotification(notification: LegacyNotification): void {
     this.notificationList.push(notification);
-    this.storeLater('notificationList', this.notificationList);
+    storeLater(this.storageService, 'notificationList', this.notificationList);
   }
 
   /** Removes that very object; an object not in the list changes nothing. */
@@ -347,12 +351,12 @@ export class DataHelperLegacyMaps extends DataHelperCaches {
     const index = this.notificationList.indexOf(notification);
     if (index < 0) return;
     this.notificationList.splice(index, 1);
-    this.storeLater('notificationList', this.notificationList);
+    storeLater(this.storageService, 'notificationList', this.notificationList);
   }
 
   deleteAllNotification(): void {
     this.notificationList = [];
-    this.storeLater('notificationList', this.notificationList);
+    storeLater(this.storageService, 'notificationList', this.notificationList);
   }
 
   initNotificationList(): void { this.notificationList = []; }
@@ -408,7 +412,7 @@ export class DataHelperLegacyMaps extends DataHelperCaches {
   generateLastTempIdData(): string {
     const next = this.tempIdDataList.length === 0 ? FIRST_TEMP_ID : Math.max(...this.tempIdDataList) + 1;
     this.tempIdDataList.push(next);
-    this.storeLater('tempIdDataList', this.tempIdDataList);
+    storeLater(this.storageService, 'tempIdDataList', this.tempIdDataList);
     return String(next);
   }
 
@@ -417,7 +421,7 @@ export class DataHelperLegacyMaps extends DataHelperCaches {
     const index = this.tempIdDataList.indexOf(value);
     if (index < 0) return;
     this.tempIdDataList.splice(index, 1);
-    this.storeLater('tempIdDataList', this.tempIdDataList);
+    storeLater(this.storageService, 'tempIdDataList', this.tempIdDataList);
   }
 
   loadTempData(): Promise<Dict<TempData>> { return this.loadMap('tempDataMap'); }
@@ -486,7 +490,7 @@ export class DataHelperLegacyMaps extends DataHelperCaches {
     if (SECRET_KEYS.has(key)) {
       this.secureStorage.set(key, JSON.stringify(value)).catch((err) => Logger.warn(DataHelperSettings.TAG, `cannot store ${key}`, err));
     } else {
-      this.storeLater(key, value);
+      storeLater(this.storageService, key, value);
     }
   }
 }

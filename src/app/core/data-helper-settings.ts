@@ -8,15 +8,20 @@ import { StorageService } from './storage.service';
 
 export type NetworkName = 'MainNet' | 'TestNet' | string;
 
+/** Writes a value under its key without waiting; a failed write is logged and the value stays in memory. */
+export function storeLater(storage: StorageService, key: string, value: unknown): void {
+  storage.set(key, value).catch((err) => Logger.warn(DataHelperSettings.TAG, `cannot store ${key}`, err));
+}
+
 /**
  * DataHelper's storage gateway, the sign-in data and the settings it holds in
- * memory so pages read them without waiting. The record layer and the caches
- * build on this class; `DataHelper` is the injectable that carries them all.
+ * memory so pages read them without waiting. `DataHelper` carries it beside
+ * the caches, the legacy maps and the record layer.
  */
 export class DataHelperSettings {
-  protected static readonly TAG = 'DataHelper';
-  protected readonly storageService = inject(StorageService);
-  protected readonly events = inject(Events);
+  static readonly TAG = 'DataHelper';
+  private readonly storageService = inject(StorageService);
+  private readonly events = inject(Events);
 
   private developLogMode = false;
   private developNet: NetworkName = 'MainNet';
@@ -79,7 +84,7 @@ export class DataHelperSettings {
   // Settings this class persists itself: setters keep the value and write without waiting.
   setDevelopLogMode(on: boolean): void {
     this.developLogMode = on === true;
-    this.writeLater(SettingKeys.developerLogMode, this.developLogMode);
+    storeLater(this.storageService, SettingKeys.developerLogMode, this.developLogMode);
   }
 
   getDevelopLogMode(): boolean {
@@ -93,7 +98,7 @@ export class DataHelperSettings {
 
   setDevelopNet(net: NetworkName): void {
     this.developNet = net || 'MainNet';
-    this.writeLater(SettingKeys.developNet, this.developNet);
+    storeLater(this.storageService, SettingKeys.developNet, this.developNet);
   }
 
   getDevelopNet(): NetworkName {
@@ -107,7 +112,7 @@ export class DataHelperSettings {
 
   setApiProvider(provider: string): void {
     this.apiProvider = provider || Config.ZELTOR_API;
-    this.writeLater(SettingKeys.apiProvider, this.apiProvider);
+    storeLater(this.storageService, SettingKeys.apiProvider, this.apiProvider);
   }
 
   getApiProvider(): string {
@@ -121,7 +126,7 @@ export class DataHelperSettings {
 
   setPlumoSortType(type: number): void {
     this.plumoSortType = type || 0;
-    this.writeLater(SettingKeys.sortType, this.plumoSortType);
+    storeLater(this.storageService, SettingKeys.sortType, this.plumoSortType);
   }
 
   getPlumoSortType(): number {
@@ -242,9 +247,6 @@ export class DataHelperSettings {
     for (const r of results) if (r.status === 'rejected') Logger.warn(DataHelperSettings.TAG, 'a setting did not load; its default stays', r.reason);
   }
 
-  private writeLater(key: string, value: unknown): void {
-    this.storageService.set(key, value).catch((err) => Logger.warn(DataHelperSettings.TAG, `cannot store ${key}`, err));
-  }
 }
 
 function parseObject(text: unknown): Record<string, unknown> {

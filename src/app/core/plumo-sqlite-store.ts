@@ -1,6 +1,8 @@
 import { ResultSet, SqlStatement, SqliteDb, SqliteEngine } from '../platform/sqlite/sqlite-engine';
 import { Logger } from './logger';
-import { BackupSubscribedChannel, ChannelV3, CommentV3, LikeV3, PostV3, SubscribedChannelV3, SubscriptionV3, UserProfile } from './records';
+import {
+  BackupSubscribedChannel, ChannelV3, CommentV3, LikeV3, PinPostRef, PostV3, SubscribedChannelV3, SubscriptionV3, UserProfile,
+} from './records';
 import { BackupSubscribedChannelTable } from './sqlite-store/backup-subscribed-channel-table';
 import { ChannelTable, insertChannelStatement, updateChannelStatement } from './sqlite-store/channel-table';
 import { CommentTable, insertCommentStatement, updateCommentStatement } from './sqlite-store/comment-table';
@@ -179,7 +181,7 @@ export class PlumoSqliteStore {
   parseNum(rs: ResultSet | null | undefined): number { return rows.parseNum(rs); }
   parseDistinctUserDidNum(rs: ResultSet | null | undefined): number { return rows.parseDistinctUserDidNum(rs); }
   parseUserDidData(rs: ResultSet | null | undefined): string[] { return rows.parseUserDidData(rs); }
-  parsePinPostData(rs: ResultSet | null | undefined) { return rows.parsePinPostData(rs); }
+  parsePinPostData(rs: ResultSet | null | undefined): PinPostRef[] { return rows.parsePinPostData(rs); }
 
   // ---------------------------------------------------------------- statements for batched writes
 
