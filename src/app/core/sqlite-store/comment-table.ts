@@ -1,14 +1,14 @@
 import { SqlStatement } from '../../platform/sqlite/sqlite-engine';
 import { StoreTable, marks } from './store-table';
-import { commentFromRow, parseCommentData, parseNum } from './row-mappers';
+import { COMMENT_FIELDS, columnList, columnValues, commentFromRow, parseCommentData, parseNum } from './row-mappers';
 import { CommentV3 } from '../records';
 
-const COMMENT_COLUMNS = 'dest_did, comment_id, channel_id, post_id, refcomment_id, content, status, created_at, updated_at, proof, memo, creater_did';
+const COMMENT_COLUMNS = columnList(COMMENT_FIELDS);
 
 export function insertCommentStatement(c: CommentV3): SqlStatement {
   return {
     sql: `INSERT INTO comment (${COMMENT_COLUMNS}) VALUES (${marks(COMMENT_COLUMNS)})`,
-    params: [c.destDid, c.commentId, c.channelId, c.postId, c.refcommentId, c.content, c.status, c.createdAt, c.updatedAt, c.proof, c.memo, c.createrDid],
+    params: columnValues(COMMENT_FIELDS, c),
   };
 }
 export function updateCommentStatement(c: CommentV3): SqlStatement {
@@ -48,9 +48,7 @@ export class CommentTable extends StoreTable {
     return this.write('deleteCommentData', did, 'DELETE FROM comment WHERE comment_id = ?', [commentId]);
   }
   insertCommentData(did: string, c: CommentV3) {
-    return this.write('insertCommentData', did, `INSERT INTO comment (${COMMENT_COLUMNS}) VALUES (${marks(COMMENT_COLUMNS)})`, [
-      c.destDid, c.commentId, c.channelId, c.postId, c.refcommentId, c.content, c.status, c.createdAt, c.updatedAt, c.proof, c.memo, c.createrDid,
-    ]);
+    return this.insert('insertCommentData', did, insertCommentStatement(c));
   }
   queryCommentsWhereCommentIdIn(did: string, ids: unknown[]) {
     return this.rowsWhereIn('queryCommentsWhereCommentIdIn', did, 'comment', 'comment_id', ids, (r) => commentFromRow(r));

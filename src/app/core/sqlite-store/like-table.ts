@@ -1,14 +1,14 @@
 import { SqlStatement } from '../../platform/sqlite/sqlite-engine';
 import { StoreTable, marks } from './store-table';
-import { likeFromRow, parseLikeData, parseNum } from './row-mappers';
+import { LIKE_FIELDS, columnList, columnValues, likeFromRow, parseLikeData, parseNum } from './row-mappers';
 import { LikeV3 } from '../records';
 
-const LIKE_COLUMNS = 'like_id, dest_did, channel_id, post_id, comment_id, created_at, creater_did, proof, memo, updated_at, status';
+const LIKE_COLUMNS = columnList(LIKE_FIELDS);
 
 export function insertLikeStatement(l: LikeV3): SqlStatement {
   return {
     sql: `INSERT INTO like (${LIKE_COLUMNS}) VALUES (${marks(LIKE_COLUMNS)})`,
-    params: [l.likeId, l.destDid, l.channelId, l.postId, l.commentId, l.createdAt, l.createrDid, l.proof, l.memo, l.updatedAt, l.status],
+    params: columnValues(LIKE_FIELDS, l),
   };
 }
 export function updateLikeStatement(l: LikeV3): SqlStatement {
@@ -45,9 +45,7 @@ export class LikeTable extends StoreTable {
     return this.write('deleteLike', did, 'DELETE FROM like WHERE like_id = ?', [l.likeId]);
   }
   insertLike(did: string, l: LikeV3) {
-    return this.write('insertLike', did, `INSERT INTO like (${LIKE_COLUMNS}) VALUES (${marks(LIKE_COLUMNS)})`, [
-      l.likeId, l.destDid, l.channelId, l.postId, l.commentId, l.createdAt, l.createrDid, l.proof, l.memo, l.updatedAt, l.status,
-    ]);
+    return this.insert('insertLike', did, insertLikeStatement(l));
   }
   queryLikesWherePostIdIn(did: string, postIds: unknown[]) {
     return this.rowsWhereIn('queryLikesWherePostIdIn', did, 'like', 'post_id', postIds, (r) => likeFromRow(r));

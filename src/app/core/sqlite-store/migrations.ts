@@ -116,14 +116,10 @@ export class StoreMigrations extends StoreTable {
   /** channel → channelnew. */
   async restoreSqlData311(did: string): Promise<string> {
     await this.store.createChannelTable(did);
-    const rows = await this.readLegacy(did, this.store.TABLE_CHANNEL, (r) => channelFromRow(r));
-    const batch: SqlStatement[] = [];
-    for (const c of rows) {
-      batch.push(insertChannelStatement(c, true), { sql: 'DELETE FROM channel WHERE channel_id = ?', params: [c.channelId] });
-    }
-    batch.push({ sql: versionPragma(Config.SQL_VERSION311) });
-    await this.store.executeBatch(did, batch);
-    return 'FINISH';
+    return this.moveRows(did, this.store.TABLE_CHANNEL, channelFromRow, Config.SQL_VERSION311, (c) => [
+      insertChannelStatement(c, true),
+      { sql: 'DELETE FROM channel WHERE channel_id = ?', params: [c.channelId] },
+    ]);
   }
 
   /** posts → postsnew330. */
@@ -139,12 +135,7 @@ export class StoreMigrations extends StoreTable {
   private async movePosts(did: string, from: string, version: number): Promise<string> {
     await this.store.createUserProfileTable(did);
     await this.store.createPostTable(did);
-    const rows = await this.readLegacy(did, from, (r) => postFromRow(r));
-    const batch: SqlStatement[] = [];
-    for (const p of rows) batch.push(insertPostStatement(p, true), { sql: `DELETE FROM ${from} WHERE post_id = ?`, params: [p.postId] });
-    batch.push({ sql: versionPragma(version) });
-    await this.store.executeBatch(did, batch);
-    return 'FINISH';
+    return this.moveRows(did, from, postFromRow, version, (p) => [insertPostStatement(p, true), { sql: `DELETE FROM ${from} WHERE post_id = ?`, params: [p.postId] }]);
   }
 
   /** users → usersnew and subscriptionchannel → subscribed_channels; the version moves once both are done. */
@@ -157,26 +148,31 @@ export class StoreMigrations extends StoreTable {
 
   async updateUsersDataStructure(did: string): Promise<string> {
     await this.store.createUserProfileTable(did);
-    const rows = await this.readLegacy(did, this.store.TABLE_USER, (r) => userFromRow(r));
-    const batch: SqlStatement[] = [];
-    for (const u of rows) {
-      batch.push(insertUserStatement({ ...u, updatedAt: u.updatedAt || 0 }, true), { sql: 'DELETE FROM users WHERE did = ?', params: [u.did] });
-    }
-    await this.store.executeBatch(did, batch);
-    return 'FINISH';
+    return this.moveRows(did, this.store.TABLE_USER, userFromRow, null, (u) => [
+      insertUserStatement({ ...u, updatedAt: u.updatedAt || 0 }, true),
+      { sql: 'DELETE FROM users WHERE did = ?', params: [u.did] },
+    ]);
   }
 
   async updateSubscribedChannelDataStructure(did: string): Promise<string> {
     await this.store.createSubscribedChannelTable(did);
-    const rows = await this.readLegacy(did, this.store.TABLE_SUBSCRIPTION_CHANNEL, (r) => backupFromRow(r));
-    const batch: SqlStatement[] = [];
-    for (const b of rows) {
+    return this.moveRows(did, this.store.TABLE_SUBSCRIPTION_CHANNEL, backupFromRow, null, (b) => {
       const followed: SubscribedChannelV3 = {
         userDid: did, targetDid: b.destDid, channelId: b.channelId, subscribedAt: 0, updatedAt: 0,
         channelName: '', channelDisplayName: '', channelIntro: '', channelAvatar: '', channelType: '', channelCategory: '',
       };
-      batch.push(insertSubscribedStatement(followed), { sql: 'DELETE FROM subscriptionchannel WHERE channel_id = ?', params: [b.channelId] });
-    }
+      return [insertSubscribedStatement(followed), { sql: 'DELETE FROM subscriptionchannel WHERE channel_id = ?', params: [b.channelId] }];
+    });
+  }
+
+  /**
+   * Moves the readable rows of an old table in one transaction: each row's
+   * statements (its insert into the new table and its delete from the old),
+   * then the step's version when it records one.
+   */
+  private async moveRows<T>(did: string, table: string, parse: (row: SqlRow) => T, version: number | null, move: (row: T) => SqlStatement[]): Promise<string> {
+    const batch = (await this.readLegacy(did, table, parse)).flatMap(move);
+    if (version !== null) batch.push({ sql: versionPragma(version) });
     await this.store.executeBatch(did, batch);
     return 'FINISH';
   }

@@ -8,6 +8,54 @@ import {
 
 const MEDIA_FIELDS: (keyof MediaData)[] = ['kind', 'originMediaPath', 'type', 'size', 'thumbnailPath', 'duration', 'imageIndex', 'additionalInfo', 'memo'];
 
+/** A table's columns in their declared order, each with the record field it holds as it stands. */
+export type ColumnMap<T> = readonly (readonly [column: string, field: keyof T & string])[];
+
+export const COMMENT_FIELDS: ColumnMap<CommentV3> = [
+  ['dest_did', 'destDid'], ['comment_id', 'commentId'], ['channel_id', 'channelId'], ['post_id', 'postId'],
+  ['refcomment_id', 'refcommentId'], ['content', 'content'], ['status', 'status'], ['created_at', 'createdAt'], ['updated_at', 'updatedAt'],
+  ['proof', 'proof'], ['memo', 'memo'], ['creater_did', 'createrDid'],
+];
+
+export const LIKE_FIELDS: ColumnMap<LikeV3> = [
+  ['like_id', 'likeId'], ['dest_did', 'destDid'], ['channel_id', 'channelId'], ['post_id', 'postId'], ['comment_id', 'commentId'],
+  ['created_at', 'createdAt'], ['creater_did', 'createrDid'], ['proof', 'proof'], ['memo', 'memo'], ['updated_at', 'updatedAt'],
+  ['status', 'status'],
+];
+
+export const SUBSCRIPTION_FIELDS: ColumnMap<SubscriptionV3> = [
+  ['dest_did', 'destDid'], ['channel_id', 'channelId'], ['user_did', 'userDid'], ['created_at', 'createdAt'],
+  ['display_name', 'displayName'], ['updated_at', 'updatedAt'], ['status', 'status'],
+];
+
+export const SUBSCRIBED_FIELDS: ColumnMap<SubscribedChannelV3> = [
+  ['user_did', 'userDid'], ['target_did', 'targetDid'], ['channel_id', 'channelId'], ['subscribed_at', 'subscribedAt'],
+  ['updated_at', 'updatedAt'], ['channel_name', 'channelName'], ['channel_display_name', 'channelDisplayName'],
+  ['channel_intro', 'channelIntro'], ['channel_avatar', 'channelAvatar'], ['channel_type', 'channelType'],
+  ['channel_category', 'channelCategory'],
+];
+
+export const USER_FIELDS: ColumnMap<UserProfile> = [
+  ['did', 'did'], ['resolved_name', 'resolvedName'], ['resolved_avatar', 'resolvedAvatar'], ['resolved_bio', 'resolvedBio'],
+  ['display_name', 'displayName'], ['name', 'name'], ['avatar', 'avatar'], ['bio', 'bio'], ['updated_at', 'updatedAt'],
+];
+
+/** The column names, as an INSERT lists them. */
+export function columnList<T>(map: ColumnMap<T>): string {
+  return map.map(([column]) => column).join(', ');
+}
+
+/** The record's values in column order, as an INSERT binds them. */
+export function columnValues<T>(map: ColumnMap<T>, record: T): unknown[] {
+  return map.map(([, field]) => record[field]);
+}
+
+function fromColumns<T>(map: ColumnMap<T>, r: SqlRow): T {
+  const out: Record<string, unknown> = {};
+  for (const [column, field] of map) out[field] = r[column];
+  return out as T;
+}
+
 export function rowList<T>(rs: ResultSet | null | undefined, read: (row: SqlRow) => T): T[] {
   const out: T[] = [];
   if (!rs) return out;
@@ -101,74 +149,19 @@ export function channelFromRow(r: SqlRow): ChannelV3 {
   };
 }
 export function commentFromRow(r: SqlRow): CommentV3 {
-  return {
-    destDid: r['dest_did'] as string,
-    commentId: r['comment_id'] as string,
-    channelId: r['channel_id'] as string,
-    postId: r['post_id'] as string,
-    refcommentId: r['refcomment_id'] as string,
-    content: r['content'] as string,
-    status: r['status'] as number,
-    createdAt: r['created_at'] as number,
-    updatedAt: r['updated_at'] as number,
-    proof: r['proof'] as string,
-    memo: r['memo'] as string,
-    createrDid: r['creater_did'] as string,
-  };
+  return fromColumns(COMMENT_FIELDS, r);
 }
 export function likeFromRow(r: SqlRow): LikeV3 {
-  return {
-    likeId: r['like_id'] as string,
-    destDid: r['dest_did'] as string,
-    channelId: r['channel_id'] as string,
-    postId: r['post_id'] as string,
-    commentId: r['comment_id'] as string,
-    createdAt: r['created_at'] as number,
-    createrDid: r['creater_did'] as string,
-    proof: r['proof'] as string,
-    memo: r['memo'] as string,
-    updatedAt: r['updated_at'] as number,
-    status: r['status'] as number,
-  };
+  return fromColumns(LIKE_FIELDS, r);
 }
 export function subscriptionFromRow(r: SqlRow): SubscriptionV3 {
-  return {
-    destDid: r['dest_did'] as string,
-    channelId: r['channel_id'] as string,
-    userDid: r['user_did'] as string,
-    createdAt: r['created_at'] as number,
-    displayName: r['display_name'] as string,
-    updatedAt: r['updated_at'] as number,
-    status: r['status'] as number,
-  };
+  return fromColumns(SUBSCRIPTION_FIELDS, r);
 }
 export function subscribedFromRow(r: SqlRow): SubscribedChannelV3 {
-  return {
-    userDid: r['user_did'] as string,
-    targetDid: r['target_did'] as string,
-    channelId: r['channel_id'] as string,
-    subscribedAt: r['subscribed_at'] as number,
-    updatedAt: r['updated_at'] as number,
-    channelName: r['channel_name'] as string,
-    channelDisplayName: r['channel_display_name'] as string,
-    channelIntro: r['channel_intro'] as string,
-    channelAvatar: r['channel_avatar'] as string,
-    channelType: r['channel_type'] as string,
-    channelCategory: r['channel_category'] as string,
-  };
+  return fromColumns(SUBSCRIBED_FIELDS, r);
 }
 export function userFromRow(r: SqlRow): UserProfile {
-  return {
-    did: r['did'] as string,
-    resolvedName: r['resolved_name'] as string,
-    resolvedAvatar: r['resolved_avatar'] as string,
-    resolvedBio: r['resolved_bio'] as string,
-    displayName: r['display_name'] as string,
-    name: r['name'] as string,
-    avatar: r['avatar'] as string,
-    bio: r['bio'] as string,
-    updatedAt: r['updated_at'] as number,
-  };
+  return fromColumns(USER_FIELDS, r);
 }
 export function backupFromRow(r: SqlRow): BackupSubscribedChannel {
   return { destDid: r['dest_did'] as string, channelId: r['channel_id'] as string };

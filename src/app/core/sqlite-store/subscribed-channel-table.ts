@@ -1,14 +1,14 @@
 import { SqlStatement } from '../../platform/sqlite/sqlite-engine';
 import { StoreTable, marks } from './store-table';
-import { parseSubscribedChannelData, subscribedFromRow } from './row-mappers';
+import { SUBSCRIBED_FIELDS, columnList, columnValues, parseSubscribedChannelData, subscribedFromRow } from './row-mappers';
 import { SubscribedChannelV3 } from '../records';
 
-const SUBSCRIBED_COLUMNS = 'user_did, target_did, channel_id, subscribed_at, updated_at, channel_name, channel_display_name, channel_intro, channel_avatar, channel_type, channel_category';
+const SUBSCRIBED_COLUMNS = columnList(SUBSCRIBED_FIELDS);
 
 export function insertSubscribedStatement(s: SubscribedChannelV3): SqlStatement {
   return {
     sql: `INSERT INTO subscribed_channels (${SUBSCRIBED_COLUMNS}) VALUES (${marks(SUBSCRIBED_COLUMNS)})`,
-    params: [s.userDid, s.targetDid, s.channelId, s.subscribedAt, s.updatedAt, s.channelName, s.channelDisplayName, s.channelIntro, s.channelAvatar, s.channelType, s.channelCategory],
+    params: columnValues(SUBSCRIBED_FIELDS, s),
   };
 }
 export function updateSubscribedStatement(s: SubscribedChannelV3): SqlStatement {

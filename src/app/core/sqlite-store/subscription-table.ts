@@ -1,14 +1,14 @@
 import { SqlStatement } from '../../platform/sqlite/sqlite-engine';
 import { StoreTable, marks } from './store-table';
-import { parseDistinctUserDidNum, parseNum, parseSubscriptionData, parseUserDidData } from './row-mappers';
+import { SUBSCRIPTION_FIELDS, columnList, columnValues, parseDistinctUserDidNum, parseNum, parseSubscriptionData, parseUserDidData } from './row-mappers';
 import { SubscriptionV3 } from '../records';
 
-const SUBSCRIPTION_COLUMNS = 'dest_did, channel_id, user_did, created_at, display_name, updated_at, status';
+const SUBSCRIPTION_COLUMNS = columnList(SUBSCRIPTION_FIELDS);
 
 export function insertSubscriptionStatement(s: SubscriptionV3): SqlStatement {
   return {
     sql: `INSERT INTO subscription (${SUBSCRIPTION_COLUMNS}) VALUES (${marks(SUBSCRIPTION_COLUMNS)})`,
-    params: [s.destDid, s.channelId, s.userDid, s.createdAt, s.displayName, s.updatedAt, s.status],
+    params: columnValues(SUBSCRIPTION_FIELDS, s),
   };
 }
 
@@ -51,9 +51,7 @@ export class SubscriptionTable extends StoreTable {
     return this.write('cleanSubscriptionData', did, 'DELETE FROM subscription');
   }
   insertSubscriptionData(did: string, s: SubscriptionV3) {
-    return this.write('insertSubscriptionData', did, `INSERT INTO subscription (${SUBSCRIPTION_COLUMNS}) VALUES (${marks(SUBSCRIPTION_COLUMNS)})`, [
-      s.destDid, s.channelId, s.userDid, s.createdAt, s.displayName, s.updatedAt, s.status,
-    ]);
+    return this.insert('insertSubscriptionData', did, insertSubscriptionStatement(s));
   }
   dropSubscriptionData(did: string) {
     return this.write('dropSubscriptionData', did, 'DROP TABLE subscription');

@@ -1,14 +1,14 @@
 import { SqlStatement } from '../../platform/sqlite/sqlite-engine';
 import { StoreTable, marks } from './store-table';
-import { parseUserData } from './row-mappers';
+import { USER_FIELDS, columnList, columnValues, parseUserData } from './row-mappers';
 import { UserProfile } from '../records';
 
-const USER_COLUMNS = 'did, resolved_name, resolved_avatar, resolved_bio, display_name, name, avatar, bio, updated_at';
+const USER_COLUMNS = columnList(USER_FIELDS);
 
 export function insertUserStatement(u: UserProfile, ignoreExisting = false): SqlStatement {
   return {
     sql: `INSERT${ignoreExisting ? ' OR IGNORE' : ''} INTO usersnew (${USER_COLUMNS}) VALUES (${marks(USER_COLUMNS)})`,
-    params: [u.did, u.resolvedName, u.resolvedAvatar, u.resolvedBio, u.displayName, u.name, u.avatar, u.bio, u.updatedAt],
+    params: columnValues(USER_FIELDS, u),
   };
 }
 
