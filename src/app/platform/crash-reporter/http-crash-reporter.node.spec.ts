@@ -48,15 +48,17 @@ describe('scrub', () => {
 });
 
 // 12-word mnemonics of the identity library's lists (fixed entropy), as a user would paste them.
-const EN = 'arctic live gadget display excess mandate sniff autumn people disorder affair horn';
-const FR = 'ambigu inonder exact déchirer effacer jeudi requin appareil nature décembre acronyme froid';
-const IT = 'ampliare monile giove domenica farmaco narciso sfogo araldica placebo domato agave italia';
-const ES = 'amapola lluvia fuego débil época mamá rosa apodo olmo deber adorno honor';
-const JA = 'いたりあ　そんざい　さやえんどう　ぐんかん　こくご　たいみんぐ　ひなん　いやがる　てんかい　くわしい　あまり　すいえい';
-const KO = '경복궁 아울러 사설 몹시 범위 야옹 진행 골목 음력 몸통 감자 소음';
-const CS = 'bokorys odeslat libra jasan komora ohrozit svodidlo bunda poslanec jaro bahno most';
-const ZH = '都 麦 核 讲 功 献 筛 形 援 死 会 福';
-const ZH_TW = '都 麥 核 講 功 獻 篩 形 援 死 會 福';
+const M = {
+  en: 'arctic live gadget display excess mandate sniff autumn people disorder affair horn',
+  fr: 'ambigu inonder exact déchirer effacer jeudi requin appareil nature décembre acronyme froid',
+  it: 'ampliare monile giove domenica farmaco narciso sfogo araldica placebo domato agave italia',
+  es: 'amapola lluvia fuego débil época mamá rosa apodo olmo deber adorno honor',
+  ja: 'いたりあ　そんざい　さやえんどう　ぐんかん　こくご　たいみんぐ　ひなん　いやがる　てんかい　くわしい　あまり　すいえい',
+  ko: '경복궁 아울러 사설 몹시 범위 야옹 진행 골목 음력 몸통 감자 소음',
+  cs: 'bokorys odeslat libra jasan komora ohrozit svodidlo bunda poslanec jaro bahno most',
+  zh: '都 麦 核 讲 功 献 筛 形 援 死 会 福',
+  zhTw: '都 麥 核 講 功 獻 篩 形 援 死 會 福',
+};
 const capitalised = (m: string) => m.replace(/(^|\s)(\p{L})/gu, (_all, space: string, first: string) => space + first.toUpperCase());
 const words = (m: string) => m.split(/[\s\u3000]+/);
 
@@ -90,27 +92,27 @@ describe('scrub with the identity library\'s word lists', () => {
     ['a long base64url run', 'token was Qk9yZzEyMzQ1Njc4OTBhYmNkZWZnaGlqa2xtbm9wcXJz in memory', 'token was [key removed] in memory'],
     ['a long base58 run', 'secret 3mJr7AoUXx2Wqd4wBGsTeCY6MbeERTvPDZV1KwUHf8x4gX', 'secret [key removed]'],
     // Mnemonics, whatever the case, separator or list.
-    ['a capitalised mnemonic', `words: ${capitalised(EN)}.`, 'words: [mnemonic removed].'],
-    ['an upper-case mnemonic', EN.toUpperCase(), '[mnemonic removed]'],
-    ['a comma-separated mnemonic', words(EN).join(', '), '[mnemonic removed]'],
-    ['a newline-separated mnemonic', `restore of:\n${words(EN).join('\n')}\ndone`, 'restore of:\n[mnemonic removed]\ndone'],
-    ['a JSON array of words', `{"words":${JSON.stringify(words(EN))}}`, '{"words":["[mnemonic removed]"]}'],
-    ['a pretty-printed JSON array', JSON.stringify(words(EN), null, 4), '[\n    "[mnemonic removed]"\n]'],
-    ['a numbered list', words(EN).map((w, i) => `${i + 1}. ${w}`).join(' '), '1. [mnemonic removed]'],
-    ['a mnemonic in an escaped JSON string', JSON.stringify(words(EN).join('\n')), '"[mnemonic removed]"'],
-    ['a 24-word mnemonic', `${EN} ${EN}`, '[mnemonic removed]'],
-    ['French', `mnémonique ${FR} refusée`, 'mnémonique [mnemonic removed] refusée'],
-    ['French, capitalised and without accents', capitalised(FR.normalize('NFKD').replace(/\p{M}/gu, '')), '[mnemonic removed]'],
-    ['Italian', IT, '[mnemonic removed]'],
-    ['Spanish', `"${ES}"`, '"[mnemonic removed]"'],
-    ['Spanish, decomposed', ES.normalize('NFD'), '[mnemonic removed]'],
-    ['Japanese with the ideographic space', `助記語：${JA}。`, '助記語：[mnemonic removed]。'],
-    ['Japanese with ASCII spaces', JA.replace(/\u3000/g, ' '), '[mnemonic removed]'],
-    ['Korean', `복구 ${KO}`, '복구 [mnemonic removed]'],
-    ['Czech', capitalised(CS), '[mnemonic removed]'],
-    ['simplified Chinese with spaces', ZH, '[mnemonic removed]'],
-    ['simplified Chinese without spaces', `助记词：${ZH.replace(/ /g, '')}。`, '助记词：[mnemonic removed]。'],
-    ['traditional Chinese without spaces', ZH_TW.replace(/ /g, ''), '[mnemonic removed]'],
+    ['a capitalised mnemonic', `words: ${capitalised(M.en)}.`, 'words: [mnemonic removed].'],
+    ['an upper-case mnemonic', M.en.toUpperCase(), '[mnemonic removed]'],
+    ['a comma-separated mnemonic', words(M.en).join(', '), '[mnemonic removed]'],
+    ['a newline-separated mnemonic', `restore of:\n${words(M.en).join('\n')}\ndone`, 'restore of:\n[mnemonic removed]\ndone'],
+    ['a JSON array of words', `{"words":${JSON.stringify(words(M.en))}}`, '{"words":["[mnemonic removed]"]}'],
+    ['a pretty-printed JSON array', JSON.stringify(words(M.en), null, 4), '[\n    "[mnemonic removed]"\n]'],
+    ['a numbered list', words(M.en).map((w, i) => `${i + 1}. ${w}`).join(' '), '1. [mnemonic removed]'],
+    ['a mnemonic in an escaped JSON string', JSON.stringify(words(M.en).join('\n')), '"[mnemonic removed]"'],
+    ['a 24-word mnemonic', `${M.en} ${M.en}`, '[mnemonic removed]'],
+    ['French', `mnémonique ${M.fr} refusée`, 'mnémonique [mnemonic removed] refusée'],
+    ['French, capitalised and without accents', capitalised(M.fr.normalize('NFKD').replace(/\p{M}/gu, '')), '[mnemonic removed]'],
+    ['Italian', M.it, '[mnemonic removed]'],
+    ['Spanish', `"${M.es}"`, '"[mnemonic removed]"'],
+    ['Spanish, decomposed', M.es.normalize('NFD'), '[mnemonic removed]'],
+    ['Japanese with the ideographic space', `助記語：${M.ja}。`, '助記語：[mnemonic removed]。'],
+    ['Japanese with ASCII spaces', M.ja.replace(/\u3000/g, ' '), '[mnemonic removed]'],
+    ['Korean', `복구 ${M.ko}`, '복구 [mnemonic removed]'],
+    ['Czech', capitalised(M.cs), '[mnemonic removed]'],
+    ['simplified Chinese with spaces', M.zh, '[mnemonic removed]'],
+    ['simplified Chinese without spaces', `助记词：${M.zh.replace(/ /g, '')}。`, '助记词：[mnemonic removed]。'],
+    ['traditional Chinese without spaces', M.zhTw.replace(/ /g, ''), '[mnemonic removed]'],
   ])('masks %s', (_what, text, clean) => {
     expect(scrub(text, lists)).toBe(clean);
   });
@@ -134,8 +136,8 @@ describe('scrub with the identity library\'s word lists', () => {
   });
 
   it('finds mnemonics by their shape alone when the word lists cannot be had', () => {
-    expect(scrub(`import of "${EN}" failed`)).toBe('import of "[mnemonic removed]" failed');
-    expect(scrub(ZH)).toBe('[mnemonic removed]');
+    expect(scrub(`import of "${M.en}" failed`)).toBe('import of "[mnemonic removed]" failed');
+    expect(scrub(M.zh)).toBe('[mnemonic removed]');
   });
 });
 
@@ -199,8 +201,8 @@ describe('HttpCrashReporter against the crash-report stand-in', () => {
 
   it('masks a mnemonic of any of the library\'s lists in what it posts', async () => {
     const reporter = new HttpCrashReporter({ url, appVersion: '0.1.0', href: () => 'http://localhost/' });
-    const error = new Error(`bad words ${JA}`);
-    error.stack = `Error: bad words ${capitalised(FR)}\n    at f (main.js:1:2)`;
+    const error = new Error(`bad words ${M.ja}`);
+    error.stack = `Error: bad words ${capitalised(M.fr)}\n    at f (main.js:1:2)`;
     reporter.report(error);
     await until(async () => (await reports()).length === 1);
     expect((await reports())[0]).toMatchObject({ message: 'bad words [mnemonic removed]', stack: 'Error: bad words [mnemonic removed]\n    at f (main.js:1:2)' });
