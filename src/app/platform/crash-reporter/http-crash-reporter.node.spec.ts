@@ -11,7 +11,27 @@ import { loadMnemonicMasker } from './mnemonic-word-lists';
 
 const JWT = 'eyJhbGciOiJFUzI1NiJ9.eyJzdWIiOiJkaWQ6emVsdG9yOmFiYyJ9.MEUCIQDx_3kq-9Zt0aYbN1c';
 
+// 12-word mnemonics of the identity library's lists (fixed entropy), as a user would paste them.
+const M = {
+  en: 'arctic live gadget display excess mandate sniff autumn people disorder affair horn',
+  fr: 'ambigu inonder exact déchirer effacer jeudi requin appareil nature décembre acronyme froid',
+  it: 'ampliare monile giove domenica farmaco narciso sfogo araldica placebo domato agave italia',
+  es: 'amapola lluvia fuego débil época mamá rosa apodo olmo deber adorno honor',
+  ja: 'いたりあ　そんざい　さやえんどう　ぐんかん　こくご　たいみんぐ　ひなん　いやがる　てんかい　くわしい　あまり　すいえい',
+  ko: '경복궁 아울러 사설 몹시 범위 야옹 진행 골목 음력 몸통 감자 소음',
+  cs: 'bokorys odeslat libra jasan komora ohrozit svodidlo bunda poslanec jaro bahno most',
+  zh: '都 麦 核 讲 功 献 筛 形 援 死 会 福',
+  zhTw: '都 麥 核 講 功 獻 篩 形 援 死 會 福',
+};
+const capitalised = (m: string) => m.replace(/(^|\s)(\p{L})/gu, (_all, space: string, first: string) => space + first.toUpperCase());
+const words = (m: string) => m.split(/[\s\u3000]+/);
+
 describe('scrub', () => {
+  let lists: (text: string) => string;
+  beforeAll(async () => {
+    lists = await loadMnemonicMasker();
+  });
+
   it.each([
     ['a JWT', `vault said no to ${JWT} today`, 'vault said no to [token removed] today'],
     ['a JWT of three long parts without a JSON header', 'got abcdefghijklmnop1234.qrstuvwxyzABCDEF5678.GHIJKLMNOPQRSTUV9012 back', 'got [token removed] back'],
@@ -31,44 +51,6 @@ describe('scrub', () => {
     ['a 64-hex key', 'signing with 0x4c0883a69102937d6231471b5dbb6204fe5129617082792ae468d01a3f362318 failed', 'signing with [key removed] failed'],
     ['a password text', 'wrong password: hunter2, try again; storepass is s3cret', 'wrong password: [removed], try again; storepass is [removed]'],
     ['a JWT split by a newline', `token:\n${JWT.slice(0, 30)}\n${JWT.slice(30)}\n    at f (main.js:1:2)`, 'token:\n[token removed]\n    at f (main.js:1:2)'],
-  ])('removes %s', (_what, text, clean) => {
-    expect(scrub(text)).toBe(clean);
-  });
-
-  it.each([
-    'at Object.next (http://localhost/chunk-ABC123.js:1:2)',
-    'Cannot read properties of undefined (reading \'did\') on www.plumo.social',
-    'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8',
-    'The token expired; sign in again',
-    'Http failure response for /api/v2/vault/db/find: 401 Unauthorized',
-    'at VessaService.queryDBData (http://localhost/chunk-5XK2.js:10:7)',
-  ])('leaves an ordinary text as it is: %s', (text) => {
-    expect(scrub(text)).toBe(text);
-  });
-});
-
-// 12-word mnemonics of the identity library's lists (fixed entropy), as a user would paste them.
-const M = {
-  en: 'arctic live gadget display excess mandate sniff autumn people disorder affair horn',
-  fr: 'ambigu inonder exact déchirer effacer jeudi requin appareil nature décembre acronyme froid',
-  it: 'ampliare monile giove domenica farmaco narciso sfogo araldica placebo domato agave italia',
-  es: 'amapola lluvia fuego débil época mamá rosa apodo olmo deber adorno honor',
-  ja: 'いたりあ　そんざい　さやえんどう　ぐんかん　こくご　たいみんぐ　ひなん　いやがる　てんかい　くわしい　あまり　すいえい',
-  ko: '경복궁 아울러 사설 몹시 범위 야옹 진행 골목 음력 몸통 감자 소음',
-  cs: 'bokorys odeslat libra jasan komora ohrozit svodidlo bunda poslanec jaro bahno most',
-  zh: '都 麦 核 讲 功 献 筛 形 援 死 会 福',
-  zhTw: '都 麥 核 講 功 獻 篩 形 援 死 會 福',
-};
-const capitalised = (m: string) => m.replace(/(^|\s)(\p{L})/gu, (_all, space: string, first: string) => space + first.toUpperCase());
-const words = (m: string) => m.split(/[\s\u3000]+/);
-
-describe('scrub with the identity library\'s word lists', () => {
-  let lists: (text: string) => string;
-  beforeAll(async () => {
-    lists = await loadMnemonicMasker();
-  });
-
-  it.each([
     // Header values and URL parts.
     ['an Authorization "token" of letters only', 'authorization: token abcdefghijklmnopq', 'authorization: token [removed]'],
     ['an Authorization Basic value', 'Authorization: Basic dXNlcjpwYXNzd29yZA== sent', 'Authorization: Basic [removed] sent'],
@@ -113,15 +95,17 @@ describe('scrub with the identity library\'s word lists', () => {
     ['simplified Chinese with spaces', M.zh, '[mnemonic removed]'],
     ['simplified Chinese without spaces', `助记词：${M.zh.replace(/ /g, '')}。`, '助记词：[mnemonic removed]。'],
     ['traditional Chinese without spaces', M.zhTw.replace(/ /g, ''), '[mnemonic removed]'],
-  ])('masks %s', (_what, text, clean) => {
+  ])('removes %s', (_what, text, clean) => {
     expect(scrub(text, lists)).toBe(clean);
   });
 
   it.each([
     'at Object.next (http://localhost/chunk-ABC123.js:1:2)',
+    'Cannot read properties of undefined (reading \'did\') on www.plumo.social',
     'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8',
     'The token expired; sign in again',
     'Http failure response for /api/v2/vault/db/find: 401 Unauthorized',
+    'at VessaService.queryDBData (http://localhost/chunk-5XK2.js:10:7)',
     'Cannot read properties of undefined (reading \'channelId\') while the home page was loading the posts of every followed channel',
     'The vault node did not answer in time, so the refresh of your followed channels stopped before the last window of posts',
     'order 0x8ba1f109551bD432803012645Ac136ddd64DBA72 is not for sale',
