@@ -299,6 +299,25 @@ describe('PostdetailPage', () => {
     }
   });
 
+  it.each([
+    ['a comment', 'commentText'],
+    ['a reply', 'replyText'],
+  ])('%s of 300 characters is cut to 180 and reads whole after "Show more"; one of 240 is never cut', async (_kind, field) => {
+    const long = 'a'.repeat(299) + 'z';
+    const short = 'b'.repeat(240);
+    comments = [comment(1, { content: field === 'commentText' ? long : short })];
+    const reply = comment(2, { refcommentId: 'm1', content: field === 'replyText' ? long : short });
+    (TestBed.inject(VessaVaultController) as unknown as { getReplyCommentListMap: () => Promise<unknown> }).getReplyCommentListMap = async () => ({ m1: [reply] });
+    await enter();
+    const shown = () => el.querySelector(`[data-field="${field}"]`)?.textContent ?? '';
+    // Only the long one has a toggle: the other, 240 characters long, is whole.
+    const toggles = el.querySelectorAll('[data-action="toggleFull"]');
+    expect([shown(), toggles.length]).toEqual(['a'.repeat(180), 1]);
+    (toggles[0] as HTMLElement).click();
+    fixture.detectChanges();
+    expect(shown()).toBe(long);
+  });
+
   it('a deleted comment is counted but listed only when the setting shows deleted comments', async () => {
     comments = [comment(1), comment(2, { status: 1 })];
     await enter();
