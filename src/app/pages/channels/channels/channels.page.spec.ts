@@ -234,6 +234,22 @@ describe('ChannelsPage', () => {
     expect(el.querySelector('[data-test=subscribers]')?.textContent).toContain('3');
   });
 
+  it.each([
+    ['not in its owner\'s vault', () => (vaultAnswer = Promise.resolve())],
+    ['its owner\'s vault unreachable', () => (vaultAnswer = Promise.reject(new Error('vault down')))],
+  ])('a channel neither stored nor readable (%s) shows the empty header, not a spinner', async (_n, given) => {
+    storedChannel = null;
+    remoteChannel = null;
+    given();
+    setUp();
+    await enter();
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(el.querySelector('[data-test=header-loading]')).toBeNull();
+    });
+    expect([el.querySelector('[data-test=name]')?.textContent?.trim(), el.querySelector('[data-test=owner]')?.textContent?.trim()]).toEqual(['c/', '@......']);
+  });
+
   it('a channel whose avatar did not load hands the built-in avatar to the information page in the form the edit page accepts', async () => {
     setUp();
     const handed: string[] = [];
