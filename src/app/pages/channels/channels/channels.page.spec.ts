@@ -351,7 +351,11 @@ describe('ChannelsPage', () => {
     stored = [post('a', 5), post('b', 4), post('c', 3)];
     setUp(ME);
     await enter();
-    await page.menuMore(page.postList[1]);
+    // A tap on a row's menu pauses the clips first.
+    const paused = vi.spyOn(page.media, 'pauseAllVideo');
+    (el.querySelectorAll('[data-test=post] [data-action="menu"]')[1] as HTMLElement).click();
+    await vi.waitFor(() => expect(sheets.at(-1)?.[1]).toEqual(page.postList[1]));
+    expect(paused).toHaveBeenCalledTimes(1);
     events.publish('plumo:deletePostFinish', { destDid: ME, channelId: CHANNEL, postId: 'b' });
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
     fixture.detectChanges();

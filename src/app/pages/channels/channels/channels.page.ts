@@ -501,6 +501,8 @@ export class ChannelsPage implements OnInit, OnDestroy {
 
   /** The post menu of a followed channel: share, and for an own post edit, pin or unpin and delete. */
   async menuMore(post: PostV3): Promise<void> {
+    // The sheet covers the rows: a playing clip stops under it.
+    this.media.pauseAllVideo();
     const did = (await this.dataHelper.getSigninData())?.did ?? '';
     this.curPostId = post.postId;
     const ownAndNotDeleted = this.destDid === did && post.status !== 1;
