@@ -113,6 +113,13 @@ describe('ProfilePage', () => {
       expect(cached.map((i) => i.tokenId)).toEqual(['0x1', '0x2', '0x3']);
     });
 
+    it('the copy key copies the whole address and says the text was copied', async () => {
+      await enter();
+      (el.querySelector('[data-test="copy-wallet"]') as HTMLElement).click();
+      await flush();
+      expect(f.native.calls).toEqual(expect.arrayContaining([`copy ${WALLET}`, 'toast_trans common.textcopied']));
+    });
+
     it('a tap on the address asks, and Disconnect ends the session and clears the address', async () => {
       await enter();
       expect(texts('[data-test="wallet"]')).toEqual(['0x1111...1111']);
