@@ -112,6 +112,7 @@ describe('EditPostPage', () => {
   it('saves the text exactly as typed with the media and the pin kept, status 2, then goes back and reports the edit on leaving', async () => {
     await enter();
     expect(page.imgUrl).toBe('data:image/png;base64,TT');
+    expect((fixture.nativeElement as HTMLElement).querySelector('[data-action="save"]')?.textContent?.trim()).toBe('common.save');
     const finished = vi.fn();
     events.subscribe('plumo:editPostFinish', finished);
     page.editContent = '  new words\n';
