@@ -1,6 +1,7 @@
 import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ThemeService } from '../../../core/theme.service';
+import { themedPicture } from '../../../core/themed-assets';
 import { ChannelQrcodeComponent } from '../channel-qrcode/channel-qrcode.component';
 import { ShareMenuAction } from './share-menu-action';
 
@@ -26,6 +27,11 @@ export class SharemenuComponent {
   @Input() channelPublicStatusList: Record<string, string> = {};
   @Input() userDid = '';
   @Output() hideShareMenu = new EventEmitter<ShareMenuAction>();
+
+  /** The Preferences row's picture in the sheet's own theme (the dark one is white, lost on the light sheet). */
+  get preferencesIcon(): string {
+    return themedPicture('menu', 'settings.svg', this.theme.darkMode);
+  }
 
   isPublic(): boolean {
     return this.channelPublicStatusList?.[`${this.destDid}-${this.channelId}`] === '2';
