@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { AfterViewChecked, Component, ElementRef, NgZone, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -57,7 +58,7 @@ type CommentRowObserver = Pick<IntersectionObserver, 'observe' | 'unobserve' | '
   selector: 'app-postdetail',
   templateUrl: './postdetail.page.html',
   styleUrls: ['./postdetail.page.scss'],
-  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, HtmlPipe, RelativeTimePipe, CommentComponent, PostCardComponent, LongPressDirective, ThemedPipe],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, HtmlPipe, RelativeTimePipe, CommentComponent, PostCardComponent, LongPressDirective, ThemedPipe, NgTemplateOutlet],
 })
 export class PostdetailPage implements AfterViewChecked {
   private static readonly TAG = 'Plumo-postview';
