@@ -1,7 +1,6 @@
 import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ThemeService } from '../../../core/theme.service';
-import { themedPicture } from '../../../core/themed-assets';
 import { ChannelQrcodeComponent } from '../channel-qrcode/channel-qrcode.component';
 import { ShareMenuAction } from './share-menu-action';
 
@@ -30,7 +29,7 @@ export class SharemenuComponent {
 
   /** The Preferences row's picture in the sheet's own theme (the dark one is white, lost on the light sheet). */
   get preferencesIcon(): string {
-    return themedPicture('menu', 'settings.svg', this.theme.darkMode);
+    return this.theme.darkMode ? './assets/images/darkmode/menu/settings.svg' : './assets/images/menu/settings.svg';
   }
 
   isPublic(): boolean {
