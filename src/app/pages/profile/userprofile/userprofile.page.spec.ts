@@ -152,6 +152,23 @@ describe('UserprofilePage', () => {
     expect(counts()).toEqual([`refreshSubscriberCount ${OTHER} c2`, `refreshSubscriberCount ${OTHER} c1`]);
   });
 
+  it('a channel row in view asks for its public badge, and a registered channel shows it', async () => {
+    const rows = watchChannelRows();
+    f.vault.ownedChannels = [channel({ destDid: OTHER, channelId: 'c1', createdAt: 1 }), channel({ destDid: OTHER, channelId: 'c2', createdAt: 2 })];
+    f.publicStatus.map = { [`${OTHER}-c2`]: '2' };
+    await enter();
+    fixture.detectChanges();
+    await flush();
+    expect(f.publicStatus.asked).toEqual([]);
+    rows.scrollIn('c2');
+    rows.scrollIn('c1');
+    await flush();
+    fixture.detectChanges();
+    expect(f.publicStatus.asked).toEqual([`${OTHER}-c2`, `${OTHER}-c1`]);
+    const badged = Array.from(el.querySelectorAll('[data-test="badge"]')).map((b) => (b.closest('[data-channel-id]') as HTMLElement | null)?.dataset['channelId']);
+    expect(badged).toEqual(['c2']);
+  });
+
   it('the avatar opens the profile information; the subscriptions row the user\'s followed channels', async () => {
     await enter();
     page.editProfile();

@@ -18,6 +18,7 @@ import { ThemeService } from '../../../core/theme.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 import { MyplumoComponent, MyplumoRowVisible } from '../myplumo/myplumo.component';
 import { ProfileRowLink, channelKey } from '../profile-row-requests';
 import { REFRESH_EVENT } from '../userlist/userlist.page';
@@ -54,6 +55,7 @@ export class UserprofilePage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly publicStatus = inject(ChannelPublicStatusService);
 
   userDid = '';
   originUserProfile: UserProfile | null = null;
@@ -140,7 +142,7 @@ export class UserprofilePage implements OnInit {
       .catch((error: unknown) => Logger.warn(TAG, 'Subscription count error', error));
   }
 
-  /** A channel row came into view: its avatar and subscriber count. */
+  /** A channel row came into view: its avatar, subscriber count and public badge. */
   rowVisible(row: MyplumoRowVisible): void {
     this.seenRows.add(channelKey(row.destDid, row.channelId));
     this.loadRow(row.destDid, row.channelId);
@@ -149,6 +151,7 @@ export class UserprofilePage implements OnInit {
   private loadRow(destDid: string, channelId: string): void {
     void this.handleAvatar(destDid, channelId);
     void this.getChannelFollower(destDid, channelId);
+    this.channelPublicStatusList = this.publicStatus.getChannelPublicStatus(destDid, channelId);
   }
 
   async handleAvatar(destDid: string, channelId: string): Promise<void> {
