@@ -230,8 +230,18 @@ export class SearchPage {
         const entry = await this.readIndex(i, false);
         if (entry) more.push(entry);
       }
-      this.setList(this.channelCollectionPageList.concat(more));
-      this.refreshChannelCollectionAvatar(more);
+      if (this.refresherDisabled) {
+        // Under a filter the new entries join the full list, and only their matches join the rows shown.
+        const full = this.searchChannelCollectionPageList.concat(more);
+        this.searchChannelCollectionPageList = structuredClone(full);
+        this.dataHelper.setChannelCollectionPageList(full);
+        const matches = this.matching(more);
+        this.channelCollectionPageList = this.channelCollectionPageList.concat(matches);
+        this.refreshChannelCollectionAvatar(matches);
+      } else {
+        this.setList(this.channelCollectionPageList.concat(more));
+        this.refreshChannelCollectionAvatar(more);
+      }
     } catch (error) {
       Logger.error(SearchPage.TAG, 'Explore page error', error);
     } finally {
@@ -270,12 +280,17 @@ export class SearchPage {
   }
 
   handleSearch(): void {
+    this.channelCollectionPageList = this.matching(this.searchChannelCollectionPageList);
+    if (this.channelCollectionPageList.length > 0) this.rearmRows();
+  }
+
+  /** The entries whose name (displayName, else name) holds the search text. */
+  private matching(entries: ExploreChannelEntry[]): ExploreChannelEntry[] {
     const text = this.isSearch.toLocaleLowerCase();
-    this.channelCollectionPageList = this.searchChannelCollectionPageList.filter((e) => {
+    return entries.filter((e) => {
       const name = e.displayName || e.name || '';
       return !!name && name.toLocaleLowerCase().includes(text);
     });
-    if (this.channelCollectionPageList.length > 0) this.rearmRows();
   }
 
   clearSearch(): void {
