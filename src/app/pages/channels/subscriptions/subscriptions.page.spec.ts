@@ -158,6 +158,25 @@ describe('SubscriptionsPage', () => {
     expect(page.refresherDisabled).toBe(false);
   });
 
+  it('scrolling under a filter appends nothing; once the filter is emptied paging goes on from the rows shown before', async () => {
+    list[18] = channel(18, 'Zebra news');
+    await setUp(ME);
+    vi.useFakeTimers();
+    const scroll = async () => {
+      const done = page.loadData({ target: { complete: () => undefined } });
+      await vi.advanceTimersByTimeAsync(500);
+      await done;
+    };
+    page.getItems({ keyCode: 13, target: { value: 'zebra' } });
+    await scroll();
+    const underFilter = page.loadedChannelList.map((c) => c.channelId);
+    page.getItems({ keyCode: 8, target: { value: '' } });
+    await scroll();
+    vi.useRealTimers();
+    expect(underFilter).toEqual(['id18']);
+    expect(page.loadedChannelList.map((c) => c.channelId)).toEqual(list.map((c) => c!.channelId));
+  });
+
   it('unsubscribe from the menu drops the row; offline it keeps the menu open', async () => {
     await setUp(ME);
     page.showMenuMore({ destDid: OTHER, channelId: 'id2', channelName: 'chan2', postId: 0, tabType: 'myfollow' });

@@ -93,6 +93,8 @@ export class SubscriptionsPage implements OnInit, OnDestroy {
   isPreferences = false;
 
   private querySub: Subscription | null = null;
+  /** Whether the rows are a name filter's result (all matches of the full list), not pages of it. */
+  private filtering = false;
 
   ngOnInit(): void {
     this.querySub = this.route.queryParamMap.subscribe((params) => {
@@ -125,6 +127,7 @@ export class SubscriptionsPage implements OnInit, OnDestroy {
       this.isLoadSubscriptionV3Num = {};
       this.currentPageIndex = 1;
       this.totalChannelList = list ?? [];
+      this.filtering = false;
       this.loadedChannelList = this.page(1);
       this.loadRows(this.loadedChannelList, true);
     } catch (error) {
@@ -182,7 +185,8 @@ export class SubscriptionsPage implements OnInit, OnDestroy {
 
   async loadData(event: { target: CompletableTarget }): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, LOAD_MORE_DELAY_MS));
-    if (this.loadedChannelList.length !== this.totalChannelList.length) {
+    // A filter shows every match already: pages of the full list would mix unfiltered rows in.
+    if (!this.filtering && this.loadedChannelList.length !== this.totalChannelList.length) {
       this.currentPageIndex++;
       const more = this.page(this.currentPageIndex);
       this.loadedChannelList = this.loadedChannelList.concat(more);
@@ -219,6 +223,7 @@ export class SubscriptionsPage implements OnInit, OnDestroy {
     const text = (this.isSearch ?? '').toLowerCase();
     if (!text) {
       this.refresherDisabled = false;
+      this.filtering = false;
       if (this.originChannelList.length > 0) {
         this.loadedChannelList = structuredClone(this.originChannelList);
         this.originChannelList = [];
@@ -227,6 +232,7 @@ export class SubscriptionsPage implements OnInit, OnDestroy {
       return;
     }
     this.refresherDisabled = true;
+    this.filtering = true;
     if (this.originChannelList.length === 0) this.originChannelList = structuredClone(this.loadedChannelList);
     this.loadedChannelList = this.totalChannelList.filter((c): c is ChannelV3 => {
       const name = c ? c.displayName || c.name : '';
