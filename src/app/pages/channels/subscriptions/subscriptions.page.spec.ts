@@ -177,6 +177,55 @@ describe('SubscriptionsPage', () => {
     expect(page.loadedChannelList.map((c) => c.channelId)).toEqual(list.map((c) => c!.channelId));
   });
 
+  describe('with visibility reports', () => {
+    let watched: Map<string, (ratio: number) => void>;
+    let frames: (() => void)[];
+    let asked: string[];
+
+    beforeEach(() => {
+      watched = new Map();
+      frames = [];
+      asked = [];
+      vi.stubGlobal('IntersectionObserver', class {
+        constructor(private readonly report: (entries: { target: Element; intersectionRatio: number }[]) => void) {}
+        observe(target: Element): void {
+          watched.set(target.id.split('-')[1], (ratio) => this.report([{ target, intersectionRatio: ratio }]));
+        }
+        unobserve(): void {}
+        disconnect(): void {}
+      });
+      vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+      vi.stubGlobal('cancelAnimationFrame', (handle: number) => (frames[handle - 1] = () => undefined));
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    const runFrames = () => {
+      fixture.detectChanges();
+      for (const run of frames.splice(0)) run();
+    };
+
+    it('a row reads its avatar, follower count and public badge only once it comes into view', async () => {
+      await setUp(ME);
+      const vault = TestBed.inject(VessaVaultController) as unknown as Record<string, unknown>;
+      const data = TestBed.inject(DataHelper) as unknown as Record<string, unknown>;
+      vault['refreshSubscriberCount'] = async (_d: string, c: string, show: (n: number) => void) => (asked.push(`count ${c}`), show(2), 2);
+      data['getChannelV3ById'] = async (_d: string, c: string) => (asked.push(`avatar ${c}`), null);
+      const status = TestBed.inject(ChannelPublicStatusService) as unknown as Record<string, unknown>;
+      status['getChannelPublicStatus'] = (d: string, c: string) => (asked.push(`badge ${c}`), { [`${d}-id0`]: '2' });
+      page.ionViewWillEnter();
+      await settle();
+      runFrames();
+      expect([[...watched.keys()].length, asked]).toEqual([15, []]);
+      watched.get('id3')!(0);
+      watched.get('id2')!(1);
+      await settle();
+      expect(asked.sort()).toEqual(['avatar id2', 'badge id2', 'count id2']);
+      watched.get('id0')!(1);
+      await settle();
+      expect(el.querySelectorAll('[data-test=public]').length).toBe(1);
+    });
+  });
+
   it('unsubscribe from the menu drops the row; offline it keeps the menu open', async () => {
     await setUp(ME);
     page.showMenuMore({ destDid: OTHER, channelId: 'id2', channelName: 'chan2', postId: 0, tabType: 'myfollow' });

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -29,6 +29,7 @@ import { PageLinkRequest, ShareMenuAction, ShareMenuRequest } from '../sharemenu
 import { SharemenuComponent } from '../sharemenu/sharemenu.component';
 import { NETWORK_OFFLINE } from '../../../core/network-status';
 import { LOAD_ASKED, LOAD_DONE } from '../../../ui/list-page-helper';
+import { RowObservers } from '../../../ui/row-observers';
 
 export const SUBSCRIPTIONS_PAGE_SIZE = 15;
 export const LOAD_MORE_DELAY_MS = 500;
@@ -62,6 +63,9 @@ export class SubscriptionsPage implements OnInit, OnDestroy {
   private readonly intentService = inject(IntentService);
   private readonly publicStatus = inject(ChannelPublicStatusService);
   readonly theme = inject(ThemeService);
+  private readonly zone = inject(NgZone);
+  /** Each row loads its avatar, follower count and badge once it comes into view. */
+  private readonly rowObservers = new RowObservers((id) => this.rowSeen(id), (fn) => this.zone.run(fn));
 
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
 
@@ -116,6 +120,7 @@ export class SubscriptionsPage implements OnInit, OnDestroy {
   }
 
   ionViewWillLeave(): void {
+    this.rowObservers.clear();
     this.followingIsLoadimage = {};
     this.isHideShareMenuComponent = false;
     this.native.handleTabsEvents();
@@ -124,6 +129,7 @@ export class SubscriptionsPage implements OnInit, OnDestroy {
   async initData(): Promise<void> {
     try {
       const list = await this.vault.getChannelListFromOwner(this.userDid, 1, () => undefined);
+      this.rowObservers.clear();
       this.isLoadSubscriptionV3Num = {};
       this.currentPageIndex = 1;
       this.totalChannelList = list ?? [];
@@ -139,14 +145,22 @@ export class SubscriptionsPage implements OnInit, OnDestroy {
     return UtilService.getPageData(index, this.pageStep, this.totalChannelList).items.filter((c): c is ChannelV3 => !!c);
   }
 
-  /** Starts each row's avatar, follower count and badge lookup once. */
+  private rowId(row: ChannelV3): string {
+    return `${row.destDid}-${row.channelId}-${this.pageType}`;
+  }
+
+  /** Arms the rows' observers on the next frame; a fresh batch loads every avatar again when seen. */
   private loadRows(rows: ChannelV3[], freshBatch: boolean): void {
     if (freshBatch) this.followingIsLoadimage = {};
-    for (const row of rows) {
-      void this.loadAvatar(row.destDid, row.channelId);
-      void this.loadFollowerCount(row.destDid, row.channelId);
-      this.channelPublicStatusList = this.publicStatus.getChannelPublicStatus(row.destDid, row.channelId);
-    }
+    this.rowObservers.arm(rows.map((row) => this.rowId(row)));
+  }
+
+  /** A row came into view: its avatar, follower count and public badge, each once. */
+  private rowSeen(rowId: string): void {
+    const [destDid, channelId] = rowId.split('-');
+    void this.loadAvatar(destDid, channelId);
+    void this.loadFollowerCount(destDid, channelId);
+    this.channelPublicStatusList = this.publicStatus.getChannelPublicStatus(destDid, channelId);
   }
 
   private async loadAvatar(destDid: string, channelId: string): Promise<void> {
@@ -227,6 +241,7 @@ export class SubscriptionsPage implements OnInit, OnDestroy {
       if (this.originChannelList.length > 0) {
         this.loadedChannelList = structuredClone(this.originChannelList);
         this.originChannelList = [];
+        this.rowObservers.clear();
         this.loadRows(this.loadedChannelList, true);
       }
       return;
@@ -238,6 +253,7 @@ export class SubscriptionsPage implements OnInit, OnDestroy {
       const name = c ? c.displayName || c.name : '';
       return !!name && name.toLowerCase().includes(text);
     });
+    this.rowObservers.clear();
     this.loadRows(this.loadedChannelList, true);
   }
 
@@ -322,6 +338,7 @@ export class SubscriptionsPage implements OnInit, OnDestroy {
     try {
       await running;
       this.loadedChannelList = this.loadedChannelList.filter((c) => c.channelId !== action.channelId);
+      this.loadRows(this.loadedChannelList, false);
     } catch (error) {
       Logger.error(SubscriptionsPage.TAG, 'Unsubscribe error', error);
     }
