@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { DataHelper } from '../../../core/data-helper.service';
+import { Events } from '../../../core/events.service';
 import { NativeService } from '../../../core/native.service';
 import { PopupProvider } from '../../../core/popup.provider';
 import { ChannelV3 } from '../../../core/records';
@@ -224,6 +225,14 @@ describe('SubscriptionsPage', () => {
       await settle();
       expect(el.querySelectorAll('[data-test=public]').length).toBe(1);
     });
+  });
+
+  it('a follower count the store announces shows in its row at once', async () => {
+    await setUp(OTHER);
+    TestBed.inject(Events).publish('plumo:subscribersChanged', [{ destDid: OTHER, channelId: 'id1', count: 7 }, { destDid: OTHER, channelId: 'id99', count: 1 }]);
+    fixture.detectChanges();
+    expect(el.querySelectorAll('[data-test=count]')[1].textContent).toContain('7');
+    expect(page.subscriberNumberMap['id99']).toBeUndefined();
   });
 
   it('unsubscribe from the menu drops the row; offline it keeps the menu open', async () => {

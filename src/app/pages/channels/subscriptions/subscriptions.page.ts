@@ -11,6 +11,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { DataHelper } from '../../../core/data-helper.service';
+import { Events } from '../../../core/events.service';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
 import { PopupProvider } from '../../../core/popup.provider';
@@ -30,6 +31,7 @@ import { SharemenuComponent } from '../sharemenu/sharemenu.component';
 import { NETWORK_OFFLINE } from '../../../core/network-status';
 import { LOAD_ASKED, LOAD_DONE } from '../../../ui/list-page-helper';
 import { RowObservers } from '../../../ui/row-observers';
+import { followSubscriberCounts } from '../../../ui/people-changes';
 
 export const SUBSCRIPTIONS_PAGE_SIZE = 15;
 export const LOAD_MORE_DELAY_MS = 500;
@@ -64,6 +66,7 @@ export class SubscriptionsPage implements OnInit, OnDestroy {
   private readonly publicStatus = inject(ChannelPublicStatusService);
   readonly theme = inject(ThemeService);
   private readonly zone = inject(NgZone);
+  private readonly events = inject(Events);
   /** Each row loads its avatar, follower count and badge once it comes into view. */
   private readonly rowObservers = new RowObservers((id) => this.rowSeen(id), (fn) => this.zone.run(fn));
 
@@ -97,6 +100,8 @@ export class SubscriptionsPage implements OnInit, OnDestroy {
   isPreferences = false;
 
   private querySub: Subscription | null = null;
+  /** Follower counts the store changed show in their rows at once. */
+  private countsSub: Subscription | null = null;
   /** Whether the rows are a name filter's result (all matches of the full list), not pages of it. */
   private filtering = false;
 
@@ -105,10 +110,12 @@ export class SubscriptionsPage implements OnInit, OnDestroy {
       this.userDid = params.get('userDid') ?? '';
       this.pageType = params.get('pageType') ?? '';
     });
+    this.countsSub = this.events.subscribe('plumo:subscribersChanged', followSubscriberCounts(() => this.subscriberNumberMap));
   }
 
   ngOnDestroy(): void {
     this.querySub?.unsubscribe();
+    this.countsSub?.unsubscribe();
   }
 
   ionViewWillEnter(): void {

@@ -23,6 +23,8 @@ import { MyplumoComponent, MyplumoRowVisible } from '../myplumo/myplumo.componen
 import { ProfileRowLink, channelKey } from '../profile-row-requests';
 import { REFRESH_EVENT } from '../userlist/userlist.page';
 import { LOAD_ASKED, LOAD_DONE } from '../../../ui/list-page-helper';
+import { followSubscriberCounts } from '../../../ui/people-changes';
+import { EventListeners } from '../../../core/event-listeners';
 
 const TAG = 'User-profile';
 export const MY_PLUMO = 'ProfilePage.myPlumo';
@@ -81,7 +83,19 @@ export class UserprofilePage implements OnInit {
 
   ngOnInit(): void {
     const sub = this.route.queryParamMap.subscribe((params) => (this.userDid = params.get('userDid') ?? ''));
-    this.destroyRef.onDestroy(() => sub.unsubscribe());
+    // What the store learns of the user and the channels shows here at once, also while the page is covered.
+    const listeners = new EventListeners(this.events);
+    listeners.on('plumo:userProfilesChanged', (profiles) => {
+      const changed = profiles.find((p) => p.did === this.userDid);
+      if (!changed) return;
+      this.originUserProfile = changed;
+      void this.showProfile(changed);
+    });
+    listeners.on('plumo:subscribersChanged', followSubscriberCounts(() => this.subscriptionV3NumMap));
+    this.destroyRef.onDestroy(() => {
+      sub.unsubscribe();
+      listeners.off();
+    });
   }
 
   ionViewWillEnter(): void {
