@@ -1,18 +1,13 @@
 import { expect, test } from './support/fixtures';
 import { pullToRefresh } from './support/journey';
-import { Companion, phone, picture, settled, signIn, vault } from './rows-users';
+import { picture, settled, twoUsers, vault } from './rows-users';
 
 test.describe('names follow a rename', () => {
   test.setTimeout(300_000);
 
   test('A renames herself: after one pull on B\'s home, B\'s card, the subscriber list and A\'s profile page show the new name', async ({ browser, context }) => {
-    const companion = await Companion.open(context);
     const stamp = Date.now();
-    const a = await phone(browser);
-    const b = await phone(browser);
-    const didA = await companion.createIdentity(`Nora Name ${stamp}`);
-    const didB = await companion.createIdentity(`Otto Name ${stamp}`);
-    const [userA, userB] = await Promise.all([signIn(companion, a.page, a.context, didA, `Nora Name ${stamp}`), signIn(companion, b.page, b.context, didB, `Otto Name ${stamp}`)]);
+    const [userA, userB] = await twoUsers(browser, context, `Nora Name ${stamp}`, `Otto Name ${stamp}`);
     try {
       const first = `Nora ${stamp}`;
       const renamed = `Nora Renamed ${stamp}`;

@@ -1,17 +1,12 @@
 import { expect, test } from './support/fixtures';
-import { Companion, phone, picture, settled, signIn, vault } from './rows-users';
+import { picture, settled, twoUsers, vault } from './rows-users';
 
 test.describe('a channel the user does not follow', () => {
   test.setTimeout(300_000);
 
   test('a visitor scrolls A\'s 51-post channel to its end and sees every post once, newest first', async ({ browser, context }) => {
-    const companion = await Companion.open(context);
     const stamp = Date.now();
-    const a = await phone(browser);
-    const b = await phone(browser);
-    const didA = await companion.createIdentity(`Vera Visit ${stamp}`);
-    const didB = await companion.createIdentity(`Ugo Visit ${stamp}`);
-    const [userA, userB] = await Promise.all([signIn(companion, a.page, a.context, didA, `Vera Visit ${stamp}`), signIn(companion, b.page, b.context, didB, `Ugo Visit ${stamp}`)]);
+    const [userA, userB] = await twoUsers(browser, context, `Vera Visit ${stamp}`, `Ugo Visit ${stamp}`);
     try {
       const avatar = await picture(userA.page, 96, 96, 'V');
       const channelId = await vault<string>(userA.page, 'createChannel', 'visit', 'Visit Test', 'many posts', avatar);
