@@ -49,6 +49,7 @@ describe('ChannelsPage', () => {
   let followed: boolean;
   let stored: PostV3[];
   let remote: PostV3[];
+  let ownerPosts: PostV3[];
   let self: PostV3[];
   let failAt: string;
   let sheets: unknown[][];
@@ -131,6 +132,13 @@ describe('ChannelsPage', () => {
             refreshSubscriberCount: async (_d: string, _c: string, show: (n: number) => void) => (show(3), 3),
             getSelfPostsByChannel: async () => (calls.push('self posts'), self),
             queryRemoteChannelPostWithTime: async () => (calls.push('remote posts'), remote),
+            // The owner's windows: at most 30 public posts updated before the oldest shown one, merged with those shown.
+            loadPublicChannelPostMoreData: async (_r: boolean, _d: string, _c: string, shown: PostV3[]) => {
+              calls.push('older public posts');
+              const oldest = Math.min(...shown.map((p) => p.updatedAt));
+              const window = ownerPosts.filter((p) => p.updatedAt < oldest).slice(0, 30);
+              return window.length === 0 ? [] : [...shown, ...window];
+            },
             subscribeChannel: vaultCall('subscribeChannel'),
             syncPostFromChannel: vaultCall('syncPostFromChannel', () => (followed = true, [])),
             syncCommentFromChannel: vaultCall('syncCommentFromChannel', []),
@@ -199,6 +207,7 @@ describe('ChannelsPage', () => {
     followed = false;
     stored = [];
     remote = [];
+    ownerPosts = [];
     self = [];
     failAt = '';
     sheets = [];
@@ -380,6 +389,26 @@ describe('ChannelsPage', () => {
     vi.useRealTimers();
     expect(page.postList.map((p) => p.postId)).toEqual(['p', 'a', 'b', 'c', 'e']);
     expect(done).toHaveBeenCalled();
+  });
+
+  it('a visitor scrolls a 51-post channel to its end: each end of the rows reads the next window from the owner\'s vault', async () => {
+    ownerPosts = Array.from({ length: 51 }, (_, i) => post(`p${51 - i}`, 51 - i));
+    ownerPosts[40] = { ...ownerPosts[40], status: 1 };
+    remote = ownerPosts.slice(0, 30);
+    setUp();
+    await enter();
+    vi.useFakeTimers();
+    let shown = -1;
+    while (shown !== page.postList.length) {
+      shown = page.postList.length;
+      const loading = page.loadData({ target: { complete: () => undefined } });
+      await vi.advanceTimersByTimeAsync(500);
+      await loading;
+    }
+    vi.useRealTimers();
+    const visible = ownerPosts.filter((p) => p.status !== 1).map((p) => p.postId);
+    expect(page.postList.map((p) => p.postId)).toEqual(visible);
+    expect(calls.filter((c) => c === 'older public posts')).toHaveLength(2);
   });
 
   it('with the display-deleted setting on, a deleted post shows "(post deleted)"', async () => {

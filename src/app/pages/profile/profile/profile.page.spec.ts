@@ -153,6 +153,16 @@ describe('ProfilePage', () => {
     expect(page.ownChannels.myFeedAvatarMap[`${ME}-c1`]).toBe('./assets/images/profile-0.svg');
   });
 
+  it('a subscriber count the store announces (a pull on home) shows in the own channel\'s row at once', async () => {
+    f.dataHelper.selfChannels = [channel({ channelId: 'c1', name: 'news' })];
+    f.dataHelper.subscriberNums.set('c1', 1);
+    await enter();
+    expect(texts('[data-test="subscribers"]')).toEqual(['1 Subscriber']);
+    TestBed.inject(Events).publish('plumo:subscribersChanged', [{ destDid: ME, channelId: 'c1', count: 2 }]);
+    fixture.detectChanges();
+    expect(texts('[data-test="subscribers"]')).toEqual(['2 Subscribers']);
+  });
+
   it('an own-channel row reads its avatar and subscriber count only once it comes into view, and again on refresh', async () => {
     const rows = watchChannelRows();
     const watched = rows.watched;
