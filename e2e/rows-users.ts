@@ -109,3 +109,11 @@ export async function clip(page: Page): Promise<string> {
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
 }
+
+/** Two phones, each signed in through one companion as a new identity of the given name. */
+export async function twoUsers(browser: Browser, context: BrowserContext, nameA: string, nameB: string): Promise<[User, User]> {
+  const companion = await Companion.open(context);
+  const [a, b] = [await phone(browser), await phone(browser)];
+  const [didA, didB] = [await companion.createIdentity(nameA), await companion.createIdentity(nameB)];
+  return Promise.all([signIn(companion, a.page, a.context, didA, nameA), signIn(companion, b.page, b.context, didB, nameB)]);
+}

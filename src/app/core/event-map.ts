@@ -1,4 +1,4 @@
-import type { CommentV3 } from './records';
+import type { CommentV3, UserProfile } from './records';
 
 /** An id as legacy replies carry it. */
 type Id = string | number;
@@ -64,6 +64,10 @@ export interface EventMap {
   'plumo:unsubscribeFinish': DestChannel | (NodeChannel & { channelName: unknown });
   'plumo:subscribeFinish': NodeChannel;
   'plumo:refreshUserProfile': unknown;
+  /** Profiles whose stored name, avatar or description changed, as now stored. */
+  'plumo:userProfilesChanged': UserProfile[];
+  /** Channels whose stored subscriber count changed, with the new count. */
+  'plumo:subscribersChanged': { destDid: string; channelId: string; count: number }[];
   'plumo:editProfileInfoFinish': void;
   // Wallet and NFTs
   'plumo:walletConnected': void;

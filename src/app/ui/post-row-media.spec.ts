@@ -1,5 +1,10 @@
-import type { ChannelV3, PostV3 } from '../core/records';
-import { DEFAULT_AVATAR, PostRowMedia, RowMediaDeps } from './post-row-media';
+import { TestBed } from '@angular/core/testing';
+import { DataHelper } from '../core/data-helper.service';
+import { Events } from '../core/events.service';
+import { NativeService } from '../core/native.service';
+import { PopupProvider } from '../core/popup.provider';
+import type { ChannelV3, PostV3, UserProfile } from '../core/records';
+import { DEFAULT_AVATAR, PostRowMedia, RowMediaDeps, injectPostRowMedia } from './post-row-media';
 
 const OWNER = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
 const THUMB = `${'a'.repeat(32)}@thumb`;
@@ -239,5 +244,14 @@ describe('PostRowMedia', () => {
     expect(media.isExitDown()).toBe(true);
     media.leave();
     expect(media.isExitDown()).toBe(false);
+  });
+
+  it('a page\'s rows follow a rename the store announces: the owner line of that user changes at once, no other user gains one', () => {
+    TestBed.configureTestingModule({ providers: [{ provide: DataHelper, useValue: {} }, { provide: PopupProvider, useValue: {} }, { provide: NativeService, useValue: {} }] });
+    const rows = TestBed.runInInjectionContext(() => injectPostRowMedia('home', () => undefined, 'PlumoPage.tabTitle1'));
+    rows.handleDisplayNameMap[OWNER] = 'Alice';
+    const renamed = (did: string, name: string) => ({ did, name, resolvedName: '', resolvedAvatar: '', resolvedBio: '', displayName: '', avatar: '', bio: '', updatedAt: 2 }) as UserProfile;
+    TestBed.inject(Events).publish('plumo:userProfilesChanged', [renamed(OWNER, 'Alicia'), renamed('did:zeltor:other', 'Bob')]);
+    expect([rows.ownerName(OWNER), rows.handleDisplayNameMap]).toEqual(['Alicia', { [OWNER]: 'Alicia' }]);
   });
 });

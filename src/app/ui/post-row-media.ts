@@ -1,14 +1,16 @@
-import { NgZone, inject } from '@angular/core';
+import { DestroyRef, NgZone, inject } from '@angular/core';
 import { DataHelper } from '../core/data-helper.service';
+import { Events } from '../core/events.service';
 import { Logger } from '../core/logger';
 import { NativeService } from '../core/native.service';
 import { PopupProvider } from '../core/popup.provider';
-import type { ChannelV3, MediaData, PostV3 } from '../core/records';
+import type { ChannelV3, MediaData, PostV3, UserProfile } from '../core/records';
 import type { TitleBarComponent } from '../shell/titlebar/title-bar.component';
 import type { VessaVaultController } from '../vault-data/vessa-vault-controller.service';
 import { lazyMethods } from '../core/lazy-service';
 import { LOAD_ASKED, LOAD_DONE, LOAD_EMPTY } from './list-page-helper';
 import { shortOwner } from './post-text';
+import { userNameOf } from './people-changes';
 import type { ViewHelper } from './view-helper.service';
 
 export const LOADING_AVATAR = './assets/images/loading.svg';
@@ -113,6 +115,14 @@ export class PostRowMedia {
   /** The owner line: the profile name once known, else the short DID. */
   ownerName(did: string): string {
     return this.handleDisplayNameMap[did] || shortOwner(did);
+  }
+
+  /** Profiles the store changed: the owner lines of those users show the new name at once. */
+  profilesChanged(profiles: UserProfile[]): void {
+    for (const profile of profiles) {
+      const name = userNameOf(profile);
+      if (name && profile.did in this.handleDisplayNameMap) this.handleDisplayNameMap[profile.did] = name;
+    }
   }
 
   avatarOf(destDid: string, channelId: string): string {
@@ -543,7 +553,7 @@ export function injectPostRowMedia(
       'common.confirm',
     );
   };
-  return new PostRowMedia(suffix, {
+  const media = new PostRowMedia(suffix, {
     vault,
     dataHelper,
     openViewer: async (image) => {
@@ -555,4 +565,7 @@ export function injectPostRowMedia(
     fullScreen: (poster, src) => native.setVideoFullScreen(poster, src),
     run: (fn) => zone.run(fn),
   });
+  const renames = inject(Events).subscribe('plumo:userProfilesChanged', (profiles) => zone.run(() => media.profilesChanged(profiles)));
+  inject(DestroyRef).onDestroy(() => renames.unsubscribe());
+  return media;
 }

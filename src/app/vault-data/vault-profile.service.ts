@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Config } from '../core/config';
 import { DataHelper } from '../core/data-helper.service';
 import { deepEqual } from '../core/deep-equal';
+import { Events } from '../core/events.service';
 import { FileHelperService } from '../core/file-helper.service';
 import { Logger } from '../core/logger';
 import { SubscribedChannelV3, SubscriptionV3, UserProfile } from '../core/records';
@@ -27,6 +28,9 @@ export interface ProfilePageItem {
   avatarVessaUrl: string;
 }
 
+/** The fields the pages show of a user. */
+const SHOWN_FIELDS = ['name', 'avatar', 'bio', 'resolvedName', 'resolvedAvatar', 'resolvedBio', 'displayName'] as const;
+
 function emptyProfile(did: string, displayName: string): UserProfile {
   return { did, resolvedName: '', resolvedAvatar: '', resolvedBio: '', displayName, name: '', avatar: '', bio: '', updatedAt: 0 };
 }
@@ -43,6 +47,7 @@ export class VaultProfileService {
   private readonly media = inject(VaultMediaService);
   private readonly fileHelperService = inject(FileHelperService);
   private readonly didProfiles = inject(DID_PROFILE_RESOLVER);
+  private readonly events = inject(Events);
   /** The last profile write of each DID: writes of one DID run one after the other. */
   private readonly writes = new Map<string, Promise<unknown>>();
 
@@ -50,14 +55,17 @@ export class VaultProfileService {
    * Stores the DID's profile with `patch` applied to the row as it is at
    * that moment, after every earlier write of the DID: the DID-document
    * merge, the vault read and an edit each set their own fields, and none
-   * writes back another's older values.
+   * writes back another's older values. A change of what the pages show
+   * of the user is announced, so every view of the user follows at once.
    */
   private storeProfile(did: string, patch: (current: UserProfile) => UserProfile): Promise<UserProfile> {
     const write = (this.writes.get(did) ?? Promise.resolve())
       .catch(() => undefined)
       .then(async () => {
-        const profile = patch(await this.getUserProfileFromLocal(did));
+        const current = await this.getUserProfileFromLocal(did);
+        const profile = patch(current);
         await this.dataHelper.addUserProfile(profile);
+        if (SHOWN_FIELDS.some((f) => (current[f] ?? '') !== (profile[f] ?? ''))) this.events.publish('plumo:userProfilesChanged', [profile]);
         return profile;
       });
     this.writes.set(did, write);

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { DataHelper } from '../core/data-helper.service';
+import { Events } from '../core/events.service';
 import { Logger } from '../core/logger';
 import { BackupSubscribedChannel, SubscribedChannelV3, SubscriptionV3 } from '../core/records';
 import { UtilService } from '../core/util.service';
@@ -38,6 +39,7 @@ export class VaultSubscriptionService {
   private readonly vessaVaultApi = inject(VessaVaultApi);
   private readonly vessaVaultHelper = inject(VessaVaultHelper);
   private readonly dataHelper = inject(DataHelper);
+  private readonly events = inject(Events);
   private readonly postWindow = inject(VaultPostWindowService);
   private checks: Promise<void> = Promise.resolve();
 
@@ -89,7 +91,21 @@ export class VaultSubscriptionService {
    * place of the local ones. An answer listing no follower empties the local
    * list; an answer that cannot be read changes nothing.
    */
+  /**
+   * The channel's subscribers from the owner's vault, stored in place of the
+   * local ones. A changed count is announced, so every view of the channel
+   * shows the new one.
+   */
   async querySubscriptionChannelById(destDid: string, channelId: string): Promise<SubscriptionV3[]> {
+    const count = () => this.dataHelper.getDistinctSubscriptionV3NumByChannelId(destDid, channelId);
+    const before = await count().catch(() => null);
+    const list = await this.storeSubscribers(destDid, channelId);
+    const after = await count().catch(() => before);
+    if (after !== null && after !== before) this.events.publish('plumo:subscribersChanged', [{ destDid, channelId, count: after }]);
+    return list;
+  }
+
+  private async storeSubscribers(destDid: string, channelId: string): Promise<SubscriptionV3[]> {
     try {
       const reply = await this.vessaVaultApi.querySubscrptionInfoByChannelId(destDid, channelId);
       if (!reply) return [];

@@ -5,6 +5,7 @@ import { CommentV3, LikeV3, PostV3, SubscribedChannelV3 } from '../core/records'
 import { UtilService } from '../core/util.service';
 import { VaultChannelService } from './vault-channel.service';
 import { VaultCommentLikeService } from './vault-comment-like.service';
+import { VaultProfileService } from './vault-profile.service';
 import { NewPostCounter, VaultPostWindowService } from './vault-post-window.service';
 import { CONTROLLER_TAG, findItems, logged, signedInDid } from './vault-reply';
 import { VaultSubscriptionService } from './vault-subscription.service';
@@ -25,11 +26,13 @@ export class VaultSyncService {
   private readonly subscriptions = inject(VaultSubscriptionService);
   private readonly commentsAndLikes = inject(VaultCommentLikeService);
   private readonly channels = inject(VaultChannelService);
+  private readonly profiles = inject(VaultProfileService);
 
   /**
    * Restores the followed list and checks it against the owners' vaults,
    * then syncs the own channels and every followed channel's information,
-   * posts (back to what the store already held), comments and likes. It
+   * posts (back to what the store already held), comments and likes, and
+   * the owners' profiles and the channels' subscribers. It
    * resolves once all of that is stored, so a pull that waits for it shows
    * everything it fetched; each channel's failure is a warning, and a
    * failure to restore the list ends it at once.
@@ -49,7 +52,27 @@ export class VaultSyncService {
       this.channels.syncSelfChannel(did).catch(ignore('Sync self channel error')),
       this.asyncGetAllChannelInfo().catch(ignore('Sync channel info error')),
       this.syncFollowedChannels(onNewCount).catch(ignore('Sync followed channels error')),
+      this.syncPeople(did).catch(ignore('Sync profiles and subscribers error')),
       this.subscriptions.subscriptionChecksSettled(),
+    ]);
+  }
+
+  /**
+   * What the pages show of the people behind the channels: the profile of
+   * the user and of each followed channel's owner, and the subscribers of the
+   * own and the followed channels. A change is announced by the store, so a
+   * rename or a new follower reaches every view with this one pull.
+   */
+  private async syncPeople(did: string): Promise<void> {
+    const followed = await this.followed();
+    const own = await this.dataHelper.getSelfChannelListV3();
+    const owners = new Set([did, ...followed.map((c) => c.targetDid)]);
+    const channels = new Map([...own.map((c) => [c.channelId, c.destDid] as const), ...followed.map((c) => [c.channelId, c.targetDid] as const)]);
+    await Promise.all([
+      ...[...owners].map((owner) => this.profiles.refreshUserProfile(owner)),
+      ...[...channels].map(([channelId, owner]) =>
+        this.subscriptions.querySubscriptionChannelById(owner, channelId).catch((e) => Logger.warn(CONTROLLER_TAG, 'Sync subscribers error', owner, channelId, e)),
+      ),
     ]);
   }
 

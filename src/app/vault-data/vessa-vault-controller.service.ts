@@ -11,6 +11,9 @@ import { VaultProfileService } from './vault-profile.service';
 import { VaultSubscriptionService } from './vault-subscription.service';
 import { VaultSyncService } from './vault-sync.service';
 
+/** What the declared operations without behaviour do: nothing. */
+const noBehaviour = (..._args: unknown[]): void => undefined;
+
 /**
  * The data layer's entry for pages that use several areas of it: each
  * operation is one of the focused services', forwarded as it stands. The
@@ -119,6 +122,24 @@ export class VessaVaultController {
   readonly getUserAvatar: VaultProfileService['getUserAvatar'] = (...a) => this.profiles.getUserAvatar(...a);
   readonly downloadKvoAvatar: VaultProfileService['downloadKvoAvatar'] = (...a) => this.profiles.downloadKvoAvatar(...a);
   readonly getDisplayName: VaultProfileService['getDisplayName'] = (...a) => this.profiles.getDisplayName(...a);
+
+  // Declared for pages to come: they do nothing yet, and nothing calls them.
+  readonly syncPostById = noBehaviour;
+  readonly getAllPostScripting = noBehaviour;
+  readonly processVessaFunction = noBehaviour;
+  readonly checkSubscriptionState = noBehaviour;
+  readonly queryTimeLineData = noBehaviour;
+  readonly queryCommentListByChannelId = noBehaviour;
+  readonly queryCommentListByPostId = noBehaviour;
+  readonly queryPostListByChannelId = noBehaviour;
+  readonly queryPostListByChannelIdFromLocal = noBehaviour;
+  readonly queryPostListByChannelIdFromRemote = noBehaviour;
+  readonly queryPostListByChannelList = noBehaviour;
+  readonly queryPostListByChannelListFromRemote = noBehaviour;
+  readonly refreshChannelPage = noBehaviour;
+  readonly refreshHomePage = noBehaviour;
+  readonly refereshPostDetailPage = noBehaviour;
+  readonly refreshProfilePage = noBehaviour;
 
   readonly getV3Data: VaultMediaService['getV3Data'] = (...a) => this.media.getV3Data(...a);
   readonly getV3VessaUrlData: VaultMediaService['getV3VessaUrlData'] = (...a) => this.media.getV3VessaUrlData(...a);

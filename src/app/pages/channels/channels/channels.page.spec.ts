@@ -49,6 +49,7 @@ describe('ChannelsPage', () => {
   let followed: boolean;
   let stored: PostV3[];
   let remote: PostV3[];
+  let ownerPosts: PostV3[];
   let self: PostV3[];
   let failAt: string;
   let sheets: unknown[][];
@@ -131,6 +132,13 @@ describe('ChannelsPage', () => {
             refreshSubscriberCount: async (_d: string, _c: string, show: (n: number) => void) => (show(3), 3),
             getSelfPostsByChannel: async () => (calls.push('self posts'), self),
             queryRemoteChannelPostWithTime: async () => (calls.push('remote posts'), remote),
+            // The owner's windows: at most 30 public posts updated before the oldest shown one, merged with those shown.
+            loadPublicChannelPostMoreData: async (_r: boolean, _d: string, _c: string, shown: PostV3[]) => {
+              calls.push('older public posts');
+              const oldest = Math.min(...shown.map((p) => p.updatedAt));
+              const window = ownerPosts.filter((p) => p.updatedAt < oldest).slice(0, 30);
+              return window.length === 0 ? [] : [...shown, ...window];
+            },
             subscribeChannel: vaultCall('subscribeChannel'),
             syncPostFromChannel: vaultCall('syncPostFromChannel', () => (followed = true, [])),
             syncCommentFromChannel: vaultCall('syncCommentFromChannel', []),
@@ -199,6 +207,7 @@ describe('ChannelsPage', () => {
     followed = false;
     stored = [];
     remote = [];
+    ownerPosts = [];
     self = [];
     failAt = '';
     sheets = [];
@@ -232,6 +241,22 @@ describe('ChannelsPage', () => {
       expect(el.querySelector('[data-test=owner]')?.textContent?.trim()).toBe('@Olga');
     });
     expect(el.querySelector('[data-test=subscribers]')?.textContent).toContain('3');
+  });
+
+  it.each([
+    ['not in its owner\'s vault', () => (vaultAnswer = Promise.resolve())],
+    ['its owner\'s vault unreachable', () => (vaultAnswer = Promise.reject(new Error('vault down')))],
+  ])('a channel neither stored nor readable (%s) shows the empty header, not a spinner', async (_n, given) => {
+    storedChannel = null;
+    remoteChannel = null;
+    given();
+    setUp();
+    await enter();
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(el.querySelector('[data-test=header-loading]')).toBeNull();
+    });
+    expect([el.querySelector('[data-test=name]')?.textContent?.trim(), el.querySelector('[data-test=owner]')?.textContent?.trim()]).toEqual(['c/', '@......']);
   });
 
   it('a channel whose avatar did not load hands the built-in avatar to the information page in the form the edit page accepts', async () => {
@@ -335,7 +360,11 @@ describe('ChannelsPage', () => {
     stored = [post('a', 5), post('b', 4), post('c', 3)];
     setUp(ME);
     await enter();
-    await page.menuMore(page.postList[1]);
+    // A tap on a row's menu pauses the clips first.
+    const paused = vi.spyOn(page.media, 'pauseAllVideo');
+    (el.querySelectorAll('[data-test=post] [data-action="menu"]')[1] as HTMLElement).click();
+    await vi.waitFor(() => expect(sheets.at(-1)?.[1]).toEqual(page.postList[1]));
+    expect(paused).toHaveBeenCalledTimes(1);
     events.publish('plumo:deletePostFinish', { destDid: ME, channelId: CHANNEL, postId: 'b' });
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
     fixture.detectChanges();
@@ -360,6 +389,26 @@ describe('ChannelsPage', () => {
     vi.useRealTimers();
     expect(page.postList.map((p) => p.postId)).toEqual(['p', 'a', 'b', 'c', 'e']);
     expect(done).toHaveBeenCalled();
+  });
+
+  it('a visitor scrolls a 51-post channel to its end: each end of the rows reads the next window from the owner\'s vault', async () => {
+    ownerPosts = Array.from({ length: 51 }, (_, i) => post(`p${51 - i}`, 51 - i));
+    ownerPosts[40] = { ...ownerPosts[40], status: 1 };
+    remote = ownerPosts.slice(0, 30);
+    setUp();
+    await enter();
+    vi.useFakeTimers();
+    let shown = -1;
+    while (shown !== page.postList.length) {
+      shown = page.postList.length;
+      const loading = page.loadData({ target: { complete: () => undefined } });
+      await vi.advanceTimersByTimeAsync(500);
+      await loading;
+    }
+    vi.useRealTimers();
+    const visible = ownerPosts.filter((p) => p.status !== 1).map((p) => p.postId);
+    expect(page.postList.map((p) => p.postId)).toEqual(visible);
+    expect(calls.filter((c) => c === 'older public posts')).toHaveLength(2);
   });
 
   it('with the display-deleted setting on, a deleted post shows "(post deleted)"', async () => {

@@ -94,6 +94,8 @@ export class ChannelsPage implements OnInit, OnDestroy {
   followStatus = false;
   clickButton = false;
   totalData: PostV3[] = [];
+  /** What a visitor read of the owner's public posts, deleted ones too; null once no older window is left. */
+  private publicPosts: PostV3[] | null = null;
   /** The description popover while it is open. */
   popover: { dismiss(): Promise<boolean> } | null = null;
   private readonly fullPost = new FullPostMode();
@@ -208,7 +210,8 @@ export class ChannelsPage implements OnInit, OnDestroy {
   /**
    * The header: the stored channel at once, else (a channel opened from a
    * link or a QR code) its owner's vault's record, which is stored; the
-   * header shows its loading state until one of them is there.
+   * header shows its loading state until one of them is there, and the
+   * empty header ("c/", "@......") when neither is.
    */
   async initChannelData(): Promise<void> {
     this.followStatus = await this.dataHelper.checkSubscribedStatus(this.destDid, this.channelId);
@@ -220,8 +223,13 @@ export class ChannelsPage implements OnInit, OnDestroy {
       shown = channel;
       this.showChannel(channel);
     };
-    const channel = await this.vault.getChannelV3ById(destDid, channelId, show);
-    if (channel && channel !== shown) show(channel);
+    try {
+      const channel = await this.vault.getChannelV3ById(destDid, channelId, show);
+      if (channel && channel !== shown) show(channel);
+    } finally {
+      // Neither stored nor readable: the empty header, not a spinner that never ends.
+      if (!shown && destDid === this.destDid && channelId === this.channelId) this.headerLoading = false;
+    }
     await this.loadSubscriberCount();
   }
 
@@ -299,10 +307,35 @@ export class ChannelsPage implements OnInit, OnDestroy {
   // ---- the list ----
 
   private async loadPosts(): Promise<PostV3[]> {
+    this.publicPosts = null;
     if (this.followStatus) return this.dataHelper.getPostListV3FromChannel(this.destDid, this.channelId);
     const did = (await this.dataHelper.getSigninData())?.did ?? '';
     if (this.destDid === did) return this.vault.getSelfPostsByChannel(this.channelId);
-    return this.vault.queryRemoteChannelPostWithTime(this.destDid, this.channelId, UtilService.getCurrentTimeNum());
+    const posts = await this.vault.queryRemoteChannelPostWithTime(this.destDid, this.channelId, UtilService.getCurrentTimeNum());
+    this.publicPosts = posts;
+    return posts;
+  }
+
+  /**
+   * A visitor's rows hold the owner's windows read so far: at their end the
+   * next older window comes from the owner's vault. Deleted posts stay in
+   * `publicPosts`, so the next window starts below them too.
+   */
+  private async loadOlderPublicPosts(): Promise<boolean> {
+    if (!this.publicPosts) return false;
+    try {
+      const merged = await this.vault.loadPublicChannelPostMoreData(true, this.destDid, this.channelId, this.publicPosts);
+      if (merged.length === 0) {
+        this.publicPosts = null;
+        return false;
+      }
+      this.publicPosts = merged;
+      this.totalData = sortPostList(this.filterDeletedPostList(merged));
+      return true;
+    } catch (error) {
+      Logger.warn(ChannelsPage.TAG, 'Older public posts error', error);
+      return false;
+    }
   }
 
   async initRefresh(): Promise<void> {
@@ -398,9 +431,13 @@ export class ChannelsPage implements OnInit, OnDestroy {
 
   async loadData(event: { target: CompletableTarget }): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, LOAD_MORE_DELAY_MS));
+    const older = this.postList.length >= this.totalData.length && (await this.loadOlderPublicPosts());
     if (this.postList.length < this.totalData.length) {
       this.pageSize++;
-      const more = UtilService.getPageData(this.pageSize, this.pageNumber, this.totalData).items;
+      // After an older window the last page shown may have been short: the rows go on from the first one not shown.
+      const more = older
+        ? this.totalData.slice(this.postList.length, this.pageSize * this.pageNumber)
+        : UtilService.getPageData(this.pageSize, this.pageNumber, this.totalData).items;
       this.postList = this.postList.concat(more);
       this.loadRowCounts(more);
     }
@@ -495,6 +532,8 @@ export class ChannelsPage implements OnInit, OnDestroy {
 
   /** The post menu of a followed channel: share, and for an own post edit, pin or unpin and delete. */
   async menuMore(post: PostV3): Promise<void> {
+    // The sheet covers the rows: a playing clip stops under it.
+    this.media.pauseAllVideo();
     const did = (await this.dataHelper.getSigninData())?.did ?? '';
     this.curPostId = post.postId;
     const ownAndNotDeleted = this.destDid === did && post.status !== 1;

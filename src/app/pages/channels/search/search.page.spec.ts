@@ -168,6 +168,19 @@ describe('SearchPage', () => {
     expect(page.channelCollectionPageList.length).toBe(11);
   });
 
+  it('paging under a filter shows only new matches, keeps and saves the whole list, and clearing the filter shows all of it', async () => {
+    await setUp();
+    page.getItems({ keyCode: 13, target: { value: 'ab' } });
+    expect(page.channelCollectionPageList).toEqual([]);
+    await more();
+    expect([page.channelCollectionPageList.map((e) => e.displayName), saved.length]).toEqual([['xAB'], 22]);
+    await more();
+    expect([page.channelCollectionPageList.map((e) => e.displayName), saved.length]).toEqual([['xAB', 'Abc'], 30]);
+    page.clearSearch();
+    expect(page.channelCollectionPageList.map((e) => parseInt(e.channelId, 16))).toEqual(Array.from({ length: 30 }, (_, k) => 29 - k));
+    expect(saved.map((e) => e.channelId)).toEqual(page.channelCollectionPageList.map((e) => e.channelId));
+  });
+
   it('Subscribed on the own channel refuses to unsubscribe and opens no sheet', async () => {
     total = 0;
     await setUp();

@@ -14,7 +14,6 @@ import { EventListeners } from '../../../core/event-listeners';
 import { IPFSService } from '../../../core/ipfs.service';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
-import { FrameHandle, cancelFrame, nextFrame } from '../../../core/next-frame';
 import { PopupProvider } from '../../../core/popup.provider';
 import { ChannelV3 } from '../../../core/records';
 import { ScanResultCode, ScannerHelper } from '../../../core/scanner-helper';
@@ -28,6 +27,7 @@ import { shortOwner } from '../../../ui/post-text';
 import { NETWORK_OFFLINE } from '../../../core/network-status';
 import { LOAD_ASKED, LOAD_DONE } from '../../../ui/list-page-helper';
 import { ThemedPipe } from '../../../ui/themed.pipe';
+import { RowObservers } from '../../../ui/row-observers';
 
 /** One explore row: the owner vault's channel, or what the registry and its metadata say. */
 export type ExploreChannelEntry = Partial<ChannelV3> & { destDid: string; channelId: string; channelSource: 'vessa' | 'ipfs' };
@@ -70,9 +70,11 @@ export class SearchPage {
 
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
 
+  private readonly rowObservers = new RowObservers((id) => this.rowSeen(id), (fn) => this.zone.run(fn));
   /** Row id to the observer that loads the row's avatar and owner name when it comes into view. */
-  searchObserver: Record<string, Pick<IntersectionObserver, 'observe' | 'unobserve' | 'disconnect'>> = {};
-  private armFrame: FrameHandle | null = null;
+  get searchObserver(): RowObservers['observers'] {
+    return this.rowObservers.observers;
+  }
   /** The unsubscribe sheet this tab opened, closed when the tab is left. */
   private sheetOpen = false;
   channelCollectionPageList: ExploreChannelEntry[] = [];
@@ -230,8 +232,18 @@ export class SearchPage {
         const entry = await this.readIndex(i, false);
         if (entry) more.push(entry);
       }
-      this.setList(this.channelCollectionPageList.concat(more));
-      this.refreshChannelCollectionAvatar(more);
+      if (this.refresherDisabled) {
+        // Under a filter the new entries join the full list, and only their matches join the rows shown.
+        const full = this.searchChannelCollectionPageList.concat(more);
+        this.searchChannelCollectionPageList = structuredClone(full);
+        this.dataHelper.setChannelCollectionPageList(full);
+        const matches = this.matching(more);
+        this.channelCollectionPageList = this.channelCollectionPageList.concat(matches);
+        this.refreshChannelCollectionAvatar(matches);
+      } else {
+        this.setList(this.channelCollectionPageList.concat(more));
+        this.refreshChannelCollectionAvatar(more);
+      }
     } catch (error) {
       Logger.error(SearchPage.TAG, 'Explore page error', error);
     } finally {
@@ -270,12 +282,17 @@ export class SearchPage {
   }
 
   handleSearch(): void {
+    this.channelCollectionPageList = this.matching(this.searchChannelCollectionPageList);
+    if (this.channelCollectionPageList.length > 0) this.rearmRows();
+  }
+
+  /** The entries whose name (displayName, else name) holds the search text. */
+  private matching(entries: ExploreChannelEntry[]): ExploreChannelEntry[] {
     const text = this.isSearch.toLocaleLowerCase();
-    this.channelCollectionPageList = this.searchChannelCollectionPageList.filter((e) => {
+    return entries.filter((e) => {
       const name = e.displayName || e.name || '';
       return !!name && name.toLocaleLowerCase().includes(text);
     });
-    if (this.channelCollectionPageList.length > 0) this.rearmRows();
   }
 
   clearSearch(): void {
@@ -314,48 +331,21 @@ export class SearchPage {
       this.searchIsLoadimage = {};
       this.displayNameIsLoadMap = {};
     }
-    if (typeof IntersectionObserver === 'undefined') {
-      // Without visibility reports every row loads at once.
-      for (const entry of entries) {
-        if (!entry) break;
-        this.rowSeen(this.rowId(entry));
-      }
-      return;
+    const ids: string[] = [];
+    for (const entry of entries) {
+      if (!entry) break;
+      ids.push(this.rowId(entry));
     }
-    if (this.armFrame !== null) cancelFrame(this.armFrame);
-    this.armFrame = nextFrame(() => {
-      this.armFrame = null;
-      for (const entry of entries) {
-        if (!entry) break;
-        const id = this.rowId(entry);
-        if (!this.searchObserver[id]) this.newSearchObserver(id);
-      }
-    });
+    this.rowObservers.arm(ids);
   }
 
   newSearchObserver(rowId: string): void {
-    if (this.searchObserver[rowId]) return;
-    const element = document.getElementById(rowId);
-    if (!element) return;
-    const observer = new IntersectionObserver((reports) => {
-      const report = reports[0];
-      if (!report || report.intersectionRatio === 0) return;
-      this.zone.run(() => this.rowSeen(rowId));
-    }, { threshold: [0] });
-    this.searchObserver[rowId] = observer;
-    observer.observe(element);
+    this.rowObservers.observe(rowId);
   }
 
   /** Stops every row observer; the next arming makes new ones. */
   removeObserveList(): void {
-    if (this.armFrame !== null) cancelFrame(this.armFrame);
-    this.armFrame = null;
-    for (const [id, observer] of Object.entries(this.searchObserver)) {
-      const element = document.getElementById(id);
-      if (element) observer.unobserve(element);
-      observer.disconnect();
-    }
-    this.searchObserver = {};
+    this.rowObservers.clear();
   }
 
   private rowSeen(rowId: string): void {

@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { DataHelper } from '../../../core/data-helper.service';
+import { Events } from '../../../core/events.service';
 import { NativeService } from '../../../core/native.service';
 import { PopupProvider } from '../../../core/popup.provider';
 import { ChannelV3 } from '../../../core/records';
@@ -156,6 +157,82 @@ describe('SubscriptionsPage', () => {
     page.getItems({ keyCode: 8, target: { value: '' } });
     expect(page.loadedChannelList.length).toBe(15);
     expect(page.refresherDisabled).toBe(false);
+  });
+
+  it('scrolling under a filter appends nothing; once the filter is emptied paging goes on from the rows shown before', async () => {
+    list[18] = channel(18, 'Zebra news');
+    await setUp(ME);
+    vi.useFakeTimers();
+    const scroll = async () => {
+      const done = page.loadData({ target: { complete: () => undefined } });
+      await vi.advanceTimersByTimeAsync(500);
+      await done;
+    };
+    page.getItems({ keyCode: 13, target: { value: 'zebra' } });
+    await scroll();
+    const underFilter = page.loadedChannelList.map((c) => c.channelId);
+    page.getItems({ keyCode: 8, target: { value: '' } });
+    await scroll();
+    vi.useRealTimers();
+    expect(underFilter).toEqual(['id18']);
+    expect(page.loadedChannelList.map((c) => c.channelId)).toEqual(list.map((c) => c!.channelId));
+  });
+
+  describe('with visibility reports', () => {
+    let watched: Map<string, (ratio: number) => void>;
+    let frames: (() => void)[];
+    let asked: string[];
+
+    beforeEach(() => {
+      watched = new Map();
+      frames = [];
+      asked = [];
+      vi.stubGlobal('IntersectionObserver', class {
+        constructor(private readonly report: (entries: { target: Element; intersectionRatio: number }[]) => void) {}
+        observe(target: Element): void {
+          watched.set(target.id.split('-')[1], (ratio) => this.report([{ target, intersectionRatio: ratio }]));
+        }
+        unobserve(): void {}
+        disconnect(): void {}
+      });
+      vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+      vi.stubGlobal('cancelAnimationFrame', (handle: number) => (frames[handle - 1] = () => undefined));
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    const runFrames = () => {
+      fixture.detectChanges();
+      for (const run of frames.splice(0)) run();
+    };
+
+    it('a row reads its avatar, follower count and public badge only once it comes into view', async () => {
+      await setUp(ME);
+      const vault = TestBed.inject(VessaVaultController) as unknown as Record<string, unknown>;
+      const data = TestBed.inject(DataHelper) as unknown as Record<string, unknown>;
+      vault['refreshSubscriberCount'] = async (_d: string, c: string, show: (n: number) => void) => (asked.push(`count ${c}`), show(2), 2);
+      data['getChannelV3ById'] = async (_d: string, c: string) => (asked.push(`avatar ${c}`), null);
+      const status = TestBed.inject(ChannelPublicStatusService) as unknown as Record<string, unknown>;
+      status['getChannelPublicStatus'] = (d: string, c: string) => (asked.push(`badge ${c}`), { [`${d}-id0`]: '2' });
+      page.ionViewWillEnter();
+      await settle();
+      runFrames();
+      expect([[...watched.keys()].length, asked]).toEqual([15, []]);
+      watched.get('id3')!(0);
+      watched.get('id2')!(1);
+      await settle();
+      expect(asked.sort()).toEqual(['avatar id2', 'badge id2', 'count id2']);
+      watched.get('id0')!(1);
+      await settle();
+      expect(el.querySelectorAll('[data-test=public]').length).toBe(1);
+    });
+  });
+
+  it('a follower count the store announces shows in its row at once', async () => {
+    await setUp(OTHER);
+    TestBed.inject(Events).publish('plumo:subscribersChanged', [{ destDid: OTHER, channelId: 'id1', count: 7 }, { destDid: OTHER, channelId: 'id99', count: 1 }]);
+    fixture.detectChanges();
+    expect(el.querySelectorAll('[data-test=count]')[1].textContent).toContain('7');
+    expect(page.subscriberNumberMap['id99']).toBeUndefined();
   });
 
   it('unsubscribe from the menu drops the row; offline it keeps the menu open', async () => {

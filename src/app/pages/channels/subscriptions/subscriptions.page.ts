@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,6 +11,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { DataHelper } from '../../../core/data-helper.service';
+import { Events } from '../../../core/events.service';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
 import { PopupProvider } from '../../../core/popup.provider';
@@ -29,6 +30,8 @@ import { PageLinkRequest, ShareMenuAction, ShareMenuRequest } from '../sharemenu
 import { SharemenuComponent } from '../sharemenu/sharemenu.component';
 import { NETWORK_OFFLINE } from '../../../core/network-status';
 import { LOAD_ASKED, LOAD_DONE } from '../../../ui/list-page-helper';
+import { RowObservers } from '../../../ui/row-observers';
+import { followSubscriberCounts } from '../../../ui/people-changes';
 
 export const SUBSCRIPTIONS_PAGE_SIZE = 15;
 export const LOAD_MORE_DELAY_MS = 500;
@@ -62,6 +65,10 @@ export class SubscriptionsPage implements OnInit, OnDestroy {
   private readonly intentService = inject(IntentService);
   private readonly publicStatus = inject(ChannelPublicStatusService);
   readonly theme = inject(ThemeService);
+  private readonly zone = inject(NgZone);
+  private readonly events = inject(Events);
+  /** Each row loads its avatar, follower count and badge once it comes into view. */
+  private readonly rowObservers = new RowObservers((id) => this.rowSeen(id), (fn) => this.zone.run(fn));
 
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
 
@@ -93,16 +100,22 @@ export class SubscriptionsPage implements OnInit, OnDestroy {
   isPreferences = false;
 
   private querySub: Subscription | null = null;
+  /** Follower counts the store changed show in their rows at once. */
+  private countsSub: Subscription | null = null;
+  /** Whether the rows are a name filter's result (all matches of the full list), not pages of it. */
+  private filtering = false;
 
   ngOnInit(): void {
     this.querySub = this.route.queryParamMap.subscribe((params) => {
       this.userDid = params.get('userDid') ?? '';
       this.pageType = params.get('pageType') ?? '';
     });
+    this.countsSub = this.events.subscribe('plumo:subscribersChanged', followSubscriberCounts(() => this.subscriberNumberMap));
   }
 
   ngOnDestroy(): void {
     this.querySub?.unsubscribe();
+    this.countsSub?.unsubscribe();
   }
 
   ionViewWillEnter(): void {
@@ -114,6 +127,7 @@ export class SubscriptionsPage implements OnInit, OnDestroy {
   }
 
   ionViewWillLeave(): void {
+    this.rowObservers.clear();
     this.followingIsLoadimage = {};
     this.isHideShareMenuComponent = false;
     this.native.handleTabsEvents();
@@ -122,9 +136,11 @@ export class SubscriptionsPage implements OnInit, OnDestroy {
   async initData(): Promise<void> {
     try {
       const list = await this.vault.getChannelListFromOwner(this.userDid, 1, () => undefined);
+      this.rowObservers.clear();
       this.isLoadSubscriptionV3Num = {};
       this.currentPageIndex = 1;
       this.totalChannelList = list ?? [];
+      this.filtering = false;
       this.loadedChannelList = this.page(1);
       this.loadRows(this.loadedChannelList, true);
     } catch (error) {
@@ -136,14 +152,22 @@ export class SubscriptionsPage implements OnInit, OnDestroy {
     return UtilService.getPageData(index, this.pageStep, this.totalChannelList).items.filter((c): c is ChannelV3 => !!c);
   }
 
-  /** Starts each row's avatar, follower count and badge lookup once. */
+  private rowId(row: ChannelV3): string {
+    return `${row.destDid}-${row.channelId}-${this.pageType}`;
+  }
+
+  /** Arms the rows' observers on the next frame; a fresh batch loads every avatar again when seen. */
   private loadRows(rows: ChannelV3[], freshBatch: boolean): void {
     if (freshBatch) this.followingIsLoadimage = {};
-    for (const row of rows) {
-      void this.loadAvatar(row.destDid, row.channelId);
-      void this.loadFollowerCount(row.destDid, row.channelId);
-      this.channelPublicStatusList = this.publicStatus.getChannelPublicStatus(row.destDid, row.channelId);
-    }
+    this.rowObservers.arm(rows.map((row) => this.rowId(row)));
+  }
+
+  /** A row came into view: its avatar, follower count and public badge, each once. */
+  private rowSeen(rowId: string): void {
+    const [destDid, channelId] = rowId.split('-');
+    void this.loadAvatar(destDid, channelId);
+    void this.loadFollowerCount(destDid, channelId);
+    this.channelPublicStatusList = this.publicStatus.getChannelPublicStatus(destDid, channelId);
   }
 
   private async loadAvatar(destDid: string, channelId: string): Promise<void> {
@@ -182,7 +206,8 @@ export class SubscriptionsPage implements OnInit, OnDestroy {
 
   async loadData(event: { target: CompletableTarget }): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, LOAD_MORE_DELAY_MS));
-    if (this.loadedChannelList.length !== this.totalChannelList.length) {
+    // A filter shows every match already: pages of the full list would mix unfiltered rows in.
+    if (!this.filtering && this.loadedChannelList.length !== this.totalChannelList.length) {
       this.currentPageIndex++;
       const more = this.page(this.currentPageIndex);
       this.loadedChannelList = this.loadedChannelList.concat(more);
@@ -219,19 +244,23 @@ export class SubscriptionsPage implements OnInit, OnDestroy {
     const text = (this.isSearch ?? '').toLowerCase();
     if (!text) {
       this.refresherDisabled = false;
+      this.filtering = false;
       if (this.originChannelList.length > 0) {
         this.loadedChannelList = structuredClone(this.originChannelList);
         this.originChannelList = [];
+        this.rowObservers.clear();
         this.loadRows(this.loadedChannelList, true);
       }
       return;
     }
     this.refresherDisabled = true;
+    this.filtering = true;
     if (this.originChannelList.length === 0) this.originChannelList = structuredClone(this.loadedChannelList);
     this.loadedChannelList = this.totalChannelList.filter((c): c is ChannelV3 => {
       const name = c ? c.displayName || c.name : '';
       return !!name && name.toLowerCase().includes(text);
     });
+    this.rowObservers.clear();
     this.loadRows(this.loadedChannelList, true);
   }
 
@@ -316,6 +345,7 @@ export class SubscriptionsPage implements OnInit, OnDestroy {
     try {
       await running;
       this.loadedChannelList = this.loadedChannelList.filter((c) => c.channelId !== action.channelId);
+      this.loadRows(this.loadedChannelList, false);
     } catch (error) {
       Logger.error(SubscriptionsPage.TAG, 'Unsubscribe error', error);
     }

@@ -1,5 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { DataHelper } from '../../../core/data-helper.service';
+import { Events } from '../../../core/events.service';
+import { followSubscriberCounts } from '../../../ui/people-changes';
 import { channelListOrder } from '../channel-list-order';
 import { Logger } from '../../../core/logger';
 import type { ChannelV3 } from '../../../core/records';
@@ -37,6 +39,12 @@ export class OwnChannelRows {
   private avatarMarks: ItemMap = {};
   private subscriberMarks: ItemMap = {};
   private readonly seen = new Set<string>();
+
+  constructor() {
+    // A count the store changed (a pull anywhere) shows in the row at once.
+    const counts = inject(Events).subscribe('plumo:subscribersChanged', followSubscriberCounts(() => this.subscriptionV3NumMap));
+    inject(DestroyRef).onDestroy(() => counts.unsubscribe());
+  }
 
   async initMyPlumo(list?: ChannelV3[]): Promise<void> {
     try {

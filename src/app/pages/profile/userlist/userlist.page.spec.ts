@@ -103,6 +103,20 @@ describe('UserlistPage', () => {
     expect(f.vault.calls.filter((c) => c.startsWith('refreshUserProfile')).length).toBe(40);
   });
 
+  it('a subscriber\'s new name and avatar that the store announces show in that row at once', async () => {
+    f.vault.profiles.set(did(1), profile({ did: did(1), name: 'Ann' }));
+    f.vault.files.set('vessa://new', 'data:new');
+    await open(2);
+    fixture.detectChanges();
+    await nextFrames();
+    fixture.detectChanges();
+    expect(names()).toEqual(['@Ann', '@Unknown']);
+    TestBed.inject(Events).publish('plumo:userProfilesChanged', [profile({ did: did(1), name: 'Anna', avatar: 'vessa://new' }), profile({ did: did(9), name: 'Zed' })]);
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    expect([names(), page.pageItemMap[did(1)].avatar, page.pageItemMap[did(9)]]).toEqual([['@Anna', '@Unknown'], 'data:new', undefined]);
+  });
+
   it('the refresh event reloads the shown rows; a row tap opens that user', async () => {
     await open(1);
     fixture.detectChanges();

@@ -15,6 +15,7 @@ import { UtilService } from '../../../core/util.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { shortOwner } from '../../../ui/post-text';
+import type { UserProfile } from '../../../core/records';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { cancelFrame, nextFrame } from '../../../core/next-frame';
 
@@ -73,11 +74,18 @@ export class UserlistPage implements OnInit, OnDestroy {
       if (this.usersDidList.length > 0) this.refreshPageItem(this.usersDidList);
       else this.initData();
     });
+    // A subscriber's new name or avatar, as the store learnt it, shows in that row at once.
+    this.listeners.on('plumo:userProfilesChanged', (profiles) => {
+      for (const profile of profiles) {
+        const item = this.pageItemMap[profile.did];
+        if (item) void this.fillItem(item, profile);
+      }
+    });
     this.initData();
   }
 
   ngOnDestroy(): void {
-    this.listeners.off(REFRESH_EVENT);
+    this.listeners.off();
     if (this.frame !== null) cancelFrame(this.frame);
   }
 
@@ -150,6 +158,10 @@ export class UserlistPage implements OnInit, OnDestroy {
       item.avatar = DEFAULT_AVATAR;
       return;
     }
+    await this.fillItem(item, profile);
+  }
+
+  private async fillItem(item: UserListPageItem, profile: UserProfile): Promise<void> {
     item.name = profile.name || profile.resolvedName || profile.displayName || (this.translate.instant('common.unknown') as string);
     item.description = profile.bio || profile.resolvedBio || '';
     const reference = profile.avatar || profile.resolvedAvatar;

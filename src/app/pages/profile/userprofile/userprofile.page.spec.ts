@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { Events } from '../../../core/events.service';
 import { ThemeService } from '../../../core/theme.service';
-import { OTHER, ProfileFakes, channel, flush, profile, profileFakes, profileProviders, useEnglish, watchChannelRows } from '../testing/profile-test-bed';
+import { ME, OTHER, ProfileFakes, channel, flush, profile, profileFakes, profileProviders, seeEveryRow, useEnglish, watchChannelRows } from '../testing/profile-test-bed';
 import { REFRESH_EVENT } from '../userlist/userlist.page';
 import { LIKES_LOAD_DELAY_MS, MY_LIKES, MY_PLUMO, UserprofilePage } from './userprofile.page';
 
@@ -150,6 +150,42 @@ describe('UserprofilePage', () => {
     await scrollIn('c1');
     expect(avatarReads.at(-1)).toBe('a1@/p');
     expect(counts()).toEqual([`refreshSubscriberCount ${OTHER} c2`, `refreshSubscriberCount ${OTHER} c1`]);
+  });
+
+  it('a channel row in view asks for its public badge, and a registered channel shows it', async () => {
+    const rows = watchChannelRows();
+    f.vault.ownedChannels = [channel({ destDid: OTHER, channelId: 'c1', createdAt: 1 }), channel({ destDid: OTHER, channelId: 'c2', createdAt: 2 })];
+    f.publicStatus.map = { [`${OTHER}-c2`]: '2' };
+    await enter();
+    fixture.detectChanges();
+    await flush();
+    expect(f.publicStatus.asked).toEqual([]);
+    rows.scrollIn('c2');
+    rows.scrollIn('c1');
+    await flush();
+    fixture.detectChanges();
+    expect(f.publicStatus.asked).toEqual([`${OTHER}-c2`, `${OTHER}-c1`]);
+    const badged = Array.from(el.querySelectorAll('[data-test="badge"]')).map((b) => (b.closest('[data-channel-id]') as HTMLElement | null)?.dataset['channelId']);
+    expect(badged).toEqual(['c2']);
+  });
+
+  it('a rename and a subscriber count the store announces show at once, also while the page is covered', async () => {
+    seeEveryRow();
+    f.vault.ownedChannels = [channel({ destDid: OTHER, channelId: 'c1' })];
+    f.vault.profiles.set(OTHER, profile({ did: OTHER, name: 'Alice' }));
+    f.vault.files.set('vessa://new', 'data:new');
+    await enter();
+    await flush();
+    fixture.detectChanges();
+    expect([el.textContent?.includes('Alice'), page.subscriptionV3NumMap]).toEqual([true, { c1: 0 }]);
+    page.ionViewWillLeave();
+    const events = TestBed.inject(Events);
+    events.publish('plumo:userProfilesChanged', [profile({ did: ME, name: 'Me' }), profile({ did: OTHER, name: 'Alicia', avatar: 'vessa://new' })]);
+    events.publish('plumo:subscribersChanged', [{ destDid: OTHER, channelId: 'c1', count: 2 }, { destDid: OTHER, channelId: 'c9', count: 5 }]);
+    await flush();
+    fixture.detectChanges();
+    expect([page.name, page.avatar, page.subscriptionV3NumMap]).toEqual(['Alicia', 'data:new', { c1: 2 }]);
+    expect(el.querySelector('[data-test="subscribers"]')?.textContent).toContain('2');
   });
 
   it('the avatar opens the profile information; the subscriptions row the user\'s followed channels', async () => {

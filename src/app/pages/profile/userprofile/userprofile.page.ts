@@ -18,10 +18,13 @@ import { ThemeService } from '../../../core/theme.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 import { MyplumoComponent, MyplumoRowVisible } from '../myplumo/myplumo.component';
 import { ProfileRowLink, channelKey } from '../profile-row-requests';
 import { REFRESH_EVENT } from '../userlist/userlist.page';
 import { LOAD_ASKED, LOAD_DONE } from '../../../ui/list-page-helper';
+import { followSubscriberCounts } from '../../../ui/people-changes';
+import { EventListeners } from '../../../core/event-listeners';
 
 const TAG = 'User-profile';
 export const MY_PLUMO = 'ProfilePage.myPlumo';
@@ -54,6 +57,7 @@ export class UserprofilePage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly publicStatus = inject(ChannelPublicStatusService);
 
   userDid = '';
   originUserProfile: UserProfile | null = null;
@@ -79,7 +83,19 @@ export class UserprofilePage implements OnInit {
 
   ngOnInit(): void {
     const sub = this.route.queryParamMap.subscribe((params) => (this.userDid = params.get('userDid') ?? ''));
-    this.destroyRef.onDestroy(() => sub.unsubscribe());
+    // What the store learns of the user and the channels shows here at once, also while the page is covered.
+    const listeners = new EventListeners(this.events);
+    listeners.on('plumo:userProfilesChanged', (profiles) => {
+      const changed = profiles.find((p) => p.did === this.userDid);
+      if (!changed) return;
+      this.originUserProfile = changed;
+      void this.showProfile(changed);
+    });
+    listeners.on('plumo:subscribersChanged', followSubscriberCounts(() => this.subscriptionV3NumMap));
+    this.destroyRef.onDestroy(() => {
+      sub.unsubscribe();
+      listeners.off();
+    });
   }
 
   ionViewWillEnter(): void {
@@ -140,7 +156,7 @@ export class UserprofilePage implements OnInit {
       .catch((error: unknown) => Logger.warn(TAG, 'Subscription count error', error));
   }
 
-  /** A channel row came into view: its avatar and subscriber count. */
+  /** A channel row came into view: its avatar, subscriber count and public badge. */
   rowVisible(row: MyplumoRowVisible): void {
     this.seenRows.add(channelKey(row.destDid, row.channelId));
     this.loadRow(row.destDid, row.channelId);
@@ -149,6 +165,7 @@ export class UserprofilePage implements OnInit {
   private loadRow(destDid: string, channelId: string): void {
     void this.handleAvatar(destDid, channelId);
     void this.getChannelFollower(destDid, channelId);
+    this.channelPublicStatusList = this.publicStatus.getChannelPublicStatus(destDid, channelId);
   }
 
   async handleAvatar(destDid: string, channelId: string): Promise<void> {
