@@ -1,27 +1,32 @@
-import { Component, NgZone, inject } from '@angular/core';
+import { Component, Injector, NgZone, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { environment } from '../environments/environment';
 import { DataHelper } from './core/data-helper.service';
 import { Events } from './core/events.service';
+import { GlobalService } from './core/global.service';
+import { lazyService } from './core/lazy-service';
 import { Logger } from './core/logger';
 import { NativeService } from './core/native.service';
 import { NftloadingComponent } from './core/nftloading/nftloading.component';
 import { SignInData } from './core/sign-in-data';
+import { StorageService } from './core/storage.service';
 import { ThemeService } from './core/theme.service';
 import { themedPicture } from './core/themed-assets';
 import { UtilService } from './core/util.service';
 import { ReceivedIntent } from './platform/intents/intent-types';
-import { AccountActions } from './shell/account-actions';
+import type { AccountActions } from './shell/account-actions';
+import { AppService } from './shell/app.service';
 import { BackKeyHandler } from './shell/back-key-handler';
+import { IDENTITY, ShellConnector } from './shell/seams/identity-port';
 import { PAY_PROMPT } from './shell/seams/pay-prompt-port';
 import { ShellUserProfile, VAULT_DATA } from './shell/seams/vault-data-port';
-import { ShellConnector } from './shell/seams/identity-port';
+import { SHELL_PLATFORM } from './shell/shell-platform';
 import { SIDE_MENU_ID, SideMenu } from './shell/side-menu';
 import { StartUpChain } from './shell/start-up-chain';
 import { FeedService } from './signin/feed.service';
@@ -51,11 +56,8 @@ const LOADING_AVATAR = './assets/images/loading.svg';
 const DEFAULT_AVATAR = './assets/images/did-default-avatar.svg';
 
 /**
- * The root component: the side menu with its header, and the NFT loading
- * overlay that pages drive through an event. The start-up chain
- * (`StartUpChain`), the back key (`BackKeyHandler`) and the sign-out and
- * account deletion (`AccountActions`) have their own classes; the
- * component's operations of theirs forward to them.
+ * The root component: the side menu with its header and the NFT loading overlay. Its start-up chain, back key
+ * and account actions are `StartUpChain`, `BackKeyHandler` and `AccountActions`; its operations of theirs forward.
  */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the host tag in index.html
@@ -67,19 +69,28 @@ const DEFAULT_AVATAR = './assets/images/did-default-avatar.svg';
 export class AppComponent {
   private static readonly TAG = 'AppComponent';
 
+  // Also keeps the translation library an eager import: else the menu's @defer would load all of it on its own.
+  readonly translate = inject(TranslateService);
   readonly events = inject(Events);
+  readonly platform = inject(SHELL_PLATFORM);
   readonly feedService = inject(FeedService);
+  readonly appService = inject(AppService);
   readonly theme = inject(ThemeService);
   readonly native = inject(NativeService);
+  readonly storageService = inject(StorageService);
   readonly menuController = inject(MenuController);
   readonly dataHelper = inject(DataHelper);
+  readonly globalService = inject(GlobalService);
   private readonly payPrompt = inject(PAY_PROMPT);
   readonly vessaVaultController = inject(VAULT_DATA);
+  readonly identity = inject(IDENTITY);
   private readonly zone = inject(NgZone);
   readonly sideMenu = inject(SideMenu);
   readonly startUp = inject(StartUpChain);
   readonly backKey = inject(BackKeyHandler);
-  readonly accountActions = inject(AccountActions);
+  // Sign-out and account deletion load with the first of them, not with the first screen.
+  private readonly accountActions = lazyService(inject(Injector), () => import('./shell/account-actions').then((m) => m.AccountActions));
+  private loadedAccountActions: AccountActions | null = null;
 
   name = '';
   /** The name behind the header's (whole): what the delete-account dialog asks the user to type. */
@@ -287,42 +298,42 @@ export class AppComponent {
 
   // ---- sign-out and delete account (AccountActions) ----
 
-  get popover() {
-    return this.accountActions.popover;
+  get popover(): AccountActions['popover'] {
+    return this.loadedAccountActions?.popover ?? null;
   }
 
-  showSignoutDialog(): Promise<void> {
-    return this.accountActions.showSignoutDialog(this, this.cancel, this.confirm);
+  async showSignoutDialog(): Promise<void> {
+    await (await this.actions()).showSignoutDialog(this, this.cancel, this.confirm);
   }
 
   /** Dialog callbacks are called on the dialog, with this component as `that`. */
   async cancel(that: AppComponent): Promise<void> {
-    await that.accountActions.dismissPopover();
+    await (await that.actions()).dismissPopover();
   }
 
-  confirm(that: AppComponent): Promise<void> {
-    return that.accountActions.confirmSignout();
+  async confirm(that: AppComponent): Promise<void> {
+    await (await that.actions()).confirmSignout();
   }
 
-  deleteAccount(): Promise<void> {
-    return this.accountActions.deleteAccount(this, this.cancel, this.confirmDeleteAccount, this.accountName);
+  async deleteAccount(): Promise<void> {
+    await (await this.actions()).deleteAccount(this, this.cancel, this.confirmDeleteAccount, this.accountName);
   }
 
   /** The typed name must be the one the menu header shows (whole), else the sign-in record's. */
-  confirmDeleteAccount(that: AppComponent, typed?: string | null): Promise<void> {
-    return that.accountActions.confirmDeleteAccount(typed, that.accountName);
+  async confirmDeleteAccount(that: AppComponent, typed?: string | null): Promise<void> {
+    await (await that.actions()).confirmDeleteAccount(typed, that.accountName);
   }
 
-  disconnectWallet(): Promise<void> {
-    return this.accountActions.disconnectWallet();
-  }
-
-  unregisterConnector(): void {
-    this.accountActions.unregisterConnector();
+  async disconnectWallet(): Promise<void> {
+    await (await this.actions()).disconnectWallet();
   }
 
   clearData(): void {
-    this.accountActions.clearData();
+    this.actions().then((actions) => actions.clearData(), (err: unknown) => Logger.error(AppComponent.TAG, 'account actions not loaded; no sign-out', err));
+  }
+
+  private async actions(): Promise<AccountActions> {
+    return (this.loadedAccountActions = await this.accountActions());
   }
 
   // ---- events ----
