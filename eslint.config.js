@@ -9,7 +9,7 @@ const MAX_DEPTH = 6;
 const LAYER_EXCEPTIONS = [
   // The browser's stand-ins for the native DID and vault plugins are built on our own did/ and vault-client/.
   'src/app/platform/native/**',
-  // The crash reporter logs its own failures through core's Logger.
+  // The crash reporter logs its own failures through core's Logger, and masks mnemonics with the DID library's word lists.
   'src/app/platform/crash-reporter/**',
   // Shares the settings pages' fakes of the native and popup services.
   'src/app/ui/payprompt/payprompt.component.spec.ts',

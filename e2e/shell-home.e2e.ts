@@ -26,7 +26,7 @@ test('a user signing in on a new phone finds their posts on home, and again afte
 });
 
 // The app's own links (the web form a share gives) open in a browser too: the page opened at the link.
-test('a channel link and a post link opened in the browser route to the channel and the post after the first routing', async ({ browser, context }) => {
+test('a channel link and a post link opened in the browser route to the channel and the post after the first routing, and after a sign-in', async ({ browser, context }) => {
   test.setTimeout(180_000);
   const companion = await Companion.open(context);
   const stamp = Date.now();
@@ -50,12 +50,21 @@ test('a channel link and a post link opened in the browser route to the channel 
     await expect(ann.page.locator('app-postdetail [data-field="text"]')).toContainText(`A post to share ${stamp}`);
     expect(ann.problems.filter((p) => /linkage|invalid/i.test(p))).toEqual([]);
 
-    // Nobody signed in: the sign-in page, and the link is not kept for later.
+    // Nobody signed in: the sign-in page, and after the sign-in the post the link points to.
     await stranger.page.goto(`${app}/v3channel/?targetDid=${destDid}&channelId=${channelId}`);
     await expect(stranger.page).toHaveURL(/\/signin$/);
     // The unknown address and the first routing both lead there: one sign-in page stays once the transition ends.
     await expect(stranger.page.locator('app-signin')).toHaveCount(1);
     await expect(stranger.page.locator('app-signin')).toBeVisible();
+    const newcomer = await companion.createIdentity(`Link Sam ${stamp % 100000}`);
+    await signInAs(stranger.page, companion, newcomer, {
+      at: `${app}/v3post/?targetDid=${destDid}&channelId=${channelId}&postId=${postId}`,
+      lands: new RegExp(`/postdetail/[^/]+/${channelId}/${postId}$`),
+    });
+    await expect(stranger.page.locator('app-postdetail [data-field="text"]')).toContainText(`A post to share ${stamp}`, { timeout: 30_000 });
+    // Back from the post: home, under it.
+    await stranger.page.locator('app-postdetail app-titlebar .titlebar-key[data-key="back"]').click();
+    await expect(stranger.page).toHaveURL(/\/tabs\/home$/);
   } finally {
     await Promise.all([ann.context.close(), stranger.context.close()]);
   }

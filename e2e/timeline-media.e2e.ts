@@ -128,11 +128,19 @@ test.describe('post page, channel page and counts between two users', () => {
       const detail = page.locator('app-postdetail');
       await expect(detail.locator('[data-field="owner"]')).toContainText(userA.name);
       await expect(detail.locator('img.avatar')).toHaveAttribute('src', /^data:image\/png/);
-      // The full picture, in its own size: not the thumbnail scaled up.
+      // The thumbnail until a tap asks for the full picture, which opens in the viewer and then stays on the page in its own size.
       const picture = detail.locator('[data-action="bigImage"]');
-      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth), { timeout: 30_000 }).toBe(800);
+      const width = () => picture.evaluate((img: HTMLImageElement) => (img.src.startsWith('data:image') && img.complete ? img.naturalWidth : 0));
+      await expect.poll(width, { timeout: 30_000 }).toBeGreaterThan(0);
+      expect(await width()).toBeLessThan(800);
       await settled(page);
       await page.screenshot({ path: 'test-results/rows-postdetail.png' });
+      await picture.click();
+      const viewer = page.locator('ion-modal app-image-viewer');
+      await expect(viewer).toBeVisible({ timeout: 30_000 });
+      await viewer.click();
+      await expect(viewer).toHaveCount(0);
+      await expect.poll(width, { timeout: 30_000 }).toBe(800);
 
       // Long press on the text copies it.
       const text = detail.locator('[data-field="text"]');

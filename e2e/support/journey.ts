@@ -46,16 +46,17 @@ export async function signInNewUser(browser: Browser, companion: Companion, name
 /**
  * Signs the page's app in as the companion's identity: the companion button, the
  * companion approving each request, the vault authorization, then "Let's go" to home.
- * The app must show the sign-in page (onboarding seen) when this starts.
+ * The app must show the sign-in page (onboarding seen) when this starts; `at` is the address
+ * the page opens first (a share link), `lands` the page the sign-in ends on.
  */
-export async function signInAs(page: Page, companion: Companion, did: string): Promise<void> {
+export async function signInAs(page: Page, companion: Companion, did: string, { at = '/', lands = /\/tabs\/home$/ }: { at?: string; lands?: RegExp } = {}): Promise<void> {
   const approver = approveAll(page, companion, did);
   try {
-    await page.goto('/');
+    await page.goto(at);
     await expect(page).toHaveURL(/\/signin$/);
     await page.locator('app-signin [data-box="signin"] [data-action="kelvora"]').click();
     await page.locator('app-signin [data-box="vault"]').getByText("Let's go", { exact: true }).click({ timeout: 90_000 });
-    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page).toHaveURL(lands, { timeout: 30_000 });
   } finally {
     approver.stop();
   }

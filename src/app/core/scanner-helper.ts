@@ -33,10 +33,11 @@ export class ScannerHelper {
   }
 
   static pasreUrl(text: string): ScanResult {
-    const [version, destDid, channelId] = text.replace(SCHEME, '').split('/');
+    const parts = text.replace(SCHEME, '').split('/');
+    const [version, destDid, channelId] = parts;
     // The parts go on to vault calls and routes: only the version the app writes, a user DID and a
-    // channel id the app makes pass, as for a link.
-    if (version !== VERSION || !isUserDid(destDid) || !isRecordId(channelId)) return { ...INVALID };
+    // channel id the app makes pass, as for a link, and nothing after them that a reader would drop.
+    if (parts.length !== 3 || version !== VERSION || !isUserDid(destDid) || !isRecordId(channelId)) return { ...INVALID };
     return { code: ScanResultCode.VALID, plumoUrl: { version, destDid, channelId } };
   }
 }

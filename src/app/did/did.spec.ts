@@ -12,7 +12,7 @@ describe('DID parsing', () => {
     ['plain', 'did:zeltor:iXyZ1', 'iXyZ1'],
     ['spaces around', ' did:zeltor:iXyZ1 ', 'iXyZ1'],
     ['dots, dashes, underscores inside', 'did:zeltor:a.b_c-d', 'a.b_c-d'],
-    ['NUL ends the id', 'did:zeltor:abc\u0000xyz', 'abc'],
+    ['a trailing NUL trimmed like other controls', 'did:zeltor:abc\u0000', 'abc'],
   ])('%s', (_name, text, id) => {
     const did = new DID(text);
     expect(did.getMethod()).toBe('zeltor');
@@ -25,7 +25,8 @@ describe('DID parsing', () => {
     ['DID:zeltor:abc', "Invalid DID schema: 'DID', at: 0"],
     ['did:zeltor', 'Missing id string at: 10'],
     ['did:zeltor:', 'Missing id string at: 11'],
-    ['did:zeltor:\u0000x', 'Missing id string at: 11'],
+    ['did:zeltor:\u0000x', 'Invalid char at: 11'],
+    ['did:zeltor:ab\u0000c', 'Invalid char at: 13'],
     ['did:', 'Missing method and id string at: 3'],
     ['did', 'Missing method and id string at: 3'],
     ['did::abc', "Unknown DID method: '', at: 4"],

@@ -61,19 +61,13 @@ export class DID {
 
     if (pos + 1 >= end) throw new MalformedDIDException('Missing id string at: ' + (pos < end ? pos + 1 : pos));
     const idStart = ++pos;
-    let idEnd = end;
+    // A NUL is refused like any other character outside the id's alphabet: ending the id there
+    // would let "did:zeltor:ab\0c" pass as did:zeltor:ab.
     for (let i = idStart; i < end; i++) {
-      const ch = text[i];
-      if (ch === '\0') {
-        idEnd = i;
-        break;
-      }
-      if (!isTokenChar(ch, i === idStart)) throw new MalformedDIDException('Invalid char at: ' + i);
+      if (!isTokenChar(text[i], i === idStart)) throw new MalformedDIDException('Invalid char at: ' + i);
     }
-    // "did:zeltor:\0x" would otherwise name the empty id.
-    if (idEnd === idStart) throw new MalformedDIDException('Missing id string at: ' + idStart);
     this.method = method;
-    this.methodSpecificId = text.substring(idStart, idEnd);
+    this.methodSpecificId = text.substring(idStart, end);
   }
 
   getMethod(): string {

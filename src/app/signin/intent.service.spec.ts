@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TranslateLoader, TranslationObject, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { Observable, of } from 'rxjs';
+import { NavigationEnd, Router } from '@angular/router';
+import { Observable, Subject, of } from 'rxjs';
 import { DataHelper } from '../core/data-helper.service';
 import { DIDDocument } from '../did/document/did-document';
 import { DIDTestKit } from '../did/testing';
@@ -54,10 +55,12 @@ describe('IntentService', () => {
   let theme: { setTheme: ReturnType<typeof vi.fn> };
   let twitter: { getTwitterAccessToken: ReturnType<typeof vi.fn> };
   let reddit: { getRedditAccessToken: ReturnType<typeof vi.fn>; subreddits: ReturnType<typeof vi.fn> };
+  let navigations: Subject<unknown>;
   let orders: { getOrderInfo: ReturnType<typeof vi.fn>; getTokenInfo: ReturnType<typeof vi.fn>; getTokenJson: ReturnType<typeof vi.fn> };
 
   beforeEach(async () => {
     intents = new FakeIntentManager();
+    navigations = new Subject();
     native = new FakeNative();
     signedIn = { did: OWNER, expiresTS: Date.now() + 60_000 };
     vaultFlag = '1';
@@ -80,6 +83,7 @@ describe('IntentService', () => {
         { provide: TWITTER_LINK, useValue: twitter },
         { provide: REDDIT_LINK, useValue: reddit },
         { provide: ORDER_READER, useValue: orders },
+        { provide: Router, useValue: { events: navigations } },
         { provide: DID_HELPER, useValue: { resolveDidDocument: async (did: string) => documents.get(did) ?? null } },
       ],
     });
@@ -280,25 +284,50 @@ describe('IntentService', () => {
       expect(native.toasts).toEqual([['toast', 'toast.linkageInvalidParams']]);
     });
 
-    it('sends a link that arrives before sign-in to the sign-in page and drops it', async () => {
+    const reachTabs = async () => {
+      navigations.next(new NavigationEnd(1, '/tabs/home', '/tabs/home'));
+      await settle();
+    };
+
+    it('sends a link that arrives before sign-in to the sign-in page and opens it once the signed-in user reaches the tabs', async () => {
       signedIn = null;
+      await service.dispatchIntent(postLink(OWNER, CHANNEL, 'a'.repeat(64)));
       await service.dispatchIntent(channelLink(OWNER, CHANNEL));
       await settle();
-      expect(native.routes).toEqual([['root', ['/signin']]]);
-      signedIn = { did: OWNER, expiresTS: Date.now() + 60_000 };
+      expect(native.routes).toEqual([['root', ['/signin']], ['root', ['/signin']]]);
+      // The sign-in page's own pages open nothing.
+      navigations.next(new NavigationEnd(2, '/signin', '/signin'));
       await settle();
-      expect(native.routes).toHaveLength(1);
+      expect(native.routes).toHaveLength(2);
+      signedIn = { did: OWNER, expiresTS: Date.now() + 60_000 };
+      await reachTabs();
+      // The last link is the one opened, once.
+      expect(native.routes.slice(2)).toEqual([['forward', ['/channels', OWNER, CHANNEL]]]);
+      await reachTabs();
+      expect(native.routes).toHaveLength(3);
     });
 
     it.each([
       ['an expired sign-in record', () => (signedIn = { did: OWNER, expiresTS: Date.now() - 1 }), [['root', ['/signin']]]],
-      // The sign-in page is resuming the vault's preparation: it stays, the link goes.
+      // The sign-in page is resuming the vault's preparation: it stays, and the link waits.
       ['a vault never prepared', () => (vaultFlag = null), []],
-    ])('does not open a link over %s', async (_n, given, routes) => {
+    ])('does not open a link over %s, and opens it after the sign-in', async (_n, given, routes) => {
       given();
       await service.dispatchIntent(channelLink(OWNER, CHANNEL));
       await settle();
       expect([native.routes, native.toasts]).toEqual([routes, []]);
+      signedIn = { did: OWNER, expiresTS: Date.now() + 60_000 };
+      vaultFlag = '1';
+      await reachTabs();
+      expect(native.routes.slice(routes.length)).toEqual([['forward', ['/channels', OWNER, CHANNEL]]]);
+    });
+
+    it('a login return that arrives signed out is not kept', async () => {
+      signedIn = null;
+      await service.dispatchIntent({ action: IntentService.BASEURL_TWITTER, params: { code: 'c', state: 'login-state' } });
+      signedIn = { did: OWNER, expiresTS: Date.now() + 60_000 };
+      await reachTabs();
+      expect([native.routes, twitter.getTwitterAccessToken.mock.calls.length]).toEqual([[['root', ['/signin']]], 0]);
     });
 
     it.each(['currentLocaleChanged', 'preferenceChanged'])('a companion notice (%s) is no link: no toast, no page', async (action) => {

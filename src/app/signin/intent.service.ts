@@ -1,4 +1,6 @@
 import { Injectable, NgZone, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import type { Subscription } from 'rxjs';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { DataHelper } from '../core/data-helper.service';
@@ -52,6 +54,8 @@ export class IntentService {
   static readonly BASEURL_CHANNEL = `${WEBLINK}/v3channel`;
   static readonly BASEURL_POST = `${WEBLINK}/v3post`;
   static readonly BASEURL_TOVIK = `${WEBLINK}/tovik`;
+  /** The links that open a page: kept across a sign-in. */
+  private static readonly HELD_LINKS: unknown[] = [IntentService.BASEURL_CHANNEL, IntentService.BASEURL_POST, IntentService.BASEURL_TOVIK];
   static readonly BASEURL_NAV = `${WEBLINK}/nav`;
   static readonly BASEURL_TWITTER = `${WEBLINK}/login-from-twitter`;
   static readonly BASEURL_REDDIT = `${WEBLINK}/reddit`;
@@ -71,6 +75,10 @@ export class IntentService {
   private readonly reddit = inject(REDDIT_LINK);
   private readonly didHelper = inject(DID_HELPER);
   private readonly orders = inject(ORDER_READER);
+  private readonly router = inject(Router);
+  /** The last link opened before the sign-in was complete; it opens once the signed-in user reaches the tabs. */
+  private heldLink: ReceivedIntent | null = null;
+  private heldWatch: Subscription | null = null;
 
   // ---- outgoing intents ----
 
@@ -200,12 +208,14 @@ export class IntentService {
     if (!signInData || Date.now() > Number(signInData.expiresTS ?? 0)) {
       // An expired record is no sign-in: a link must not open a page over it.
       Logger.log(IntentService.TAG, 'Not signin');
+      this.holdLink(intent);
       void this.native.setRootRouter(['/signin']);
       return;
     }
     if (!(await this.vaultPrepared())) {
-      // The sign-in page is still preparing the vault: the link is dropped, the preparation goes on.
-      Logger.log(IntentService.TAG, 'Vault not prepared; link dropped');
+      // The sign-in page is still preparing the vault: the preparation goes on, the link waits for it.
+      Logger.log(IntentService.TAG, 'Vault not prepared; link held');
+      this.holdLink(intent);
       return;
     }
     Logger.log(IntentService.TAG, 'Intent received, now dispatching to listeners', intent.action);
@@ -233,6 +243,26 @@ export class IntentService {
       default:
         void this.native.toast('toast.linkageInvalidParams');
     }
+  }
+
+  /** Keeps a page link (not a login return, which belongs to the session it began in) for after the sign-in. */
+  private holdLink(intent: ReceivedIntent): void {
+    if (!IntentService.HELD_LINKS.includes(intent.action)) return;
+    this.heldLink = intent;
+    this.heldWatch ??= this.router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd && event.urlAfterRedirects.startsWith('/tabs/')) this.releaseHeldLink();
+    });
+  }
+
+  /** The tabs show only after a complete sign-in: the held link opens over them. */
+  private releaseHeldLink(): void {
+    const intent = this.heldLink;
+    this.heldLink = null;
+    this.heldWatch?.unsubscribe();
+    this.heldWatch = null;
+    if (!intent) return;
+    Logger.log(IntentService.TAG, 'Signed in: opening the held link', intent.action);
+    this.dispatchIntent(intent).catch((err: unknown) => Logger.error(IntentService.TAG, 'held link failed', err));
   }
 
   private async vaultPrepared(): Promise<boolean> {

@@ -112,7 +112,28 @@ describe('ViewHelper', () => {
     expect(popovers.last!.options['cssClass']).toBe('genericPopup');
     expect(popovers.last!.options['component']).toBe(TextTipComponent);
     expect(popovers.last!.options['componentProps']).toEqual({ name: 'a very long channel name' });
-    expect(popovers.last!.options['backdropDismiss']).toBeUndefined(); // a backdrop tap closes it
     expect([bar, modals.created.length]).toEqual([[], 0]);
+  });
+
+  it('the tip stays when the pressing finger lifts and closes on the next tap outside it, not on a tap on its text', async () => {
+    const tip = document.createElement('app-texttip');
+    const elsewhere = document.createElement('div');
+    document.body.append(tip, elsewhere);
+    try {
+      await helper.createTip('a very long channel name');
+      const shown = popovers.last!;
+      // The click that ends the long press comes without a new touch.
+      elsewhere.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      expect(shown.showing).toBe(true);
+      const tapOn = (target: Element) => {
+        target.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+        target.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+        return shown.showing;
+      };
+      expect([tapOn(tip), tapOn(elsewhere), popovers.last!.options['backdropDismiss']]).toEqual([true, false, false]);
+    } finally {
+      tip.remove();
+      elsewhere.remove();
+    }
   });
 });

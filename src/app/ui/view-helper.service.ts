@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { loadModalController, loadPopoverController } from '../core/ionic/overlay-controllers';
 import { TranslateService } from '@ngx-translate/core';
 import { Logger } from '../core/logger';
@@ -29,6 +29,7 @@ export class ViewHelper {
   private readonly titleBarService = inject(TitleBarService);
   private readonly translate = inject(TranslateService);
   private readonly theme = inject(ThemeService);
+  private readonly document = inject(DOCUMENT);
 
   /** Opens the viewer on the picture unless a modal is open already; resolves once it is shown. */
   async openViewer(titleBar: TitleBarComponent, imgPath: string, newNameKey: string, oldNameKey: string, showChannelMenu = false): Promise<void> {
@@ -87,6 +88,10 @@ export class ViewHelper {
 
   /** The text whole, in a small card; a tap on the backdrop closes it. */
   /** Shows the text in a popover; resolves the popover, so a page can close it when it is left. */
+  /**
+   * The text tip of a long press. It stays when the pressing finger lifts (the click that ends
+   * the press lands on the backdrop the tip put under it) and closes on the next tap outside it.
+   */
   async createTip(name: string): Promise<{ dismiss(): Promise<boolean>; onDidDismiss(): Promise<unknown> }> {
     try {
       const popover = await (await loadPopoverController(this.injector)).create({
@@ -94,13 +99,36 @@ export class ViewHelper {
         cssClass: 'genericPopup',
         component: TextTipComponent,
         componentProps: { name },
+        backdropDismiss: false,
       });
       await popover.present();
+      this.closeOnNextTap(popover);
       return popover;
     } catch (err) {
       Logger.error(ViewHelper.TAG, 'tip failed', err);
       throw err;
     }
+  }
+
+  /** Only a tap begun after the tip opened closes it, and only outside the tip's own text. */
+  private closeOnNextTap(popover: { dismiss(): Promise<boolean>; onDidDismiss(): Promise<unknown> }): void {
+    const doc = this.document;
+    let touched = false;
+    const down = () => (touched = true);
+    const tap = (event: Event) => {
+      if (!touched) return;
+      touched = false;
+      const target = event.target as Element | null;
+      if (target?.closest?.('app-texttip')) return;
+      void popover.dismiss();
+    };
+    doc.addEventListener('pointerdown', down, true);
+    doc.addEventListener('click', tap, true);
+    const stop = () => {
+      doc.removeEventListener('pointerdown', down, true);
+      doc.removeEventListener('click', tap, true);
+    };
+    popover.onDidDismiss().then(stop, stop);
   }
 
   /** The tip prompt for a channel's tipping address; only its own buttons close it. */

@@ -36,7 +36,7 @@ export class VessaAppContextProvider implements AppContextProvider {
 
   async getAuthorization(challenge: string): Promise<string> {
     // The challenge is the node's public JWT; the answer is a secret and is never logged.
-    Logger.log(VessaAppContextProvider.TAG, 'Get authorization jwtToken is', challenge);
+    Logger.log(VessaAppContextProvider.TAG, 'Got an authorization challenge of', challenge.length, 'characters');
     try {
       const answer = await this.authorization.generateVessaAuthPresentationJWT(challenge);
       Logger.log(VessaAppContextProvider.TAG, 'Generated the authorization answer');

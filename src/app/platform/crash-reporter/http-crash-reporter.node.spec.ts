@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { start, REPORTS_PATH } from '../../../../devnet/crash-reports/crash-reports';
 import { RunningService } from '../../../../devnet/lib/stand-in';
@@ -7,10 +7,31 @@ import { environment as production } from '../../../environments/environment';
 import { environment as local } from '../../../environments/environment.local';
 import { crashReport, scrub } from './crash-report';
 import { HttpCrashReporter } from './http-crash-reporter';
+import { loadMnemonicMasker } from './mnemonic-word-lists';
 
 const JWT = 'eyJhbGciOiJFUzI1NiJ9.eyJzdWIiOiJkaWQ6emVsdG9yOmFiYyJ9.MEUCIQDx_3kq-9Zt0aYbN1c';
 
+// 12-word mnemonics of the identity library's lists (fixed entropy), as a user would paste them.
+const M = {
+  en: 'arctic live gadget display excess mandate sniff autumn people disorder affair horn',
+  fr: 'ambigu inonder exact déchirer effacer jeudi requin appareil nature décembre acronyme froid',
+  it: 'ampliare monile giove domenica farmaco narciso sfogo araldica placebo domato agave italia',
+  es: 'amapola lluvia fuego débil época mamá rosa apodo olmo deber adorno honor',
+  ja: 'いたりあ　そんざい　さやえんどう　ぐんかん　こくご　たいみんぐ　ひなん　いやがる　てんかい　くわしい　あまり　すいえい',
+  ko: '경복궁 아울러 사설 몹시 범위 야옹 진행 골목 음력 몸통 감자 소음',
+  cs: 'bokorys odeslat libra jasan komora ohrozit svodidlo bunda poslanec jaro bahno most',
+  zh: '都 麦 核 讲 功 献 筛 形 援 死 会 福',
+  zhTw: '都 麥 核 講 功 獻 篩 形 援 死 會 福',
+};
+const capitalised = (m: string) => m.replace(/(^|\s)(\p{L})/gu, (_all, space: string, first: string) => space + first.toUpperCase());
+const words = (m: string) => m.split(/[\s\u3000]+/);
+
 describe('scrub', () => {
+  let lists: (text: string) => string;
+  beforeAll(async () => {
+    lists = await loadMnemonicMasker();
+  });
+
   it.each([
     ['a JWT', `vault said no to ${JWT} today`, 'vault said no to [token removed] today'],
     ['a JWT of three long parts without a JSON header', 'got abcdefghijklmnop1234.qrstuvwxyzABCDEF5678.GHIJKLMNOPQRSTUV9012 back', 'got [token removed] back'],
@@ -30,8 +51,52 @@ describe('scrub', () => {
     ['a 64-hex key', 'signing with 0x4c0883a69102937d6231471b5dbb6204fe5129617082792ae468d01a3f362318 failed', 'signing with [key removed] failed'],
     ['a password text', 'wrong password: hunter2, try again; storepass is s3cret', 'wrong password: [removed], try again; storepass is [removed]'],
     ['a JWT split by a newline', `token:\n${JWT.slice(0, 30)}\n${JWT.slice(30)}\n    at f (main.js:1:2)`, 'token:\n[token removed]\n    at f (main.js:1:2)'],
+    // Header values and URL parts.
+    ['an Authorization "token" of letters only', 'authorization: token abcdefghijklmnopq', 'authorization: token [removed]'],
+    ['an Authorization Basic value', 'Authorization: Basic dXNlcjpwYXNzd29yZA== sent', 'Authorization: Basic [removed] sent'],
+    ['an Authorization value without a scheme', 'authorization=opaqueValueWithoutDigits', 'authorization=[removed]'],
+    ['an x-api-key header', 'x-api-key: 4c1d7e0b93a5f2e86d07', 'x-api-key: [removed]'],
+    ['an x-auth-token header', 'X-Auth-Token: letmein please', 'X-Auth-Token: [removed] please'],
+    ['a Cookie line', 'Cookie: sid=abc; theme=dark\nnext line', 'Cookie: [removed]\nnext line'],
+    ['a Set-Cookie line', 'set-cookie: sid=abc; HttpOnly', 'set-cookie: [removed]'],
+    ['a JSON x-api-key member', '{"x-api-key":"abc"}', '{"x-api-key":"[removed]"}'],
+    ['user and password in a URL', 'GET https://alice:s3cret@vault.example.com/api failed', 'GET https://[removed]@vault.example.com/api failed'],
+    ['a bot token in a URL path', 'POST https://api.telegram.org/bot123456789:AAHdqTcvCH1vGWJxfSeofSAs0K5PALDsaw/sendMessage', 'POST https://api.telegram.org/[token removed]/sendMessage'],
+    ['an OAuth code in a path', 'opened https://plumo.social/login-from-twitter/code=Zm9vYmFyYmF6cXV4 then', 'opened https://plumo.social/login-from-twitter/code=[removed] then'],
+    // Keys.
+    ['a WIF key (uncompressed)', 'key 5HueCGU8rMjxEXxiPuD5BDku4MkFqeZyd4dZ1jvhTVqvbTLvyTJ bad', 'key [key removed] bad'],
+    ['a WIF key (compressed)', 'key KwdMAjGmerYanjeui5SHS7JkmpZvVipYvB2LJGU1ZxJwYvP98617 bad', 'key [key removed] bad'],
+    ['a zprv key', `k zprvAWgYBBk7JR8Gjrh4UJQ2uJdG1r3WNRRfURiABBE3RvMXYSrRJL62XuezvGdPvG6GFBZduosCc1YP5wixPox7zhZLfiUm8aunE96BBa4Kei5 x`, 'k [key removed] x'],
+    ['a yprv key', `k yprvAHwhK6RbpuS3dgCYHM5jc2ZvEKd7Bi61u9FVhYMpgMSuZS613T1xxQeKTffhrHY79hZ5PsskBjcc6C2V7DrnsMsNaGDaWev3GLRQRgV7hxF x`, 'k [key removed] x'],
+    ['a 0X-prefixed hex key', 'sk 0X4C0883A69102937D6231471B5DBB6204FE5129617082792AE468D01A3F362318', 'sk [key removed]'],
+    ['a 128-hex key', `sk ${'ab12'.repeat(32)} end`, 'sk [key removed] end'],
+    ['a JWK private member', '{"kty":"EC","crv":"P-256","x":"f83OJ3D2xF1Bg8vub9tLe1gHMzV76e8Tus9uPHvRVEU","d":"jpsQnnGQmL-YBIffH1136cspYG6-0iY7X1fCE9-E9LI"}', '{"kty":"EC","crv":"P-256","x":"[key removed]","d":"[removed]"}'],
+    ['a long base64url run', 'token was Qk9yZzEyMzQ1Njc4OTBhYmNkZWZnaGlqa2xtbm9wcXJz in memory', 'token was [key removed] in memory'],
+    ['a long base58 run', 'secret 3mJr7AoUXx2Wqd4wBGsTeCY6MbeERTvPDZV1KwUHf8x4gX', 'secret [key removed]'],
+    // Mnemonics, whatever the case, separator or list.
+    ['a capitalised mnemonic', `words: ${capitalised(M.en)}.`, 'words: [mnemonic removed].'],
+    ['an upper-case mnemonic', M.en.toUpperCase(), '[mnemonic removed]'],
+    ['a comma-separated mnemonic', words(M.en).join(', '), '[mnemonic removed]'],
+    ['a newline-separated mnemonic', `restore of:\n${words(M.en).join('\n')}\ndone`, 'restore of:\n[mnemonic removed]\ndone'],
+    ['a JSON array of words', `{"words":${JSON.stringify(words(M.en))}}`, '{"words":["[mnemonic removed]"]}'],
+    ['a pretty-printed JSON array', JSON.stringify(words(M.en), null, 4), '[\n    "[mnemonic removed]"\n]'],
+    ['a numbered list', words(M.en).map((w, i) => `${i + 1}. ${w}`).join(' '), '1. [mnemonic removed]'],
+    ['a mnemonic in an escaped JSON string', JSON.stringify(words(M.en).join('\n')), '"[mnemonic removed]"'],
+    ['a 24-word mnemonic', `${M.en} ${M.en}`, '[mnemonic removed]'],
+    ['French', `mnémonique ${M.fr} refusée`, 'mnémonique [mnemonic removed] refusée'],
+    ['French, capitalised and without accents', capitalised(M.fr.normalize('NFKD').replace(/\p{M}/gu, '')), '[mnemonic removed]'],
+    ['Italian', M.it, '[mnemonic removed]'],
+    ['Spanish', `"${M.es}"`, '"[mnemonic removed]"'],
+    ['Spanish, decomposed', M.es.normalize('NFD'), '[mnemonic removed]'],
+    ['Japanese with the ideographic space', `助記語：${M.ja}。`, '助記語：[mnemonic removed]。'],
+    ['Japanese with ASCII spaces', M.ja.replace(/\u3000/g, ' '), '[mnemonic removed]'],
+    ['Korean', `복구 ${M.ko}`, '복구 [mnemonic removed]'],
+    ['Czech', capitalised(M.cs), '[mnemonic removed]'],
+    ['simplified Chinese with spaces', M.zh, '[mnemonic removed]'],
+    ['simplified Chinese without spaces', `助记词：${M.zh.replace(/ /g, '')}。`, '助记词：[mnemonic removed]。'],
+    ['traditional Chinese without spaces', M.zhTw.replace(/ /g, ''), '[mnemonic removed]'],
   ])('removes %s', (_what, text, clean) => {
-    expect(scrub(text)).toBe(clean);
+    expect(scrub(text, lists)).toBe(clean);
   });
 
   it.each([
@@ -41,8 +106,22 @@ describe('scrub', () => {
     'The token expired; sign in again',
     'Http failure response for /api/v2/vault/db/find: 401 Unauthorized',
     'at VessaService.queryDBData (http://localhost/chunk-5XK2.js:10:7)',
+    'Cannot read properties of undefined (reading \'channelId\') while the home page was loading the posts of every followed channel',
+    'The vault node did not answer in time, so the refresh of your followed channels stopped before the last window of posts',
+    'order 0x8ba1f109551bD432803012645Ac136ddd64DBA72 is not for sale',
+    'request 123e4567-e89b-12d3-a456-426614174000 failed',
+    'NG0100: ExpressionChangedAfterItHasBeenCheckedError',
+    '无法加载频道，请检查网络后重试。',
+    'Failed to execute \'put\' on \'IDBObjectStore\': the key is invalid',
+    'the cookie banner was closed; x-request-id header missing',
+    `import of "${'abandon '.repeat(5)}about" failed`,
   ])('leaves an ordinary text as it is: %s', (text) => {
-    expect(scrub(text)).toBe(text);
+    expect(scrub(text, lists)).toBe(text);
+  });
+
+  it('finds mnemonics by their shape alone when the word lists cannot be had', () => {
+    expect(scrub(`import of "${M.en}" failed`)).toBe('import of "[mnemonic removed]" failed');
+    expect(scrub(M.zh)).toBe('[mnemonic removed]');
   });
 });
 
@@ -102,6 +181,15 @@ describe('HttpCrashReporter against the crash-report stand-in', () => {
     reporter.report(new Error(`Bearer ${JWT}`));
     await until(async () => (await reports()).length === 1);
     expect((await reports())[0]).toMatchObject({ name: 'Error', message: 'Bearer [removed]', appVersion: '0.1.0', path: '/home' });
+  });
+
+  it('masks a mnemonic of any of the library\'s lists in what it posts', async () => {
+    const reporter = new HttpCrashReporter({ url, appVersion: '0.1.0', href: () => 'http://localhost/' });
+    const error = new Error(`bad words ${M.ja}`);
+    error.stack = `Error: bad words ${capitalised(M.fr)}\n    at f (main.js:1:2)`;
+    reporter.report(error);
+    await until(async () => (await reports()).length === 1);
+    expect((await reports())[0]).toMatchObject({ message: 'bad words [mnemonic removed]', stack: 'Error: bad words [mnemonic removed]\n    at f (main.js:1:2)' });
   });
 
   it('sends at most its limit of reports per session', async () => {

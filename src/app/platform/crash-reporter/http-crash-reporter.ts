@@ -1,7 +1,7 @@
 import type { CrashReporter } from '../../shell/seams/crash-reporter';
 import { Logger } from '../../core/logger';
 import { environment } from '../../../environments/environment';
-import { crashReport } from './crash-report';
+import { crashReport, type MnemonicMasker } from './crash-report';
 
 export interface HttpCrashReporterOptions {
   /** The service's address; reports are dropped when empty. */
@@ -25,6 +25,7 @@ export class HttpCrashReporter implements CrashReporter {
   readonly name = 'CrashReporter';
   private sent = 0;
   private readonly limit: number;
+  private mnemonics: Promise<MnemonicMasker | null> | null = null;
 
   constructor(private readonly opts: HttpCrashReporterOptions) {
     this.limit = opts.limit ?? DEFAULT_LIMIT;
@@ -39,28 +40,46 @@ export class HttpCrashReporter implements CrashReporter {
     try {
       if (!this.opts.url || this.sent >= this.limit) return;
       this.sent++;
-      const body = JSON.stringify(
-        crashReport(error, {
-          appVersion: this.opts.appVersion,
-          href: (this.opts.href ?? (() => globalThis.location?.href ?? ''))(),
-          now: (this.opts.now ?? (() => new Date()))(),
-        }),
-      );
-      const send = this.opts.fetch ?? globalThis.fetch.bind(globalThis);
-      // keepalive: a crash just before the page goes away is still delivered.
-      send(this.opts.url, { method: 'POST', headers: { 'content-type': 'application/json' }, body, keepalive: true })
-        .then((res) => {
-          if (!res.ok) this.dropped(`HTTP ${res.status}`);
-        })
+      const context = {
+        appVersion: this.opts.appVersion,
+        href: (this.opts.href ?? (() => globalThis.location?.href ?? ''))(),
+        now: (this.opts.now ?? (() => new Date()))(),
+      };
+      this.mnemonicMasker()
+        .then((mnemonics) => this.send(JSON.stringify(crashReport(error, { ...context, mnemonics }))))
         .catch((e: unknown) => this.dropped(e));
     } catch (e) {
       this.dropped(e);
     }
   }
 
-  private dropped(reason: unknown): void {
+  /**
+   * The identity library's mnemonic word lists, fetched with the first report
+   * (never at start-up). Lists that cannot be fetched leave the scrubber to
+   * find mnemonics by their shape, and are asked for again next time.
+   */
+  private mnemonicMasker(): Promise<MnemonicMasker | null> {
+    this.mnemonics ??= import('./mnemonic-word-lists')
+      .then((m) => m.loadMnemonicMasker())
+      .catch((e: unknown) => {
+        this.mnemonics = null;
+        this.dropped(e, 'Mnemonic word lists not loaded:');
+        return null;
+      });
+    return this.mnemonics;
+  }
+
+  private send(body: string): Promise<void> {
+    const send = this.opts.fetch ?? globalThis.fetch.bind(globalThis);
+    // keepalive: a crash just before the page goes away is still delivered.
+    return send(this.opts.url, { method: 'POST', headers: { 'content-type': 'application/json' }, body, keepalive: true }).then((res) => {
+      if (!res.ok) this.dropped(`HTTP ${res.status}`);
+    });
+  }
+
+  private dropped(reason: unknown, what = 'Crash report not sent:'): void {
     try {
-      Logger.warn(this.name, 'Crash report not sent:', reason instanceof Error ? reason.message : String(reason));
+      Logger.warn(this.name, what, reason instanceof Error ? reason.message : String(reason));
     } catch {
       /* nothing left to tell */
     }

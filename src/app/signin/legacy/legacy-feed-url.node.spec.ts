@@ -80,6 +80,8 @@ describe('legacy feed addresses', () => {
     ['a space inside', `plumo://did:zeltor:iXyYF boFAd2d9VmfqSvppqg1XQxBtX9ex8/${LINTRA}`],
     ['a colon in the id', `plumo://did:zeltor:iXyYF:boFAd2d9VmfqSvppqg1XQxBtX9ex8/${LINTRA}`],
     ['an empty id', `plumo://did:zeltor:/${LINTRA}`],
+    ['text before it', `plumo://x/${DID}#svc/${LINTRA}`],
+    ['a path before it', `plumo://${LINTRA}/${DID}`],
   ])('parseDid refuses a DID with %s', (_name, url) => expect(parseDid(url)).toBeNull());
 
   it('refuses a name that is not percent-encoding with a clear error', () => {

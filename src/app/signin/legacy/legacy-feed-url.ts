@@ -88,8 +88,9 @@ export function decodeFeedUrl(url: string | null | undefined): DecodedFeedUrl | 
 
 export function parseDid(url: string | null | undefined): ParsedFeedUrl | null {
   if (!url || !url.startsWith(SCHEME) || url.length > MAX_FEED_URL_LENGTH) return null;
-  const start = url.indexOf('did:zeltor:');
-  if (start < 0) return null;
+  // The DID opens the address: one found further on ("plumo://x/did:zeltor:…") is another address's.
+  const start = SCHEME.length;
+  if (!url.startsWith('did:zeltor:', start)) return null;
   const hash = url.indexOf('#', start);
   const lastSlash = url.lastIndexOf('/');
   const slashAfterScheme = lastSlash >= SCHEME.length && lastSlash > start;

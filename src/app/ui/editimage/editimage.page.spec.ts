@@ -69,6 +69,17 @@ describe('EditimagePage', () => {
     expect([slot, log.at(-1)]).toEqual(['data:image/png;base64,CROP', 'pop']);
   });
 
+  it('a square picture confirmed with the box unmoved is kept: its crop is the picture itself', () => {
+    const square = 'data:image/png;base64,SQUARE70';
+    page.ionViewWillLeave();
+    slot = square;
+    page.ionViewWillEnter();
+    page.imageCropped({ base64: square, width: 70, height: 70 });
+    page.finish();
+    page.ionViewWillLeave();
+    expect(slot).toBe(square);
+  });
+
   it('confirming before any crop writes the empty text', () => {
     page.finish();
     expect(slot).toBe('');

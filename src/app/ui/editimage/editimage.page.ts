@@ -39,9 +39,12 @@ export class EditimagePage {
   headPortrait = '';
   croppedImage = '';
   isOPenRightMenu = false;
+  /** Whether the crop went into the slot: an unmoved box over a square picture crops the very bytes it was given. */
+  private written = false;
 
   ionViewWillEnter(): void {
     this.isOPenRightMenu = false;
+    this.written = false;
     this.listeners.on('plumo:editImages', () => this.zone.run(() => this.finish()));
     this.listeners.on('plumo:openRightMenu', () => (this.isOPenRightMenu = true));
     this.initTitle();
@@ -54,7 +57,7 @@ export class EditimagePage {
     this.titleBarService.addRight(this.titleBar);
     this.titleBarService.setIcon(this.titleBar, TitleBarSlotItem.INNER_RIGHT, null, null);
     // Nothing written back: the embedding page sees no picture.
-    if (this.dataHelper.getClipImage() === this.headPortrait && !this.isOPenRightMenu) this.dataHelper.setClipImage('');
+    if (!this.written && this.dataHelper.getClipImage() === this.headPortrait && !this.isOPenRightMenu) this.dataHelper.setClipImage('');
   }
 
   initTitle(): void {
@@ -71,6 +74,7 @@ export class EditimagePage {
   /** The confirm key or a tap on the page: the last crop goes into the slot. */
   finish(): void {
     this.dataHelper.setClipImage(this.croppedImage);
+    this.written = true;
     this.native.pop().catch((err: unknown) => Logger.error(EditimagePage.TAG, 'back failed', err));
   }
 }

@@ -1,4 +1,4 @@
-import { Directive, EventEmitter, HostListener, OnDestroy, Output } from '@angular/core';
+import { Directive, ElementRef, EventEmitter, HostListener, OnDestroy, Output, inject } from '@angular/core';
 
 /** How long a finger rests on an element before it counts as a long press. */
 export const LONG_PRESS_MS = 500;
@@ -18,6 +18,13 @@ export class LongPressDirective implements OnDestroy {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private start: { x: number; y: number } | null = null;
   private pressed = false;
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  // Captured, so it runs before the element's own (click) binding and can keep it from seeing the press's click.
+  private readonly swallow = (event: Event) => this.click(event);
+
+  constructor() {
+    this.host.addEventListener('click', this.swallow, true);
+  }
 
   @HostListener('pointerdown', ['$event'])
   down(event: PointerEvent): void {
@@ -44,7 +51,6 @@ export class LongPressDirective implements OnDestroy {
     this.cancel();
   }
 
-  @HostListener('click', ['$event'])
   click(event: Event): void {
     if (!this.pressed) return;
     this.pressed = false;
@@ -59,6 +65,7 @@ export class LongPressDirective implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.host.removeEventListener('click', this.swallow, true);
     this.cancel();
   }
 

@@ -234,6 +234,22 @@ describe('ChannelsPage', () => {
     expect(el.querySelector('[data-test=subscribers]')?.textContent).toContain('3');
   });
 
+  it.each([
+    ['not in its owner\'s vault', () => (vaultAnswer = Promise.resolve())],
+    ['its owner\'s vault unreachable', () => (vaultAnswer = Promise.reject(new Error('vault down')))],
+  ])('a channel neither stored nor readable (%s) shows the empty header, not a spinner', async (_n, given) => {
+    storedChannel = null;
+    remoteChannel = null;
+    given();
+    setUp();
+    await enter();
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(el.querySelector('[data-test=header-loading]')).toBeNull();
+    });
+    expect([el.querySelector('[data-test=name]')?.textContent?.trim(), el.querySelector('[data-test=owner]')?.textContent?.trim()]).toEqual(['c/', '@......']);
+  });
+
   it('a channel whose avatar did not load hands the built-in avatar to the information page in the form the edit page accepts', async () => {
     setUp();
     const handed: string[] = [];
@@ -335,7 +351,11 @@ describe('ChannelsPage', () => {
     stored = [post('a', 5), post('b', 4), post('c', 3)];
     setUp(ME);
     await enter();
-    await page.menuMore(page.postList[1]);
+    // A tap on a row's menu pauses the clips first.
+    const paused = vi.spyOn(page.media, 'pauseAllVideo');
+    (el.querySelectorAll('[data-test=post] [data-action="menu"]')[1] as HTMLElement).click();
+    await vi.waitFor(() => expect(sheets.at(-1)?.[1]).toEqual(page.postList[1]));
+    expect(paused).toHaveBeenCalledTimes(1);
     events.publish('plumo:deletePostFinish', { destDid: ME, channelId: CHANNEL, postId: 'b' });
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
     fixture.detectChanges();

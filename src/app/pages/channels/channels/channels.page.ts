@@ -208,7 +208,8 @@ export class ChannelsPage implements OnInit, OnDestroy {
   /**
    * The header: the stored channel at once, else (a channel opened from a
    * link or a QR code) its owner's vault's record, which is stored; the
-   * header shows its loading state until one of them is there.
+   * header shows its loading state until one of them is there, and the
+   * empty header ("c/", "@......") when neither is.
    */
   async initChannelData(): Promise<void> {
     this.followStatus = await this.dataHelper.checkSubscribedStatus(this.destDid, this.channelId);
@@ -220,8 +221,13 @@ export class ChannelsPage implements OnInit, OnDestroy {
       shown = channel;
       this.showChannel(channel);
     };
-    const channel = await this.vault.getChannelV3ById(destDid, channelId, show);
-    if (channel && channel !== shown) show(channel);
+    try {
+      const channel = await this.vault.getChannelV3ById(destDid, channelId, show);
+      if (channel && channel !== shown) show(channel);
+    } finally {
+      // Neither stored nor readable: the empty header, not a spinner that never ends.
+      if (!shown && destDid === this.destDid && channelId === this.channelId) this.headerLoading = false;
+    }
     await this.loadSubscriberCount();
   }
 
@@ -495,6 +501,8 @@ export class ChannelsPage implements OnInit, OnDestroy {
 
   /** The post menu of a followed channel: share, and for an own post edit, pin or unpin and delete. */
   async menuMore(post: PostV3): Promise<void> {
+    // The sheet covers the rows: a playing clip stops under it.
+    this.media.pauseAllVideo();
     const did = (await this.dataHelper.getSigninData())?.did ?? '';
     this.curPostId = post.postId;
     const ownAndNotDeleted = this.destDid === did && post.status !== 1;

@@ -11,6 +11,7 @@ import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
 import { CameraService } from '../../../vault-data/camera.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { WalletConnectControllerService } from '../../../chain/wallet-connect-controller.service';
 import { CreatenewfeedPage } from './createnewfeed.page';
 
 const DID = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
@@ -29,6 +30,7 @@ describe('CreatenewfeedPage', () => {
   let subscribed: unknown[][];
   let navigations: unknown[][];
   let slots: { clip: string; profile: string };
+  let account: string;
 
   beforeEach(() => {
     calls = [];
@@ -41,6 +43,7 @@ describe('CreatenewfeedPage', () => {
     subscribed = [];
     navigations = [];
     slots = { clip: '', profile: '' };
+    account = '0x1111111111111111111111111111111111111111';
     TestBed.configureTestingModule({
       imports: [CreatenewfeedPage],
       providers: [
@@ -51,6 +54,7 @@ describe('CreatenewfeedPage', () => {
           provide: NativeService,
           useValue: {
             toastWarn: async (key: string) => void toasts.push(key),
+            toast_trans: async (key: string) => void toasts.push(key),
             iGetInnerText: (t: string) => {
               const s = String(t ?? '').trim();
               return s ? s.replace(/[\r\n]/g, '') : s;
@@ -97,6 +101,7 @@ describe('CreatenewfeedPage', () => {
           },
         },
         { provide: IPFSService, useValue: { getNFTGetUrl: () => GATEWAY } },
+        { provide: WalletConnectControllerService, useValue: { getAccountAddress: () => account } },
         { provide: CameraService, useValue: { openCamera: () => undefined } },
         { provide: TitleBarService, useValue: { setTitle: () => undefined, setTitleBarBackKeyShown: () => undefined } },
         { provide: ThemeService, useValue: { darkMode: false, setTheme1: () => undefined, restTheme: () => undefined } },
@@ -177,13 +182,18 @@ describe('CreatenewfeedPage', () => {
     expect(navigations).toEqual([]);
   });
 
-  it('with the toggle on, the publishing page replaces this page', async () => {
+  it.each([
+    ['with a wallet', '0x1111111111111111111111111111111111111111', []],
+    ['without a wallet, saying the channel is made and Explore needs a wallet', '', ['CreatenewfeedPage.exploreNeedsWallet']],
+  ])('with the toggle on, the publishing page replaces this page, %s', async (_n, wallet, said) => {
+    account = wallet;
     fill('Pub', 'intro');
     await page.createChannel();
     expect(calls).not.toContain('pop');
     expect(navigations).toEqual([
       [['/orrelachannel'], { queryParams: { destDid: DID, channelId: await UtilService.generateChannelId(DID, 'Pub') }, replaceUrl: true }],
     ]);
+    expect(toasts).toEqual(said);
   });
 
   it('a failing follow shows "Create Channel Failed" and leaves the page usable', async () => {

@@ -19,11 +19,14 @@ import { CameraService } from '../../../vault-data/camera.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { handleAvatar } from '../channel-avatar';
 import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { WalletConnectControllerService } from '../../../chain/wallet-connect-controller.service';
 
 export const MAX_OWN_CHANNELS = 5;
 export const MAX_NAME_LENGTH = 32;
 export const MAX_DES_LENGTH = 128;
 export const DEFAULT_CHANNEL_AVATAR = 'assets/images/profile-0.svg';
+/** Long enough to read while the wallet prompt comes up. */
+const WALLET_NOTICE_MS = 6000;
 
 /** Creates one of the signed-in user's own channels and follows it. */
 @Component({
@@ -40,6 +43,7 @@ export class CreatenewfeedPage {
   private readonly feedService = inject(FeedService);
   private readonly ipfsService = inject(IPFSService);
   private readonly camera = inject(CameraService);
+  private readonly wallet = inject(WalletConnectControllerService);
   private readonly titleBarService = inject(TitleBarService);
   private readonly translate = inject(TranslateService);
   readonly theme = inject(ThemeService);
@@ -135,7 +139,10 @@ export class CreatenewfeedPage {
   }
 
   async publicChannel(did: string, channelId: string): Promise<void> {
-    if (this.curChannelPublicStatus) await this.mintChannel(did, channelId);
+    if (!this.curChannelPublicStatus) return;
+    // The publishing page opens with the wallet prompt: say why, and that the channel itself is made.
+    if (!this.wallet.getAccountAddress()) void this.native.toast_trans('CreatenewfeedPage.exploreNeedsWallet', WALLET_NOTICE_MS);
+    await this.mintChannel(did, channelId);
   }
 
   async mintChannel(did: string, channelId: string): Promise<void> {

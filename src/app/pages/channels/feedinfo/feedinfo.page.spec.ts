@@ -14,6 +14,7 @@ import { FeedService } from '../../../signin/feed.service';
 import { IntentService } from '../../../signin/intent.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelInfoRecord } from '../channel-info-record';
+import { LONG_PRESS_MS } from '../../../ui/long-press/long-press.directive';
 import { FeedinfoPage } from './feedinfo.page';
 
 const ME = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
@@ -184,6 +185,25 @@ describe('FeedinfoPage', () => {
     expect(toasts).toEqual(['common.connectionError', 'common.connectionError']);
     expect(calls).toEqual([]);
     expect(navigations).toEqual([]);
+  });
+
+  it('a finger resting on the QR code shares its text, and the tap that ends the press opens no preview; a plain tap does', async () => {
+    setUp(ME);
+    await enter();
+    fixture.detectChanges();
+    vi.useFakeTimers();
+    try {
+      const qr = el.querySelector('[data-test="qrcode"]') as HTMLElement;
+      qr.dispatchEvent(new PointerEvent('pointerdown', { clientX: 5, clientY: 5 }));
+      await vi.advanceTimersByTimeAsync(LONG_PRESS_MS);
+      qr.dispatchEvent(new PointerEvent('pointerup'));
+      qr.click();
+      expect([shared, previews]).toEqual([[['', page.qrcodeString]], []]);
+      qr.click();
+      expect(previews).toEqual([[page.qrcodeString, 'common.qRcodePreview', 'FeedinfoPage.title', 'feedinfo', true]]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('on iOS the long press shares the QR text and the tap that ends it opens no preview; the next tap does', async () => {

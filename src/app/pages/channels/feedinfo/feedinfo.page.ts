@@ -12,6 +12,7 @@ import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
 import { ThemeService } from '../../../core/theme.service';
 import { UtilService } from '../../../core/util.service';
+import { LongPressDirective } from '../../../ui/long-press/long-press.directive';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { MenuService } from '../../../ui/menu.service';
@@ -34,7 +35,7 @@ const preventTouchMove = (event: Event) => event.preventDefault();
   selector: 'app-feedinfo',
   templateUrl: './feedinfo.page.html',
   styleUrls: ['./feedinfo.page.scss'],
-  imports: [SubscriberLabelPipe, IonHeader, IonContent, IonSpinner, TitleBarComponent, TranslatePipe, ChannelQrcodeComponent, ThemedPipe],
+  imports: [SubscriberLabelPipe, IonHeader, IonContent, IonSpinner, TitleBarComponent, TranslatePipe, ChannelQrcodeComponent, ThemedPipe, LongPressDirective],
 })
 export class FeedinfoPage {
   private static readonly TAG = 'FeedinfoPage';

@@ -61,6 +61,16 @@ describe('SharemenuComponent', () => {
   });
 
   it.each([
+    [false, './assets/images/menu/settings.svg'],
+    [true, './assets/images/darkmode/menu/settings.svg'],
+  ])('dark mode %s: the Preferences row shows %s', (dark, icon) => {
+    TestBed.inject(ThemeService).darkMode = dark;
+    fixture.componentRef.setInput('isPreferences', true);
+    fixture.detectChanges();
+    expect(el.querySelector('[data-test=preferences] img')?.getAttribute('src')).toBe(icon);
+  });
+
+  it.each([
     ['2', true],
     ['1', false],
     [undefined, false],

@@ -27,6 +27,11 @@ export class SharemenuComponent {
   @Input() userDid = '';
   @Output() hideShareMenu = new EventEmitter<ShareMenuAction>();
 
+  /** The Preferences row's picture in the sheet's own theme (the dark one is white, lost on the light sheet). */
+  get preferencesIcon(): string {
+    return this.theme.darkMode ? './assets/images/darkmode/menu/settings.svg' : './assets/images/menu/settings.svg';
+  }
+
   isPublic(): boolean {
     return this.channelPublicStatusList?.[`${this.destDid}-${this.channelId}`] === '2';
   }

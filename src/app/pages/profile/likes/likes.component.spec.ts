@@ -36,14 +36,14 @@ describe('LikesComponent', () => {
     media = new PostRowMedia('like-profile', {} as RowMediaDeps);
   });
 
-  it('a deleted post shows "(post deleted)" without the dots, and its menu still asks with an empty channel name', async () => {
+  it('a deleted post shows "(post deleted)" without the dots, and a tap on its menu area still asks with an empty channel name', async () => {
     render({ likeList: [withText('gone', { status: 1 })] });
     expect(text('[data-field="text"].deleted')).toEqual(['(post deleted)']);
     expect(el.querySelector('[data-action="menu"] [data-icon]')).toBeNull();
     const menus: unknown[] = [];
     c.fromChild.subscribe((m) => menus.push(m));
-    await c.menuMore(OTHER, 'c9', 'p1');
-    expect(menus).toEqual([{ destDid: OTHER, channelId: 'c9', channelName: '', postId: 'p1', tabType: 'mylike' }]);
+    (el.querySelector('[data-action="menu"]') as HTMLElement).click();
+    await vi.waitFor(() => expect(menus).toEqual([{ destDid: OTHER, channelId: 'c9', channelName: '', postId: 'p1', tabType: 'mylike' }]));
   });
 
   it('names show placeholders until loaded; status markers follow the post status', () => {

@@ -29,8 +29,8 @@ describe('MyplumoComponent', () => {
 
   it.each([
     [0, 3, '5 channels left', '3 channels subscribed'],
-    [4, 0, '1 channel left', '0 channel subscribed'],
-    [5, 1, '0 channel left', '1 channel subscribed'],
+    [4, 0, '1 channel left', '0 channels subscribed'],
+    [5, 1, '0 channels left', '1 channel subscribed'],
     [6, 2, '', '2 channels subscribed'],
   ])('%i channels and %i followed: slot line %j, subscriptions line %j', (n, followers, slots, following) => {
     render({ pageName: 'profile', channels: channels(n), followers });

@@ -90,7 +90,7 @@ export class ProfileCard {
   async copyWalletAddr(): Promise<void> {
     try {
       await this.native.copyClipboard(this.walletAddress);
-      void this.native.toast_trans('common.copysucceeded');
+      void this.native.toast_trans('common.textcopied');
     } catch {
       // A refused copy is not worth a message.
     }

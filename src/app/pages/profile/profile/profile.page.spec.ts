@@ -113,6 +113,13 @@ describe('ProfilePage', () => {
       expect(cached.map((i) => i.tokenId)).toEqual(['0x1', '0x2', '0x3']);
     });
 
+    it('the copy key copies the whole address and says the text was copied', async () => {
+      await enter();
+      (el.querySelector('[data-test="copy-wallet"]') as HTMLElement).click();
+      await flush();
+      expect(f.native.calls).toEqual(expect.arrayContaining([`copy ${WALLET}`, 'toast_trans common.textcopied']));
+    });
+
     it('a tap on the address asks, and Disconnect ends the session and clears the address', async () => {
       await enter();
       expect(texts('[data-test="wallet"]')).toEqual(['0x1111...1111']);
@@ -397,12 +404,15 @@ describe('ProfilePage', () => {
     expect(page.channelPublicStatusList).toBe(f.publicStatus.map);
   });
 
-  it('an own channel\'s menu shows title, QR code, edit and preferences; a liked post\'s offers unsubscribe', async () => {
+  it('an own channel\'s menu shows title, QR code, edit and preferences; a liked post\'s offers unsubscribe; opening either pauses the clips', async () => {
     await enter();
+    const paused = vi.spyOn(page.likeMedia, 'pauseAllVideo');
     page.showMenuMore({ destDid: ME, channelId: 'c1', channelName: 'news', postId: 0, tabType: 'myplumo' });
+    expect(paused).toHaveBeenCalledTimes(1);
     expect([page.shareMenu.isShowTitle, page.shareMenu.isShowQrcode, page.shareMenu.isShowInfo, page.shareMenu.isPreferences, page.shareMenu.isShowUnfollow]).toEqual([true, true, true, true, false]);
     expect([page.shareMenu.qrCodeString, page.shareMenu.channelName]).toEqual([`plumo://v3/${ME}/c1`, 'news']);
     page.showMenuMore({ destDid: OTHER, channelId: 'c9', channelName: '', postId: 'p1', tabType: 'mylike' });
+    expect(paused).toHaveBeenCalledTimes(2);
     expect([page.shareMenu.isShowTitle, page.shareMenu.isShowInfo, page.shareMenu.isShowUnfollow, page.shareMenu.channelName]).toEqual([false, false, true, 'news']);
     await page.hideShareMenu({ buttonType: 'cancel', destDid: OTHER, channelId: 'c9' });
     expect([page.shareMenu.isShowShareMenu, page.shareMenu.qrCodeString]).toEqual([false, null]);

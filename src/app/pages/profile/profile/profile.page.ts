@@ -264,7 +264,10 @@ export class ProfilePage {
   // ---- share menu and comments ----
 
   showMenuMore(request: ProfileRowMenu | null): void {
-    if (request) this.shareMenu.open(request);
+    if (!request) return;
+    // The sheet covers the liked rows: a playing clip stops under it.
+    this.likeMedia.pauseAllVideo();
+    this.shareMenu.open(request);
   }
 
   async hideShareMenu(action: ShareMenuAction): Promise<void> {

@@ -50,6 +50,7 @@ describe('CreatenewpostPage', () => {
   let redditToken: string | null;
   let dialogs: string[];
   let video: PostVideoData | null;
+  let videoFailure: Error | null;
   let leaveDuringPop: boolean;
 
   let viewed: string[];
@@ -73,6 +74,7 @@ describe('CreatenewpostPage', () => {
     redditToken = null;
     dialogs = [];
     video = null;
+    videoFailure = null;
     leaveDuringPop = false;
     TestBed.configureTestingModule({
       imports: [CreatenewpostPage],
@@ -129,7 +131,19 @@ describe('CreatenewpostPage', () => {
         { provide: PopupProvider, useValue: { showConfirmdialog: async (_t: unknown, _title: string, message: string) => (dialogs.push(message), { dismiss: async () => true }) } },
         { provide: FeedService, useValue: { parseChannelAvatar: (a: string) => a } },
         { provide: CameraService, useValue: { openCamera: () => undefined } },
-        { provide: PostHelperService, useValue: { selectvideo: async () => video, recordAVideo: async () => video } },
+        {
+          provide: PostHelperService,
+          useValue: {
+            selectvideo: async () => {
+              if (videoFailure) throw videoFailure;
+              return video;
+            },
+            recordAVideo: async () => {
+              if (videoFailure) throw videoFailure;
+              return video;
+            },
+          },
+        },
         { provide: ChannelPublicStatusService, useValue: { getChannelPublicStatus: (d: string, c: string) => ({ [`${d}-${c}`]: '2' }) } },
         { provide: ViewHelper, useValue: { openViewer: async (_bar: unknown, img: string) => void viewed.push(img) } },
         { provide: Platform, useValue: { is: (name: string) => name === 'ios' } },
@@ -333,6 +347,35 @@ describe('CreatenewpostPage', () => {
     expect(page.flieUri).toBe('');
     expect(page.videoData).toBeNull();
     expect(toasts).toEqual(['common.filevideodes']);
+  });
+
+  it.each([
+    ['a file the browser cannot read', 'selectvideo', new Error('The video cannot be read: DEMUXER_ERROR_COULD_NOT_OPEN'), ['CreatenewpostPage.videoUnreadable']],
+    ['the library\'s own failure text', 'selectvideo', new RangeError('Slicing outside of original slice.'), ['CreatenewpostPage.videoUnreadable']],
+    ['a failed recording', 'videocam', new Error('Assertion failed.'), ['CreatenewpostPage.videoUnreadable']],
+    ['a closed chooser', 'selectvideo', new Error('User cancelled'), []],
+  ] as const)('%s says so (or nothing for a cancel) and keeps the text and the video already there', async (_case, action, failure, shown) => {
+    await enter();
+    page.newPost = 'my words';
+    video = { video: 'data:video/mp4;base64,AA', thumbnail: 'data:image/png;base64,EE', duration: 10 };
+    await page.selectvideo();
+    toasts = [];
+    videoFailure = failure;
+    await page[action]();
+    fixture.detectChanges();
+    expect(toasts).toEqual(shown);
+    expect([page.newPost, page.flieUri, page.posterImg, page.videoData, page.totalProgress]).toEqual(['my words', 'data:video/mp4;base64,AA', 'data:image/png;base64,EE', video, 100]);
+    expect(el.querySelector('[data-field="video"]')).not.toBeNull();
+  });
+
+  it('a video that cannot be read leaves an empty composer empty', async () => {
+    await enter();
+    videoFailure = new Error('The video file is empty');
+    await page.selectvideo();
+    fixture.detectChanges();
+    expect(toasts).toEqual(['CreatenewpostPage.videoUnreadable']);
+    expect([page.flieUri, page.posterImg, page.imgUrl, page.videoData, page.totalProgress]).toEqual(['', '', '', null, 0]);
+    expect(el.querySelector('#selectvideo')).not.toBeNull();
   });
 
   it('the chooser opens only with more than one own channel, and a choice becomes current', async () => {

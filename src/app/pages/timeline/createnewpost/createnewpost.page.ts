@@ -279,13 +279,18 @@ export class CreatenewpostPage {
   }
 
   private async takeVideo(source: (progress: (n: number) => void) => Promise<PostVideoData>): Promise<void> {
+    const before = { flieUri: this.flieUri, posterImg: this.posterImg, imgUrl: this.imgUrl, videoData: this.videoData, totalProgress: this.totalProgress };
     this.removeVideo();
     this.totalProgress = 0;
-    let result: PostVideoData | null = null;
+    let result: PostVideoData;
     try {
       result = await source((n) => (this.totalProgress = n));
     } catch (e) {
+      // A pick that fails changes nothing on the page; a file the browser cannot play says so.
       this.logFail('video not taken', e);
+      Object.assign(this, before);
+      if (!isCancel(e)) void this.native.toastWarn('CreatenewpostPage.videoUnreadable');
+      return;
     }
     this.handleVideoData(result);
   }
@@ -440,6 +445,11 @@ export class CreatenewpostPage {
   private logFail(what: string, e: unknown): void {
     Logger.warn(CreatenewpostPage.TAG, what, e instanceof Error ? e.message : e);
   }
+}
+
+/** A chooser or camera the user closed: "User cancelled", "User cancelled photos app". */
+function isCancel(e: unknown): boolean {
+  return e instanceof Error && /cancel/i.test(e.message);
 }
 
 function readAsDataUrl(file: Blob): Promise<string> {

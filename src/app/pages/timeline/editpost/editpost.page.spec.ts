@@ -28,13 +28,14 @@ describe('EditPostPage', () => {
   let fixture: ComponentFixture<EditPostPage>;
   let page: EditPostPage;
   let events: Events;
-  let stored: PostV3;
+  let stored: PostV3 | null;
   let networkStatus: number;
   let toasts: string[];
   let updates: unknown[][];
   let updateFails: boolean;
   let pops: number;
   let vaultErrors: string[];
+  let overlays: string[];
 
   let viewed: string[];
 
@@ -49,6 +50,7 @@ describe('EditPostPage', () => {
     updateFails = false;
     pops = 0;
     vaultErrors = [];
+    overlays = [];
     TestBed.configureTestingModule({
       imports: [EditPostPage],
       providers: [
@@ -69,8 +71,8 @@ describe('EditPostPage', () => {
           useValue: {
             iGetInnerText: (t: string) => t.trim().replace(/[\r\n]/g, ''),
             toastWarn: async (key: string) => void toasts.push(key),
-            showLoading: async () => undefined,
-            hideLoading: async () => undefined,
+            showLoading: async () => void overlays.push('show'),
+            hideLoading: async () => void overlays.push('hide'),
             pop: async () => void pops++,
             handleVessaError: async (_e: unknown, key: string) => void vaultErrors.push(key),
           },
@@ -110,6 +112,7 @@ describe('EditPostPage', () => {
   it('saves the text exactly as typed with the media and the pin kept, status 2, then goes back and reports the edit on leaving', async () => {
     await enter();
     expect(page.imgUrl).toBe('data:image/png;base64,TT');
+    expect((fixture.nativeElement as HTMLElement).querySelector('[data-action="save"]')?.textContent?.trim()).toBe('common.save');
     const finished = vi.fn();
     events.subscribe('plumo:editPostFinish', finished);
     page.editContent = '  new words\n';
@@ -117,7 +120,7 @@ describe('EditPostPage', () => {
     expect(updates).toHaveLength(1);
     const [origin, content, pinStatus, updatedAt, ...rest] = updates[0];
     expect(origin).toEqual(stored);
-    expect(content).toEqual({ ...stored.content, content: '  new words\n' });
+    expect(content).toEqual({ ...stored!.content, content: '  new words\n' });
     expect([pinStatus, updatedAt, ...rest]).toEqual([1, 1_700_000_000_000, 'public', '', 2, '', '', 1]);
     expect(pops).toBe(1);
     expect(finished).not.toHaveBeenCalled();
@@ -136,6 +139,18 @@ describe('EditPostPage', () => {
     await page.clickEidtPost();
     expect(toasts).toEqual([toast]);
     expect(updates).toEqual([]);
+  });
+
+  it('a post missing from the store: typing and saving warn that the edit failed, write nothing and leave no overlay up', async () => {
+    stored = null;
+    await enter();
+    overlays = [];
+    page.editContent = 'words typed anyway';
+    await page.clickEidtPost();
+    await page.updatePost();
+    expect([toasts, updates, vaultErrors]).toEqual([['common.editPostFail'], [], ['common.editPostFail']]);
+    expect(overlays.filter((o) => o === 'show')).toEqual([]);
+    expect(page.clickButton).toBe(false);
   });
 
   it('a failed save keeps the page and the text, and leaving reports nothing', async () => {

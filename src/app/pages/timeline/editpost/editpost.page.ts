@@ -182,15 +182,21 @@ export class EditPostPage {
       await this.native.toastWarn('common.connectionError');
       return;
     }
+    if (!this.originPostData) {
+      // The post left the store (or never reached it): there is nothing to write over.
+      await this.native.toastWarn('common.editPostFail');
+      return;
+    }
     await this.native.showLoading('common.waitMoment');
     this.clickButton = true;
     await this.updatePost();
   }
 
   async updatePost(): Promise<void> {
-    const post = this.originPostData!;
-    const content = { ...structuredClone(post.content), content: this.editContent };
+    const post = this.originPostData;
     try {
+      if (!post) throw new Error('the post to edit is not in the store');
+      const content = { ...structuredClone(post.content), content: this.editContent };
       await this.vault.updatePost(post, content, post.pinStatus ?? 0, WriterClock.next(), 'public', '', 2, '', '', UtilService.getDeviceType(this.platform));
       this.isUpdateTab = true;
       this.clickButton = false;

@@ -199,7 +199,7 @@ describe('HomeTimeline', () => {
     }
   });
 
-  it('a pull whose sync fails part way still shows page 1 again, counts what came and ends the spinner', async () => {
+  it('a pull whose sync fails part way still shows page 1 again, with what came, and ends the spinner', async () => {
     store = stored([9, 8, 7, 6, 5]);
     await timeline.initPostListData(true);
     await timeline.appendStoredPage();
@@ -207,7 +207,8 @@ describe('HomeTimeline', () => {
     const complete = vi.fn();
     await timeline.doRefresh({ target: { complete } });
     expect(view.calls).toEqual(['refreshed', 'toTop', 'place abcd', 'rebuilt 4']);
-    expect([timeline.newPostNumber, timeline.pagesLoaded, complete.mock.calls.length, timeline.refreshEvent]).toEqual([1, 1, 1, null]);
+    // What came is on the list now: the banner does not offer it.
+    expect([timeline.newPostNumber, timeline.pagesLoaded, complete.mock.calls.length, timeline.refreshEvent]).toEqual([0, 1, 1, null]);
   });
 
   it('a tapped tag filters the whole store, deleted posts left out; closing brings back the list shown before the first tap', async () => {

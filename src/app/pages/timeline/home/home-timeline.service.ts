@@ -125,6 +125,8 @@ export class HomeTimeline {
     this.hideDeletedPosts = this.dataHelper.getHideDeletedPostsStatus();
     if (reload) {
       const page = await this.dataHelper.getPostV3Page(this.postsPerPage, this.hideDeletedPosts);
+      // The list now starts at the newest stored post: every post counted so far is in it.
+      this.newPostNumber = 0;
       this.nextPage = page.next;
       this.view?.toTop();
       this.show(page.items);
@@ -220,15 +222,15 @@ export class HomeTimeline {
     }
   }
 
-  /** Pull-to-refresh: ends once what the sync fetched is stored and the list shows it. */
+  /** Pull-to-refresh: ends once what the sync fetched is stored and the list shows it (and the banner is gone). */
   async doRefresh(event: CompletableEvent): Promise<void> {
     this.refreshEvent = event;
     this.isPostLoading = false;
     this.newPostNumber = 0;
     this.infiniteDisabled = true;
-    let added = 0;
     try {
-      await this.vault.refreshHomeData((count: number) => (added += count));
+      // While the sync stores them, the banner offers the posts the list does not show yet.
+      await this.vault.refreshHomeData((count: number) => (this.newPostNumber += count));
     } catch (e) {
       this.logFail(e);
     }
@@ -237,7 +239,6 @@ export class HomeTimeline {
     } catch (e) {
       this.logFail(e);
     }
-    this.newPostNumber = added;
     event.target?.complete?.();
     if (this.refreshEvent === event) this.refreshEvent = null;
   }

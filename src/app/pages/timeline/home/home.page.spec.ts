@@ -331,30 +331,48 @@ describe('HomePage', () => {
     expect(page.hideComment).toBe(true);
   });
 
-  it('pull-to-refresh ends when the sync has stored its posts and the list shows them, with the new ones counted for the banner', async () => {
+  it('pull-to-refresh ends when the sync has stored its posts and the list shows them; the banner offers only posts not yet shown', async () => {
     store = [post(1)];
     await enter();
     const complete = vi.fn();
     void page.timeline.doRefresh({ target: { complete } });
     await settle();
     expect(refreshCallbacks).toHaveLength(1);
-    // The sync stores as it goes; the spinner stays until it is over.
+    // The sync stores as it goes; the spinner stays until it is over, and the banner counts what the list lacks.
     store = [post(0), post(1)];
     refreshCallbacks[0](2);
     refreshCallbacks[0](1);
     await settle(CONTROL_DELAY_MS * 4);
     expect(complete).not.toHaveBeenCalled();
+    expect(shownIds()).toEqual(['p1']);
+    expect(area('banner')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('HomePage.show 3 HomePage.posts');
     refreshDone[0]();
     await settle();
+    // The pull drew them: nothing is left to offer.
     expect(shownIds()).toEqual(['p0', 'p1']);
-    expect(page.timeline.newPostNumber).toBe(3);
-    expect(area('banner')?.textContent).toContain('3');
-    expect(complete).toHaveBeenCalledTimes(1);
-    // A tap on the banner reloads page 1 and removes it.
-    (area('banner') as HTMLElement).click();
-    await settle();
     expect(page.timeline.newPostNumber).toBe(0);
     expect(area('banner')).toBeNull();
+    expect(complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tap on the banner during a pull shows the posts and removes it; posts stored after that are offered again until the pull draws them', async () => {
+    store = [post(2)];
+    await enter();
+    void page.timeline.doRefresh({ target: { complete: vi.fn() } });
+    await settle();
+    store = [post(1), post(2)];
+    refreshCallbacks[0](1);
+    await settle();
+    (area('banner') as HTMLElement).click();
+    await settle();
+    expect([shownIds(), page.timeline.newPostNumber, area('banner')]).toEqual([['p1', 'p2'], 0, null]);
+    store = [post(0), post(1), post(2)];
+    refreshCallbacks[0](1);
+    await settle();
+    expect(area('banner')?.textContent).toContain('1');
+    refreshDone[0]();
+    await settle();
+    expect([shownIds(), page.timeline.newPostNumber, area('banner')]).toEqual([['p0', 'p1', 'p2'], 0, null]);
   });
 
   it('before the sync is complete shows the sync row and loads nothing', async () => {

@@ -299,6 +299,25 @@ describe('PostdetailPage', () => {
     }
   });
 
+  it.each([
+    ['a comment', 'commentText'],
+    ['a reply', 'replyText'],
+  ])('%s of 300 characters is cut to 180 and reads whole after "Show more"; one of 240 is never cut', async (_kind, field) => {
+    const long = 'a'.repeat(299) + 'z';
+    const short = 'b'.repeat(240);
+    comments = [comment(1, { content: field === 'commentText' ? long : short })];
+    const reply = comment(2, { refcommentId: 'm1', content: field === 'replyText' ? long : short });
+    (TestBed.inject(VessaVaultController) as unknown as { getReplyCommentListMap: () => Promise<unknown> }).getReplyCommentListMap = async () => ({ m1: [reply] });
+    await enter();
+    const shown = () => el.querySelector(`[data-field="${field}"]`)?.textContent ?? '';
+    // Only the long one has a toggle: the other, 240 characters long, is whole.
+    const toggles = el.querySelectorAll('[data-action="toggleFull"]');
+    expect([shown(), toggles.length]).toEqual(['a'.repeat(180), 1]);
+    (toggles[0] as HTMLElement).click();
+    fixture.detectChanges();
+    expect(shown()).toBe(long);
+  });
+
   it('a deleted comment is counted but listed only when the setting shows deleted comments', async () => {
     comments = [comment(1), comment(2, { status: 1 })];
     await enter();
@@ -374,46 +393,52 @@ describe('PostdetailPage', () => {
     expect(el.querySelector('[data-field="time"]')?.textContent?.trim()).toBe('');
   });
 
-  it('the post shows its thumbnail, then the full image fetched once in its place; a tap meanwhile waits, then opens the viewer', async () => {
-    localPost = { ...structuredClone(POST), content: { ...POST.content, mediaType: 1, mediaData: [{ kind: 'image', originMediaPath: 'full@x', type: 'image/png', size: 1, thumbnailPath: 'thumb@y', duration: 0, imageIndex: 0, additionalInfo: '', memo: '' }] } };
+  const PICTURE_POST = () => ({ ...structuredClone(POST), content: { ...POST.content, mediaType: 1, mediaData: [{ kind: 'image', originMediaPath: 'full@x', type: 'image/png', size: 1, thumbnailPath: 'thumb@y', duration: 0, imageIndex: 0, additionalInfo: '', memo: '' }] } });
+
+  it('the post shows its thumbnail and fetches the full image only on a tap, which opens it and shows it in its place; a second tap meanwhile waits', async () => {
+    localPost = PICTURE_POST();
     media = [];
     await enter();
-    expect(media).toEqual(['full@x cache', 'thumb@y', 'full@x']);
+    await settle(60_000);
+    expect(media).toEqual(['full@x cache', 'thumb@y']);
+    expect(page.isImgLoading).toBe(false);
+    void page.showBigImage();
+    await settle();
+    expect(media).toEqual(['full@x cache', 'thumb@y', 'full@x cache', 'full@x']);
     expect(page.isImgLoading).toBe(true);
     void page.showBigImage();
     await settle();
-    expect(media).toHaveLength(3);
-    expect(viewed).toEqual([]);
+    expect(media).toHaveLength(4);
     finishDownload('data:image/png;base64,FULL');
     await settle();
-    expect(page.postImage).toBe('data:image/png;base64,FULL');
-    expect(page.imgDownStatus).toBe('');
-    expect(page.isImgLoading).toBe(false);
+    expect(viewed).toEqual(['data:image/png;base64,FULL']);
+    expect([page.postImage, page.imgDownStatus, page.isImgLoading]).toEqual(['data:image/png;base64,FULL', '', false]);
   });
 
-  it('a full image whose download fails keeps the thumbnail and shows the download-failed alert; a tap that fails again shows it again', async () => {
-    localPost = { ...structuredClone(POST), content: { ...POST.content, mediaType: 1, mediaData: [{ kind: 'image', originMediaPath: 'full@x', type: 'image/png', size: 1, thumbnailPath: 'thumb@y', duration: 0, imageIndex: 0, additionalInfo: '', memo: '' }] } };
+  it('a tap whose full image download fails keeps the thumbnail and shows the download-failed alert, each time', async () => {
+    localPost = PICTURE_POST();
     await enter();
-    failDownload(new Error('vault down'));
-    await settle();
-    expect(alertsShown).toEqual(['common.downloadFailed']);
-    expect([page.imgDownStatus, page.isImgLoading]).toEqual(['', false]);
-    closeAlert();
-    const tapped = page.showBigImage();
-    await settle();
-    failDownload(new Error('vault down'));
-    await tapped;
-    expect(alertsShown).toEqual(['common.downloadFailed', 'common.downloadFailed']);
+    for (const shown of [['common.downloadFailed'], ['common.downloadFailed', 'common.downloadFailed']]) {
+      const tapped = page.showBigImage();
+      await settle();
+      failDownload(new Error('vault down'));
+      await tapped;
+      expect(alertsShown).toEqual(shown);
+      expect([page.imgDownStatus, page.isImgLoading]).toEqual(['', false]);
+      closeAlert();
+    }
     expect(viewed).toEqual([]);
   });
 
-  it('a full image download that fails after the page was left shows nothing', async () => {
-    localPost = { ...structuredClone(POST), content: { ...POST.content, mediaType: 1, mediaData: [{ kind: 'image', originMediaPath: 'full@x', type: 'image/png', size: 1, thumbnailPath: 'thumb@y', duration: 0, imageIndex: 0, additionalInfo: '', memo: '' }] } };
+  it('a tapped full image download that fails after the page was left shows nothing', async () => {
+    localPost = PICTURE_POST();
     await enter();
+    const tapped = page.showBigImage();
+    await settle();
     page.ionViewWillLeave();
     page.ionViewDidLeave();
     failDownload(new Error('vault down'));
-    await settle();
+    await tapped;
     expect(alertsShown).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { AfterViewChecked, Component, ElementRef, NgZone, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -57,7 +58,7 @@ type CommentRowObserver = Pick<IntersectionObserver, 'observe' | 'unobserve' | '
   selector: 'app-postdetail',
   templateUrl: './postdetail.page.html',
   styleUrls: ['./postdetail.page.scss'],
-  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, HtmlPipe, RelativeTimePipe, CommentComponent, PostCardComponent, LongPressDirective, ThemedPipe],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, HtmlPipe, RelativeTimePipe, CommentComponent, PostCardComponent, LongPressDirective, ThemedPipe, NgTemplateOutlet],
 })
 export class PostdetailPage implements AfterViewChecked {
   private static readonly TAG = 'Plumo-postview';
@@ -133,7 +134,7 @@ export class PostdetailPage implements AfterViewChecked {
   readonly media: PostRowMedia = injectPostRowMedia('postdetail', () => this.titleBar, 'PostdetailPage.postview');
   /** Commenters' avatars by DID, asked once per DID. */
   userAvatarMap: Record<string, string> = {};
-  /** True while the full image replaces the thumbnail: the spinner shows over it. */
+  /** True while a tap's download of the full image runs: the spinner shows over the thumbnail. */
   isImgLoading = false;
   /** A long press just copied a text: the click that ends it opens nothing. */
   isPress = false;
@@ -259,11 +260,7 @@ export class PostdetailPage implements AfterViewChecked {
     else if (this.channelAvatar === LOADING_AVATAR) this.channelAvatar = DEFAULT_AVATAR;
   }
 
-  /**
-   * The cached full image when there is one, else the thumbnail at once and
-   * then the full image fetched in its place: the post page shows the picture
-   * in its own size, not a thumbnail blown up.
-   */
+  /** The cached full image when there is one, else the thumbnail; the full image is downloaded only on a tap. */
   private async getImage(post: PostV3): Promise<void> {
     const media = post.content?.mediaData?.[0];
     if (!media) return;
@@ -276,22 +273,6 @@ export class PostdetailPage implements AfterViewChecked {
       }
       const thumb = await this.vault.getV3Data(post.destDid, media.thumbnailPath, media.thumbnailPath.split('@')[0], media.type);
       if (thumb) this.postImage = thumb;
-      if (!media.originMediaPath || this.imgDownStatus) return;
-      this.imgDownStatus = '1';
-      this.isImgLoading = true;
-      const visit = this.media.currentVisit;
-      let fetched = '';
-      try {
-        fetched = await this.vault.getV3Data(post.destDid, media.originMediaPath, media.originMediaPath.split('@')[0], media.type);
-      } catch (e) {
-        this.logFail('full image not downloaded', e);
-      } finally {
-        this.imgDownStatus = '';
-        this.isImgLoading = false;
-      }
-      if (this.post?.postId !== post.postId) return;
-      if (fetched) this.postImage = fetched;
-      else await this.media.downloadFailed(visit);
     } catch (e) {
       this.logFail('post image not loaded', e);
     }
@@ -303,21 +284,26 @@ export class PostdetailPage implements AfterViewChecked {
     if (this.imgDownStatus !== '' || !this.post || !media) return;
     const key = media.originMediaPath.split('@')[0];
     try {
-      let data = await this.vault.getV3Data(this.post.destDid, media.originMediaPath, key, media.type, 'false');
+      const post = this.post;
+      let data = await this.vault.getV3Data(post.destDid, media.originMediaPath, key, media.type, 'false');
       if (!data) {
         this.imgDownStatus = '1';
+        this.isImgLoading = true;
         const visit = this.media.currentVisit;
         try {
-          data = await this.vault.getV3Data(this.post.destDid, media.originMediaPath, key, media.type);
+          data = await this.vault.getV3Data(post.destDid, media.originMediaPath, key, media.type);
         } catch (e) {
           this.logFail('full image not downloaded', e);
         } finally {
           this.imgDownStatus = '';
+          this.isImgLoading = false;
         }
         if (!data) {
           await this.media.downloadFailed(visit);
           return;
         }
+        // Fetched for the viewer: the page shows it in the thumbnail's place as well.
+        if (this.post?.postId === post.postId) this.postImage = data;
       }
       await this.viewHelper.openViewer(this.titleBar, data, 'common.image', 'PostdetailPage.postview');
     } catch (e) {
