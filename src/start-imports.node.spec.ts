@@ -30,6 +30,8 @@ const LATER: [string, RegExp][] = [
   // The key-value store is our own small one over the same IndexedDB layout.
   ['Ionic Storage and localforage', /^pkg:(@ionic\/storage|localforage)(\/|$)/],
   ['the hash library', /^pkg:@noble\/hashes(\/|$)|^src\/app\/core\/sha256-text\.ts$/],
+  // Sign-out and account deletion, with the wallet's seam they alone use, load with their first use.
+  ['the account actions', /^src\/app\/shell\/(account-actions|seams\/wallet-port)\.ts$/],
 ];
 
 const ROOT = join(__dirname, '..');

@@ -1,5 +1,8 @@
 import { EnvironmentProviders, InjectionToken, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import en from '../assets/i18n/en.json';
 import { appConfig } from './app.config';
 import { TovikAssistService } from './chain/tovik-assist.service';
 import { ConnectivityIdentity, connectivityManager } from './identity/connectivity-identity';
@@ -72,6 +75,15 @@ function boundTokens(list: readonly (Provider | EnvironmentProviders)[], into = 
   return into;
 }
 
+/**
+ * The real provider list, its translation loader answering with the English table: the real one fetches
+ * a relative address, which a test has no page to resolve against.
+ */
+const appProviders: (Provider | EnvironmentProviders)[] = [
+  ...appConfig.providers,
+  { provide: TranslateLoader, useValue: { getTranslation: () => of(en as TranslationObject) } },
+];
+
 describe('the app\'s provider list', () => {
   const bound = boundTokens(appConfig.providers);
 
@@ -80,12 +92,12 @@ describe('the app\'s provider list', () => {
   });
 
   it.each(SEAMS)('answers %s with the real service', (_name, token, real) => {
-    TestBed.configureTestingModule({ providers: appConfig.providers });
+    TestBed.configureTestingModule({ providers: appProviders });
     expect(real(TestBed.inject(token))).toBe(true);
   });
 
   it('the lazy account links and cross-posts reach the Twitter and Reddit services', async () => {
-    TestBed.configureTestingModule({ providers: appConfig.providers });
+    TestBed.configureTestingModule({ providers: appProviders });
     const tweet = vi.spyOn(TwitterService.prototype, 'postTweet').mockResolvedValue('tweeted' as never);
     const token = vi.spyOn(TwitterService.prototype, 'getTwitterAccessToken').mockResolvedValue(undefined);
     const post = vi.spyOn(RedditService.prototype, 'postReddit').mockResolvedValue('posted' as never);
@@ -105,7 +117,7 @@ describe('the app\'s provider list', () => {
     });
 
     it('the shell\'s registrations made before the load reach the connectivity layer with the real connectors', async () => {
-      TestBed.configureTestingModule({ providers: appConfig.providers });
+      TestBed.configureTestingModule({ providers: appProviders });
       const identity = TestBed.inject(IDENTITY);
       identity.registerConnector(identity.createLocalIdentityConnector());
       identity.registerConnector(identity.createKelvoraConnector());
@@ -123,7 +135,7 @@ describe('the app\'s provider list', () => {
     });
 
     it('the vault\'s authorization, the sign-in\'s credentials and DID lookups reach the identity services', async () => {
-      TestBed.configureTestingModule({ providers: appConfig.providers });
+      TestBed.configureTestingModule({ providers: appProviders });
       const doc = vi.spyOn(StandardAuthService.prototype, 'getInstanceDIDDoc').mockResolvedValue('{"id":"did:zeltor:instance"}');
       const jwt = vi.spyOn(StandardAuthService.prototype, 'generateVessaAuthPresentationJWT').mockResolvedValue('answer');
       const credentials = vi.spyOn(StandardAuthService.prototype, 'getCredentials').mockResolvedValue({ holder: 'did:zeltor:u' });
@@ -148,7 +160,7 @@ describe('the app\'s provider list', () => {
       });
       setPlatformBridge(bridge);
       try {
-        TestBed.configureTestingModule({ providers: appConfig.providers });
+        TestBed.configureTestingModule({ providers: appProviders });
         const setup = TestBed.inject(DID_PLUGIN_SETUP);
         setup.initDidStore('store-1');
         const resolver = setup.setResolverUrl('http://resolver.test');

@@ -2,6 +2,7 @@ import '@angular/compiler';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { HttpErrorResponse } from '@angular/common/http';
 import { parseEther } from 'ethers';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { start as startAssist } from '../../../devnet/assist/assist';
@@ -225,7 +226,9 @@ describe('items read from the contracts, and the orders the wallet makes', () =>
 
   it('a token URI that is no content id never leaves the gateway\'s path', async () => {
     const get = vi.spyOn(m.ipfsService, 'nftGet');
-    await expect(m.helper.getTokenJson('plumo:json:../../api/v0/add?x=1')).rejects.toBeTruthy();
+    const refused = await m.helper.getTokenJson('plumo:json:../../api/v0/add?x=1').catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(HttpErrorResponse);
+    expect(refused).toMatchObject({ status: 400 });
     expect(get.mock.calls[0][0]).toBe(`${m.ipfsService.getNFTGetUrl()}..%2F..%2Fapi%2Fv0%2Fadd%3Fx%3D1`);
   });
 

@@ -1,6 +1,7 @@
 import '@angular/compiler';
 import { createServer, Server } from 'node:http';
 import { AddressInfo } from 'node:net';
+import { HttpErrorResponse } from '@angular/common/http';
 import { EnvironmentInjector } from '@angular/core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../core/config';
@@ -128,7 +129,9 @@ describe('TovikAssistService replies', () => {
     answer = { status: 502, body: { code: 200 } };
     await expect(assist.queryOwnerCollectibles('0x1')).rejects.toMatchObject({ status: 502 });
     answer = { status: 200, body: 'not json' };
-    await expect(assist.queryOwnerCollectibles('0x1')).rejects.toBeTruthy();
+    const unparsed = await assist.queryOwnerCollectibles('0x1').catch((e: unknown) => e);
+    expect(unparsed).toBeInstanceOf(HttpErrorResponse);
+    expect(unparsed).toMatchObject({ status: 200, error: expect.any(SyntaxError) });
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { FileSystemError } from '../platform/files/file-system';
 import { FILE_SYSTEM } from '../platform/files/file-system.provider';
 import { MemoryFileSystem } from '../platform/files/memory-file-system';
 import { MemorySecureStorage } from '../platform/secure-storage/memory-secure-storage';
@@ -175,12 +176,14 @@ describe('FileHelperService user files', () => {
   });
 
   it.each([
-    ['a directory that does not exist', 'memory:///nowhere/', 'f'],
-    ['a URL of another file system', 'file:///etc/', 'passwd'],
-    ['a file name that climbs out', 'DIR', '../secret'],
-  ])('fails for %s', async (_name, dirUrl, fileName) => {
+    ['a directory that does not exist', 'memory:///nowhere/', 'f', '/nowhere not found'],
+    ['a URL of another file system', 'file:///etc/', 'passwd', 'not a URL of this file system'],
+    ['a file name that climbs out', 'DIR', '../secret', 'name is not a single segment'],
+  ])('fails for %s', async (_name, dirUrl, fileName, message) => {
     const dir = dirUrl === 'DIR' ? await userDir() : dirUrl;
-    await expect(helper.getUserFileBase64Data(dir, fileName)).rejects.toBeTruthy();
+    const failure = await helper.getUserFileBase64Data(dir, fileName).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(FileSystemError);
+    expect((failure as Error).message).toBe(message);
   });
 
   it('renames a folder of the legacy data, creating nothing when it is missing', async () => {

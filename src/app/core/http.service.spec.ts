@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ApiUrl } from './api-url';
@@ -79,7 +79,8 @@ describe('HttpService', () => {
     await expect(first).rejects.toMatchObject({ status: 503 });
     const second = http.ajaxGet('http://svc/down', false);
     backend.expectOne('http://svc/down').error(new ProgressEvent('error'));
-    await expect(second).rejects.toBeTruthy();
+    await expect(second).rejects.toBeInstanceOf(HttpErrorResponse);
+    await expect(second).rejects.toMatchObject({ status: 0 });
     await vi.advanceTimersByTimeAsync(499);
     expect(popup.alerts).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);

@@ -19,10 +19,6 @@ export function sortInPlace<T>(list: T[]): T[] {
   });
 }
 
-export function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
 /**
  * An insertion-ordered map whose lookups compare keys by value. Insertion
  * itself keys by identity, so callers test `has` before they insert.

@@ -46,10 +46,3 @@ export function normalizeFsPath(path: string): string {
   }
   return (abs ? '/' : '') + out.join('/');
 }
-
-export function dirnameOf(path: string): string {
-  const i = path.lastIndexOf('/');
-  if (i < 0) return '.';
-  if (i === 0) return '/';
-  return path.substring(0, i);
-}

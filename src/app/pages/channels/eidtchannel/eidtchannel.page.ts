@@ -405,7 +405,7 @@ export class EidtchannelPage implements OnInit {
       return `plumo:json:${answer.Hash}`;
     } catch (error) {
       Logger.error(EidtchannelPage.TAG, 'Send Json data error', error);
-      throw new Error('upload file error');
+      throw new Error('upload file error', { cause: error });
     }
   }
 

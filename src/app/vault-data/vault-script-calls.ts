@@ -1,0 +1,159 @@
+import { Config } from '../core/config';
+import { Logger } from '../core/logger';
+import { UtilService } from '../core/util.service';
+import { NodeRpcError } from '../vault-client/node-rpc-error';
+import { VaultFailureReports } from './vault-failure-reports';
+import { Reply, SignedInDid, stamped, VAULT_HELPER_TAG } from './vault-helper-support';
+import { ScriptNames } from './vault-scripts';
+import { VessaService } from './vessa.service';
+
+/**
+ * What a vault's "does not exist" answer says is gone: the whole vault, or
+ * the collection a script reads; null for any other failure (a missing
+ * script or file, the network), which may well answer next time.
+ */
+export function goneAnswer(e: unknown): 'vault' | 'collection' | null {
+  const err = e as { code?: unknown; internalCode?: unknown } | null | undefined;
+  if (err?.code !== 404) return null;
+  if (err.internalCode === NodeRpcError.IC_VAULT_NOT_FOUND) return 'vault';
+  if (err.internalCode === NodeRpcError.IC_COLLECTION_NOT_FOUND) return 'collection';
+  return null;
+}
+
+/** What a log line tells of a value: the size of its JSON text. */
+function sizeOf(value: unknown): string {
+  try {
+    return `<${JSON.stringify(value)?.length ?? 0} characters>`;
+  } catch {
+    return '<unreadable>';
+  }
+}
+
+/**
+ * The registered scripts, called in a vault as the signed-in user: the one
+ * way in (`callScript`) and the calls that read channels, profiles and posts
+ * and write follows. Comments and likes are `VaultCommentLikeCalls`.
+ */
+export class VaultScriptCalls {
+  /** Other users' vaults (by DID) and script collections (DID and script) that answered "does not exist" this run. */
+  private readonly gone = new Map<string, unknown>();
+
+  constructor(
+    private readonly vessaService: VessaService,
+    private readonly reports: VaultFailureReports,
+    private readonly signedInDid: SignedInDid,
+  ) {}
+
+  /**
+   * Another user's vault answers the script. A vault, or the collection a
+   * script reads, that answered "does not exist" is not asked again until
+   * the app starts anew: the same answer is given at once, so a follower of
+   * a deleted vault does not repeat failing requests on every pull.
+   */
+  async callScript<T = Reply>(targetDid: string, scriptName: string, params: unknown): Promise<T> {
+    const appDid = Config.APPLICATION_DID;
+    // The script's name and the sizes only: params and replies carry posts, comments and channel ids.
+    Logger.log(VAULT_HELPER_TAG, 'Call script', targetDid, scriptName, sizeOf(params));
+    const did = await this.signedInDid();
+    const other = targetDid !== did;
+    const known = other ? (this.gone.get(targetDid) ?? this.gone.get(`${targetDid} ${scriptName}`)) : undefined;
+    if (known) throw known;
+    let reply: T;
+    try {
+      reply = await this.vessaService.callScript<T>(scriptName, params, targetDid, appDid, did);
+    } catch (e) {
+      const gone = other ? goneAnswer(e) : null;
+      if (gone === 'vault') this.gone.set(targetDid, e);
+      else if (gone === 'collection') this.gone.set(`${targetDid} ${scriptName}`, e);
+      throw e;
+    }
+    Logger.log(VAULT_HELPER_TAG, 'Call script result', scriptName, sizeOf(reply));
+    return reply;
+  }
+
+  /** A call whose failure is logged and passed on unchanged. */
+  calling<T = Reply>(targetDid: string, scriptName: string, params: unknown, what: string): Promise<T> {
+    return this.reports.plain(what, () => this.callScript<T>(targetDid, scriptName, params));
+  }
+
+  callQueryChannelInfo(targetDid: string, channelId: string) {
+    return this.calling(targetDid, ScriptNames.QUERY_CHANNEL_INFO, { channel_id: channelId }, 'Query channel info error');
+  }
+
+  queryOwnedChannels(targetDid: string) {
+    return this.calling(targetDid, ScriptNames.QUERY_OWNED_CHANNELS, {}, 'Query owned channels error');
+  }
+
+  callQueryProfile(targetDid: string) {
+    return this.calling(targetDid, ScriptNames.QUERY_PROFILE, { did: targetDid }, 'Query profile error');
+  }
+
+  querySubscribedChannels(targetDid: string) {
+    return this.calling(targetDid, ScriptNames.QUERY_SUBSCRIBED_CHANNELS, {}, 'Query subscribed channels error');
+  }
+
+  // Each follower read of posts beside its public twin, which needs no follow.
+
+  callQueryPostById(targetDid: string, channelId: string, postId: string) {
+    return this.calling(targetDid, ScriptNames.SPECIFIED_POST, { channel_id: channelId, post_id: postId }, 'Query post by id error');
+  }
+
+  callQueryPublicPostById(targetDid: string, channelId: string, postId: string) {
+    return this.calling(targetDid, ScriptNames.QUERY_PUBLIC_SPECIFIED_POST, { channel_id: channelId, post_id: postId }, 'Query public post by id error');
+  }
+
+  callQueryPostByChannelId(targetDid: string, channelId: string) {
+    return this.calling(targetDid, ScriptNames.QUERY_POST_BY_CHANNEL, { channel_id: channelId }, 'Query post by channel error');
+  }
+
+  callQueryPublicPostByChannelId(targetDid: string, channelId: string) {
+    return this.calling(targetDid, ScriptNames.QUERY_PUBLIC_POST_BY_CHANNEL, { channel_id: channelId }, 'Query public post by channel error');
+  }
+
+  callQueryPostRangeOfTimeScripting(targetDid: string, channelId: string, start: number, end: number) {
+    return this.calling(targetDid, ScriptNames.SOMETIME_POST, { channel_id: channelId, start, end }, 'Query post range of time error');
+  }
+
+  callQueryPublicPostRangeOfTime(targetDid: string, channelId: string, start: number, end: number) {
+    return this.calling(targetDid, ScriptNames.QUERY_PUBLIC_SOMETIME_POST, { channel_id: channelId, start, end }, 'Query public post range of time error');
+  }
+
+  callQueryPostSameTimeScripting(targetDid: string, channelId: string, updatedAt: number, afterId: string) {
+    return this.calling(targetDid, ScriptNames.SAMETIME_POST, { channel_id: channelId, updated_at: updatedAt, after_id: afterId }, 'Query post of one time error');
+  }
+
+  async callSubscribeScripting(targetDid: string, channelId: string, displayName: string, status = 0): Promise<{ createdAt: number; updatedAt: number }> {
+    const createdAt = UtilService.getCurrentTimeNum();
+    const updatedAt = UtilService.getCurrentTimeNum();
+    const params = { channel_id: channelId, created_at: createdAt, display_name: displayName, updated_at: updatedAt, status };
+    await this.calling(targetDid, ScriptNames.SUBSCRIBE_CHANNEL, params, 'Subscribe channel error');
+    return { createdAt, updatedAt };
+  }
+
+  /** The caller's own subscription of the channel gets the status and a new time. */
+  callUpdateSubscription(targetDid: string, channelId: string, status: number): Promise<{ updatedAt: number }> {
+    return stamped((updatedAt) =>
+      this.calling(targetDid, ScriptNames.UPDATE_SUBSCRIPTION, { channel_id: channelId, updated_at: updatedAt, status }, 'Update subscription error'),
+    );
+  }
+
+  callUnsubscribeScripting(targetDid: string, channelId: string) {
+    return this.calling(targetDid, ScriptNames.UNSUBSCRIBE_CHANNEL, { channel_id: channelId }, 'Unsubscribe channel error');
+  }
+
+  callQuerySubscriptionInfoByChannelId(targetDid: string, channelId: string, status = 0) {
+    return this.calling(targetDid, ScriptNames.QUERY_SUBSCRIPTION_BY_CHANNELID, { channel_id: channelId, status }, 'Query subscription by channel error');
+  }
+
+  callQuerySubscriptionByUserDID(targetDid: string, userDid: string) {
+    return this.calling(targetDid, ScriptNames.QUERY_SUBSCRIPTION_BY_USERDID, { user_did: userDid }, 'Query subscription by user error');
+  }
+
+  callQuerySubscriptionByUserDIDAndChannelId(targetDid: string, userDid: string, channelId: string) {
+    return this.calling(targetDid, ScriptNames.QUERY_SUBSCRIPTION_BY_USERDID_CHANNELID, { channel_id: channelId, user_did: userDid }, 'Query subscription by user and channel error');
+  }
+
+  callQueryUserDisplayName(targetDid: string, channelId: string, userDid: string) {
+    return this.calling(targetDid, ScriptNames.QUERY_USER_DISPLAYNAME, { channel_id: channelId, user_did: userDid }, 'Query user display name error');
+  }
+}
