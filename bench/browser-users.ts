@@ -1,0 +1,83 @@
+// Signed-in users of the local build in headless Chromium against a devnet started by the bench:
+// phone-sized contexts, identities made and approved at the companion app, and the page's vault handle.
+import { Browser, BrowserContext, Page, devices } from '@playwright/test';
+
+const LEARN_MORE_KEY = 'org.zeltor.dapp.plumo.isLearnMore';
+
+type Vault = Record<string, (...a: unknown[]) => Promise<unknown>>;
+declare const plumoVault: Vault;
+
+export class BrowserUsers {
+  private constructor(
+    private readonly browser: Browser,
+    private readonly appUrl: string,
+    private readonly endpoints: Record<string, string>,
+    /** The companion app, where each identity approves its sign-in. */
+    private readonly companion: Page,
+  ) {}
+
+  static async open(browser: Browser, appUrl: string, endpoints: Record<string, string>): Promise<BrowserUsers> {
+    const companion = await (await browser.newContext()).newPage();
+    await companion.goto(endpoints['companionApp']!);
+    return new BrowserUsers(browser, appUrl, endpoints, companion);
+  }
+
+  /** A fresh phone-sized browser context pointed at the devnet: a new device with nothing stored. */
+  async phone(): Promise<{ context: BrowserContext; page: Page }> {
+    const context = await this.browser.newContext({ ...devices['iPhone 12'], viewport: { width: 390, height: 844 }, baseURL: this.appUrl });
+    await context.addInitScript(([key, endpoints]) => {
+      localStorage.setItem(key as string, '11');
+      (globalThis as { __plumoDevnet?: unknown }).__plumoDevnet = endpoints;
+      (globalThis as { __plumoTestHarness?: unknown }).__plumoTestHarness = true;
+    }, [LEARN_MORE_KEY, this.endpoints] as const);
+    return { context, page: await context.newPage() };
+  }
+
+  /** A new identity at the companion app; resolves its DID. */
+  async createIdentity(name: string): Promise<string> {
+    await this.companion.locator('#create input[name="name"]').fill(name);
+    await this.companion.locator('#create input[name="email"]').fill(`${name.replace(/\W+/g, '.').toLowerCase()}@devnet.local`);
+    await this.companion.locator('#create button.create').click();
+    const row = this.companion.locator('#identities div', { hasText: name });
+    await row.waitFor();
+    return (await row.locator('.did').textContent())!.trim();
+  }
+
+  /** Signs the page in as `did`, approving at the companion, and lands on home. */
+  async signIn(page: Page, did: string): Promise<void> {
+    const companion = this.companion;
+    page.on('response', async (r) => {
+      if (r.request().method() !== 'POST' || !r.url().endsWith('/api/intents') || r.status() !== 202) return;
+      const id = ((await r.json().catch(() => ({}))) as { id?: string }).id;
+      if (!id) return;
+      const row = companion.locator(`.request[data-id="${id}"]`);
+      await row.waitFor({ timeout: 15_000 }).catch(() => undefined);
+      await row.evaluate((el, pick) => {
+        (el.querySelector('select') as HTMLSelectElement).value = pick;
+        (el.querySelector('button.approve') as HTMLButtonElement).click();
+      }, did).catch(() => undefined);
+    });
+    await page.goto('/');
+    await page.locator('app-signin [data-box="signin"] [data-action="kelvora"]').click();
+    await page.locator('app-signin [data-box="vault"] [data-action="welcome"]').click({ timeout: 90_000 });
+    await page.waitForURL(/\/tabs\/home$/);
+    await page.waitForFunction(() => 'plumoVault' in globalThis);
+  }
+}
+
+/** Calls the signed-in user's vault data layer in the page, as the app's pages do. */
+export function vault<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(([m, a]) => plumoVault[m as string](...(a as unknown[])), [method, args] as const) as Promise<T>;
+}
+
+/** A channel avatar drawn in the page: a 64 px square as a PNG data URL. */
+export function avatarOf(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 64;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#7624fe';
+    g.fillRect(0, 0, 64, 64);
+    return canvas.toDataURL('image/png');
+  });
+}
