@@ -1,6 +1,7 @@
 // Signed-in users of the local build in headless Chromium against a devnet started by the bench:
 // phone-sized contexts, identities made and approved at the companion app, and the page's vault handle.
-import { Browser, BrowserContext, Page, devices } from '@playwright/test';
+import { Browser, BrowserContext, Page, chromium, devices } from '@playwright/test';
+import { chromiumPath } from './cold-start-kit';
 
 const LEARN_MORE_KEY = 'org.zeltor.dapp.plumo.isLearnMore';
 
@@ -22,15 +23,21 @@ export class BrowserUsers {
     return new BrowserUsers(browser, appUrl, endpoints, companion);
   }
 
-  /** A fresh phone-sized browser context pointed at the devnet: a new device with nothing stored. */
-  async phone(): Promise<{ context: BrowserContext; page: Page }> {
-    const context = await this.browser.newContext({ ...devices['iPhone 12'], viewport: { width: 390, height: 844 }, baseURL: this.appUrl });
+  /**
+   * A fresh phone-sized browser context pointed at the devnet: a new device with nothing stored. With
+   * `profileDir` it keeps its data on disk as a phone does (a plain context keeps OPFS in memory).
+   */
+  async phone(profileDir?: string): Promise<{ context: BrowserContext; page: Page }> {
+    const options = { ...devices['iPhone 12'], viewport: { width: 390, height: 844 }, baseURL: this.appUrl };
+    const context = profileDir
+      ? await chromium.launchPersistentContext(profileDir, { ...options, executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'], serviceWorkers: 'block' })
+      : await this.browser.newContext(options);
     await context.addInitScript(([key, endpoints]) => {
       localStorage.setItem(key as string, '11');
       (globalThis as { __plumoDevnet?: unknown }).__plumoDevnet = endpoints;
       (globalThis as { __plumoTestHarness?: unknown }).__plumoTestHarness = true;
     }, [LEARN_MORE_KEY, this.endpoints] as const);
-    return { context, page: await context.newPage() };
+    return { context, page: context.pages()[0] ?? (await context.newPage()) };
   }
 
   /** A new identity at the companion app; resolves its DID. */

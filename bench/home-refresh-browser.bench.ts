@@ -7,6 +7,9 @@
 // Run after `npx ng build --configuration local`: npx tsx bench/home-refresh-browser.bench.ts [rounds]
 // (CHANNELS / POSTS in the environment change the sizes, CPU=4 throttles the page's CPU.)
 import { chromium, Page, Request } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startDevnet } from '../devnet/devnet';
 import { buildKind, LOCAL_BUILD_DIR } from '../e2e/support/app-build';
 import { serveApp } from '../e2e/support/static-server';
@@ -18,6 +21,33 @@ const CHANNELS = Number(process.env['CHANNELS'] ?? 20);
 const POSTS = Number(process.env['POSTS'] ?? 100);
 const ROUNDS = Number(process.argv[2] ?? 3);
 const CPU = Number(process.env['CPU'] ?? 1);
+// PROFILE=1: where the app's time goes, per run: its SQLite worker round trips by statement and its IndexedDB transactions.
+const PROFILE = process.env['PROFILE'] === '1';
+const PROFILER = `(() => {
+  const p = (globalThis.__benchProfile = { sql: {}, idb: 0, reset() { this.sql = {}; this.idb = 0; } });
+  const post = Worker.prototype.postMessage;
+  const sent = new Map();
+  Worker.prototype.postMessage = function (msg, ...rest) {
+    if (!this.__benchWatched) {
+      this.__benchWatched = true;
+      this.addEventListener('message', (e) => {
+        const s = sent.get(e.data && e.data.id);
+        if (!s) return;
+        sent.delete(e.data.id);
+        const row = (p.sql[s.key] ||= { n: 0, ms: 0 });
+        row.n++;
+        row.ms += performance.now() - s.at;
+      });
+    }
+    if (msg && msg.id !== undefined) {
+      const key = msg.type === 'exec' ? 'exec ' + String(msg.sql).trim().split(/\\s+/).slice(0, 3).join(' ') : String(msg.type);
+      sent.set(msg.id, { key, at: performance.now() });
+    }
+    return post.call(this, msg, ...rest);
+  };
+  const tx = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (...a) { p.idb++; return tx.apply(this, a); };
+})()`;
 const GOALS = { cold: 1.5, warm: 1.3 };
 const APP_DIR = process.env['PLUMO_APP_DIR'] || LOCAL_BUILD_DIR;
 const WINDOW = 30;
@@ -117,6 +147,24 @@ function replay(page: Page, plan: Plan): Promise<number> {
   return page.evaluate(([fn, p]) => (0, eval)(fn)(p) as Promise<number>, [REPLAY, plan] as const);
 }
 
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The functions that took the most of a CPU profile's samples themselves, idle included. */
+function selfTimes(profile: CpuProfile): string[] {
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const f = byNode.get(id)!;
+    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  return [...self].sort((x, y) => y[1] - x[1]).slice(0, 15).map(([k, ms]) => `    ${ms.toFixed(0).padStart(7)} ms ${k}`);
+}
+
 function median(list: number[]): number {
   const s = [...list].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
@@ -138,14 +186,19 @@ async function main(): Promise<void> {
   if (buildKind(APP_DIR) !== 'local') throw new Error(`${APP_DIR} holds no local build: run "npx ng build --configuration local" first`);
   const devnet = await startDevnet();
   const app = await serveApp(APP_DIR);
+  const profileDir = mkdtempSync(join(tmpdir(), 'plumo-refresh-reader-'));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  let closeReader = async () => undefined as void;
   try {
     const users = await BrowserUsers.open(browser, app.url, devnet.endpoints);
     const stamp = Date.now();
     const didA = await users.createIdentity(`Bench Owner ${stamp}`);
     const didB = await users.createIdentity(`Bench Reader ${stamp}`);
     const a = await users.phone();
-    const b = await users.phone();
+    // The reader's data on disk, as on a phone: OPFS of a plain context lives in memory.
+    const b = await users.phone(profileDir);
+    closeReader = () => b.context.close();
+    if (PROFILE) await b.context.addInitScript(PROFILER);
     await Promise.all([users.signIn(a.page, didA), users.signIn(b.page, didB)]);
 
     // A's channels, followed by B; then each channel's posts written into A's vault in one request,
@@ -176,7 +229,8 @@ async function main(): Promise<void> {
     }
     await a.context.close();
     console.log(`setup: ${CHANNELS} channels × ${POSTS} posts in the owner's vault, all followed by the reader, who stays on home`);
-    if (CPU > 1) await (await b.context.newCDPSession(b.page)).send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    const cdp = await b.context.newCDPSession(b.page);
+    if (CPU > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
 
     let recording: Sent[] | null = null;
     b.page.on('request', (r) => {
@@ -196,6 +250,11 @@ async function main(): Promise<void> {
       });
     const refresh = async () => {
       recording = [];
+      if (PROFILE) {
+        await b.page.evaluate('__benchProfile.reset()');
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+      }
       const { ms, added } = await b.page.evaluate(async () => {
         let n = 0;
         const start = performance.now();
@@ -204,6 +263,14 @@ async function main(): Promise<void> {
       });
       const sent = recording;
       recording = null;
+      if (PROFILE) {
+        const prof = (await b.page.evaluate('({ sql: __benchProfile.sql, idb: __benchProfile.idb })')) as { sql: Record<string, { n: number; ms: number }>; idb: number };
+        const rows = Object.entries(prof.sql).sort((x, y) => y[1].ms - x[1].ms);
+        console.log(`  profile: ${rows.reduce((n, [, r]) => n + r.n, 0)} worker round trips, ${prof.idb} IndexedDB transactions`);
+        for (const [key, r] of rows.slice(0, 12)) console.log(`    ${String(r.n).padStart(5)} × ${key.slice(0, 60).padEnd(60)} ${r.ms.toFixed(0).padStart(7)} ms summed`);
+        const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+        console.log(`  main thread, self time by function:\n${selfTimes(profile).join('\n')}`);
+      }
       return { ms, added, sent };
     };
 
@@ -246,8 +313,10 @@ async function main(): Promise<void> {
       console.log(counts(last[kind], kind).join('\n'));
     }
   } finally {
+    await closeReader();
     await browser.close();
     await app.stop();
+    rmSync(profileDir, { recursive: true, force: true });
     await devnet.stop();
   }
 }
