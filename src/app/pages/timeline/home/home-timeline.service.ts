@@ -60,6 +60,9 @@ export class HomeTimeline {
   nextPage: TimelineCursor | null = null;
   /** The stored page being read, so the spinner and the read-ahead never read the same page twice. */
   private paging: Promise<void> | null = null;
+  /** The shown rows being read again after the sync stored posts; `landedAgain` when more came meanwhile. */
+  private landing: Promise<void> | null = null;
+  private landedAgain = false;
   hideDeletedPosts = false;
   isPostLoading = false;
   refreshEvent: CompletableEvent | null = null;
@@ -165,6 +168,58 @@ export class HomeTimeline {
       this.isPostLoading = false;
       this.logFail(e);
     }
+  }
+
+  /**
+   * The vault sync stored a window of posts: the shown rows are read again as
+   * the store's newest (as many as are shown, a page at least), so what lands
+   * above, between or below them shows as it arrives and the scroll goes on
+   * while more are stored. A new device fills its timeline this way, window
+   * by window. Unchanged cards keep their objects, and what they loaded.
+   */
+  postsLanded(): Promise<void> {
+    if (this.landing) {
+      this.landedAgain = true;
+      return this.landing;
+    }
+    this.landing = (async () => {
+      try {
+        do {
+          this.landedAgain = false;
+          await this.showLanded();
+        } while (this.landedAgain);
+      } catch (e) {
+        this.logFail(e);
+      } finally {
+        this.landing = null;
+      }
+    })();
+    return this.landing;
+  }
+
+  private async showLanded(): Promise<void> {
+    if (this.showPostSearch) return;
+    await this.paging?.catch(() => undefined);
+    const shown = this.posts;
+    const page = await this.dataHelper.getPostV3Page(Math.max(shown.length, this.postsPerPage), this.hideDeletedPosts);
+    // The list changed while the store was read (a page, a reload): read again for it.
+    if (this.posts !== shown || this.paging) {
+      this.landedAgain = true;
+      return;
+    }
+    if (this.showPostSearch) return;
+    const byId = new Map(shown.map((p) => [p.postId, p]));
+    const list = page.items.map((fresh) => {
+      const held = byId.get(fresh.postId);
+      return held && deepEqual(held, fresh) ? held : fresh;
+    });
+    this.nextPage = page.next;
+    this.pagesLoaded = Math.max(1, Math.ceil(list.length / this.postsPerPage));
+    this.isPostLoading = false;
+    this.infiniteDisabled = list.length === 0;
+    if (list.length === shown.length && list.every((p, i) => p === shown[i])) return;
+    this.show(list);
+    this.view?.grew(new Set(shown.map((p) => p.postId)));
   }
 
   /** The infinite-scroll control: the next page after a short delay. */
