@@ -3,7 +3,8 @@
 // stored), the app's own refresh against a fetch-only run of the very requests that refresh sent, in the
 // same page and the same interleaved rounds: the same requests, in the order the data forces (a channel's
 // post windows one after another, its comments and likes once its posts are in), with nothing stored.
-// Also the refresh's request count by kind, against the necessary count derived from this fixture.
+// Also the refresh's request count by kind, against the necessary count derived from this fixture (what
+// home's cards load for the rows it draws meanwhile is listed, but is neither counted nor replayed).
 // Run after `npx ng build --configuration local`: npx tsx bench/home-refresh-browser.bench.ts [rounds]
 // (CHANNELS / POSTS in the environment change the sizes, CPU=4 throttles the page's CPU.)
 import { chromium, Page, Request } from '@playwright/test';
@@ -62,7 +63,7 @@ const necessary = (kind: 'cold' | 'warm') => 1 + 3 + CHANNELS * (windowsOf[kind]
 declare const plumoVault: Record<string, (...a: unknown[]) => Promise<unknown>>;
 declare const plumoCore: { dataHelper: Record<string, (...a: unknown[]) => Promise<unknown>> };
 
-type Kind = 'followed list' | 'post windows' | 'comments' | 'likes' | 'subscription checks' | 'owner channels' | 'own channels' | 'media' | 'other';
+type Kind = 'followed list' | 'post windows' | 'comments' | 'likes' | 'subscription checks' | 'owner channels' | 'own channels' | 'home cards' | 'other';
 const KINDS: [RegExp, Kind][] = [
   [/scripting\/script_query_subscribed_channels_by_targetdid$/, 'followed list'],
   [/scripting\/(script_sometime_post_name|query_public_sometime_post|script_query_post_by_same_time)$/, 'post windows'],
@@ -71,7 +72,9 @@ const KINDS: [RegExp, Kind][] = [
   [/scripting\/script_query_subscription_by_userdid$/, 'subscription checks'],
   [/scripting\/script_query_profile_channels_by_targetdid$/, 'owner channels'],
   [/db\/channels$/, 'own channels'],
-  [/scripting\/[0-9a-f]{32}$/, 'media'],
+  // What home's cards load for the rows it draws while the windows land: not the refresh's.
+  [/scripting\/(stream\/)?[0-9a-f]{32}$/, 'home cards'],
+  [/scripting\/script_query_profile$/, 'home cards'],
 ];
 
 /** One request as the page sent it, enough to send it again. */
@@ -98,6 +101,7 @@ function sentOf(r: Request): Sent | null {
   if (!url.pathname.startsWith('/api/v2/vault/') || r.method() === 'OPTIONS') return null;
   const path = url.pathname.replace(/did:[^/]+/g, 'DID');
   const kind = KINDS.find(([re]) => re.test(path))?.[1] ?? 'other';
+  if (PROFILE && kind === 'other') console.log(`  other request: ${r.method()} ${path}`);
   const h = r.headers();
   const headers: Record<string, string> = {};
   for (const name of ['authorization', 'content-type', 'accept']) if (h[name]) headers[name] = h[name];
@@ -120,7 +124,7 @@ function planOf(sent: Sent[]): Plan {
   const plan: Plan = { first: [], loose: [], chains: [] };
   const byChannel = new Map<string, { windows: Sent[]; comments: Sent[]; likes: Sent[] }>();
   for (const s of sent) {
-    if (s.kind === 'media') continue;
+    if (s.kind === 'home cards') continue;
     if (s.kind === 'followed list') plan.first.push(s);
     else if ((s.kind === 'post windows' || s.kind === 'comments' || s.kind === 'likes') && s.channelId) {
       const c = byChannel.get(s.channelId) ?? { windows: [], comments: [], likes: [] };
@@ -173,7 +177,7 @@ function median(list: number[]): number {
 function counts(sent: Sent[], kind: 'cold' | 'warm'): string[] {
   const byKind = new Map<Kind, number>();
   for (const s of sent) byKind.set(s.kind, (byKind.get(s.kind) ?? 0) + 1);
-  const refresh = sent.filter((s) => s.kind !== 'media').length;
+  const refresh = sent.filter((s) => s.kind !== 'home cards').length;
   const need = necessary(kind);
   return [
     `  ${kind} requests by kind: ${[...byKind].map(([k, n]) => `${n} ${k}`).join(', ')}`,
@@ -232,6 +236,11 @@ async function main(): Promise<void> {
     const cdp = await b.context.newCDPSession(b.page);
     if (CPU > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
 
+    const consoleLines = new Map<string, number>();
+    if (PROFILE) b.page.on('console', (m) => {
+      const key = `${m.type()} ${m.text().slice(0, 90)}`;
+      consoleLines.set(key, (consoleLines.get(key) ?? 0) + 1);
+    });
     let recording: Sent[] | null = null;
     b.page.on('request', (r) => {
       const s = recording && sentOf(r);
@@ -268,6 +277,8 @@ async function main(): Promise<void> {
         const rows = Object.entries(prof.sql).sort((x, y) => y[1].ms - x[1].ms);
         console.log(`  profile: ${rows.reduce((n, [, r]) => n + r.n, 0)} worker round trips, ${prof.idb} IndexedDB transactions`);
         for (const [key, r] of rows.slice(0, 12)) console.log(`    ${String(r.n).padStart(5)} × ${key.slice(0, 60).padEnd(60)} ${r.ms.toFixed(0).padStart(7)} ms summed`);
+        for (const [line, n] of [...consoleLines].sort((x, y) => y[1] - x[1]).slice(0, 8)) console.log(`  console: ${n} × ${line}`);
+        consoleLines.clear();
         const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
         console.log(`  main thread, self time by function:\n${selfTimes(profile).join('\n')}`);
       }
