@@ -142,6 +142,14 @@ describe('HomeTimeline', () => {
     expect(timeline.canReadAhead).toBe(true);
   });
 
+  it('a quick scroll reads as many stored posts as it asks for in one read, a page at least', async () => {
+    store = stored([12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
+    await timeline.initPostListData(true);
+    await timeline.appendStoredPage(6.5);
+    await timeline.appendStoredPage(1);
+    expect([pageReads.map((r) => r.size), ids()]).toEqual([[4, 7, 4], 'abcdefghijkl']);
+  });
+
   it('a page read before a reload is dropped: the list is the new first page only', async () => {
     store = stored([9, 8, 7, 6, 5, 4, 3, 2, 1]);
     await timeline.initPostListData(true);

@@ -228,15 +228,15 @@ export class HomeTimeline {
     setTimeout(() => void this.loadNextPage(event), CONTROL_DELAY_MS);
   }
 
-  /** The next stored page after the loaded ones; one read at a time. */
-  appendStoredPage(): Promise<void> {
+  /** The next stored page after the loaded ones, of `size` posts when more than a page is wanted; one read at a time. */
+  appendStoredPage(size = this.postsPerPage): Promise<void> {
     if (this.paging) return this.paging;
     const cursor = this.nextPage;
     if (!cursor) return Promise.resolve();
     this.paging = (async () => {
       let page: Awaited<ReturnType<DataHelper['getPostV3Page']>>;
       try {
-        page = await this.dataHelper.getPostV3Page(this.postsPerPage, this.hideDeletedPosts, cursor);
+        page = await this.dataHelper.getPostV3Page(Math.max(this.postsPerPage, Math.ceil(size)), this.hideDeletedPosts, cursor);
       } finally {
         this.paging = null;
       }
