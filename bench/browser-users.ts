@@ -1,6 +1,9 @@
 // Signed-in users of the local build in headless Chromium against a devnet started by the bench:
 // phone-sized contexts, identities made and approved at the companion app, and the page's vault handle.
 import { Browser, BrowserContext, Page, chromium, devices } from '@playwright/test';
+import { Devnet, startDevnet } from '../devnet/devnet';
+import { buildKind } from '../e2e/support/app-build';
+import { serveApp } from '../e2e/support/static-server';
 import { chromiumPath } from './cold-start-kit';
 
 const LEARN_MORE_KEY = 'org.zeltor.dapp.plumo.isLearnMore';
@@ -40,36 +43,74 @@ export class BrowserUsers {
     return { context, page: context.pages()[0] ?? (await context.newPage()) };
   }
 
+  /** An owner and a reader: each a new identity with a phone of its own, not signed in yet (the reader's data on disk with `readerProfile`). */
+  async ownerAndReader(readerProfile?: string) {
+    const stamp = Date.now();
+    const ownerDid = await this.createIdentity(`Bench Owner ${stamp}`);
+    const readerDid = await this.createIdentity(`Bench Reader ${stamp}`);
+    return { stamp, owner: { did: ownerDid, ...(await this.phone()) }, reader: { did: readerDid, ...(await this.phone(readerProfile)) } };
+  }
+
   /** A new identity at the companion app; resolves its DID. */
-  async createIdentity(name: string): Promise<string> {
-    await this.companion.locator('#create input[name="name"]').fill(name);
-    await this.companion.locator('#create input[name="email"]').fill(`${name.replace(/\W+/g, '.').toLowerCase()}@devnet.local`);
-    await this.companion.locator('#create button.create').click();
-    const row = this.companion.locator('#identities div', { hasText: name });
-    await row.waitFor();
-    return (await row.locator('.did').textContent())!.trim();
+  createIdentity(name: string): Promise<string> {
+    return createIdentityAt(this.companion, name);
   }
 
   /** Signs the page in as `did`, approving at the companion, and lands on home. */
   async signIn(page: Page, did: string): Promise<void> {
-    const companion = this.companion;
-    page.on('response', async (r) => {
-      if (r.request().method() !== 'POST' || !r.url().endsWith('/api/intents') || r.status() !== 202) return;
-      const id = ((await r.json().catch(() => ({}))) as { id?: string }).id;
-      if (!id) return;
-      const row = companion.locator(`.request[data-id="${id}"]`);
-      await row.waitFor({ timeout: 15_000 }).catch(() => undefined);
-      await row.evaluate((el, pick) => {
-        (el.querySelector('select') as HTMLSelectElement).value = pick;
-        (el.querySelector('button.approve') as HTMLButtonElement).click();
-      }, did).catch(() => undefined);
-    });
-    await page.goto('/');
-    await page.locator('app-signin [data-box="signin"] [data-action="kelvora"]').click();
-    await page.locator('app-signin [data-box="vault"] [data-action="welcome"]').click({ timeout: 90_000 });
-    await page.waitForURL(/\/tabs\/home$/);
-    await page.waitForFunction(() => 'plumoVault' in globalThis);
+    approveSignIns(page, this.companion, did);
+    await signInFromStart(page);
   }
+}
+
+/** A new identity at the companion app's page; resolves its DID. */
+export async function createIdentityAt(companion: Page, name: string, email = `${name.replace(/\W+/g, '.').toLowerCase()}@devnet.local`): Promise<string> {
+  await companion.locator('#create input[name="name"]').fill(name);
+  await companion.locator('#create input[name="email"]').fill(email);
+  await companion.locator('#create button.create').click();
+  const row = companion.locator('#identities div', { hasText: name });
+  await row.waitFor();
+  return (await row.locator('.did').textContent())!.trim();
+}
+
+/** The person at the companion approves, as `did`, each request the page's app sends there. */
+export function approveSignIns(page: Page, companion: Page, did: string): void {
+  page.on('response', async (r) => {
+    if (r.request().method() !== 'POST' || !r.url().endsWith('/api/intents') || r.status() !== 202) return;
+    const id = ((await r.json().catch(() => ({}))) as { id?: string }).id;
+    if (!id) return;
+    const row = companion.locator(`.request[data-id="${id}"]`);
+    await row.waitFor({ timeout: 15_000 }).catch(() => undefined);
+    await row.evaluate((el, pick) => {
+      (el.querySelector('select') as HTMLSelectElement).value = pick;
+      (el.querySelector('button.approve') as HTMLButtonElement).click();
+    }, did).catch(() => undefined);
+  });
+}
+
+/** From the app's start page through the companion sign-in and the vault step to home. */
+export async function signInFromStart(page: Page, url = '/'): Promise<void> {
+  await page.goto(url);
+  await page.locator('app-signin [data-box="signin"] [data-action="kelvora"]').click();
+  await page.locator('app-signin [data-box="vault"] [data-action="welcome"]').click({ timeout: 90_000 });
+  await page.waitForURL(/\/tabs\/home$/);
+  await page.waitForFunction(() => 'plumoVault' in globalThis);
+}
+
+/** The local build served, a devnet for it and a headless Chromium: what the browser benches run on. */
+export async function startLocalBench(appDir: string, args: string[] = []): Promise<{ devnet: Devnet; appUrl: string; browser: Browser; stop(): Promise<void> }> {
+  if (buildKind(appDir) !== 'local') throw new Error(`${appDir} holds no local build: run "npx ng build --configuration local" first`);
+  const devnet = await startDevnet();
+  const app = await serveApp(appDir);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...args] });
+  return {
+    devnet, appUrl: app.url, browser,
+    stop: async () => {
+      await browser.close();
+      await app.stop();
+      await devnet.stop();
+    },
+  };
 }
 
 /** Calls the signed-in user's vault data layer in the page, as the app's pages do. */

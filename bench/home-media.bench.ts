@@ -4,13 +4,9 @@
 // first card's picture beside the time to the first card itself and to one bare media download,
 // all measured in this run.
 // Run after `npx ng build --configuration local`: npx tsx bench/home-media.bench.ts [posts]
-import { chromium } from '@playwright/test';
 import { performance } from 'node:perf_hooks';
-import { startDevnet } from '../devnet/devnet';
-import { buildKind, LOCAL_BUILD_DIR } from '../e2e/support/app-build';
-import { serveApp } from '../e2e/support/static-server';
-import { BrowserUsers, avatarOf, vault } from './browser-users';
-import { chromiumPath } from './cold-start-kit';
+import { LOCAL_BUILD_DIR } from '../e2e/support/app-build';
+import { BrowserUsers, avatarOf, startLocalBench, vault } from './browser-users';
 
 const POSTS = Number(process.argv[2] ?? 100);
 const APP_DIR = process.env['PLUMO_APP_DIR'] || LOCAL_BUILD_DIR;
@@ -18,19 +14,12 @@ const DOWNLOAD = /\/api\/v2\/vault\/scripting\/([0-9a-f]{32})$/;
 declare const plumoCore: { dataHelper: Record<string, (...a: unknown[]) => Promise<unknown>> };
 
 async function main(): Promise<void> {
-  if (buildKind(APP_DIR) !== 'local') throw new Error(`${APP_DIR} holds no local build: run "npx ng build --configuration local" first`);
-  const devnet = await startDevnet();
-  const app = await serveApp(APP_DIR);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const bench = await startLocalBench(APP_DIR);
   try {
-    const users = await BrowserUsers.open(browser, app.url, devnet.endpoints);
-
-    const stamp = Date.now();
-    const didA = await users.createIdentity(`Bench Owner ${stamp}`);
-    const didB = await users.createIdentity(`Bench Reader ${stamp}`);
-    const a = await users.phone();
-    const b = await users.phone();
-    await Promise.all([users.signIn(a.page, didA), users.signIn(b.page, didB)]);
+    const users = await BrowserUsers.open(bench.browser, bench.appUrl, bench.devnet.endpoints);
+    const { owner: a, reader: b } = await users.ownerAndReader();
+    const didA = a.did;
+    await Promise.all([users.signIn(a.page, a.did), users.signIn(b.page, b.did)]);
 
     // A's channel with the posts, each with its own picture.
     const avatar = await avatarOf(a.page);
@@ -150,9 +139,7 @@ async function main(): Promise<void> {
     console.log(`  opened again, pictures cached: first card ${cachedCardMs.toFixed(0)} ms, its picture ${cachedPictureMs.toFixed(0)} ms (${(cachedPictureMs - cachedCardMs).toFixed(0)} ms after the card)`);
     console.log(`  one media download in the warm app: ${bareMs.toFixed(0)} ms; the first open's picture waits ${(pictureMs - cardMs - (cachedPictureMs - cachedCardMs)).toFixed(0)} ms more than a cached one (the owner's vault reached for the first time in that run, then one download)`);
   } finally {
-    await browser.close();
-    await app.stop();
-    await devnet.stop();
+    await bench.stop();
   }
 }
 

@@ -7,16 +7,13 @@
 // home's cards load for the rows it draws meanwhile is listed, but is neither counted nor replayed).
 // Run after `npx ng build --configuration local`: npx tsx bench/home-refresh-browser.bench.ts [rounds]
 // (CHANNELS / POSTS in the environment change the sizes, CPU=4 throttles the page's CPU.)
-import { chromium, Page, Request } from '@playwright/test';
+import { Page, Request } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startDevnet } from '../devnet/devnet';
-import { buildKind, LOCAL_BUILD_DIR } from '../e2e/support/app-build';
-import { serveApp } from '../e2e/support/static-server';
+import { LOCAL_BUILD_DIR } from '../e2e/support/app-build';
 import { sha256Text } from '../src/app/core/sha256-text';
-import { BrowserUsers, avatarOf, vault } from './browser-users';
-import { chromiumPath } from './cold-start-kit';
+import { BrowserUsers, avatarOf, startLocalBench, vault } from './browser-users';
 
 const CHANNELS = Number(process.env['CHANNELS'] ?? 20);
 const POSTS = Number(process.env['POSTS'] ?? 100);
@@ -187,23 +184,17 @@ function counts(sent: Sent[], kind: 'cold' | 'warm'): string[] {
 }
 
 async function main(): Promise<void> {
-  if (buildKind(APP_DIR) !== 'local') throw new Error(`${APP_DIR} holds no local build: run "npx ng build --configuration local" first`);
-  const devnet = await startDevnet();
-  const app = await serveApp(APP_DIR);
+  const bench = await startLocalBench(APP_DIR);
   const profileDir = mkdtempSync(join(tmpdir(), 'plumo-refresh-reader-'));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   let closeReader = async () => undefined as void;
   try {
-    const users = await BrowserUsers.open(browser, app.url, devnet.endpoints);
-    const stamp = Date.now();
-    const didA = await users.createIdentity(`Bench Owner ${stamp}`);
-    const didB = await users.createIdentity(`Bench Reader ${stamp}`);
-    const a = await users.phone();
+    const users = await BrowserUsers.open(bench.browser, bench.appUrl, bench.devnet.endpoints);
     // The reader's data on disk, as on a phone: OPFS of a plain context lives in memory.
-    const b = await users.phone(profileDir);
+    const { stamp, owner: a, reader: b } = await users.ownerAndReader(profileDir);
+    const didA = a.did;
     closeReader = () => b.context.close();
     if (PROFILE) await b.context.addInitScript(PROFILER);
-    await Promise.all([users.signIn(a.page, didA), users.signIn(b.page, didB)]);
+    await Promise.all([users.signIn(a.page, a.did), users.signIn(b.page, b.did)]);
 
     // A's channels, followed by B; then each channel's posts written into A's vault in one request,
     // with A's own token, as A's app would have written them over time.
@@ -325,10 +316,8 @@ async function main(): Promise<void> {
     }
   } finally {
     await closeReader();
-    await browser.close();
-    await app.stop();
+    await bench.stop();
     rmSync(profileDir, { recursive: true, force: true });
-    await devnet.stop();
   }
 }
 

@@ -9,6 +9,7 @@ import { chromium, Page } from 'playwright';
 import { existsSync } from 'node:fs';
 import { startDevnet } from '../devnet/devnet';
 import { serveApp } from '../e2e/support/static-server';
+import { approveSignIns, createIdentityAt, signInFromStart } from './browser-users';
 import { buildApps, chromiumPath } from './cold-start-kit';
 
 const POSTS = Number(process.argv[2] ?? 1000);
@@ -59,30 +60,10 @@ async function main(): Promise<void> {
     }, [LEARN_MORE_KEY, devnet.endpoints] as const);
     const companion = await context.newPage();
     await companion.goto(devnet.endpoints['companionApp']!);
-    const name = `Bench Scroller ${Date.now()}`;
-    await companion.locator('#create input[name="name"]').fill(name);
-    await companion.locator('#create input[name="email"]').fill('bench.scroller@devnet.local');
-    await companion.locator('#create button.create').click();
-    const row = companion.locator('#identities div', { hasText: name });
-    await row.waitFor();
-    const did = (await row.locator('.did').textContent())!.trim();
+    const did = await createIdentityAt(companion, `Bench Scroller ${Date.now()}`, 'bench.scroller@devnet.local');
     const page = await context.newPage();
-    page.on('response', async (r) => {
-      if (r.request().method() !== 'POST' || !r.url().endsWith('/api/intents') || r.status() !== 202) return;
-      const id = ((await r.json().catch(() => ({}))) as { id?: string }).id;
-      if (!id) return;
-      const request = companion.locator(`.request[data-id="${id}"]`);
-      await request.waitFor({ timeout: 15_000 }).catch(() => undefined);
-      await request.evaluate((el, pick) => {
-        (el.querySelector('select') as HTMLSelectElement).value = pick;
-        (el.querySelector('button.approve') as HTMLButtonElement).click();
-      }, did).catch(() => undefined);
-    });
-    await page.goto('/');
-    await page.locator('app-signin [data-box="signin"] [data-action="kelvora"]').click();
-    await page.locator('app-signin [data-box="vault"] [data-action="welcome"]').click({ timeout: 90_000 });
-    await page.waitForURL(/\/tabs\/home$/);
-    await page.waitForFunction(() => 'plumoVault' in globalThis);
+    approveSignIns(page, companion, did);
+    await signInFromStart(page);
     const vault = (method: string, ...args: unknown[]) => page.evaluate(([m, a]) => plumoVault[m as string](...(a as unknown[])), [method, args] as const);
     const core = (method: string, ...args: unknown[]) => page.evaluate(([m, a]) => plumoCore.dataHelper[m as string](...(a as unknown[])), [method, args] as const);
 

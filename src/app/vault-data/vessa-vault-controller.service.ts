@@ -17,6 +17,9 @@ import { VaultSyncService } from './vault-sync.service';
  * services never reach back here; a page that needs one area injects that
  * area's service instead.
  */
+/** An operation of the facade that does nothing yet. */
+const declaredOnly = async (..._args: unknown[]): Promise<void> => undefined;
+
 @Injectable({ providedIn: 'root' })
 export class VessaVaultController {
   private readonly preparation = inject(VaultPreparationService);
@@ -122,4 +125,20 @@ export class VessaVaultController {
 
   readonly getV3Data: VaultMediaService['getV3Data'] = (...a) => this.media.getV3Data(...a);
   readonly getV3VessaUrlData: VaultMediaService['getV3VessaUrlData'] = (...a) => this.media.getV3VessaUrlData(...a);
+
+  // Declared on the facade without behaviour: nothing calls them, and each resolves doing nothing.
+  readonly syncPostById = declaredOnly;
+  readonly getAllPostScripting = declaredOnly;
+  readonly processVessaFunction = declaredOnly;
+  readonly checkSubscriptionState = declaredOnly;
+  readonly queryTimeLineData = declaredOnly;
+  readonly queryCommentListByChannelId = declaredOnly;
+  readonly queryCommentListByPostId = declaredOnly;
+  readonly queryPostListByChannelId = declaredOnly;
+  readonly queryPostListByChannelIdFromLocal = declaredOnly;
+  readonly queryPostListByChannelIdFromRemote = declaredOnly;
+  readonly queryPostListByChannelListFromRemote = declaredOnly;
+  readonly refreshChannelPage = declaredOnly;
+  readonly refreshHomePage = declaredOnly;
+  readonly refreshProfilePage = declaredOnly;
 }
