@@ -175,7 +175,7 @@ export class HomeTimeline {
    * the store's newest (as many as are shown, a page at least), so what lands
    * above, between or below them shows as it arrives and the scroll goes on
    * while more are stored. A new device fills its timeline this way, window
-   * by window. Unchanged cards keep their objects, and what they loaded.
+   * by window. Cards already shown keep their objects, and what they loaded.
    */
   postsLanded(): Promise<void> {
     if (this.landing) {
@@ -208,11 +208,9 @@ export class HomeTimeline {
       return;
     }
     if (this.showPostSearch) return;
+    // Shown cards stay as they are (a pull or an edit refreshes their content): only new rows come in.
     const byId = new Map(shown.map((p) => [p.postId, p]));
-    const list = page.items.map((fresh) => {
-      const held = byId.get(fresh.postId);
-      return held && deepEqual(held, fresh) ? held : fresh;
-    });
+    const list = page.items.map((fresh) => byId.get(fresh.postId) ?? fresh);
     this.nextPage = page.next;
     this.pagesLoaded = Math.max(1, Math.ceil(list.length / this.postsPerPage));
     this.isPostLoading = false;
