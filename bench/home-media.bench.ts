@@ -4,98 +4,25 @@
 // first card's picture beside the time to the first card itself and to one bare media download,
 // all measured in this run.
 // Run after `npx ng build --configuration local`: npx tsx bench/home-media.bench.ts [posts]
-import { chromium, devices } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
-import { startDevnet } from '../devnet/devnet';
-import { buildKind, LOCAL_BUILD_DIR } from '../e2e/support/app-build';
-import { serveApp } from '../e2e/support/static-server';
+import { LOCAL_BUILD_DIR } from '../e2e/support/app-build';
+import { BrowserUsers, avatarOf, startLocalBench, vault } from './browser-users';
 
 const POSTS = Number(process.argv[2] ?? 100);
 const APP_DIR = process.env['PLUMO_APP_DIR'] || LOCAL_BUILD_DIR;
 const DOWNLOAD = /\/api\/v2\/vault\/scripting\/([0-9a-f]{32})$/;
-const LEARN_MORE_KEY = 'org.zeltor.dapp.plumo.isLearnMore';
-
-type Vault = Record<string, (...a: unknown[]) => Promise<unknown>>;
-declare const plumoVault: Vault;
 declare const plumoCore: { dataHelper: Record<string, (...a: unknown[]) => Promise<unknown>> };
 
-function chromiumPath(): string | undefined {
-  if (process.env['CHROME_BIN']) return process.env['CHROME_BIN'];
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      /* next */
-    }
-  }
-  return undefined;
-}
-
 async function main(): Promise<void> {
-  if (buildKind(APP_DIR) !== 'local') throw new Error(`${APP_DIR} holds no local build: run "npx ng build --configuration local" first`);
-  const devnet = await startDevnet();
-  const app = await serveApp(APP_DIR);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const bench = await startLocalBench(APP_DIR);
   try {
-    const phone = async () => {
-      const context = await browser.newContext({ ...devices['iPhone 12'], viewport: { width: 390, height: 844 }, baseURL: app.url });
-      await context.addInitScript(([key, endpoints]) => {
-        localStorage.setItem(key as string, '11');
-        (globalThis as { __plumoDevnet?: unknown }).__plumoDevnet = endpoints;
-        (globalThis as { __plumoTestHarness?: unknown }).__plumoTestHarness = true;
-      }, [LEARN_MORE_KEY, devnet.endpoints] as const);
-      return { context, page: await context.newPage() };
-    };
-
-    // The companion app, where both identities approve the sign-in.
-    const companionPage = await (await browser.newContext()).newPage();
-    await companionPage.goto(devnet.endpoints['companionApp']!);
-    const createIdentity = async (name: string) => {
-      await companionPage.locator('#create input[name="name"]').fill(name);
-      await companionPage.locator('#create input[name="email"]').fill(`${name.replace(/\W+/g, '.').toLowerCase()}@devnet.local`);
-      await companionPage.locator('#create button.create').click();
-      const row = companionPage.locator('#identities div', { hasText: name });
-      await row.waitFor();
-      return (await row.locator('.did').textContent())!.trim();
-    };
-    const signIn = async (page: import('@playwright/test').Page, did: string) => {
-      page.on('response', async (r) => {
-        if (r.request().method() !== 'POST' || !r.url().endsWith('/api/intents') || r.status() !== 202) return;
-        const id = ((await r.json().catch(() => ({}))) as { id?: string }).id;
-        if (!id) return;
-        const row = companionPage.locator(`.request[data-id="${id}"]`);
-        await row.waitFor({ timeout: 15_000 }).catch(() => undefined);
-        await row.evaluate((el, pick) => {
-          (el.querySelector('select') as HTMLSelectElement).value = pick;
-          (el.querySelector('button.approve') as HTMLButtonElement).click();
-        }, did).catch(() => undefined);
-      });
-      await page.goto('/');
-      await page.locator('app-signin [data-box="signin"] [data-action="kelvora"]').click();
-      await page.locator('app-signin [data-box="vault"]').getByText("Let's go", { exact: true }).click({ timeout: 90_000 });
-      await page.waitForURL(/\/tabs\/home$/);
-      await page.waitForFunction(() => 'plumoVault' in globalThis);
-    };
-    const vault = <T>(page: import('@playwright/test').Page, method: string, ...args: unknown[]) =>
-      page.evaluate(([m, a]) => plumoVault[m as string](...(a as unknown[])), [method, args] as const) as Promise<T>;
-
-    const stamp = Date.now();
-    const didA = await createIdentity(`Bench Owner ${stamp}`);
-    const didB = await createIdentity(`Bench Reader ${stamp}`);
-    const a = await phone();
-    const b = await phone();
-    await Promise.all([signIn(a.page, didA), signIn(b.page, didB)]);
+    const users = await BrowserUsers.open(bench.browser, bench.appUrl, bench.devnet.endpoints);
+    const { owner: a, reader: b } = await users.ownerAndReader();
+    const didA = a.did;
+    await Promise.all([users.signIn(a.page, a.did), users.signIn(b.page, b.did)]);
 
     // A's channel with the posts, each with its own picture.
-    const avatar = await a.page.evaluate(() => {
-      const canvas = document.createElement('canvas');
-      canvas.width = canvas.height = 64;
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = '#7624fe';
-      g.fillRect(0, 0, 64, 64);
-      return canvas.toDataURL('image/png');
-    });
+    const avatar = await avatarOf(a.page);
     const channelId = await vault<string>(a.page, 'createChannel', 'bench', 'Bench', 'pictures', avatar);
     await vault(a.page, 'subscribeChannel', didA, channelId);
     const started = performance.now();
@@ -116,7 +43,9 @@ async function main(): Promise<void> {
     }
     console.log(`setup: ${POSTS} image posts published in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 
-    // B follows and stores every post, from a page that shows no cards.
+    // B follows and stores every post, from a page that shows no cards (home draws each stored window as it lands).
+    await b.page.locator('ion-tab-bar ion-tab-button[data-tab="notification"]').click();
+    await b.page.waitForURL(/\/tabs\/notification$/);
     await vault(b.page, 'subscribeChannel', didA, channelId);
     await vault(b.page, 'syncPostFromChannel', didA, channelId);
     const posts = (await b.page.evaluate(() => plumoCore.dataHelper['getPostV3List']())) as { postId: string; content: { mediaData: { thumbnailPath: string; originMediaPath: string }[] } }[];
@@ -212,9 +141,7 @@ async function main(): Promise<void> {
     console.log(`  opened again, pictures cached: first card ${cachedCardMs.toFixed(0)} ms, its picture ${cachedPictureMs.toFixed(0)} ms (${(cachedPictureMs - cachedCardMs).toFixed(0)} ms after the card)`);
     console.log(`  one media download in the warm app: ${bareMs.toFixed(0)} ms; the first open's picture waits ${(pictureMs - cardMs - (cachedPictureMs - cachedCardMs)).toFixed(0)} ms more than a cached one (the owner's vault reached for the first time in that run, then one download)`);
   } finally {
-    await browser.close();
-    await app.stop();
-    await devnet.stop();
+    await bench.stop();
   }
 }
 

@@ -3,16 +3,19 @@
 // the first page is drawn and again after scrolling to the end and back (goal: DOM ≤ 3x and heap ≤ 1.3x
 // the first page's, measured in this run); pictures held by rows far off screen (goal 0); scroll steps
 // that met the loading spinner on screen (goal 0: the next page is there before the end); and the order
-// of the rows seen on the way down against the store's own timeline order (every post once, in order).
-// Run: npx tsx bench/home-timeline-window.bench.ts [posts]   (SKIP_BUILD=1 uses dist/plumo-signed-in)
+// of the rows drawn on the way down against the store's own timeline order (every post once, in order).
+// Run: npx tsx bench/home-timeline-window.bench.ts [posts]   (SKIP_BUILD=1 uses dist/plumo-signed-in; STEP=280 scrolls slower)
 import { chromium, Page } from 'playwright';
 import { existsSync } from 'node:fs';
 import { startDevnet } from '../devnet/devnet';
 import { serveApp } from '../e2e/support/static-server';
+import { approveSignIns, createIdentityAt, signInFromStart } from './browser-users';
 import { buildApps, chromiumPath } from './cold-start-kit';
 
 const POSTS = Number(process.argv[2] ?? 1000);
 const PICTURES = 12;
+// The way down in steps of this many px, each two frames apart: a quick flick, faster than a reader's scroll.
+const STEP = Number(process.env['STEP'] ?? 800);
 const ROOT = 'dist/plumo-signed-in/browser';
 const LEARN_MORE_KEY = 'org.zeltor.dapp.plumo.isLearnMore';
 
@@ -57,30 +60,10 @@ async function main(): Promise<void> {
     }, [LEARN_MORE_KEY, devnet.endpoints] as const);
     const companion = await context.newPage();
     await companion.goto(devnet.endpoints['companionApp']!);
-    const name = `Bench Scroller ${Date.now()}`;
-    await companion.locator('#create input[name="name"]').fill(name);
-    await companion.locator('#create input[name="email"]').fill('bench.scroller@devnet.local');
-    await companion.locator('#create button.create').click();
-    const row = companion.locator('#identities div', { hasText: name });
-    await row.waitFor();
-    const did = (await row.locator('.did').textContent())!.trim();
+    const did = await createIdentityAt(companion, `Bench Scroller ${Date.now()}`, 'bench.scroller@devnet.local');
     const page = await context.newPage();
-    page.on('response', async (r) => {
-      if (r.request().method() !== 'POST' || !r.url().endsWith('/api/intents') || r.status() !== 202) return;
-      const id = ((await r.json().catch(() => ({}))) as { id?: string }).id;
-      if (!id) return;
-      const request = companion.locator(`.request[data-id="${id}"]`);
-      await request.waitFor({ timeout: 15_000 }).catch(() => undefined);
-      await request.evaluate((el, pick) => {
-        (el.querySelector('select') as HTMLSelectElement).value = pick;
-        (el.querySelector('button.approve') as HTMLButtonElement).click();
-      }, did).catch(() => undefined);
-    });
-    await page.goto('/');
-    await page.locator('app-signin [data-box="signin"] [data-action="kelvora"]').click();
-    await page.locator('app-signin [data-box="vault"] [data-action="welcome"]').click({ timeout: 90_000 });
-    await page.waitForURL(/\/tabs\/home$/);
-    await page.waitForFunction(() => 'plumoVault' in globalThis);
+    approveSignIns(page, companion, did);
+    await signInFromStart(page);
     const vault = (method: string, ...args: unknown[]) => page.evaluate(([m, a]) => plumoVault[m as string](...(a as unknown[])), [method, args] as const);
     const core = (method: string, ...args: unknown[]) => page.evaluate(([m, a]) => plumoCore.dataHelper[m as string](...(a as unknown[])), [method, args] as const);
 
@@ -127,7 +110,7 @@ async function main(): Promise<void> {
     await page.waitForLoadState('networkidle');
     const first = await sample(page);
 
-    // Down to the end in steps of a third of a screen, noting each row as it shows and each step that met the spinner.
+    // Down to the end in steps of STEP px, noting each row as it shows and each step that met the spinner.
     const seen: string[] = [];
     const seenSet = new Set<string>();
     const note = (keys: string[]) => {
@@ -146,12 +129,8 @@ async function main(): Promise<void> {
         const el = await content.getScrollElement();
         el.scrollBy(0, d);
         await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-        const shown = Array.from(document.querySelectorAll('app-home [data-card]'))
-          .filter((c) => {
-            const r = c.getBoundingClientRect();
-            return r.bottom > 0 && r.top < innerHeight && r.height > 0;
-          })
-          .map((c) => c.getAttribute('data-post') ?? '');
+        // The rows drawn around the screen: a step longer than the screen would skip rows that were never in view.
+        const shown = Array.from(document.querySelectorAll('app-home [data-card]')).map((c) => c.getAttribute('data-post') ?? '');
         const spinner = document.querySelector('app-home ion-infinite-scroll-content');
         const sr = spinner?.getBoundingClientRect();
         const infinite = document.querySelector('app-home ion-infinite-scroll') as (HTMLElement & { disabled?: boolean }) | null;
@@ -164,7 +143,7 @@ async function main(): Promise<void> {
         };
       }, dy);
     for (;;) {
-      const s = await step(280);
+      const s = await step(STEP);
       steps++;
       note(s.shown);
       // Only while stored rows are still to come: at the true end the spinner is the vaults being asked for older posts.
@@ -188,12 +167,12 @@ async function main(): Promise<void> {
     const inOrder = seen.length === expected.length && seen.every((k, i) => k.startsWith(expected[i]));
     const firstWrong = seen.findIndex((k, i) => !k.startsWith(expected[i] ?? '\0'));
     const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
-    console.log(`home timeline, ${expected.length} stored posts with pictures, scrolled to the end (${steps} steps of 280 px) and back`);
+    console.log(`home timeline, ${expected.length} stored posts with pictures, scrolled to the end (${steps} steps of ${STEP} px) and back`);
     console.log(`  first page:       ${first.nodes} DOM nodes, ${first.imgs} img, ${(first.dataChars / 1e6).toFixed(2)} M data-URL chars, heap ${(first.heap / 1e6).toFixed(1)} MB`);
     console.log(`  end and back:     ${back.nodes} DOM nodes, ${back.imgs} img, ${(back.dataChars / 1e6).toFixed(2)} M data-URL chars, heap ${(back.heap / 1e6).toFixed(1)} MB`);
     console.log(`  DOM nodes ${ratio(back.nodes, first.nodes)} (goal ≤ 3x), heap ${ratio(back.heap, first.heap)} (goal ≤ 1.3x), pictures held far off screen: ${farPictures} (goal 0)`);
     console.log(`  steps that met the loading spinner before the last stored row: ${spinnerSteps} (goal 0)`);
-    console.log(`  rows seen on the way down: ${seen.length} of ${expected.length}, ${inOrder ? 'in the store\'s timeline order, each once' : `NOT in the store's order (first difference at row ${firstWrong})`}`);
+    console.log(`  rows drawn on the way down: ${seen.length} of ${expected.length}, ${inOrder ? 'in the store\'s timeline order, each once' : `NOT in the store's order (first difference at row ${firstWrong})`}`);
   } finally {
     await browser.close();
     await app.stop();

@@ -10,6 +10,7 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevnet } from '../devnet/devnet';
+import { approveSignIns, avatarOf, signInFromStart } from './browser-users';
 import { BLANK, App, buildApps, chromiumPath, launch, load, Load, serve, summary, urlOf } from './cold-start-kit';
 
 const ROUNDS = Number(process.argv[2] ?? 9);
@@ -55,31 +56,10 @@ async function seed(profile: string, url: string, endpoints: Record<string, stri
     await row.waitFor();
     const did = (await row.locator('.did').textContent())!.trim();
     const page = await context.newPage();
-    page.on('response', async (r) => {
-      if (r.request().method() !== 'POST' || !r.url().endsWith('/api/intents') || r.status() !== 202) return;
-      const id = ((await r.json().catch(() => ({}))) as { id?: string }).id;
-      if (!id) return;
-      const request = companion.locator(`.request[data-id="${id}"]`);
-      await request.waitFor({ timeout: 15_000 }).catch(() => undefined);
-      await request.evaluate((el, pick) => {
-        (el.querySelector('select') as HTMLSelectElement).value = pick;
-        (el.querySelector('button.approve') as HTMLButtonElement).click();
-      }, did).catch(() => undefined);
-    });
-    await page.goto(url);
-    await page.locator('app-signin [data-box="signin"] [data-action="kelvora"]').click();
-    await page.locator('app-signin [data-box="vault"] [data-action="welcome"]').click({ timeout: 90_000 });
-    await page.waitForURL(/\/tabs\/home$/);
-    await page.waitForFunction(() => 'plumoVault' in globalThis);
+    approveSignIns(page, companion, did);
+    await signInFromStart(page, url);
     const vault = (method: string, ...args: unknown[]) => page.evaluate(([m, a]) => plumoVault[m as string](...(a as unknown[])), [method, args] as const);
-    const avatar = await page.evaluate(() => {
-      const canvas = document.createElement('canvas');
-      canvas.width = canvas.height = 64;
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = '#7624fe';
-      g.fillRect(0, 0, 64, 64);
-      return canvas.toDataURL('image/png');
-    });
+    const avatar = await avatarOf(page);
     const channelId = (await vault('createChannel', 'bench', 'Bench channel', 'posts to start with', avatar)) as string;
     await vault('subscribeChannel', did, channelId);
     for (let i = 0; i < POSTS; i++) await vault('publishPost', channelId, `Post ${i}: a line of ordinary length for a timeline, as people write them.`, [], null, 0, '');

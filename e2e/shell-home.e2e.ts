@@ -1,3 +1,4 @@
+import { picture, vault } from './rows-users';
 import { Companion } from './support/companion';
 import { expect, test } from './support/fixtures';
 import { createChannel, newPhone, openHomeTab, openTab, publishPost, signInAs, signInNewUser, unexpected } from './support/journey';
@@ -22,6 +23,67 @@ test('a user signing in on a new phone finds their posts on home, and again afte
     await expect(post).toBeVisible({ timeout: 30_000 });
   } finally {
     await Promise.all([first.context.close(), second.context.close()]);
+  }
+});
+
+// A returning user on a new phone: home fills as the sync stores each window, and scrolls on to the last post.
+test('a user with 51 followed posts signing in on a fresh browser scrolls home to the end: all 51, in order, once each', async ({ browser, context }) => {
+  test.setTimeout(300_000);
+  const companion = await Companion.open(context);
+  const stamp = Date.now();
+  const first = await signInNewUser(browser, companion, `Home Noor ${stamp % 100000}`);
+  const texts: string[] = [];
+  try {
+    const avatar = await picture(first.page, 96, 96, 'N');
+    const channelId = await vault<string>(first.page, 'createChannel', 'noor', `Noor's days ${stamp % 100000}`, 'Many posts', avatar);
+    await vault(first.page, 'subscribeChannel', first.did, channelId);
+    // More than one sync window of them, each a moment after the one before.
+    for (let i = 0; i < 51; i++) {
+      texts.unshift(`Noor's post ${i} of ${stamp}`);
+      await vault(first.page, 'publishPost', channelId, texts[0], [], null, 0, '');
+    }
+  } finally {
+    await first.context.close();
+  }
+
+  const phone = await newPhone(browser);
+  try {
+    // A slow network on the new phone: the posts' windows arrive only once home has opened on an empty store.
+    let homeOpened!: () => void;
+    const opened = new Promise<void>((resolve) => (homeOpened = resolve));
+    await phone.page.route(/\/scripting\/script_sometime_post_name$/, async (route) => {
+      await opened;
+      await route.continue();
+    });
+    await signInAs(phone.page, companion, first.did);
+    await expect(phone.page.locator('app-home [data-area="empty"]')).toBeVisible({ timeout: 30_000 });
+    homeOpened();
+    const seen: string[] = [];
+    const step = () =>
+      phone.page.evaluate(async () => {
+        const content = document.querySelector('app-home ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+        const el = await content.getScrollElement();
+        const drawn = Array.from(document.querySelectorAll('app-home [data-card] [data-field="text"]')).map((t) => (t.textContent ?? '').trim());
+        const infinite = document.querySelector('app-home ion-infinite-scroll') as (HTMLElement & { disabled?: boolean }) | null;
+        const state = { drawn, end: el.scrollTop >= el.scrollHeight - el.clientHeight - 1 && (!infinite || !!infinite.disabled) };
+        el.scrollBy(0, 400);
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        return state;
+      });
+    await expect(phone.page.locator('app-home [data-card]').first()).toBeVisible({ timeout: 60_000 });
+    await expect
+      .poll(async () => {
+        const { drawn, end } = await step();
+        // No card is drawn twice, and the drawn ones follow on from those seen before, in the timeline's order.
+        expect(new Set(drawn).size).toBe(drawn.length);
+        for (const text of drawn) if (!seen.includes(text)) seen.push(text);
+        expect(seen).toEqual(texts.slice(0, seen.length));
+        return end && seen.length === texts.length;
+      }, { timeout: 180_000, intervals: [100] })
+      .toBe(true);
+    expect(seen).toEqual(texts);
+  } finally {
+    await phone.context.close();
   }
 });
 

@@ -12,11 +12,13 @@ interface Bench {
 }
 
 const tsx = ['node_modules/tsx/dist/cli.mjs'];
+// The benches that measure the local build against the devnet.
+const LOCAL_BUILD_BENCHES = new Set(['home-media.bench.ts', 'home-refresh-browser.bench.ts']);
 const files = readdirSync('bench').sort();
 const benches: Bench[] = [
   ...files
     .filter((f) => f.endsWith('.bench.ts'))
-    .map((f) => ({ name: f.replace(/\.bench\.ts$/, ''), args: [...tsx, `bench/${f}`], needsLocalBuild: f === 'home-media.bench.ts' })),
+    .map((f) => ({ name: f.replace(/\.bench\.ts$/, ''), args: [...tsx, `bench/${f}`], needsLocalBuild: LOCAL_BUILD_BENCHES.has(f) })),
   // The benches that need the app's Angular services run under vitest.
   ...files
     .filter((f) => f.endsWith('.vitest-bench.ts'))

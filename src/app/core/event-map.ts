@@ -26,6 +26,8 @@ export interface EventMap {
   'plumo:UpdateNotification': void;
   'plumo:postCountsChanged': string[];
   'plumo:receiveNewPost': number;
+  /** A window of a followed channel's posts is stored: `added` of them were new. */
+  'plumo:postWindowStored': DestChannel & { added: number };
   'plumo:changeNetFailed': { network: unknown };
   'plumo:networkStatusChanged': unknown;
   'addFeed:statusChanged': { nodeId: Id; feedId: Id; status: unknown };

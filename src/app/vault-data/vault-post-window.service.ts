@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { DataHelper } from '../core/data-helper.service';
+import { Events } from '../core/events.service';
 import { Logger } from '../core/logger';
 import { PostV3 } from '../core/records';
 import { UtilService } from '../core/util.service';
@@ -49,6 +50,7 @@ function scriptMissing(e: unknown): boolean {
 export class VaultPostWindowService {
   private readonly vessaVaultApi = inject(VessaVaultApi);
   private readonly dataHelper = inject(DataHelper);
+  private readonly events = inject(Events);
   /** Channels whose oldest post the store holds already, as their owner's vault answered this run. */
   private readonly exhausted = new Set<string>();
 
@@ -78,6 +80,8 @@ export class VaultPostWindowService {
       const added = await this.dataHelper.addPosts(posts);
       onNewCount?.(added);
       this.dataHelper.updateOldestPostV3(destDid, channelId, oldest);
+      // The timeline shows each window as it lands, not only once the whole sync has ended.
+      if (posts.length > 0) this.events.publish('plumo:postWindowStored', { destDid, channelId, added });
       return posts;
     } catch (e) {
       Logger.error(CONTROLLER_TAG, 'Handle post result error', e);

@@ -11,8 +11,8 @@ import { VaultProfileService } from './vault-profile.service';
 import { VaultSubscriptionService } from './vault-subscription.service';
 import { VaultSyncService } from './vault-sync.service';
 
-/** What the declared operations without behaviour do: nothing. */
-const noBehaviour = (..._args: unknown[]): void => undefined;
+/** What the declared operations without behaviour do: nothing, resolving as every operation here does. */
+const noBehaviour = async (..._args: unknown[]): Promise<void> => undefined;
 
 /**
  * The data layer's entry for pages that use several areas of it: each
@@ -143,4 +143,5 @@ export class VessaVaultController {
 
   readonly getV3Data: VaultMediaService['getV3Data'] = (...a) => this.media.getV3Data(...a);
   readonly getV3VessaUrlData: VaultMediaService['getV3VessaUrlData'] = (...a) => this.media.getV3VessaUrlData(...a);
+
 }

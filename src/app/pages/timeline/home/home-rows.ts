@@ -1,10 +1,7 @@
 import type { PostV3 } from '../../../core/records';
 import { type PostRowMedia, postKeyOf } from '../../../ui/post-row-media';
 import type { HomeTimeline } from './home-timeline.service';
-import { TimelineWindow } from './timeline-window';
-
-/** Stored posts kept read ahead of the drawn rows, so scrolling on never meets the spinner. */
-export const ROWS_AHEAD = 8;
+import { ScrollSpeed, TimelineWindow, rowsAhead } from './timeline-window';
 
 /**
  * The drawn rows of the home timeline: the posts near the screen, with one
@@ -14,6 +11,7 @@ export const ROWS_AHEAD = 8;
  */
 export class HomeRows {
   readonly window = new TimelineWindow();
+  readonly speed = new ScrollSpeed();
   /** The drawn rows: a slice of the timeline around the screen. */
   shown: PostV3[] = [];
   scrollTop = 0;
@@ -37,6 +35,7 @@ export class HomeRows {
   /** The list scrolled: the drawn rows follow on the next frame. */
   scrolled(scrollTop: number): void {
     this.scrollTop = scrollTop;
+    this.speed.note(scrollTop, performance.now());
     if (this.placing !== null) return;
     this.placing = requestAnimationFrame(() => {
       this.placing = null;
@@ -48,7 +47,7 @@ export class HomeRows {
   place(): void {
     this.measure();
     const list = this.timeline.posts;
-    this.window.place(list.map(postKeyOf), this.scrollTop, globalThis.innerHeight || 844);
+    this.window.place(list.map(postKeyOf), this.scrollTop, this.screenHeight());
     const next = list.slice(this.window.start, this.window.end);
     const before = this.shown;
     if (next.length !== before.length || next.some((p, i) => p !== before[i])) {
@@ -57,9 +56,23 @@ export class HomeRows {
       for (const post of before) if (!kept.has(post)) this.media.releaseRow(post);
       this.media.refreshImageV2(next);
     }
-    if (list.length - this.window.end < ROWS_AHEAD && this.timeline.canReadAhead) {
-      this.timeline.appendStoredPage().catch((e: unknown) => this.timeline.logFail(e));
+    // Read ahead by the scroll's speed: a quick flick needs more stored rows in hand than a slow read.
+    const keys = next.map(postKeyOf);
+    const rowHeight = keys.length ? keys.reduce((h, k) => h + this.window.heightOf(k), 0) / keys.length : this.window.heightOf('');
+    const wanted = rowsAhead(this.speed.at(performance.now()), rowHeight);
+    const left = list.length - this.window.end;
+    if (left < wanted && this.timeline.canReadAhead) {
+      this.timeline.appendStoredPage(wanted - left).catch((e: unknown) => this.timeline.logFail(e));
     }
+  }
+
+  /**
+   * The height the list scrolls in: the content's box, below the title bar and above the tabs. The
+   * window's margins count in it, so rows drawn ahead stay within their screens of the visible list.
+   */
+  private screenHeight(): number {
+    const content = this.host()?.querySelector?.('ion-content');
+    return content?.clientHeight || globalThis.innerHeight || 844;
   }
 
   /** Heights of the drawn rows, from one row's top to the next (margins included). */

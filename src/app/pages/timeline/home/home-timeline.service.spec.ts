@@ -142,6 +142,14 @@ describe('HomeTimeline', () => {
     expect(timeline.canReadAhead).toBe(true);
   });
 
+  it('a quick scroll reads as many stored posts as it asks for in one read, a page at least', async () => {
+    store = stored([12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
+    await timeline.initPostListData(true);
+    await timeline.appendStoredPage(6.5);
+    await timeline.appendStoredPage(1);
+    expect([pageReads.map((r) => r.size), ids()]).toEqual([[4, 7, 4], 'abcdefghijkl']);
+  });
+
   it('a page read before a reload is dropped: the list is the new first page only', async () => {
     store = stored([9, 8, 7, 6, 5, 4, 3, 2, 1]);
     await timeline.initPostListData(true);
@@ -197,6 +205,47 @@ describe('HomeTimeline', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    // stored before, shown pages, what the window adds, the list after it landed, whether a page follows
+    // a new device: nothing stored when home opened, the first window fills the first page
+    [[], 1, [9, 8, 7, 6, 5], 'abcd', true],
+    // a window below the shown rows: the list stays, the scroll goes on into it
+    [[9, 8, 7, 6], 1, [3, 2], 'abcd', true],
+    // a window of another channel between and above the shown rows: the newest as many as were shown
+    [[9, 7, 5, 3, 2, 1], 2, [10, 6], 'gabhcd', true],
+    [[9, 8], 1, [7], 'abc', false],
+  ])('stored %j, %i page(s) shown, a window of %j lands: %s', async (before, pages, landed, after, more) => {
+    store = stored(before);
+    await timeline.initPostListData(true);
+    if (pages === 2) await timeline.appendStoredPage();
+    timeline.infiniteDisabled = true;
+    const kept = new Map(timeline.posts.map((p) => [p.postId, p]));
+    store = [...store, ...landed.map((t, i) => post(String.fromCharCode(97 + before.length + i), t))];
+    await timeline.postsLanded();
+    expect([ids(), timeline.nextPage !== null, timeline.infiniteDisabled]).toEqual([after, more, false]);
+    // Cards already shown keep their objects, and with them what they loaded.
+    for (const p of timeline.posts) if (kept.has(p.postId)) expect(p).toBe(kept.get(p.postId));
+  });
+
+  it('windows landing during a page read or one another are all shown; an open filter is left alone', async () => {
+    store = stored([9, 8, 7, 6, 5]);
+    await timeline.initPostListData(true);
+    holdReads = true;
+    const paging = timeline.appendStoredPage();
+    store = [...store, post('x', 10)];
+    const first = timeline.postsLanded();
+    store = [...store, post('y', 11)];
+    const second = timeline.postsLanded();
+    holdReads = false;
+    held.forEach((go) => go());
+    await Promise.all([paging, first, second]);
+    await vi.waitFor(() => expect(ids()).toBe('yxabcde'));
+    await timeline.handlePostText('text');
+    store = [...store, post('z', 12)];
+    await timeline.postsLanded();
+    expect(timeline.posts.some((p) => p.postId === 'z')).toBe(false);
   });
 
   it('a pull whose sync fails part way still shows page 1 again, with what came, and ends the spinner', async () => {

@@ -60,6 +60,9 @@ export class HomeTimeline {
   nextPage: TimelineCursor | null = null;
   /** The stored page being read, so the spinner and the read-ahead never read the same page twice. */
   private paging: Promise<void> | null = null;
+  /** The shown rows being read again after the sync stored posts; `landedAgain` when more came meanwhile. */
+  private landing: Promise<void> | null = null;
+  private landedAgain = false;
   hideDeletedPosts = false;
   isPostLoading = false;
   refreshEvent: CompletableEvent | null = null;
@@ -169,21 +172,71 @@ export class HomeTimeline {
     }
   }
 
+  /**
+   * The vault sync stored a window of posts: the shown rows are read again as
+   * the store's newest (as many as are shown, a page at least), so what lands
+   * above, between or below them shows as it arrives and the scroll goes on
+   * while more are stored. A new device fills its timeline this way, window
+   * by window. Cards already shown keep their objects, and what they loaded.
+   */
+  postsLanded(): Promise<void> {
+    if (this.landing) {
+      this.landedAgain = true;
+      return this.landing;
+    }
+    this.landing = (async () => {
+      try {
+        do {
+          this.landedAgain = false;
+          await this.showLanded();
+        } while (this.landedAgain);
+      } catch (e) {
+        this.logFail(e);
+      } finally {
+        this.landing = null;
+      }
+    })();
+    return this.landing;
+  }
+
+  private async showLanded(): Promise<void> {
+    if (this.showPostSearch) return;
+    await this.paging?.catch(() => undefined);
+    const shown = this.posts;
+    const page = await this.dataHelper.getPostV3Page(Math.max(shown.length, this.postsPerPage), this.hideDeletedPosts);
+    // The list changed while the store was read (a page, a reload): read again for it.
+    if (this.posts !== shown || this.paging) {
+      this.landedAgain = true;
+      return;
+    }
+    if (this.showPostSearch) return;
+    // Shown cards stay as they are (a pull or an edit refreshes their content): only new rows come in.
+    const byId = new Map(shown.map((p) => [p.postId, p]));
+    const list = page.items.map((fresh) => byId.get(fresh.postId) ?? fresh);
+    this.nextPage = page.next;
+    this.pagesLoaded = Math.max(1, Math.ceil(list.length / this.postsPerPage));
+    this.isPostLoading = false;
+    this.infiniteDisabled = list.length === 0;
+    if (list.length === shown.length && list.every((p, i) => p === shown[i])) return;
+    this.show(list);
+    this.view?.grew(new Set(shown.map((p) => p.postId)));
+  }
+
   /** The infinite-scroll control: the next page after a short delay. */
   loadData(event: CompletableEvent): void {
     this.refreshEvent = event;
     setTimeout(() => void this.loadNextPage(event), CONTROL_DELAY_MS);
   }
 
-  /** The next stored page after the loaded ones; one read at a time. */
-  appendStoredPage(): Promise<void> {
+  /** The next stored page after the loaded ones, of `size` posts when more than a page is wanted; one read at a time. */
+  appendStoredPage(size = this.postsPerPage): Promise<void> {
     if (this.paging) return this.paging;
     const cursor = this.nextPage;
     if (!cursor) return Promise.resolve();
     this.paging = (async () => {
       let page: Awaited<ReturnType<DataHelper['getPostV3Page']>>;
       try {
-        page = await this.dataHelper.getPostV3Page(this.postsPerPage, this.hideDeletedPosts, cursor);
+        page = await this.dataHelper.getPostV3Page(Math.max(this.postsPerPage, Math.ceil(size)), this.hideDeletedPosts, cursor);
       } finally {
         this.paging = null;
       }

@@ -163,10 +163,13 @@ export class HomePage implements AfterViewChecked {
     });
     this.listeners.on('update:tab', (reload) => (reload === true ? this.timeline.reload() : void this.timeline.refreshPostList(false)));
     this.listeners.on('plumo:unfollowPlumoFinish', () => this.timeline.settingChanged());
+    this.listeners.on('plumo:postWindowStored', () => {
+      if (this.timelineOpen) void this.timeline.postsLanded();
+    });
     this.listeners.on('plumo:hideDeletedPosts', () => this.timeline.settingChanged());
     this.listeners.on('plumo:hideAdult', () => this.sales.adultSettingChanged());
     this.listeners.on('plumo:clearHomeEvent', () => {
-      this.listeners.off('plumo:hideDeletedPosts', 'update:tab', 'plumo:homeCommonEvents', 'plumo:unfollowPlumoFinish');
+      this.listeners.off('plumo:hideDeletedPosts', 'update:tab', 'plumo:homeCommonEvents', 'plumo:unfollowPlumoFinish', 'plumo:postWindowStored');
       this.clearData();
       this.listeners.off('plumo:clearHomeEvent');
     });
@@ -174,7 +177,7 @@ export class HomePage implements AfterViewChecked {
   }
 
   ionViewWillLeave(): void {
-    this.listeners.off('plumo:hideDeletedPosts', 'plumo:hideAdult', 'plumo:unfollowPlumoFinish');
+    this.listeners.off('plumo:hideDeletedPosts', 'plumo:hideAdult', 'plumo:unfollowPlumoFinish', 'plumo:postWindowStored');
     this.clearData();
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TimelineWindow } from './timeline-window';
+import { READ_AHEAD_MS, ROWS_AHEAD, ScrollSpeed, TimelineWindow, rowsAhead } from './timeline-window';
 
 const keys = (n: number) => Array.from({ length: n }, (_, i) => `k${i}`);
 
@@ -33,5 +33,31 @@ describe('TimelineWindow', () => {
     expect(w.place(keys(100), 0, 800)).toBe(false);
     expect(w.place(keys(100), 2000, 800)).toBe(true);
     expect(TimelineWindow.left(['a', 'b', 'c'], ['b', 'c', 'd'])).toEqual(['a']);
+  });
+});
+
+describe('reading ahead by the scroll speed', () => {
+  it.each([
+    // scroll positions at times (ms), asked at → px per ms
+    [[[0, 0]], 0, 0], // one position: no speed yet
+    [[[0, 0], [800, 32]], 40, 25],
+    [[[0, 0], [800, 32], [1600, 64]], 70, 25], // steady
+    [[[0, 0], [800, 32], [800, 64]], 70, 12.5], // stopped: the speed halves on each still move
+    [[[0, 0], [800, 32]], 400, 0], // at rest since
+    [[[2000, 0], [1200, 32]], 40, 0], // going up
+    [[[0, 0], [800, 32], [900, 1000], [1000, 1010]], 1020, 10], // a new start after a pause forgets the speed before
+  ])('positions %j, asked at %i ms: %d px/ms', (moves, now, speed) => {
+    const s = new ScrollSpeed();
+    for (const [top, at] of moves) s.note(top, at);
+    expect(s.at(now)).toBeCloseTo(speed);
+  });
+
+  it.each([
+    [0, 420, ROWS_AHEAD], // at rest: the fixed few
+    [1, 420, ROWS_AHEAD], // a slow read: still those
+    [25, 420, Math.ceil((25 * READ_AHEAD_MS) / 420)], // a quick flick: what it reaches in the read-ahead time
+    [25, 0, Math.ceil(25 * READ_AHEAD_MS)], // rows not measured yet do not divide by zero
+  ])('at %d px/ms with rows of %i px: %i rows ahead', (speed, height, rows) => {
+    expect(rowsAhead(speed, height)).toBe(rows);
   });
 });

@@ -1,3 +1,42 @@
+/** Stored posts kept read ahead of the drawn rows at rest, so scrolling on never meets the spinner. */
+export const ROWS_AHEAD = 8;
+/** How far ahead of the drawn rows, in scrolling time at the current speed, stored posts are read: a page read and its drawing, with room. */
+export const READ_AHEAD_MS = 1000;
+/** A gap between two scroll moves longer than this is a new start: the speed before it is forgotten. */
+const SPEED_GAP_MS = 250;
+
+/** The downward scroll speed in px per ms, smoothed over the last moves; 0 at rest and going up. */
+export class ScrollSpeed {
+  private last: { top: number; at: number } | null = null;
+  private speed = 0;
+  /** Whether the speed holds a move yet since the last start. */
+  private moving = false;
+
+  note(top: number, at: number): void {
+    const last = this.last;
+    this.last = { top, at };
+    if (!last || at <= last.at) return;
+    if (at - last.at > SPEED_GAP_MS) {
+      // A new start: the time across the pause is no move.
+      this.speed = 0;
+      this.moving = false;
+      return;
+    }
+    const now = Math.max(0, (top - last.top) / (at - last.at));
+    this.speed = this.moving ? (this.speed + now) / 2 : now;
+    this.moving = true;
+  }
+
+  at(now: number): number {
+    return this.last && now - this.last.at <= SPEED_GAP_MS ? this.speed : 0;
+  }
+}
+
+/** Stored posts to hold beyond the drawn rows: what the scroll reaches at its speed in READ_AHEAD_MS, ROWS_AHEAD at least. */
+export function rowsAhead(pxPerMs: number, rowHeight: number): number {
+  return Math.max(ROWS_AHEAD, Math.ceil((pxPerMs * READ_AHEAD_MS) / Math.max(1, rowHeight)));
+}
+
 /**
  * Which rows of a long list are drawn: those within a margin of the screen.
  * The rows above and below stay as data, each side as one spacer of their

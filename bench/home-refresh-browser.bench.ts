@@ -1,0 +1,327 @@
+// The first sync of a new device in headless Chromium: a user who follows 20 channels of 100 posts each
+// pulls home from a cold local store (nothing of the channels stored) and again from a warm one (all
+// stored), the app's own refresh against a fetch-only run of the very requests that refresh sent, in the
+// same page and the same interleaved rounds: the same requests, in the order the data forces (a channel's
+// post windows one after another, its comments and likes once its posts are in), with nothing stored.
+// Also the refresh's request count by kind, against the necessary count derived from this fixture (what
+// home's cards load for the rows it draws meanwhile is listed, but is neither counted nor replayed).
+// Run after `npx ng build --configuration local`: npx tsx bench/home-refresh-browser.bench.ts [rounds]
+// (CHANNELS / POSTS in the environment change the sizes, CPU=4 throttles the page's CPU.)
+import { Page, Request } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { LOCAL_BUILD_DIR } from '../e2e/support/app-build';
+import { sha256Text } from '../src/app/core/sha256-text';
+import { BrowserUsers, avatarOf, startLocalBench, vault } from './browser-users';
+
+const CHANNELS = Number(process.env['CHANNELS'] ?? 20);
+const POSTS = Number(process.env['POSTS'] ?? 100);
+const ROUNDS = Number(process.argv[2] ?? 3);
+const CPU = Number(process.env['CPU'] ?? 1);
+// PROFILE=1: where the app's time goes, per run: its SQLite worker round trips by statement and its IndexedDB transactions.
+const PROFILE = process.env['PROFILE'] === '1';
+const PROFILER = `(() => {
+  const p = (globalThis.__benchProfile = { sql: {}, idb: 0, reset() { this.sql = {}; this.idb = 0; } });
+  const post = Worker.prototype.postMessage;
+  const sent = new Map();
+  Worker.prototype.postMessage = function (msg, ...rest) {
+    if (!this.__benchWatched) {
+      this.__benchWatched = true;
+      this.addEventListener('message', (e) => {
+        const s = sent.get(e.data && e.data.id);
+        if (!s) return;
+        sent.delete(e.data.id);
+        const row = (p.sql[s.key] ||= { n: 0, ms: 0 });
+        row.n++;
+        row.ms += performance.now() - s.at;
+      });
+    }
+    if (msg && msg.id !== undefined) {
+      const key = msg.type === 'exec' ? 'exec ' + String(msg.sql).trim().split(/\\s+/).slice(0, 3).join(' ') : String(msg.type);
+      sent.set(msg.id, { key, at: performance.now() });
+    }
+    return post.call(this, msg, ...rest);
+  };
+  const tx = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (...a) { p.idb++; return tx.apply(this, a); };
+})()`;
+const GOALS = { cold: 1.5, warm: 1.3 };
+const APP_DIR = process.env['PLUMO_APP_DIR'] || LOCAL_BUILD_DIR;
+const WINDOW = 30;
+// What a refresh cannot do without: the followed list, its three checks (the subscription answers of the
+// one owner, the owner's channels, the own channels), and per followed channel the post windows that bring
+// what the store lacks (cold: full windows of 30 and the short one that shows the end; warm: one that finds
+// it holds them all), one comments call and one likes call. The app reads the removed likes too, one more
+// call per channel, so that a like taken back is seen.
+const windowsOf = { cold: Math.floor(POSTS / WINDOW) + 1, warm: 1 };
+const necessary = (kind: 'cold' | 'warm') => 1 + 3 + CHANNELS * (windowsOf[kind] + 2);
+
+declare const plumoVault: Record<string, (...a: unknown[]) => Promise<unknown>>;
+declare const plumoCore: { dataHelper: Record<string, (...a: unknown[]) => Promise<unknown>> };
+
+type Kind = 'followed list' | 'post windows' | 'comments' | 'likes' | 'subscription checks' | 'owner channels' | 'own channels' | 'home cards' | 'other';
+const KINDS: [RegExp, Kind][] = [
+  [/scripting\/script_query_subscribed_channels_by_targetdid$/, 'followed list'],
+  [/scripting\/(script_sometime_post_name|query_public_sometime_post|script_query_post_by_same_time)$/, 'post windows'],
+  [/scripting\/script_query_comment_by_channelid$/, 'comments'],
+  [/scripting\/script_query_like_by_channel$/, 'likes'],
+  [/scripting\/script_query_subscription_by_userdid$/, 'subscription checks'],
+  [/scripting\/script_query_profile_channels_by_targetdid$/, 'owner channels'],
+  [/db\/channels$/, 'own channels'],
+  // What home's cards load for the rows it draws while the windows land: not the refresh's.
+  [/scripting\/(stream\/)?[0-9a-f]{32}$/, 'home cards'],
+  [/scripting\/script_query_profile$/, 'home cards'],
+];
+
+/** One request as the page sent it, enough to send it again. */
+interface Sent {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string | null;
+  kind: Kind;
+  channelId: string | null;
+}
+
+function channelOf(body: string | null): string | null {
+  try {
+    const id = (JSON.parse(body ?? 'null') as { params?: { channel_id?: unknown } } | null)?.params?.channel_id;
+    return typeof id === 'string' ? id : null;
+  } catch {
+    return null;
+  }
+}
+
+function sentOf(r: Request): Sent | null {
+  const url = new URL(r.url());
+  if (!url.pathname.startsWith('/api/v2/vault/') || r.method() === 'OPTIONS') return null;
+  const path = url.pathname.replace(/did:[^/]+/g, 'DID');
+  const kind = KINDS.find(([re]) => re.test(path))?.[1] ?? 'other';
+  if (PROFILE && kind === 'other') console.log(`  other request: ${r.method()} ${path}`);
+  const h = r.headers();
+  const headers: Record<string, string> = {};
+  for (const name of ['authorization', 'content-type', 'accept']) if (h[name]) headers[name] = h[name];
+  const body = r.postData();
+  return { url: r.url(), method: r.method(), headers, body, kind, channelId: channelOf(body) };
+}
+
+/**
+ * The refresh's requests in the order their data forces: the followed list first; then at once the
+ * checks and, per channel, its post windows one after another followed by its comments beside its
+ * likes (the removed ones after the active ones, as one lane).
+ */
+interface Plan {
+  first: Sent[];
+  loose: Sent[];
+  chains: { windows: Sent[]; lanes: Sent[][] }[];
+}
+
+function planOf(sent: Sent[]): Plan {
+  const plan: Plan = { first: [], loose: [], chains: [] };
+  const byChannel = new Map<string, { windows: Sent[]; comments: Sent[]; likes: Sent[] }>();
+  for (const s of sent) {
+    if (s.kind === 'home cards') continue;
+    if (s.kind === 'followed list') plan.first.push(s);
+    else if ((s.kind === 'post windows' || s.kind === 'comments' || s.kind === 'likes') && s.channelId) {
+      const c = byChannel.get(s.channelId) ?? { windows: [], comments: [], likes: [] };
+      byChannel.set(s.channelId, c);
+      (s.kind === 'post windows' ? c.windows : s.kind === 'comments' ? c.comments : c.likes).push(s);
+    } else plan.loose.push(s);
+  }
+  for (const c of byChannel.values()) plan.chains.push({ windows: c.windows, lanes: [...c.comments.map((x) => [x]), c.likes] });
+  return plan;
+}
+
+// The replay runs as page text: a bundler's helpers in named inner functions do not exist in the page.
+const REPLAY = `async (p) => {
+  const send = (r) => fetch(r.url, { method: r.method, headers: r.headers, body: r.body ?? undefined }).then((res) => res.arrayBuffer());
+  const inTurn = async (list) => { for (const r of list) await send(r); };
+  const start = performance.now();
+  await inTurn(p.first);
+  await Promise.all([...p.loose.map(send), ...p.chains.map(async (c) => { await inTurn(c.windows); await Promise.all(c.lanes.map(inTurn)); })]);
+  return performance.now() - start;
+}`;
+
+/** The plan's requests sent with fetch from the page, each answer read whole; the wall time in ms. */
+function replay(page: Page, plan: Plan): Promise<number> {
+  return page.evaluate(([fn, p]) => (0, eval)(fn)(p) as Promise<number>, [REPLAY, plan] as const);
+}
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The functions that took the most of a CPU profile's samples themselves, idle included. */
+function selfTimes(profile: CpuProfile): string[] {
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const f = byNode.get(id)!;
+    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  return [...self].sort((x, y) => y[1] - x[1]).slice(0, 15).map(([k, ms]) => `    ${ms.toFixed(0).padStart(7)} ms ${k}`);
+}
+
+function median(list: number[]): number {
+  const s = [...list].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+}
+
+function counts(sent: Sent[], kind: 'cold' | 'warm'): string[] {
+  const byKind = new Map<Kind, number>();
+  for (const s of sent) byKind.set(s.kind, (byKind.get(s.kind) ?? 0) + 1);
+  const refresh = sent.filter((s) => s.kind !== 'home cards').length;
+  const need = necessary(kind);
+  return [
+    `  ${kind} requests by kind: ${[...byKind].map(([k, n]) => `${n} ${k}`).join(', ')}`,
+    `  ${kind} requests of the refresh: ${refresh}; necessary ${need} (followed list, 3 checks, per channel ${windowsOf[kind]} post window${windowsOf[kind] > 1 ? 's' : ''}, comments and likes), ` +
+      `with the removed-likes call per channel ${need + CHANNELS}`,
+  ];
+}
+
+async function main(): Promise<void> {
+  const bench = await startLocalBench(APP_DIR);
+  const profileDir = mkdtempSync(join(tmpdir(), 'plumo-refresh-reader-'));
+  let closeReader = async () => undefined as void;
+  try {
+    const users = await BrowserUsers.open(bench.browser, bench.appUrl, bench.devnet.endpoints);
+    // The reader's data on disk, as on a phone: OPFS of a plain context lives in memory.
+    const { stamp, owner: a, reader: b } = await users.ownerAndReader(profileDir);
+    const didA = a.did;
+    closeReader = () => b.context.close();
+    if (PROFILE) await b.context.addInitScript(PROFILER);
+    await Promise.all([users.signIn(a.page, a.did), users.signIn(b.page, b.did)]);
+
+    // A's channels, followed by B; then each channel's posts written into A's vault in one request,
+    // with A's own token, as A's app would have written them over time.
+    const owner = { origin: '', authorization: '' };
+    a.page.on('request', (r) => {
+      const auth = r.headers()['authorization'];
+      if (auth && new URL(r.url()).pathname.startsWith('/api/v2/vault/')) Object.assign(owner, { origin: new URL(r.url()).origin, authorization: auth });
+    });
+    const avatar = await avatarOf(a.page);
+    const now = Date.now() - 1000;
+    for (let c = 0; c < CHANNELS; c++) {
+      const channelId = await vault<string>(a.page, 'createChannel', `bench${c}`, `Channel ${c}`, 'posts to pull', avatar);
+      await vault(b.page, 'subscribeChannel', didA, channelId);
+      const posts = Array.from({ length: POSTS }, (_, i) => {
+        const t = now - (c * POSTS + i) * 1000;
+        return {
+          channel_id: channelId, post_id: sha256Text(`${stamp}-${c}-${i}`), created_at: t, updated_at: t, status: 0, memo: '', type: 'public', tag: '', proof: '', from: 1, pin_status: 0,
+          content: JSON.stringify({ version: '3.0', content: `Post ${i} of channel ${c}, a line of ordinary length for a timeline.`, mediaData: [], mediaType: 0 }),
+        };
+      });
+      const { origin, authorization } = owner;
+      if (!authorization) throw new Error("no request of A's app carried its vault token");
+      const r = await fetch(`${origin}/api/v2/vault/db/collection/posts`, {
+        method: 'POST', headers: { authorization, 'content-type': 'application/json' }, body: JSON.stringify({ document: posts, options: { timestamp: false } }),
+      });
+      if (!r.ok) throw new Error(`posts not written: ${r.status} ${await r.text()}`);
+    }
+    await a.context.close();
+    console.log(`setup: ${CHANNELS} channels × ${POSTS} posts in the owner's vault, all followed by the reader, who stays on home`);
+    const cdp = await b.context.newCDPSession(b.page);
+    if (CPU > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+
+    const consoleLines = new Map<string, number>();
+    if (PROFILE) b.page.on('console', (m) => {
+      const key = `${m.type()} ${m.text().slice(0, 90)}`;
+      consoleLines.set(key, (consoleLines.get(key) ?? 0) + 1);
+    });
+    let recording: Sent[] | null = null;
+    b.page.on('request', (r) => {
+      const s = recording && sentOf(r);
+      if (s) recording!.push(s);
+    });
+    const forget = () =>
+      b.page.evaluate(async () => {
+        const d = plumoCore.dataHelper;
+        for (const c of (await d['getSelfSubscribedChannelV3List'](0)) as { channelId: string }[]) await d['removeChannelPostData'](c.channelId);
+      });
+    const stored = () =>
+      b.page.evaluate(async () => {
+        const d = plumoCore.dataHelper;
+        const ids = ((await d['getSelfSubscribedChannelV3List'](0)) as { channelId: string }[]).map((c) => c.channelId);
+        return ((await d['getPostListByChannelList'](ids)) as unknown[]).length;
+      });
+    const refresh = async () => {
+      recording = [];
+      if (PROFILE) {
+        await b.page.evaluate('__benchProfile.reset()');
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+      }
+      const { ms, added } = await b.page.evaluate(async () => {
+        let n = 0;
+        const start = performance.now();
+        await plumoVault['refreshHomeData']((count: number) => (n += count));
+        return { ms: performance.now() - start, added: n };
+      });
+      const sent = recording;
+      recording = null;
+      if (PROFILE) {
+        const prof = (await b.page.evaluate('({ sql: __benchProfile.sql, idb: __benchProfile.idb })')) as { sql: Record<string, { n: number; ms: number }>; idb: number };
+        const rows = Object.entries(prof.sql).sort((x, y) => y[1].ms - x[1].ms);
+        console.log(`  profile: ${rows.reduce((n, [, r]) => n + r.n, 0)} worker round trips, ${prof.idb} IndexedDB transactions`);
+        for (const [key, r] of rows.slice(0, 12)) console.log(`    ${String(r.n).padStart(5)} × ${key.slice(0, 60).padEnd(60)} ${r.ms.toFixed(0).padStart(7)} ms summed`);
+        for (const [line, n] of [...consoleLines].sort((x, y) => y[1] - x[1]).slice(0, 8)) console.log(`  console: ${n} × ${line}`);
+        consoleLines.clear();
+        const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+        console.log(`  main thread, self time by function:\n${selfTimes(profile).join('\n')}`);
+      }
+      return { ms, added, sent };
+    };
+
+    const times = { cold: { app: [] as number[], fetch: [] as number[] }, warm: { app: [] as number[], fetch: [] as number[] } };
+    const last: Record<'cold' | 'warm', Sent[]> = { cold: [], warm: [] };
+    const lines: string[] = [];
+    for (let round = 1; round <= ROUNDS; round++) {
+      for (const kind of ['cold', 'warm'] as const) {
+        const appRun = async () => {
+          if (kind === 'cold') await forget();
+          const run = await refresh();
+          const held = await stored();
+          if (held !== CHANNELS * POSTS) throw new Error(`the ${kind} refresh stored ${held} of ${CHANNELS * POSTS} posts`);
+          times[kind].app.push(run.ms);
+          last[kind] = run.sent;
+          lines.push(`  round ${round} ${kind}: app ${run.ms.toFixed(0)} ms, ${run.sent.length} requests, ${run.added} new posts`);
+        };
+        const fetchRun = async () => {
+          const ms = await replay(b.page, planOf(last[kind]));
+          times[kind].fetch.push(ms);
+          lines.push(`  round ${round} ${kind}: fetch only ${ms.toFixed(0)} ms`);
+        };
+        // The first round has nothing to replay before the app ran; later ones alternate the order.
+        if (round % 2 === 1 || last[kind].length === 0) {
+          await appRun();
+          await fetchRun();
+        } else {
+          await fetchRun();
+          await appRun();
+        }
+      }
+    }
+    console.log(`home refresh in Chromium: ${CHANNELS} followed channels × ${POSTS} posts, windows of ${WINDOW}, ${ROUNDS} interleaved rounds${CPU > 1 ? `, ${CPU}x CPU throttle` : ''}`);
+    console.log(lines.join('\n'));
+    for (const kind of ['cold', 'warm'] as const) {
+      const appMs = median(times[kind].app);
+      const fetchMs = median(times[kind].fetch);
+      const ratio = appMs / fetchMs;
+      console.log(`${kind} refresh: app ${appMs.toFixed(0)} ms, its requests alone ${fetchMs.toFixed(0)} ms (medians): ${ratio.toFixed(2)}x (goal ≤ ${GOALS[kind]}x) ${ratio <= GOALS[kind] ? 'MET' : 'MISSED'}`);
+      console.log(counts(last[kind], kind).join('\n'));
+    }
+  } finally {
+    await closeReader();
+    await bench.stop();
+    rmSync(profileDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
