@@ -13,7 +13,8 @@ import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { ViewHelper } from '../../../ui/view-helper.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
-import { NEXT_PAGE_DELAY_MS, PostdetailPage, START_DELAY_MS } from './postdetail.page';
+import { NEXT_PAGE_DELAY_MS } from './comment-thread';
+import { PostdetailPage, START_DELAY_MS } from './postdetail.page';
 
 const OWNER = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
 const ME = 'did:zeltor:iTWqanUovh3zHfnExGaan4SJAXG3DCZC6j';
@@ -294,6 +295,13 @@ describe('PostdetailPage', () => {
       await settle(0);
       expect(commentReads()).toEqual([`getCommentList p1 m2`, `getLikeNum p1 m2`, `getLikeStatus p1 m2`, `getUserProfile ${WRITER}`]);
       expect(row.target.querySelector('[data-action="likeComment"]')?.textContent?.trim()).toBe('3');
+
+      // A new comment reloads the thread: the row seen reads its likes and replies again (its writer's name stays); the others still wait.
+      reads.length = 0;
+      events.publish('plumo:getCommentFinish', comment(4));
+      await settle(0);
+      await settle(0);
+      expect(commentReads()).toEqual([`getCommentList p1 m2`, `getLikeNum p1 m2`, `getLikeStatus p1 m2`]);
     } finally {
       vi.unstubAllGlobals();
     }

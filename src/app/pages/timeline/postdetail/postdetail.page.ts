@@ -29,8 +29,6 @@ import { CommentThread, type CompletableEvent } from './comment-thread';
 import { PostPeople } from './post-people';
 import { PostView, logPostview } from './post-view';
 
-export { COMMENTS_PER_PAGE, NEXT_PAGE_DELAY_MS } from './comment-thread';
-
 /** Delay between entering and the first load. */
 export const START_DELAY_MS = 300;
 const HTTP_ADDRESS = /https?:\/\/[\w-]+(\.[\w-]+)+/;
