@@ -36,9 +36,10 @@ interface CommentIdParts {
 }
 
 /**
- * The rules behind the like buttons, counts and names of comment cards (a post
- * row's are `PostCounts`). Stateless: every map belongs to the calling page and
- * is changed in place, so the page's view shows each change at once.
+ * The like buttons, counts and names of cards, over maps a page keeps itself;
+ * the count rules are `PostCounts`' (which keys a comment row by its comment
+ * id). Stateless: every map belongs to the calling page and is changed in
+ * place, so the page's view shows each change at once.
  */
 export class ListPageHelper {
   // ---- post loaders, for a page that keeps its own maps (the rows' own are `PostCounts`) ----
@@ -74,46 +75,17 @@ export class ListPageHelper {
     likedCommentMap: ItemMap,
   ): void {
     const parts = ListPageHelper.splitCommentId(id);
-    if (!parts) return;
-    const { postId, commentId } = parts;
-    if (isInitLikeStatus[commentId]) return;
-    isInitLikeStatus[commentId] = LOAD_ASKED;
-    isloadingLikeMap[commentId] = BUSY;
-    readVault(() => vault.getLikeStatus(postId, commentId),
-      (liked) => {
-        likedCommentMap[commentId] = liked ? LIKED : '';
-        isloadingLikeMap[commentId] = '';
-      },
-      () => {
-        likedCommentMap[commentId] = '';
-        isInitLikeStatus[commentId] = '';
-        isloadingLikeMap[commentId] = '';
-      });
+    if (parts) new PostCounts({ likedMarks: isInitLikeStatus, busy: isloadingLikeMap, liked: likedCommentMap }).loadLikeStatus(parts.postId, vault, parts.commentId);
   }
 
   static handleCommentLikeNum(id: string, vault: Pick<ListVault, 'getLikeNum'>, isInitLikeNum: ItemMap, likedCommentNum: CountMap): void {
     const parts = ListPageHelper.splitCommentId(id);
-    if (!parts) return;
-    const { postId, commentId } = parts;
-    if (isInitLikeNum[commentId]) return;
-    isInitLikeNum[commentId] = LOAD_ASKED;
-    readVault(() => vault.getLikeNum(postId, commentId),
-      (count) => {
-        isInitLikeNum[commentId] = LOAD_DONE;
-        likedCommentNum[commentId] = count || 0;
-      },
-      () => (isInitLikeNum[commentId] = ''));
+    if (parts) new PostCounts({ likesMarks: isInitLikeNum, likes: likedCommentNum }).loadLikeCount(parts.postId, vault, parts.commentId);
   }
 
   static handleCommentNum(id: string, vault: Pick<ListVault, 'getCommentList'>, isInitComment: ItemMap, commentNum: CountMap): void {
     const parts = ListPageHelper.splitCommentId(id);
-    if (!parts) return;
-    const { postId, commentId } = parts;
-    if (isInitComment[commentId]) return;
-    isInitComment[commentId] = LOAD_ASKED;
-    readVault(() => vault.getCommentList(postId, commentId),
-      (list) => (commentNum[commentId] = list?.length ?? 0),
-      () => (isInitComment[commentId] = ''));
+    if (parts) new PostCounts({ commentsMarks: isInitComment, comments: commentNum }).loadCommentCount(parts.postId, vault, parts.commentId);
   }
 
   /** The author's display name, asked once per comment; the short DID form until (and unless) a name arrives. */

@@ -71,38 +71,55 @@ export class PostCounts implements PostCountMaps {
     this.loadCommentCount(postId, vault);
   }
 
-  loadLikeStatus(postId: string, vault: Pick<ListVault, 'getLikeStatus'>): void {
-    if (this.likedMarks[postId]) return;
-    this.likedMarks[postId] = LOAD_ASKED;
-    this.busy[postId] = BUSY;
-    readVault(() => vault.getLikeStatus(postId, '0'),
+  /** The same for a comment row, keyed by its comment id; its comment count is its number of replies. */
+  loadComment(comment: Pick<LikedComment, 'postId' | 'commentId'>, vault: Pick<ListVault, 'getLikeStatus' | 'getLikeNum' | 'getCommentList'>): void {
+    const { postId, commentId } = comment;
+    this.loadLikeStatus(postId, vault, commentId);
+    this.loadLikeCount(postId, vault, commentId);
+    this.loadCommentCount(postId, vault, commentId);
+  }
+
+  /** `commentId` "0" is the post's own like, keyed by post id; any other is a comment's, keyed by its id. */
+  loadLikeStatus(postId: string, vault: Pick<ListVault, 'getLikeStatus'>, commentId = '0'): void {
+    const key = rowKey(postId, commentId);
+    if (this.likedMarks[key]) return;
+    this.busy[key] = BUSY;
+    this.readOnce(this.likedMarks, key, () => vault.getLikeStatus(postId, commentId),
       (liked) => {
-        this.liked[postId] = liked ? LIKED : '';
-        this.busy[postId] = '';
+        this.liked[key] = liked ? LIKED : '';
+        this.busy[key] = '';
       },
       () => {
-        this.busy[postId] = '';
-        this.likedMarks[postId] = '';
+        this.busy[key] = '';
+        // A comment shows not liked after a failed read; a post keeps what it showed.
+        if (commentId !== '0') this.liked[key] = '';
       });
   }
 
-  loadLikeCount(postId: string, vault: Pick<ListVault, 'getLikeNum'>): void {
-    if (this.likesMarks[postId]) return;
-    this.likesMarks[postId] = LOAD_ASKED;
-    readVault(() => vault.getLikeNum(postId, '0'),
-      (count) => (this.likes[postId] = count || 0),
-      () => (this.likesMarks[postId] = ''));
+  loadLikeCount(postId: string, vault: Pick<ListVault, 'getLikeNum'>, commentId = '0'): void {
+    const key = rowKey(postId, commentId);
+    this.readOnce(this.likesMarks, key, () => vault.getLikeNum(postId, commentId), (count) => {
+      this.likes[key] = count || 0;
+      if (commentId !== '0') this.likesMarks[key] = LOAD_DONE;
+    });
   }
 
-  loadCommentCount(postId: string, vault: Pick<ListVault, 'getCommentList'>): void {
-    if (this.commentsMarks[postId]) return;
-    this.commentsMarks[postId] = LOAD_ASKED;
-    readVault(() => vault.getCommentList(postId, '0'),
-      (list) => {
-        this.comments[postId] = list?.length ?? 0;
-        this.commentsMarks[postId] = LOAD_DONE;
-      },
-      () => (this.commentsMarks[postId] = ''));
+  loadCommentCount(postId: string, vault: Pick<ListVault, 'getCommentList'>, commentId = '0'): void {
+    const key = rowKey(postId, commentId);
+    this.readOnce(this.commentsMarks, key, () => vault.getCommentList(postId, commentId), (list) => {
+      this.comments[key] = list?.length ?? 0;
+      if (commentId === '0') this.commentsMarks[key] = LOAD_DONE;
+    });
+  }
+
+  /** One read per key until its mark is forgotten; a failure forgets it at once, so the next view asks again. */
+  private readOnce<T>(marks: ItemMap, key: string, request: () => Promise<T>, done: (value: T) => void, failed: () => void = () => undefined): void {
+    if (marks[key]) return;
+    marks[key] = LOAD_ASKED;
+    readVault(request, done, () => {
+      marks[key] = '';
+      failed();
+    });
   }
 
   /** Optimistic like or unlike of a post; true once the vault call went through. */
@@ -146,3 +163,6 @@ export class PostCounts implements PostCountMaps {
     this.likes[key] = liked ? n + 1 : Math.max(0, n - 1);
   }
 }
+
+/** A post's row is keyed by its post id, a comment's by its comment id. */
+const rowKey = (postId: string, commentId: string) => (commentId === '0' ? postId : commentId);

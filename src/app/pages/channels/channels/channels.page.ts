@@ -21,6 +21,7 @@ import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { CommentComponent } from '../../../ui/comment/comment.component';
 import { CountMap, ItemMap, LIKED } from '../../../ui/list-page-helper';
+import { CommentSheet } from '../../../ui/comment-sheet';
 import { PostCounts } from '../../../ui/post-counts';
 import { MenuService } from '../../../ui/menu.service';
 import { PostCardComponent } from '../../../ui/post-card/post-card.component';
@@ -117,9 +118,8 @@ export class ChannelsPage implements OnInit, OnDestroy {
   isInitLikeStatus: ItemMap = {};
   isInitLikeNum: ItemMap = {};
   isInitComment: ItemMap = {};
-  hideComment = true;
-  postId: string | null = null;
-  createrDid = '';
+  /** The comment composer and the post it writes to. */
+  readonly commentSheet = new CommentSheet();
 
   /** Owner names, pictures and videos of the rows, loaded as each row comes into view. */
   readonly media: PostRowMedia = injectPostRowMedia('channel', () => this.titleBar, 'ChannelsPage.plumo', true);
@@ -402,14 +402,11 @@ export class ChannelsPage implements OnInit, OnDestroy {
       void this.native.toastWarn('common.connectionError');
       return;
     }
-    this.postId = post.postId;
-    this.createrDid = post.destDid;
-    this.hideComment = false;
+    this.commentSheet.open({ destDid: this.destDid, channelId: this.channelId, postId: post.postId, createrDid: post.destDid, channelAvatar: this.channelAvatarUri, channelName: this.channelName });
   }
 
   hideComponent(): void {
-    this.postId = null;
-    this.hideComment = true;
+    this.commentSheet.close();
   }
 
   filterDeletedPostList(posts: PostV3[]): PostV3[] {

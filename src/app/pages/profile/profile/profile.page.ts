@@ -31,9 +31,9 @@ import { MyplumoComponent } from '../myplumo/myplumo.component';
 import { ProfileRowLink, ProfileRowMenu } from '../profile-row-requests';
 import { LikedPostRows } from './liked-post-rows';
 import { OwnChannelRows } from './own-channel-rows';
-import { CommentSheet } from './comment-sheet';
+import { CommentSheet } from '../../../ui/comment-sheet';
 import { ProfileCard } from './profile-card';
-import { ProfileShareMenu } from './profile-share-menu';
+import { ProfileShareMenu, setTabBarShown } from './profile-share-menu';
 
 const TAG = 'Plumo-profile';
 export const MY_PLUMO = 'ProfilePage.myPlumo';
@@ -93,7 +93,7 @@ export class ProfilePage {
   /** The shared public-status map the rows draw their badge from. */
   channelPublicStatusList: Record<string, string> = {};
 
-  readonly commentSheet = new CommentSheet();
+  readonly commentSheet = new CommentSheet(() => setTabBarShown(true));
 
   private readonly fullPost = new FullPostMode();
   get isFullPost(): boolean {

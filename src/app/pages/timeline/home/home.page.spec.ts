@@ -328,7 +328,7 @@ describe('HomePage', () => {
     page.showComment(DID, 'c1', 'p1');
     expect(toasts).toEqual(['common.connectionError', 'common.connectionError']);
     expect(likes).toHaveLength(1);
-    expect(page.hideComment).toBe(true);
+    expect(page.commentSheet.hidden).toBe(true);
   });
 
   it('pull-to-refresh ends when the sync has stored its posts and the list shows them; the banner offers only posts not yet shown', async () => {
@@ -532,7 +532,7 @@ describe('HomePage', () => {
       fixture.detectChanges();
       expect(el.querySelector('app-comment')).not.toBeNull();
     });
-    expect([page.postId, page.destDid, page.createrDid]).toEqual(['p1', DID, DID]);
+    expect([page.commentSheet.postId, page.commentSheet.destDid, page.commentSheet.createrDid]).toEqual(['p1', DID, DID]);
     expect(el.querySelector('app-post-card')?.classList.contains('blur')).toBe(true);
     page.hideComponent();
     fixture.detectChanges();

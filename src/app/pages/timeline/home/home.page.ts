@@ -20,6 +20,7 @@ import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { CommentComponent } from '../../../ui/comment/comment.component';
 import { PostCounts } from '../../../ui/post-counts';
+import { CommentSheet } from '../../../ui/comment-sheet';
 import type { MenuService } from '../../../ui/menu.service';
 import { PostCardComponent } from '../../../ui/post-card/post-card.component';
 import { PostRowMedia, injectPostRowMedia } from '../../../ui/post-row-media';
@@ -96,13 +97,8 @@ export class HomePage implements AfterViewChecked {
   titleBarHidden = false;
   /** Like buttons, like counts and comment counts of the cards; their load marks are forgotten at every list rebuild. */
   readonly counts = new PostCounts();
-  // What the comment composer is opened for.
-  hideComment = true;
-  postId = '';
-  channelId = '';
-  destDid = '';
-  createrDid = '';
-  channelName: string | null = null;
+  /** The comment composer and the post it writes to. */
+  readonly commentSheet = new CommentSheet();
   private frames: number[] = [];
   /** Set once the first cards are drawn (or the first screen's wait is over). */
   firstScreenDrawn = false;
@@ -297,21 +293,12 @@ export class HomePage implements AfterViewChecked {
   showComment(destDid: string, channelId: string, postId: string): void {
     if (this.offline()) return;
     this.media.pauseVideo(`${destDid}-${channelId}-${postId}`);
-    this.postId = postId;
-    this.channelId = channelId;
-    this.destDid = destDid;
-    this.createrDid = destDid;
     // The composer replies to the channel's owner by name.
-    this.channelName = this.media.ownerName(destDid);
-    this.hideComment = false;
+    this.commentSheet.open({ destDid, channelId, postId, channelName: this.media.ownerName(destDid) });
   }
 
   hideComponent(): void {
-    this.postId = '';
-    this.channelId = '';
-    this.destDid = '';
-    this.channelName = null;
-    this.hideComment = true;
+    this.commentSheet.close();
   }
 
   /** Offline, a tap that needs the network only warns. */

@@ -13,7 +13,8 @@ import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { ViewHelper } from '../../../ui/view-helper.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
-import { NEXT_PAGE_DELAY_MS, PostdetailPage, START_DELAY_MS } from './postdetail.page';
+import { NEXT_PAGE_DELAY_MS } from './comment-thread';
+import { PostdetailPage, START_DELAY_MS } from './postdetail.page';
 
 const OWNER = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
 const ME = 'did:zeltor:iTWqanUovh3zHfnExGaan4SJAXG3DCZC6j';
@@ -177,7 +178,7 @@ describe('PostdetailPage', () => {
   it('loads nothing before its start delay, then the channel, the post and the counts', async () => {
     page.ionViewWillEnter();
     await settle(START_DELAY_MS - 1);
-    expect(page.post).toBeNull();
+    expect(page.postView.post).toBeNull();
     await settle(1);
     expect(el.querySelector('[data-field="channel"]')?.textContent).toContain('c/news');
     expect(el.querySelector('[data-field="likes"]')?.textContent).toBe('3');
@@ -195,7 +196,7 @@ describe('PostdetailPage', () => {
     await settle(0);
     fixture.detectChanges();
     expect(el.querySelector('[data-action="retry"]')).toBeNull();
-    expect(page.post?.status).toBe(0);
+    expect(page.postView.post?.status).toBe(0);
   });
 
   async function longPress(target: Element): Promise<void> {
@@ -211,7 +212,7 @@ describe('PostdetailPage', () => {
     ['a'.repeat(16), [`tip ${'a'.repeat(16)}`]],
   ])('a long press on the channel name %s shows a tip only for a name over 15 characters', async (name, shown) => {
     await enter();
-    page.channelWName = name;
+    page.postView.channelWName = name;
     await longPress(el.querySelector('[data-field="channel"]')!);
     expect(toasts).toEqual(shown);
   });
@@ -240,7 +241,7 @@ describe('PostdetailPage', () => {
     subscribed = false;
     await enter();
     expect(el.querySelector('[data-field="channel"]')?.textContent).toContain('c/remote');
-    expect(page.post?.postId).toBe('p1');
+    expect(page.postView.post?.postId).toBe('p1');
     expect(el.querySelector('[data-action="like"]')).toBeNull();
   });
 
@@ -252,13 +253,13 @@ describe('PostdetailPage', () => {
     comments = Array.from({ length: count }, (_, i) => comment(i));
     await enter();
     for (let i = 0; i < loads; i++) {
-      page.loadData({});
+      page.thread.loadData({});
       await settle(NEXT_PAGE_DELAY_MS);
     }
     expect(el.querySelectorAll('[data-comment]')).toHaveLength(shown);
-    expect(page.infiniteDisabled).toBe(disabled);
+    expect(page.thread.infiniteDisabled).toBe(disabled);
     // Newest first.
-    expect(page.captainCommentList[0].commentId).toBe(`m${count - 1}`);
+    expect(page.thread.captainCommentList[0].commentId).toBe(`m${count - 1}`);
   });
 
   it('a comment row reads its writer, likes and reply count only once it comes into view', async () => {
@@ -294,6 +295,13 @@ describe('PostdetailPage', () => {
       await settle(0);
       expect(commentReads()).toEqual([`getCommentList p1 m2`, `getLikeNum p1 m2`, `getLikeStatus p1 m2`, `getUserProfile ${WRITER}`]);
       expect(row.target.querySelector('[data-action="likeComment"]')?.textContent?.trim()).toBe('3');
+
+      // A new comment reloads the thread: the row seen reads its likes and replies again (its writer's name stays); the others still wait.
+      reads.length = 0;
+      events.publish('plumo:getCommentFinish', comment(4));
+      await settle(0);
+      await settle(0);
+      expect(commentReads()).toEqual([`getCommentList p1 m2`, `getLikeNum p1 m2`, `getLikeStatus p1 m2`]);
     } finally {
       vi.unstubAllGlobals();
     }
@@ -321,12 +329,12 @@ describe('PostdetailPage', () => {
   it('a deleted comment is counted but listed only when the setting shows deleted comments', async () => {
     comments = [comment(1), comment(2, { status: 1 })];
     await enter();
-    expect(page.commentsNum).toBe(2);
-    expect(page.captainCommentList.map((c) => c.commentId)).toEqual(['m1']);
+    expect(page.thread.commentsNum).toBe(2);
+    expect(page.thread.captainCommentList.map((c) => c.commentId)).toEqual(['m1']);
     hideDeleted = true;
     await page.sortCommentList();
     fixture.detectChanges();
-    expect(page.captainCommentList.map((c) => c.commentId)).toEqual(['m2', 'm1']);
+    expect(page.thread.captainCommentList.map((c) => c.commentId)).toEqual(['m2', 'm1']);
     expect(el.querySelector('[data-field="commentText"]')?.textContent).toContain('common.cdeleted');
   });
 
@@ -335,12 +343,12 @@ describe('PostdetailPage', () => {
     likeFails = true;
     page.like();
     fixture.detectChanges();
-    expect(page.likesNum).toBe(4);
-    expect(page.isLike).toBe(true);
+    expect(page.postView.likesNum).toBe(4);
+    expect(page.postView.isLike).toBe(true);
     await settle();
     expect(likes).toEqual([[OWNER, 'c1', 'p1', '0']]);
-    expect(page.likesNum).toBe(3);
-    expect(page.isLike).toBe(false);
+    expect(page.postView.likesNum).toBe(3);
+    expect(page.postView.isLike).toBe(false);
   });
 
   it('offline, like and comment warn and change nothing', async () => {
@@ -350,17 +358,17 @@ describe('PostdetailPage', () => {
     page.showComment();
     expect(toasts).toEqual(['common.connectionError', 'common.connectionError']);
     expect(likes).toEqual([]);
-    expect(page.hideComment).toBe(true);
+    expect(page.commentSheet.hidden).toBe(true);
   });
 
   it('replying to the channel owner passes the channel avatar; to anybody else none', async () => {
     localChannel = { destDid: OWNER, channelId: 'c1', name: 'news', avatar: 'hash@path' };
     await enter();
     page.showComment(comment(1, { createrDid: OWNER }));
-    expect(page.commentAvatar).toBe('hash@path');
+    expect(page.commentSheet.channelAvatar).toBe('hash@path');
     page.showComment(comment(2, { createrDid: ME }));
-    expect(page.commentAvatar).toBe('');
-    expect(page.refcommentId).toBe('m2');
+    expect(page.commentSheet.channelAvatar).toBe('');
+    expect(page.commentSheet.refcommentId).toBe('m2');
   });
 
   it('a delete from the menu deletes, stays on the page showing the post deleted and asks the tab to refresh', async () => {
@@ -379,13 +387,13 @@ describe('PostdetailPage', () => {
     comments = [comment(1)];
     events.publish('plumo:getCommentFinish', comment(1));
     await settle();
-    expect(page.captainCommentList).toHaveLength(1);
+    expect(page.thread.captainCommentList).toHaveLength(1);
     page.ionViewWillLeave();
     expect(tabsEvents).toBe(1);
     comments = [comment(1), comment(2)];
     events.publish('plumo:getCommentFinish', comment(2));
     await settle();
-    expect(page.captainCommentList).toHaveLength(1);
+    expect(page.thread.captainCommentList).toHaveLength(1);
   });
 
   it('an empty update time shows no time', async () => {
@@ -401,30 +409,30 @@ describe('PostdetailPage', () => {
     await enter();
     await settle(60_000);
     expect(media).toEqual(['full@x cache', 'thumb@y']);
-    expect(page.isImgLoading).toBe(false);
-    void page.showBigImage();
+    expect(page.postView.isImgLoading).toBe(false);
+    void page.postView.showBigImage();
     await settle();
     expect(media).toEqual(['full@x cache', 'thumb@y', 'full@x cache', 'full@x']);
-    expect(page.isImgLoading).toBe(true);
-    void page.showBigImage();
+    expect(page.postView.isImgLoading).toBe(true);
+    void page.postView.showBigImage();
     await settle();
     expect(media).toHaveLength(4);
     finishDownload('data:image/png;base64,FULL');
     await settle();
     expect(viewed).toEqual(['data:image/png;base64,FULL']);
-    expect([page.postImage, page.imgDownStatus, page.isImgLoading]).toEqual(['data:image/png;base64,FULL', '', false]);
+    expect([page.postView.postImage, page.postView.imgDownStatus, page.postView.isImgLoading]).toEqual(['data:image/png;base64,FULL', '', false]);
   });
 
   it('a tap whose full image download fails keeps the thumbnail and shows the download-failed alert, each time', async () => {
     localPost = PICTURE_POST();
     await enter();
     for (const shown of [['common.downloadFailed'], ['common.downloadFailed', 'common.downloadFailed']]) {
-      const tapped = page.showBigImage();
+      const tapped = page.postView.showBigImage();
       await settle();
       failDownload(new Error('vault down'));
       await tapped;
       expect(alertsShown).toEqual(shown);
-      expect([page.imgDownStatus, page.isImgLoading]).toEqual(['', false]);
+      expect([page.postView.imgDownStatus, page.postView.isImgLoading]).toEqual(['', false]);
       closeAlert();
     }
     expect(viewed).toEqual([]);
@@ -433,7 +441,7 @@ describe('PostdetailPage', () => {
   it('a tapped full image download that fails after the page was left shows nothing', async () => {
     localPost = PICTURE_POST();
     await enter();
-    const tapped = page.showBigImage();
+    const tapped = page.postView.showBigImage();
     await settle();
     page.ionViewWillLeave();
     page.ionViewDidLeave();

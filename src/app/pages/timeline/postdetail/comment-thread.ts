@@ -1,0 +1,196 @@
+import { NgZone, inject } from '@angular/core';
+import { DataHelper } from '../../../core/data-helper.service';
+import type { CommentV3 } from '../../../core/records';
+import { UtilService } from '../../../core/util.service';
+import { MenuService } from '../../../ui/menu.service';
+import { PostCounts } from '../../../ui/post-counts';
+import { CUT_LENGTH, MAX_TEXT_SIZE } from '../../../ui/post-text';
+import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import type { PostPeople } from './post-people';
+import { type PostKey, logPostview } from './post-view';
+
+/** Delay of the next page of comments. */
+export const NEXT_PAGE_DELAY_MS = 500;
+export const COMMENTS_PER_PAGE = 5;
+
+export interface CompletableEvent {
+  target?: { complete?: () => unknown } | null;
+}
+
+type CommentRowObserver = Pick<IntersectionObserver, 'observe' | 'unobserve' | 'disconnect'>;
+
+/**
+ * The comment thread under a post: its pages of top-level comments, the
+ * replies, the own marks, and the likes and reply counts each row reads once
+ * it comes into view. Built in the page's injection context.
+ */
+export class CommentThread {
+  private readonly dataHelper = inject(DataHelper);
+  private readonly vault = inject(VessaVaultController);
+  private readonly zone = inject(NgZone);
+  private readonly menuService = inject(MenuService);
+  private commentObserver: CommentRowObserver | null = null;
+  private observedRows = new WeakSet<Element>();
+  /** Top-level comments whose rows have been in view. */
+  private readonly seenComments = new Set<string>();
+
+  totalData: CommentV3[] = [];
+  captainCommentList: CommentV3[] = [];
+  postCommentList: CommentV3[] = [];
+  /** The post's top-level comments, deleted ones included. */
+  commentsNum = 0;
+  pageSize = 1;
+  readonly pageNumber = COMMENTS_PER_PAGE;
+  hideDeletedComments = false;
+  replyCommentsMap: Record<string, CommentV3[] | undefined> = {};
+  isOwnComment: Record<string, boolean> = {};
+  isFullContent: Record<string, boolean> = {};
+  infiniteDisabled = false;
+  ownerDid = '';
+  /** Like buttons, like counts and reply counts of the rows, keyed by comment id. */
+  readonly counts = new PostCounts();
+
+  constructor(
+    private readonly key: PostKey,
+    private readonly people: PostPeople,
+  ) {}
+
+  /** The post's top-level comments, newest first, deleted ones only when the setting shows them; then the first page. */
+  async sortCommentList(): Promise<void> {
+    const { channelId, postId } = this.key;
+    try {
+      this.postCommentList = [...((await this.vault.getCommentList(postId, '0')) ?? [])];
+    } catch (e) {
+      logPostview('comments not read', e);
+    }
+    this.commentsNum = this.postCommentList.filter((c) => c.channelId === channelId && c.postId === postId && c.refcommentId === '0').length;
+    let list = this.postCommentList.filter((c) => c.refcommentId === '0');
+    list = list.map((c, i) => [c, i] as const).sort((a, b) => Number(b[0].createdAt) - Number(a[0].createdAt) || a[1] - b[1]).map(([c]) => c);
+    this.hideDeletedComments = this.dataHelper.getHideDeletedComments();
+    if (!this.hideDeletedComments) list = list.filter((c) => c.status !== 1);
+    this.initRefresh(list);
+  }
+
+  initRefresh(list: CommentV3[]): void {
+    this.pageSize = 1;
+    this.totalData = list;
+    const page = UtilService.getPageData(1, this.pageNumber, list);
+    this.captainCommentList = page.items;
+    this.infiniteDisabled = page.currentPage === page.totalPage;
+    void this.markAndLoad(page.items);
+  }
+
+  loadData(event: CompletableEvent): void {
+    setTimeout(() => {
+      this.pageSize += 1;
+      const page = UtilService.getPageData(this.pageSize, this.pageNumber, this.totalData);
+      this.captainCommentList = this.captainCommentList.concat(page.items);
+      this.infiniteDisabled = page.currentPage === page.totalPage;
+      void this.markAndLoad(page.items);
+      event.target?.complete?.();
+    }, NEXT_PAGE_DELAY_MS);
+  }
+
+  /** The reply map of the post, read again whole, with the setting read again first. */
+  async loadReplies(): Promise<void> {
+    this.hideDeletedComments = this.dataHelper.getHideDeletedComments();
+    this.replyCommentsMap = (await this.vault.getReplyCommentListMap(this.key.postId, this.hideDeletedComments)) ?? {};
+    const replies = Object.values(this.replyCommentsMap).flatMap((l) => l ?? []);
+    await this.markAndLoad(replies, false);
+  }
+
+  /** Own marks now; names, likes and reply counts once a comment's row comes into view. */
+  private async markAndLoad(comments: CommentV3[], topLevel = true): Promise<void> {
+    if (!this.ownerDid) this.ownerDid = (await this.dataHelper.getSigninData().catch(() => null))?.did ?? '';
+    for (const c of comments) {
+      this.isOwnComment[c.commentId] = c.createrDid === this.ownerDid;
+      // A row already seen is read again (a refresh); the others wait for their turn on screen.
+      if (topLevel && this.seenComments.delete(c.commentId)) {
+        this.counts.forgetLoad(c.commentId);
+        this.commentRowVisible(c.commentId);
+      }
+      // Replies show inside their comment's row: they load with it.
+      if (!topLevel && this.seenComments.has(c.refcommentId)) void this.people.getDisplayName(c.createrDid);
+    }
+  }
+
+  /** Observes the comment rows drawn since the last pass (the page calls it after each view check). */
+  observeCommentRows(host: HTMLElement): void {
+    const rows = host.querySelectorAll<HTMLElement>('[data-comment-id]');
+    if (rows.length === 0) return;
+    this.commentObserver ??= this.makeCommentObserver((entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        const id = (entry.target as HTMLElement).dataset['commentId'] ?? '';
+        this.commentObserver?.unobserve(entry.target);
+        // Never inside a change-detection pass.
+        queueMicrotask(() => this.zone.run(() => this.commentRowVisible(id)));
+      }
+    });
+    for (const row of Array.from(rows)) {
+      if (this.observedRows.has(row)) continue;
+      this.observedRows.add(row);
+      this.commentObserver.observe(row);
+    }
+  }
+
+  private makeCommentObserver(callback: IntersectionObserverCallback): CommentRowObserver {
+    if (typeof IntersectionObserver === 'function') return new IntersectionObserver(callback, { threshold: 0 });
+    // A webview without the observer counts every row as in view.
+    const observer: CommentRowObserver = {
+      observe: (target) => callback([{ isIntersecting: true, target } as IntersectionObserverEntry], observer as IntersectionObserver),
+      unobserve: () => undefined,
+      disconnect: () => undefined,
+    };
+    return observer;
+  }
+
+  /** A comment row came into view: its writer's name and avatar, its likes, its reply count and its replies' writers. */
+  private commentRowVisible(commentId: string): void {
+    const c = this.captainCommentList.find((x) => x.commentId === commentId);
+    if (!c || this.seenComments.has(commentId)) return;
+    this.seenComments.add(commentId);
+    void this.people.getDisplayName(c.createrDid);
+    for (const reply of this.replyCommentsMap[commentId] ?? []) void this.people.getDisplayName(reply.createrDid);
+    this.counts.loadComment(c, this.vault);
+  }
+
+  /** Optimistic like or unlike of a comment (the caller checks the network). */
+  likeComment(comment: CommentV3): Promise<boolean> {
+    return this.counts.likeComment(comment, this.vault, this.dataHelper);
+  }
+
+  /** Marks the comment deleted in its vault and the store, and shows it so in the app-wide cached list. */
+  async removeComment(comment: CommentV3): Promise<void> {
+    const deleted = await this.vault.deleteComment(comment);
+    const cached = this.dataHelper.getcachedCommentList(comment.postId, comment.refcommentId);
+    if (cached) {
+      const at = cached.findIndex((c) => c.destDid === deleted.destDid && c.channelId === deleted.channelId && c.postId === deleted.postId && c.commentId === deleted.commentId);
+      if (at >= 0) cached[at] = deleted;
+    }
+    this.pageSize = 1;
+  }
+
+  /** The own comment's or reply's menu: edit or remove. */
+  commentMenu(comment: CommentV3, reply = false): void {
+    void (reply ? this.menuService.showReplyDetailMenu(comment) : this.menuService.showCommentDetailMenu(comment));
+  }
+
+  /** A comment's text: cut above the list measure unless opened whole. */
+  shownText(comment: CommentV3): { text: string; cut: boolean } {
+    const text = comment.content ?? '';
+    if (UtilService.getSize(text) <= MAX_TEXT_SIZE) return { text, cut: false };
+    if (this.isFullContent[comment.commentId]) return { text, cut: true };
+    return { text: text.slice(0, CUT_LENGTH), cut: true };
+  }
+
+  /** Leaving: the observer goes, every row is observed afresh next time, and the open texts and own marks are forgotten. */
+  leave(): void {
+    this.commentObserver?.disconnect();
+    this.commentObserver = null;
+    this.observedRows = new WeakSet<Element>();
+    this.seenComments.clear();
+    this.isFullContent = {};
+    this.isOwnComment = {};
+  }
+}
