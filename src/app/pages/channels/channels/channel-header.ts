@@ -6,14 +6,12 @@ import { NativeService } from '../../../core/native.service';
 import { NETWORK_OFFLINE } from '../../../core/network-status';
 import { ChannelV3 } from '../../../core/records';
 import { MenuService } from '../../../ui/menu.service';
-import type { PostRowMedia } from '../../../ui/post-row-media';
+import { DEFAULT_AVATAR, LOADING_AVATAR, type PostRowMedia } from '../../../ui/post-row-media';
 import { shortOwner } from '../../../ui/post-text';
 import { ViewHelper } from '../../../ui/view-helper.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 
 const TAG = 'Plumo-plumo';
-const LOADING_AVATAR = './assets/images/loading.svg';
-const DEFAULT_AVATAR = './assets/images/profile-0.svg';
 
 /**
  * The channel page's header: the channel record, its avatar, owner and
