@@ -9,6 +9,8 @@ import { TwoUsers } from './testing/two-users';
 import { VaultPostWindowService } from './vault-post-window.service';
 import { VessaVaultApi } from './vessa-vault-api.service';
 import { VaultSubscriptionService } from './vault-subscription.service';
+import { VaultChannelPostsService } from './vault-channel-posts.service';
+import { VaultCommentLikeService } from './vault-comment-like.service';
 import { VessaVaultController } from './vessa-vault-controller.service';
 
 vi.mock('../core/native.service', () => ({ NativeService: class {} }));
@@ -173,6 +175,32 @@ describe('following channels and reading them in windows', () => {
       await net.idle();
       expect(await bFollows()).toEqual([]);
       expect(bOwnList()).toEqual([]);
+    });
+
+    it('following brings the channel\'s posts, comments and likes into the local store, not only the first post window', async () => {
+      const post = await ca.publishPost(channelId, 'p', [], null, 1, '');
+      const comment = await ca.createComment(net.a.did, channelId, post.postId, '0', 'hello');
+      await ca.like(net.a.did, channelId, post.postId, '0');
+      await net.idle();
+      const record = await cb.followChannel(net.a.did, channelId);
+      expect(record).toMatchObject({ userDid: net.b.did, targetDid: net.a.did, channelId });
+      await net.idle();
+      expect(await bFollows()).toEqual([channelId]);
+      expect(await bLocalPostIds()).toEqual([post.postId]);
+      const store = net.b.get(DataHelper);
+      await expect(store.getCommentV3ById(post.postId, comment!.commentId)).resolves.toMatchObject({ content: 'hello' });
+      await expect(store.getLikeNum(post.postId, '0')).resolves.toBe(1);
+    });
+
+    it('a refused follow rejects before any sync runs', async () => {
+      const closed = await ca.createChannel('closed', 'Closed', '', AVATAR, '', 'private');
+      const posts = vi.spyOn(net.b.get(VaultChannelPostsService), 'syncPostFromChannel');
+      const comments = vi.spyOn(net.b.get(VaultCommentLikeService), 'syncCommentFromChannel');
+      const likes = vi.spyOn(net.b.get(VaultCommentLikeService), 'syncLikeDataFromChannel');
+      await expect(cb.followChannel(net.a.did, closed)).rejects.toMatchObject({ code: 403 });
+      expect([posts, comments, likes].map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
+      await net.idle();
+      expect(await bFollows()).toEqual([]);
     });
 
     it('unfollowing removes the follow everywhere and the channel\'s local posts; comments and likes stay', async () => {

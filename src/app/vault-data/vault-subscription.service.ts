@@ -4,6 +4,8 @@ import { Events } from '../core/events.service';
 import { Logger } from '../core/logger';
 import { BackupSubscribedChannel, SubscribedChannelV3, SubscriptionV3 } from '../core/records';
 import { UtilService } from '../core/util.service';
+import { VaultChannelPostsService } from './vault-channel-posts.service';
+import { VaultCommentLikeService } from './vault-comment-like.service';
 import { VaultPostWindowService } from './vault-post-window.service';
 import { CONTROLLER_TAG, findItems, logged, requireSignIn, signedInDid } from './vault-reply';
 import { ScriptNames } from './vault-scripts';
@@ -41,6 +43,8 @@ export class VaultSubscriptionService {
   private readonly dataHelper = inject(DataHelper);
   private readonly events = inject(Events);
   private readonly postWindow = inject(VaultPostWindowService);
+  private readonly channelPosts = inject(VaultChannelPostsService);
+  private readonly commentsAndLikes = inject(VaultCommentLikeService);
   private checks: Promise<void> = Promise.resolve();
 
   /** Records the follow in the owner's vault, then locally and in the own vault, and reads the first window of posts. */
@@ -67,6 +71,20 @@ export class VaultSubscriptionService {
     } catch (e) {
       Logger.warn(CONTROLLER_TAG, 'First post window of a followed channel error', e);
     }
+    return record;
+  }
+
+  /**
+   * What the Subscribe button does: the follow, then the channel's posts,
+   * comments and likes brought into the local store, one after another, so
+   * its rows show at once with their counts. A failing step rejects and the
+   * later ones do not run.
+   */
+  async followChannel(destDid: string, channelId: string): Promise<SubscribedChannelV3> {
+    const record = await this.subscribeChannel(destDid, channelId);
+    await this.channelPosts.syncPostFromChannel(destDid, channelId);
+    await this.commentsAndLikes.syncCommentFromChannel(destDid, channelId);
+    await this.commentsAndLikes.syncLikeDataFromChannel(destDid, channelId);
     return record;
   }
 

@@ -164,45 +164,13 @@ export class VaultSyncService {
     return counts.reduce((a, b) => a + b, 0);
   }
 
-  // ---- one channel's posts, without a window ----
-
-  async syncPostFromChannel(destDid: string, channelId: string): Promise<PostV3[][]> {
-    const did = await signedInDid(this.dataHelper);
-    const posts = destDid === did ? await this.syncSelfPostsByChannel(channelId) : await this.syncPostListByChannel(destDid, channelId);
-    return [posts];
-  }
-
-  async getPostListByChannel(destDid: string, channelId: string): Promise<PostV3[]> {
-    const reply = await this.vessaVaultApi.queryPostByChannelId(destDid, channelId);
-    const items = findItems(reply);
-    if (!reply || !items) return [];
-    return VessaVaultResultParse.parsePostResult(destDid, items);
-  }
-
-  async syncPostListByChannel(destDid: string, channelId: string): Promise<PostV3[]> {
-    const posts = await this.getPostListByChannel(destDid, channelId);
-    await this.dataHelper.addPosts(posts);
-    return posts;
-  }
+  // ---- own posts ----
 
   async syncSelfPosts(): Promise<PostV3[]> {
     const did = await signedInDid(this.dataHelper);
     const docs = await this.vessaVaultApi.querySelfPosts();
     if (!docs || docs.length === 0) return [];
     const posts = VessaVaultResultParse.parsePostResult(did, docs);
-    await this.dataHelper.addPosts(posts);
-    return posts;
-  }
-
-  async getSelfPostsByChannel(channelId: string): Promise<PostV3[]> {
-    const did = await signedInDid(this.dataHelper);
-    const docs = await this.vessaVaultApi.querySelfPostsByChannel(channelId);
-    if (!docs || docs.length === 0) return [];
-    return VessaVaultResultParse.parsePostResult(did, docs);
-  }
-
-  async syncSelfPostsByChannel(channelId: string): Promise<PostV3[]> {
-    const posts = await this.getSelfPostsByChannel(channelId);
     await this.dataHelper.addPosts(posts);
     return posts;
   }

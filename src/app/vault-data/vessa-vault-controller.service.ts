@@ -1,6 +1,7 @@
 import { environment } from '../../environments/environment';
 import { Injectable, inject } from '@angular/core';
 import { VaultChannelService } from './vault-channel.service';
+import { VaultChannelPostsService } from './vault-channel-posts.service';
 import { VaultCommentLikeService } from './vault-comment-like.service';
 import { VaultMediaService } from './vault-media.service';
 import { VaultPagedReadService } from './vault-paged-read.service';
@@ -29,6 +30,7 @@ export class VessaVaultController {
   private readonly commentsAndLikes = inject(VaultCommentLikeService);
   private readonly postWindows = inject(VaultPostWindowService);
   private readonly syncs = inject(VaultSyncService);
+  private readonly channelPosts = inject(VaultChannelPostsService);
   private readonly pagedReads = inject(VaultPagedReadService);
   private readonly profiles = inject(VaultProfileService);
   private readonly media = inject(VaultMediaService);
@@ -56,6 +58,7 @@ export class VessaVaultController {
   readonly deletePost: VaultPostService['deletePost'] = (...a) => this.posts.deletePost(...a);
 
   readonly subscribeChannel: VaultSubscriptionService['subscribeChannel'] = (...a) => this.follows.subscribeChannel(...a);
+  readonly followChannel: VaultSubscriptionService['followChannel'] = (...a) => this.follows.followChannel(...a);
   readonly unSubscribeChannel: VaultSubscriptionService['unSubscribeChannel'] = (...a) => this.follows.unSubscribeChannel(...a);
   readonly querySubscriptionChannelById: VaultSubscriptionService['querySubscriptionChannelById'] = (...a) => this.follows.querySubscriptionChannelById(...a);
   readonly refreshSubscriberCount: VaultSubscriptionService['refreshSubscriberCount'] = (...a) => this.follows.refreshSubscriberCount(...a);
@@ -80,10 +83,10 @@ export class VessaVaultController {
 
   readonly refreshHomeData: VaultSyncService['refreshHomeData'] = (...a) => this.syncs.refreshHomeData(...a);
   readonly syncOlderPosts: VaultSyncService['syncOlderPosts'] = () => this.syncs.syncOlderPosts();
-  readonly syncPostFromChannel: VaultSyncService['syncPostFromChannel'] = (...a) => this.syncs.syncPostFromChannel(...a);
-  readonly syncPostListByChannel: VaultSyncService['syncPostListByChannel'] = (...a) => this.syncs.syncPostListByChannel(...a);
+  readonly syncPostFromChannel: VaultChannelPostsService['syncPostFromChannel'] = (...a) => this.channelPosts.syncPostFromChannel(...a);
+  readonly syncPostListByChannel: VaultChannelPostsService['syncPostListByChannel'] = (...a) => this.channelPosts.syncPostListByChannel(...a);
   readonly syncSelfPosts: VaultSyncService['syncSelfPosts'] = (...a) => this.syncs.syncSelfPosts(...a);
-  readonly getSelfPostsByChannel: VaultSyncService['getSelfPostsByChannel'] = (...a) => this.syncs.getSelfPostsByChannel(...a);
+  readonly getSelfPostsByChannel: VaultChannelPostsService['getSelfPostsByChannel'] = (...a) => this.channelPosts.getSelfPostsByChannel(...a);
   readonly syncAllLikeData: VaultSyncService['syncAllLikeData'] = (...a) => this.syncs.syncAllLikeData(...a);
 
   readonly getSelfSubscriptionChannel: VaultSubscriptionService['getSelfSubscriptionChannel'] = (...a) => this.follows.getSelfSubscriptionChannel(...a);

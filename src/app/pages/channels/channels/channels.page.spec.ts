@@ -139,7 +139,8 @@ describe('ChannelsPage', () => {
               const window = ownerPosts.filter((p) => p.updatedAt < oldest).slice(0, 30);
               return window.length === 0 ? [] : [...shown, ...window];
             },
-            subscribeChannel: vaultCall('subscribeChannel'),
+            // The follow with its syncs: afterwards the store lists the channel as followed.
+            followChannel: vaultCall('followChannel', () => (followed = true, {})),
             syncPostFromChannel: vaultCall('syncPostFromChannel', () => (followed = true, [])),
             syncCommentFromChannel: vaultCall('syncCommentFromChannel', []),
             syncLikeDataFromChannel: vaultCall('syncLikeDataFromChannel', []),
@@ -265,8 +266,8 @@ describe('ChannelsPage', () => {
     TestBed.inject(DataHelper).setProfileIamge = (a: string) => void handed.push(a);
     Object.assign(TestBed.inject(VessaVaultController), { getV3Data: async () => '' });
     await enter();
-    await page.handleChannelAvatar('');
-    expect(page.channelAvatar).toBe('./assets/images/profile-0.svg');
+    await page.header.handleChannelAvatar('');
+    expect(page.header.channelAvatar).toBe('./assets/images/profile-0.svg');
     await page.clickAvatar();
     expect(handed).toEqual(['assets/images/profile-0.svg']);
   });
@@ -285,7 +286,7 @@ describe('ChannelsPage', () => {
     // Other users' text is shown as text.
     expect(el.querySelector('[data-test=des]')?.innerHTML).toContain('&lt;b&gt;');
     expect(el.querySelector('[data-test=empty]')?.textContent).toContain('ChannelsPage.allempty');
-    expect(page.userDidList).toEqual(['did:a', 'did:b']);
+    expect(page.header.userDidList).toEqual(['did:a', 'did:b']);
   });
 
   it.each([
@@ -352,7 +353,7 @@ describe('ChannelsPage', () => {
     await new Promise((r) => setTimeout(r, 0));
     page.ionViewWillLeave();
     expect(tip.dismissed).toBe(1);
-    expect(page.popover).toBeNull();
+    expect(page.header.popover).toBeNull();
   });
 
   it('a post deleted from its menu leaves the rows at once', async () => {
@@ -363,13 +364,13 @@ describe('ChannelsPage', () => {
     // A tap on a row's menu pauses the clips first.
     const paused = vi.spyOn(page.media, 'pauseAllVideo');
     (el.querySelectorAll('[data-test=post] [data-action="menu"]')[1] as HTMLElement).click();
-    await vi.waitFor(() => expect(sheets.at(-1)?.[1]).toEqual(page.postList[1]));
+    await vi.waitFor(() => expect(sheets.at(-1)?.[1]).toEqual(page.posts.postList[1]));
     expect(paused).toHaveBeenCalledTimes(1);
     events.publish('plumo:deletePostFinish', { destDid: ME, channelId: CHANNEL, postId: 'b' });
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
     fixture.detectChanges();
     expect(calls).toContain('deletePost b');
-    expect(page.postList.map((p) => p.postId)).toEqual(['a', 'c']);
+    expect(page.posts.postList.map((p) => p.postId)).toEqual(['a', 'c']);
     expect(el.querySelectorAll('[data-test=post]')).toHaveLength(2);
   });
 
@@ -378,8 +379,8 @@ describe('ChannelsPage', () => {
     stored = [post('a', 5), post('b', 4), post('p', 1, { pinStatus: 1 }), post('d', 9, { status: 1 }), post('c', 3), post('e', 2)];
     setUp();
     await enter();
-    expect(page.postList.map((p) => p.postId)).toEqual(['p', 'a', 'b', 'c']);
-    expect(page.currentPinPost?.postId).toBe('p');
+    expect(page.posts.postList.map((p) => p.postId)).toEqual(['p', 'a', 'b', 'c']);
+    expect(page.posts.currentPinPost?.postId).toBe('p');
     expect(el.querySelector('[data-field=pinned]')).not.toBeNull();
     vi.useFakeTimers();
     const done = vi.fn();
@@ -387,7 +388,7 @@ describe('ChannelsPage', () => {
     await vi.advanceTimersByTimeAsync(500);
     await loading;
     vi.useRealTimers();
-    expect(page.postList.map((p) => p.postId)).toEqual(['p', 'a', 'b', 'c', 'e']);
+    expect(page.posts.postList.map((p) => p.postId)).toEqual(['p', 'a', 'b', 'c', 'e']);
     expect(done).toHaveBeenCalled();
   });
 
@@ -399,15 +400,15 @@ describe('ChannelsPage', () => {
     await enter();
     vi.useFakeTimers();
     let shown = -1;
-    while (shown !== page.postList.length) {
-      shown = page.postList.length;
+    while (shown !== page.posts.postList.length) {
+      shown = page.posts.postList.length;
       const loading = page.loadData({ target: { complete: () => undefined } });
       await vi.advanceTimersByTimeAsync(500);
       await loading;
     }
     vi.useRealTimers();
     const visible = ownerPosts.filter((p) => p.status !== 1).map((p) => p.postId);
-    expect(page.postList.map((p) => p.postId)).toEqual(visible);
+    expect(page.posts.postList.map((p) => p.postId)).toEqual(visible);
     expect(calls.filter((c) => c === 'older public posts')).toHaveLength(2);
   });
 
@@ -425,35 +426,32 @@ describe('ChannelsPage', () => {
     remote = [post('a', 1)];
     setUp();
     await enter();
-    page.navToPostDetail(remote[0]);
+    page.posts.navToPostDetail(remote[0]);
     expect(navigations).toEqual([]);
-    page.followStatus = true;
-    page.navToPostDetail(remote[0]);
+    page.header.followStatus = true;
+    page.posts.navToPostDetail(remote[0]);
     expect(navigations).toEqual([[['/postdetail', OWNER, CHANNEL, 'a'], '']]);
   });
 
-  it('Subscribe runs the subscribe and the three syncs in order, then reads the local store', async () => {
+  it('Subscribe follows the channel (the subscription and its syncs), then reads the local store', async () => {
     setUp();
     await enter();
     calls = [];
-    await page.subscribe();
+    await page.header.subscribe();
     await new Promise((r) => setTimeout(r, 0));
     expect(calls).toEqual([
       'showLoading',
-      `subscribeChannel ${OWNER} ${CHANNEL}`,
-      `syncPostFromChannel ${OWNER} ${CHANNEL}`,
-      `syncCommentFromChannel ${OWNER} ${CHANNEL}`,
-      `syncLikeDataFromChannel ${OWNER} ${CHANNEL}`,
+      `followChannel ${OWNER} ${CHANNEL}`,
       'local posts',
       'hideLoading',
     ]);
-    expect(page.followStatus).toBe(true);
-    expect(page.clickButton).toBe(false);
+    expect(page.header.followStatus).toBe(true);
+    expect(page.header.clickButton).toBe(false);
   });
 
   it.each([
     ['offline', 1, '', ['common.connectionError'], []],
-    ['with a failing sync', 0, 'syncCommentFromChannel', [], ['showLoading', `subscribeChannel ${OWNER} ${CHANNEL}`, `syncPostFromChannel ${OWNER} ${CHANNEL}`, `syncCommentFromChannel ${OWNER} ${CHANNEL}`, 'hideLoading']],
+    ['with a failing follow', 0, 'followChannel', [], ['showLoading', `followChannel ${OWNER} ${CHANNEL}`, 'hideLoading']],
   ])('Subscribe %s leaves the channel unfollowed', async (_n, net, fail, shownToasts, expectedCalls) => {
     setUp();
     await enter();
@@ -461,9 +459,9 @@ describe('ChannelsPage', () => {
     networkStatus = net as number;
     failAt = fail as string;
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await page.subscribe();
-    expect(page.followStatus).toBe(false);
-    expect(page.clickButton).toBe(false);
+    await page.header.subscribe();
+    expect(page.header.followStatus).toBe(false);
+    expect(page.header.clickButton).toBe(false);
     expect(toasts).toEqual(shownToasts);
     expect(calls).toEqual(expectedCalls);
   });
@@ -472,7 +470,7 @@ describe('ChannelsPage', () => {
     followed = true;
     setUp(ME);
     await enter();
-    await page.unsubscribe();
+    await page.header.unsubscribe();
     expect(toasts).toEqual(['common.unableUnsubscribe']);
     expect(sheets).toEqual([]);
   });
@@ -483,13 +481,13 @@ describe('ChannelsPage', () => {
     remote = [post('r', 1)];
     setUp();
     await enter();
-    await page.unsubscribe();
+    await page.header.unsubscribe();
     expect(sheets).toEqual([['channel', OWNER, CHANNEL, ME]]);
-    page.isRefresh = true;
+    page.posts.isRefresh = true;
     events.publish('plumo:unsubscribeFinish', { destDid: OWNER, channelId: CHANNEL });
     await new Promise((r) => setTimeout(r, 0));
-    expect(page.followStatus).toBe(false);
-    expect(page.postList.map((p) => p.postId)).toEqual(['r']);
+    expect(page.header.followStatus).toBe(false);
+    expect(page.posts.postList.map((p) => p.postId)).toEqual(['r']);
   });
 
   it.each([
@@ -501,9 +499,9 @@ describe('ChannelsPage', () => {
     setUp(destDid);
     await enter();
     const p = post('a', 1, { status, destDid });
-    await page.menuMore(p);
+    await page.posts.menuMore(p);
     expect(sheets).toEqual([['item', p, 'Shown', own, null]]);
-    expect(page.curPostId).toBe('a');
+    expect(page.posts.curPostId).toBe('a');
   });
 
   it('a follower\'s rows show like and comment counts; a like moves the count and a failed one puts it back', async () => {
@@ -516,15 +514,15 @@ describe('ChannelsPage', () => {
     const like = el.querySelector('[data-action=like]')!;
     expect([like.textContent?.trim(), like.querySelector('[data-icon]')?.getAttribute('data-icon')]).toEqual(['2', '/assets/images/like.svg']);
     expect(el.querySelector('[data-action=commentPost]')?.textContent).toContain('3');
-    await page.like(stored[0]);
-    expect([page.likeMap['a'], page.likeNumMap['a']]).toEqual(['like', 3]);
-    await page.like(stored[0]);
+    await page.posts.like(stored[0]);
+    expect([page.posts.counts.liked['a'], page.posts.counts.likes['a']]).toEqual(['like', 3]);
+    await page.posts.like(stored[0]);
     failAt = 'like';
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await page.like(stored[0]);
-    expect([page.likeMap['a'], page.likeNumMap['a']]).toEqual(['', 2]);
+    await page.posts.like(stored[0]);
+    expect([page.posts.counts.liked['a'], page.posts.counts.likes['a']]).toEqual(['', 2]);
     events.publish('plumo:getCommentFinish', { postId: 'a' });
-    expect(page.commentNumMap['a']).toBe(4);
+    expect(page.posts.counts.comments['a']).toBe(4);
   });
 
   it('post text is shown as text with its links tappable; a tapped link opens the browser, not the post', async () => {
@@ -559,7 +557,7 @@ describe('ChannelsPage', () => {
     await enter();
     await new Promise((r) => setTimeout(r, 0));
     fixture.detectChanges();
-    expect(page.tipAddress).toBe(address);
+    expect(page.header.tipAddress).toBe(address);
     const button = el.querySelector<HTMLElement>('[data-test=tip]');
     expect(!!button).toBe(!!address);
     button?.click();

@@ -78,10 +78,7 @@ describe('FeedinfoPage', () => {
           provide: VessaVaultController,
           useValue: {
             getUserProfile: () => profile,
-            subscribeChannel: vaultCall('subscribeChannel'),
-            syncPostFromChannel: vaultCall('syncPostFromChannel'),
-            syncCommentFromChannel: vaultCall('syncCommentFromChannel'),
-            syncLikeDataFromChannel: vaultCall('syncLikeDataFromChannel'),
+            followChannel: vaultCall('followChannel'),
             unSubscribeChannel: vaultCall('unSubscribeChannel'),
           },
         },
@@ -167,11 +164,11 @@ describe('FeedinfoPage', () => {
     expect(navigations).toEqual([['root', ['/tabs/home']]]);
   });
 
-  it('Subscribe twice quickly starts one subscription, with its syncs in order', async () => {
+  it('Subscribe twice quickly starts one follow (the subscription and its syncs)', async () => {
     setUp(OWNER);
     await enter();
     await Promise.all([page.subscribe(), page.subscribe()]);
-    expect(calls).toEqual(['showLoading', 'subscribeChannel', 'syncPostFromChannel', 'syncCommentFromChannel', 'syncLikeDataFromChannel', 'hideLoading']);
+    expect(calls).toEqual(['showLoading', 'followChannel', 'hideLoading']);
     expect(page.followStatus).toBe(true);
     expect(record.followStatus).toBe(true);
   });

@@ -181,10 +181,7 @@ export class FeedinfoPage {
     this.clickButton = true;
     try {
       await this.native.showLoading('common.waitMoment');
-      await this.vault.subscribeChannel(this.destDid, this.channelId);
-      await this.vault.syncPostFromChannel(this.destDid, this.channelId);
-      await this.vault.syncCommentFromChannel(this.destDid, this.channelId);
-      await this.vault.syncLikeDataFromChannel(this.destDid, this.channelId);
+      await this.vault.followChannel(this.destDid, this.channelId);
       this.followStatus = true;
       // Kept in the hand-over so that a return to this page still shows it.
       const record = this.dataHelper.getChannelInfo<Partial<ChannelInfoRecord> | null>();

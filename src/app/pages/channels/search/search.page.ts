@@ -415,10 +415,7 @@ export class SearchPage {
     }
     try {
       await this.native.showLoading('common.waitMoment');
-      await this.vault.subscribeChannel(destDid, channelId);
-      await this.vault.syncPostFromChannel(destDid, channelId);
-      await this.vault.syncCommentFromChannel(destDid, channelId);
-      await this.vault.syncLikeDataFromChannel(destDid, channelId);
+      await this.vault.followChannel(destDid, channelId);
       const entry = this.channelCollectionPageList.find((e) => e.channelId === channelId && e.destDid === destDid);
       if (entry) this.subscribedChannelMap[channelId] = entry;
     } catch (error) {
