@@ -523,7 +523,7 @@ describe('ChannelsPage', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await page.like(stored[0]);
     expect([page.likeMap['a'], page.likeNumMap['a']]).toEqual(['', 2]);
-    events.publish('plumo:getCommentFinish', { postId: 'a' });
+    events.publish('plumo:getCommentFinish', { nodeId: 'n', channelId: 'c', postId: 'a' });
     expect(page.commentNumMap['a']).toBe(4);
   });
 

@@ -189,10 +189,10 @@ export class ChannelsPage implements OnInit, OnDestroy {
         void this.initRefresh();
       }),
       this.listeners.on('plumo:getCommentFinish', (comment) => {
-        const postId = (comment as { postId?: string } | null)?.postId;
+        const postId = comment.postId;
         if (postId) this.commentNumMap[postId] = (this.commentNumMap[postId] ?? 0) + 1;
       }),
-      this.listeners.on('plumo:deletePostFinish', (payload) => void this.deletePost(payload as { postId: string })),
+      this.listeners.on('plumo:deletePostFinish', (payload) => void (payload && this.deletePost(payload))),
       this.listeners.on('plumo:channelRightMenu', () => void this.clickAvatar()),
       this.listeners.on('plumo:pinPostFinish', () => {
         this.isRefresh = true;

@@ -484,7 +484,8 @@ describe('SigninPage', () => {
 
     it.each([[{ type: 5 }], [{ type: '1' }], [{}], [undefined]])('a fail event %j changes nothing', async (payload) => {
       await signInToPreparation();
-      events.publish(AUTH_FAIL_EVENT, payload);
+      // Off-type payloads on purpose: the page reads only the types it knows.
+      events.publish(AUTH_FAIL_EVENT, payload as { type: number });
       await settle();
       expect(vaultState()).toBe('0');
       preparations[0].run.resolve('FINISH');

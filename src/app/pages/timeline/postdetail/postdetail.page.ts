@@ -193,11 +193,10 @@ export class PostdetailPage implements AfterViewChecked {
       this.pageSize = 1;
       void this.initData();
     });
-    this.listeners.on('plumo:deletePostFinish', (payload) => void this.deletePost(payload as { postId?: string } | null));
-    this.listeners.on('plumo:deleteCommentFinish', (comment) => void this.deleteComment(comment as CommentV3));
+    this.listeners.on('plumo:deletePostFinish', (payload) => void this.deletePost(payload));
+    this.listeners.on('plumo:deleteCommentFinish', (comment) => void (comment && this.deleteComment(comment)));
     this.listeners.on('plumo:pinPostFinish', (payload) => {
-      const { originPostId } = (payload ?? {}) as { originPostId?: string };
-      if (originPostId && this.post) this.post.pinStatus = 1;
+      if (payload.originPostId && this.post) this.post.pinStatus = 1;
     });
     this.listeners.on('plumo:unpinPostFinish', (postId) => {
       if (postId && this.post) this.post.pinStatus = 0;
@@ -555,7 +554,7 @@ export class PostdetailPage implements AfterViewChecked {
     }
   }
 
-  private async deletePost(payload: { postId?: string } | null): Promise<void> {
+  private async deletePost(payload: { postId?: string } | null | undefined): Promise<void> {
     await this.native.showLoading('common.waitMoment');
     try {
       const post = payload?.postId ? await this.dataHelper.getPostV3ById(payload.postId) : null;
