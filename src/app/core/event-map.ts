@@ -30,6 +30,7 @@ export interface EventMap {
   'plumo:authKelvoraFail': { type: number };
   'plumo:migrateDataToVessa': ChannelServerReply;
   'plumo:UpdateNotification': void;
+  /** Post ids whose likes or comments a sync stored: their shown counts are read again. */
   'plumo:postCountsChanged': string[];
   'plumo:receiveNewPost': number;
   'plumo:changeNetFailed': { network: string };

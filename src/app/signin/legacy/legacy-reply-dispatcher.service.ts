@@ -10,7 +10,6 @@ import { LegacyNotificationHandlers } from './legacy-notification-handlers.servi
 import { Obj, failed, isObj } from './legacy-peer-values';
 import { LegacyResultHandlers } from './legacy-result-handlers.service';
 import { LegacyStateService } from './legacy-state.service';
-import { MIGRATE_EVENT } from './migrate-event';
 import { PlumoServiceApi } from './plumo-service-api';
 import { ConnectionService } from './connection.service';
 
@@ -120,7 +119,7 @@ export class LegacyReplyDispatcher {
     }
     const request = reply.request as Partial<PendingServerRequest>;
     if (isObj(request.memo) && request.memo['callbackMethod'] === 'SyncPlumoServiceData') {
-      this.events.publish(MIGRATE_EVENT, reply);
+      this.events.publish('plumo:migrateDataToVessa', reply);
       return;
     }
     this.guard(reply.method, () => this.handleResult(reply.method, reply.nodeId, reply.result, request, reply.error as Obj));

@@ -39,7 +39,6 @@ export const MY_PLUMO = 'ProfilePage.myPlumo';
 export const MY_LIKES = 'ProfilePage.myLikes';
 export const MY_COLLECTIBLES = 'ProfilePage.collectibles';
 export const LOAD_MORE_DELAY_MS = 500;
-const ENTRY_EVENT = 'plumo:addProflieEvent';
 
 interface Completable {
   complete(): void;
@@ -115,7 +114,7 @@ export class ProfilePage {
     this.initTitle();
     const signIn = await this.dataHelper.getSigninData().catch(() => null);
     this.userDid = signIn?.did ?? '';
-    this.entryListener.on(ENTRY_EVENT, () => {
+    this.entryListener.on('plumo:addProflieEvent', () => {
       this.theme.setTheme1();
       this.addProflieEvent();
     });
