@@ -19,10 +19,11 @@ interface DestChannel {
 }
 
 /**
- * Every name of the app's event bus and the payload it carries; `void` when it
- * carries none. A payload's type may come from the layer that publishes it (a
- * type import only). What the peer network would deliver stays `unknown`:
- * nothing in the app publishes it, and its listeners check it as the wire gave it.
+ * Every name of the app's event bus and the payload it carries: `void` when it
+ * carries none, `| undefined` when some of its publishers send none. A payload's
+ * type may come from the layer that publishes it (a type import only). What the
+ * peer network would deliver stays `unknown`: nothing in the app publishes it,
+ * and its listeners check it as the wire gave it.
  */
 export interface EventMap {
   // Signed-in state, vault and sync
