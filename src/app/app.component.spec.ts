@@ -583,8 +583,8 @@ describe('AppComponent', () => {
 
     it('"plumo:openPayPrompt" reopens the tip prompt with its values', () => {
       create();
-      events.publish('plumo:openPayPrompt', { nodeId: 'n', channelId: 'c', zoqAddress: 'z', amount: 1, memo: 'm' });
-      expect(calls).toContain('pay prompt ["n","c","z",1,"m"]');
+      events.publish('plumo:openPayPrompt', { nodeId: 'n', channelId: 'c', zoqAddress: 'z', amount: '1', memo: 'm' });
+      expect(calls).toContain('pay prompt ["n","c","z","1","m"]');
     });
 
     it('the DID line copies the DID and says so', async () => {

@@ -1,3 +1,8 @@
+import type { TovikItem } from '../chain/tovik-item';
+import type { NftUpdate } from '../chain/wallet-collectibles.service';
+import type { ChannelServerReply } from '../signin/legacy/channel-server-records';
+import type { PeerMessage } from '../signin/legacy/transport.service';
+import type { LegacyPost, LegacyServer } from './legacy-map-types';
 import type { CommentV3, UserProfile } from './records';
 
 /** An id as legacy replies carry it. */
@@ -14,23 +19,26 @@ interface DestChannel {
 }
 
 /**
- * Every name of the app's event bus and the payload it carries; `void` when it
- * carries none. Messages of the legacy peer link stay `unknown`: their listeners
- * read them as the wire gave them.
+ * Every name of the app's event bus and the payload it carries: `void` when it
+ * carries none, `| undefined` when some of its publishers send none. A payload's
+ * type may come from the layer that publishes it (a type import only). What the
+ * peer network would deliver stays `unknown`: nothing in the app publishes it,
+ * and its listeners check it as the wire gave it.
  */
 export interface EventMap {
   // Signed-in state, vault and sync
   'plumo:authKelvoraSuccess': void;
-  'plumo:authKelvoraFail': { type?: unknown } | void;
-  'plumo:migrateDataToVessa': unknown;
+  'plumo:authKelvoraFail': { type: number };
+  'plumo:migrateDataToVessa': ChannelServerReply;
   'plumo:UpdateNotification': void;
+  /** Post ids whose likes or comments a sync stored: their shown counts are read again. */
   'plumo:postCountsChanged': string[];
   'plumo:receiveNewPost': number;
   /** A window of a followed channel's posts is stored: `added` of them were new. */
   'plumo:postWindowStored': DestChannel & { added: number };
-  'plumo:changeNetFailed': { network: unknown };
+  'plumo:changeNetFailed': { network: string };
   'plumo:networkStatusChanged': unknown;
-  'addFeed:statusChanged': { nodeId: Id; feedId: Id; status: unknown };
+  'addFeed:statusChanged': { nodeId: string; feedId: Id; status: number };
   // Shell: title bar, tabs, menus
   'plumo:updateTitle': void;
   'plumo:openRightMenu': void;
@@ -47,49 +55,48 @@ export interface EventMap {
   'plumo:addProflieEvent': void;
   'plumo:notification': void;
   'plumo:search': void;
-  'update:tab': boolean | void;
+  'update:tab': boolean | undefined;
   // Settings
   'plumo:hideDeletedPosts': void;
   'plumo:hideAdult': void;
   'plumo:tovikListGrid': void;
   // Posts, comments, likes, follows
-  'plumo:getCommentFinish': unknown;
+  /** The comment made, or a legacy post whose comments were read. */
+  'plumo:getCommentFinish': CommentV3 | (NodeChannel & { postId: Id });
   'plumo:editPostFinish': void;
   'plumo:editPostSuccess': void;
   'plumo:editCommentFinish': void;
-  'plumo:deletePostFinish': { destDid: string; channelId: string; postId: string } | void;
-  'plumo:deleteCommentFinish': CommentV3 | null | void;
+  'plumo:deletePostFinish': { destDid: string; channelId: string; postId: string } | undefined;
+  'plumo:deleteCommentFinish': CommentV3 | null | undefined;
   'plumo:pinPostFinish': { originPostId: string; needUnpinPostId: string | null };
   'plumo:unpinPostFinish': string | null;
-  'plumo:updateLikeList': unknown;
-  'plumo:unfollowPlumoFinish': DestChannel | void;
+  'plumo:updateLikeList': LegacyPost[] | undefined;
+  'plumo:unfollowPlumoFinish': DestChannel | undefined;
   'plumo:unsubscribeFinish': DestChannel | (NodeChannel & { channelName: unknown });
   'plumo:subscribeFinish': NodeChannel;
-  'plumo:refreshUserProfile': unknown;
+  'plumo:refreshUserProfile': UserProfile | undefined;
   /** Profiles whose stored name, avatar or description changed, as now stored. */
   'plumo:userProfilesChanged': UserProfile[];
   /** Channels whose stored subscriber count changed, with the new count. */
   'plumo:subscribersChanged': { destDid: string; channelId: string; count: number }[];
-  'plumo:editProfileInfoFinish': void;
   // Wallet and NFTs
   'plumo:walletConnected': void;
   'plumo:walletDisconnected': void;
   'plumo:clickDisconnectWallet': void;
   'plumo:walletConnectAccountChanged': string;
-  'plumo:walletConnectedRefreshPage': string | void;
+  'plumo:walletConnectedRefreshPage': string | undefined;
   'plumo:walletConnectedRefreshSandwichMenu': void;
   'plumo:mintNft': void;
-  // Used by tests of the network-status plumbing only.
-  'test:networkStatus': unknown;
   'plumo:nftdisclaimer': void;
   'plumo:nftBuyOrder': void;
-  'plumo:nftCancelOrder': unknown;
-  'plumo:nftUpdateList': unknown;
-  'plumo:nftUpdatePrice': unknown;
+  'plumo:nftCancelOrder': TovikItem;
+  'plumo:nftUpdateList': NftUpdate;
+  /** The new price, in wei. */
+  'plumo:nftUpdatePrice': string;
   'plumo:nftLoadingUpdateText': { isLoading: boolean; loadingTitle?: string; loadingText?: string; loadingCurNumber?: Id; loadingMaxNumber?: Id };
   'plumo:startLoading': { title: string; des?: string; curNum?: Id; maxNum?: Id; type?: string };
   'plumo:endLoading': void;
-  'plumo:openPayPrompt': { nodeId: string; channelId: string; zoqAddress: string; amount: unknown; memo: unknown };
+  'plumo:openPayPrompt': { nodeId: string; channelId: string; zoqAddress: string; amount: string; memo: string };
   // Social accounts
   'twitter:loginSuccess': void;
   'twitter:loginFailed': void;
@@ -97,28 +104,30 @@ export interface EventMap {
   'reddit:loginFailed': void;
   // The legacy channel-server link
   'plumo:signInServerListChanged': unknown;
-  'plumo:bindServerFinish': unknown;
+  'plumo:bindServerFinish': LegacyServer;
   'plumo:channelsDataUpdate': void;
   'plumo:myChannelsDataUpdate': void;
   'plumo:commentDataUpdate': void;
   'plumo:postDataUpdate': void;
   'plumo:refreshPostDetail': void;
-  'plumo:connectionChanged': unknown;
-  'plumo:friendConnectionChanged': unknown;
+  'plumo:connectionChanged': number;
+  'plumo:friendConnectionChanged': { nodeId: string; connectionStatus: number };
   'plumo:createTopicSuccess': NodeChannel;
-  'plumo:editFeedInfoFinish': unknown;
+  /** The channel's key. */
+  'plumo:editFeedInfoFinish': string;
   'plumo:issue_credential': void;
   'plumo:updateCredentialFinish': void;
-  'plumo:login_finish': unknown;
+  /** The node signed in to. */
+  'plumo:login_finish': string;
   'plumo:notifyPostSuccess': void;
   'plumo:postEventSuccess': void;
   'plumo:publishPostFinish': void;
-  'plumo:publishPostSuccess': unknown;
+  'plumo:publishPostSuccess': Id;
   'plumo:declarePostSuccess': { nodeId: string; channelId: Id; postId: Id; tempId: Id };
   'plumo:refreshSubscribedChannels': void;
   'plumo:serverConnectionChanged': void;
   'plumo:serverStatisticsChanged': void;
-  'plumo:updateServerList': unknown;
+  'plumo:updateServerList': LegacyServer[];
   'plumo:innerStreamStateChanged': unknown;
   'plumo:innerStreamSetBinaryFinish': unknown;
   'stream:innerError': unknown;
@@ -128,9 +137,9 @@ export interface EventMap {
   'lintra:connectionChanged': unknown;
   'lintra:friendMessage': unknown;
   'lintra:friendBinaryMessage': unknown;
-  'transport:receiveMessage': unknown;
-  'transport:receiveJWTMessage': unknown;
-  'jrpc:receiveMessage': unknown;
+  'transport:receiveMessage': PeerMessage;
+  'transport:receiveJWTMessage': PeerMessage;
+  'jrpc:receiveMessage': ChannelServerReply;
   'jwt:receiveJWTMessage': unknown;
 }
 

@@ -33,6 +33,17 @@ describe('Events', () => {
     expect(got).toEqual([1, 2]);
   });
 
+  it('a listener takes every payload its name carries: the typecheck refuses one that takes less', () => {
+    const got: unknown[] = [];
+    // @ts-expect-error: an unfollow from the legacy link carries no channel
+    events.subscribe('plumo:unfollowPlumoFinish', (c: { destDid: string; channelId: string }) => got.push(c.channelId));
+    events.subscribe('plumo:unfollowPlumoFinish', (c) => got.push(c?.channelId ?? 'none'));
+    events.publish('plumo:unfollowPlumoFinish');
+    events.publish('plumo:unfollowPlumoFinish', { destDid: 'd', channelId: 'c' });
+    // The refused listener still runs when forced through: its failure is logged and the other one hears both.
+    expect(got).toEqual(['none', 'c', 'c']);
+  });
+
   it('a handle ends only its own listener; has() tells whether anyone still listens', () => {
     const got: string[] = [];
     const mine = events.subscribe('plumo:unpinPostFinish', (v) => got.push(`mine:${v}`));

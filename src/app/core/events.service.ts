@@ -3,11 +3,8 @@ import { Subject, Subscription } from 'rxjs';
 import type { EventMap, EventName } from './event-map';
 import { Logger } from './logger';
 
-/**
- * A listener of one name, given that name's payload. Written as a method type so
- * a listener may name the narrower shape it reads of a loosely typed payload.
- */
-export type EventListener<K extends EventName = EventName> = { listen(payload: EventMap[K]): void }['listen'];
+/** A listener of one name: its parameter takes every payload the name carries. */
+export type EventListener<K extends EventName = EventName> = (payload: EventMap[K]) => void;
 
 /** Ends the one listener it was returned for. */
 export type EventHandle = Subscription;

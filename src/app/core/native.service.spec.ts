@@ -359,11 +359,11 @@ describe('NativeService', () => {
     });
 
     it('follows every change, and the shell can publish the status from it', async () => {
-      const statuses: number[] = [];
-      events.subscribe('test:networkStatus', (s: number) => statuses.push(s));
+      const statuses: unknown[] = [];
+      events.subscribe('plumo:networkStatusChanged', (s) => statuses.push(s));
       await native.addNetworkListener(
-        () => events.publish('test:networkStatus', 1),
-        () => events.publish('test:networkStatus', 0),
+        () => events.publish('plumo:networkStatusChanged', 1),
+        () => events.publish('plumo:networkStatusChanged', 0),
       );
       network.disconnect();
       network.connect();

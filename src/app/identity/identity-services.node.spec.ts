@@ -22,7 +22,7 @@ import { Connector } from './connectivity/connector';
 import { DIDHelper } from './connectivity/did/did-helper';
 import { useDidManager } from './connectivity/did/did-plugin-port';
 import { DIDHelperService } from './did-helper.service';
-import { AUTH_FAIL_EVENT, StandardAuthService } from './standard-auth.service';
+import { StandardAuthService } from './standard-auth.service';
 import { LibraryDidManager, TestCredential } from './testing/library-did-manager';
 import { UserDIDService } from './user-did.service';
 import { AuthError } from './auth-error';
@@ -108,7 +108,7 @@ describe('identity services', () => {
     TestBed.inject(TranslateService).use('en');
     events = [];
     const bus = TestBed.inject(Events);
-    bus.subscribe(AUTH_FAIL_EVENT, (payload) => events.push({ name: AUTH_FAIL_EVENT, payload }));
+    bus.subscribe('plumo:authKelvoraFail', (payload) => events.push({ name: 'plumo:authKelvoraFail', payload }));
   });
 
   const activate = async () => {
@@ -132,7 +132,7 @@ describe('identity services', () => {
       await connectivityManager().registerConnector(kelvora());
       await connectivityManager().registerConnector({ ...kelvora(), name: 'local-identity' });
       await expect(TestBed.inject(StandardAuthService).getInstanceDIDDoc()).rejects.toThrow(new AuthError('Get or create app instance did error'));
-      expect(events).toEqual([{ name: AUTH_FAIL_EVENT, payload: { type: 1 } }]);
+      expect(events).toEqual([{ name: 'plumo:authKelvoraFail', payload: { type: 1 } }]);
     });
 
     it('refuses a challenge with iss and no nonce before any DID work', async () => {
@@ -149,7 +149,7 @@ describe('identity services', () => {
       credentialMs = null;
       await signedIn('did:zeltor:user');
       await expect(TestBed.inject(StandardAuthService).generateVessaAuthPresentationJWT(await challenge({ nonce: 'n' }))).rejects.toThrow(new AuthError('Credential error'));
-      expect(events).toEqual([{ name: AUTH_FAIL_EVENT, payload: { type: 0 } }]);
+      expect(events).toEqual([{ name: 'plumo:authKelvoraFail', payload: { type: 0 } }]);
     });
 
     it('replaces a kept credential that expired a minute ago', async () => {

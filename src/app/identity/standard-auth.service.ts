@@ -25,7 +25,6 @@ export const CREDENTIAL_QUERY: CredentialQuery = {
   },
 };
 
-export const AUTH_FAIL_EVENT = 'plumo:authKelvoraFail';
 const ANSWER_VALIDITY_DAYS = 2;
 
 /** A kept credential: the plugin's credential object, or its JSON fields read back from storage. */
@@ -62,13 +61,13 @@ export class StandardAuthService {
     try {
       const instance = await this.didAccess.getOrCreateAppInstanceDID();
       if (!instance?.did || !instance.didStore) {
-        this.events.publish(AUTH_FAIL_EVENT, { type: 1 });
+        this.events.publish('plumo:authKelvoraFail', { type: 1 });
         throw new AuthError(INSTANCE_DID_FAILED);
       }
       const doc = await pluginCall<PluginDIDDocument>((ok, fail) => instance.didStore.loadDidDocument(instance.did.getDIDString(), ok, fail));
       return await doc.toJson();
     } catch (e) {
-      if (!(e instanceof AuthError && e.message === INSTANCE_DID_FAILED)) this.events.publish(AUTH_FAIL_EVENT, { type: 1 });
+      if (!(e instanceof AuthError && e.message === INSTANCE_DID_FAILED)) this.events.publish('plumo:authKelvoraFail', { type: 1 });
       throw e;
     }
   }
@@ -87,7 +86,7 @@ export class StandardAuthService {
     Logger.warn(StandardAuthService.TAG, 'Credential invalid, Getting app identity credential');
     const credential = await this.didAccess.generateAppIdCredential();
     if (!credential) {
-      this.events.publish(AUTH_FAIL_EVENT, { type: 0 });
+      this.events.publish('plumo:authKelvoraFail', { type: 0 });
       Logger.error(StandardAuthService.TAG, 'No app identity credential came back');
       throw new AuthError('Credential error');
     }

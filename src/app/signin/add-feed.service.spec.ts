@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Events } from '../core/events.service';
 import { StorageService } from '../core/storage.service';
-import { ADD_FEED_STATUS_CHANGED, AddFeedService, NODE_TIMEOUT_MS, TOBE_ADDED_FEED_MAP_KEY } from './add-feed.service';
+import { AddFeedService, NODE_TIMEOUT_MS, TOBE_ADDED_FEED_MAP_KEY } from './add-feed.service';
 import { ToBeAddedFeed, ToBeAddedFeedMap } from './to-be-added-feed';
 import { KEY_VALUE_ENGINE, KeyValueDrivers, KeyValueStore } from '../core/key-value-store';
 
@@ -36,7 +36,7 @@ describe('AddFeedService', () => {
     storage = TestBed.inject(StorageService);
     events = TestBed.inject(Events);
     published = [];
-    events.subscribe(ADD_FEED_STATUS_CHANGED, (e) => published.push(e as (typeof published)[number]));
+    events.subscribe('addFeed:statusChanged', (e) => published.push(e as (typeof published)[number]));
     const service = TestBed.inject(AddFeedService);
     await service.ready;
     return service;

@@ -8,7 +8,6 @@ import { INERT_PEER_NETWORK, PeerNetwork } from './legacy/peer-network';
 import { ToBeAddedFeed, ToBeAddedFeedMap } from './to-be-added-feed';
 
 export const TOBE_ADDED_FEED_MAP_KEY = 'tobeAddedFeedMap';
-export const ADD_FEED_STATUS_CHANGED = 'addFeed:statusChanged';
 /** How long a node's additions may wait for their next step. */
 export const NODE_TIMEOUT_MS = 120000;
 
@@ -68,7 +67,7 @@ export class AddFeedService implements OnDestroy {
     }
     entry.status = status;
     await this.save();
-    this.events.publish(ADD_FEED_STATUS_CHANGED, { nodeId, feedId, status });
+    this.events.publish('addFeed:statusChanged', { nodeId, feedId, status });
   }
 
   async removeTobeAddedFeedStatusByNodeFeedId(nodeId: string, feedId: string | number): Promise<void> {

@@ -15,7 +15,7 @@ import { SECURE_STORAGE } from '../platform/secure-storage/secure-storage.provid
 import { TOBE_ADDED_FEED_MAP_KEY } from './add-feed.service';
 import { DID_PLUGIN_SETUP } from './did-plugin-setup';
 import { DidNotPublishedError } from './did-not-published-error';
-import { FeedService, SIGN_IN_RAW_DATA_KEY, UPDATE_NOTIFICATION } from './feed.service';
+import { FeedService, SIGN_IN_RAW_DATA_KEY } from './feed.service';
 import { DID_HELPER, SignInProfile, STANDARD_AUTH, USER_DID } from './identity-connectors';
 import { IntentService } from './intent.service';
 import { LegacyLinkLoader } from './legacy-link-loader';
@@ -328,7 +328,7 @@ describe('FeedService', () => {
     it('deleting removes the entry and publishes the update; an unknown one removes nothing and still publishes', async () => {
       await withList([older(), newer()]);
       let updates = 0;
-      TestBed.inject(Events).subscribe(UPDATE_NOTIFICATION, () => updates++);
+      TestBed.inject(Events).subscribe('plumo:UpdateNotification', () => updates++);
       await expect(feed.deleteNotification(feed.getNotificationList()[0])).resolves.toBeNull();
       await feed.deleteNotification({ ...older(), time: 5 });
       expect([feed.getNotificationList().map((n) => n.time), updates]).toEqual([[100], 2]);

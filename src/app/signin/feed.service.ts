@@ -25,7 +25,6 @@ import { SignInError } from './sign-in-error';
 /** How long a sign-in stays valid without a start that reaches the home tab. */
 export const SIGN_IN_VALID_DAYS = 10;
 const DID_PREFIX = 'did:zeltor:';
-export const UPDATE_NOTIFICATION = 'plumo:UpdateNotification';
 /** The connector's raw answer at sign-in: it carries credentials, so it is kept in secure storage. */
 export const SIGN_IN_RAW_DATA_KEY = 'signInRawData';
 /** The legacy keys `removeAllData` removes with the sign-in record. */
@@ -623,7 +622,7 @@ export class FeedService {
   async deleteNotification(notification: LegacyNotification): Promise<null> {
     const entry = notification ? this.findNotification(notification) : null;
     if (entry) this.dataHelper.deleteNotification(entry);
-    this.events.publish(UPDATE_NOTIFICATION);
+    this.events.publish('plumo:UpdateNotification');
     return null;
   }
 

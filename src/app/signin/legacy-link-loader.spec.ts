@@ -10,6 +10,7 @@ import { MemorySecureStorage } from '../platform/secure-storage/memory-secure-st
 import { SECURE_STORAGE } from '../platform/secure-storage/secure-storage.provider';
 import { VessaService } from '../vault-data/vessa.service';
 import { LEGACY_LINK_EVENTS, LegacyLinkLoader } from './legacy-link-loader';
+import type { ChannelServerReply } from './legacy/channel-server-records';
 import { LegacyReplyDispatcher } from './legacy/legacy-reply-dispatcher.service';
 import { LegacyStateService } from './legacy/legacy-state.service';
 import { MigrateDataService } from './legacy/migrate-data.service';
@@ -26,7 +27,7 @@ describe('LegacyLinkLoader', () => {
   const statistics = (clients: number) => ({
     type: 0, nodeId: 'n', method: 'get_statistics', request: { memo: '' }, error: {},
     result: { did: 'did:zeltor:iPeer', connecting_clients: clients, total_clients: clients },
-  });
+  }) as ChannelServerReply;
 
   beforeEach(() => {
     localStorage.clear();

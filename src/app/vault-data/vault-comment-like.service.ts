@@ -11,9 +11,6 @@ import { VessaVaultApi } from './vessa-vault-api.service';
 import { CommentIdentity, VessaVaultHelper } from './vessa-vault-helper.service';
 import { VessaVaultResultParse } from './vessa-vault-result-parse.service';
 
-/** Published with the post ids whose likes or comments a sync stored, so shown counts are read again. */
-export const COUNTS_CHANGED = 'plumo:postCountsChanged';
-
 const LIKED = 0;
 const REMOVED = 1;
 /** The `limit` of the owner's list scripts. */
@@ -202,7 +199,7 @@ export class VaultCommentLikeService {
   }
 
   private announced<T extends { postId: string }>(list: T[]): T[] {
-    if (list.length > 0) this.events.publish(COUNTS_CHANGED, [...new Set(list.map((i) => i.postId))]);
+    if (list.length > 0) this.events.publish('plumo:postCountsChanged', [...new Set(list.map((i) => i.postId))]);
     return list;
   }
 

@@ -10,7 +10,7 @@ import { JsonRPCService } from './json-rpc.service';
 import { JWTMessageService } from './jwt-message.service';
 import { decodeValue, encodeValue } from './legacy-value-codec';
 import { SessionService } from './session.service';
-import { PeerSender, TransportService } from './transport.service';
+import { PeerMessage, PeerSender, TransportService } from './transport.service';
 
 const EN: TranslationObject = {
   common: { loggingIn: 'Signing in', signedInto: 'Signed In', successfully: 'Successfully', followed: 'Subscription added', unfollowed: 'Unsubscribed' },
@@ -99,7 +99,7 @@ describe('legacy link services', () => {
     ])('drops %s with an error line and publishes nothing', (_n, incoming) => {
       vi.spyOn(Logger, 'error').mockImplementation(() => undefined);
       vi.spyOn(Logger, 'warn').mockImplementation(() => undefined);
-      events.publish('transport:receiveMessage', incoming);
+      events.publish('transport:receiveMessage', incoming as PeerMessage);
       expect(replies).toEqual([]);
     });
   });

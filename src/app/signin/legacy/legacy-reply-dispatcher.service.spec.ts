@@ -3,6 +3,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { DataHelper } from '../../core/data-helper.service';
 import { Events } from '../../core/events.service';
 import { FakeNative } from '../testing/fake-native';
+import type { ChannelServerReply } from './channel-server-records';
 import { legacyReceiverProviders } from '../testing/legacy-test-bed';
 import { ConnectionService } from './connection.service';
 import { LegacyReplyDispatcher } from './legacy-reply-dispatcher.service';
@@ -35,7 +36,7 @@ describe('LegacyReplyDispatcher', () => {
   });
 
   const reply = (method: string, result: unknown, extra: object = {}) =>
-    events.publish('jrpc:receiveMessage', { type: 0, nodeId: 'n', method, request: { memo: '' }, result, error: {}, params: {}, ...extra });
+    events.publish('jrpc:receiveMessage', { type: 0, nodeId: 'n', method, request: { memo: '' }, result, error: {}, params: {}, ...extra } as ChannelServerReply);
 
   it('a connected friend is marked and asked for its version', () => {
     events.publish('lintra:friendConnection', { friendId: 'n', status: 0 });

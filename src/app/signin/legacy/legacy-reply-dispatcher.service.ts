@@ -10,7 +10,6 @@ import { LegacyNotificationHandlers } from './legacy-notification-handlers.servi
 import { Obj, failed, isObj } from './legacy-peer-values';
 import { LegacyResultHandlers } from './legacy-result-handlers.service';
 import { LegacyStateService } from './legacy-state.service';
-import { MIGRATE_EVENT } from './migrate-event';
 import { PlumoServiceApi } from './plumo-service-api';
 import { ConnectionService } from './connection.service';
 
@@ -65,7 +64,7 @@ export class LegacyReplyDispatcher {
   }
 
   friendConnectionCallback(): void {
-    this.events.subscribe('lintra:friendConnection', (e: { friendId?: unknown; status?: unknown }) => this.friendConnection(e));
+    this.events.subscribe('lintra:friendConnection', (e) => this.friendConnection(e));
   }
 
   friendMessageCallback(): void {
@@ -120,7 +119,7 @@ export class LegacyReplyDispatcher {
     }
     const request = reply.request as Partial<PendingServerRequest>;
     if (isObj(request.memo) && request.memo['callbackMethod'] === 'SyncPlumoServiceData') {
-      this.events.publish(MIGRATE_EVENT, reply);
+      this.events.publish('plumo:migrateDataToVessa', reply);
       return;
     }
     this.guard(reply.method, () => this.handleResult(reply.method, reply.nodeId, reply.result, request, reply.error as Obj));
@@ -185,15 +184,16 @@ export class LegacyReplyDispatcher {
     this.results.handleError(nodeId, error);
   }
 
-  private friendConnection(e: { friendId?: unknown; status?: unknown }): void {
-    if (!isObj(e) || typeof e.friendId !== 'string' || (e.status !== 0 && e.status !== 1)) return;
-    const nodeId = e.friendId;
-    Logger.log(LegacyReplyDispatcher.TAG, 'Friend is', nodeId, ' connection changed to ', e.status);
-    this.events.publish('plumo:friendConnectionChanged', { nodeId, connectionStatus: e.status });
+  private friendConnection(e: unknown): void {
+    const nodeId = isObj(e) ? e['friendId'] : undefined;
+    const status = isObj(e) ? e['status'] : undefined;
+    if (typeof nodeId !== 'string' || (status !== 0 && status !== 1)) return;
+    Logger.log(LegacyReplyDispatcher.TAG, 'Friend is', nodeId, ' connection changed to ', status);
+    this.events.publish('plumo:friendConnectionChanged', { nodeId, connectionStatus: status });
     this.connection.friendConnectionMap ??= {};
-    this.connection.friendConnectionMap[nodeId] = e.status;
-    this.dataHelper.updateServerStatus(nodeId, this.dataHelper.generateServerStatus(nodeId, '', e.status));
-    if (e.status === 0) this.connection.getServerVersion('', nodeId);
+    this.connection.friendConnectionMap[nodeId] = status;
+    this.dataHelper.updateServerStatus(nodeId, this.dataHelper.generateServerStatus(nodeId, '', status));
+    if (status === 0) this.connection.getServerVersion('', nodeId);
   }
 
   private handleGetServerVersion(nodeId: string, result: unknown, error: Obj): void {

@@ -450,7 +450,7 @@ export class LegacyResultHandlers {
   }
 
   /** The posts the user liked, newest created first (the payload of "plumo:updateLikeList"). */
-  private getLikeList(): unknown[] {
+  private getLikeList(): LegacyPost[] {
     return this.state.getLikeList();
   }
 

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { DataHelper } from '../../core/data-helper.service';
 import { Events } from '../../core/events.service';
+import type { ChannelServerReply } from './channel-server-records';
 import { VessaService } from '../../vault-data/vessa.service';
 import { LegacyLinkLoader } from '../legacy-link-loader';
 import { MigrateDataService } from './migrate-data.service';
@@ -44,7 +45,7 @@ describe('MigrateDataService', () => {
   ])('a reply with %s ends the migration with what it found, the vault collection made only for channels', async (_name, reply, outcome, made) => {
     const run = start({ nodeId: 'node' }).syncData();
     const events = TestBed.inject(Events);
-    events.publish('plumo:migrateDataToVessa', reply);
+    events.publish('plumo:migrateDataToVessa', reply as ChannelServerReply);
     await expect(run).resolves.toEqual(outcome);
     expect(collections).toEqual(made);
     expect(events.has('plumo:migrateDataToVessa')).toBe(false);
@@ -61,7 +62,7 @@ describe('MigrateDataService', () => {
     const m = start({ nodeId: 'node' });
     TestBed.inject(VessaService).createCollection = () => Promise.reject(new Error('vault down'));
     const run = m.syncData();
-    TestBed.inject(Events).publish('plumo:migrateDataToVessa', { method: 'get_channels', result: { channels: [{ id: 1 }] } });
+    TestBed.inject(Events).publish('plumo:migrateDataToVessa', { method: 'get_channels', result: { channels: [{ id: 1 }] } } as ChannelServerReply);
     await expect(run).rejects.toThrow('vault down');
   });
 });

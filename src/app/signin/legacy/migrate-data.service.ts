@@ -7,10 +7,10 @@ import { Logger } from '../../core/logger';
 import { LegacyLinkLoader } from '../legacy-link-loader';
 import { ChannelServerReply } from './channel-server-records';
 import { startLegacyLink } from './legacy-link';
-import { MIGRATE_EVENT, MIGRATE_MEMO } from './migrate-event';
+import { MIGRATE_MEMO } from './migrate-event';
 import { PlumoServiceApi } from './plumo-service-api';
 
-export { MIGRATE_EVENT, MIGRATE_MEMO } from './migrate-event';
+export { MIGRATE_MEMO } from './migrate-event';
 
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
@@ -56,31 +56,31 @@ export class MigrateDataService {
     }
     return new Promise<number>((resolve, reject) => {
       const timer = setTimeout(() => {
-        this.listeners.off(MIGRATE_EVENT);
+        this.listeners.off('plumo:migrateDataToVessa');
         reject(new Error('The channel server did not answer'));
       }, this.replyTimeoutMs);
-      this.listeners.on(MIGRATE_EVENT, (reply: ChannelServerReply) => {
+      this.listeners.on('plumo:migrateDataToVessa', (reply: ChannelServerReply) => {
         clearTimeout(timer);
-        this.listeners.off(MIGRATE_EVENT);
+        this.listeners.off('plumo:migrateDataToVessa');
         this.onChannels(reply).then(resolve, reject);
       });
       try {
         this.api.getChannels(server.nodeId, 1, 0, 0, 0, { ...MIGRATE_MEMO });
       } catch (err) {
         clearTimeout(timer);
-        this.listeners.off(MIGRATE_EVENT);
+        this.listeners.off('plumo:migrateDataToVessa');
         reject(err);
       }
     });
   }
 
   syncPostData(_channelId: number | string): Promise<void> {
-    this.listeners.on(MIGRATE_EVENT, () => this.endOnReply('posts'));
+    this.listeners.on('plumo:migrateDataToVessa', () => this.endOnReply('posts'));
     return never();
   }
 
   syncCommentData(_channelId: number | string, _postId: number | string): Promise<void> {
-    this.listeners.on(MIGRATE_EVENT, () => this.endOnReply('comments'));
+    this.listeners.on('plumo:migrateDataToVessa', () => this.endOnReply('comments'));
     return never();
   }
 
@@ -97,6 +97,6 @@ export class MigrateDataService {
 
   private endOnReply(what: string): void {
     Logger.log(MigrateDataService.TAG, 'migration reply for', what);
-    this.listeners.off(MIGRATE_EVENT);
+    this.listeners.off('plumo:migrateDataToVessa');
   }
 }

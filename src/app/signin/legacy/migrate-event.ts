@@ -1,3 +1,2 @@
-/** The name the migration's server answers are passed on under, and the memo that marks its requests. */
-export const MIGRATE_EVENT = 'plumo:migrateDataToVessa';
+/** The memo that marks the migration's requests; their answers are passed on as "plumo:migrateDataToVessa". */
 export const MIGRATE_MEMO = { callbackMethod: 'SyncPlumoServiceData' } as const;

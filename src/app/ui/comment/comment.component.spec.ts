@@ -78,7 +78,7 @@ describe('CommentComponent', () => {
       CommentPage: { inputComment: 'Leave a comment', publishComment: 'Post Reply' },
     });
     TestBed.inject(TranslateService).use('en');
-    TestBed.inject(Events).subscribe('plumo:getCommentFinish', (c: CommentV3) => log.push(`event ${c.commentId}`));
+    TestBed.inject(Events).subscribe('plumo:getCommentFinish', (c) => log.push(`event ${'commentId' in c ? c.commentId : c.postId}`));
     fixture = TestBed.createComponent(CommentComponent);
     for (const [name, value] of Object.entries({ destDid: OWNER, channelId: 'ch1', postId: 'p1', channelName: 'news', ...inputs })) {
       fixture.componentRef.setInput(name, value);

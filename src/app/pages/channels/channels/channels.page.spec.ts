@@ -521,7 +521,7 @@ describe('ChannelsPage', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await page.posts.like(stored[0]);
     expect([page.posts.counts.liked['a'], page.posts.counts.likes['a']]).toEqual(['', 2]);
-    events.publish('plumo:getCommentFinish', { postId: 'a' });
+    events.publish('plumo:getCommentFinish', { nodeId: 'n', channelId: 'c', postId: 'a' });
     expect(page.posts.counts.comments['a']).toBe(4);
   });
 

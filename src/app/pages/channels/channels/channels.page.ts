@@ -129,10 +129,9 @@ export class ChannelsPage implements OnInit, OnDestroy {
   private addEvents(): void {
     this.listeners.on('plumo:unsubscribeFinish', () => this.header.unfollowed());
     this.listeners.on('plumo:getCommentFinish', (comment) => {
-      const postId = (comment as { postId?: string } | null)?.postId;
-      if (postId) this.posts.counts.commentAdded(postId);
+      if (comment.postId) this.posts.counts.commentAdded(String(comment.postId));
     });
-    this.listeners.on('plumo:deletePostFinish', (payload) => void this.posts.deletePost(payload as { postId: string }));
+    this.listeners.on('plumo:deletePostFinish', (payload) => void (payload && this.posts.deletePost(payload)));
     this.listeners.on('plumo:channelRightMenu', () => void this.clickAvatar());
     this.listeners.on('plumo:pinPostFinish', () => void this.posts.rebuild());
     this.listeners.on('plumo:unpinPostFinish', () => void this.posts.rebuild());

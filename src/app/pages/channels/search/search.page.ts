@@ -164,7 +164,7 @@ export class SearchPage {
     this.listeners.off(...TAB_EVENTS);
     this.listeners.on('plumo:updateTitle', () => this.initTile());
     this.listeners.on('plumo:unsubscribeFinish', (payload) => {
-      const id = (payload as { channelId?: string } | null)?.channelId;
+      const id = payload.channelId;
       if (id) delete this.subscribedChannelMap[id];
     });
     this.listeners.on('plumo:subscribeFinish', () => undefined);

@@ -88,7 +88,7 @@ describe('AssetdetailsPage', () => {
     await open(CREATED);
     chain.answers['balanceOf'] = balance;
     collectibles.lists['0xMe'] = before;
-    TestBed.inject(Events).publish('plumo:nftUpdateList', { type: 'created', assItem: { ...ON_SALE }, sellQuantity: '2' });
+    TestBed.inject(Events).publish('plumo:nftUpdateList', { type: 'created', assItem: { ...ON_SALE } as TovikItem, sellQuantity: '2' });
     await bed.settle();
     const shown = collectibles.lists['0xMe'].map((i) => `${i.moreMenuType} ${i.curQuantity}/${i.quantity} price ${i.fixedAmount ?? '-'} order ${i.saleOrderId ?? '-'}`);
     expect(shown).toEqual(expected);
@@ -97,7 +97,7 @@ describe('AssetdetailsPage', () => {
 
   it('a list update of another type changes nothing', async () => {
     await open(CREATED);
-    TestBed.inject(Events).publish('plumo:nftUpdateList', { type: 'buy', assItem: ON_SALE });
+    TestBed.inject(Events).publish('plumo:nftUpdateList', { type: 'buy', assItem: ON_SALE as TovikItem });
     await bed.settle();
     expect([collectibles.lists['0xMe'], bed.native.calls.includes('pop')]).toEqual([undefined, false]);
   });

@@ -76,7 +76,7 @@ export class LikedPostRows {
   }
 
   /** A post deleted from its menu: the vault deletes it under the wait overlay, and the list follows. */
-  async deletePost(ref: { postId: string } | null): Promise<void> {
+  async deletePost(ref: { postId: string } | null | undefined): Promise<void> {
     if (!ref?.postId) return;
     await this.native.showLoading('common.waitMoment');
     try {

@@ -339,7 +339,7 @@ describe('ProfilePage', () => {
     await page.changeType(MY_LIKES);
     await flush();
     await rowsShown(fixture, page.likeMedia, page.liked.likeList);
-    TestBed.inject(Events).publish('plumo:getCommentFinish', { postId: 'p1' });
+    TestBed.inject(Events).publish('plumo:getCommentFinish', { nodeId: 'n', channelId: 'c', postId: 'p1' });
     expect(page.liked.counts.comments['p1']).toBe(3);
   });
 
@@ -382,7 +382,7 @@ describe('ProfilePage', () => {
     await rowsShown(fixture, page.likeMedia, page.liked.likeList);
     page.liked.pageNumber = 2;
     page.ionViewWillLeave();
-    TestBed.inject(Events).publish('plumo:getCommentFinish', { postId: 'p7' });
+    TestBed.inject(Events).publish('plumo:getCommentFinish', { nodeId: 'n', channelId: 'c', postId: 'p7' });
     expect(page.liked.counts.comments['p7']).toBe(0);
     await page.ionViewWillEnter();
     await settle();

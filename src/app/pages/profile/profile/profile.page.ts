@@ -14,8 +14,7 @@ import { NativeService } from '../../../core/native.service';
 import { NETWORK_OFFLINE } from '../../../core/network-status';
 import { ThemeService } from '../../../core/theme.service';
 import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
-import type { TovikItem } from '../../../chain/tovik-item';
-import { type NftUpdate, WalletCollectibles } from '../../../chain/wallet-collectibles.service';
+import { WalletCollectibles } from '../../../chain/wallet-collectibles.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { CommentComponent } from '../../../ui/comment/comment.component';
@@ -40,7 +39,6 @@ export const MY_PLUMO = 'ProfilePage.myPlumo';
 export const MY_LIKES = 'ProfilePage.myLikes';
 export const MY_COLLECTIBLES = 'ProfilePage.collectibles';
 export const LOAD_MORE_DELAY_MS = 500;
-const ENTRY_EVENT = 'plumo:addProflieEvent';
 
 interface Completable {
   complete(): void;
@@ -116,7 +114,7 @@ export class ProfilePage {
     this.initTitle();
     const signIn = await this.dataHelper.getSigninData().catch(() => null);
     this.userDid = signIn?.did ?? '';
-    this.entryListener.on(ENTRY_EVENT, () => {
+    this.entryListener.on('plumo:addProflieEvent', () => {
       this.theme.setTheme1();
       this.addProflieEvent();
     });
@@ -161,18 +159,16 @@ export class ProfilePage {
     on('plumo:editPostFinish', () => void this.liked.refreshLikeList());
     on('plumo:channelsDataUpdate', () => void this.ownChannels.initMyPlumo());
     on('plumo:getCommentFinish', (comment) => {
-      const postId = (comment as { postId?: string } | null)?.postId;
-      if (postId) this.liked.counts.commentAdded(postId);
+      if (comment.postId) this.liked.counts.commentAdded(String(comment.postId));
     });
-    on('plumo:deletePostFinish', (ref) => void this.liked.deletePost(ref as { postId: string }));
+    on('plumo:deletePostFinish', (ref) => void this.liked.deletePost(ref));
     // The NFT progress overlay of the app shell follows the actions started from this tab.
-    on('plumo:startLoading', (e) => {
-      const l = (e ?? {}) as { title?: string; des?: string; curNum?: string | number; maxNum?: string | number };
+    on('plumo:startLoading', (l) => {
       this.events.publish('plumo:nftLoadingUpdateText', { isLoading: true, loadingTitle: l.title, loadingText: l.des, loadingCurNumber: l.curNum, loadingMaxNumber: l.maxNum });
     });
     on('plumo:endLoading', () => this.events.publish('plumo:nftLoadingUpdateText', { isLoading: false }));
-    on('plumo:nftUpdateList', (e) => void this.collectibles.onNftUpdate((e ?? {}) as NftUpdate).then(() => this.collectiblesVersion++));
-    on('plumo:nftCancelOrder', (item) => void this.collectibles.handleCancelOrder(item as TovikItem).then(() => this.collectiblesVersion++));
+    on('plumo:nftUpdateList', (e) => void this.collectibles.onNftUpdate(e).then(() => this.collectiblesVersion++));
+    on('plumo:nftCancelOrder', (item) => void this.collectibles.handleCancelOrder(item).then(() => this.collectiblesVersion++));
     on('plumo:nftUpdatePrice', () => this.collectiblesVersion++);
     on('plumo:nftBuyOrder', () => this.collectiblesVersion++);
     on('plumo:mintNft', () => this.collectiblesVersion++);

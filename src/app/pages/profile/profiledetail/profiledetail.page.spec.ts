@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Events } from '../../../core/events.service';
 import { ThemeService } from '../../../core/theme.service';
 import { ME, ProfileFakes, profile, profileFakes, profileProviders } from '../testing/profile-test-bed';
-import { EDIT_PROFILE_EVENT, ProfiledetailPage } from './profiledetail.page';
+import { ProfiledetailPage } from './profiledetail.page';
 
 const BARE = ME.slice('did:zeltor:'.length);
 
@@ -48,7 +48,7 @@ describe('ProfiledetailPage', () => {
 
   it('the edit key opens the edit page with the full DID; the DID copy is without the prefix', async () => {
     await enter();
-    TestBed.inject(Events).publish(EDIT_PROFILE_EVENT);
+    TestBed.inject(Events).publish('plumo:editProfileInfoRightMenu');
     expect(f.native.calls).toContain(`forward ["/editprofileinfo"] ${JSON.stringify({ queryParams: { userDid: ME } })}`);
     await page.copytext(page.did);
     expect(f.native.calls).toContain(`copy ${BARE}`);
@@ -59,7 +59,7 @@ describe('ProfiledetailPage', () => {
   it('leaving ends the edit-key event and lets the tab underneath reload', async () => {
     await enter();
     page.ionViewWillLeave();
-    TestBed.inject(Events).publish(EDIT_PROFILE_EVENT);
+    TestBed.inject(Events).publish('plumo:editProfileInfoRightMenu');
     expect(f.native.calls.filter((c) => c.startsWith('forward'))).toEqual([]);
     expect(f.native.calls).toContain('handleTabsEvents');
   });

@@ -14,7 +14,6 @@ import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
 import { VaultProfileService } from '../../../vault-data/vault-profile.service';
 
-export const EDIT_PROFILE_EVENT = 'plumo:editProfileInfoRightMenu';
 const TAG = 'Plumo-profiledetail';
 
 export interface ProfileDetailRow {
@@ -58,7 +57,7 @@ export class ProfiledetailPage {
     document.addEventListener('touchmove', this.blockTouchMove, { passive: false });
     this.theme.setTheme1();
     this.initTitle();
-    this.listeners.on(EDIT_PROFILE_EVENT, () => this.clickEditProfileInfo());
+    this.listeners.on('plumo:editProfileInfoRightMenu', () => this.clickEditProfileInfo());
     try {
       const signIn = await this.dataHelper.getSigninData();
       this.userName = '';
@@ -76,7 +75,7 @@ export class ProfiledetailPage {
   ionViewWillLeave(): void {
     document.removeEventListener('touchmove', this.blockTouchMove);
     this.theme.restTheme();
-    this.listeners.off(EDIT_PROFILE_EVENT);
+    this.listeners.off('plumo:editProfileInfoRightMenu');
     this.native.handleTabsEvents();
   }
 

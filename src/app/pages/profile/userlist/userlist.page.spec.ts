@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Events } from '../../../core/events.service';
 import { ThemeService } from '../../../core/theme.service';
 import { OTHER, ProfileFakes, profile, profileFakes, profileProviders, useEnglish } from '../testing/profile-test-bed';
-import { LOAD_MORE_DELAY_MS, REFRESH_DELAY_MS, REFRESH_EVENT, UserlistPage } from './userlist.page';
+import { LOAD_MORE_DELAY_MS, REFRESH_DELAY_MS, UserlistPage } from './userlist.page';
 
 const did = (i: number) => `did:zeltor:iUser${String(i).padStart(3, '0')}abcdefghijkl`;
 
@@ -122,7 +122,7 @@ describe('UserlistPage', () => {
     fixture.detectChanges();
     await nextFrames();
     expect(page.pageItemMap[did(1)]).toBeDefined();
-    TestBed.inject(Events).publish(REFRESH_EVENT);
+    TestBed.inject(Events).publish('plumo:refreshUserProfile');
     expect(page.pageItemMap).toEqual({});
     page.clickSubscription(OTHER);
     page.clickSubscription('');

@@ -22,7 +22,6 @@ import { cancelFrame, nextFrame } from '../../../core/next-frame';
 export const USER_PAGE_SIZE = 15;
 export const LOAD_MORE_DELAY_MS = 500;
 export const REFRESH_DELAY_MS = 200;
-export const REFRESH_EVENT = 'plumo:refreshUserProfile';
 const DEFAULT_AVATAR = './assets/images/did-default-avatar.svg';
 const ROW_SUFFIX = '-userList';
 
@@ -70,7 +69,7 @@ export class UserlistPage implements OnInit, OnDestroy {
   readonly rowId = (did: string) => did + ROW_SUFFIX;
 
   ngOnInit(): void {
-    this.listeners.on(REFRESH_EVENT, () => {
+    this.listeners.on('plumo:refreshUserProfile', () => {
       if (this.usersDidList.length > 0) this.refreshPageItem(this.usersDidList);
       else this.initData();
     });

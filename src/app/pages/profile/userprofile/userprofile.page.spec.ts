@@ -5,7 +5,6 @@ import { of } from 'rxjs';
 import { Events } from '../../../core/events.service';
 import { ThemeService } from '../../../core/theme.service';
 import { ME, OTHER, ProfileFakes, channel, flush, profile, profileFakes, profileProviders, seeEveryRow, useEnglish, watchChannelRows } from '../testing/profile-test-bed';
-import { REFRESH_EVENT } from '../userlist/userlist.page';
 import { LIKES_LOAD_DELAY_MS, MY_LIKES, MY_PLUMO, UserprofilePage } from './userprofile.page';
 
 describe('UserprofilePage', () => {
@@ -23,7 +22,7 @@ describe('UserprofilePage', () => {
     TestBed.inject(ThemeService).darkMode = false;
     useEnglish(TestBed.inject(TranslateService));
     published = [];
-    TestBed.inject(Events).subscribe(REFRESH_EVENT, (p) => published.push(p ?? null));
+    TestBed.inject(Events).subscribe('plumo:refreshUserProfile', (p) => published.push(p ?? null));
     fixture = TestBed.createComponent(UserprofilePage);
     page = fixture.componentInstance;
     el = fixture.nativeElement;

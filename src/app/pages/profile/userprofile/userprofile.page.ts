@@ -21,7 +21,6 @@ import { VessaVaultController } from '../../../vault-data/vessa-vault-controller
 import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 import { MyplumoComponent, MyplumoRowVisible } from '../myplumo/myplumo.component';
 import { ProfileRowLink, channelKey } from '../profile-row-requests';
-import { REFRESH_EVENT } from '../userlist/userlist.page';
 import { LOAD_ASKED, LOAD_DONE } from '../../../ui/list-page-helper';
 import { followSubscriberCounts } from '../../../ui/people-changes';
 import { EventListeners } from '../../../core/event-listeners';
@@ -229,7 +228,7 @@ export class UserprofilePage implements OnInit {
       } else {
         await this.showProfile(await this.vault.getUserProfile(this.userDid));
       }
-      this.events.publish(REFRESH_EVENT, fresh ?? undefined);
+      this.events.publish('plumo:refreshUserProfile', fresh ?? undefined);
     } catch (error) {
       Logger.warn(TAG, 'Refresh profile error', error);
     }

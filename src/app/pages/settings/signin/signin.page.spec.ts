@@ -14,7 +14,7 @@ import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
 import { SignInError } from '../../../signin/sign-in-error';
 import { SIGNIN_CONNECTIVITY_TEXTS, SIGNIN_CONNECTORS, SIGNIN_VAULT } from './signin-services';
-import { AUTH_FAIL_EVENT, AUTH_SUCCESS_EVENT, LEARN_MORE_KEY, PREPARE_DELAY_MS, PREPARE_TIMEOUT_MS, SigninPage } from './signin.page';
+import { LEARN_MORE_KEY, PREPARE_DELAY_MS, PREPARE_TIMEOUT_MS, SigninPage } from './signin.page';
 
 const DID = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
 const OTHER_DID = 'did:zeltor:iTWqanUovh3zHfnExGaan4SJAXG3DCZC6j';
@@ -429,7 +429,7 @@ describe('SigninPage', () => {
 
     it('the connection event alone does not offer "Let\'s go": the scripts are not registered yet', async () => {
       await signInToPreparation();
-      events.publish(AUTH_SUCCESS_EVENT);
+      events.publish('plumo:authKelvoraSuccess');
       await settle();
       expect([vaultState(), action('welcome')]).toEqual(['0', null]);
       expect(refreshes).toEqual([]);
@@ -448,8 +448,8 @@ describe('SigninPage', () => {
 
     it('a failed script registration after the connection ends on the retry box and never offers "Let\'s go"', async () => {
       await signInToPreparation();
-      events.publish(AUTH_SUCCESS_EVENT);
-      events.publish(AUTH_FAIL_EVENT, { type: 0 });
+      events.publish('plumo:authKelvoraSuccess');
+      events.publish('plumo:authKelvoraFail', { type: 0 });
       preparations[0].run.resolve('FINISH'); // the registration failure does not reject
       await settle();
       expect([vaultState(), action('welcome'), action('retry') !== null]).toEqual(['3', null, true]);
@@ -463,7 +463,7 @@ describe('SigninPage', () => {
       [11, '11', 'OrrelavessaPage.failVaultNotFound'],
     ])('a fail event of type %i shows state %s with %s and "Try again"', async (type, state, description) => {
       await signInToPreparation();
-      events.publish(AUTH_FAIL_EVENT, { type });
+      events.publish('plumo:authKelvoraFail', { type });
       preparations[0].run.reject(new Error('connection failed'));
       await settle();
       expect([vaultState(), text('.box-title'), text('.box-description'), text('[data-action="retry"]')]).toEqual([
@@ -476,15 +476,16 @@ describe('SigninPage', () => {
 
     it('the last fail event decides', async () => {
       await signInToPreparation();
-      events.publish(AUTH_FAIL_EVENT, { type: 0 });
-      events.publish(AUTH_FAIL_EVENT, { type: 11 });
+      events.publish('plumo:authKelvoraFail', { type: 0 });
+      events.publish('plumo:authKelvoraFail', { type: 11 });
       await settle();
       expect(vaultState()).toBe('11');
     });
 
     it.each([[{ type: 5 }], [{ type: '1' }], [{}], [undefined]])('a fail event %j changes nothing', async (payload) => {
       await signInToPreparation();
-      events.publish(AUTH_FAIL_EVENT, payload);
+      // Off-type payloads on purpose: the page reads only the types it knows.
+      events.publish('plumo:authKelvoraFail', payload as { type: number });
       await settle();
       expect(vaultState()).toBe('0');
       preparations[0].run.resolve('FINISH');
@@ -501,7 +502,7 @@ describe('SigninPage', () => {
 
     it('a rejection after the connection event (the followed-channel restore) still ends authorized', async () => {
       await signInToPreparation();
-      events.publish(AUTH_SUCCESS_EVENT);
+      events.publish('plumo:authKelvoraSuccess');
       preparations[0].run.reject(new Error('restore failed'));
       await settle();
       expect(vaultState()).toBe('1');
@@ -510,7 +511,7 @@ describe('SigninPage', () => {
     it('a preparation that never settles gives "Try again" after the time-out; an event in between starts the wait again', async () => {
       await signInToPreparation();
       await settle(PREPARE_TIMEOUT_MS - 1000);
-      events.publish(AUTH_SUCCESS_EVENT);
+      events.publish('plumo:authKelvoraSuccess');
       await settle(PREPARE_TIMEOUT_MS - 1000);
       expect(vaultState()).toBe('0');
       await settle(1000);
@@ -523,7 +524,7 @@ describe('SigninPage', () => {
 
     it('"Try again" signs in anew and prepares with a new vault connection; the older run no longer decides', async () => {
       await signInToPreparation();
-      events.publish(AUTH_FAIL_EVENT, { type: 1 });
+      events.publish('plumo:authKelvoraFail', { type: 1 });
       await settle();
       await click('retry');
       expect(vaultState()).toBe('2'); // unchanged while the credential request is out
@@ -544,7 +545,7 @@ describe('SigninPage', () => {
       await enter();
       page.handleVessaAuth(DID, false);
       await settle(PREPARE_DELAY_MS);
-      events.publish(AUTH_FAIL_EVENT, { type: 0 });
+      events.publish('plumo:authKelvoraFail', { type: 0 });
       await settle();
       await click('retry');
       signIns[0].reject(new SignInError('common.didSigninError1'));
@@ -554,7 +555,7 @@ describe('SigninPage', () => {
 
     it('"Let\'s go" stores the sync marker and the vault flag, opens the home tab, then syncs the own profile', async () => {
       await signInToPreparation();
-      events.publish(AUTH_SUCCESS_EVENT);
+      events.publish('plumo:authKelvoraSuccess');
       preparations[0].run.resolve('FINISH');
       await settle();
       calls = [];
@@ -575,10 +576,10 @@ describe('SigninPage', () => {
     it('after leaving, the events no longer reach the page', async () => {
       await signInToPreparation();
       page.ionViewWillLeave();
-      events.publish(AUTH_FAIL_EVENT, { type: 1 });
+      events.publish('plumo:authKelvoraFail', { type: 1 });
       await settle();
       expect(vaultState()).toBe('0');
-      expect(events.has(AUTH_FAIL_EVENT) || events.has(AUTH_SUCCESS_EVENT)).toBe(false);
+      expect(events.has('plumo:authKelvoraFail') || events.has('plumo:authKelvoraSuccess')).toBe(false);
     });
   });
 });

@@ -25,8 +25,6 @@ import { NETWORK_OFFLINE } from '../../../core/network-status';
 export type AuthorizationStatus = null | 0 | 1 | 2 | 3 | 11;
 
 export const LEARN_MORE_KEY = 'org.zeltor.dapp.plumo.isLearnMore';
-export const AUTH_SUCCESS_EVENT = 'plumo:authKelvoraSuccess';
-export const AUTH_FAIL_EVENT = 'plumo:authKelvoraFail';
 export const KELVORA_CONNECTOR = 'kelvora';
 export const LOCAL_IDENTITY_CONNECTOR = 'local-identity';
 /** The wait between a sign-in and the vault preparation it starts. */
@@ -139,13 +137,13 @@ export class SigninPage {
   }
 
   addEvents(): void {
-    this.listeners.on(AUTH_SUCCESS_EVENT, () => this.zone.run(() => this.onVaultConnected()));
-    this.listeners.on(AUTH_FAIL_EVENT, (payload?: { type?: unknown }) => this.zone.run(() => this.onVaultFailed(payload)));
+    this.listeners.on('plumo:authKelvoraSuccess', () => this.zone.run(() => this.onVaultConnected()));
+    this.listeners.on('plumo:authKelvoraFail', (payload?: { type?: unknown }) => this.zone.run(() => this.onVaultFailed(payload)));
   }
 
   removeEvents(): void {
-    this.listeners.off(AUTH_SUCCESS_EVENT);
-    this.listeners.off(AUTH_FAIL_EVENT);
+    this.listeners.off('plumo:authKelvoraSuccess');
+    this.listeners.off('plumo:authKelvoraFail');
   }
 
   // ---- which box ----

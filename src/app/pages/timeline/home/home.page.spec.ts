@@ -482,7 +482,7 @@ describe('HomePage', () => {
   it('a new comment raises that card\'s comment count at once', async () => {
     store = [post(1)];
     await enter();
-    events.publish('plumo:getCommentFinish', { postId: 'p1' });
+    events.publish('plumo:getCommentFinish', { nodeId: 'n', channelId: 'c', postId: 'p1' });
     fixture.detectChanges();
     expect(el.querySelector('[data-field="comments"]')?.textContent).toContain('1');
     // The channel's public badge follows the shared status map, read once the card has been drawn.
@@ -495,7 +495,7 @@ describe('HomePage', () => {
     store = [post(1)];
     await enter();
     page.ionViewWillLeave();
-    events.publish('plumo:getCommentFinish', { postId: 'p1' });
+    events.publish('plumo:getCommentFinish', { nodeId: 'n', channelId: 'c', postId: 'p1' });
     expect(page.counts.comments['p1'] ?? 0).toBe(0);
   });
 

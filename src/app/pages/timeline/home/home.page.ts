@@ -40,14 +40,6 @@ import { MarketComponent } from './market/market.component';
 export const SYNC_COMPLETE = 6;
 const LANGUAGE_KEY = 'io.corvane.plumo.language';
 
-/** Published by the vault's sync with the post ids whose likes or comments it stored. */
-const COUNTS_CHANGED = 'plumo:postCountsChanged';
-
-const COMMON_EVENTS = [
-  'plumo:updateTitle', 'plumo:getCommentFinish', 'plumo:editPostFinish', 'plumo:deletePostFinish',
-  'plumo:openRightMenu', 'plumo:clickHome', 'plumo:pinPostFinish', 'plumo:unpinPostFinish', COUNTS_CHANGED,
-] as const;
-
 /** The home tab: the signed-in user's timeline from the local store, four posts a page. */
 @Component({
   selector: 'app-home',
@@ -59,7 +51,10 @@ const COMMON_EVENTS = [
 export class HomePage implements AfterViewChecked {
   private readonly dataHelper = inject(DataHelper);
   private readonly events = inject(Events);
-  private readonly listeners = new EventListeners(this.events);
+  /** Taken on entering; the settings followers end as the page starts leaving, the tab's own once it has left, all of them at sign-out. */
+  private readonly entryListeners = new EventListeners(this.events);
+  /** What the shown timeline follows: taken with `addCommonEvents`, ended with `clearData`. */
+  private readonly commonListeners = new EventListeners(this.events);
   private readonly native = inject(NativeService);
   private readonly translate = inject(TranslateService);
   private readonly titleBarService = inject(TitleBarService);
@@ -151,35 +146,35 @@ export class HomePage implements AfterViewChecked {
       void this.firstRows.draw();
       void this.readOwner();
     }
-    this.listeners.on('plumo:homeCommonEvents', () => {
+    this.entryListeners.on('plumo:homeCommonEvents', () => {
       if (this.timelineOpen) {
         this.dataHelper.getSelfChannelListV3().then((list) => (this.owerCreatChannelNum = list.length), () => undefined);
       }
       this.addCommonEvents();
     });
-    this.listeners.on('update:tab', (reload) => (reload === true ? this.timeline.reload() : void this.timeline.refreshPostList(false)));
-    this.listeners.on('plumo:unfollowPlumoFinish', () => this.timeline.settingChanged());
-    this.listeners.on('plumo:postWindowStored', () => {
+    this.entryListeners.on('update:tab', (reload) => (reload === true ? this.timeline.reload() : void this.timeline.refreshPostList(false)));
+    this.entryListeners.on('plumo:unfollowPlumoFinish', () => this.timeline.settingChanged());
+    this.entryListeners.on('plumo:postWindowStored', () => {
       if (this.timelineOpen) void this.timeline.postsLanded();
     });
-    this.listeners.on('plumo:hideDeletedPosts', () => this.timeline.settingChanged());
-    this.listeners.on('plumo:hideAdult', () => this.sales.adultSettingChanged());
-    this.listeners.on('plumo:clearHomeEvent', () => {
-      this.listeners.off('plumo:hideDeletedPosts', 'update:tab', 'plumo:homeCommonEvents', 'plumo:unfollowPlumoFinish', 'plumo:postWindowStored');
+    this.entryListeners.on('plumo:hideDeletedPosts', () => this.timeline.settingChanged());
+    this.entryListeners.on('plumo:hideAdult', () => this.sales.adultSettingChanged());
+    this.entryListeners.on('plumo:clearHomeEvent', () => {
+      this.entryListeners.off('plumo:hideDeletedPosts', 'update:tab', 'plumo:homeCommonEvents', 'plumo:unfollowPlumoFinish', 'plumo:postWindowStored');
       this.clearData();
-      this.listeners.off('plumo:clearHomeEvent');
+      this.entryListeners.off('plumo:clearHomeEvent');
     });
     this.addCommonEvents();
   }
 
   ionViewWillLeave(): void {
-    this.listeners.off('plumo:hideDeletedPosts', 'plumo:hideAdult', 'plumo:unfollowPlumoFinish', 'plumo:postWindowStored');
+    this.entryListeners.off('plumo:hideDeletedPosts', 'plumo:hideAdult', 'plumo:unfollowPlumoFinish', 'plumo:postWindowStored');
     this.clearData();
   }
 
   ionViewDidLeave(): void {
-    this.listeners.off('update:tab');
-    this.listeners.off('plumo:homeCommonEvents');
+    this.entryListeners.off('update:tab');
+    this.entryListeners.off('plumo:homeCommonEvents');
     void this.content?.scrollToTop(1);
     this.timeline.pagesLoaded = 1;
   }
@@ -206,28 +201,28 @@ export class HomePage implements AfterViewChecked {
 
   addCommonEvents(): void {
     // Entering and a page's return to home can both take them (a start on a page over the tabs): once each.
-    this.listeners.off(...COMMON_EVENTS);
-    this.listeners.on('plumo:clickHome', async () => {
+    this.commonListeners.off();
+    this.commonListeners.on('plumo:clickHome', async () => {
       const count = this.dataHelper.getNewPostCount() ?? 0;
       const offset = (await this.content?.getScrollElement())?.scrollTop ?? 0;
       if (offset > 110 || count > 0) this.timeline.reload();
     });
-    this.listeners.on('plumo:updateTitle', () => this.initTitleBar());
-    this.listeners.on('plumo:getCommentFinish', (comment) => {
-      const postId = (comment as { postId?: string } | null)?.postId;
-      if (postId) this.counts.commentAdded(postId);
+    this.commonListeners.on('plumo:updateTitle', () => this.initTitleBar());
+    this.commonListeners.on('plumo:getCommentFinish', (comment) => {
+      if (comment.postId) this.counts.commentAdded(String(comment.postId));
     });
-    this.listeners.on('plumo:editPostFinish', () => void this.timeline.refreshPostList(false));
-    this.listeners.on('plumo:deletePostFinish', (payload) => this.timeline.deletePost((payload as { postId?: string } | null)?.postId));
-    this.listeners.on('plumo:openRightMenu', () => this.media.pauseAllVideo());
-    this.listeners.on(COUNTS_CHANGED, (postIds) => this.countsChanged(postIds as string[]));
-    this.listeners.on('plumo:pinPostFinish', (payload) => {
+    this.commonListeners.on('plumo:editPostFinish', () => void this.timeline.refreshPostList(false));
+    this.commonListeners.on('plumo:deletePostFinish', (payload) => this.timeline.deletePost(payload?.postId));
+    this.commonListeners.on('plumo:openRightMenu', () => this.media.pauseAllVideo());
+    // The vault's sync stored likes or comments of these posts.
+    this.commonListeners.on('plumo:postCountsChanged', (postIds) => this.countsChanged(postIds));
+    this.commonListeners.on('plumo:pinPostFinish', (payload) => {
       if (!payload) return;
-      const { originPostId, needUnpinPostId } = payload as { originPostId?: string; needUnpinPostId?: string | null };
+      const { originPostId, needUnpinPostId } = payload;
       this.timeline.setPin(originPostId, 1);
       this.timeline.setPin(needUnpinPostId, 0);
     });
-    this.listeners.on('plumo:unpinPostFinish', (postId) => this.timeline.setPin(postId as string, 0));
+    this.commonListeners.on('plumo:unpinPostFinish', (postId) => this.timeline.setPin(postId, 0));
   }
 
   clearData(_clearAssets = true): void {
@@ -236,7 +231,7 @@ export class HomePage implements AfterViewChecked {
     this.frames = [];
     this.timeline.isPostLoading = false;
     this.timeline.doRefreshCancel();
-    this.listeners.off(...COMMON_EVENTS);
+    this.commonListeners.off();
     this.counts.forgetLoads();
     this.media.leave();
     this.labels.left();

@@ -112,11 +112,10 @@ export class PostdetailPage implements AfterViewChecked {
       this.thread.pageSize = 1;
       void this.initData();
     });
-    this.listeners.on('plumo:deletePostFinish', (payload) => void this.deletePost(payload as { postId?: string } | null));
-    this.listeners.on('plumo:deleteCommentFinish', (comment) => void this.deleteComment(comment as CommentV3));
+    this.listeners.on('plumo:deletePostFinish', (payload) => void this.deletePost(payload));
+    this.listeners.on('plumo:deleteCommentFinish', (comment) => void (comment && this.deleteComment(comment)));
     this.listeners.on('plumo:pinPostFinish', (payload) => {
-      const { originPostId } = (payload ?? {}) as { originPostId?: string };
-      if (originPostId) this.postView.pinned(1);
+      if (payload.originPostId) this.postView.pinned(1);
     });
     this.listeners.on('plumo:unpinPostFinish', (postId) => {
       if (postId) this.postView.pinned(0);
@@ -248,7 +247,7 @@ export class PostdetailPage implements AfterViewChecked {
     }
   }
 
-  private async deletePost(payload: { postId?: string } | null): Promise<void> {
+  private async deletePost(payload: { postId?: string } | null | undefined): Promise<void> {
     await this.native.showLoading('common.waitMoment');
     try {
       await this.postView.deletePost(payload?.postId);

@@ -76,8 +76,7 @@ export class MarketComponent implements OnInit, OnDestroy {
     }
     // A price change or a cancel started from a card's menu waits on the wallet: the app's overlay says so here too.
     this.subscriptions.push(
-      this.events.subscribe('plumo:startLoading', (e) => {
-        const l = (e ?? {}) as { title?: string; des?: string; curNum?: string | number; maxNum?: string | number };
+      this.events.subscribe('plumo:startLoading', (l) => {
         this.events.publish('plumo:nftLoadingUpdateText', { isLoading: true, loadingTitle: l.title, loadingText: l.des, loadingCurNumber: l.curNum, loadingMaxNumber: l.maxNum });
       }),
       this.events.subscribe('plumo:endLoading', () => this.events.publish('plumo:nftLoadingUpdateText', { isLoading: false })),
