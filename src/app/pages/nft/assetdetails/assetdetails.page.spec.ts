@@ -18,17 +18,19 @@ describe('AssetdetailsPage', () => {
   let chain: FakeChain;
   let collectibles: FakeCollectibles;
   let prompts: string[];
+  let prompted: TovikItem[];
   let page: AssetdetailsPage;
 
   async function open(item: Partial<TovikItem>, data: FakeDataOptions = {}): Promise<void> {
     chain = new FakeChain();
     collectibles = new FakeCollectibles();
     prompts = [];
+    prompted = [];
     bed = await settingsBed(AssetdetailsPage, {
       providers: [
         ...nftProviders(chain, new FakeIpfs(), collectibles, { assetItem: item, signinDid: 'did:zeltor:iAbcdefXyz', ...data }),
         { provide: HttpService, useValue: { getZoqPrice: async () => '0.25' } },
-        { provide: NFT_PROMPT, useValue: { showNftPrompt: async (i: TovikItem, t: string, m: string) => void prompts.push(`${i.tokenId} ${t} ${m}`) } },
+        { provide: NFT_PROMPT, useValue: { showNftPrompt: async (i: TovikItem, t: string, m: string) => void (prompts.push(`${i.tokenId} ${t} ${m}`), prompted.push({ ...i })) } },
       ],
     });
     page = bed.page;
@@ -72,6 +74,18 @@ describe('AssetdetailsPage', () => {
     events.publish('plumo:nftUpdatePrice', '3000000000000000000');
     bed.fixture.detectChanges();
     expect([page.isLoading, texts(bed.el, '.bid-price')[0]]).toEqual([false, '3 ZOQ']);
+  });
+
+  it('each new price shows in the footer, its USD line, the Price row and the next prompt\'s item', async () => {
+    await open(ON_SALE);
+    const events = TestBed.inject(Events);
+    for (const [wei, zoq, usd] of [['7000000000000000000', '7', '3.50'], ['500000000000000000', '0.5', '0.25']]) {
+      events.publish('plumo:nftUpdatePrice', wei);
+      await bed.settle();
+      expect([texts(bed.el, '.bid-price')[0], texts(bed.el, '.bid-usd')[0], row('AssetdetailsPage.price')]).toEqual([`${zoq} ZOQ`, `≈USD ${usd}`, `${zoq} ZOQ`]);
+      page.changePrice();
+      expect(prompted.at(-1)?.fixedAmount).toBe(wei);
+    }
   });
 
   /** The held entry left by a put-on-sale of 2, as the profile tab's upkeep of the same event leaves it. */
