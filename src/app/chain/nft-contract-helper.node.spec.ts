@@ -319,6 +319,24 @@ describe('items read from the contracts, and the orders the wallet makes', () =>
     listening.unsubscribe();
   });
 
+  it('an order sold elsewhere, found by a price change: it leaves the market cache, the seller\'s list and the next assist pages', async () => {
+    const { index } = await walletSale({ version: '1', name: 'Sold elsewhere' }, 1, 1, '1');
+    const item = await m.helper.getSellerNFTItembyIndexFromContract(index);
+    const orderId = String(item.saleOrderId);
+    const seller = m.bed.wallet.address;
+    m.persistence.setCollectiblesMap(seller, [item]);
+    await (await m.bed.direct(8).tovik.getFunction('buyOrder')(orderId, 'plumo:json:b', { value: parseEther('1') })).wait();
+    m.bed.wallet.requests.length = 0;
+
+    await expect(m.helper.changePrice(orderId, '2')).rejects.toThrow(/not open/);
+    expect(m.bed.wallet.requests).toHaveLength(0);
+    expect(m.dataHelper.getTovikItem(orderId)).toBeNull();
+    expect(m.persistence.getCollectiblesList(seller)).toEqual([]);
+    // A lagging assist page that still lists it does not bring it back.
+    m.helper.parseAssistResult({ data: { result: [{ orderId, tokenId: item.tokenId, orderState: '1', sellerAddr: seller, price: '1' }] } } as never, m.dataHelper.getDevelopNet());
+    expect(m.dataHelper.getTovikItem(orderId)).toBeNull();
+  });
+
   it('a post\'s order resolves to its state, with the item to buy only while it is on sale', async () => {
     const { orders } = await m.list(9, { version: '1', name: 'Posted' }, [5n, 6n], 2);
     await (await m.bed.direct(9).tovik.getFunction('cancelOrder')(orders[1])).wait();

@@ -51,6 +51,10 @@ export class NFTContractHelperService {
   /** Orders the current contract walk has read. */
   private refreshedCount = 0;
 
+  constructor() {
+    this.events.subscribe('plumo:nftOrderClosed', (e) => this.handleOrderClosed(e.saleOrderId, e.state));
+  }
+
   // ---- contract reads ----
 
   async getOrderInfo(orderId: string | number): Promise<OrderInfo> {
@@ -572,6 +576,22 @@ export class NFTContractHelperService {
       held.curQuantity = total;
     }
     this.persistence.setCollectiblesMap(buyer, list);
+  }
+
+  /**
+   * An order sold or withdrawn elsewhere leaves the market cache (and stays
+   * out of the assist service's pages, which may lag behind the chain); a sold
+   * one also leaves the seller's collectibles, whose token went to the buyer.
+   */
+  handleOrderClosed(orderId: string, state: string): void {
+    this.closedOrders.add(orderId);
+    this.dataHelper.deleteTovikItem(orderId);
+    if (state !== '2') return;
+    const seller = this.controller.getAccountAddress();
+    if (!seller) return;
+    const list = this.persistence.getCollectiblesList(seller);
+    const rest = list.filter((entry) => !sameOrder(entry.saleOrderId, orderId));
+    if (rest.length !== list.length) this.persistence.setCollectiblesMap(seller, rest);
   }
 
   handleChangePriceResult(orderId: string | number, wei: string): void {

@@ -76,6 +76,8 @@ export interface EventMap {
   'plumo:nftdisclaimer': void;
   'plumo:nftBuyOrder': void;
   'plumo:nftCancelOrder': unknown;
+  /** A write found the order sold (state "2") or withdrawn ("3") elsewhere. */
+  'plumo:nftOrderClosed': { saleOrderId: string; state: string };
   'plumo:nftUpdateList': unknown;
   'plumo:nftUpdatePrice': unknown;
   'plumo:nftLoadingUpdateText': { isLoading: boolean; loadingTitle?: string; loadingText?: string; loadingCurNumber?: Id; loadingMaxNumber?: Id };
