@@ -276,6 +276,29 @@ describe('items read from the contracts, and the orders the wallet makes', () =>
     expect(m.persistence.getCollectiblesList(buyer).at(-1)).toEqual({ ...newItem, fixedAmount: null, sellerAddr: '', moreMenuType: 'created' });
   });
 
+  it('a purchase approved after the page gave up waiting is in the buyer\'s list as soon as it is mined, once', async () => {
+    const { id, orders } = await m.list(7, { version: '1', name: 'Late' }, [11n], 1);
+    const item = await m.helper.resolveBuySaleNFTFromPost(await m.helper.getOrderInfo(orders[0]));
+    const buyer = m.bed.wallet.address;
+    m.helper.saveTovikItem(orders[0], item, 'MainNet');
+    m.persistence.setCollectiblesMap(buyer, []);
+    const heard: number[] = [];
+    const listening = m.events.subscribe('plumo:nftBuyOrder', () => heard.push(m.persistence.getCollectiblesList(buyer).length));
+    m.bed.wallet.requestPolicy = 'hold';
+    const sent = m.bed.wallet.requests.length;
+    const buy = settledState(m.helper.buyOrder(item, 1, 'plumo:json:QmBuyer'));
+    await m.bed.wallet.waitForRequests(sent + 1);
+    // The page's time-out stops the poll; then the person approves in the wallet.
+    m.facade.getTovik().cancelBuyOrderProcess();
+    await m.bed.wallet.approveHeld();
+    await until(() => heard.length > 0, 'the late purchase');
+    expect(m.persistence.getCollectiblesList(buyer).map((e) => [e.tokenId, e.moreMenuType])).toEqual([[BigInt(id).toString(), 'created']]);
+    expect(m.dataHelper.getTovikItem(orders[0])).toBeNull();
+    expect(heard).toEqual([1]);
+    expect(buy.done).toBe(false);
+    listening.unsubscribe();
+  });
+
   it.each([
     ['the wallet refuses', 'reject', 'Error'],
     ['the purchase never shows on the chain', 'hold', 'Timeout'],

@@ -480,10 +480,22 @@ export class NFTContractHelperService {
   /** Buys the whole order of an item; completes with "Success" once the chain shows it, then updates the caches. */
   async buyOrder(item: TovikItem, quantity: string | number, didUri: string, onProgress?: BuyProgress): Promise<string> {
     const buyer = this.controller.getAccountAddress();
-    const result = await this.controller.getTovik().buyOrder(buyer, item.saleOrderId as string, String(item.fixedAmount), didUri, onProgress);
+    // The mined receipt records the purchase at once, also when it lands after the page gave up waiting
+    // (its poll is then stopped, and only the receipt can still tell); the poll's own success finds it recorded.
+    let recorded = false;
+    const record = () => {
+      if (recorded) return;
+      recorded = true;
+      this.handleBuyResult(item, quantity);
+      this.events.publish('plumo:nftBuyOrder');
+    };
+    const result = await this.controller.getTovik().buyOrder(buyer, item.saleOrderId as string, String(item.fixedAmount), didUri, (name, report) => {
+      if (name === 'receipt') record();
+      onProgress?.(name, report);
+    });
     if (result === '') throw new Error('Error');
     if (result === 'timeout') throw new Error('Timeout');
-    this.handleBuyResult(item, quantity);
+    record();
     return 'Success';
   }
 

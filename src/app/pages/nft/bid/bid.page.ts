@@ -348,6 +348,8 @@ export class BidPage implements OnInit {
           this.loadingText = 'common.queryTransactionResult';
           this.loadingCurNumber = '2';
         }
+        // Mined, also after the time-out: the lists already hold the purchase, and leaving tells the tabs.
+        if (name === 'receipt') this.isBuy = true;
       });
       this.isBuy = true;
       if (timedOut) return;
