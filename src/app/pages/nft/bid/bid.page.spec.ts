@@ -76,16 +76,20 @@ describe('BidPage', () => {
   });
 
   it.each([
-    ['no such order on the chain', () => ({ orderId: '42', tokenId: '0', sellerAddr: '0x0000000000000000000000000000000000000000' })],
-    ['a chain that cannot be read', () => Promise.reject(new Error('rpc down'))],
-  ])('%s: says so and goes back, showing nothing', async (_name, answer) => {
+    ['no such order on the chain', '42', () => ({ orderId: '42', tokenId: '0', sellerAddr: '0x0000000000000000000000000000000000000000' })],
+    ['a chain that cannot be read', '42', () => Promise.reject(new Error('rpc down'))],
+    ['a link without an order id', undefined, () => ({})],
+    ['a link whose order id is no number', '4x2', () => ({})],
+  ])('%s: says so and goes back, showing nothing', async (_name, orderId, answer) => {
     chain = new FakeChain();
     const failing = chain;
     failing.answers['getOrderInfo'] = answer;
+    const params: Record<string, string> = { name: 'FAKE' };
+    if (orderId !== undefined) params['saleOrderId'] = orderId;
     bed = await settingsBed(BidPage, {
       providers: [
         ...nftProviders(failing, new FakeIpfs(), new FakeCollectibles()),
-        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap({ saleOrderId: '42', name: 'FAKE' }) } } },
+        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(params) } } },
         { provide: HttpService, useValue: { getZoqPrice: async () => '0.25' } },
       ],
     });

@@ -114,8 +114,10 @@ export class BidPage implements OnInit {
     // so a link cannot make the page show a name, a price or a seller the order does not have.
     this.saleOrderId = (this.route.snapshot.queryParamMap.get('saleOrderId') ?? '').trim();
     if (!/^\d+$/.test(this.saleOrderId)) {
+      // No order to read: as for an order the chain does not have, the page says so and goes back.
       Logger.warn(BidPage.TAG, 'Sale orderId is null');
       this.saleOrderId = '';
+      this.loadFailed = true;
       return;
     }
     this.stickerContractAddress = this.contracts.getSticker().getStickerAddress();
