@@ -6,6 +6,7 @@ import { FileHelperService } from '../core/file-helper.service';
 import { IPFSService } from '../core/ipfs.service';
 import { Logger } from '../core/logger';
 import { totalUnits } from './decimal-units';
+import { ItemReadFailed } from './item-read-failed';
 import { NftContractControllerService } from './nft-contract-controller.service';
 import type { BuyProgress } from './nft-contract-tovik.service';
 import { pictureCid } from './nft-media';
@@ -207,9 +208,10 @@ export class NFTContractHelperService {
   }
 
   /** An order's item: its token, the token's metadata, built with the menu type given. */
+  /** Fails with ItemReadFailed naming what could not be read: the token (chain) or its metadata (IPFS). */
   async assembleOrderTokenJsonInfo(order: OrderInfo, moreMenuType: MoreMenuType = 'onSale'): Promise<TovikItem> {
-    const token = await this.getTokenInfo(order.tokenId, true);
-    const json = await this.getTokenJson(token.tokenUri);
+    const token = await this.getTokenInfo(order.tokenId, true).catch((err: unknown) => Promise.reject(new ItemReadFailed('token', { cause: err })));
+    const json = await this.getTokenJson(token.tokenUri).catch((err: unknown) => Promise.reject(new ItemReadFailed('metadata', { cause: err })));
     return this.createItemFromOrderInfo(order, token, json, moreMenuType);
   }
 

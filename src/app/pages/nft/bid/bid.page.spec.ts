@@ -6,6 +6,7 @@ import { HttpService } from '../../../core/http.service';
 import { UtilService } from '../../../core/util.service';
 import { SettingsBed, settingsBed, texts } from '../../settings/testing/settings-test-bed';
 import { FakeChain, FakeCollectibles, FakeDataOptions, FakeIpfs, GATEWAY, nftProviders } from '../testing/nft-fakes';
+import { ItemReadFailed } from '../../../chain/item-read-failed';
 import { BidPage } from './bid.page';
 
 const PARAMS = { saleOrderId: '42' };
@@ -72,18 +73,22 @@ describe('BidPage', () => {
     expect(rows()).toEqual(CHAIN_ROWS);
     expect(texts(bed.el, '.bid-price')).toEqual(['2 ZOQ']);
     expect(bed.el.querySelector('.bid-img')?.getAttribute('src')).toBe(GATEWAY + 'QmFull');
+    expect(bed.el.querySelector('.bid-media .bid-logo')?.getAttribute('src')).toBe('./assets/images/profile-plumo-logo.svg');
     expect(bed.el.textContent).not.toMatch(/FAKE|Handed|NaN/);
   });
 
   it.each([
-    ['no such order on the chain', '42', () => ({ orderId: '42', tokenId: '0', sellerAddr: '0x0000000000000000000000000000000000000000' })],
-    ['a chain that cannot be read', '42', () => Promise.reject(new Error('rpc down'))],
-    ['a link without an order id', undefined, () => ({})],
-    ['a link whose order id is no number', '4x2', () => ({})],
-  ])('%s: says so and goes back, showing nothing', async (_name, orderId, answer) => {
+    ['no such order on the chain', '42', () => ({ orderId: '42', tokenId: '0', sellerAddr: '0x0000000000000000000000000000000000000000' }), 'BidPage.orderNotFound'],
+    ['a chain that cannot be read', '42', () => Promise.reject(new Error('rpc down')), 'BidPage.chainUnreadable'],
+    ['a token the chain does not give', '42', undefined, 'BidPage.chainUnreadable', new ItemReadFailed('token')],
+    ['metadata IPFS does not give', '42', undefined, 'BidPage.metadataUnreadable', new ItemReadFailed('metadata')],
+    ['a link without an order id', undefined, () => ({}), 'BidPage.orderNotFound'],
+    ['a link whose order id is no number', '4x2', () => ({}), 'BidPage.orderNotFound'],
+  ] as [string, string | undefined, (() => unknown) | undefined, string, Error?][])('%s: says so and goes back, showing nothing', async (_name, orderId, answer, message = 'BidPage.orderNotFound', itemFailure?: Error) => {
     chain = new FakeChain();
     const failing = chain;
-    failing.answers['getOrderInfo'] = answer;
+    if (answer) failing.answers['getOrderInfo'] = answer;
+    if (itemFailure) failing.answers['orderItem'] = () => Promise.reject(itemFailure);
     const params: Record<string, string> = { name: 'FAKE' };
     if (orderId !== undefined) params['saleOrderId'] = orderId;
     bed = await settingsBed(BidPage, {
@@ -96,7 +101,7 @@ describe('BidPage', () => {
     bed.page.ionViewWillEnter();
     await bed.settle();
     bed.fixture.detectChanges();
-    expect(bed.native.calls).toContain('toast_trans BidPage.orderNotFound 3000');
+    expect(bed.native.calls).toContain(`toast_trans ${message} 3000`);
     expect(bed.native.calls).toContain('pop');
     expect(bed.el.querySelector('.bid-footer')).toBeNull();
     expect(bed.el.textContent).not.toContain('FAKE');
@@ -205,6 +210,24 @@ describe('BidPage', () => {
     expect([page.isLoading, page.isBuy]).toEqual([false, false]);
     page.ionViewWillLeave();
     expect(announced).toBe(0);
+  });
+
+  it('a refusal that comes after the time-out: the time-out alert, then the failure with its reason', async () => {
+    await open();
+    vi.useFakeTimers();
+    try {
+      let refuse: (e: unknown) => void = () => undefined;
+      chain.answers['buyOrder'] = () => new Promise((_r, reject) => (refuse = reject));
+      const buying = page.clickBuy();
+      await vi.advanceTimersByTimeAsync(120000);
+      expect(bed.popups.last().message).toBe('common.buyOrderTimeoutDesc');
+      refuse(Object.assign(new Error('Daily spending limit reached'), { code: 4001 }));
+      await buying;
+      await vi.advanceTimersByTimeAsync(0);
+      expect([bed.popups.last().title, bed.popups.last().message]).toEqual(['common.confirmDialog', 'common.walletRefused']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a purchase that never confirms times out after 120 s and cancels the poll', async () => {
