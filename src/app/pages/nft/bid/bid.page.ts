@@ -383,7 +383,7 @@ export class BidPage implements OnInit {
       this.isLoading = false;
       clearTimeout(timer);
       this.timer = null;
-      if (this.entered) void this.showAlert('common.confirmDialog', reason ?? 'common.buyNftError', 'common.ok');
+      if (this.entered) void this.showAlert('common.purchaseNotDone', reason ?? 'common.buyNftError', 'common.ok');
     }
   }
 
@@ -395,7 +395,7 @@ export class BidPage implements OnInit {
     const shown = this.popover;
     this.popover = null;
     await shown?.dismiss();
-    await this.showAlert('common.confirmDialog', message, 'common.ok');
+    await this.showAlert('common.purchaseNotDone', message, 'common.ok');
   }
 
   closeAlert(that: BidPage): void {
