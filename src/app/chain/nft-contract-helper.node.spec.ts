@@ -223,10 +223,16 @@ describe('items read from the contracts, and the orders the wallet makes', () =>
     await expect(m.helper.getTokenJson(`plumo:json:${good}`)).resolves.toEqual({ version: '1', name: 'Kept', image: 'plumo:image:Qm2' });
   });
 
-  it('a token URI that is no content id never leaves the gateway\'s path', async () => {
+  it.each([
+    ['a path and a query', 'plumo:json:../../api/v0/add?x=1'],
+    ['junk', 'plumo:json:not-a-cid'],
+    ['a CID cut short', 'plumo:json:QmYwAPJzv5CZsnA625s3Xf2nemtYgPpHdWEz79ojWnPb'],
+  ])('a token URI with %s in place of a content id is not fetched, and logged below error', async (_name, uri) => {
     const get = vi.spyOn(m.ipfsService, 'nftGet');
-    await expect(m.helper.getTokenJson('plumo:json:../../api/v0/add?x=1')).rejects.toBeTruthy();
-    expect(get.mock.calls[0][0]).toBe(`${m.ipfsService.getNFTGetUrl()}..%2F..%2Fapi%2Fv0%2Fadd%3Fx%3D1`);
+    const errors = vi.spyOn(console, 'error');
+    await expect(m.helper.getTokenJson(uri)).rejects.toThrow(/no content id/);
+    expect(get).not.toHaveBeenCalled();
+    expect(errors).not.toHaveBeenCalled();
   });
 
   it('the wallet\'s own order as an item: cached for the market while open, not once it is off the shelf', async () => {

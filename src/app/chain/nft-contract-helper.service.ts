@@ -9,7 +9,7 @@ import { totalUnits } from './decimal-units';
 import { ItemReadFailed } from './item-read-failed';
 import { NftContractControllerService } from './nft-contract-controller.service';
 import type { BuyProgress } from './nft-contract-tovik.service';
-import { pictureCid } from './nft-media';
+import { isContentId, pictureCid } from './nft-media';
 import { NftPersistenceHelper } from './nft-persistence-helper';
 import { createSaleOrder } from './sale-order';
 import { AssistListing, AssistOrderRow, AssistReply, TovikAssistService } from './tovik-assist.service';
@@ -131,12 +131,17 @@ export class NFTContractHelperService {
       if (checked) return checked;
       return await this.getTokenJsonFromIpfs(cid);
     } catch (error) {
-      Logger.error(NFTContractHelperService.TAG, 'Get Token Json error', error);
+      if (isContentId(parseTokenUri(tokenUri))) Logger.error(NFTContractHelperService.TAG, 'Get Token Json error', error);
       throw error;
     }
   }
 
   async getTokenJsonFromIpfs(cid: string): Promise<TokenJson | null> {
+    // A token URI anyone could have written: without a content id nothing is fetched, and it is no fault here.
+    if (!isContentId(cid)) {
+      Logger.warn(NFTContractHelperService.TAG, 'token URI holds no content id; not fetched');
+      throw new Error('the token URI holds no content id');
+    }
     try {
       // The content id comes from the chain: it names a document under the gateway and nothing else.
       const raw = await this.ipfsService.nftGet(this.ipfsService.getNFTGetUrl() + encodeURIComponent(cid));

@@ -54,7 +54,7 @@ describe('BidPage', () => {
     await open();
     expect(chain.calls).toContain('getOrderInfo "42"');
     expect(bed.titleBar.calls).toEqual(['title Collectible Details', 'back true', 'more']);
-    expect(bed.el.querySelector('.bid-img')?.getAttribute('src')).toBe(GATEWAY + 'QmFull');
+    expect(bed.el.querySelector('.bid-img')?.getAttribute('src')).toBe(GATEWAY + 'QmFuzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz');
     expect(rows()).toEqual(CHAIN_ROWS);
     expect(texts(bed.el, '.bid-price')).toEqual(['2 ZOQ']);
     expect(texts(bed.el, '.bid-usd')).toEqual(['≈USD 1.00']);
@@ -72,7 +72,7 @@ describe('BidPage', () => {
     await open(spoof, {}, { bidItem: { saleOrderId: '42', name: 'Handed', fixedAmount: '1' } });
     expect(rows()).toEqual(CHAIN_ROWS);
     expect(texts(bed.el, '.bid-price')).toEqual(['2 ZOQ']);
-    expect(bed.el.querySelector('.bid-img')?.getAttribute('src')).toBe(GATEWAY + 'QmFull');
+    expect(bed.el.querySelector('.bid-img')?.getAttribute('src')).toBe(GATEWAY + 'QmFuzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz');
     expect(bed.el.querySelector('.bid-media .bid-logo')?.getAttribute('src')).toBe('./assets/images/profile-plumo-logo.svg');
     expect(bed.el.textContent).not.toMatch(/FAKE|Handed|NaN/);
   });
@@ -132,8 +132,8 @@ describe('BidPage', () => {
   });
 
   it('a video item gets the shared player with its poster and source from the data block', async () => {
-    await open(PARAMS, { type: 'video', version: '2', data: { kind: 'video/mp4', video: 'plumo:video:QmV', thumbnail: 'plumo:image:QmP' } });
-    expect([page.thumbnail, page.videoSrc, page.kind]).toEqual([GATEWAY + 'QmP', GATEWAY + 'QmV', 'video/mp4']);
+    await open(PARAMS, { type: 'video', version: '2', data: { kind: 'video/mp4', video: 'plumo:video:QmVzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz', thumbnail: 'plumo:image:QmPzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz' } });
+    expect([page.thumbnail, page.videoSrc, page.kind]).toEqual([GATEWAY + 'QmPzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz', GATEWAY + 'QmVzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz', 'video/mp4']);
     expect(bed.el.querySelector('app-videostyle')).not.toBeNull();
   });
 
@@ -141,10 +141,10 @@ describe('BidPage', () => {
     ['its data', 'loadeddata', 'audio'],
     ['a failure to load', 'error', 'source'],
   ])('an audio item shows the loading picture in place of its hidden player until %s', async (_name, event, target) => {
-    await open(PARAMS, { type: 'audio', version: '2', data: { kind: 'audio/mpeg', audio: 'plumo:audio:QmA' } });
+    await open(PARAMS, { type: 'audio', version: '2', data: { kind: 'audio/mpeg', audio: 'plumo:audio:QmAzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz' } });
     const audio = bed.el.querySelector<HTMLAudioElement>('#bid-audio')!;
     const shown = () => [page.isAudioLoading, audio.hidden, bed.el.querySelector('.bid-audio-loading') !== null, bed.el.querySelector('.bid-badge') !== null];
-    expect(page.assetUri).toBe(GATEWAY + 'QmA');
+    expect(page.assetUri).toBe(GATEWAY + 'QmAzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz');
     expect(shown()).toEqual([true, true, true, false]);
     bed.el.querySelector(target)!.dispatchEvent(new Event(event));
     bed.fixture.detectChanges();
