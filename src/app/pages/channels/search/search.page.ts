@@ -229,8 +229,8 @@ export class SearchPage {
       const total = Number(await this.contracts.getChannel().totalSupply());
       const known = this.totalNum;
       this.totalNum = total;
-      // The first count only sets what later enterings compare with; the saved list stands until a pull.
-      if (known === 0 || total === known) return;
+      // The first count only sets what later enterings compare with; a channel gone still waits for a pull.
+      if (known === 0 || total <= known) return;
       this.setList(await this.getChannelsV2());
     } catch (error) {
       Logger.warn(SearchPage.TAG, 'registry not read again', error);
