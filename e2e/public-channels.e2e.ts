@@ -144,8 +144,11 @@ test.describe('public channels on the channel registry', () => {
       await prompt.locator('[data-test="pay-send"]').click();
       const refusedRequest = await refused;
       expect(refusedRequest.params).toEqual({ receiver: tipping, amount: '1.25', memo: 'Thanks!' });
+      // While the companion app holds the request, the prompt says where to confirm it.
+      await expect(prompt.locator('[data-test="pay-waiting"]')).toHaveText('Confirm in the companion app');
+      await pageB.screenshot({ path: 'test-results/public-channels-tip-waiting.png' });
       await companion.answer(refusedRequest.id, 'cancel');
-      await expect(toast(pageB, 'Transfer unsuccessful')).toBeVisible();
+      await expect(toast(pageB, 'The tip was declined in the companion app; nothing was sent')).toBeVisible();
       await expect(toast(pageB, 'Transfer successful')).toHaveCount(0);
       await expect(prompt).toBeVisible();
       expect(await balanceOf(tipping)).toBe(balance);
@@ -195,10 +198,17 @@ test.describe('public channels on the channel registry', () => {
       await expect(prefs.locator('[data-test="public-state"]')).toHaveText('Off');
       await prefs.locator('[data-test="public-row"]').click();
       await expect(page).toHaveURL(/\/orrelachannel/);
-      const again = nextIntent(page, 'didsign');
+      // The registry is read first: no signature is asked of the companion app for a channel published already.
+      const signs: string[] = [];
+      const watchSigns = (r: { request(): { method(): string; url(): string; postDataJSON(): unknown } }) => {
+        const body = r.request().method() === 'POST' && r.request().url().endsWith('/api/intents') ? (r.request().postDataJSON() as { action?: string } | null) : null;
+        if (body?.action?.endsWith('/didsign')) signs.push(body.action);
+      };
+      page.on('response', watchSigns);
       await page.locator('app-orrelachannel [data-test="publish"]').click();
-      await companion.answer((await again).id, 'approve', didA);
       await expect(toast(page, 'This channel is already published to Explore Plumo')).toBeVisible({ timeout: 60_000 });
+      page.off('response', watchSigns);
+      expect(signs).toEqual([]);
       expect(await publicStatus(page, `${didA}-${channelId}`)).toBe('2');
       expect((await wallet.state()).requests).toHaveLength(2);
 

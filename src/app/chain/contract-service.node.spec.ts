@@ -10,6 +10,7 @@ import { Events } from '../core/events.service';
 import { MemorySecureStorage } from '../platform/secure-storage/memory-secure-storage';
 import { SECURE_STORAGE } from '../platform/secure-storage/secure-storage.provider';
 import { ChainClient, ChainTuple } from './chain-client';
+import { walletFailureKey } from './contract-errors';
 import { ContractService, WalletErrorRule } from './contract-service';
 import { WALLET_CONNECT_MODAL } from './wallet-connect-modal';
 import { WalletConnectControllerService } from './wallet-connect-controller.service';
@@ -42,11 +43,13 @@ class RegistryService extends ContractService {
     kind = 'mint',
     walletError: WalletErrorRule<ChainTuple | null | string> = { rule: 'refusal' },
     receiptAddr = this.walletConnectController.getAccountAddress(),
+    value = '0',
   ) {
     return this.write<ChainTuple | null | string>({
       kind,
       method: 'mint(uint256,string,string,address)',
       args: [tokenId, `plumo:json:${tokenId}`, `plumo://v3/did/${tokenId}`, receiptAddr],
+      value,
       wait: Config.WAIT_TIME_MINT,
       check: async () => {
         this.started++;
@@ -299,6 +302,56 @@ describe('contract writes through the wallet, confirmed by polling', () => {
     await vi.advanceTimersByTimeAsync(Config.CHECK_STATUS_INTERVAL_TIME);
     await until(() => first.done && second.done, 'both outcomes');
     expect([(first.value as ChainTuple)[0], (second.value as ChainTuple)[0]]).toEqual([BigInt(a).toString(), BigInt(b).toString()]);
+  });
+
+  it.each([
+    ['a refusal in the wallet\'s words', 'common.walletRefused'],
+    ['a balance too small for the value', 'common.insufficientFunds'],
+    ['the wallet on another chain', 'common.walletWrongChain'],
+    ['the wallet gone while the write waits', 'common.walletDisconnectedDuringWrite'],
+  ])('%s: the failure carries its own message (%s)', async (kind, key) => {
+    const failure = async (): Promise<unknown> => {
+      switch (kind) {
+        case 'a refusal in the wallet\'s words': {
+          wallet.requestPolicy = 'hold';
+          const pending = settledState(service.mint(token()));
+          await wallet.waitForRequests(1);
+          wallet.rejectHeld(0);
+          await until(() => pending.done, 'the refusal');
+          return pending.error;
+        }
+        case 'a balance too small for the value': {
+          // To a plain account, which takes any value: the node refuses the send for the balance alone.
+          const address = service['address'];
+          service['address'] = wallet.address;
+          try {
+            const result = await service.mint(token(), 'mint', { rule: 'marker', marker: '' }, wallet.address, (10n ** 30n).toString());
+            expect(result).toBe('');
+            return service.lastWalletError;
+          } finally {
+            service['address'] = address;
+          }
+        }
+        case 'the wallet on another chain':
+          vi.spyOn(controller, 'getWalletChainId').mockReturnValue(21);
+          return service.mint(token()).catch((e: unknown) => e);
+        default: {
+          wallet.requestPolicy = 'hold';
+          const pending = settledState(service.mint(token()));
+          await wallet.waitForRequests(1);
+          await wallet.disconnect();
+          await until(() => pending.done, 'the write to end');
+          wallet.requestPolicy = 'approve';
+          await controller.connect();
+          service.init();
+          return pending.error;
+        }
+      }
+    };
+    const error = await failure();
+    expect(error).toBeInstanceOf(Error);
+    expect(walletFailureKey(error)).toBe(key);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('a wallet that goes away while a write waits for its answer ends the write at once, and its poll', async () => {

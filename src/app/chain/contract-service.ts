@@ -4,7 +4,7 @@ import { Config } from '../core/config';
 import { Logger } from '../core/logger';
 import { ChainClient, ChainContract, ChainReceipt, ChainTuple, ChainValue, ContractMethod, SendEvent, SendParams } from './chain-client';
 import { ChainNetworkChoice } from './chain-network-choice';
-import { ESTIMATE_GAS_ERROR, isUnsent, isWalletRefusal } from './contract-errors';
+import { ESTIMATE_GAS_ERROR, EstimateGasError, isUnsent, isWalletRefusal } from './contract-errors';
 import { WalletConnectControllerService } from './wallet-connect-controller.service';
 
 /**
@@ -51,6 +51,13 @@ export interface WriteSpec<T> {
 interface PollSlot {
   timer: ReturnType<typeof setInterval> | null;
   count: number;
+}
+
+/** The words of a failed estimate: ethers keeps the node's own message under `info.error`. */
+function reasonOf(error: unknown): string {
+  const e = error as { shortMessage?: unknown; message?: unknown; info?: { error?: { message?: unknown } } } | null;
+  const parts = [e?.info?.error?.message, e?.shortMessage, e?.message].filter((v): v is string => typeof v === 'string' && v !== '');
+  return parts.join(' | ').slice(0, 500);
 }
 
 /**
@@ -113,15 +120,14 @@ export abstract class ContractService {
     try {
       if (!this.web3) throw new Error('no chain client');
       const estimate = await this.web3.estimateGas(request);
-      if (!estimate) {
-        Logger.error(this.tag, ESTIMATE_GAS_ERROR);
-        throw new Error(ESTIMATE_GAS_ERROR);
-      }
+      if (!estimate) throw new EstimateGasError('no estimate');
       const gasPrice = await this.web3.getGasPrice();
       return { from, gasPrice, gas: Math.round(estimate * 3), value };
     } catch (error) {
-      Logger.error(this.tag, ESTIMATE_GAS_ERROR, error);
-      throw new Error(ESTIMATE_GAS_ERROR);
+      // The node's words (a revert reason, a balance too small) go with the failure, so the page can say why.
+      const reason = error instanceof EstimateGasError ? error.reason : reasonOf(error);
+      Logger.warn(this.tag, ESTIMATE_GAS_ERROR, reason);
+      throw new EstimateGasError(reason);
     }
   }
 
@@ -192,10 +198,12 @@ export abstract class ContractService {
         .on('receipt', (receipt) => early('receipt', { receipt }))
         .on('confirmation', (confirmationNumber, receipt) => early('confirmation', { confirmationNumber, receipt }))
         .on('error', (error, receipt) => {
-          Logger.error(this.tag, spec.kind, 'wallet error', error);
-          this.lastWalletError = error;
           // Nothing was signed: the poll could only run out its wait, and the user already said no.
           const unsent = isUnsent(error);
+          // A refusal is the user's answer, not a fault of the app.
+          if (unsent) Logger.warn(this.tag, spec.kind, 'wallet error', error);
+          else Logger.error(this.tag, spec.kind, 'wallet error', error);
+          this.lastWalletError = error;
           if (unsent && poll) this.stopPoll(spec.kind, poll);
           const rule = spec.walletError;
           if (rule.rule === 'marker') succeed(rule.marker);

@@ -4,6 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { stickerABI } from '../../assets/contracts/sticker-abi';
 import { tovikABI } from '../../assets/contracts/tovik-abi';
 import { Config } from '../core/config';
+import { Events } from '../core/events.service';
+import { OrderNotOpenError, walletFailureKey } from './contract-errors';
 import { ChannelContractService } from './channel-contract.service';
 import { GalleryUnavailableError } from './gallery-unavailable-error';
 import { NFTContractOstrelService } from './nft-contract-ostrel.service';
@@ -296,6 +298,29 @@ describe('contract services on the devnet chain, through the test wallet', () =>
       await tick(reads.tovik);
       await until(() => buy.done, 'the time-out');
       expect(buy.value).toBe('timeout');
+    });
+
+    it('a price change or a cancel of an order bought meanwhile fails as sold before the wallet is asked, and the lists hear of it', async () => {
+      bed.wallet.switchAccount(5);
+      await until(() => bed.controller.getAccountAddress() === bed.wallet.address, 'the account report');
+      const id = await stickerForSale(1);
+      await confirm(tovik.createOrderForSale(id, 1, '1000', 'plumo:json:seller'), reads.tovik);
+      const orderId = String((await tovik.getSellerOrderByIndex(0))[0]);
+      // Another wallet buys it, outside this app.
+      await (await bed.direct(8).tovik.getFunction('buyOrder')(orderId, 'plumo:json:b', { value: 1000n })).wait();
+      const heard: unknown[] = [];
+      const sub = bed.injector.get(Events).subscribe('plumo:nftOrderClosed', (e) => heard.push(e));
+      bed.wallet.requests.length = 0;
+
+      for (const write of [() => tovik.changeOrderPrice(bed.wallet.address, orderId, '2000'), () => tovik.cancelOrder(orderId)]) {
+        const error = await write().catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(OrderNotOpenError);
+        expect(walletFailureKey(error)).toBe('common.alreadySold');
+      }
+      sub.unsubscribe();
+      expect(bed.wallet.requests).toHaveLength(0);
+      expect(heard).toEqual([{ saleOrderId: orderId, state: '2' }, { saleOrderId: orderId, state: '2' }]);
+      expect(vi.getTimerCount()).toBe(0);
     });
 
     it.each([

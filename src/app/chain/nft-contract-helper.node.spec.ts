@@ -2,7 +2,6 @@ import '@angular/compiler';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { HttpErrorResponse } from '@angular/common/http';
 import { parseEther } from 'ethers';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { start as startAssist } from '../../../devnet/assist/assist';
@@ -224,12 +223,16 @@ describe('items read from the contracts, and the orders the wallet makes', () =>
     await expect(m.helper.getTokenJson(`plumo:json:${good}`)).resolves.toEqual({ version: '1', name: 'Kept', image: 'plumo:image:Qm2' });
   });
 
-  it('a token URI that is no content id never leaves the gateway\'s path', async () => {
+  it.each([
+    ['a path and a query', 'plumo:json:../../api/v0/add?x=1'],
+    ['junk', 'plumo:json:not-a-cid'],
+    ['a CID cut short', 'plumo:json:QmYwAPJzv5CZsnA625s3Xf2nemtYgPpHdWEz79ojWnPb'],
+  ])('a token URI with %s in place of a content id is not fetched, and logged below error', async (_name, uri) => {
     const get = vi.spyOn(m.ipfsService, 'nftGet');
-    const refused = await m.helper.getTokenJson('plumo:json:../../api/v0/add?x=1').catch((e: unknown) => e);
-    expect(refused).toBeInstanceOf(HttpErrorResponse);
-    expect(refused).toMatchObject({ status: 400 });
-    expect(get.mock.calls[0][0]).toBe(`${m.ipfsService.getNFTGetUrl()}..%2F..%2Fapi%2Fv0%2Fadd%3Fx%3D1`);
+    const errors = vi.spyOn(console, 'error');
+    await expect(m.helper.getTokenJson(uri)).rejects.toThrow(/no content id/);
+    expect(get).not.toHaveBeenCalled();
+    expect(errors).not.toHaveBeenCalled();
   });
 
   it('the wallet\'s own order as an item: cached for the market while open, not once it is off the shelf', async () => {
@@ -279,6 +282,29 @@ describe('items read from the contracts, and the orders the wallet makes', () =>
     expect(m.persistence.getCollectiblesList(buyer).at(-1)).toEqual({ ...newItem, fixedAmount: null, sellerAddr: '', moreMenuType: 'created' });
   });
 
+  it('a purchase approved after the page gave up waiting is in the buyer\'s list as soon as it is mined, once', async () => {
+    const { id, orders } = await m.list(7, { version: '1', name: 'Late' }, [11n], 1);
+    const item = await m.helper.resolveBuySaleNFTFromPost(await m.helper.getOrderInfo(orders[0]));
+    const buyer = m.bed.wallet.address;
+    m.helper.saveTovikItem(orders[0], item, 'MainNet');
+    m.persistence.setCollectiblesMap(buyer, []);
+    const heard: number[] = [];
+    const listening = m.events.subscribe('plumo:nftBuyOrder', () => heard.push(m.persistence.getCollectiblesList(buyer).length));
+    m.bed.wallet.requestPolicy = 'hold';
+    const sent = m.bed.wallet.requests.length;
+    const buy = settledState(m.helper.buyOrder(item, 1, 'plumo:json:QmBuyer'));
+    await m.bed.wallet.waitForRequests(sent + 1);
+    // The page's time-out stops the poll; then the person approves in the wallet.
+    m.facade.getTovik().cancelBuyOrderProcess();
+    await m.bed.wallet.approveHeld();
+    await until(() => heard.length > 0, 'the late purchase');
+    expect(m.persistence.getCollectiblesList(buyer).map((e) => [e.tokenId, e.moreMenuType])).toEqual([[BigInt(id).toString(), 'created']]);
+    expect(m.dataHelper.getTovikItem(orders[0])).toBeNull();
+    expect(heard).toEqual([1]);
+    expect(buy.done).toBe(false);
+    listening.unsubscribe();
+  });
+
   it.each([
     ['the wallet refuses', 'reject', 'Error'],
     ['the purchase never shows on the chain', 'hold', 'Timeout'],
@@ -320,6 +346,24 @@ describe('items read from the contracts, and the orders the wallet makes', () =>
     expect(m.persistence.getCollectiblesList(seller)).toEqual([]);
     expect(published).toEqual([wei, parseEther('3').toString()]);
     listening.unsubscribe();
+  });
+
+  it('an order sold elsewhere, found by a price change: it leaves the market cache, the seller\'s list and the next assist pages', async () => {
+    const { index } = await walletSale({ version: '1', name: 'Sold elsewhere' }, 1, 1, '1');
+    const item = await m.helper.getSellerNFTItembyIndexFromContract(index);
+    const orderId = String(item.saleOrderId);
+    const seller = m.bed.wallet.address;
+    m.persistence.setCollectiblesMap(seller, [item]);
+    await (await m.bed.direct(8).tovik.getFunction('buyOrder')(orderId, 'plumo:json:b', { value: parseEther('1') })).wait();
+    m.bed.wallet.requests.length = 0;
+
+    await expect(m.helper.changePrice(orderId, '2')).rejects.toThrow(/not open/);
+    expect(m.bed.wallet.requests).toHaveLength(0);
+    expect(m.dataHelper.getTovikItem(orderId)).toBeNull();
+    expect(m.persistence.getCollectiblesList(seller)).toEqual([]);
+    // A lagging assist page that still lists it does not bring it back.
+    m.helper.parseAssistResult({ data: { result: [{ orderId, tokenId: item.tokenId, orderState: '1', sellerAddr: seller, price: '1' }] } } as never, m.dataHelper.getDevelopNet());
+    expect(m.dataHelper.getTovikItem(orderId)).toBeNull();
   });
 
   it('a post\'s order resolves to its state, with the item to buy only while it is on sale', async () => {

@@ -6,9 +6,10 @@ import { FileHelperService } from '../core/file-helper.service';
 import { IPFSService } from '../core/ipfs.service';
 import { Logger } from '../core/logger';
 import { totalUnits } from './decimal-units';
+import { ItemReadFailed } from './item-read-failed';
 import { NftContractControllerService } from './nft-contract-controller.service';
 import type { BuyProgress } from './nft-contract-tovik.service';
-import { pictureCid } from './nft-media';
+import { isContentId, pictureCid } from './nft-media';
 import { NftPersistenceHelper } from './nft-persistence-helper';
 import { createSaleOrder } from './sale-order';
 import { AssistListing, AssistOrderRow, AssistReply, TovikAssistService } from './tovik-assist.service';
@@ -50,6 +51,10 @@ export class NFTContractHelperService {
   private syncInterrupted = false;
   /** Orders the current contract walk has read. */
   private refreshedCount = 0;
+
+  constructor() {
+    this.events.subscribe('plumo:nftOrderClosed', (e) => this.handleOrderClosed(e.saleOrderId, e.state));
+  }
 
   // ---- contract reads ----
 
@@ -126,12 +131,17 @@ export class NFTContractHelperService {
       if (checked) return checked;
       return await this.getTokenJsonFromIpfs(cid);
     } catch (error) {
-      Logger.error(NFTContractHelperService.TAG, 'Get Token Json error', error);
+      if (isContentId(parseTokenUri(tokenUri))) Logger.error(NFTContractHelperService.TAG, 'Get Token Json error', error);
       throw error;
     }
   }
 
   async getTokenJsonFromIpfs(cid: string): Promise<TokenJson | null> {
+    // A token URI anyone could have written: without a content id nothing is fetched, and it is no fault here.
+    if (!isContentId(cid)) {
+      Logger.warn(NFTContractHelperService.TAG, 'token URI holds no content id; not fetched');
+      throw new Error('the token URI holds no content id');
+    }
     try {
       // The content id comes from the chain: it names a document under the gateway and nothing else.
       const raw = await this.ipfsService.nftGet(this.ipfsService.getNFTGetUrl() + encodeURIComponent(cid));
@@ -203,9 +213,10 @@ export class NFTContractHelperService {
   }
 
   /** An order's item: its token, the token's metadata, built with the menu type given. */
+  /** Fails with ItemReadFailed naming what could not be read: the token (chain) or its metadata (IPFS). */
   async assembleOrderTokenJsonInfo(order: OrderInfo, moreMenuType: MoreMenuType = 'onSale'): Promise<TovikItem> {
-    const token = await this.getTokenInfo(order.tokenId, true);
-    const json = await this.getTokenJson(token.tokenUri);
+    const token = await this.getTokenInfo(order.tokenId, true).catch((err: unknown) => Promise.reject(new ItemReadFailed('token', { cause: err })));
+    const json = await this.getTokenJson(token.tokenUri).catch((err: unknown) => Promise.reject(new ItemReadFailed('metadata', { cause: err })));
     return this.createItemFromOrderInfo(order, token, json, moreMenuType);
   }
 
@@ -476,10 +487,22 @@ export class NFTContractHelperService {
   /** Buys the whole order of an item; completes with "Success" once the chain shows it, then updates the caches. */
   async buyOrder(item: TovikItem, quantity: string | number, didUri: string, onProgress?: BuyProgress): Promise<string> {
     const buyer = this.controller.getAccountAddress();
-    const result = await this.controller.getTovik().buyOrder(buyer, item.saleOrderId as string, String(item.fixedAmount), didUri, onProgress);
+    // The mined receipt records the purchase at once, also when it lands after the page gave up waiting
+    // (its poll is then stopped, and only the receipt can still tell); the poll's own success finds it recorded.
+    let recorded = false;
+    const record = () => {
+      if (recorded) return;
+      recorded = true;
+      this.handleBuyResult(item, quantity);
+      this.events.publish('plumo:nftBuyOrder');
+    };
+    const result = await this.controller.getTovik().buyOrder(buyer, item.saleOrderId as string, String(item.fixedAmount), didUri, (name, report) => {
+      if (name === 'receipt') record();
+      onProgress?.(name, report);
+    });
     if (result === '') throw new Error('Error');
     if (result === 'timeout') throw new Error('Timeout');
-    this.handleBuyResult(item, quantity);
+    record();
     return 'Success';
   }
 
@@ -572,6 +595,22 @@ export class NFTContractHelperService {
       held.curQuantity = total;
     }
     this.persistence.setCollectiblesMap(buyer, list);
+  }
+
+  /**
+   * An order sold or withdrawn elsewhere leaves the market cache (and stays
+   * out of the assist service's pages, which may lag behind the chain); a sold
+   * one also leaves the seller's collectibles, whose token went to the buyer.
+   */
+  handleOrderClosed(orderId: string, state: string): void {
+    this.closedOrders.add(orderId);
+    this.dataHelper.deleteTovikItem(orderId);
+    if (state !== '2') return;
+    const seller = this.controller.getAccountAddress();
+    if (!seller) return;
+    const list = this.persistence.getCollectiblesList(seller);
+    const rest = list.filter((entry) => !sameOrder(entry.saleOrderId, orderId));
+    if (rest.length !== list.length) this.persistence.setCollectiblesMap(seller, rest);
   }
 
   handleChangePriceResult(orderId: string | number, wei: string): void {

@@ -1,8 +1,10 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { tovikABI } from '../../assets/contracts/tovik-abi';
 import { Config } from '../core/config';
+import { Events } from '../core/events.service';
 import { Logger } from '../core/logger';
 import type { ChainTuple, SendEvent } from './chain-client';
+import { OrderNotOpenError } from './contract-errors';
 import { ContractService, SendReport } from './contract-service';
 
 /** `SellerInfo` by position: 0 index, 1 sellerAddr, 2 orderCount, 3 openCount, 4 earned, 5 royalty, 6 joinTime, 7 lastActionTime, 8 platformFee. */
@@ -34,6 +36,7 @@ const newestIndex = (info: ChainTuple): number => Number(info[2] ?? 0) - 1;
 @Injectable({ providedIn: 'root' })
 export class NftContractTovikService extends ContractService {
   private static readonly TAG = 'NFTTovikService';
+  private readonly events = inject(Events);
 
   constructor() {
     super(NftContractTovikService.TAG, tovikABI, Config.TOVIK_ADDRESS, Config.TOVIK_TEST_ADDRESS);
@@ -151,7 +154,7 @@ export class NftContractTovikService extends ContractService {
       wait: Config.WAIT_TIME_CHANGE_PRICE,
       // The order being repriced is the one watched, whichever of the seller's orders it is.
       before: async () => {
-        oldPrice = (await this.getOrderById(orderId))[5];
+        oldPrice = this.openOrder(orderId, await this.getOrderById(orderId))[5];
       },
       check: async () => {
         const now = (await this.getOrderById(orderId))[5];
@@ -204,6 +207,9 @@ export class NftContractTovikService extends ContractService {
       method: 'cancelOrder',
       args: [orderId],
       wait: Config.WAIT_TIME_CANCEL_ORDER,
+      before: async () => {
+        this.openOrder(orderId, await this.getOrderById(orderId));
+      },
       // Here the gas estimate comes before the state is read.
       after: async () => {
         oldState = (await this.getOrderById(orderId))[2];
@@ -216,6 +222,19 @@ export class NftContractTovikService extends ContractService {
       walletError: { rule: 'marker', marker: '' },
       earlyOn: { transactionHash: () => 'success' },
     });
+  }
+
+  /**
+   * The order as read, when it is still on sale; a sold or withdrawn one
+   * fails the write with OrderNotOpenError before the wallet is asked.
+   */
+  private openOrder(orderId: string | number, order: OrderInfoTuple): OrderInfoTuple {
+    const state = String(order[2] ?? '');
+    if (state === '' || state === '1') return order;
+    // Sold or withdrawn elsewhere: the lists that still show it drop it.
+    Logger.warn(NftContractTovikService.TAG, 'order no longer open', orderId, state);
+    this.events.publish('plumo:nftOrderClosed', { saleOrderId: String(orderId), state });
+    throw new OrderNotOpenError(String(orderId), state);
   }
 
   cancelCreateOrderProcess(): void {

@@ -3,18 +3,25 @@ import type { TovikItem } from './tovik-item';
 import { chainTime, detailPictureRef, itemMedia, listPictureRef, pictureUrl, royaltyFeeOfPercent, royaltyText, tokenIdHex, tokenIdOfCid, usdEstimate } from './nft-media';
 
 const GW = 'https://ipfs.test/ipfs/';
+/** Content ids of each form a reference may hold. */
+const V0 = 'QmYwAPJzv5CZsnA625s3Xf2nemtYgPpHdWEz79ojWnPbdG';
+const V1 = 'bafybeigdyrzt5sfp7udm7hu76uh7y26nf3efuylqabf3oclgtqy55fbzdi';
 const item = (fields: Partial<TovikItem>): TovikItem => fields as TovikItem;
 
 describe('picture references', () => {
   it.each([
-    ['plumo:image:QmA', GW + 'QmA'],
-    ['plumo:imgage:QmA', GW + 'QmA'],
-    ['tovik:image:QmA', GW + 'QmA'],
-    ['QmA', ''],
+    [`plumo:image:${V0}`, GW + V0],
+    [`plumo:imgage:${V0}`, GW + V0],
+    [`tovik:image:${V1}`, GW + V1],
+    [V0, ''],
     ['', ''],
     [null, ''],
-    // Metadata anyone can write: a content id never adds a path, a query or a fragment.
-    ['plumo:image:../../api/v0/shutdown?x=1#f', GW + '..%2F..%2Fapi%2Fv0%2Fshutdown%3Fx%3D1%23f'],
+    // Metadata anyone can write: only a content id is fetched, never a path, a query, a fragment or junk.
+    ['plumo:image:../../api/v0/shutdown?x=1#f', ''],
+    ['plumo:image:QmA', ''],
+    [`plumo:image:${V0}x`, ''],
+    [`plumo:image:${V0.toLowerCase()}`, ''],
+    ['plumo:image:<img src=x onerror=alert(1)>', ''],
   ])('%s resolves to %s', (ref, url) => {
     expect(pictureUrl(ref, GW)).toBe(url);
   });
@@ -40,13 +47,13 @@ describe('picture references', () => {
   });
 
   it('video and audio sources come from the data block', () => {
-    const video = item({ version: '2', type: 'video', data: { kind: 'video/mp4', video: 'plumo:video:V', thumbnail: 'plumo:image:P' } });
-    expect(itemMedia(video, GW)).toEqual({ src: GW + 'V', poster: GW + 'P', kind: 'video/mp4' });
-    const audio = item({ version: '2', type: 'audio', data: { kind: 'audio/mpeg', audio: 'plumo:audio:S', thumbnail: '' } });
-    expect(itemMedia(audio, GW)).toEqual({ src: GW + 'S', poster: '', kind: 'audio/mpeg' });
+    const video = item({ version: '2', type: 'video', data: { kind: 'video/mp4', video: `plumo:video:${V1}`, thumbnail: `plumo:image:${V0}` } });
+    expect(itemMedia(video, GW)).toEqual({ src: GW + V1, poster: GW + V0, kind: 'video/mp4' });
+    const audio = item({ version: '2', type: 'audio', data: { kind: 'audio/mpeg', audio: `plumo:audio:${V0}`, thumbnail: '' } });
+    expect(itemMedia(audio, GW)).toEqual({ src: GW + V0, poster: '', kind: 'audio/mpeg' });
     expect(itemMedia(item({ version: '2', type: 'audio' }), GW).src).toBe('');
     const hostile = item({ version: '2', type: 'video', data: { video: 'plumo:video:x/../../y?z', thumbnail: 'plumo:image:a#b' } });
-    expect(itemMedia(hostile, GW)).toMatchObject({ src: GW + 'x%2F..%2F..%2Fy%3Fz', poster: GW + 'a%23b' });
+    expect(itemMedia(hostile, GW)).toMatchObject({ src: '', poster: '' });
   });
 });
 

@@ -1,4 +1,5 @@
 import type { TovikItem } from './tovik-item';
+import { Logger } from '../core/logger';
 import { UtilService } from '../core/util.service';
 
 /** Media reference prefixes; the last two are only ever read. */
@@ -72,12 +73,26 @@ export function pictureCid(ref: string | null | undefined): string | null {
   return prefix === undefined ? null : text.replace(prefix, '');
 }
 
+/** CIDv0 (base58 "Qm…", 46 characters) and CIDv1 in base32, base58btc or base16 multibase. */
+const CID_V0 = /^Qm[1-9A-HJ-NP-Za-km-z]{44}$/;
+const CID_V1 = /^(b[a-z2-7]{50,200}|z[1-9A-HJ-NP-Za-km-z]{40,200}|f[0-9a-f]{60,300})$/;
+
+/** Whether a text is an IPFS content id, as a media reference must carry. */
+export function isContentId(text: unknown): boolean {
+  return typeof text === 'string' && (CID_V0.test(text) || CID_V1.test(text));
+}
+
 /**
- * The gateway address of a content id. The id comes from token metadata that
- * anyone can write: encoded, it names one document under the gateway and
- * cannot add a path, a query or a fragment.
+ * The gateway address of a content id, or the empty text when the text holds
+ * none. The id comes from token metadata that anyone can write: only a
+ * content id is fetched, and encoded it names one document under the gateway.
  */
 export function gatewayUrl(gateway: string, cid: string): string {
+  if (!isContentId(cid)) {
+    // Another user's metadata, not a fault of this app: nothing is fetched.
+    Logger.log('NftMedia', 'media reference holds no content id; not fetched', cid.slice(0, 80));
+    return '';
+  }
   return gateway + encodeURIComponent(cid);
 }
 

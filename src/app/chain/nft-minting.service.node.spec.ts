@@ -151,6 +151,25 @@ describe('NftMintingService on the devnet chain and IPFS', () => {
     expect(bed.wallet.requests.length - asked).toBe(1);
   });
 
+  it('a refusal that comes after the run ended brings nothing either: no failure to show', async () => {
+    bed.wallet.requestPolicy = 'hold';
+    const stop = new AbortController();
+    const { done } = run(request(), stop.signal);
+    const outcome = done.catch((e: unknown) => e);
+    await until(() => bed.wallet.heldRequests().length === 1, 'the mint in the wallet');
+    stop.abort();
+    bed.wallet.rejectHeld(0, 'User rejected the transaction');
+    expect(await outcome).toBeInstanceOf(MintTimedOut);
+  });
+
+  it('a run with sale does not wait on reading its order back: a failed read leaves the sale done, listed once as on sale', async () => {
+    vi.spyOn(minting, 'getSetChannel').mockRejectedValue(new Error('rpc down'));
+    const { done } = run(request({ name: 'Read fails' }));
+    await expect(done).resolves.toMatch(/^0x/);
+    await until(() => collectibles().some((i) => i.name === 'Read fails'), 'the new entry');
+    expect(collectibles().filter((i) => i.name === 'Read fails').map((i) => i.moreMenuType)).toEqual(['onSale']);
+  });
+
   it('a sale order refused in the wallet after the mint says the wallet refused, and the minted token is listed as created', async () => {
     bed.wallet.requestPolicy = 'hold';
     const { steps, done } = run(request({ name: 'Refused sale' }));

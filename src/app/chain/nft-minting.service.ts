@@ -88,12 +88,20 @@ export class NftMintingService {
     const show = (cur: string, text: string) => onStep({ cur, max, text });
     const step = async <T>(work: Promise<T>): Promise<T> => {
       if (signal.aborted) throw new MintTimedOut('the run ended before this step');
-      const result = await work;
+      let result: T;
+      try {
+        result = await work;
+      } catch (err) {
+        // A refusal that comes after the time-out dialog (or once the page is left) has nobody to tell.
+        if (signal.aborted) throw new MintTimedOut('the run ended during this step', { cause: err });
+        throw err;
+      }
       if (signal.aborted) throw new MintTimedOut('the run ended during this step');
       return result;
     };
     show('1', 'common.uploadingData');
     let mintedToken = '';
+    let onSale = false;
     try {
       const { tokenId, jsonHash } = await step(this.uploadData(request));
       show('2', 'common.mintingData');
@@ -106,6 +114,7 @@ export class NftMintingService {
         await step(this.handleSetApproval());
         show('4', 'common.creatingOrder');
         const orderIndex = await step(this.handleCreateOrder(tokenId, request.quantity, request.price, didUri));
+        onSale = true;
         show('5', 'common.checkingCollectibleResult');
         await step(this.handleOrderResult(request, tokenId, orderIndex));
       } else {
@@ -115,10 +124,13 @@ export class NftMintingService {
       return tokenId;
     } catch (err) {
       if (err instanceof MintTimedOut) throw err;
-      Logger.error(NftMintingService.TAG, 'mint failed', err);
+      // A refusal is the user's answer; other failures are faults worth an error.
+      if (walletFailureKey(err)) Logger.warn(NftMintingService.TAG, 'mint not done', err);
+      else Logger.error(NftMintingService.TAG, 'mint failed', err);
       this.cancelPolls();
-      // The token exists even though its approval or sale failed: it belongs in the collectibles.
-      if (mintedToken) void this.handleCace('created', mintedToken, -1, request);
+      // The token exists even though its approval or sale failed: it belongs in the collectibles
+      // (once its order exists, the on-sale entry is on its way and a held one would double it).
+      if (mintedToken && !onSale) void this.handleCace('created', mintedToken, -1, request);
       throw new MintFailed(mintFailureKey(err, mintedToken !== ''), { cause: err });
     }
   }
@@ -221,9 +233,14 @@ export class NftMintingService {
     }
   }
 
+  /**
+   * The order exists: the on-sale entry is cached in the background. The
+   * announcement's order read (`getSetChannel`) fed only the legacy channel
+   * post, which has no server here, so the run no longer waits on it: a
+   * failed read must not report a sale that exists as failed.
+   */
   async handleOrderResult(request: MintRequest, tokenId: string, orderIndex: number): Promise<string> {
     void this.handleCace('onSale', tokenId, orderIndex, request);
-    if (request.assetType !== 'audio') await this.getSetChannel(orderIndex);
     return 'success';
   }
 

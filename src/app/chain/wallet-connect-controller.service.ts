@@ -71,7 +71,9 @@ export class WalletConnectControllerService {
       await this.initWeb3();
     } catch (error) {
       void this.destroyWalletConnect();
-      Logger.error(WalletConnectControllerService.TAG, 'CONNECT error to wallet connect', error);
+      // The person closing the QR code, or refusing the session, is an answer, not a fault.
+      if (isPairingDeclined(error)) Logger.warn(WalletConnectControllerService.TAG, 'wallet not connected', error);
+      else Logger.error(WalletConnectControllerService.TAG, 'CONNECT error to wallet connect', error);
     }
   }
 
@@ -339,4 +341,10 @@ export class WalletConnectControllerService {
     this.events.publish('plumo:walletConnectAccountChanged', address);
     this.events.publish('plumo:walletConnectedRefreshPage', address);
   }
+}
+
+/** The pairing ended by the person: the QR code closed, or the session refused in the wallet. */
+function isPairingDeclined(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /user closed modal|rejected the session|pairing replaced/i.test(message);
 }

@@ -71,6 +71,8 @@ export class WalletConnectProvider {
   private endPairing: ((message: string) => void) | null = null;
   private reported = { accounts: false, chain: false };
   private nextId = 1;
+  /** Error codes of the wallet's answers, by request id, until the request that waits on them has read them. */
+  private readonly errorCodes = new Map<number, number>();
 
   /** `sessionStorage` keeps the session record (the client's default is the page's local storage, in the clear). */
   constructor(
@@ -89,6 +91,7 @@ export class WalletConnectProvider {
       if (error) return this.emit('error', error);
       this.updateState((payload as { params: SessionParams[] }).params[0] ?? {});
     });
+    this.keepErrorCodes();
     this.connector.on('disconnect', (error, payload) => {
       if (error) this.emit('error', error);
       const message = (payload as { params?: { message?: string }[] } | undefined)?.params?.[0]?.message ?? 'Session Disconnected';
@@ -123,14 +126,36 @@ export class WalletConnectProvider {
         return String(this.chainId);
     }
     if (WALLET_METHODS.includes(args.method)) {
+      const id = Date.now() * 1000 + Math.floor(Math.random() * 1000);
       try {
-        return await this.connector.sendCustomRequest({ method: args.method, params: (args.params as unknown[]) ?? [] });
+        return await this.connector.sendCustomRequest({ id, method: args.method, params: (args.params as unknown[]) ?? [] });
       } catch (e) {
         // The wallet's own words and code ("User rejected the transaction", 4001) are kept.
-        throw asError(e);
+        const err = asError(e);
+        const code = this.errorCodes.get(id);
+        if (err.code === undefined && code !== undefined) err.code = code;
+        throw err;
+      } finally {
+        this.errorCodes.delete(id);
       }
     }
     return this.read(args.method, args.params ?? []);
+  }
+
+  /**
+   * The client turns a wallet's error answer into an Error of its message
+   * alone; the code (4001 for a refusal, whatever the wallet's words) is
+   * taken from the answer as it arrives.
+   */
+  private keepErrorCodes(): void {
+    const events = (this.connector as unknown as { _eventManager?: { trigger(payload: unknown): void } })._eventManager;
+    if (!events || typeof events.trigger !== 'function') return;
+    const trigger = events.trigger.bind(events);
+    events.trigger = (payload: unknown) => {
+      const p = payload as { id?: unknown; error?: { code?: unknown } } | null;
+      if (p && typeof p.id === 'number' && p.error && typeof p.error.code === 'number') this.errorCodes.set(p.id, p.error.code);
+      trigger(payload);
+    };
   }
 
   /** Ends the session through the bridge, then runs the disconnect handling. */

@@ -90,6 +90,8 @@ export interface EventMap {
   'plumo:nftdisclaimer': void;
   'plumo:nftBuyOrder': void;
   'plumo:nftCancelOrder': TovikItem;
+  /** A write found the order sold (state "2") or withdrawn ("3") elsewhere. */
+  'plumo:nftOrderClosed': { saleOrderId: string; state: string };
   'plumo:nftUpdateList': NftUpdate;
   /** The new price, in wei. */
   'plumo:nftUpdatePrice': string;

@@ -97,8 +97,11 @@ export class NftTileLoader {
         const inRange = rect.top >= -above && rect.bottom <= below;
         if (inRange && !this.states[cid]) {
           this.states[cid] = 'requested';
+          const url = gatewayUrl(this.gateway(), cid);
+          // A reference without a content id has nothing to fetch: the placeholder stays.
+          if (!url) continue;
           this.fileHelper
-            .getNFTData(gatewayUrl(this.gateway(), cid), cid, kind)
+            .getNFTData(url, cid, kind)
             .then((data) => {
               this.states[cid] = 'shown';
               if (data) img.setAttribute('src', data);

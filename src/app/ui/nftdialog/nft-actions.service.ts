@@ -173,9 +173,12 @@ export class NftActionsService {
       if (spec.successKey && here()) void this.native.toast_trans(spec.successKey);
       return result;
     } catch (err) {
-      Logger.error(NftActionsService.TAG, spec.des, 'failed', err);
+      const known = walletFailureKey(err);
+      // A refusal, a closed order or a balance too small is told to the user; only other failures are faults.
+      if (known) Logger.warn(NftActionsService.TAG, spec.des, 'not done', err);
+      else Logger.error(NftActionsService.TAG, spec.des, 'failed', err);
       spec.cancel();
-      if (here()) void this.native.toast_trans(walletFailureKey(err) ?? spec.failKey);
+      if (here()) void this.native.toast_trans(known ?? spec.failKey);
       return null;
     } finally {
       if (timer !== null) clearTimeout(timer);

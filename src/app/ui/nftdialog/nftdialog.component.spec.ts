@@ -66,7 +66,8 @@ describe('NftdialogComponent', () => {
     ['created', { price: '1', quantity: '1.5' }, 'MintnftPage.quantityErrorMsg'],
     ['created', { price: '1', quantity: '4' }, 'MintnftPage.quantityErrorMsg1'],
     ['sale', { price: '2' }, 'AssetdetailsPage.priceErrorMsg'],
-    ['transfer', { address: '0x12' }, 'common.walletAddressDes'],
+    ['transfer', { address: '' }, 'common.walletAddressDes'],
+    ['transfer', { address: '0x12' }, 'common.walletAddressInvalid'],
     ['transfer', { address: `0x${'1'.repeat(40)}` }, 'common.walletAddressDes1'],
   ] as [NftPromptType, Partial<NftdialogComponent>, string][])('%s with %j is refused with %s and nothing starts', async (type, fields, key) => {
     await prompt(type, fields).confirm();

@@ -122,7 +122,7 @@ export class NftdialogComponent implements OnInit {
       } catch {
         valid = false;
       }
-      if (!valid) return 'common.walletAddressDes';
+      if (!valid) return address === '' ? 'common.walletAddressDes' : 'common.walletAddressInvalid';
       if (address.toLowerCase() === this.contracts.getAccountAddress().toLowerCase()) return 'common.walletAddressDes1';
     }
     return null;

@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { DataHelper } from '../../core/data-helper.service';
@@ -22,6 +22,9 @@ describe('PaypromptComponent', () => {
   let answer: PayAnswer;
   let dismissed: number;
   let reopened: unknown[];
+  /** The companion app's answer comes once this settles. */
+  let waiting: Promise<void> = Promise.resolve();
+  let shown: ComponentFixture<PaypromptComponent>;
 
   function create(inputs: Partial<PaypromptComponent> = {}): PaypromptComponent {
     native = new FakeNative();
@@ -43,6 +46,7 @@ describe('PaypromptComponent', () => {
           useValue: {
             pay: async (receiver: string, amount: string, memo: string, onOk: (r: unknown) => void, onErr: (e: unknown) => void) => {
               payments.push(`${receiver} ${amount} ${memo}`);
+              await waiting;
               if ('err' in answer) onErr(answer.err);
               else onOk(answer.ok);
             },
@@ -52,6 +56,7 @@ describe('PaypromptComponent', () => {
     });
     TestBed.inject(Events).subscribe('plumo:openPayPrompt', (req) => reopened.push(req));
     const fixture = TestBed.createComponent(PaypromptComponent);
+    shown = fixture;
     const prompt = fixture.componentInstance;
     Object.assign(prompt, { nodeId: 'did:zeltor:iOwner', channelId: 'c1', zoqAddress: TIP, ...inputs });
     prompt.popover = { dismiss: async () => (dismissed++, true) } as unknown as HTMLIonPopoverElement;
@@ -81,7 +86,7 @@ describe('PaypromptComponent', () => {
   });
 
   it.each([
-    ['no transaction id (refused in the wallet)', { ok: { result: { txid: null, status: 'cancelled' } } }, 'toastWarn common.fail', 0],
+    ['no transaction id (refused in the wallet)', { ok: { result: { txid: null, status: 'cancelled' } } }, 'toastWarn common.tipDeclined', 0],
     ['a failed request', { err: new Error('no companion') }, 'toastWarn common.unknownError', 1],
   ] as [string, PayAnswer, string, number][])('%s: %s, nothing shown as done', async (_name, given, notice, closes) => {
     answer = given;
@@ -91,6 +96,22 @@ describe('PaypromptComponent', () => {
     expect(native.calls).toEqual([notice]);
     expect(dismissed).toBe(closes);
     expect(prompt.sending).toBe(false);
+  });
+
+  it('while the companion app holds the request, the prompt says to confirm there', async () => {
+    let answerNow: () => void = () => undefined;
+    waiting = new Promise((r) => (answerNow = r));
+    const prompt = create();
+    prompt.amountText = '1';
+    const sent = prompt.send();
+    shown.detectChanges();
+    const text = () => (shown.nativeElement as HTMLElement).querySelector('[data-test="pay-waiting"]')?.textContent?.trim();
+    expect(text()).toBe('common.confirmInCompanion');
+    answerNow();
+    await sent;
+    shown.detectChanges();
+    expect(text()).toBeUndefined();
+    waiting = Promise.resolve();
   });
 
   it.each([

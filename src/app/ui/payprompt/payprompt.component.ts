@@ -93,8 +93,9 @@ export class PaypromptComponent implements OnInit {
           void this.native.toast('common.success');
           void this.close();
         } else {
-          // Refused or cancelled in the wallet: nothing was sent, the prompt stays for another try.
-          void this.native.toastWarn('common.fail');
+          // Declined or cancelled in the companion app: nothing was sent, the prompt stays for another try.
+          Logger.log(PaypromptComponent.TAG, 'tip declined in the companion app');
+          void this.native.toastWarn('common.tipDeclined');
         }
       },
       (error) => {

@@ -159,6 +159,22 @@ describe('SearchPage', () => {
     expect(read).toEqual([]);
   });
 
+  it('entered again after a channel was registered, the list is read from the registry without a pull', async () => {
+    saved = [{ destDid: OWNER, channelId: idOf(1), name: 'kept', channelSource: 'vessa' }];
+    total = 2;
+    await setUp();
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(read).toEqual([]);
+    total = 3;
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(read).toEqual([2, 1, 0]);
+  });
+
   it('the filter "ab" keeps Abc and xAB; Backspace that empties the field restores the list', async () => {
     total = 11;
     await setUp();

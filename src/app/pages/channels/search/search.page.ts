@@ -147,6 +147,7 @@ export class SearchPage {
     } else {
       this.isLoading = false;
       this.setList([...saved]);
+      await this.rereadWhenGrown();
     }
     this.isLoading = false;
     this.controlsDisabled = false;
@@ -248,6 +249,20 @@ export class SearchPage {
       Logger.error(SearchPage.TAG, 'Explore page error', error);
     } finally {
       await event.target.complete();
+    }
+  }
+
+  /** A channel registered since the list was read (here or elsewhere) shows on entering, without a pull. */
+  private async rereadWhenGrown(): Promise<void> {
+    try {
+      const total = Number(await this.contracts.getChannel().totalSupply());
+      const known = this.totalNum;
+      this.totalNum = total;
+      // The first count only sets what later enterings compare with; a channel gone still waits for a pull.
+      if (known === 0 || total <= known) return;
+      this.setList(await this.getChannelsV2());
+    } catch (error) {
+      Logger.warn(SearchPage.TAG, 'registry not read again', error);
     }
   }
 

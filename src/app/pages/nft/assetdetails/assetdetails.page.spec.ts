@@ -9,7 +9,7 @@ import { AssetdetailsPage } from './assetdetails.page';
 
 const CREATED: Partial<TovikItem> = {
   type: 'image', version: '2', name: 'Cat', description: 'A cat', tokenId: '255', quantity: '3', curQuantity: '3', creator: '0xMe', sellerAddr: '',
-  royalties: '25000', fixedAmount: null, saleOrderId: null, moreMenuType: 'created', tokenCreateTime: '1700000000', data: { image: 'plumo:image:QmFull', thumbnail: 'plumo:image:QmT' },
+  royalties: '25000', fixedAmount: null, saleOrderId: null, moreMenuType: 'created', tokenCreateTime: '1700000000', data: { image: 'plumo:image:QmFuzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz', thumbnail: 'plumo:image:QmTzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz' },
 };
 const ON_SALE: Partial<TovikItem> = { ...CREATED, saleOrderId: '42', fixedAmount: '2000000000000000000', sellerAddr: '0xMe', moreMenuType: 'onSale', orderCreateTime: '1700000100' };
 
@@ -18,17 +18,19 @@ describe('AssetdetailsPage', () => {
   let chain: FakeChain;
   let collectibles: FakeCollectibles;
   let prompts: string[];
+  let prompted: TovikItem[];
   let page: AssetdetailsPage;
 
   async function open(item: Partial<TovikItem>, data: FakeDataOptions = {}): Promise<void> {
     chain = new FakeChain();
     collectibles = new FakeCollectibles();
     prompts = [];
+    prompted = [];
     bed = await settingsBed(AssetdetailsPage, {
       providers: [
         ...nftProviders(chain, new FakeIpfs(), collectibles, { assetItem: item, signinDid: 'did:zeltor:iAbcdefXyz', ...data }),
         { provide: HttpService, useValue: { getZoqPrice: async () => '0.25' } },
-        { provide: NFT_PROMPT, useValue: { showNftPrompt: async (i: TovikItem, t: string, m: string) => void prompts.push(`${i.tokenId} ${t} ${m}`) } },
+        { provide: NFT_PROMPT, useValue: { showNftPrompt: async (i: TovikItem, t: string, m: string) => void (prompts.push(`${i.tokenId} ${t} ${m}`), prompted.push({ ...i })) } },
       ],
     });
     page = bed.page;
@@ -42,7 +44,7 @@ describe('AssetdetailsPage', () => {
   it('an item not on sale: the full picture, Sell Collectible, no price row nor date on market', async () => {
     await open(CREATED);
     expect(bed.titleBar.calls).toEqual(['title Collectible Details', 'back true', 'more']);
-    expect(bed.el.querySelector('.bid-img')?.getAttribute('src')).toBe(GATEWAY + 'QmFull');
+    expect(bed.el.querySelector('.bid-img')?.getAttribute('src')).toBe(GATEWAY + 'QmFuzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz');
     expect(texts(bed.el, '.bid-buy')).toEqual(['Sell Collectible']);
     expect(rowKeys()).not.toContain('AssetdetailsPage.price');
     expect(rowKeys()).not.toContain('AssetdetailsPage.dateoNMarket');
@@ -72,6 +74,18 @@ describe('AssetdetailsPage', () => {
     events.publish('plumo:nftUpdatePrice', '3000000000000000000');
     bed.fixture.detectChanges();
     expect([page.isLoading, texts(bed.el, '.bid-price')[0]]).toEqual([false, '3 ZOQ']);
+  });
+
+  it('each new price shows in the footer, its USD line, the Price row and the next prompt\'s item', async () => {
+    await open(ON_SALE);
+    const events = TestBed.inject(Events);
+    for (const [wei, zoq, usd] of [['7000000000000000000', '7', '3.50'], ['500000000000000000', '0.5', '0.25']]) {
+      events.publish('plumo:nftUpdatePrice', wei);
+      await bed.settle();
+      expect([texts(bed.el, '.bid-price')[0], texts(bed.el, '.bid-usd')[0], row('AssetdetailsPage.price')]).toEqual([`${zoq} ZOQ`, `≈USD ${usd}`, `${zoq} ZOQ`]);
+      page.changePrice();
+      expect(prompted.at(-1)?.fixedAmount).toBe(wei);
+    }
   });
 
   /** The held entry left by a put-on-sale of 2, as the profile tab's upkeep of the same event leaves it. */
@@ -106,8 +120,8 @@ describe('AssetdetailsPage', () => {
     bed.el.querySelector('.bid-badge') !== null];
 
   it('an audio item hides its player behind the loading picture until the file has loaded', async () => {
-    await open({ ...CREATED, type: 'audio', data: { kind: 'audio/ogg', audio: 'plumo:audio:QmA' } });
-    expect([page.assetUri, page.kind]).toEqual([GATEWAY + 'QmA', 'audio/ogg']);
+    await open({ ...CREATED, type: 'audio', data: { kind: 'audio/ogg', audio: 'plumo:audio:QmAzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz' } });
+    expect([page.assetUri, page.kind]).toEqual([GATEWAY + 'QmAzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz', 'audio/ogg']);
     expect(audioShown()).toEqual([true, true, true, false]);
     bed.el.querySelector('#assetdetails-audio')!.dispatchEvent(new Event('loadeddata'));
     bed.fixture.detectChanges();
@@ -120,7 +134,7 @@ describe('AssetdetailsPage', () => {
   });
 
   it('a reference without a known prefix shows no image', async () => {
-    await open({ ...CREATED, data: { image: 'QmBare' } });
+    await open({ ...CREATED, data: { image: 'QmBarezzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz' } });
     expect(bed.el.querySelector('.bid-img')).toBeNull();
   });
 

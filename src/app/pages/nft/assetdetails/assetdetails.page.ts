@@ -190,7 +190,7 @@ export class AssetdetailsPage implements OnInit {
       this.isLoading = true;
     }));
     this.subs.push(this.events.subscribe('plumo:endLoading', () => (this.isLoading = false)));
-    this.subs.push(this.events.subscribe('plumo:nftUpdatePrice', (price: string) => (this.price = String(price))));
+    this.subs.push(this.events.subscribe('plumo:nftUpdatePrice', (price: string) => this.showPrice(String(price))));
     this.subs.push(this.events.subscribe('plumo:nftUpdateList', (e: NftUpdate) => {
       if (e?.type !== 'created' || !e.assItem) return;
       // The wallet's entry of the token splits into what stays held and what is now on sale. The profile tab
@@ -215,10 +215,23 @@ export class AssetdetailsPage implements OnInit {
     return this.reader.priceInZoq(wei);
   }
 
+  /**
+   * The order's new price as the chain took it: the footer, its USD line, the
+   * Price row and the item a next prompt starts from all show this one price.
+   */
+  private showPrice(price: string): void {
+    this.price = price;
+    if (this.assItem) this.assItem.fixedAmount = price;
+    this.usdPrice = null;
+    void this.getUsdPrice(price);
+    void this.collectContractData();
+  }
+
   private async getUsdPrice(price: string): Promise<void> {
     let rate: string | null = this.dataHelper.getZoqUsdPrice();
     if (!rate) rate = await this.http.getZoqPrice().catch(() => null);
-    if (rate) this.usdPrice = usdEstimate(String(rate), this.hanldePrice(price));
+    // A rate that comes back after a newer price was set is for the old one.
+    if (rate && this.price === price) this.usdPrice = usdEstimate(String(rate), this.hanldePrice(price));
   }
 
   /** Rows appear as their chain reads return; a failed read stops the list there. */

@@ -41,7 +41,7 @@ describe('AssetitemComponent', () => {
     return { fixture, el, comp: fixture.componentInstance, settle, text: (sel: string) => el.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? null };
   }
 
-  const base: Partial<TovikItem> = { version: '1', type: 'image', name: 'Cat', description: 'A cat', quantity: '3', curQuantity: '2', kind: 'png', thumbnail: 'plumo:image:QmT', asset: 'plumo:image:QmA', fixedAmount: '2000000000000000000' };
+  const base: Partial<TovikItem> = { version: '1', type: 'image', name: 'Cat', description: 'A cat', quantity: '3', curQuantity: '2', kind: 'png', thumbnail: 'plumo:image:QmTzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz', asset: 'plumo:image:QmAzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz', fixedAmount: '2000000000000000000' };
 
   it('a null item shows the placeholder card with no badge and no buttons', () => {
     const { el } = card(null);
@@ -52,9 +52,9 @@ describe('AssetitemComponent', () => {
   it('loads its own thumbnail through the file cache and names the element after the cid', async () => {
     const { el, settle } = card(base, { thumbImageName: 'homeImg' });
     await settle();
-    expect(fetched).toEqual([`${GATEWAY}QmT QmT png`]);
+    expect(fetched).toEqual([`${GATEWAY}QmTzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz QmTzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz png`]);
     const img = el.querySelector('.asset-img') as HTMLImageElement;
-    expect([img.id, img.getAttribute('src')]).toEqual(['QmT-homeImg', 'data:image/png;base64,QQ==']);
+    expect([img.id, img.getAttribute('src')]).toEqual(['QmTzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz-homeImg', 'data:image/png;base64,QQ==']);
   });
 
   it('with isAutoGet the host loads the picture: no request, placeholder kept', async () => {
@@ -62,13 +62,13 @@ describe('AssetitemComponent', () => {
     await settle();
     expect(fetched).toEqual([]);
     const img = el.querySelector('.asset-img') as HTMLImageElement;
-    expect([img.id, img.getAttribute('src')]).toEqual(['QmT-profileImg', './assets/icon/reserve.svg']);
+    expect([img.id, img.getAttribute('src')]).toEqual(['QmTzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz-profileImg', './assets/icon/reserve.svg']);
   });
 
   it.each([
     ['a version-2 item without data', { version: '2', data: '' }],
     ['a version-3 item', { version: '3' }],
-    ['a bare cid', { thumbnail: 'QmBare' }],
+    ['a bare cid', { thumbnail: 'QmBarezzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz' }],
   ])('%s keeps the placeholder', async (_name, fields) => {
     const { el, settle } = card({ ...base, ...fields } as Partial<TovikItem>);
     await settle();

@@ -47,8 +47,10 @@ export class AssetitemComponent implements OnInit {
     const cid = pictureCid(ref);
     this.thumbImageId = cid ?? ref;
     if (this.isAutoGet || cid === null) return;
+    const url = gatewayUrl(this.ipfs.getNFTGetUrl(), cid);
+    if (!url) return;
     this.fileHelper
-      .getNFTData(gatewayUrl(this.ipfs.getNFTGetUrl(), cid), cid, itemKind(item))
+      .getNFTData(url, cid, itemKind(item))
       .then((data) => {
         if (data) this.zone.run(() => (this.imgUri = data));
       })

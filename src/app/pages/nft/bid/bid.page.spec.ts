@@ -6,6 +6,7 @@ import { HttpService } from '../../../core/http.service';
 import { UtilService } from '../../../core/util.service';
 import { SettingsBed, settingsBed, texts } from '../../settings/testing/settings-test-bed';
 import { FakeChain, FakeCollectibles, FakeDataOptions, FakeIpfs, GATEWAY, nftProviders } from '../testing/nft-fakes';
+import { ItemReadFailed } from '../../../chain/item-read-failed';
 import { BidPage } from './bid.page';
 
 const PARAMS = { saleOrderId: '42' };
@@ -53,7 +54,7 @@ describe('BidPage', () => {
     await open();
     expect(chain.calls).toContain('getOrderInfo "42"');
     expect(bed.titleBar.calls).toEqual(['title Collectible Details', 'back true', 'more']);
-    expect(bed.el.querySelector('.bid-img')?.getAttribute('src')).toBe(GATEWAY + 'QmFull');
+    expect(bed.el.querySelector('.bid-img')?.getAttribute('src')).toBe(GATEWAY + 'QmFuzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz');
     expect(rows()).toEqual(CHAIN_ROWS);
     expect(texts(bed.el, '.bid-price')).toEqual(['2 ZOQ']);
     expect(texts(bed.el, '.bid-usd')).toEqual(['≈USD 1.00']);
@@ -71,28 +72,36 @@ describe('BidPage', () => {
     await open(spoof, {}, { bidItem: { saleOrderId: '42', name: 'Handed', fixedAmount: '1' } });
     expect(rows()).toEqual(CHAIN_ROWS);
     expect(texts(bed.el, '.bid-price')).toEqual(['2 ZOQ']);
-    expect(bed.el.querySelector('.bid-img')?.getAttribute('src')).toBe(GATEWAY + 'QmFull');
+    expect(bed.el.querySelector('.bid-img')?.getAttribute('src')).toBe(GATEWAY + 'QmFuzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz');
+    expect(bed.el.querySelector('.bid-media .bid-logo')?.getAttribute('src')).toBe('./assets/images/profile-plumo-logo.svg');
     expect(bed.el.textContent).not.toMatch(/FAKE|Handed|NaN/);
   });
 
   it.each([
-    ['no such order on the chain', () => ({ orderId: '42', tokenId: '0', sellerAddr: '0x0000000000000000000000000000000000000000' })],
-    ['a chain that cannot be read', () => Promise.reject(new Error('rpc down'))],
-  ])('%s: says so and goes back, showing nothing', async (_name, answer) => {
+    ['no such order on the chain', '42', () => ({ orderId: '42', tokenId: '0', sellerAddr: '0x0000000000000000000000000000000000000000' }), 'BidPage.orderNotFound'],
+    ['a chain that cannot be read', '42', () => Promise.reject(new Error('rpc down')), 'BidPage.chainUnreadable'],
+    ['a token the chain does not give', '42', undefined, 'BidPage.chainUnreadable', new ItemReadFailed('token')],
+    ['metadata IPFS does not give', '42', undefined, 'BidPage.metadataUnreadable', new ItemReadFailed('metadata')],
+    ['a link without an order id', undefined, () => ({}), 'BidPage.orderNotFound'],
+    ['a link whose order id is no number', '4x2', () => ({}), 'BidPage.orderNotFound'],
+  ] as [string, string | undefined, (() => unknown) | undefined, string, Error?][])('%s: says so and goes back, showing nothing', async (_name, orderId, answer, message = 'BidPage.orderNotFound', itemFailure?: Error) => {
     chain = new FakeChain();
     const failing = chain;
-    failing.answers['getOrderInfo'] = answer;
+    if (answer) failing.answers['getOrderInfo'] = answer;
+    if (itemFailure) failing.answers['orderItem'] = () => Promise.reject(itemFailure);
+    const params: Record<string, string> = { name: 'FAKE' };
+    if (orderId !== undefined) params['saleOrderId'] = orderId;
     bed = await settingsBed(BidPage, {
       providers: [
         ...nftProviders(failing, new FakeIpfs(), new FakeCollectibles()),
-        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap({ saleOrderId: '42', name: 'FAKE' }) } } },
+        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(params) } } },
         { provide: HttpService, useValue: { getZoqPrice: async () => '0.25' } },
       ],
     });
     bed.page.ionViewWillEnter();
     await bed.settle();
     bed.fixture.detectChanges();
-    expect(bed.native.calls).toContain('toast_trans BidPage.orderNotFound 3000');
+    expect(bed.native.calls).toContain(`toast_trans ${message} 3000`);
     expect(bed.native.calls).toContain('pop');
     expect(bed.el.querySelector('.bid-footer')).toBeNull();
     expect(bed.el.textContent).not.toContain('FAKE');
@@ -123,8 +132,8 @@ describe('BidPage', () => {
   });
 
   it('a video item gets the shared player with its poster and source from the data block', async () => {
-    await open(PARAMS, { type: 'video', version: '2', data: { kind: 'video/mp4', video: 'plumo:video:QmV', thumbnail: 'plumo:image:QmP' } });
-    expect([page.thumbnail, page.videoSrc, page.kind]).toEqual([GATEWAY + 'QmP', GATEWAY + 'QmV', 'video/mp4']);
+    await open(PARAMS, { type: 'video', version: '2', data: { kind: 'video/mp4', video: 'plumo:video:QmVzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz', thumbnail: 'plumo:image:QmPzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz' } });
+    expect([page.thumbnail, page.videoSrc, page.kind]).toEqual([GATEWAY + 'QmPzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz', GATEWAY + 'QmVzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz', 'video/mp4']);
     expect(bed.el.querySelector('app-videostyle')).not.toBeNull();
   });
 
@@ -132,10 +141,10 @@ describe('BidPage', () => {
     ['its data', 'loadeddata', 'audio'],
     ['a failure to load', 'error', 'source'],
   ])('an audio item shows the loading picture in place of its hidden player until %s', async (_name, event, target) => {
-    await open(PARAMS, { type: 'audio', version: '2', data: { kind: 'audio/mpeg', audio: 'plumo:audio:QmA' } });
+    await open(PARAMS, { type: 'audio', version: '2', data: { kind: 'audio/mpeg', audio: 'plumo:audio:QmAzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz' } });
     const audio = bed.el.querySelector<HTMLAudioElement>('#bid-audio')!;
     const shown = () => [page.isAudioLoading, audio.hidden, bed.el.querySelector('.bid-audio-loading') !== null, bed.el.querySelector('.bid-badge') !== null];
-    expect(page.assetUri).toBe(GATEWAY + 'QmA');
+    expect(page.assetUri).toBe(GATEWAY + 'QmAzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz');
     expect(shown()).toEqual([true, true, true, false]);
     bed.el.querySelector(target)!.dispatchEvent(new Event(event));
     bed.fixture.detectChanges();
@@ -197,10 +206,28 @@ describe('BidPage', () => {
     await page.clickBuy();
     await bed.settle();
     const dialog = bed.popups.last();
-    expect([dialog.title, dialog.message, dialog.okText, dialog.image]).toEqual(['common.confirmDialog', 'common.buyNftError', 'common.ok', 'tskth.svg']);
+    expect([dialog.title, dialog.message, dialog.okText, dialog.image]).toEqual(['common.purchaseNotDone', 'common.buyNftError', 'common.ok', 'tskth.svg']);
     expect([page.isLoading, page.isBuy]).toEqual([false, false]);
     page.ionViewWillLeave();
     expect(announced).toBe(0);
+  });
+
+  it('a refusal that comes after the time-out: the time-out alert, then the failure with its reason', async () => {
+    await open();
+    vi.useFakeTimers();
+    try {
+      let refuse: (e: unknown) => void = () => undefined;
+      chain.answers['buyOrder'] = () => new Promise((_r, reject) => (refuse = reject));
+      const buying = page.clickBuy();
+      await vi.advanceTimersByTimeAsync(120000);
+      expect(bed.popups.last().message).toBe('common.buyOrderTimeoutDesc');
+      refuse(Object.assign(new Error('Daily spending limit reached'), { code: 4001 }));
+      await buying;
+      await vi.advanceTimersByTimeAsync(0);
+      expect([bed.popups.last().title, bed.popups.last().message]).toEqual(['common.purchaseNotDone', 'common.walletRefused']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a purchase that never confirms times out after 120 s and cancels the poll', async () => {

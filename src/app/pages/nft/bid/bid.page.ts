@@ -3,6 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { ItemReadFailed } from '../../../chain/item-read-failed';
 import { NFTContractHelperService } from '../../../chain/nft-contract-helper.service';
 import { NftContractControllerService } from '../../../chain/nft-contract-controller.service';
 import type { TovikItem } from '../../../chain/tovik-item';
@@ -105,6 +106,8 @@ export class BidPage implements OnInit {
   private itemLoad: Promise<TovikItem | null> | null = null;
   /** The chain has no such order (or could not be read): the page goes back. */
   private loadFailed = false;
+  /** What could not be read, as the user is told before the page goes back. */
+  private loadFailure = 'BidPage.orderNotFound';
   /** False once the page is left: a late outcome then neither pops nor alerts over another page. */
   private entered = false;
   private titleSub: { unsubscribe(): void } | null = null;
@@ -114,8 +117,10 @@ export class BidPage implements OnInit {
     // so a link cannot make the page show a name, a price or a seller the order does not have.
     this.saleOrderId = (this.route.snapshot.queryParamMap.get('saleOrderId') ?? '').trim();
     if (!/^\d+$/.test(this.saleOrderId)) {
+      // No order to read: as for an order the chain does not have, the page says so and goes back.
       Logger.warn(BidPage.TAG, 'Sale orderId is null');
       this.saleOrderId = '';
+      this.loadFailed = true;
       return;
     }
     this.stickerContractAddress = this.contracts.getSticker().getStickerAddress();
@@ -126,12 +131,18 @@ export class BidPage implements OnInit {
   /** The order and its token as the chain holds them, with the token's metadata from IPFS. */
   private async loadItem(): Promise<TovikItem | null> {
     let item: TovikItem;
+    // Each read says what failed: no such order, a chain that does not answer, or the token's details on IPFS.
+    let failure = 'BidPage.chainUnreadable';
     try {
       const order = await this.contractHelper.getOrderInfo(this.saleOrderId);
+      failure = 'BidPage.orderNotFound';
       if (!order.tokenId || order.tokenId === '0' || !order.sellerAddr) throw new Error(`no order ${this.saleOrderId} on the chain`);
+      failure = 'BidPage.chainUnreadable';
       item = await this.contractHelper.resolveBuySaleNFTFromPost(order);
     } catch (err) {
-      Logger.warn(BidPage.TAG, 'cannot read the order item', err);
+      if (err instanceof ItemReadFailed && err.part === 'metadata') failure = 'BidPage.metadataUnreadable';
+      Logger.warn(BidPage.TAG, 'cannot read the order item', failure, err);
+      this.loadFailure = failure;
       this.loadFailed = true;
       if (this.entered) this.leaveUnread();
       return null;
@@ -161,7 +172,7 @@ export class BidPage implements OnInit {
 
   /** Nothing true to show for this id: say so and go back where the user came from. */
   private leaveUnread(): void {
-    void this.native.toast_trans('BidPage.orderNotFound');
+    void this.native.toast_trans(this.loadFailure);
     void this.native.pop();
   }
 
@@ -348,6 +359,8 @@ export class BidPage implements OnInit {
           this.loadingText = 'common.queryTransactionResult';
           this.loadingCurNumber = '2';
         }
+        // Mined, also after the time-out: the lists already hold the purchase, and leaving tells the tabs.
+        if (name === 'receipt') this.isBuy = true;
       });
       this.isBuy = true;
       if (timedOut) return;
@@ -360,18 +373,29 @@ export class BidPage implements OnInit {
     } catch (err) {
       Logger.warn(BidPage.TAG, 'buy failed', err);
       this.isBuy = false;
-      if (timedOut) return;
+      // A refusal completes the purchase with its failure marker; the wallet's own error says why.
+      const reason = walletFailureKey(err) ?? walletFailureKey(this.contracts.getTovik().lastWalletError);
+      if (timedOut) {
+        // A refusal after the time-out still says how the attempt ended, in place of the time-out alert.
+        if (this.entered) void this.replaceAlert(reason ?? 'common.buyNftError');
+        return;
+      }
       this.isLoading = false;
       clearTimeout(timer);
       this.timer = null;
-      // A refusal completes the purchase with its failure marker; the wallet's own error says why.
-      const reason = walletFailureKey(err) ?? walletFailureKey(this.contracts.getTovik().lastWalletError);
-      if (this.entered) void this.showAlert('common.confirmDialog', reason ?? 'common.buyNftError', 'common.ok');
+      if (this.entered) void this.showAlert('common.purchaseNotDone', reason ?? 'common.buyNftError', 'common.ok');
     }
   }
 
   private async showAlert(title: string, message: string, okText: string): Promise<void> {
     this.popover = await this.popup.showalertdialog(this, title, message, this.closeAlert, 'tskth.svg', okText);
+  }
+
+  private async replaceAlert(message: string): Promise<void> {
+    const shown = this.popover;
+    this.popover = null;
+    await shown?.dismiss();
+    await this.showAlert('common.purchaseNotDone', message, 'common.ok');
   }
 
   closeAlert(that: BidPage): void {

@@ -84,7 +84,7 @@ describe('MintnftPage', () => {
     fill();
     const progress: string[] = [];
     const origin = chain.answers;
-    for (const name of ['mint', 'setApprovalForAll', 'createOrderForSale', 'getSellerOrderByIndex']) {
+    for (const name of ['mint', 'setApprovalForAll', 'createOrderForSale']) {
       const value = origin[name];
       origin[name] = () => {
         progress.push(`${page.loadingCurNumber}/${page.loadingMaxNumber} ${page.loadingText}`);
@@ -108,13 +108,14 @@ describe('MintnftPage', () => {
     });
     const tokenId = chain.calls[0].split(' ')[1].replace(/"/g, '');
     expect(tokenId).toMatch(/^0x[0-9a-f]{64}$/);
-    expect(chain.calls.filter((c) => !c.startsWith('tokenInfo')).slice(0, 4)).toEqual([
+    expect(chain.calls.filter((c) => !c.startsWith('tokenInfo')).slice(0, 3)).toEqual([
       `mint "${tokenId}" "1" "plumo:json:Qm2" "100000" "plumo:json:QmDid"`,
       'setApprovalForAll "0xMe" "0xTovik" true',
       `createOrderForSale "${tokenId}" "1" "500000000000000000" "plumo:json:QmDid"`,
-      'getSellerOrderByIndex 0',
     ]);
-    expect(progress).toEqual(['2/5 common.mintingData', '3/5 common.settingApproval', '4/5 common.creatingOrder', '5/5 common.checkingCollectibleResult']);
+    // The run does not read its order back: nothing it shows depends on that read.
+    expect(chain.calls).not.toContain('getSellerOrderByIndex 0');
+    expect(progress).toEqual(['2/5 common.mintingData', '3/5 common.settingApproval', '4/5 common.creatingOrder']);
     expect(page.isLoading).toBe(false);
     const dialog = bed.popups.last();
     expect([dialog.title, dialog.message, dialog.image, dialog.okText]).toEqual(['common.mintSuccess', 'common.mintSuccessDesc', 'finish.gif', 'common.ok']);
@@ -195,12 +196,15 @@ describe('MintnftPage', () => {
     expect(chain.calls.some((c) => c.startsWith('mint'))).toBe(false);
   });
 
-  it('a mint that never confirms ends in the time-out dialog after 180 s, and nothing follows', async () => {
+  it.each([
+    ['confirms late', (answer: { ok: (v: unknown) => void }) => answer.ok(['0xid'])],
+    ['is refused late in the wallet', (answer: { no: (e: unknown) => void }) => answer.no(Object.assign(new Error('User rejected the transaction'), { code: 4001 }))],
+  ] as [string, (a: { ok: (v: unknown) => void; no: (e: unknown) => void }) => void][])('a mint that never confirms ends in the time-out dialog after 180 s; one that then %s brings nothing more', async (_name, late) => {
     vi.useFakeTimers();
     try {
       fill();
-      let release: (v: unknown) => void = () => undefined;
-      chain.answers['mint'] = () => new Promise((r) => (release = r));
+      const answer = { ok: (_v: unknown) => undefined as void, no: (_e: unknown) => undefined as void };
+      chain.answers['mint'] = () => new Promise((ok, no) => Object.assign(answer, { ok, no }));
       const run = page.mint();
       await vi.advanceTimersByTimeAsync(179999);
       expect([page.isLoading, page.loadingCurNumber, bed.popups.dialogs.length]).toEqual([true, '2', 0]);
@@ -209,11 +213,12 @@ describe('MintnftPage', () => {
       const dialog = bed.popups.last();
       expect([dialog.title, dialog.message, dialog.image, dialog.okText]).toEqual(['common.timeout', 'common.mintTimeoutDesc', 'tskth.svg', 'common.confirm']);
       expect(chain.calls).toEqual(expect.arrayContaining(['cancelMint', 'cancelApproval', 'cancelOrder']));
-      release(['0xid']);
+      late(answer);
       await run;
       await vi.advanceTimersByTimeAsync(10);
       expect(chain.calls.some((c) => c.startsWith('setApprovalForAll'))).toBe(false);
       expect(bed.popups.dialogs.length).toBe(1);
+      expect(bed.native.calls.filter((c) => c.startsWith('toast'))).toEqual([]);
     } finally {
       vi.useRealTimers();
     }

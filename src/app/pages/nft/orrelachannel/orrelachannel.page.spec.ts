@@ -185,6 +185,8 @@ describe('OrrelachannelPage', () => {
     expect(warnings()).toEqual(['toastWarn OrrelachannelPage.alreadyPublished']);
     expect(registry.calls.some((c) => c.startsWith('mint'))).toBe(!before);
     if (before) expect(ipfs.uploads).toEqual([]);
+    // Known before the publish: the companion app is not asked to sign.
+    expect(signed.length).toBe(before ? 0 : 1);
     expect(page.isLoading).toBe(false);
     expect(bed.dataHelper.getChannelPublicStatusList()[`${OWNER}-${CHANNEL_ID}`]).toBe('2');
   });

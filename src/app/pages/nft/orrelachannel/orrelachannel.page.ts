@@ -196,6 +196,12 @@ export class OrrelachannelPage implements OnInit, OnDestroy {
     this.signing = true;
     let reply: { result?: { signature?: unknown; iss?: unknown } } | null;
     try {
+      // A channel the registry holds already needs no signature: say so before the companion app is asked.
+      if (await this.alreadyRegistered()) {
+        Logger.log(OrrelachannelPage.TAG, 'channel already registered');
+        void this.native.toastWarn('OrrelachannelPage.alreadyPublished');
+        return;
+      }
       reply = await this.intents.didsign({ data: this.channelEntry });
     } catch {
       reply = null;
@@ -241,7 +247,9 @@ export class OrrelachannelPage implements OnInit, OnDestroy {
       );
     } catch (error) {
       if (error instanceof ChannelPublishOver) return;
-      Logger.error(OrrelachannelPage.TAG, 'Publish channel error', error);
+      // Already registered and refusals are answers, not faults.
+      if (error instanceof ChannelAlreadyRegistered || walletFailureKey(error)) Logger.warn(OrrelachannelPage.TAG, 'Publish channel not done', error);
+      else Logger.error(OrrelachannelPage.TAG, 'Publish channel error', error);
       this.runOver = true;
       this.clearMintSid();
       channel.cancelMintProcess();

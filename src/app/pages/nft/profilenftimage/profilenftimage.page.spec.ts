@@ -8,7 +8,7 @@ import { SettingsBed, settingsBed } from '../../settings/testing/settings-test-b
 import { FakeChain, FakeCollectibles, FakeIpfs, GATEWAY, nftProviders } from '../testing/nft-fakes';
 import { ProfilenftimagePage } from './profilenftimage.page';
 
-const make = (n: number) => ({ version: '1', type: 'image', kind: 'png', thumbnail: `plumo:image:QmT${n}`, asset: `plumo:image:QmA${n}`, originAssetSize: '10' }) as unknown as TovikItem;
+const make = (n: number) => ({ version: '1', type: 'image', kind: 'png', thumbnail: `plumo:image:QmT${n}${'z'.repeat(42)}`, asset: `plumo:image:QmA${n}${'z'.repeat(42)}`, originAssetSize: '10' }) as unknown as TovikItem;
 
 describe('ProfilenftimagePage', () => {
   let bed: SettingsBed<ProfilenftimagePage>;
@@ -67,7 +67,7 @@ describe('ProfilenftimagePage', () => {
   it('a post pick downloads the thumbnail and hands back its data', async () => {
     await open('postImages');
     await bed.page.clickItem(make(1));
-    expect(downloads).toEqual([GATEWAY + 'QmT1']);
+    expect(downloads).toEqual([GATEWAY + 'QmT1zzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz']);
     expect(slots).toEqual(['post data:image/png;base64,QQ==']);
     expect(bed.native.calls).toEqual(expect.arrayContaining(['showLoading common.waitMoment', 'pop', 'hideLoading']));
   });
@@ -83,8 +83,8 @@ describe('ProfilenftimagePage', () => {
   });
 
   it.each([
-    ['the full picture as a gateway URL', make(3), `clip ${GATEWAY}QmA3`],
-    ['above 5 MiB its thumbnail', { ...make(3), originAssetSize: '5242881' }, `clip ${GATEWAY}QmT3`],
+    ['the full picture as a gateway URL', make(3), `clip ${GATEWAY}QmA3zzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz`],
+    ['above 5 MiB its thumbnail', { ...make(3), originAssetSize: '5242881' }, `clip ${GATEWAY}QmT3zzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz`],
     ['no picture at all, the empty text', { version: '1' }, 'clip '],
   ] as [string, TovikItem, string][])('an avatar pick goes to the crop page with %s', async (_n, item, slot) => {
     await open('');

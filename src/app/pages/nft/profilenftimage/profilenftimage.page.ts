@@ -148,9 +148,11 @@ export class ProfilenftimagePage implements OnInit, OnDestroy {
     if (this.type === 'postImages') {
       const { ref, cid, kind } = tileOf(item);
       if (!ref) return;
+      const url = gatewayUrl(this.ipfs.getNFTGetUrl(), cid);
+      if (!url) return;
       await this.native.showLoading('common.waitMoment', () => undefined, 30000);
       try {
-        const data = await this.fileHelper.getNFTData(gatewayUrl(this.ipfs.getNFTGetUrl(), cid), cid, kind);
+        const data = await this.fileHelper.getNFTData(url, cid, kind);
         if (!data) return;
         this.dataHelper.setSelsectNftImage(data);
         void this.native.pop();

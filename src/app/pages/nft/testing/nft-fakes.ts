@@ -20,14 +20,14 @@ export class FakeChain {
     setApprovalForAll: true,
     createOrderForSale: 0,
     getSellerOrderByIndex: ['42'],
-    tokenInfo: ['0xid', '1', '1', 'plumo:json:QmJson', '0xMe', '100000', '1', '1'],
+    tokenInfo: ['0xid', '1', '1', 'plumo:json:QmJsonzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz', '0xMe', '100000', '1', '1'],
     buyOrder: 'success',
     balanceOf: '0',
     // orderId, orderType, orderState, tokenId, amount, price, endTime, seller, buyer, bids, lastBidder, lastBid, filled, royaltyOwner, royaltyFee, createTime, updateTime
     getOrderById: ['42', '1', '1', '255', '1', '2000000000000000000', '0', '0xSeller', '0x0', '0', '0x0', '0', '0', '0xSeller', '100000', '1700000000', '1700000000'],
     /** The order's item as the chain and IPFS give it (the order, its token and the token's metadata). */
     orderItem: {
-      tokenId: '255', name: 'Cat', description: 'A cat', type: 'image', version: '1', asset: 'plumo:image:QmFull', fixedAmount: '2000000000000000000',
+      tokenId: '255', name: 'Cat', description: 'A cat', type: 'image', version: '1', asset: 'plumo:image:QmFuzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz', fixedAmount: '2000000000000000000',
       royalties: '100000', quantity: '3', curQuantity: '3', sellerAddr: '0xSeller', creator: '0xSeller', orderCreateTime: '1700000000', tokenCreateTime: '', orderSellerDidObj: null,
     },
   };

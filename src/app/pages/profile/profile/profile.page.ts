@@ -171,6 +171,7 @@ export class ProfilePage {
     on('plumo:nftCancelOrder', (item) => void this.collectibles.handleCancelOrder(item).then(() => this.collectiblesVersion++));
     on('plumo:nftUpdatePrice', () => this.collectiblesVersion++);
     on('plumo:nftBuyOrder', () => this.collectiblesVersion++);
+    on('plumo:nftOrderClosed', () => this.collectiblesVersion++);
     on('plumo:mintNft', () => this.collectiblesVersion++);
     on('plumo:nftdisclaimer', () => this.createCollectible());
   }

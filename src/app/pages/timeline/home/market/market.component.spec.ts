@@ -110,6 +110,7 @@ describe('MarketComponent', () => {
   it.each([
     ['a purchase here', 'plumo:nftBuyOrder', () => stored.delete('2'), ['Mine'], () => undefined],
     ['a cancelled sale', 'plumo:nftCancelOrder', () => undefined, ['Mine'], () => fresh[0]],
+    ['a sale made elsewhere, found when acted on', 'plumo:nftOrderClosed', () => stored.delete('2'), ['Mine'], () => ({ saleOrderId: '2', state: '2' })],
     ['a new price', 'plumo:nftUpdatePrice', () => stored.set('2', { ...fresh[0], fixedAmount: '2500000000000000000' }), ['Theirs', 'Mine'], () => '2500000000000000000'],
   ] as [string, EventName, () => unknown, string[], () => unknown][])('%s shows in the grid at once, before the service answers again', async (_name, event, change, shown, payload) => {
     const { el, detect } = await open();

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
 import type { Subscription } from 'rxjs';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -18,6 +18,8 @@ import { bidQueryParams } from '../../../../ui/bid-query-params';
 import { MenuService } from '../../../../ui/menu.service';
 
 const TAG = 'HomeMarket';
+/** How often a market on screen asks the assist service again, so sales made elsewhere leave it. */
+export const MARKET_RECHECK_MS = 10000;
 
 /** Sort types of the market and their labels. */
 export const MARKET_SORTS: [number, string][] = [
@@ -50,6 +52,7 @@ export class MarketComponent implements OnInit, OnDestroy {
   private readonly native = inject(NativeService);
   private readonly menu = inject(MenuService);
   private readonly events = inject(Events);
+  private readonly host = inject(ElementRef<HTMLElement>);
   readonly theme = inject(ThemeService);
   readonly sorts = MARKET_SORTS;
 
@@ -63,6 +66,7 @@ export class MarketComponent implements OnInit, OnDestroy {
   loaded: Promise<void> = Promise.resolve();
   private run = 0;
   private subscriptions: Subscription[] = [];
+  private recheck: ReturnType<typeof setInterval> | null = null;
 
   ngOnInit(): void {
     this.sortType = this.dataHelper.getPlumoSortType() ?? 0;
@@ -70,8 +74,9 @@ export class MarketComponent implements OnInit, OnDestroy {
     this.isLoading = this.items.length === 0;
     void this.loadPrice();
     this.loaded = this.refresh();
+    this.startRecheck();
     // Orders bought, repriced, listed, minted on sale or taken off here change the market: show it at once, then ask the service.
-    for (const name of ['plumo:nftBuyOrder', 'plumo:nftUpdatePrice', 'plumo:nftCancelOrder', 'plumo:nftUpdateList', 'plumo:mintNft'] as const) {
+    for (const name of ['plumo:nftBuyOrder', 'plumo:nftUpdatePrice', 'plumo:nftCancelOrder', 'plumo:nftUpdateList', 'plumo:mintNft', 'plumo:nftOrderClosed'] as const) {
       this.subscriptions.push(this.events.subscribe(name, (payload) => this.marketChanged(name, payload)));
     }
     // A price change or a cancel started from a card's menu waits on the wallet: the app's overlay says so here too.
@@ -85,6 +90,21 @@ export class MarketComponent implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     for (const sub of this.subscriptions.splice(0)) sub.unsubscribe();
+    if (this.recheck !== null) clearInterval(this.recheck);
+    this.recheck = null;
+  }
+
+  /**
+   * A sale made in another app (a buyer's, or the seller's own elsewhere)
+   * sends this one no event: while the market is on screen and shows only
+   * its first page, it asks the assist service again now and then.
+   */
+  private startRecheck(): void {
+    this.recheck = setInterval(() => {
+      if (this.isLoading || this.page > 1 || document.visibilityState !== 'visible') return;
+      if ((this.host.nativeElement as HTMLElement).offsetParent === null) return;
+      this.loaded = this.refresh();
+    }, MARKET_RECHECK_MS);
   }
 
   private marketChanged(name: string, payload: unknown): void {
