@@ -170,9 +170,7 @@ describe('SearchPage', () => {
     total = 3;
     page.ionViewWillLeave();
     page.ionViewWillEnter();
-    await new Promise((r) => setTimeout(r, 0));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(read).toEqual([2, 1, 0]);
+    await vi.waitFor(() => expect(read).toEqual([2, 1, 0]));
   });
 
   it('the filter "ab" keeps Abc and xAB; Backspace that empties the field restores the list', async () => {

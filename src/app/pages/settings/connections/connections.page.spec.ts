@@ -90,12 +90,12 @@ describe('ConnectionsPage', () => {
     }
   });
 
-  it('a linked row says "Connected"; its tap offers one red "disconnect" and Cancel; the backdrop closes it like Cancel', async () => {
+  it('a linked row says "Connected"; its tap offers one red "Disconnect" and Cancel; the backdrop closes it like Cancel', async () => {
     await open({ twitter: 1 });
     expect(texts(bed.el, '[data-row="twitter"] .row-des')).toEqual(['Connected']);
     click(bed.el, '[data-row="twitter"]');
     bed.fixture.detectChanges();
-    expect(entries()).toEqual(['disconnect', 'Cancel']);
+    expect(entries()).toEqual(['Disconnect', 'Cancel']);
     expect(bed.el.querySelector('[data-entry="disconnectTwittet"]')!.classList).toContain('danger');
     click(bed.el, '#connectionMask');
     bed.fixture.detectChanges();
