@@ -72,6 +72,14 @@ export class PostdetailPage implements AfterViewChecked {
   /** The composer, on the post or on a top-level comment. */
   readonly commentSheet = new CommentSheet();
 
+  /** The name and picture the composer shows for whom it replies to. */
+  get commentName(): string {
+    return this.commentSheet.channelName ?? '';
+  }
+  get commentAvatar(): string {
+    return this.commentSheet.channelAvatar ?? '';
+  }
+
   constructor() {
     inject(ActivatedRoute).paramMap.subscribe((params) => {
       this.destDid = params.get('destDid') ?? '';
