@@ -60,6 +60,8 @@ export class DataHelper {
     for (const name of Object.getOwnPropertyNames(from)) {
       if (name === 'constructor') continue;
       if (name in DataHelper.prototype) throw new Error(`DataHelper answers ${name} twice`);
+      // Only methods are handed on: an accessor would turn into a method here.
+      if (typeof Object.getOwnPropertyDescriptor(from, name)?.value !== 'function') throw new Error(`DataHelper hands on methods only, not ${name}`);
       Object.defineProperty(DataHelper.prototype, name, {
         configurable: true,
         writable: true,
