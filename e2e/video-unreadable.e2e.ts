@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { mp4Clip } from './support/clips';
 import { pngPicture } from './support/pictures';
 import { expect, test } from './support/fixtures';
 import { Companion, phone, picture, signIn, vault } from './rows-users';
@@ -42,10 +43,12 @@ test.describe('a video the browser cannot read, picked on the compose page', () 
       const { page } = await signIn(companion, user.page, user.context, did, `Una Readable ${language} ${stamp}`);
       try {
         await vault<string>(page, 'createChannel', 'clips', 'Broken Clips', 'pictures that do not move', await picture(page, 96, 96, 'B'));
+        const whole = await mp4Clip(user.context, 640, 360);
         const files: BrokenFile[] = [
           { what: 'a PNG', name: 'picture.mp4', mimeType: 'video/mp4', buffer: pngPicture(64, 64, [200, 40, 40], [40, 40, 200]) },
           { what: 'random bytes', name: 'noise.mp4', mimeType: 'video/mp4', buffer: Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7919 + 13) % 251)) },
           { what: 'an empty file', name: 'empty.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(0) },
+          { what: 'a clip cut short', name: 'cut.mp4', mimeType: 'video/mp4', buffer: whole.subarray(0, Math.floor(whole.length / 3)) },
         ];
 
         await page.locator('app-home [data-action="createFab"]').click();

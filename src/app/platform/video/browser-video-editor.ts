@@ -84,6 +84,7 @@ export class BrowserVideoEditor implements VideoEditor {
     if (!codec) throw new TranscodeUnavailableError();
     const input = new mb.Input({ source: new mb.BlobSource(await this.blob(options.fileUri)), formats: mb.ALL_FORMATS });
     try {
+      await assertWhole(mb, input);
       const target = new mb.BufferTarget();
       const output = new mb.Output({ format: new mb.Mp4OutputFormat({ fastStart: 'in-memory' }), target });
       const conversion = await mb.Conversion.init({
@@ -161,6 +162,19 @@ export class BrowserVideoEditor implements VideoEditor {
     const entry = await this.fs.getFile(dir, name, { create: true });
     await this.fs.write(entry, blob, false);
     return entry.nativeURL;
+  }
+}
+
+/**
+ * A file cut short keeps the index of every sample while the bytes of the
+ * last ones are gone; the transcoder would stop there quietly and hand back a
+ * fragment as if it were the whole video.
+ */
+async function assertWhole(mb: typeof import('mediabunny'), input: import('mediabunny').Input): Promise<void> {
+  for (const track of await input.getTracks()) {
+    const sink = new mb.EncodedPacketSink(track);
+    const last = await sink.getPacket(Infinity, { metadataOnly: true });
+    if (last && !(await sink.getPacket(Infinity))) throw new Error('The video file is cut short');
   }
 }
 
