@@ -69,9 +69,11 @@ export async function openOrderOf(seller: string, name: string): Promise<{ order
   const provider = new JsonRpcProvider(rpc, Network.from(20), { staticNetwork: true });
   try {
     const tovik = new Contract(info.contracts.tovik, tovikABI, provider);
-    const count = Number(await tovik.getFunction('getOpenOrderCount')());
+    // One block for every read: other tests on the same chain open and close orders meanwhile.
+    const blockTag = await provider.getBlockNumber();
+    const count = Number(await tovik.getFunction('getOpenOrderCount')({ blockTag }));
     const orders: { orderId: bigint; price: bigint; sellerAddr: string }[] = [];
-    for (let i = 0; i < count; i++) orders.push(await tovik.getFunction('getOpenOrderByIndex')(i));
+    for (let i = 0; i < count; i++) orders.push(await tovik.getFunction('getOpenOrderByIndex')(i, { blockTag }));
     void name;
     const mine = orders.filter((o) => o.sellerAddr.toLowerCase() === seller.toLowerCase());
     return mine.length ? { orderId: mine[mine.length - 1].orderId, price: mine[mine.length - 1].price } : null;
