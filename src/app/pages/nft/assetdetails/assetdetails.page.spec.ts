@@ -116,7 +116,7 @@ describe('AssetdetailsPage', () => {
     expect([collectibles.lists['0xMe'], bed.native.calls.includes('pop')]).toEqual([undefined, false]);
   });
 
-  const audioShown = () => [page.isAudioLoading, bed.el.querySelector<HTMLAudioElement>('#assetdetails-audio')?.hidden, bed.el.querySelector('.bid-audio-loading') !== null,
+  const audioShown = () => [page.summary.isAudioLoading, bed.el.querySelector<HTMLAudioElement>('#assetdetails-audio')?.hidden, bed.el.querySelector('.bid-audio-loading') !== null,
     bed.el.querySelector('.bid-badge') !== null];
 
   it('an audio item hides its player behind the loading picture until the file has loaded', async () => {

@@ -17,16 +17,16 @@ import { ThemeService } from '../../../core/theme.service';
 import type { VideoIds } from '../../../core/video-ids';
 import { VideoService } from '../../../core/video.service';
 import { NftOwner } from '../../../ui/nft-owner';
-import { ThemedPipe } from '../../../ui/themed.pipe';
-import { VideostyleComponent } from '../../../ui/videostyle/videostyle.component';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
-import { explorerUrl } from '../nft-links';
+import { AssetSummaryComponent } from '../asset-summary/asset-summary.component';
+import { zoqUsdRate } from '../asset-summary/zoq-usd-rate';
 import { NftRefPrefix, detailPictureRef, mediaUrl, pictureUrl, usdEstimate } from '../../../chain/nft-media';
 import { NFT_PROMPT } from '../nft-prompt.token';
 
-const COPYABLE = new Set(['AssetdetailsPage.creator', 'AssetdetailsPage.tokenID', 'AssetdetailsPage.stickerContractAddress', 'AssetdetailsPage.tovikContractAddress']);
+/** Rows whose value a long press copies. */
+const COPYABLE: ReadonlySet<string> = new Set(['AssetdetailsPage.creator', 'AssetdetailsPage.tokenID', 'AssetdetailsPage.stickerContractAddress', 'AssetdetailsPage.tovikContractAddress']);
 
 interface LoadingEvent {
   title?: string;
@@ -39,8 +39,7 @@ interface LoadingEvent {
 @Component({
   selector: 'app-assetdetails',
   templateUrl: './assetdetails.page.html',
-  styleUrls: ['./assetdetails.page.scss'],
-  imports: [IonHeader, IonContent, TitleBarComponent, TranslatePipe, NftloadingComponent, VideostyleComponent, ThemedPipe],
+  imports: [IonHeader, IonContent, TitleBarComponent, TranslatePipe, NftloadingComponent, AssetSummaryComponent],
 })
 export class AssetdetailsPage implements OnInit {
   private static readonly TAG = 'AssetDetails';
@@ -62,6 +61,8 @@ export class AssetdetailsPage implements OnInit {
   readonly owner = new NftOwner(this.feedService, this.dataHelper, AssetdetailsPage.TAG);
 
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
+  @ViewChild(AssetSummaryComponent, { static: true }) summary!: AssetSummaryComponent;
+  readonly copyable = COPYABLE;
 
   assItem: TovikItem | null = null;
   imageType = '';
@@ -84,8 +85,6 @@ export class AssetdetailsPage implements OnInit {
   videoIdObj: VideoIds | null = null;
   videoSrc = '';
   kind = '';
-  /** The audio file is still loading: its player is hidden and a loading picture shows instead. */
-  isAudioLoading = false;
   developerMode = false;
   contractDetails: DetailRow[] = [];
   isLoading = false;
@@ -130,7 +129,6 @@ export class AssetdetailsPage implements OnInit {
       if (data) {
         this.kind = text(data['kind']);
         this.assetUri = mediaUrl(data['audio'], NftRefPrefix.audio, base);
-        this.isAudioLoading = this.assetUri !== '';
       } else this.thumbnail = '';
     } else if (this.imageType === 'video') {
       this.videoService.intVideoAllId('AssetDetails');
@@ -200,11 +198,6 @@ export class AssetdetailsPage implements OnInit {
     }));
   }
 
-  /** The player has its data (or cannot get any): it shows in place of the loading picture. */
-  audioLoaded(): void {
-    this.isAudioLoading = false;
-  }
-
   /** Only this page's listeners: the names are shared with the profile tab, which stays subscribed underneath. */
   removeEvent(): void {
     for (const sub of this.subs.splice(0)) sub.unsubscribe();
@@ -228,10 +221,9 @@ export class AssetdetailsPage implements OnInit {
   }
 
   private async getUsdPrice(price: string): Promise<void> {
-    let rate: string | null = this.dataHelper.getZoqUsdPrice();
-    if (!rate) rate = await this.http.getZoqPrice().catch(() => null);
+    const rate = await zoqUsdRate(this.dataHelper, this.http);
     // A rate that comes back after a newer price was set is for the old one.
-    if (rate && this.price === price) this.usdPrice = usdEstimate(String(rate), this.hanldePrice(price));
+    if (rate && this.price === price) this.usdPrice = usdEstimate(rate, this.hanldePrice(price));
   }
 
   /** Rows appear as their chain reads return; a failed read stops the list there. */
@@ -258,24 +250,15 @@ export class AssetdetailsPage implements OnInit {
   }
 
   copyDid(): void {
-    const did = this.owner.copyableDid;
-    if (did) this.copytext(did);
+    this.summary.copyDid();
   }
 
   copytext(text: string): void {
-    if (!text) return;
-    this.native
-      .copyClipboard(text)
-      .then(() => this.native.toast_trans('common.textcopied'))
-      .catch(() => undefined);
-  }
-
-  isCopyable(type: string): boolean {
-    return COPYABLE.has(type);
+    this.summary.copytext(text);
   }
 
   openTovikExplorer(): void {
-    void this.native.openUrl(explorerUrl(this.tokenID));
+    this.summary.openTovikExplorer();
   }
 
   onSale(): void {

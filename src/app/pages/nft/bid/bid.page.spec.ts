@@ -143,7 +143,7 @@ describe('BidPage', () => {
   ])('an audio item shows the loading picture in place of its hidden player until %s', async (_name, event, target) => {
     await open(PARAMS, { type: 'audio', version: '2', data: { kind: 'audio/mpeg', audio: 'plumo:audio:QmAzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz' } });
     const audio = bed.el.querySelector<HTMLAudioElement>('#bid-audio')!;
-    const shown = () => [page.isAudioLoading, audio.hidden, bed.el.querySelector('.bid-audio-loading') !== null, bed.el.querySelector('.bid-badge') !== null];
+    const shown = () => [page.summary.isAudioLoading, audio.hidden, bed.el.querySelector('.bid-audio-loading') !== null, bed.el.querySelector('.bid-badge') !== null];
     expect(page.assetUri).toBe(GATEWAY + 'QmAzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz');
     expect(shown()).toEqual([true, true, true, false]);
     bed.el.querySelector(target)!.dispatchEvent(new Event(event));

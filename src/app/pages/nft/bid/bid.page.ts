@@ -23,24 +23,22 @@ import { ThemeService } from '../../../core/theme.service';
 import type { VideoIds } from '../../../core/video-ids';
 import { VideoService } from '../../../core/video.service';
 import { NftOwner } from '../../../ui/nft-owner';
-import { ThemedPipe } from '../../../ui/themed.pipe';
-import { VideostyleComponent } from '../../../ui/videostyle/videostyle.component';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
-import { explorerUrl } from '../nft-links';
+import { AssetSummaryComponent } from '../asset-summary/asset-summary.component';
+import { zoqUsdRate } from '../asset-summary/zoq-usd-rate';
 import { NftRefPrefix, mediaUrl, pictureUrl, usdEstimate } from '../../../chain/nft-media';
 
 type Popover = { dismiss(): Promise<boolean> } | null;
 /** Rows whose value a long press copies. */
-const COPYABLE = new Set(['AssetdetailsPage.creator', 'AssetdetailsPage.owner', 'AssetdetailsPage.tokenID', 'AssetdetailsPage.stickerContractAddress', 'AssetdetailsPage.tovikContractAddress']);
+const COPYABLE: ReadonlySet<string> = new Set(['AssetdetailsPage.creator', 'AssetdetailsPage.owner', 'AssetdetailsPage.tokenID', 'AssetdetailsPage.stickerContractAddress', 'AssetdetailsPage.tovikContractAddress']);
 
 /** One listed sticker NFT, with its seller, detail rows and price, bought with the connected wallet. */
 @Component({
   selector: 'app-bid',
   templateUrl: './bid.page.html',
-  styleUrls: ['./bid.page.scss'],
-  imports: [IonHeader, IonContent, TitleBarComponent, TranslatePipe, NftloadingComponent, VideostyleComponent, ThemedPipe],
+  imports: [IonHeader, IonContent, TitleBarComponent, TranslatePipe, NftloadingComponent, AssetSummaryComponent],
 })
 export class BidPage implements OnInit {
   private static readonly TAG = 'BidPage';
@@ -63,6 +61,8 @@ export class BidPage implements OnInit {
   readonly owner = new NftOwner(this.feedService, this.dataHelper, BidPage.TAG);
 
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
+  @ViewChild(AssetSummaryComponent, { static: true }) summary!: AssetSummaryComponent;
+  readonly copyable = COPYABLE;
 
   curAssetItem: TovikItem | null = null;
   saleOrderId = '';
@@ -85,8 +85,6 @@ export class BidPage implements OnInit {
   thumbnail = '';
   videoIdObj: VideoIds | null = null;
   kind = '';
-  /** The audio file is still loading: its player is hidden and a loading picture shows instead. */
-  isAudioLoading = false;
   videoSrc = '';
   usdPrice: string | null = null;
   accAddress: string | null = null;
@@ -201,7 +199,6 @@ export class BidPage implements OnInit {
       this.kind = String(data['kind'] ?? '');
       if (this.imageType === 'audio') {
         this.assetUri = mediaUrl(data['audio'], NftRefPrefix.audio, base);
-        this.isAudioLoading = this.assetUri !== '';
       } else {
         this.videoService.intVideoAllId('Bid');
         this.videoIdObj = this.videoService.getVideoAllId();
@@ -256,13 +253,9 @@ export class BidPage implements OnInit {
     return this.showType === 'buy' && this.accAddress !== null && this.accAddress.toLowerCase() !== this.sellerAddress.toLowerCase();
   }
 
+  /** The price in ZOQ; a price that is no wei amount shows nothing. */
   get price(): string {
-    if (!this.fixedPrice) return '';
-    try {
-      return this.contracts.transFromWei(this.fixedPrice);
-    } catch {
-      return '';
-    }
+    return this.fixedPrice ? this.reader.priceInZoq(this.fixedPrice) : '';
   }
 
   /** Rows appear as their chain reads return; a failed read stops the list there. */
@@ -287,21 +280,9 @@ export class BidPage implements OnInit {
     });
   }
 
-  isCopyable(type: string): boolean {
-    return COPYABLE.has(type);
-  }
-
   async getUsdPrice(): Promise<void> {
-    let rate = this.dataHelper.getZoqUsdPrice();
-    if (!rate) {
-      try {
-        rate = await this.http.getZoqPrice();
-      } catch {
-        return;
-      }
-    }
-    if (rate === null || rate === undefined || rate === '') return;
-    this.usdPrice = usdEstimate(String(rate), this.price);
+    const rate = await zoqUsdRate(this.dataHelper, this.http);
+    if (rate) this.usdPrice = usdEstimate(rate, this.price);
   }
 
   async clickBuy(): Promise<void> {
@@ -405,24 +386,14 @@ export class BidPage implements OnInit {
   }
 
   copytext(text: string): void {
-    if (!text) return;
-    this.native
-      .copyClipboard(text)
-      .then(() => this.native.toast_trans('common.textcopied'))
-      .catch(() => undefined);
-  }
-
-  /** The player has its data (or cannot get any): it shows in place of the loading picture. */
-  audioLoaded(): void {
-    this.isAudioLoading = false;
+    this.summary.copytext(text);
   }
 
   copyDid(): void {
-    const did = this.owner.copyableDid;
-    if (did) this.copytext(did);
+    this.summary.copyDid();
   }
 
   openTovikExplorer(): void {
-    void this.native.openUrl(explorerUrl(this.tokenID));
+    this.summary.openTovikExplorer();
   }
 }
