@@ -7,6 +7,7 @@ import { Logger } from '../core/logger';
 import { SettingKeys } from '../core/setting-keys';
 import { UtilService } from '../core/util.service';
 import { mediaHashOf } from '../vault-data/media-hash';
+import { readChannelTokenJson } from './channel-token-json';
 
 export const CONTRACT_INFO_KEY = SettingKeys.contractInfoList;
 export const NOT_PUBLIC = '1';
@@ -14,11 +15,6 @@ export const PUBLIC = '2';
 
 /** The registry's record: tokenId, tokenURI, channelEntry, receiptAddr, ownerAddr, agentAddr. */
 export type ChannelRecord = ArrayLike<unknown>;
-
-interface ChannelTokenJson {
-  description?: string;
-  data?: { cname?: string; signature?: string; avatar?: string };
-}
 
 /** What one registry read found; a read that failed tells nothing about the channel. */
 type Lookup = { kind: 'registered'; record: ChannelRecord } | { kind: 'unregistered' } | { kind: 'failed' };
@@ -90,33 +86,38 @@ export class ChannelPublicStatusService {
 
   async addChannelNftCache(record: ChannelRecord | null, channelId: string): Promise<void> {
     if (!record) {
-      await this.store(channelId, 'unPublic');
+      await this.storeContractInfo(channelId, 'unPublic');
       return;
     }
-    const info: ChannelContractInfo = {
-      description: '', cname: '', avatar: '', signature: '',
-      tokenId: text(record[0]), tokenUri: text(record[1]), channelEntry: text(record[2]), receiptAddr: text(record[3]), ownerAddr: text(record[4]),
-    };
+    let info: ChannelContractInfo;
     try {
-      const cid = info.tokenUri.replace('plumo:json:', '');
-      const json = await this.ipfs.nftGet<ChannelTokenJson>(this.ipfs.gatewayUrlOf(cid));
-      if (!json?.data) throw new Error('channel metadata without data');
-      info.description = json.description ?? '';
-      info.cname = json.data.cname ?? '';
-      info.signature = json.data.signature ?? '';
-      const avatarCid = (json.data.avatar ?? '').replace('plumo:image:', '');
-      const blob = await UtilService.downloadFileFromUrl(this.ipfs.gatewayUrlOf(avatarCid));
-      info.avatar = mediaHashOf(await UtilService.blobToDataURL(blob));
+      info = await this.readContractInfo(record);
     } catch (e) {
       // The status stays public; the record is fetched again only after the status map is reset.
       Logger.warn(ChannelPublicStatusService.TAG, 'channel NFT metadata not read', e instanceof Error ? e.message : e);
       return;
     }
-    await this.store(channelId, info);
+    await this.storeContractInfo(channelId, info);
   }
 
-  /** Read just before writing, so entries other lookups added meanwhile stay. */
-  private async store(channelId: string, value: ChannelContractInfo | 'unPublic'): Promise<void> {
+  /**
+   * The cache entry of a registered channel: the record's fields, what its
+   * metadata document says, and the digest of its avatar picture. Rejects
+   * when the document or the picture cannot be read.
+   */
+  async readContractInfo(record: ChannelRecord): Promise<ChannelContractInfo> {
+    const tokenUri = text(record[1]);
+    const json = readChannelTokenJson(await this.ipfs.nftGet<unknown>(this.ipfs.gatewayUrlOf(tokenUri.replace('plumo:json:', ''))));
+    if (!json) throw new Error('channel metadata without data');
+    const blob = await UtilService.downloadFileFromUrl(this.ipfs.gatewayUrlOf(json.avatar.replace('plumo:image:', '')));
+    return {
+      description: json.description, cname: json.cname, avatar: mediaHashOf(await UtilService.blobToDataURL(blob)), signature: json.signature,
+      tokenId: text(record[0]), tokenUri, channelEntry: text(record[2]), receiptAddr: text(record[3]), ownerAddr: text(record[4]),
+    };
+  }
+
+  /** Stores one channel's entry in the contract-info map and saves the map; read just before writing, so entries other lookups added meanwhile stay. */
+  async storeContractInfo(channelId: string, value: ChannelContractInfo | 'unPublic'): Promise<void> {
     const map: ChannelContractInfoList = { ...(this.dataHelper.getChannelContractInfoList() ?? {}) };
     map[channelId] = value;
     this.dataHelper.setChannelContractInfoList(map);

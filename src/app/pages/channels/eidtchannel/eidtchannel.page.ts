@@ -4,30 +4,24 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { NftContractControllerService } from '../../../chain/nft-contract-controller.service';
-import { WalletConnectControllerService } from '../../../chain/wallet-connect-controller.service';
+import { ChannelRegistryPhase, ChannelRegistryService, ChannelUpload } from '../../../chain/channel-registry.service';
+import { ChannelRegistryRunOver } from '../../../chain/channel-registry-run-over';
 import { Config } from '../../../core/config';
 import { ChannelContractInfo } from '../../../core/data-helper-cache-types';
 import { DataHelper } from '../../../core/data-helper.service';
-import { IPFSService } from '../../../core/ipfs.service';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
-import { PopupProvider } from '../../../core/popup.provider';
-import { ChannelV3 } from '../../../core/records';
-import { SettingKeys } from '../../../core/setting-keys';
-import { StorageService } from '../../../core/storage.service';
 import { ThemeService } from '../../../core/theme.service';
-import { UtilService } from '../../../core/util.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { PictureMenuComponent } from '../../../ui/picturemenu/picturemenu.component';
 import { FeedService } from '../../../signin/feed.service';
 import { CameraService } from '../../../vault-data/camera.service';
 import { mediaHashOf } from '../../../vault-data/media-hash';
-import { VaultChannelService } from '../../../vault-data/vault-channel.service';
 import { ChannelInfoRecord } from '../channel-info-record';
 import { DEFAULT_CHANNEL_AVATAR, MAX_DES_LENGTH, MAX_NAME_LENGTH } from '../createnewfeed/createnewfeed.page';
 import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { ChannelVaultEdit } from './channel-vault-edit';
 
 type ContractEntry = ChannelContractInfo | 'unPublic' | null;
 
@@ -37,19 +31,16 @@ type ContractEntry = ChannelContractInfo | 'unPublic' | null;
   templateUrl: './eidtchannel.page.html',
   styleUrls: ['../createnewfeed/createnewfeed.page.scss', './eidtchannel.page.scss'],
   imports: [IonHeader, IonContent, IonSpinner, FormsModule, TitleBarComponent, TranslatePipe, PictureMenuComponent],
+  providers: [ChannelVaultEdit],
 })
 export class EidtchannelPage implements OnInit {
   private static readonly TAG = 'EidtchannelPage';
   private readonly native = inject(NativeService);
   private readonly dataHelper = inject(DataHelper);
-  private readonly channels = inject(VaultChannelService);
+  private readonly vaultEdit = inject(ChannelVaultEdit);
   private readonly feedService = inject(FeedService);
-  private readonly ipfs = inject(IPFSService);
   private readonly camera = inject(CameraService);
-  private readonly popup = inject(PopupProvider);
-  private readonly storage = inject(StorageService);
-  private readonly contracts = inject(NftContractControllerService);
-  private readonly wallet = inject(WalletConnectControllerService);
+  private readonly registry = inject(ChannelRegistryService);
   private readonly titleBarService = inject(TitleBarService);
   private readonly translate = inject(TranslateService);
   readonly theme = inject(ThemeService);
@@ -84,7 +75,6 @@ export class EidtchannelPage implements OnInit {
   /** Shown while the contract update's time-out alert is open. */
   timeoutAlert = false;
   private updateChannelSid: ReturnType<typeof setTimeout> | null = null;
-  private timedOut = false;
 
   async ngOnInit(): Promise<void> {
     const record = this.dataHelper.getChannelInfo<Partial<ChannelInfoRecord> | null>() ?? {};
@@ -106,13 +96,13 @@ export class EidtchannelPage implements OnInit {
     const entry: ContractEntry = (map[this.channelId] as ContractEntry | undefined) ?? (await this.getChannelContratctInfo(this.channelId));
     this.channelContratctInfo = entry;
     if (entry === null) return;
-    this.storeContractEntry(entry);
+    void this.registry.storeContractInfo(this.channelId, entry);
     if (entry === 'unPublic') return;
     this.tippingAddress = this.oldTippingAddress = entry.receiptAddr;
     this.signature = entry.signature;
     this.isShowTippingAddress = true;
     this.isShowUpdateContratct = entry.cname !== this.displayName || entry.avatar !== this.avatarHash || entry.description !== this.channelDes;
-    if (!this.wallet.getAccountAddress()) void this.wallet.connect().catch(() => undefined);
+    if (!this.registry.walletAccount()) void this.registry.connectWallet().catch(() => undefined);
   }
 
   ionViewWillEnter(): void {
@@ -144,53 +134,21 @@ export class EidtchannelPage implements OnInit {
     return entry && entry !== 'unPublic' ? entry : null;
   }
 
-  private storeContractEntry(entry: ChannelContractInfo | 'unPublic'): void {
-    const map = this.dataHelper.getChannelContractInfoList() ?? {};
-    map[this.channelId] = entry;
-    this.dataHelper.setChannelContractInfoList(map);
-    void this.dataHelper.saveData(SettingKeys.contractInfoList, map);
-  }
-
   async getChannelContratctInfo(channelId: string): Promise<ContractEntry> {
     try {
       await this.native.showLoading('common.waitMoment');
-      const info = await this.contracts.getChannel().channelInfo(UtilService.hex2dec(`0x${channelId}`));
-      if (String(info[0]) === '0') {
-        await this.native.hideLoading();
-        return 'unPublic';
-      }
-      const uri = String(info[1]);
-      const meta = await this.ipfs.nftGet<{ description?: string; data?: { cname?: string; avatar?: string; signature?: string } }>(
-        this.ipfs.gatewayUrlOf(uri.replace('plumo:json:', '')),
-      );
-      const avatarUrl = this.ipfs.gatewayUrlOf(String(meta?.data?.avatar ?? '').replace('plumo:image:', ''));
-      const avatarData = await UtilService.blobToDataURL(await UtilService.downloadFileFromUrl(avatarUrl));
-      await this.native.hideLoading();
-      return {
-        description: meta?.description ?? '',
-        cname: meta?.data?.cname ?? '',
-        avatar: mediaHashOf(avatarData),
-        receiptAddr: String(info[3]),
-        tokenId: String(info[0]),
-        tokenUri: uri,
-        channelEntry: String(info[2]),
-        ownerAddr: String(info[4]),
-        signature: meta?.data?.signature ?? '',
-      };
+      return await this.registry.readContractEntry(channelId);
     } catch (error) {
       Logger.error(EidtchannelPage.TAG, 'Read channel contract error', error);
-      await this.native.hideLoading();
       return null;
+    } finally {
+      await this.native.hideLoading();
     }
   }
 
   /** An avatar as a data URL, or the empty text when it cannot be one. */
-  async handleIpfsChannelAvatar(reference: string): Promise<string> {
-    const shown = this.feedService.parseChannelAvatar(reference);
-    if (shown.startsWith('data:image')) return shown;
-    if (shown.startsWith('assets/images/profile')) return (await UtilService.getDefaultAvatar(shown.slice('assets/images/'.length))) ?? '';
-    if (shown.startsWith('https://')) return UtilService.blobToDataURL(await UtilService.downloadFileFromUrl(shown));
-    return '';
+  handleIpfsChannelAvatar(reference: string): Promise<string> {
+    return this.registry.handleIpfsChannelAvatar(this.feedService.parseChannelAvatar(reference));
   }
 
   // ---- save ----
@@ -199,10 +157,10 @@ export class EidtchannelPage implements OnInit {
   private walletReady(): boolean {
     if (!this.published) return true;
     if (!this.tippingAddress) return this.warn('CreatenewfeedPage.tippingAddressDes');
-    if (!this.contracts.isAddress(this.tippingAddress)) return this.warn('common.addressinvalid');
-    const account = this.wallet.getAccountAddress();
+    if (!this.registry.isAddress(this.tippingAddress)) return this.warn('common.addressinvalid');
+    const account = this.registry.walletAccount();
     if (!account) {
-      void this.wallet.connect().catch(() => undefined);
+      void this.registry.connectWallet().catch(() => undefined);
       return false;
     }
     const entry = this.dataHelper.getChannelContractInfoList()?.[this.channelId] as ChannelContractInfo | undefined;
@@ -225,21 +183,13 @@ export class EidtchannelPage implements OnInit {
     this.clickButton = true;
     this.showProgress('EidtchannelPage.updateChannelDesc1', '1', this.published ? '3' : '1');
     try {
-      const own = (await this.channels.getSelfChannel()) ?? [];
-      const shown = this.native.iGetInnerText(this.displayName);
-      if (own.some((c) => c.destDid === did && c.channelId !== this.channelId && c.displayName === shown)) {
-        this.isLoading = false;
+      if (await this.vaultEdit.nameTaken(did, this.channelId, this.native.iGetInnerText(this.displayName))) {
         this.warn('CreatenewfeedPage.alreadyExist');
-        this.isClickConfirm = true;
-        this.clickButton = false;
-        return;
+        return this.endAction(true);
       }
     } catch (error) {
       await this.native.handleVessaError(error, 'common.editChannelFail');
-      this.isLoading = false;
-      this.clickButton = false;
-      this.isClickConfirm = true;
-      return;
+      return this.endAction(true);
     }
     await this.editChannelInfo();
   }
@@ -265,40 +215,18 @@ export class EidtchannelPage implements OnInit {
 
   async editChannelInfo(): Promise<void> {
     this.avatar = this.feedService.parseChannelAvatar(this.channelAvatar);
-    let result: ChannelV3 | null;
     try {
-      result = await this.channels.updateChannel(this.channelId, this.displayName, this.channelDes, this.avatar, '', 'public', '', '');
+      await this.vaultEdit.save({
+        destDid: this.destDid, channelId: this.channelId, name: this.channelName, displayName: this.displayName, des: this.channelDes,
+        avatar: this.avatar, tippingAddress: this.tippingAddress,
+      });
     } catch (error) {
       await this.native.handleVessaError(error, 'common.editChannelFail');
-      this.isLoading = false;
-      this.clickButton = false;
-      this.isClickConfirm = false;
-      return;
-    }
-    const record = this.dataHelper.getChannelInfo<Partial<ChannelInfoRecord> | null>() ?? {};
-    Object.assign(record, { name: this.channelName, displayName: this.displayName, des: this.channelDes, tippingAddress: this.tippingAddress || '' });
-    this.dataHelper.setChannelInfo(record);
-
-    const current = this.dataHelper.getCurrentChannel<ChannelV3>();
-    if (current && current.destDid === this.destDid && current.channelId === this.channelId) {
-      current.displayName = this.displayName;
-      current.intro = this.channelDes;
-      if (result) current.avatar = result.avatar;
-      this.dataHelper.setCurrentChannel(current);
-      void this.storage.set(SettingKeys.currentChannel, JSON.stringify(current));
-    }
-    const entry = (this.dataHelper.getChannelCollectionPageList() as Array<Record<string, unknown>>).find((e) => e?.['channelId'] === this.channelId);
-    if (entry) {
-      entry['displayName'] = this.displayName;
-      entry['intro'] = this.channelDes;
-      if (result) entry['avatar'] = result.avatar;
+      return this.endAction(false);
     }
     this.isClickConfirm = true;
     this.clickButton = false;
-    if (this.published) {
-      await this.handleUpdateChannel();
-      return;
-    }
+    if (this.published) return this.handleUpdateChannel();
     this.isLoading = false;
     await this.native.pop();
   }
@@ -318,45 +246,61 @@ export class EidtchannelPage implements OnInit {
   }
 
   async handleUpdateChannel(): Promise<void> {
+    const entry = this.published;
+    if (!entry) return this.endContractUpdate();
     this.clearUpdateChannelSid();
-    this.timedOut = false;
-    this.updateChannelSid = setTimeout(() => this.onUpdateTimeout(), Config.WAIT_TIME_UPDATE_NFTS);
+    const run = new AbortController();
+    this.updateChannelSid = setTimeout(() => {
+      run.abort();
+      this.onUpdateTimeout();
+    }, Config.WAIT_TIME_UPDATE_NFTS);
     const sync = this.isShowUpdateContratct;
-    this.showProgress('common.uploadingData', sync ? '1' : '2', sync ? '2' : '3');
-    const tokenId = `0x${this.channelId}`;
-    const receipt = this.tippingAddress || '';
-    const entry = UtilService.generatePlumoQrCodeString(this.destDid, this.channelId);
-    const channel = this.contracts.getChannel();
     try {
-      const jsonHash = await this.uploadData();
-      this.loadingText = 'common.uploadDataSuccess';
-      this.showProgress('EidtchannelPage.updateChannelDesc', sync ? '2' : '3', sync ? '2' : '3');
-      const answer = await channel.updateChannel(tokenId, jsonHash, entry, receipt);
-      if (!answer) throw new Error('update process error');
-      if (this.timedOut) return;
-      channel.cancelUpdateChanneProcess();
-      await this.addChannelNftCache();
+      this.channelContratctInfo = await this.registry.updateChannel({ ...this.registryValues(), entry }, (phase) => this.showUpdatePhase(phase, sync), run.signal);
       this.endContractUpdate();
       await this.native.pop();
     } catch (error) {
-      Logger.error(EidtchannelPage.TAG, 'Update channel contract error', error);
-      channel.cancelUpdateChanneProcess();
+      // Ended by the time-out: its alert has spoken.
+      if (error instanceof ChannelRegistryRunOver) return;
       this.endContractUpdate();
       this.isShowUpdateContratct = true;
       this.warn('EidtchannelPage.updateChannelFailed');
     }
   }
 
+  /** The overlay of an update: sync mode counts 2 steps, after a vault save the count goes on to 3. */
+  private showUpdatePhase(phase: ChannelRegistryPhase, sync: boolean): void {
+    if (phase === 'uploading') this.showProgress('common.uploadingData', sync ? '1' : '2', sync ? '2' : '3');
+    else if (phase === 'uploaded') this.loadingText = 'common.uploadDataSuccess';
+    else this.showProgress('EidtchannelPage.updateChannelDesc', sync ? '2' : '3', sync ? '2' : '3');
+  }
+
+  private registryValues() {
+    return {
+      destDid: this.destDid,
+      channelId: this.channelId,
+      name: this.channelName,
+      description: this.channelDes,
+      displayName: this.displayName,
+      avatar: this.feedService.parseChannelAvatar(this.channelAvatar),
+      receiptAddr: this.tippingAddress || '',
+    };
+  }
+
   private endContractUpdate(): void {
-    this.isLoading = false;
-    this.isClickConfirm = true;
-    this.clickButton = false;
+    this.endAction(true);
     this.clearUpdateChannelSid();
   }
 
+  /** A save or synchronisation ended; `confirmed` keeps the avatar slot when the page is left. */
+  private endAction(confirmed: boolean): void {
+    this.isLoading = false;
+    this.clickButton = false;
+    this.isClickConfirm = confirmed;
+  }
+
+  /** The run is aborted (the registry poll stops with it); an answer that comes later changes nothing. */
   private onUpdateTimeout(): void {
-    this.timedOut = true;
-    this.contracts.getChannel().cancelUpdateChanneProcess();
     this.endContractUpdate();
     this.timeoutAlert = true;
   }
@@ -364,10 +308,7 @@ export class EidtchannelPage implements OnInit {
   /** The time-out alert's button: the cached entry is read from the registry again next time. */
   timeOutconfirm(): void {
     this.timeoutAlert = false;
-    const map = this.dataHelper.getChannelContractInfoList() ?? {};
-    delete map[this.channelId];
-    this.dataHelper.setChannelContractInfoList(map);
-    void this.dataHelper.saveData(SettingKeys.contractInfoList, map);
+    void this.registry.dropContractInfo(this.channelId);
     void this.native.pop();
   }
 
@@ -378,67 +319,23 @@ export class EidtchannelPage implements OnInit {
 
   /** Uploads the avatar and the channel metadata; resolves the metadata reference. */
   async uploadData(): Promise<string> {
-    try {
-      const realFile = await this.handleIpfsChannelAvatar(this.channelAvatar);
-      if (!realFile) throw new Error('upload file error');
-      const image = await this.post(UtilService.dataURLtoBlob(realFile));
-      if (!image.Hash) throw new Error('Upload Image error, hash is null');
-      this.avatarCid = `plumo:image:${image.Hash}`;
-      const json = {
-        version: '2',
-        type: 'PlumoChannel',
-        name: this.channelName,
-        description: this.channelDes,
-        creator: { did: this.destDid },
-        data: {
-          cname: this.displayName,
-          avatar: this.avatarCid,
-          banner: '',
-          ownerDid: this.destDid,
-          channelEntry: UtilService.generatePlumoQrCodeString(this.destDid, this.channelId),
-          signature: this.signature,
-        },
-      };
-      const answer = await this.post(new Blob([JSON.stringify(json)], { type: 'application/json' }));
-      if (!answer.Hash) throw new Error('upload json error');
-      Logger.log(EidtchannelPage.TAG, 'Upload Result', answer.Hash);
-      return `plumo:json:${answer.Hash}`;
-    } catch (error) {
-      Logger.error(EidtchannelPage.TAG, 'Send Json data error', error);
-      throw new Error('upload file error', { cause: error });
-    }
-  }
-
-  private post(blob: Blob): Promise<{ Hash?: string }> {
-    const form = new FormData();
-    form.append('', blob);
-    return this.ipfs.nftPost(form);
+    const uploaded: ChannelUpload = await this.registry.uploadData(this.registryValues(), this.signature);
+    this.avatarCid = uploaded.avatarCid;
+    return uploaded.tokenUri;
   }
 
   async addChannelNftCache(): Promise<void> {
     const entry = this.published;
     if (!entry) return;
-    entry.description = this.channelDes;
-    entry.cname = this.displayName;
-    entry.receiptAddr = this.tippingAddress;
-    entry.avatar = mediaHashOf(await this.handleIpfsChannelAvatar(this.channelAvatar));
-    this.storeContractEntry(entry);
+    const realFile = await this.handleIpfsChannelAvatar(this.channelAvatar);
+    const patch = { description: this.channelDes, cname: this.displayName, receiptAddr: this.tippingAddress, realFile };
+    this.channelContratctInfo = await this.registry.addChannelNftCache(this.channelId, entry, patch);
   }
 
   async scanWalletAddress(): Promise<void> {
-    let text = '';
-    try {
-      text = (await this.popup.scan())?.data?.scannedText ?? '';
-    } catch {
-      return;
-    }
-    if (!text) {
-      this.tippingAddress = '';
-      return;
-    }
-    const address = text.includes('ethereum:') ? text.replace('ethereum:', '') : text.replace('zeltor:', '');
-    if (this.contracts.isAddress(address)) this.tippingAddress = address;
-    else this.warn('common.addressinvalid');
+    const scan = await this.registry.scanTippingAddress();
+    if (scan.kind === 'address') this.tippingAddress = scan.address;
+    else if (scan.kind === 'invalid') this.warn('common.addressinvalid');
   }
 
   // ---- avatar ----

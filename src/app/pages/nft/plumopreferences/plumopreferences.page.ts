@@ -19,7 +19,7 @@ import { ThemeService } from '../../../core/theme.service';
 import { UtilService } from '../../../core/util.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
-import { channelTokenId } from '../channel-token-json';
+import { channelTokenId } from '../../../chain/channel-token-json';
 
 type Popover = { dismiss(): Promise<boolean> } | null;
 

@@ -27,6 +27,27 @@ export function channelTokenJson(v: {
   };
 }
 
+/** What readers take from a fetched metadata document; null when it is no document with a data object. */
+export interface ChannelTokenFields {
+  description: string;
+  cname: string;
+  /** The "plumo:image:" reference of the avatar picture. */
+  avatar: string;
+  signature: string;
+}
+
+export function readChannelTokenJson(json: unknown): ChannelTokenFields | null {
+  if (!json || typeof json !== 'object') return null;
+  const doc = json as { description?: unknown; data?: unknown };
+  if (!doc.data || typeof doc.data !== 'object') return null;
+  const data = doc.data as { cname?: unknown; avatar?: unknown; signature?: unknown };
+  return { description: textOf(doc.description), cname: textOf(data.cname), avatar: textOf(data.avatar), signature: textOf(data.signature) };
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
 /** The registry token id of a channel: its id read as a hexadecimal number. */
 export function channelTokenId(channelId: string): string {
   return `0x${channelId}`;
