@@ -560,22 +560,30 @@ describe('HomePage', () => {
     });
     const card = (id: string) => el.querySelector(`[data-post$="-${id}"]`);
     const field = (id: string, name: string) => (card(id)?.querySelector(`[data-field="${name}"]`)?.textContent ?? '').trim();
-
-    it('are drawn while the store opens, whole, with paging off; the store\'s first page then takes their place', async () => {
-      kept = [keptRow(0), keptRow(1)];
-      store = Array.from({ length: 6 }, (_, i) => post(i));
+    /** Enters with these kept rows while the store is still opening; the answer opens it and draws what it read. */
+    async function keptWhileStoreOpens(rows: FirstScreenRow[], stored: PostV3[]): Promise<() => Promise<void>> {
+      kept = rows;
+      store = stored;
       let open!: () => void;
       storeOpen = new Promise((r) => (open = r));
       await enter();
+      return async () => {
+        open();
+        await settle();
+        await settle(20);
+        await settle();
+      };
+    }
+
+    it('are drawn while the store opens, whole, with paging off; the store\'s first page then takes their place', async () => {
+      const open = await keptWhileStoreOpens([keptRow(0), keptRow(1)], Array.from({ length: 6 }, (_, i) => post(i)));
       expect(shownIds()).toEqual(['p0', 'p1']);
       expect([field('p0', 'channel'), field('p0', 'owner'), field('p0', 'text')]).toEqual(['c/kept news', '@Ann', 'kept text 0']);
       expect(card('p0')?.querySelector('img[data-field="avatar"]')?.getAttribute('src')).toBe('data:image/png;base64,S0VQVA==');
       expect(area('loading')).toBeNull();
       // No paging past two kept rows: that would ask the vaults for older posts.
       expect(page.timeline.infiniteDisabled).toBe(true);
-      open();
-      await settle();
-      await settle(20);
+      await open();
       // The store's rows, read ahead as usual.
       expect(shownIds()).toEqual(['p0', 'p1', 'p2', 'p3', 'p4', 'p5']);
       expect(field('p0', 'text')).toBe('text 0');
@@ -583,33 +591,19 @@ describe('HomePage', () => {
     });
 
     it("a kept row the store's first page no longer holds goes when that page is drawn", async () => {
-      kept = [keptRow(9), keptRow(0)];
-      store = Array.from({ length: 4 }, (_, i) => post(i));
-      let open!: () => void;
-      storeOpen = new Promise((r) => (open = r));
-      await enter();
+      const open = await keptWhileStoreOpens([keptRow(9), keptRow(0)], Array.from({ length: 4 }, (_, i) => post(i)));
       expect(shownIds()).toEqual(['p9', 'p0']);
-      open();
-      await settle();
-      await settle(20);
-      await settle();
+      await open();
       expect(shownIds()).toEqual(['p0', 'p1', 'p2', 'p3']);
       expect(card('p9')).toBeNull();
     });
 
     it('kept rows, then a window the sync stored: each row drawn once, its counts the vault\'s, never added to the kept ones', async () => {
-      kept = [keptRow(0), keptRow(1)];
-      store = [post(0), post(1)];
-      let open!: () => void;
-      storeOpen = new Promise((r) => (open = r));
-      await enter();
+      const open = await keptWhileStoreOpens([keptRow(0), keptRow(1)], [post(0), post(1)]);
       expect(shownIds()).toEqual(['p0', 'p1']);
       store = [post(-1), post(0), post(1)];
       events.publish('plumo:postWindowStored', { destDid: DID, channelId: 'c1', added: 1 });
-      open();
-      await settle();
-      await settle(20);
-      await settle();
+      await open();
       expect(shownIds()).toEqual(['p-1', 'p0', 'p1']);
       expect(el.querySelectorAll('[data-post$="-p0"]')).toHaveLength(1);
       expect(['p-1', 'p0', 'p1'].map((id) => [field(id, 'likes'), field(id, 'comments')])).toEqual([['2', '0'], ['2', '0'], ['2', '0']]);
