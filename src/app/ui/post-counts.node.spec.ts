@@ -147,6 +147,22 @@ describe('PostCounts row loads', () => {
     expect(vault.calls.map((c) => c.split(',')[0])).toEqual([`getLikeStatus(${POST}`, `getLikeNum(${POST}`, `getCommentList(${POST}`]);
   });
 
+  it('seeded values show at once and a row in view still reads the vault, whose answers replace them, never add to them', async () => {
+    const vault = new ScriptedVault();
+    const counts = new PostCounts();
+    counts.seed(POST, { liked: true, likes: 4, comments: 2 });
+    counts.seed('other', { liked: false, likes: null, comments: null }); // nothing known: nothing shown
+    expect([counts.isLiked(POST), counts.likes[POST], counts.comments[POST], 'other' in counts.likes, 'other' in counts.comments]).toEqual([true, 4, 2, false, false]);
+    counts.loadPost(POST, vault.asVault);
+    await vault.answer(false);
+    await vault.answer(5);
+    await vault.answer([{}, {}, {}]);
+    expect([counts.isLiked(POST), counts.likes[POST], counts.comments[POST]]).toEqual([false, 5, 3]);
+    counts.seed(POST, { comments: 3 }); // the same row kept again
+    counts.commentAdded(POST);
+    expect(counts.comments[POST]).toBe(4);
+  });
+
   it('a comment written here counts at once, from nothing or from the read count', () => {
     const counts = new PostCounts({ comments: { [POST]: 2 } });
     counts.commentAdded(POST);

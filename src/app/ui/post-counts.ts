@@ -20,48 +20,85 @@ export interface PostCountMaps {
 /** The post (or the post of a comment) a like goes to. */
 export type LikeTarget = Pick<LikedComment, 'destDid' | 'channelId' | 'postId'>;
 
+/** Values a list knows for a row before its reads answer (kept rows, its own read); a missing or null one is left alone. */
+export interface KnownCounts {
+  liked?: boolean;
+  likes?: number | null;
+  comments?: number | null;
+}
+
 /**
  * The like button, like count and comment count of a list's rows, keyed by
  * post id (by comment id for comment rows). The maps change in place, so a
- * view bound to them shows each change at once. Callers check the network
- * before a like.
+ * view bound to them shows each change at once; only this class writes them
+ * (others read them, and put known values in through `seed`). Callers check
+ * the network before a like.
  */
-export class PostCounts implements PostCountMaps {
-  readonly liked: ItemMap;
-  readonly busy: ItemMap;
-  readonly likes: CountMap;
-  readonly comments: CountMap;
-  readonly likedMarks: ItemMap;
-  readonly likesMarks: ItemMap;
-  readonly commentsMarks: ItemMap;
+export class PostCounts {
+  private readonly likedMap: ItemMap;
+  private readonly busyMap: ItemMap;
+  private readonly likesMap: CountMap;
+  private readonly commentsMap: CountMap;
+  private readonly likedMarkMap: ItemMap;
+  private readonly likesMarkMap: ItemMap;
+  private readonly commentsMarkMap: ItemMap;
 
   constructor(maps: Partial<PostCountMaps> = {}) {
-    this.liked = maps.liked ?? {};
-    this.busy = maps.busy ?? {};
-    this.likes = maps.likes ?? {};
-    this.comments = maps.comments ?? {};
-    this.likedMarks = maps.likedMarks ?? {};
-    this.likesMarks = maps.likesMarks ?? {};
-    this.commentsMarks = maps.commentsMarks ?? {};
+    this.likedMap = maps.liked ?? {};
+    this.busyMap = maps.busy ?? {};
+    this.likesMap = maps.likes ?? {};
+    this.commentsMap = maps.comments ?? {};
+    this.likedMarkMap = maps.likedMarks ?? {};
+    this.likesMarkMap = maps.likesMarks ?? {};
+    this.commentsMarkMap = maps.commentsMarks ?? {};
+  }
+
+  get liked(): Readonly<ItemMap> {
+    return this.likedMap;
+  }
+  get busy(): Readonly<ItemMap> {
+    return this.busyMap;
+  }
+  get likes(): Readonly<CountMap> {
+    return this.likesMap;
+  }
+  get comments(): Readonly<CountMap> {
+    return this.commentsMap;
+  }
+  get likedMarks(): Readonly<ItemMap> {
+    return this.likedMarkMap;
+  }
+  get likesMarks(): Readonly<ItemMap> {
+    return this.likesMarkMap;
+  }
+  get commentsMarks(): Readonly<ItemMap> {
+    return this.commentsMarkMap;
+  }
+
+  /** Shows known values of a row; its load marks stay, so a row in view still reads the vault, whose answer wins. */
+  seed(key: string, known: KnownCounts): void {
+    if (known.liked !== undefined) this.likedMap[key] = known.liked ? LIKED : '';
+    if (known.likes !== undefined && known.likes !== null) this.likesMap[key] = known.likes;
+    if (known.comments !== undefined && known.comments !== null) this.commentsMap[key] = known.comments;
   }
 
   isLiked(key: string): boolean {
-    return this.liked[key] === LIKED;
+    return this.likedMap[key] === LIKED;
   }
 
   /** One more comment written from this list, before the next read brings it. */
   commentAdded(postId: string): void {
-    this.comments[postId] = (this.comments[postId] || 0) + 1;
+    this.commentsMap[postId] = (this.commentsMap[postId] || 0) + 1;
   }
 
   /** The next time a row comes into view its values are read again; what is shown stays until then. */
   forgetLoads(): void {
-    for (const marks of [this.likedMarks, this.likesMarks, this.commentsMarks]) for (const key of Object.keys(marks)) delete marks[key];
+    for (const marks of [this.likedMarkMap, this.likesMarkMap, this.commentsMarkMap]) for (const key of Object.keys(marks)) delete marks[key];
   }
 
   /** The same for one row: its values changed in the store. */
   forgetLoad(key: string): void {
-    for (const marks of [this.likedMarks, this.likesMarks, this.commentsMarks]) delete marks[key];
+    for (const marks of [this.likedMarkMap, this.likesMarkMap, this.commentsMarkMap]) delete marks[key];
   }
 
   /** A row came into view: its like status, like count and comment count, each read once. */
@@ -82,33 +119,33 @@ export class PostCounts implements PostCountMaps {
   /** `commentId` "0" is the post's own like, keyed by post id; any other is a comment's, keyed by its id. */
   loadLikeStatus(postId: string, vault: Pick<ListVault, 'getLikeStatus'>, commentId = '0'): void {
     const key = rowKey(postId, commentId);
-    if (this.likedMarks[key]) return;
-    this.busy[key] = BUSY;
-    this.readOnce(this.likedMarks, key, () => vault.getLikeStatus(postId, commentId),
+    if (this.likedMarkMap[key]) return;
+    this.busyMap[key] = BUSY;
+    this.readOnce(this.likedMarkMap, key, () => vault.getLikeStatus(postId, commentId),
       (liked) => {
-        this.liked[key] = liked ? LIKED : '';
-        this.busy[key] = '';
+        this.likedMap[key] = liked ? LIKED : '';
+        this.busyMap[key] = '';
       },
       () => {
-        this.busy[key] = '';
+        this.busyMap[key] = '';
         // A comment shows not liked after a failed read; a post keeps what it showed.
-        if (commentId !== '0') this.liked[key] = '';
+        if (commentId !== '0') this.likedMap[key] = '';
       });
   }
 
   loadLikeCount(postId: string, vault: Pick<ListVault, 'getLikeNum'>, commentId = '0'): void {
     const key = rowKey(postId, commentId);
-    this.readOnce(this.likesMarks, key, () => vault.getLikeNum(postId, commentId), (count) => {
-      this.likes[key] = count || 0;
-      if (commentId !== '0') this.likesMarks[key] = LOAD_DONE;
+    this.readOnce(this.likesMarkMap, key, () => vault.getLikeNum(postId, commentId), (count) => {
+      this.likesMap[key] = count || 0;
+      if (commentId !== '0') this.likesMarkMap[key] = LOAD_DONE;
     });
   }
 
   loadCommentCount(postId: string, vault: Pick<ListVault, 'getCommentList'>, commentId = '0'): void {
     const key = rowKey(postId, commentId);
-    this.readOnce(this.commentsMarks, key, () => vault.getCommentList(postId, commentId), (list) => {
-      this.comments[key] = list?.length ?? 0;
-      if (commentId === '0') this.commentsMarks[key] = LOAD_DONE;
+    this.readOnce(this.commentsMarkMap, key, () => vault.getCommentList(postId, commentId), (list) => {
+      this.commentsMap[key] = list?.length ?? 0;
+      if (commentId === '0') this.commentsMarkMap[key] = LOAD_DONE;
     });
   }
 
@@ -135,21 +172,21 @@ export class PostCounts implements PostCountMaps {
 
   private async toggle(key: string, target: LikedComment, vault: Pick<ListVault, 'like' | 'removeLike'>, caches: LikeCaches): Promise<boolean> {
     // One request per item: a tap while it runs (or while its like status loads) is ignored.
-    if (this.busy[key] === BUSY) return false;
+    if (this.busyMap[key] === BUSY) return false;
     const { destDid, channelId, postId, commentId } = target;
-    const liking = !this.liked[key];
-    this.busy[key] = BUSY;
+    const liking = !this.likedMap[key];
+    this.busyMap[key] = BUSY;
     this.show(key, liking);
     try {
       if (liking) await vault.like(destDid, channelId, postId, commentId);
       else await vault.removeLike(destDid, channelId, postId, commentId);
     } catch (err) {
       Logger.warn(TAG, liking ? 'like failed' : 'unlike failed', postId, commentId, err);
-      this.busy[key] = '';
+      this.busyMap[key] = '';
       this.show(key, !liking);
       return false;
     }
-    this.busy[key] = '';
+    this.busyMap[key] = '';
     caches.cacheLikeStatus(postId, commentId, liking);
     const cached = caches.getCachedLikeNum(postId, commentId) || 0;
     caches.cacheLikeNum(postId, commentId, liking ? cached + 1 : Math.max(0, cached - 1));
@@ -158,9 +195,9 @@ export class PostCounts implements PostCountMaps {
 
   /** The button and the count move together; a count never goes below 0. */
   private show(key: string, liked: boolean): void {
-    const n = this.likes[key] || 0;
-    this.liked[key] = liked ? LIKED : '';
-    this.likes[key] = liked ? n + 1 : Math.max(0, n - 1);
+    const n = this.likesMap[key] || 0;
+    this.likedMap[key] = liked ? LIKED : '';
+    this.likesMap[key] = liked ? n + 1 : Math.max(0, n - 1);
   }
 }
 

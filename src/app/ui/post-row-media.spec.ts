@@ -249,7 +249,7 @@ describe('PostRowMedia', () => {
   it('a page\'s rows follow a rename the store announces: the owner line of that user changes at once, no other user gains one', () => {
     TestBed.configureTestingModule({ providers: [{ provide: DataHelper, useValue: {} }, { provide: PopupProvider, useValue: {} }, { provide: NativeService, useValue: {} }] });
     const rows = TestBed.runInInjectionContext(() => injectPostRowMedia('home', () => undefined, 'PlumoPage.tabTitle1'));
-    rows.handleDisplayNameMap[OWNER] = 'Alice';
+    rows.seed(OWNER, 'c1', { avatar: '', owner: 'Alice' });
     const renamed = (did: string, name: string) => ({ did, name, resolvedName: '', resolvedAvatar: '', resolvedBio: '', displayName: '', avatar: '', bio: '', updatedAt: 2 }) as UserProfile;
     TestBed.inject(Events).publish('plumo:userProfilesChanged', [renamed(OWNER, 'Alicia'), renamed('did:zeltor:other', 'Bob')]);
     expect([rows.ownerName(OWNER), rows.handleDisplayNameMap]).toEqual(['Alicia', { [OWNER]: 'Alicia' }]);

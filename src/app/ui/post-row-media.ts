@@ -55,17 +55,8 @@ export function channelKeyOf(destDid: string, channelId: string): string {
   return `${destDid}-${channelId}`;
 }
 
-/**
- * The heavy parts of a list page's post rows, loaded only when a row comes
- * into view: the channel avatar, the owner's profile name, the picture (the
- * cached full-size one, else the thumbnail) and the video poster; and what a
- * tap on them does: the full-size picture in the viewer, the video inline or
- * full screen, one full-size download at a time. Every map belongs to the
- * page that owns this object, and its template reads them directly.
- */
-export class PostRowMedia {
-  // Row observers by row id.
-  readonly observerList = new Map<string, Pick<IntersectionObserver, 'observe' | 'disconnect' | 'unobserve'>>();
+/** What the row media hold; only `PostRowMedia` writes it. */
+class RowMediaState {
   // Per post key.
   isLoadimage: Marks = {};
   isLoadVideoiamge: Marks = {};
@@ -93,6 +84,88 @@ export class PostRowMedia {
   handleDisplayNameMap: Record<string, string> = {};
   postMap: Record<string, PostV3> = {};
   channelMap: Record<string, ChannelV3 | null> = {};
+}
+
+/**
+ * The heavy parts of a list page's post rows, loaded only when a row comes
+ * into view: the channel avatar, the owner's profile name, the picture (the
+ * cached full-size one, else the thumbnail) and the video poster; and what a
+ * tap on them does: the full-size picture in the viewer, the video inline or
+ * full screen, one full-size download at a time. Only this object writes its
+ * maps: the cards and pages read them, and change them through its methods.
+ */
+export class PostRowMedia {
+  // Row observers by row id.
+  private readonly observerList = new Map<string, Pick<IntersectionObserver, 'observe' | 'disconnect' | 'unobserve'>>();
+  private readonly s = new RowMediaState();
+
+  // What the cards and pages read; every write goes through the methods below.
+  get isLoadimage(): Readonly<Marks> {
+    return this.s.isLoadimage;
+  }
+  get isLoadVideoiamge(): Readonly<Marks> {
+    return this.s.isLoadVideoiamge;
+  }
+  get postImgMap(): Readonly<Record<string, string>> {
+    return this.s.postImgMap;
+  }
+  get posterImgMap(): Readonly<Record<string, string>> {
+    return this.s.posterImgMap;
+  }
+  get videoSrcMap(): Readonly<Partial<Record<string, string>>> {
+    return this.s.videoSrcMap;
+  }
+  get imgHidden(): Readonly<Flags> {
+    return this.s.imgHidden;
+  }
+  get isImgLoading(): Readonly<Flags> {
+    return this.s.isImgLoading;
+  }
+  get isVideoLoading(): Readonly<Flags> {
+    return this.s.isVideoLoading;
+  }
+  get isImgPercentageLoading(): Readonly<Flags> {
+    return this.s.isImgPercentageLoading;
+  }
+  get isVideoPercentageLoading(): Readonly<Flags> {
+    return this.s.isVideoPercentageLoading;
+  }
+  get imgDownStatus(): Readonly<Marks> {
+    return this.s.imgDownStatus;
+  }
+  get videoDownStatus(): Readonly<Marks> {
+    return this.s.videoDownStatus;
+  }
+  get imgDownStatusKey(): string {
+    return this.s.imgDownStatusKey;
+  }
+  get videoDownStatusKey(): string {
+    return this.s.videoDownStatusKey;
+  }
+  get imgPercent(): number {
+    return this.s.imgPercent;
+  }
+  get videoPercent(): number {
+    return this.s.videoPercent;
+  }
+  get isLoadAvatarImage(): Readonly<Marks> {
+    return this.s.isLoadAvatarImage;
+  }
+  get channelAvatarMap(): Readonly<Record<string, string>> {
+    return this.s.channelAvatarMap;
+  }
+  get isLoadHandleDisplayNameMap(): Readonly<Marks> {
+    return this.s.isLoadHandleDisplayNameMap;
+  }
+  get handleDisplayNameMap(): Readonly<Record<string, string>> {
+    return this.s.handleDisplayNameMap;
+  }
+  get postMap(): Readonly<Record<string, PostV3>> {
+    return this.s.postMap;
+  }
+  get channelMap(): Readonly<Record<string, ChannelV3 | null>> {
+    return this.s.channelMap;
+  }
 
   private refreshImageSid: number | null = null;
   /** Counts the times the page was left, so a download that ends after leaving reports nothing. */
@@ -114,19 +187,25 @@ export class PostRowMedia {
 
   /** The owner line: the profile name once known, else the short DID. */
   ownerName(did: string): string {
-    return this.handleDisplayNameMap[did] || shortOwner(did);
+    return this.s.handleDisplayNameMap[did] || shortOwner(did);
   }
 
   /** Profiles the store changed: the owner lines of those users show the new name at once. */
   profilesChanged(profiles: UserProfile[]): void {
     for (const profile of profiles) {
       const name = userNameOf(profile);
-      if (name && profile.did in this.handleDisplayNameMap) this.handleDisplayNameMap[profile.did] = name;
+      if (name && profile.did in this.s.handleDisplayNameMap) this.s.handleDisplayNameMap[profile.did] = name;
     }
   }
 
+  /** A kept row's avatar and owner name, shown until the row's own loads answer; a name already read stays. */
+  seed(destDid: string, channelId: string, kept: { avatar: string; owner: string }): void {
+    if (kept.avatar) this.s.channelAvatarMap[channelKeyOf(destDid, channelId)] = kept.avatar;
+    this.s.handleDisplayNameMap[destDid] ||= kept.owner;
+  }
+
   avatarOf(destDid: string, channelId: string): string {
-    return this.channelAvatarMap[channelKeyOf(destDid, channelId)] ?? '';
+    return this.s.channelAvatarMap[channelKeyOf(destDid, channelId)] ?? '';
   }
 
   /** What else a page loads when one of its rows comes into view (counts, names, badge). */
@@ -179,16 +258,16 @@ export class PostRowMedia {
   /** A row left the screen: its pictures, poster and clip go, unless one of its files is downloading; they load again when it returns. */
   releaseRow(post: PostV3): void {
     const key = postKeyOf(post);
-    if (this.imgDownStatus[key] || this.videoDownStatus[key]) return;
+    if (this.s.imgDownStatus[key] || this.s.videoDownStatus[key]) return;
     const rowId = this.rowId(post);
     this.observerList.get(rowId)?.disconnect();
     this.observerList.delete(rowId);
-    delete this.postImgMap[key];
-    delete this.isLoadimage[key];
-    delete this.posterImgMap[key];
-    delete this.isLoadVideoiamge[key];
-    delete this.videoSrcMap[key];
-    delete this.postMap[post.postId];
+    delete this.s.postImgMap[key];
+    delete this.s.isLoadimage[key];
+    delete this.s.posterImgMap[key];
+    delete this.s.isLoadVideoiamge[key];
+    delete this.s.videoSrcMap[key];
+    delete this.s.postMap[post.postId];
   }
 
   /** A row came into view: its media, then whatever else the page loads for it. */
@@ -207,41 +286,41 @@ export class PostRowMedia {
 
   async channelOf(destDid: string, channelId: string): Promise<ChannelV3 | null> {
     const key = channelKeyOf(destDid, channelId);
-    if (this.channelMap[key]) return this.channelMap[key];
+    if (this.s.channelMap[key]) return this.s.channelMap[key];
     // A channel the local store does not hold yet comes from its owner's vault.
     const channel = (await this.deps.dataHelper.getChannelV3ById(destDid, channelId)) ?? (await this.deps.vault.getChannelV3ByIdFromRemote(destDid, channelId));
-    if (channel) this.channelMap[key] = channel;
+    if (channel) this.s.channelMap[key] = channel;
     return channel ?? null;
   }
 
   /** Once per channel: the channel's avatar from the media cache or its owner's vault. */
   async loadChannelAvatar(destDid: string, channelId: string, avatarPath?: string): Promise<void> {
     const key = channelKeyOf(destDid, channelId);
-    if (this.isLoadAvatarImage[key]) return;
-    this.isLoadAvatarImage[key] = LOAD_ASKED;
+    if (this.s.isLoadAvatarImage[key]) return;
+    this.s.isLoadAvatarImage[key] = LOAD_ASKED;
     try {
       const path = avatarPath ?? (await this.channelOf(destDid, channelId))?.avatar ?? '';
-      if (!this.channelAvatarMap[key]) this.channelAvatarMap[key] = LOADING_AVATAR;
+      if (!this.s.channelAvatarMap[key]) this.s.channelAvatarMap[key] = LOADING_AVATAR;
       const data = path ? await this.deps.vault.getV3Data(destDid, path, mediaKey(path), '0') : '';
-      if (data) this.channelAvatarMap[key] = data;
-      else if (this.channelAvatarMap[key] === LOADING_AVATAR) this.channelAvatarMap[key] = DEFAULT_AVATAR;
-      this.isLoadAvatarImage[key] = LOAD_DONE;
+      if (data) this.s.channelAvatarMap[key] = data;
+      else if (this.s.channelAvatarMap[key] === LOADING_AVATAR) this.s.channelAvatarMap[key] = DEFAULT_AVATAR;
+      this.s.isLoadAvatarImage[key] = LOAD_DONE;
     } catch (e) {
-      if (this.channelAvatarMap[key] === LOADING_AVATAR) this.channelAvatarMap[key] = DEFAULT_AVATAR;
+      if (this.s.channelAvatarMap[key] === LOADING_AVATAR) this.s.channelAvatarMap[key] = DEFAULT_AVATAR;
       Logger.warn(TAG, 'channel avatar not loaded', key, message(e));
     }
   }
 
   /** Once per DID: the profile name replaces the short DID; any failure keeps the short form. */
   async getDisplayName(did: string): Promise<void> {
-    if (!did || this.isLoadHandleDisplayNameMap[did]) return;
-    this.isLoadHandleDisplayNameMap[did] = LOAD_ASKED;
-    if (!this.handleDisplayNameMap[did]) this.handleDisplayNameMap[did] = shortOwner(did);
+    if (!did || this.s.isLoadHandleDisplayNameMap[did]) return;
+    this.s.isLoadHandleDisplayNameMap[did] = LOAD_ASKED;
+    if (!this.s.handleDisplayNameMap[did]) this.s.handleDisplayNameMap[did] = shortOwner(did);
     try {
       const named = (p: { name?: string; resolvedName?: string; displayName?: string } | null | undefined) => p?.name || p?.resolvedName || p?.displayName || '';
       // A profile never read before is only in the owner's vault: asked there before the short form stays.
       const name = named(await this.deps.vault.getUserProfile(did)) || named(await this.deps.vault.getUserProfileWithSaveFromRemote(did));
-      if (name) this.handleDisplayNameMap[did] = name;
+      if (name) this.s.handleDisplayNameMap[did] = name;
     } catch (e) {
       Logger.warn(TAG, 'owner name not loaded', message(e));
     }
@@ -250,9 +329,9 @@ export class PostRowMedia {
   // ---- picture and poster ----
 
   private async postOf(postId: string, given?: PostV3): Promise<PostV3 | null> {
-    if (this.postMap[postId]) return this.postMap[postId];
+    if (this.s.postMap[postId]) return this.s.postMap[postId];
     const post = given ?? (await this.deps.dataHelper.getPostV3ById(postId));
-    if (post) this.postMap[postId] = post;
+    if (post) this.s.postMap[postId] = post;
     return post ?? null;
   }
 
@@ -263,14 +342,14 @@ export class PostRowMedia {
   /** The row's picture: the full-size one when it is cached, else the thumbnail (fetched). */
   async handlePostImgV2(given: PostV3): Promise<void> {
     const key = postKeyOf(given);
-    if (this.isLoadimage[key]) return;
-    this.isLoadimage[key] = LOAD_ASKED;
+    if (this.s.isLoadimage[key]) return;
+    this.s.isLoadimage[key] = LOAD_ASKED;
     try {
       const post = await this.postOf(given.postId, given);
       const media = PostRowMedia.firstMedia(post);
       if (!post || !media?.thumbnailPath || !media.originMediaPath) {
-        this.isLoadimage[key] = LOAD_DONE;
-        this.imgHidden[key] = true;
+        this.s.isLoadimage[key] = LOAD_DONE;
+        this.s.imgHidden[key] = true;
         return;
       }
       const full = await this.deps.vault.getV3Data(post.destDid, media.originMediaPath, mediaKey(media.originMediaPath), media.type, 'false');
@@ -280,36 +359,36 @@ export class PostRowMedia {
       }
       const thumb = await this.deps.vault.getV3Data(post.destDid, media.thumbnailPath, mediaKey(media.thumbnailPath), media.type);
       if (thumb) this.show(key, thumb);
-      else this.isLoadimage[key] = LOAD_EMPTY;
+      else this.s.isLoadimage[key] = LOAD_EMPTY;
     } catch (e) {
       // Not asked again until the marks are emptied.
-      this.imgHidden[key] = true;
+      this.s.imgHidden[key] = true;
       Logger.warn(TAG, 'picture not loaded', key, message(e));
     }
   }
 
   private show(key: string, image: string): void {
-    this.isLoadimage[key] = LOAD_DONE;
-    this.imgHidden[key] = false;
-    this.postImgMap[key] = image;
+    this.s.isLoadimage[key] = LOAD_DONE;
+    this.s.imgHidden[key] = false;
+    this.s.postImgMap[key] = image;
   }
 
   /** The video's poster; every time the row comes into view its video pauses, unless its file is downloading. */
   async handleVideoV2(given: PostV3): Promise<void> {
     const key = postKeyOf(given);
-    if (!this.videoDownStatus[key]) this.pauseVideo(key);
-    if (this.isLoadVideoiamge[key]) return;
-    this.isLoadVideoiamge[key] = LOAD_ASKED;
+    if (!this.s.videoDownStatus[key]) this.pauseVideo(key);
+    if (this.s.isLoadVideoiamge[key]) return;
+    this.s.isLoadVideoiamge[key] = LOAD_ASKED;
     try {
       const post = await this.postOf(given.postId, given);
       const media = PostRowMedia.firstMedia(post);
       if (!post || !media?.thumbnailPath) {
-        this.isLoadVideoiamge[key] = LOAD_DONE;
+        this.s.isLoadVideoiamge[key] = LOAD_DONE;
         return;
       }
       const poster = await this.deps.vault.getV3Data(post.destDid, media.thumbnailPath, mediaKey(media.thumbnailPath), media.type);
-      this.isLoadVideoiamge[key] = poster ? LOAD_DONE : LOAD_EMPTY;
-      if (poster) this.posterImgMap[key] = poster;
+      this.s.isLoadVideoiamge[key] = poster ? LOAD_DONE : LOAD_EMPTY;
+      if (poster) this.s.posterImgMap[key] = poster;
     } catch (e) {
       Logger.warn(TAG, 'video poster not loaded', key, message(e));
     }
@@ -318,25 +397,25 @@ export class PostRowMedia {
   // ---- full-size files ----
 
   isExitDown(): boolean {
-    return Object.values(this.imgDownStatus).some(Boolean) || Object.values(this.videoDownStatus).some(Boolean);
+    return Object.values(this.s.imgDownStatus).some(Boolean) || Object.values(this.s.videoDownStatus).some(Boolean);
   }
 
   /** The full-size picture in the viewer: from the cache, else downloaded (one download at a time). */
   async showBigImage(given: PostV3): Promise<void> {
     const key = postKeyOf(given);
     this.pauseAllVideo();
-    this.isImgLoading[key] = true;
+    this.s.isImgLoading[key] = true;
     try {
       const post = (await this.deps.dataHelper.getPostV3ById(given.postId)) ?? given;
       const media = PostRowMedia.firstMedia(post);
       if (!media?.originMediaPath) {
-        this.isImgLoading[key] = false;
+        this.s.isImgLoading[key] = false;
         return;
       }
       const cached = await this.deps.vault.getV3Data(post.destDid, media.originMediaPath, mediaKey(media.originMediaPath), media.type, 'false');
-      this.isImgLoading[key] = false;
+      this.s.isImgLoading[key] = false;
       if (cached) {
-        this.postImgMap[key] = cached;
+        this.s.postImgMap[key] = cached;
         await this.deps.openViewer(cached);
         return;
       }
@@ -344,9 +423,9 @@ export class PostRowMedia {
         await this.deps.openAlert();
         return;
       }
-      this.imgDownStatusKey = key;
-      this.imgDownStatus[key] = '1';
-      this.isImgPercentageLoading[key] = true;
+      this.s.imgDownStatusKey = key;
+      this.s.imgDownStatus[key] = '1';
+      this.s.isImgPercentageLoading[key] = true;
       const visit = this.visit;
       let data = '';
       try {
@@ -354,20 +433,20 @@ export class PostRowMedia {
       } catch (e) {
         Logger.warn(TAG, 'full-size picture not downloaded', key, message(e));
       } finally {
-        this.imgDownStatus[key] = '';
-        this.isImgPercentageLoading[key] = false;
-        this.isImgLoading[key] = false;
+        this.s.imgDownStatus[key] = '';
+        this.s.isImgPercentageLoading[key] = false;
+        this.s.isImgLoading[key] = false;
       }
       if (!data) {
         await this.downloadFailed(visit);
         return;
       }
-      this.postImgMap[key] = data;
+      this.s.postImgMap[key] = data;
       await this.deps.openViewer(data);
     } catch (e) {
-      this.imgDownStatus[key] = '';
-      this.isImgLoading[key] = false;
-      this.isImgPercentageLoading[key] = false;
+      this.s.imgDownStatus[key] = '';
+      this.s.isImgLoading[key] = false;
+      this.s.isImgPercentageLoading[key] = false;
       Logger.warn(TAG, 'full-size picture not loaded', key, message(e));
     }
   }
@@ -375,30 +454,30 @@ export class PostRowMedia {
   /** The play overlay of a video that has no source yet: the clip from the cache, else downloaded. */
   async getVideo(given: PostV3): Promise<void> {
     const key = postKeyOf(given);
-    this.isVideoLoading[key] = true;
+    this.s.isVideoLoading[key] = true;
     try {
-      const post = this.postMap[given.postId] ?? given;
+      const post = this.s.postMap[given.postId] ?? given;
       const media = PostRowMedia.firstMedia(post);
       if (!media?.originMediaPath) {
-        this.isVideoLoading[key] = false;
+        this.s.isVideoLoading[key] = false;
         return;
       }
       const cached = await this.deps.vault.getV3Data(post.destDid, media.originMediaPath, mediaKey(media.originMediaPath), media.type, 'false');
       if (cached) {
-        this.isVideoLoading[key] = false;
-        this.videoDownStatus[this.videoDownStatusKey] = '';
-        this.videoSrcMap[key] = cached;
+        this.s.isVideoLoading[key] = false;
+        this.s.videoDownStatus[this.s.videoDownStatusKey] = '';
+        this.s.videoSrcMap[key] = cached;
         return;
       }
       if (this.isExitDown()) {
-        this.isVideoLoading[key] = false;
-        if (this.videoDownStatusKey) this.isVideoLoading[this.videoDownStatusKey] = false;
+        this.s.isVideoLoading[key] = false;
+        if (this.s.videoDownStatusKey) this.s.isVideoLoading[this.s.videoDownStatusKey] = false;
         this.pauseVideo(key);
         await this.deps.openAlert();
         return;
       }
-      this.videoDownStatusKey = key;
-      this.videoDownStatus[key] = '1';
+      this.s.videoDownStatusKey = key;
+      this.s.videoDownStatus[key] = '1';
       const visit = this.visit;
       let data = '';
       try {
@@ -406,20 +485,20 @@ export class PostRowMedia {
       } catch (e) {
         Logger.warn(TAG, 'video not downloaded', key, message(e));
       } finally {
-        this.videoDownStatus[key] = '';
-        this.isVideoLoading[key] = false;
-        this.isVideoPercentageLoading[key] = false;
+        this.s.videoDownStatus[key] = '';
+        this.s.isVideoLoading[key] = false;
+        this.s.isVideoPercentageLoading[key] = false;
       }
       if (data) {
-        this.videoSrcMap[key] = data;
+        this.s.videoSrcMap[key] = data;
         return;
       }
       this.pauseVideo(key);
       await this.downloadFailed(visit);
     } catch (e) {
-      this.videoDownStatus[key] = '';
-      this.isVideoLoading[key] = false;
-      this.isVideoPercentageLoading[key] = false;
+      this.s.videoDownStatus[key] = '';
+      this.s.isVideoLoading[key] = false;
+      this.s.isVideoPercentageLoading[key] = false;
       this.pauseVideo(key);
       Logger.warn(TAG, 'video not loaded', key, message(e));
     }
@@ -446,55 +525,70 @@ export class PostRowMedia {
 
   pauseVideo(key: string): void {
     const video = this.videoElement(key);
-    if (video && !video.paused && this.videoSrcMap[key]) video.pause();
+    if (video && !video.paused && this.s.videoSrcMap[key]) video.pause();
   }
 
   pauseAllVideo(): void {
-    for (const key of Object.keys(this.videoSrcMap)) if (!this.videoDownStatus[key]) this.pauseVideo(key);
+    for (const key of Object.keys(this.s.videoSrcMap)) if (!this.s.videoDownStatus[key]) this.pauseVideo(key);
   }
 
   /** Leaving the page: every loaded clip lets go of its source. */
   removeAllVideo(): void {
-    for (const key of Object.keys(this.videoSrcMap)) this.pauseVideo(key);
-    this.videoSrcMap = {};
+    for (const key of Object.keys(this.s.videoSrcMap)) this.pauseVideo(key);
+    this.s.videoSrcMap = {};
   }
 
   // ---- resets ----
 
   /** A rebuilt or refreshed list: every shown row loads again at its next visibility. */
   resetMarks(): void {
-    this.isLoadimage = {};
-    this.isLoadVideoiamge = {};
-    this.isLoadAvatarImage = {};
+    this.s.isLoadimage = {};
+    this.s.isLoadVideoiamge = {};
+    this.s.isLoadAvatarImage = {};
   }
 
   /** Pull to refresh: names and channels are asked again too. */
   resetForRefresh(): void {
     this.resetMarks();
-    this.isLoadHandleDisplayNameMap = {};
-    this.postMap = {};
-    this.channelMap = {};
+    this.s.isLoadHandleDisplayNameMap = {};
+    this.s.postMap = {};
+    this.s.channelMap = {};
     this.removeObserveList();
+  }
+
+  /** Every owner name is asked again at its next use; what is shown stays until then. */
+  forgetNames(): void {
+    this.s.isLoadHandleDisplayNameMap = {};
+  }
+
+  /** Every video poster is read again at its row's next load. */
+  forgetPosterLoads(): void {
+    this.s.isLoadVideoiamge = {};
+  }
+
+  /** The video posters read so far go. */
+  dropPosters(): void {
+    this.s.posterImgMap = {};
   }
 
   /** The channels read so far are read again from the store at their next use (an edit may have changed them). */
   forgetChannels(): void {
-    this.channelMap = {};
+    this.s.channelMap = {};
   }
 
   /** The current full-size picture and video downloads stop showing and blocking. */
   resetDownloads(): void {
-    for (const key of [this.imgDownStatusKey, this.videoDownStatusKey]) {
+    for (const key of [this.s.imgDownStatusKey, this.s.videoDownStatusKey]) {
       if (!key) continue;
-      this.imgDownStatus[key] = '';
-      this.videoDownStatus[key] = '';
-      this.isImgLoading[key] = false;
-      this.isVideoLoading[key] = false;
-      this.isImgPercentageLoading[key] = false;
-      this.isVideoPercentageLoading[key] = false;
+      this.s.imgDownStatus[key] = '';
+      this.s.videoDownStatus[key] = '';
+      this.s.isImgLoading[key] = false;
+      this.s.isVideoLoading[key] = false;
+      this.s.isImgPercentageLoading[key] = false;
+      this.s.isVideoPercentageLoading[key] = false;
     }
-    this.imgPercent = 0;
-    this.videoPercent = 0;
+    this.s.imgPercent = 0;
+    this.s.videoPercent = 0;
   }
 
   /** Leaving the page: running downloads stop blocking, videos let go, observers go. */
@@ -504,7 +598,7 @@ export class PostRowMedia {
     this.resetDownloads();
     this.removeAllVideo();
     this.resetMarks();
-    this.postMap = {};
+    this.s.postMap = {};
     this.removeObserveList();
   }
 

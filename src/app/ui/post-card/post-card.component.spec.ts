@@ -4,9 +4,14 @@ import { NativeService } from '../../core/native.service';
 import type { PostV3 } from '../../core/records';
 import { ThemeService } from '../../core/theme.service';
 import { PostRowMedia, RowMediaDeps } from '../post-row-media';
+import { type PostRowCounts, type PostRowParts, type PostRowView, postRowView } from '../post-row-view';
 import { PostCardArea, PostCardComponent } from './post-card.component';
 
 const DID = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
+
+function view(parts: Partial<PostRowParts> = {}, counts: Partial<PostRowCounts> = {}): PostRowView {
+  return postRowView({ channelName: '', owner: '', avatar: '', isPublic: false, ...parts }, { liked: false, likes: 0, comments: 0, ...counts });
+}
 
 function post(content: string, fields: Partial<PostV3> = {}): PostV3 {
   return {
@@ -23,7 +28,7 @@ describe('PostCardComponent', () => {
   let opened: PostCardArea[];
 
   function render(inputs: Partial<PostCardComponent>): void {
-    Object.assign(card, inputs);
+    Object.assign(card, { view: card.view ?? view() }, inputs);
     fixture.changeDetectorRef.markForCheck();
     fixture.detectChanges();
   }
@@ -111,20 +116,35 @@ describe('PostCardComponent', () => {
     expect(shown('[data-field="status"]')).toBe(label);
   });
 
-  it('the header, counts and menu draw from the inputs and answer with their events', () => {
+  it('the header, counts and menu draw from the row view and answer with their events', () => {
     const seen: string[] = [];
     card.channelTapped.subscribe(() => seen.push('channel'));
     card.menuTapped.subscribe(() => seen.push('menu'));
     card.likeTapped.subscribe(() => seen.push('like'));
     card.commentTapped.subscribe(() => seen.push('comment'));
-    render({ post: post('hello'), channelName: 'c/news', owner: 'Ann', avatar: 'data:image/png;base64,AA', isPublic: true, liked: true, likes: 3, comments: null });
+    render({ post: post('hello'), view: view({ channelName: 'c/news', owner: 'Ann', avatar: 'data:image/png;base64,AA', isPublic: true }, { liked: true, likes: 3, comments: null }) });
     expect([shown('[data-field="channel"]'), shown('[data-field="owner"]'), shown('[data-field="likes"]'), shown('[data-field="comments"]')]).toEqual(['c/news', '@Ann', '3', '0']);
     expect(el.querySelector('[data-field="publicBadge"]')).not.toBeNull();
+    expect(el.querySelector('[data-field="avatar"]')!.getAttribute('src')).toBe('data:image/png;base64,AA');
+    expect(el.querySelector('[data-field="pinned"]')).toBeNull();
     expect(el.querySelector('[data-action="like"]')!.classList.contains('liked')).toBe(true);
     for (const sel of ['[data-action="channel"]', '[data-action="menu"]', '[data-action="like"]', '[data-action="commentPost"]', '.lines']) (el.querySelector(sel) as HTMLElement).click();
     expect([seen, opened]).toEqual([['channel', 'menu', 'like', 'comment'], ['header']]);
-    render({ showMenu: false, showActions: false });
-    expect([el.querySelector('[data-action="menu"]'), el.querySelector('[data-action="like"]')]).toEqual([null, null]);
+    render({ view: view({ pinned: true }), showMenu: false, showActions: false });
+    expect([el.querySelector('[data-action="menu"]'), el.querySelector('[data-action="like"]'), el.querySelector('[data-field="avatar"]')]).toEqual([null, null, null]);
+    expect(el.querySelector('[data-field="pinned"]')).not.toBeNull();
+  });
+
+  it("a picture post on sale shows the sale strip with its price under the picture; its Buy answers with buyTapped", () => {
+    const buys: unknown[] = [];
+    card.buyTapped.subscribe(() => buys.push(1));
+    const picturePost = post('', { content: { version: '3.0', content: '', mediaData: [], mediaType: 1 } });
+    render({ post: picturePost, view: view({ sale: { price: '12 ZOQ' } }), picture: 'data:image/png;base64,AA' });
+    expect(shown('[data-field="picture"] [data-field="sale"] .sale-price')).toBe('12 ZOQ');
+    (el.querySelector('[data-action="buy"]') as HTMLElement).click();
+    expect([buys, opened]).toEqual([[1], []]);
+    render({ view: view() });
+    expect(el.querySelector('[data-field="sale"]')).toBeNull();
   });
 
   it.each([
@@ -134,30 +154,64 @@ describe('PostCardComponent', () => {
     [true, true, '/assets/images/like-s.svg', '/assets/images/darkmode/bubble-line.svg', './assets/images/dots-three-vertical-dark.svg'],
   ])('liked %s, dark %s: the like, comment and menu icons are %s, %s and %s, drawn inline', (liked, dark, like, comment, more) => {
     TestBed.inject(ThemeService).darkMode = dark;
-    render({ post: post('hello'), liked });
+    render({ post: post('hello'), view: view({}, { liked }) });
     const icons = ['[data-action="like"]', '[data-action="commentPost"]', '[data-action="menu"]'].map((sel) => el.querySelector(`${sel} [data-icon]`)!);
     expect(icons.map((icon) => icon.getAttribute('data-icon'))).toEqual([like, comment, more]);
     expect(icons.map((icon) => [icon.querySelectorAll('svg').length, icon.querySelectorAll('img').length])).toEqual([[1, 0], [1, 0], [1, 0]]);
   });
 
-  it('the picture comes from the row media by post key, with its spinner and progress, and a tap on it asks for the big one', () => {
-    const media = new PostRowMedia('home', {} as RowMediaDeps);
-    const key = `${DID}-c1-p1`;
+  it('the picture comes from the row media by post key, with its spinner and progress, and a tap on it asks for the big one', async () => {
+    // Each vault read waits for the test to answer it.
+    const reads: { answer(data: string): void; fail(): void }[] = [];
+    const media = new PostRowMedia('home', {
+      vault: { getV3Data: () => new Promise<string>((answer, fail) => reads.push({ answer, fail: () => fail(new Error('offline')) })) },
+      dataHelper: { getPostV3ById: async () => null },
+      openViewer: async () => undefined,
+      openAlert: async () => undefined,
+      openFailedAlert: async () => undefined,
+      run: (fn: () => unknown) => fn(),
+    } as unknown as RowMediaDeps);
+    const settle = () => new Promise((resolve) => setTimeout(resolve));
+    const next = async () => {
+      await settle();
+      return reads.shift()!;
+    };
     const pictures: unknown[] = [];
     card.pictureTapped.subscribe(() => pictures.push(1));
-    const picturePost = post('', { content: { version: '3.0', content: '', mediaData: [], mediaType: 1 } });
+    const picture = { kind: 'image', originMediaPath: 'origin@1', thumbnailPath: 'thumb@1', type: 'image/png', size: 1, duration: 0, imageIndex: 0, additionalInfo: null, memo: null };
+    const picturePost = post('', { content: { version: '3.0', content: '', mediaData: [picture], mediaType: 1 } });
     render({ post: picturePost, media, placeholders: true });
     expect(el.querySelector('.picture-placeholder')).not.toBeNull();
     expect(el.querySelector('[data-card]')!.id).toBe(media.rowId(picturePost));
-    media.postImgMap[key] = 'data:image/png;base64,AA';
-    media.isImgLoading[key] = true;
-    media.isImgPercentageLoading[key] = true;
+
+    const loaded = media.handlePostImgV2(picturePost);
+    (await next()).answer('data:image/png;base64,AA');
+    await loaded;
     render({});
     expect(el.querySelector('img.picture')!.getAttribute('src')).toBe('data:image/png;base64,AA');
-    expect([el.querySelector('[data-field="spinner"]') !== null, el.querySelector('[data-field="progress"]') !== null]).toEqual([true, true]);
+    const marks = () => [el.querySelector('[data-field="spinner"]') !== null, el.querySelector('[data-field="progress"]') !== null];
+    expect(marks()).toEqual([false, false]);
+
+    // The full picture: the spinner while the cache is asked, the progress while it downloads.
+    const big = media.showBigImage(picturePost);
+    render({});
+    expect(marks()).toEqual([true, false]);
+    (await next()).answer('');
+    await settle();
+    render({});
+    expect(marks()).toEqual([false, true]);
+    (await next()).answer('data:image/png;base64,BB');
+    await big;
+    render({});
+    expect([marks(), el.querySelector('img.picture')!.getAttribute('src')]).toEqual([[false, false], 'data:image/png;base64,BB']);
     (el.querySelector('[data-action="bigImage"]') as HTMLElement).click();
     expect(pictures).toEqual([1]);
-    media.imgHidden[key] = true;
+
+    // A picture that cannot be read hides the picture area.
+    media.resetMarks();
+    const failed = media.handlePostImgV2(picturePost);
+    (await next()).fail();
+    await failed;
     render({});
     expect(el.querySelector('[data-field="picture"]')).toBeNull();
   });

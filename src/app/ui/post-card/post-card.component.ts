@@ -9,6 +9,7 @@ import { LongPressDirective } from '../long-press/long-press.directive';
 import { PercentageloadingComponent } from '../percentageloading/percentageloading.component';
 import { PostRowMedia, postKeyOf } from '../post-row-media';
 import { postText, previewText } from '../post-text';
+import type { PostRowView } from '../post-row-view';
 import { RelativeTimePipe } from '../relative-time.pipe';
 import { RoundloadingComponent } from '../roundloading/roundloading.component';
 import { RowVideoComponent } from '../row-video/row-video.component';
@@ -32,7 +33,8 @@ const HTTP_ADDRESS = /^https?:\/\/[\w-]+(\.[\w-]+)+/;
  * One post as every list and the post page show it: the channel header,
  * the text (a preview in lists), the picture with its spinner or progress,
  * the video, the like and comment counts and the status label. The page
- * owns the data; the card only draws it and says what was tapped. A tapped
+ * owns the data (the row's in one `PostRowView`); the card only draws it
+ * and says what was tapped. A tapped
  * link opens in the browser here; a tapped tag goes to `tagTapped` when a
  * page listens, else it opens the post like the plain text.
  */
@@ -49,15 +51,8 @@ export class PostCardComponent {
   @Input({ required: true }) post!: PostV3;
   /** The list's row media: avatars, pictures and the video player by post key. */
   @Input() media: PostRowMedia | null = null;
-  @Input() channelName = '';
-  /** The owner's name as the line after "@" shows it. */
-  @Input() owner = '';
-  @Input() avatar = '';
-  @Input() isPublic = false;
-  @Input() pinned = false;
-  @Input() liked = false;
-  @Input() likes: number | null | undefined = 0;
-  @Input() comments: number | null | undefined = 0;
+  /** What the card shows of its row: names, avatar, badges, counts, sale strip (made by the list's `PostRowViews`). */
+  @Input({ required: true }) view!: PostRowView;
   @Input() showMenu = true;
   @Input() showActions = true;
   /** Lists show a preview of a long text; the post page shows it whole. */
@@ -85,6 +80,8 @@ export class PostCardComponent {
   @Output() readonly channelPressed = new EventEmitter<void>();
   /** The retry button of a post whose sending failed. */
   @Output() readonly retryTapped = new EventEmitter<void>();
+  /** The Buy of the sale strip. */
+  @Output() readonly buyTapped = new EventEmitter<void>();
 
   /** The whole text was asked for in place. */
   expanded = false;

@@ -13,6 +13,7 @@ import { Events } from '../../../core/events.service';
 import { EventListeners } from '../../../core/event-listeners';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
+import type { PostV3 } from '../../../core/records';
 import { ThemeService } from '../../../core/theme.service';
 import { themedAsset } from '../../../core/themed-assets';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
@@ -21,6 +22,7 @@ import { CommentComponent } from '../../../ui/comment/comment.component';
 import { FullPostMode } from '../../../ui/full-post-mode';
 import { PostCardComponent } from '../../../ui/post-card/post-card.component';
 import { PostRowMedia, injectPostRowMedia } from '../../../ui/post-row-media';
+import { PostRowViews, countsOf, postRowView } from '../../../ui/post-row-view';
 import { SubscriberLabelPipe } from '../../../ui/subscriber-label.pipe';
 import { ChannelHeader } from './channel-header';
 import { ChannelPostList } from './channel-post-list';
@@ -70,6 +72,14 @@ export class ChannelsPage implements OnInit, OnDestroy {
 
   /** Owner names, pictures and videos of the rows, loaded as each row comes into view. */
   readonly media: PostRowMedia = injectPostRowMedia('channel', () => this.titleBar, 'ChannelsPage.plumo', true);
+
+  /** What each row's card shows, made again only when a value in it changed. */
+  readonly views = new PostRowViews<PostV3>((post) =>
+    postRowView(
+      { channelName: 'c/' + this.header.channelName, owner: this.media.ownerName(post.destDid), avatar: this.header.channelAvatar, isPublic: this.header.isPublic(), pinned: post.pinStatus === 1 },
+      countsOf(this.posts.counts, post.postId),
+    ),
+  );
 
   private readonly fullPost = new FullPostMode();
   private routeSub: Subscription | null = null;

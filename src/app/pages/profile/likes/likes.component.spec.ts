@@ -51,7 +51,7 @@ describe('LikesComponent', () => {
     expect(text('[data-field="channel"]')).toEqual(['......', '......']);
     expect(text('[data-field="owner"]')).toEqual(['@......', '@......']);
     expect(text('[data-field="status"]')).toEqual(['( edited )', 'Send failed']);
-    media.handleDisplayNameMap[OTHER] = 'Bob';
+    media.seed(OTHER, 'c9', { avatar: '', owner: 'Bob' });
     render({ channelNameMap: { c9: 'News' } });
     expect(text('[data-field="channel"]')[0]).toBe('c/News');
     expect(text('[data-field="owner"]')[0]).toBe('@Bob');
@@ -74,7 +74,7 @@ describe('LikesComponent', () => {
   it('a comment request carries the owner name when known; offline it only warns', () => {
     const asked: unknown[] = [];
     c.commentParams.subscribe((r) => asked.push(r));
-    media.handleDisplayNameMap[OTHER] = 'Bob';
+    media.seed(OTHER, 'c9', { avatar: '', owner: 'Bob' });
     render({});
     c.showComment(OTHER, 'c9', 'p1');
     f.dataHelper.networkStatus = 1;

@@ -9,6 +9,7 @@ import { ThemeService } from '../../../core/theme.service';
 import { FeedService } from '../../../signin/feed.service';
 import { PostCounts } from '../../../ui/post-counts';
 import { PostCardComponent } from '../../../ui/post-card/post-card.component';
+import { PostRowViews, countsOf, postRowView } from '../../../ui/post-row-view';
 import { ThemedPipe } from '../../../ui/themed.pipe';
 import type { PostRowMedia } from '../../../ui/post-row-media';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
@@ -48,7 +49,19 @@ export class LikesComponent {
   @Output() commentParams = new EventEmitter<ProfileCommentRequest>();
   @Output() clickImage = new EventEmitter<{ destDid: string; channelId: string; postId: string; tabType: 'mylike' }>();
 
-  readonly key = channelKey;
+  /** What each row's card shows, made again only when a value in it changed. */
+  readonly views = new PostRowViews<PostV3>((post) => {
+    const name = this.channelNameMap[post.channelId];
+    return postRowView(
+      {
+        channelName: name ? 'c/' + name : '......',
+        owner: this.media?.handleDisplayNameMap?.[post.destDid] || '......',
+        avatar: this.media?.avatarOf(post.destDid, post.channelId) ?? '',
+        isPublic: this.channelPublicStatusList[channelKey(post.destDid, post.channelId)] === '2',
+      },
+      countsOf(this.counts, post.postId),
+    );
+  });
 
   async like(destDid: string, channelId: string, postId: string): Promise<void> {
     if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {

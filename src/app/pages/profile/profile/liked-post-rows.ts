@@ -25,10 +25,10 @@ export class LikedPostRows {
   private readonly native = inject(NativeService);
 
   /** Every liked post; `likeList` holds the pages of it shown so far. */
-  totalLikeList: PostV3[] = [];
-  likeList: PostV3[] = [];
+  private all: PostV3[] = [];
+  private shown: PostV3[] = [];
   /** How many pages are shown. */
-  pageNumber = 1;
+  private pages = 1;
   readonly pageSize = LIKE_PAGE_SIZE;
   isLoadingLike = true;
   /** Every liked post is shown: the infinite scroll stops. */
@@ -43,35 +43,53 @@ export class LikedPostRows {
   private channelNameMarks: ItemMap = {};
   private media: PostRowMedia | null = null;
 
+  get totalLikeList(): readonly PostV3[] {
+    return this.all;
+  }
+  get likeList(): PostV3[] {
+    return this.shown;
+  }
+  get pageNumber(): number {
+    return this.pages;
+  }
+
   /** The row media that observes the rows and loads their pictures. */
   attach(media: PostRowMedia): void {
     this.media = media;
   }
 
-  /** The first page, read afresh. */
+  /** The first page, read afresh; the rows shown stay until it is read. */
   async initRefresh(): Promise<void> {
-    this.totalLikeList = await likedPostsNewestFirst(this.dataHelper);
-    const page = UtilService.getPageData(1, this.pageSize, this.totalLikeList);
-    this.likeList = page.items;
+    this.pages = 1;
+    this.all = await likedPostsNewestFirst(this.dataHelper);
+    const page = UtilService.getPageData(1, this.pageSize, this.all);
+    this.shown = page.items;
     this.infiniteScrollDisabled = page.currentPage === page.totalPage;
     this.rowsReplaced();
+  }
+
+  /** A pull: the rows shown go at once, and the first page is read afresh. */
+  restart(): Promise<void> {
+    this.pages = 1;
+    this.shown = [];
+    return this.initRefresh();
   }
 
   /** After a change the list keeps the pages already shown (five times the page number), not only the first. */
   async refreshLikeList(): Promise<void> {
     const all = await likedPostsNewestFirst(this.dataHelper);
-    this.totalLikeList = all;
-    const shown = this.pageSize * this.pageNumber;
-    this.likeList = all.length === this.likeList.length || all.length <= shown ? [...all] : all.slice(0, shown);
-    this.infiniteScrollDisabled = this.likeList.length >= all.length;
+    this.all = all;
+    const shown = this.pageSize * this.pages;
+    this.shown = all.length === this.shown.length || all.length <= shown ? [...all] : all.slice(0, shown);
+    this.infiniteScrollDisabled = this.shown.length >= all.length;
     this.rowsReplaced();
   }
 
   nextPage(): void {
-    this.pageNumber++;
-    const page = UtilService.getPageData(this.pageNumber, this.pageSize, this.totalLikeList);
-    this.likeList = this.likeList.concat(page.items);
-    if (this.pageNumber >= page.totalPage) this.infiniteScrollDisabled = true;
+    this.pages++;
+    const page = UtilService.getPageData(this.pages, this.pageSize, this.all);
+    this.shown = this.shown.concat(page.items);
+    if (this.pages >= page.totalPage) this.infiniteScrollDisabled = true;
     this.loadRows(page.items);
   }
 
@@ -108,7 +126,7 @@ export class LikedPostRows {
     this.counts.forgetLoads();
     this.media?.resetMarks();
     this.media?.removeObserveList();
-    this.loadRows(this.likeList);
+    this.loadRows(this.shown);
   }
 
   /** Rows load as they come into view (the row media call back for each one). */

@@ -380,7 +380,8 @@ describe('ProfilePage', () => {
     await page.changeType(MY_LIKES);
     await flush();
     await rowsShown(fixture, page.likeMedia, page.liked.likeList);
-    page.liked.pageNumber = 2;
+    page.liked.nextPage();
+    expect([page.liked.pageNumber, page.liked.likeList.length]).toEqual([2, 7]);
     page.ionViewWillLeave();
     TestBed.inject(Events).publish('plumo:getCommentFinish', { nodeId: 'n', channelId: 'c', postId: 'p7' });
     expect(page.liked.counts.comments['p7']).toBe(0);

@@ -204,7 +204,6 @@ export class ProfilePage {
       this.closeFullSrceenPost();
       this.collectiblesVersion++;
     } else {
-      this.liked.pageNumber = 1;
       await this.liked.initRefresh();
     }
   }
@@ -240,10 +239,8 @@ export class ProfilePage {
         this.collectiblesVersion++;
       } else {
         await this.vault.syncAllLikeData();
-        this.liked.pageNumber = 1;
-        this.liked.likeList = [];
         this.forgetPublicStatus();
-        void this.liked.initRefresh();
+        void this.liked.restart();
       }
     } catch (error) {
       Logger.warn(TAG, 'Refresh error', error);

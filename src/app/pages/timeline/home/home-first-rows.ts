@@ -1,18 +1,15 @@
 import type { FirstScreenSnapshot } from '../../../core/first-screen-snapshot.service';
-import { LIKED } from '../../../ui/list-page-helper';
 import type { PostCounts } from '../../../ui/post-counts';
-import { LOADING_AVATAR, type PostRowMedia, channelKeyOf } from '../../../ui/post-row-media';
+import { LOADING_AVATAR, type PostRowMedia } from '../../../ui/post-row-media';
 import type { HomeChannelLabels } from './home-channel-labels';
-import type { HomeRows } from './home-rows';
 import { HOME_PAGE_SIZE, type HomeTimeline } from './home-timeline.service';
 
 /** What the kept first rows read from and write into: the home page's timeline, cards and labels. */
 export interface FirstRowsPage {
   readonly timeline: HomeTimeline;
-  readonly rows: Pick<HomeRows, 'place'>;
   readonly counts: PostCounts;
   readonly media: PostRowMedia;
-  readonly labels: Pick<HomeChannelLabels, 'channelNameMap'>;
+  readonly labels: Pick<HomeChannelLabels, 'nameOf' | 'seed'>;
   readonly ownerDid: string;
   /** The timeline is open: the vault sync is complete. */
   readonly timelineOpen: boolean;
@@ -31,23 +28,16 @@ export class HomeFirstRows {
 
   /** On a start: the first rows as drawn last time, shown until the store's first page replaces them. */
   async draw(): Promise<void> {
-    const { timeline, media, counts } = this.page;
+    const { timeline, media, counts, labels } = this.page;
     const rows = timeline.posts.length === 0 ? await this.snapshot.take() : null;
     if (!rows || !timeline.isPostLoading || timeline.posts.length > 0) return;
     for (const { post, channelName, owner, avatar, liked, likes, comments } of rows) {
-      const key = channelKeyOf(post.destDid, post.channelId);
-      this.page.labels.channelNameMap[key] = channelName;
-      if (avatar) media.channelAvatarMap[key] = avatar;
-      media.handleDisplayNameMap[post.destDid] ||= owner;
-      if (liked) counts.liked[post.postId] = LIKED;
-      if (likes !== null) counts.likes[post.postId] = likes;
-      if (comments !== null) counts.comments[post.postId] = comments;
+      labels.seed(post, channelName);
+      media.seed(post.destDid, post.channelId, { avatar, owner });
+      counts.seed(post.postId, { liked, likes, comments });
     }
-    timeline.posts = rows.map((r) => r.post);
-    timeline.isPostLoading = false;
-    // No paging from kept rows: the store's page sets the controls.
-    timeline.infiniteDisabled = true;
-    this.page.rows.place();
+    // The timeline places the drawn rows.
+    timeline.seed(rows.map((r) => r.post));
   }
 
   /** Home's first rows, once drawn whole, are kept for the next start. */
@@ -59,7 +49,7 @@ export class HomeFirstRows {
       timeline.posts.slice(0, HOME_PAGE_SIZE).map((post) => {
         const avatar = media.avatarOf(post.destDid, post.channelId);
         return {
-          post, channelName: this.page.labels.channelNameMap[channelKeyOf(post.destDid, post.channelId)] ?? '', owner: media.ownerName(post.destDid),
+          post, channelName: this.page.labels.nameOf(post) ?? '', owner: media.ownerName(post.destDid),
           avatar: avatar === LOADING_AVATAR ? '' : avatar, liked: counts.isLiked(post.postId),
           likes: counts.likes[post.postId] ?? null, comments: counts.comments[post.postId] ?? null,
         };

@@ -51,7 +51,7 @@ export class HomeTimeline {
   private view: HomeTimelineView | null = null;
 
   /** The timeline as loaded, or the filter's result while the filter is open. */
-  posts: PostV3[] = [];
+  private list: PostV3[] = [];
   /** Pages read since the first one (1: only the first): an in-place refresh of page 1 reads page 1 again. */
   pagesLoaded = 1;
   /** Posts per page read from the store. */
@@ -77,13 +77,45 @@ export class HomeTimeline {
     this.view = view;
   }
 
+  get posts(): PostV3[] {
+    return this.list;
+  }
+
+  /** Rows kept from the last start, shown while the store opens; no paging from them: the store's page 1 sets the controls. */
+  seed(posts: PostV3[]): void {
+    this.isPostLoading = false;
+    this.infiniteDisabled = true;
+    this.show(posts);
+  }
+
+  /** A new page 1 from the top: every row of the last one (kept rows too) and the pages after it go. */
+  private restart(page: { items: PostV3[]; next: TimelineCursor | null }): void {
+    this.pagesLoaded = 1;
+    // The list now starts at the newest stored post: every post counted so far is in it.
+    this.newPostNumber = 0;
+    this.nextPage = page.next;
+    this.view?.toTop();
+    this.show(page.items);
+  }
+
+  /** The page is being left: no spinner or pull waits meanwhile. */
+  left(): void {
+    this.isPostLoading = false;
+    this.doRefreshCancel();
+  }
+
+  /** The page has been left: its next entry reads page 1 again. */
+  didLeave(): void {
+    this.pagesLoaded = 1;
+  }
+
   /** A stored page can be read ahead of the drawn rows: there is one, no read runs and no filter is open. */
   get canReadAhead(): boolean {
     return this.nextPage !== null && !this.showPostSearch && !this.paging;
   }
 
   private show(list: PostV3[]): void {
-    this.posts = list;
+    this.list = list;
     this.view?.placeRows();
   }
 
@@ -127,12 +159,7 @@ export class HomeTimeline {
     this.pagesLoaded = 1;
     this.hideDeletedPosts = this.dataHelper.getHideDeletedPostsStatus();
     if (reload) {
-      const page = await this.dataHelper.getPostV3Page(this.postsPerPage, this.hideDeletedPosts);
-      // The list now starts at the newest stored post: every post counted so far is in it.
-      this.newPostNumber = 0;
-      this.nextPage = page.next;
-      this.view?.toTop();
-      this.show(page.items);
+      this.restart(await this.dataHelper.getPostV3Page(this.postsPerPage, this.hideDeletedPosts));
     } else {
       await this.patchShown();
     }

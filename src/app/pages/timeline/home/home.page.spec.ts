@@ -52,6 +52,8 @@ describe('HomePage', () => {
   /** The first rows kept at the last start, and what the page kept this time (user, post ids, channel names, avatars). */
   let kept: FirstScreenRow[] | null;
   let remembered: [string, string[], string[], string[]][];
+  /** What the vault's media reads answer. */
+  let mediaData: string;
   /** While set, the store's first page waits for it (the SQLite store still opening). */
   let storeOpen: Promise<void> | null;
 
@@ -84,6 +86,7 @@ describe('HomePage', () => {
     calls = [];
     marketFails = false;
     kept = null;
+    mediaData = '';
     remembered = [];
     storeOpen = null;
     TestBed.configureTestingModule({
@@ -153,7 +156,7 @@ describe('HomePage', () => {
             getLikeStatus: async () => false,
             getUserAvatar: async () => '',
             getUserProfile: async () => null,
-            getV3Data: async () => '',
+            getV3Data: async () => mediaData,
             like: async (...args: unknown[]) => {
               likes.push(args);
               if (likeFails) throw new Error('refused');
@@ -253,12 +256,13 @@ describe('HomePage', () => {
   });
 
   it('draws only the rows near the screen, in order; rows that leave let go of their pictures and load them again on return', async () => {
-    store = Array.from({ length: 20 }, (_, i) => post(i));
+    const picture = { kind: 'image', originMediaPath: 'o@1', thumbnailPath: 't@1', type: 'image/png', size: 1, duration: 0, imageIndex: 0, additionalInfo: null, memo: null };
+    store = Array.from({ length: 20 }, (_, i) => post(i, i === 0 ? { content: { version: '2.0', content: 'text 0', mediaData: [picture], mediaType: 1 } } : {}));
+    mediaData = 'data:image/png;base64,AAAA';
     await enter();
     const drawnIds = () => Array.from(el.querySelectorAll('[data-card]')).map((c) => c.getAttribute('data-post')?.split('-').pop());
     const key = (i: number) => `${store[i].destDid}-${store[i].channelId}-${store[i].postId}`;
-    page.media.postImgMap[key(0)] = 'data:image/png;base64,AAAA';
-    page.media.isLoadimage[key(0)] = '13';
+    expect([page.media.postImgMap[key(0)], page.media.isLoadimage[key(0)]]).toEqual(['data:image/png;base64,AAAA', '13']);
     // Rows guessed 420 px high, a screen of innerHeight: at 2000 px down, one screen above and two below stay drawn.
     const screen = globalThis.innerHeight;
     const scroll = async (top: number) => {
@@ -556,26 +560,56 @@ describe('HomePage', () => {
     });
     const card = (id: string) => el.querySelector(`[data-post$="-${id}"]`);
     const field = (id: string, name: string) => (card(id)?.querySelector(`[data-field="${name}"]`)?.textContent ?? '').trim();
-
-    it('are drawn while the store opens, whole, with paging off; the store\'s first page then takes their place', async () => {
-      kept = [keptRow(0), keptRow(1)];
-      store = Array.from({ length: 6 }, (_, i) => post(i));
+    /** Enters with these kept rows while the store is still opening; the answer opens it and draws what it read. */
+    async function keptWhileStoreOpens(rows: FirstScreenRow[], stored: PostV3[]): Promise<() => Promise<void>> {
+      kept = rows;
+      store = stored;
       let open!: () => void;
       storeOpen = new Promise((r) => (open = r));
       await enter();
+      return async () => {
+        open();
+        await settle();
+        await settle(20);
+        await settle();
+      };
+    }
+
+    it('are drawn while the store opens, whole, with paging off; the store\'s first page then takes their place', async () => {
+      const open = await keptWhileStoreOpens([keptRow(0), keptRow(1)], Array.from({ length: 6 }, (_, i) => post(i)));
       expect(shownIds()).toEqual(['p0', 'p1']);
       expect([field('p0', 'channel'), field('p0', 'owner'), field('p0', 'text')]).toEqual(['c/kept news', '@Ann', 'kept text 0']);
       expect(card('p0')?.querySelector('img[data-field="avatar"]')?.getAttribute('src')).toBe('data:image/png;base64,S0VQVA==');
       expect(area('loading')).toBeNull();
       // No paging past two kept rows: that would ask the vaults for older posts.
       expect(page.timeline.infiniteDisabled).toBe(true);
-      open();
-      await settle();
-      await settle(20);
+      await open();
       // The store's rows, read ahead as usual.
       expect(shownIds()).toEqual(['p0', 'p1', 'p2', 'p3', 'p4', 'p5']);
       expect(field('p0', 'text')).toBe('text 0');
       expect(page.timeline.infiniteDisabled).toBe(false);
+    });
+
+    it("a kept row the store's first page no longer holds goes when that page is drawn", async () => {
+      const open = await keptWhileStoreOpens([keptRow(9), keptRow(0)], Array.from({ length: 4 }, (_, i) => post(i)));
+      expect(shownIds()).toEqual(['p9', 'p0']);
+      await open();
+      expect(shownIds()).toEqual(['p0', 'p1', 'p2', 'p3']);
+      expect(card('p9')).toBeNull();
+    });
+
+    it('kept rows, then a window the sync stored: each row drawn once, its counts the vault\'s, never added to the kept ones', async () => {
+      const open = await keptWhileStoreOpens([keptRow(0), keptRow(1)], [post(0), post(1)]);
+      expect(shownIds()).toEqual(['p0', 'p1']);
+      store = [post(-1), post(0), post(1)];
+      events.publish('plumo:postWindowStored', { destDid: DID, channelId: 'c1', added: 1 });
+      await open();
+      expect(shownIds()).toEqual(['p-1', 'p0', 'p1']);
+      expect(el.querySelectorAll('[data-post$="-p0"]')).toHaveLength(1);
+      expect(['p-1', 'p0', 'p1'].map((id) => [field(id, 'likes'), field(id, 'comments')])).toEqual([['2', '0'], ['2', '0'], ['2', '0']]);
+      events.publish('plumo:getCommentFinish', { nodeId: 'n', channelId: 'c1', postId: 'p0' });
+      await settle();
+      expect(field('p0', 'comments')).toBe('1');
     });
 
     it('are not drawn over the store\'s page when the store answered first, nor at a later entering', async () => {

@@ -24,6 +24,7 @@ import { CommentSheet } from '../../../ui/comment-sheet';
 import type { MenuService } from '../../../ui/menu.service';
 import { PostCardComponent } from '../../../ui/post-card/post-card.component';
 import { PostRowMedia, injectPostRowMedia } from '../../../ui/post-row-media';
+import { PostRowViews, countsOf, postRowView } from '../../../ui/post-row-view';
 import { ThemedPipe } from '../../../ui/themed.pipe';
 import type { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import type { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
@@ -106,6 +107,20 @@ export class HomePage implements AfterViewChecked {
     { getChannelPublicStatus: (destDid, channelId) => this.publicStatus.instance().then((s) => s.getChannelPublicStatus(destDid, channelId)) },
     this.media,
   );
+  /** What each card shows of its row, made again only when a value in it changed. */
+  readonly views = new PostRowViews<PostV3>((post) => {
+    const orderId = this.sales.saleOrderOf(post);
+    return postRowView(
+      {
+        channelName: this.labels.nameOf(post),
+        owner: this.media.ownerName(post.destDid),
+        avatar: this.media.avatarOf(post.destDid, post.channelId),
+        isPublic: this.labels.isPublic(post),
+        sale: orderId === null ? null : { price: this.sales.salePrice(orderId) },
+      },
+      countsOf(this.counts, post.postId),
+    );
+  });
   /** The first rows kept from the last start, drawn while the store opens. */
   private readonly firstRows = new HomeFirstRows(inject(FirstScreenSnapshot), this);
 
@@ -176,7 +191,7 @@ export class HomePage implements AfterViewChecked {
     this.entryListeners.off('update:tab');
     this.entryListeners.off('plumo:homeCommonEvents');
     void this.content?.scrollToTop(1);
-    this.timeline.pagesLoaded = 1;
+    this.timeline.didLeave();
   }
 
   /** Home's first rows, once drawn whole, are kept for the next start. */
@@ -225,12 +240,11 @@ export class HomePage implements AfterViewChecked {
     this.commonListeners.on('plumo:unpinPostFinish', (postId) => this.timeline.setPin(postId, 0));
   }
 
-  clearData(_clearAssets = true): void {
+  clearData(): void {
     this.timeline.clickClose();
     for (const id of this.frames) cancelAnimationFrame(id);
     this.frames = [];
-    this.timeline.isPostLoading = false;
-    this.timeline.doRefreshCancel();
+    this.timeline.left();
     this.commonListeners.off();
     this.counts.forgetLoads();
     this.media.leave();
@@ -240,20 +254,20 @@ export class HomePage implements AfterViewChecked {
 
   navToPostDetail(destDid: string, channelId: string, postId: string): void {
     this.media.pauseVideo(`${destDid}-${channelId}-${postId}`);
-    this.clearData(true);
+    this.clearData();
     void this.native.navigateForward(['/postdetail', destDid, channelId, postId]);
   }
 
   navTo(destDid: string, channelId: string): void {
     this.media.pauseAllVideo();
-    this.clearData(true);
+    this.clearData();
     void this.native.navigateForward(['/channels', destDid, channelId]);
   }
 
   async create(): Promise<void> {
     if (this.offline()) return;
     this.media.pauseAllVideo();
-    this.clearData(true);
+    this.clearData();
     const own = await this.dataHelper.getSelfChannelListV3();
     if (own.length > 0) {
       this.dataHelper.setSelsectNftImage('');
@@ -314,10 +328,6 @@ export class HomePage implements AfterViewChecked {
     this.titleBarService.setTitleBarMoreMemu(this.titleBar);
   }
 
-  channelKey(post: PostV3): string {
-    return `${post.destDid}-${post.channelId}`;
-  }
-
   /** List rebuild: every shown card loads its details again the next time it is in view. */
   private rebuild(posts: PostV3[]): void {
     this.counts.forgetLoads();
@@ -357,9 +367,5 @@ export class HomePage implements AfterViewChecked {
       this.counts.forgetLoad(post.postId);
       this.counts.loadPost(post.postId, this.vault);
     }
-  }
-
-  trackPost(_i: number, post: PostV3): string {
-    return `${post.destDid}-${post.channelId}-${post.postId}`;
   }
 }

@@ -39,7 +39,7 @@ export class PostPeople {
   /** After a refresh every name is asked again; what is shown stays until then. */
   forgetNames(): void {
     this.isInitUserNameMap = {};
-    this.media.isLoadHandleDisplayNameMap = {};
+    this.media.forgetNames();
   }
 
   private async loadUserAvatar(did: string): Promise<void> {

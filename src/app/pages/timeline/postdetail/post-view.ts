@@ -102,11 +102,11 @@ export class PostView {
       this.updatedTimeStr = post.updatedAt ? UtilService.dateFormat(post.updatedAt, 'yyyy-MM-dd HH:mm:ss') : '';
       if (mediaType === 1) void this.getImage(post);
       if (mediaType === 2 && post.status !== 1) {
-        this.media.isLoadVideoiamge = {};
+        this.media.forgetPosterLoads();
         void this.media.handleVideoV2(post);
       }
-      Promise.resolve(this.vault.getLikeStatus(postId, '0')).then((liked) => (this.counts.liked[postId] = liked ? 'like' : ''), () => undefined);
-      Promise.resolve(this.vault.getLikeNum(postId, '0')).then((n) => (this.counts.likes[postId] = n || 0), () => (this.counts.likes[postId] = 0));
+      Promise.resolve(this.vault.getLikeStatus(postId, '0')).then((liked) => this.counts.seed(postId, { liked: !!liked }), () => undefined);
+      Promise.resolve(this.vault.getLikeNum(postId, '0')).then((n) => this.counts.seed(postId, { likes: n || 0 }), () => this.counts.seed(postId, { likes: 0 }));
     } catch (e) {
       logPostview('post not loaded', e);
     }

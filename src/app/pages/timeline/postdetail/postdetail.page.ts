@@ -12,7 +12,7 @@ import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
 import { EventListeners } from '../../../core/event-listeners';
 import { NativeService } from '../../../core/native.service';
-import type { CommentV3 } from '../../../core/records';
+import type { CommentV3, PostV3 } from '../../../core/records';
 import { ThemeService } from '../../../core/theme.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
@@ -22,7 +22,8 @@ import { HtmlPipe } from '../../../ui/html.pipe';
 import { RelativeTimePipe } from '../../../ui/relative-time.pipe';
 import { LongPressDirective } from '../../../ui/long-press/long-press.directive';
 import { PostCardComponent } from '../../../ui/post-card/post-card.component';
-import { PostRowMedia, injectPostRowMedia } from '../../../ui/post-row-media';
+import { PostRowMedia, channelKeyOf, injectPostRowMedia } from '../../../ui/post-row-media';
+import { PostRowViews, postRowView } from '../../../ui/post-row-view';
 import { NETWORK_OFFLINE } from '../../../core/network-status';
 import { ThemedPipe } from '../../../ui/themed.pipe';
 import { CommentThread, type CompletableEvent } from './comment-thread';
@@ -69,6 +70,18 @@ export class PostdetailPage implements AfterViewChecked {
   readonly people = new PostPeople(this.media);
   readonly postView = new PostView(this, this.media, () => this.titleBar);
   readonly thread = new CommentThread(this, this.people);
+  /** What the post's card shows of its channel, owner and counts, made again only when a value in it changed. */
+  readonly views = new PostRowViews<PostV3>(() =>
+    postRowView(
+      {
+        channelName: 'c/' + this.postView.channelName,
+        owner: this.people.userNameMap[this.destDid] || '......',
+        avatar: this.postView.channelAvatar,
+        isPublic: this.postView.channelPublicStatusList[channelKeyOf(this.destDid, this.channelId)] === '2',
+      },
+      { liked: this.postView.isLike, likes: this.postView.likesNum, comments: this.thread.commentsNum },
+    ),
+  );
   /** The composer, on the post or on a top-level comment. */
   readonly commentSheet = new CommentSheet();
 
@@ -109,7 +122,7 @@ export class PostdetailPage implements AfterViewChecked {
   ionViewDidLeave(): void {
     this.thread.leave();
     this.media.leave();
-    this.media.posterImgMap = {};
+    this.media.dropPosters();
     this.postView.leave();
     this.commentSheet.close();
   }
