@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, Injector, NgZone, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { DataHelper } from '../core/data-helper.service';
 import { FirstScreenSnapshot } from '../core/first-screen-snapshot.service';
@@ -44,6 +44,7 @@ export class AppService {
   private readonly vessaVaultController = inject(VAULT_DATA);
   private readonly gate = inject(FirstRoutingGate);
   private readonly firstScreen = inject(FirstScreenSnapshot);
+  private readonly zone = inject(NgZone);
   // The dialogs' code stays out of the start-up bundle.
   private readonly popupProvider = lazyService(inject(Injector), () => import('../core/popup.provider').then((m) => m.PopupProvider));
   /** The leave-the-app confirmation while it is open. */
@@ -67,7 +68,10 @@ export class AppService {
    */
   async initializeApp(): Promise<FirstRoute> {
     try {
-      const cachedMaps = this.feedService.loadData().catch((err: unknown) => Logger.error(AppService.TAG, 'cached data did not load; starting without it', err));
+      // Outside Angular: each of its reads would otherwise check the whole app, home included, while home is drawn.
+      const cachedMaps = this.zone
+        .runOutsideAngular(() => this.feedService.loadData())
+        .catch((err: unknown) => Logger.error(AppService.TAG, 'cached data did not load; starting without it', err));
       const prepared = this.vaultPrepared();
       const signInData = await this.loadSignInData();
       const route = await this.initData(signInData, prepared, cachedMaps);
