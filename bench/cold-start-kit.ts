@@ -2,7 +2,7 @@
 // security headers, one load in headless Chromium measured from the navigation's start, the files of
 // a load in the order they came, and the ratio summary of interleaved rounds.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, Server } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -24,6 +24,7 @@ export interface App {
 }
 
 export const BLANK: App = { name: 'blank Ionic two-tab app', root: 'dist/blank/browser', selector: '[data-first-screen]' };
+export const FLOOR: App = { name: 'floor app drawing kept rows', root: 'dist/floor/browser', selector: 'app-home [data-card]' };
 export const PLUMO: App = { name: 'Plumo', root: 'dist/plumo/browser', selector: 'app-signin [data-box="slides"] .slide .box-title' };
 
 /** Slow 4G as the issue names it: 400 kbit/s down, 400 ms latency. */
@@ -93,6 +94,8 @@ export interface LoadOptions {
   context?: BrowserContext;
   /** The first screen's test, a page-side expression on `el` (the selector's first match) that is true once it is shown. */
   shown?: string;
+  /** A file to write the load's CPU profile to (up to the first screen), for Chrome's performance panel. */
+  cpuProfile?: string;
 }
 
 /** The default first-screen test: laid out, with text, on a page Ionic has made visible, and translated (no table key left). */
@@ -125,8 +128,14 @@ export async function load(browser: Browser | null, app: App, url: string, optio
       requestAnimationFrame(check);
     })();`);
     page.on('pageerror', (e) => console.error(`${app.name}: ${e.message}`));
+    if (options.cpuProfile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await page.goto(url);
     const ms = await Promise.race([firstScreen, new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${app.name}: no first screen in 180 s`)), 180_000))]);
+    if (options.cpuProfile) writeFileSync(options.cpuProfile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     const fetched = await page.evaluate(() =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
         path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd, bytes: e.encodedBodySize || e.transferSize, type: e.initiatorType,
@@ -181,4 +190,24 @@ export function summary(title: string, names: [string, string], times: [number[]
   for (const [i, name] of names.entries()) console.log(`  ${name.padEnd(34)} ${median(times[i]).toFixed(0).padStart(6)} ms median`);
   console.log(`  ratio                              ${median(ratios).toFixed(2)}x median of the rounds' ratios (goal ≤ ${goal}x); rounds from ${sorted[0].toFixed(2)}x to ${sorted[sorted.length - 1].toFixed(2)}x`);
   console.log(`  ratio of the medians               ${(median(times[1]) / median(times[0])).toFixed(2)}x`);
+}
+
+/** One ratio to print: the times of `of` over those of `over`, per round and of the medians. */
+export interface Ratio {
+  of: number;
+  over: number;
+  goal: number;
+}
+
+/** Prints each app's median, then each ratio (per round, its median and spread; and of the medians) against its goal. */
+export function ratioSummary(title: string, names: string[], times: number[][], ratios: Ratio[]): void {
+  console.log(title);
+  for (const [i, name] of names.entries()) console.log(`  ${name.padEnd(34)} ${median(times[i]).toFixed(0).padStart(6)} ms median`);
+  for (const r of ratios) {
+    const perRound = times[r.of].map((t, i) => t / times[r.over][i]).sort((x, y) => x - y);
+    const m = median(perRound);
+    console.log(`  ${names[r.of]} / ${names[r.over]}`);
+    console.log(`    ${m.toFixed(2)}x median of the rounds' ratios (goal ≤ ${r.goal}x${m <= r.goal ? ', met' : ', NOT met'}); rounds from ${perRound[0].toFixed(2)}x to ${perRound[perRound.length - 1].toFixed(2)}x`);
+    console.log(`    ${(median(times[r.of]) / median(times[r.over])).toFixed(2)}x ratio of the medians`);
+  }
 }

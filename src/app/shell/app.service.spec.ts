@@ -29,6 +29,8 @@ describe('AppService', () => {
   let profileSyncs: number;
   let record: SignInData | null | Error;
   let loadDataFails: boolean;
+  /** While set, the cached maps' load waits for it. */
+  let cachedMapsIn: Promise<void> | null;
   let statusFails: boolean;
   let router: { url: string; currentNavigation?: () => { extractedUrl: string; finalUrl?: string } | null; serializeUrl?: (u: string) => string };
   const order: string[] = [];
@@ -49,6 +51,7 @@ describe('AppService', () => {
     profileSyncs = 0;
     record = null;
     loadDataFails = false;
+    cachedMapsIn = null;
     statusFails = false;
     router = { url: '/' };
     order.length = 0;
@@ -73,6 +76,7 @@ describe('AppService', () => {
               else ok(record);
             },
             loadData: async () => {
+              await cachedMapsIn;
               if (loadDataFails) throw new Error('store closed');
             },
             updateSignInDataExpTime: (d: SignInData) => {
@@ -205,6 +209,26 @@ describe('AppService', () => {
     store.set('plumo.initVessa', '1');
     loadDataFails = true;
     await expect(service.initializeApp()).resolves.toBe('home');
+  });
+
+  // Home draws its kept rows, not the cached maps: it opens without them; the sign-in page as before.
+  it.each<[string, () => void, string, boolean]>([
+    ['signed in with the vault prepared: home opens before the cached maps are in', () => ((record = signedIn(NOW + 5)), store.set('plumo.initVessa', '1')), '/tabs/home', true],
+    ['signed out: the sign-in page opens once they are in', () => (record = null), '/signin', false],
+    ['the vault not prepared: the sign-in page opens once they are in', () => (record = signedIn(NOW + 5)), '/signin', false],
+  ])('%s', async (_name, given, route, before) => {
+    given();
+    let release = () => undefined as void;
+    cachedMapsIn = new Promise<void>((r) => (release = r));
+    let done = false;
+    const starting = service.initializeApp().then(() => void (done = true));
+    // Every read the decision needs is answered; only the cached maps are still out.
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect([roots, done]).toEqual([before ? [route] : [], false]);
+    release();
+    await starting;
+    // The start completes (and releases the intents) only with the maps in.
+    expect([roots, done]).toEqual([[route], true]);
   });
 
   it('an unreadable vault flag resumes the vault authorization on the sign-in page', async () => {

@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, Injector, NgZone, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { DataHelper } from '../core/data-helper.service';
 import { FirstScreenSnapshot } from '../core/first-screen-snapshot.service';
@@ -44,6 +44,7 @@ export class AppService {
   private readonly vessaVaultController = inject(VAULT_DATA);
   private readonly gate = inject(FirstRoutingGate);
   private readonly firstScreen = inject(FirstScreenSnapshot);
+  private readonly zone = inject(NgZone);
   // The dialogs' code stays out of the start-up bundle.
   private readonly popupProvider = lazyService(inject(Injector), () => import('../core/popup.provider').then((m) => m.PopupProvider));
   /** The leave-the-app confirmation while it is open. */
@@ -58,33 +59,43 @@ export class AppService {
   }
 
   /**
-   * Loads the sign-in record and the cached maps, then opens the first page.
-   * Completes on every outcome, so the root component's intent queue is
-   * released whichever page opens. A failed read never leaves the splash up:
-   * an unreadable record counts as signed out, unreadable caches stay empty.
+   * Reads the sign-in record, the vault flag and the cached maps side by side, then opens the first
+   * page: home as soon as the record and the flag allow it (home's first cards are its kept rows, not
+   * the cached maps), the sign-in page once the maps are in as well. Completes once the maps are in,
+   * on every outcome, so the root component's intent queue is released only then, whichever page
+   * opens. A failed read never leaves the splash up: an unreadable record counts as signed out,
+   * unreadable caches stay empty.
    */
   async initializeApp(): Promise<FirstRoute> {
     try {
+      // Outside Angular: each of its reads would otherwise check the whole app, home included, while home is drawn.
+      const cachedMaps = this.zone
+        .runOutsideAngular(() => this.feedService.loadData())
+        .catch((err: unknown) => Logger.error(AppService.TAG, 'cached data did not load; starting without it', err));
+      const prepared = this.vaultPrepared();
       const signInData = await this.loadSignInData();
-      try {
-        await this.feedService.loadData();
-      } catch (err) {
-        Logger.error(AppService.TAG, 'cached data did not load; starting without it', err);
-      }
-      return await this.initData(signInData);
+      const route = await this.initData(signInData, prepared, cachedMaps);
+      await cachedMaps;
+      return route;
     } finally {
       // A routing that failed before deciding still lets the page the address names open.
       this.gate.open();
     }
   }
 
-  async initData(signInData: SignInData | null | undefined): Promise<FirstRoute> {
+  /**
+   * Opens the page the sign-in record and the vault flag call for. The sign-in page opens only after
+   * `cachedMaps` (what it finds in memory stays as before); home does not wait for them.
+   */
+  async initData(signInData: SignInData | null | undefined, prepared?: Promise<boolean>, cachedMaps: Promise<unknown> = Promise.resolve()): Promise<FirstRoute> {
     if (!signInData || opensSignin(signInData)) {
+      await cachedMaps;
       this.dataHelper.setVessaAuthStatus(null);
       await this.setRoot('/signin');
       return 'signin';
     }
-    if (!(await this.vaultPrepared())) {
+    if (!(await (prepared ?? this.vaultPrepared()))) {
+      await cachedMaps;
       this.dataHelper.setVessaAuthStatus(0);
       await this.setRoot('/signin');
       return 'resume-vault';

@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { InlineIconComponent } from './inline-icon.component';
+import { INLINE_ICONS } from './inline-icons';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -77,4 +78,20 @@ describe('InlineIconComponent', () => {
     expect(el.querySelectorAll('[id="g"]').length).toBe(0);
     expect(icons.map((icon) => icon.querySelector('circle')!.getAttribute('fill'))).toEqual(gradients.map((id) => `url(#${id})`));
   });
+
+  // Built element by element as the parser would have built it: the same tree, attributes and names.
+  it('every inline picture is the tree the HTML parser makes of its markup', () => {
+    const parsed = (markup: string) => {
+      const template = document.createElement('template');
+      template.innerHTML = markup;
+      return template.content.firstElementChild!;
+    };
+    const shape = (node: Element): unknown => [node.namespaceURI, node.localName, Array.from(node.attributes, (a) => `${a.name}=${a.value}`).sort(), Array.from(node.children, shape)];
+    for (const path of Object.keys(INLINE_ICONS).filter((p) => !p.includes('createPost'))) {
+      const svg = show([path])[0].querySelector('svg')!;
+      svg.removeAttribute('aria-hidden');
+      expect(shape(svg)).toEqual(shape(parsed(INLINE_ICONS[path])));
+    }
+  });
 });
+

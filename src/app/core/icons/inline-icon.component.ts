@@ -5,7 +5,45 @@ import { hasIds, inlineIconMarkup, withOwnIds } from './inline-icons';
 const parsed = new Map<string, Element>();
 let drawings = 0;
 
+const SVG_NS = 'http://www.w3.org/2000/svg';
+const XMLNS_NS = 'http://www.w3.org/2000/xmlns/';
+const TAG = /<(\/?)([A-Za-z][\w-]*)((?:\s+[\w-]+="[^"&]*")*)\s*(\/?)>/y;
+const ATTR = /([\w-]+)="([^"]*)"/g;
+
+/**
+ * Our pictures are plain elements and attributes: built element by element, they cost a fraction of
+ * the HTML parser's time (the first screen draws a dozen). Anything else (text, entities, prefixed
+ * names) is left to the parser.
+ */
+function build(doc: Document, markup: string): Element | null {
+  let root: Element | null = null;
+  const open: Element[] = [];
+  for (let at = 0; at < markup.length; ) {
+    TAG.lastIndex = at;
+    const tag = TAG.exec(markup);
+    if (!tag) return null;
+    at = TAG.lastIndex;
+    const [, closing, name, attributes, selfClosing] = tag;
+    if (closing) {
+      if (open.pop()?.localName !== name) return null;
+      continue;
+    }
+    const el = doc.createElementNS(SVG_NS, name);
+    for (const [, key, value] of attributes.matchAll(ATTR)) {
+      if (key === 'xmlns') el.setAttributeNS(XMLNS_NS, key, value);
+      else el.setAttribute(key, value);
+    }
+    if (open.length > 0) open[open.length - 1].appendChild(el);
+    else if (root) return null;
+    else root = el;
+    if (!selfClosing) open.push(el);
+  }
+  return open.length === 0 && root?.localName === 'svg' ? root : null;
+}
+
 function parse(doc: Document, markup: string): Element {
+  const built = build(doc, markup);
+  if (built) return built;
   const template = doc.createElement('template');
   template.innerHTML = markup;
   return doc.importNode(template.content.firstElementChild!, true);
