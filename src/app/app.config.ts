@@ -35,19 +35,13 @@ import { LazyShellVaultData } from './vault-data/lazy-shell-vault-data';
 import { ASSIST_DID_LOOKUP, ORDER_READER } from './signin/marketplace-reads';
 import { LazyOrderReader } from './shell/marketplace-reads-binding';
 import { TovikAssistService } from './chain/tovik-assist.service';
+import { lazyMethods } from './core/lazy-service';
 
-type TwitterService = import('./identity/social/twitter.service').TwitterService;
-type RedditService = import('./identity/social/reddit.service').RedditService;
-
-/** The Twitter or Reddit account link, loaded with its first use. */
-function socialLink(injector: Injector, which: 'twitter'): () => Promise<TwitterService>;
-function socialLink(injector: Injector, which: 'reddit'): () => Promise<RedditService>;
-function socialLink(injector: Injector, which: 'twitter' | 'reddit'): () => Promise<TwitterService | RedditService> {
-  return async () =>
-    which === 'twitter'
-      ? injector.get((await import('./identity/social/twitter.service')).TwitterService)
-      : injector.get((await import('./identity/social/reddit.service')).RedditService);
-}
+/** The Twitter or Reddit account link and cross-post, loaded with their first use. */
+const twitter = () => lazyMethods(() => import('./identity/social/twitter.service').then((m) => m.TwitterService));
+const reddit = () => lazyMethods(() => import('./identity/social/reddit.service').then((m) => m.RedditService));
+/** The shared UI's prompts (sale and price, tip), loaded with their first use. */
+const viewHelper = () => lazyMethods(() => import('./ui/view-helper.service').then((m) => m.ViewHelper));
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -80,51 +74,15 @@ export const appConfig: ApplicationConfig = {
     // The contract services, NFT caches and assist client for the network switch; the contract services load with its first use.
     ...provideChainNetworkSwitch(),
     // The NFT sale and price prompt of the asset pages and cards.
-    // The NFT sale and price prompt; the shared UI loads with its first use.
-    {
-      provide: NFT_PROMPT,
-      useFactory: (): NftPrompt => {
-        const injector = inject(Injector);
-        return {
-          showNftPrompt: async (...args) => {
-            const { ViewHelper } = await import('./ui/view-helper.service');
-            return injector.get(ViewHelper).showNftPrompt(...args);
-          },
-        };
-      },
-    },
+    { provide: NFT_PROMPT, useFactory: (): NftPrompt => viewHelper() },
     // The identity connectors (connectivity layer, local identity) behind the shell's identity seam; loaded once the app is idle or with their first use.
     { provide: IDENTITY, useExisting: LazyIdentity },
     // The Twitter account link: the login's return by incoming link, and the tweet of a new post.
-    {
-      provide: TWITTER_LINK,
-      useFactory: (): TwitterLink => {
-        const twitter = socialLink(inject(Injector), 'twitter');
-        return { getTwitterAccessToken: async (code, state) => (await twitter()).getTwitterAccessToken(code, state) };
-      },
-    },
-    {
-      provide: TWEET_POSTING,
-      useFactory: (): TweetPosting => {
-        const twitter = socialLink(inject(Injector), 'twitter');
-        return { postTweet: async (text) => (await twitter()).postTweet(text) };
-      },
-    },
+    { provide: TWITTER_LINK, useFactory: (): TwitterLink => twitter() },
+    { provide: TWEET_POSTING, useFactory: (): TweetPosting => twitter() },
     // The Reddit account link: the login's return, the community check, and the text post of a new post.
-    {
-      provide: REDDIT_LINK,
-      useFactory: (): RedditLink => {
-        const reddit = socialLink(inject(Injector), 'reddit');
-        return { getRedditAccessToken: async (code, state) => (await reddit()).getRedditAccessToken(code, state), subreddits: async () => (await reddit()).subreddits() };
-      },
-    },
-    {
-      provide: REDDIT_POSTING,
-      useFactory: (): RedditPosting => {
-        const reddit = socialLink(inject(Injector), 'reddit');
-        return { postReddit: async (title, body) => (await reddit()).postReddit(title, body) };
-      },
-    },
+    { provide: REDDIT_LINK, useFactory: (): RedditLink => reddit() },
+    { provide: REDDIT_POSTING, useFactory: (): RedditPosting => reddit() },
     // The vault data layer signs in to vaults with the app instance DID's answers.
     {
       provide: VESSA_AUTHORIZATION,
@@ -164,19 +122,8 @@ export const appConfig: ApplicationConfig = {
         };
       },
     },
-    // The tip prompt that "plumo:openPayPrompt" brings back; the shared UI loads with its first use.
-    {
-      provide: PAY_PROMPT,
-      useFactory: (): PayPromptPort => {
-        const injector = inject(Injector);
-        return {
-          showPayPrompt: async (...args) => {
-            const { ViewHelper } = await import('./ui/view-helper.service');
-            return injector.get(ViewHelper).showPayPrompt(...args);
-          },
-        };
-      },
-    },
+    // The tip prompt that "plumo:openPayPrompt" brings back.
+    { provide: PAY_PROMPT, useFactory: (): PayPromptPort => viewHelper() },
     {
       provide: DID_PLUGIN_START,
       useFactory: () => {

@@ -1,4 +1,5 @@
 import { Injector } from '@angular/core';
+import { lazyLoad } from '../core/lazy-service';
 import type { ContractsInit, TestModeSwitch } from '../core/network-switch-services';
 import { ChainNetworkChoice } from './chain-network-choice';
 
@@ -12,8 +13,16 @@ type ContractName = 'tovik' | 'channel' | 'ostrel' | 'sticker';
  * handed over then.
  */
 export class LazyChainContracts implements ContractsInit {
+  /** Set as the chain code loads, once the test modes chosen before are handed over. */
   private module: ChainModule | null = null;
-  private loading: Promise<ChainModule> | null = null;
+  private readonly load = lazyLoad(() =>
+    import('./chain-contracts').then((m) => {
+      for (const [name, testMode] of this.testModes) this.service(m, name).setTestMode(testMode);
+      this.testModes.clear();
+      this.module = m;
+      return m;
+    }),
+  );
   private readonly testModes = new Map<ContractName, boolean>();
 
   constructor(private readonly injector: Injector) {}
@@ -36,7 +45,7 @@ export class LazyChainContracts implements ContractsInit {
    * are none: each service makes its own, on the chosen network, when first used.
    */
   async init(): Promise<void> {
-    if (!this.loading && this.choice().dropDeferred && !this.choice().loaded) return;
+    if (!this.load.started() && this.choice().dropDeferred && !this.choice().loaded) return;
     const m = await this.load();
     this.injector.get(m.NftContractControllerService).init();
   }
@@ -45,16 +54,6 @@ export class LazyChainContracts implements ContractsInit {
 
   private choice(): ChainNetworkChoice {
     return this.injector.get(ChainNetworkChoice, null) ?? this.ownChoice;
-  }
-
-  private load(): Promise<ChainModule> {
-    this.loading ??= import('./chain-contracts').then((m) => {
-      for (const [name, testMode] of this.testModes) this.service(m, name).setTestMode(testMode);
-      this.testModes.clear();
-      this.module = m;
-      return m;
-    });
-    return this.loading;
   }
 
   private service(m: ChainModule, name: ContractName): TestModeSwitch {

@@ -1,4 +1,5 @@
 import { Injector } from '@angular/core';
+import { lazyLoad } from '../core/lazy-service';
 import type { WalletConnectSwitch } from '../core/network-switch-services';
 import { SECURE_STORAGE } from '../platform/secure-storage/secure-storage.provider';
 import { ChainNetworkChoice } from './chain-network-choice';
@@ -13,8 +14,17 @@ type Controller = import('./wallet-connect-controller.service').WalletConnectCon
  * are handed over then.
  */
 export class LazyWalletConnectSwitch implements WalletConnectSwitch {
+  /** Set as the chain code loads, once the network and bridge chosen before are handed over. */
   private controller: Controller | null = null;
-  private loading: Promise<Controller> | null = null;
+  private readonly load = lazyLoad(() =>
+    import('./wallet-connect-controller.service').then((m) => {
+      const controller = this.injector.get(m.WalletConnectControllerService);
+      if (this.testMode !== null) controller.setTestMode(this.testMode);
+      if (this.bridge !== null) controller.setBridge(this.bridge);
+      this.controller = controller;
+      return controller;
+    }),
+  );
   private testMode: boolean | null = null;
   private bridge: string | null = null;
   private restoring: Promise<boolean> | null = null;
@@ -32,7 +42,7 @@ export class LazyWalletConnectSwitch implements WalletConnectSwitch {
   }
 
   async destroyWalletConnect(): Promise<void> {
-    if (!this.controller && !this.loading && !this.choice().loaded && !(await this.storedSession())) {
+    if (!this.controller && !this.load.started() && !this.choice().loaded && !(await this.storedSession())) {
       // Nothing to drop or resume: the controller builds its wallet-less client when it is first made.
       this.choice().dropDeferred = true;
       return;
@@ -56,16 +66,5 @@ export class LazyWalletConnectSwitch implements WalletConnectSwitch {
     } catch {
       return true; // unreadable here: the controller decides
     }
-  }
-
-  private load(): Promise<Controller> {
-    this.loading ??= import('./wallet-connect-controller.service').then((m) => {
-      const controller = this.injector.get(m.WalletConnectControllerService);
-      if (this.testMode !== null) controller.setTestMode(this.testMode);
-      if (this.bridge !== null) controller.setBridge(this.bridge);
-      this.controller = controller;
-      return controller;
-    });
-    return this.loading;
   }
 }

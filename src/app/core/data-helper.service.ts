@@ -4,6 +4,7 @@ import { DataHelperLegacyMaps } from './data-helper-legacy-maps';
 import { DataHelperRecordCaches, type SubscribedFilter, filterSubscribedChannels } from './data-helper-record-caches';
 import type { DataHelperRecordLayer } from './data-helper-record-layer';
 import { DataHelperSettings } from './data-helper-settings';
+import { lazyLoad } from './lazy-service';
 import { Logger } from './logger';
 import { PlumoSqliteHelper } from './plumo-sqlite-helper.service';
 import type { TimelineCursor, TimelinePage } from './plumo-sqlite-store';
@@ -45,7 +46,14 @@ export class DataHelper {
   private readonly recordCaches = new DataHelperRecordCaches();
   private readonly storageService = inject(StorageService);
   private readonly sqliteHelper = inject(PlumoSqliteHelper);
-  private recordLayer: Promise<DataHelperRecordLayer> | null = null;
+  private readonly recordLayer = lazyLoad(() =>
+    Promise.all([import('./data-helper-record-layer'), this.sqliteHelper.loadStore()])
+      .then(([{ DataHelperRecordLayer }, store]) => new DataHelperRecordLayer(store, () => this.signedInRecordOwner()))
+      .catch((err: unknown) => {
+        Logger.error('DataHelper', 'cannot load the record layer', err);
+        throw err;
+      }),
+  );
   /** The signed-in DID as the record layer last read it, until the sign-in record changes. */
   private recordOwner: Promise<string | null> | null = null;
   private readonly recordOwnerKept = this.dropRecordOwnerOnSignInChange();
@@ -74,14 +82,7 @@ export class DataHelper {
 
   /** Runs a call on the record layer, loaded once; a failed load rejects the call and the next one tries again. */
   private withRecords<T>(run: (records: DataHelperRecordLayer) => Promise<T>): Promise<T> {
-    this.recordLayer ??= Promise.all([import('./data-helper-record-layer'), this.sqliteHelper.loadStore()])
-      .then(([{ DataHelperRecordLayer }, store]) => new DataHelperRecordLayer(store, () => this.signedInRecordOwner()))
-      .catch((err: unknown) => {
-        Logger.error('DataHelper', 'cannot load the record layer', err);
-        this.recordLayer = null;
-        throw err;
-      });
-    return this.recordLayer.then(run);
+    return this.recordLayer().then(run);
   }
 
   /**

@@ -2,19 +2,13 @@ import { Injectable, inject } from '@angular/core';
 import { ApiUrl } from './api-url';
 import { HttpService } from './http.service';
 import { IpfsUploadError } from './ipfs-upload-error';
+import { lazyLoad } from './lazy-service';
 import { Logger } from './logger';
 
-/** The answer of the IPFS add call. */
 // Content ids are parsed and checked by multiformats, loaded with the first gateway URL met.
-let contentCheck: Promise<typeof import('./ipfs-content-check')> | null = null;
-function loadContentCheck(): Promise<typeof import('./ipfs-content-check')> {
-  contentCheck ??= import('./ipfs-content-check').catch((err: unknown) => {
-    contentCheck = null; // the next use tries again
-    throw err;
-  });
-  return contentCheck;
-}
+const loadContentCheck = lazyLoad(() => import('./ipfs-content-check'));
 
+/** The answer of the IPFS add call. */
 export interface IpfsAddAnswer {
   Hash?: string;
   Size?: string;

@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { lazyLoad } from './lazy-service';
 import { Logger } from './logger';
 import type { PlumoSqliteStore } from './plumo-sqlite-store';
 import { StorageService } from './storage.service';
@@ -25,7 +26,14 @@ const TAG = 'sqlite-helper';
 export class PlumoSqliteHelper {
   private readonly injector = inject(Injector);
   private readonly storage = inject(StorageService);
-  private loading: Promise<PlumoSqliteStore> | null = null;
+  private readonly engineStore = lazyLoad(() =>
+    Promise.all([import('./plumo-sqlite-store'), import('../platform/sqlite/sqlite-engine.provider')])
+      .then(([{ PlumoSqliteStore }, { SQLITE_ENGINE }]) => new PlumoSqliteStore(this.injector.get(SQLITE_ENGINE), this.storage))
+      .catch((err: unknown) => {
+        Logger.error(TAG, 'cannot load the SQLite store', err);
+        throw err;
+      }),
+  );
   private restoring: Promise<void> | null = null;
 
   /** The store itself, loaded once (the record layer builds its statements with it), after the start's restore. */
@@ -56,17 +64,6 @@ export class PlumoSqliteHelper {
       (store) => store.warmUp(),
       () => undefined,
     );
-  }
-
-  private engineStore(): Promise<PlumoSqliteStore> {
-    this.loading ??= Promise.all([import('./plumo-sqlite-store'), import('../platform/sqlite/sqlite-engine.provider')])
-      .then(([{ PlumoSqliteStore }, { SQLITE_ENGINE }]) => new PlumoSqliteStore(this.injector.get(SQLITE_ENGINE), this.storage))
-      .catch((err: unknown) => {
-        Logger.error(TAG, 'cannot load the SQLite store', err);
-        this.loading = null; // the next call tries again
-        throw err;
-      });
-    return this.loading;
   }
 
   private call<K extends Call>(name: K, args: Args<K>): ReturnType<PlumoSqliteStore[K]> {

@@ -1,5 +1,6 @@
 import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
 import { Logger } from '../core/logger';
+import { lazyLoad, lazyService } from '../core/lazy-service';
 import { DID_NETWORK } from '../platform/native/did-library';
 import { DidPluginFront } from '../platform/native/did-plugin-front';
 import { whenIdleAfterFirstPage } from '../platform/native/after-first-page';
@@ -31,8 +32,11 @@ export class LazyIdentity implements IdentityPort {
   private static readonly TAG = 'LazyIdentity';
   private readonly injector = inject(EnvironmentInjector);
   private readonly didPlugin = inject(DidPluginFront);
+  /** Set as the layer opens, before the earlier calls are made on it: every later call goes straight to it. */
   private identity: Identity | null = null;
-  private loading: Promise<Identity> | null = null;
+  private readonly opening = lazyLoad(() => this.open());
+  private readonly auth = lazyService(this.injector, () => import('./standard-auth.service').then((m) => m.StandardAuthService));
+  private readonly helper = lazyService(this.injector, () => import('./did-helper.service').then((m) => m.DIDHelperService));
   private idleLoad = false;
   private readonly steps: Step[] = [];
   /** The registered names while the layer is not loaded. */
@@ -43,11 +47,7 @@ export class LazyIdentity implements IdentityPort {
 
   /** The layer with every earlier shell call made on it. A failed load fails the call that needed it and is tried again later. */
   load(): Promise<Identity> {
-    this.loading ??= this.open().catch((err: unknown) => {
-      this.loading = null;
-      throw err;
-    });
-    return this.loading;
+    return this.opening();
   }
 
   createLocalIdentityConnector(): ShellConnector {
@@ -136,11 +136,11 @@ export class LazyIdentity implements IdentityPort {
   /** The app's authorization over the active connector (the vault's sign-in), with the layer set up first. */
   async standardAuth(): Promise<StandardAuthService> {
     await this.load();
-    return this.injector.get((await import('./standard-auth.service')).StandardAuthService);
+    return this.auth();
   }
 
-  async didHelper(): Promise<DIDHelperService> {
-    return this.injector.get((await import('./did-helper.service')).DIDHelperService);
+  didHelper(): Promise<DIDHelperService> {
+    return this.helper();
   }
 
   // ---- loading ----
@@ -172,7 +172,7 @@ export class LazyIdentity implements IdentityPort {
 
   private later(step: Step): void {
     this.steps.push(step);
-    if (this.loading || this.idleLoad) return;
+    if (this.opening.started() || this.idleLoad) return;
     this.idleLoad = true;
     // Not beside the first screen: the layer loads after it once the app is idle (or with the first call that needs it).
     whenIdleAfterFirstPage(this.injector, () =>

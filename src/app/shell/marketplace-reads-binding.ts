@@ -1,4 +1,5 @@
 import { Injector } from '@angular/core';
+import { LazyMethods, lazyMethods } from '../core/lazy-service';
 import type { OrderInfo, OrderReader, TokenInfo, TokenJson } from '../signin/marketplace-reads';
 
 type Helper = import('../chain/nft-contract-helper.service').NFTContractHelperService;
@@ -8,27 +9,24 @@ type Helper = import('../chain/nft-contract-helper.service').NFTContractHelperSe
  * services load with the first order link, not at start-up.
  */
 export class LazyOrderReader implements OrderReader {
-  private loading: Promise<Helper> | null = null;
+  private readonly helper: LazyMethods<Helper>;
 
-  constructor(private readonly injector: Injector) {}
+  constructor(injector: Injector) {
+    this.helper = lazyMethods(() => import('../chain/nft-contract-helper.service').then((m) => m.NFTContractHelperService), injector);
+  }
 
   async getOrderInfo(orderId: string): Promise<OrderInfo> {
-    return { ...(await (await this.helper()).getOrderInfo(orderId)) };
+    return { ...(await this.helper.getOrderInfo(orderId)) };
   }
 
   async getTokenInfo(tokenId: string, fromContract: boolean): Promise<TokenInfo> {
-    return { ...(await (await this.helper()).getTokenInfo(tokenId, fromContract)) };
+    return { ...(await this.helper.getTokenInfo(tokenId, fromContract)) };
   }
 
   /** A token whose metadata cannot be read is no item to buy: the link fails rather than opening an empty page. */
   async getTokenJson(tokenUri: string): Promise<TokenJson> {
-    const json = await (await this.helper()).getTokenJson(tokenUri);
+    const json = await this.helper.getTokenJson(tokenUri);
     if (!json) throw new Error(`No metadata for the token at ${tokenUri}`);
     return { ...json };
-  }
-
-  private helper(): Promise<Helper> {
-    this.loading ??= import('../chain/nft-contract-helper.service').then((m) => this.injector.get(m.NFTContractHelperService));
-    return this.loading;
   }
 }

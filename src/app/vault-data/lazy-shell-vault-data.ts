@@ -1,5 +1,6 @@
 import { Injector } from '@angular/core';
 import { DataHelper } from '../core/data-helper.service';
+import { LazyMethods, lazyMethods } from '../core/lazy-service';
 import type { ShellUserProfile, VaultDataPort } from '../shell/seams/vault-data-port';
 import type { ShellVaultData } from './shell-vault-data';
 
@@ -8,43 +9,35 @@ import type { ShellVaultData } from './shell-vault-data';
  * vault client and the identity library behind it stay out of the app's start.
  */
 export class LazyShellVaultData implements VaultDataPort {
-  private loading: Promise<ShellVaultData> | null = null;
+  private readonly real: LazyMethods<ShellVaultData>;
 
-  constructor(private readonly injector: Injector) {}
-
-  private real(): Promise<ShellVaultData> {
-    this.loading ??= import('./shell-vault-data')
-      .then((m) => this.injector.get(m.ShellVaultData))
-      .catch((err: unknown) => {
-        this.loading = null; // the next use tries again
-        throw err;
-      });
-    return this.loading;
+  constructor(private readonly injector: Injector) {
+    this.real = lazyMethods(() => import('./shell-vault-data').then((m) => m.ShellVaultData), injector);
   }
 
   /** Without a signed-in user there is nothing to bring up to date, and nothing is loaded for it. */
   async initRegisterScript(force: boolean): Promise<unknown> {
     if (!(await this.injector.get(DataHelper).getSigninData())?.did) return undefined;
-    return (await this.real()).initRegisterScript(force);
+    return this.real.initRegisterScript(force);
   }
 
   async syncSelfProfileWithRemote(): Promise<unknown> {
-    return (await this.real()).syncSelfProfileWithRemote();
+    return this.real.syncSelfProfileWithRemote();
   }
 
   async getUserProfile(did: string): Promise<ShellUserProfile | null> {
-    return (await this.real()).getUserProfile(did);
+    return this.real.getUserProfile(did);
   }
 
   async getV3VessaUrlData(ref: string): Promise<string> {
-    return (await this.real()).getV3VessaUrlData(ref);
+    return this.real.getV3VessaUrlData(ref);
   }
 
   async deleteAllPost(): Promise<string> {
-    return (await this.real()).deleteAllPost();
+    return this.real.deleteAllPost();
   }
 
   async deleteAllUserData(): Promise<void> {
-    return (await this.real()).deleteAllUserData();
+    return this.real.deleteAllUserData();
   }
 }

@@ -1,6 +1,7 @@
 import { InjectionToken, Injector, inject } from '@angular/core';
 import { NFT_CONTRACT_CONTROLLER } from '../../core/network-switch-services';
 import { Logger } from '../../core/logger';
+import { lazyService } from '../../core/lazy-service';
 
 /**
  * What the shell needs of the wallet connection and the contract facade
@@ -24,9 +25,11 @@ type WalletService = import('../../chain/wallet-connect-controller.service').Wal
  */
 export class ChainWallet implements WalletPort {
   private static readonly TAG = 'ChainWallet';
-  private service: Promise<WalletService> | null = null;
+  private readonly wallet: () => Promise<WalletService>;
 
-  constructor(private readonly injector: Injector) {}
+  constructor(private readonly injector: Injector) {
+    this.wallet = lazyService(injector, () => import('../../chain/wallet-connect-controller.service').then((m) => m.WalletConnectControllerService));
+  }
 
   async getAccountAddress(): Promise<string> {
     return (await this.wallet()).getAccountAddress();
@@ -47,11 +50,6 @@ export class ChainWallet implements WalletPort {
       return undefined;
     }
     return contracts.init();
-  }
-
-  private wallet(): Promise<WalletService> {
-    this.service ??= import('../../chain/wallet-connect-controller.service').then((m) => this.injector.get(m.WalletConnectControllerService));
-    return this.service;
   }
 }
 
