@@ -219,6 +219,22 @@ describe('EidtchannelPage', () => {
     expect(calls).not.toContain('pop');
   });
 
+  it.each([
+    ['after a save the count goes on to 3', false, '3/3'],
+    ['a synchronisation counts 2', true, '2/2'],
+  ])('while the registry is asked the overlay shows its last step: %s', async (_n, sync, counter) => {
+    contractMap = { [CHANNEL]: published(sync ? { cname: 'Old name' } : {}) };
+    contractAnswer = () => new Promise(() => undefined);
+    await setUp();
+    page.form.channelDes = 'Changed';
+    void (sync ? page.updateContratct() : page.confirm());
+    await vi.waitFor(() => expect(calls).toContain(`contract 0x${CHANNEL} plumo:json:Qm1`));
+    fixture.detectChanges();
+    expect(el.querySelector('[data-test=progress]')?.textContent).toContain('EidtchannelPage.updateChannelDesc');
+    expect(el.querySelector('[data-test=counter]')?.textContent).toBe(counter);
+    page.ionViewWillLeave();
+  });
+
   it('the time-out alert drops the cached entry and leaves', async () => {
     contractMap = { [CHANNEL]: published() };
     contractAnswer = () => new Promise(() => undefined);
