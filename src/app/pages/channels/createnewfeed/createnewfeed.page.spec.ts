@@ -224,13 +224,13 @@ describe('CreatenewfeedPage', () => {
     slots.clip = 'data:image/png;base64,AAA';
     slots.profile = 'plumo:image:cid1';
     page.ionViewWillEnter();
-    expect(page.channelAvatar).toBe('data:image/png;base64,AAA');
+    expect(page.picker.channelAvatar).toBe('data:image/png;base64,AAA');
     expect(slots.clip).toBe('');
     page.ionViewWillEnter();
-    expect(page.avatar).toBe(`${GATEWAY}cid1`);
+    expect(page.picker.avatar).toBe(`${GATEWAY}cid1`);
     slots.profile = '';
     page.ionViewWillEnter();
-    expect(page.channelAvatar).toBe('assets/images/profile-0.svg');
+    expect(page.picker.channelAvatar).toBe('assets/images/profile-0.svg');
   });
 
   it('a second tap while a creation runs starts nothing', async () => {

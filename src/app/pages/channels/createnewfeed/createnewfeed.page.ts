@@ -14,17 +14,15 @@ import { UtilService } from '../../../core/util.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { PictureMenuComponent } from '../../../ui/picturemenu/picturemenu.component';
-import { FeedService } from '../../../signin/feed.service';
-import { CameraService } from '../../../vault-data/camera.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { handleAvatar } from '../channel-avatar';
 import { NETWORK_OFFLINE } from '../../../core/network-status';
 import { WalletConnectControllerService } from '../../../chain/wallet-connect-controller.service';
+import { ChannelAvatarPicker, DEFAULT_CHANNEL_AVATAR } from './channel-avatar-picker';
 
 export const MAX_OWN_CHANNELS = 5;
 export const MAX_NAME_LENGTH = 32;
 export const MAX_DES_LENGTH = 128;
-export const DEFAULT_CHANNEL_AVATAR = 'assets/images/profile-0.svg';
 /** Long enough to read while the wallet prompt comes up. */
 const WALLET_NOTICE_MS = 6000;
 
@@ -34,30 +32,26 @@ const WALLET_NOTICE_MS = 6000;
   templateUrl: './createnewfeed.page.html',
   styleUrls: ['./createnewfeed.page.scss'],
   imports: [IonHeader, IonContent, IonSpinner, SettingToggle, FormsModule, TitleBarComponent, TranslatePipe, PictureMenuComponent],
+  providers: [ChannelAvatarPicker],
 })
 export class CreatenewfeedPage {
   private static readonly TAG = 'CreatenewfeedPage';
   private readonly native = inject(NativeService);
   private readonly dataHelper = inject(DataHelper);
   private readonly vault = inject(VessaVaultController);
-  private readonly feedService = inject(FeedService);
   private readonly ipfsService = inject(IPFSService);
-  private readonly camera = inject(CameraService);
   private readonly wallet = inject(WalletConnectControllerService);
   private readonly titleBarService = inject(TitleBarService);
   private readonly translate = inject(TranslateService);
   readonly theme = inject(ThemeService);
+  readonly picker = inject(ChannelAvatarPicker);
 
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
 
   channelName = '';
   channelDes = '';
-  channelAvatar = '';
-  avatar = '';
   curChannelPublicStatus = true;
   clickButton = false;
-  hidePictureMenuComponent = false;
-  readonly isSupportGif = false;
   /** The help text shown while the popover is open. */
   helpText = '';
 
@@ -65,28 +59,22 @@ export class CreatenewfeedPage {
     this.theme.setTheme1();
     this.titleBarService.setTitle(this.titleBar, this.translate.instant('CreatenewfeedPage.createNewFeed'));
     this.titleBarService.setTitleBarBackKeyShown(this.titleBar, true);
-    const clipped = this.dataHelper.getClipProfileIamge();
-    if (clipped) {
-      this.channelAvatar = clipped;
-      this.dataHelper.setClipProfileIamge('');
-    } else {
-      this.channelAvatar = this.dataHelper.getProfileIamge() || DEFAULT_CHANNEL_AVATAR;
-    }
-    this.avatar = this.feedService.parseChannelAvatar(this.channelAvatar);
+    this.picker.takeOver(false);
   }
 
   ionViewWillLeave(): void {
     this.theme.restTheme();
     void this.native.hideLoading();
     this.clickButton = false;
-    this.hidePictureMenuComponent = false;
+    this.picker.hide();
     this.helpText = '';
     this.native.handleTabsEvents();
   }
 
   /** The avatar as an image source. */
   shownAvatar(): string {
-    return this.avatar ? handleAvatar(this.avatar, this.ipfsService.getNFTGetUrl()) : './' + DEFAULT_CHANNEL_AVATAR;
+    const avatar = this.picker.avatar;
+    return avatar ? handleAvatar(avatar, this.ipfsService.getNFTGetUrl()) : './' + DEFAULT_CHANNEL_AVATAR;
   }
 
   async createChannel(): Promise<void> {
@@ -105,9 +93,9 @@ export class CreatenewfeedPage {
     const des = this.native.iGetInnerText(this.channelDes);
     if (!des) return this.warn('CreatenewfeedPage.tipMsg2');
     if (des.length > MAX_DES_LENGTH) return this.warn('CreatenewfeedPage.tipMsgLength');
-    if (!this.channelAvatar) return this.warn('CreatenewfeedPage.tipMsg');
+    if (!this.picker.channelAvatar) return this.warn('CreatenewfeedPage.tipMsg');
 
-    this.avatar = this.feedService.parseChannelAvatar(this.channelAvatar);
+    this.picker.refresh();
     this.clickButton = true;
     // Everything after the button is disabled runs inside the try: any failure gives the button back.
     try {
@@ -131,7 +119,7 @@ export class CreatenewfeedPage {
   async uploadChannel(name: string, displayName: string, intro: string): Promise<void> {
     const signIn = await this.dataHelper.getSigninData();
     const did = signIn?.did ?? '';
-    const channelId = await this.vault.createChannel(name, displayName, intro, this.avatar, '');
+    const channelId = await this.vault.createChannel(name, displayName, intro, this.picker.avatar, '');
     await this.vault.subscribeChannel(did, channelId, signIn?.name ?? '');
     await this.native.hideLoading();
     if (this.curChannelPublicStatus) await this.publicChannel(did, channelId);
@@ -166,34 +154,19 @@ export class CreatenewfeedPage {
   }
 
   profileimage(): void {
-    this.hidePictureMenuComponent = true;
+    this.picker.show();
   }
 
   openCamera(): void {
-    this.camera.openCamera(
-      30,
-      0,
-      1,
-      (picture: string) => {
-        this.hidePictureMenuComponent = false;
-        if (picture) this.toCrop(picture);
-      },
-      () => undefined,
-    );
+    this.picker.openCamera();
   }
 
   openGallery(result: { fileBase64: string }): void {
-    this.hidePictureMenuComponent = false;
-    if (result.fileBase64) this.toCrop(result.fileBase64);
+    this.picker.openGallery(result);
   }
 
   hidePictureMenu(_event?: { buttonType: string }): void {
-    this.hidePictureMenuComponent = false;
-  }
-
-  private toCrop(picture: string): void {
-    void this.native.navigateForward(['editimage'], '');
-    this.dataHelper.setClipProfileIamge(picture);
+    this.picker.hide();
   }
 
   private warn(key: string): void {

@@ -28,8 +28,9 @@ export class ChannelVaultEdit {
   private readonly dataHelper = inject(DataHelper);
   private readonly channels = inject(VaultChannelService);
 
-  /** Whether another own channel of `did` shows this display name; rejects when the vault cannot be read. */
-  async nameTaken(did: string, channelId: string, shownName: string): Promise<boolean> {
+  /** Whether another own channel of the signed-in user shows this display name; rejects when the vault cannot be read. */
+  async nameTaken(channelId: string, shownName: string): Promise<boolean> {
+    const did = (await this.dataHelper.getSigninData())?.did ?? '';
     const own = (await this.channels.getSelfChannel()) ?? [];
     return own.some((c) => c.destDid === did && c.channelId !== channelId && c.displayName === shownName);
   }

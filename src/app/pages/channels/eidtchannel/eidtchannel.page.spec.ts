@@ -9,7 +9,6 @@ import { DataHelper } from '../../../core/data-helper.service';
 import { IPFSService } from '../../../core/ipfs.service';
 import { NativeService } from '../../../core/native.service';
 import { PopupProvider } from '../../../core/popup.provider';
-import { StorageService } from '../../../core/storage.service';
 import { ThemeService } from '../../../core/theme.service';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
@@ -95,7 +94,6 @@ describe('EidtchannelPage', () => {
         { provide: IPFSService, useValue: { getNFTGetUrl: () => 'http://gw/', gatewayUrlOf: (cid: string) => 'http://gw/' + encodeURIComponent(cid), nftPost: async () => ({ Hash: 'Qm1' }) } },
         { provide: CameraService, useValue: {} },
         { provide: PopupProvider, useValue: {} },
-        { provide: StorageService, useValue: { set: async () => undefined } },
         {
           provide: NftContractControllerService,
           useValue: {
@@ -144,8 +142,8 @@ describe('EidtchannelPage', () => {
     ['a description of 129 characters', 'New', 'd'.repeat(129), 'CreatenewfeedPage.tipMsgLength'],
   ])('refuses %s and writes nothing', async (_n, displayName, des, key) => {
     await setUp();
-    page.displayName = displayName;
-    page.channelDes = des;
+    page.form.displayName = displayName;
+    page.form.channelDes = des;
     await page.confirm();
     expect(toasts).toEqual([key]);
     expect(updates).toEqual([]);
@@ -154,14 +152,14 @@ describe('EidtchannelPage', () => {
   it('an unpublished channel: no tipping row, no counter; the save writes the vault, patches the hand-overs and goes back', async () => {
     await setUp();
     expect(el.querySelector('[data-test=tipping]')).toBeNull();
-    page.displayName = `${'a'.repeat(31)} `;
-    page.channelDes = 'New words';
+    page.form.displayName = `${'a'.repeat(31)} `;
+    page.form.channelDes = 'New words';
     await page.confirm();
     expect(updates).toEqual([[CHANNEL, `${'a'.repeat(31)} `, 'New words', AVATAR, '', 'public', '', '']]);
     expect(record).toMatchObject({ name: 'orig', displayName: `${'a'.repeat(31)} `, des: 'New words', tippingAddress: '' });
     expect(explore[0]).toMatchObject({ intro: 'New words', avatar: 'new@ref' });
     expect(calls.at(-1)).toBe('pop');
-    expect(page.isLoading).toBe(false);
+    expect(page.progress.isLoading).toBe(false);
   });
 
   it('refuses the display name of another own channel, but keeps its own', async () => {
@@ -170,11 +168,11 @@ describe('EidtchannelPage', () => {
       { destDid: ME, channelId: CHANNEL, displayName: 'Shown' },
     ];
     await setUp();
-    page.displayName = 'Taken';
+    page.form.displayName = 'Taken';
     await page.confirm();
     expect(toasts).toEqual(['CreatenewfeedPage.alreadyExist']);
-    page.displayName = 'Shown';
-    page.channelDes = 'Changed';
+    page.form.displayName = 'Shown';
+    page.form.channelDes = 'Changed';
     await page.confirm();
     expect(updates.length).toBe(1);
   });
@@ -183,7 +181,7 @@ describe('EidtchannelPage', () => {
     contractMap = { [CHANNEL]: published({ cname: 'Old name' }) };
     await setUp();
     fixture.detectChanges();
-    expect(page.isShowUpdateContratct).toBe(true);
+    expect(page.form.isShowUpdateContratct).toBe(true);
     expect(el.querySelector('[data-test=sync-note]')).not.toBeNull();
     expect(el.querySelector('[data-test=add]')).toBeNull();
     await page.updateContratct();
@@ -201,7 +199,7 @@ describe('EidtchannelPage', () => {
     account = wallet;
     await setUp();
     calls = [];
-    page.channelDes = 'Changed';
+    page.form.channelDes = 'Changed';
     await page.confirm();
     expect(toasts).toEqual(shownToasts);
     expect(calls).toEqual(extra);
@@ -213,12 +211,28 @@ describe('EidtchannelPage', () => {
     contractAnswer = async () => '';
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await setUp();
-    page.channelDes = 'Changed';
+    page.form.channelDes = 'Changed';
     await page.confirm();
     expect(updates.length).toBe(1);
     expect(toasts).toEqual(['EidtchannelPage.updateChannelFailed']);
-    expect(page.isShowUpdateContratct).toBe(true);
+    expect(page.form.isShowUpdateContratct).toBe(true);
     expect(calls).not.toContain('pop');
+  });
+
+  it.each([
+    ['after a save the count goes on to 3', false, '3/3'],
+    ['a synchronisation counts 2', true, '2/2'],
+  ])('while the registry is asked the overlay shows its last step: %s', async (_n, sync, counter) => {
+    contractMap = { [CHANNEL]: published(sync ? { cname: 'Old name' } : {}) };
+    contractAnswer = () => new Promise(() => undefined);
+    await setUp();
+    page.form.channelDes = 'Changed';
+    void (sync ? page.updateContratct() : page.confirm());
+    await vi.waitFor(() => expect(calls).toContain(`contract 0x${CHANNEL} plumo:json:Qm1`));
+    fixture.detectChanges();
+    expect(el.querySelector('[data-test=progress]')?.textContent).toContain('EidtchannelPage.updateChannelDesc');
+    expect(el.querySelector('[data-test=counter]')?.textContent).toBe(counter);
+    page.ionViewWillLeave();
   });
 
   it('the time-out alert drops the cached entry and leaves', async () => {
@@ -226,7 +240,7 @@ describe('EidtchannelPage', () => {
     contractAnswer = () => new Promise(() => undefined);
     vi.useFakeTimers();
     await setUp();
-    page.channelDes = 'Changed';
+    page.form.channelDes = 'Changed';
     void page.confirm();
     await vi.advanceTimersByTimeAsync(180000);
     vi.useRealTimers();

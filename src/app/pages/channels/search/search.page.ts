@@ -8,6 +8,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { NftContractControllerService } from '../../../chain/nft-contract-controller.service';
+import { readChannelTokenJson } from '../../../chain/channel-token-json';
 import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
 import { EventListeners } from '../../../core/event-listeners';
@@ -194,13 +195,11 @@ export class SearchPage {
       destDid, channelId, name: '', type: 'public', tipping_address: String(info[3] ?? ''), channelSource: 'ipfs', intro: '', displayName: '', avatar: '',
     };
     try {
-      const meta = await this.ipfs.nftGet<{ description?: string; data?: { cname?: string; avatar?: string } }>(
-        this.ipfs.gatewayUrlOf(String(info[1] ?? '').replace('plumo:json:', '')),
-      );
-      if (meta?.data) {
-        entry.intro = meta.description ?? '';
-        entry.displayName = meta.data.cname ?? '';
-        entry.avatar = meta.data.avatar ?? '';
+      const meta = readChannelTokenJson(await this.ipfs.nftGet<unknown>(this.ipfs.gatewayUrlOf(String(info[1] ?? '').replace('plumo:json:', ''))));
+      if (meta) {
+        entry.intro = meta.description;
+        entry.displayName = meta.cname;
+        entry.avatar = meta.avatar;
       }
     } catch {
       // an entry without its metadata

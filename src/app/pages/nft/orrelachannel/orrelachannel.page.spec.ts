@@ -87,13 +87,13 @@ describe('OrrelachannelPage', () => {
 
   it('shows the stored channel, its built-in avatar and the wallet account as tipping address', () => {
     expect(bed.titleBar.calls).toEqual(['title Channel Collections', 'back true']);
-    expect([page.nftName, page.nftDescription, page.displayName, page.channelAvatar, page.tippingAddress]).toEqual(['news', 'daily news', 'News', avatar, ME]);
+    expect([page.form.nftName, page.form.nftDescription, page.form.displayName, page.form.channelAvatar, page.form.tippingAddress]).toEqual(['news', 'daily news', 'News', avatar, ME]);
     expect(registry.calls).toEqual([]);
   });
 
   it('publishes: signs the entry, uploads the embedded avatar and the metadata, registers the token and marks the channel public', async () => {
     bed.dataHelper.setChannelCollectionPageList([{ destDid: 'did:zeltor:other', channelId: 'cd'.repeat(32), channelSource: 'vessa' }]);
-    page.tippingAddress = TIP;
+    page.form.tippingAddress = TIP;
     await page.mint();
     await bed.settle();
 
@@ -122,10 +122,28 @@ describe('OrrelachannelPage', () => {
 
     const dialog = bed.popups.last();
     expect([dialog.title, dialog.message, dialog.image, dialog.okText]).toEqual(['OrrelachannelPage.mintSuccess', 'OrrelachannelPage.mintSuccessDesc', 'finish.gif', 'common.ok']);
-    expect(page.isLoading).toBe(false);
+    expect(page.publishing.progress.isLoading).toBe(false);
     dialog.ok(dialog.that);
     await bed.settle();
     expect(bed.native.calls).toContain('pop');
+  });
+
+  it('the overlay counts the upload as step 1 of 3 and the registration as step 2', async () => {
+    let openGate!: () => void;
+    const gate = new Promise<void>((resolve) => (openGate = resolve));
+    const post = ipfs.nftPost.bind(ipfs);
+    ipfs.nftPost = async (form: FormData) => (await gate, post(form));
+    registry.mint = () => new Promise(() => undefined);
+    const shown = () => [page.publishing.progress.loadingCurNumber, page.publishing.progress.loadingMaxNumber, page.publishing.progress.loadingText];
+    void page.mint();
+    await bed.settle();
+    expect(shown()).toEqual(['1', '3', 'common.uploadingData']);
+    openGate();
+    await bed.settle();
+    expect(registry.calls.some((c) => c.startsWith('mint'))).toBe(true);
+    expect(shown()).toEqual(['2', '3', 'OrrelachannelPage.mintingData']);
+    page.ionViewWillLeave();
+    page.ionViewDidLeave();
   });
 
   it('a channel already in the explore list keeps its place', async () => {
@@ -137,10 +155,10 @@ describe('OrrelachannelPage', () => {
 
   it.each([
     ['no wallet', () => (registry.account = ''), 'common.connectWallet'],
-    ['no name', () => (page.nftName = ''), 'MintnftPage.nftNamePlaceholder'],
-    ['no description', () => (page.nftDescription = ''), 'MintnftPage.nftDescriptionPlaceholder'],
-    ['no tipping address', () => (page.tippingAddress = ''), 'CreatenewfeedPage.tippingAddressDes'],
-    ['a tipping address that is no address', () => (page.tippingAddress = 'zeltor-wallet'), 'common.addressinvalid'],
+    ['no name', () => (page.form.nftName = ''), 'MintnftPage.nftNamePlaceholder'],
+    ['no description', () => (page.form.nftDescription = ''), 'MintnftPage.nftDescriptionPlaceholder'],
+    ['no tipping address', () => (page.form.tippingAddress = ''), 'CreatenewfeedPage.tippingAddressDes'],
+    ['a tipping address that is no address', () => (page.form.tippingAddress = 'zeltor-wallet'), 'common.addressinvalid'],
     ['a refused signature', () => (signReply = async () => Promise.reject(null)), 'OrrelachannelPage.signatureError'],
     ['a reply without signature from the right DID', () => (signReply = async () => ({ result: { signature: '', iss: OWNER } })), 'OrrelachannelPage.signatureError'],
     ['a signature of another DID', () => (signReply = async () => ({ result: { signature: 's', iss: 'did:zeltor:iOther' } })), 'OrrelachannelPage.signatureError1'],
@@ -164,7 +182,7 @@ describe('OrrelachannelPage', () => {
     await bed.settle();
     expect(warnings()).toEqual([`toastWarn ${key}`]);
     expect(registry.calls.at(-1)).toBe('cancelMint');
-    expect(page.isLoading).toBe(false);
+    expect(page.publishing.progress.isLoading).toBe(false);
     expect(bed.dataHelper.getChannelPublicStatusList()[`${OWNER}-${CHANNEL_ID}`]).toBeUndefined();
     expect(bed.dataHelper.getChannelContractInfoList()[CHANNEL_ID]).toBeUndefined();
     expect(bed.popups.dialogs).toEqual([]);
@@ -187,12 +205,12 @@ describe('OrrelachannelPage', () => {
     if (before) expect(ipfs.uploads).toEqual([]);
     // Known before the publish: the companion app is not asked to sign.
     expect(signed.length).toBe(before ? 0 : 1);
-    expect(page.isLoading).toBe(false);
+    expect(page.publishing.progress.isLoading).toBe(false);
     expect(bed.dataHelper.getChannelPublicStatusList()[`${OWNER}-${CHANNEL_ID}`]).toBe('2');
   });
 
   it('an avatar that cannot be turned into a picture fails the upload before the registry is asked', async () => {
-    page.channelAvatar = '';
+    page.form.channelAvatar = '';
     await page.mint();
     await bed.settle();
     expect(warnings()).toEqual(['toastWarn OrrelachannelPage.publicOrrelcaFailed']);
@@ -205,7 +223,7 @@ describe('OrrelachannelPage', () => {
     registry.mint = () => new Promise((resolve) => (confirm = resolve));
     const run = page.mint();
     await bed.settle();
-    expect(page.isLoading).toBe(true);
+    expect(page.publishing.progress.isLoading).toBe(true);
     page.ionViewWillLeave();
     page.ionViewDidLeave();
     confirm(['1']);
@@ -230,7 +248,7 @@ describe('OrrelachannelPage', () => {
     }
     await bed.settle();
     expect(registry.calls.at(-1)).toBe('cancelMint');
-    expect(page.isLoading).toBe(false);
+    expect(page.publishing.progress.isLoading).toBe(false);
     const alert = bed.popups.last();
     expect([alert.title, alert.message, alert.image, alert.okText]).toEqual(['common.timeout', 'common.mintTimeoutDesc', 'tskth.svg', 'common.confirm']);
     expect(bed.dataHelper.getChannelPublicStatusList()[`${OWNER}-${CHANNEL_ID}`]).toBeUndefined();
@@ -249,7 +267,7 @@ describe('OrrelachannelPage', () => {
       };
     });
     expect(registry.calls).toEqual(['connect']);
-    expect(page.tippingAddress).toBe(ME);
+    expect(page.form.tippingAddress).toBe(ME);
   });
 
   it.each([
@@ -259,14 +277,14 @@ describe('OrrelachannelPage', () => {
   ] as [string, string, string, string[]][])('scanning %s', async (_name, scanned, address, warned) => {
     (bed.popups as unknown as { scan: () => Promise<unknown> }).scan = async () => ({ data: { scannedText: scanned } });
     await page.scanWalletAddress();
-    expect(page.tippingAddress).toBe(address);
+    expect(page.form.tippingAddress).toBe(address);
     expect(warnings()).toEqual(warned);
   });
 
   it('a channel the local store lacks leaves the fields empty and stops at the name check', async () => {
     TestBed.resetTestingModule();
     await open(null);
-    expect([page.nftName, page.channelAvatar]).toEqual(['', '']);
+    expect([page.form.nftName, page.form.channelAvatar]).toEqual(['', '']);
     await page.mint();
     expect(warnings()).toEqual(['toastWarn MintnftPage.nftNamePlaceholder']);
   });
