@@ -3,7 +3,7 @@ import { ChannelPublicStatusService } from '../../../chain/channel-public-status
 import { DataHelper } from '../../../core/data-helper.service';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
-import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { OfflineGuard } from '../../../core/offline-guard';
 import { ChannelV3 } from '../../../core/records';
 import { MenuService } from '../../../ui/menu.service';
 import { DEFAULT_AVATAR, LOADING_AVATAR, type PostRowMedia } from '../../../ui/post-row-media';
@@ -21,6 +21,7 @@ const TAG = 'Plumo-plumo';
 @Injectable()
 export class ChannelHeader {
   private readonly dataHelper = inject(DataHelper);
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly vault = inject(VessaVaultController);
   private readonly native = inject(NativeService);
   private readonly menuService = inject(MenuService);
@@ -195,7 +196,7 @@ export class ChannelHeader {
   // ---- follow ----
 
   async subscribe(): Promise<void> {
-    if (this.clickButton || this.offline()) return;
+    if (this.clickButton || this.offlineGuard.blocked()) return;
     this.clickButton = true;
     try {
       await this.native.showLoading('common.waitMoment');
@@ -213,7 +214,7 @@ export class ChannelHeader {
   }
 
   async unsubscribe(): Promise<void> {
-    if (this.offline()) return;
+    if (this.offlineGuard.blocked()) return;
     try {
       const did = await this.signedInDid();
       if (this.destDid === did) {
@@ -281,11 +282,5 @@ export class ChannelHeader {
 
   private async signedInDid(): Promise<string> {
     return (await this.dataHelper.getSigninData())?.did ?? '';
-  }
-
-  private offline(): boolean {
-    if (this.dataHelper.getNetworkStatus() !== NETWORK_OFFLINE) return false;
-    void this.native.toastWarn('common.connectionError');
-    return true;
   }
 }

@@ -18,7 +18,7 @@ import { FeedService } from '../../../signin/feed.service';
 import { CameraService } from '../../../vault-data/camera.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { handleAvatar } from '../channel-avatar';
-import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { OfflineGuard } from '../../../core/offline-guard';
 import { WalletConnectControllerService } from '../../../chain/wallet-connect-controller.service';
 
 export const MAX_OWN_CHANNELS = 5;
@@ -39,6 +39,7 @@ export class CreatenewfeedPage {
   private static readonly TAG = 'CreatenewfeedPage';
   private readonly native = inject(NativeService);
   private readonly dataHelper = inject(DataHelper);
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly vault = inject(VessaVaultController);
   private readonly feedService = inject(FeedService);
   private readonly ipfsService = inject(IPFSService);
@@ -91,10 +92,7 @@ export class CreatenewfeedPage {
 
   async createChannel(): Promise<void> {
     if (this.clickButton) return;
-    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
-      void this.native.toastWarn('common.connectionError');
-      return;
-    }
+    if (this.offlineGuard.blocked()) return;
     await this.processCreateChannel();
   }
 

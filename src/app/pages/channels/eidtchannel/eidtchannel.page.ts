@@ -27,7 +27,7 @@ import { mediaHashOf } from '../../../vault-data/media-hash';
 import { VaultChannelService } from '../../../vault-data/vault-channel.service';
 import { ChannelInfoRecord } from '../channel-info-record';
 import { DEFAULT_CHANNEL_AVATAR, MAX_DES_LENGTH, MAX_NAME_LENGTH } from '../createnewfeed/createnewfeed.page';
-import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { OfflineGuard } from '../../../core/offline-guard';
 
 type ContractEntry = ChannelContractInfo | 'unPublic' | null;
 
@@ -42,6 +42,7 @@ export class EidtchannelPage implements OnInit {
   private static readonly TAG = 'EidtchannelPage';
   private readonly native = inject(NativeService);
   private readonly dataHelper = inject(DataHelper);
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly channels = inject(VaultChannelService);
   private readonly feedService = inject(FeedService);
   private readonly ipfs = inject(IPFSService);
@@ -214,10 +215,7 @@ export class EidtchannelPage implements OnInit {
 
   async confirm(): Promise<void> {
     if (this.clickButton) return;
-    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
-      this.warn('common.connectionError');
-      return;
-    }
+    if (this.offlineGuard.blocked()) return;
     if (!this.walletReady()) return;
     this.isClickConfirm = false;
     if (!this.checkparms()) return;
@@ -245,7 +243,7 @@ export class EidtchannelPage implements OnInit {
   }
 
   checkparms(): boolean {
-    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) return this.warn('common.connectionError');
+    if (this.offlineGuard.blocked()) return false;
     if (!this.native.iGetInnerText(this.displayName)) return this.warn('CreatenewfeedPage.inputDisplayName');
     if (this.displayName.length > MAX_NAME_LENGTH) return this.warn('CreatenewfeedPage.tipMsgLength2');
     if (!this.native.iGetInnerText(this.channelDes)) return this.warn('CreatenewfeedPage.inputFeedDesc');
@@ -307,10 +305,7 @@ export class EidtchannelPage implements OnInit {
 
   async updateContratct(): Promise<void> {
     if (this.clickButton) return;
-    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
-      this.warn('common.connectionError');
-      return;
-    }
+    if (this.offlineGuard.blocked()) return;
     if (!this.walletReady()) return;
     this.isClickConfirm = false;
     this.clickButton = true;

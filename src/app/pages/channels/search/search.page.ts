@@ -24,7 +24,7 @@ import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { MenuService } from '../../../ui/menu.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { shortOwner } from '../../../ui/post-text';
-import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { OfflineGuard } from '../../../core/offline-guard';
 import { LOAD_ASKED, LOAD_DONE } from '../../../ui/list-page-helper';
 import { ThemedPipe } from '../../../ui/themed.pipe';
 import { RowObservers } from '../../../ui/row-observers';
@@ -56,6 +56,7 @@ export class SearchPage {
   private static readonly TAG = 'SearchPage';
   private readonly native = inject(NativeService);
   private readonly dataHelper = inject(DataHelper);
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly vault = inject(VessaVaultController);
   private readonly contracts = inject(NftContractControllerService);
   private readonly ipfs = inject(IPFSService);
@@ -424,10 +425,7 @@ export class SearchPage {
 
   async subscribe(destDid: string, channelId: string, event?: Event): Promise<void> {
     event?.stopPropagation();
-    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
-      void this.native.toastWarn('common.connectionError');
-      return;
-    }
+    if (this.offlineGuard.blocked()) return;
     try {
       await this.native.showLoading('common.waitMoment');
       await this.vault.followChannel(destDid, channelId);
@@ -441,10 +439,7 @@ export class SearchPage {
 
   async unsubscribe(destDid: string, channelId: string, event?: Event): Promise<void> {
     event?.stopPropagation();
-    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
-      void this.native.toastWarn('common.connectionError');
-      return;
-    }
+    if (this.offlineGuard.blocked()) return;
     let did: string;
     try {
       did = (await this.dataHelper.getSigninData())?.did ?? '';

@@ -28,7 +28,7 @@ import { ChannelPublicStatusService } from '../../../chain/channel-public-status
 import { FollowingComponent } from '../following/following.component';
 import { PageLinkRequest, ShareMenuAction, ShareMenuRequest } from '../sharemenu/share-menu-action';
 import { SharemenuComponent } from '../sharemenu/sharemenu.component';
-import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { OfflineGuard } from '../../../core/offline-guard';
 import { LOAD_ASKED, LOAD_DONE } from '../../../ui/list-page-helper';
 import { RowObservers } from '../../../ui/row-observers';
 import { followSubscriberCounts } from '../../../ui/people-changes';
@@ -57,6 +57,7 @@ export class SubscriptionsPage implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly native = inject(NativeService);
   private readonly dataHelper = inject(DataHelper);
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly vault = inject(VessaVaultController);
   private readonly titleBarService = inject(TitleBarService);
   private readonly translate = inject(TranslateService);
@@ -334,10 +335,7 @@ export class SubscriptionsPage implements OnInit, OnDestroy {
   }
 
   private async unfollow(action: ShareMenuAction): Promise<void> {
-    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
-      void this.native.toastWarn('common.connectionError');
-      return;
-    }
+    if (this.offlineGuard.blocked()) return;
     await this.native.showLoading('common.waitMoment');
     const running = this.vault.unSubscribeChannel(action.destDid, action.channelId);
     this.qrCodeString = '';

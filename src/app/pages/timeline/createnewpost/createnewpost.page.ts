@@ -26,7 +26,7 @@ import { VessaVaultController } from '../../../vault-data/vessa-vault-controller
 import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 import { SwitchfeedComponent } from '../switchfeed/switchfeed.component';
 import { CrossPostFailedError } from '../../../vault-data/cross-posting';
-import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { OfflineGuard } from '../../../core/offline-guard';
 import { ThemedPipe } from '../../../ui/themed.pipe';
 
 /** Size units a cross-posted text may take. */
@@ -54,6 +54,7 @@ interface PublishFailure {
 export class CreatenewpostPage {
   private static readonly TAG = 'Plumo-createpost';
   private readonly dataHelper = inject(DataHelper);
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly native = inject(NativeService);
   private readonly translate = inject(TranslateService);
   private readonly titleBarService = inject(TitleBarService);
@@ -376,10 +377,7 @@ export class CreatenewpostPage {
   }
 
   async post(): Promise<void> {
-    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
-      await this.native.toastWarn('common.connectionError');
-      return;
-    }
+    if (await this.offlineGuard.blockedAfterWarning()) return;
     if (this.native.iGetInnerText(this.newPost) === '' && !this.imgUrl && !this.flieUri) {
       await this.native.toastWarn('CreatenewpostPage.tipMsg');
       return;

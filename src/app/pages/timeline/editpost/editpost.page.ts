@@ -20,7 +20,7 @@ import { ViewHelper } from '../../../ui/view-helper.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 import { RowVideoComponent } from '../../../ui/row-video/row-video.component';
-import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { OfflineGuard } from '../../../core/offline-guard';
 
 const FOCUS_DELAY_MS = 500;
 const LOADING_AVATAR = './assets/images/loading.svg';
@@ -38,6 +38,7 @@ export class EditPostPage {
   private static readonly TAG = 'EditPostPage';
   private readonly route = inject(ActivatedRoute);
   private readonly dataHelper = inject(DataHelper);
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly events = inject(Events);
   private readonly native = inject(NativeService);
   private readonly translate = inject(TranslateService);
@@ -178,10 +179,7 @@ export class EditPostPage {
       await this.native.toastWarn('common.nochanges');
       return;
     }
-    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
-      await this.native.toastWarn('common.connectionError');
-      return;
-    }
+    if (await this.offlineGuard.blockedAfterWarning()) return;
     if (!this.originPostData) {
       // The post left the store (or never reached it): there is nothing to write over.
       await this.native.toastWarn('common.editPostFail');

@@ -8,7 +8,6 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
 import { EventListeners } from '../../../core/event-listeners';
 import { NativeService } from '../../../core/native.service';
@@ -23,7 +22,7 @@ import { RelativeTimePipe } from '../../../ui/relative-time.pipe';
 import { LongPressDirective } from '../../../ui/long-press/long-press.directive';
 import { PostCardComponent } from '../../../ui/post-card/post-card.component';
 import { PostRowMedia, injectPostRowMedia } from '../../../ui/post-row-media';
-import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { OfflineGuard } from '../../../core/offline-guard';
 import { ThemedPipe } from '../../../ui/themed.pipe';
 import { CommentThread, type CompletableEvent } from './comment-thread';
 import { PostPeople } from './post-people';
@@ -47,7 +46,7 @@ const EVENTS = ['plumo:getCommentFinish', 'plumo:deletePostFinish', 'plumo:delet
 })
 export class PostdetailPage implements AfterViewChecked {
   private readonly host = inject(ElementRef);
-  private readonly dataHelper = inject(DataHelper);
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly events = inject(Events);
   private readonly listeners = new EventListeners(this.events);
   private readonly native = inject(NativeService);
@@ -187,16 +186,16 @@ export class PostdetailPage implements AfterViewChecked {
   }
 
   like(): void {
-    if (!this.offline()) void this.postView.like();
+    if (!this.offlineGuard.blocked()) void this.postView.like();
   }
 
   likeComment(comment: CommentV3): void {
-    if (!this.offline()) void this.thread.likeComment(comment);
+    if (!this.offlineGuard.blocked()) void this.thread.likeComment(comment);
   }
 
   /** Opens the composer on the post, or on a top-level comment for a reply. */
   showComment(comment?: CommentV3): void {
-    if (this.offline()) return;
+    if (this.offlineGuard.blocked()) return;
     const { destDid, channelId, postId } = this;
     const avatar = this.postView.channelAvatarUri ?? '';
     // A reply to the channel's owner shows the channel's avatar; to anybody else none.
@@ -211,12 +210,6 @@ export class PostdetailPage implements AfterViewChecked {
 
   pauseVideo(): void {
     this.media.pauseAllVideo();
-  }
-
-  private offline(): boolean {
-    if (this.dataHelper.getNetworkStatus() !== NETWORK_OFFLINE) return false;
-    void this.native.toastWarn('common.connectionError');
-    return true;
   }
 
   /** Link spans open in the browser; tag spans do nothing here. */
