@@ -17,7 +17,7 @@ import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { CommentComponent } from '../../../ui/comment/comment.component';
 import { CommentSheet } from '../../../ui/comment-sheet';
-import { HtmlPipe } from '../../../ui/html.pipe';
+import { HtmlPipe, isLinkText } from '../../../ui/html.pipe';
 import { RelativeTimePipe } from '../../../ui/relative-time.pipe';
 import { LongPressDirective } from '../../../ui/long-press/long-press.directive';
 import { PostCardComponent } from '../../../ui/post-card/post-card.component';
@@ -30,7 +30,6 @@ import { PostView, logPostview } from './post-view';
 
 /** Delay between entering and the first load. */
 export const START_DELAY_MS = 300;
-const HTTP_ADDRESS = /https?:\/\/[\w-]+(\.[\w-]+)+/;
 const EVENTS = ['plumo:getCommentFinish', 'plumo:deletePostFinish', 'plumo:deleteCommentFinish', 'plumo:pinPostFinish', 'plumo:unpinPostFinish'] as const;
 
 /**
@@ -221,7 +220,7 @@ export class PostdetailPage implements AfterViewChecked {
     const target = event.target as HTMLElement | null;
     if (!target || target.tagName !== 'SPAN') return;
     const text = target.textContent ?? '';
-    if (HTTP_ADDRESS.test(text)) void this.native.clickUrl(text, event);
+    if (isLinkText(text)) void this.native.clickUrl(text, event);
     else event.stopPropagation();
   }
 
