@@ -13,8 +13,9 @@ import { shortOwner } from './post-text';
 import { userNameOf } from './people-changes';
 import type { ViewHelper } from './view-helper.service';
 
-export const LOADING_AVATAR = './assets/images/loading.svg';
-export const DEFAULT_AVATAR = './assets/images/profile-0.svg';
+import { avatarSlotIn, showChannelAvatar } from './channel-avatar';
+
+export { DEFAULT_AVATAR, LOADING_AVATAR } from './channel-avatar';
 const TAG = 'PostRowMedia';
 
 type Flags = Record<string, boolean>;
@@ -219,16 +220,12 @@ export class PostRowMedia {
     const key = channelKeyOf(destDid, channelId);
     if (this.isLoadAvatarImage[key]) return;
     this.isLoadAvatarImage[key] = LOAD_ASKED;
+    const failed = (e: unknown) => Logger.warn(TAG, 'channel avatar not loaded', key, message(e));
     try {
       const path = avatarPath ?? (await this.channelOf(destDid, channelId))?.avatar ?? '';
-      if (!this.channelAvatarMap[key]) this.channelAvatarMap[key] = LOADING_AVATAR;
-      const data = path ? await this.deps.vault.getV3Data(destDid, path, mediaKey(path), '0') : '';
-      if (data) this.channelAvatarMap[key] = data;
-      else if (this.channelAvatarMap[key] === LOADING_AVATAR) this.channelAvatarMap[key] = DEFAULT_AVATAR;
-      this.isLoadAvatarImage[key] = LOAD_DONE;
+      if (await showChannelAvatar(this.deps.vault, destDid, path, avatarSlotIn(this.channelAvatarMap, key), failed)) this.isLoadAvatarImage[key] = LOAD_DONE;
     } catch (e) {
-      if (this.channelAvatarMap[key] === LOADING_AVATAR) this.channelAvatarMap[key] = DEFAULT_AVATAR;
-      Logger.warn(TAG, 'channel avatar not loaded', key, message(e));
+      failed(e);
     }
   }
 

@@ -6,9 +6,11 @@ import { NativeService } from '../../../core/native.service';
 import { OfflineGuard } from '../../../core/offline-guard';
 import { ChannelV3 } from '../../../core/records';
 import { MenuService } from '../../../ui/menu.service';
-import { DEFAULT_AVATAR, LOADING_AVATAR, type PostRowMedia } from '../../../ui/post-row-media';
+import { avatarSlotIn, showChannelAvatar } from '../../../ui/channel-avatar';
+import type { PostRowMedia } from '../../../ui/post-row-media';
 import { shortOwner } from '../../../ui/post-text';
 import { ViewHelper } from '../../../ui/view-helper.service';
+import { handOverChannel } from '../channel-info-record';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 
 const TAG = 'Plumo-plumo';
@@ -144,15 +146,7 @@ export class ChannelHeader {
   }
 
   async handleChannelAvatar(avatarPath: string): Promise<void> {
-    if (!this.channelAvatar) this.channelAvatar = LOADING_AVATAR;
-    const key = avatarPath.split('@')[0];
-    try {
-      const data = avatarPath ? await this.vault.getV3Data(this.destDid, avatarPath, key, '0') : '';
-      if (data) this.channelAvatar = data;
-      else if (this.channelAvatar === LOADING_AVATAR) this.channelAvatar = DEFAULT_AVATAR;
-    } catch {
-      if (this.channelAvatar === LOADING_AVATAR) this.channelAvatar = DEFAULT_AVATAR;
-    }
+    await showChannelAvatar(this.vault, this.destDid, avatarPath, avatarSlotIn(this, 'channelAvatar'));
   }
 
   /** Takes the shared public-status map, asking the registry when it does not know the channel; the badge shows for "2". */
@@ -255,16 +249,7 @@ export class ChannelHeader {
 
   /** Hands the header's values to the channel information page and opens it. */
   async clickAvatar(): Promise<void> {
-    // The edit page knows the built-in avatars as "assets/images/...", without the leading "./" shown here.
-    const avatar = this.channelAvatar.replace(/^\.\//, '');
-    if (avatar.includes('data:image') || avatar.startsWith('https:')) {
-      this.dataHelper.setSelsectIndex(0);
-      this.dataHelper.setProfileIamge(avatar);
-    } else if (avatar.includes('assets/images')) {
-      this.dataHelper.setSelsectIndex(Number(avatar.charAt(avatar.length - 5)));
-      this.dataHelper.setProfileIamge(avatar);
-    }
-    this.dataHelper.setChannelInfo({
+    handOverChannel(this.dataHelper, this.channelAvatar, {
       destDid: this.destDid,
       channelId: this.channelId,
       name: this.channelOriginName,

@@ -17,7 +17,7 @@ import { PictureMenuComponent } from '../../../ui/picturemenu/picturemenu.compon
 import { FeedService } from '../../../signin/feed.service';
 import { CameraService } from '../../../vault-data/camera.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
-import { handleAvatar } from '../channel-avatar';
+import { handleAvatar } from '../../../ui/channel-avatar';
 import { OfflineGuard } from '../../../core/offline-guard';
 import { WalletConnectControllerService } from '../../../chain/wallet-connect-controller.service';
 

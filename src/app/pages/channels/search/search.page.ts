@@ -25,6 +25,7 @@ import { MenuService } from '../../../ui/menu.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { shortOwner } from '../../../ui/post-text';
 import { OfflineGuard } from '../../../core/offline-guard';
+import { DEFAULT_AVATAR, LOADING_AVATAR, avatarSlotIn, showChannelAvatar } from '../../../ui/channel-avatar';
 import { LOAD_ASKED, LOAD_DONE } from '../../../ui/list-page-helper';
 import { ThemedPipe } from '../../../ui/themed.pipe';
 import { RowObservers } from '../../../ui/row-observers';
@@ -41,8 +42,6 @@ export function explorePageSize(screenHeight: number): number {
   return Math.ceil((screenHeight - 92) / 70);
 }
 
-const DEFAULT_AVATAR = './assets/images/profile-0.svg';
-const LOADING_AVATAR = './assets/images/loading.svg';
 const TAB_EVENTS = ['plumo:updateTitle', 'plumo:unsubscribeFinish', 'plumo:subscribeFinish'] as const;
 
 /** The explore tab: the channels registered on the channel registry, newest first. */
@@ -405,12 +404,8 @@ export class SearchPage {
         this.searchIsLoadimage[key] = LOAD_DONE;
         return;
       }
-      this.channelAvatarMap[key] ||= LOADING_AVATAR;
-      const channel = await this.dataHelper.getChannelV3ById(destDid, channelId);
-      if (!channel) return fallback();
-      const data = await this.vault.getV3Data(destDid, channel.avatar, (channel.avatar ?? '').split('@')[0], '0');
-      if (!data) return fallback();
-      this.channelAvatarMap[key] = data;
+      const avatar = this.dataHelper.getChannelV3ById(destDid, channelId).then((channel) => channel?.avatar);
+      await showChannelAvatar(this.vault, destDid, avatar, avatarSlotIn(this.channelAvatarMap, key));
       this.searchIsLoadimage[key] = LOAD_DONE;
     } catch {
       fallback();

@@ -29,6 +29,7 @@ import { FollowingComponent } from '../following/following.component';
 import { PageLinkRequest, ShareMenuAction, ShareMenuRequest } from '../sharemenu/share-menu-action';
 import { SharemenuComponent } from '../sharemenu/sharemenu.component';
 import { OfflineGuard } from '../../../core/offline-guard';
+import { avatarSlotIn, showChannelAvatar } from '../../../ui/channel-avatar';
 import { LOAD_ASKED, LOAD_DONE } from '../../../ui/list-page-helper';
 import { RowObservers } from '../../../ui/row-observers';
 import { followSubscriberCounts } from '../../../ui/people-changes';
@@ -175,23 +176,8 @@ export class SubscriptionsPage implements OnInit, OnDestroy {
     const key = `${destDid}-${channelId}`;
     if (this.followingIsLoadimage[key]) return;
     this.followingIsLoadimage[key] = LOAD_ASKED;
-    if (!this.channelAvatarMap[key]) this.channelAvatarMap[key] = './assets/images/loading.svg';
-    const fallback = () => {
-      if (this.channelAvatarMap[key] === './assets/images/loading.svg') this.channelAvatarMap[key] = './assets/images/profile-0.svg';
-    };
-    try {
-      const channel = await this.dataHelper.getChannelV3ById(destDid, channelId);
-      if (!channel) {
-        this.channelAvatarMap[key] = './assets/images/profile-0.svg';
-        return;
-      }
-      const data = await this.vault.getV3Data(destDid, channel.avatar, (channel.avatar ?? '').split('@')[0], '0');
-      if (data) this.channelAvatarMap[key] = data;
-      else fallback();
-      this.followingIsLoadimage[key] = LOAD_DONE;
-    } catch {
-      fallback();
-    }
+    const avatar = this.dataHelper.getChannelV3ById(destDid, channelId).then((channel) => channel?.avatar);
+    if (await showChannelAvatar(this.vault, destDid, avatar, avatarSlotIn(this.channelAvatarMap, key))) this.followingIsLoadimage[key] = LOAD_DONE;
   }
 
   private async loadFollowerCount(destDid: string, channelId: string): Promise<void> {

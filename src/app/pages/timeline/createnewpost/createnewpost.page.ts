@@ -18,6 +18,7 @@ import { TwitterService } from '../../../identity/social/twitter.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
+import { avatarSlotIn, showChannelAvatar } from '../../../ui/channel-avatar';
 import { ViewHelper } from '../../../ui/view-helper.service';
 import { CameraService } from '../../../vault-data/camera.service';
 import { PostHelperService } from '../../../vault-data/post-helper.service';
@@ -34,8 +35,6 @@ export const TEXT_LIMIT = 261;
 export const CURRENT_CHANNEL_KEY = 'plumo.currentChannel';
 const FOCUS_DELAY_MS = 500;
 const CAMERA_QUALITY = 30;
-const LOADING_AVATAR = './assets/images/loading.svg';
-const DEFAULT_AVATAR = './assets/images/profile-0.svg';
 /** Twitter's exact answer to a repeated tweet. */
 export const DUPLICATE_TWEET_BODY = '{"detail":"You are not allowed to create a Tweet with duplicate content.","type":"about:blank","title":"Forbidden","status":403}';
 
@@ -197,15 +196,7 @@ export class CreatenewpostPage {
   }
 
   private async handleChannelAvatar(channel: ChannelV3): Promise<void> {
-    if (!this.channelAvatar) this.channelAvatar = LOADING_AVATAR;
-    let data = '';
-    try {
-      data = await this.vault.getV3Data(channel.destDid, channel.avatar, channel.avatar.split('@')[0], '0');
-    } catch (e) {
-      this.logFail('channel avatar not loaded', e);
-    }
-    if (data) this.channelAvatar = data;
-    else if (this.channelAvatar === LOADING_AVATAR) this.channelAvatar = DEFAULT_AVATAR;
+    await showChannelAvatar(this.vault, channel.destDid, channel.avatar, avatarSlotIn(this, 'channelAvatar'), (e) => this.logFail('channel avatar not loaded', e));
   }
 
   clickFeedAvatar(): void {

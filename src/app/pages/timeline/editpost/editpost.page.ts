@@ -16,6 +16,7 @@ import { UtilService } from '../../../core/util.service';
 import { WriterClock } from '../../../core/writer-clock';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { avatarSlotIn, showChannelAvatar } from '../../../ui/channel-avatar';
 import { ViewHelper } from '../../../ui/view-helper.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
@@ -23,8 +24,6 @@ import { RowVideoComponent } from '../../../ui/row-video/row-video.component';
 import { OfflineGuard } from '../../../core/offline-guard';
 
 const FOCUS_DELAY_MS = 500;
-const LOADING_AVATAR = './assets/images/loading.svg';
-const DEFAULT_AVATAR = './assets/images/profile-0.svg';
 const MEDIA_PLACEHOLDER = './assets/icon/reserve.svg';
 
 /** Changes the text of one of the user's own posts; its media stay as they are. */
@@ -123,15 +122,7 @@ export class EditPostPage {
   }
 
   private async handleChannelAvatar(avatar: string): Promise<void> {
-    if (!this.channelAvatar) this.channelAvatar = LOADING_AVATAR;
-    let data = '';
-    try {
-      data = await this.vault.getV3Data(this.destDid, avatar, avatar.split('@')[0], '0');
-    } catch (e) {
-      this.logFail('channel avatar not loaded', e);
-    }
-    if (data) this.channelAvatar = data;
-    else if (this.channelAvatar === LOADING_AVATAR) this.channelAvatar = DEFAULT_AVATAR;
+    await showChannelAvatar(this.vault, this.destDid, avatar, avatarSlotIn(this, 'channelAvatar'), (e) => this.logFail('channel avatar not loaded', e));
   }
 
   /** The preview shows the thumbnail, or the placeholder when it cannot be read. */
