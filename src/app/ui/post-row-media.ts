@@ -12,10 +12,8 @@ import { LOAD_ASKED, LOAD_DONE, LOAD_EMPTY } from './list-page-helper';
 import { shortOwner } from './post-text';
 import { userNameOf } from './people-changes';
 import type { ViewHelper } from './view-helper.service';
-
 import { avatarSlotIn, showChannelAvatar } from './channel-avatar';
 
-export { DEFAULT_AVATAR, LOADING_AVATAR } from './channel-avatar';
 const TAG = 'PostRowMedia';
 
 type Flags = Record<string, boolean>;
