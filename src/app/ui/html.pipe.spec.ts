@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Component } from '@angular/core';
-import { HtmlPipe } from './html.pipe';
+import { HtmlPipe, isLinkText } from './html.pipe';
 import { XSS_CORPUS } from './testing/xss-corpus';
 
 const S = "<span class='httpSpan'>";
@@ -83,6 +83,13 @@ describe('HtmlPipe', () => {
     const p = (fixture.nativeElement as HTMLElement).querySelector('p')!;
     expect([...p.querySelectorAll('*')].map((el) => `${el.tagName}.${el.className}`)).toEqual(['SPAN.httpSpan', 'SPAN.httpSpan']);
     expect(p.textContent).toBe('hi #tag <img src=x onerror=alert(1)> https://a.io/x');
+  });
+
+  it('tells the link spans it makes from the tag spans, as a tap reads them', () => {
+    const host = document.createElement('div');
+    host.innerHTML = pipe.transform('see https://plumo.app/p?x=1 #plumo $ELA and http://a.io/x, #tag-b');
+    const spans = [...host.querySelectorAll('span')].map((el) => [el.textContent, isLinkText(el.textContent ?? '')]);
+    expect(spans).toEqual([['https://plumo.app/p?x=1', true], ['#plumo', false], ['$ELA', false], ['http://a.io/x', true], ['#tag', false]]);
   });
 
   describe('on markup and script payloads', () => {

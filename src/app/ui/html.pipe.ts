@@ -8,6 +8,7 @@ const SPAN_CLOSE = '</span>';
 
 // "http(s)://", a host of two or more labels, then a tail that does not end in ".", "," or ":".
 const LINK = /https?:\/\/[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)+(?:[A-Za-z0-9_\-.,@?^=%&;:/~+#]*[A-Za-z0-9_\-@?^=%&;/~+#])?/g;
+const LINK_SPAN = new RegExp(`^${LINK.source}`);
 // "#", one character whatever it is, then everything up to a stop (the start of a span counts as one).
 const HASH_TAG = /#[^\n\r\u2028\u2029][^-\s.,:\uFF5C\uFF0C\uE000]*/g;
 // The markup of a span holds letters, so a tag running into a span's end counts as having one.
@@ -41,6 +42,11 @@ export class HtmlPipe implements PipeTransform {
       .replace(/\uE000/g, SPAN_OPEN)
       .replace(/\uE001/g, SPAN_CLOSE);
   }
+}
+
+/** Whether a tapped span's text is a web link, as against a #tag or $tag. */
+export function isLinkText(text: string): boolean {
+  return LINK_SPAN.test(text);
 }
 
 function wrap(match: string): string {

@@ -17,7 +17,7 @@ import type { TovikItem } from '../chain/tovik-item';
 import { bidQueryParams } from './bid-query-params';
 import type { NftPromptType } from './nftdialog/nftdialog.component';
 import { ViewHelper } from './view-helper.service';
-import { NETWORK_OFFLINE } from '../core/network-status';
+import { OfflineGuard } from '../core/offline-guard';
 
 /** One button of an action sheet. */
 export interface MenuButton {
@@ -51,6 +51,7 @@ export class MenuService {
   private readonly native = inject(NativeService);
   private readonly popupProvider = inject(PopupProvider);
   private readonly dataHelper = inject(DataHelper);
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly events = inject(Events);
   private readonly vaultController = inject(VessaVaultController);
   private readonly intentService = inject(IntentService);
@@ -295,10 +296,7 @@ export class MenuService {
   }
 
   private async unsubscribe(destDid: string, channelId: string): Promise<void> {
-    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
-      await this.native.toastWarn('common.connectionError');
-      return;
-    }
+    if (await this.offlineGuard.blockedAfterWarning()) return;
     await this.native.showLoading('common.waitMoment');
     try {
       await this.vaultController.unSubscribeChannel(destDid, channelId);

@@ -4,7 +4,8 @@ import { Events } from '../core/events.service';
 import { NativeService } from '../core/native.service';
 import { PopupProvider } from '../core/popup.provider';
 import type { ChannelV3, PostV3, UserProfile } from '../core/records';
-import { DEFAULT_AVATAR, PostRowMedia, RowMediaDeps, injectPostRowMedia } from './post-row-media';
+import { DEFAULT_AVATAR } from './channel-avatar';
+import { PostRowMedia, RowMediaDeps, injectPostRowMedia } from './post-row-media';
 
 const OWNER = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
 const THUMB = `${'a'.repeat(32)}@thumb`;

@@ -12,9 +12,8 @@ import { LOAD_ASKED, LOAD_DONE, LOAD_EMPTY } from './list-page-helper';
 import { shortOwner } from './post-text';
 import { userNameOf } from './people-changes';
 import type { ViewHelper } from './view-helper.service';
+import { avatarSlotIn, showChannelAvatar } from './channel-avatar';
 
-export const LOADING_AVATAR = './assets/images/loading.svg';
-export const DEFAULT_AVATAR = './assets/images/profile-0.svg';
 const TAG = 'PostRowMedia';
 
 type Flags = Record<string, boolean>;
@@ -298,16 +297,12 @@ export class PostRowMedia {
     const key = channelKeyOf(destDid, channelId);
     if (this.s.isLoadAvatarImage[key]) return;
     this.s.isLoadAvatarImage[key] = LOAD_ASKED;
+    const failed = (e: unknown) => Logger.warn(TAG, 'channel avatar not loaded', key, message(e));
     try {
       const path = avatarPath ?? (await this.channelOf(destDid, channelId))?.avatar ?? '';
-      if (!this.s.channelAvatarMap[key]) this.s.channelAvatarMap[key] = LOADING_AVATAR;
-      const data = path ? await this.deps.vault.getV3Data(destDid, path, mediaKey(path), '0') : '';
-      if (data) this.s.channelAvatarMap[key] = data;
-      else if (this.s.channelAvatarMap[key] === LOADING_AVATAR) this.s.channelAvatarMap[key] = DEFAULT_AVATAR;
-      this.s.isLoadAvatarImage[key] = LOAD_DONE;
+      if (await showChannelAvatar(this.deps.vault, destDid, path, avatarSlotIn(this.s.channelAvatarMap, key), failed)) this.s.isLoadAvatarImage[key] = LOAD_DONE;
     } catch (e) {
-      if (this.s.channelAvatarMap[key] === LOADING_AVATAR) this.s.channelAvatarMap[key] = DEFAULT_AVATAR;
-      Logger.warn(TAG, 'channel avatar not loaded', key, message(e));
+      failed(e);
     }
   }
 

@@ -9,7 +9,7 @@ import { Logger } from '../../core/logger';
 import { NativeService } from '../../core/native.service';
 import { ThemeService } from '../../core/theme.service';
 import { VessaVaultController } from '../../vault-data/vessa-vault-controller.service';
-import { NETWORK_OFFLINE } from '../../core/network-status';
+import { OfflineGuard } from '../../core/offline-guard';
 
 export const LOADING_AVATAR = './assets/images/loading.svg';
 export const DEFAULT_AVATAR = './assets/images/did-default-avatar.svg';
@@ -30,6 +30,7 @@ export const FOCUS_DELAY_MS = 500;
 export class CommentComponent implements OnInit, OnDestroy {
   private static readonly TAG = 'CommentComponent';
   private readonly dataHelper = inject(DataHelper);
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly native = inject(NativeService);
   private readonly events = inject(Events);
   private readonly vaultController = inject(VessaVaultController);
@@ -92,10 +93,7 @@ export class CommentComponent implements OnInit, OnDestroy {
 
   sendComment(): void {
     if (this.clickButton) return;
-    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
-      void this.native.toastWarn('common.connectionError');
-      return;
-    }
+    if (this.offlineGuard.blocked()) return;
     if (!this.native.iGetInnerText(this.newComment)) {
       void this.native.toastWarn('CommentPage.inputComment');
       return;

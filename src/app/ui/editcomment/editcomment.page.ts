@@ -14,7 +14,7 @@ import { TitleBarService } from '../../shell/titlebar/title-bar.service';
 import { VessaVaultController } from '../../vault-data/vessa-vault-controller.service';
 import { ListPageHelper } from '../list-page-helper';
 import { ViewHelper } from '../view-helper.service';
-import { NETWORK_OFFLINE } from '../../core/network-status';
+import { OfflineGuard } from '../../core/offline-guard';
 
 export const LOADING_AVATAR = './assets/images/loading.svg';
 export const DEFAULT_AVATAR = './assets/images/did-default-avatar.svg';
@@ -49,6 +49,7 @@ export class EditCommentPage implements OnInit {
   private static readonly TAG = 'EditCommentPage';
   private readonly route = inject(ActivatedRoute);
   private readonly dataHelper = inject(DataHelper);
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly native = inject(NativeService);
   private readonly translate = inject(TranslateService);
   private readonly titleBarService = inject(TitleBarService);
@@ -157,10 +158,7 @@ export class EditCommentPage implements OnInit {
   /** The save button: offline, empty and unchanged texts are refused; the text is saved as typed. */
   async publishComment(): Promise<void> {
     if (this.clickButton) return;
-    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
-      void this.native.toastWarn('common.connectionError');
-      return;
-    }
+    if (this.offlineGuard.blocked()) return;
     if (!this.native.iGetInnerText(this.newComment)) {
       void this.native.toastWarn('CommentPage.inputComment');
       return;

@@ -4,7 +4,7 @@ import { InlineIconComponent } from '../../core/icons/inline-icon.component';
 import { NativeService } from '../../core/native.service';
 import type { PostV3 } from '../../core/records';
 import { ThemeService } from '../../core/theme.service';
-import { HtmlPipe } from '../html.pipe';
+import { HtmlPipe, isLinkText } from '../html.pipe';
 import { LongPressDirective } from '../long-press/long-press.directive';
 import { PercentageloadingComponent } from '../percentageloading/percentageloading.component';
 import { PostRowMedia, postKeyOf } from '../post-row-media';
@@ -27,7 +27,6 @@ export const POST_DELETED = 1;
 export const POST_SEND_FAILED = 12;
 const MEDIA_PICTURE = 1;
 const MEDIA_VIDEO = 2;
-const HTTP_ADDRESS = /^https?:\/\/[\w-]+(\.[\w-]+)+/;
 
 /**
  * One post as every list and the post page show it: the channel header,
@@ -156,7 +155,7 @@ export class PostCardComponent {
     if (target?.tagName === 'SPAN' && target.classList.contains('httpSpan')) {
       const text = target.textContent ?? '';
       event.stopPropagation();
-      if (HTTP_ADDRESS.test(text)) void this.native.clickUrl(text, event);
+      if (isLinkText(text)) void this.native.clickUrl(text, event);
       else if (this.tagTapped.observed) this.tagTapped.emit(text);
       else this.opened.emit('text');
       return;

@@ -3,12 +3,14 @@ import { ChannelPublicStatusService } from '../../../chain/channel-public-status
 import { DataHelper } from '../../../core/data-helper.service';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
-import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { OfflineGuard } from '../../../core/offline-guard';
 import { ChannelV3 } from '../../../core/records';
 import { MenuService } from '../../../ui/menu.service';
-import { DEFAULT_AVATAR, LOADING_AVATAR, type PostRowMedia } from '../../../ui/post-row-media';
+import { avatarSlotIn, showChannelAvatar } from '../../../ui/channel-avatar';
+import type { PostRowMedia } from '../../../ui/post-row-media';
 import { shortOwner } from '../../../ui/post-text';
 import { ViewHelper } from '../../../ui/view-helper.service';
+import { handOverChannel } from '../channel-info-record';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 
 const TAG = 'Plumo-plumo';
@@ -21,6 +23,7 @@ const TAG = 'Plumo-plumo';
 @Injectable()
 export class ChannelHeader {
   private readonly dataHelper = inject(DataHelper);
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly vault = inject(VessaVaultController);
   private readonly native = inject(NativeService);
   private readonly menuService = inject(MenuService);
@@ -143,15 +146,7 @@ export class ChannelHeader {
   }
 
   async handleChannelAvatar(avatarPath: string): Promise<void> {
-    if (!this.channelAvatar) this.channelAvatar = LOADING_AVATAR;
-    const key = avatarPath.split('@')[0];
-    try {
-      const data = avatarPath ? await this.vault.getV3Data(this.destDid, avatarPath, key, '0') : '';
-      if (data) this.channelAvatar = data;
-      else if (this.channelAvatar === LOADING_AVATAR) this.channelAvatar = DEFAULT_AVATAR;
-    } catch {
-      if (this.channelAvatar === LOADING_AVATAR) this.channelAvatar = DEFAULT_AVATAR;
-    }
+    await showChannelAvatar(this.vault, this.destDid, avatarPath, avatarSlotIn(this, 'channelAvatar'));
   }
 
   /** Takes the shared public-status map, asking the registry when it does not know the channel; the badge shows for "2". */
@@ -195,7 +190,7 @@ export class ChannelHeader {
   // ---- follow ----
 
   async subscribe(): Promise<void> {
-    if (this.clickButton || this.offline()) return;
+    if (this.clickButton || this.offlineGuard.blocked()) return;
     this.clickButton = true;
     try {
       await this.native.showLoading('common.waitMoment');
@@ -213,7 +208,7 @@ export class ChannelHeader {
   }
 
   async unsubscribe(): Promise<void> {
-    if (this.offline()) return;
+    if (this.offlineGuard.blocked()) return;
     try {
       const did = await this.signedInDid();
       if (this.destDid === did) {
@@ -254,16 +249,7 @@ export class ChannelHeader {
 
   /** Hands the header's values to the channel information page and opens it. */
   async clickAvatar(): Promise<void> {
-    // The edit page knows the built-in avatars as "assets/images/...", without the leading "./" shown here.
-    const avatar = this.channelAvatar.replace(/^\.\//, '');
-    if (avatar.includes('data:image') || avatar.startsWith('https:')) {
-      this.dataHelper.setSelsectIndex(0);
-      this.dataHelper.setProfileIamge(avatar);
-    } else if (avatar.includes('assets/images')) {
-      this.dataHelper.setSelsectIndex(Number(avatar.charAt(avatar.length - 5)));
-      this.dataHelper.setProfileIamge(avatar);
-    }
-    this.dataHelper.setChannelInfo({
+    handOverChannel(this.dataHelper, this.channelAvatar, {
       destDid: this.destDid,
       channelId: this.channelId,
       name: this.channelOriginName,
@@ -281,11 +267,5 @@ export class ChannelHeader {
 
   private async signedInDid(): Promise<string> {
     return (await this.dataHelper.getSigninData())?.did ?? '';
-  }
-
-  private offline(): boolean {
-    if (this.dataHelper.getNetworkStatus() !== NETWORK_OFFLINE) return false;
-    void this.native.toastWarn('common.connectionError');
-    return true;
   }
 }

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { DataHelper } from '../../../core/data-helper.service';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
-import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { OfflineGuard } from '../../../core/offline-guard';
 import { PostV3 } from '../../../core/records';
 import { UtilService } from '../../../core/util.service';
 import { MenuService } from '../../../ui/menu.service';
@@ -25,6 +25,7 @@ export const CHANNEL_PAGE_SIZE = 4;
 @Injectable()
 export class ChannelPostList {
   private readonly dataHelper = inject(DataHelper);
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly vault = inject(VessaVaultController);
   private readonly native = inject(NativeService);
   private readonly menuService = inject(MenuService);
@@ -208,12 +209,12 @@ export class ChannelPostList {
   // ---- row taps ----
 
   async like(post: PostV3): Promise<void> {
-    if (this.offline()) return;
+    if (this.offlineGuard.blocked()) return;
     await this.counts.likePost(post, this.vault, this.dataHelper);
   }
 
   showComment(post: PostV3): void {
-    if (this.offline()) return;
+    if (this.offlineGuard.blocked()) return;
     this.commentSheet.open({ destDid: post.destDid, channelId: post.channelId, postId: post.postId });
   }
 
@@ -253,11 +254,5 @@ export class ChannelPostList {
       Logger.error(TAG, 'Delete post error', error);
     }
     await this.native.hideLoading();
-  }
-
-  private offline(): boolean {
-    if (this.dataHelper.getNetworkStatus() !== NETWORK_OFFLINE) return false;
-    void this.native.toastWarn('common.connectionError');
-    return true;
   }
 }

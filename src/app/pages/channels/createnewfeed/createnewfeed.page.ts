@@ -15,8 +15,8 @@ import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { PictureMenuComponent } from '../../../ui/picturemenu/picturemenu.component';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
-import { handleAvatar } from '../channel-avatar';
-import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { handleAvatar } from '../../../ui/channel-avatar';
+import { OfflineGuard } from '../../../core/offline-guard';
 import { WalletConnectControllerService } from '../../../chain/wallet-connect-controller.service';
 import { ChannelAvatarPicker, DEFAULT_CHANNEL_AVATAR } from './channel-avatar-picker';
 
@@ -38,6 +38,7 @@ export class CreatenewfeedPage {
   private static readonly TAG = 'CreatenewfeedPage';
   private readonly native = inject(NativeService);
   private readonly dataHelper = inject(DataHelper);
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly vault = inject(VessaVaultController);
   private readonly ipfsService = inject(IPFSService);
   private readonly wallet = inject(WalletConnectControllerService);
@@ -79,10 +80,7 @@ export class CreatenewfeedPage {
 
   async createChannel(): Promise<void> {
     if (this.clickButton) return;
-    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
-      void this.native.toastWarn('common.connectionError');
-      return;
-    }
+    if (this.offlineGuard.blocked()) return;
     await this.processCreateChannel();
   }
 

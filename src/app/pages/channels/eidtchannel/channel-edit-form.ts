@@ -4,7 +4,7 @@ import { ChannelContractInfo } from '../../../core/data-helper-cache-types';
 import { DataHelper } from '../../../core/data-helper.service';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
-import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { OfflineGuard } from '../../../core/offline-guard';
 import { FeedService } from '../../../signin/feed.service';
 import { mediaHashOf } from '../../../vault-data/media-hash';
 import { ChannelInfoRecord } from '../channel-info-record';
@@ -28,6 +28,7 @@ export class ChannelEditForm {
   private readonly dataHelper = inject(DataHelper);
   private readonly native = inject(NativeService);
   private readonly registry = inject(ChannelRegistryService);
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly feedService = inject(FeedService);
 
   /** The hand-over record itself: what "nothing changed" compares with. */
@@ -105,9 +106,7 @@ export class ChannelEditForm {
 
   /** Offline, which it says. */
   offline(): boolean {
-    if (this.dataHelper.getNetworkStatus() !== NETWORK_OFFLINE) return false;
-    this.warn('common.connectionError');
-    return true;
+    return this.offlineGuard.blocked();
   }
 
   /** The tipping address and wallet tests of a registered channel; without a wallet the connection starts and nothing is said. */

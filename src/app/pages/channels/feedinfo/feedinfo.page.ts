@@ -24,7 +24,7 @@ import { ChannelInfoRecord } from '../channel-info-record';
 import { ChannelQrcodeComponent } from '../channel-qrcode/channel-qrcode.component';
 import { shortOwner } from '../../../ui/post-text';
 import { SubscriberLabelPipe } from '../../../ui/subscriber-label.pipe';
-import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { OfflineGuard } from '../../../core/offline-guard';
 import { ThemedPipe } from '../../../ui/themed.pipe';
 import { themedAsset } from '../../../core/themed-assets';
 
@@ -41,6 +41,7 @@ export class FeedinfoPage {
   private static readonly TAG = 'FeedinfoPage';
   private readonly native = inject(NativeService);
   private readonly dataHelper = inject(DataHelper);
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly vault = inject(VessaVaultController);
   private readonly events = inject(Events);
   private readonly listeners = new EventListeners(this.events);
@@ -165,19 +166,13 @@ export class FeedinfoPage {
 
   clickEdit(): void {
     if (!this.isMine) return;
-    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
-      void this.native.toastWarn('common.connectionError');
-      return;
-    }
+    if (this.offlineGuard.blocked()) return;
     void this.native.navigateForward(['/eidtchannel'], '');
   }
 
   async subscribe(): Promise<void> {
     if (this.clickButton) return;
-    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
-      void this.native.toastWarn('common.connectionError');
-      return;
-    }
+    if (this.offlineGuard.blocked()) return;
     this.clickButton = true;
     try {
       await this.native.showLoading('common.waitMoment');
@@ -195,10 +190,7 @@ export class FeedinfoPage {
   }
 
   async unsubscribe(): Promise<void> {
-    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
-      void this.native.toastWarn('common.connectionError');
-      return;
-    }
+    if (this.offlineGuard.blocked()) return;
     let did: string;
     try {
       did = (await this.dataHelper.getSigninData())?.did ?? '';

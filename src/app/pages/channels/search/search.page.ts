@@ -25,7 +25,8 @@ import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { MenuService } from '../../../ui/menu.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { shortOwner } from '../../../ui/post-text';
-import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { OfflineGuard } from '../../../core/offline-guard';
+import { DEFAULT_AVATAR, LOADING_AVATAR, avatarSlotIn, showChannelAvatar } from '../../../ui/channel-avatar';
 import { LOAD_ASKED, LOAD_DONE } from '../../../ui/list-page-helper';
 import { ThemedPipe } from '../../../ui/themed.pipe';
 import { RowObservers } from '../../../ui/row-observers';
@@ -42,8 +43,6 @@ export function explorePageSize(screenHeight: number): number {
   return Math.ceil((screenHeight - 92) / 70);
 }
 
-const DEFAULT_AVATAR = './assets/images/profile-0.svg';
-const LOADING_AVATAR = './assets/images/loading.svg';
 const TAB_EVENTS = ['plumo:updateTitle', 'plumo:unsubscribeFinish', 'plumo:subscribeFinish'] as const;
 
 /** The explore tab: the channels registered on the channel registry, newest first. */
@@ -57,6 +56,7 @@ export class SearchPage {
   private static readonly TAG = 'SearchPage';
   private readonly native = inject(NativeService);
   private readonly dataHelper = inject(DataHelper);
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly vault = inject(VessaVaultController);
   private readonly contracts = inject(NftContractControllerService);
   private readonly ipfs = inject(IPFSService);
@@ -403,12 +403,8 @@ export class SearchPage {
         this.searchIsLoadimage[key] = LOAD_DONE;
         return;
       }
-      this.channelAvatarMap[key] ||= LOADING_AVATAR;
-      const channel = await this.dataHelper.getChannelV3ById(destDid, channelId);
-      if (!channel) return fallback();
-      const data = await this.vault.getV3Data(destDid, channel.avatar, (channel.avatar ?? '').split('@')[0], '0');
-      if (!data) return fallback();
-      this.channelAvatarMap[key] = data;
+      const avatar = this.dataHelper.getChannelV3ById(destDid, channelId).then((channel) => channel?.avatar);
+      await showChannelAvatar(this.vault, destDid, avatar, avatarSlotIn(this.channelAvatarMap, key));
       this.searchIsLoadimage[key] = LOAD_DONE;
     } catch {
       fallback();
@@ -423,10 +419,7 @@ export class SearchPage {
 
   async subscribe(destDid: string, channelId: string, event?: Event): Promise<void> {
     event?.stopPropagation();
-    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
-      void this.native.toastWarn('common.connectionError');
-      return;
-    }
+    if (this.offlineGuard.blocked()) return;
     try {
       await this.native.showLoading('common.waitMoment');
       await this.vault.followChannel(destDid, channelId);
@@ -440,10 +433,7 @@ export class SearchPage {
 
   async unsubscribe(destDid: string, channelId: string, event?: Event): Promise<void> {
     event?.stopPropagation();
-    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
-      void this.native.toastWarn('common.connectionError');
-      return;
-    }
+    if (this.offlineGuard.blocked()) return;
     let did: string;
     try {
       did = (await this.dataHelper.getSigninData())?.did ?? '';

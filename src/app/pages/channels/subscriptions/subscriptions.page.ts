@@ -28,7 +28,8 @@ import { ChannelPublicStatusService } from '../../../chain/channel-public-status
 import { FollowingComponent } from '../following/following.component';
 import { PageLinkRequest, ShareMenuAction, ShareMenuRequest } from '../sharemenu/share-menu-action';
 import { SharemenuComponent } from '../sharemenu/sharemenu.component';
-import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { OfflineGuard } from '../../../core/offline-guard';
+import { avatarSlotIn, showChannelAvatar } from '../../../ui/channel-avatar';
 import { LOAD_ASKED, LOAD_DONE } from '../../../ui/list-page-helper';
 import { RowObservers } from '../../../ui/row-observers';
 import { followSubscriberCounts } from '../../../ui/people-changes';
@@ -57,6 +58,7 @@ export class SubscriptionsPage implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly native = inject(NativeService);
   private readonly dataHelper = inject(DataHelper);
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly vault = inject(VessaVaultController);
   private readonly titleBarService = inject(TitleBarService);
   private readonly translate = inject(TranslateService);
@@ -174,23 +176,8 @@ export class SubscriptionsPage implements OnInit, OnDestroy {
     const key = `${destDid}-${channelId}`;
     if (this.followingIsLoadimage[key]) return;
     this.followingIsLoadimage[key] = LOAD_ASKED;
-    if (!this.channelAvatarMap[key]) this.channelAvatarMap[key] = './assets/images/loading.svg';
-    const fallback = () => {
-      if (this.channelAvatarMap[key] === './assets/images/loading.svg') this.channelAvatarMap[key] = './assets/images/profile-0.svg';
-    };
-    try {
-      const channel = await this.dataHelper.getChannelV3ById(destDid, channelId);
-      if (!channel) {
-        this.channelAvatarMap[key] = './assets/images/profile-0.svg';
-        return;
-      }
-      const data = await this.vault.getV3Data(destDid, channel.avatar, (channel.avatar ?? '').split('@')[0], '0');
-      if (data) this.channelAvatarMap[key] = data;
-      else fallback();
-      this.followingIsLoadimage[key] = LOAD_DONE;
-    } catch {
-      fallback();
-    }
+    const avatar = this.dataHelper.getChannelV3ById(destDid, channelId).then((channel) => channel?.avatar);
+    if (await showChannelAvatar(this.vault, destDid, avatar, avatarSlotIn(this.channelAvatarMap, key))) this.followingIsLoadimage[key] = LOAD_DONE;
   }
 
   private async loadFollowerCount(destDid: string, channelId: string): Promise<void> {
@@ -334,10 +321,7 @@ export class SubscriptionsPage implements OnInit, OnDestroy {
   }
 
   private async unfollow(action: ShareMenuAction): Promise<void> {
-    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
-      void this.native.toastWarn('common.connectionError');
-      return;
-    }
+    if (this.offlineGuard.blocked()) return;
     await this.native.showLoading('common.waitMoment');
     const running = this.vault.unSubscribeChannel(action.destDid, action.channelId);
     this.qrCodeString = '';

@@ -14,7 +14,7 @@ import { ThemedPipe } from '../../../ui/themed.pipe';
 import type { PostRowMedia } from '../../../ui/post-row-media';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ProfileCommentRequest, ProfileRowLink, ProfileRowMenu, channelKey } from '../profile-row-requests';
-import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { OfflineGuard } from '../../../core/offline-guard';
 
 const TAG = 'Plumo-likes';
 
@@ -28,6 +28,7 @@ const TAG = 'Plumo-likes';
 export class LikesComponent {
   readonly theme = inject(ThemeService);
   private readonly dataHelper = inject(DataHelper);
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly native = inject(NativeService);
   private readonly feed = inject(FeedService);
   private readonly vault = inject(VessaVaultController);
@@ -64,10 +65,7 @@ export class LikesComponent {
   });
 
   async like(destDid: string, channelId: string, postId: string): Promise<void> {
-    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
-      void this.native.toastWarn('common.connectionError');
-      return;
-    }
+    if (this.offlineGuard.blocked()) return;
     try {
       if (await this.counts.likePost({ destDid, channelId, postId }, this.vault, this.dataHelper)) this.events.publish('plumo:updateLikeList');
     } catch (error) {
@@ -100,10 +98,7 @@ export class LikesComponent {
   }
 
   showComment(destDid: string, channelId: string, postId: string): void {
-    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
-      void this.native.toastWarn('common.connectionError');
-      return;
-    }
+    if (this.offlineGuard.blocked()) return;
     this.commentParams.emit({ destDid, channelId, postId, channelAvatar: null, channelName: this.media?.handleDisplayNameMap[destDid] ?? '' });
   }
 

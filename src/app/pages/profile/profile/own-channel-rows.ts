@@ -2,18 +2,18 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
 import { followSubscriberCounts } from '../../../ui/people-changes';
+import { handOverChannel } from '../../channels/channel-info-record';
 import { channelListOrder } from '../channel-list-order';
 import { Logger } from '../../../core/logger';
 import type { ChannelV3 } from '../../../core/records';
 import { FeedService } from '../../../signin/feed.service';
 import { type ItemMap, LOAD_ASKED, LOAD_DONE } from '../../../ui/list-page-helper';
-import { LOADING_AVATAR } from '../../../ui/post-row-media';
+import { avatarSlotIn, showChannelAvatar } from '../../../ui/channel-avatar';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import type { MyplumoRowVisible } from '../myplumo/myplumo.component';
 import { channelKey } from '../profile-row-requests';
 
 const TAG = 'OwnChannelRows';
-export const DEFAULT_CHANNEL_AVATAR = './assets/images/profile-0.svg';
 
 /**
  * The profile tab's own channels, newest first, with the followed-channel
@@ -86,15 +86,9 @@ export class OwnChannelRows {
     if (!channel) return false;
     const followStatus = await this.dataHelper.checkSubscribedStatus(destDid, channelId).catch(() => false);
     let avatar = this.feed.parseChannelAvatar(channel.avatar);
+    // A vault avatar goes over as the picture the row shows.
     if (avatar.includes('@plumo/data/')) avatar = this.myFeedAvatarMap[channelKey(destDid, channelId)] ?? '';
-    if (avatar.includes('data:image') || avatar.includes('https:')) {
-      this.dataHelper.setSelsectIndex(0);
-      this.dataHelper.setProfileIamge(avatar);
-    } else if (avatar.includes('assets/images')) {
-      this.dataHelper.setSelsectIndex(Number(avatar.charAt(avatar.length - 5)));
-      this.dataHelper.setProfileIamge(avatar);
-    }
-    this.dataHelper.setChannelInfo({
+    handOverChannel(this.dataHelper, avatar, {
       destDid,
       channelId,
       name: channel.name,
@@ -120,17 +114,9 @@ export class OwnChannelRows {
     const key = channelKey(destDid, channelId);
     if (this.avatarMarks[key]) return;
     this.avatarMarks[key] = LOAD_ASKED;
-    if (!this.myFeedAvatarMap[key]) this.myFeedAvatarMap[key] = LOADING_AVATAR;
-    try {
-      const channel = await this.dataHelper.getChannelV3ById(destDid, channelId);
-      if (!channel) throw new Error('Channel not stored');
-      const image = await this.vault.getV3Data(destDid, channel.avatar, channel.avatar.split('@')[0]);
-      this.myFeedAvatarMap[key] = image || DEFAULT_CHANNEL_AVATAR;
-      this.avatarMarks[key] = LOAD_DONE;
-    } catch (error) {
-      Logger.warn(TAG, 'Own channel avatar error', error);
-      this.myFeedAvatarMap[key] = DEFAULT_CHANNEL_AVATAR;
-    }
+    const avatar = this.dataHelper.getChannelV3ById(destDid, channelId).then((channel) => channel?.avatar);
+    const failed = (error: unknown) => Logger.warn(TAG, 'Own channel avatar error', error);
+    if (await showChannelAvatar(this.vault, destDid, avatar, avatarSlotIn(this.myFeedAvatarMap, key), failed)) this.avatarMarks[key] = LOAD_DONE;
   }
 
   private async getChannelFollower(destDid: string, channelId: string): Promise<void> {

@@ -8,7 +8,7 @@ import { UtilService } from '../../../core/util.service';
 import { WalletCollectibles } from '../../../chain/wallet-collectibles.service';
 import { WalletConnectControllerService } from '../../../chain/wallet-connect-controller.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
-import { LOADING_AVATAR } from '../../../ui/post-row-media';
+import { LOADING_AVATAR } from '../../../ui/channel-avatar';
 
 const TAG = 'ProfileCard';
 export const DEFAULT_AVATAR = './assets/images/did-default-avatar.svg';

@@ -3,7 +3,7 @@ import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
-import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { OfflineGuard } from '../../../core/offline-guard';
 import { UtilService } from '../../../core/util.service';
 import { IntentService } from '../../../signin/intent.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
@@ -19,6 +19,7 @@ const TAG = 'ProfileShareMenu';
 @Injectable()
 export class ProfileShareMenu {
   private readonly dataHelper = inject(DataHelper);
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly native = inject(NativeService);
   private readonly vault = inject(VessaVaultController);
   private readonly events = inject(Events);
@@ -71,10 +72,7 @@ export class ProfileShareMenu {
 
   /** Unsubscribes from the row's channel; offline it only warns and the menu stays. */
   async unfollow(): Promise<void> {
-    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
-      void this.native.toastWarn('common.connectionError');
-      return;
-    }
+    if (this.offlineGuard.blocked()) return;
     await this.native.showLoading('common.waitMoment');
     this.vault
       .unSubscribeChannel(this.shareDestDid, this.shareChannelId)

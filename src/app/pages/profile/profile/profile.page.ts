@@ -11,7 +11,7 @@ import { Events } from '../../../core/events.service';
 import { EventListeners } from '../../../core/event-listeners';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
-import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { OfflineGuard } from '../../../core/offline-guard';
 import { ThemeService } from '../../../core/theme.service';
 import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 import { WalletCollectibles } from '../../../chain/wallet-collectibles.service';
@@ -61,6 +61,7 @@ export class ProfilePage {
 
   readonly theme = inject(ThemeService);
   private readonly dataHelper = inject(DataHelper);
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly native = inject(NativeService);
   private readonly titleBarService = inject(TitleBarService);
   private readonly vault = inject(VessaVaultController);
@@ -274,10 +275,7 @@ export class ProfilePage {
       case 'info':
         return this.clickAvatar(destDid, channelId);
       case 'preferences':
-        if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
-          void this.native.toastWarn('common.connectionError');
-          return;
-        }
+        if (this.offlineGuard.blocked()) return;
         this.clearData();
         void this.native.navigateForward(['plumopreferences'], { queryParams: { destDid, channelId } });
         return;
@@ -296,10 +294,7 @@ export class ProfilePage {
   // ---- navigation ----
 
   async createPost(): Promise<void> {
-    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
-      void this.native.toastWarn('common.connectionError');
-      return;
-    }
+    if (this.offlineGuard.blocked()) return;
     this.clearData();
     const own = (await this.dataHelper.getSelfChannelListV3().catch(() => [])) || [];
     if (own.length > 0) {

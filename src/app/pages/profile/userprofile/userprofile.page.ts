@@ -21,6 +21,7 @@ import { VessaVaultController } from '../../../vault-data/vessa-vault-controller
 import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 import { MyplumoComponent, MyplumoRowVisible } from '../myplumo/myplumo.component';
 import { ProfileRowLink, channelKey } from '../profile-row-requests';
+import { avatarSlotIn, showChannelAvatar } from '../../../ui/channel-avatar';
 import { LOAD_ASKED, LOAD_DONE } from '../../../ui/list-page-helper';
 import { followSubscriberCounts } from '../../../ui/people-changes';
 import { EventListeners } from '../../../core/event-listeners';
@@ -30,8 +31,6 @@ export const MY_PLUMO = 'ProfilePage.myPlumo';
 export const MY_LIKES = 'ProfilePage.myLikes';
 export const LIKES_LOAD_DELAY_MS = 500;
 const DEFAULT_AVATAR = './assets/images/did-default-avatar.svg';
-const LOADING_AVATAR = './assets/images/loading.svg';
-const DEFAULT_CHANNEL_AVATAR = './assets/images/profile-0.svg';
 
 interface Completable {
   complete(): void;
@@ -171,20 +170,8 @@ export class UserprofilePage implements OnInit {
     const key = channelKey(destDid, channelId);
     if (this.avatarMarks[key]) return;
     this.avatarMarks[key] = LOAD_ASKED;
-    if (!this.myFeedAvatarMap[key]) this.myFeedAvatarMap[key] = LOADING_AVATAR;
-    try {
-      const channel = await this.dataHelper.getChannelV3ById(destDid, channelId);
-      if (!channel) {
-        this.myFeedAvatarMap[key] = DEFAULT_CHANNEL_AVATAR;
-        return;
-      }
-      const image = await this.vault.getV3Data(destDid, channel.avatar, channel.avatar.split('@')[0], '0');
-      if (image) this.myFeedAvatarMap[key] = image;
-      else if (this.myFeedAvatarMap[key] === LOADING_AVATAR) this.myFeedAvatarMap[key] = DEFAULT_CHANNEL_AVATAR;
-      this.avatarMarks[key] = LOAD_DONE;
-    } catch {
-      if (this.myFeedAvatarMap[key] === LOADING_AVATAR) this.myFeedAvatarMap[key] = DEFAULT_CHANNEL_AVATAR;
-    }
+    const avatar = this.dataHelper.getChannelV3ById(destDid, channelId).then((channel) => channel?.avatar);
+    if (await showChannelAvatar(this.vault, destDid, avatar, avatarSlotIn(this.myFeedAvatarMap, key))) this.avatarMarks[key] = LOAD_DONE;
   }
 
   async getChannelFollower(destDid: string, channelId: string): Promise<void> {

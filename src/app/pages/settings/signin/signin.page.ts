@@ -19,7 +19,7 @@ import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
 import { SignInError } from '../../../signin/sign-in-error';
 import { SIGNIN_CONNECTIVITY_TEXTS, SIGNIN_CONNECTORS, SIGNIN_VAULT } from './signin-services';
-import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { OfflineGuard } from '../../../core/offline-guard';
 
 /** Which box the page shows: null sign-in (or slides), 0 preparing, 1 authorized, 2/3/11 failed. */
 export type AuthorizationStatus = null | 0 | 1 | 2 | 3 | 11;
@@ -84,6 +84,7 @@ export class SigninPage {
   private readonly native = inject(NativeService);
   private readonly feedService = inject(FeedService);
   private readonly dataHelper = inject(DataHelper);
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly events = inject(Events);
   private readonly listeners = new EventListeners(this.events);
   private readonly languageService = inject(LanguageService);
@@ -200,10 +201,7 @@ export class SigninPage {
   // ---- sign-in ----
 
   zeltorKelvora(): void {
-    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
-      void this.native.toastWarn('common.connectionError');
-      return;
-    }
+    if (this.offlineGuard.blocked()) return;
     this.activate(KELVORA_CONNECTOR);
   }
 

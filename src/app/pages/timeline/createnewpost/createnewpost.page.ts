@@ -18,6 +18,7 @@ import { TwitterService } from '../../../identity/social/twitter.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
+import { avatarSlotIn, showChannelAvatar } from '../../../ui/channel-avatar';
 import { ViewHelper } from '../../../ui/view-helper.service';
 import { CameraService } from '../../../vault-data/camera.service';
 import { PostHelperService } from '../../../vault-data/post-helper.service';
@@ -26,7 +27,7 @@ import { VessaVaultController } from '../../../vault-data/vessa-vault-controller
 import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 import { SwitchfeedComponent } from '../switchfeed/switchfeed.component';
 import { CrossPostFailedError } from '../../../vault-data/cross-posting';
-import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { OfflineGuard } from '../../../core/offline-guard';
 import { ThemedPipe } from '../../../ui/themed.pipe';
 
 /** Size units a cross-posted text may take. */
@@ -34,8 +35,6 @@ export const TEXT_LIMIT = 261;
 export const CURRENT_CHANNEL_KEY = 'plumo.currentChannel';
 const FOCUS_DELAY_MS = 500;
 const CAMERA_QUALITY = 30;
-const LOADING_AVATAR = './assets/images/loading.svg';
-const DEFAULT_AVATAR = './assets/images/profile-0.svg';
 /** Twitter's exact answer to a repeated tweet. */
 export const DUPLICATE_TWEET_BODY = '{"detail":"You are not allowed to create a Tweet with duplicate content.","type":"about:blank","title":"Forbidden","status":403}';
 
@@ -54,6 +53,7 @@ interface PublishFailure {
 export class CreatenewpostPage {
   private static readonly TAG = 'Plumo-createpost';
   private readonly dataHelper = inject(DataHelper);
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly native = inject(NativeService);
   private readonly translate = inject(TranslateService);
   private readonly titleBarService = inject(TitleBarService);
@@ -196,15 +196,7 @@ export class CreatenewpostPage {
   }
 
   private async handleChannelAvatar(channel: ChannelV3): Promise<void> {
-    if (!this.channelAvatar) this.channelAvatar = LOADING_AVATAR;
-    let data = '';
-    try {
-      data = await this.vault.getV3Data(channel.destDid, channel.avatar, channel.avatar.split('@')[0], '0');
-    } catch (e) {
-      this.logFail('channel avatar not loaded', e);
-    }
-    if (data) this.channelAvatar = data;
-    else if (this.channelAvatar === LOADING_AVATAR) this.channelAvatar = DEFAULT_AVATAR;
+    await showChannelAvatar(this.vault, channel.destDid, channel.avatar, avatarSlotIn(this, 'channelAvatar'), (e) => this.logFail('channel avatar not loaded', e));
   }
 
   clickFeedAvatar(): void {
@@ -376,10 +368,7 @@ export class CreatenewpostPage {
   }
 
   async post(): Promise<void> {
-    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
-      await this.native.toastWarn('common.connectionError');
-      return;
-    }
+    if (await this.offlineGuard.blockedAfterWarning()) return;
     if (this.native.iGetInnerText(this.newPost) === '' && !this.imgUrl && !this.flieUri) {
       await this.native.toastWarn('CreatenewpostPage.tipMsg');
       return;

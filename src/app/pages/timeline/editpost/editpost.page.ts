@@ -16,15 +16,14 @@ import { UtilService } from '../../../core/util.service';
 import { WriterClock } from '../../../core/writer-clock';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { avatarSlotIn, showChannelAvatar } from '../../../ui/channel-avatar';
 import { ViewHelper } from '../../../ui/view-helper.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 import { RowVideoComponent } from '../../../ui/row-video/row-video.component';
-import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { OfflineGuard } from '../../../core/offline-guard';
 
 const FOCUS_DELAY_MS = 500;
-const LOADING_AVATAR = './assets/images/loading.svg';
-const DEFAULT_AVATAR = './assets/images/profile-0.svg';
 const MEDIA_PLACEHOLDER = './assets/icon/reserve.svg';
 
 /** Changes the text of one of the user's own posts; its media stay as they are. */
@@ -38,6 +37,7 @@ export class EditPostPage {
   private static readonly TAG = 'EditPostPage';
   private readonly route = inject(ActivatedRoute);
   private readonly dataHelper = inject(DataHelper);
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly events = inject(Events);
   private readonly native = inject(NativeService);
   private readonly translate = inject(TranslateService);
@@ -122,15 +122,7 @@ export class EditPostPage {
   }
 
   private async handleChannelAvatar(avatar: string): Promise<void> {
-    if (!this.channelAvatar) this.channelAvatar = LOADING_AVATAR;
-    let data = '';
-    try {
-      data = await this.vault.getV3Data(this.destDid, avatar, avatar.split('@')[0], '0');
-    } catch (e) {
-      this.logFail('channel avatar not loaded', e);
-    }
-    if (data) this.channelAvatar = data;
-    else if (this.channelAvatar === LOADING_AVATAR) this.channelAvatar = DEFAULT_AVATAR;
+    await showChannelAvatar(this.vault, this.destDid, avatar, avatarSlotIn(this, 'channelAvatar'), (e) => this.logFail('channel avatar not loaded', e));
   }
 
   /** The preview shows the thumbnail, or the placeholder when it cannot be read. */
@@ -178,10 +170,7 @@ export class EditPostPage {
       await this.native.toastWarn('common.nochanges');
       return;
     }
-    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
-      await this.native.toastWarn('common.connectionError');
-      return;
-    }
+    if (await this.offlineGuard.blockedAfterWarning()) return;
     if (!this.originPostData) {
       // The post left the store (or never reached it): there is nothing to write over.
       await this.native.toastWarn('common.editPostFail');

@@ -13,7 +13,7 @@ import { EventListeners } from '../../../core/event-listeners';
 import { FirstScreenSnapshot } from '../../../core/first-screen-snapshot.service';
 import { InlineIconComponent } from '../../../core/icons/inline-icon.component';
 import { NativeService } from '../../../core/native.service';
-import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { OfflineGuard } from '../../../core/offline-guard';
 import type { PostV3 } from '../../../core/records';
 import { ThemeService } from '../../../core/theme.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
@@ -51,6 +51,7 @@ const LANGUAGE_KEY = 'io.corvane.plumo.language';
 })
 export class HomePage implements AfterViewChecked {
   private readonly dataHelper = inject(DataHelper);
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly events = inject(Events);
   /** Taken on entering; the settings followers end as the page starts leaving, the tab's own once it has left, all of them at sign-out. */
   private readonly entryListeners = new EventListeners(this.events);
@@ -265,7 +266,7 @@ export class HomePage implements AfterViewChecked {
   }
 
   async create(): Promise<void> {
-    if (this.offline()) return;
+    if (this.offlineGuard.blocked()) return;
     this.media.pauseAllVideo();
     this.clearData();
     const own = await this.dataHelper.getSelfChannelListV3();
@@ -295,12 +296,12 @@ export class HomePage implements AfterViewChecked {
   }
 
   like(destDid: string, channelId: string, postId: string): void {
-    if (this.offline()) return;
+    if (this.offlineGuard.blocked()) return;
     void this.counts.likePost({ destDid, channelId, postId }, this.vault, this.dataHelper);
   }
 
   showComment(destDid: string, channelId: string, postId: string): void {
-    if (this.offline()) return;
+    if (this.offlineGuard.blocked()) return;
     this.media.pauseVideo(`${destDid}-${channelId}-${postId}`);
     // The composer replies to the channel's owner by name.
     this.commentSheet.open({ destDid, channelId, postId, channelName: this.media.ownerName(destDid) });
@@ -308,13 +309,6 @@ export class HomePage implements AfterViewChecked {
 
   hideComponent(): void {
     this.commentSheet.close();
-  }
-
-  /** Offline, a tap that needs the network only warns. */
-  private offline(): boolean {
-    if (this.dataHelper.getNetworkStatus() !== NETWORK_OFFLINE) return false;
-    void this.native.toastWarn('common.connectionError');
-    return true;
   }
 
   explorePlumo(): void {

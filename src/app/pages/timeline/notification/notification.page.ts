@@ -21,7 +21,7 @@ import { FeedService } from '../../../signin/feed.service';
 import { RelativeTimePipe } from '../../../ui/relative-time.pipe';
 import { LongPressDirective } from '../../../ui/long-press/long-press.directive';
 import { ViewHelper } from '../../../ui/view-helper.service';
-import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { OfflineGuard } from '../../../core/offline-guard';
 import { ThemedPipe } from '../../../ui/themed.pipe';
 import { themedAsset } from '../../../core/themed-assets';
 
@@ -58,6 +58,7 @@ type Sheet = Awaited<ReturnType<ActionSheetController['create']>>;
 })
 export class NotificationPage {
   private readonly dataHelper = inject(DataHelper);
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly events = inject(Events);
   private readonly listeners = new EventListeners(this.events);
   private readonly native = inject(NativeService);
@@ -196,10 +197,7 @@ export class NotificationPage {
   }
 
   navTo(item: NotificationItem): void {
-    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
-      void this.native.toastWarn('common.connectionError');
-      return;
-    }
+    if (this.offlineGuard.blocked()) return;
     this.feedService.setNotificationReadStatus(item, 0);
     item.readStatus = 0;
     const { nodeId = '', channelId = '', postId = '' } = item.details ?? {};
@@ -242,10 +240,7 @@ export class NotificationPage {
   }
 
   async createPost(): Promise<void> {
-    if (this.dataHelper.getNetworkStatus() === NETWORK_OFFLINE) {
-      await this.native.toastWarn('common.connectionError');
-      return;
-    }
+    if (await this.offlineGuard.blockedAfterWarning()) return;
     this.listeners.off('plumo:updateTitle');
     const own = await this.dataHelper.getSelfChannelListV3();
     if (own.length > 0) {

@@ -5,6 +5,7 @@ import { Logger } from '../../../core/logger';
 import type { ChannelV3, PostV3 } from '../../../core/records';
 import { UtilService } from '../../../core/util.service';
 import type { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
+import { avatarSlotIn, showChannelAvatar } from '../../../ui/channel-avatar';
 import { MenuService } from '../../../ui/menu.service';
 import { PostCounts } from '../../../ui/post-counts';
 import type { PostRowMedia } from '../../../ui/post-row-media';
@@ -14,8 +15,6 @@ import { VessaVaultController } from '../../../vault-data/vessa-vault-controller
 const TAG = 'Plumo-postview';
 /** Names longer than this show whole in a tip on a long press. */
 const NAME_TIP_LENGTH = 15;
-const LOADING_AVATAR = './assets/images/loading.svg';
-const DEFAULT_AVATAR = './assets/images/profile-0.svg';
 
 export function logPostview(what: string, e: unknown): void {
   Logger.warn(TAG, what, e instanceof Error ? e.message : e);
@@ -113,15 +112,7 @@ export class PostView {
   }
 
   private async handleChannelAvatar(destDid: string, avatar: string): Promise<void> {
-    if (!this.channelAvatar) this.channelAvatar = LOADING_AVATAR;
-    let data = '';
-    try {
-      data = await this.vault.getV3Data(destDid, avatar, avatar.split('@')[0], '0');
-    } catch (e) {
-      logPostview('channel avatar not loaded', e);
-    }
-    if (data) this.channelAvatar = data;
-    else if (this.channelAvatar === LOADING_AVATAR) this.channelAvatar = DEFAULT_AVATAR;
+    await showChannelAvatar(this.vault, destDid, avatar, avatarSlotIn(this, 'channelAvatar'), (e) => logPostview('channel avatar not loaded', e));
   }
 
   /** The cached full image when there is one, else the thumbnail; the full image is downloaded only on a tap. */

@@ -8,7 +8,6 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
 import { EventListeners } from '../../../core/event-listeners';
 import { NativeService } from '../../../core/native.service';
@@ -18,13 +17,13 @@ import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { CommentComponent } from '../../../ui/comment/comment.component';
 import { CommentSheet } from '../../../ui/comment-sheet';
-import { HtmlPipe } from '../../../ui/html.pipe';
+import { HtmlPipe, isLinkText } from '../../../ui/html.pipe';
 import { RelativeTimePipe } from '../../../ui/relative-time.pipe';
 import { LongPressDirective } from '../../../ui/long-press/long-press.directive';
 import { PostCardComponent } from '../../../ui/post-card/post-card.component';
 import { PostRowMedia, channelKeyOf, injectPostRowMedia } from '../../../ui/post-row-media';
 import { PostRowViews, postRowView } from '../../../ui/post-row-view';
-import { NETWORK_OFFLINE } from '../../../core/network-status';
+import { OfflineGuard } from '../../../core/offline-guard';
 import { ThemedPipe } from '../../../ui/themed.pipe';
 import { CommentThread, type CompletableEvent } from './comment-thread';
 import { PostPeople } from './post-people';
@@ -32,7 +31,6 @@ import { PostView, logPostview } from './post-view';
 
 /** Delay between entering and the first load. */
 export const START_DELAY_MS = 300;
-const HTTP_ADDRESS = /https?:\/\/[\w-]+(\.[\w-]+)+/;
 const EVENTS = ['plumo:getCommentFinish', 'plumo:deletePostFinish', 'plumo:deleteCommentFinish', 'plumo:pinPostFinish', 'plumo:unpinPostFinish'] as const;
 
 /**
@@ -48,7 +46,7 @@ const EVENTS = ['plumo:getCommentFinish', 'plumo:deletePostFinish', 'plumo:delet
 })
 export class PostdetailPage implements AfterViewChecked {
   private readonly host = inject(ElementRef);
-  private readonly dataHelper = inject(DataHelper);
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly events = inject(Events);
   private readonly listeners = new EventListeners(this.events);
   private readonly native = inject(NativeService);
@@ -200,16 +198,16 @@ export class PostdetailPage implements AfterViewChecked {
   }
 
   like(): void {
-    if (!this.offline()) void this.postView.like();
+    if (!this.offlineGuard.blocked()) void this.postView.like();
   }
 
   likeComment(comment: CommentV3): void {
-    if (!this.offline()) void this.thread.likeComment(comment);
+    if (!this.offlineGuard.blocked()) void this.thread.likeComment(comment);
   }
 
   /** Opens the composer on the post, or on a top-level comment for a reply. */
   showComment(comment?: CommentV3): void {
-    if (this.offline()) return;
+    if (this.offlineGuard.blocked()) return;
     const { destDid, channelId, postId } = this;
     const avatar = this.postView.channelAvatarUri ?? '';
     // A reply to the channel's owner shows the channel's avatar; to anybody else none.
@@ -226,12 +224,6 @@ export class PostdetailPage implements AfterViewChecked {
     this.media.pauseAllVideo();
   }
 
-  private offline(): boolean {
-    if (this.dataHelper.getNetworkStatus() !== NETWORK_OFFLINE) return false;
-    void this.native.toastWarn('common.connectionError');
-    return true;
-  }
-
   /** Link spans open in the browser; tag spans do nothing here. */
   clickUrl(event: Event): void {
     if (this.isPress) {
@@ -241,7 +233,7 @@ export class PostdetailPage implements AfterViewChecked {
     const target = event.target as HTMLElement | null;
     if (!target || target.tagName !== 'SPAN') return;
     const text = target.textContent ?? '';
-    if (HTTP_ADDRESS.test(text)) void this.native.clickUrl(text, event);
+    if (isLinkText(text)) void this.native.clickUrl(text, event);
     else event.stopPropagation();
   }
 

@@ -4,7 +4,8 @@ import type { ChannelV3 } from '../../../core/records';
 import { ThemeService } from '../../../core/theme.service';
 import { VaultMediaService } from '../../../vault-data/vault-media.service';
 import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
-import { DEFAULT_AVATAR, LOADING_AVATAR, SwitchfeedComponent } from './switchfeed.component';
+import { DEFAULT_AVATAR, LOADING_AVATAR } from '../../../ui/channel-avatar';
+import { SwitchfeedComponent } from './switchfeed.component';
 
 const DID = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
 
@@ -34,6 +35,12 @@ describe('SwitchfeedComponent', () => {
     fixture.detectChanges();
   }
 
+  /** Lets the sheet's promises run until the condition holds (a bounded number of turns). */
+  async function until(condition: () => boolean): Promise<void> {
+    for (let turn = 0; turn < 50 && !condition(); turn++) await Promise.resolve();
+    expect(condition()).toBe(true);
+  }
+
   beforeEach(() => {
     current = null;
     avatarAnswers = [];
@@ -55,13 +62,12 @@ describe('SwitchfeedComponent', () => {
   it('loads avatars one after another, the loading image until each answer', async () => {
     create([channel('A', 'a@1'), channel('B', ''), channel('C', 'c@1')]);
     expect(sheet.avatarList).toEqual({ 'a@1': LOADING_AVATAR });
+    expect(avatarAnswers).toHaveLength(1);
     avatarAnswers[0]('data:a');
-    await Promise.resolve();
-    await Promise.resolve();
+    await until(() => avatarAnswers.length === 2);
     expect(sheet.avatarList).toEqual({ 'a@1': 'data:a', '': DEFAULT_AVATAR, 'c@1': LOADING_AVATAR });
     avatarAnswers[1]('');
-    await Promise.resolve();
-    await Promise.resolve();
+    await until(() => sheet.avatarList['c@1'] !== LOADING_AVATAR);
     expect(sheet.avatarList['c@1']).toBe(DEFAULT_AVATAR);
   });
 

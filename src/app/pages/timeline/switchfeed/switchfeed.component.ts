@@ -4,10 +4,8 @@ import { Logger } from '../../../core/logger';
 import type { ChannelV3 } from '../../../core/records';
 import { ThemeService } from '../../../core/theme.service';
 import { VaultMediaService } from '../../../vault-data/vault-media.service';
+import { type AvatarSlot, LOADING_AVATAR, showChannelAvatar } from '../../../ui/channel-avatar';
 import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
-
-export const LOADING_AVATAR = './assets/images/loading.svg';
-export const DEFAULT_AVATAR = './assets/images/profile-0.svg';
 
 /** The sheet in which the user picks the own channel that a new post goes to. */
 @Component({
@@ -53,19 +51,11 @@ export class SwitchfeedComponent implements OnInit, OnDestroy {
     for (const channel of [...this.channelList]) {
       if (!this.alive) return;
       const ref = channel.avatar ?? '';
-      if (!ref) {
-        this.avatarList[''] = DEFAULT_AVATAR;
-        continue;
-      }
-      this.avatarList[ref] = LOADING_AVATAR;
-      let shown = DEFAULT_AVATAR;
-      try {
-        const data = await this.media.getV3Data(channel.destDid, ref, ref.split('@')[0], '0');
-        if (data) shown = data;
-      } catch (e) {
-        Logger.warn(SwitchfeedComponent.TAG, 'channel avatar not loaded', e instanceof Error ? e.message : e);
-      }
-      if (this.alive) this.avatarList[ref] = shown;
+      // A sheet closed meanwhile is written to no more.
+      const slot: AvatarSlot = { get: () => this.avatarList[ref], set: (src) => { if (this.alive) this.avatarList[ref] = src; } };
+      if (ref) slot.set(LOADING_AVATAR);
+      const failed = (e: unknown) => Logger.warn(SwitchfeedComponent.TAG, 'channel avatar not loaded', e instanceof Error ? e.message : e);
+      await showChannelAvatar(this.media, channel.destDid, ref, slot, failed);
     }
   }
 
