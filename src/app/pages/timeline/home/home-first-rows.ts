@@ -1,7 +1,7 @@
 import type { FirstScreenSnapshot } from '../../../core/first-screen-snapshot.service';
 import type { PostCounts } from '../../../ui/post-counts';
 import { LOADING_AVATAR } from '../../../ui/channel-avatar';
-import { type PostRowMedia, channelKeyOf } from '../../../ui/post-row-media';
+import type { PostRowMedia } from '../../../ui/post-row-media';
 import type { HomeChannelLabels } from './home-channel-labels';
 import { HOME_PAGE_SIZE, type HomeTimeline } from './home-timeline.service';
 
