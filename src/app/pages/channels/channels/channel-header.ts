@@ -53,15 +53,16 @@ export class ChannelHeader {
   /** The description popover while it is open. */
   popover: { dismiss(): Promise<boolean> } | null = null;
   /** Called when the follow state changed here, so the posts load from their new source. */
-  onFollowChanged: () => void = () => undefined;
+  private onFollowChanged: () => void = () => undefined;
 
   /** The last read of the followers from the owner's vault (they are stored as it ends). */
   private subscribersRead: Promise<void> = Promise.resolve();
   private media: PostRowMedia | null = null;
 
   /** The row media, whose owner names the header shares. */
-  attach(media: PostRowMedia): void {
+  attach(media: PostRowMedia, followChanged: () => void = () => undefined): void {
     this.media = media;
+    this.onFollowChanged = followChanged;
   }
 
   /** The channel the route names. */

@@ -85,9 +85,8 @@ export class ChannelsPage implements OnInit, OnDestroy {
   private routeSub: Subscription | null = null;
 
   constructor() {
-    this.header.attach(this.media);
+    this.header.attach(this.media, () => void this.posts.initRefresh());
     this.posts.attach(this.media);
-    this.header.onFollowChanged = () => void this.posts.initRefresh();
   }
 
   ngOnInit(): void {

@@ -39,12 +39,14 @@ export class CommentThread {
   postCommentList: CommentV3[] = [];
   /** The post's top-level comments, deleted ones included. */
   commentsNum = 0;
-  pageSize = 1;
+  private pageSize = 1;
   readonly pageNumber = COMMENTS_PER_PAGE;
   hideDeletedComments = false;
   replyCommentsMap: Record<string, CommentV3[] | undefined> = {};
   isOwnComment: Record<string, boolean> = {};
-  isFullContent: Record<string, boolean> = {};
+  private readonly fullContent: Record<string, boolean> = {};
+  /** Comments shown whole, past their first lines. */
+  readonly isFullContent: Readonly<Record<string, boolean>> = this.fullContent;
   infiniteDisabled = false;
   ownerDid = '';
   /** Like buttons, like counts and reply counts of the rows, keyed by comment id. */
@@ -54,6 +56,16 @@ export class CommentThread {
     private readonly key: PostKey,
     private readonly people: PostPeople,
   ) {}
+
+  /** Shows a long comment whole, or its first lines again. */
+  toggleFull(commentId: string): void {
+    this.fullContent[commentId] = !this.fullContent[commentId];
+  }
+
+  /** The next read starts again from the first page. */
+  restart(): void {
+    this.pageSize = 1;
+  }
 
   /** The post's top-level comments, newest first, deleted ones only when the setting shows them; then the first page. */
   async sortCommentList(): Promise<void> {
@@ -190,7 +202,7 @@ export class CommentThread {
     this.commentObserver = null;
     this.observedRows = new WeakSet<Element>();
     this.seenComments.clear();
-    this.isFullContent = {};
+    for (const id of Object.keys(this.fullContent)) delete this.fullContent[id];
     this.isOwnComment = {};
   }
 }

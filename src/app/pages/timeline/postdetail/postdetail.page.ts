@@ -128,7 +128,7 @@ export class PostdetailPage implements AfterViewChecked {
   private subscribeEvents(): void {
     this.listeners.off(...EVENTS);
     this.listeners.on('plumo:getCommentFinish', () => {
-      this.thread.pageSize = 1;
+      this.thread.restart();
       void this.initData();
     });
     this.listeners.on('plumo:deletePostFinish', (payload) => void this.deletePost(payload));
