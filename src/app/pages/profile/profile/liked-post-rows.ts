@@ -38,7 +38,12 @@ export class LikedPostRows {
   /** Channel names by channel id. */
   readonly channelNameMap: Record<string, string> = {};
   /** Called for each row that loads, so the page can ask for its public badge. */
-  onRowLoad: (destDid: string, channelId: string) => void = () => undefined;
+  private onRowLoad: (destDid: string, channelId: string) => void = () => undefined;
+
+  /** Told of each row whose channel was read, so the page can read its public badge. */
+  whenRowLoads(listener: (destDid: string, channelId: string) => void): void {
+    this.onRowLoad = listener;
+  }
 
   private channelNameMarks: ItemMap = {};
   private media: PostRowMedia | null = null;

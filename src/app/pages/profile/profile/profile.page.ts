@@ -103,8 +103,8 @@ export class ProfilePage {
 
   constructor() {
     const badge = (destDid: string, channelId: string) => (this.channelPublicStatusList = this.publicStatus.getChannelPublicStatus(destDid, channelId));
-    this.ownChannels.onRowLoad = badge;
-    this.liked.onRowLoad = badge;
+    this.ownChannels.whenRowLoads(badge);
+    this.liked.whenRowLoads(badge);
     this.liked.attach(this.likeMedia);
   }
 
