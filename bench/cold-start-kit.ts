@@ -96,6 +96,8 @@ export interface LoadOptions {
   shown?: string;
   /** A file to write the load's CPU profile to (up to the first screen), for Chrome's performance panel. */
   cpuProfile?: string;
+  /** A file to write the load's performance trace to (up to the first screen), for Chrome's performance panel. */
+  trace?: string;
 }
 
 /** The default first-screen test: laid out, with text, on a page Ionic has made visible, and translated (no table key left). */
@@ -133,9 +135,20 @@ export async function load(browser: Browser | null, app: App, url: string, optio
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
+    const traced: unknown[] = [];
+    if (options.trace) {
+      cdp.on('Tracing.dataCollected', (e) => traced.push(...e.value));
+      await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink.user_timing', 'loading'] }, transferMode: 'ReportEvents' });
+    }
     await page.goto(url);
     const ms = await Promise.race([firstScreen, new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${app.name}: no first screen in 180 s`)), 180_000))]);
     if (options.cpuProfile) writeFileSync(options.cpuProfile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+    if (options.trace) {
+      const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+      await cdp.send('Tracing.end');
+      await complete;
+      writeFileSync(options.trace, JSON.stringify({ traceEvents: traced }));
+    }
     const fetched = await page.evaluate(() =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
         path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd, bytes: e.encodedBodySize || e.transferSize, type: e.initiatorType,

@@ -6,7 +6,7 @@
 // The app is the devnet build made as `npm run build` makes the production one (merged chunks, compile
 // and first-screen hints); the devnet answers the vault requests the start makes.
 // Run: npx tsx bench/signed-in-start.bench.ts [rounds]      (SKIP_BUILD=1 uses the builds in dist/; LIST_FILES=1 lists each load's files;
-// CPU_PROFILE=dir writes each load's CPU profile there)
+// CPU_PROFILE=dir writes each load's CPU profile there, TRACE=dir its performance trace)
 import { chromium, BrowserContext, Page } from 'playwright';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -247,7 +247,9 @@ async function main(): Promise<void> {
         if (endpoints) await pointAt(context, endpoints, false);
         const profiles = process.env['CPU_PROFILE'];
         const cpuProfile = profiles ? join(profiles, `${app === HOME ? 'app' : 'floor'}-${Date.now()}.cpuprofile`) : undefined;
-        const l = await load(null, app, url, { cpu: 4, context, shown: CARD_DRAWN, cpuProfile });
+        const traces = process.env['TRACE'];
+        const trace = traces ? join(traces, `${app === HOME ? 'app' : 'floor'}-${Date.now()}.trace.json`) : undefined;
+        const l = await load(null, app, url, { cpu: 4, context, shown: CARD_DRAWN, cpuProfile, trace });
         if (process.env['LIST_FILES']) {
           console.log(`  ${app.name}: ${l.ms.toFixed(0)} ms`);
           for (const f of l.fetched.filter((x) => x.start <= l.ms)) console.log(`    ${f.start.toFixed(0).padStart(6)}–${f.end.toFixed(0).padStart(6)} ms ${(f.bytes / 1024).toFixed(1).padStart(7)} kB ${f.path}`);

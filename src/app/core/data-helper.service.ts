@@ -34,10 +34,14 @@ export interface DataHelper
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class DataHelper {
   static {
-    DataHelper.handOn('settings', DataHelperSettings.prototype);
-    DataHelper.handOn('caches', DataHelperCaches.prototype);
-    DataHelper.handOn('legacyMaps', DataHelperLegacyMaps.prototype);
-    DataHelper.handOn('recordCaches', DataHelperRecordCaches.prototype);
+    const handed: PropertyDescriptorMap = {};
+    DataHelper.handOn(handed, 'settings', DataHelperSettings.prototype);
+    DataHelper.handOn(handed, 'caches', DataHelperCaches.prototype);
+    DataHelper.handOn(handed, 'legacyMaps', DataHelperLegacyMaps.prototype);
+    DataHelper.handOn(handed, 'recordCaches', DataHelperRecordCaches.prototype);
+    // Made as one object and put below DataHelper's own methods: a few hundred properties added to the
+    // class's prototype one by one cost the start more than all of its own set-up.
+    Object.setPrototypeOf(DataHelper.prototype, Object.create(Object.prototype, handed));
   }
 
   private readonly settings = new DataHelperSettings();
@@ -59,24 +63,24 @@ export class DataHelper {
   private readonly recordOwnerKept = this.dropRecordOwnerOnSignInChange();
 
   /**
-   * Gives DataHelper each method of a part, as a method on its prototype that
-   * calls the part: a spy on DataHelper sees every call made through it. The
-   * type above shows only the public ones. Two parts, or a part and
+   * Gives DataHelper each method of a part, as a method in its prototype chain
+   * that calls the part: a spy on DataHelper sees every call made through it.
+   * The type above shows only the public ones. Two parts, or a part and
    * DataHelper, holding one name is a fault: rename one of them.
    */
-  private static handOn(part: 'settings' | 'caches' | 'legacyMaps' | 'recordCaches', from: object): void {
+  private static handOn(handed: PropertyDescriptorMap, part: 'settings' | 'caches' | 'legacyMaps' | 'recordCaches', from: object): void {
     for (const name of Object.getOwnPropertyNames(from)) {
       if (name === 'constructor') continue;
-      if (name in DataHelper.prototype) throw new Error(`DataHelper answers ${name} twice`);
+      if (name in DataHelper.prototype || Object.prototype.hasOwnProperty.call(handed, name)) throw new Error(`DataHelper answers ${name} twice`);
       // Only methods are handed on: an accessor would turn into a method here.
       if (typeof Object.getOwnPropertyDescriptor(from, name)?.value !== 'function') throw new Error(`DataHelper hands on methods only, not ${name}`);
-      Object.defineProperty(DataHelper.prototype, name, {
+      handed[name] = {
         configurable: true,
         writable: true,
         value(this: DataHelper, ...args: unknown[]) {
           return (this[part] as unknown as Record<string, (...a: unknown[]) => unknown>)[name](...args);
         },
-      });
+      };
     }
   }
 

@@ -72,6 +72,23 @@ describe('PostCardComponent', () => {
     expect(el.querySelector('[data-action="fullText"]') !== null).toBe(more);
   });
 
+  it.each<[string, string, string | null, boolean]>([
+    // text, the text drawn, the tapped span's text, whether it went through the sanitizer
+    ['two  spaces and ünïcode', 'two  spaces and ünïcode', null, false],
+    ['a < b & "c"', 'a < b & "c"', null, true],
+    ['see https://example.org/a', 'see https://example.org/a', 'https://example.org/a', true],
+    ['line\r\nnext', 'line\nnext', null, true], // the HTML parser's own rewrite of CR LF stays as it was
+    ['private \uE000 mark', 'private \uFFFD mark', null, true],
+  ])('text %j: drawn as %j, link spans as before, sanitized only when it holds markup', (content, drawn, link, sanitized) => {
+    // The sanitizer parses the markup in an inert document of its own.
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    render({ post: post(content) });
+    const span = el.querySelector('[data-field="text"] span.text') as HTMLElement;
+    expect(span.textContent).toBe(drawn);
+    expect(span.querySelector('.httpSpan')?.textContent ?? null).toBe(link);
+    expect(parse.mock.calls.length > 0).toBe(sanitized);
+  });
+
   it('"full text" opens the post, or shows the whole text in place where the list asks for that', () => {
     render({ post: post('b'.repeat(300)) });
     (el.querySelector('[data-action="fullText"]') as HTMLElement).click();

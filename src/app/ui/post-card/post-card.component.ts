@@ -108,6 +108,15 @@ export class PostCardComponent {
     return this.cutText && !this.expanded ? previewText(text) : { text, cut: false };
   }
 
+  /**
+   * Text the markup pass left as it was (no link, no tag, nothing escaped) becomes the same single text
+   * node either way: drawn as text, it skips the sanitizer's parse of it as HTML. Carriage returns and
+   * NULs are the HTML parser's to rewrite, so such text keeps the markup path.
+   */
+  isPlain(text: string, markup: string): boolean {
+    return markup === text && !/[\r\0]/.test(text);
+  }
+
   get isPicture(): boolean {
     return !this.deleted && this.post.content?.mediaType === MEDIA_PICTURE && !this.media?.imgHidden[this.key];
   }

@@ -16,13 +16,36 @@ export class HomeRows {
   shown: PostV3[] = [];
   scrollTop = 0;
   private placing: number | null = null;
+  /**
+   * Until the first cards are painted no row is measured (a measure would lay the page out before its
+   * first paint), so their heights are guesses, a row never drawn guessed tall: the window reaches one
+   * screen ahead, about a screenful of cards, and the rest follow once the cards are painted and measured.
+   */
+  private firstScreen: boolean;
+  /** The list's visible height: the window's first, until the list's box has been laid out and reported. */
+  private screen = globalThis.innerHeight || 844;
+  private watch: ResizeObserver | null = null;
 
   constructor(
     private readonly timeline: Pick<HomeTimeline, 'posts' | 'canReadAhead' | 'appendStoredPage' | 'logFail'>,
     private readonly media: Pick<PostRowMedia, 'releaseRow' | 'refreshImageV2'>,
     /** The page's element, where the drawn cards are measured. */
     private readonly host: () => HTMLElement | undefined,
-  ) {}
+    /** Resolves once the first cards are painted; without it the whole window is drawn from the start. */
+    firstScreenDrawn?: Promise<void>,
+  ) {
+    this.firstScreen = !!firstScreenDrawn;
+    void firstScreenDrawn?.then(() => {
+      this.firstScreen = false;
+      this.place();
+    });
+  }
+
+  /** Stops following the list's height. */
+  disconnect(): void {
+    this.watch?.disconnect();
+    this.watch = null;
+  }
 
   /** Height of the rows above the drawn ones, and below them. */
   get above(): number {
@@ -45,9 +68,9 @@ export class HomeRows {
 
   /** Draws the rows near the screen. */
   place(): void {
-    this.measure();
+    if (!this.firstScreen) this.measure();
     const list = this.timeline.posts;
-    this.window.place(list.map(postKeyOf), this.scrollTop, this.screenHeight());
+    this.window.place(list.map(postKeyOf), this.scrollTop, this.screenHeight(), this.firstScreen ? 1 : undefined);
     const next = list.slice(this.window.start, this.window.end);
     const before = this.shown;
     if (next.length !== before.length || next.some((p, i) => p !== before[i])) {
@@ -69,10 +92,21 @@ export class HomeRows {
   /**
    * The height the list scrolls in: the content's box, below the title bar and above the tabs. The
    * window's margins count in it, so rows drawn ahead stay within their screens of the visible list.
+   * Reported by the browser after its layouts (read here it would force one); the window's height
+   * stands in until the first report, which covers the list's box and more.
    */
   private screenHeight(): number {
-    const content = this.host()?.querySelector?.('ion-content');
-    return content?.clientHeight || globalThis.innerHeight || 844;
+    if (!this.watch && typeof ResizeObserver !== 'undefined') {
+      const content = this.host()?.querySelector?.('ion-content');
+      if (content) {
+        this.watch = new ResizeObserver((entries) => {
+          const height = entries[entries.length - 1]?.contentRect.height ?? 0;
+          if (height > 0) this.screen = height;
+        });
+        this.watch.observe(content);
+      }
+    }
+    return this.screen;
   }
 
   /** Heights of the drawn rows, from one row's top to the next (margins included). */

@@ -1,4 +1,4 @@
-import { AfterViewChecked, Component, ElementRef, ViewChild, inject } from '@angular/core';
+import { AfterViewChecked, Component, OnDestroy, ElementRef, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -49,7 +49,7 @@ const LANGUAGE_KEY = 'io.corvane.plumo.language';
   imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TitleBarComponent, ThemedPipe, CommentComponent, PostCardComponent, MarketComponent, InlineIconComponent],
   providers: [HomeFirstScreen, HomeTimeline, HomeSales],
 })
-export class HomePage implements AfterViewChecked {
+export class HomePage implements AfterViewChecked, OnDestroy {
   private readonly dataHelper = inject(DataHelper);
   private readonly offlineGuard = inject(OfflineGuard);
   private readonly events = inject(Events);
@@ -102,7 +102,7 @@ export class HomePage implements AfterViewChecked {
   /** Avatars, owner names, pictures and videos of the cards, loaded as they come into view. */
   readonly media: PostRowMedia = injectPostRowMedia('home', () => this.titleBar, 'PlumoPage.tabTitle1', false, this.firstScreen.drawn);
   /** Only the rows near the screen are drawn; spacers stand for the rest. */
-  readonly rows = new HomeRows(this.timeline, this.media, () => this.host?.nativeElement as HTMLElement | undefined);
+  readonly rows = new HomeRows(this.timeline, this.media, () => this.host?.nativeElement as HTMLElement | undefined, this.firstScreen.drawn);
   /** Channel lines and badges; the status service loads with the first card in view, as it builds the contract services. */
   readonly labels = new HomeChannelLabels(
     { getChannelPublicStatus: (destDid, channelId) => this.publicStatus.instance().then((s) => s.getChannelPublicStatus(destDid, channelId)) },
@@ -199,6 +199,10 @@ export class HomePage implements AfterViewChecked {
   ngAfterViewChecked(): void {
     this.firstScreen.viewChecked(this.rows.shown.length > 0);
     this.firstRows.remember();
+  }
+
+  ngOnDestroy(): void {
+    this.rows.disconnect();
   }
 
   /** The timeline shows once the vault sync is complete. */

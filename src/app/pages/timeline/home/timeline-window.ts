@@ -75,11 +75,12 @@ export class TimelineWindow {
 
   /**
    * Places the window for a scroll position (from the list's top) and screen
-   * height; true when the drawn rows change.
+   * height; true when the drawn rows change. `ahead` overrides the screens
+   * drawn ahead.
    */
-  place(keys: string[], scrollTop: number, screen: number): boolean {
+  place(keys: string[], scrollTop: number, screen: number, ahead = this.ahead): boolean {
     const from = Math.max(0, scrollTop - this.behind * screen);
-    const to = scrollTop + screen * (1 + this.ahead);
+    const to = scrollTop + screen * (1 + ahead);
     let y = 0;
     let start = keys.length;
     let end = keys.length;
