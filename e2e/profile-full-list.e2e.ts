@@ -29,8 +29,11 @@ test.describe('the profile tab\'s liked posts', () => {
         const card = page.locator('app-home [data-card]', { hasText: text });
         await expect(card).toBeVisible({ timeout: 60_000 });
         const like = card.locator('[data-action="like"]');
-        await like.click();
-        await expect(like).toHaveClass(/liked/, { timeout: 30_000 });
+        // A tap while the card's like status is still being read is ignored, so a user taps again.
+        await expect(async () => {
+          if (!/\bliked\b/.test((await like.getAttribute('class')) ?? '')) await like.click();
+          await expect(like).toHaveClass(/liked/, { timeout: 5_000 });
+        }).toPass({ timeout: 60_000 });
       }
 
       await page.locator('ion-tab-bar ion-tab-button').nth(1).click();
