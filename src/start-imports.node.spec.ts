@@ -87,3 +87,18 @@ describe.each([
     expect(reached.slice(0, 3)).toEqual([]);
   });
 });
+
+// The sign-in service (with its dialogs, legacy link and IPFS client) loads once the first card is drawn: the start
+// and the tab bar read and extend the sign-in record through core/start-sign-in.ts. The sign-in page needs it.
+describe.each([
+  ['the app\'s start', 'src/main.ts'],
+  ['the tab bar', 'src/app/shell/plumo/plumo.page.ts'],
+])('%s', (_name, entry) => {
+  const graph = graphFrom(entry);
+
+  it('does not import the sign-in service', () => {
+    const reached = [...graph.values()].filter((chain) => chain[chain.length - 1] === 'src/app/signin/feed.service.ts').map((chain) => chain.join(' -> '));
+    expect(reached).toEqual([]);
+  });
+});
+

@@ -21,6 +21,7 @@ import { ThemeService } from './core/theme.service';
 import { FakeOverlayController } from './core/testing/fake-overlay-controller';
 import { ReceivedIntent } from './platform/intents/intent-types';
 import { FeedService } from './signin/feed.service';
+import { StartSignIn } from './core/start-sign-in';
 import { IntentService } from './signin/intent.service';
 import { AppService } from './shell/app.service';
 import { DID_PLUGIN_START } from './shell/seams/did-plugin-start';
@@ -100,9 +101,6 @@ for (const setter of [
 
 class FakeFeedService {
   signOutFails = false;
-  initSignInDataAsync(ok: (d: SignInData | null) => void) {
-    ok(dataHelper.signIn);
-  }
   initDidManager() {
     note('initDidManager');
   }
@@ -246,6 +244,7 @@ describe('AppComponent', () => {
         // Routed past the start page: the work kept for after the first page runs once the app is idle.
         { provide: Router, useValue: { navigated: true, url: '/tabs/home' } },
         { provide: FeedService, useValue: feed },
+        { provide: StartSignIn, useValue: { read: async () => dataHelper.signIn } },
         { provide: AppService, useValue: appService },
         { provide: IntentService, useValue: intents },
         { provide: DID_PLUGIN_START, useValue: () => feed.initDidManager() },

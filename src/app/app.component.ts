@@ -15,6 +15,7 @@ import { Logger } from './core/logger';
 import { NativeService } from './core/native.service';
 import { NftloadingComponent } from './core/nftloading/nftloading.component';
 import { SignInData } from './core/sign-in-data';
+import { StartSignIn } from './core/start-sign-in';
 import { StorageService } from './core/storage.service';
 import { ThemeService } from './core/theme.service';
 import { themedPicture } from './core/themed-assets';
@@ -29,7 +30,6 @@ import { ShellUserProfile, VAULT_DATA } from './shell/seams/vault-data-port';
 import { SHELL_PLATFORM } from './shell/shell-platform';
 import { SIDE_MENU_ID, SideMenu } from './shell/side-menu';
 import { StartUpChain } from './shell/start-up-chain';
-import { FeedService } from './signin/feed.service';
 import { ThemedPipe } from './ui/themed.pipe';
 
 /** Payload of "plumo:nftLoadingUpdateText". */
@@ -73,7 +73,7 @@ export class AppComponent {
   readonly translate = inject(TranslateService);
   readonly events = inject(Events);
   readonly platform = inject(SHELL_PLATFORM);
-  readonly feedService = inject(FeedService);
+  private readonly signIn = inject(StartSignIn);
   readonly appService = inject(AppService);
   readonly theme = inject(ThemeService);
   readonly native = inject(NativeService);
@@ -213,14 +213,10 @@ export class AppComponent {
   // ---- side menu ----
 
   initProfileData(): void {
-    try {
-      this.feedService.initSignInDataAsync(
-        (data) => this.zone.run(() => this.showProfile(data)),
-        () => undefined,
-      );
-    } catch (err) {
-      Logger.warn(AppComponent.TAG, 'sign-in record unreadable for the menu', err);
-    }
+    this.signIn.read().then(
+      (data) => this.zone.run(() => this.showProfile(data)),
+      (err: unknown) => Logger.warn(AppComponent.TAG, 'sign-in record unreadable for the menu', err),
+    );
   }
 
   async loadUserProfile(): Promise<void> {

@@ -27,15 +27,15 @@ import { REDDIT_POSTING, RedditPosting, TWEET_POSTING, TweetPosting } from './va
 import { VESSA_AUTHORIZATION, VESSA_DID_SETUP, VessaAuthorization, VessaDidSetup } from './vault-data/vessa-authorization';
 import { DidPluginFront } from './platform/native/did-plugin-front';
 import { DID_PLUGIN_SETUP, DidPluginSetup } from './signin/did-plugin-setup';
-import { DID_PLUGIN_START } from './shell/seams/did-plugin-start';
-import { FeedService } from './signin/feed.service';
 import { PAY_PROMPT, PayPromptPort } from './shell/seams/pay-prompt-port';
 import { VAULT_DATA } from './shell/seams/vault-data-port';
 import { LazyShellVaultData } from './vault-data/lazy-shell-vault-data';
 import { ASSIST_DID_LOOKUP, ORDER_READER } from './signin/marketplace-reads';
 import { LazyOrderReader } from './shell/marketplace-reads-binding';
 import { TovikAssistService } from './chain/tovik-assist.service';
-import { lazyMethods } from './core/lazy-service';
+import { lazyMethods, lazyService } from './core/lazy-service';
+import { DID_PLUGIN_START, DidPluginStart } from './shell/seams/did-plugin-start';
+import { AFTER_FIRST_PAGE } from './shell/after-first-page';
 
 /** The Twitter or Reddit account link and cross-post, loaded with their first use. */
 const twitter = () => lazyMethods(() => import('./identity/social/twitter.service').then((m) => m.TwitterService));
@@ -124,11 +124,18 @@ export const appConfig: ApplicationConfig = {
     },
     // The tip prompt that "plumo:openPayPrompt" brings back.
     { provide: PAY_PROMPT, useFactory: (): PayPromptPort => viewHelper() },
+    // On a phone the plugin is native; in a browser its script side registers on the bridge when the manager is first
+    // injected. The first screen makes no DID call: the sign-in service that sets the plugin up loads once it is drawn.
     {
       provide: DID_PLUGIN_START,
-      useFactory: () => {
-        const feedService = inject(FeedService);
-        return () => feedService.initDidManager();
+      useFactory: (): DidPluginStart => {
+        const feedService = lazyService(inject(Injector), () => import('./signin/feed.service').then((m) => m.FeedService));
+        const afterFirstPage = inject(AFTER_FIRST_PAGE);
+        return () =>
+          void afterFirstPage()
+            .then(() => feedService())
+            .then((feed) => feed.initDidManager())
+            .catch((err: unknown) => Logger.warn('DidPluginStart', 'DID plugin not set up', err));
       },
     },
   ],

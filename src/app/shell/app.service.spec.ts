@@ -6,7 +6,9 @@ import { LanguageService } from '../core/language.service';
 import { NativeService } from '../core/native.service';
 import { PopupProvider } from '../core/popup.provider';
 import { SignInData } from '../core/sign-in-data';
+import { StartSignIn } from '../core/start-sign-in';
 import { FeedService } from '../signin/feed.service';
+import { AFTER_FIRST_PAGE } from './after-first-page';
 import { AppService, FirstRoute } from './app.service';
 import { afterFirstRouting, FirstRoutingGate } from './first-routing-gate';
 import { VAULT_DATA } from './seams/vault-data-port';
@@ -31,6 +33,9 @@ describe('AppService', () => {
   let loadDataFails: boolean;
   /** While set, the cached maps' load waits for it. */
   let cachedMapsIn: Promise<void> | null;
+  /** What the first page's drawing holds back waits on this. */
+  let firstPageDrawn: Promise<void>;
+  let mapLoads: number;
   let statusFails: boolean;
   let router: { url: string; currentNavigation?: () => { extractedUrl: string; finalUrl?: string } | null; serializeUrl?: (u: string) => string };
   const order: string[] = [];
@@ -52,6 +57,8 @@ describe('AppService', () => {
     record = null;
     loadDataFails = false;
     cachedMapsIn = null;
+    firstPageDrawn = Promise.resolve();
+    mapLoads = 0;
     statusFails = false;
     router = { url: '/' };
     order.length = 0;
@@ -69,23 +76,30 @@ describe('AppService', () => {
           },
         },
         {
-          provide: FeedService,
+          provide: StartSignIn,
           useValue: {
-            initSignInDataAsync: (ok: (d: SignInData | null) => void, fail?: (e: unknown) => void) => {
-              if (record instanceof Error) fail?.(record);
-              else ok(record);
+            read: async () => {
+              if (record instanceof Error) throw record;
+              return record;
             },
-            loadData: async () => {
-              await cachedMapsIn;
-              if (loadDataFails) throw new Error('store closed');
-            },
-            updateSignInDataExpTime: (d: SignInData) => {
+            extend: (d: SignInData) => {
               d.expiresTS = Date.now() + TEN_DAYS;
               extended.push(d);
               order.push('extend');
             },
           },
         },
+        {
+          provide: FeedService,
+          useValue: {
+            loadData: async () => {
+              mapLoads++;
+              await cachedMapsIn;
+              if (loadDataFails) throw new Error('store closed');
+            },
+          },
+        },
+        { provide: AFTER_FIRST_PAGE, useValue: () => firstPageDrawn },
         {
           provide: DataHelper,
           useValue: {
@@ -229,6 +243,33 @@ describe('AppService', () => {
     await starting;
     // The start completes (and releases the intents) only with the maps in.
     expect([roots, done]).toEqual([[route], true]);
+  });
+
+  it('on the way home the cached maps load once home is drawn', async () => {
+    record = signedIn(NOW + 5);
+    store.set('plumo.initVessa', '1');
+    let drawn = () => undefined as void;
+    firstPageDrawn = new Promise<void>((r) => (drawn = r));
+    let done = false;
+    const starting = service.initializeApp().then(() => void (done = true));
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(roots).toEqual(['/tabs/home']);
+    await import('../signin/feed.service');
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect([mapLoads, done]).toEqual([0, false]);
+    drawn();
+    await starting;
+    expect(mapLoads).toBe(1);
+  });
+
+  it.each<[string, () => void]>([
+    ['signed out', () => (record = null)],
+    ['resuming the vault', () => (record = signedIn(NOW + 5))],
+  ])('%s, the cached maps load without waiting for the first page', async (_name, given) => {
+    given();
+    firstPageDrawn = new Promise<void>(() => undefined);
+    await service.initializeApp();
+    expect(mapLoads).toBe(1);
   });
 
   it('an unreadable vault flag resumes the vault authorization on the sign-in page', async () => {

@@ -9,8 +9,9 @@ import { NativeService } from '../core/native.service';
 import type { PopupProvider } from '../core/popup.provider';
 import { SettingKeys } from '../core/setting-keys';
 import { SignInData } from '../core/sign-in-data';
+import { StartSignIn } from '../core/start-sign-in';
 import { UtilService } from '../core/util.service';
-import { FeedService } from '../signin/feed.service';
+import { AFTER_FIRST_PAGE } from './after-first-page';
 import { opensSignin } from './first-page-preload';
 import { FirstRoutingGate } from './first-routing-gate';
 import { VAULT_DATA } from './seams/vault-data-port';
@@ -37,7 +38,8 @@ export class AppService {
   private static readonly TAG = 'AppService';
   private readonly router = inject(Router);
   private readonly native = inject(NativeService);
-  private readonly feedService = inject(FeedService);
+  private readonly signIn = inject(StartSignIn);
+  private readonly afterFirstPage = inject(AFTER_FIRST_PAGE);
   private readonly languageService = inject(LanguageService);
   private readonly dataHelper = inject(DataHelper);
   private readonly platform = inject(SHELL_PLATFORM);
@@ -45,8 +47,9 @@ export class AppService {
   private readonly gate = inject(FirstRoutingGate);
   private readonly firstScreen = inject(FirstScreenSnapshot);
   private readonly zone = inject(NgZone);
-  // The dialogs' code stays out of the start-up bundle.
+  // The dialogs' and the sign-in service's code stays out of the start-up bundle.
   private readonly popupProvider = lazyService(inject(Injector), () => import('../core/popup.provider').then((m) => m.PopupProvider));
+  private readonly feedService = lazyService(inject(Injector), () => import('../signin/feed.service').then((m) => m.FeedService));
   /** The leave-the-app confirmation while it is open. */
   popover: Awaited<ReturnType<PopupProvider['showConfirmdialog']>> | null = null;
 
@@ -59,21 +62,20 @@ export class AppService {
   }
 
   /**
-   * Reads the sign-in record, the vault flag and the cached maps side by side, then opens the first
-   * page: home as soon as the record and the flag allow it (home's first cards are its kept rows, not
-   * the cached maps), the sign-in page once the maps are in as well. Completes once the maps are in,
-   * on every outcome, so the root component's intent queue is released only then, whichever page
-   * opens. A failed read never leaves the splash up: an unreadable record counts as signed out,
-   * unreadable caches stay empty.
+   * Reads the sign-in record and the vault flag side by side, then opens the first page: home as soon
+   * as the record and the flag allow it, the sign-in page once the cached maps are in as well. Home's
+   * first cards are its kept rows, not the cached maps: on the way home the maps (and the sign-in
+   * service that loads them) wait until home is drawn. Completes once the maps are in, on every
+   * outcome, so the root component's intent queue is released only then, whichever page opens. A
+   * failed read never leaves the splash up: an unreadable record counts as signed out, unreadable
+   * caches stay empty.
    */
   async initializeApp(): Promise<FirstRoute> {
     try {
-      // Outside Angular: each of its reads would otherwise check the whole app, home included, while home is drawn.
-      const cachedMaps = this.zone
-        .runOutsideAngular(() => this.feedService.loadData())
-        .catch((err: unknown) => Logger.error(AppService.TAG, 'cached data did not load; starting without it', err));
       const prepared = this.vaultPrepared();
       const signInData = await this.loadSignInData();
+      const home = !!signInData && !opensSignin(signInData) && (await prepared);
+      const cachedMaps = (home ? this.afterFirstPage() : Promise.resolve()).then(() => this.loadCachedMaps());
       const route = await this.initData(signInData, prepared, cachedMaps);
       await cachedMaps;
       return route;
@@ -151,20 +153,17 @@ export class AppService {
   }
 
   private loadSignInData(): Promise<SignInData | null> {
-    return new Promise((resolve) => {
-      try {
-        this.feedService.initSignInDataAsync(
-          (data) => resolve(data ?? null),
-          (err) => {
-            Logger.error(AppService.TAG, 'sign-in record unreadable; starting signed out', err);
-            resolve(null);
-          },
-        );
-      } catch (err) {
-        Logger.error(AppService.TAG, 'sign-in record unreadable; starting signed out', err);
-        resolve(null);
-      }
+    return this.signIn.read().catch((err: unknown) => {
+      Logger.error(AppService.TAG, 'sign-in record unreadable; starting signed out', err);
+      return null;
     });
+  }
+
+  /** The legacy maps, read outside Angular: each read would otherwise check the whole app, home included. */
+  private loadCachedMaps(): Promise<void> {
+    return this.zone
+      .runOutsideAngular(() => this.feedService().then((feed) => feed.loadData()))
+      .catch((err: unknown) => Logger.error(AppService.TAG, 'cached data did not load; starting without it', err));
   }
 
   /** "plumo.initVessa" holds "1" once the sign-in page prepared the vault; an unreadable flag counts as not prepared. */
@@ -205,7 +204,7 @@ export class AppService {
     } catch (err) {
       Logger.error(AppService.TAG, `cannot open ${route}`, err);
     }
-    if (extend) this.feedService.updateSignInDataExpTime(extend);
+    if (extend) this.signIn.extend(extend);
     await this.platform.hideSplash().catch((err: unknown) => Logger.warn(AppService.TAG, 'splash screen', err));
   }
 }

@@ -11,6 +11,7 @@ import { NativeService } from '../core/native.service';
 import { PopupProvider } from '../core/popup.provider';
 import { SettingKeys } from '../core/setting-keys';
 import { SignInData } from '../core/sign-in-data';
+import { SIGN_IN_VALID_DAYS, StartSignIn } from '../core/start-sign-in';
 import { StorageService } from '../core/storage.service';
 import type { IntentReply } from '../platform/intents/intent-manager';
 import { SECURE_STORAGE } from '../platform/secure-storage/secure-storage.provider';
@@ -22,8 +23,7 @@ import { ASSIST_DID_LOOKUP } from './marketplace-reads';
 import { LegacyLinkLoader } from './legacy-link-loader';
 import { SignInError } from './sign-in-error';
 
-/** How long a sign-in stays valid without a start that reaches the home tab. */
-export const SIGN_IN_VALID_DAYS = 10;
+export { SIGN_IN_VALID_DAYS };
 const DID_PREFIX = 'did:zeltor:';
 /** The connector's raw answer at sign-in: it carries credentials, so it is kept in secure storage. */
 export const SIGN_IN_RAW_DATA_KEY = 'signInRawData';
@@ -51,6 +51,7 @@ export class FeedService {
   private static readonly TAG = 'Plumo-service';
   private readonly dataHelper = inject(DataHelper);
   private readonly storeService = inject(StorageService);
+  private readonly record = inject(StartSignIn);
   private readonly events = inject(Events);
   private readonly native = inject(NativeService);
   private readonly popup = inject(PopupProvider);
@@ -269,13 +270,7 @@ export class FeedService {
       onLoaded(copy);
       return;
     }
-    this.storeService.get<SignInData>(SettingKeys.signInData).then(
-      (stored) => {
-        this.dataHelper.setLocalSignInData(stored);
-        onLoaded(stored);
-      },
-      (err: unknown) => onError?.(err),
-    );
+    this.record.read().then(onLoaded, (err: unknown) => onError?.(err));
   }
 
   getDaysTS(days: number): number {
@@ -292,8 +287,7 @@ export class FeedService {
   }
 
   saveSignInData2(record: SignInData): void {
-    this.dataHelper.setLocalSignInData(record);
-    this.storeService.set(SettingKeys.signInData, record).catch((err) => Logger.error(FeedService.TAG, 'cannot store the sign-in data', err));
+    this.record.save(record);
   }
 
   async signOut(): Promise<boolean> {

@@ -8,6 +8,7 @@ import { Events } from '../../core/events.service';
 import { ThemeService } from '../../core/theme.service';
 import { FakeOverlayController } from '../../core/testing/fake-overlay-controller';
 import { FeedService } from '../../signin/feed.service';
+import { AFTER_FIRST_PAGE } from '../after-first-page';
 import { PlumoPage } from './plumo.page';
 
 describe('PlumoPage (tab bar)', () => {
@@ -16,35 +17,41 @@ describe('PlumoPage (tab bar)', () => {
   let detect: () => void;
   let events: Events;
   let curTab: string;
+  let tabReads: number;
   let tabsSet: string[];
   let notifications: unknown;
   let newPosts: number;
   let clickHome: number;
   let popovers: FakeOverlayController;
+  /** Opens the moment after the first screen. */
+  let firstScreenDrawn: () => void;
 
   beforeEach(() => {
     curTab = 'home';
+    tabReads = 0;
     tabsSet = [];
     notifications = [];
     newPosts = 0;
     clickHome = 0;
     popovers = new FakeOverlayController();
+    const drawn = new Promise<void>((r) => (firstScreenDrawn = r));
     TestBed.configureTestingModule({
       imports: [PlumoPage],
       providers: [
-        provideRouter([]),
+        // The tab buttons' links lead nowhere in particular.
+        provideRouter([{ path: '**', children: [] }]),
         provideIonicAngular({ mode: 'ios' }),
         provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
         { provide: PopoverController, useValue: popovers },
         {
           provide: FeedService,
           useValue: {
-            getCurTab: () => curTab,
+            getCurTab: () => (tabReads++, curTab),
             setCurTab: (t: string) => void tabsSet.push(t),
-            getNotificationList: () => notifications,
           },
         },
-        { provide: DataHelper, useValue: { getNewPostCount: () => newPosts } },
+        { provide: DataHelper, useValue: { getNewPostCount: () => newPosts, getNotificationList: () => notifications } },
+        { provide: AFTER_FIRST_PAGE, useValue: () => drawn },
       ],
     });
     TestBed.inject(ThemeService).darkMode = false;
@@ -112,10 +119,11 @@ describe('PlumoPage (tab bar)', () => {
     expect(clickHome).toBe(2);
   });
 
-  it.each(['profile', 'notification', 'search'])('a tap on %s selects it and tells FeedService', (tab) => {
+  it.each(['profile', 'notification', 'search'])('a tap on %s selects it and tells FeedService', async (tab) => {
     button(tab).click();
     detect();
-    expect([page.currentTab, tabsSet]).toEqual([tab, [tab]]);
+    expect(page.currentTab).toBe(tab);
+    await vi.waitFor(() => expect(tabsSet).toEqual([tab]));
     expect(button(tab).querySelector('[data-icon]')!.getAttribute('data-icon')).toBe(`./assets/images/tabs/${tab}-selected.svg`);
     expect(button('home').querySelector('[data-icon]')!.getAttribute('data-icon')).toBe('./assets/images/tabs/home.svg');
   });
@@ -124,10 +132,24 @@ describe('PlumoPage (tab bar)', () => {
     ['profile', 'profile'],
     ['search', 'search'],
     ['elsewhere', ''],
-  ])('entering marks the tab FeedService remembers (%s)', (remembered, selected) => {
+  ])('entering marks the tab FeedService remembers (%s), once the first screen is drawn', async (remembered, selected) => {
     curTab = remembered;
     page.ionViewDidEnter();
+    await Promise.resolve();
+    expect([page.currentTab, tabReads]).toEqual(['', 0]);
+    firstScreenDrawn();
+    await vi.waitFor(() => expect(tabReads).toBe(1));
     expect(page.currentTab).toBe(selected);
+  });
+
+  it('a tab tapped while the remembered one is read stays selected', async () => {
+    curTab = 'profile';
+    page.ionViewDidEnter();
+    button('search').click();
+    firstScreenDrawn();
+    await import('../../signin/feed.service');
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect([page.currentTab, tabsSet, tabReads]).toEqual(['search', ['search'], 0]);
   });
 
   it('a change of tab from the container is shown without telling FeedService', () => {

@@ -9,7 +9,8 @@ import { Events } from '../../core/events.service';
 import { EventListeners } from '../../core/event-listeners';
 import { Logger } from '../../core/logger';
 import { ThemeService } from '../../core/theme.service';
-import { FeedService } from '../../signin/feed.service';
+import { lazyService } from '../../core/lazy-service';
+import { AFTER_FIRST_PAGE } from '../after-first-page';
 import { loadPopoverController } from '../../core/ionic/overlay-controllers';
 import { themedPicture } from '../../core/themed-assets';
 import { InlineIconComponent } from '../../core/icons/inline-icon.component';
@@ -27,8 +28,12 @@ const TAB_NAMES: TabName[] = ['home', 'profile', 'notification', 'search'];
 })
 export class PlumoPage {
   private static readonly TAG = 'PlumoPage';
-  private readonly feedService = inject(FeedService);
   private readonly injector = inject(Injector);
+  // The tab chosen is kept on the sign-in service, whose code loads after the first screen.
+  private readonly feedService = lazyService(this.injector, () => import('../../signin/feed.service').then((m) => m.FeedService));
+  private readonly afterFirstPage = inject(AFTER_FIRST_PAGE);
+  /** Tabs selected so far: a tab chosen while the kept one was being read is not undone by it. */
+  private selections = 0;
   readonly theme = inject(ThemeService);
   private readonly events = inject(Events);
   private readonly listeners = new EventListeners(this.events);
@@ -87,8 +92,23 @@ export class PlumoPage {
     if (event?.tab) this.currentTab = event.tab;
   }
 
+  /**
+   * Selects the tab kept on the sign-in service. Until this page has loaded that service, the read
+   * waits for the first screen to be drawn (once it has been, for the browser to be idle).
+   */
   initTab(): void {
-    switch (this.feedService.getCurTab()) {
+    const asked = this.selections;
+    const loaded = this.feedService.started() ? Promise.resolve() : this.afterFirstPage();
+    loaded
+      .then(() => this.feedService())
+      .then((feed) => {
+        if (this.selections === asked) this.zone.run(() => this.openTab(feed.getCurTab()));
+      })
+      .catch((err: unknown) => Logger.warn(PlumoPage.TAG, 'kept tab not read', err));
+  }
+
+  private openTab(tab: string): void {
+    switch (tab) {
       case 'home':
         this.home();
         break;
@@ -107,7 +127,7 @@ export class PlumoPage {
   }
 
   getUnReadNum(): void {
-    const list = this.feedService.getNotificationList() as { readStatus?: unknown }[] | null | undefined;
+    const list = this.dataHelper.getNotificationList() as { readStatus?: unknown }[] | null | undefined;
     this.totalunread = Array.isArray(list) ? list.filter((n) => n?.readStatus === 1).length : 0;
   }
 
@@ -124,7 +144,10 @@ export class PlumoPage {
   }
 
   private select(tab: TabName): void {
+    this.selections++;
     this.currentTab = tab;
-    this.feedService.setCurTab(tab);
+    void this.feedService()
+      .then((feed) => feed.setCurTab(tab))
+      .catch((err: unknown) => Logger.warn(PlumoPage.TAG, 'tab not kept', err));
   }
 }
