@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { DataHelper } from '../core/data-helper.service';
+import { Events } from '../core/events.service';
 import { FirstScreenSnapshot } from '../core/first-screen-snapshot.service';
 import { LanguageService } from '../core/language.service';
 import { NativeService } from '../core/native.service';
@@ -257,9 +258,12 @@ describe('AppService', () => {
     await import('../signin/feed.service');
     for (let i = 0; i < 20; i++) await Promise.resolve();
     expect([mapLoads, done]).toEqual([0, false]);
+    // The tab bar counted its unread badge before the notification list was in: it is told to count again.
+    let recounts = 0;
+    TestBed.inject(Events).subscribe('plumo:UpdateNotification', () => void recounts++);
     drawn();
     await starting;
-    expect(mapLoads).toBe(1);
+    expect([mapLoads, recounts]).toEqual([1, 1]);
   });
 
   it.each<[string, () => void]>([

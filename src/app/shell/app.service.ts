@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { DataHelper } from '../core/data-helper.service';
 import { FirstScreenSnapshot } from '../core/first-screen-snapshot.service';
 import { LanguageService } from '../core/language.service';
+import { Events } from '../core/events.service';
 import { lazyService } from '../core/lazy-service';
 import { Logger } from '../core/logger';
 import { NativeService } from '../core/native.service';
@@ -47,6 +48,7 @@ export class AppService {
   private readonly gate = inject(FirstRoutingGate);
   private readonly firstScreen = inject(FirstScreenSnapshot);
   private readonly zone = inject(NgZone);
+  private readonly events = inject(Events);
   // The dialogs' and the sign-in service's code stays out of the start-up bundle.
   private readonly popupProvider = lazyService(inject(Injector), () => import('../core/popup.provider').then((m) => m.PopupProvider));
   private readonly feedService = lazyService(inject(Injector), () => import('../signin/feed.service').then((m) => m.FeedService));
@@ -159,10 +161,14 @@ export class AppService {
     });
   }
 
-  /** The legacy maps, read outside Angular: each read would otherwise check the whole app, home included. */
+  /**
+   * The legacy maps, read outside Angular: each read would otherwise check the whole app, home included.
+   * The tab bar's unread badge was counted before the notification list was in, so it is told to count again.
+   */
   private loadCachedMaps(): Promise<void> {
     return this.zone
       .runOutsideAngular(() => this.feedService().then((feed) => feed.loadData()))
+      .then(() => this.zone.run(() => this.events.publish('plumo:UpdateNotification')))
       .catch((err: unknown) => Logger.error(AppService.TAG, 'cached data did not load; starting without it', err));
   }
 
