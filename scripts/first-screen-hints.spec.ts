@@ -15,6 +15,7 @@ const BUILD: Record<string, string> = {
   'chunk-init2.js': 'export{};',
   'chunk-signin.js': 'import{a}from"./chunk-shared.js";import{b}from"./chunk-content.js";export{z as SigninPageModule};',
   'chunk-content.js': 'export{y as b};',
+  'chunk-feed.js': 'import{b}from"./chunk-content.js";export{f as FeedService};',
   'chunk-plumo.js': 'import{b}from"./chunk-content.js";export{q as PlumoPageModule};',
   'chunk-home.js': 'import{c}from"./chunk-card.js";export{r as HomePageModule};',
   'chunk-card.js': 'export{s as c};',
@@ -29,16 +30,26 @@ function build(): string {
   return dir;
 }
 
-/** Runs the hint script of index.html as a browser would, returning the links it added. */
-function run(index: string, stored: Record<string, string>, language: string): string[] {
+/** Runs the hint script of index.html as a browser would, in the head while the document is parsed: the links it added then, and once parsing ended. */
+function run(index: string, stored: Record<string, string>, language: string): { parsing: string[]; parsed: string[] } {
   const script = /<script data-first-screen-hints>([\s\S]*?)<\/script>/.exec(index)![1];
   const added: string[] = [];
+  const listeners = new Set<() => void>();
   const document = {
+    readyState: 'loading',
     createElement: () => ({}) as Record<string, string>,
     head: { appendChild: (e: Record<string, string>) => added.push(`${e['rel']} ${e['href']}${e['as'] ? ` as=${e['as']} ${e['crossOrigin']}` : ''}`) },
+    addEventListener: (type: string, f: () => void) => type === 'readystatechange' && listeners.add(f),
+    removeEventListener: (type: string, f: () => void) => type === 'readystatechange' && listeners.delete(f),
   };
   runInNewContext(script, { document, navigator: { language }, localStorage: { getItem: (k: string) => stored[k] ?? null } });
-  return added;
+  const parsing = [...added];
+  // The parser ends ("interactive"), later the page loads ("complete"): the links come once.
+  for (const state of ['interactive', 'complete']) {
+    document.readyState = state;
+    for (const f of [...listeners]) f();
+  }
+  return { parsing, parsed: added.slice(parsing.length) };
 }
 
 describe('first-screen hints on a build', () => {
@@ -66,10 +77,11 @@ describe('first-screen hints on a build', () => {
     const stored: Record<string, string> = {};
     if (lang) stored[LANGUAGE_KEY] = lang;
     if (page) stored[LAST_FIRST_PAGE_KEY] = page;
-    const pageFiles = opens === 'home' ? ['chunk-plumo.js', 'chunk-home.js', 'chunk-content.js', 'chunk-card.js'] : ['chunk-signin.js', 'chunk-content.js'];
-    const added = run(readFileSync(join(dir, 'index.html'), 'utf8'), stored, system);
-    expect(added[0]).toBe(`preload assets/i18n/${table}.json as=fetch anonymous`);
-    expect(added.slice(1).sort()).toEqual([...pageFiles, 'chunk-swipe.js', 'chunk-net.js'].map((f) => `modulepreload ${f}`).sort());
+    const pageFiles = opens === 'home' ? ['chunk-plumo.js', 'chunk-home.js', 'chunk-content.js', 'chunk-card.js'] : ['chunk-signin.js', 'chunk-feed.js', 'chunk-content.js'];
+    const { parsing, parsed } = run(readFileSync(join(dir, 'index.html'), 'utf8'), stored, system);
+    // The table at once; the page's code only once the document is parsed, so the parser does not wait on its answers.
+    expect(parsing).toEqual([`preload assets/i18n/${table}.json as=fetch anonymous`]);
+    expect([...parsed].sort()).toEqual([...pageFiles, 'chunk-swipe.js', 'chunk-net.js'].map((f) => `modulepreload ${f}`).sort());
   });
 
   it.each([
@@ -101,7 +113,7 @@ describe('first-screen hints on a build', () => {
         return open;
       },
     };
-    const document = { createElement: () => ({}), head: { appendChild: () => undefined } };
+    const document = { readyState: 'loading', createElement: () => ({}), head: { appendChild: () => undefined }, addEventListener: () => undefined, removeEventListener: () => undefined };
     const run = (lastPage: string | null) =>
       runInNewContext(script, { document, navigator: { language: 'en' }, localStorage: { getItem: (k: string) => (k === LAST_FIRST_PAGE_KEY ? lastPage : null) }, indexedDB, queueMicrotask });
     // A first start (no page remembered) has nothing to open.

@@ -3,7 +3,7 @@
 // script that, before any chunk runs, asks for the translation table of the language the start will
 // pick and for the code of the page it will probably open (the last start's page), with their static
 // imports, and opens the key-value store. On a slow network each of those was a round trip after the
-// start-up had begun.
+// start-up had begun. The page's code is asked for once the document is parsed (see below).
 // Run: tsx scripts/first-screen-hints.ts <build folder>
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,7 +12,8 @@ import { KEY_VALUE_DATABASE, KEY_VALUE_TABLE, LANGUAGE_KEY, LAST_FIRST_PAGE_KEY 
 
 /** The modules each first page loads (the exports of its lazily loaded chunks), as the start-up's preload names them. */
 export const FIRST_PAGES: Record<string, string[]> = {
-  signin: ['SigninPageModule'],
+  // The start routes to sign-in only once the sign-in service has read its cached maps.
+  signin: ['SigninPageModule', 'FeedService'],
   home: ['PlumoPageModule', 'HomePageModule'],
 };
 
@@ -70,12 +71,16 @@ export function addFirstScreenHints(folder: string): boolean {
     pages[page] = [...files].filter((f) => !initial.has(f));
   }
   // Mirrors LanguageService (stored choice, else the system language; Chinese or English) and the
-  // first page loader's guess (home only when the last start opened it).
+  // first page loader's guess (home only when the last start opened it). The page's chunks are asked for
+  // once the document is parsed, just before the module scripts run: asked for earlier, their thirty
+  // answers and compiles each took a task on the main thread that the parser's last step queued
+  // behind, and the module scripts wait for the parser (about 150 ms at start on a throttled phone).
   const script = `(function(){var d=document,l,p;try{l=localStorage.getItem(${JSON.stringify(LANGUAGE_KEY)});p=localStorage.getItem(${JSON.stringify(LAST_FIRST_PAGE_KEY)})}catch(e){}
 l=(l||(navigator.language||'').slice(0,2)).toLowerCase()==='zh'?'zh':'en';
 function a(r,u){var e=d.createElement('link');e.rel=r;e.href=u;if(r==='preload'){e.as='fetch';e.crossOrigin='anonymous'}d.head.appendChild(e)}
 a('preload','assets/i18n/'+l+'.json');
-var f=${JSON.stringify(pages)};(f[p==='home'?'home':'signin']).forEach(function(u){a('modulepreload',u)});
+var f=${JSON.stringify(pages)},q=f[p==='home'?'home':'signin'];function m(){q.forEach(function(u){a('modulepreload',u)})}
+if(d.readyState!=='loading')m();else d.addEventListener('readystatechange',function g(){d.removeEventListener('readystatechange',g);m()});
 ${openKeyValueStore}})()`;
   const hints = `<script ${MARK}>${script}</script>\n${preloads.join('\n')}${preloads.length ? '\n' : ''}`;
   // Right after <base>, which the links' relative addresses need, ahead of everything else the head holds.
