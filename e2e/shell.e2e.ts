@@ -168,6 +168,25 @@ test.describe('tab bar', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('a tap on an entry while the menu still slides in opens its page and the menu closes', async ({ page, consoleErrors }) => {
+    const menu = page.locator('ion-menu');
+    await page.locator('ion-menu').waitFor({ state: 'attached' });
+    // Opened and tapped in one go, before the slide ends (the menu toggle ignores a tap then).
+    const slidingAtTap = await page.evaluate(async () => {
+      const m = document.querySelector('ion-menu') as HTMLIonMenuElement;
+      void m.open();
+      await new Promise((r) => requestAnimationFrame(r));
+      const sliding = m.classList.contains('show-menu') && !(await m.isOpen());
+      (m.querySelector('[data-test="menu-settings"]') as HTMLElement).click();
+      return sliding;
+    });
+    expect(slidingAtTap).toBe(true);
+    await expect(page).toHaveURL(/\/settings/);
+    await expect.poll(() => menu.evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(false);
+    await expect(menu).toBeHidden();
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('"/tabs" alone shows the home tab', async ({ page }) => {
     await page.goto('/tabs');
     await expect(page).toHaveURL(/\/tabs\/home$/);

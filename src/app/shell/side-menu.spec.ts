@@ -24,6 +24,41 @@ describe('SideMenu', () => {
     expect(opened).toEqual(['menu']);
   });
 
+  describe('a tap on an entry', () => {
+    // The menu as the controller hands it: open or not, and sliding or not.
+    const fake = (state: { open: boolean; sliding: boolean }) => {
+      const el = document.createElement('div') as unknown as HTMLIonMenuElement;
+      Object.assign(el, { isOpen: async () => state.open });
+      const closed: string[] = [];
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [{ provide: MenuController, useValue: { get: async () => el, isAnimating: async () => state.sliding, close: async (id: string) => (closed.push(id), (state.open = false), true) } }],
+      });
+      return { el, closed, menu: TestBed.inject(SideMenu) };
+    };
+
+    it.each([
+      // state at the tap, how the slide ends → closed by us
+      ['while the menu slides in (the toggle ignored the tap): closed once it is open', { open: true, sliding: true }, 'ionDidOpen', ['menu']],
+      ['while the toggle closes it: left to the toggle', { open: true, sliding: true }, 'ionDidClose', []],
+      ['on a menu at rest that the toggle closed', { open: false, sliding: false }, null, []],
+      ['on a menu still open at rest', { open: true, sliding: false }, null, ['menu']],
+    ])('%s', async (_name, state, slideEnds, expected) => {
+      const { el, closed, menu: sideMenu } = fake(state);
+      const closing = sideMenu.closeAfterTap();
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      if (slideEnds) {
+        // Nothing is closed while the menu slides.
+        expect(closed).toEqual([]);
+        if (slideEnds === 'ionDidClose') state.open = false;
+        state.sliding = false;
+        el.dispatchEvent(new Event(slideEnds));
+      }
+      await closing;
+      expect(closed).toEqual(expected);
+    });
+  });
+
   it('a menu that never comes fails the wait instead of hanging', async () => {
     expect(await appeared(document, 'ion-menu', 20)).toBe(false);
     document.body.appendChild(document.createElement('ion-menu'));

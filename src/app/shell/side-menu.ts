@@ -27,6 +27,28 @@ export class SideMenu {
     if (!(await appeared(globalThis.document, 'ion-menu', APPEAR_MS))) return false;
     return this.menus.open(SIDE_MENU_ID);
   }
+
+  /**
+   * After a tap on an entry: the menu toggle closes the menu, but ignores a tap that lands while the
+   * menu still slides in, which left the menu open over the page the entry opened. Once the slide
+   * has ended, a menu still open is closed.
+   */
+  async closeAfterTap(): Promise<void> {
+    const menu = await this.menus.get(SIDE_MENU_ID);
+    if (!menu) return;
+    if (await this.menus.isAnimating()) {
+      await new Promise<void>((settled) => {
+        const done = () => {
+          menu.removeEventListener('ionDidOpen', done);
+          menu.removeEventListener('ionDidClose', done);
+          settled();
+        };
+        menu.addEventListener('ionDidOpen', done);
+        menu.addEventListener('ionDidClose', done);
+      });
+    }
+    if (await menu.isOpen()) await this.menus.close(SIDE_MENU_ID);
+  }
 }
 
 /** Resolves true once an element matching the selector is in the document, false after the wait. */
