@@ -278,7 +278,7 @@ export class FeedService {
   }
 
   updateSignInDataExpTime(record: SignInData): void {
-    this.updateSignInDataExpTimeTo(record, Date.now() + this.getDaysTS(SIGN_IN_VALID_DAYS));
+    this.record.extend(record);
   }
 
   updateSignInDataExpTimeTo(record: SignInData, time: number): void {
