@@ -33,9 +33,10 @@ import { LazyShellVaultData } from './vault-data/lazy-shell-vault-data';
 import { ASSIST_DID_LOOKUP, ORDER_READER } from './signin/marketplace-reads';
 import { LazyOrderReader } from './shell/marketplace-reads-binding';
 import { TovikAssistService } from './chain/tovik-assist.service';
-import { lazyMethods, lazyService } from './core/lazy-service';
+import { lazyMethods } from './core/lazy-service';
 import { DID_PLUGIN_START, DidPluginStart } from './shell/seams/did-plugin-start';
 import { AFTER_FIRST_PAGE } from './shell/after-first-page';
+import { lazyFeedService } from './signin/lazy-feed-service';
 
 /** The Twitter or Reddit account link and cross-post, loaded with their first use. */
 const twitter = () => lazyMethods(() => import('./identity/social/twitter.service').then((m) => m.TwitterService));
@@ -129,7 +130,7 @@ export const appConfig: ApplicationConfig = {
     {
       provide: DID_PLUGIN_START,
       useFactory: (): DidPluginStart => {
-        const feedService = lazyService(inject(Injector), () => import('./signin/feed.service').then((m) => m.FeedService));
+        const feedService = lazyFeedService(inject(Injector));
         const afterFirstPage = inject(AFTER_FIRST_PAGE);
         return () =>
           void afterFirstPage()

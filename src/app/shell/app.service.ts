@@ -17,6 +17,7 @@ import { opensSignin } from './first-page-preload';
 import { FirstRoutingGate } from './first-routing-gate';
 import { VAULT_DATA } from './seams/vault-data-port';
 import { SHELL_PLATFORM } from './shell-platform';
+import { lazyFeedService } from '../signin/lazy-feed-service';
 
 /** Routes on which the back key leaves the app. */
 export const EXIT_ROUTES = ['/tabs/search', '/tabs/profile', '/tabs/home', '/tabs/notification', '/signin'];
@@ -51,7 +52,7 @@ export class AppService {
   private readonly events = inject(Events);
   // The dialogs' and the sign-in service's code stays out of the start-up bundle.
   private readonly popupProvider = lazyService(inject(Injector), () => import('../core/popup.provider').then((m) => m.PopupProvider));
-  private readonly feedService = lazyService(inject(Injector), () => import('../signin/feed.service').then((m) => m.FeedService));
+  private readonly feedService = lazyFeedService(inject(Injector));
   /** The leave-the-app confirmation while it is open. */
   popover: Awaited<ReturnType<PopupProvider['showConfirmdialog']>> | null = null;
 

@@ -9,11 +9,11 @@ import { Events } from '../../core/events.service';
 import { EventListeners } from '../../core/event-listeners';
 import { Logger } from '../../core/logger';
 import { ThemeService } from '../../core/theme.service';
-import { lazyService } from '../../core/lazy-service';
 import { AFTER_FIRST_PAGE } from '../after-first-page';
 import { loadPopoverController } from '../../core/ionic/overlay-controllers';
 import { themedPicture } from '../../core/themed-assets';
 import { InlineIconComponent } from '../../core/icons/inline-icon.component';
+import { lazyFeedService } from '../../signin/lazy-feed-service';
 
 export type TabName = 'home' | 'profile' | 'notification' | 'search';
 
@@ -30,7 +30,7 @@ export class PlumoPage {
   private static readonly TAG = 'PlumoPage';
   private readonly injector = inject(Injector);
   // The tab chosen is kept on the sign-in service, whose code loads after the first screen.
-  private readonly feedService = lazyService(this.injector, () => import('../../signin/feed.service').then((m) => m.FeedService));
+  private readonly feedService = lazyFeedService(this.injector);
   private readonly afterFirstPage = inject(AFTER_FIRST_PAGE);
   /** Tabs selected so far: a tab chosen while the kept one was being read is not undone by it. */
   private selections = 0;
