@@ -32,13 +32,14 @@ export const SLOW_4G = { offline: false, latency: 400, downloadThroughput: (400 
 
 /**
  * Builds an app as `npm run build` does: merged chunks, then the compile hints (both apps, so they stay
- * built the same way) and, for Plumo, the first screen's hints.
+ * built the same way) and, for Plumo, its first pages' chunks bundled together and the first screen's hints.
  */
 export function buildApps(apps: { project: string; root: string; configuration?: string; outputPath?: string; firstScreen?: boolean }[]): void {
   for (const app of apps) {
     const args = ['ng', 'build', app.project, '--configuration', app.configuration ?? 'production', '--stats-json'];
     if (app.outputPath) args.push('--output-path', app.outputPath);
     execFileSync('npx', args, { stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
+    if (app.firstScreen) execFileSync('npx', ['tsx', 'scripts/first-page-chunks.ts', app.root], { stdio: 'inherit' });
     addCompileHints(app.root);
     if (app.firstScreen) addFirstScreenHints(app.root);
   }

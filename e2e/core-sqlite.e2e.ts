@@ -47,7 +47,7 @@ function watchStore(page: Page): () => Promise<string[]> {
   page.on('response', (r) => { if (r.url().endsWith('.js') || r.url().endsWith('.wasm')) fetched.push(r); });
   return async () => {
     const seen = await Promise.all(fetched.map(async (r) => [r.url(), r.url().endsWith('.wasm') || (await r.text().catch(() => '')).includes('postsnew330')] as const));
-    return seen.filter(([, store]) => store).map(([url]) => url.replace(/^.*\//, '').replace(/-[A-Z0-9]+\.js$/, '.js'));
+    return seen.filter(([, store]) => store).map(([url]) => url.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '.js'));
   };
 }
 

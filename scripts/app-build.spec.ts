@@ -19,6 +19,9 @@ describe('buildKind', () => {
   it.each([
     ['the local build', { 'index.html': '<html>', 'chunk-A.js': 'x', 'chunk-B.js': 'o=s({production:!1,name:"local",endpoints:{vaultNode:`${t}:7401`' }, 'local'],
     ['a production build', { 'index.html': '<html>', 'main-C.js': 'var n={production:!0,name:"production",endpoints:{vaultNode:"https://vault"' }, 'production'],
+    // Bundled once more (merged chunks), the build quotes its strings with backticks.
+    ['a local build with merged chunks', { 'index.html': '<html>', 'main-D.js': 'o=s({production:!1,name:`local`,endpoints:{vaultNode:`${t}:7401`' }, 'local'],
+    ['mismatched quotes', { 'index.html': '<html>', 'main-D.js': 'name:`local",endpoints:' }, 'unknown'],
     ['a folder without index.html', { 'main-C.js': 'name:"local",endpoints:' }, 'missing'],
     ['a build that names no environment', { 'index.html': '<html>', 'main.js': 'console.log(1)' }, 'unknown'],
   ])('%s', (_what, files, kind) => expect(buildKind(build(files))).toBe(kind));

@@ -24,8 +24,11 @@ const MARK = 'data-first-screen-hints';
 
 const staticImports = (text: string) => [...text.matchAll(/(?:from|import)\s*"\.\/([\w-]+\.js)"/g)].map((m) => m[1]);
 
+/** The scripts index.html runs. */
+export const entryScripts = (index: string) => [...index.matchAll(/<script[^>]*src="([^"]+\.js)"/g)].map((m) => m[1]);
+
 /** The file and its static imports, transitively. */
-function closure(folder: string, start: string[]): Set<string> {
+export function closure(folder: string, start: string[]): Set<string> {
   const seen = new Set<string>();
   const queue = [...start];
   while (queue.length > 0) {
@@ -38,8 +41,9 @@ function closure(folder: string, start: string[]): Set<string> {
 }
 
 /** The chunk that exports the module under its own name (the chunk a lazy route loads). */
-function chunkExporting(folder: string, files: string[], name: string): string {
-  const re = new RegExp(`export\\s*\\{[^}]*\\bas ${name}\\b[^}]*\\}|export\\s*\\{[^}]*\\b${name}\\b[^}]*\\}`);
+export function chunkExporting(folder: string, files: string[], name: string): string {
+  // Either an export of the chunk, or (once the first pages' chunks are bundled together) an entry of a namespace it exports.
+  const re = new RegExp(`export\\s*\\{[^}]*\\bas ${name}\\b[^}]*\\}|export\\s*\\{[^}]*\\b${name}\\b[^}]*\\}|__exportAll\\(\\{[^}]*\\b${name}:\\s*\\(\\)\\s*=>`);
   const found = files.filter((f) => re.test(readFileSync(join(folder, f), 'utf8')));
   if (found.length !== 1) throw new Error(`first-screen hints: ${found.length} chunks export ${name} in ${folder}`);
   return found[0];
@@ -61,7 +65,7 @@ export function addFirstScreenHints(folder: string): boolean {
   let index = readFileSync(indexFile, 'utf8');
   if (index.includes(MARK)) return false;
   const js = readdirSync(folder).filter((f) => f.endsWith('.js'));
-  const entries = [...index.matchAll(/<script[^>]*src="([^"]+\.js)"/g)].map((m) => m[1]);
+  const entries = entryScripts(index);
   const initial = closure(folder, entries);
   const linked = new Set([...index.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]));
   const preloads = [...initial].filter((f) => !entries.includes(f) && !linked.has(f)).map((f) => `<link rel="modulepreload" href="${f}">`);

@@ -12,7 +12,7 @@ export function buildKind(dir: string): BuildKind {
   for (const file of readdirSync(dir)) {
     if (!file.endsWith('.js')) continue;
     const text = readFileSync(join(dir, file), 'utf8');
-    const name = /\bname:"(local|production)",endpoints:/.exec(text)?.[1];
+    const name = /\bname:(["`])(local|production)\1,endpoints:/.exec(text)?.[2];
     if (name) return name as BuildKind;
   }
   return 'unknown';
