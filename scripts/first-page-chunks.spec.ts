@@ -96,6 +96,14 @@ describe('first-page chunks', () => {
     expect(new Set(merged.log).size).toBe(merged.log.length);
   });
 
+  it('refuses a build whose first-screen hints are in already, and leaves it as it was', async () => {
+    const dir = build();
+    addFirstScreenHints(dir);
+    const before = Object.fromEntries(readdirSync(dir).map((f) => [f, readFileSync(join(dir, f), 'utf8')]));
+    await expect(mergeFirstPageChunks(dir)).rejects.toThrow(/first-screen hints already/);
+    expect(Object.fromEntries(readdirSync(dir).map((f) => [f, readFileSync(join(dir, f), 'utf8')]))).toEqual(before);
+  });
+
   it('runs once per build, and the first-screen hints then name the merged files', async () => {
     const dir = build();
     expect([await mergeFirstPageChunks(dir), await mergeFirstPageChunks(dir)]).toEqual([true, false]);

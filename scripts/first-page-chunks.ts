@@ -4,25 +4,19 @@
 // main thread, so this bundles the build once more, putting each first page's chunks into one file
 // (and what the first pages share into another). The main bundle and the other pages' chunks keep
 // their contents. Run: tsx scripts/first-page-chunks.ts <build folder>
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { rolldown } from 'rolldown';
-import { EVERY_START, FIRST_PAGES, chunkExporting, closure, entryScripts } from './first-screen-hints';
+import { FIRST_SCREEN_HINTS_MARK, closure, entryScripts, firstPageFiles } from './first-screen-hints';
 
 const MARK = '// first-page chunks\n';
 
 /** Which first pages load each chunk that the start does not load anyway. */
 export function firstPageUse(folder: string): Map<string, string[]> {
-  const js = readdirSync(folder).filter((f) => f.endsWith('.js'));
   const initial = closure(folder, entryScripts(readFileSync(join(folder, 'index.html'), 'utf8')));
   const use = new Map<string, string[]>();
-  for (const [page, modules] of Object.entries(FIRST_PAGES)) {
-    for (const file of closure(folder, [...modules, ...EVERY_START].map((m) => chunkExporting(folder, js, m)))) {
-      if (initial.has(file)) continue;
-      use.set(file, [...(use.get(file) ?? []), page]);
-    }
-  }
+  for (const [page, files] of Object.entries(firstPageFiles(folder, initial))) for (const file of files) use.set(file, [...(use.get(file) ?? []), page]);
   return use;
 }
 
@@ -37,6 +31,8 @@ export async function mergeFirstPageChunks(folder: string): Promise<boolean> {
   const main = entries.find((f) => /^main-[\w-]+\.js$/.test(f));
   if (!main) throw new Error(`first-page chunks: no main script in ${indexFile}`);
   if (readFileSync(join(folder, main), 'utf8').slice(0, 100).includes(MARK)) return false;
+  // The hints name the files this step replaces.
+  if (index.includes(FIRST_SCREEN_HINTS_MARK)) throw new Error(`first-page chunks: ${indexFile} has its first-screen hints already; merge the chunks before adding them`);
   const use = firstPageUse(folder);
   const read = new Set<string>();
   const bundle = await rolldown({
@@ -69,7 +65,11 @@ export async function mergeFirstPageChunks(folder: string): Promise<boolean> {
   } finally {
     await bundle.close();
   }
-  for (const file of read) rmSync(join(folder, file));
+  // The merged files carry no source maps: the old ones would name code that is gone.
+  for (const file of read) {
+    rmSync(join(folder, file));
+    rmSync(join(folder, `${file}.map`), { force: true });
+  }
   let newMain = '';
   for (const chunk of output) {
     if (chunk.type !== 'chunk') continue;

@@ -20,7 +20,9 @@ export const FIRST_PAGES: Record<string, string[]> = {
 /** What every start loads by dynamic import, whichever page it opens: the router outlet's swipe-back gesture, the network watch. */
 export const EVERY_START = ['createSwipeBackGesture', 'NetworkWeb'];
 
-const MARK = 'data-first-screen-hints';
+/** The mark of the hint script in index.html. */
+export const FIRST_SCREEN_HINTS_MARK = 'data-first-screen-hints';
+const MARK = FIRST_SCREEN_HINTS_MARK;
 
 const staticImports = (text: string) => [...text.matchAll(/(?:from|import)\s*"\.\/([\w-]+\.js)"/g)].map((m) => m[1]);
 
@@ -49,6 +51,17 @@ export function chunkExporting(folder: string, files: string[], name: string): s
   return found[0];
 }
 
+/** The files each first page loads beyond the initial ones. */
+export function firstPageFiles(folder: string, initial: Set<string>): Record<string, string[]> {
+  const js = readdirSync(folder).filter((f) => f.endsWith('.js'));
+  const pages: Record<string, string[]> = {};
+  for (const [page, modules] of Object.entries(FIRST_PAGES)) {
+    const files = closure(folder, [...modules, ...EVERY_START].map((m) => chunkExporting(folder, js, m)));
+    pages[page] = [...files].filter((f) => !initial.has(f));
+  }
+  return pages;
+}
+
 /**
  * The key-value store's first read on a cold start waits a long while for the browser to open the
  * database: done here, while the chunks download, the store's own first reads find it open. It only
@@ -64,16 +77,11 @@ export function addFirstScreenHints(folder: string): boolean {
   const indexFile = join(folder, 'index.html');
   let index = readFileSync(indexFile, 'utf8');
   if (index.includes(MARK)) return false;
-  const js = readdirSync(folder).filter((f) => f.endsWith('.js'));
   const entries = entryScripts(index);
   const initial = closure(folder, entries);
   const linked = new Set([...index.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]));
   const preloads = [...initial].filter((f) => !entries.includes(f) && !linked.has(f)).map((f) => `<link rel="modulepreload" href="${f}">`);
-  const pages: Record<string, string[]> = {};
-  for (const [page, modules] of Object.entries(FIRST_PAGES)) {
-    const files = closure(folder, [...modules, ...EVERY_START].map((m) => chunkExporting(folder, js, m)));
-    pages[page] = [...files].filter((f) => !initial.has(f));
-  }
+  const pages = firstPageFiles(folder, initial);
   // Mirrors LanguageService (stored choice, else the system language; Chinese or English) and the
   // first page loader's guess (home only when the last start opened it). The page's chunks are asked for
   // once the document is parsed, just before the module scripts run: asked for earlier, their thirty
