@@ -13,8 +13,8 @@ import { FIRST_SCREEN_HINTS_MARK, closure, entryScripts, firstPageFiles } from '
 const MARK = '// first-page chunks\n';
 
 /** Which first pages load each chunk that the start does not load anyway. */
-export function firstPageUse(folder: string): Map<string, string[]> {
-  const initial = closure(folder, entryScripts(readFileSync(join(folder, 'index.html'), 'utf8')));
+export function firstPageUse(folder: string, entries: string[]): Map<string, string[]> {
+  const initial = closure(folder, entries);
   const use = new Map<string, string[]>();
   for (const [page, files] of Object.entries(firstPageFiles(folder, initial))) for (const file of files) use.set(file, [...(use.get(file) ?? []), page]);
   return use;
@@ -33,7 +33,7 @@ export async function mergeFirstPageChunks(folder: string): Promise<boolean> {
   if (readFileSync(join(folder, main), 'utf8').slice(0, 100).includes(MARK)) return false;
   // The hints name the files this step replaces.
   if (index.includes(FIRST_SCREEN_HINTS_MARK)) throw new Error(`first-page chunks: ${indexFile} has its first-screen hints already; merge the chunks before adding them`);
-  const use = firstPageUse(folder);
+  const use = firstPageUse(folder, entries);
   const read = new Set<string>();
   const bundle = await rolldown({
     input: { main: main },
