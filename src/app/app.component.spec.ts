@@ -23,6 +23,7 @@ import { ReceivedIntent } from './platform/intents/intent-types';
 import { FeedService } from './signin/feed.service';
 import { StartSignIn } from './core/start-sign-in';
 import { IntentService } from './signin/intent.service';
+import { AFTER_FIRST_PAGE } from './shell/after-first-page';
 import { AppService } from './shell/app.service';
 import { DID_PLUGIN_START } from './shell/seams/did-plugin-start';
 import { BareIdentity, IDENTITY } from './shell/seams/identity-port';
@@ -120,6 +121,9 @@ class FakeAppService {
   init() {
     /* nothing */
   }
+  readVaultFlagAhead() {
+    /* nothing to read */
+  }
   initializeApp() {
     note('first routing');
     return new Promise<void>((resolve, reject) => {
@@ -199,6 +203,8 @@ describe('AppComponent', () => {
   let walletAccount: string;
   let restarts: number;
   let restored: () => void = () => undefined;
+  /** The moment the app's first page is drawn. */
+  let firstPageDrawn: Promise<void>;
 
   const settle = async () => {
     for (let i = 0; i < 30; i++) await Promise.resolve();
@@ -226,6 +232,7 @@ describe('AppComponent', () => {
     vault = { deleteAllPostFails: false, deleteAllFails: false };
     walletAccount = '';
     restarts = 0;
+    firstPageDrawn = Promise.resolve();
     vi.spyOn(Config, 'changeApi').mockImplementation((p: string) => note(`changeApi ${p}`));
     TestBed.configureTestingModule({
       imports: [AppComponent],
@@ -247,6 +254,7 @@ describe('AppComponent', () => {
         { provide: StartSignIn, useValue: { read: async () => dataHelper.signIn } },
         { provide: AppService, useValue: appService },
         { provide: IntentService, useValue: intents },
+        { provide: AFTER_FIRST_PAGE, useValue: () => firstPageDrawn },
         { provide: DID_PLUGIN_START, useValue: () => feed.initDidManager() },
         { provide: IDENTITY, useValue: identity },
         { provide: PopoverController, useValue: popovers },
@@ -452,6 +460,25 @@ describe('AppComponent', () => {
       expect([intents.dispatched, app.isReady, app.receivedIntentList]).toEqual([['a', 'b'], true, []]);
       intents.listener!(intent('c'));
       expect(intents.dispatched).toEqual(['a', 'b', 'c']);
+    });
+
+    it('are listened for once the first page is drawn, not beside it; what arrives before the first routing completes still queues', async () => {
+      let drawn = () => undefined as void;
+      firstPageDrawn = new Promise<void>((r) => (drawn = r));
+      const started = create().started;
+      // Long enough for the chain's steps and the intent handling's own load.
+      for (let i = 0; i < 5; i++) {
+        await new Promise((r) => setTimeout(r, 20));
+        await settle();
+      }
+      expect(intents.listener).toBeNull();
+      drawn();
+      await started;
+      intents.listener!(intent('a'));
+      expect([intents.seen, intents.dispatched]).toEqual([['a'], []]);
+      appService.release();
+      await settle();
+      expect(intents.dispatched).toEqual(['a']);
     });
 
     it('are released even when the first routing fails, and the splash still ends', async () => {

@@ -246,7 +246,7 @@ describe('AppService', () => {
     expect([roots, done]).toEqual([[route], true]);
   });
 
-  it('on the way home the cached maps load once home is drawn', async () => {
+  it('on the way home the cached maps and the own profile sync start once home is drawn', async () => {
     record = signedIn(NOW + 5);
     store.set('plumo.initVessa', '1');
     let drawn = () => undefined as void;
@@ -257,13 +257,13 @@ describe('AppService', () => {
     expect(roots).toEqual(['/tabs/home']);
     await import('../signin/feed.service');
     for (let i = 0; i < 20; i++) await Promise.resolve();
-    expect([mapLoads, done]).toEqual([0, false]);
+    expect([mapLoads, profileSyncs, done]).toEqual([0, 0, false]);
     // The tab bar counted its unread badge before the notification list was in: it is told to count again.
     let recounts = 0;
     TestBed.inject(Events).subscribe('plumo:UpdateNotification', () => void recounts++);
     drawn();
     await starting;
-    expect([mapLoads, recounts]).toEqual([1, 1]);
+    expect([mapLoads, recounts, profileSyncs]).toEqual([1, 1, 1]);
   });
 
   it.each<[string, () => void]>([
@@ -274,6 +274,19 @@ describe('AppService', () => {
     firstPageDrawn = new Promise<void>(() => undefined);
     await service.initializeApp();
     expect(mapLoads).toBe(1);
+  });
+
+  it('a vault flag read ahead is the one the first routing decides with, and only that start takes it', async () => {
+    record = signedIn(NOW + 5);
+    store.set('plumo.initVessa', '1');
+    const reads = vi.spyOn(TestBed.inject(DataHelper), 'loadData');
+    service.readVaultFlagAhead();
+    service.readVaultFlagAhead();
+    store.delete('plumo.initVessa');
+    await expect(service.initializeApp()).resolves.toBe('home');
+    expect(reads).toHaveBeenCalledTimes(1);
+    // A later decision reads the flag again.
+    await expect(service.initializeApp()).resolves.toBe('resume-vault');
   });
 
   it('an unreadable vault flag resumes the vault authorization on the sign-in page', async () => {

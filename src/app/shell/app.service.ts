@@ -55,6 +55,8 @@ export class AppService {
   private readonly feedService = lazyFeedService(inject(Injector));
   /** The leave-the-app confirmation while it is open. */
   popover: Awaited<ReturnType<PopupProvider['showConfirmdialog']>> | null = null;
+  /** The vault flag's read, started ahead of the first routing, which takes it. */
+  private vaultFlagAhead: Promise<boolean> | null = null;
 
   init(): void {
     /* nothing to set up */
@@ -75,7 +77,8 @@ export class AppService {
    */
   async initializeApp(): Promise<FirstRoute> {
     try {
-      const prepared = this.vaultPrepared();
+      const prepared = this.vaultFlagAhead ?? this.vaultPrepared();
+      this.vaultFlagAhead = null;
       const signInData = await this.loadSignInData();
       const home = !!signInData && !opensSignin(signInData) && (await prepared);
       const cachedMaps = (home ? this.afterFirstPage() : Promise.resolve()).then(() => this.loadCachedMaps());
@@ -109,10 +112,19 @@ export class AppService {
     this.dataHelper.setSyncVessaData(UtilService.generateVessaSyncCompleteObj());
     if (signInData.did) this.firstScreen.openedHomeFor(signInData.did);
     await this.setRoot(HOME_ROUTE, signInData);
-    this.vessaVaultController
-      .syncSelfProfileWithRemote()
+    // The sync loads the vault data layer: once home is drawn, not beside its first cards.
+    this.afterFirstPage()
+      .then(() => this.vessaVaultController.syncSelfProfileWithRemote())
       .catch((err: unknown) => Logger.error(AppService.TAG, 'own profile sync failed', err));
     return 'home';
+  }
+
+  /**
+   * Starts reading the vault flag while the start-up chain's earlier steps run: the first routing then
+   * decides with the sign-in record's read instead of a read after it. The next `initializeApp` takes it.
+   */
+  readVaultFlagAhead(): void {
+    this.vaultFlagAhead ??= this.vaultPrepared();
   }
 
   /** Leaves the app on the tab pages and the sign-in page, else goes back one page. */

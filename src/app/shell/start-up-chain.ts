@@ -14,6 +14,7 @@ import { ThemeService } from '../core/theme.service';
 import { ReceivedIntent } from '../platform/intents/intent-types';
 import { whenIdleAfterFirstPage } from '../platform/native/after-first-page';
 import type { IntentService } from '../signin/intent.service';
+import { AFTER_FIRST_PAGE } from './after-first-page';
 import { AppService } from './app.service';
 import { BackKeyHandler } from './back-key-handler';
 import { FirstRoutingGate } from './first-routing-gate';
@@ -51,6 +52,7 @@ export class StartUpChain {
   private readonly sideMenu = inject(SideMenu);
   private readonly zone = inject(NgZone);
   private readonly injector = inject(Injector);
+  private readonly afterFirstPageDrawn = inject(AFTER_FIRST_PAGE);
   // The dialogs and the intent handling load at start-up's end or with their first use, not with the first screen.
   private readonly popups = lazyService(this.injector, () => import('../core/popup.provider').then((m) => m.PopupProvider));
   private readonly intents = lazyService(this.injector, () => import('../signin/intent.service').then((m) => m.IntentService));
@@ -83,6 +85,7 @@ export class StartUpChain {
    */
   async initializeApp(): Promise<void> {
     try {
+      this.appService.readVaultFlagAhead();
       await this.platform.ready();
       const provider = await this.loadApiProvider();
       this.appService.initTranslateConfig();
@@ -96,6 +99,9 @@ export class StartUpChain {
       return;
     }
     try {
+      // The intent handling loads with the sign-in service's code: once the first page is drawn. What
+      // arrives before the first routing has completed still waits in the queue.
+      await this.afterFirstPageDrawn();
       const intents = await this.intents();
       this.intentService = intents;
       intents.addIntentListener((intent) => this.zone.run(() => this.onIntent(intents, intent)));

@@ -27,11 +27,11 @@ export class HomeFirstRows {
     private readonly page: FirstRowsPage,
   ) {}
 
-  /** On a start: the first rows as drawn last time, shown until the store's first page replaces them. */
-  async draw(): Promise<void> {
+  /** On a start: the first rows as drawn last time, shown until the store's first page replaces them. True once they are placed. */
+  async draw(): Promise<boolean> {
     const { timeline, media, counts, labels } = this.page;
     const rows = timeline.posts.length === 0 ? await this.snapshot.take() : null;
-    if (!rows || !timeline.isPostLoading || timeline.posts.length > 0) return;
+    if (!rows || !timeline.isPostLoading || timeline.posts.length > 0) return false;
     for (const { post, channelName, owner, avatar, liked, likes, comments } of rows) {
       labels.seed(post, channelName);
       media.seed(post.destDid, post.channelId, { avatar, owner });
@@ -39,6 +39,7 @@ export class HomeFirstRows {
     }
     // The timeline places the drawn rows.
     timeline.seed(rows.map((r) => r.post));
+    return true;
   }
 
   /** Home's first rows, once drawn whole, are kept for the next start. */

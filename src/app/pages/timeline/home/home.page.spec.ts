@@ -590,6 +590,14 @@ describe('HomePage', () => {
       expect(page.timeline.infiniteDisabled).toBe(false);
     });
 
+    it('are in the page as soon as they are read, without waiting for the next change detection', async () => {
+      kept = [keptRow(0), keptRow(1)];
+      storeOpen = new Promise(() => undefined);
+      page.ionViewWillEnter();
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      expect([field('p0', 'text'), field('p1', 'text')]).toEqual(['kept text 0', 'kept text 1']);
+    });
+
     it("a kept row the store's first page no longer holds goes when that page is drawn", async () => {
       const open = await keptWhileStoreOpens([keptRow(9), keptRow(0)], Array.from({ length: 4 }, (_, i) => post(i)));
       expect(shownIds()).toEqual(['p9', 'p0']);

@@ -1,4 +1,4 @@
-import { AfterViewChecked, Component, OnDestroy, ElementRef, ViewChild, inject } from '@angular/core';
+import { AfterViewChecked, ChangeDetectorRef, Component, OnDestroy, ElementRef, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -68,6 +68,8 @@ export class HomePage implements AfterViewChecked, OnDestroy {
     this.firstScreen.after(() => import('../../../chain/channel-public-status.service').then((m) => m.ChannelPublicStatusService)),
   );
   private readonly route = inject(ActivatedRoute, { optional: true });
+  private readonly changes = inject(ChangeDetectorRef);
+  private destroyed = false;
   private readonly host = inject(ElementRef, { optional: true });
   readonly theme = inject(ThemeService);
   /** The timeline's pages, refreshes and filter; the page draws the rows it holds. */
@@ -159,7 +161,11 @@ export class HomePage implements AfterViewChecked, OnDestroy {
     this.sales.readSortType();
     this.timeline.enter(this.timelineOpen);
     if (this.timelineOpen) {
-      void this.firstRows.draw();
+      // Drawn in the frame they were read in: the change detection that follows the entering comes a
+      // frame later, after a layout of the page without them.
+      void this.firstRows.draw().then((drawn) => {
+        if (drawn && !this.destroyed) this.changes.detectChanges();
+      });
       void this.readOwner();
     }
     this.entryListeners.on('plumo:homeCommonEvents', () => {
@@ -202,6 +208,7 @@ export class HomePage implements AfterViewChecked, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.rows.disconnect();
   }
 
