@@ -44,7 +44,7 @@ async function main(): Promise<void> {
     console.log(`setup: ${POSTS} image posts published in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 
     // B follows and stores every post, from a page that shows no cards (home draws each stored window as it lands).
-    await b.page.locator('ion-tab-bar ion-tab-button[data-tab="notification"]').click();
+    await b.page.locator('ion-tab-bar .tab-button[data-tab="notification"]').click();
     await b.page.waitForURL(/\/tabs\/notification$/);
     await vault(b.page, 'subscribeChannel', didA, channelId);
     await vault(b.page, 'syncPostFromChannel', didA, channelId);

@@ -388,7 +388,7 @@ test('the local identity\'s name screen labels its field', async ({ page }) => {
 test('in dark mode the identity chooser reads, its close mark included', async ({ page }) => {
   await stageUser(page, 'dark', 'en', { keepIdentityPrompt: true });
   // The staged user's first vault call asks for an identity.
-  await page.locator('ion-tab-button[data-tab="profile"]').dispatchEvent('click');
+  await page.locator('.tab-button[data-tab="profile"]').dispatchEvent('click');
   const prompt = page.locator('.zeltor-connectivity-modal');
   await expect(prompt).toBeVisible();
   await page.screenshot({ path: 'test-results/looks/identity-chooser-dark-en.png' });

@@ -36,7 +36,7 @@ test.describe('the profile tab\'s liked posts', () => {
         }).toPass({ timeout: 60_000 });
       }
 
-      await page.locator('ion-tab-bar ion-tab-button').nth(1).click();
+      await page.locator('ion-tab-bar .tab-button').nth(1).click();
       await expect(page).toHaveURL(/\/tabs\/profile$/);
       await page.locator('app-profile [data-test="tab-likes"]').click();
       const header = page.locator('app-profile .header-card');

@@ -34,7 +34,7 @@ const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ h
 
 /** The profile tab's empty state creates the first channel; the explore switch is left on. */
 async function createChannel(page: Page, name: string, des: string): Promise<void> {
-  await page.locator('ion-tab-button[data-tab="profile"]').click();
+  await page.locator('.tab-button[data-tab="profile"]').click();
   await page.locator('[data-test="empty-create"]').click();
   await expect(page).toHaveURL(/\/createnewfeed/);
   await page.locator('app-createnewfeed [data-test="name"]').fill(name);
@@ -117,7 +117,7 @@ test.describe('public channels on the channel registry', () => {
       expect(await picture.text()).toMatch(/^<svg|^<\?xml/);
 
       // B's Explore reads the registry and lists the channel; B subscribes from there.
-      await pageB.locator('ion-tab-button[data-tab="search"]').click();
+      await pageB.locator('.tab-button[data-tab="search"]').click();
       const exploreRow = pageB.locator('app-search [id$="-vessa-search"]', { hasText: `c/${name}` });
       await expect(exploreRow).toBeVisible({ timeout: 60_000 });
       await pageB.screenshot({ path: 'test-results/public-channels-explore.png' });

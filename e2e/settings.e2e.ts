@@ -71,7 +71,7 @@ test('choosing Chinese on the language page turns the app Chinese at once and af
   await page.goto('/');
   await page.waitForFunction(() => 'plumoCore' in globalThis);
   await expect(page).toHaveURL(/\/tabs\/home$/);
-  await expect(page.locator('ion-tab-bar#plumotab ion-label')).toHaveText(['主页', '我的', '通知', '探索']);
+  await expect(page.locator('ion-tab-bar#plumotab .tab-label')).toHaveText(['主页', '我的', '通知', '探索']);
   // The side menu is built once the app is idle after its first page.
   await page.locator('ion-menu').waitFor({ state: 'attached' });
   await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());

@@ -104,15 +104,15 @@ test.describe('tab bar', () => {
 
   test('four tabs load their pages on a tap, with the unread badge on notifications', async ({ page, consoleErrors }) => {
     const bar = page.locator('ion-tab-bar#plumotab');
-    await expect(bar.locator('ion-label')).toHaveText(['Home', 'Profile', 'Notifications', 'Explore']);
+    await expect(bar.locator('.tab-label')).toHaveText(['Home', 'Profile', 'Notifications', 'Explore']);
     await expect(bar.locator('[data-test="unread-badge"]')).toHaveText('2');
     await expect(bar.locator('[data-test="new-post-dot"]')).toHaveCount(0);
     for (const tab of ['profile', 'notification', 'search', 'home']) {
-      await bar.locator(`ion-tab-button[data-tab="${tab}"]`).click();
+      await bar.locator(`.tab-button[data-tab="${tab}"]`).click();
       await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
       // The tab's own page is the one shown (placeholder or real page alike).
       await expect(page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-      await expect(bar.locator(`ion-tab-button[data-tab="${tab}"] [data-icon]`)).toHaveAttribute('data-icon', new RegExp(`${tab}-selected\\.svg$`));
+      await expect(bar.locator(`.tab-button[data-tab="${tab}"] [data-icon]`)).toHaveAttribute('data-icon', new RegExp(`${tab}-selected\\.svg$`));
     }
     expect(consoleErrors).toEqual([]);
   });
@@ -229,7 +229,7 @@ test('in Chinese the tab bar and the menu render real glyphs', async ({ page }) 
   await restartWith(page, { signInData: signedIn(DAY, '李安娜'), 'plumo.initVessa': '1' });
   await expect(page).toHaveURL(/\/tabs\/home$/);
   const bar = page.locator('ion-tab-bar#plumotab');
-  await expect(bar.locator('ion-label')).toHaveText(['主页', '我的', '通知', '探索']);
+  await expect(bar.locator('.tab-label')).toHaveText(['主页', '我的', '通知', '探索']);
   await page.screenshot({ path: 'test-results/shell-tabs-zh.png' });
   // The side menu is built once the app is idle after its first page.
   await page.locator('ion-menu').waitFor({ state: 'attached' });
@@ -238,7 +238,7 @@ test('in Chinese the tab bar and the menu render real glyphs', async ({ page }) 
   await page.screenshot({ path: 'test-results/shell-menu-zh.png' });
   // A character the fonts lack draws as the same empty box as a private-use one; real glyphs differ from it.
   const missing = await page.evaluate(() => {
-    const font = getComputedStyle(document.querySelector('ion-tab-bar ion-label')!).fontFamily;
+    const font = getComputedStyle(document.querySelector('ion-tab-bar .tab-label')!).fontFamily;
     const draw = (ch: string) => {
       const c = document.createElement('canvas');
       c.width = c.height = 40;

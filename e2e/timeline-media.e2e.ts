@@ -75,7 +75,7 @@ test.describe('liked posts and the rows in dark mode and Chinese', () => {
       for (const post of [imagePost, videoPost]) await vault(userB.page, 'like', userA.did, channelId, post.postId, '0');
       await openHome(userB);
       const page = userB.page;
-      await page.locator('ion-tab-bar ion-tab-button').nth(1).click();
+      await page.locator('ion-tab-bar .tab-button').nth(1).click();
       await page.locator('app-profile [data-test="tab-likes"]').click();
       const rows = page.locator('app-profile app-likes [data-test="post"]');
       await expect(rows).toHaveCount(2, { timeout: 30_000 });

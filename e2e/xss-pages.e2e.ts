@@ -62,7 +62,7 @@ test('payloads in other users\' names, intros and posts show as text on the page
   await expect(page.locator('app-home span.text', { hasText: '<script>globalThis.__xss=1</script>' }).first()).toBeVisible();
   await page.screenshot({ path: 'test-results/xss-home.png' });
   for (const tab of ['profile', 'notification', 'search', 'home']) {
-    await page.locator(`ion-tab-button[data-tab="${tab}"]`).click();
+    await page.locator(`.tab-button[data-tab="${tab}"]`).click();
     await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
     await page.waitForLoadState('networkidle');
   }

@@ -98,14 +98,14 @@ export async function publishPost(page: Page, text: string, picture?: { name: st
 
 /** Home by a tap on its tab (the tab bar shows on every tab page). */
 export async function openHomeTab(page: Page): Promise<void> {
-  if (!/\/tabs\/home$/.test(page.url())) await page.locator('ion-tab-button[data-tab="home"]').click();
+  if (!/\/tabs\/home$/.test(page.url())) await page.locator('.tab-button[data-tab="home"]').click();
   await expect(page).toHaveURL(/\/tabs\/home$/);
   await expect(page.locator('app-home')).toBeVisible();
 }
 
 /** A tab by a tap on its button: "home", "profile", "notification" or "search". */
 export async function openTab(page: Page, tab: 'home' | 'profile' | 'notification' | 'search'): Promise<void> {
-  await page.locator(`ion-tab-button[data-tab="${tab}"]`).click();
+  await page.locator(`.tab-button[data-tab="${tab}"]`).click();
   await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
 }
 

@@ -9,7 +9,7 @@ import { TestWalletDriver } from './wallet';
 /** Steps of the sticker market shared by its browser tests: the wallet, minting, the sale prompts and the chain's orders. */
 
 export async function openProfileTab(page: Page): Promise<void> {
-  if (!/\/tabs\/profile/.test(page.url())) await page.locator('ion-tab-button[data-tab="profile"]').click();
+  if (!/\/tabs\/profile/.test(page.url())) await page.locator('.tab-button[data-tab="profile"]').click();
   await expect(page.locator('app-profile')).toBeVisible();
 }
 

@@ -10,6 +10,7 @@ import { FakeOverlayController } from '../../core/testing/fake-overlay-controlle
 import { FeedService } from '../../signin/feed.service';
 import { AFTER_FIRST_PAGE } from '../after-first-page';
 import { PlumoPage } from './plumo.page';
+import { PlumoTabs } from './plumo-tabs.component';
 
 describe('PlumoPage (tab bar)', () => {
   let page: PlumoPage;
@@ -64,10 +65,10 @@ describe('PlumoPage (tab bar)', () => {
     detect();
   });
 
-  const button = (tab: string) => el.querySelector<HTMLElement>(`ion-tab-button[data-tab="${tab}"]`)!;
+  const button = (tab: string) => el.querySelector<HTMLElement>(`.tab-button[data-tab="${tab}"]`)!;
 
   it('shows four tab buttons in order with their title keys', () => {
-    const tabs = [...el.querySelectorAll('ion-tab-button')].map((b) => [b.getAttribute('data-tab'), b.querySelector('ion-label')!.textContent]);
+    const tabs = [...el.querySelectorAll('.tab-button')].map((b) => [b.getAttribute('data-tab'), b.querySelector('.tab-label')!.textContent]);
     expect(tabs).toEqual([
       ['home', 'PlumoPage.tabTitle1'],
       ['profile', 'PlumoPage.tabTitle2'],
@@ -119,10 +120,14 @@ describe('PlumoPage (tab bar)', () => {
     expect(clickHome).toBe(2);
   });
 
-  it.each(['profile', 'notification', 'search'])('a tap on %s selects it and tells FeedService', async (tab) => {
+  it.each(['profile', 'notification', 'search'])('a tap on %s opens it in the tabs container, selects it and tells FeedService', async (tab) => {
+    const opened = vi.spyOn(PlumoTabs.prototype, 'select').mockReturnValue(undefined);
+    onTestFinished(() => opened.mockRestore());
     button(tab).click();
     detect();
+    expect(opened.mock.calls).toEqual([[tab]]);
     expect(page.currentTab).toBe(tab);
+    expect([button(tab).getAttribute('aria-selected'), button('home').getAttribute('aria-selected')]).toEqual(['true', 'false']);
     await vi.waitFor(() => expect(tabsSet).toEqual([tab]));
     expect(button(tab).querySelector('[data-icon]')!.getAttribute('data-icon')).toBe(`./assets/images/tabs/${tab}-selected.svg`);
     expect(button('home').querySelector('[data-icon]')!.getAttribute('data-icon')).toBe('./assets/images/tabs/home.svg');

@@ -1,7 +1,5 @@
-import { Component, Injector, NgZone, inject } from '@angular/core';
-import { IonLabel } from '@ionic/angular/ion-label';
+import { Component, Injector, NgZone, ViewChild, inject } from '@angular/core';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { PlumoTabs } from './plumo-tabs.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DataHelper } from '../../core/data-helper.service';
@@ -24,7 +22,7 @@ const TAB_NAMES: TabName[] = ['home', 'profile', 'notification', 'search'];
   selector: 'app-plumo',
   templateUrl: './plumo.page.html',
   styleUrls: ['./plumo.page.scss'],
-  imports: [PlumoTabs, IonTabBar, IonTabButton, IonLabel, TranslatePipe, InlineIconComponent],
+  imports: [PlumoTabs, IonTabBar, TranslatePipe, InlineIconComponent],
 })
 export class PlumoPage {
   private static readonly TAG = 'PlumoPage';
@@ -39,6 +37,8 @@ export class PlumoPage {
   private readonly listeners = new EventListeners(this.events);
   private readonly dataHelper = inject(DataHelper);
   private readonly zone = inject(NgZone);
+
+  @ViewChild(PlumoTabs) private container?: PlumoTabs;
 
   readonly tabs = TAB_NAMES;
   totalunread = 0;
@@ -137,6 +137,8 @@ export class PlumoPage {
   }
 
   onTap(tab: TabName): void {
+    // What Ionic's tab button does: the container opens the tab's stack (its root when tapped again).
+    void this.container?.select(tab);
     if (tab === 'home') this.home('1');
     else if (tab === 'profile') this.profile();
     else if (tab === 'notification') this.notification();
