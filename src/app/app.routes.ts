@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 import { environment } from '../environments/environment';
 import { afterFirstRouting } from './shell/first-routing-gate';
+import { plumoPageModule, signinPageModule } from './shell/first-page-modules';
 import { StartPage } from './shell/start.page';
 import { unknownRouteTarget } from './shell/unknown-route';
 
@@ -8,7 +9,7 @@ import { unknownRouteTarget } from './shell/unknown-route';
 export const routes: Routes = [
   // Shown until the first routing opens the sign-in page or the home tab.
   { path: '', pathMatch: 'full', component: StartPage },
-  { path: 'signin', canActivate: [afterFirstRouting], loadChildren: () => import('./pages/settings/signin/signin.module').then((m) => m.SigninPageModule) },
+  { path: 'signin', canActivate: [afterFirstRouting], loadChildren: signinPageModule },
   { path: 'settings', loadChildren: () => import('./pages/settings/settings/settings.module').then((m) => m.SettingsPageModule) },
   { path: 'apppreferences', loadChildren: () => import('./pages/settings/apppreferences/apppreferences.module').then((m) => m.ApppreferencesPageModule) },
   { path: 'language', loadChildren: () => import('./pages/settings/language/language.module').then((m) => m.LanguagePageModule) },
@@ -57,7 +58,7 @@ export const routes: Routes = [
   { path: 'editcomment', loadChildren: () => import('./ui/editcomment/editcomment.module').then((m) => m.EditCommentPageModule) },
   { path: 'editimage', loadChildren: () => import('./ui/editimage/editimage.module').then((m) => m.EditimagePageModule) },
   // The tabs: /tabs/home, /tabs/profile, /tabs/notification, /tabs/search.
-  { path: '', canActivate: [afterFirstRouting], loadChildren: () => import('./shell/plumo/plumo.module').then((m) => m.PlumoPageModule) },
+  { path: '', canActivate: [afterFirstRouting], loadChildren: plumoPageModule },
   // An address the app does not know: home when signed in, else the sign-in page.
   { path: '**', redirectTo: unknownRouteTarget },
 ];

@@ -2,6 +2,7 @@ import { FirstPage, FirstPagePreload } from '../core/first-page-preload';
 import { SignInData } from '../core/sign-in-data';
 import { Logger } from '../core/logger';
 import { LAST_FIRST_PAGE_KEY } from '../core/start-hint-keys';
+import { homePageModule, plumoPageModule, signinPageModule } from './first-page-modules';
 
 const TAG = 'FirstPagePreload';
 
@@ -9,10 +10,10 @@ export { LAST_FIRST_PAGE_KEY };
 
 export type { FirstPage };
 
-/** The modules the first routing loads: the same imports as the routes', so the router finds them loaded. */
+/** The modules the first routing loads: the routes' own loads, so the router is handed them loaded. */
 const PAGES: Record<FirstPage, () => Promise<unknown>[]> = {
-  signin: () => [import('../pages/settings/signin/signin.module')],
-  home: () => [import('./plumo/plumo.module'), import('../pages/timeline/home/home.module')],
+  signin: () => [Promise.resolve(signinPageModule())],
+  home: () => [Promise.resolve(plumoPageModule()), Promise.resolve(homePageModule())],
 };
 
 /** Whether the first routing opens the sign-in page: no record, or one that has lapsed (as the first routing decides). */
