@@ -77,6 +77,13 @@ describe('PlumoPage (tab bar)', () => {
     ]);
   });
 
+  it('draws each tab\'s picture inline as SVG, without fetching a file', () => {
+    const shapes = page.tabs.map((tab) => [...button(tab).querySelectorAll('svg > *')].map((n) => [n.namespaceURI, n.localName]));
+    const svg = 'http://www.w3.org/2000/svg';
+    expect(shapes).toEqual([[[svg, 'path']], [[svg, 'circle'], [svg, 'path']], [[svg, 'path'], [svg, 'path']], [[svg, 'circle'], [svg, 'path']]]);
+    expect(el.querySelector('img')).toBeNull();
+  });
+
   it.each([
     [[{ readStatus: 1 }, { readStatus: 0 }, { readStatus: 1 }], 2],
     [[{ readStatus: '1' }, { readStatus: true }], 0],

@@ -10,7 +10,6 @@ import { ThemeService } from '../../core/theme.service';
 import { AFTER_FIRST_PAGE } from '../after-first-page';
 import { loadPopoverController } from '../../core/ionic/overlay-controllers';
 import { themedPicture } from '../../core/themed-assets';
-import { InlineIconComponent } from '../../core/icons/inline-icon.component';
 import { lazyFeedService } from '../../signin/lazy-feed-service';
 
 export type TabName = 'home' | 'profile' | 'notification' | 'search';
@@ -22,7 +21,7 @@ const TAB_NAMES: TabName[] = ['home', 'profile', 'notification', 'search'];
   selector: 'app-plumo',
   templateUrl: './plumo.page.html',
   styleUrls: ['./plumo.page.scss'],
-  imports: [PlumoTabs, IonTabBar, TranslatePipe, InlineIconComponent],
+  imports: [PlumoTabs, IonTabBar, TranslatePipe],
 })
 export class PlumoPage {
   private static readonly TAG = 'PlumoPage';
@@ -131,7 +130,7 @@ export class PlumoPage {
     this.totalunread = Array.isArray(list) ? list.filter((n) => n?.readStatus === 1).length : 0;
   }
 
-  /** The tab's icon: selected or plain, light or dark. */
+  /** The picture the tab's icon stands for: selected or plain, light or dark. */
   icon(tab: TabName): string {
     return themedPicture('tabs', `${tab}${this.currentTab === tab ? '-selected' : ''}.svg`, this.theme.darkMode);
   }

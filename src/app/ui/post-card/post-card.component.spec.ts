@@ -164,6 +164,8 @@ describe('PostCardComponent', () => {
     expect(el.querySelector('[data-field="sale"]')).toBeNull();
   });
 
+  const SVG_NS = 'http://www.w3.org/2000/svg';
+
   it.each([
     [false, false, '/assets/images/like.svg', '/assets/images/bubble-line.svg', './assets/images/dots-three-vertical.svg'],
     [true, false, '/assets/images/like-s.svg', '/assets/images/bubble-line.svg', './assets/images/dots-three-vertical.svg'],
@@ -174,7 +176,7 @@ describe('PostCardComponent', () => {
     render({ post: post('hello'), view: view({}, { liked }) });
     const icons = ['[data-action="like"]', '[data-action="commentPost"]', '[data-action="menu"]'].map((sel) => el.querySelector(`${sel} [data-icon]`)!);
     expect(icons.map((icon) => icon.getAttribute('data-icon'))).toEqual([like, comment, more]);
-    expect(icons.map((icon) => [icon.querySelectorAll('svg').length, icon.querySelectorAll('img').length])).toEqual([[1, 0], [1, 0], [1, 0]]);
+    expect(icons.map((icon) => [icon.namespaceURI, icon.localName, icon.children[0]?.namespaceURI])).toEqual(Array(3).fill([SVG_NS, 'svg', SVG_NS]));
   });
 
   it('the picture comes from the row media by post key, with its spinner and progress, and a tap on it asks for the big one', async () => {

@@ -1,6 +1,5 @@
 import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { InlineIconComponent } from '../../core/icons/inline-icon.component';
 import { NativeService } from '../../core/native.service';
 import type { PostV3 } from '../../core/records';
 import { ThemeService } from '../../core/theme.service';
@@ -41,7 +40,7 @@ const MEDIA_VIDEO = 2;
   selector: 'app-post-card',
   templateUrl: './post-card.component.html',
   styleUrls: ['./post-card.component.scss'],
-  imports: [TranslatePipe, ThemedPipe, HtmlPipe, RelativeTimePipe, LongPressDirective, RowVideoComponent, RoundloadingComponent, PercentageloadingComponent, InlineIconComponent],
+  imports: [TranslatePipe, ThemedPipe, HtmlPipe, RelativeTimePipe, LongPressDirective, RowVideoComponent, RoundloadingComponent, PercentageloadingComponent],
 })
 export class PostCardComponent {
   readonly theme = inject(ThemeService);
