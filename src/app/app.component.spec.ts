@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { routes } from './app.routes';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -351,6 +352,18 @@ describe('AppComponent', () => {
   });
 
   describe('start-up chain', () => {
+    it('shows the start screen itself, without routing to a page for it, until the first page is drawn', async () => {
+      let drawn = () => undefined as void;
+      firstPageDrawn = new Promise<void>((r) => (drawn = r));
+      create();
+      await settle();
+      expect(app.firstPageDrawn).toBe(false);
+      expect(routes.find((r) => r.path === '' && r.pathMatch === 'full')).toEqual({ path: '', pathMatch: 'full', children: [] });
+      drawn();
+      await settle();
+      expect(app.firstPageDrawn).toBe(true);
+    });
+
     it('runs in order and starts the first routing in the step that sets up everything else; the vault steps wait for the connectors and the first page', async () => {
       dataHelper.signIn = { did: 'did:zeltor:iAbc', name: 'Ann' };
       dataHelper.store.set('plumo:apiprovidername', Config.CORVANE_API);

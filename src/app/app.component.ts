@@ -1,4 +1,5 @@
 import { Component, Injector, NgZone, inject } from '@angular/core';
+import { AFTER_FIRST_PAGE } from './shell/after-first-page';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -87,6 +88,8 @@ export class AppComponent {
   private readonly zone = inject(NgZone);
   readonly sideMenu = inject(SideMenu);
   readonly startUp = inject(StartUpChain);
+  /** The start screen stays under the first page until that page is drawn. */
+  firstPageDrawn = false;
   readonly backKey = inject(BackKeyHandler);
   // Sign-out and account deletion load with the first of them, not with the first screen.
   private readonly accountActions = lazyService(inject(Injector), () => import('./shell/account-actions').then((m) => m.AccountActions));
@@ -112,6 +115,7 @@ export class AppComponent {
 
   constructor() {
     this.started = this.initializeApp();
+    void inject(AFTER_FIRST_PAGE)().then(() => this.zone.run(() => (this.firstPageDrawn = true)));
     this.initProfileData();
     this.events.subscribe('plumo:openRightMenuForSWM', () => this.onMenuOpening());
     this.events.subscribe('plumo:nftLoadingUpdateText', (update?: NftLoadingUpdate) => this.zone.run(() => this.onNftLoading(update)));

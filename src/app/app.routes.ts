@@ -2,13 +2,13 @@ import { Routes } from '@angular/router';
 import { environment } from '../environments/environment';
 import { afterFirstRouting } from './shell/first-routing-gate';
 import { plumoPageModule, signinPageModule } from './shell/first-page-modules';
-import { StartPage } from './shell/start.page';
 import { unknownRouteTarget } from './shell/unknown-route';
 
 // Pages are lazy-loaded modules; each issue that builds a page adds its route.
 export const routes: Routes = [
-  // Shown until the first routing opens the sign-in page or the home tab.
-  { path: '', pathMatch: 'full', component: StartPage },
+  // Where the app stands until the first routing opens the sign-in page or the home tab: no page of its
+  // own (the root component shows the start screen), so the start does not build and show one first.
+  { path: '', pathMatch: 'full', children: [] },
   { path: 'signin', canActivate: [afterFirstRouting], loadChildren: signinPageModule },
   { path: 'settings', loadChildren: () => import('./pages/settings/settings/settings.module').then((m) => m.SettingsPageModule) },
   { path: 'apppreferences', loadChildren: () => import('./pages/settings/apppreferences/apppreferences.module').then((m) => m.ApppreferencesPageModule) },
