@@ -1,5 +1,4 @@
 import { Component, Injector, NgZone, inject } from '@angular/core';
-import { AFTER_FIRST_PAGE } from './shell/after-first-page';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -23,6 +22,7 @@ import { themedPicture } from './core/themed-assets';
 import { UtilService } from './core/util.service';
 import { ReceivedIntent } from './platform/intents/intent-types';
 import type { AccountActions } from './shell/account-actions';
+import { AFTER_FIRST_PAGE } from './shell/after-first-page';
 import { AppService } from './shell/app.service';
 import { BackKeyHandler } from './shell/back-key-handler';
 import { IDENTITY, ShellConnector } from './shell/seams/identity-port';

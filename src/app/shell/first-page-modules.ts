@@ -19,10 +19,9 @@ export function pageModule<T>(load: () => Promise<T>): () => T | Promise<T> {
   return () => (loaded ? loaded.module : shared());
 }
 
-export const signinPageModule: () => Type<unknown> | Promise<Type<unknown>> = pageModule(() =>
-  import('../pages/settings/signin/signin.module').then((m) => m.SigninPageModule),
-);
-export const plumoPageModule: () => Type<unknown> | Promise<Type<unknown>> = pageModule(() => import('./plumo/plumo.module').then((m) => m.PlumoPageModule));
-export const homePageModule: () => Type<unknown> | Promise<Type<unknown>> = pageModule(() =>
-  import('../pages/timeline/home/home.module').then((m) => m.HomePageModule),
-);
+/** A route's `loadChildren` that hands over the module once it is in. */
+export type PageModuleLoad = () => Type<unknown> | Promise<Type<unknown>>;
+
+export const signinPageModule: PageModuleLoad = pageModule(() => import('../pages/settings/signin/signin.module').then((m) => m.SigninPageModule));
+export const plumoPageModule: PageModuleLoad = pageModule(() => import('./plumo/plumo.module').then((m) => m.PlumoPageModule));
+export const homePageModule: PageModuleLoad = pageModule(() => import('../pages/timeline/home/home.module').then((m) => m.HomePageModule));
