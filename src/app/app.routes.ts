@@ -1,8 +1,11 @@
-import { Routes } from '@angular/router';
+import { CanMatchFn, Routes } from '@angular/router';
 import { environment } from '../environments/environment';
 import { afterFirstRouting } from './shell/first-routing-gate';
 import { plumoPageModule, signinPageModule } from './shell/first-page-modules';
 import { unknownRouteTarget } from './shell/unknown-route';
+
+/** An address in the tab shell's own table, whose only entry is "tabs". */
+export const underTabs: CanMatchFn = (_route, segments) => segments[0]?.path === 'tabs';
 
 // Pages are lazy-loaded modules; each issue that builds a page adds its route.
 export const routes: Routes = [
@@ -10,6 +13,10 @@ export const routes: Routes = [
   // own (the root component shows the start screen), so the start does not build and show one first.
   { path: '', pathMatch: 'full', children: [] },
   { path: 'signin', canActivate: [afterFirstRouting], loadChildren: signinPageModule },
+  // The tabs: /tabs/home, /tabs/profile, /tabs/notification, /tabs/search. Early in the table, as the first
+  // routing of a signed-in start goes there, and matched only by those addresses: the router would
+  // otherwise load the tab shell to look for any other page among its children.
+  { path: '', canMatch: [underTabs], canActivate: [afterFirstRouting], loadChildren: plumoPageModule },
   { path: 'settings', loadChildren: () => import('./pages/settings/settings/settings.module').then((m) => m.SettingsPageModule) },
   { path: 'apppreferences', loadChildren: () => import('./pages/settings/apppreferences/apppreferences.module').then((m) => m.ApppreferencesPageModule) },
   { path: 'language', loadChildren: () => import('./pages/settings/language/language.module').then((m) => m.LanguagePageModule) },
@@ -57,8 +64,6 @@ export const routes: Routes = [
   // Shared pages: the comment editor (opened from the comment menus) and the square crop page.
   { path: 'editcomment', loadChildren: () => import('./ui/editcomment/editcomment.module').then((m) => m.EditCommentPageModule) },
   { path: 'editimage', loadChildren: () => import('./ui/editimage/editimage.module').then((m) => m.EditimagePageModule) },
-  // The tabs: /tabs/home, /tabs/profile, /tabs/notification, /tabs/search.
-  { path: '', canActivate: [afterFirstRouting], loadChildren: plumoPageModule },
   // An address the app does not know: home when signed in, else the sign-in page.
   { path: '**', redirectTo: unknownRouteTarget },
 ];
