@@ -2,6 +2,7 @@ import { Component, NgModule } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Route, Router, RouterModule, provideRouter } from '@angular/router';
 import { routes } from './app.routes';
+import { TAB_SHELL_PATH } from './shell/first-page-modules';
 
 @Component({ selector: 'app-route-probe', template: '' })
 class Probe {}
@@ -15,7 +16,7 @@ class PageStandIn {}
   imports: [
     RouterModule.forChild([
       {
-        path: 'tabs',
+        path: TAB_SHELL_PATH,
         component: Probe,
         children: [
           { path: 'home', component: Probe },

@@ -1,13 +1,13 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { homePageModule } from '../first-page-modules';
+import { TAB_SHELL_PATH, homePageModule } from '../first-page-modules';
 import { PlumoPage } from './plumo.page';
 
 // Each tab's page module loads on the first visit of its route.
 const routes: Routes = [
   {
-    path: 'tabs',
+    path: TAB_SHELL_PATH,
     component: PlumoPage,
     children: [
       { path: 'home', loadChildren: homePageModule },
