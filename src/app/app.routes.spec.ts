@@ -1,8 +1,8 @@
 import { Component, NgModule } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Route, Router, RouterModule, provideRouter } from '@angular/router';
-import { routes } from './app.routes';
-import { TAB_SHELL_PATH } from './shell/first-page-modules';
+import { routes, underTabs } from './app.routes';
+import { tabShellRoutes } from './shell/plumo/plumo.module';
 
 @Component({ selector: 'app-route-probe', template: '' })
 class Probe {}
@@ -16,7 +16,7 @@ class PageStandIn {}
   imports: [
     RouterModule.forChild([
       {
-        path: TAB_SHELL_PATH,
+        path: 'tabs',
         component: Probe,
         children: [
           { path: 'home', component: Probe },
@@ -65,6 +65,13 @@ describe('the root route table', () => {
     expect(router.url).toBe(url);
     expect(tabLoads).toBe(0);
     expect(pageLoads).toHaveLength(1);
+  });
+
+  it("lets through every address of the tab shell's own table, and only those", () => {
+    const accepts = (path: string) => underTabs({}, path.split('/').map((p) => ({ path: p }) as never));
+    expect(tabShellRoutes.map((r) => r.path)).toEqual(['tabs']);
+    expect(tabShellRoutes.map((r) => accepts(r.path!))).toEqual([true]);
+    expect(['settings', 'signin', '', 'tab', 'tabsx'].map(accepts)).toEqual([false, false, false, false, false]);
   });
 
   it('keeps the tab shell ahead of the other pages, so the first routing home does not try each of them first', () => {

@@ -1,11 +1,11 @@
 import { CanMatchFn, Routes } from '@angular/router';
 import { environment } from '../environments/environment';
 import { afterFirstRouting } from './shell/first-routing-gate';
-import { TAB_SHELL_PATH, plumoPageModule, signinPageModule } from './shell/first-page-modules';
+import { plumoPageModule, signinPageModule } from './shell/first-page-modules';
 import { unknownRouteTarget } from './shell/unknown-route';
 
-/** An address in the tab shell's own table, whose only entry is TAB_SHELL_PATH. */
-export const underTabs: CanMatchFn = (_route, segments) => segments[0]?.path === TAB_SHELL_PATH;
+/** An address in the tab shell's own table (`tabShellRoutes`), whose only entry is "tabs". */
+export const underTabs: CanMatchFn = (_route, segments) => segments[0]?.path === 'tabs';
 
 // Pages are lazy-loaded modules; each issue that builds a page adds its route.
 export const routes: Routes = [

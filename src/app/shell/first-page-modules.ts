@@ -23,8 +23,5 @@ export function pageModule<T>(load: () => Promise<T>): () => T | Promise<T> {
 export type PageModuleLoad = () => Type<unknown> | Promise<Type<unknown>>;
 
 export const signinPageModule: PageModuleLoad = pageModule(() => import('../pages/settings/signin/signin.module').then((m) => m.SigninPageModule));
-/** The one entry of the tab shell's own route table: the tabs are "/tabs/home" and so on. */
-export const TAB_SHELL_PATH = 'tabs';
-
 export const plumoPageModule: PageModuleLoad = pageModule(() => import('./plumo/plumo.module').then((m) => m.PlumoPageModule));
 export const homePageModule: PageModuleLoad = pageModule(() => import('../pages/timeline/home/home.module').then((m) => m.HomePageModule));

@@ -1,13 +1,13 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { TAB_SHELL_PATH, homePageModule } from '../first-page-modules';
+import { homePageModule } from '../first-page-modules';
 import { PlumoPage } from './plumo.page';
 
 // Each tab's page module loads on the first visit of its route.
-const routes: Routes = [
+export const tabShellRoutes: Routes = [
   {
-    path: TAB_SHELL_PATH,
+    path: 'tabs',
     component: PlumoPage,
     children: [
       { path: 'home', loadChildren: homePageModule },
@@ -20,6 +20,6 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [PlumoPage, TranslatePipe, RouterModule.forChild(routes)],
+  imports: [PlumoPage, TranslatePipe, RouterModule.forChild(tabShellRoutes)],
 })
 export class PlumoPageModule {}
