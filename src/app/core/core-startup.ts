@@ -29,8 +29,11 @@ export async function startCore(): Promise<void> {
   const firstScreen = inject(FirstScreenSnapshot);
   // Not waited for: the first page's code, home's stored first rows and the user's SQLite store load beside the rest of the start-up.
   if (preload?.likely() === 'home') {
-    void sqlite.warmUp();
     firstScreen.prefetch();
+    // Home's kept rows need no store, and its start (code, worker, wasm, the tables' restore) would compete
+    // with their drawing: it begins once they are drawn, or known to be none.
+    sqlite.startAfter(firstScreen.keptRowsSettled);
+    void sqlite.warmUp();
   }
   dataHelper.getSigninData().then(
     (data) => {

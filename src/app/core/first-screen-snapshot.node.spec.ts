@@ -1,7 +1,7 @@
 import '@angular/compiler';
 import { createEnvironmentInjector, EnvironmentInjector, Injector, ɵINJECTOR_SCOPE as INJECTOR_SCOPE } from '@angular/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AVATAR_KEPT, FirstScreen, FirstScreenRow, FirstScreenSnapshot, cutText } from './first-screen-snapshot.service';
+import { AVATAR_KEPT, KEPT_ROWS_WAIT_MS, FirstScreen, FirstScreenRow, FirstScreenSnapshot, cutText } from './first-screen-snapshot.service';
 import type { PostV3 } from './records';
 import { StorageService } from './storage.service';
 import { MemoryStorageService } from './testing/memory-storage';
@@ -160,6 +160,62 @@ describe('FirstScreenSnapshot: home\'s first rows from one start to the next', (
     run().remember(ANN, [row(1, { avatar: `data:image/png;base64,${'A'.repeat(AVATAR_KEPT)}` }), row(2)]);
     await settle();
     expect(stored()!.rows.map((r) => r.avatar)).toEqual(['', AVATAR]);
+  });
+});
+
+describe('FirstScreenSnapshot.keptRowsSettled: what waits for the kept rows to be drawn', () => {
+  /** Whether the promise has settled, after the reads in flight. */
+  async function settledYet(p: Promise<void>): Promise<boolean> {
+    let done = false;
+    void p.then(() => (done = true));
+    await settle();
+    await settle();
+    return done;
+  }
+
+  it.each([
+    ['nothing was kept', null, 'none'],
+    ['the rows are another user\'s', BOB, 'none'],
+    ['the rows are the user\'s, until home has drawn them', ANN, 'drawn'],
+  ])('%s', async (_name, keptFor, opens) => {
+    signedIn(ANN);
+    if (keptFor) device.values.set(KEY, { did: keptFor, rows: [row(1)] });
+    const app = run();
+    app.prefetch();
+    expect(await settledYet(app.keptRowsSettled)).toBe(opens === 'none');
+    if (opens === 'drawn') {
+      expect((await app.take())?.map((r) => r.post.postId)).toEqual(['p1']);
+      expect(await settledYet(app.keptRowsSettled)).toBe(false);
+      app.keptRowsDrawn();
+      expect(await settledYet(app.keptRowsSettled)).toBe(true);
+    }
+  });
+
+  it('rows handed to a sign-in page for another identity settle it; a start that never draws them settles it at the latest', async () => {
+    signedIn(ANN);
+    device.values.set(KEY, { did: ANN, rows: [row(1)] });
+    const handedOver = run();
+    handedOver.prefetch();
+    await settle();
+    signedIn(BOB);
+    expect(await handedOver.take()).toBeNull();
+    expect(await settledYet(handedOver.keptRowsSettled)).toBe(true);
+
+    signedIn(ANN);
+    vi.useFakeTimers();
+    try {
+      const elsewhere = run();
+      elsewhere.prefetch();
+      await vi.advanceTimersByTimeAsync(KEPT_ROWS_WAIT_MS - 1);
+      let done = false;
+      void elsewhere.keptRowsSettled.then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

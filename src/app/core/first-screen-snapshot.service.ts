@@ -27,6 +27,8 @@ export interface FirstScreen {
 
 /** Rows kept: home's first page. */
 export const FIRST_SCREEN_ROWS = 4;
+/** At the latest this long after the kept rows are first read, what waits for their drawing starts anyway. */
+export const KEPT_ROWS_WAIT_MS = 3000;
 /** Avatars above this (data URL text) are left out, so the record stays small to read at start. */
 export const AVATAR_KEPT = 24 * 1024;
 /** A list shows a text whole up to a measure of 240 and cuts anything longer the same way: 241 code units show what the whole text shows. */
@@ -58,6 +60,12 @@ export class FirstScreenSnapshot {
 
   /** The user the first routing opened home for straight away, once it has. */
   private homeAtStartFor = '';
+  private settle!: () => void;
+  /**
+   * Resolves once home has drawn the kept rows, or once there turn out to be none to draw, and at the
+   * latest KEPT_ROWS_WAIT_MS after the read began (a start that opens another page instead).
+   */
+  readonly keptRowsSettled = new Promise<void>((resolve) => (this.settle = resolve));
 
   /**
    * The start's first routing went straight home for this user: no sign-in page came between, so
@@ -69,7 +77,17 @@ export class FirstScreenSnapshot {
 
   /** Starts reading the stored rows and the sign-in record, beside the rest of the start-up. */
   prefetch(): void {
-    this.reading ??= this.read();
+    if (this.reading) return;
+    this.reading = this.read();
+    void this.reading.then((screen) => {
+      if (!screen) this.settle();
+    });
+    setTimeout(() => this.settle(), KEPT_ROWS_WAIT_MS);
+  }
+
+  /** Home's first cards are on screen (kept rows or not): what waited for them may start. */
+  keptRowsDrawn(): void {
+    this.settle();
   }
 
   /**
@@ -88,7 +106,9 @@ export class FirstScreenSnapshot {
     // The start may have opened the sign-in page (a lapsed record, an unfinished vault preparation),
     // where another identity can sign in before home is entered: the rows must still be the signed-in user's.
     const signIn = await this.storage.get<SignInData>(SettingKeys.signInData).catch(() => null);
-    return signIn?.did === screen.did ? screen.rows : null;
+    if (signIn?.did === screen.did) return screen.rows;
+    this.settle();
+    return null;
   }
 
   /**

@@ -109,6 +109,24 @@ describe('PlumoSqliteHelper and DataHelper load the SQLite store on first use', 
     await expect(data.getPostV3List()).rejects.toThrow('Nobody is signed in');
   });
 
+  it.each([
+    ['settles', (open: () => void) => open()],
+    ['fails', (_open: () => void, fail: () => void) => fail()],
+  ])('held until a gate %s, the engine does not start; the calls made meanwhile wait, then go on', async (_how, release) => {
+    const helper = injector.get(PlumoSqliteHelper);
+    let open!: () => void;
+    let fail!: () => void;
+    helper.startAfter(new Promise<void>((resolve, reject) => ((open = resolve), (fail = () => reject(new Error('no drawing'))))));
+    const restored = helper.restoreAtStart(ME);
+    const warm = helper.warmUp();
+    const rows = helper.queryPostData(ME);
+    await new Promise((r) => setTimeout(r, 20));
+    expect([engines, tmp.opened]).toEqual([0, []]);
+    release(open, fail);
+    await expect(Promise.all([restored, warm, rows])).resolves.toEqual([undefined, undefined, []]);
+    expect([engines, tmp.opened]).toEqual([1, [`${ME}_plumodata.db`]]);
+  });
+
   it('the caches answer without loading the store', () => {
     const data = injector.get(DataHelper);
     data.cacheLikeNum('p', '0', 2);

@@ -26,8 +26,11 @@ const TAG = 'sqlite-helper';
 export class PlumoSqliteHelper {
   private readonly injector = inject(Injector);
   private readonly storage = inject(StorageService);
+  /** What the engine's start waits for (see startAfter). */
+  private startGate: Promise<void> = Promise.resolve();
   private readonly engineStore = lazyLoad(() =>
-    Promise.all([import('./plumo-sqlite-store'), import('../platform/sqlite/sqlite-engine.provider')])
+    this.startGate
+      .then(() => Promise.all([import('./plumo-sqlite-store'), import('../platform/sqlite/sqlite-engine.provider')]))
       .then(([{ PlumoSqliteStore }, { SQLITE_ENGINE }]) => new PlumoSqliteStore(this.injector.get(SQLITE_ENGINE), this.storage))
       .catch((err: unknown) => {
         Logger.error(TAG, 'cannot load the SQLite store', err);
@@ -35,6 +38,18 @@ export class PlumoSqliteHelper {
       }),
   );
   private restoring: Promise<void> | null = null;
+
+  /**
+   * The engine (its code, worker and wasm, then the start's restore) starts once `gate` settles, not
+   * before: a start drawing home's kept rows lets them come first, as the store is not needed for them.
+   * Calls made meanwhile wait, as they wait for the restore. Only before the engine has started.
+   */
+  startAfter(gate: Promise<unknown>): void {
+    this.startGate = gate.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
 
   /** The store itself, loaded once (the record layer builds its statements with it), after the start's restore. */
   loadStore(): Promise<PlumoSqliteStore> {

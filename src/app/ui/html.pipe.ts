@@ -16,6 +16,9 @@ const TAG_LETTER = /[A-Za-z\u4E00-\u9FA5\uFE30-\uFFA0\uE000\uE001]/;
 const DOLLAR_TAG = /\$\S+/g;
 const DOLLAR_WORD = /^\$[A-Za-z]+$/;
 const MARKS = /[\uE000\uE001]/g;
+// Whatever any pass would touch: a text with none of it is its own markup (the passes' patterns are
+// costly to compile, and most posts on a first screen have nothing to mark).
+const MARKABLE = /[#$&<>"'\uE000\uE001]|https?:\/\//;
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -33,6 +36,7 @@ export class HtmlPipe implements PipeTransform {
 
   /** The three passes, each over the output of the one before, then the escaped markup. */
   replaceSrc(text: string): string {
+    if (!MARKABLE.test(text)) return text;
     let marked = text.replace(MARKS, '\uFFFD');
     marked = marked.replace(LINK, wrap);
     marked = marked.replace(HASH_TAG, (match) => (count(match, '#') === 1 && TAG_LETTER.test(match) ? wrap(match) : match));

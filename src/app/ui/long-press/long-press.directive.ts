@@ -1,9 +1,10 @@
-import { Directive, ElementRef, EventEmitter, HostListener, OnDestroy, Output, inject } from '@angular/core';
+import { Directive, ElementRef, EventEmitter, HostListener, NgZone, OnDestroy, Output, inject } from '@angular/core';
 
 /** How long a finger rests on an element before it counts as a long press. */
 export const LONG_PRESS_MS = 500;
 /** A finger that moves further than this is scrolling, not pressing. */
 const MOVE_TOLERANCE_PX = 10;
+const ENDS = ['pointerup', 'pointercancel', 'pointerleave'] as const;
 
 /**
  * `(appLongPress)`: fires once a pointer has rested on the element for
@@ -19,34 +20,32 @@ export class LongPressDirective implements OnDestroy {
   private start: { x: number; y: number } | null = null;
   private pressed = false;
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly zone = inject(NgZone);
+  private listening = false;
   // Captured, so it runs before the element's own (click) binding and can keep it from seeing the press's click.
   private readonly swallow = (event: Event) => this.click(event);
-
-  constructor() {
-    this.host.addEventListener('click', this.swallow, true);
-  }
+  private readonly moved = (event: Event) => this.move(event as PointerEvent);
+  private readonly ended = () => this.up();
+  private readonly menuOpened = (event: Event) => this.menu(event);
 
   @HostListener('pointerdown', ['$event'])
   down(event: PointerEvent): void {
+    this.listen();
     this.cancel();
     this.pressed = false;
     this.start = { x: event.clientX, y: event.clientY };
     this.timer = setTimeout(() => {
       this.timer = null;
       this.pressed = true;
-      this.appLongPress.emit(event);
+      this.zone.run(() => this.appLongPress.emit(event));
     }, LONG_PRESS_MS);
   }
 
-  @HostListener('pointermove', ['$event'])
   move(event: PointerEvent): void {
     if (!this.start) return;
     if (Math.hypot(event.clientX - this.start.x, event.clientY - this.start.y) > MOVE_TOLERANCE_PX) this.cancel();
   }
 
-  @HostListener('pointerup')
-  @HostListener('pointercancel')
-  @HostListener('pointerleave')
   up(): void {
     this.cancel();
   }
@@ -58,15 +57,34 @@ export class LongPressDirective implements OnDestroy {
     event.preventDefault();
   }
 
-  @HostListener('contextmenu', ['$event'])
   menu(event: Event): void {
     // The browser's own menu would cover the copy toast.
     if (this.timer || this.pressed) event.preventDefault();
   }
 
   ngOnDestroy(): void {
-    this.host.removeEventListener('click', this.swallow, true);
+    if (this.listening) {
+      this.host.removeEventListener('click', this.swallow, true);
+      this.host.removeEventListener('pointermove', this.moved);
+      for (const end of ENDS) this.host.removeEventListener(end, this.ended);
+      this.host.removeEventListener('contextmenu', this.menuOpened);
+    }
     this.cancel();
+  }
+
+  /**
+   * The rest of a press is followed from its first pointerdown on: a list draws many pressable
+   * elements, and most are never pressed. Outside Angular's zone, as none of them changes the view.
+   */
+  private listen(): void {
+    if (this.listening) return;
+    this.listening = true;
+    this.zone.runOutsideAngular(() => {
+      this.host.addEventListener('click', this.swallow, true);
+      this.host.addEventListener('pointermove', this.moved);
+      for (const end of ENDS) this.host.addEventListener(end, this.ended);
+      this.host.addEventListener('contextmenu', this.menuOpened);
+    });
   }
 
   private cancel(): void {

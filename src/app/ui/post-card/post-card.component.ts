@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import { Component, EventEmitter, Input, Output, inject, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NativeService } from '../../core/native.service';
 import type { PostV3 } from '../../core/records';
@@ -67,19 +67,21 @@ export class PostCardComponent {
   @Input() picture: string | null = null;
   @Input() pictureLoading = false;
 
-  @Output() readonly opened = new EventEmitter<PostCardArea>();
-  @Output() readonly channelTapped = new EventEmitter<void>();
-  @Output() readonly menuTapped = new EventEmitter<void>();
-  @Output() readonly likeTapped = new EventEmitter<void>();
-  @Output() readonly commentTapped = new EventEmitter<void>();
-  @Output() readonly pictureTapped = new EventEmitter<void>();
+  // Plain outputs, lighter to listen to than emitters; tagTapped and retryTapped stay emitters, as the
+  // card asks whether a page listens to them.
+  readonly opened = output<PostCardArea>();
+  readonly channelTapped = output<void>();
+  readonly menuTapped = output<void>();
+  readonly likeTapped = output<void>();
+  readonly commentTapped = output<void>();
+  readonly pictureTapped = output<void>();
   @Output() readonly tagTapped = new EventEmitter<string>();
   /** A long press on the channel name (the post page shows a long name whole in a tip). */
-  @Output() readonly channelPressed = new EventEmitter<void>();
+  readonly channelPressed = output<void>();
   /** The retry button of a post whose sending failed. */
   @Output() readonly retryTapped = new EventEmitter<void>();
   /** The Buy of the sale strip. */
-  @Output() readonly buyTapped = new EventEmitter<void>();
+  readonly buyTapped = output<void>();
 
   /** The whole text was asked for in place. */
   expanded = false;

@@ -174,6 +174,7 @@ describe('HomePage', () => {
           provide: FirstScreenSnapshot,
           useValue: {
             take: async () => kept,
+            keptRowsDrawn: () => undefined,
             remember: (did: string, rows: FirstScreenRow[]) =>
               void remembered.push([did, rows.map((r) => r.post.postId), rows.map((r) => r.channelName), rows.map((r) => r.avatar)]),
           },
@@ -634,10 +635,13 @@ describe('HomePage', () => {
       store = Array.from({ length: 6 }, (_, i) => post(i, i === 5 ? { content: { version: '2.0', content: 'about #cats', mediaData: [], mediaType: 0 } } : {}));
       await enter();
       await settle(20);
+      // Kept a task after the view check that drew them.
+      await vi.advanceTimersByTimeAsync(0);
       expect(remembered.at(-1)).toEqual([DID, ['p0', 'p1', 'p2', 'p3'], Array(4).fill('c/news'), Array(4).fill('./assets/images/profile-0.svg')]);
       const before = remembered.length;
       await page.timeline.handlePostText('#cats');
       await settle();
+      await vi.advanceTimersByTimeAsync(0);
       expect(shownIds()).toEqual(['p5']);
       expect(remembered.slice(before).every(([, ids]) => ids[0] === 'p0')).toBe(true);
     });

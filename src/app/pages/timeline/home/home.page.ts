@@ -1,4 +1,4 @@
-import { AfterViewChecked, ChangeDetectorRef, Component, OnDestroy, ElementRef, ViewChild, inject } from '@angular/core';
+import { AfterViewChecked, ChangeDetectorRef, Component, OnDestroy, ElementRef, NgZone, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -70,6 +70,8 @@ export class HomePage implements AfterViewChecked, OnDestroy {
   private readonly route = inject(ActivatedRoute, { optional: true });
   private readonly changes = inject(ChangeDetectorRef);
   private destroyed = false;
+  private readonly zone = inject(NgZone);
+  private rememberQueued = false;
   private readonly host = inject(ElementRef, { optional: true });
   readonly theme = inject(ThemeService);
   /** The timeline's pages, refreshes and filter; the page draws the rows it holds. */
@@ -125,10 +127,14 @@ export class HomePage implements AfterViewChecked, OnDestroy {
     );
   });
   /** The first rows kept from the last start, drawn while the store opens. */
-  private readonly firstRows = new HomeFirstRows(inject(FirstScreenSnapshot), this);
+  private readonly snapshot = inject(FirstScreenSnapshot);
+  private readonly firstRows = new HomeFirstRows(this.snapshot, this);
 
   constructor() {
-    void this.firstScreen.drawn.then(() => (this.firstScreenDrawn = true));
+    void this.firstScreen.drawn.then(() => {
+      this.firstScreenDrawn = true;
+      this.snapshot.keptRowsDrawn();
+    });
     this.media.onVisible((post) => this.cardVisible(post));
     this.timeline.attach({
       toTop: () => {
@@ -165,8 +171,12 @@ export class HomePage implements AfterViewChecked, OnDestroy {
       // frame later, after a layout of the page without them.
       void this.firstRows.draw().then((drawn) => {
         if (drawn && !this.destroyed) this.changes.detectChanges();
+        // Without kept rows the store's first page is the first screen: the store waits for no drawing.
+        else this.snapshot.keptRowsDrawn();
       });
       void this.readOwner();
+    } else {
+      this.snapshot.keptRowsDrawn();
     }
     this.entryListeners.on('plumo:homeCommonEvents', () => {
       if (this.timelineOpen) {
@@ -204,7 +214,15 @@ export class HomePage implements AfterViewChecked, OnDestroy {
   /** Home's first rows, once drawn whole, are kept for the next start. */
   ngAfterViewChecked(): void {
     this.firstScreen.viewChecked(this.rows.shown.length > 0);
-    this.firstRows.remember();
+    // After the check's frame, once for checks in a row: the rows it builds would hold up that frame.
+    if (this.rememberQueued) return;
+    this.rememberQueued = true;
+    this.zone.runOutsideAngular(() =>
+      setTimeout(() => {
+        this.rememberQueued = false;
+        if (!this.destroyed) this.firstRows.remember();
+      }),
+    );
   }
 
   ngOnDestroy(): void {
