@@ -214,7 +214,7 @@ export class HomePage implements AfterViewChecked, OnDestroy {
   /** Home's first rows, once drawn whole, are kept for the next start. */
   ngAfterViewChecked(): void {
     this.firstScreen.viewChecked(this.rows.shown.length > 0);
-    // After the check's frame, once for checks in a row: the rows it builds would hold up that frame.
+    // A task after the check, once for checks in a row: built inside every check, the rows held up its frame.
     if (this.rememberQueued) return;
     this.rememberQueued = true;
     this.zone.runOutsideAngular(() =>
