@@ -4,7 +4,6 @@ import { Directive, ElementRef, EventEmitter, HostListener, NgZone, OnDestroy, O
 export const LONG_PRESS_MS = 500;
 /** A finger that moves further than this is scrolling, not pressing. */
 const MOVE_TOLERANCE_PX = 10;
-const ENDS = ['pointerup', 'pointercancel', 'pointerleave'] as const;
 
 /**
  * `(appLongPress)`: fires once a pointer has rested on the element for
@@ -22,11 +21,16 @@ export class LongPressDirective implements OnDestroy {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly zone = inject(NgZone);
   private listening = false;
-  // Captured, so it runs before the element's own (click) binding and can keep it from seeing the press's click.
-  private readonly swallow = (event: Event) => this.click(event);
-  private readonly moved = (event: Event) => this.move(event as PointerEvent);
-  private readonly ended = () => this.up();
-  private readonly menuOpened = (event: Event) => this.menu(event);
+  /** What follows a press once it has begun: event, listener, and whether it listens in the capture phase. */
+  private readonly followers: [string, (event: Event) => void, boolean][] = [
+    // Captured, so it runs before the element's own (click) binding and can keep it from seeing the press's click.
+    ['click', (event) => this.click(event), true],
+    ['pointermove', (event) => this.move(event as PointerEvent), false],
+    ['pointerup', () => this.up(), false],
+    ['pointercancel', () => this.up(), false],
+    ['pointerleave', () => this.up(), false],
+    ['contextmenu', (event) => this.menu(event), false],
+  ];
 
   @HostListener('pointerdown', ['$event'])
   down(event: PointerEvent): void {
@@ -37,7 +41,7 @@ export class LongPressDirective implements OnDestroy {
     this.timer = setTimeout(() => {
       this.timer = null;
       this.pressed = true;
-      this.zone.run(() => this.appLongPress.emit(event));
+      this.appLongPress.emit(event);
     }, LONG_PRESS_MS);
   }
 
@@ -63,12 +67,7 @@ export class LongPressDirective implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    if (this.listening) {
-      this.host.removeEventListener('click', this.swallow, true);
-      this.host.removeEventListener('pointermove', this.moved);
-      for (const end of ENDS) this.host.removeEventListener(end, this.ended);
-      this.host.removeEventListener('contextmenu', this.menuOpened);
-    }
+    if (this.listening) for (const [type, listener, capture] of this.followers) this.host.removeEventListener(type, listener, capture);
     this.cancel();
   }
 
@@ -80,10 +79,7 @@ export class LongPressDirective implements OnDestroy {
     if (this.listening) return;
     this.listening = true;
     this.zone.runOutsideAngular(() => {
-      this.host.addEventListener('click', this.swallow, true);
-      this.host.addEventListener('pointermove', this.moved);
-      for (const end of ENDS) this.host.addEventListener(end, this.ended);
-      this.host.addEventListener('contextmenu', this.menuOpened);
+      for (const [type, listener, capture] of this.followers) this.host.addEventListener(type, listener, capture);
     });
   }
 
