@@ -85,6 +85,8 @@ export interface Fetched {
 
 export interface Load {
   ms: number;
+  /** With `laidOut`: when the first screen was first found in a frame that had laid it out, before that frame's paint. */
+  laidOutMs?: number;
   fetched: Fetched[];
 }
 
@@ -99,6 +101,8 @@ export interface LoadOptions {
   cpuProfile?: string;
   /** A file to write the load's performance trace to (up to the first screen), for Chrome's performance panel. */
   trace?: string;
+  /** Also check each frame once it is laid out (see `laidOutMs`). */
+  laidOut?: boolean;
 }
 
 /** The default first-screen test: laid out, with text, on a page Ionic has made visible, and translated (no table key left). */
@@ -119,14 +123,31 @@ export async function load(browser: Browser | null, app: App, url: string, optio
     // Checked at every frame: what is laid out is painted in that frame. (A text script: the runner's
     // compiled functions carry helpers the page does not have.) The page reports through a binding:
     // polling it from here would run the runner's own script in the page while it starts.
+    // What a frame's own callbacks show (Ionic makes an entering page visible in one) that check sees only
+    // at the next frame, after the paint, so it also counts the paint and whatever runs before the next
+    // frame. With `laidOut` a second check runs in each frame after its callbacks and its layout, just
+    // before its paint: a resize observer that each frame's check observes the root with anew reports then.
     let reported: (ms: number) => void = () => undefined;
     const firstScreen = new Promise<number>((resolve) => (reported = resolve));
+    let reportedLaidOut: (ms: number) => void = () => undefined;
+    const laidOut = options.laidOut ? new Promise<number>((resolve) => (reportedLaidOut = resolve)) : Promise.resolve(undefined);
     await page.exposeBinding('reportFirstScreen', (_source, ms: number) => reported(ms));
+    await page.exposeBinding('reportLaidOut', (_source, ms: number) => reportedLaidOut(ms));
     await page.addInitScript(`(() => {
-      const check = () => {
+      const found = () => {
         const el = document.querySelector(${JSON.stringify(app.selector)});
-        if (el && (${options.shown ?? SHOWN_TRANSLATED})) window.reportFirstScreen(performance.now());
-        else requestAnimationFrame(check);
+        return !!el && (${options.shown ?? SHOWN_TRANSLATED});
+      };
+      let framed = false;
+      let laid = ${options.laidOut ? 'false' : 'true'};
+      const observer = laid ? null : new ResizeObserver(() => {
+        if (!laid && found()) (laid = true), window.reportLaidOut(performance.now());
+      });
+      const check = () => {
+        if (!framed && found()) (framed = true), window.reportFirstScreen(performance.now());
+        if (observer && !laid) observer.unobserve(document.documentElement), observer.observe(document.documentElement);
+        if (!framed || !laid) requestAnimationFrame(check);
+        else if (observer) observer.disconnect();
       };
       requestAnimationFrame(check);
     })();`);
@@ -142,7 +163,10 @@ export async function load(browser: Browser | null, app: App, url: string, optio
       await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink.user_timing', 'loading'] }, transferMode: 'ReportEvents' });
     }
     await page.goto(url);
-    const ms = await Promise.race([firstScreen, new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${app.name}: no first screen in 180 s`)), 180_000))]);
+    const [ms, laidOutMs] = await Promise.race([
+      Promise.all([firstScreen, laidOut]),
+      new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${app.name}: no first screen in 180 s`)), 180_000)),
+    ]);
     if (options.cpuProfile) writeFileSync(options.cpuProfile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     if (options.trace) {
       const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
@@ -155,7 +179,7 @@ export async function load(browser: Browser | null, app: App, url: string, optio
         path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd, bytes: e.encodedBodySize || e.transferSize, type: e.initiatorType,
       })),
     );
-    return { ms, fetched };
+    return { ms, laidOutMs, fetched };
   } finally {
     await context.close();
   }

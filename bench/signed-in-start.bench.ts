@@ -249,7 +249,7 @@ async function main(): Promise<void> {
         const cpuProfile = profiles ? join(profiles, `${app === HOME ? 'app' : 'floor'}-${Date.now()}.cpuprofile`) : undefined;
         const traces = process.env['TRACE'];
         const trace = traces ? join(traces, `${app === HOME ? 'app' : 'floor'}-${Date.now()}.trace.json`) : undefined;
-        const l = await load(null, app, url, { cpu: 4, context, shown: CARD_DRAWN, cpuProfile, trace });
+        const l = await load(null, app, url, { cpu: 4, context, shown: CARD_DRAWN, cpuProfile, trace, laidOut: true });
         if (process.env['LIST_FILES']) {
           console.log(`  ${app.name}: ${l.ms.toFixed(0)} ms`);
           for (const f of l.fetched.filter((x) => x.start <= l.ms)) console.log(`    ${f.start.toFixed(0).padStart(6)}–${f.end.toFixed(0).padStart(6)} ms ${(f.bytes / 1024).toFixed(1).padStart(7)} kB ${f.path}`);
@@ -263,7 +263,7 @@ async function main(): Promise<void> {
       async () => {
         const browser = await launch();
         try {
-          return await load(browser, BLANK, blankUrl, { cpu: 4 });
+          return await load(browser, BLANK, blankUrl, { cpu: 4, laidOut: true });
         } finally {
           await browser.close();
         }
@@ -272,22 +272,27 @@ async function main(): Promise<void> {
       () => fromProfile(HOME, appUrl, devnet.endpoints),
     ];
     const times: number[][] = loads.map(() => []);
+    const laidOutTimes: number[][] = loads.map(() => []);
     for (let r = 0; r < ROUNDS; r++) {
       // Each round starts with another of the three, so none always runs first.
       for (let k = 0; k < loads.length; k++) {
         const i = (r + k) % loads.length;
-        times[i].push((await loads[i]()).ms);
+        const l = await loads[i]();
+        times[i].push(l.ms);
+        laidOutTimes[i].push(l.laidOutMs!);
       }
     }
-    ratioSummary(
-      `signed-in cold start to the first card on home (${POSTS} stored posts) against the blank app's first screen and the floor app's first card, 4x CPU throttle, a new browser per load, ${ROUNDS} interleaved rounds`,
-      [BLANK.name, FLOOR.name, HOME.name],
-      times,
-      [
-        { of: 2, over: 0, goal: GOAL_BLANK },
-        { of: 2, over: 1, goal: GOAL_FLOOR },
-      ],
-    );
+    const names = [BLANK.name, FLOOR.name, HOME.name];
+    const ratios = [
+      { of: 2, over: 0, goal: GOAL_BLANK },
+      { of: 2, over: 1, goal: GOAL_FLOOR },
+    ];
+    const title = `signed-in cold start to the first card on home (${POSTS} stored posts) against the blank app's first screen and the floor app's first card, 4x CPU throttle, a new browser per load, ${ROUNDS} interleaved rounds`;
+    // All three first screens become visible in a frame's own callbacks (Ionic's entering), so the check at
+    // each frame's start sees them a frame late, by as much as each app's paint and next tasks take; the
+    // second figure is each app's first screen at the same point of the frame that paints it.
+    ratioSummary(`${title}; checked at each frame's start`, names, times, ratios);
+    ratioSummary(`${title}; checked in each frame once it is laid out, before its paint (the same point for all three)`, names, laidOutTimes, ratios);
   } finally {
     for (const s of servers) s.close();
     await devnet.stop();
