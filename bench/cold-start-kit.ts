@@ -132,7 +132,7 @@ export async function load(browser: Browser | null, app: App, url: string, optio
     let reportedLaidOut: (ms: number) => void = () => undefined;
     const laidOut = options.laidOut ? new Promise<number>((resolve) => (reportedLaidOut = resolve)) : Promise.resolve(undefined);
     await page.exposeBinding('reportFirstScreen', (_source, ms: number) => reported(ms));
-    await page.exposeBinding('reportLaidOut', (_source, ms: number) => reportedLaidOut(ms));
+    if (options.laidOut) await page.exposeBinding('reportLaidOut', (_source, ms: number) => reportedLaidOut(ms));
     await page.addInitScript(`(() => {
       const found = () => {
         const el = document.querySelector(${JSON.stringify(app.selector)});
