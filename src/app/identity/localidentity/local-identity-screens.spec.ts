@@ -1,6 +1,8 @@
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { DataHelper } from '../../core/data-helper.service';
 import { CLIPBOARD } from '../../platform/clipboard/clipboard';
 import { FakeClipboard } from '../../platform/clipboard/fake-clipboard';
 import { EditIdentityPage } from './edit-identity/edit-identity.page';
@@ -188,6 +190,24 @@ describe('local identity screens', () => {
       expect(resume).not.toHaveBeenCalled();
       byTest(el, 'li-continue')!.click();
       expect(completed).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['a signed-in user with a prepared vault', { did: 'did:zeltor:iq1', expiresTS: Date.now() + 86_400_000 }, true, '/tabs/home'],
+      ['nobody signed in', null, false, '/signin'],
+    ])('opened at its own address, Continue goes on as an unknown address would, for %s', async (_who, signIn, prepared, landing) => {
+      const data = TestBed.inject(DataHelper);
+      vi.spyOn(data, 'getSigninData').mockResolvedValue(signIn as Awaited<ReturnType<DataHelper['getSigninData']>>);
+      vi.spyOn(data, 'loadData').mockResolvedValue(prepared);
+      await identity((info) => {
+        info.did.publicationStatus = DIDPublicationStatus.PUBLISHED_AND_CONFIRMED;
+        info.vessa.creationStatus = VaultCreationStatus.VAULT_CREATED_AND_VERIFIED;
+      });
+      const navigated = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+      navigator.navigateTo(LocalIdentityViewType.IdentitySetup);
+      const { el } = await render(IdentitySetupPage);
+      byTest(el, 'li-continue')!.click();
+      await vi.waitFor(() => expect(navigated).toHaveBeenCalledWith(landing));
     });
 
     it('with a published record shows the steps and resumes at the vault step, then the error state with Restart', async () => {

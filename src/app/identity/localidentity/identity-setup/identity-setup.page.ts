@@ -1,4 +1,4 @@
-import { Component, ElementRef, HostBinding, OnInit, inject, viewChild } from '@angular/core';
+import { Component, ElementRef, HostBinding, Injector, OnInit, inject, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -9,7 +9,9 @@ import { LOCAL_IDENTITY_THEME } from '../local-identity-theme';
 import { LocalIdentityTranslatePipe } from '../local-identity-translate.pipe';
 import { isBeingPublished, isCreated, isPublished, VaultCreationStatus } from '../persistent-info';
 import { PersistentInfoStore } from '../persistent-info-store';
+import { DataHelper } from '../../../core/data-helper.service';
 import { themedAsset } from '../../../core/themed-assets';
+import { landingRoute } from '../../../core/landing-route';
 
 export const SLIDE_COUNT = 3;
 const SLIDE_GAP_PX = 50;
@@ -30,6 +32,7 @@ export class IdentitySetupPage implements OnInit {
   private readonly operations = inject(LocalDIDOperations);
   private readonly store = inject(PersistentInfoStore);
   private readonly router = inject(Router);
+  private readonly injector = inject(Injector);
   readonly flow = inject(IdentitySetupFlow);
   @HostBinding('class.li-dark') readonly darkMode = inject(LOCAL_IDENTITY_THEME).darkMode;
   readonly picture = themedAsset('did', this.darkMode);
@@ -151,6 +154,8 @@ export class IdentitySetupPage implements OnInit {
 
   continueToOriginalLocation(): void {
     if (this.params.onIdentityCreationCompleted) this.params.onIdentityCreationCompleted();
-    else void this.router.navigateByUrl('/');
+    // Opened at its own address (no caller waits for it): on to home or the sign-in page, as an unknown
+    // address goes; "/" is the start's own place, which only the first routing leaves, and stays empty.
+    else void landingRoute(this.injector.get(DataHelper)).then((url) => this.router.navigateByUrl(url));
   }
 }
