@@ -57,6 +57,8 @@ export class ChannelHeader {
 
   /** The last read of the followers from the owner's vault (they are stored as it ends). */
   private subscribersRead: Promise<void> = Promise.resolve();
+  /** The avatar's read: the information page gets the avatar once it is known, never the loading picture. */
+  private avatarRead: Promise<void> = Promise.resolve();
   private media: PostRowMedia | null = null;
 
   /** The row media, whose owner names the header shares. */
@@ -129,7 +131,7 @@ export class ChannelHeader {
     void this.loadOwnerName(this.destDid);
     this.channelDesc = channel.intro;
     this.channelAvatarUri = channel.avatar || '';
-    void this.handleChannelAvatar(this.channelAvatarUri);
+    this.avatarRead = this.handleChannelAvatar(this.channelAvatarUri).catch(() => undefined);
   }
 
   private async loadOwnerName(did: string): Promise<void> {
@@ -250,6 +252,8 @@ export class ChannelHeader {
 
   /** Hands the header's values to the channel information page and opens it. */
   async clickAvatar(): Promise<void> {
+    // Handed over while loading, the loading picture would be what the edit page saves as the avatar.
+    await this.avatarRead;
     handOverChannel(this.dataHelper, this.channelAvatar, {
       destDid: this.destDid,
       channelId: this.channelId,

@@ -272,6 +272,24 @@ describe('ChannelsPage', () => {
     expect(handed).toEqual(['assets/images/profile-0.svg']);
   });
 
+  it('a tap while the avatar is still loading hands over the avatar once it is read, never the loading picture', async () => {
+    storedChannel = { ...CHANNEL_RECORD, avatar: 'avatarkey@plumo/data/avatar' };
+    setUp();
+    const handed: string[] = [];
+    TestBed.inject(DataHelper).setProfileIamge = (a: string) => void handed.push(a);
+    let read!: (picture: string) => void;
+    Object.assign(TestBed.inject(VessaVaultController), { getV3Data: () => new Promise<string>((r) => (read = r)) });
+    await enter();
+    expect(page.header.channelAvatar).toBe('./assets/images/loading.svg');
+    const tapped = page.clickAvatar();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([handed, navigations]).toEqual([[], []]);
+    read('data:image/png;base64,BB');
+    await tapped;
+    expect(handed).toEqual(['data:image/png;base64,BB']);
+    expect(navigations).toEqual([[['/feedinfo'], '']]);
+  });
+
   it('shows the header from the local store, the owner name, the public badge and the empty list', async () => {
     setUp();
     await enter();

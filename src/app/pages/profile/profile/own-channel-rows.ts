@@ -8,7 +8,7 @@ import { Logger } from '../../../core/logger';
 import type { ChannelV3 } from '../../../core/records';
 import { FeedService } from '../../../signin/feed.service';
 import { type ItemMap, LOAD_ASKED, LOAD_DONE } from '../../../ui/list-page-helper';
-import { avatarSlotIn, showChannelAvatar } from '../../../ui/channel-avatar';
+import { LOADING_AVATAR, avatarSlotIn, showChannelAvatar } from '../../../ui/channel-avatar';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import type { MyplumoRowVisible } from '../myplumo/myplumo.component';
 import { channelKey } from '../profile-row-requests';
@@ -42,6 +42,8 @@ export class OwnChannelRows {
   }
 
   private avatarMarks: ItemMap = {};
+  /** Each row's avatar read in flight, by `channelKey`. */
+  private readonly avatarReads = new Map<string, Promise<void>>();
   private subscriberMarks: ItemMap = {};
   private readonly seen = new Set<string>();
 
@@ -91,8 +93,8 @@ export class OwnChannelRows {
     if (!channel) return false;
     const followStatus = await this.dataHelper.checkSubscribedStatus(destDid, channelId).catch(() => false);
     let avatar = this.feed.parseChannelAvatar(channel.avatar);
-    // A vault avatar goes over as the picture the row shows.
-    if (avatar.includes('@plumo/data/')) avatar = this.myFeedAvatarMap[channelKey(destDid, channelId)] ?? '';
+    // A vault avatar goes over as the picture the row shows, once read: the edit page saves what it gets.
+    if (avatar.includes('@plumo/data/')) avatar = await this.readAvatar(destDid, channelId);
     handOverChannel(this.dataHelper, avatar, {
       destDid,
       channelId,
@@ -115,13 +117,27 @@ export class OwnChannelRows {
     this.onRowLoad(destDid, channelId);
   }
 
+  /** The row's avatar once its read has ended (read now for a row not seen yet); never the loading picture. */
+  private async readAvatar(destDid: string, channelId: string): Promise<string> {
+    const key = channelKey(destDid, channelId);
+    const shown = () => this.myFeedAvatarMap[key];
+    if (!shown() || shown() === LOADING_AVATAR) await (this.avatarReads.get(key) ?? this.handleMyPlumoAvatarV2(destDid, channelId));
+    return shown() === LOADING_AVATAR ? '' : shown() ?? '';
+  }
+
   private async handleMyPlumoAvatarV2(destDid: string, channelId: string): Promise<void> {
     const key = channelKey(destDid, channelId);
     if (this.avatarMarks[key]) return;
     this.avatarMarks[key] = LOAD_ASKED;
     const avatar = this.dataHelper.getChannelV3ById(destDid, channelId).then((channel) => channel?.avatar);
     const failed = (error: unknown) => Logger.warn(TAG, 'Own channel avatar error', error);
-    if (await showChannelAvatar(this.vault, destDid, avatar, avatarSlotIn(this.myFeedAvatarMap, key), failed)) this.avatarMarks[key] = LOAD_DONE;
+    const read = showChannelAvatar(this.vault, destDid, avatar, avatarSlotIn(this.myFeedAvatarMap, key), failed);
+    this.avatarReads.set(key, read.then(() => undefined, () => undefined));
+    try {
+      if (await read) this.avatarMarks[key] = LOAD_DONE;
+    } finally {
+      this.avatarReads.delete(key);
+    }
   }
 
   private async getChannelFollower(destDid: string, channelId: string): Promise<void> {

@@ -466,4 +466,24 @@ describe('ProfilePage', () => {
     expect(f.dataHelper.channelInfo).toMatchObject({ destDid: ME, channelId: 'c1', name: 'news', des: 'about', followStatus: true, channelSubscribes: 0, ownerDid: ME, tippingAddress: '0xabc', displayName: 'news' });
     expect(f.native.calls.at(-1)).toBe('forward ["/eidtchannel"]');
   });
+
+  it('edit tapped while the row\'s avatar is loading hands the avatar over once it is read', async () => {
+    const rows = watchChannelRows();
+    let read!: (picture: string) => void;
+    f.vault.getV3Data = () => new Promise<string>((r) => (read = r));
+    f.dataHelper.selfChannels = [channel({ avatar: 'hash@plumo/data/x' })];
+    await enter();
+    rows.scrollIn('c1');
+    await settle();
+    expect(page.ownChannels.myFeedAvatarMap[`${ME}-c1`]).toBe('./assets/images/loading.svg');
+    page.showMenuMore({ destDid: ME, channelId: 'c1', channelName: 'news', postId: 0, tabType: 'myplumo' });
+    const tapped = page.hideShareMenu({ buttonType: 'info', destDid: ME, channelId: 'c1' });
+    await flush();
+    expect(f.native.calls).not.toContain('forward ["/eidtchannel"]');
+    read('data:image/png;base64,READ');
+    await tapped;
+    await flush();
+    expect(f.dataHelper.profileImage).toBe('data:image/png;base64,READ');
+    expect(f.native.calls.at(-1)).toBe('forward ["/eidtchannel"]');
+  });
 });
