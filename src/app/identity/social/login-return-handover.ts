@@ -2,8 +2,10 @@
 export const LOGIN_WINDOW_NAME = 'plumo-login';
 /** The type of the message that hands the return to the window that opened the login. */
 export const LOGIN_RETURN_MESSAGE = 'plumo:login-return';
-/** The paths the providers send a login back to. */
-export const LOGIN_RETURN_PATHS = ['/login-from-twitter', '/reddit'];
+/** The paths of the app's web link the providers send a login back to. */
+export const TWITTER_RETURN_PATH = '/login-from-twitter';
+export const REDDIT_RETURN_PATH = '/reddit';
+const LOGIN_RETURN_PATHS = [TWITTER_RETURN_PATH, REDDIT_RETURN_PATH];
 
 export interface LoginReturnMessage {
   type: typeof LOGIN_RETURN_MESSAGE;

@@ -1,6 +1,7 @@
 import { environment } from '../../../environments/environment';
 import { RedditConfig as RedditRegistration } from '../../core/reddit-config';
 import { SocialSettings, socialSettingsOf } from './social-settings';
+import { REDDIT_RETURN_PATH } from './login-return-handover';
 
 /** The addresses of one Reddit setup (the app's, or a test's). */
 export interface RedditAddresses {
@@ -23,7 +24,7 @@ export class RedditConfig extends RedditRegistration {
   static readonly GRANT_TYPE_REFRESH = 'refresh_token';
 
   static addressesFor(s: SocialSettings): RedditAddresses {
-    const redirect = `${s.webLink}/reddit`;
+    const redirect = `${s.webLink}${REDDIT_RETURN_PATH}`;
     return {
       REDIRECT_URI: redirect,
       // The redirect stands unencoded, as registered with Reddit.

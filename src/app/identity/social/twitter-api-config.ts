@@ -1,6 +1,7 @@
 import { environment } from '../../../environments/environment';
 import { TwitterApiConfig as TwitterRegistration } from '../../core/twitter-api-config';
 import { SocialSettings, socialSettingsOf } from './social-settings';
+import { TWITTER_RETURN_PATH } from './login-return-handover';
 
 /** The addresses of one Twitter setup (the app's, or a test's). */
 export interface TwitterAddresses {
@@ -24,7 +25,7 @@ export class TwitterApiConfig extends TwitterRegistration {
   static readonly GRANT_TYPE_REFRESH = 'refresh_token';
 
   static addressesFor(s: SocialSettings): TwitterAddresses {
-    const redirect = `${s.webLink}/login-from-twitter`;
+    const redirect = `${s.webLink}${TWITTER_RETURN_PATH}`;
     return {
       REDIRECT_URI: redirect,
       // The redirect stands unencoded, as registered with Twitter; the scopes are joined by "%20".
