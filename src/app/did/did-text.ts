@@ -15,9 +15,17 @@ export function isHexChar(ch: string): boolean {
   return (ch >= 'A' && ch <= 'F') || (ch >= 'a' && ch <= 'f') || (ch >= '0' && ch <= '9');
 }
 
-/** Narrows [start, end) past leading and trailing characters at or below U+0020. */
+/**
+ * Narrows [start, end) past leading and trailing spaces and tabs. Other controls (NUL, line
+ * breaks) stay in the stretch and fail the character rules: trimming them would let
+ * "did:zeltor:abc\n" or a NUL-padded id pass as a DID that other checks of the same text refuse.
+ */
 export function trimBounds(text: string, start: number, end: number): [number, number] {
-  while (end > start && text.charCodeAt(end - 1) <= 0x20) end--;
-  while (start < end && text.charCodeAt(start) <= 0x20) start++;
+  while (end > start && isBlank(text.charCodeAt(end - 1))) end--;
+  while (start < end && isBlank(text.charCodeAt(start))) start++;
   return [start, end];
+}
+
+function isBlank(code: number): boolean {
+  return code === 0x20 || code === 0x09;
 }

@@ -12,7 +12,7 @@ describe('DID parsing', () => {
     ['plain', 'did:zeltor:iXyZ1', 'iXyZ1'],
     ['spaces around', ' did:zeltor:iXyZ1 ', 'iXyZ1'],
     ['dots, dashes, underscores inside', 'did:zeltor:a.b_c-d', 'a.b_c-d'],
-    ['a trailing NUL trimmed like other controls', 'did:zeltor:abc\u0000', 'abc'],
+    ['tabs around', '\tdid:zeltor:abc\t', 'abc'],
   ])('%s', (_name, text, id) => {
     const did = new DID(text);
     expect(did.getMethod()).toBe('zeltor');
@@ -26,6 +26,11 @@ describe('DID parsing', () => {
     ['did:zeltor', 'Missing id string at: 10'],
     ['did:zeltor:', 'Missing id string at: 11'],
     ['did:zeltor:\u0000x', 'Invalid char at: 11'],
+    ['did:zeltor:abc\u0000', 'Invalid char at: 14'],
+    ['did:zeltor:abc\n', 'Invalid char at: 14'],
+    ['did:zeltor:abc\r\n', 'Invalid char at: 14'],
+    ['\u0000did:zeltor:abc', 'Invalid char at: 0'],
+    ['\ndid:zeltor:abc', 'Invalid char at: 0'],
     ['did:zeltor:ab\u0000c', 'Invalid char at: 13'],
     ['did:', 'Missing method and id string at: 3'],
     ['did', 'Missing method and id string at: 3'],
@@ -38,7 +43,7 @@ describe('DID parsing', () => {
     ['   ', 'Empty DID string'],
   ])('%j fails with %j', (text, message) => {
     expect(() => new DID(text)).toThrow(MalformedDIDException);
-    expect(() => new DID(text)).toThrow(message);
+    expect(() => DID.from(text)).toThrow(message);
   });
 
   it('refuses empty text and bad offsets with plain errors', () => {
@@ -99,9 +104,12 @@ describe('DID URL parsing', () => {
     ['did:zeltor:abc//x', 'Invalid char at: 15'],
     ['did:foo:abc#k', 'Invalid did at: 0'],
     ['   ', 'Empty DIDURL string'],
+    ['#primary\u0000', 'Invalid char at: 8'],
+    ['#primary\n', 'Invalid char at: 8'],
+    ['\n#primary', 'Invalid char at: 0'],
   ])('%j fails with %j', (text, message) => {
     expect(() => new DIDURL(text, ctx)).toThrow(MalformedDIDURLException);
-    expect(() => new DIDURL(text, ctx)).toThrow(message);
+    expect(() => DIDURL.from(text, ctx)).toThrow(message);
   });
 
   it('keeps a failing DID as the cause', () => {
