@@ -11,6 +11,7 @@ import { VaultPreparationService } from './vault-preparation.service';
 import { VaultProfileService } from './vault-profile.service';
 import { VaultSubscriptionService } from './vault-subscription.service';
 import { VaultSyncService } from './vault-sync.service';
+import { VessaVaultApi } from './vessa-vault-api.service';
 
 /** What the declared operations without behaviour do: nothing, resolving as every operation here does. */
 const noBehaviour = async (..._args: unknown[]): Promise<void> => undefined;
@@ -34,6 +35,7 @@ export class VessaVaultController {
   private readonly pagedReads = inject(VaultPagedReadService);
   private readonly profiles = inject(VaultProfileService);
   private readonly media = inject(VaultMediaService);
+  private readonly vaultApi = inject(VessaVaultApi);
 
   constructor() {
     // The browser tests (e2e/rows-users.ts) and benchmarks (bench/) call this facade as `plumoVault`,
@@ -44,6 +46,16 @@ export class VessaVaultController {
   }
 
   readonly prepareVessa: VaultPreparationService['prepareVessa'] = (...a) => this.preparation.prepareVessa(...a);
+  readonly createSQLTables: VaultPreparationService['createSQLTables'] = (...a) => this.preparation.createSQLTables(...a);
+  readonly prepareConnection: VaultPreparationService['prepareConnection'] = (...a) => this.preparation.prepareConnection(...a);
+  readonly initRegisterScript: VaultPreparationService['initRegisterScript'] = (...a) => this.preparation.initRegisterScript(...a);
+  readonly createCollectionAndRregisteScript: VaultPreparationService['createCollectionAndRregisteScript'] = (...a) => this.preparation.createCollectionAndRregisteScript(...a);
+  readonly queryPlumoScripting: VaultPreparationService['queryPlumoScripting'] = (...a) => this.preparation.queryPlumoScripting(...a);
+  readonly updatePlumoScripting: VaultPreparationService['updatePlumoScripting'] = (...a) => this.preparation.updatePlumoScripting(...a);
+  readonly creatPlumoScripting: VaultPreparationService['creatPlumoScripting'] = (...a) => this.preparation.creatPlumoScripting(...a);
+  readonly deleteCollection: VaultPreparationService['deleteCollection'] = (...a) => this.preparation.deleteCollection(...a);
+  readonly deleteAllCollections: VaultPreparationService['deleteAllCollections'] = (...a) => this.preparation.deleteAllCollections(...a);
+  readonly restoreCustomAvatar: VaultPreparationService['restoreCustomAvatar'] = (...a) => this.preparation.restoreCustomAvatar(...a);
 
   readonly createChannel: VaultChannelService['createChannel'] = (...a) => this.channels.createChannel(...a);
   readonly updateChannel: VaultChannelService['updateChannel'] = (...a) => this.channels.updateChannel(...a);
@@ -51,11 +63,15 @@ export class VessaVaultController {
   readonly getSelfChannel: VaultChannelService['getSelfChannel'] = () => this.channels.getSelfChannel();
   readonly queryUserOwnedChannels: VaultChannelService['queryUserOwnedChannels'] = (...a) => this.channels.queryUserOwnedChannels(...a);
   readonly getChannelV3ByIdFromRemote: VaultChannelService['getChannelV3ByIdFromRemote'] = (...a) => this.channels.getChannelV3ByIdFromRemote(...a);
+  readonly getChannelV3ByIdFromLocal: VaultChannelService['getChannelV3ByIdFromLocal'] = (...a) => this.channels.getChannelV3ByIdFromLocal(...a);
+  readonly handleChannelResult: VaultChannelService['handleChannelResult'] = (...a) => this.channels.handleChannelResult(...a);
 
   readonly publishPost: VaultPostService['publishPost'] = (...a) => this.posts.publishPost(...a);
   readonly updatePost: VaultPostService['updatePost'] = (...a) => this.posts.updatePost(...a);
   readonly pinPost: VaultPostService['pinPost'] = (...a) => this.posts.pinPost(...a);
   readonly deletePost: VaultPostService['deletePost'] = (...a) => this.posts.deletePost(...a);
+  readonly progressMediaData: VaultPostService['progressMediaData'] = (...a) => this.posts.progressMediaData(...a);
+  readonly deleteAllPost: VaultPostService['deleteAllPost'] = (...a) => this.posts.deleteAllPost(...a);
 
   readonly subscribeChannel: VaultSubscriptionService['subscribeChannel'] = (...a) => this.follows.subscribeChannel(...a);
   readonly followChannel: VaultSubscriptionService['followChannel'] = (...a) => this.follows.followChannel(...a);
@@ -64,6 +80,16 @@ export class VessaVaultController {
   readonly refreshSubscriberCount: VaultSubscriptionService['refreshSubscriberCount'] = (...a) => this.follows.refreshSubscriberCount(...a);
   readonly checkSubscriptionStatusFromRemote: VaultSubscriptionService['checkSubscriptionStatusFromRemote'] = (...a) => this.follows.checkSubscriptionStatusFromRemote(...a);
   readonly syncSubscribedChannelFromRemote: VaultSubscriptionService['syncSubscribedChannelFromRemote'] = () => this.follows.syncSubscribedChannelFromRemote();
+  readonly refreshSubscription: VaultSubscriptionService['refreshSubscription'] = (...a) => this.follows.refreshSubscription(...a);
+  readonly restoreSubscibedChannelFromRemote: VaultSubscriptionService['restoreSubscibedChannelFromRemote'] = (...a) => this.follows.restoreSubscibedChannelFromRemote(...a);
+  readonly restoreSubscribedChannelFromRemoteBackupSubscribedChannel: VaultSubscriptionService['restoreSubscribedChannelFromRemoteBackupSubscribedChannel'] = (...a) => this.follows.restoreSubscribedChannelFromRemoteBackupSubscribedChannel(...a);
+  readonly insertSubscribedChannelToRemote: VaultSubscriptionService['insertSubscribedChannelToRemote'] = (...a) => this.follows.insertSubscribedChannelToRemote(...a);
+  readonly updateSubscribedChannelDataToRemote: VaultSubscriptionService['updateSubscribedChannelDataToRemote'] = (...a) => this.follows.updateSubscribedChannelDataToRemote(...a);
+  readonly removeSubscribedChannelFromRemote: VaultSubscriptionService['removeSubscribedChannelFromRemote'] = (...a) => this.follows.removeSubscribedChannelFromRemote(...a);
+  readonly removeSubscribedChannelDataFromRemote: VaultSubscriptionService['removeSubscribedChannelDataFromRemote'] = (...a) => this.follows.removeSubscribedChannelDataFromRemote(...a);
+  readonly querySubscribedChannelsByOwnerFromLocal: VaultSubscriptionService['querySubscribedChannelsByOwnerFromLocal'] = (...a) => this.follows.querySubscribedChannelsByOwnerFromLocal(...a);
+  readonly querySubscribedChannelsByOwnerFromRemote: VaultSubscriptionService['querySubscribedChannelsByOwnerFromRemote'] = (...a) => this.follows.querySubscribedChannelsByOwnerFromRemote(...a);
+  readonly queryBackupSubscribedChannelFromRemote: VaultSubscriptionService['queryBackupSubscribedChannelFromRemote'] = (...a) => this.follows.queryBackupSubscribedChannelFromRemote(...a);
 
   readonly createComment: VaultCommentLikeService['createComment'] = (...a) => this.commentsAndLikes.createComment(...a);
   readonly updateComment: VaultCommentLikeService['updateComment'] = (...a) => this.commentsAndLikes.updateComment(...a);
@@ -78,8 +104,17 @@ export class VessaVaultController {
   readonly getLikeStatus: VaultCommentLikeService['getLikeStatus'] = (...a) => this.commentsAndLikes.getLikeStatus(...a);
   readonly getLikeNum: VaultCommentLikeService['getLikeNum'] = (...a) => this.commentsAndLikes.getLikeNum(...a);
   readonly queryCommentsFromPosts: VaultCommentLikeService['queryCommentsFromPosts'] = (...a) => this.commentsAndLikes.queryCommentsFromPosts(...a);
+  readonly getCommentsByPost: VaultCommentLikeService['getCommentsByPost'] = (...a) => this.commentsAndLikes.getCommentsByPost(...a);
+  readonly getCommentByID: VaultCommentLikeService['getCommentByID'] = (...a) => this.commentsAndLikes.getCommentByID(...a);
+  readonly getLikeById: VaultCommentLikeService['getLikeById'] = (...a) => this.commentsAndLikes.getLikeById(...a);
+  readonly handleCommentResult: VaultCommentLikeService['handleCommentResult'] = (...a) => this.commentsAndLikes.handleCommentResult(...a);
+  readonly handleLikeResult: VaultCommentLikeService['handleLikeResult'] = (...a) => this.commentsAndLikes.handleLikeResult(...a);
+  readonly queryCommentByChannelIdFromRemote: VaultCommentLikeService['queryCommentByChannelIdFromRemote'] = (...a) => this.commentsAndLikes.queryCommentByChannelIdFromRemote(...a);
+  readonly queryCommentByRangeOfTime: VaultCommentLikeService['queryCommentByRangeOfTime'] = (...a) => this.commentsAndLikes.queryCommentByRangeOfTime(...a);
+  readonly queryLikeByRangeOfTime: VaultCommentLikeService['queryLikeByRangeOfTime'] = (...a) => this.commentsAndLikes.queryLikeByRangeOfTime(...a);
 
   readonly queryPostByChannelIdWithTimeFromRemote: VaultPostWindowService['queryPostByChannelIdWithTimeFromRemote'] = (...a) => this.postWindows.queryPostByChannelIdWithTimeFromRemote(...a);
+  readonly handleSyncPostResult: VaultPostWindowService['handleSyncPostResult'] = (...a) => this.postWindows.handleSyncPostResult(...a);
 
   readonly refreshHomeData: VaultSyncService['refreshHomeData'] = (...a) => this.syncs.refreshHomeData(...a);
   readonly syncOlderPosts: VaultSyncService['syncOlderPosts'] = () => this.syncs.syncOlderPosts();
@@ -88,6 +123,12 @@ export class VessaVaultController {
   readonly syncSelfPosts: VaultSyncService['syncSelfPosts'] = (...a) => this.syncs.syncSelfPosts(...a);
   readonly getSelfPostsByChannel: VaultChannelPostsService['getSelfPostsByChannel'] = (...a) => this.channelPosts.getSelfPostsByChannel(...a);
   readonly syncAllLikeData: VaultSyncService['syncAllLikeData'] = (...a) => this.syncs.syncAllLikeData(...a);
+  readonly asyncGetAllChannelInfo: VaultSyncService['asyncGetAllChannelInfo'] = (...a) => this.syncs.asyncGetAllChannelInfo(...a);
+  readonly asyncGetAllPost: VaultSyncService['asyncGetAllPost'] = (...a) => this.syncs.asyncGetAllPost(...a);
+  readonly asyncGetAllComments: VaultSyncService['asyncGetAllComments'] = (...a) => this.syncs.asyncGetAllComments(...a);
+  readonly asyncGetAllLikeData: VaultSyncService['asyncGetAllLikeData'] = (...a) => this.syncs.asyncGetAllLikeData(...a);
+  readonly getPostListByChannel: VaultChannelPostsService['getPostListByChannel'] = (...a) => this.channelPosts.getPostListByChannel(...a);
+  readonly syncSelfPostsByChannel: VaultChannelPostsService['syncSelfPostsByChannel'] = (...a) => this.channelPosts.syncSelfPostsByChannel(...a);
 
   readonly getSelfSubscriptionChannel: VaultSubscriptionService['getSelfSubscriptionChannel'] = (...a) => this.follows.getSelfSubscriptionChannel(...a);
   readonly updateSubscriptionChannel: VaultSubscriptionService['updateSubscriptionChannel'] = (...a) => this.follows.updateSubscriptionChannel(...a);
@@ -115,6 +156,9 @@ export class VessaVaultController {
   readonly queryRemoteChannelPostWithTime: VaultPagedReadService['queryRemoteChannelPostWithTime'] = (...a) => this.pagedReads.queryRemoteChannelPostWithTime(...a);
   readonly queryPublicPostById: VaultPagedReadService['queryPublicPostById'] = (...a) => this.pagedReads.queryPublicPostById(...a);
   readonly queryPostByRangeOfTime: VaultPagedReadService['queryPostByRangeOfTime'] = (...a) => this.pagedReads.queryPostByRangeOfTime(...a);
+  readonly getChannelListFromSubscribedChannelList: VaultPagedReadService['getChannelListFromSubscribedChannelList'] = (...a) => this.pagedReads.getChannelListFromSubscribedChannelList(...a);
+  readonly syncAllPostWithTime: VaultPagedReadService['syncAllPostWithTime'] = (...a) => this.pagedReads.syncAllPostWithTime(...a);
+  readonly downloadScripting: VessaVaultApi['downloadScripting'] = (...a) => this.vaultApi.downloadScripting(...a);
 
   readonly getUserProfile: VaultProfileService['getUserProfile'] = (...a) => this.profiles.getUserProfile(...a);
   readonly getUserProfileWithSaveFromRemote: VaultProfileService['getUserProfileWithSaveFromRemote'] = (...a) => this.profiles.getUserProfileWithSaveFromRemote(...a);
@@ -125,6 +169,21 @@ export class VessaVaultController {
   readonly getUserAvatar: VaultProfileService['getUserAvatar'] = (...a) => this.profiles.getUserAvatar(...a);
   readonly downloadKvoAvatar: VaultProfileService['downloadKvoAvatar'] = (...a) => this.profiles.downloadKvoAvatar(...a);
   readonly getDisplayName: VaultProfileService['getDisplayName'] = (...a) => this.profiles.getDisplayName(...a);
+  readonly getUserProfilePageItem: VaultProfileService['getUserProfilePageItem'] = (...a) => this.profiles.getUserProfilePageItem(...a);
+  readonly getUserProfileFromLocal: VaultProfileService['getUserProfileFromLocal'] = (...a) => this.profiles.getUserProfileFromLocal(...a);
+  readonly syncUserProfileFromDidDocument: VaultProfileService['syncUserProfileFromDidDocument'] = (...a) => this.profiles.syncUserProfileFromDidDocument(...a);
+  readonly getRemoteUserProfileWithoutSave: VaultProfileService['getRemoteUserProfileWithoutSave'] = (...a) => this.profiles.getRemoteUserProfileWithoutSave(...a);
+  readonly diffProfile: VaultProfileService['diffProfile'] = (...a) => this.profiles.diffProfile(...a);
+  readonly refreshAllDidDocument: VaultProfileService['refreshAllDidDocument'] = (...a) => this.profiles.refreshAllDidDocument(...a);
+  readonly uploadUserProfileAvatar: VaultProfileService['uploadUserProfileAvatar'] = (...a) => this.profiles.uploadUserProfileAvatar(...a);
+  readonly uploadUserProfile: VaultProfileService['uploadUserProfile'] = (...a) => this.profiles.uploadUserProfile(...a);
+  readonly getUserAvatarFromVessaUrl: VaultProfileService['getUserAvatarFromVessaUrl'] = (...a) => this.profiles.getUserAvatarFromVessaUrl(...a);
+  readonly checkCustomAvatar: VaultProfileService['checkCustomAvatar'] = (...a) => this.profiles.checkCustomAvatar(...a);
+  readonly checkKVOAvatar: VaultProfileService['checkKVOAvatar'] = (...a) => this.profiles.checkKVOAvatar(...a);
+  readonly parseDidDocumentAvatar: VaultProfileService['parseDidDocumentAvatar'] = (...a) => this.profiles.parseDidDocumentAvatar(...a);
+  readonly processDownloadKvoAvatar: VaultProfileService['processDownloadKvoAvatar'] = (...a) => this.profiles.processDownloadKvoAvatar(...a);
+  readonly downloadKvoAvatarFromVessaUrl: VaultProfileService['downloadKvoAvatarFromVessaUrl'] = (...a) => this.profiles.downloadKvoAvatarFromVessaUrl(...a);
+  readonly refreshAvatar: VaultProfileService['refreshAvatar'] = (...a) => this.profiles.refreshAvatar(...a);
 
   // Declared for pages to come: they do nothing yet, and nothing calls them.
   readonly syncPostById = noBehaviour;
