@@ -6,6 +6,7 @@ import { UtilService } from '../core/util.service';
 import { WriterClock } from '../core/writer-clock';
 import { CrossPostFailedError, REDDIT_POSTING, TWEET_POSTING, redditPostOf } from './cross-posting';
 import { PendingWrites } from './pending-writes';
+import { PostDeletedError } from './post-deleted-error';
 import { PostHelperService } from './post-helper.service';
 import { PostVideoData } from './post-video';
 import { CONTROLLER_TAG, pageStorage, signedInDid } from './vault-reply';
@@ -203,6 +204,7 @@ export class VaultPostService {
     type = 'public', tag = '', status = 2, memo = '', proof = '', from = 0,
   ): Promise<PostV3> {
     try {
+      await this.refuseDeleted(post);
       const result = await this.vessaVaultApi.updatePost(post.postId, post.channelId, type, tag, JSON.stringify(content), status, updatedAt, memo, proof, pinStatus, from);
       if (!result) {
         Logger.error(CONTROLLER_TAG, 'Update post error');
@@ -218,6 +220,20 @@ export class VaultPostService {
       Logger.error(CONTROLLER_TAG, 'Update post error', e);
       throw e;
     }
+  }
+
+  /**
+   * The update is an upsert of the whole document, so a post deleted on
+   * another phone (or under a stale card) would come back: the vault's
+   * status is read first, and a deleted post is mirrored locally as deleted
+   * and refused with `PostDeletedError`, nothing written to the vault.
+   */
+  private async refuseDeleted(post: PostV3): Promise<void> {
+    const doc = await this.vessaVaultApi.querySelfPostById(post.channelId, post.postId);
+    if (!doc || Number(doc['status']) !== 1) return;
+    const updatedAt = Number(doc['updated_at']);
+    await this.dataHelper.addPost({ ...post, status: 1, updatedAt: Number.isFinite(updatedAt) ? updatedAt : post.updatedAt });
+    throw new PostDeletedError('The post was deleted');
   }
 
   /** The post's own content and flags with a new pin status: an edited post stays edited. */

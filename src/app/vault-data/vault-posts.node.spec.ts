@@ -9,6 +9,9 @@ import { UtilService } from '../core/util.service';
 import { CrossPostFailedError, REDDIT_POSTING, TWEET_POSTING } from './cross-posting';
 import { TwoUsers } from './testing/two-users';
 import { mediaHashOf } from './media-hash';
+import { TempSqlite } from '../platform/sqlite/node-sqlite-testing';
+import { PostDeletedError } from './post-deleted-error';
+import { VessaTestApp } from './testing/vessa-test-app';
 import { VaultPostService } from './vault-post.service';
 import { VessaVaultController } from './vessa-vault-controller.service';
 
@@ -125,6 +128,40 @@ describe('posts between two users on the devnet vault node', () => {
     const [doc] = net.docs(net.a, 'posts', { post_id: post.postId });
     expect(doc).toMatchObject({ status: 1, updated_at: deleted.updatedAt, content: JSON.stringify(edited.content) });
     await expect(net.a.get(DataHelper).getPostV3ById(post.postId)).resolves.toMatchObject({ status: 1, updatedAt: deleted.updatedAt });
+  });
+
+  it('an edit or a pin from a phone that missed the delete made on another phone leaves the post deleted everywhere', async () => {
+    const post = await ca.publishPost(channelId, 'before', [], null, 1, '');
+    await cb.subscribeChannel(net.a.did, channelId);
+    const otherStore = new TempSqlite();
+    const phone2 = new VessaTestApp({ kit: net.kit, user: net.aDoc, instance: await net.kit.createPrimitive(65, { publish: false }), engine: otherStore.engine, name: 'Alice' });
+    try {
+      await phone2.signIn();
+      const c2 = phone2.get(VessaVaultController);
+      await c2.prepareVessa(phone2.did, false);
+      await c2.refreshHomeData(null);
+      await net.idle();
+      const onPhone2 = await phone2.get(DataHelper).getPostV3ById(post.postId);
+      const deleted = await c2.deletePost(onPhone2!);
+
+      // Phone 1 still holds the post as it was when its edit page opened.
+      const stale = structuredClone(post);
+      for (const write of [
+        () => ca.updatePost(stale, { ...stale.content, content: 'after' }, 0, Date.now(), 'public', '', 2, '', '', 1),
+        () => ca.pinPost(stale, 1, 1),
+      ]) await expect(write()).rejects.toBeInstanceOf(PostDeletedError);
+
+      expect(net.docs(net.a, 'posts', { post_id: post.postId })).toEqual([
+        expect.objectContaining({ status: 1, updated_at: deleted.updatedAt, pin_status: 0, content: JSON.stringify(post.content) }),
+      ]);
+      await expect(net.a.get(DataHelper).getPostV3ById(post.postId)).resolves.toMatchObject({ status: 1, updatedAt: deleted.updatedAt, content: { content: 'before' } });
+      await cb.refreshHomeData(null);
+      await net.idle();
+      await expect(net.b.get(DataHelper).getPostV3ById(post.postId)).resolves.toMatchObject({ status: 1 });
+    } finally {
+      phone2.destroy();
+      otherStore.dispose();
+    }
   });
 
   it('deleting all own posts settles every deletion, a failed one keeping its status', async () => {

@@ -12,6 +12,7 @@ import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { ViewHelper } from '../../../ui/view-helper.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
+import { PostDeletedError } from '../../../vault-data/post-deleted-error';
 import { EditPostPage } from './editpost.page';
 
 const DID = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
@@ -32,7 +33,7 @@ describe('EditPostPage', () => {
   let networkStatus: number;
   let toasts: string[];
   let updates: unknown[][];
-  let updateFails: boolean;
+  let updateFails: false | 'failed' | 'deleted';
   let pops: number;
   let vaultErrors: string[];
   let overlays: string[];
@@ -83,7 +84,7 @@ describe('EditPostPage', () => {
             getV3Data: async () => 'data:image/png;base64,TT',
             updatePost: async (...args: unknown[]) => {
               updates.push(args);
-              if (updateFails) throw new Error('Update post error');
+              if (updateFails) throw updateFails === 'deleted' ? new PostDeletedError('The post was deleted') : new Error('Update post error');
               return args[0];
             },
           },
@@ -154,7 +155,7 @@ describe('EditPostPage', () => {
   });
 
   it('a failed save keeps the page and the text, and leaving reports nothing', async () => {
-    updateFails = true;
+    updateFails = 'failed';
     await enter();
     const finished = vi.fn();
     events.subscribe('plumo:editPostFinish', finished);
@@ -166,5 +167,13 @@ describe('EditPostPage', () => {
     expect(pops).toBe(0);
     page.ionViewWillLeave();
     expect(finished).not.toHaveBeenCalled();
+  });
+
+  it('a post deleted meanwhile: the save says so instead of the failed-update notice, and the page stays', async () => {
+    updateFails = 'deleted';
+    await enter();
+    page.editContent = 'other words';
+    await page.clickEidtPost();
+    expect([toasts, vaultErrors, pops, page.clickButton]).toEqual([['common.postWasDeleted'], [], 0, false]);
   });
 });

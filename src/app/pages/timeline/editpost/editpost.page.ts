@@ -19,6 +19,7 @@ import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { avatarSlotIn, showChannelAvatar } from '../../../ui/channel-avatar';
 import { ViewHelper } from '../../../ui/view-helper.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { PostDeletedError } from '../../../vault-data/post-deleted-error';
 import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 import { RowVideoComponent } from '../../../ui/row-video/row-video.component';
 import { OfflineGuard } from '../../../core/offline-guard';
@@ -192,7 +193,8 @@ export class EditPostPage {
       await this.native.hideLoading();
       await this.native.pop();
     } catch (e) {
-      await this.native.handleVessaError(e, 'common.editPostFail');
+      if (e instanceof PostDeletedError) await this.native.toastWarn('common.postWasDeleted');
+      else await this.native.handleVessaError(e, 'common.editPostFail');
       this.clickButton = false;
       await this.native.hideLoading();
     }
