@@ -6,7 +6,8 @@
 // Also the refresh's request count by kind, against the necessary count derived from this fixture (what
 // home's cards load for the rows it draws meanwhile is listed, but is neither counted nor replayed).
 // Run after `npx ng build --configuration local`: npx tsx bench/home-refresh-browser.bench.ts [rounds]
-// (CHANNELS / POSTS in the environment change the sizes, CPU=4 throttles the page's CPU.)
+// (CHANNELS / POSTS in the environment change the sizes; CPU=4 runs each round also at a 4x CPU throttle,
+// a phone's CPU, and prints both.)
 import { Page, Request } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +15,7 @@ import { join } from 'node:path';
 import { LOCAL_BUILD_DIR } from '../e2e/support/app-build';
 import { sha256Text } from '../src/app/core/sha256-text';
 import { BrowserUsers, avatarOf, startLocalBench, vault } from './browser-users';
+import { Kind, WINDOW, kindOf, requestLines } from './refresh-requests';
 
 const CHANNELS = Number(process.env['CHANNELS'] ?? 20);
 const POSTS = Number(process.env['POSTS'] ?? 100);
@@ -46,33 +48,13 @@ const PROFILER = `(() => {
   const tx = IDBDatabase.prototype.transaction;
   IDBDatabase.prototype.transaction = function (...a) { p.idb++; return tx.apply(this, a); };
 })()`;
-const GOALS = { cold: 1.5, warm: 1.3 };
+// The goals on a desk's CPU, and on a phone's (CPU=4, which runs every round at both rates).
+const goalsAt = (rate: number) => (rate > 1 ? { cold: 2, warm: 1.5 } : { cold: 1.5, warm: 1.3 });
+const RATES = CPU > 1 ? [1, CPU] : [1];
 const APP_DIR = process.env['PLUMO_APP_DIR'] || LOCAL_BUILD_DIR;
-const WINDOW = 30;
-// What a refresh cannot do without: the followed list, its three checks (the subscription answers of the
-// one owner, the owner's channels, the own channels), and per followed channel the post windows that bring
-// what the store lacks (cold: full windows of 30 and the short one that shows the end; warm: one that finds
-// it holds them all), one comments call and one likes call. The app reads the removed likes too, one more
-// call per channel, so that a like taken back is seen.
-const windowsOf = { cold: Math.floor(POSTS / WINDOW) + 1, warm: 1 };
-const necessary = (kind: 'cold' | 'warm') => 1 + 3 + CHANNELS * (windowsOf[kind] + 2);
 
 declare const plumoVault: Record<string, (...a: unknown[]) => Promise<unknown>>;
 declare const plumoCore: { dataHelper: Record<string, (...a: unknown[]) => Promise<unknown>> };
-
-type Kind = 'followed list' | 'post windows' | 'comments' | 'likes' | 'subscription checks' | 'owner channels' | 'own channels' | 'home cards' | 'other';
-const KINDS: [RegExp, Kind][] = [
-  [/scripting\/script_query_subscribed_channels_by_targetdid$/, 'followed list'],
-  [/scripting\/(script_sometime_post_name|query_public_sometime_post|script_query_post_by_same_time)$/, 'post windows'],
-  [/scripting\/script_query_comment_by_channelid$/, 'comments'],
-  [/scripting\/script_query_like_by_channel$/, 'likes'],
-  [/scripting\/script_query_subscription_by_userdid$/, 'subscription checks'],
-  [/scripting\/script_query_profile_channels_by_targetdid$/, 'owner channels'],
-  [/db\/channels$/, 'own channels'],
-  // What home's cards load for the rows it draws while the windows land: not the refresh's.
-  [/scripting\/(stream\/)?[0-9a-f]{32}$/, 'home cards'],
-  [/scripting\/script_query_profile$/, 'home cards'],
-];
 
 /** One request as the page sent it, enough to send it again. */
 interface Sent {
@@ -97,7 +79,7 @@ function sentOf(r: Request): Sent | null {
   const url = new URL(r.url());
   if (!url.pathname.startsWith('/api/v2/vault/') || r.method() === 'OPTIONS') return null;
   const path = url.pathname.replace(/did:[^/]+/g, 'DID');
-  const kind = KINDS.find(([re]) => re.test(path))?.[1] ?? 'other';
+  const kind = kindOf(path);
   if (PROFILE && kind === 'other') console.log(`  other request: ${r.method()} ${path}`);
   const h = r.headers();
   const headers: Record<string, string> = {};
@@ -121,7 +103,7 @@ function planOf(sent: Sent[]): Plan {
   const plan: Plan = { first: [], loose: [], chains: [] };
   const byChannel = new Map<string, { windows: Sent[]; comments: Sent[]; likes: Sent[] }>();
   for (const s of sent) {
-    if (s.kind === 'home cards') continue;
+    if (s.kind === 'profiles and media') continue;
     if (s.kind === 'followed list') plan.first.push(s);
     else if ((s.kind === 'post windows' || s.kind === 'comments' || s.kind === 'likes') && s.channelId) {
       const c = byChannel.get(s.channelId) ?? { windows: [], comments: [], likes: [] };
@@ -171,18 +153,6 @@ function median(list: number[]): number {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 }
 
-function counts(sent: Sent[], kind: 'cold' | 'warm'): string[] {
-  const byKind = new Map<Kind, number>();
-  for (const s of sent) byKind.set(s.kind, (byKind.get(s.kind) ?? 0) + 1);
-  const refresh = sent.filter((s) => s.kind !== 'home cards').length;
-  const need = necessary(kind);
-  return [
-    `  ${kind} requests by kind: ${[...byKind].map(([k, n]) => `${n} ${k}`).join(', ')}`,
-    `  ${kind} requests of the refresh: ${refresh}; necessary ${need} (followed list, 3 checks, per channel ${windowsOf[kind]} post window${windowsOf[kind] > 1 ? 's' : ''}, comments and likes), ` +
-      `with the removed-likes call per channel ${need + CHANNELS}`,
-  ];
-}
-
 async function main(): Promise<void> {
   const bench = await startLocalBench(APP_DIR);
   const profileDir = mkdtempSync(join(tmpdir(), 'plumo-refresh-reader-'));
@@ -225,7 +195,6 @@ async function main(): Promise<void> {
     await a.context.close();
     console.log(`setup: ${CHANNELS} channels × ${POSTS} posts in the owner's vault, all followed by the reader, who stays on home`);
     const cdp = await b.context.newCDPSession(b.page);
-    if (CPU > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
 
     const consoleLines = new Map<string, number>();
     if (PROFILE) b.page.on('console', (m) => {
@@ -276,44 +245,54 @@ async function main(): Promise<void> {
       return { ms, added, sent };
     };
 
-    const times = { cold: { app: [] as number[], fetch: [] as number[] }, warm: { app: [] as number[], fetch: [] as number[] } };
+    type Times = Record<'cold' | 'warm', { app: number[]; fetch: number[] }>;
+    const times = new Map<number, Times>(RATES.map((rate) => [rate, { cold: { app: [], fetch: [] }, warm: { app: [], fetch: [] } }]));
     const last: Record<'cold' | 'warm', Sent[]> = { cold: [], warm: [] };
     const lines: string[] = [];
     for (let round = 1; round <= ROUNDS; round++) {
-      for (const kind of ['cold', 'warm'] as const) {
-        const appRun = async () => {
-          if (kind === 'cold') await forget();
-          const run = await refresh();
-          const held = await stored();
-          if (held !== CHANNELS * POSTS) throw new Error(`the ${kind} refresh stored ${held} of ${CHANNELS * POSTS} posts`);
-          times[kind].app.push(run.ms);
-          last[kind] = run.sent;
-          lines.push(`  round ${round} ${kind}: app ${run.ms.toFixed(0)} ms, ${run.sent.length} requests, ${run.added} new posts`);
-        };
-        const fetchRun = async () => {
-          const ms = await replay(b.page, planOf(last[kind]));
-          times[kind].fetch.push(ms);
-          lines.push(`  round ${round} ${kind}: fetch only ${ms.toFixed(0)} ms`);
-        };
-        // The first round has nothing to replay before the app ran; later ones alternate the order.
-        if (round % 2 === 1 || last[kind].length === 0) {
-          await appRun();
-          await fetchRun();
-        } else {
-          await fetchRun();
-          await appRun();
+      for (const rate of RATES) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        const at = rate > 1 ? ` at ${rate}x CPU` : '';
+        for (const kind of ['cold', 'warm'] as const) {
+          const appRun = async () => {
+            if (kind === 'cold') await forget();
+            const run = await refresh();
+            const held = await stored();
+            if (held !== CHANNELS * POSTS) throw new Error(`the ${kind} refresh stored ${held} of ${CHANNELS * POSTS} posts`);
+            times.get(rate)![kind].app.push(run.ms);
+            last[kind] = run.sent;
+            lines.push(`  round ${round} ${kind}${at}: app ${run.ms.toFixed(0)} ms, ${run.sent.length} requests, ${run.added} new posts`);
+          };
+          const fetchRun = async () => {
+            const ms = await replay(b.page, planOf(last[kind]));
+            times.get(rate)![kind].fetch.push(ms);
+            lines.push(`  round ${round} ${kind}${at}: fetch only ${ms.toFixed(0)} ms`);
+          };
+          // The first round has nothing to replay before the app ran; later ones alternate the order.
+          if (round % 2 === 1 || last[kind].length === 0) {
+            await appRun();
+            await fetchRun();
+          } else {
+            await fetchRun();
+            await appRun();
+          }
         }
       }
     }
-    console.log(`home refresh in Chromium: ${CHANNELS} followed channels × ${POSTS} posts, windows of ${WINDOW}, ${ROUNDS} interleaved rounds${CPU > 1 ? `, ${CPU}x CPU throttle` : ''}`);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    console.log(`home refresh in Chromium: ${CHANNELS} followed channels × ${POSTS} posts, windows of ${WINDOW}, ${ROUNDS} interleaved rounds${CPU > 1 ? `, unthrottled and at ${CPU}x CPU throttle` : ''}`);
     console.log(lines.join('\n'));
-    for (const kind of ['cold', 'warm'] as const) {
-      const appMs = median(times[kind].app);
-      const fetchMs = median(times[kind].fetch);
-      const ratio = appMs / fetchMs;
-      console.log(`${kind} refresh: app ${appMs.toFixed(0)} ms, its requests alone ${fetchMs.toFixed(0)} ms (medians): ${ratio.toFixed(2)}x (goal ≤ ${GOALS[kind]}x) ${ratio <= GOALS[kind] ? 'MET' : 'MISSED'}`);
-      console.log(counts(last[kind], kind).join('\n'));
+    for (const [rate, byStore] of times) {
+      const goals = goalsAt(rate);
+      for (const kind of ['cold', 'warm'] as const) {
+        const appMs = median(byStore[kind].app);
+        const fetchMs = median(byStore[kind].fetch);
+        const ratio = appMs / fetchMs;
+        const at = rate > 1 ? ` at ${rate}x CPU` : ' unthrottled';
+        console.log(`${kind} refresh${at}: app ${appMs.toFixed(0)} ms, its requests alone ${fetchMs.toFixed(0)} ms (medians): ${ratio.toFixed(2)}x (goal ≤ ${goals[kind]}x) ${ratio <= goals[kind] ? 'MET' : 'MISSED'}`);
+      }
     }
+    for (const kind of ['cold', 'warm'] as const) console.log(requestLines(last[kind].map((s) => s.kind), kind, CHANNELS, POSTS).join('\n'));
   } finally {
     await closeReader();
     await bench.stop();

@@ -1,6 +1,7 @@
 // The home refresh of a user who follows 20 channels of 100 posts each, on the devnet vault node over
 // loopback, from a cold local store and again from a warm one: wall time until every sync it started has
-// ended, requests sent against the necessary count derived from this fixture, by kind, posts stored per second.
+// ended, requests sent by kind against the necessary count the browser bench holds the refresh to
+// (bench/refresh-requests.ts), posts stored per second.
 // Run: npx vitest run --config bench/vitest.config.ts   (CHANNELS / POSTS in the environment change the sizes)
 import '@angular/compiler';
 import { performance } from 'node:perf_hooks';
@@ -11,6 +12,7 @@ import { sha256Text } from '../src/app/core/sha256-text';
 import { UtilService } from '../src/app/core/util.service';
 import { TwoUsers } from '../src/app/vault-data/testing/two-users';
 import { VessaVaultController } from '../src/app/vault-data/vessa-vault-controller.service';
+import { Store, WINDOW, kindOf, requestLines } from './refresh-requests';
 
 vi.mock('../src/app/core/native.service', () => ({ NativeService: class {} }));
 vi.mock('../src/app/core/popup.provider', () => ({ PopupProvider: class {} }));
@@ -18,23 +20,6 @@ vi.mock('../src/app/core/popup.provider', () => ({ PopupProvider: class {} }));
 const CHANNELS = Number(process.env['CHANNELS'] ?? 20);
 const POSTS = Number(process.env['POSTS'] ?? 100);
 const RUNS = 3;
-// What a refresh cannot do without: the followed list from the own vault, and per followed channel the
-// post windows that bring what the follower lacks. A cold store lacks all POSTS: full windows of 30 and
-// the short (or empty) one that shows the end. A warm store lacks nothing: one window each finds that.
-const WINDOW = 30;
-const NECESSARY = { cold: 1 + CHANNELS * (Math.floor(POSTS / WINDOW) + 1), warm: 1 + CHANNELS };
-
-// What each request is for, by its path with the DIDs taken out.
-const KINDS: [RegExp, string][] = [
-  [/scripting\/script_query_subscribed_channels_by_targetdid$/, 'followed list'],
-  [/scripting\/(script_sometime_post_name|query_public_sometime_post)$/, 'post windows'],
-  [/scripting\/script_query_comment_by_channelid$/, 'comments'],
-  [/scripting\/script_query_like_by_channel$/, 'likes'],
-  [/scripting\/script_query_subscription_by_userdid$/, 'subscription checks'],
-  [/scripting\/script_query_profile_channels_by_targetdid$/, 'owner channels'],
-  [/db\/channels$/, 'own channels'],
-];
-const kindOf = (key: string) => KINDS.find(([re]) => re.test(key))?.[1] ?? 'other';
 
 let net: TwoUsers;
 
@@ -70,19 +55,13 @@ afterAll(async () => {
   TwoUsers.teardownOnce();
 });
 
-function requestsByKind(necessary: number): string[] {
-  const lines: string[] = [];
+function requestsByKind(store: Store): string[] {
   const byPath = new Map<string, number>();
-  const byKind = new Map<string, number>();
   for (const r of net.sent) {
     const key = `${r.method} ${r.path.replace(/did:[^/]+/g, 'DID')}`;
     byPath.set(key, (byPath.get(key) ?? 0) + 1);
-    byKind.set(kindOf(key), (byKind.get(kindOf(key)) ?? 0) + 1);
   }
-  lines.push(...[...byPath].map(([k, n]) => `    ${String(n).padStart(3)} × ${k}`));
-  lines.push(`  by kind: ${[...byKind].map(([k, n]) => `${n} ${k}`).join(', ')}`);
-  lines.push(`  requests: ${net.sent.length}, necessary ${necessary} (ratio ${(net.sent.length / necessary).toFixed(2)}x, goal ≤ 2x)`);
-  return lines;
+  return [...[...byPath].map(([k, n]) => `    ${String(n).padStart(3)} × ${k}`), ...requestLines(net.sent.map((r) => kindOf(r.path)), store, CHANNELS, POSTS)];
 }
 
 it(`home refresh, ${CHANNELS} followed channels × ${POSTS} posts`, async () => {
@@ -103,12 +82,12 @@ it(`home refresh, ${CHANNELS} followed channels × ${POSTS} posts`, async () => 
     const stored = await storedPosts();
     expect(stored).toBe(CHANNELS * POSTS);
     lines.push(`cold run ${run}: ${ms.toFixed(0)} ms wall, ${net.sent.length} requests, ${stored} posts stored (${added} new), ${((stored * 1000) / ms).toFixed(0)} posts/s`);
-    if (run === RUNS) lines.push(...requestsByKind(NECESSARY.cold));
+    if (run === RUNS) lines.push(...requestsByKind('cold'));
   }
   // The same user pulls again with everything stored: nothing new to bring.
   const warm = await refresh();
   expect(await storedPosts()).toBe(CHANNELS * POSTS);
   lines.push(`warm run: ${warm.ms.toFixed(0)} ms wall, ${net.sent.length} requests, ${warm.added} new`);
-  lines.push(...requestsByKind(NECESSARY.warm));
+  lines.push(...requestsByKind('warm'));
   console.log(`home refresh: ${CHANNELS} followed channels × ${POSTS} posts, windows of ${WINDOW}\n${lines.join('\n')}`);
 });

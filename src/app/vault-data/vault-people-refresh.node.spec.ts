@@ -49,17 +49,39 @@ describe('one home pull brings names and counts up to date', () => {
     expect(announced(net.b.events, net.a.did)).toEqual([]);
   });
 
-  it('the subscriber count changes: one home pull gives the owner and the followers the new count, and announces it', async () => {
+  it('a count a page shows changes: one home pull gives the owner and a follower the new count, and announces it', async () => {
     const { net, ca, cb, channelId } = await setUp();
-    await ca.refreshHomeData();
     const count = (app: typeof net.a) => app.get(DataHelper).getDistinctSubscriptionV3NumByChannelId(net.a.did, channelId);
+    await ca.refreshSubscriberCount(net.a.did, channelId, () => undefined);
+    await cb.refreshSubscriberCount(net.a.did, channelId, () => undefined);
     expect([await count(net.a), await count(net.b)]).toEqual([2, 2]);
 
+    const carol = await net.thirdUser();
+    await carol.get(VessaVaultController).subscribeChannel(net.a.did, channelId);
+    for (const app of [net.a, net.b]) app.events.length = 0;
+    await Promise.all([ca.refreshHomeData(), cb.refreshHomeData()]);
+    expect([await count(net.a), await count(net.b)]).toEqual([3, 3]);
+    for (const app of [net.a, net.b]) {
+      const changes = app.events.filter((e) => e.name === 'plumo:subscribersChanged').map((e) => e.payload);
+      expect(changes).toEqual([[{ destDid: net.a.did, channelId, count: 3 }]]);
+    }
+
     await cb.unSubscribeChannel(net.a.did, channelId);
-    net.a.events.length = 0;
     await ca.refreshHomeData();
-    expect(await count(net.a)).toBe(1);
-    const changes = net.a.events.filter((e) => e.name === 'plumo:subscribersChanged').map((e) => e.payload);
-    expect(changes).toEqual([[{ destDid: net.a.did, channelId, count: 1 }]]);
+    expect(await count(net.a)).toBe(2);
+  });
+
+  it('a pull reads the subscribers only of the channels whose count a page has shown', async () => {
+    const { net, ca, cb } = await setUp();
+    const other = await ca.createChannel('more', 'more', '', PNG);
+    await cb.subscribeChannel(net.a.did, other);
+    const subscriberReads = async () => {
+      net.sent.length = 0;
+      await cb.refreshHomeData();
+      return net.scriptCalls('script_query_subscription_by_channelid').map((s) => (JSON.parse(s.body) as { params: { channel_id: string } }).params.channel_id);
+    };
+    expect(await subscriberReads()).toEqual([]);
+    await cb.refreshSubscriberCount(net.a.did, other, () => undefined);
+    expect(await subscriberReads()).toEqual([other]);
   });
 });

@@ -46,6 +46,8 @@ export class VaultSubscriptionService {
   private readonly channelPosts = inject(VaultChannelPostsService);
   private readonly commentsAndLikes = inject(VaultCommentLikeService);
   private checks: Promise<void> = Promise.resolve();
+  /** The channels whose subscriber count a page has shown: a home pull reads only their subscribers again. */
+  private readonly shownCounts = new Map<string, { destDid: string; channelId: string }>();
 
   /** Records the follow in the owner's vault, then locally and in the own vault, and reads the first window of posts. */
   async subscribeChannel(destDid: string, channelId: string, displayName = ''): Promise<SubscribedChannelV3> {
@@ -148,6 +150,7 @@ export class VaultSubscriptionService {
    * the count goes through here, so they all agree.
    */
   async refreshSubscriberCount(destDid: string, channelId: string, show: (count: number) => void): Promise<number> {
+    this.shownCounts.set(`${destDid}_${channelId}`, { destDid, channelId });
     let count = await this.dataHelper.getDistinctSubscriptionV3NumByChannelId(destDid, channelId);
     show(count);
     try {
@@ -158,6 +161,11 @@ export class VaultSubscriptionService {
       Logger.warn(CONTROLLER_TAG, 'Subscriber count not refreshed', destDid, channelId, e);
     }
     return count;
+  }
+
+  /** The channels whose subscriber count a page has shown, each once. */
+  shownSubscriberCounts(): { destDid: string; channelId: string }[] {
+    return [...this.shownCounts.values()];
   }
 
   /**

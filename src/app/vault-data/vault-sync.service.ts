@@ -32,7 +32,8 @@ export class VaultSyncService {
    * Restores the followed list and checks it against the owners' vaults,
    * then syncs the own channels and every followed channel's information,
    * posts (back to what the store already held), comments and likes, and
-   * the owners' profiles and the channels' subscribers. It
+   * the owners' profiles and the subscribers of the channels whose count a
+   * page shows. It
    * resolves once all of that is stored, so a pull that waits for it shows
    * everything it fetched; each channel's failure is a warning, and a
    * failure to restore the list ends it at once.
@@ -59,19 +60,19 @@ export class VaultSyncService {
 
   /**
    * What the pages show of the people behind the channels: the profile of
-   * the user and of each followed channel's owner, and the subscribers of the
-   * own and the followed channels. A change is announced by the store, so a
-   * rename or a new follower reaches every view with this one pull.
+   * the user and of each followed channel's owner, and the subscribers of
+   * the channels whose count a page has shown (no other view reads them, and
+   * a page reads a count itself when it first shows it). A change is
+   * announced by the store, so a rename or a new follower reaches every
+   * view with this one pull.
    */
   private async syncPeople(did: string): Promise<void> {
     const followed = await this.followed();
-    const own = await this.dataHelper.getSelfChannelListV3();
     const owners = new Set([did, ...followed.map((c) => c.targetDid)]);
-    const channels = new Map([...own.map((c) => [c.channelId, c.destDid] as const), ...followed.map((c) => [c.channelId, c.targetDid] as const)]);
     await Promise.all([
       ...[...owners].map((owner) => this.profiles.refreshUserProfile(owner)),
-      ...[...channels].map(([channelId, owner]) =>
-        this.subscriptions.querySubscriptionChannelById(owner, channelId).catch((e) => Logger.warn(CONTROLLER_TAG, 'Sync subscribers error', owner, channelId, e)),
+      ...this.subscriptions.shownSubscriberCounts().map(({ destDid, channelId }) =>
+        this.subscriptions.querySubscriptionChannelById(destDid, channelId).catch((e) => Logger.warn(CONTROLLER_TAG, 'Sync subscribers error', destDid, channelId, e)),
       ),
     ]);
   }
