@@ -1,6 +1,9 @@
 import type { TovikItem } from './tovik-item';
 import { Logger } from '../core/logger';
 import { UtilService } from '../core/util.service';
+import { isContentId } from '../core/content-id';
+
+export { isContentId };
 
 /** Media reference prefixes; the last two are only ever read. */
 export const NftRefPrefix = {
@@ -71,15 +74,6 @@ export function pictureCid(ref: string | null | undefined): string | null {
   const text = ref ?? '';
   const prefix = PICTURE_PREFIXES.find((p) => text.includes(p));
   return prefix === undefined ? null : text.replace(prefix, '');
-}
-
-/** CIDv0 (base58 "Qm…", 46 characters) and CIDv1 in base32, base58btc or base16 multibase. */
-const CID_V0 = /^Qm[1-9A-HJ-NP-Za-km-z]{44}$/;
-const CID_V1 = /^(b[a-z2-7]{50,200}|z[1-9A-HJ-NP-Za-km-z]{40,200}|f[0-9a-f]{60,300})$/;
-
-/** Whether a text is an IPFS content id, as a media reference must carry. */
-export function isContentId(text: unknown): boolean {
-  return typeof text === 'string' && (CID_V0.test(text) || CID_V1.test(text));
 }
 
 /**

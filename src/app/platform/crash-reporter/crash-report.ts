@@ -1,3 +1,6 @@
+import { isContentId } from '../../core/content-id';
+import { maskWordRuns } from './mnemonic-runs';
+
 /** What the crash-report service receives for one error. */
 export interface CrashReport {
   name: string;
@@ -41,10 +44,6 @@ const PASSWORD_TEXT = /\b(password|passwd|passphrase|storepass|pwd)(\s*[:=]\s*|\
 const URL_USER_INFO = /(\b[a-z][a-z0-9+.-]*:\/\/)[^\s/?#@"'()<>]+@/gi;
 // A bot token ("123456789:AA…"), in a URL path or anywhere.
 const BOT_TOKEN = /(?<![A-Za-z0-9])(?:bot)?\d{6,12}:[A-Za-z0-9_-]{30,}/g;
-// Without the word lists: twelve or more words of a BIP39 list's shape (English: 3 to 8 letters;
-// Chinese: one character each).
-const MNEMONIC = /\b(?:[a-z]{3,8} ){11,}[a-z]{3,8}\b|(?:[\u4e00-\u9fff] ){11,}[\u4e00-\u9fff]/g;
-const mnemonicShapes = (text: string) => text.replace(MNEMONIC, '[mnemonic removed]');
 // Extended private keys of every kind (xprv, yprv, zprv, tprv, …) and WIF private keys.
 const XPRV = /\b[xyzYZtuvUV]prv[1-9A-HJ-NP-Za-km-z]{100,}/g;
 const WIF = /\b[5KL9c][1-9A-HJ-NP-Za-km-z]{50,51}\b/g;
@@ -58,6 +57,11 @@ const URL_TAIL = /(\b[a-z][a-z0-9+.-]*:\/\/[^\s?#"'()<>]*)[?#][^\s"'()<>]*/gi;
 const PATH_TAIL = /((?:^|[\s("'=[])\/[^\s?#"'()<>]*)[?#][^\s"'()<>]*/g;
 const LINE_COLUMN = /(?::\d+){1,2}$/;
 
+// A public content id of the kinds IPFS makes (CIDv0 "Qm…", CIDv1 "bafy…", "bafk…") is no key and
+// stays. Other multibase forms stay masked: a base58 key may well begin with "z".
+const PUBLIC_CID = /^(?:Qm|baf[ky])/;
+const keyOrCid = (run: string) => (isContentId(run) && PUBLIC_CID.test(run) ? run : '[key removed]');
+
 const keepLineColumn = (all: string, base: string) => base + (LINE_COLUMN.exec(all.slice(base.length))?.[0] ?? '');
 
 /** Masks the mnemonics of a text. */
@@ -67,7 +71,7 @@ export type MnemonicMasker = (text: string) => string;
  * The text without tokens, keys, passwords, mnemonics, header secrets, URL
  * user-info or the query strings of URLs, which can carry secrets.
  * `mnemonics` masks by the identity library's word lists (loaded with the
- * first report); without it mnemonics are found by their shape alone.
+ * first report); without it every run of words of the lists' shape is masked.
  */
 export function scrub(text: string, mnemonics: MnemonicMasker | null = null): string {
   const scrubbed = text
@@ -89,8 +93,8 @@ export function scrub(text: string, mnemonics: MnemonicMasker | null = null): st
     .replace(XPRV, '[key removed]')
     .replace(WIF, '[key removed]')
     .replace(HEX_KEY, '[key removed]')
-    .replace(LONG_RUN, '[key removed]');
-  return (mnemonics ?? mnemonicShapes)(scrubbed);
+    .replace(LONG_RUN, keyOrCid);
+  return (mnemonics ?? maskWordRuns)(scrubbed);
 }
 
 function cut(text: string, max: number): string {

@@ -26,10 +26,16 @@ const M = {
 const capitalised = (m: string) => m.replace(/(^|\s)(\p{L})/gu, (_all, space: string, first: string) => space + first.toUpperCase());
 const words = (m: string) => m.split(/[\s\u3000]+/);
 
-describe('scrub', () => {
-  let lists: (text: string) => string;
+const CIDS = ['QmZULkCELmmk5XNfCgTnCyFgAVxBRBXyDHGGMVoLFLiXEN', 'bafkreifzjut3te2nhyekklss27nh3k72ysco7y32koao5eei66wof36n5e'];
+
+// Every case holds with the identity library's word lists and without them (the lists not loaded yet).
+describe.each([
+  ['with the word lists', true],
+  ['without the word lists', false],
+])('scrub %s', (_path, withLists) => {
+  let lists: ((text: string) => string) | null = null;
   beforeAll(async () => {
-    lists = await loadMnemonicMasker();
+    if (withLists) lists = await loadMnemonicMasker();
   });
 
   it.each([
@@ -45,7 +51,7 @@ describe('scrub', () => {
     ['a secret pair outside a URL', 'sent access_token=s3cr3t&x=1 once', 'sent access_token=[removed]&x=1 once'],
     ['a JSON refresh token', 'body {"token_type":"bearer","refresh_token":"r-0paque\\"x"}', 'body {"token_type":"[removed]","refresh_token":"[removed]"}'],
     ['a JSON store password', '{"storepass": "hunter2", "did": "x"}', '{"storepass": "[removed]", "did": "x"}'],
-    ['a 12-word mnemonic', `import of "${'abandon '.repeat(11)}about" failed`, 'import of "[mnemonic removed]" failed'],
+    ['a 12-word mnemonic', `import of "${'abandon '.repeat(11)}about" failed`, 'import of "[mnemonic removed]" failed', 'import of "[mnemonic removed]'],
     ['a Chinese mnemonic', `助记词：${'的 '.repeat(11)}在。无效`, '助记词：[mnemonic removed]。无效'],
     ['an extended private key', `key ${'xprv9s21ZrQH143K' + '3QTDL4LXw2F7HEK3wJUD2nW2nRk4stbPy6cq3jPPqjiChkVvvNKmPGJxWUtg6LnF5kejMRNNU3TGtRBeJgk33yuGBxrMPHi'} bad`, 'key [key removed] bad'],
     ['a 64-hex key', 'signing with 0x4c0883a69102937d6231471b5dbb6204fe5129617082792ae468d01a3f362318 failed', 'signing with [key removed] failed'],
@@ -74,29 +80,30 @@ describe('scrub', () => {
     ['a long base64url run', 'token was Qk9yZzEyMzQ1Njc4OTBhYmNkZWZnaGlqa2xtbm9wcXJz in memory', 'token was [key removed] in memory'],
     ['a long base58 run', 'secret 3mJr7AoUXx2Wqd4wBGsTeCY6MbeERTvPDZV1KwUHf8x4gX', 'secret [key removed]'],
     // Mnemonics, whatever the case, separator or list.
-    ['a capitalised mnemonic', `words: ${capitalised(M.en)}.`, 'words: [mnemonic removed].'],
+    ['a capitalised mnemonic', `words: ${capitalised(M.en)}.`, 'words: [mnemonic removed].', '[mnemonic removed].'],
     ['an upper-case mnemonic', M.en.toUpperCase(), '[mnemonic removed]'],
     ['a comma-separated mnemonic', words(M.en).join(', '), '[mnemonic removed]'],
-    ['a newline-separated mnemonic', `restore of:\n${words(M.en).join('\n')}\ndone`, 'restore of:\n[mnemonic removed]\ndone'],
-    ['a JSON array of words', `{"words":${JSON.stringify(words(M.en))}}`, '{"words":["[mnemonic removed]"]}'],
+    ['a newline-separated mnemonic', `restore of:\n${words(M.en).join('\n')}\ndone`, 'restore of:\n[mnemonic removed]\ndone', 'restore of:\n[mnemonic removed]'],
+    ['a JSON array of words', `{"words":${JSON.stringify(words(M.en))}}`, '{"words":["[mnemonic removed]"]}', '{"[mnemonic removed]"]}'],
     ['a pretty-printed JSON array', JSON.stringify(words(M.en), null, 4), '[\n    "[mnemonic removed]"\n]'],
     ['a numbered list', words(M.en).map((w, i) => `${i + 1}. ${w}`).join(' '), '1. [mnemonic removed]'],
     ['a mnemonic in an escaped JSON string', JSON.stringify(words(M.en).join('\n')), '"[mnemonic removed]"'],
     ['a 24-word mnemonic', `${M.en} ${M.en}`, '[mnemonic removed]'],
-    ['French', `mnémonique ${M.fr} refusée`, 'mnémonique [mnemonic removed] refusée'],
+    ['French', `mnémonique ${M.fr} refusée`, 'mnémonique [mnemonic removed] refusée', '[mnemonic removed]'],
     ['French, capitalised and without accents', capitalised(M.fr.normalize('NFKD').replace(/\p{M}/gu, '')), '[mnemonic removed]'],
     ['Italian', M.it, '[mnemonic removed]'],
     ['Spanish', `"${M.es}"`, '"[mnemonic removed]"'],
     ['Spanish, decomposed', M.es.normalize('NFD'), '[mnemonic removed]'],
     ['Japanese with the ideographic space', `助記語：${M.ja}。`, '助記語：[mnemonic removed]。'],
     ['Japanese with ASCII spaces', M.ja.replace(/\u3000/g, ' '), '[mnemonic removed]'],
-    ['Korean', `복구 ${M.ko}`, '복구 [mnemonic removed]'],
+    ['Korean', `복구 ${M.ko}`, '복구 [mnemonic removed]', '[mnemonic removed]'],
     ['Czech', capitalised(M.cs), '[mnemonic removed]'],
     ['simplified Chinese with spaces', M.zh, '[mnemonic removed]'],
     ['simplified Chinese without spaces', `助记词：${M.zh.replace(/ /g, '')}。`, '助记词：[mnemonic removed]。'],
     ['traditional Chinese without spaces', M.zhTw.replace(/ /g, ''), '[mnemonic removed]'],
-  ])('removes %s', (_what, text, clean) => {
-    expect(scrub(text, lists)).toBe(clean);
+  ])('removes %s', (_what, text, clean, cleanWithoutLists?: string) => {
+    // Without the lists, words of the same shape next to a mnemonic go with it.
+    expect(scrub(text, lists)).toBe(withLists ? clean : (cleanWithoutLists ?? clean));
   });
 
   it.each([
@@ -115,13 +122,38 @@ describe('scrub', () => {
     'Failed to execute \'put\' on \'IDBObjectStore\': the key is invalid',
     'the cookie banner was closed; x-request-id header missing',
     `import of "${'abandon '.repeat(5)}about" failed`,
+    `picture ${CIDS[0]} and ${CIDS[1]} not found`,
+    `GET http://127.0.0.1:7404/ipfs/${CIDS[1]} 404`,
+    `{"avatar":"plumo:image:${CIDS[0]}"}`,
   ])('leaves an ordinary text as it is: %s', (text) => {
     expect(scrub(text, lists)).toBe(text);
   });
 
-  it('finds mnemonics by their shape alone when the word lists cannot be had', () => {
-    expect(scrub(`import of "${M.en}" failed`)).toBe('import of "[mnemonic removed]" failed');
-    expect(scrub(M.zh)).toBe('[mnemonic removed]');
+  it.each([
+    ['a key that looks like a CIDv1 in base58', `key z${'3mJr7AoUXx2Wqd4wBGsTeCY6MbeERTvPDZV1KwUHf8x4gX'}`, 'key [key removed]'],
+    ['a hex key that looks like a CIDv1 in base16', `key f${'4c0883a69102937d6231471b5dbb6204fe5129617082792ae468d01a3f362318'}`, 'key [key removed]'],
+  ])('still masks %s', (_what, text, clean) => {
+    expect(scrub(text, lists)).toBe(clean);
+  });
+});
+
+describe('scrub without the word lists', () => {
+  it.each([
+    ['Cyrillic words', 'слово '.repeat(11) + 'слово', '[mnemonic removed]'],
+    ['Greek upper-case words', 'ΛΕΞΗ-'.repeat(11) + 'ΛΕΞΗ', '[mnemonic removed]'],
+    ['English words outside the English list', 'ok: ' + 'zebras quokka plumo '.repeat(4).trim(), 'ok: [mnemonic removed]'],
+    ['words separated by " - "', words(M.en).join(' - '), '[mnemonic removed]'],
+  ])('masks a run of twelve words of the lists\' shape in any script: %s', (_what, text, clean) => {
+    expect(scrub(text)).toBe(clean);
+  });
+
+  it.each([
+    ['eleven words', words(M.en).slice(0, 11).join(' ')],
+    ['twelve words broken by a two-letter one', [...words(M.en).slice(0, 6), 'of', ...words(M.en).slice(6)].join(' ')],
+    ['twelve words broken by a mixed-case one', [...words(M.en).slice(0, 6), 'channelId', ...words(M.en).slice(6)].join(' ')],
+    ['a stack of frames', Array.from({ length: 8 }, (_, i) => `    at HomePage.loadPosts (http://localhost:8100/chunk-ABCD.js:${i}:2)`).join('\n')],
+  ])('keeps %s', (_what, text) => {
+    expect(scrub(text)).toBe(text);
   });
 });
 

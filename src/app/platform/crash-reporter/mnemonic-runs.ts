@@ -1,5 +1,5 @@
-/** Whether a word (as `wordKey` gives it) belongs to one word list. */
-export type WordTest = (key: string) => boolean;
+/** Whether a word (as `wordKey` gives it; `word` as written) belongs to one word list. */
+export type WordTest = (key: string, word: string) => boolean;
 
 /** A mnemonic has 12 words at the least. */
 const MIN_WORDS = 12;
@@ -21,13 +21,14 @@ interface Word {
   start: number;
   end: number;
   key: string;
+  text: string;
 }
 
 function wordsOf(text: string): Word[] {
   const words: Word[] = [];
   for (const match of text.matchAll(WORD)) {
     if (match[0].startsWith('\\')) continue;
-    words.push({ start: match.index, end: match.index + match[0].length, key: wordKey(match[0]) });
+    words.push({ start: match.index, end: match.index + match[0].length, key: wordKey(match[0]), text: match[0] });
   }
   return words;
 }
@@ -44,9 +45,10 @@ export function maskMnemonics(text: string, lists: readonly WordTest[]): string 
       first = -1;
     };
     words.forEach((word, i) => {
-      if (!inList(word.key)) close(i - 1);
+      const listed = inList(word.key, word.text);
+      if (!listed) close(i - 1);
       else if (first >= 0 && !SEPARATOR.test(text.slice(words[i - 1].end, word.start).replace(ESCAPES, ' '))) close(i - 1);
-      if (first < 0 && inList(word.key)) first = i;
+      if (first < 0 && listed) first = i;
     });
     close(words.length - 1);
   }
@@ -60,4 +62,29 @@ export function maskMnemonics(text: string, lists: readonly WordTest[]): string 
     at = end;
   }
   return out + text.slice(at);
+}
+
+// The lists' words run from 3 to 11 letters once decomposed (Korean the longest), Chinese ones are a
+// single character; every word of a list is written in one case.
+const HAN = /^\p{sc=Han}$/u;
+const MIN_LETTERS = 3;
+const MAX_LETTERS = 11;
+
+/**
+ * A word of the shape of any list's words, in any script: what stands in for the lists when they
+ * could not be had. "channelId" (mixed case) or "js" (too short) is none, so stack frames and
+ * most sentences keep their words.
+ */
+export const anyListWord: WordTest = (key, word) => {
+  if (HAN.test(word)) return true;
+  const letters = [...key].length;
+  if (letters < MIN_LETTERS || letters > MAX_LETTERS) return false;
+  const lower = word.toLowerCase();
+  const upper = word.toUpperCase();
+  return word === lower || word === upper || word === upper.charAt(0) + lower.slice(1);
+};
+
+/** Masks every run of 12 or more words of a list's shape, whatever their script, case or separators. */
+export function maskWordRuns(text: string): string {
+  return maskMnemonics(text, [anyListWord]);
 }
