@@ -79,6 +79,18 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*'], message: 'Reach the device through an interface in src/app/platform/.' }] }],
     },
   },
+  {
+    // A page or service ends its own listeners through their handles: ending a name on the bus would
+    // silence every other page's listener of it.
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "CallExpression[callee.property.name=/^(unsubscribe|destroy)$/][arguments.0.type='Literal']",
+        message: 'End your own listeners through their handles (EventListeners.off); ending a name ends it for everyone.',
+      }],
+    },
+  },
   ...layerRules(),
   {
     files: ['**/*.html'],

@@ -127,6 +127,11 @@ export interface EventMap {
   'plumo:publishPostSuccess': Id;
   'plumo:declarePostSuccess': { nodeId: string; channelId: Id; postId: Id; tempId: Id };
   'plumo:refreshSubscribedChannels': void;
+  // Names of the bus that nothing in the app publishes or hears now.
+  'plumo:refreshPage': void;
+  'plumo:removeFeedSourceFinish': void;
+  'plumo:nftCancelChannelOrder': void;
+  'plumo:tabsendpost': void;
   'plumo:serverConnectionChanged': void;
   'plumo:serverStatisticsChanged': void;
   'plumo:updateServerList': LegacyServer[];

@@ -71,4 +71,19 @@ describe('Events', () => {
     expect(got).toEqual(['service:tab', 'page:home', 'service:tab']);
     expect([page.has('update:tab'), service.has('update:tab')]).toEqual([false, true]);
   });
+
+  it.each(['destroy', 'unsubscribe'] as const)('%s of a name ends it for every listener; a later subscribe hears only later publications', (end) => {
+    const got: string[] = [];
+    const completed: string[] = [];
+    const page = new EventListeners(events);
+    events.subscribe('plumo:unpinPostFinish', (v) => got.push(`a:${v}`)).add(() => completed.push('a'));
+    page.on('plumo:unpinPostFinish', (v) => got.push(`b:${v}`));
+    events.publish('plumo:unpinPostFinish', '1');
+    events[end]('plumo:unpinPostFinish');
+    events.publish('plumo:unpinPostFinish', '2'); // nobody left: dropped
+    events.subscribe('plumo:unpinPostFinish', (v) => got.push(`c:${v}`));
+    events.publish('plumo:unpinPostFinish', '3');
+    events[end]('plumo:clickHome'); // a name without a channel: nothing happens
+    expect([got, completed, page.has('plumo:unpinPostFinish')]).toEqual([['a:1', 'b:1', 'c:3'], ['a'], false]);
+  });
 });

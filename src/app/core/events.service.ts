@@ -13,7 +13,7 @@ export type EventHandle = Subscription;
  * The app's in-process publish/subscribe bus over the names of `EventMap`. A
  * publication reaches only the listeners subscribed at that moment, in
  * subscription order, before `publish` returns. Each listener is ended by its
- * own handle: nobody ends a name for the others.
+ * own handle; `destroy` (and `unsubscribe`) of a name ends it for all.
  */
 @Injectable({ providedIn: 'root' })
 export class Events {
@@ -38,6 +38,25 @@ export class Events {
 
   publish<K extends EventName>(name: K, ...payload: undefined extends EventMap[K] ? [] | [EventMap[K]] : [EventMap[K]]): void {
     this.channels.get(name)?.next(payload[0]);
+  }
+
+  /**
+   * Ends the name's channel: every listener of it is told it is complete and
+   * is removed, and the next `subscribe` starts a fresh channel. This ends the
+   * name for everyone, so pages and services never call it to leave: they end
+   * their own listeners through their handles (`EventListeners.off`), which
+   * leaves another page's listeners of the same name alone.
+   */
+  destroy(name: EventName): void {
+    const channel = this.channels.get(name);
+    if (!channel) return;
+    this.channels.delete(name);
+    channel.complete();
+  }
+
+  /** The same as `destroy`: ends the name for every listener of it. */
+  unsubscribe(name: EventName): void {
+    this.destroy(name);
   }
 
   /** Whether anyone listens to the name. */

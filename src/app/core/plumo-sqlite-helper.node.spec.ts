@@ -176,4 +176,17 @@ describe('PlumoSqliteHelper and DataHelper load the SQLite store on first use', 
     await expect(helper.createTables(ME)).resolves.toBe('SUCCESS');
     expect(engines).toBe(1);
   });
+
+  it('its synchronous readers read the result sets of its own statements; sqliteMap holds one handle per DID used', async () => {
+    const helper = injector.get(PlumoSqliteHelper);
+    // Nothing to read needs no store: nothing is loaded for it.
+    expect([helper.parsePostData(null), helper.parseUserData(undefined), helper.sqliteMap.size, engines]).toEqual([[], [], 0, 0]);
+    await helper.createTables(ME);
+    await helper.insertPostData(ME, post('p1'));
+    await helper.executeSql(OTHER, 'SELECT 1');
+    const rs = await helper.executeSql(ME, `SELECT * FROM ${helper.TABLE_POST_NEW330}`);
+    expect(helper.parsePostData(rs)).toEqual([post('p1')]);
+    expect(helper.parseChannelData(await helper.executeSql(ME, `SELECT * FROM ${helper.TABLE_CHANNEL_NEW}`))).toEqual([]);
+    expect([...helper.sqliteMap.keys()]).toEqual([ME, OTHER]);
+  });
 });

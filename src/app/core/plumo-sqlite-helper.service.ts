@@ -1,7 +1,12 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { lazyLoad } from './lazy-service';
 import { Logger } from './logger';
+import type { ResultSet, SqliteDb } from '../platform/sqlite/sqlite-engine';
 import type { PlumoSqliteStore } from './plumo-sqlite-store';
+import type {
+  BackupSubscribedChannel, ChannelV3, CommentV3, LikeV3, PostV3, SubscribedChannelV3, SubscriptionV3, UserProfile,
+} from './records';
+import { SqliteStoreNames } from './sqlite-store-names';
 import { StorageService } from './storage.service';
 
 /** The store's calls: each answers with a promise, so each can wait for the store to load. */
@@ -23,7 +28,7 @@ const TAG = 'sqlite-helper';
  * before it is there.
  */
 @Injectable({ providedIn: 'root' })
-export class PlumoSqliteHelper {
+export class PlumoSqliteHelper extends SqliteStoreNames {
   private readonly injector = inject(Injector);
   private readonly storage = inject(StorageService);
   /** What the engine's start waits for (see startAfter). */
@@ -31,13 +36,20 @@ export class PlumoSqliteHelper {
   private readonly engineStore = lazyLoad(() =>
     this.startGate
       .then(() => Promise.all([import('./plumo-sqlite-store'), import('../platform/sqlite/sqlite-engine.provider')]))
-      .then(([{ PlumoSqliteStore }, { SQLITE_ENGINE }]) => new PlumoSqliteStore(this.injector.get(SQLITE_ENGINE), this.storage))
+      .then(([{ PlumoSqliteStore }, { SQLITE_ENGINE }]) => (this.loaded = new PlumoSqliteStore(this.injector.get(SQLITE_ENGINE), this.storage)))
       .catch((err: unknown) => {
         Logger.error(TAG, 'cannot load the SQLite store', err);
         throw err;
       }),
   );
   private restoring: Promise<void> | null = null;
+  /** The store once its code is loaded, for the synchronous readers. */
+  private loaded: PlumoSqliteStore | null = null;
+
+  /** Each user DID's database handle opened in this run (none before the store is loaded). */
+  get sqliteMap(): ReadonlyMap<string, Promise<SqliteDb>> {
+    return this.loaded?.sqliteMap ?? new Map();
+  }
 
   /**
    * The engine (its code, worker and wasm, then the start's restore) starts once `gate` settles, not
@@ -83,6 +95,25 @@ export class PlumoSqliteHelper {
 
   private call<K extends Call>(name: K, args: Args<K>): ReturnType<PlumoSqliteStore[K]> {
     return this.loadStore().then((store) => (store[name] as (...a: Args<K>) => unknown).apply(store, args)) as ReturnType<PlumoSqliteStore[K]>;
+  }
+
+  // ---------------------------------------------------------------- row readers (synchronous)
+
+  // A result set comes from a statement this helper ran, so the store is loaded by then.
+  private readers(): PlumoSqliteStore {
+    if (!this.loaded) throw new Error('The SQLite store is not loaded');
+    return this.loaded;
+  }
+
+  parsePostData(rs: ResultSet | null | undefined): PostV3[] { return rs ? this.readers().parsePostData(rs) : []; }
+  parseChannelData(rs: ResultSet | null | undefined): ChannelV3[] { return rs ? this.readers().parseChannelData(rs) : []; }
+  parseCommentData(rs: ResultSet | null | undefined): CommentV3[] { return rs ? this.readers().parseCommentData(rs) : []; }
+  parseLikeData(rs: ResultSet | null | undefined): LikeV3[] { return rs ? this.readers().parseLikeData(rs) : []; }
+  parseSubscriptionData(rs: ResultSet | null | undefined): SubscriptionV3[] { return rs ? this.readers().parseSubscriptionData(rs) : []; }
+  parseSubscribedChannelData(rs: ResultSet | null | undefined): SubscribedChannelV3[] { return rs ? this.readers().parseSubscribedChannelData(rs) : []; }
+  parseUserData(rs: ResultSet | null | undefined): UserProfile[] { return rs ? this.readers().parseUserData(rs) : []; }
+  parseBackupSubscriptionChannelData(rs: ResultSet | null | undefined): BackupSubscribedChannel[] {
+    return rs ? this.readers().parseBackupSubscriptionChannelData(rs) : [];
   }
 
   // ---------------------------------------------------------------- handles and statements

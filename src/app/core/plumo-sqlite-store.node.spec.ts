@@ -125,9 +125,22 @@ describe('PlumoSqliteStore', () => {
     it.each([
       ['not JSON', 'oops'],
       ['JSON without a media list', '{"version":"3.0","content":"x"}'],
-    ])('a post row whose content is %s fails the read', async (_name, content) => {
-      await store.executeSql(ALICE, 'INSERT INTO postsnew330 (post_id, content) VALUES (?, ?)', ['bad', content]);
-      await expect(store.queryPostData(ALICE)).rejects.toThrow();
+      ['JSON null', 'null'],
+    ])('a post row whose content is %s is skipped with a warning; the other posts still show, the timeline too', async (_name, content) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await store.insertPostData(ALICE, post('p1', { createdAt: 3000, updatedAt: 3000 }));
+      await store.executeSql(ALICE, 'INSERT INTO postsnew330 (post_id, channel_id, created_at, updated_at, content) VALUES (?, ?, ?, ?, ?)', ['bad', 'c1', 2000, 2000, content]);
+      await store.insertPostData(ALICE, post('p2', { createdAt: 1000, updatedAt: 1000 }));
+      const ids = (posts: PostV3[]) => posts.map((p) => p.postId);
+      expect(ids(await store.queryPostData(ALICE))).toEqual(['p1', 'p2']);
+      expect(ids(await store.queryPostDataByTime(ALICE, 0, 5000))).toEqual(['p1', 'p2']);
+      expect(ids(await store.queryPostDataByID(ALICE, 'bad'))).toEqual([]);
+      const first = await store.queryTimelinePage(ALICE, 2, false, null);
+      const second = await store.queryTimelinePage(ALICE, 2, false, first.next);
+      expect([ids(first.items), ids(second.items), second.next]).toEqual([['p1'], ['p2'], null]);
+      expect(warn.mock.calls.some((c) => c.some((v) => String(v).includes('cannot be read')))).toBe(true);
+      expect(warn.mock.calls.flat().some((v) => String(v).includes(content))).toBe(false);
+      warn.mockRestore();
     });
 
     it('channels: an empty display name is stored as the name; an empty column reads as the name', async () => {

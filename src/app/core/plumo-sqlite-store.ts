@@ -1,5 +1,6 @@
 import { ResultSet, SqlStatement, SqliteDb, SqliteEngine } from '../platform/sqlite/sqlite-engine';
 import { Logger } from './logger';
+import { SqliteStoreNames } from './sqlite-store-names';
 import {
   BackupSubscribedChannel, ChannelV3, CommentV3, LikeV3, PinPostRef, PostV3, SubscribedChannelV3, SubscriptionV3, UserProfile,
 } from './records';
@@ -31,22 +32,9 @@ export type { VersionStore } from './sqlite-store/migrations';
  * writes live in its own module under sqlite-store/, the migrations and the
  * row readers apart, and every operation here hands on to them.
  */
-export class PlumoSqliteStore {
-  readonly TABLE_POST = 'posts';
-  readonly TABLE_POST_NEW = 'postsnew';
-  readonly TABLE_POST_NEW330 = 'postsnew330';
-  readonly TABLE_CHANNEL = 'channel';
-  readonly TABLE_CHANNEL_NEW = 'channelnew';
-  readonly TABLE_COMMENT = 'comment';
-  readonly TABLE_LIKE = 'like';
-  readonly TABLE_SUBSCRIPTION = 'subscription';
-  readonly TABLE_SUBSCRIPTION_CHANNEL = 'subscriptionchannel';
-  readonly TABLE_SUBSCRIBED_CHANNELS = 'subscribed_channels';
-  readonly TABLE_USER = 'users';
-  readonly TABLE_USER_NEW = 'usersnew';
-  readonly limitNum = 30;
-
-  private readonly sqliteMap = new Map<string, Promise<SqliteDb>>();
+export class PlumoSqliteStore extends SqliteStoreNames {
+  /** Each user DID's database handle, made on its first use and kept for the run. */
+  readonly sqliteMap = new Map<string, Promise<SqliteDb>>();
   private readonly posts = new PostTable(this);
   private readonly channels = new ChannelTable(this);
   private readonly comments = new CommentTable(this);
@@ -62,6 +50,7 @@ export class PlumoSqliteStore {
     private readonly engine: SqliteEngine,
     versionStore: VersionStore,
   ) {
+    super();
     this.migrations = new StoreMigrations(this, versionStore);
   }
 

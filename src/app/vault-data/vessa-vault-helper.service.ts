@@ -14,8 +14,10 @@ import { VaultMediaFiles } from './vault-media-files';
 import { ChannelTimes, PostIdentity, VaultOwnChannelsPosts } from './vault-own-channels-posts';
 import { VaultOwnProfileFollows } from './vault-own-profile-follows';
 import { VaultProfile } from './vault-profile';
+import { VaultCollections } from './vault-collections';
 import { VaultRegistration } from './vault-registration';
 import { VaultScriptCalls } from './vault-script-calls';
+import { ScriptNames } from './vault-scripts';
 import { VessaService } from './vessa.service';
 
 export type { CommentIdentity } from './vault-comment-like-calls';
@@ -27,7 +29,8 @@ export { goneAnswer } from './vault-script-calls';
  * collections and its script-version record, the signed-in user's own
  * documents, the registered scripts, media by content hash, avatars kept in
  * vaults, and the warnings and buy-storage dialog for vault failures. The
- * collection and script names are `VaultCollections` and `ScriptNames`.
+ * collection and script names are `VaultCollections` and `ScriptNames`, and
+ * the helper's `TABLE_*` and script statics name the same values.
  *
  * Each operation forwards to the part that does the work (one file each):
  * `VaultRegistration`, `VaultOwnChannelsPosts`, `VaultOwnProfileFollows`,
@@ -37,6 +40,51 @@ export { goneAnswer } from './vault-script-calls';
  */
 @Injectable({ providedIn: 'root' })
 export class VessaVaultHelper {
+  // ---- the collection and script names, as the other installations know them ----
+  static readonly TABLE_PLUMO_SCRIPTING = VaultCollections.PLUMO_SCRIPTING;
+  static readonly TABLE_CHANNELS = VaultCollections.CHANNELS;
+  static readonly TABLE_POSTS = VaultCollections.POSTS;
+  static readonly TABLE_SUBSCRIPTIONS = VaultCollections.SUBSCRIPTIONS;
+  static readonly TABLE_COMMENTS = VaultCollections.COMMENTS;
+  static readonly TABLE_LIKES = VaultCollections.LIKES;
+  static readonly TABLE_BACKUP_SUBSCRIBEDCHANNEL = VaultCollections.BACKUP_SUBSCRIBED_CHANNEL;
+  static readonly TABLE_PROFILE = VaultCollections.PROFILE;
+  static readonly TABLE_SUBSCRIBED_CHANNELS = VaultCollections.SUBSCRIBED_CHANNELS;
+
+  static readonly SCRIPT_QUERY_CHANNEL_INFO = ScriptNames.QUERY_CHANNEL_INFO;
+  static readonly SCRIPTV1_QUERY_OWNEDCHANNELS = ScriptNames.QUERY_OWNED_CHANNELS;
+  static readonly SCRIPT_QUERY_PROFILE = ScriptNames.QUERY_PROFILE;
+  static readonly SCRIPT_QUERY_SUBSCRIBED_CHANNELS = ScriptNames.QUERY_SUBSCRIBED_CHANNELS;
+  static readonly SCRIPT_SPECIFIED_POST = ScriptNames.SPECIFIED_POST;
+  static readonly SCRIPT_QUERY_POST_BY_CHANNEL = ScriptNames.QUERY_POST_BY_CHANNEL;
+  static readonly SCRIPT_SOMETIME_POST = ScriptNames.SOMETIME_POST;
+  static readonly QUERY_PUBLIC_SPECIFIED_POST = ScriptNames.QUERY_PUBLIC_SPECIFIED_POST;
+  static readonly QUERY_PUBLIC_POST_BY_CHANNEL = ScriptNames.QUERY_PUBLIC_POST_BY_CHANNEL;
+  static readonly QUERY_PUBLIC_SOMETIME_POST = ScriptNames.QUERY_PUBLIC_SOMETIME_POST;
+  static readonly SCRIPT_QUERY_SUBSCRIPTION_BY_CHANNELID = ScriptNames.QUERY_SUBSCRIPTION_BY_CHANNELID;
+  static readonly SCRIPT_QUERY_SUBSCRIPTION_BY_USERDID = ScriptNames.QUERY_SUBSCRIPTION_BY_USERDID;
+  static readonly SCRIPT_QUERY_SUBSCRIPTION_BY_USERDID_CHANNELID = ScriptNames.QUERY_SUBSCRIPTION_BY_USERDID_CHANNELID;
+  static readonly SCRIPT_QUERY_USER_DISPLAYNAME = ScriptNames.QUERY_USER_DISPLAYNAME;
+  static readonly SCRIPT_QUERY_COMMENT_BY_POSTID = ScriptNames.QUERY_COMMENT_BY_POSTID;
+  static readonly SCRIPT_QUERY_COMMENT_BY_COMMENTID = ScriptNames.QUERY_COMMENT_BY_COMMENTID;
+  static readonly SCRIPT_QUERY_COMMENT_BY_CHANNELID = ScriptNames.QUERY_COMMENT_BY_CHANNELID;
+  static readonly SCRIPT_QUERY_COMMENT_FROM_POSTS = ScriptNames.QUERY_COMMENT_FROM_POSTS;
+  static readonly SCRIPT_SOMETIME_COMMENT = ScriptNames.SOMETIME_COMMENT;
+  static readonly SCRIPT_QUERY_LIKE_BY_ID = ScriptNames.QUERY_LIKE_BY_ID;
+  static readonly SCRIPT_QUERY_SELF_LIKE_BY_ID = ScriptNames.QUERY_SELF_LIKE_BY_ID;
+  static readonly SCRIPT_QUERY_LIKE_BY_CHANNEL = ScriptNames.QUERY_LIKE_BY_CHANNEL;
+  static readonly SCRIPT_QUERY_LIKE_BY_POST = ScriptNames.QUERY_LIKE_BY_POST;
+  static readonly SCRIPT_SOMETIME_LIKE = ScriptNames.SOMETIME_LIKE;
+  static readonly SCRIPT_SUBSCRIBE_CHANNEL = ScriptNames.SUBSCRIBE_CHANNEL;
+  static readonly SCRIPT_UPDATE_SUBSCRIPTION = ScriptNames.UPDATE_SUBSCRIPTION;
+  static readonly SCRIPT_UNSUBSCRIBE_CHANNEL = ScriptNames.UNSUBSCRIBE_CHANNEL;
+  static readonly SCRIPT_CREATE_COMMENT = ScriptNames.CREATE_COMMENT;
+  static readonly SCRIPT_UPDATE_COMMENT = ScriptNames.UPDATE_COMMENT;
+  static readonly SCRIPT_DELETE_COMMENT = ScriptNames.DELETE_COMMENT;
+  static readonly SCRIPT_CREATE_LIKE = ScriptNames.CREATE_LIKE;
+  static readonly SCRIPT_UPDATE_LIKE = ScriptNames.UPDATE_LIKE;
+  static readonly SCRIPT_REMOVE_LIKE = ScriptNames.REMOVE_LIKE;
+
   private readonly dataHelper = inject(DataHelper);
   private readonly signedInDid: SignedInDid = async () => {
     const did = (await this.dataHelper.getSigninData())?.did;

@@ -1,7 +1,7 @@
 import { Logger } from '../logger';
 import { SqlStatement } from '../../platform/sqlite/sqlite-engine';
 import { StoreTable, TAG, marks } from './store-table';
-import { parseNum, parsePostData, postFromRow } from './row-mappers';
+import { parseNum, parsePostData, postFromRow, readablePosts } from './row-mappers';
 import type { TimelineCursor, TimelinePage } from './timeline-page';
 import { PostV3 } from '../records';
 
@@ -76,13 +76,7 @@ export class PostTable extends StoreTable {
       params,
     );
     const rows = Array.from({ length: Math.min(size, rs?.rows.length ?? 0) }, (_, i) => rs!.rows.item(i));
-    let items: PostV3[];
-    try {
-      items = rows.map((r) => postFromRow(r));
-    } catch (err) {
-      Logger.error(TAG, 'queryTimelinePage error', err);
-      throw err;
-    }
+    const items = readablePosts(rows);
     const last = rows[rows.length - 1];
     const more = (rs?.rows.length ?? 0) > size;
     return { items, next: more && last ? { createdAt: Number(last['_time_']), rowid: Number(last['_rowid_']) } : null };

@@ -1,4 +1,5 @@
 import { ResultSet, SqlRow } from '../../platform/sqlite/sqlite-engine';
+import { Logger } from '../logger';
 import {
   BackupSubscribedChannel, ChannelV3, CommentV3, LikeV3, MediaData, PinPostRef, PostContent, PostV3, SubscribedChannelV3,
   SubscriptionV3, UserProfile,
@@ -68,7 +69,26 @@ function lastValue(rs: ResultSet | null | undefined, column: string): number {
 }
 
 export function parsePostData(rs: ResultSet | null | undefined): PostV3[] {
-  return rowList(rs, (r) => postFromRow(r));
+  return readablePosts(rowList(rs, (r) => r));
+}
+
+/**
+ * The posts of the rows that can be read. A row whose content is not a post's
+ * (not JSON, or no media list) is skipped with a warning: one such row would
+ * otherwise fail every read that returns it, the timeline included.
+ */
+export function readablePosts(rows: readonly SqlRow[]): PostV3[] {
+  const out: PostV3[] = [];
+  let skipped = 0;
+  for (const r of rows) {
+    try {
+      out.push(postFromRow(r));
+    } catch {
+      skipped++;
+    }
+  }
+  if (skipped) Logger.warn('sqlite-helper', `${skipped} stored posts cannot be read and are skipped`);
+  return out;
 }
 export function parseChannelData(rs: ResultSet | null | undefined): ChannelV3[] {
   return rowList(rs, (r) => channelFromRow(r));
