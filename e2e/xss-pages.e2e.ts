@@ -83,3 +83,29 @@ test('payloads in other users\' names, intros and posts show as text on the page
   expect(await ran()).toBeNull();
   expect(dialogs).toEqual([]);
 });
+
+test('another user\'s comment holding a NUL is stored and shown whole', async ({ page }) => {
+  test.setTimeout(120_000);
+  await stage(page);
+  const text = '<img\u0000 src=x onerror="globalThis.__xss=1"> and the rest';
+  const comment = {
+    destDid: DID, commentId: 'k-nul', channelId: 'c1', postId: 'p0', refcommentId: '0', content: text,
+    status: 0, updatedAt: now, createdAt: now, proof: '', memo: '', createrDid: OTHER,
+  };
+  const stored = await page.evaluate(async (c) => {
+    const d = plumoCore.dataHelper;
+    await d['addComment'](c);
+    return ((await d['getCommentV3ById']('p0', 'k-nul')) as { content: string } | null)?.content ?? null;
+  }, comment);
+  expect(stored).toBe(text);
+
+  await page.evaluate((to) => {
+    history.pushState({}, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, `/postdetail/${DID}/c1/p0`);
+  const shown = page.locator('app-postdetail [data-field="commentText"]').first();
+  await expect(shown).toBeVisible();
+  // The page's markup cannot hold a NUL itself: the rest of the text after it is what must show.
+  await expect(shown).toHaveText(text.replace('\u0000', ''), { useInnerText: false });
+  expect(await page.evaluate(() => (globalThis as { __xss?: unknown }).__xss ?? null)).toBeNull();
+});

@@ -93,11 +93,30 @@ function exec(db: Database, sql: string, params: SqlValue[]): ExecResult {
     if (params.length) stmt.bind(params as never);
     const rows: SqlRow[] = [];
     const reader = stmt.columnCount > 0;
-    while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
+    while (stmt.step()) rows.push(rowOf(stmt));
     return { rows, rowsAffected: reader ? 0 : db.changes() };
   } finally {
     stmt.reset(true);
   }
+}
+
+const utf8 = new TextDecoder();
+
+/**
+ * The current row. The engine's own reader turns TEXT into a string that ends at the first NUL, so
+ * a text holding one (another user's comment, say) is read again by its byte length, whole.
+ */
+function rowOf(stmt: PreparedStatement): SqlRow {
+  const row = stmt.get({}) as SqlRow;
+  const { capi, wasm } = sqlite3!;
+  const pointer = stmt.pointer!;
+  for (let i = 0; i < stmt.columnCount; i++) {
+    if (capi.sqlite3_column_type(pointer, i) !== capi.SQLITE_TEXT) continue;
+    const text = (wasm.exports as { sqlite3_column_text: (stmt: number, column: number) => number }).sqlite3_column_text(pointer as number, i);
+    const bytes = wasm.heap8u().subarray(text, text + capi.sqlite3_column_bytes(pointer, i));
+    if (bytes.includes(0)) row[stmt.getColumnName(i)] = utf8.decode(bytes);
+  }
+  return row;
 }
 
 function batch(db: Database, statements: { sql: string; params: SqlValue[] }[]): void {
