@@ -65,7 +65,7 @@ export class Config {
   static readonly STICKER_ASSIST_MAINNET_SERVER = `${ASSIST_MAIN}sticker/api/v1/`;
   static readonly SERVER = app.legacyServer;
 
-  static readonly scriptVersion = '3.5.0';
+  static readonly scriptVersion = '3.4.0';
   static readonly SQL_VERSION311 = 30101;
   static readonly SQL_VERSION320 = 30200;
   static readonly SQL_VERSION330 = 30300;

@@ -105,4 +105,6 @@ export interface ScriptingVersionRecord {
   laster_version: string;
   pre_version: string;
   regist_scripting: boolean;
+  /** The version of the scripts this app registers beside the catalogue; other installations leave it as it is. */
+  extra_scripts_version?: string;
 }

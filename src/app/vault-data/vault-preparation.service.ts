@@ -9,6 +9,7 @@ import { VaultNotFoundError } from '../vault-client/node-rpc-error';
 import { LEGACY_CUSTOM_AVATAR_PATH, VaultProfileService } from './vault-profile.service';
 import { CONTROLLER_TAG, logged, pageStorage, requireSignIn } from './vault-reply';
 import { VaultSubscriptionService } from './vault-subscription.service';
+import { EXTRA_SCRIPTS_VERSION } from './vault-scripts';
 import { VessaVaultApi } from './vessa-vault-api.service';
 
 /**
@@ -73,16 +74,19 @@ export class VaultPreparationService {
     const local = this.readLocalVersion(did);
     if (!local && !force) return;
     const current = Config.scriptVersion;
+    // The vault's scripting record, read once and only when a step needs it.
+    let record: Promise<Document | null> | null = null;
+    const readRecord = () =>
+      (record ??= this.queryPlumoScripting().then(
+        (docs) => docs?.[0] ?? null,
+        // No collection (404), no record or no network: the vault records nothing.
+        () => null,
+      ));
     if (local !== current) {
       let recorded = '';
       if (!local) {
-        try {
-          const docs = await this.queryPlumoScripting();
-          const first = docs?.[0]?.['laster_version'];
-          recorded = typeof first === 'string' ? first : '';
-        } catch {
-          // No collection (404), no record or no network: the vault records nothing.
-        }
+        const first = (await readRecord())?.['laster_version'];
+        recorded = typeof first === 'string' ? first : '';
       }
       if (current !== recorded) {
         try {
@@ -98,7 +102,30 @@ export class VaultPreparationService {
         this.writeLocalVersion(did, current);
       }
     }
+    // Beside a vault at the current version only: a failed registration above is tried again whole.
+    if (this.readLocalVersion(did) === current) await this.initRegisterExtraScripts(did, readRecord);
     await this.follows.syncSubscribedChannelFromRemote();
+  }
+
+  /**
+   * The scripts this app registers beside the catalogue, under their own
+   * version, kept on the device and in the vault's record as the catalogue's
+   * is: registered once per vault, whichever installation signs in between.
+   * A failure is a warning and leaves the local version unset, so the next
+   * preparation tries again.
+   */
+  private async initRegisterExtraScripts(did: string, readRecord: () => Promise<Document | null>): Promise<void> {
+    const key = `${this.localVersionKey(did)}Extra`;
+    if (pageStorage()?.getItem(key) === EXTRA_SCRIPTS_VERSION) return;
+    try {
+      if ((await readRecord())?.['extra_scripts_version'] !== EXTRA_SCRIPTS_VERSION) {
+        await this.vessaVaultApi.registerExtraScripting();
+        await this.vessaVaultApi.updateExtraScriptingVersion(EXTRA_SCRIPTS_VERSION);
+      }
+      pageStorage()?.setItem(key, EXTRA_SCRIPTS_VERSION);
+    } catch (e) {
+      Logger.warn(CONTROLLER_TAG, 'Register extra scripts error', e);
+    }
   }
 
   /** Creates the collections (they may exist already) and registers the scripts. */

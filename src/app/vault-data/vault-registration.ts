@@ -5,7 +5,7 @@ import { COLLECTIONS_CREATE_ORDER, COLLECTIONS_DROP_ORDER, VaultCollections } fr
 import { ScriptingVersionRecord } from './vault-documents';
 import { VaultFailureReports } from './vault-failure-reports';
 import { codeOf, updateOptions, VAULT_HELPER_TAG } from './vault-helper-support';
-import { BULK_REGISTRATION_ORDER, ScriptDefinition, VaultScripts } from './vault-scripts';
+import { BULK_REGISTRATION_ORDER, EXTRA_REGISTRATION, ScriptDefinition, VaultScripts } from './vault-scripts';
 import { VessaService } from './vessa.service';
 
 /**
@@ -69,6 +69,13 @@ export class VaultRegistration {
     );
   }
 
+  /** Records the version of the scripts registered beside the catalogue, on the same record. */
+  updateExtraScriptingVersion(version: string): Promise<UpdateResult> {
+    return this.reports.reported('Update scripting record error', () =>
+      this.vessaService.updateOneDBData(VaultCollections.PLUMO_SCRIPTING, {}, { $set: { extra_scripts_version: version } }, updateOptions()),
+    );
+  }
+
   queryPlumoScriptingFromDB(): Promise<Document[]> {
     return this.reports.reportedUnlessMissing('Query scripting record error', async () => (await this.vessaService.queryDBData(VaultCollections.PLUMO_SCRIPTING, {})) ?? []);
   }
@@ -129,6 +136,12 @@ export class VaultRegistration {
   /** The 31 scripts at once; the first failure rejects, the others still run. */
   async registeScripting(): Promise<string> {
     await Promise.all(BULK_REGISTRATION_ORDER.map((entry) => this.register(VaultScripts[entry]())));
+    return 'FINISH';
+  }
+
+  /** The scripts registered beside the catalogue, at once; the first failure rejects. */
+  async registerExtraScripting(): Promise<string> {
+    await Promise.all(EXTRA_REGISTRATION.map((entry) => this.register(VaultScripts[entry]())));
     return 'FINISH';
   }
 

@@ -276,5 +276,14 @@ export const BULK_REGISTRATION_ORDER: readonly CatalogueEntry[] = [
   'queryProfile',
   'queryOwnedChannels',
   'querySubscribedChannels',
-  'sametimePost',
 ];
+
+/**
+ * Scripts this app registers beside the catalogue, under a version of their
+ * own (recorded in the scripting record as `extra_scripts_version`). Other
+ * installations register the catalogue at `Config.scriptVersion` and know
+ * nothing of these: counted in that version, each side would find the other's
+ * version in the vault and register everything again at every sign-in.
+ */
+export const EXTRA_REGISTRATION: readonly CatalogueEntry[] = ['sametimePost'];
+export const EXTRA_SCRIPTS_VERSION = '1';

@@ -15,6 +15,12 @@ export class VessaVaultApi {
   registeScripting() {
     return this.vessaVaultHelper.registeScripting();
   }
+  registerExtraScripting() {
+    return this.vessaVaultHelper.registerExtraScripting();
+  }
+  updateExtraScriptingVersion(version: string) {
+    return this.vessaVaultHelper.updateExtraScriptingVersion(version);
+  }
   createPlumoScripting(lasterVersion: string, preVersion: string, registScripting = false) {
     return this.vessaVaultHelper.createPlumoScripting(lasterVersion, preVersion, registScripting);
   }

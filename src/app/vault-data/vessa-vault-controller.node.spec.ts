@@ -30,7 +30,11 @@ import { VessaService } from './vessa.service';
 vi.mock('../core/native.service', () => ({ NativeService: class {} }));
 vi.mock('../core/popup.provider', () => ({ PopupProvider: class {} }));
 
-const golden = JSON.parse(readFileSync(join(__dirname, 'testing/registration-requests.golden.json'), 'utf8')) as { bulk: { name: string; body: unknown }[] };
+const golden = JSON.parse(readFileSync(join(__dirname, 'testing/registration-requests.golden.json'), 'utf8')) as {
+  bulk: { name: string; body: unknown }[];
+  extra: { name: string; body: unknown }[];
+};
+const EXTRA = golden.extra.map((g) => g.name);
 
 const AVATAR = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
@@ -129,12 +133,12 @@ describe('VessaVaultController with two users on the devnet vault node', () => {
       expect(tables.length).toBeGreaterThan(0);
 
       expect(eventsOf(a)).toEqual(['plumo:authKelvoraSuccess']);
-      // The connection registers the channel-information script; then the bulk, in its order and with its bodies.
-      expect(registered()).toEqual(['script_query_channel_info', ...golden.bulk.map((g) => g.name)]);
+      // The connection registers the channel-information script; then the bulk, in its order and with its bodies, then the extra ones.
+      expect(registered()).toEqual(['script_query_channel_info', ...golden.bulk.map((g) => g.name), ...EXTRA]);
       const bodies = sent.filter((s) => s.method === 'PUT' && s.path.includes('/scripting/')).slice(1).map((s) => s.body);
-      expect(bodies).toEqual(golden.bulk.map((g) => JSON.stringify(g.body)));
-      expect(scriptingRecord(a)).toEqual([{ laster_version: '3.5.0', pre_version: '', regist_scripting: false }]);
-      expect(localVersion(a)).toBe('3.5.0');
+      expect(bodies).toEqual([...golden.bulk, ...golden.extra].map((g) => JSON.stringify(g.body)));
+      expect(scriptingRecord(a)).toEqual([{ laster_version: '3.4.0', pre_version: '', regist_scripting: false, extra_scripts_version: '1' }]);
+      expect(localVersion(a)).toBe('3.4.0');
     });
 
     it('with the current local version: only the connection and the followed-channel restore', async () => {
@@ -154,7 +158,7 @@ describe('VessaVaultController with two users on the devnet vault node', () => {
       sent.length = 0;
       await again.get(VessaVaultController).prepareVessa(again.did, false);
       expect(registered()).toEqual(['script_query_channel_info']);
-      expect(localVersion(again)).toBe('3.5.0');
+      expect(localVersion(again)).toBe('3.4.0');
       again.destroy();
     });
 
@@ -164,8 +168,8 @@ describe('VessaVaultController with two users on the devnet vault node', () => {
       sent.length = 0;
       await a.get(VaultPreparationService).initRegisterScript(false);
       expect(sent.some((s) => s.method === 'GET' && s.path.includes('plumo_scripting2'))).toBe(false);
-      expect(registered()).toHaveLength(32);
-      expect(scriptingRecord(a)).toEqual([{ laster_version: '3.5.0', pre_version: '3.3.0', regist_scripting: false }]);
+      expect(registered()).toEqual(golden.bulk.map((g) => g.name));
+      expect(scriptingRecord(a)).toEqual([{ laster_version: '3.4.0', pre_version: '3.3.0', regist_scripting: false, extra_scripts_version: '1' }]);
     });
 
     it('a vault holding the earliest scripting record registers again; that record\'s version becomes pre_version', async () => {
@@ -174,8 +178,45 @@ describe('VessaVaultController with two users on the devnet vault node', () => {
       expect(scriptingRecord(a)).toEqual([expect.objectContaining({ laster_version: '1.0', pre_version: '0', regist_scripting: false })]);
       sent.length = 0;
       await a.get(VessaVaultController).prepareVessa(a.did, false);
-      expect(registered()).toEqual(['script_query_channel_info', ...golden.bulk.map((g) => g.name)]);
+      expect(registered()).toEqual(['script_query_channel_info', ...golden.bulk.map((g) => g.name), ...EXTRA]);
       expect(scriptingRecord(a)).toEqual([expect.objectContaining({ laster_version: Config.scriptVersion, pre_version: '1.0', regist_scripting: false })]);
+    });
+
+    // Another installation at 3.4.0 registers the catalogue as the scripting record asks and knows nothing of the
+    // extra scripts: on a device without a local version it reads the record, and registers the 31 only when the
+    // record's version is not its own.
+    const otherClientSignsIn = async (app: VessaTestApp) => {
+      const api = app.get(VessaVaultApi);
+      const recorded = (await api.queryPlumoScripting().catch(() => []))[0]?.['laster_version'];
+      if (recorded === '3.4.0') return;
+      await api.createAllCollections().catch(() => undefined);
+      await api.registeScripting();
+      await api.updatePlumoScripting('3.4.0', typeof recorded === 'string' ? recorded : '', false);
+    };
+    const newDevice = async (index: number) => {
+      page.clear();
+      return appFor(aDoc, index, 'Alice');
+    };
+
+    it.each([
+      ['this app first', ['this', 'other', 'this', 'other', 'this']],
+      ['the other installation first', ['other', 'this', 'other', 'this', 'other']],
+    ] as const)('with %s, sign-ins of this app and a 3.4.0 installation by turns register each script once', async (_first, turns) => {
+      const registeredBy: string[][] = [];
+      for (const [i, who] of turns.entries()) {
+        const device = await newDevice(50 + i);
+        sent.length = 0;
+        if (who === 'this') await device.get(VessaVaultController).prepareVessa(device.did, false);
+        else await otherClientSignsIn(device);
+        const names = registered() as string[];
+        if (who === 'this') expect(names.shift()).toBe('script_query_channel_info'); // the connection's own request
+        registeredBy.push(names);
+        device.destroy();
+      }
+      const catalogue = golden.bulk.map((g) => g.name);
+      const expected = turns[0] === 'this' ? [[...catalogue, ...EXTRA], [], [], [], []] : [catalogue, EXTRA, [], [], []];
+      expect(registeredBy).toEqual(expected);
+      expect(scriptingRecord(a)).toEqual([expect.objectContaining({ laster_version: '3.4.0', extra_scripts_version: '1' })]);
     });
 
     it('an empty local version at start-up without force sends nothing', async () => {

@@ -30,6 +30,7 @@ vi.mock('../core/popup.provider', () => ({ PopupProvider: class {} }));
 
 const golden = JSON.parse(readFileSync(join(__dirname, 'testing/registration-requests.golden.json'), 'utf8')) as {
   bulk: { name: string; body: unknown }[];
+  extra: { name: string; body: unknown }[];
   alone: { name: string; body: unknown }[];
 };
 
@@ -110,7 +111,20 @@ describe('VessaVaultHelper on the devnet vault node', () => {
     const puts = registrations();
     expect(puts.map((p) => p.path.split('/').pop())).toEqual(golden.bulk.map((g) => g.name));
     puts.forEach((p, i) => expect(p.body, golden.bulk[i].name).toBe(JSON.stringify(golden.bulk[i].body)));
-    expect(BULK_REGISTRATION_ORDER).toHaveLength(32);
+    expect(BULK_REGISTRATION_ORDER).toHaveLength(31);
+  });
+
+  it('the scripts registered beside the bulk send their exact bodies, and their version goes on the one scripting record', async () => {
+    const helper = a.get(VessaVaultHelper);
+    await helper.createAllCollections();
+    await helper.updatePlumoScripting('3.4.0', '', false);
+    sent.length = 0;
+    await expect(helper.registerExtraScripting()).resolves.toBe('FINISH');
+    expect(registrations().map((p) => [p.path.split('/').pop(), p.body])).toEqual(golden.extra.map((g) => [g.name, JSON.stringify(g.body)]));
+    await helper.updateExtraScriptingVersion('1');
+    expect(await helper.queryPlumoScripting()).toEqual([
+      expect.objectContaining({ laster_version: '3.4.0', pre_version: '', regist_scripting: false, extra_scripts_version: '1' }),
+    ]);
   });
 
   it('scripts outside the bulk and media download scripts are registered alone with their exact bodies', async () => {
@@ -407,6 +421,6 @@ describe('VessaVaultHelper on the devnet vault node', () => {
       .filter(([k]) => k !== 'fileDownload')
       .map(([, make]) => (make as () => { name: string })().name)
       .sort();
-    expect(names).toEqual([...golden.bulk, ...golden.alone.slice(0, 2)].map((g) => g.name).sort());
+    expect(names).toEqual([...golden.bulk, ...golden.extra, ...golden.alone.slice(0, 2)].map((g) => g.name).sort());
   });
 });

@@ -137,6 +137,7 @@ export class VessaVaultHelper {
     return this.registration.updateDataToPlumoScriptingDB(lasterVersion, preVersion, registScripting);
   }
   queryPlumoScripting(): Promise<Document[]> { return this.queryPlumoScriptingFromDB(); }
+  updateExtraScriptingVersion(version: string): Promise<UpdateResult> { return this.registration.updateExtraScriptingVersion(version); }
   queryPlumoScriptingFromDB(): Promise<Document[]> { return this.registration.queryPlumoScriptingFromDB(); }
 
   // ---- own documents: channels ----
@@ -272,6 +273,7 @@ export class VessaVaultHelper {
   registerLikeRangeOfTimeScripting() { return this.registration.registerLikeRangeOfTimeScripting(); }
   registerFileDownloadScripting(hash: string): Promise<void> { return this.registration.registerFileDownloadScripting(hash); }
   registeScripting(): Promise<string> { return this.registration.registeScripting(); }
+  registerExtraScripting(): Promise<string> { return this.registration.registerExtraScripting(); }
   prepareConnection(renew: boolean): Promise<string> { return this.registration.prepareConnection(renew); }
 
   // ---- script calls ----
