@@ -17,8 +17,6 @@ export interface ScanResult {
 }
 
 const SCHEME = 'plumo://';
-/** The one version of channel QR strings ("plumo://v3/..."), as generatePlumoQrCodeString writes it. */
-const VERSION = 'v3';
 const INVALID: ScanResult = { code: ScanResultCode.INVALID_FORMAT, plumoUrl: null };
 
 /** Reads a channel QR string "plumo://v3/<did>/<channel id>" back into its parts; never throws. */
@@ -32,12 +30,15 @@ export class ScannerHelper {
     return typeof text === 'string' && text.length >= 54 && text.startsWith(SCHEME) && text.includes('did:zeltor:');
   }
 
+  /**
+   * The first three "/" parts; further parts are ignored and the version is
+   * not tested, as registry entries and other apps' strings may carry more.
+   * The DID and the channel id go on to vault calls and routes, so only a
+   * user DID and a channel id of the shape the app makes pass.
+   */
   static pasreUrl(text: string): ScanResult {
-    const parts = text.replace(SCHEME, '').split('/');
-    const [version, destDid, channelId] = parts;
-    // The parts go on to vault calls and routes: only the version the app writes, a user DID and a
-    // channel id the app makes pass, as for a link, and nothing after them that a reader would drop.
-    if (parts.length !== 3 || version !== VERSION || !isUserDid(destDid) || !isRecordId(channelId)) return { ...INVALID };
+    const [version, destDid, channelId] = text.replace(SCHEME, '').split('/');
+    if (!version || !isUserDid(destDid ?? null) || !isRecordId(channelId ?? null)) return { ...INVALID };
     return { code: ScanResultCode.VALID, plumoUrl: { version, destDid, channelId } };
   }
 }

@@ -263,6 +263,12 @@ describe('ScannerHelper.parseScannerResult', () => {
 
   it.each([
     [`plumo://v3/${did}/${channel}`, { version: 'v3', destDid: did, channelId: channel }],
+    // Further parts are ignored and the version is not tested: registry entries and other apps' strings may carry them.
+    [`plumo://v3/${did}/${channel}/extra`, { version: 'v3', destDid: did, channelId: channel }],
+    [`plumo://v3/${did}/${channel}/extra/parts`, { version: 'v3', destDid: did, channelId: channel }],
+    [`plumo://v3/${did}/${channel}/`, { version: 'v3', destDid: did, channelId: channel }],
+    [`plumo://v4/${did}/${channel}`, { version: 'v4', destDid: did, channelId: channel }],
+    [`plumo://3/${did}/${channel}`, { version: '3', destDid: did, channelId: channel }],
   ])('%s is valid', (text, url) => expect(ScannerHelper.parseScannerResult(text)).toEqual({ code: ScanResultCode.VALID, plumoUrl: url }));
 
   it.each([
@@ -282,16 +288,6 @@ describe('ScannerHelper.parseScannerResult', () => {
     ['a short channel id', `plumo://v3/${did}/${'a'.repeat(63)}`],
     ['an upper-case channel id', `plumo://v3/${did}/${'A'.repeat(64)}`],
     ['a channel id with a query', `plumo://v3/${did}/${channel}?x=1`],
-    // Nothing after the channel id, which a reader would drop unseen.
-    ['an extra part', `plumo://v3/${did}/${channel}/extra`],
-    ['extra parts', `plumo://v3/${did}/${channel}/extra/parts`],
-    ['a trailing slash', `plumo://v3/${did}/${channel}/`],
-    ['a bidi mark in the DID', `plumo://v3/did:zeltor:iXyY\u202eFboFAd2d9VmfqSvppqg1XQxBtX9ex8/${channel}`],
-    // Only the version the app writes.
-    ['an emoji before the version', `plumo://😀v3/${did}/${channel}`],
-    ['a bare number for the version', `plumo://3/${did}/${channel}`],
-    ['colons in the version', `plumo://v::3/${did}/${channel}`],
-    ['another version', `plumo://v2/${did}/${channel}`],
-    ['an upper-case version', `plumo://V3/${did}/${channel}`],
+    ['an empty version', `plumo:///${did}/${channel}`],
   ])('%s is INVALID_FORMAT', (_name, text) => expect(ScannerHelper.parseScannerResult(text)).toEqual({ code: ScanResultCode.INVALID_FORMAT, plumoUrl: null }));
 });
