@@ -242,12 +242,20 @@ test('the sticker market: mint from a picture, sell, reprice, cancel, buy; the w
       expect(bob.address).not.toBe(ann.address);
     });
 
-    await test.step('a refused mint says the mint was refused, and nothing is shown as done', async () => {
-      await walletA.policy('reject');
-      await mintSticker(page, `Refused ${stamp % 1000}`, [200, 30, 30]);
-      await expect(toast(page, 'The mint was refused in the wallet')).toBeVisible({ timeout: 120_000 });
+    await test.step('a mint refused by its code, in the wallet\'s own words, says at once that it was refused and keeps the form', async () => {
+      await walletA.policy('hold');
+      const refused = `Refused ${stamp % 1000}`;
+      await mintSticker(page, refused, [200, 30, 30]);
+      await expect.poll(async () => (await walletA.state()).held?.length ?? 0, { timeout: 60_000 }).toBeGreaterThan(0);
+      await walletA.answerHeld('reject', { message: 'Daily spending limit reached', code: 4001 });
+      // Long before the mint's 180 s wait would end it.
+      await expect(toast(page, 'The mint was refused in the wallet')).toBeVisible({ timeout: 30_000 });
+      await expect(page.locator('app-nftloading')).toHaveCount(0);
       await expect(page.locator('app-alertdialog')).toHaveCount(0);
       await expect(page).toHaveURL(/\/mintnft$/);
+      const mint = page.locator('app-mintnft');
+      await expect(mint.locator('input[name="nftName"]')).toHaveValue(refused);
+      await expect(mint.locator('.mint-preview-img')).toBeVisible();
       await page.goBack();
       await walletA.policy('approve');
     });

@@ -41,6 +41,8 @@ interface Connector {
   updateSession(s: { accounts: string[]; chainId: number }): void;
   approveRequest(r: { id: number; result: unknown }): void;
   rejectRequest(r: { id: number; error: { code?: number; message: string } }): void;
+  /** Sends an answer as it is; `rejectRequest` replaces any code with -32000. */
+  _sendResponse?(r: { id: number; jsonrpc: '2.0'; error: { code: number; message: string } }): Promise<void>;
   killSession(e?: { message: string }): Promise<void>;
   transportClose(): void;
 }
@@ -54,7 +56,7 @@ type ConnectorClass = new (opts: {
 interface Held {
   request: WalletRequest;
   approve(): Promise<void>;
-  reject(message?: string): void;
+  reject(message?: string, code?: number): void;
 }
 
 const REJECT_CODE = 4001;
@@ -192,10 +194,11 @@ export class TestWallet {
     await h.approve();
   }
 
-  rejectHeld(index = 0, message?: string): void {
+  /** Refuses a held request: by default with the refusal code 4001; another code (-32000, the generic one) says it in words only. */
+  rejectHeld(index = 0, message?: string, code?: number): void {
     const [h] = this.held.splice(index, 1);
     if (!h) throw new Error('TestWallet: no held request');
-    h.reject(message);
+    h.reject(message, code);
   }
 
   /** Resolves once `count` requests have arrived (and were answered unless held). */
@@ -205,8 +208,9 @@ export class TestWallet {
     return this.requests.slice(0, count);
   }
 
-  /** Drops the bridge connection without telling the app. */
+  /** Drops the bridge connection without telling the app; what it held can no longer be answered. */
   close(): void {
+    this.held.length = 0;
     if (this.connector) {
       try {
         this.connector.transportClose();
@@ -222,7 +226,9 @@ export class TestWallet {
     this.requests.push(request);
     const reject = (message = this.opts.rejectMessage ?? 'User rejected the transaction', code = REJECT_CODE) => {
       request.error = message;
-      connector.rejectRequest({ id: payload.id, error: { code, message } });
+      // The client's own rejectRequest sends -32000 whatever code it is given: a wallet's 4001 would never arrive.
+      if (connector._sendResponse) connector._sendResponse({ id: payload.id, jsonrpc: '2.0', error: { code, message } }).catch(() => undefined);
+      else connector.rejectRequest({ id: payload.id, error: { code, message } });
       this.notify();
     };
     const approve = () =>

@@ -91,7 +91,7 @@ export async function start(opts: WalletConnectOptions): Promise<WalletConnectSt
         if (!w) return;
         const index = typeof body['index'] === 'number' ? body['index'] : 0;
         if (path.endsWith('approve')) await w.approveHeld(index);
-        else w.rejectHeld(index, typeof body['message'] === 'string' ? body['message'] : undefined);
+        else w.rejectHeld(index, typeof body['message'] === 'string' ? body['message'] : undefined, typeof body['code'] === 'number' ? body['code'] : undefined);
         return sendJson(res, 200, state());
       }
       case '/wallet/chain': {

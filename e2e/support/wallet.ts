@@ -59,9 +59,9 @@ export class TestWalletDriver {
     return this.post('/wallet/policy', { request });
   }
 
-  /** Answers the oldest request the "hold" policy kept waiting. */
-  answerHeld(decision: 'approve' | 'reject'): Promise<WalletState> {
-    return this.post(`/wallet/held/${decision}`, { index: 0 });
+  /** Answers the oldest request the "hold" policy kept waiting; a refusal may carry the wallet's own words and code. */
+  answerHeld(decision: 'approve' | 'reject', refusal: { message?: string; code?: number } = {}): Promise<WalletState> {
+    return this.post(`/wallet/held/${decision}`, { index: 0, ...refusal });
   }
 
   async state(): Promise<WalletState> {

@@ -148,15 +148,19 @@ describe('MintnftPage', () => {
     ['the gas estimate fails (same asset again)', () => Promise.reject(new Error('EstimateGasError')), 'common.publishSameDataFailed'],
     ['the mint gives nothing', () => null, 'common.publicTovikFailed'],
     ['the wallet refuses the mint', () => Promise.reject(Object.assign(new Error('User rejected the transaction'), { code: 4001 })), 'MintnftPage.mintRefused'],
+    ['the wallet refuses the mint by its code alone', () => Promise.reject(Object.assign(new Error('Daily spending limit reached'), { code: 4001 })), 'MintnftPage.mintRefused'],
     ['the wallet goes away during the mint', () => Promise.reject(new WalletDisconnectedError()), 'common.walletDisconnectedDuringWrite'],
-  ])('%s: the polls are cancelled, the overlay closes and the toast tells it', async (_name, answer, key) => {
+  ])('%s: the polls are cancelled, the overlay closes, the toast tells it and the form stays for another try', async (_name, answer, key) => {
     fill();
+    const file = page.realFile;
     chain.answers['mint'] = answer;
     await page.mint();
     expect(bed.native.calls).toContain(`toast_trans ${key} 3000`);
     expect(chain.calls).toEqual(expect.arrayContaining(['cancelMint', 'cancelApproval', 'cancelOrder']));
     expect(page.isLoading).toBe(false);
     expect(bed.popups.dialogs).toEqual([]);
+    expect(bed.native.calls).not.toContain('pop');
+    expect([page.realFile, page.nftName, page.nftDescription, page.nftFixedAmount, page.nftRoyalties]).toEqual([file, 'Cat', 'A cat', '0.5', '10']);
   });
 
   it.each([
