@@ -115,6 +115,37 @@ describe('PaypromptComponent', () => {
   });
 
   it.each([
+    ['the tip sent', { ok: { result: { txid: '0xtx' } } }, 'Cancel', true],
+    ['the tip declined', { ok: { result: { txid: null, status: 'cancelled' } } }, 'Cancel', true],
+    ['a failure', { err: new Error('no companion') }, 'Cancel', true],
+    ['the tip sent', { ok: { result: { txid: '0xtx' } } }, 'the back key', false],
+  ] as [string, PayAnswer, string, boolean][])('while the companion app holds the tip, %s after %s shows nothing: that ended the wait', async (_name, late, how, button) => {
+    let answerNow: () => void = () => undefined;
+    waiting = new Promise((r) => (answerNow = r));
+    answer = late;
+    const prompt = create();
+    prompt.amountText = '1';
+    const sent = prompt.send();
+    shown.detectChanges();
+    const cancel = (shown.nativeElement as HTMLElement).querySelector('[data-test="pay-cancel"]')!;
+    expect(cancel.hasAttribute('disabled') || cancel.getAttribute('aria-disabled') === 'true').toBe(false);
+    if (button) {
+      await prompt.cancel();
+      // No "discard?" question: the user already chose to stop.
+      expect([dismissed, popups.dialogs.length, prompt.sending]).toEqual([1, 0, false]);
+    } else {
+      shown.destroy();
+    }
+    answerNow();
+    await sent;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(native.calls).toEqual([]);
+    expect(dismissed).toBe(button ? 1 : 0);
+    expect(payments).toHaveLength(1);
+    waiting = Promise.resolve();
+  });
+
+  it.each([
     ['a wrong amount', { amountText: '1.2.3' }, 'toastWarn common.amountError'],
     ['no tipping address', { zoqAddress: '', amountText: '1' }, 'toastWarn common.noZoqAddress'],
   ] as [string, Partial<PaypromptComponent>, string][])('%s: its warning, nothing sent', async (_name, fields, notice) => {

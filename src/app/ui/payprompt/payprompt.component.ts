@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -32,7 +32,7 @@ export function isTipAmount(text: string): boolean {
   styleUrls: ['../../core/dialog.scss', './payprompt.component.scss'],
   imports: [FormsModule, IonButton, IonSpinner, TranslatePipe],
 })
-export class PaypromptComponent implements OnInit {
+export class PaypromptComponent implements OnInit, OnDestroy {
   private static readonly TAG = 'PaypromptComponent';
   private readonly feedService = inject(FeedService);
   private readonly native = inject(NativeService);
@@ -55,6 +55,8 @@ export class PaypromptComponent implements OnInit {
   memoText = '';
   channelName = '';
   sending = false;
+  /** The tip the companion app holds now; null once that wait ended. */
+  private wait: object | null = null;
 
   ngOnInit(): void {
     this.amountText = this.amount === null || this.amount === undefined ? '' : String(this.amount);
@@ -83,11 +85,15 @@ export class PaypromptComponent implements OnInit {
       return;
     }
     this.sending = true;
+    const wait = (this.wait = {});
+    // Once the wait was ended (Cancel, or the prompt closed), the companion app's answer has nobody to tell.
+    const current = () => this.wait === wait;
     await this.feedService.pay(
       this.zoqAddress,
       amount,
       this.memoText,
       (reply) => {
+        if (!current()) return Logger.log(PaypromptComponent.TAG, 'tip answer after the wait ended');
         const txid = (reply?.result as { txid?: unknown } | undefined)?.txid;
         if (txid) {
           void this.native.toast('common.success');
@@ -99,21 +105,34 @@ export class PaypromptComponent implements OnInit {
         }
       },
       (error) => {
+        if (!current()) return Logger.log(PaypromptComponent.TAG, 'tip failure after the wait ended');
         Logger.warn(PaypromptComponent.TAG, 'tip not sent', error);
         void this.native.toastWarn('common.unknownError');
         void this.close();
       },
     );
+    if (!current()) return;
+    this.wait = null;
     this.sending = false;
   }
 
-  /** The close button: typed input is not dropped without asking. */
+  /** The close button: typed input is not dropped without asking. While the companion app holds the tip, it ends that wait. */
   async cancel(): Promise<void> {
-    if (this.sending) return;
+    if (this.sending) {
+      this.wait = null;
+      this.sending = false;
+      await this.close();
+      return;
+    }
     const typed = { amount: this.amountText, memo: this.memoText };
     await this.close();
     if (!typed.amount && !typed.memo) return;
     await this.popup.showConfirmdialog(this, 'ChannelsPage.tip', 'common.tipDiscard', this.keepTyping(typed), dismissTop(this.popup), '', 'common.confirm', 'common.cancel');
+  }
+
+  /** Closed another way (the back key) while waiting: a later answer shows nothing either. */
+  ngOnDestroy(): void {
+    this.wait = null;
   }
 
   /** The confirmation's cancel: the prompt opens again with what was typed. */
