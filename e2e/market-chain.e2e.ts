@@ -107,6 +107,7 @@ test('the market never contradicts the chain: one price after a change, a sale m
       await page.locator('app-assetdetails .details-change').click();
       await promptConfirm(page, { price: '3' });
       await expect(toast(page, 'This collectible has already been sold')).toBeVisible({ timeout: 30_000 });
+      await expect(toast(page, 'This collectible has already been sold')).toHaveAttribute('color', 'warning');
       expect((await walletA.state()).requests.length).toBe(asked);
       await page.goBack();
       await expect(page.locator('app-market app-assetitem', { hasText: second })).toHaveCount(0, { timeout: 30_000 });

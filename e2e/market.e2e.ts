@@ -250,6 +250,7 @@ test('the sticker market: mint from a picture, sell, reprice, cancel, buy; the w
       await walletA.answerHeld('reject', { message: 'Daily spending limit reached', code: 4001 });
       // Long before the mint's 180 s wait would end it.
       await expect(toast(page, 'The mint was refused in the wallet')).toBeVisible({ timeout: 30_000 });
+      await expect(toast(page, 'The mint was refused in the wallet')).toHaveAttribute('color', 'warning');
       await expect(page.locator('app-nftloading')).toHaveCount(0);
       await expect(page.locator('app-alertdialog')).toHaveCount(0);
       await expect(page).toHaveURL(/\/mintnft$/);

@@ -254,11 +254,11 @@ describe('RedditService: posts', () => {
     expect(app.toasts).toEqual([]);
   });
 
-  it('shows Reddit\'s message for a refused post and still resolves', async () => {
+  it('a refused post says its copy to Reddit failed, with Reddit\'s message after it, and still resolves', async () => {
     await link();
     const reply = await reddit.postReddit('x'.repeat(301), 'body');
     expect(JSON.parse(reply.data).success).toBe(false);
-    expect(app.toasts).toEqual(['this is too long (max: 300)']);
+    expect(app.toasts).toEqual(['common.redditCopyFailed this is too long (max: 300)']);
     expect(app.reddit.posts).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { DataHelper } from '../../core/data-helper.service';
 import { Events } from '../../core/events.service';
 import { Logger } from '../../core/logger';
@@ -26,6 +27,7 @@ export class RedditService {
   private readonly dataHelper = inject(DataHelper);
   private readonly http = inject(SocialHttp);
   private readonly settings = inject(SOCIAL_SETTINGS);
+  private readonly translate = inject(TranslateService);
   private readonly api = RedditConfig.addressesFor(this.settings);
   private readonly link = new OAuthAccountLink(
     { dataHelper: this.dataHelper, events: inject(Events), native: inject(NativeService), browser: inject(LOGIN_BROWSER) },
@@ -93,7 +95,8 @@ export class RedditService {
 
   /**
    * Submits a text post to the community. A post Reddit refuses in its
-   * answer shows Reddit's message and still resolves; an HTTP failure fails.
+   * answer says that the copy to Reddit failed, with Reddit's message, and
+   * still resolves; an HTTP failure fails.
    */
   async postReddit(title: string, text: string): Promise<SocialHttpReply> {
     const token = await this.link.linkedToken();
@@ -111,7 +114,9 @@ export class RedditService {
     if (answer?.success === false) {
       const message = refusalMessage(answer.jquery);
       Logger.warn(RedditService.TAG, 'Reddit refused the post', message);
-      if (message) await this.link.warn(message);
+      // Reddit's words alone do not say that the post itself is out: only its copy to Reddit is not.
+      const copyFailed = this.translate.instant('common.redditCopyFailed') as string;
+      await this.link.warn(message ? `${copyFailed} ${message}` : copyFailed);
     }
     Logger.log(RedditService.TAG, 'Reddit post answered', reply.status, reply.data);
     return reply;

@@ -61,7 +61,7 @@ describe('NftActionsService', () => {
         { provide: NftContractControllerService, useValue: { getSticker: () => sticker, getTovik: () => tovik, getAccountAddress: () => '0xMe' } },
         { provide: NFTContractHelperService, useValue: { getSellerNFTItembyIndexFromContract: call('getSellerNFTItembyIndexFromContract'), changePrice: call('changePrice') } },
         { provide: FeedService, useValue: { getDidUri: async () => 'did:zeltor:me#primary', getSigninDidObj: () => ({ did: 'did:zeltor:me' }) } },
-        { provide: NativeService, useValue: { toast_trans: async (k: string) => void calls.push(`toast ${k}`) } },
+        { provide: NativeService, useValue: { toast_trans: async (k: string) => void calls.push(`toast ${k}`), toastWarn: async (k: string) => void calls.push(`warn ${k}`) } },
         { provide: PopupProvider, useValue: { showalertdialog: async (_t: unknown, title: string, msg: string) => void calls.push(`dialog ${title} ${msg}`) } },
       ],
     });
@@ -82,12 +82,12 @@ describe('NftActionsService', () => {
   });
 
   it.each([
-    ['the order is not created (-1)', () => ({ createOrderForSale: async () => -1 }), 'toast common.createOrderFail'],
-    ['the wallet refuses the approval', () => ({ setApprovalForAll: () => Promise.reject(Object.assign(new Error('User rejected the transaction'), { code: 4001 })) }), 'toast common.walletRefused'],
-    ['the wallet goes away', () => ({ createOrderForSale: () => Promise.reject(new WalletDisconnectedError()) }), 'toast common.walletDisconnectedDuringWrite'],
+    ['the order is not created (-1)', () => ({ createOrderForSale: async () => -1 }), 'warn common.createOrderFail'],
+    ['the wallet refuses the approval', () => ({ setApprovalForAll: () => Promise.reject(Object.assign(new Error('User rejected the transaction'), { code: 4001 })) }), 'warn common.walletRefused'],
+    ['the wallet goes away', () => ({ createOrderForSale: () => Promise.reject(new WalletDisconnectedError()) }), 'warn common.walletDisconnectedDuringWrite'],
     // The order write completes with its marker on a refusal; the kept wallet error tells why.
-    ['the wallet refuses the order', () => ({ createOrderForSale: async () => ((tovikRef.lastWalletError = Object.assign(new Error('User rejected the transaction'), { code: 4001 })), -1) }), 'toast common.walletRefused'],
-  ])('%s: the overlay closes, nothing is listed, the message tells why', async (_name, answer, message) => {
+    ['the wallet refuses the order', () => ({ createOrderForSale: async () => ((tovikRef.lastWalletError = Object.assign(new Error('User rejected the transaction'), { code: 4001 })), -1) }), 'warn common.walletRefused'],
+  ])('%s: the overlay closes, nothing is listed, a warning tells why', async (_name, answer, message) => {
     Object.assign(answers, answer());
     await expect(actions.putOnSale(item(), '1', '1')).resolves.toBeNull();
     expect(calls).toContain(message);
@@ -117,7 +117,7 @@ describe('NftActionsService', () => {
     route.url = '/tabs/home';
     finish('success');
     await expect(run).resolves.toBe(true);
-    expect(calls.filter((c) => c.startsWith('toast') || c.startsWith('dialog'))).toEqual([]);
+    expect(calls.filter((c) => c.startsWith('toast') || c.startsWith('warn') || c.startsWith('dialog'))).toEqual([]);
     expect(events.map(([n]) => n)).toContain('plumo:nftCancelOrder');
   });
 
@@ -137,6 +137,6 @@ describe('NftActionsService', () => {
     calls.length = 0;
     answers['cancelOrder'] = async () => '';
     await expect(actions.cancelOrder(item())).resolves.toBe(false);
-    expect(calls).toContain('toast common.cancellationFailed');
+    expect(calls).toContain('warn common.cancellationFailed');
   });
 });

@@ -52,7 +52,7 @@ export class NftActionsService {
   async putOnSale(item: TovikItem, price: string, quantity: string): Promise<TovikItem | null> {
     const didUri = await this.feedService.getDidUri().catch(() => '');
     if (!didUri) {
-      void this.native.toast_trans('common.didUriNull');
+      void this.native.toastWarn('common.didUriNull');
       return null;
     }
     const sticker = this.contracts.getSticker();
@@ -178,7 +178,7 @@ export class NftActionsService {
       if (known) Logger.warn(NftActionsService.TAG, spec.des, 'not done', err);
       else Logger.error(NftActionsService.TAG, spec.des, 'failed', err);
       spec.cancel();
-      if (here()) void this.native.toast_trans(known ?? spec.failKey);
+      if (here()) void this.native.toastWarn(known ?? spec.failKey);
       return null;
     } finally {
       if (timer !== null) clearTimeout(timer);

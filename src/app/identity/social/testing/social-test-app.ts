@@ -11,6 +11,7 @@ import { RunningTwitter, start as startTwitter } from '../../../../../devnet/twi
 import { Events } from '../../../core/events.service';
 import type { EventName } from '../../../core/event-map';
 import { NativeService } from '../../../core/native.service';
+import { TranslateService } from '@ngx-translate/core';
 import { StorageService } from '../../../core/storage.service';
 import { TwitterApiConfig } from '../../../core/twitter-api-config';
 import { MemorySecureStorage } from '../../../platform/secure-storage/memory-secure-storage';
@@ -87,6 +88,8 @@ export class SocialTestApp {
         { provide: SECURE_STORAGE, useValue: this.secure },
         { provide: SQLITE_ENGINE, useValue: { open: () => Promise.reject(new Error('no SQLite in these tests')) } },
         { provide: NativeService, useValue: { toastWarn: async (key: string) => void this.toasts.push(key) } },
+        // Texts stand as their keys: a notice joined of a text and a value shows both.
+        { provide: TranslateService, useValue: { instant: (key: string) => key } },
         { provide: LOGIN_BROWSER, useValue: this.browser },
         { provide: SOCIAL_SETTINGS, useValue: this.settings },
       ],

@@ -155,7 +155,7 @@ describe('MintnftPage', () => {
     const file = page.realFile;
     chain.answers['mint'] = answer;
     await page.mint();
-    expect(bed.native.calls).toContain(`toast_trans ${key} 3000`);
+    expect(bed.native.calls).toContain(`toastWarn ${key}`);
     expect(chain.calls).toEqual(expect.arrayContaining(['cancelMint', 'cancelApproval', 'cancelOrder']));
     expect(page.isLoading).toBe(false);
     expect(bed.popups.dialogs).toEqual([]);
@@ -177,7 +177,7 @@ describe('MintnftPage', () => {
     fill();
     chain.answers['createOrderForSale'] = () => Promise.reject(Object.assign(new Error('User rejected the transaction'), { code: 4001 }));
     await page.mint();
-    expect(bed.native.calls).toContain('toast_trans common.walletRefused 3000');
+    expect(bed.native.calls).toContain('toastWarn common.walletRefused');
   });
 
   it.each([
@@ -188,7 +188,7 @@ describe('MintnftPage', () => {
     chain.answers[call] = answer;
     await page.mint();
     await bed.settle();
-    expect(bed.native.calls).toContain(`toast_trans ${key} 3000`);
+    expect(bed.native.calls).toContain(`toastWarn ${key}`);
     expect(collectibles.lists['0xMe']).toEqual([{ tokenId: '0xid', moreMenuType: 'created', fixedAmount: null }]);
   });
 
@@ -196,7 +196,7 @@ describe('MintnftPage', () => {
     fill();
     ipfs.failAt = 1;
     await page.mint();
-    expect(bed.native.calls).toContain('toast_trans common.publicTovikFailed 3000');
+    expect(bed.native.calls).toContain('toastWarn common.publicTovikFailed');
     expect(chain.calls.some((c) => c.startsWith('mint'))).toBe(false);
   });
 

@@ -306,7 +306,7 @@ export class MintnftPage {
     } catch (err) {
       if (err instanceof MintTimedOut) return;
       this.finish();
-      void this.native.toast_trans(err instanceof MintFailed ? err.messageKey : 'common.publicTovikFailed');
+      void this.native.toastWarn(err instanceof MintFailed ? err.messageKey : 'common.publicTovikFailed');
     }
   }
 
