@@ -50,7 +50,8 @@ export const environment: Environment = withDevnetOverrides({
     shortenerKey: '9e2b6f4a1d83c07e5b9a2f61d4c8e3',
     didRelayKey: 'dFONDy4s1SafT2eAua9Z9b6SuC2JUQoo48pXioGH8gvhbxPjzdX1UJJ7Zx6FROjf',
     // The devnet has one ID chain; both networks resolve there.
-    didNetworks: (e) => ({ mainnet: [e.didResolver], testnet: [e.didResolver] }),
+    // The devnet has one resolver: each network names it twice, so the probe runs over two endpoints as on the real ones.
+    didNetworks: (e) => ({ mainnet: [e.didResolver, e.didResolver], testnet: [e.didResolver, e.didResolver] }),
     // Where the page is served (`npm start`: port 8100): the links and the login returns come back to it.
     webLink: globalThis.location?.origin ?? `${host}:8100`,
     // The devnet has no explorer: its pages open the public one.

@@ -9,16 +9,17 @@ let library: Promise<DidLibrary> | null = null;
 
 /**
  * Loads the identity library (documents, stores, keys, ciphers) the first
- * time something needs it, not with the app, and starts its resolver
- * backend for the main network once, before anything resolves a DID.
+ * time something needs it, not with the app, hands it the resolver
+ * endpoints of both named networks, and starts its resolver backend for the
+ * main network once, before anything resolves a DID.
  */
 export function loadDidLibrary(): Promise<DidLibrary> {
   library ??= import('../../did')
     .then((lib) => {
-      if (!lib.DIDResolution.isInitialized()) {
-        if (lib.DefaultDIDAdapter.MAINNET_RPC_ENDPOINTS.length === 0) lib.DefaultDIDAdapter.setNetworkEndpoints('mainnet', [environment.endpoints.didResolver]);
-        lib.DIDBackend.initialize(new lib.DefaultDIDAdapter(NETWORK));
-      }
+      const networks = environment.app.didNetworks(environment.endpoints);
+      if (lib.DefaultDIDAdapter.MAINNET_RPC_ENDPOINTS.length === 0) lib.DefaultDIDAdapter.setNetworkEndpoints('mainnet', networks.mainnet);
+      if (lib.DefaultDIDAdapter.TESTNET_RPC_ENDPOINTS.length === 0) lib.DefaultDIDAdapter.setNetworkEndpoints('testnet', networks.testnet);
+      if (!lib.DIDResolution.isInitialized()) lib.DIDBackend.initialize(new lib.DefaultDIDAdapter(NETWORK));
       return lib;
     })
     .catch((err: unknown) => {
