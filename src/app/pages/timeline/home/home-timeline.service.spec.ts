@@ -168,11 +168,14 @@ describe('HomeTimeline', () => {
   it.each([
     // reload asked, pages loaded, the list after a refresh when a newer post came, b was edited and c deleted, b's place;
     // page 1 read again leaves the deleted post out
-    [true, 1, 'zabd', 2],
-    // past page 1, or without reload, the shown posts are refreshed in place: nothing is added, a deleted post keeps its shown copy
-    [true, 2, 'abcdefgh', 1],
-    [false, 1, 'abcd', 1],
-  ])('a refresh (reload %s) with %i pages loaded shows %s', async (reload, pages, after, editedAt) => {
+    [true, 1, 'zabd', 2, false],
+    // past page 1, or without reload, the shown posts are refreshed in place: nothing is added, the deleted post goes
+    [true, 2, 'abdefgh', 1, false],
+    [false, 1, 'abd', 1, false],
+    // ... unless deleted posts are listed: then it stays, shown as deleted
+    [true, 2, 'abcdefgh', 1, true],
+  ])('a refresh (reload %s) with %i pages loaded shows %s', async (reload, pages, after, editedAt, listed) => {
+    hideDeleted = listed;
     store = stored([9, 8, 7, 6, 5, 4, 3, 2, 1]);
     await timeline.initPostListData(true);
     if (pages === 2) await timeline.appendStoredPage();
@@ -181,6 +184,7 @@ describe('HomeTimeline', () => {
     await timeline.refreshPostList(reload);
     expect(ids()).toBe(after);
     expect(timeline.posts[editedAt].status).toBe(2);
+    if (listed) expect(timeline.posts.find((p) => p.postId === 'c')?.status).toBe(1);
     // An unchanged card keeps its object, so it keeps what it loaded.
     if (after.startsWith('a')) expect(timeline.posts[0]).toBe(untouched);
   });

@@ -171,15 +171,21 @@ export class HomeTimeline {
     this.infiniteDisabled = this.posts.length === 0;
   }
 
-  /** Replaces only the shown posts whose stored copy changed, so unchanged cards keep what they loaded. */
+  /**
+   * Replaces only the shown posts whose stored copy changed, so unchanged cards
+   * keep what they loaded; a post now deleted leaves unless deleted posts are listed.
+   */
   private async patchShown(): Promise<void> {
     this.hideDeletedPosts = this.dataHelper.getHideDeletedPostsStatus();
     const stored = await this.dataHelper.getPostV3ListByIds(this.posts.map((p) => p.postId));
-    const byId = new Map(stored.filter((p) => this.hideDeletedPosts || p.status !== 1).map((p) => [p.postId, p]));
-    this.show(this.posts.map((shown) => {
+    const byId = new Map(stored.map((p) => [p.postId, p]));
+    const kept: PostV3[] = [];
+    for (const shown of this.posts) {
       const fresh = byId.get(shown.postId);
-      return fresh && !deepEqual(fresh, shown) ? fresh : shown;
-    }));
+      if (fresh?.status === 1 && !this.hideDeletedPosts) continue;
+      kept.push(fresh && !deepEqual(fresh, shown) ? fresh : shown);
+    }
+    this.show(kept);
   }
 
   /** Page 1 is read again; further pages are refreshed in place. Never rejects. */
