@@ -154,6 +154,17 @@ describe('PlumoPage (tab bar)', () => {
     expect(page.currentTab).toBe(selected);
   });
 
+  it.each(['profile', 'notification', 'search', 'home'])('entering on %s (a reload, an address) marks that tab, not the remembered home, and FeedService learns it', async (tab) => {
+    const shown = vi.spyOn(PlumoTabs.prototype, 'getSelected').mockReturnValue(tab);
+    onTestFinished(() => shown.mockRestore());
+    page.ionViewDidEnter();
+    firstScreenDrawn();
+    await vi.waitFor(() => expect(tabsSet).toEqual([tab]));
+    detect();
+    expect([page.currentTab, button(tab).getAttribute('aria-selected')]).toEqual([tab, 'true']);
+    expect(el.querySelectorAll('.tab-button[aria-selected="true"]')).toHaveLength(1);
+  });
+
   it('a tab tapped while the remembered one is read stays selected', async () => {
     curTab = 'profile';
     page.ionViewDidEnter();

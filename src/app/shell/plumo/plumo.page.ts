@@ -92,8 +92,10 @@ export class PlumoPage {
   }
 
   /**
-   * Selects the tab kept on the sign-in service. Until this page has loaded that service, the read
-   * waits for the first screen to be drawn (once it has been, for the browser to be idle).
+   * Selects the tab the container shows, else the one kept on the sign-in service: after a reload
+   * or an address opened on a tab, the kept one is the default ("home"), not the tab on screen.
+   * Until this page has loaded that service, the read waits for the first screen to be drawn
+   * (once it has been, for the browser to be idle).
    */
   initTab(): void {
     const asked = this.selections;
@@ -101,7 +103,9 @@ export class PlumoPage {
     loaded
       .then(() => this.feedService())
       .then((feed) => {
-        if (this.selections === asked) this.zone.run(() => this.openTab(feed.getCurTab()));
+        if (this.selections !== asked) return;
+        const shown = this.container?.getSelected();
+        this.zone.run(() => this.openTab(shown && (TAB_NAMES as string[]).includes(shown) ? shown : feed.getCurTab()));
       })
       .catch((err: unknown) => Logger.warn(PlumoPage.TAG, 'kept tab not read', err));
   }
