@@ -182,14 +182,30 @@ describe('SearchPage', () => {
     expect(page.channelCollectionPageList.length).toBe(11);
   });
 
+  it.each([
+    // filter, the registry indexes read after the first page (29–19), the rows shown
+    ['a match on the third page: read on until the list is whole', 'abc', [18, 0], ['Abc']],
+    ['matches on the second and third pages', 'ab', [18, 0], ['xAB', 'Abc']],
+    ['two matches on the first page, nine more on the second: the screen is full there', '1', [18, 8], ['chan21', ...Array.from({ length: 10 }, (_, k) => `chan${19 - k}`)]],
+    ['a screenful on the first page: nothing more is read', 'chan', [], Array.from({ length: 11 }, (_, k) => `chan${29 - k}`)],
+  ])('a filter whose matches do not fill the screen reads the registry on: %s', async (_case, text, [from, to], shown) => {
+    await setUp();
+    read = [];
+    page.getItems({ keyCode: 13, target: { value: text } });
+    const expectedReads = from === undefined ? [] : Array.from({ length: from - to + 1 }, (_, k) => from - k);
+    await vi.waitFor(() => expect(read).toEqual(expectedReads));
+    await settle();
+    expect(page.channelCollectionPageList.map((e) => e.displayName || e.name)).toEqual(shown);
+    expect(saved.length).toBe(11 + expectedReads.length);
+  });
+
   it('paging under a filter shows only new matches, keeps and saves the whole list, and clearing the filter shows all of it', async () => {
     await setUp();
     page.getItems({ keyCode: 13, target: { value: 'ab' } });
-    expect(page.channelCollectionPageList).toEqual([]);
+    // The filter reads on by itself until the list is whole, and a scroll meanwhile reads nothing twice.
     await more();
-    expect([page.channelCollectionPageList.map((e) => e.displayName), saved.length]).toEqual([['xAB'], 22]);
-    await more();
-    expect([page.channelCollectionPageList.map((e) => e.displayName), saved.length]).toEqual([['xAB', 'Abc'], 30]);
+    await vi.waitFor(() => expect([page.channelCollectionPageList.map((e) => e.displayName), saved.length]).toEqual([['xAB', 'Abc'], 30]));
+    expect(read).toEqual(Array.from({ length: 30 }, (_, k) => 29 - k));
     page.clearSearch();
     expect(page.channelCollectionPageList.map((e) => parseInt(e.channelId, 16))).toEqual(Array.from({ length: 30 }, (_, k) => 29 - k));
     expect(saved.map((e) => e.channelId)).toEqual(page.channelCollectionPageList.map((e) => e.channelId));
@@ -256,6 +272,25 @@ describe('SearchPage', () => {
       expect(el.querySelector('[data-test=owner]')?.textContent).toBe('@Olga');
       page.ionViewWillLeave();
       expect([live(), page.searchObserver]).toEqual([[], {}]);
+    });
+
+    it('an owner name the store learns after the row asked shows at once, in every row of that owner', async () => {
+      total = 2;
+      await setUp();
+      const vault = TestBed.inject(VessaVaultController) as unknown as { getUserProfile: (did: string) => Promise<unknown> };
+      vault.getUserProfile = async () => ({ did: OWNER, name: '', resolvedName: '', displayName: '' });
+      runFrames();
+      Watched.all[0].see(1);
+      await settle();
+      const owners = () => [...el.querySelectorAll('[data-test=owner]')].map((o) => o.textContent);
+      expect(owners()).toEqual(['@did:iTW...C6j', '@did:iTW...C6j']);
+      TestBed.inject(Events).publish('plumo:userProfilesChanged', [
+        { did: OWNER, name: '', resolvedName: 'Olga B', displayName: '', avatar: '', bio: '', resolvedAvatar: '', resolvedBio: '', updatedAt: 2 },
+        { did: ME, name: 'Me', resolvedName: '', displayName: '', avatar: '', bio: '', resolvedAvatar: '', resolvedBio: '', updatedAt: 2 },
+      ]);
+      fixture.detectChanges();
+      expect(owners()).toEqual(['@Olga B', '@Olga B']);
+      expect(page.handleDisplayNameMap[ME]).toBeUndefined();
     });
 
     it('a filter and its undoing give the shown rows observers of their own', async () => {

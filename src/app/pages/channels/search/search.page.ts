@@ -1,4 +1,4 @@
-import { Component, NgZone, ViewChild, inject } from '@angular/core';
+import { Component, DestroyRef, NgZone, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -30,6 +30,7 @@ import { DEFAULT_AVATAR, LOADING_AVATAR, avatarSlotIn, showChannelAvatar } from 
 import { LOAD_ASKED, LOAD_DONE } from '../../../ui/list-page-helper';
 import { ThemedPipe } from '../../../ui/themed.pipe';
 import { RowObservers } from '../../../ui/row-observers';
+import { userNameOf } from '../../../ui/people-changes';
 
 /** One explore row: the owner vault's channel, or what the registry and its metadata say. */
 export type ExploreChannelEntry = Partial<ChannelV3> & { destDid: string; channelId: string; channelSource: 'vessa' | 'ipfs' };
@@ -93,6 +94,22 @@ export class SearchPage {
   isLoading = false;
   controlsDisabled = false;
   refresherDisabled = false;
+
+  /** The registry page being read, so the scroll and the filter never read the same indexes twice. */
+  private reading: Promise<void> | null = null;
+
+  constructor() {
+    // An owner's name the store learns after the row asked for it (the vault's profile comes after the DID document's).
+    const renames = this.events.subscribe('plumo:userProfilesChanged', (profiles) =>
+      this.zone.run(() => {
+        for (const profile of profiles) {
+          const name = userNameOf(profile);
+          if (name && profile.did in this.handleDisplayNameMap) this.handleDisplayNameMap[profile.did] = name;
+        }
+      }),
+    );
+    inject(DestroyRef).onDestroy(() => renames.unsubscribe());
+  }
 
   ionViewWillEnter(): void {
     this.isLoading = true;
@@ -224,30 +241,53 @@ export class SearchPage {
 
   async loadData(event: { target: Control }): Promise<void> {
     try {
-      if (this.startIndex === 0) return;
-      this.endIndex = this.startIndex - 1;
-      this.startIndex = Math.max(0, this.startIndex - this.pageSize);
-      const more: ExploreChannelEntry[] = [];
-      for (let i = this.endIndex; i >= this.startIndex; i--) {
-        const entry = await this.readIndex(i, false);
-        if (entry) more.push(entry);
-      }
-      if (this.refresherDisabled) {
-        // Under a filter the new entries join the full list, and only their matches join the rows shown.
-        const full = this.searchChannelCollectionPageList.concat(more);
-        this.searchChannelCollectionPageList = structuredClone(full);
-        this.dataHelper.setChannelCollectionPageList(full);
-        const matches = this.matching(more);
-        this.channelCollectionPageList = this.channelCollectionPageList.concat(matches);
-        this.refreshChannelCollectionAvatar(matches);
-      } else {
-        this.setList(this.channelCollectionPageList.concat(more));
-        this.refreshChannelCollectionAvatar(more);
-      }
+      await this.readNextPage();
+      await this.readOnUnderFilter();
     } catch (error) {
       Logger.error(SearchPage.TAG, 'Explore page error', error);
     } finally {
       await event.target.complete();
+    }
+  }
+
+  /** The registry page below the last one read; a read under way is joined, not repeated. */
+  private readNextPage(): Promise<void> {
+    if (this.reading) return this.reading;
+    if (this.startIndex === 0) return Promise.resolve();
+    this.reading = this.readPage().finally(() => (this.reading = null));
+    return this.reading;
+  }
+
+  /**
+   * A filter whose matches do not fill the screen (a page of rows) reads the
+   * registry on, page by page, until they do or no older index is left: no
+   * scroll would ask for the next page.
+   */
+  private async readOnUnderFilter(): Promise<void> {
+    while (this.refresherDisabled && this.isSearch && this.startIndex > 0 && this.channelCollectionPageList.length < this.pageSize) {
+      await this.readNextPage();
+    }
+  }
+
+  private async readPage(): Promise<void> {
+    this.endIndex = this.startIndex - 1;
+    this.startIndex = Math.max(0, this.startIndex - this.pageSize);
+    const more: ExploreChannelEntry[] = [];
+    for (let i = this.endIndex; i >= this.startIndex; i--) {
+      const entry = await this.readIndex(i, false);
+      if (entry) more.push(entry);
+    }
+    if (this.refresherDisabled) {
+      // Under a filter the new entries join the full list, and only their matches join the rows shown.
+      const full = this.searchChannelCollectionPageList.concat(more);
+      this.searchChannelCollectionPageList = structuredClone(full);
+      this.dataHelper.setChannelCollectionPageList(full);
+      const matches = this.matching(more);
+      this.channelCollectionPageList = this.channelCollectionPageList.concat(matches);
+      this.refreshChannelCollectionAvatar(matches);
+    } else {
+      this.setList(this.channelCollectionPageList.concat(more));
+      this.refreshChannelCollectionAvatar(more);
     }
   }
 
@@ -298,6 +338,7 @@ export class SearchPage {
   handleSearch(): void {
     this.channelCollectionPageList = this.matching(this.searchChannelCollectionPageList);
     if (this.channelCollectionPageList.length > 0) this.rearmRows();
+    void this.readOnUnderFilter().catch((error: unknown) => Logger.error(SearchPage.TAG, 'Explore page error', error));
   }
 
   /** The entries whose name (displayName, else name) holds the search text. */
