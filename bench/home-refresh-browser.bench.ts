@@ -24,7 +24,7 @@ const CPU = Number(process.env['CPU'] ?? 1);
 // PROFILE=1: where the app's time goes, per run: its SQLite worker round trips by statement and its IndexedDB transactions.
 const PROFILE = process.env['PROFILE'] === '1';
 const PROFILER = `(() => {
-  const p = (globalThis.__benchProfile = { sql: {}, idb: 0, reset() { this.sql = {}; this.idb = 0; } });
+  const p = (globalThis.__benchProfile = { sql: {}, idb: 0, keys: {}, reset() { this.sql = {}; this.idb = 0; this.keys = {}; } });
   const post = Worker.prototype.postMessage;
   const sent = new Map();
   Worker.prototype.postMessage = function (msg, ...rest) {
@@ -40,13 +40,21 @@ const PROFILER = `(() => {
       });
     }
     if (msg && msg.id !== undefined) {
-      const key = msg.type === 'exec' ? 'exec ' + String(msg.sql).trim().split(/\\s+/).slice(0, 3).join(' ') : String(msg.type);
+      const key = msg.type === 'exec' ? 'exec ' + String(msg.sql).trim().split(/\\s+/).slice(0, 7).join(' ') : String(msg.type);
       sent.set(msg.id, { key, at: performance.now() });
     }
     return post.call(this, msg, ...rest);
   };
   const tx = IDBDatabase.prototype.transaction;
   IDBDatabase.prototype.transaction = function (...a) { p.idb++; return tx.apply(this, a); };
+  for (const op of ['get', 'put', 'delete', 'getAll', 'getAllKeys', 'openCursor']) {
+    const f = IDBObjectStore.prototype[op];
+    IDBObjectStore.prototype[op] = function (...a) {
+      const k = this.name + ' ' + op + ' ' + String(op === 'put' ? a[1] : a[0]).replace(/did:[a-z]+:[A-Za-z0-9]+/g, 'DID').slice(0, 50);
+      p.keys[k] = (p.keys[k] || 0) + 1;
+      return f.apply(this, a);
+    };
+  }
 })()`;
 // The goals on a desk's CPU, and on a phone's (CPU=4, which runs every round at both rates).
 const goalsAt = (rate: number) => (rate > 1 ? { cold: 2, warm: 1.5 } : { cold: 1.5, warm: 1.3 });
@@ -233,10 +241,11 @@ async function main(): Promise<void> {
       const sent = recording;
       recording = null;
       if (PROFILE) {
-        const prof = (await b.page.evaluate('({ sql: __benchProfile.sql, idb: __benchProfile.idb })')) as { sql: Record<string, { n: number; ms: number }>; idb: number };
+        const prof = (await b.page.evaluate('({ sql: __benchProfile.sql, idb: __benchProfile.idb, keys: __benchProfile.keys })')) as { sql: Record<string, { n: number; ms: number }>; idb: number; keys: Record<string, number> };
         const rows = Object.entries(prof.sql).sort((x, y) => y[1].ms - x[1].ms);
         console.log(`  profile: ${rows.reduce((n, [, r]) => n + r.n, 0)} worker round trips, ${prof.idb} IndexedDB transactions`);
-        for (const [key, r] of rows.slice(0, 12)) console.log(`    ${String(r.n).padStart(5)} × ${key.slice(0, 60).padEnd(60)} ${r.ms.toFixed(0).padStart(7)} ms summed`);
+        for (const [key, r] of rows.slice(0, 12)) console.log(`    ${String(r.n).padStart(5)} × ${key.slice(0, 80).padEnd(80)} ${r.ms.toFixed(0).padStart(7)} ms summed`);
+        for (const [key, n] of Object.entries(prof.keys).sort((x, y) => y[1] - x[1]).slice(0, 8)) console.log(`    ${String(n).padStart(5)} × IndexedDB ${key}`);
         for (const [line, n] of [...consoleLines].sort((x, y) => y[1] - x[1]).slice(0, 8)) console.log(`  console: ${n} × ${line}`);
         consoleLines.clear();
         const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };

@@ -85,6 +85,8 @@ export class DataHelperRecordLayer {
       single: (item: T) => Promise<boolean>;
       /** A stored record the given one may not overwrite: the given one is dropped. */
       foreign?: (stored: T, given: T) => boolean;
+      /** Told of each given record that the store already held as it is. */
+      unchanged?: (item: T) => void;
     },
   ): Promise<number> {
     let pending = (items ?? []).filter((i): i is T => !!i);
@@ -124,7 +126,7 @@ export class DataHelperRecordLayer {
           } else if (!found.record || !deepEqual(found.record, item)) {
             // A stored row that cannot be read is rewritten from the fresh copy.
             statements.push(spec.update(item, found.row));
-          }
+          } else spec.unchanged?.(item);
         }
         await this.sqlite.executeBatch(did, statements);
         pending = later;
@@ -172,9 +174,13 @@ export class DataHelperRecordLayer {
     });
   }
 
-  /** Stores posts as `addPost` does one by one; resolves how many were new. */
-  addPosts(posts: PostV3[]): Promise<number> {
+  /**
+   * Stores posts as `addPost` does one by one; resolves how many were new.
+   * `unchanged` hears of each post the store already held as it is.
+   */
+  addPosts(posts: PostV3[], unchanged?: (post: PostV3) => void): Promise<number> {
     return this.storeAll('Add posts', posts, {
+      unchanged,
       key: (p) => DataHelperRecordLayer.key(p.postId),
       read: (did, round) => this.sqlite.queryPostsWherePostIdIn(did, round.map((p) => p.postId)),
       storedKey: (row) => DataHelperRecordLayer.key(row['post_id']),

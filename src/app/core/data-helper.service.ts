@@ -107,6 +107,15 @@ export class DataHelper {
     return read;
   }
 
+  /**
+   * The signed-in DID, or null, kept as the record layer keeps it: the vault
+   * layer asks it at every request, and a read of the sign-in record each time
+   * costs a store transaction. `getSigninData` still reads the record itself.
+   */
+  getSignedInDid(): Promise<string | null> {
+    return this.signedInRecordOwner();
+  }
+
   /** Whether the store tells of changes, without which the DID is read at every call. */
   private dropRecordOwnerOnSignInChange(): boolean {
     const storage = this.storageService as Partial<Pick<typeof this.storageService, 'onKeyChange'>>;
@@ -124,7 +133,7 @@ export class DataHelper {
   getChannelV3ById(destDid: string, channelId: string): Promise<ChannelV3 | null> { return this.withRecords((r) => r.getChannelV3ById(destDid, channelId)); }
   getSelfChannelListV3(): Promise<ChannelV3[]> { return this.withRecords((r) => r.getSelfChannelListV3()); }
   addPost(post: PostV3): Promise<boolean> { return this.withRecords((r) => r.addPost(post)); }
-  addPosts(posts: PostV3[]): Promise<number> { return this.withRecords((r) => r.addPosts(posts)); }
+  addPosts(posts: PostV3[], unchanged?: (post: PostV3) => void): Promise<number> { return this.withRecords((r) => r.addPosts(posts, unchanged)); }
   deletePostV3(post: PostV3): Promise<string> { return this.withRecords((r) => r.deletePostV3(post)); }
   deletePostData(postId: string): Promise<string> { return this.withRecords((r) => r.deletePostData(postId)); }
   removeChannelPostData(channelId: string): Promise<string> { return this.withRecords((r) => r.removeChannelPostData(channelId)); }

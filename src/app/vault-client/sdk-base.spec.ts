@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { base64Decode, base64ToBase64url, bytesToHex, textToBytes } from './codec';
 import { checkNotNull, hashCode } from './checks';
 import { File } from './file';
@@ -19,7 +19,7 @@ import {
 import { ResponseDataHandler } from './response-data-handler';
 import { IllegalArgumentError, NetworkError, SdkError } from './sdk-error';
 import { SdkLogLevel } from './sdk-log-level';
-import { formatLogMessage, SdkLogger } from './sdk-logger';
+import { batchedConsoleOutput, formatLogMessage, SdkLogger } from './sdk-logger';
 import { VaultClientSettings } from './vault-client-settings';
 
 describe('SdkLogger', () => {
@@ -60,6 +60,29 @@ describe('SdkLogger', () => {
     new SdkLogger('T').info('token {} in {}', jwt, { challenge: jwt });
     expect(lines[0]).not.toContain('eyJ');
     expect(lines[0]).toContain('token [masked] in {"challenge":"[masked]"}');
+  });
+
+  it('the console gets every line of a burst, in order, in one call, and the next burst in the next', () => {
+    vi.useFakeTimers();
+    const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => undefined);
+    try {
+      SdkLogger.setOutput(batchedConsoleOutput);
+      const log = new SdkLogger('RestServiceT');
+      log.info('REQUEST {}', 1);
+      log.debug('RESPONSE {}', 1);
+      log.trace('hidden at DEBUG');
+      expect(console).not.toHaveBeenCalled();
+      vi.runAllTimers();
+      log.warn('REQUEST {}', 2);
+      vi.runAllTimers();
+      expect(console.mock.calls.map(([text]) => String(text).split('\n').map((l) => l.replace(/^\S+ /, '')))).toEqual([
+        [`INFO RestServiceT (${log.currentCID()})  REQUEST 1`, `DEBUG RestServiceT (${log.currentCID()})  RESPONSE 1`],
+        [`WARN RestServiceT (${log.currentCID()})  REQUEST 2`],
+      ]);
+    } finally {
+      console.mockRestore();
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -27,6 +27,26 @@ export function formatLogMessage(args: unknown[]): string {
   return text;
 }
 
+/** How long console lines wait to be written together. */
+const CONSOLE_BATCH_MS = 250;
+let pendingLines: string[] = [];
+
+function flushConsoleLines(): void {
+  const lines = pendingLines;
+  pendingLines = [];
+  if (lines.length > 0) console.log(lines.join('\n'));
+}
+
+/**
+ * The console as the SDK writes to it by default: every line, in order, but
+ * the lines of a short while in one console call. A console call costs far
+ * more than making the line (the console keeps and forwards each call), and
+ * the client makes two lines a request.
+ */
+export function batchedConsoleOutput(line: string): void {
+  if (pendingLines.push(line) === 1) setTimeout(flushConsoleLines, CONSOLE_BATCH_MS);
+}
+
 /**
  * The SDK's own logger, one per class (its log tag as context). Every line
  * passes through the secret mask, so a token or JWT that slips into a
@@ -34,7 +54,7 @@ export function formatLogMessage(args: unknown[]): string {
  */
 export class SdkLogger {
   private static defaultLevel: SdkLogLevel = SdkLogLevel.DEBUG;
-  private static output: SdkLogOutput = (line) => console.log(line);
+  private static output: SdkLogOutput = batchedConsoleOutput;
 
   readonly context: string;
   private cid = '';

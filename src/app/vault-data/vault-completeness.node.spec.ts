@@ -92,6 +92,19 @@ describe('a follower gets everything after one pull', () => {
     expect(localPosts().filter((p) => p.status === 2)).toHaveLength(2);
   });
 
+  it('a window that changes the store announces it for the timeline; one the store holds as it is announces nothing', async () => {
+    await ca.publishPost(channelId, 'the first', [], null, 1, '');
+    await cb.subscribeChannel(net.a.did, channelId);
+    const landed = async () => {
+      net.b.events.length = 0;
+      await cb.queryPostByChannelIdWithTimeFromRemote(net.a.did, channelId, Date.now() + 1000);
+      return net.b.events.filter((e) => e.name === 'plumo:postWindowStored').map((e) => e.payload);
+    };
+    expect(await landed()).toEqual([]);
+    await ca.publishPost(channelId, 'the second', [], null, 1, '');
+    expect(await landed()).toEqual([{ destDid: net.a.did, channelId, added: 1 }]);
+  });
+
   it('the first pull after an edit and a deletion stores both, and a follow brings the newest window at once', async () => {
     const posts = [];
     for (const t of ['one', 'two', 'three']) posts.push(await ca.publishPost(channelId, t, [], null, 1, ''));

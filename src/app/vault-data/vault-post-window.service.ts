@@ -65,7 +65,7 @@ export class VaultPostWindowService {
   }
 
   /** Stores the window's posts, counts the new ones once, and notes the oldest (null after an empty window). */
-  async handleSyncPostResult(destDid: string, channelId: string, scriptResult: unknown, onNewCount?: NewPostCounter): Promise<PostV3[]> {
+  async handleSyncPostResult(destDid: string, channelId: string, scriptResult: unknown, onNewCount?: NewPostCounter, unchanged?: (post: PostV3) => void): Promise<PostV3[]> {
     if (!scriptResult) return [];
     try {
       const items = findItems(scriptResult);
@@ -77,11 +77,16 @@ export class VaultPostWindowService {
         if (!oldest || post.updatedAt < oldest.updatedAt) oldest = structuredClone(post);
       }
       // One batch for the window: one read of what is held and one transaction, merged as one by one would.
-      const added = await this.dataHelper.addPosts(posts);
+      let same = 0;
+      const added = await this.dataHelper.addPosts(posts, (p) => {
+        same++;
+        unchanged?.(p);
+      });
       onNewCount?.(added);
       this.dataHelper.updateOldestPostV3(destDid, channelId, oldest);
-      // The timeline shows each window as it lands, not only once the whole sync has ended.
-      if (posts.length > 0) this.events.publish('plumo:postWindowStored', { destDid, channelId, added });
+      // The timeline shows each window as it lands, not only once the whole sync has ended; a window
+      // the store held as it is changes nothing there.
+      if (posts.length > same) this.events.publish('plumo:postWindowStored', { destDid, channelId, added });
       return posts;
     } catch (e) {
       Logger.error(CONTROLLER_TAG, 'Handle post result error', e);
@@ -203,10 +208,9 @@ export class VaultPostWindowService {
     destDid: string, channelId: string, upperTime: number, onNewCount: NewPostCounter, seen: Map<string, PostV3>,
   ): Promise<{ posts: PostV3[]; metHeld: boolean }> {
     const reply = await this.vessaVaultApi.queryPostByRangeOfTime(destDid, channelId, 0, upperTime);
-    const ids = postIdsOf(reply).filter((id) => !seen.has(id));
-    const before = new Map((ids.length > 0 ? await this.dataHelper.getPostV3ListByIds(ids) : []).map((p) => [p.postId, p]));
-    const posts = await this.handleSyncPostResult(destDid, channelId, reply, onNewCount);
-    const metHeld = posts.some((p) => !seen.has(p.postId) && before.get(p.postId)?.updatedAt === p.updatedAt && before.get(p.postId)?.status === p.status);
+    // The store's own comparison tells which posts it held as they are: no second read of them.
+    let metHeld = false;
+    const posts = await this.handleSyncPostResult(destDid, channelId, reply, onNewCount, (p) => (metHeld ||= !seen.has(p.postId)));
     return { posts, metHeld };
   }
 }

@@ -34,7 +34,9 @@ export async function requireSignIn(dataHelper: DataHelper): Promise<SignInData>
 }
 
 export async function signedInDid(dataHelper: DataHelper): Promise<string> {
-  return (await requireSignIn(dataHelper)).did;
+  const did = await dataHelper.getSignedInDid();
+  if (!did) throw new Error('Nobody is signed in');
+  return did;
 }
 
 /** The page's local storage, where the cross-posting switches live; none outside a page. */

@@ -87,7 +87,7 @@ export class VessaVaultHelper {
 
   private readonly dataHelper = inject(DataHelper);
   private readonly signedInDid: SignedInDid = async () => {
-    const did = (await this.dataHelper.getSigninData())?.did;
+    const did = await this.dataHelper.getSignedInDid();
     if (!did) throw new Error('Nobody is signed in');
     return did;
   };

@@ -113,7 +113,7 @@ export class VessaService {
   }
 
   private async signedInDid(): Promise<string> {
-    const did = (await this.dataHelper.getSigninData())?.did;
+    const did = await this.dataHelper.getSignedInDid();
     if (!did) throw new Error('Nobody is signed in');
     return did;
   }
