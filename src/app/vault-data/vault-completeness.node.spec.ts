@@ -7,6 +7,7 @@ import { PlumoSqliteStore } from '../core/plumo-sqlite-store';
 import { SharedChannel } from './testing/shared-channel';
 import { TwoUsers } from './testing/two-users';
 import { VessaVaultController } from './vessa-vault-controller.service';
+import { VaultScriptCalls } from './vault-script-calls';
 import { VessaService } from './vessa.service';
 
 vi.mock('../core/native.service', () => ({ NativeService: class {} }));
@@ -180,7 +181,7 @@ describe('a follower gets everything after one pull', () => {
   it.each([
     ['posts collection', () => net.node.store.deleteCollection(owner(), 'posts'), ['script_sometime_post_name']],
     ['collections, every one of them,', () => { for (const c of ['posts', 'channels', 'comments', 'likes', 'subscriptions']) net.node.store.deleteCollection(owner(), c); }, ['script_sometime_post_name', 'script_query_comment_by_channelid']],
-  ])('a followed owner\'s %s answering "does not exist": the posts leave, and the same request is not sent again this run', async (_name, drop, once) => {
+  ])('a followed owner\'s %s answering "does not exist": the posts leave, and the same request is not sent again for a while', async (_name, drop, once) => {
     await ca.publishPost(channelId, 'soon gone', [], null, 1, '');
     await cb.subscribeChannel(net.a.did, channelId);
     expect(localPosts()).toHaveLength(1);
@@ -191,5 +192,26 @@ describe('a follower gets everything after one pull', () => {
     for (const script of once) expect(net.scriptCalls(script)).toHaveLength(1);
     await cb.refreshHomeData(null);
     for (const script of once) expect(net.scriptCalls(script)).toHaveLength(1);
+  });
+
+  it('an owner\'s posts collection made again after its "does not exist" answer is read once that answer\'s time is over, without a restart', async () => {
+    await cb.subscribeChannel(net.a.did, channelId);
+    net.node.store.deleteCollection(owner(), 'posts');
+    net.sent.length = 0;
+    await cb.refreshHomeData(null);
+    expect(net.scriptCalls('script_sometime_post_name')).toHaveLength(1);
+    net.node.store.createCollection(owner(), 'posts');
+    const back = await ca.publishPost(channelId, 'back again', [], null, 1, '');
+    await cb.refreshHomeData(null);
+    expect([net.scriptCalls('script_sometime_post_name'), localPosts()]).toEqual([[expect.anything()], []]);
+    const now = VaultScriptCalls.now;
+    try {
+      VaultScriptCalls.now = () => now() + VaultScriptCalls.GONE_FOR_MS;
+      await cb.refreshHomeData(null);
+    } finally {
+      VaultScriptCalls.now = now;
+    }
+    expect(net.scriptCalls('script_sometime_post_name')).toHaveLength(2);
+    expect(localPosts().map((p) => p.post_id)).toEqual([back.postId]);
   });
 });

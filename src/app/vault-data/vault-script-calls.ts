@@ -35,8 +35,13 @@ function sizeOf(value: unknown): string {
  * and write follows. Comments and likes are `VaultCommentLikeCalls`.
  */
 export class VaultScriptCalls {
-  /** Other users' vaults (by DID) and script collections (DID and script) that answered "does not exist" this run. */
-  private readonly gone = new Map<string, unknown>();
+  /** How long a "does not exist" answer is given again without asking: a vault or collection made later is read after it. */
+  static GONE_FOR_MS = 10 * 60_000;
+  /** The clock of that memory (a test moves it on). */
+  static now: () => number = () => Date.now();
+
+  /** Other users' vaults (by DID) and script collections (DID and script) that answered "does not exist", until when. */
+  private readonly gone = new Map<string, { error: unknown; until: number }>();
 
   constructor(
     private readonly vessaService: VessaService,
@@ -46,9 +51,10 @@ export class VaultScriptCalls {
 
   /**
    * Another user's vault answers the script. A vault, or the collection a
-   * script reads, that answered "does not exist" is not asked again until
-   * the app starts anew: the same answer is given at once, so a follower of
-   * a deleted vault does not repeat failing requests on every pull.
+   * script reads, that answered "does not exist" is not asked again for a
+   * while (`GONE_FOR_MS`): the same answer is given at once, so a follower of
+   * a deleted vault does not repeat failing requests on every pull, and a
+   * vault made later is read once that time is over.
    */
   async callScript<T = Reply>(targetDid: string, scriptName: string, params: unknown): Promise<T> {
     const appDid = Config.APPLICATION_DID;
@@ -56,19 +62,30 @@ export class VaultScriptCalls {
     Logger.log(VAULT_HELPER_TAG, 'Call script', targetDid, scriptName, sizeOf(params));
     const did = await this.signedInDid();
     const other = targetDid !== did;
-    const known = other ? (this.gone.get(targetDid) ?? this.gone.get(`${targetDid} ${scriptName}`)) : undefined;
-    if (known) throw known;
+    const known = other ? (this.goneAnswer(targetDid) ?? this.goneAnswer(`${targetDid} ${scriptName}`)) : undefined;
+    if (known) throw known.error;
     let reply: T;
     try {
       reply = await this.vessaService.callScript<T>(scriptName, params, targetDid, appDid, did);
     } catch (e) {
       const gone = other ? goneAnswer(e) : null;
-      if (gone === 'vault') this.gone.set(targetDid, e);
-      else if (gone === 'collection') this.gone.set(`${targetDid} ${scriptName}`, e);
+      const until = VaultScriptCalls.now() + VaultScriptCalls.GONE_FOR_MS;
+      if (gone === 'vault') this.gone.set(targetDid, { error: e, until });
+      else if (gone === 'collection') this.gone.set(`${targetDid} ${scriptName}`, { error: e, until });
       throw e;
     }
     Logger.log(VAULT_HELPER_TAG, 'Call script result', scriptName, sizeOf(reply));
     return reply;
+  }
+
+  /** The remembered "does not exist" answer of a key while it holds; a past one is forgotten. */
+  private goneAnswer(key: string): { error: unknown } | undefined {
+    const known = this.gone.get(key);
+    if (known && known.until <= VaultScriptCalls.now()) {
+      this.gone.delete(key);
+      return undefined;
+    }
+    return known;
   }
 
   /** A call whose failure is logged and passed on unchanged. */
