@@ -11,6 +11,8 @@ const USER_REJECTED_CODE = 4001;
 const NO_FUNDS = /insufficient funds|doesn't have enough funds|not enough funds|exceeds (the )?balance/i;
 /** The marketplace contract's revert for an order sold or taken off sale. */
 const ORDER_NOT_OPEN = /order is not open/i;
+/** The marketplace contract's revert for an order id it never gave out. */
+const UNKNOWN_ORDER = /unknown order/i;
 
 /**
  * The gas of a write could not be estimated, so nothing was sent. The message
@@ -74,6 +76,11 @@ export function isInsufficientFunds(e: unknown): boolean {
 /** The order is sold or off sale: checked before the write, or refused by the contract. */
 export function isOrderNotOpen(e: unknown): boolean {
   return e instanceof OrderNotOpenError || ORDER_NOT_OPEN.test(wordsOf(e));
+}
+
+/** The contract has no order of that id: a read of it was refused, not unanswered. */
+export function isUnknownOrder(e: unknown): boolean {
+  return UNKNOWN_ORDER.test(wordsOf(e));
 }
 
 /** The wallet is on another chain than the app. */

@@ -5,7 +5,8 @@ import { stickerABI } from '../../assets/contracts/sticker-abi';
 import { tovikABI } from '../../assets/contracts/tovik-abi';
 import { Config } from '../core/config';
 import { Events } from '../core/events.service';
-import { OrderNotOpenError, walletFailureKey } from './contract-errors';
+import { OrderNotOpenError, isUnknownOrder, walletFailureKey } from './contract-errors';
+import { ChainClient } from './chain-client';
 import { ChannelContractService } from './channel-contract.service';
 import { GalleryUnavailableError } from './gallery-unavailable-error';
 import { NFTContractOstrelService } from './nft-contract-ostrel.service';
@@ -230,6 +231,15 @@ describe('contract services on the devnet chain, through the test wallet', () =>
       bed.wallet.requests.length = 0;
       return id;
     };
+
+    it('an order id the contract never gave out is told apart from a chain that does not answer, over the wallet and over plain HTTP', async () => {
+      const missing = '987654321';
+      const overWallet = await tovik.getOrderById(missing).catch((e: unknown) => e);
+      const overHttp = await ChainClient.overHttp(bed.h.evm.main.url, Config.CONTRACT_CHAINID).contract(tovikABI, tovik.getAddress()).method('getOrderById', missing).call().catch((e: unknown) => e);
+      const unanswered = await ChainClient.overHttp('http://127.0.0.1:9', Config.CONTRACT_CHAINID).contract(tovikABI, tovik.getAddress()).method('getOrderById', '0').call().catch((e: unknown) => e);
+      expect([isUnknownOrder(overWallet), isUnknownOrder(overHttp), isUnknownOrder(unanswered)]).toEqual([true, true, false]);
+      expect(unanswered).toBeInstanceOf(Error);
+    });
 
     it('a seller\'s first sale completes with order number 0, the next with 1; price change and cancel complete at the transaction hash', async () => {
       bed.wallet.switchAccount(3);

@@ -306,6 +306,36 @@ describe('items read from the contracts, and the orders the wallet makes', () =>
   });
 
   it.each([
+    ['approves', 'approve'],
+    ['refuses', 'reject'],
+    ['goes away', 'disconnect'],
+  ])('a purchase the page gave up waiting for stays held until the wallet %s, and only that order\'s', async (_name, how) => {
+    const { orders } = await m.list(8, { version: '1', name: 'Held' }, [13n, 14n], 2);
+    const item = await m.helper.resolveBuySaleNFTFromPost(await m.helper.getOrderInfo(orders[0]));
+    m.bed.wallet.requestPolicy = 'hold';
+    const sent = m.bed.wallet.requests.length;
+    void m.helper.buyOrder(item, 1, 'plumo:json:QmBuyer').catch(() => undefined);
+    await m.bed.wallet.waitForRequests(sent + 1);
+    m.facade.getTovik().cancelBuyOrderProcess();
+    const held = m.helper.buyRequestHeld(orders[0]);
+    expect([held, m.helper.buyRequestHeld(orders[1])]).toEqual([expect.any(Promise), null]);
+    const ended = settledState(held!);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(ended.done).toBe(false);
+
+    if (how === 'approve') await m.bed.wallet.approveHeld();
+    else if (how === 'reject') m.bed.wallet.rejectHeld();
+    else await m.bed.wallet.disconnect();
+    await until(() => ended.done, 'the end of the wait');
+    expect(m.helper.buyRequestHeld(orders[0])).toBeNull();
+    if (how === 'disconnect') {
+      m.bed.wallet.requestPolicy = 'approve';
+      await m.bed.connect();
+      m.facade.init();
+    }
+  });
+
+  it.each([
     ['the wallet refuses', 'reject', 'Error'],
     ['the purchase never shows on the chain', 'hold', 'Timeout'],
   ])('a buy fails with %s and changes no cache', async (_name, policy, failure) => {

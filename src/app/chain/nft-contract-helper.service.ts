@@ -49,6 +49,8 @@ export class NFTContractHelperService {
   refreshManually = false;
   /** Set to stop a contract walk between two orders. */
   private syncInterrupted = false;
+  /** Purchases whose wallet request has no answer yet, by order id, each with the end of that wait. */
+  private readonly heldBuys = new Map<string, Promise<void>>();
   /** Orders the current contract walk has read. */
   private refreshedCount = 0;
 
@@ -487,6 +489,15 @@ export class NFTContractHelperService {
   /** Buys the whole order of an item; completes with "Success" once the chain shows it, then updates the caches. */
   async buyOrder(item: TovikItem, quantity: string | number, didUri: string, onProgress?: BuyProgress): Promise<string> {
     const buyer = this.controller.getAccountAddress();
+    // The wallet's request is held until it is sent (the hash), refused or dropped: the end of the write or an error report.
+    const orderId = String(item.saleOrderId);
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    this.heldBuys.set(orderId, answered);
+    const release = () => {
+      if (this.heldBuys.get(orderId) === answered) this.heldBuys.delete(orderId);
+      answer();
+    };
     // The mined receipt records the purchase at once, also when it lands after the page gave up waiting
     // (its poll is then stopped, and only the receipt can still tell); the poll's own success finds it recorded.
     let recorded = false;
@@ -496,14 +507,29 @@ export class NFTContractHelperService {
       this.handleBuyResult(item, quantity);
       this.events.publish('plumo:nftBuyOrder');
     };
-    const result = await this.controller.getTovik().buyOrder(buyer, item.saleOrderId as string, String(item.fixedAmount), didUri, (name, report) => {
-      if (name === 'receipt') record();
-      onProgress?.(name, report);
-    });
+    let result: string;
+    try {
+      result = await this.controller.getTovik().buyOrder(buyer, item.saleOrderId as string, String(item.fixedAmount), didUri, (name, report) => {
+        if (name === 'transactionHash' || name === 'error') release();
+        if (name === 'receipt') record();
+        onProgress?.(name, report);
+      });
+    } finally {
+      release();
+    }
     if (result === '') throw new Error('Error');
     if (result === 'timeout') throw new Error('Timeout');
     record();
     return 'Success';
+  }
+
+  /**
+   * The end of the wait for the wallet's answer to a purchase of this order
+   * still without one (a page that gave up waiting must not ask again), or
+   * null when none waits.
+   */
+  buyRequestHeld(orderId: string | number): Promise<void> | null {
+    return this.heldBuys.get(String(orderId)) ?? null;
   }
 
   /**
