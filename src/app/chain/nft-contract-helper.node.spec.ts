@@ -288,8 +288,8 @@ describe('items read from the contracts, and the orders the wallet makes', () =>
     const buyer = m.bed.wallet.address;
     m.helper.saveTovikItem(orders[0], item, 'MainNet');
     m.persistence.setCollectiblesMap(buyer, []);
-    const heard: number[] = [];
-    const listening = m.events.subscribe('plumo:nftBuyOrder', () => heard.push(m.persistence.getCollectiblesList(buyer).length));
+    let heard = 0;
+    const listening = m.events.subscribe('plumo:nftBuyOrder', () => heard++);
     m.bed.wallet.requestPolicy = 'hold';
     const sent = m.bed.wallet.requests.length;
     const buy = settledState(m.helper.buyOrder(item, 1, 'plumo:json:QmBuyer'));
@@ -297,10 +297,11 @@ describe('items read from the contracts, and the orders the wallet makes', () =>
     // The page's time-out stops the poll; then the person approves in the wallet.
     m.facade.getTovik().cancelBuyOrderProcess();
     await m.bed.wallet.approveHeld();
-    await until(() => heard.length > 0, 'the late purchase');
+    await until(() => m.persistence.getCollectiblesList(buyer).length > 0, 'the late purchase');
     expect(m.persistence.getCollectiblesList(buyer).map((e) => [e.tokenId, e.moreMenuType])).toEqual([[BigInt(id).toString(), 'created']]);
     expect(m.dataHelper.getTovikItem(orders[0])).toBeNull();
-    expect(heard).toEqual([1]);
+    // The buy page tells the lists, once; the helper does not tell them a second time.
+    expect(heard).toBe(0);
     expect(buy.done).toBe(false);
     listening.unsubscribe();
   });

@@ -500,12 +500,12 @@ export class NFTContractHelperService {
     };
     // The mined receipt records the purchase at once, also when it lands after the page gave up waiting
     // (its poll is then stopped, and only the receipt can still tell); the poll's own success finds it recorded.
+    // Telling the lists is the buy page's, once per purchase.
     let recorded = false;
     const record = () => {
       if (recorded) return;
       recorded = true;
       this.handleBuyResult(item, quantity);
-      this.events.publish('plumo:nftBuyOrder');
     };
     let result: string;
     try {

@@ -10,6 +10,17 @@ import { ItemReadFailed } from '../../../chain/item-read-failed';
 import { BidPage } from './bid.page';
 
 const PARAMS = { saleOrderId: '42' };
+/** A link of order 42 that claims other values for everything. */
+const SPOOF = {
+  saleOrderId: '42', name: 'FAKE NAME', description: 'FAKE', sellerAddr: '0x0000000000000000000000000000000000000001', creator: '0x0000000000000000000000000000000000000001',
+  fixedAmount: '1', royalties: '0', quantity: '999', tokenId: '1', type: 'video', version: '2', orderCreateTime: 'x', tokenCreateTime: 'y', showType: 'sell',
+};
+/** Order 42 as the market list handed it over. */
+const HANDED: Partial<TovikItem> = {
+  saleOrderId: '42', tokenId: '255', name: 'Handed cat', description: 'Listed', type: 'image', version: '1', asset: 'plumo:image:QmHzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz',
+  fixedAmount: '2000000000000000000', royalties: '100000', quantity: '3', curQuantity: '3', sellerAddr: '0xSeller', creator: '0xSeller', orderCreateTime: '1700000000',
+  tokenCreateTime: '', orderSellerDidObj: null,
+};
 
 describe('BidPage', () => {
   let bed: SettingsBed<BidPage>;
@@ -64,17 +75,55 @@ describe('BidPage', () => {
   });
 
   it('a link that claims another name, price, seller or media shows only what the chain holds for the order', async () => {
-    const spoof = {
-      saleOrderId: '42', name: 'FAKE NAME', description: 'FAKE', sellerAddr: '0x0000000000000000000000000000000000000001', creator: '0x0000000000000000000000000000000000000001',
-      fixedAmount: '1', royalties: '0', quantity: '999', tokenId: '1', type: 'video', version: '2', orderCreateTime: 'x', tokenCreateTime: 'y', showType: 'sell',
-    };
-    // An item of the same order handed over by an opener is not taken either: the chain is read.
-    await open(spoof, {}, { bidItem: { saleOrderId: '42', name: 'Handed', fixedAmount: '1' } });
+    await open(SPOOF);
     expect(rows()).toEqual(CHAIN_ROWS);
     expect(texts(bed.el, '.bid-price')).toEqual(['2 ZOQ']);
     expect(bed.el.querySelector('.bid-img')?.getAttribute('src')).toBe(GATEWAY + 'QmFuzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz');
     expect(bed.el.querySelector('.bid-media .bid-logo')?.getAttribute('src')).toBe('./assets/images/profile-plumo-logo.svg');
-    expect(bed.el.textContent).not.toMatch(/FAKE|Handed|NaN/);
+    expect(bed.el.textContent).not.toMatch(/FAKE|NaN/);
+  });
+
+  it('the item an opener handed over for the order shows at once, without reading the chain or IPFS, and the link\'s values stay unused', async () => {
+    await open(SPOOF, {}, { bidItem: HANDED });
+    expect(chain.calls.filter((c) => c.startsWith('getOrderInfo') || c.startsWith('orderItem'))).toEqual([]);
+    expect(rows()).toEqual({ ...CHAIN_ROWS, 'AssetdetailsPage.name': 'Handed cat', 'AssetdetailsPage.description': 'Listed' });
+    expect(texts(bed.el, '.bid-price')).toEqual(['2 ZOQ']);
+    expect(bed.el.querySelector('.bid-img')?.getAttribute('src')).toBe(GATEWAY + 'QmHzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz');
+    expect(bed.el.textContent).not.toMatch(/FAKE|NaN/);
+  });
+
+  it('an item handed over for another order is not shown: the chain is read', async () => {
+    await open(PARAMS, {}, { bidItem: { ...HANDED, saleOrderId: '41' } });
+    expect(chain.calls).toContain('getOrderInfo "42"');
+    expect(rows()['AssetdetailsPage.name']).toBe('Cat');
+  });
+
+  it.each([
+    ['price', { 5: '3000000000000000000' }, ['3 ZOQ'], '0xSeller'],
+    ['seller', { 7: '0xOther' }, ['2 ZOQ'], '0xOther'],
+  ] as [string, Record<number, string>, string[], string][])('Buy on a handed-over item whose %s changed on the chain shows the chain\'s and buys only when pressed again', async (_name, patch, price, owner) => {
+    await open(PARAMS, {}, { bidItem: HANDED });
+    const order = [...(chain.answers['getOrderById'] as string[])];
+    for (const [i, v] of Object.entries(patch)) order[Number(i)] = v;
+    chain.answers['getOrderById'] = order;
+    await page.clickBuy();
+    await bed.settle();
+    bed.fixture.detectChanges();
+    expect(bed.native.calls).toContain('toast_trans BidPage.orderChanged 3000');
+    expect(chain.calls.some((c) => c.startsWith('buyOrder'))).toBe(false);
+    expect([page.isLoading, texts(bed.el, '.bid-price'), rows()['AssetdetailsPage.owner']]).toEqual([false, price, owner]);
+    await page.clickBuy();
+    expect(chain.calls.filter((c) => c.startsWith('buyOrder'))).toHaveLength(1);
+    expect(bed.native.calls).toContain('pop');
+  });
+
+  it('Buy on a handed-over item of another token reads the order\'s item from the chain instead of buying', async () => {
+    await open(PARAMS, {}, { bidItem: { ...HANDED, tokenId: '254' } });
+    await page.clickBuy();
+    await bed.settle();
+    expect(bed.native.calls).toContain('toast_trans BidPage.orderChanged 3000');
+    expect(chain.calls.some((c) => c.startsWith('buyOrder'))).toBe(false);
+    expect([chain.calls.includes('getOrderInfo "42"'), rows()['AssetdetailsPage.name']]).toEqual([true, 'Cat']);
   });
 
   it.each([

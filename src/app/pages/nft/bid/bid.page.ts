@@ -6,7 +6,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ItemReadFailed } from '../../../chain/item-read-failed';
 import { NFTContractHelperService } from '../../../chain/nft-contract-helper.service';
 import { NftContractControllerService } from '../../../chain/nft-contract-controller.service';
-import type { TovikItem } from '../../../chain/tovik-item';
+import type { OrderInfo, TovikItem } from '../../../chain/tovik-item';
 import { DetailRow, NftDetailsReader } from '../../../chain/nft-details-reader';
 import { transOrderInfo } from '../../../chain/tovik-item-builder';
 import { Config } from '../../../core/config';
@@ -29,6 +29,15 @@ import { FeedService } from '../../../signin/feed.service';
 import { AssetSummaryComponent } from '../asset-summary/asset-summary.component';
 import { zoqUsdRate } from '../asset-summary/zoq-usd-rate';
 import { NftRefPrefix, mediaUrl, pictureUrl, usdEstimate } from '../../../chain/nft-media';
+
+/** Two wei amounts as the chain and a cached listing write them (decimal text or a number). */
+function sameWei(a: unknown, b: string): boolean {
+  try {
+    return BigInt(String(a ?? '')) === BigInt(b);
+  } catch {
+    return false;
+  }
+}
 
 type Popover = { dismiss(): Promise<boolean> } | null;
 /** Rows whose value a long press copies. */
@@ -109,10 +118,12 @@ export class BidPage implements OnInit {
   /** False once the page is left: a late outcome then neither pops nor alerts over another page. */
   private entered = false;
   private titleSub: { unsubscribe(): void } | null = null;
+  /** "plumo:nftBuyOrder" went out for this page's purchase. */
+  private buyAnnounced = false;
 
   ngOnInit(): void {
-    // Only the order id is taken from the address: everything shown is read from the chain and IPFS for it,
-    // so a link cannot make the page show a name, a price or a seller the order does not have.
+    // Only the order id is taken from the address: a link cannot make the page show a name, a price or a
+    // seller the order does not have. What is shown comes from the item the opener handed over, else from the chain.
     this.saleOrderId = (this.route.snapshot.queryParamMap.get('saleOrderId') ?? '').trim();
     if (!/^\d+$/.test(this.saleOrderId)) {
       // No order to read: as for an order the chain does not have, the page says so and goes back.
@@ -123,7 +134,15 @@ export class BidPage implements OnInit {
     }
     this.stickerContractAddress = this.contracts.getSticker().getStickerAddress();
     this.tovrikContractAddress = this.contracts.getTovik().getTovikAddress();
-    this.itemLoad = this.loadItem();
+    const handed = this.dataHelper.getBidPageAssetItem();
+    if (handed && String(handed.saleOrderId ?? '') === this.saleOrderId) {
+      // Shown at once, also while IPFS cannot be reached; Buy checks it against the chain first.
+      const item = structuredClone(handed) as unknown as TovikItem;
+      this.fill(item);
+      this.itemLoad = Promise.resolve(item);
+    } else {
+      this.itemLoad = this.loadItem();
+    }
   }
 
   /** The order and its token as the chain holds them, with the token's metadata from IPFS. */
@@ -145,6 +164,13 @@ export class BidPage implements OnInit {
       if (this.entered) this.leaveUnread();
       return null;
     }
+    this.fill(item);
+    if (this.entered) this.showItem();
+    return item;
+  }
+
+  /** The page's fields, seller and media from the order's item. */
+  private fill(item: TovikItem): void {
     const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
     const time = (v: unknown) => (text(v) === '' || text(v) === '0' ? null : text(v));
     item.showType = 'buy';
@@ -164,8 +190,6 @@ export class BidPage implements OnInit {
     this.royalties = text(item.royalties) || null;
     this.initSeller();
     this.initMedia();
-    if (this.entered) this.showItem();
-    return item;
   }
 
   /** Nothing true to show for this id: say so and go back where the user came from. */
@@ -238,7 +262,7 @@ export class BidPage implements OnInit {
     // Only this page's listener: the name is shared with the tab pages.
     this.titleSub?.unsubscribe();
     this.titleSub = null;
-    if (this.isBuy) this.events.publish('plumo:nftBuyOrder');
+    if (this.isBuy) this.announceBuy();
     this.native.handleTabsEvents();
   }
 
@@ -305,6 +329,12 @@ export class BidPage implements OnInit {
     if (state === 2) return void this.native.toast_trans('common.sold');
     if (state === 3) return void this.native.toast_trans('common.offTheShelf');
     if (state !== 1) return;
+    const item = this.curAssetItem ?? (await this.itemLoad);
+    if (!item) {
+      void this.native.toast_trans('common.buyNftError');
+      return;
+    }
+    if (this.orderChanged(item, order)) return;
 
     this.loadingText = 'common.buyingOrderDesc';
     this.loadingCurNumber = '1';
@@ -317,12 +347,6 @@ export class BidPage implements OnInit {
     if (!this.didUri) {
       void this.native.toast('common.didUriNull');
       this.isLoading = false;
-      return;
-    }
-    const item = this.curAssetItem ?? (await this.itemLoad);
-    if (!item) {
-      this.isLoading = false;
-      void this.native.toast_trans('common.buyNftError');
       return;
     }
     let timedOut = false;
@@ -340,17 +364,15 @@ export class BidPage implements OnInit {
           this.loadingText = 'common.queryTransactionResult';
           this.loadingCurNumber = '2';
         }
-        // Mined, also after the time-out: the lists already hold the purchase, and leaving tells the tabs.
-        if (name === 'receipt') this.isBuy = true;
+        // Mined, also after the time-out: the lists already hold the purchase.
+        if (name === 'receipt') this.bought();
       });
-      this.isBuy = true;
+      this.bought();
       if (timedOut) return;
       this.isLoading = false;
       clearTimeout(timer);
       this.timer = null;
-      // Bought after the user left: the lists still learn of it, nothing pops the page they are on.
       if (this.entered) void this.native.pop();
-      else this.events.publish('plumo:nftBuyOrder');
     } catch (err) {
       Logger.warn(BidPage.TAG, 'buy failed', err);
       this.isBuy = false;
@@ -366,6 +388,49 @@ export class BidPage implements OnInit {
       this.timer = null;
       if (this.entered) void this.showAlert('common.purchaseNotDone', reason ?? 'common.buyNftError', 'common.ok');
     }
+  }
+
+  /**
+   * The order as the chain holds it against the item shown: a purchase is made only of the token, price and
+   * seller the user saw. A changed price or seller is shown in place and Buy asks again; another token is read anew.
+   */
+  private orderChanged(item: TovikItem, order: OrderInfo): boolean {
+    if (String(item.tokenId ?? '') !== order.tokenId) {
+      Logger.warn(BidPage.TAG, 'the handed-over item is not the order\'s token', this.saleOrderId);
+      void this.native.toast_trans('BidPage.orderChanged');
+      this.curAssetItem = null;
+      this.itemLoad = this.loadItem();
+      return true;
+    }
+    const sameSeller = String(item.sellerAddr ?? '').toLowerCase() === order.sellerAddr.toLowerCase();
+    if (sameWei(item.fixedAmount, order.price) && sameSeller) return false;
+    item.fixedAmount = order.price;
+    item.sellerAddr = order.sellerAddr;
+    item.amount = item.curQuantity = order.amount;
+    this.fixedPrice = order.price || null;
+    this.seller = this.sellerAddress = order.sellerAddr;
+    this.quantity = order.amount;
+    if (!sameSeller) {
+      item.orderSellerDidObj = null;
+      this.initSeller();
+    }
+    this.usdPrice = null;
+    void this.collectContractData();
+    if (this.fixedPrice) void this.getUsdPrice();
+    void this.native.toast_trans('BidPage.orderChanged');
+    return true;
+  }
+
+  /** Once per purchase, the lists learn of it: on leaving, or at once when it lands after the page was left. */
+  private bought(): void {
+    this.isBuy = true;
+    if (!this.entered) this.announceBuy();
+  }
+
+  private announceBuy(): void {
+    if (this.buyAnnounced) return;
+    this.buyAnnounced = true;
+    this.events.publish('plumo:nftBuyOrder');
   }
 
   private async showAlert(title: string, message: string, okText: string): Promise<void> {
