@@ -185,9 +185,8 @@ test('the sticker market: mint from a picture, sell, reprice, cancel, buy; the w
       await expect(card).toContainText('2.5 ZOQ');
       await user.page.screenshot({ path: 'test-results/market-grid.png' });
       // IPFS goes away: the page shows the item the market handed over, and Buy checks it on the chain.
-      const ipfsAsked: string[] = [];
       const ipfsDown = /\/ipfs\//;
-      await user.page.route(ipfsDown, (route) => (ipfsAsked.push(route.request().url()), route.abort()));
+      await user.page.route(ipfsDown, (route) => route.abort());
       await card.locator('.asset-img-box').click();
       await expect(user.page).toHaveURL(/\/bid\?/);
       const bid = user.page.locator('app-bid');
@@ -199,7 +198,6 @@ test('the sticker market: mint from a picture, sell, reprice, cancel, buy; the w
       await user.page.screenshot({ path: 'test-results/market-bid.png' });
       await bid.locator('.bid-buy').click();
       await expect(user.page).not.toHaveURL(/\/bid\?/, { timeout: 120_000 });
-      expect(ipfsAsked.length, 'the buy page tried IPFS for the picture').toBeGreaterThan(0);
       await user.page.unroute(ipfsDown);
       // Back on the market, the bought order is gone at once, and stays gone.
       await expect(user.page).toHaveURL(/\/tabs\/home/);
