@@ -319,6 +319,7 @@ describe('AppComponent', () => {
           provide: WALLET,
           useValue: {
             getAccountAddress: async () => walletAccount,
+            connect: async () => (note('wallet connect'), (walletAccount = '0xabcdef0123456789abcd')),
             disconnect: async () => note('wallet disconnect'),
             destroyWalletConnect: async () => note('wallet destroy'),
             initContracts: async () => note('contracts init'),
@@ -631,6 +632,42 @@ describe('AppComponent', () => {
       app.copyText('did:zeltor:iAbc');
       await settle();
       expect([calls.includes('copy did:zeltor:iAbc'), toasts]).toEqual([true, ['common.textcopied']]);
+    });
+  });
+
+  describe('wallet', () => {
+    it.each([
+      ['the address it gives', '0x1234567890abcdef1234', '', ['0x1234567890abcdef1234', '0x1234...1234']],
+      ['the connected account when it gives none', undefined, '0x99990000aaaabbbb7777', ['0x99990000aaaabbbb7777', '0x9999...7777']],
+      ['nothing without a wallet', undefined, '', ['', '']],
+    ])('"plumo:walletConnectedRefreshPage" keeps %s', async (_name, address, account, kept) => {
+      walletAccount = account;
+      create();
+      events.publish('plumo:walletConnectedRefreshPage', address);
+      await settle();
+      expect([app.walletAddress, app.walletAddressStr]).toEqual(kept);
+    });
+
+    it('connects, asks before disconnecting with the full address, and Disconnect ends the session and clears it', async () => {
+      create();
+      await app.connectWallet();
+      expect(app.walletAddressStr).toBe('0xabcd...abcd');
+      await app.walletDialog();
+      expect((popovers.last!.options as { args: unknown[] }).args.slice(1, 3)).toEqual(['common.disconnectWallet', '0xabcdef0123456789abcd']);
+      calls = [];
+      await app.disconnect(app);
+      expect([popovers.last!.showing, calls, app.walletAddress, app.walletAddressStr]).toEqual([false, ['wallet disconnect', 'wallet destroy', 'contracts init'], '', '']);
+    });
+
+    it.each([
+      ['with a sign-in, the tokens of its DID', { did: 'did:zeltor:iAbc', name: 'Ann' }, ['removeTwitterToken did:zeltor:iAbc', 'removeRedditToken did:zeltor:iAbc']],
+      ['without one, nothing', null, []],
+    ])('removing the linked-account tokens: %s', async (_name, record, removed) => {
+      dataHelper.signIn = record;
+      create();
+      await app.removeTwitterToken();
+      await app.removeRedditToken();
+      expect(calls.filter((c) => c.startsWith('remove'))).toEqual(removed);
     });
   });
 

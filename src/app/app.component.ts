@@ -28,6 +28,7 @@ import { BackKeyHandler } from './shell/back-key-handler';
 import { IDENTITY, ShellConnector } from './shell/seams/identity-port';
 import { PAY_PROMPT } from './shell/seams/pay-prompt-port';
 import { ShellUserProfile, VAULT_DATA } from './shell/seams/vault-data-port';
+import { WALLET } from './shell/seams/wallet-port';
 import { SHELL_PLATFORM } from './shell/shell-platform';
 import { SIDE_MENU_ID, SideMenu } from './shell/side-menu';
 import { StartUpChain } from './shell/start-up-chain';
@@ -94,6 +95,9 @@ export class AppComponent {
   // Sign-out and account deletion load with the first of them, not with the first screen.
   private readonly accountActions = lazyService(inject(Injector), () => import('./shell/account-actions').then((m) => m.AccountActions));
   private loadedAccountActions: AccountActions | null = null;
+  private readonly wallet = inject(WALLET);
+  // The price request's code loads with its first use.
+  private readonly http = lazyService(inject(Injector), () => import('./core/http.service').then((m) => m.HttpService));
 
   name = '';
   /** The name behind the header's (whole): what the delete-account dialog asks the user to type. */
@@ -107,6 +111,11 @@ export class AppComponent {
   loadingText: string | null = null;
   loadingCurNumber: number | string | null = null;
   loadingMaxNumber: number | string | null = null;
+  /** The connected wallet's address and its short form, as "plumo:walletConnectedRefreshPage" last gave them. */
+  walletAddress = '';
+  walletAddressStr = '';
+  /** Back-key presses, counted in twos; every press acts. */
+  backButtoncount = 0;
 
   /** Resolves when the start-up chain has ended (tests wait for it). */
   readonly started: Promise<void>;
@@ -120,6 +129,7 @@ export class AppComponent {
     this.events.subscribe('plumo:openRightMenuForSWM', () => this.onMenuOpening());
     this.events.subscribe('plumo:nftLoadingUpdateText', (update?: NftLoadingUpdate) => this.zone.run(() => this.onNftLoading(update)));
     this.events.subscribe('plumo:openPayPrompt', (req?: PayPromptRequest) => this.openPayPrompt(req));
+    this.events.subscribe('plumo:walletConnectedRefreshPage', (address?: string) => void this.updateWalletAddress(address));
   }
 
   // ---- start-up chain (StartUpChain) ----
@@ -211,6 +221,7 @@ export class AppComponent {
   // ---- back key (BackKeyHandler) ----
 
   backButtonHandler(): Promise<void> {
+    this.backButtoncount = (this.backButtoncount + 1) % 2;
     return this.backKey.backButtonHandler();
   }
 
@@ -330,6 +341,61 @@ export class AppComponent {
 
   clearData(): void {
     this.actions().then((actions) => actions.clearData(), (err: unknown) => Logger.error(AppComponent.TAG, 'account actions not loaded; no sign-out', err));
+  }
+
+  async removeTwitterToken(): Promise<void> {
+    await (await this.actions()).removeTwitterToken();
+  }
+
+  async removeRedditToken(): Promise<void> {
+    await (await this.actions()).removeRedditToken();
+  }
+
+  // ---- wallet ----
+
+  /** The given address, else the connected account's; its short form is the first 6 characters, "...", the last 4. */
+  async updateWalletAddress(address?: string | null): Promise<void> {
+    const shown = address || (await this.wallet.getAccountAddress().catch(() => ''));
+    this.zone.run(() => {
+      this.walletAddress = shown;
+      this.walletAddressStr = UtilService.shortenAddress(shown, 6, 4);
+    });
+  }
+
+  async connectWallet(): Promise<void> {
+    await this.wallet.connect();
+    await this.updateWalletAddress();
+  }
+
+  clickWalletAddr(): void {
+    this.walletDialog().catch((err: unknown) => Logger.warn(AppComponent.TAG, 'wallet dialog did not open', err));
+  }
+
+  async walletDialog(): Promise<void> {
+    await (await this.actions()).walletDialog(this, this.walletAddress, this.cancel, this.disconnect);
+  }
+
+  /** The wallet dialog's Disconnect: the session ends and the address is cleared. */
+  async disconnect(that: AppComponent): Promise<void> {
+    const actions = await that.actions();
+    await actions.dismissPopover();
+    await actions.disconnectWallet().catch((err: unknown) => Logger.warn(AppComponent.TAG, 'wallet disconnect failed', err));
+    that.walletAddress = '';
+    that.walletAddressStr = '';
+  }
+
+  /** Keeps the ZOQ price in US dollars for the pages that show a dollar estimate; a failed request keeps the last. */
+  async setZoqUsdPrice(): Promise<void> {
+    try {
+      const price = await (await this.http()).getZoqPrice();
+      if (price) this.dataHelper.setZoqUsdPrice(String(price));
+    } catch (err) {
+      Logger.warn(AppComponent.TAG, 'ZOQ price not fetched', err);
+    }
+  }
+
+  ionViewWillLeave(): void {
+    globalThis.document.removeEventListener('touchmove', this.preventDefault);
   }
 
   private async actions(): Promise<AccountActions> {

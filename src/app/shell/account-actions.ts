@@ -145,6 +145,36 @@ export class AccountActions {
     await step('key-value store', () => this.storageService.clearAll());
   }
 
+  /** The wallet-disconnect question for `address`; its buttons call back with `that`. */
+  async walletDialog(that: unknown, address: string, cancel: DialogCallback, disconnect: DialogCallback): Promise<void> {
+    this.popover = await (await this.popups()).showConfirmdialog(
+      that,
+      'common.disconnectWallet',
+      address,
+      cancel,
+      disconnect,
+      './assets/images/tskth.svg',
+      'common.disconnect',
+      'common.cancel',
+    );
+  }
+
+  /** The Twitter token kept for the signed-in DID goes; nothing without a sign-in. */
+  async removeTwitterToken(): Promise<void> {
+    const did = await this.signedInDid();
+    if (did) await this.dataHelper.removeTwitterToken(did);
+  }
+
+  /** The Reddit token kept for the signed-in DID goes; nothing without a sign-in. */
+  async removeRedditToken(): Promise<void> {
+    const did = await this.signedInDid();
+    if (did) await this.dataHelper.removeRedditToken(did);
+  }
+
+  private async signedInDid(): Promise<string> {
+    return (await this.dataHelper.getSigninData())?.did ?? '';
+  }
+
   async disconnectWallet(): Promise<void> {
     if (!(await this.wallet.getAccountAddress())) return;
     await this.wallet.disconnect().catch(() => undefined);

@@ -20,6 +20,7 @@ const NOW = Date.UTC(2026, 11, 1, 12, 0, 0);
 const TEN_DAYS = 864_000_000;
 
 describe('AppService', () => {
+  let curTab = 'home';
   let service: AppService;
   let platform: FakeShellPlatform;
   let roots: string[];
@@ -93,6 +94,7 @@ describe('AppService', () => {
         {
           provide: FeedService,
           useValue: {
+            getCurTab: () => curTab,
             loadData: async () => {
               mapLoads++;
               await cachedMapsIn;
@@ -357,5 +359,18 @@ describe('AppService', () => {
     await vi.waitFor(() => expect(service.popover).toBeNull());
     await service.createDialog();
     expect([dialogs.length, platform.exits]).toEqual([2, 0]);
+  });
+
+  it.each([
+    ['home', ['/tabs/home']],
+    ['search', ['/tabs/search']],
+    ['profile', ['/tabs/profile']],
+    ['', []],
+    ['channels', []],
+  ])('initTab with the kept tab %j sets the root page %j', async (tab, root) => {
+    curTab = tab;
+    await service.initTab();
+    expect(roots).toEqual(root);
+    curTab = 'home';
   });
 });

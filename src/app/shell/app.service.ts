@@ -23,6 +23,7 @@ import { lazyFeedService } from '../signin/lazy-feed-service';
 export const EXIT_ROUTES = ['/tabs/search', '/tabs/profile', '/tabs/home', '/tabs/notification', '/signin'];
 
 const SIGNIN_ROUTE = '/signin';
+const TABS = ['home', 'profile', 'notification', 'search'];
 const HOME_ROUTE = '/tabs/home';
 /** Where the app stands before its first routing, or a signed-in user must not stay. */
 const START_ROUTES = ['', '/', SIGNIN_ROUTE];
@@ -132,6 +133,12 @@ export class AppService {
     const url = this.router.url;
     if (EXIT_ROUTES.includes(url)) this.platform.exitApp();
     else void this.native.pop();
+  }
+
+  /** Makes the tab kept on the sign-in service ("home" unless another was opened) the root page. */
+  async initTab(): Promise<void> {
+    const tab = (await this.feedService()).getCurTab();
+    if (TABS.includes(tab)) await this.native.setRootRouter(['/tabs/' + tab]);
   }
 
   /** Asks whether to leave the app: yes closes it, cancel (or the backdrop) keeps it. */

@@ -10,6 +10,8 @@ import { lazyService } from '../../core/lazy-service';
 export interface WalletPort {
   /** The connected wallet's account; "" when no wallet is connected. */
   getAccountAddress(): Promise<string>;
+  /** Opens the wallet pairing; resolves once a wallet is connected or the pairing ended. */
+  connect(): Promise<unknown>;
   disconnect(): Promise<unknown>;
   destroyWalletConnect(): Promise<unknown>;
   /** Sets the contract services up again on the fallback connection. */
@@ -33,6 +35,10 @@ export class ChainWallet implements WalletPort {
 
   async getAccountAddress(): Promise<string> {
     return (await this.wallet()).getAccountAddress();
+  }
+
+  async connect(): Promise<unknown> {
+    return (await this.wallet()).connect();
   }
 
   async disconnect(): Promise<unknown> {

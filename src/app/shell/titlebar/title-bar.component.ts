@@ -3,6 +3,7 @@ import { loadPopoverController } from '../../core/ionic/overlay-controllers';
 import { ThemeService } from '../../core/theme.service';
 import { themedAsset } from '../../core/themed-assets';
 import { Logger } from '../../core/logger';
+import { SHELL_PLATFORM } from '../shell-platform';
 import { TitleBarIcon, TitleBarListener, TitleBarMenuItem, TitleBarSlotItem } from './title-bar-icon';
 
 const WHITE_BACK = '/assets/images/wback.svg';
@@ -82,6 +83,15 @@ export class TitleBarComponent {
 
   setForegroundMode(mode: string): void {
     this.foregroundMode = mode;
+  }
+
+  /** The bar's look: 1 plain, 2 accent, 3 page style; any other value keeps the current one. */
+  setTheme(lightThemeType: number): void {
+    if ([1, 2, 3].includes(lightThemeType)) this.lightThemeType = lightThemeType;
+  }
+
+  isIOSPlatform(): boolean {
+    return this.injector.get(SHELL_PLATFORM).isIOS();
   }
 
   /** The header look follows `lightThemeType` and the theme; a colour asked for at run time changes nothing. */
