@@ -6,6 +6,7 @@ import { CommentV3, LikeV3 } from '../core/records';
 import { UtilService } from '../core/util.service';
 import { WriterClock } from '../core/writer-clock';
 import { PendingWrites } from './pending-writes';
+import { scriptMissing } from './vault-post-window.service';
 import { CONTROLLER_TAG, logged, signedInDid } from './vault-reply';
 import { VessaVaultApi } from './vessa-vault-api.service';
 import { CommentIdentity, VessaVaultHelper } from './vessa-vault-helper.service';
@@ -15,6 +16,10 @@ const LIKED = 0;
 const REMOVED = 1;
 /** The `limit` of the owner's list scripts. */
 const SCRIPT_LIMIT = 100;
+/** The `limit` of the owner's time-window scripts. */
+const WINDOW_LIMIT = 30;
+/** Upper time of a post's newest window: above any time a record can carry. */
+const NEWEST_WINDOW_UPPER = Number.MAX_SAFE_INTEGER;
 
 /**
  * Comments, replies and likes. They live in the vault of the channel's
@@ -169,29 +174,65 @@ export class VaultCommentLikeService {
   /**
    * The channel's comments. The owner's script answers at most 100 per call,
    * so a full answer is followed by a read of each post the store holds of
-   * the channel, which brings the comments past the hundredth too.
+   * the channel and each post the answer names, which brings the comments
+   * past the hundredth too.
    */
   queryCommentByChannelIdFromRemote(destDid: string, channelId: string): Promise<CommentV3[]> {
     return logged('Query comment by channel error', async () => {
       const reply = await this.vessaVaultApi.queryCommentByChannel(destDid, channelId);
       const list = await this.handleCommentResult(destDid, reply);
       if (list.length < SCRIPT_LIMIT) return this.announced(list);
-      const more = await this.perPost(destDid, channelId, 'Comments of a post not read', (postId) => this.getCommentsByPost(destDid, channelId, postId));
+      const more = await this.perPost(destDid, channelId, list, 'Comments of a post not read', (postId) => this.getCommentsByPost(destDid, channelId, postId));
       return this.announced(uniqueBy([...list, ...more], (c) => c.commentId));
     });
   }
 
-  /** Every post the store holds of the channel, read one by one; a post that fails is skipped with a warning. */
-  private async perPost<T>(destDid: string, channelId: string, what: string, read: (postId: string) => Promise<T[]>): Promise<T[]> {
+  /**
+   * Every post the store holds of the channel, and every post `named` names,
+   * read one by one; a post that fails is skipped with a warning.
+   */
+  private async perPost<T>(destDid: string, channelId: string, named: { postId: string }[], what: string, read: (postId: string) => Promise<T[]>): Promise<T[]> {
+    const held = (await this.dataHelper.getPostListV3FromChannel(destDid, channelId)).map((p) => p.postId);
     const out: T[] = [];
-    for (const post of await this.dataHelper.getPostListV3FromChannel(destDid, channelId)) {
+    for (const postId of new Set([...held, ...named.map((i) => i.postId)])) {
       try {
-        out.push(...(await read(post.postId)));
+        out.push(...(await read(postId)));
       } catch (e) {
-        Logger.warn(CONTROLLER_TAG, what, post.postId, e);
+        Logger.warn(CONTROLLER_TAG, what, postId, e);
       }
     }
     return out;
+  }
+
+  /**
+   * Every record of one post that the owner's time-window script answers,
+   * window after window from the newest, until a window holds fewer than its
+   * limit: what a full answer of a list script leaves out, however many one
+   * follower wrote first. Each window is stored as it comes. An owner's vault
+   * registered before the script answers none; what was read stays.
+   */
+  private async allWindows<T extends { updatedAt: number }>(what: string, read: (upper: number) => Promise<T[]>, key: (item: T) => string): Promise<T[]> {
+    const seen = new Map<string, T>();
+    let upper = NEWEST_WINDOW_UPPER;
+    for (;;) {
+      let window: T[];
+      try {
+        window = await read(upper);
+      } catch (e) {
+        if (!scriptMissing(e)) throw e;
+        Logger.warn(CONTROLLER_TAG, what);
+        break;
+      }
+      const fresh = window.filter((i) => !seen.has(key(i)));
+      for (const item of window) seen.set(key(item), item);
+      if (window.length < WINDOW_LIMIT) break;
+      const oldest = Math.min(...window.map((i) => Number(i.updatedAt) || 0));
+      // The script answers times strictly below its upper bound: one millisecond above the oldest
+      // brings the rest of that time with the older ones. A window of that one time alone, or of
+      // nothing new, moves below it, so paging always ends.
+      upper = fresh.length === 0 || window.every((i) => (Number(i.updatedAt) || 0) === oldest) ? oldest : oldest + 1;
+    }
+    return [...seen.values()];
   }
 
   async syncCommentFromPost(destDid: string, channelId: string, postId: string): Promise<CommentV3[]> {
@@ -203,8 +244,18 @@ export class VaultCommentLikeService {
     return list;
   }
 
+  /** The post's comments; a full answer of the list script is followed by the post's time windows. */
   getCommentsByPost(destDid: string, channelId: string, postId: string): Promise<CommentV3[]> {
-    return logged('Query comment by post error', async () => this.handleCommentResult(destDid, await this.vessaVaultApi.queryCommentByPostId(destDid, channelId, postId)));
+    return logged('Query comment by post error', async () => {
+      const list = await this.handleCommentResult(destDid, await this.vessaVaultApi.queryCommentByPostId(destDid, channelId, postId));
+      if (list.length < SCRIPT_LIMIT) return list;
+      const windows = await this.allWindows(
+        'The owner\'s vault cannot list a post\'s comments by time',
+        async (upper) => this.handleCommentResult(destDid, await this.vessaVaultApi.queryCommentByRangeOfTime(destDid, channelId, postId, 0, upper)),
+        (c) => c.commentId,
+      );
+      return uniqueBy([...list, ...windows], (c) => c.commentId);
+    });
   }
 
   getCommentByID(destDid: string, channelId: string, postId: string, commentId: string): Promise<CommentV3[]> {
@@ -223,16 +274,30 @@ export class VaultCommentLikeService {
       const byStatus = async (status: number) => {
         const list = await this.handleLikeResult(destDid, await this.vessaVaultApi.queryLikeByChannel(destDid, channelId, status));
         if (list.length < SCRIPT_LIMIT) return list;
-        // A full answer lacks some: each held post's likes of that status are read on their own.
-        const more = await this.perPost(destDid, channelId, 'Likes of a post not read', async (postId) =>
-          this.handleLikeResult(destDid, await this.vessaVaultApi.queryLikeByPost(destDid, channelId, postId, status)),
-        );
+        // A full answer lacks some: each post's likes of that status are read on their own.
+        const more = await this.perPost(destDid, channelId, list, 'Likes of a post not read', (postId) => this.likesOfPost(destDid, channelId, postId, status));
         return uniqueBy([...list, ...more], (l) => l.likeId);
       };
       const active = await byStatus(LIKED);
       const removed = await byStatus(REMOVED);
       return this.announced([...active, ...removed]);
     });
+  }
+
+  /**
+   * The likes of one status of a post and of its comments. A full answer of
+   * the list script is followed by the post's time windows, which hold every
+   * status: each is stored, the asked one returned.
+   */
+  private async likesOfPost(destDid: string, channelId: string, postId: string, status: number): Promise<LikeV3[]> {
+    const list = await this.handleLikeResult(destDid, await this.vessaVaultApi.queryLikeByPost(destDid, channelId, postId, status));
+    if (list.length < SCRIPT_LIMIT) return list;
+    const windows = await this.allWindows(
+      'The owner\'s vault cannot list a post\'s likes by time',
+      async (upper) => this.handleLikeResult(destDid, await this.vessaVaultApi.queryLikeByRangeOfTime(destDid, channelId, postId, 0, upper)),
+      (l) => l.likeId,
+    );
+    return uniqueBy([...list, ...windows.filter((l) => l.status === status)], (l) => l.likeId);
   }
 
   /** The user's and the other users' active likes of one post or comment. */
@@ -332,7 +397,7 @@ export class VaultCommentLikeService {
     return 'FINISH';
   }
 
-  /** The owner's window scripts; only a vault that registered them on their own answers. */
+  /** The owner's window scripts, raw; a vault registered by an older version of the app lacks them. */
   queryCommentByRangeOfTime(destDid: string, channelId: string, postId: string, start: number, end: number): Promise<unknown> {
     return logged('Query comment by range of time error', () => this.vessaVaultApi.queryCommentByRangeOfTime(destDid, channelId, postId, start, end));
   }

@@ -1,5 +1,6 @@
 import '@angular/compiler';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Config } from '../core/config';
 import { DataHelper } from '../core/data-helper.service';
 import { PostV3 } from '../core/records';
 import { UtilService } from '../core/util.service';
@@ -7,8 +8,8 @@ import { SharedChannel } from './testing/shared-channel';
 import { TwoUsers } from './testing/two-users';
 import { VaultCommentLikeService } from './vault-comment-like.service';
 import { VessaVaultApi } from './vessa-vault-api.service';
-import { VessaVaultHelper } from './vessa-vault-helper.service';
 import { VessaVaultController } from './vessa-vault-controller.service';
+import { VessaService } from './vessa.service';
 
 vi.mock('../core/native.service', () => ({ NativeService: class {} }));
 vi.mock('../core/popup.provider', () => ({ PopupProvider: class {} }));
@@ -165,7 +166,7 @@ describe('comments and likes in the channel owner\'s vault', () => {
       await expect(stored()).resolves.toMatchObject({ createrDid: net.b.did });
     });
 
-    it('the window reads fail on a vault the app prepared, and answer once the owner registered their scripts', async () => {
+    it('the window reads answer on a vault the app prepared; where an older version left them out, a full post keeps what its list read', async () => {
       const c = await cb.createComment(net.a.did, channelId, post.postId, '0', 'in the window');
       await cb.like(net.a.did, channelId, post.postId, c!.commentId);
       const service = net.b.get(VaultCommentLikeService);
@@ -173,12 +174,19 @@ describe('comments and likes in the channel owner\'s vault', () => {
         () => service.queryCommentByRangeOfTime(net.a.did, channelId, post.postId, 0, Number.MAX_SAFE_INTEGER),
         () => service.queryLikeByRangeOfTime(net.a.did, channelId, post.postId, 0, Number.MAX_SAFE_INTEGER),
       ];
-      for (const read of reads) await expect(read()).rejects.toMatchObject({ code: 404 });
-      await net.a.get(VessaVaultHelper).registerQueryCommentRangeOfTimeScripting();
-      await net.a.get(VessaVaultHelper).registerLikeRangeOfTimeScripting();
       const [comments, likes] = (await Promise.all(reads.map((r) => r()))) as { find_message: { items: Record<string, unknown>[] } }[];
       expect(comments.find_message.items).toEqual([expect.objectContaining({ comment_id: c!.commentId })]);
       expect(likes.find_message.items).toEqual([expect.objectContaining({ comment_id: c!.commentId, creater_did: net.b.did })]);
+
+      const scripting = await net.a.get(VessaService).getScriptingService();
+      for (const name of ['script_sometime_comment', 'script_sometime_like']) await scripting.unregisterScript(name);
+      for (const read of reads) await expect(read()).rejects.toMatchObject({ code: 404 });
+      const docs = Array.from({ length: 120 }, (_, i) => ({
+        comment_id: `old-${i}`, channel_id: channelId, post_id: post.postId, refcomment_id: '0',
+        content: `old ${i}`, status: 0, created_at: 1000 + i, updated_at: 1000 + i, creater_did: net.b.did,
+      }));
+      net.node.store.insert({ userDid: net.a.did, appDid: Config.APPLICATION_DID }, 'comments', docs as never, false);
+      await expect(service.getCommentsByPost(net.a.did, channelId, post.postId)).resolves.toHaveLength(100);
     });
   });
 });

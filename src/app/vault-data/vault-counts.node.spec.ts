@@ -83,6 +83,43 @@ describe('counts kept true between two users', () => {
     await expect(cb.getCommentList(post.postId, '0')).resolves.toHaveLength(100);
   });
 
+  describe('one follower writing first hides nothing written after', () => {
+    const TEXT = 'B\'s word <img\u0000 src=x> 中文 😀';
+
+    it('after 150 comments of one follower, B\'s comment reaches the owner and a new follower whole, with one pull each', async () => {
+      const carol = (await net.thirdUser()).get(VessaVaultController);
+      await carol.subscribeChannel(net.a.did, channelId);
+      for (let i = 0; i < 150; i++) await carol.createComment(net.a.did, channelId, post.postId, '0', `first ${i}`);
+      await cb.subscribeChannel(net.a.did, channelId);
+      const mine = (await cb.createComment(net.a.did, channelId, post.postId, '0', TEXT))!;
+
+      const dan = await net.thirdUser('Dan', true);
+      await dan.get(VessaVaultController).subscribeChannel(net.a.did, channelId);
+      for (const reader of [net.a, dan]) {
+        await reader.get(VessaVaultController).refreshHomeData(null);
+        await expect(reader.get(DataHelper).getCommentV3ById(post.postId, mine.commentId)).resolves.toMatchObject({ content: TEXT, createrDid: net.b.did });
+        await expect(reader.get(VessaVaultController).getCommentList(post.postId, '0')).resolves.toHaveLength(151);
+      }
+    });
+
+    it('after 150 likes of one follower on the post\'s comments, B\'s like of the post reaches the owner\'s count with one pull', async () => {
+      const carol = (await net.thirdUser()).get(VessaVaultController);
+      await carol.subscribeChannel(net.a.did, channelId);
+      const docs = Array.from({ length: 150 }, (_, i) => ({
+        comment_id: sha256Text(`carol-${i}`), channel_id: channelId, post_id: post.postId, refcomment_id: '0',
+        content: `first ${i}`, status: 0, created_at: 1000 + i, updated_at: 1000 + i, creater_did: net.others[0].did,
+      }));
+      net.node.store.insert({ userDid: net.a.did, appDid: Config.APPLICATION_DID }, 'comments', docs as never, false);
+      for (const d of docs) await carol.like(net.a.did, channelId, post.postId, d.comment_id);
+      await cb.subscribeChannel(net.a.did, channelId);
+      await cb.like(net.a.did, channelId, post.postId, '0');
+
+      await ca.refreshHomeData(null);
+      await expect(ca.getLikeNum(post.postId, '0')).resolves.toBe(1);
+      await expect(net.a.get(DataHelper).getLikeV3ByUser(post.postId, '0', net.b.did)).resolves.toMatchObject({ status: 0 });
+    });
+  });
+
   it('comments that arrive in a sync refresh the cached thread the post card counts from', async () => {
     await cb.subscribeChannel(net.a.did, channelId);
     await cb.createComment(net.a.did, channelId, post.postId, '0', 'first');

@@ -36,7 +36,7 @@ function postIdsOf(reply: unknown): string[] {
 }
 
 /** The owner's vault lacks the script: registered by an older version of the app. */
-function scriptMissing(e: unknown): boolean {
+export function scriptMissing(e: unknown): boolean {
   return e instanceof NodeRpcError && e.code === 404 && e.internalCode === NodeRpcError.IC_SCRIPT_NOT_FOUND;
 }
 

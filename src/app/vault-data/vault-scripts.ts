@@ -285,5 +285,10 @@ export const BULK_REGISTRATION_ORDER: readonly CatalogueEntry[] = [
  * nothing of these: counted in that version, each side would find the other's
  * version in the vault and register everything again at every sign-in.
  */
-export const EXTRA_REGISTRATION: readonly CatalogueEntry[] = ['sametimePost'];
-export const EXTRA_SCRIPTS_VERSION = '1';
+export const EXTRA_REGISTRATION: readonly CatalogueEntry[] = [
+  'sametimePost',
+  // A post's comments and likes past one list answer are read through these.
+  'sometimeComment',
+  'sometimeLike',
+];
+export const EXTRA_SCRIPTS_VERSION = '2';

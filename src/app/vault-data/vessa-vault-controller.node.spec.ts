@@ -137,7 +137,7 @@ describe('VessaVaultController with two users on the devnet vault node', () => {
       expect(registered()).toEqual(['script_query_channel_info', ...golden.bulk.map((g) => g.name), ...EXTRA]);
       const bodies = sent.filter((s) => s.method === 'PUT' && s.path.includes('/scripting/')).slice(1).map((s) => s.body);
       expect(bodies).toEqual([...golden.bulk, ...golden.extra].map((g) => JSON.stringify(g.body)));
-      expect(scriptingRecord(a)).toEqual([{ laster_version: '3.4.0', pre_version: '', regist_scripting: false, extra_scripts_version: '1' }]);
+      expect(scriptingRecord(a)).toEqual([{ laster_version: '3.4.0', pre_version: '', regist_scripting: false, extra_scripts_version: '2' }]);
       expect(localVersion(a)).toBe('3.4.0');
     });
 
@@ -169,7 +169,7 @@ describe('VessaVaultController with two users on the devnet vault node', () => {
       await a.get(VaultPreparationService).initRegisterScript(false);
       expect(sent.some((s) => s.method === 'GET' && s.path.includes('plumo_scripting2'))).toBe(false);
       expect(registered()).toEqual(golden.bulk.map((g) => g.name));
-      expect(scriptingRecord(a)).toEqual([{ laster_version: '3.4.0', pre_version: '3.3.0', regist_scripting: false, extra_scripts_version: '1' }]);
+      expect(scriptingRecord(a)).toEqual([{ laster_version: '3.4.0', pre_version: '3.3.0', regist_scripting: false, extra_scripts_version: '2' }]);
     });
 
     it('a vault holding the earliest scripting record registers again; that record\'s version becomes pre_version', async () => {
@@ -216,7 +216,7 @@ describe('VessaVaultController with two users on the devnet vault node', () => {
       const catalogue = golden.bulk.map((g) => g.name);
       const expected = turns[0] === 'this' ? [[...catalogue, ...EXTRA], [], [], [], []] : [catalogue, EXTRA, [], [], []];
       expect(registeredBy).toEqual(expected);
-      expect(scriptingRecord(a)).toEqual([expect.objectContaining({ laster_version: '3.4.0', extra_scripts_version: '1' })]);
+      expect(scriptingRecord(a)).toEqual([expect.objectContaining({ laster_version: '3.4.0', extra_scripts_version: '2' })]);
     });
 
     it('an empty local version at start-up without force sends nothing', async () => {

@@ -421,6 +421,6 @@ describe('VessaVaultHelper on the devnet vault node', () => {
       .filter(([k]) => k !== 'fileDownload')
       .map(([, make]) => (make as () => { name: string })().name)
       .sort();
-    expect(names).toEqual([...golden.bulk, ...golden.extra, ...golden.alone.slice(0, 2)].map((g) => g.name).sort());
+    expect(names).toEqual([...new Set([...golden.bulk, ...golden.extra, ...golden.alone.slice(0, 2)].map((g) => g.name))].sort());
   });
 });

@@ -135,10 +135,10 @@ export class TwoUsers {
     return app;
   }
 
-  /** One more user of the same node, with the app's vault prepared as for the first two. */
-  async thirdUser(name = 'Carol'): Promise<VessaTestApp> {
-    const doc = await this.kit.createPrimitive(53, { services: [{ id: '#vault', type: 'VessaVault', endpoint: this.node.url }] });
-    const app = await this.appFor(doc, 63, name);
+  /** One more user of the same node, with the app's vault prepared as for the first two; `fourth` gives a user besides the third. */
+  async thirdUser(name = 'Carol', fourth = false): Promise<VessaTestApp> {
+    const doc = await this.kit.createPrimitive(fourth ? 54 : 53, { services: [{ id: '#vault', type: 'VessaVault', endpoint: this.node.url }] });
+    const app = await this.appFor(doc, fourth ? 64 : 63, name);
     this.others.push(app);
     await app.get(VessaVaultController).prepareVessa(app.did, false);
     return app;
