@@ -1,6 +1,8 @@
 import '@angular/compiler';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../core/config';
+import { Logger } from '../core/logger';
+import { LogLevel } from '../core/log-level';
 import { DataHelper } from '../core/data-helper.service';
 import { sha256Text } from '../core/sha256-text';
 import { UtilService } from '../core/util.service';
@@ -203,6 +205,32 @@ describe('following channels and reading them in windows', () => {
       expect(await bFollows()).toEqual([]);
     });
 
+    it('a follow whose own-vault write fails stays followed through list syncs and a restart, and lands in the own vault once it can', async () => {
+      const other = await ca.createChannel('sport', 'Sport', '', AVATAR);
+      await cb.subscribeChannel(net.a.did, other);
+      await net.idle();
+      const ownWrite = (s: { method: string; path: string }) => s.method === 'POST' && s.path.endsWith('/db/collection/subscribed_channels');
+      net.failing = ownWrite;
+      net.sent.length = 0;
+      await cb.subscribeChannel(net.a.did, channelId);
+      expect(bOwnList()).toEqual([other]);
+      // The list sync while the write still fails keeps the follow.
+      await cb.syncSubscribedChannelFromRemote();
+      expect((await bFollows()).sort()).toEqual([other, channelId].sort());
+
+      // After a restart, the next sync writes it, once.
+      const restarted = net.restart('b').get(VessaVaultController);
+      await restarted.syncSubscribedChannelFromRemote();
+      expect((await bFollows()).sort()).toEqual([other, channelId].sort());
+      net.failing = null;
+      await restarted.syncSubscribedChannelFromRemote();
+      await restarted.syncSubscribedChannelFromRemote();
+      expect(bOwnList().sort()).toEqual([other, channelId].sort());
+      expect((await bFollows()).sort()).toEqual([other, channelId].sort());
+      // The follow, the sync before the restart, the one after it (failing), the one that lands; the last sync writes nothing.
+      expect(net.sent.filter(ownWrite)).toHaveLength(4);
+    });
+
     it('unfollowing removes the follow everywhere and the channel\'s local posts; comments and likes stay', async () => {
       const post = await ca.publishPost(channelId, 'p', [], null, 1, '');
       await cb.subscribeChannel(net.a.did, channelId);
@@ -278,6 +306,29 @@ describe('following channels and reading them in windows', () => {
       expect(await bLocalPostIds()).toEqual([]);
       net.failing = () => true;
       await expect(cb.queryPublicPostById(net.a.did, channelId, doc.post_id)).rejects.toThrow();
+    });
+  });
+
+  describe('logs', () => {
+    it('at the debug level the read of a post window and a follower\'s name log sizes, never the posts or the name', async () => {
+      const secret = 'a very private thought';
+      await cb.subscribeChannel(net.a.did, channelId, 'Bobby Secretname');
+      const post = await ca.publishPost(channelId, secret, [], null, 1, '');
+      const lines: string[] = [];
+      for (const level of ['log', 'warn', 'error'] as const) {
+        vi.spyOn(console, level).mockImplementation((...x: unknown[]) => void lines.push(x.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))).join(' ')));
+      }
+      const level = Logger.level;
+      Logger.setLogLevel(LogLevel.DEBUG);
+      try {
+        await cb.queryPostByRangeOfTime(net.a.did, channelId, 0, post.updatedAt + 1);
+        await expect(ca.getDisplayName(net.a.did, channelId, net.b.did)).resolves.toBe('Bobby Secretname');
+      } finally {
+        Logger.setLogLevel(level);
+      }
+      expect(lines.some((l) => l.includes('Post range of time'))).toBe(true);
+      expect(lines.some((l) => l.includes('Display name answer'))).toBe(true);
+      expect(lines.filter((l) => l.includes(secret) || l.includes('Secretname'))).toEqual([]);
     });
   });
 });

@@ -10,6 +10,15 @@ export type Reply = Record<string, unknown>;
 /** Reads the signed-in DID afresh; rejects when nobody is signed in. */
 export type SignedInDid = () => Promise<string>;
 
+/** What a log line tells of a value that may carry users' content: the size of its JSON text. */
+export function sizeOf(value: unknown): string {
+  try {
+    return `<${JSON.stringify(value)?.length ?? 0} characters>`;
+  } catch {
+    return '<unreadable>';
+  }
+}
+
 export function messageOf(e: unknown): string {
   const m = (e as { message?: unknown } | null | undefined)?.message;
   return typeof m === 'string' ? m : '';

@@ -279,6 +279,8 @@ export class VaultPagedReadService {
 
   async queryPostByRangeOfTime(destDid: string, channelId: string, start: number, end: number): Promise<void> {
     const reply = await this.vessaVaultApi.queryPostByRangeOfTime(destDid, channelId, start, end);
-    Logger.log(CONTROLLER_TAG, 'Post range of time', VessaVaultResultParse.parsePostResult(destDid, findItems(reply) ?? []));
+    const posts = VessaVaultResultParse.parsePostResult(destDid, findItems(reply) ?? []);
+    // How many, never the posts: they are users' content.
+    Logger.log(CONTROLLER_TAG, 'Post range of time', `<${posts.length} posts>`);
   }
 }

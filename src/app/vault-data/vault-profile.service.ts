@@ -12,6 +12,7 @@ import { AvatarReference } from './avatar-reference';
 import { DID_PROFILE_RESOLVER } from './did-profile-resolver';
 import { isNotFound } from './not-found';
 import { VaultMediaService } from './vault-media.service';
+import { sizeOf } from './vault-helper-support';
 import { CONTROLLER_TAG, findItems, requireSignIn, signedInDid } from './vault-reply';
 import { VessaVaultApi } from './vessa-vault-api.service';
 import { VessaVaultResultParse } from './vessa-vault-result-parse.service';
@@ -429,7 +430,8 @@ export class VaultProfileService {
     const known = this.dataHelper.getUserDisplayName(destDid, channelId, userDid);
     if (known !== undefined && known !== null) return known;
     const reply = await this.vessaVaultApi.queryUserDisplayName(destDid, channelId, userDid);
-    Logger.log(CONTROLLER_TAG, 'Display name answer', reply);
+    // Its size, never the reply: it carries the follower's name.
+    Logger.log(CONTROLLER_TAG, 'Display name answer', sizeOf(reply));
     if (!reply) return 'UNKNOW';
     const first = VessaVaultResultParse.parseSubscriptionResult(destDid, reply)?.[0];
     if (!first) {

@@ -3,7 +3,7 @@ import { Logger } from '../core/logger';
 import { UtilService } from '../core/util.service';
 import { NodeRpcError } from '../vault-client/node-rpc-error';
 import { VaultFailureReports } from './vault-failure-reports';
-import { Reply, SignedInDid, stamped, VAULT_HELPER_TAG } from './vault-helper-support';
+import { Reply, SignedInDid, sizeOf, stamped, VAULT_HELPER_TAG } from './vault-helper-support';
 import { ScriptNames } from './vault-scripts';
 import { VessaService } from './vessa.service';
 
@@ -18,15 +18,6 @@ export function goneAnswer(e: unknown): 'vault' | 'collection' | null {
   if (err.internalCode === NodeRpcError.IC_VAULT_NOT_FOUND) return 'vault';
   if (err.internalCode === NodeRpcError.IC_COLLECTION_NOT_FOUND) return 'collection';
   return null;
-}
-
-/** What a log line tells of a value: the size of its JSON text. */
-function sizeOf(value: unknown): string {
-  try {
-    return `<${JSON.stringify(value)?.length ?? 0} characters>`;
-  } catch {
-    return '<unreadable>';
-  }
 }
 
 /**

@@ -4,6 +4,7 @@ import { Events } from '../core/events.service';
 import { Logger } from '../core/logger';
 import { BackupSubscribedChannel, SubscribedChannelV3, SubscriptionV3 } from '../core/records';
 import { UtilService } from '../core/util.service';
+import { PendingFollow, PendingFollows } from './pending-follows';
 import { VaultChannelPostsService } from './vault-channel-posts.service';
 import { VaultCommentLikeService } from './vault-comment-like.service';
 import { VaultPostWindowService } from './vault-post-window.service';
@@ -45,6 +46,7 @@ export class VaultSubscriptionService {
   private readonly postWindow = inject(VaultPostWindowService);
   private readonly channelPosts = inject(VaultChannelPostsService);
   private readonly commentsAndLikes = inject(VaultCommentLikeService);
+  private readonly pendingFollows = inject(PendingFollows);
   private checks: Promise<void> = Promise.resolve();
   /** The channels whose subscriber count a page has shown: a home pull reads only their subscribers again. */
   private readonly shownCounts = new Map<string, { destDid: string; channelId: string }>();
@@ -66,8 +68,8 @@ export class VaultSubscriptionService {
       throw new Error(message);
     }
     const record = followedChannel(signIn.did, destDid, channelId, times.createdAt, times.updatedAt);
-    this.dataHelper.addSubscribedChannel(record).catch((e) => Logger.warn(CONTROLLER_TAG, 'Store subscribed channel error', e));
-    this.insertSubscribedChannelToRemote(destDid, channelId, record.subscribedAt, record.updatedAt).catch(() => undefined);
+    await this.dataHelper.addSubscribedChannel(record).catch((e) => Logger.warn(CONTROLLER_TAG, 'Store subscribed channel error', e));
+    await this.writeFollowToOwnVault(signIn.did, { destDid, channelId, subscribedAt: record.subscribedAt, updatedAt: record.updatedAt });
     try {
       await this.postWindow.queryPostByChannelIdWithTimeFromRemote(destDid, channelId, UtilService.getCurrentTimeNum());
     } catch (e) {
@@ -96,6 +98,7 @@ export class VaultSubscriptionService {
       const did = await signedInDid(this.dataHelper);
       const reply = await this.vessaVaultApi.unSubscribeChannel(destDid, channelId);
       if (!reply) throw new Error('Unsubscribe channel error');
+      await this.pendingFollows.remove(did, destDid, channelId);
       await this.removeSubscribedChannelDataFromRemote(destDid, channelId);
       await this.dataHelper.removeSubscribedChannelByID(did, destDid, channelId);
       await this.dataHelper.removeChannelPostData(channelId);
@@ -260,6 +263,45 @@ export class VaultSubscriptionService {
       );
   }
 
+  /**
+   * The follow's copy in the own vault's list. It is kept pending, also
+   * across a restart, until the write is known to have landed: the next list
+   * sync writes it again and keeps the follow meanwhile. The follow itself
+   * is in the owner's vault already, so a failure here is not the follow's.
+   */
+  private async writeFollowToOwnVault(userDid: string, follow: PendingFollow): Promise<void> {
+    await this.pendingFollows.add(userDid, follow);
+    try {
+      await this.insertSubscribedChannelToRemote(follow.destDid, follow.channelId, follow.subscribedAt, follow.updatedAt);
+      await this.pendingFollows.remove(userDid, follow.destDid, follow.channelId);
+    } catch (e) {
+      Logger.warn(CONTROLLER_TAG, 'Followed channel kept to write to the own vault later', e);
+    }
+  }
+
+  /**
+   * The own vault's list with the pending follows written into it: one the
+   * list holds already landed; one whose write fails again stays pending and
+   * is kept in the list.
+   */
+  private async withPendingFollows(userDid: string, list: SubscribedChannelV3[]): Promise<SubscribedChannelV3[]> {
+    const pending = await this.pendingFollows.list(userDid);
+    const out = [...list];
+    for (const follow of pending) {
+      if (!list.some((c) => c.targetDid === follow.destDid && c.channelId === follow.channelId)) {
+        out.push(followedChannel(userDid, follow.destDid, follow.channelId, follow.subscribedAt, follow.updatedAt));
+        try {
+          await this.insertSubscribedChannelToRemote(follow.destDid, follow.channelId, follow.subscribedAt, follow.updatedAt);
+        } catch (e) {
+          Logger.warn(CONTROLLER_TAG, 'Followed channel still to write to the own vault', e);
+          continue;
+        }
+      }
+      await this.pendingFollows.remove(userDid, follow.destDid, follow.channelId);
+    }
+    return out;
+  }
+
   async querySubscribedChannelsByOwnerFromLocal(userDid: string): Promise<SubscribedChannelV3[]> {
     return (await this.dataHelper.getSubscribedChannelByUser(userDid)) ?? [];
   }
@@ -276,6 +318,7 @@ export class VaultSubscriptionService {
 
   /** The own vault's document, then the local row of userDid. */
   async removeSubscribedChannelFromRemote(userDid: string, destDid: string, channelId: string): Promise<string> {
+    await this.pendingFollows.remove(userDid, destDid, channelId);
     await this.vessaVaultApi.removeSubscribedChannelById(destDid, channelId);
     await this.dataHelper.removeSubscribedChannelByID(userDid, destDid, channelId);
     return 'FINISH';
@@ -328,7 +371,7 @@ export class VaultSubscriptionService {
 
   async restoreSubscibedChannelFromRemote(userDid: string): Promise<SubscribedChannelV3[]> {
     try {
-      const list = await this.querySubscribedChannelsByOwnerFromRemote(userDid);
+      const list = await this.withPendingFollows(userDid, await this.querySubscribedChannelsByOwnerFromRemote(userDid));
       if (list.length === 0) return [];
       await this.dataHelper.resetOwnSubscribedChannel(list);
       return list;
