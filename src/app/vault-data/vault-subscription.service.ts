@@ -186,6 +186,16 @@ export class VaultSubscriptionService {
 
   /** What a channel's subscription answer means for the followed list (see `checkSubscriptionStatusFromRemote`). */
   private async applySubscriptionAnswer(did: string, destDid: string, channelId: string, reply: unknown): Promise<boolean> {
+    const record = await this.followedByAnswer(did, destDid, channelId, reply);
+    if (record) await this.dataHelper.addSubscribedChannel(record);
+    return !!record;
+  }
+
+  /**
+   * The followed-channel record an answer gives, or null for a "no" (the
+   * local row then goes); rejects with `SubscriptionCheckUnknown` as above.
+   */
+  private async followedByAnswer(did: string, destDid: string, channelId: string, reply: unknown): Promise<SubscribedChannelV3 | null> {
     const items = findItems(reply);
     if (!reply || !items) throw new SubscriptionCheckUnknown('The subscription check got no answer');
     const list = VessaVaultResultParse.parseSubscriptionResult(destDid, reply);
@@ -194,11 +204,10 @@ export class VaultSubscriptionService {
       if (await this.dataHelper.getSubscribedChannelByID(did, destDid, channelId)) {
         this.dataHelper.removeSubscribedChannelByID(did, destDid, channelId).catch(() => undefined);
       }
-      return false;
+      return null;
     }
     const first = list[0];
-    await this.dataHelper.addSubscribedChannel(followedChannel(did, destDid, first.channelId, first.createdAt, first.updatedAt));
-    return true;
+    return followedChannel(did, destDid, first.channelId, first.createdAt, first.updatedAt);
   }
 
   /**
@@ -214,7 +223,14 @@ export class VaultSubscriptionService {
     const checks: Promise<void>[] = [];
     for (const [owner, entries] of byOwner) {
       const answers = this.subscriptionAnswersOfOwner(did, owner, entries.map((e) => e.channelId));
-      for (const entry of entries) checks.push(this.settleSubscriptionCheck(did, entry, answers.then((a) => a(entry.channelId))));
+      // The channels still followed are stored together, in one read and one write of the store.
+      const following: SubscribedChannelV3[] = [];
+      const settled = entries.map((entry) => this.settleSubscriptionCheck(did, entry, answers.then((a) => a(entry.channelId)), following));
+      checks.push(
+        Promise.all(settled).then(async () => {
+          if (following.length > 0) await this.dataHelper.addSubscribedChannels(following).catch((e) => Logger.warn(CONTROLLER_TAG, 'Store subscribed channels error', owner, e));
+        }),
+      );
     }
     this.checks = Promise.all(checks).then(() => undefined);
     return 'FINISH';
@@ -248,12 +264,13 @@ export class VaultSubscriptionService {
     };
   }
 
-  private settleSubscriptionCheck(did: string, entry: SubscribedChannelV3, answer: Promise<unknown>): Promise<void> {
+  private settleSubscriptionCheck(did: string, entry: SubscribedChannelV3, answer: Promise<unknown>, following: SubscribedChannelV3[]): Promise<void> {
     return answer
-      .then((reply) => this.applySubscriptionAnswer(did, entry.targetDid, entry.channelId, reply))
+      .then((reply) => this.followedByAnswer(did, entry.targetDid, entry.channelId, reply))
       .then(
-        async (following) => {
-          if (!following) {
+        async (record) => {
+          if (record) following.push(record);
+          else {
             await this.removeSubscribedChannelFromRemote(did, entry.targetDid, entry.channelId).catch((e) =>
               Logger.warn(CONTROLLER_TAG, 'Remove unfollowed channel error', entry.targetDid, entry.channelId, e),
             );

@@ -49,11 +49,13 @@ export class VaultSyncService {
       return;
     }
     const ignore = (what: string) => (e: unknown) => Logger.warn(CONTROLLER_TAG, what, e);
+    // One read of the followed list for the syncs of this refresh that need it.
+    const followed = this.followed();
     await Promise.all([
       this.channels.syncSelfChannel(did).catch(ignore('Sync self channel error')),
       this.asyncGetAllChannelInfo().catch(ignore('Sync channel info error')),
-      this.syncFollowedChannels(onNewCount).catch(ignore('Sync followed channels error')),
-      this.syncPeople(did).catch(ignore('Sync profiles and subscribers error')),
+      this.syncFollowedChannels(onNewCount, followed).catch(ignore('Sync followed channels error')),
+      this.syncPeople(did, followed).catch(ignore('Sync profiles and subscribers error')),
       this.subscriptions.subscriptionChecksSettled(),
     ]);
   }
@@ -66,8 +68,8 @@ export class VaultSyncService {
    * announced by the store, so a rename or a new follower reaches every
    * view with this one pull.
    */
-  private async syncPeople(did: string): Promise<void> {
-    const followed = await this.followed();
+  private async syncPeople(did: string, list: Promise<SubscribedChannelV3[]>): Promise<void> {
+    const followed = await list;
     const owners = new Set([did, ...followed.map((c) => c.targetDid)]);
     await Promise.all([
       ...[...owners].map((owner) => this.profiles.refreshUserProfile(owner)),
@@ -82,8 +84,8 @@ export class VaultSyncService {
   }
 
   /** One request chain per followed channel, all at once; each failure is a warning that names the channel. */
-  private async perChannel<T>(what: string, request: (channel: SubscribedChannelV3) => Promise<T>): Promise<T[]> {
-    const list = await this.followed();
+  private async perChannel<T>(what: string, request: (channel: SubscribedChannelV3) => Promise<T>, followed = this.followed()): Promise<T[]> {
+    const list = await followed;
     const results = await Promise.all(
       list.map((channel) =>
         request(channel).then(
@@ -99,7 +101,7 @@ export class VaultSyncService {
   }
 
   /** Each channel's posts first, then its comments and likes, which read the posts it holds. */
-  private async syncFollowedChannels(onNewCount: NewPostCounter): Promise<void> {
+  private async syncFollowedChannels(onNewCount: NewPostCounter, followed: Promise<SubscribedChannelV3[]>): Promise<void> {
     this.dataHelper.cleanOldestPostV3();
     await this.perChannel('Sync channel error', async (c) => {
       await this.postWindow.syncRecentPosts(c.targetDid, c.channelId, onNewCount).catch(async (e) => {
@@ -111,7 +113,7 @@ export class VaultSyncService {
         this.commentsAndLikes.queryCommentByChannelIdFromRemote(c.targetDid, c.channelId).catch((e) => Logger.warn(CONTROLLER_TAG, 'Sync comments error', c.targetDid, c.channelId, e)),
         this.commentsAndLikes.syncLikeDataFromChannel(c.targetDid, c.channelId).catch((e) => Logger.warn(CONTROLLER_TAG, 'Sync likes error', c.targetDid, c.channelId, e)),
       ]);
-    });
+    }, followed);
   }
 
   /**
