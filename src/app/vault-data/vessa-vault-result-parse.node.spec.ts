@@ -42,7 +42,7 @@ describe('VessaVaultResultParse', () => {
           channelId: 'c1',
           createdAt: 10,
           updatedAt: 20,
-          content: { version: '3.0', content: 'hello', mediaData: [{}], mediaType: 1 },
+          content: { version: '3.0', content: 'hello', mediaData: [], mediaType: 1 },
           status: 0,
           type: 'public',
           tag: '',
@@ -57,7 +57,8 @@ describe('VessaVaultResultParse', () => {
     it.each([
       ['not JSON', 'not json {', { version: '3.0', mediaData: [], content: '', mediaType: 0 }],
       ['JSON null', 'null', { version: '3.0', mediaData: [], content: '', mediaType: 0 }],
-      ['an empty media list', content([]), { version: '3.0', content: 'hello', mediaData: [{}], mediaType: 1 }],
+      // A text post comes back as it was published: no media item, not one empty item.
+      ['an empty media list', content([]), { version: '3.0', content: 'hello', mediaData: [], mediaType: 1 }],
       [
         'two media items: the last one, its nine fields only',
         content([{ kind: 'image', size: 1 }, { kind: 'video', originMediaPath: 'h@plumo/data/h', type: 'video/mp4', size: 9, imageIndex: 0, thumbnailPath: 't', duration: 3, additionalInfo: {}, memo: '', junk: 1 }]),

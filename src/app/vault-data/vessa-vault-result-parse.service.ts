@@ -80,7 +80,8 @@ export class VessaVaultResultParse {
 
   /**
    * The post content object from its JSON text: version, content and
-   * mediaType kept, and one media item with the fields of the last one.
+   * mediaType kept, and one media item with the fields of the last one; a
+   * text post's empty list stays empty, as the post was published.
    */
   static parsePostContent(text: unknown): PostContent {
     let parsed: unknown;
@@ -93,7 +94,8 @@ export class VessaVaultResultParse {
     const content = isDoc(parsed) ? parsed : null;
     const media = content?.['mediaData'];
     if (!content || !Array.isArray(media)) throw new MalformedRow('post content without a mediaData list');
-    const last = media.length > 0 ? media[media.length - 1] : {};
+    if (media.length === 0) return { version: content['version'], content: content['content'], mediaData: [], mediaType: content['mediaType'] } as PostContent;
+    const last = media[media.length - 1];
     if (!isDoc(last)) throw new MalformedRow('post media item is not an object');
     const item: Partial<MediaData> = {};
     for (const f of MEDIA_FIELDS) if (Object.prototype.hasOwnProperty.call(last, f)) (item as Record<string, unknown>)[f] = last[f];
