@@ -36,3 +36,21 @@ test('deleting the first card of a 51-post home removes it at once, the rest sta
     await user.context.close();
   }
 });
+
+// A link to a channel its owner's vault does not have: the Subscribe that the vault refuses says it failed.
+test('Subscribe on a link to a channel that does not exist says it failed and leaves the channel unfollowed', async ({ browser, context }) => {
+  test.setTimeout(120_000);
+  const companion = await Companion.open(context);
+  const user = await signInNewUser(browser, companion, `Link Ola ${Date.now() % 100000}`);
+  try {
+    const { page } = user;
+    await page.goto(`/channels/${user.did}/${'ab'.repeat(32)}`);
+    const follow = page.locator('app-channels [data-test="follow"]');
+    await follow.click({ timeout: 30_000 });
+    await expect(page.locator('ion-toast').filter({ hasText: 'Subscription failed' })).toBeVisible({ timeout: 30_000 });
+    await expect(follow).toBeVisible();
+    await expect(page.locator('app-channels [data-test="following"]')).toHaveCount(0);
+  } finally {
+    await user.context.close();
+  }
+});

@@ -205,6 +205,8 @@ export class ChannelHeader {
     } catch (error) {
       Logger.error(TAG, 'Subscribe error', error);
       this.followStatus = false;
+      // The owner's vault refusing (a channel that is not there, or not public) says so; network failures were told already.
+      void this.native.handleVessaError(error, 'common.subscribeFail');
     }
     this.clickButton = false;
     await this.native.hideLoading();

@@ -92,6 +92,7 @@ describe('ChannelsPage', () => {
             clickUrl: async (url: string) => void navigations.push(['url', url]),
             copyClipboard: async (text: string) => void calls.push(`copied ${text}`),
             toast_trans: async (key: string) => void toasts.push(key),
+            handleVessaError: async (e: { code?: number }, key: string) => void toasts.push(e.code ? `${key} - ${e.code}` : key),
           },
         },
         {
@@ -469,7 +470,7 @@ describe('ChannelsPage', () => {
 
   it.each([
     ['offline', 1, '', ['common.connectionError'], []],
-    ['with a failing follow', 0, 'followChannel', [], ['showLoading', `followChannel ${OWNER} ${CHANNEL}`, 'hideLoading']],
+    ['with a failing follow', 0, 'followChannel', ['common.subscribeFail'], ['showLoading', `followChannel ${OWNER} ${CHANNEL}`, 'hideLoading']],
   ])('Subscribe %s leaves the channel unfollowed', async (_n, net, fail, shownToasts, expectedCalls) => {
     setUp();
     await enter();
