@@ -112,13 +112,13 @@ describe('PostCardComponent', () => {
     expect([tags, opened]).toEqual([['#cats'], ['text']]);
   });
 
-  it('a deleted post shows the deleted label only: no picture, no menu icon, and its menu area still asks for the menu', () => {
+  it('a deleted post shows the deleted label and its menu key only: no picture, and the key asks for the menu', () => {
     const menus: unknown[] = [];
     card.menuTapped.subscribe(() => menus.push(1));
     render({ post: post('gone', { status: 1, content: { version: '3.0', content: 'gone', mediaData: [], mediaType: 1 } }), picture: 'data:image/png;base64,AA' });
     expect(shown('[data-field="text"]')).toBe('common.deleted');
     expect(el.querySelector('[data-field="picture"]')).toBeNull();
-    expect(el.querySelector('[data-action="menu"] [data-icon]')).toBeNull();
+    expect(el.querySelector('[data-action="menu"] [data-icon]')).not.toBeNull();
     (el.querySelector('[data-action="menu"]') as HTMLElement).click();
     expect(menus).toEqual([1]);
   });
