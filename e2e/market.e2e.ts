@@ -112,7 +112,7 @@ test('the sticker market: mint from a picture, sell, reprice, cancel, buy; the w
       await own.locator('.asset-more').click();
       await page.locator('ion-action-sheet button', { hasText: 'Update Price' }).click();
       await promptConfirm(page, { price: '2.5' });
-      await expect(page.locator('app-nftloading')).toContainText('Confirm the new price in your wallet', { timeout: 30_000 });
+      await expect(page.locator('app-nftloading')).toContainText('The NFT Collectible price is being updated. Please wait...', { timeout: 30_000 });
       await expect.poll(async () => (await walletA.state()).held?.length ?? 0, { timeout: 60_000 }).toBeGreaterThan(0);
       await walletA.answerHeld('approve');
       await walletA.policy('approve');
@@ -272,7 +272,7 @@ test('the sticker market: mint from a picture, sell, reprice, cancel, buy; the w
       await cardAction(page, 'created', other, 'Put on Sale');
       await promptConfirm(page, { price: '3' });
       await expect.poll(async () => (await walletA.state()).held?.length ?? 0, { timeout: 60_000 }).toBeGreaterThan(0);
-      await expect(page.locator('app-nftloading')).toContainText('Confirm the sale in your wallet');
+      await expect(page.locator('app-nftloading')).toContainText('The NFT Collectible sell order is being processed. Please wait...');
       await walletA.disconnect();
       await expect(toast(page, /wallet disconnected before the action was done/)).toBeVisible({ timeout: 30_000 });
       await expect(page.locator('app-nftloading')).toHaveCount(0);

@@ -127,7 +127,7 @@ test.describe('notices and overlays in the browser', () => {
     await open(page);
     await button(page, 'NFT loading').click();
     const overlay = page.locator('app-nftloading');
-    await expect(overlay.getByText('Confirm the Collectible in your wallet; it is created on the chain once you approve')).toBeVisible();
+    await expect(overlay.getByText('NFT Collectible is being created')).toBeVisible();
     await expect(overlay.getByText('Waiting for the chain to confirm')).toBeVisible();
     await expect(overlay.getByText('2/5')).toBeVisible();
     await expect.poll(() => overlay.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(48);

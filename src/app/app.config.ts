@@ -4,7 +4,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideIonic } from './core/ionic/ionic-providers';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { AssetTranslationLoader } from './core/translation-loader';
+import { AppTranslationLoader } from './core/translation-loader';
 import { KEY_VALUE_ENGINE, KeyValueStore } from './core/key-value-store';
 import { STORAGE_CONFIG } from './core/storage.service';
 import { startCore } from './core/core-startup';
@@ -59,7 +59,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     // Tables in assets/i18n/; English until LanguageService applies the stored choice; a miss shows the key.
     provideTranslateService({
-      loader: provideTranslateLoader(AssetTranslationLoader),
+      loader: provideTranslateLoader(AppTranslationLoader),
       fallbackLang: 'en',
     }),
     // The key-value store "plumodb" (IndexedDB in a browser).

@@ -52,8 +52,28 @@ describe('translation tables', () => {
     ['ErrorInfo', 'VESSA_ERROR_507', 'Sorry, insufficient Vessa storage available'],
     ['toast', 'linkageInvalidParams', 'The linkage is invalid or cannot be opened'],
     ['app', 'about', 'About Plumo'],
+    // The progress and failure texts of the NFT actions, as the overlay and the alerts show them.
+    ['common', 'publishSameDataFailed', 'Publish to Tovik failed: NFT has same collectible data'],
+    ['common', 'mintingData', 'NFT Collectible is being created'],
+    ['common', 'settingApproval', 'Waiting for authorization to delegate Collectible to Tovik'],
+    ['common', 'creatingOrder', 'Sale order for the Collectible is now being created'],
+    ['common', 'cancelingOrderDesc', 'The NFT Collectible order is being cancelled. Please wait...'],
+    ['common', 'changingPriceDesc', 'The NFT Collectible price is being updated. Please wait...'],
+    ['common', 'sellingOrderDesc', 'The NFT Collectible sell order is being processed. Please wait...'],
+    ['common', 'buyingOrderDesc', 'The NFT Collectible buy order is being processed. Please wait...'],
+    ['common', 'burningNFTSDesc', 'Delete Collectibles, please wait'],
+    ['common', 'tranferNFTSDesc', 'Tranfer Collectibles, please wait'],
+    ['OrrelachannelPage', 'mintingData', 'Channel Collectible is being created'],
   ])('English %s.%s is %j, blanks included', (group, key, text) => {
     expect(en[group][key]).toBe(text);
+  });
+
+  // The caller joins a value to its text; a placeholder would show as it stands where no values are given.
+  it('hold no placeholders', () => {
+    for (const t of [en, zh]) {
+      const marked = Object.entries(t).flatMap(([group, rows]) => Object.entries(rows).filter(([, v]) => /\{\{|\}\}/.test(String(v))).map(([k]) => `${group}.${k}`));
+      expect(marked).toEqual([]);
+    }
   });
 
   it('carry "DIDdata.Notprovided" as the empty text in both languages', () => {

@@ -51,7 +51,7 @@ describe('MigrationdataPage', () => {
 
   it.each([
     ['nothing to migrate', () => Promise.resolve({ channels: 0 }), 'done', 'Nothing to migrate: no channels were found on a channel server.'],
-    ['three channels', () => Promise.resolve({ channels: 3 }), 'done', 'Found 3 channels on your channel server; the vault is ready for them.'],
+    ['three channels', () => Promise.resolve({ channels: 3 }), 'done', 'Channels found on your channel server, the vault is ready for them: 3'],
     ['a server that does not answer', () => Promise.reject(new Error('The channel server did not answer')), 'failed', 'The migration failed. Nothing was moved; please try again later.'],
   ])('a migration ends and says what it did: %s', async (_name, result, state, shown) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
