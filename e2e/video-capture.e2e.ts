@@ -190,12 +190,11 @@ test.describe('a picked video becomes the post\'s video data', () => {
         return {
           head: data.video!.slice(0, 22), thumbHead: data.thumbnail!.slice(0, 23), thumb: [img.naturalWidth, img.naturalHeight],
           size: [video.videoWidth, video.videoHeight], duration: data.duration, seconds: video.duration, bitrate: (bytes * 8) / video.duration,
-          shown, untranscoded: data.untranscoded ?? false,
+          shown,
         };
       });
       expect(result.head).toBe('data:video/mp4;base64,');
       expect(result.size).toEqual([outWidth, outHeight]);
-      expect(result.untranscoded).toBe(false);
       expect(result.thumbHead).toBe('data:image/jpeg;base64,');
       expect(result.thumb).toEqual([thumbWidth, thumbHeight]);
       expect(result.duration).toBeCloseTo(1.5, 1);
@@ -211,27 +210,20 @@ test.describe('a picked video becomes the post\'s video data', () => {
     });
   }
 
-  test('where the browser has no video encoder, the original clip goes up and says so', async ({ page, consoleErrors }) => {
+  test('where the browser has no video encoder, the pick fails and nothing goes up at its full size', async ({ page, consoleErrors }) => {
     await page.addInitScript(() => delete (globalThis as { VideoEncoder?: unknown }).VideoEncoder);
     await openOriginPage(page);
     const clip = await recordClip(page);
     page.once('filechooser', (chooser) => chooser.setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: clip }));
     const result = await page.evaluate(async () => {
       const shown: number[] = [];
-      const data = await PlumoVideo.postHelper().selectvideo((p) => shown.push(p));
-      const img = new Image();
-      img.src = data.thumbnail!;
-      await img.decode();
-      return { canTranscode: PlumoVideo.editor.canTranscode, head: data.video!.slice(0, 23), videoLength: data.video!.length, thumbHead: data.thumbnail!.slice(0, 23), width: img.naturalWidth, duration: data.duration, last: shown.at(-1), untranscoded: data.untranscoded };
+      const failure = await PlumoVideo.postHelper()
+        .selectvideo((p) => shown.push(p))
+        .then(() => null, (e: Error) => e.name);
+      return { canTranscode: PlumoVideo.editor.canTranscode, failure, shown };
     });
-    expect(result.canTranscode).toBe(false);
-    expect(result.head).toBe('data:video/webm;base64,');
-    expect(result.videoLength).toBe('data:video/webm;base64,'.length + Math.ceil(clip.length / 3) * 4);
-    expect(result.untranscoded).toBe(true);
-    expect(result.thumbHead).toBe('data:image/jpeg;base64,');
-    expect(result.width).toBe(320);
-    expect(result.duration).toBeGreaterThan(0.8);
-    expect(result.last).toBe(100);
-    expect(consoleErrors).toEqual([]);
+    expect(result).toEqual({ canTranscode: false, failure: 'TranscodeUnavailableError', shown: [] });
+    // The failed pick's own error line, and nothing else.
+    expect(consoleErrors.filter((line) => !line.includes('Select video error'))).toEqual([]);
   });
 });

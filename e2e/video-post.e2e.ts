@@ -27,7 +27,6 @@ test.describe('a video post made in the browser', () => {
       await (await chooser).setFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: clip });
       const preview = page.locator('app-createnewpost [data-field="video"] video');
       await expect(preview).toBeVisible({ timeout: 60_000 });
-      await expect(page.locator('app-createnewpost [data-field="untranscoded"]')).toHaveCount(0);
       await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => `${v.videoWidth}x${v.videoHeight}`), { timeout: 30_000 }).toBe('480x270');
       await page.screenshot({ path: 'test-results/video-post-compose.png' });
       await page.locator('app-createnewpost [data-action="post"]').click();

@@ -12,7 +12,7 @@ import { MemoryFileSystem } from '../platform/files/memory-file-system';
 import { MemorySecureStorage } from '../platform/secure-storage/memory-secure-storage';
 import { SECURE_STORAGE } from '../platform/secure-storage/secure-storage.provider';
 import { FakeVideoEditor } from '../platform/video/fake-video-editor';
-import { VIDEO_EDITOR } from '../platform/video/video-editor';
+import { TranscodeUnavailableError, VIDEO_EDITOR } from '../platform/video/video-editor';
 import { PostHelperService } from './post-helper.service';
 import { VessaVaultHelper } from './vessa-vault-helper.service';
 import { KEY_VALUE_ENGINE, KeyValueDrivers, KeyValueStore } from '../core/key-value-store';
@@ -143,13 +143,13 @@ describe('PostHelperService videos', () => {
     expect(editor.thumbnailRequests[0].atTime).toBe(0);
   });
 
-  it('sends the original file where the platform has no transcoder', async () => {
+  it.each([
+    ['has no transcoder', () => (editor.canTranscode = false)],
+    ['finds no encoder for the video', () => (editor.failWith.transcode = new TranscodeUnavailableError())],
+  ])('rejects, sending nothing at full size, where the platform %s', async (_name, arrange) => {
     camera.answerPicture(original);
-    editor.canTranscode = false;
-    const data = await helper.selectvideo(() => undefined);
-    expect(editor.transcodeRequests).toEqual([]);
-    expect(data.video).toBe(`data:video/webm;base64,${btoa('original-video')}`);
-    expect(data.untranscoded).toBe(true);
+    arrange();
+    await expect(helper.selectvideo(() => undefined)).rejects.toBeInstanceOf(TranscodeUnavailableError);
   });
 
   it.each([

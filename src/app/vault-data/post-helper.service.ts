@@ -157,7 +157,7 @@ export class PostHelperService {
     const thumbnail = await this.getVideoBase64Data(thumbnailPath);
     const videoPath = await this.transcodeVideo(fileUri, info, progress);
     const video = await this.getVideoBase64Data(videoPath, (loaded, total) => progress(readProgress(loaded, total)));
-    return videoPath === fileUri ? { video, thumbnail, duration, untranscoded: true } : { video, thumbnail, duration };
+    return { video, thumbnail, duration };
   }
 
   async getVideoDuration(info: { duration?: number } | null | undefined): Promise<number> {
@@ -183,36 +183,28 @@ export class PostHelperService {
   }
 
   /**
-   * The MPEG-4 file to send. Where the platform has no transcoder (a
-   * browser), the original file is sent as it is.
+   * The MPEG-4 file to send. Where the platform cannot transcode (a browser
+   * without a video encoder), the step fails with `TranscodeUnavailableError`:
+   * the original file would go up at its full size.
    */
   async transcodeVideo(fileUri: string, info: { width?: number; height?: number; bitrate?: number } | null, progress: VideoProgress): Promise<string> {
-    if (!this.videoEditor.canTranscode) {
-      Logger.warn(PostHelperService.TAG, 'No video transcoder here: the original video is sent');
-      return fileUri;
-    }
+    if (!this.videoEditor.canTranscode) throw new TranscodeUnavailableError();
     const width = info?.width ?? 0;
     const height = info?.height ?? 0;
     const target = width > 0 && height > 0 ? transcodeSize(width, height) : { width, height };
-    try {
-      return await this.videoEditor.transcodeVideo({
-        fileUri,
-        outputFileName: String(UtilService.getCurrentTimeNum()),
-        outputFileType: 'mpeg4',
-        saveToLibrary: false,
-        width: target.width,
-        height: target.height,
-        videoBitrate: (info?.bitrate ?? 0) / 2,
-        progress: (fraction) => {
-          const percent = transcodeProgress(fraction);
-          if (percent !== null) progress(percent);
-        },
-      });
-    } catch (err) {
-      if (!(err instanceof TranscodeUnavailableError)) throw err;
-      Logger.warn(PostHelperService.TAG, 'No video transcoder here: the original video is sent');
-      return fileUri;
-    }
+    return this.videoEditor.transcodeVideo({
+      fileUri,
+      outputFileName: String(UtilService.getCurrentTimeNum()),
+      outputFileType: 'mpeg4',
+      saveToLibrary: false,
+      width: target.width,
+      height: target.height,
+      videoBitrate: (info?.bitrate ?? 0) / 2,
+      progress: (fraction) => {
+        const percent = transcodeProgress(fraction);
+        if (percent !== null) progress(percent);
+      },
+    });
   }
 
   async getVideoBase64Data(path: string, progress?: (loaded: number, total: number) => void): Promise<string> {

@@ -8,8 +8,6 @@ export interface PostVideoData {
   video: string | null;
   thumbnail: string | null;
   duration: number | null;
-  /** Set when this platform could not transcode and the picked file goes up as it is. */
-  untranscoded?: true;
 }
 
 export const REFUSED_VIDEO: Readonly<PostVideoData> = Object.freeze({ video: null, thumbnail: null, duration: null });

@@ -21,6 +21,7 @@ import { VessaVaultController } from '../../../vault-data/vessa-vault-controller
 import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 import { CURRENT_CHANNEL_KEY, CreatenewpostPage, DUPLICATE_TWEET_BODY } from './createnewpost.page';
 import { CrossPostFailedError } from '../../../vault-data/cross-posting';
+import { TranscodeUnavailableError } from '../../../platform/video/video-editor';
 
 const DID = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
 
@@ -329,17 +330,6 @@ describe('CreatenewpostPage', () => {
     expect([has('image'), has('camera'), has('selectvideo'), has('videocam')]).toEqual([false, false, true, true]);
   });
 
-  it.each([
-    [{}, 0],
-    [{ untranscoded: true as const }, 1],
-  ])('a video sent at its full size says so under the preview (%j)', async (flag, notes) => {
-    await enter();
-    video = { video: 'data:video/webm;base64,AA', thumbnail: 'data:image/png;base64,EE', duration: 3, ...flag };
-    await page.selectvideo();
-    fixture.detectChanges();
-    expect(el.querySelectorAll('[data-field="untranscoded"]').length).toBe(notes);
-  });
-
   it('a video over the length limit is refused with a message', async () => {
     await enter();
     video = { video: null, thumbnail: null, duration: null };
@@ -353,6 +343,8 @@ describe('CreatenewpostPage', () => {
     ['a file the browser cannot read', 'selectvideo', new Error('The video cannot be read: DEMUXER_ERROR_COULD_NOT_OPEN'), ['CreatenewpostPage.videoUnreadable']],
     ['the library\'s own failure text', 'selectvideo', new RangeError('Slicing outside of original slice.'), ['CreatenewpostPage.videoUnreadable']],
     ['a failed recording', 'videocam', new Error('Assertion failed.'), ['CreatenewpostPage.videoUnreadable']],
+    ['a browser that cannot make the video smaller', 'selectvideo', new TranscodeUnavailableError(), ['CreatenewpostPage.videoCannotTranscode']],
+    ['a recording the browser cannot make smaller', 'videocam', new TranscodeUnavailableError(), ['CreatenewpostPage.videoCannotTranscode']],
     ['a closed chooser', 'selectvideo', new Error('User cancelled'), []],
   ] as const)('%s says so (or nothing for a cancel) and keeps the text and the video already there', async (_case, action, failure, shown) => {
     await enter();

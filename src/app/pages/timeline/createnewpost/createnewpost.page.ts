@@ -23,6 +23,7 @@ import { ViewHelper } from '../../../ui/view-helper.service';
 import { CameraService } from '../../../vault-data/camera.service';
 import { PostHelperService } from '../../../vault-data/post-helper.service';
 import type { PostVideoData } from '../../../vault-data/post-video';
+import { TranscodeUnavailableError } from '../../../platform/video/video-editor';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
 import { SwitchfeedComponent } from '../switchfeed/switchfeed.component';
@@ -278,10 +279,11 @@ export class CreatenewpostPage {
     try {
       result = await source((n) => (this.totalProgress = n));
     } catch (e) {
-      // A pick that fails changes nothing on the page; a file the browser cannot play says so.
+      // A pick that fails changes nothing on the page; a file the browser cannot play or make smaller says so.
       this.logFail('video not taken', e);
       Object.assign(this, before);
-      if (!isCancel(e)) void this.native.toastWarn('CreatenewpostPage.videoUnreadable');
+      if (e instanceof TranscodeUnavailableError) void this.native.toastWarn('CreatenewpostPage.videoCannotTranscode');
+      else if (!isCancel(e)) void this.native.toastWarn('CreatenewpostPage.videoUnreadable');
       return;
     }
     this.handleVideoData(result);
