@@ -1,7 +1,9 @@
 import { picture, vault } from './rows-users';
 import { Companion } from './support/companion';
 import { expect, test } from './support/fixtures';
-import { actionSheetButton, signInNewUser, unexpected } from './support/journey';
+import { actionSheetButton, openTab, pullToRefresh, signInNewUser, unexpected } from './support/journey';
+
+declare const plumoCore: { dataHelper: Record<string, (...a: unknown[]) => Promise<unknown>> };
 
 // A deleted card leaves home as soon as the vault took the delete, however many posts home holds.
 test('deleting the first card of a 51-post home removes it at once, the rest staying in order', async ({ browser, context }) => {
@@ -50,6 +52,51 @@ test('Subscribe on a link to a channel that does not exist says it failed and le
     await expect(page.locator('ion-toast').filter({ hasText: 'Subscription failed' })).toBeVisible({ timeout: 30_000 });
     await expect(follow).toBeVisible();
     await expect(page.locator('app-channels [data-test="following"]')).toHaveCount(0);
+  } finally {
+    await user.context.close();
+  }
+});
+
+// The browser may reclaim the app's storage: the SQLite file goes while the app runs.
+test('the local store emptied under a running app: the next pull brings home back whole, and nothing alarming shows', async ({ browser, context }) => {
+  test.setTimeout(180_000);
+  const companion = await Companion.open(context);
+  const stamp = Date.now();
+  const user = await signInNewUser(browser, companion, `Store Eda ${stamp % 100000}`);
+  try {
+    const { page } = user;
+    const avatar = await picture(page, 96, 96, 'E');
+    const channelId = await vault<string>(page, 'createChannel', 'eda', `Eda's notes ${stamp % 100000}`, 'Notes', avatar);
+    await vault(page, 'subscribeChannel', user.did, channelId);
+    const texts: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      texts.unshift(`Eda's note ${i} of ${stamp}`);
+      await vault(page, 'publishPost', channelId, texts[0], [], null, 0, '');
+    }
+    await page.reload();
+    const cards = page.locator('app-home [data-card] [data-field="text"]');
+    await expect(cards.first()).toHaveText(texts[0], { timeout: 30_000 });
+
+    // What the browser does when it reclaims the site's files: the store's folder is emptied under the open database.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(page.url()).origin, storageTypes: 'file_systems' });
+    await cdp.detach();
+    expect(await page.evaluate(async () => {
+      const names: string[] = [];
+      for await (const name of (await navigator.storage.getDirectory() as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names;
+    })).toEqual([]);
+
+    await pullToRefresh(page, 'app-home');
+    await expect.poll(() => cards.allTextContents().then((t) => t.map((s) => s.trim()).slice(0, 4))).toEqual(texts.slice(0, 4));
+    // Every post is stored again, as on a new phone.
+    expect(await page.evaluate(async () => ((await plumoCore.dataHelper['getPostV3List']()) as { content: { content: string } }[]).map((p) => p.content.content))).toEqual(texts);
+    await openTab(page, 'profile');
+    await openTab(page, 'home');
+    await expect(cards.first()).toHaveText(texts[0]);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.locator('ion-alert, ion-popover')).toHaveCount(0);
+    expect(unexpected(user)).toEqual([]);
   } finally {
     await user.context.close();
   }

@@ -55,6 +55,56 @@ describe('PlumoSqliteStore', () => {
     });
   });
 
+  describe('a database emptied under the running store', () => {
+    const tables = (name = ALICE) => {
+      const raw = tmp.raw(`${name}_plumodata.db`);
+      try {
+        return (raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map((r) => r.name);
+      } finally {
+        raw.close();
+      }
+    };
+    const empty = (keep: string[] = []) => {
+      const raw = tmp.raw(`${ALICE}_plumodata.db`);
+      try {
+        for (const name of tables()) if (!keep.includes(name)) raw.exec(`DROP TABLE "${name}"`);
+        raw.pragma('user_version = 0');
+      } finally {
+        raw.close();
+      }
+    };
+
+    beforeEach(async () => {
+      await store.createTables(ALICE);
+      await store.insertPostData(ALICE, post('p1'));
+    });
+
+    it('gets its eight tables again, at the current version, and the statements that met it run, all at once too, with no error logged', async () => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      empty();
+      const [posts, channels, insert] = await Promise.all([
+        store.queryPostData(ALICE),
+        store.queryAllChannel(ALICE),
+        store.insertPostData(ALICE, post('p2')),
+      ]);
+      expect([posts.map((p) => p.postId), channels, insert]).toEqual([[], [], 'SUCCESS']);
+      await expect(store.queryPostData(ALICE)).resolves.toEqual([expect.objectContaining({ postId: 'p2' })]);
+      expect(tables()).toEqual(['channelnew', 'comment', 'like', 'postsnew330', 'subscribed_channels', 'subscription', 'subscriptionchannel', 'usersnew']);
+      expect(await store.getSchemaVersion(ALICE)).toBe(30400);
+      expect(errors).not.toHaveBeenCalled();
+    });
+
+    it('holding any table still (an older layout before its migration), it is left alone and the statement fails as before', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      empty(['comment']);
+      await expect(store.queryPostData(ALICE)).rejects.toThrow('no such table: postsnew330');
+      expect(tables()).toEqual(['comment']);
+      // A table that never was one of the store's is no reason either.
+      await expect(store.executeSql(ALICE, 'SELECT * FROM nowhere')).rejects.toThrow('no such table');
+    });
+  });
+
   describe('tables', () => {
     const COLUMNS: Record<string, string[]> = {
       postsnew330: ['post_id VARCHAR(64)', 'dest_did VARCHAR(64)', 'channel_id VARCHAR(64)', 'created_at REAL(64)', 'updated_at REAL(64)', 'content TEXT', 'status INTEGER', 'type VARCHAR(64)', 'tag VARCHAR(64)', 'proof VARCHAR(64)', 'memo TEXT', 'pin_status INTEGER', 'device INTEGER'],

@@ -1,4 +1,5 @@
 import { ResultSet, SqlStatement, SqliteDb, SqliteEngine } from '../platform/sqlite/sqlite-engine';
+import { Config } from './config';
 import { Logger } from './logger';
 import { SqliteStoreNames } from './sqlite-store-names';
 import {
@@ -9,7 +10,7 @@ import { ChannelTable, insertChannelStatement, updateChannelStatement } from './
 import { CommentTable, insertCommentStatement, updateCommentStatement } from './sqlite-store/comment-table';
 import { LegacyTables } from './sqlite-store/legacy-tables';
 import { LikeTable, insertLikeStatement, updateLikeStatement } from './sqlite-store/like-table';
-import { StoreMigrations, VersionStore } from './sqlite-store/migrations';
+import { StoreMigrations, VersionStore, versionPragma } from './sqlite-store/migrations';
 import { PostTable, insertPostStatement, updatePostStatement } from './sqlite-store/post-table';
 import * as rows from './sqlite-store/row-mappers';
 import { CREATE, INDEXES } from './sqlite-store/schema';
@@ -45,6 +46,8 @@ export class PlumoSqliteStore extends SqliteStoreNames {
   private readonly users = new UserProfileTable(this);
   private readonly legacy = new LegacyTables(this);
   private readonly migrations: StoreMigrations;
+  /** Each DID's running re-creation of the tables of an emptied database. */
+  private readonly healing = new Map<string, Promise<boolean>>();
 
   constructor(
     private readonly engine: SqliteEngine,
@@ -83,8 +86,17 @@ export class PlumoSqliteStore extends SqliteStoreNames {
     return db;
   }
 
-  /** Runs one statement; null when an insert hit an existing unique key (the stored row stays). */
-  async executeSql(did: string, sql: string, params?: unknown[]): Promise<ResultSet | null> {
+  /**
+   * Runs one statement; null when an insert hit an existing unique key (the
+   * stored row stays). A database found emptied under the app (the browser
+   * may reclaim its storage) gets its tables again and the statement is run
+   * once more; the next sync fills it as on a new phone.
+   */
+  executeSql(did: string, sql: string, params?: unknown[]): Promise<ResultSet | null> {
+    return this.runStatement(did, sql, params, false);
+  }
+
+  private async runStatement(did: string, sql: string, params: unknown[] | undefined, retried: boolean): Promise<ResultSet | null> {
     // The statement and how many values it binds: the values are posts, comments and ids.
     Logger.log(TAG, 'executeSql', sql, `<${params?.length ?? 0} values>`);
     const db = await this.getSqliteObj(did);
@@ -97,6 +109,8 @@ export class PlumoSqliteStore extends SqliteStoreNames {
         Logger.log(TAG, 'duplicate key, row kept', message);
         return null;
       }
+      const missing = retried ? undefined : missingCurrentTable(message);
+      if (missing && (await this.tablesCreatedAgain(did, missing))) return this.runStatement(did, sql, params, true);
       Logger.error(TAG, 'Excutesql error', err);
       throw err instanceof Error ? err : new Error(message || 'Excutesql error');
     }
@@ -105,6 +119,50 @@ export class PlumoSqliteStore extends SqliteStoreNames {
       throw new Error(`Excutesql error, result is${String(result)}`);
     }
     return result;
+  }
+
+  /**
+   * When the DID's database holds no table at all, creates the current ones
+   * at the current version. True when the missing table is there now (made
+   * here, or by a call just before). A database that still holds tables (an
+   * older layout waiting for its migration, a table dropped on purpose) is
+   * left as it is.
+   */
+  private async tablesCreatedAgain(did: string, missing: string): Promise<boolean> {
+    if (await this.emptiedTablesCreated(did)) return true;
+    try {
+      const db = await this.getSqliteObj(did);
+      return (await db.executeSql("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [missing])).rows.length > 0;
+    } catch {
+      return false;
+    }
+  }
+
+  private emptiedTablesCreated(did: string): Promise<boolean> {
+    let healing = this.healing.get(did);
+    if (!healing) {
+      healing = (async () => {
+        const db = await this.getSqliteObj(did);
+        const left = await db.executeSql("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'");
+        if (Number(left.rows.item(0)?.['n'] ?? 1) > 0) return false;
+        Logger.warn(TAG, 'the database was emptied; its tables are created again');
+        // Its file may have been taken away under the open handle, which then writes nowhere.
+        await db.renewIfGone?.();
+        for (const table of Object.keys(CREATE)) {
+          await db.executeSql(CREATE[table]);
+          for (const index of INDEXES[table] ?? []) await db.executeSql(index);
+        }
+        await db.executeSql(versionPragma(Config.SQL_VERSION));
+        return true;
+      })()
+        .catch((err: unknown) => {
+          Logger.warn(TAG, 'tables not created again', err);
+          return false;
+        })
+        .finally(() => this.healing.delete(did));
+      this.healing.set(did, healing);
+    }
+    return healing;
   }
 
   /** Statements as one transaction on the DID's database. */
@@ -339,4 +397,10 @@ export class PlumoSqliteStore extends SqliteStoreNames {
     }
     return 'FINISH';
   }
+}
+
+/** The current table whose absence failed a statement, if that was the failure. */
+function missingCurrentTable(message: string): string | undefined {
+  const table = /no such table: (?:main\.)?(\w+)/.exec(message)?.[1];
+  return table !== undefined && Object.hasOwn(CREATE, table) ? table : undefined;
 }

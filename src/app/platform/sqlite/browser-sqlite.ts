@@ -85,4 +85,8 @@ class BrowserSqliteDb implements SqliteDb {
   async close(): Promise<void> {
     await this.engine.call({ type: 'close', db: this.db });
   }
+
+  async renewIfGone(): Promise<boolean> {
+    return (await this.engine.call({ type: 'renew' })) === 1;
+  }
 }

@@ -28,6 +28,12 @@ export interface SqliteDb {
   /** Runs the statements as one transaction: all of them take effect, or none. */
   executeBatch(statements: SqlStatement[]): Promise<void>;
   close(): Promise<void>;
+  /**
+   * Where the engine's files can be taken away under it (the browser may
+   * reclaim a site's storage): when they were, makes its files anew and
+   * opens every handle again on an empty database. True when it did.
+   */
+  renewIfGone?(): Promise<boolean>;
 }
 
 export interface SqliteEngine {

@@ -6,6 +6,7 @@ export type WorkerRequest =
   | { id: number; type: 'open'; name: string }
   | { id: number; type: 'exec'; db: number; sql: string; params: SqlValue[] }
   | { id: number; type: 'batch'; db: number; statements: (SqlStatement & { params: SqlValue[] })[] }
+  | { id: number; type: 'renew' }
   | { id: number; type: 'close'; db: number };
 
 export interface ExecResult {

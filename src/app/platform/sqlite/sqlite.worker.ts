@@ -10,14 +10,18 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 let sqlite3: Sqlite3Static | null = null;
 let pool: SAHPoolUtil | null = null;
 const dbs = new Map<number, Database>();
+/** The file name each open handle was opened on, to open it again on a new pool. */
+const names = new Map<number, string>();
 let nextDb = 1;
+/** Set while a pool whose files are gone is being replaced: what the engine then reports of the dead files is expected. */
+let replacing = false;
 
 async function init(wasmUrl: string): Promise<void> {
   if (pool) return;
   // sqlite3 also tries its other OPFS VFS, which needs a helper worker we do not ship; that
   // expected failure is a warning, not an error. Its own errors still go to the console.
   (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
-    error: (...a: unknown[]) => (String(a[0]).startsWith('OPFS syncer') ? console.warn : console.error)('sqlite3:', ...a),
+    error: (...a: unknown[]) => (replacing || String(a[0]).startsWith('OPFS syncer') ? console.warn : console.error)('sqlite3:', ...a),
     warn: (...a: unknown[]) => console.warn('sqlite3:', ...a),
     log: () => undefined,
     debug: () => undefined,
@@ -27,13 +31,16 @@ async function init(wasmUrl: string): Promise<void> {
     print: () => undefined,
     printErr: (...a: unknown[]) => console.warn('sqlite3:', ...a),
   } as Parameters<typeof sqlite3InitModule>[0]);
+  pool = await installPool(sqlite3);
+}
+
+async function installPool(engine: Sqlite3Static): Promise<SAHPoolUtil> {
   // A page that was just reloaded may still hold the pool's file handles for a while
   // (seconds on a busy phone): wait for them rather than fail the whole store.
   let lastError: unknown;
   for (let attempt = 0; attempt < 100; attempt++) {
     try {
-      pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, initialCapacity: 8 });
-      return;
+      return await engine.installOpfsSAHPoolVfs({ name: POOL_NAME, initialCapacity: 8 });
     } catch (err) {
       lastError = err;
       await new Promise((r) => setTimeout(r, 150));
@@ -42,14 +49,58 @@ async function init(wasmUrl: string): Promise<void> {
   throw lastError instanceof Error ? lastError : new Error(String(lastError));
 }
 
-async function open(name: string): Promise<number> {
+async function openFile(name: string): Promise<Database> {
   if (!pool) throw new Error('SQLite worker is not initialised');
   // A database and its journal each take one file of the pool.
   await pool.reserveMinimumCapacity(pool.getFileCount() + 4);
-  const db = new pool.OpfsSAHPoolDb(`/${name}`);
+  return new pool.OpfsSAHPoolDb(`/${name}`);
+}
+
+async function open(name: string): Promise<number> {
+  const db = await openFile(name);
   const id = nextDb++;
   dbs.set(id, db);
+  names.set(id, name);
   return id;
+}
+
+/** Whether the pool's folder (or every file in it) has gone from the origin's storage. */
+async function poolFilesGone(): Promise<boolean> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    const folder = await (await root.getDirectoryHandle(`.${POOL_NAME}`)).getDirectoryHandle('.opaque');
+    const first = await (folder as unknown as { keys(): AsyncIterator<string> }).keys().next();
+    return first.done === true;
+  } catch (err) {
+    if (err instanceof DOMException && err.name === 'NotFoundError') return true;
+    throw err;
+  }
+}
+
+/**
+ * The browser reclaimed the pool's files while they were open: the handles
+ * read nothing and write nowhere. The pool is made anew and every open
+ * database opened again on it, under the same handle, empty. True when it
+ * was needed.
+ */
+async function renewWhenGone(): Promise<boolean> {
+  if (!sqlite3 || !pool || !(await poolFilesGone())) return false;
+  replacing = true;
+  try {
+    for (const db of dbs.values()) {
+      try {
+        closeDb(db);
+      } catch {
+        /* its file is gone */
+      }
+    }
+    await pool.removeVfs().catch(() => undefined);
+    pool = await installPool(sqlite3);
+    for (const [id, name] of names) dbs.set(id, await openFile(name));
+    return true;
+  } finally {
+    replacing = false;
+  }
 }
 
 function handle(id: number): Database {
@@ -146,9 +197,12 @@ async function answer(req: WorkerRequest): Promise<number | ExecResult | undefin
     case 'batch':
       batch(handle(req.db), req.statements);
       return undefined;
+    case 'renew':
+      return (await renewWhenGone()) ? 1 : 0;
     case 'close':
       if (dbs.has(req.db)) closeDb(dbs.get(req.db)!);
       dbs.delete(req.db);
+      names.delete(req.db);
       return undefined;
   }
 }
