@@ -48,7 +48,7 @@ async function openDeveloperTools(page: Page, withLog = false): Promise<void> {
   await openByRoute(page, '/developer');
   const developer = page.locator('app-developer');
   await developer.locator('[data-row="developerMode"]').click();
-  await expect(developer.locator('[data-row="migration"]')).toBeVisible();
+  await expect(developer.locator('[data-row="interface"]')).toBeVisible();
   if (withLog) await developer.locator('[data-row="log"]').click();
 }
 
@@ -61,13 +61,13 @@ async function openByRoute(page: Page, path: string): Promise<void> {
   }, path);
 }
 
-test('the migration page from the developer page: a tap asks, Cancel starts nothing, OK starts the migration and the row stays', async ({ page, consoleErrors }) => {
+test('the migration page by its route: a tap asks, Cancel starts nothing, OK starts the migration and the row stays', async ({ page, consoleErrors }) => {
   const legacyLink = watchLegacyLink(page);
   await startStaged(page);
   await openDeveloperTools(page);
   // The start, the home tab and the developer page fetch none of the legacy link; the migration page brings it.
   expect(await legacyLink()).toEqual([]);
-  await page.locator('app-developer [data-row="migration"]').click();
+  await openByRoute(page, '/migrationdata');
   await expect(page).toHaveURL(/\/migrationdata$/);
   await expect.poll(legacyLink).not.toEqual([]);
   const migration = page.locator('app-migrationdata');

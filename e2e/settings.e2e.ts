@@ -118,7 +118,7 @@ test('developer mode opens the network choice; TestNet survives the restart', as
   await settings.locator('[data-row="developerMode"]').click();
   await settings.locator('[data-row="developer"]').click();
   const developer = page.locator('app-developer');
-  await expect(developer.locator('[data-row]')).toHaveCount(6);
+  await expect(developer.locator('[data-row]')).toHaveCount(5);
   await developer.locator('[data-row="network"]').click();
   const nets = page.locator('app-select-net');
   await expect(nets.locator('.row-title')).toHaveText(['MainNet', 'TestNet']);
@@ -136,17 +136,18 @@ test('developer mode opens the network choice; TestNet survives the restart', as
   await expect(page.locator('app-select-net [data-net="TestNet"] [data-test="checked"]')).toBeVisible();
 });
 
-test('app preferences: the switches show and keep their values, and dark mode holds after a reload', async ({ page }) => {
+test('app preferences: the switches show and keep their values, and the theme follows the system', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
   await startSignedIn(page);
   await openSettings(page);
   await page.locator('app-settings [data-row="appPreferences"]').click();
   const prefs = page.locator('app-apppreferences');
-  await expect(prefs.locator('.row-des')).toHaveText(['Off', 'Off', /On|Off/]);
-  const wasDark = (await prefs.locator('[data-row="darkMode"] .row-des').textContent())?.trim() === 'On';
+  await expect(prefs.locator('.row-des')).toHaveText(['Off', 'Off']);
   await prefs.locator('[data-row="deletedPosts"]').click();
-  await prefs.locator('[data-row="darkMode"]').click();
   await expect(prefs.locator('[data-row="deletedPosts"] .row-des')).toHaveText('On');
-  await expect(page.locator('body')).toHaveClass(wasDark ? /^(?!.*\bdark\b)/ : /\bdark\b/);
+  await expect(page.locator('body')).toHaveClass(/\bdark\b/);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect(page.locator('body')).toHaveClass(/^(?!.*\bdark\b)/);
   await settled(page);
   await page.screenshot({ path: 'test-results/settings-preferences.png' });
 
@@ -154,7 +155,7 @@ test('app preferences: the switches show and keep their values, and dark mode ho
   await page.goto('/');
   await page.waitForFunction(() => 'plumoCore' in globalThis);
   await expect(page).toHaveURL(/\/tabs\/home$/);
-  await expect(page.locator('body')).toHaveClass(wasDark ? /^(?!.*\bdark\b)/ : /\bdark\b/);
+  await expect(page.locator('body')).toHaveClass(/^(?!.*\bdark\b)/);
   expect(await page.evaluate(() => plumoCore.dataHelper['loadData']('plumo.hideDeletedPosts'))).toBe(true);
 });
 

@@ -25,7 +25,7 @@ describe('ApppreferencesPage', () => {
   it('is titled "App Preferences" with the back key, under the untranslated heading "Plumo"', () => {
     expect(bed.titleBar.calls).toEqual(['title App Preferences', 'back true']);
     expect(texts(bed.el, '.settings-heading')).toEqual(['Plumo']);
-    expect(texts(bed.el, '.settings-row .row-title')).toEqual(['Display Deleted Posts', 'Display Deleted Comments', 'Dark Mode']);
+    expect(texts(bed.el, '.settings-row .row-title')).toEqual(['Display Deleted Posts', 'Display Deleted Comments']);
   });
 
   it('a fresh install shows both display rows "Off" with their switches off', () => {
@@ -58,12 +58,6 @@ describe('ApppreferencesPage', () => {
     mouse(target, 'mouseup', 15);
     (target as HTMLElement).click();
     expect(bed.dataHelper.getHideDeletedPostsStatus()).toBe(false);
-  });
-
-  it('the dark mode row switches the theme, which keeps the choice', () => {
-    click(bed.el, '[data-row="darkMode"]');
-    click(bed.el, '[data-row="darkMode"]');
-    expect(bed.theme.calls).toEqual(['setTheme true', 'setTheme false']);
   });
 
   describe('with the settings page it was opened from', () => {

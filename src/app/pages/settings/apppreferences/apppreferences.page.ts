@@ -74,11 +74,6 @@ export class ApppreferencesPage {
     this.store(SettingKeys.tovikListGrid, this.tovikListGrid);
   }
 
-  /** The theme service keeps the choice on the device and stops following the system theme. */
-  toggleDarkMode(): void {
-    this.theme.setTheme(!this.theme.darkMode);
-  }
-
   private store(key: string, value: boolean): void {
     this.dataHelper.saveData(key, value).catch((err: unknown) => Logger.warn(ApppreferencesPage.TAG, `cannot store ${key}`, err));
   }

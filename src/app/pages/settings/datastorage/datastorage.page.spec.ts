@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { DataHelper } from '../../../core/data-helper.service';
-import { Logger } from '../../../core/logger';
 import { PopupProvider } from '../../../core/popup.provider';
 import { FakeOverlayController } from '../../../core/testing/fake-overlay-controller';
 import { SettingsBed, click, settingsBed, texts } from '../testing/settings-test-bed';
@@ -39,9 +38,9 @@ describe('DatastoragePage', () => {
     bed.page.ionViewWillEnter();
   });
 
-  it('has the title "Data Storage" with the back key and the more button, and its two rows', () => {
+  it('has the title "Data Storage" with the back key and the more button, and its one row', () => {
     expect(bed.titleBar.calls).toEqual(['title Data Storage', 'back true', 'more']);
-    expect(texts(bed.el, '.row-title')).toEqual(['Clear Tovik Data', 'Clear Data']);
+    expect(texts(bed.el, '.row-title')).toEqual(['Clear Tovik Data']);
   });
 
   describe('clearing the market list', () => {
@@ -79,53 +78,6 @@ describe('DatastoragePage', () => {
       expect(bed.global.calls).toEqual(['restartApp']);
       expect(d.dismissed).toBe(1);
       expect(await bed.dataHelper.loadData('tovikItemList-MainNet')).toEqual([item('1')]);
-    });
-  });
-
-  describe('clearing all data', () => {
-    const DID = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
-
-    beforeEach(async () => {
-      await bed.dataHelper.saveData('signInData', { did: DID, name: 'Annabel' });
-      await bed.dataHelper.UpdateTwitterToken(DID, { access_token: 'secret-access', refresh_token: 'secret-refresh' });
-      localStorage.setItem('io.corvane.plumo.language', 'zh');
-      localStorage.setItem('zeltor-did-fs:/did-plugin/store/.meta', 'f');
-      click(bed.el, '[data-row="cleanAllData"]');
-      await bed.settle();
-    });
-
-    it('asks first', () => {
-      const d = bed.popups.last();
-      expect([d.kind, d.title, d.message, d.okText, d.cancelText]).toEqual(['confirm', 'DeveloperPage.confirmTitle', 'SettingsPage.des', 'common.confirm', 'common.cancel']);
-    });
-
-    it('Cancel removes nothing', async () => {
-      const d = bed.popups.last();
-      await d.cancel!.call(null, d.that);
-      expect(await bed.dataHelper.loadData('signInData')).not.toBeNull();
-      expect(await bed.dataHelper.getTwitterAccessToken(DID)).toBe('secret-access');
-      expect(bed.global.calls).toEqual([]);
-    });
-
-    it('OK empties the store, the secrets and the page storage but the DID stores, then restarts', async () => {
-      const d = bed.popups.last();
-      await d.ok.call(null, d.that);
-      expect(await bed.dataHelper.loadData('signInData')).toBeNull();
-      expect(await bed.dataHelper.loadData('tovikItemList-MainNet')).toBeNull();
-      expect(await bed.dataHelper.getTwitterAccessToken(DID)).toBeNull();
-      expect(localStorage.getItem('io.corvane.plumo.language')).toBeNull();
-      expect(localStorage.getItem('zeltor-did-fs:/did-plugin/store/.meta')).toBe('f');
-      expect(bed.native.calls).toEqual(['toast SettingsPage.des1']);
-      expect(bed.global.calls).toEqual(['restartApp']);
-    });
-
-    it('a part that cannot be cleared is told, and the app is not restarted into a half-cleared state unawares', async () => {
-      bed.secure.clear = () => Promise.reject(new Error('keystore locked'));
-      vi.spyOn(Logger, 'error').mockImplementation(() => undefined);
-      const d = bed.popups.last();
-      await d.ok.call(null, d.that);
-      expect(bed.native.calls).toEqual(['toastWarn common.unknownError']);
-      expect(bed.global.calls).toEqual([]);
     });
   });
 });

@@ -45,7 +45,7 @@ describe('DeveloperPage', () => {
   });
 
   it.each([
-    [true, ApiUrl.IPFS_TEST_SERVER, ['developerMode', 'network', 'log', 'interface', 'migration', 'collections']],
+    [true, ApiUrl.IPFS_TEST_SERVER, ['developerMode', 'network', 'log', 'interface', 'collections']],
     [false, ApiUrl.IPFS_SERVER, ['developerMode']],
   ])('switching developer mode to %s keeps and stores it, points IPFS at %s and shows %j', async (on, ipfs, shown) => {
     if (!on) {
@@ -70,13 +70,13 @@ describe('DeveloperPage', () => {
     expect([Logger.level, await bed.dataHelper.loadData('plumo.developerLogMode')]).toEqual([LogLevel.WARN, false]);
   });
 
-  it('the network, interface and migration rows open their pages', () => {
+  it('the network and interface rows open their pages; the migration page has no row, only its route', () => {
     bed.page.toggleDeveloperMode();
     bed.fixture.detectChanges();
     click(bed.el, '[data-row="network"]');
     click(bed.el, '[data-row="interface"]');
-    click(bed.el, '[data-row="migration"]');
-    expect(bed.native.calls).toEqual(['forward ["/select-net"]', 'forward ["/vessa-interface-test"]', 'forward ["/migrationdata"]']);
+    expect(bed.native.calls).toEqual(['forward ["/select-net"]', 'forward ["/vessa-interface-test"]']);
+    expect(bed.el.querySelector('[data-row="migration"]')).toBeNull();
   });
 
   describe('deleting the collections', () => {

@@ -105,15 +105,23 @@ describe('SettingsPage developer mode and clearing the data', () => {
     expect(advanced()).toEqual(['developerMode', 'developer', 'cleanData']);
   });
 
-  const stored = async () => [await bed.dataHelper.loadData('signInData'), await bed.dataHelper.loadData('plumo.hideAdult'), localStorage.getItem('lang')];
+  const DID = 'did:zeltor:iAbc';
+  const stored = async () => [
+    await bed.dataHelper.loadData('signInData'), await bed.dataHelper.loadData('plumo.hideAdult'), localStorage.getItem('lang'),
+    await bed.dataHelper.getTwitterAccessToken(DID), localStorage.getItem(DID_STORE_FILE),
+  ];
+  // A file of a local identity's DID store: its keys have no other copy.
+  const DID_STORE_FILE = 'zeltor-did-fs:/did-plugin/store/.meta';
 
   it.each([
-    ['cancel keeps everything', 'cancel', [{ did: 'did:zeltor:iAbc' }, false, 'zh'], [], []],
-    ['confirm clears the store and the local storage, says so and restarts', 'ok', [null, null, null], ['toast_trans SettingsPage.des1 3000'], ['restartApp']],
+    ['cancel keeps everything', 'cancel', [{ did: DID }, false, 'zh', 'secret-access', 'f'], [], []],
+    ['confirm clears the store, the secrets and the local storage but the DID stores, says so and restarts', 'ok', [null, null, null, null, 'f'], ['toast_trans SettingsPage.des1 3000'], ['restartApp']],
   ] as const)('clear data: %s', async (_name, button, after, notices, restarts) => {
-    await bed.dataHelper.saveData('signInData', { did: 'did:zeltor:iAbc' });
+    await bed.dataHelper.saveData('signInData', { did: DID });
     await bed.dataHelper.saveData('plumo.hideAdult', false);
+    await bed.dataHelper.UpdateTwitterToken(DID, { access_token: 'secret-access', refresh_token: 'secret-refresh' });
     localStorage.setItem('lang', 'zh');
+    localStorage.setItem(DID_STORE_FILE, 'f');
     click(bed.el, '[data-row="cleanData"]');
     await bed.settle();
     const dialog = bed.popups.last();
@@ -121,6 +129,17 @@ describe('SettingsPage developer mode and clearing the data', () => {
     await dialog[button]!(dialog.that);
     await bed.settle();
     expect([dialog.dismissed, await stored(), bed.native.calls, bed.global.calls]).toEqual([1, after, notices, restarts]);
+  });
+
+  it('a store that cannot be cleared is told, and the app is not restarted into a half-cleared state unawares', async () => {
+    bed.secure.clear = () => Promise.reject(new Error('keystore locked'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    click(bed.el, '[data-row="cleanData"]');
+    await bed.settle();
+    const dialog = bed.popups.last();
+    await dialog.ok!(dialog.that);
+    await bed.settle();
+    expect([bed.native.calls, bed.global.calls]).toEqual([['toastWarn common.error'], []]);
   });
 });
 

@@ -8,16 +8,17 @@ import { Events } from '../../../core/events.service';
 import { GlobalService } from '../../../core/global.service';
 import { IPFSService } from '../../../core/ipfs.service';
 import { SettingToggle } from '../../../core/ionic/setting-toggle.component';
-import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
 import { PopupProvider } from '../../../core/popup.provider';
 import { StorageService } from '../../../core/storage.service';
 import { ThemeService } from '../../../core/theme.service';
+import { SECURE_STORAGE } from '../../../platform/secure-storage/secure-storage.provider';
 import { LazyIdentity } from '../../../identity/lazy-identity';
 import { LocalIdentityUIHandler } from '../../../identity/localidentity/local-identity-ui-handler';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { switchDeveloperMode } from '../developer-mode';
+import { clearStoredData } from '../clear-device-data';
 import { restartAfterWrites } from '../restart-app';
 
 type Dialog = Awaited<ReturnType<PopupProvider['showConfirmdialog']>>;
@@ -71,6 +72,7 @@ export class SettingsPage {
   private readonly dataHelper = inject(DataHelper);
   private readonly ipfsService = inject(IPFSService);
   private readonly storage = inject(StorageService);
+  private readonly secureStorage = inject(SECURE_STORAGE);
   private readonly popupProvider = inject(PopupProvider);
   private readonly globalService = inject(GlobalService);
   private readonly events = inject(Events);
@@ -181,15 +183,14 @@ export class SettingsPage {
   }
 
   /**
-   * Empties the key-value store and the page's local storage, says so, and
-   * starts the app afresh: with no sign-in record left it opens the sign-in page.
+   * Empties the key-value store, the secrets and the page's local storage but
+   * the DID stores' files (a local identity's keys have no other copy), says
+   * so, and starts the app afresh: with no sign-in record left it opens the sign-in page.
    */
   async clearAllData(): Promise<void> {
     try {
-      await this.storage.clearAll();
-      localStorage.clear();
-    } catch (err) {
-      Logger.error(SettingsPage.TAG, 'data not cleared', err);
+      await clearStoredData(this.storage, this.secureStorage, SettingsPage.TAG);
+    } catch {
       await this.native.toastWarn('common.error');
       return;
     }
