@@ -1,29 +1,41 @@
 import { picture, vault } from './rows-users';
 import { Companion } from './support/companion';
 import { expect, test } from './support/fixtures';
-import { actionSheetButton, openTab, pullToRefresh, signInNewUser, unexpected } from './support/journey';
+import { Page } from '@playwright/test';
+import { actionSheetButton, JourneyUser, openTab, pullToRefresh, signInNewUser, unexpected } from './support/journey';
 
 declare const plumoCore: { dataHelper: Record<string, (...a: unknown[]) => Promise<unknown>> };
+
+const cardTexts = (page: Page) => page.locator('app-home [data-card] [data-field="text"]');
+
+/**
+ * The user's own channel, followed, with `count` posts published one after another;
+ * home read again from the store shows the newest first. Resolves the texts, newest first.
+ */
+async function homeOfOwnPosts(user: JourneyUser, name: string, count: number): Promise<string[]> {
+  const { page } = user;
+  const stamp = Date.now();
+  const channelId = await vault<string>(page, 'createChannel', name.toLowerCase(), `${name}'s days ${stamp % 100000}`, 'Many posts', await picture(page, 96, 96, name[0]));
+  await vault(page, 'subscribeChannel', user.did, channelId);
+  const texts: string[] = [];
+  for (let i = 0; i < count; i++) {
+    texts.unshift(`${name}'s post ${i} of ${stamp}`);
+    await vault(page, 'publishPost', channelId, texts[0], [], null, 0, '');
+  }
+  await page.reload();
+  await expect(cardTexts(page).first()).toHaveText(texts[0], { timeout: 30_000 });
+  return texts;
+}
 
 // A deleted card leaves home as soon as the vault took the delete, however many posts home holds.
 test('deleting the first card of a 51-post home removes it at once, the rest staying in order', async ({ browser, context }) => {
   test.setTimeout(240_000);
   const companion = await Companion.open(context);
-  const stamp = Date.now();
-  const user = await signInNewUser(browser, companion, `Del Uma ${stamp % 100000}`);
+  const user = await signInNewUser(browser, companion, `Del Uma ${Date.now() % 100000}`);
   try {
     const { page } = user;
-    const avatar = await picture(page, 96, 96, 'U');
-    const channelId = await vault<string>(page, 'createChannel', 'uma', `Uma's days ${stamp % 100000}`, 'Many posts', avatar);
-    await vault(page, 'subscribeChannel', user.did, channelId);
-    const texts: string[] = [];
-    for (let i = 0; i < 51; i++) {
-      texts.unshift(`Uma's post ${i} of ${stamp}`);
-      await vault(page, 'publishPost', channelId, texts[0], [], null, 0, '');
-    }
-    await page.reload();
-    const cards = page.locator('app-home [data-card] [data-field="text"]');
-    await expect(cards.first()).toHaveText(texts[0], { timeout: 30_000 });
+    const texts = await homeOfOwnPosts(user, 'Uma', 51);
+    const cards = cardTexts(page);
     // Home has read past its first page (the screen holds more than four cards).
     await expect(cards.nth(4)).toHaveText(texts[4]);
 
@@ -61,21 +73,11 @@ test('Subscribe on a link to a channel that does not exist says it failed and le
 test('the local store emptied under a running app: the next pull brings home back whole, and nothing alarming shows', async ({ browser, context }) => {
   test.setTimeout(180_000);
   const companion = await Companion.open(context);
-  const stamp = Date.now();
-  const user = await signInNewUser(browser, companion, `Store Eda ${stamp % 100000}`);
+  const user = await signInNewUser(browser, companion, `Store Eda ${Date.now() % 100000}`);
   try {
     const { page } = user;
-    const avatar = await picture(page, 96, 96, 'E');
-    const channelId = await vault<string>(page, 'createChannel', 'eda', `Eda's notes ${stamp % 100000}`, 'Notes', avatar);
-    await vault(page, 'subscribeChannel', user.did, channelId);
-    const texts: string[] = [];
-    for (let i = 0; i < 6; i++) {
-      texts.unshift(`Eda's note ${i} of ${stamp}`);
-      await vault(page, 'publishPost', channelId, texts[0], [], null, 0, '');
-    }
-    await page.reload();
-    const cards = page.locator('app-home [data-card] [data-field="text"]');
-    await expect(cards.first()).toHaveText(texts[0], { timeout: 30_000 });
+    const texts = await homeOfOwnPosts(user, 'Eda', 6);
+    const cards = cardTexts(page);
 
     // What the browser does when it reclaims the site's files: the store's folder is emptied under the open database.
     const cdp = await page.context().newCDPSession(page);
