@@ -22,6 +22,16 @@ describe('Events', () => {
     expect(got).toEqual(['a:1', 'b:1', 'a:2', 'b:2', 'c:2']);
   });
 
+  it('a listener runs in the zone it subscribed from, also when the publisher works outside it', () => {
+    const zones = (globalThis as unknown as { Zone: { current: { name: string; fork(spec: { name: string }): { run(f: () => void): void } }; root: { run(f: () => void): void } } }).Zone;
+    const page = zones.current.fork({ name: 'page' });
+    const got: string[] = [];
+    page.run(() => events.subscribe('plumo:receiveNewPost', (v) => got.push(`${zones.current.name}:${v}`)));
+    zones.root.run(() => events.publish('plumo:receiveNewPost', 1));
+    page.run(() => events.publish('plumo:receiveNewPost', 2));
+    expect(got).toEqual(['page:1', 'page:2']);
+  });
+
   it('a throwing listener neither stops the others nor loses its own subscription', () => {
     const got: number[] = [];
     events.subscribe('plumo:receiveNewPost', () => {

@@ -6,6 +6,11 @@ import { Logger } from './logger';
 /** A listener of one name: its parameter takes every payload the name carries. */
 export type EventListener<K extends EventName = EventName> = (payload: EventMap[K]) => void;
 
+interface ZoneLike {
+  run(f: () => void): void;
+}
+const currentZone = (): ZoneLike | undefined => (globalThis as { Zone?: { current: ZoneLike } }).Zone?.current;
+
 /** Ends the one listener it was returned for. */
 export type EventHandle = Subscription;
 
@@ -26,13 +31,20 @@ export class Events {
       channel = new Subject<unknown>();
       this.channels.set(name, channel);
     }
+    // A listener runs in the zone it subscribed from, so a page's listener redraws the page also when the
+    // publisher works outside the app's zone (the home refresh does, to spare a check of every view per reply).
+    const zone = currentZone();
     // A failing listener is logged and stays subscribed; the others still receive the value.
     return channel.subscribe((payload) => {
-      try {
-        listener(payload as EventMap[K]);
-      } catch (err) {
-        Logger.error(Events.TAG, `listener of "${name}" failed`, err);
-      }
+      const call = () => {
+        try {
+          listener(payload as EventMap[K]);
+        } catch (err) {
+          Logger.error(Events.TAG, `listener of "${name}" failed`, err);
+        }
+      };
+      if (zone && zone !== currentZone()) zone.run(call);
+      else call();
     });
   }
 

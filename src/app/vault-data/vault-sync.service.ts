@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { DataHelper } from '../core/data-helper.service';
 import { Logger } from '../core/logger';
 import { CommentV3, LikeV3, PostV3, SubscribedChannelV3 } from '../core/records';
@@ -27,6 +27,7 @@ export class VaultSyncService {
   private readonly commentsAndLikes = inject(VaultCommentLikeService);
   private readonly channels = inject(VaultChannelService);
   private readonly profiles = inject(VaultProfileService);
+  private readonly zone = inject(NgZone, { optional: true });
 
   /**
    * Restores the followed list and checks it against the owners' vaults,
@@ -38,7 +39,13 @@ export class VaultSyncService {
    * everything it fetched; each channel's failure is a warning, and a
    * failure to restore the list ends it at once.
    */
-  async refreshHomeData(onNewCount: NewPostCounter = null): Promise<void> {
+  refreshHomeData(onNewCount: NewPostCounter = null): Promise<void> {
+    // Outside the app's zone: each of its hundreds of replies would check every view; what the pages
+    // show of it reaches them through the store's events, which run in the listeners' zone.
+    return this.zone ? this.zone.runOutsideAngular(() => this.refresh(onNewCount)) : this.refresh(onNewCount);
+  }
+
+  private async refresh(onNewCount: NewPostCounter): Promise<void> {
     let did: string;
     try {
       await this.subscriptions.syncSubscribedChannelFromRemote();

@@ -1,6 +1,13 @@
 import { ArrayRows, ResultSet, SqlStatement, SqliteDb, SqliteEngine, checkDatabaseName, toSqlParams } from './sqlite-engine';
 import { ExecResult, WorkerReply, WorkerRequest } from './sqlite-worker-protocol';
 
+/** Runs `f` in zone.js's root zone when zone.js is loaded (handlers set there stay there). */
+function outsideAppZone(f: () => void): void {
+  const root = (globalThis as { Zone?: { root: { run(f: () => void): void } } }).Zone?.root;
+  if (root) root.run(f);
+  else f();
+}
+
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
@@ -40,9 +47,14 @@ export class BrowserSqliteEngine implements SqliteEngine {
 
   private start(): Promise<unknown> {
     if (!this.ready) {
-      this.worker = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module', name: 'plumo-sqlite' });
-      this.worker.onmessage = (e: MessageEvent<WorkerReply>) => this.settle(e.data);
-      this.worker.onerror = (e) => this.failAll(new Error(`SQLite worker failed: ${e.message}`));
+      const worker = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module', name: 'plumo-sqlite' });
+      this.worker = worker;
+      // A reply only settles a call: the caller goes on in its own zone (a page's redraws with it), so a
+      // reply itself is no reason to check every view, as it would be from the app's zone.
+      outsideAppZone(() => {
+        worker.onmessage = (e: MessageEvent<WorkerReply>) => this.settle(e.data);
+        worker.onerror = (e) => this.failAll(new Error(`SQLite worker failed: ${e.message}`));
+      });
       this.ready = this.call({ type: 'init', wasmUrl: this.wasmUrl }).catch((err) => {
         this.worker?.terminate();
         this.worker = null;
