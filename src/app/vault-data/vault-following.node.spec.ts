@@ -6,6 +6,7 @@ import { LogLevel } from '../core/log-level';
 import { DataHelper } from '../core/data-helper.service';
 import { sha256Text } from '../core/sha256-text';
 import { UtilService } from '../core/util.service';
+import { HttpApiClient } from '../vault-client/http-api-client';
 import { AVATAR, SharedChannel } from './testing/shared-channel';
 import { TwoUsers } from './testing/two-users';
 import { VaultPostWindowService } from './vault-post-window.service';
@@ -229,6 +230,36 @@ describe('following channels and reading them in windows', () => {
       expect((await bFollows()).sort()).toEqual([other, channelId].sort());
       // The follow, the sync before the restart, the one after it (failing), the one that lands; the last sync writes nothing.
       expect(net.sent.filter(ownWrite)).toHaveLength(4);
+    });
+
+    it('a list sync while a follow\'s own-vault write is under way keeps the follow and leaves the write to it: one copy lands', async () => {
+      const other = await ca.createChannel('sport', 'Sport', '', AVATAR);
+      await cb.subscribeChannel(net.a.did, other);
+      await net.idle();
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let holding = false;
+      const send = HttpApiClient.transport;
+      HttpApiClient.transport = async (url, init) => {
+        if (!holding && init?.method === 'POST' && url.endsWith('/db/collection/subscribed_channels')) {
+          holding = true;
+          await held;
+        }
+        return send(url, init);
+      };
+      try {
+        const following = cb.subscribeChannel(net.a.did, channelId);
+        await vi.waitFor(() => expect(holding).toBe(true));
+        const synced = await cb.syncSubscribedChannelFromRemote();
+        expect(synced.map((c) => c.channelId).sort()).toEqual([other, channelId].sort());
+        release();
+        await following;
+      } finally {
+        HttpApiClient.transport = send;
+      }
+      await cb.syncSubscribedChannelFromRemote();
+      expect(bOwnList().sort()).toEqual([other, channelId].sort());
+      expect((await bFollows()).sort()).toEqual([other, channelId].sort());
     });
 
     it('unfollowing removes the follow everywhere and the channel\'s local posts; comments and likes stay', async () => {

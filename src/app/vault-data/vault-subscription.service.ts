@@ -47,6 +47,8 @@ export class VaultSubscriptionService {
   private readonly channelPosts = inject(VaultChannelPostsService);
   private readonly commentsAndLikes = inject(VaultCommentLikeService);
   private readonly pendingFollows = inject(PendingFollows);
+  /** The pending follows (user, owner and channel) whose own-vault write is under way. */
+  private readonly followWrites = new Set<string>();
   private checks: Promise<void> = Promise.resolve();
   /** The channels whose subscriber count a page has shown: a home pull reads only their subscribers again. */
   private readonly shownCounts = new Map<string, { destDid: string; channelId: string }>();
@@ -68,8 +70,11 @@ export class VaultSubscriptionService {
       throw new Error(message);
     }
     const record = followedChannel(signIn.did, destDid, channelId, times.createdAt, times.updatedAt);
+    // Pending before the local row: a list sync meanwhile keeps the follow (see `withPendingFollows`).
+    const follow: PendingFollow = { destDid, channelId, subscribedAt: record.subscribedAt, updatedAt: record.updatedAt };
+    await this.pendingFollows.add(signIn.did, follow);
     await this.dataHelper.addSubscribedChannel(record).catch((e) => Logger.warn(CONTROLLER_TAG, 'Store subscribed channel error', e));
-    await this.writeFollowToOwnVault(signIn.did, { destDid, channelId, subscribedAt: record.subscribedAt, updatedAt: record.updatedAt });
+    await this.sendFollowWrite(signIn.did, follow, 'Followed channel kept to write to the own vault later');
     try {
       await this.postWindow.queryPostByChannelIdWithTimeFromRemote(destDid, channelId, UtilService.getCurrentTimeNum());
     } catch (e) {
@@ -281,40 +286,42 @@ export class VaultSubscriptionService {
   }
 
   /**
-   * The follow's copy in the own vault's list. It is kept pending, also
-   * across a restart, until the write is known to have landed: the next list
-   * sync writes it again and keeps the follow meanwhile. The follow itself
-   * is in the owner's vault already, so a failure here is not the follow's.
+   * One write of a pending follow's copy in the own vault's list, never two
+   * at once: a list sync that meets a follow whose write is under way keeps
+   * it and leaves the write to it. The follow stays pending, also across a
+   * restart, until a write lands; a failure is a warning (the follow itself
+   * is in the owner's vault already). Resolves whether it landed.
    */
-  private async writeFollowToOwnVault(userDid: string, follow: PendingFollow): Promise<void> {
-    await this.pendingFollows.add(userDid, follow);
+  private async sendFollowWrite(userDid: string, follow: PendingFollow, failure: string): Promise<boolean> {
+    const key = `${userDid} ${follow.destDid} ${follow.channelId}`;
+    if (this.followWrites.has(key)) return false;
+    this.followWrites.add(key);
     try {
       await this.insertSubscribedChannelToRemote(follow.destDid, follow.channelId, follow.subscribedAt, follow.updatedAt);
       await this.pendingFollows.remove(userDid, follow.destDid, follow.channelId);
+      return true;
     } catch (e) {
-      Logger.warn(CONTROLLER_TAG, 'Followed channel kept to write to the own vault later', e);
+      Logger.warn(CONTROLLER_TAG, failure, e);
+      return false;
+    } finally {
+      this.followWrites.delete(key);
     }
   }
 
   /**
-   * The own vault's list with the pending follows written into it: one the
-   * list holds already landed; one whose write fails again stays pending and
-   * is kept in the list.
+   * The own vault's list with the pending follows in it: one the list holds
+   * has landed; the others are written now, and kept in the list whether
+   * or not the write lands (one that fails stays pending).
    */
   private async withPendingFollows(userDid: string, list: SubscribedChannelV3[]): Promise<SubscribedChannelV3[]> {
-    const pending = await this.pendingFollows.list(userDid);
     const out = [...list];
-    for (const follow of pending) {
-      if (!list.some((c) => c.targetDid === follow.destDid && c.channelId === follow.channelId)) {
-        out.push(followedChannel(userDid, follow.destDid, follow.channelId, follow.subscribedAt, follow.updatedAt));
-        try {
-          await this.insertSubscribedChannelToRemote(follow.destDid, follow.channelId, follow.subscribedAt, follow.updatedAt);
-        } catch (e) {
-          Logger.warn(CONTROLLER_TAG, 'Followed channel still to write to the own vault', e);
-          continue;
-        }
+    for (const follow of await this.pendingFollows.list(userDid)) {
+      if (list.some((c) => c.targetDid === follow.destDid && c.channelId === follow.channelId)) {
+        await this.pendingFollows.remove(userDid, follow.destDid, follow.channelId);
+        continue;
       }
-      await this.pendingFollows.remove(userDid, follow.destDid, follow.channelId);
+      out.push(followedChannel(userDid, follow.destDid, follow.channelId, follow.subscribedAt, follow.updatedAt));
+      await this.sendFollowWrite(userDid, follow, 'Followed channel still to write to the own vault');
     }
     return out;
   }
