@@ -222,6 +222,16 @@ describe('MenuService', () => {
     expect([sheet().dismissed, service.actionSheetMenuStatus]).toEqual([true, null]);
   });
 
+  it('hideActionSheet also closes an open removal confirm, whose late answer then publishes nothing', async () => {
+    await service.showCommentDetailMenu(COMMENT);
+    await tap('Delete Comment');
+    await settle();
+    expect(confirms).toHaveLength(1);
+    await service.hideActionSheet();
+    confirms[0].ok(service);
+    expect([published, confirms[0].dialog.dismissed]).toEqual([[], 1]);
+  });
+
   describe('share', () => {
     it('looks the post up in the store, shares its title and link and hides the indicator without waiting for the share', async () => {
       stored['p1'] = post('p1');

@@ -173,8 +173,12 @@ export class MenuService {
     }
   }
 
-  /** Closes the open sheet, if any. */
+  /** Closes the open sheet, if any, and a removal's confirm dialog, whose answer would reach nobody once its page is gone. */
   async hideActionSheet(): Promise<void> {
+    if (this.popover) {
+      this.removalPending = false;
+      this.closePopover();
+    }
     const sheet = this.actionSheetMenu;
     if (!sheet) return;
     try {

@@ -66,6 +66,8 @@ export class PostCardComponent {
   /** The picture when the page loads it itself (the post page's full-size one). */
   @Input() picture: string | null = null;
   @Input() pictureLoading = false;
+  /** The page's own download of the full picture: the percentage ring shows over it. */
+  @Input() pictureProgress = false;
 
   // Plain outputs, lighter to listen to than emitters; tagTapped and retryTapped stay emitters, as the
   // card asks whether a page listens to them.
@@ -135,7 +137,7 @@ export class PostCardComponent {
   }
 
   get progress(): boolean {
-    return !!this.media?.isImgPercentageLoading[this.key];
+    return this.pictureProgress || !!this.media?.isImgPercentageLoading[this.key];
   }
 
   get poster(): string {

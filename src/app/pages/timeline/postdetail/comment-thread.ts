@@ -196,12 +196,17 @@ export class CommentThread {
     return { text: text.slice(0, CUT_LENGTH), cut: true };
   }
 
-  /** Leaving: the observer goes, every row is observed afresh next time, and the open texts and own marks are forgotten. */
+  /**
+   * Leaving: the observer goes, every row is observed afresh next time, and
+   * the open texts, own marks and load marks are forgotten, so a row seen on
+   * the next visit reads its likes and replies again.
+   */
   leave(): void {
     this.commentObserver?.disconnect();
     this.commentObserver = null;
     this.observedRows = new WeakSet<Element>();
     this.seenComments.clear();
+    this.counts.forgetLoads();
     for (const id of Object.keys(this.fullContent)) delete this.fullContent[id];
     this.isOwnComment = {};
   }

@@ -51,8 +51,10 @@ export class PostView {
   postImage = '';
   /** "1" while the full image downloads: one download at a time. */
   imgDownStatus = '';
-  /** True while a tap's download of the full image runs: the spinner shows over the thumbnail. */
+  /** True while a tap reads the full image from the cache: the spinner shows over the thumbnail. */
   isImgLoading = false;
+  /** True while a tap's download of the full image runs: the percentage ring takes the spinner's place. */
+  isImgPercentageLoading = false;
   /** The post's like button and count, keyed by its post id. */
   readonly counts = new PostCounts();
 
@@ -140,10 +142,11 @@ export class PostView {
     const key = media.originMediaPath.split('@')[0];
     try {
       const post = this.post;
-      let data = await this.vault.getV3Data(post.destDid, media.originMediaPath, key, media.type, 'false');
+      this.isImgLoading = true;
+      let data = await this.vault.getV3Data(post.destDid, media.originMediaPath, key, media.type, 'false').finally(() => (this.isImgLoading = false));
       if (!data) {
         this.imgDownStatus = '1';
-        this.isImgLoading = true;
+        this.isImgPercentageLoading = true;
         const visit = this.media.currentVisit;
         try {
           data = await this.vault.getV3Data(post.destDid, media.originMediaPath, key, media.type);
@@ -151,7 +154,7 @@ export class PostView {
           logPostview('full image not downloaded', e);
         } finally {
           this.imgDownStatus = '';
-          this.isImgLoading = false;
+          this.isImgPercentageLoading = false;
         }
         if (!data) {
           await this.media.downloadFailed(visit);
@@ -180,6 +183,7 @@ export class PostView {
   /** The own post menu for an own, not deleted post; else only sharing. */
   async menuMore(): Promise<void> {
     const { destDid, channelId, postId } = this.key;
+    this.media.pauseAllVideo();
     const did = (await this.dataHelper.getSigninData().catch(() => null))?.did ?? '';
     const pinned = await this.dataHelper.queryChannelPinPostData(channelId).catch(() => null);
     if (this.post && did === destDid && this.postStatus !== 1) await this.menuService.showPostDetailMenu(this.post, this.channelName, pinned);
@@ -217,6 +221,8 @@ export class PostView {
   }
 
   leave(): void {
+    this.imgDownStatus = '';
     this.isImgLoading = false;
+    this.isImgPercentageLoading = false;
   }
 }

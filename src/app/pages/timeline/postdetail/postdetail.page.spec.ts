@@ -10,6 +10,7 @@ import { PopupProvider } from '../../../core/popup.provider';
 import type { CommentV3, PostV3 } from '../../../core/records';
 import { ThemeService } from '../../../core/theme.service';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
+import { MenuService } from '../../../ui/menu.service';
 import { ViewHelper } from '../../../ui/view-helper.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
@@ -92,6 +93,7 @@ describe('PostdetailPage', () => {
             cacheLikeNum: () => undefined,
             getCachedLikeNum: () => 0,
             getcachedCommentList: () => null,
+            queryChannelPinPostData: async () => null,
           },
         },
         {
@@ -302,6 +304,17 @@ describe('PostdetailPage', () => {
       await settle(0);
       await settle(0);
       expect(commentReads()).toEqual([`getCommentList p1 m2`, `getLikeNum p1 m2`, `getLikeStatus p1 m2`]);
+
+      // Leaving and coming back: the row reads them again once it is in view, as others may have liked or replied meanwhile.
+      page.ionViewWillLeave();
+      page.ionViewDidLeave();
+      await enter();
+      reads.length = 0;
+      const back = watched.get('m2')!;
+      back.callback([{ isIntersecting: true, target: back.target } as IntersectionObserverEntry], {} as IntersectionObserver);
+      await settle(0);
+      await settle(0);
+      expect(commentReads()).toEqual([`getCommentList p1 m2`, `getLikeNum p1 m2`, `getLikeStatus p1 m2`]);
     } finally {
       vi.unstubAllGlobals();
     }
@@ -396,6 +409,19 @@ describe('PostdetailPage', () => {
     expect(page.thread.captainCommentList).toHaveLength(1);
   });
 
+  it('leaving closes an open menu and its dialogs; the post menu pauses the video first', async () => {
+    const menus = TestBed.inject(MenuService);
+    const calls: string[] = [];
+    vi.spyOn(menus, 'hideActionSheet').mockImplementation(async () => void calls.push('hide'));
+    vi.spyOn(menus, 'showShareMenu').mockImplementation(async () => void calls.push('share menu'));
+    vi.spyOn(page.media, 'pauseAllVideo').mockImplementation(() => void calls.push('pause'));
+    await enter();
+    await page.postView.menuMore();
+    page.ionViewWillLeave();
+    page.ionViewDidLeave();
+    expect(calls).toEqual(['pause', 'share menu', 'hide']);
+  });
+
   it('an empty update time shows no time', async () => {
     await enter();
     expect(el.querySelector('[data-field="time"]')?.textContent?.trim()).toBe('');
@@ -413,14 +439,15 @@ describe('PostdetailPage', () => {
     void page.postView.showBigImage();
     await settle();
     expect(media).toEqual(['full@x cache', 'thumb@y', 'full@x cache', 'full@x']);
-    expect(page.postView.isImgLoading).toBe(true);
+    // Not in the cache: the download shows the percentage ring, not the spinner.
+    expect([!!el.querySelector('[data-field="progress"]'), !!el.querySelector('[data-field="spinner"]')]).toEqual([true, false]);
     void page.postView.showBigImage();
     await settle();
     expect(media).toHaveLength(4);
     finishDownload('data:image/png;base64,FULL');
     await settle();
     expect(viewed).toEqual(['data:image/png;base64,FULL']);
-    expect([page.postView.postImage, page.postView.imgDownStatus, page.postView.isImgLoading]).toEqual(['data:image/png;base64,FULL', '', false]);
+    expect([page.postView.postImage, page.postView.imgDownStatus, page.postView.isImgLoading, page.postView.isImgPercentageLoading]).toEqual(['data:image/png;base64,FULL', '', false, false]);
   });
 
   it('a tap whose full image download fails keeps the thumbnail and shows the download-failed alert, each time', async () => {
@@ -432,7 +459,7 @@ describe('PostdetailPage', () => {
       failDownload(new Error('vault down'));
       await tapped;
       expect(alertsShown).toEqual(shown);
-      expect([page.postView.imgDownStatus, page.postView.isImgLoading]).toEqual(['', false]);
+      expect([page.postView.imgDownStatus, page.postView.isImgLoading, page.postView.isImgPercentageLoading]).toEqual(['', false, false]);
       closeAlert();
     }
     expect(viewed).toEqual([]);

@@ -17,6 +17,7 @@ import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { CommentComponent } from '../../../ui/comment/comment.component';
 import { CommentSheet } from '../../../ui/comment-sheet';
+import { MenuService } from '../../../ui/menu.service';
 import { HtmlPipe, isLinkText } from '../../../ui/html.pipe';
 import { RelativeTimePipe } from '../../../ui/relative-time.pipe';
 import { LongPressDirective } from '../../../ui/long-press/long-press.directive';
@@ -50,6 +51,7 @@ export class PostdetailPage implements AfterViewChecked {
   private readonly events = inject(Events);
   private readonly listeners = new EventListeners(this.events);
   private readonly native = inject(NativeService);
+  private readonly menuService = inject(MenuService);
   private readonly titleBarService = inject(TitleBarService);
   private readonly translate = inject(TranslateService);
   readonly theme = inject(ThemeService);
@@ -118,6 +120,7 @@ export class PostdetailPage implements AfterViewChecked {
   }
 
   ionViewDidLeave(): void {
+    void this.menuService.hideActionSheet();
     this.thread.leave();
     this.media.leave();
     this.media.dropPosters();
