@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CountMap, ItemMap, ListPageHelper, ListVault } from './list-page-helper';
 import { PostCounts } from './post-counts';
-import { AUTHOR, CHANNEL, COMMENT, OWNER, POST, ScriptedVault } from './testing/scripted-list-vault';
+import { AUTHOR, CHANNEL, COMMENT, FakeCaches, OWNER, POST, ScriptedVault } from './testing/scripted-list-vault';
 
 const COMMENT_ELEMENT = [OWNER, CHANNEL, POST, COMMENT, AUTHOR, 'captainComment'].join('-');
 
@@ -57,6 +57,33 @@ describe('Row loaders', () => {
     const vault = new ScriptedVault();
     ListPageHelper.handleCommentNum([OWNER, CHANNEL, POST, COMMENT, AUTHOR].join('-'), vault.asVault, {}, {});
     expect(vault.calls).toEqual([`getCommentList(${POST},${COMMENT})`]);
+  });
+});
+
+describe('ListPageHelper likes over a page\'s own maps', () => {
+  it('a post like moves the page\'s maps at the post id and resolves "success"; a refused unlike rolls back and resolves empty', async () => {
+    const vault = new ScriptedVault();
+    const busy: ItemMap = {};
+    const liked: ItemMap = {};
+    const likes: CountMap = { [POST]: 2 };
+    const liking = ListPageHelper.likePost(OWNER, CHANNEL, POST, busy, liked, likes, vault.asVault, new FakeCaches());
+    expect([liked[POST], likes[POST], busy[POST], vault.calls]).toEqual(['like', 3, 'loading', [`like(${OWNER},${CHANNEL},${POST},0)`]]);
+    await vault.answer({});
+    expect(await liking).toBe('success');
+    const unliking = ListPageHelper.likePost(OWNER, CHANNEL, POST, busy, liked, likes, vault.asVault, new FakeCaches());
+    await vault.fail();
+    expect([await unliking, liked[POST], likes[POST], busy[POST]]).toEqual(['', 'like', 3, '']);
+  });
+
+  it('a comment like is keyed by the comment id and sends it', async () => {
+    const vault = new ScriptedVault();
+    const caches = new FakeCaches();
+    const liked: ItemMap = {};
+    const likes: CountMap = {};
+    ListPageHelper.likeComment({ destDid: OWNER, channelId: CHANNEL, postId: POST, commentId: COMMENT }, liked, {}, likes, vault.asVault, caches);
+    expect([liked, likes, vault.calls]).toEqual([{ [COMMENT]: 'like' }, { [COMMENT]: 1 }, [`like(${OWNER},${CHANNEL},${POST},${COMMENT})`]]);
+    await vault.answer({});
+    expect(caches.status.get(`${POST}-${COMMENT}`)).toBe(true);
   });
 });
 

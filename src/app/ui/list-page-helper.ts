@@ -42,6 +42,36 @@ interface CommentIdParts {
  * place, so the page's view shows each change at once.
  */
 export class ListPageHelper {
+  // ---- likes, over the maps of a page that keeps its own (the rows' own are `PostCounts`) ----
+
+  /** Optimistic like or unlike of a post; resolves "success" once the vault took it, else the empty text, and never rejects. */
+  static likePost(
+    destDid: string,
+    channelId: string,
+    postId: string,
+    isLoadingLikeMap: ItemMap,
+    likeMap: ItemMap,
+    likeNumMap: CountMap,
+    vault: Pick<ListVault, 'like' | 'removeLike'>,
+    dataHelper: LikeCaches,
+  ): Promise<string> {
+    return new PostCounts({ busy: isLoadingLikeMap, liked: likeMap, likes: likeNumMap })
+      .likePost({ destDid, channelId, postId }, vault, dataHelper)
+      .then((done) => (done ? 'success' : ''), () => '');
+  }
+
+  /** The same for a comment or reply, keyed by its comment id. */
+  static likeComment(
+    comment: LikedComment,
+    likedCommentMap: ItemMap,
+    isloadingLikeMap: ItemMap,
+    likedCommentNum: CountMap,
+    vault: Pick<ListVault, 'like' | 'removeLike'>,
+    dataHelper: LikeCaches,
+  ): void {
+    void new PostCounts({ liked: likedCommentMap, busy: isloadingLikeMap, likes: likedCommentNum }).likeComment(comment, vault, dataHelper).catch(() => undefined);
+  }
+
   // ---- post loaders, for a page that keeps its own maps (the rows' own are `PostCounts`) ----
 
   /** Whether the signed-in user likes the post; the post is busy while asked, so a like tap then is ignored. */
