@@ -23,6 +23,7 @@ describe('SearchPage', () => {
   let page: SearchPage;
   let el: HTMLElement;
   let total: number;
+  let supplyReads: number;
   let notInVault: Set<number>;
   let read: number[];
   let saved: ExploreChannelEntry[];
@@ -63,7 +64,7 @@ describe('SearchPage', () => {
           provide: NftContractControllerService,
           useValue: {
             getChannel: () => ({
-              totalSupply: async () => String(total),
+              totalSupply: async () => (supplyReads++, String(total)),
               channelByIndex: async (i: number) => (read.push(i), [String(i + 1), `plumo:json:meta${i}`, `plumo://v3/${OWNER}/${idOf(i)}`, '0xabc', '0xown']),
             }),
           },
@@ -105,6 +106,7 @@ describe('SearchPage', () => {
 
   beforeEach(() => {
     total = 30;
+    supplyReads = 0;
     notInVault = new Set();
     read = [];
     saved = [];
@@ -153,24 +155,22 @@ describe('SearchPage', () => {
   it('a saved list shows at once without reading the registry, and paging loads nothing until a refresh', async () => {
     saved = [{ destDid: OWNER, channelId: idOf(1), name: 'kept', channelSource: 'vessa' }];
     await setUp();
-    expect(read).toEqual([]);
+    expect([supplyReads, read]).toEqual([0, []]);
     expect(page.channelCollectionPageList.map((e) => e.name)).toEqual(['kept']);
     await more();
-    expect(read).toEqual([]);
+    expect([supplyReads, read]).toEqual([0, []]);
   });
 
-  it('entered again after a channel was registered, the list is read from the registry without a pull', async () => {
+  it('entered again, also after a channel was registered meanwhile, a saved list makes no chain request', async () => {
     saved = [{ destDid: OWNER, channelId: idOf(1), name: 'kept', channelSource: 'vessa' }];
     total = 2;
     await setUp();
-    page.ionViewWillLeave();
-    page.ionViewWillEnter();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(read).toEqual([]);
     total = 3;
     page.ionViewWillLeave();
     page.ionViewWillEnter();
-    await vi.waitFor(() => expect(read).toEqual([2, 1, 0]));
+    await settle();
+    expect([supplyReads, read]).toEqual([0, []]);
+    expect(page.channelCollectionPageList.map((e) => e.name)).toEqual(['kept']);
   });
 
   it('the filter "ab" keeps Abc and xAB; Backspace that empties the field restores the list', async () => {

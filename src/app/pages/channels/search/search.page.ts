@@ -165,7 +165,6 @@ export class SearchPage {
     } else {
       this.isLoading = false;
       this.setList([...saved]);
-      await this.rereadWhenGrown();
     }
     this.isLoading = false;
     this.controlsDisabled = false;
@@ -288,20 +287,6 @@ export class SearchPage {
     } else {
       this.setList(this.channelCollectionPageList.concat(more));
       this.refreshChannelCollectionAvatar(more);
-    }
-  }
-
-  /** A channel registered since the list was read (here or elsewhere) shows on entering, without a pull. */
-  private async rereadWhenGrown(): Promise<void> {
-    try {
-      const total = Number(await this.contracts.getChannel().totalSupply());
-      const known = this.totalNum;
-      this.totalNum = total;
-      // The first count only sets what later enterings compare with; a channel gone still waits for a pull.
-      if (known === 0 || total <= known) return;
-      this.setList(await this.getChannelsV2());
-    } catch (error) {
-      Logger.warn(SearchPage.TAG, 'registry not read again', error);
     }
   }
 
@@ -497,6 +482,8 @@ export class SearchPage {
       return;
     }
     if (!text) return;
+    // What was scanned may be anything (a wallet's key as well): its length goes to the log, not the text.
+    Logger.log(SearchPage.TAG, 'Scan content is', `${text.length} characters`);
     const result = ScannerHelper.parseScannerResult(text);
     Logger.log(SearchPage.TAG, 'Parse scan result is', result?.code);
     if (!result?.plumoUrl || result.code === ScanResultCode.INVALID_FORMAT) {
