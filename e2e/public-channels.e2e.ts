@@ -21,15 +21,6 @@ async function registryRecord(channelId: string): Promise<string[]> {
   }
 }
 
-async function balanceOf(address: string): Promise<bigint> {
-  const provider = new JsonRpcProvider(devnetInfo().urls['evm'], 20, { staticNetwork: true, cacheTimeout: -1 });
-  try {
-    return await provider.getBalance(address);
-  } finally {
-    provider.destroy();
-  }
-}
-
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 /** The profile tab's empty state creates the first channel; the explore switch is left on. */
@@ -59,7 +50,7 @@ async function pullToRefresh(page: Page, content: string): Promise<void> {
 }
 
 test.describe('public channels on the channel registry', () => {
-  test('A publishes a new channel, B finds it in Explore, subscribes and tips it; A edits it on the registry, then unpublishes it and it leaves Explore', async ({ page, context, browser, consoleErrors }) => {
+  test('A publishes a new channel, B finds it in Explore, subscribes and opens it; A edits it on the registry, then unpublishes it and it leaves Explore', async ({ page, context, browser, consoleErrors }) => {
     test.setTimeout(300_000);
     const stamp = Date.now();
     const companion = await Companion.open(context);
@@ -124,42 +115,10 @@ test.describe('public channels on the channel registry', () => {
       await exploreRow.locator('[data-test="follow"]').click();
       await expect(exploreRow.locator('[data-test="following"]')).toBeVisible({ timeout: 60_000 });
 
-      // B opens the channel: the public badge and a tip button for its receipt address.
+      // B opens the channel: the public badge.
       await exploreRow.locator('[data-test="name"]').click();
       const channelPage = pageB.locator('app-channels');
       await expect(channelPage.locator('[data-test="public"]')).toBeVisible({ timeout: 30_000 });
-      await channelPage.locator('[data-test="tip"]').click();
-      const prompt = pageB.locator('app-payprompt');
-      await expect(prompt.locator('[data-test="pay-channel"]')).toHaveText(name);
-      await prompt.locator('[data-test="pay-amount"]').fill('0.5x');
-      await prompt.locator('[data-test="pay-send"]').click();
-      await expect(toast(pageB, 'Incorrect amount')).toBeVisible();
-      await prompt.locator('[data-test="pay-amount"]').fill('1.25');
-      await prompt.locator('[data-test="pay-memo"]').fill('Thanks!');
-      await pageB.screenshot({ path: 'test-results/public-channels-tip.png' });
-
-      // Refused in the companion wallet: a clear message, and the prompt stays with nothing sent.
-      const balance = await balanceOf(tipping);
-      const refused = nextIntent(pageB, 'pay');
-      await prompt.locator('[data-test="pay-send"]').click();
-      const refusedRequest = await refused;
-      expect(refusedRequest.params).toEqual({ receiver: tipping, amount: '1.25', memo: 'Thanks!' });
-      // While the companion app holds the request, the prompt says where to confirm it.
-      await expect(prompt.locator('[data-test="pay-waiting"]')).toHaveText('Confirm in the companion app');
-      await pageB.screenshot({ path: 'test-results/public-channels-tip-waiting.png' });
-      await companion.answer(refusedRequest.id, 'cancel');
-      await expect(toast(pageB, 'The tip was declined in the companion app; nothing was sent')).toBeVisible();
-      await expect(toast(pageB, 'Transfer successful')).toHaveCount(0);
-      await expect(prompt).toBeVisible();
-      expect(await balanceOf(tipping)).toBe(balance);
-
-      // Approved: the tip goes out on the chain, exactly the amount typed, and the prompt closes.
-      const paid = nextIntent(pageB, 'pay');
-      await prompt.locator('[data-test="pay-send"]').click();
-      await companion.answer((await paid).id, 'approve', didB);
-      await expect(toast(pageB, 'Transfer successful')).toBeVisible();
-      await expect(prompt).toHaveCount(0);
-      expect((await balanceOf(tipping)) - balance).toBe(1_250_000_000_000_000_000n);
 
       // A edits the published channel: the vault and the registry entry both take the new description.
       await row.locator('[data-test="menu"]').click();

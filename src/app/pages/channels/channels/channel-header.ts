@@ -17,7 +17,7 @@ const TAG = 'Plumo-plumo';
 
 /**
  * The channel page's header: the channel record, its avatar, owner and
- * subscriber count, the public badge and tip address, and whether the
+ * subscriber count, the public badge, and whether the
  * user follows it (with Subscribe and Subscribed).
  */
 @Injectable()
@@ -48,8 +48,6 @@ export class ChannelHeader {
   clickButton = false;
   userDidList: string[] = [];
   channelPublicStatusList: Record<string, string> = {};
-  /** Where a tip goes: the registry's receipt address of another user's public channel; empty hides the tip button. */
-  tipAddress = '';
   /** The description popover while it is open. */
   popover: { dismiss(): Promise<boolean> } | null = null;
   /** Called when the follow state changed here, so the posts load from their new source. */
@@ -73,9 +71,8 @@ export class ChannelHeader {
     this.channelId = channelId;
   }
 
-  /** The page was entered: the badge and the tip address are looked up again. */
+  /** The page was entered: the badge is looked up again. */
   enter(): void {
-    this.tipAddress = '';
     void this.dataHelper.getSigninData().then(() => this.getChannelPublicStatus(this.destDid, this.channelId));
   }
 
@@ -155,30 +152,11 @@ export class ChannelHeader {
   /** Takes the shared public-status map, asking the registry when it does not know the channel; the badge shows for "2". */
   getChannelPublicStatus(destDid: string, channelId: string): void {
     this.channelPublicStatusList = this.publicStatus.getChannelPublicStatus(destDid, channelId);
-    void this.publicStatus
-      .whenSettled(destDid, channelId)
-      .then(() => this.findTipAddress(destDid, channelId))
-      .catch(() => undefined);
   }
 
   /** After a pull every list looks its badges up again; this header keeps its own until the page is entered again. */
   forgetPublicStatus(): void {
     this.dataHelper.setChannelPublicStatusList({});
-  }
-
-  private async findTipAddress(destDid: string, channelId: string): Promise<void> {
-    if (!this.isPublic()) return;
-    const me = await this.signedInDid();
-    if (!me || me === destDid) return;
-    const entry = this.dataHelper.getChannelContractInfoList()?.[channelId];
-    let address = entry && typeof entry === 'object' ? entry.receiptAddr : '';
-    if (!address) address = String((await this.publicStatus.getChannelInfo(channelId))?.[3] ?? '');
-    if (destDid === this.destDid && channelId === this.channelId) this.tipAddress = address;
-  }
-
-  /** The tip prompt for the channel's receipt address. */
-  tip(): void {
-    if (this.tipAddress) void this.viewHelper.showPayPrompt(this.destDid, this.channelId, this.tipAddress);
   }
 
   isPublic(): boolean {

@@ -565,22 +565,13 @@ describe('ChannelsPage', () => {
     expect(el.querySelector('[data-action=like], [data-action=commentPost], [data-action=menu]')).toBeNull();
   });
 
-  it.each([
-    ['the cached receipt address', { [CHANNEL]: { receiptAddr: '0xCached' } }, null, OWNER, '0xCached'],
-    ['the registry\'s receipt address when nothing is cached', { [CHANNEL]: 'unPublic' }, ['1', 'uri', 'entry', '0xRegistry'], OWNER, '0xRegistry'],
-    ['no address for the own channel', { [CHANNEL]: { receiptAddr: '0xCached' } }, null, ME, ''],
-  ] as [string, Record<string, unknown>, unknown[] | null, string, string][])('a public channel tips to %s', async (_name, cached, record, destDid, address) => {
-    contractInfo = cached;
-    registryRecord = record;
-    setUp(destDid);
+  it('another user\'s public channel shows its badge and no tip button', async () => {
+    contractInfo = { [CHANNEL]: { receiptAddr: '0xCached' } };
+    setUp();
     await enter();
     await new Promise((r) => setTimeout(r, 0));
     fixture.detectChanges();
-    expect(page.header.tipAddress).toBe(address);
-    const button = el.querySelector<HTMLElement>('[data-test=tip]');
-    expect(!!button).toBe(!!address);
-    button?.click();
-    expect(sheets).toEqual(address ? [['pay', destDid, CHANNEL, address]] : []);
+    expect([!!el.querySelector('[data-test=public]'), el.querySelector('[data-test=tip]')]).toEqual([true, null]);
   });
 
   it('the info icon hands the header over and opens the channel information page', async () => {
