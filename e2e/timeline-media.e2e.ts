@@ -53,8 +53,8 @@ test.describe('post rows with their media', () => {
       await videoCard.scrollIntoViewIfNeeded();
       const video = videoCard.locator('video');
       await expect(video).toHaveAttribute('poster', /^data:image/);
-      // The clip's length stands over its poster until it plays.
-      await expect(videoCard.locator('[data-field="duration"]')).toHaveText('00:01');
+      // The poster carries the play overlay and nothing over it.
+      await expect(videoCard.locator('[data-field="duration"]')).toHaveCount(0);
       await page.screenshot({ path: 'test-results/rows-home-video-poster.png' });
       await videoCard.locator('[data-action="play"]').click();
       await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 || v.ended), { timeout: 30_000 }).toBe(true);

@@ -2,39 +2,37 @@ import { TestBed } from '@angular/core/testing';
 import { RowVideoComponent } from './row-video.component';
 
 describe('RowVideoComponent', () => {
-  function frame(duration: unknown) {
+  function frame() {
     const fixture = TestBed.createComponent(RowVideoComponent);
     fixture.componentRef.setInput('key', 'k1');
     fixture.componentRef.setInput('suffix', 'home');
     fixture.componentRef.setInput('poster', 'data:image/png;base64,POSTER');
-    fixture.componentRef.setInput('duration', duration);
     fixture.detectChanges();
-    return { fixture, el: fixture.nativeElement as HTMLElement };
+    const el = fixture.nativeElement as HTMLElement;
+    const video = el.querySelector('video')!;
+    vi.spyOn(video, 'load').mockImplementation(() => undefined);
+    vi.spyOn(video, 'pause').mockImplementation(() => undefined);
+    return { fixture, el, video, component: fixture.componentInstance };
   }
-  const badge = (el: HTMLElement) => el.querySelector('[data-field="duration"]')?.textContent?.trim() ?? null;
 
-  it.each([
-    [9, '00:09'],
-    [14.8, '00:14'],
-    [75, '01:15'],
-    [3600, '01:00:00'],
-    [0, null],
-    [0.4, null],
-    [undefined, null],
-    [null, null],
-    [Number.NaN, null],
-  ])('a clip of %s seconds shows the length badge %s over its poster', (duration, text) => {
-    expect(badge(frame(duration).el)).toBe(text);
-  });
+  it('the play overlay asks for the clip until it is loaded; while it plays the overlay gives way to the full-screen button', () => {
+    const { fixture, el, video, component } = frame();
+    const asked = vi.fn();
+    const full = vi.fn();
+    component.playRequested.subscribe(asked);
+    component.fullScreen.subscribe(full);
+    el.querySelector<HTMLElement>('[data-action="play"]')!.click();
+    expect(asked).toHaveBeenCalledTimes(1);
 
-  it('the badge sits on the play overlay and goes while the clip plays', () => {
-    const { fixture, el } = frame(12);
-    expect(el.querySelector('[data-action="play"] [data-field="duration"]')).not.toBeNull();
-    el.querySelector('video')!.dispatchEvent(new Event('play'));
+    fixture.componentRef.setInput('src', 'data:video/webm;base64,CLIP');
     fixture.detectChanges();
-    expect(badge(el)).toBeNull();
-    el.querySelector('video')!.dispatchEvent(new Event('pause'));
+    expect([el.querySelector('source')!.getAttribute('src'), el.querySelector('source')!.type]).toEqual(['data:video/webm;base64,CLIP', 'video/webm']);
+    video.dispatchEvent(new Event('play'));
     fixture.detectChanges();
-    expect(badge(el)).toBe('00:12');
+    expect(el.querySelector('[data-action="play"]')).toBeNull();
+    el.querySelector<HTMLElement>('[data-action="fullscreen"]')!.click();
+    expect(full).toHaveBeenCalledWith({ poster: 'data:image/png;base64,POSTER', src: 'data:video/webm;base64,CLIP' });
+    expect(video.pause).toHaveBeenCalled();
+    expect(asked).toHaveBeenCalledTimes(1);
   });
 });

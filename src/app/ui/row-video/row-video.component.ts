@@ -1,5 +1,4 @@
 import { Component, ElementRef, EventEmitter, Input, OnChanges, Output, SimpleChanges, ViewChild } from '@angular/core';
-import { UtilService } from '../../core/util.service';
 import { PercentageloadingComponent } from '../percentageloading/percentageloading.component';
 import { RoundloadingComponent } from '../roundloading/roundloading.component';
 
@@ -33,8 +32,6 @@ export class RowVideoComponent implements OnChanges {
   @Input() loading = false;
   @Input() percentLoading = false;
   @Input() percent = 0;
-  /** The clip's length in seconds, from the post's media item; shown over the poster when known. */
-  @Input() duration: number | null | undefined = 0;
   /** The play overlay was tapped while the clip is not loaded yet. */
   @Output() readonly playRequested = new EventEmitter<void>();
   /** The full-screen button was tapped: poster and source to open the full-screen player with. */
@@ -44,12 +41,6 @@ export class RowVideoComponent implements OnChanges {
   @ViewChild('source', { static: true }) sourceRef!: ElementRef<HTMLSourceElement>;
 
   playing = false;
-
-  /** The length badge's text, empty when the length is unknown. */
-  get durationText(): string {
-    const seconds = Number(this.duration);
-    return Number.isFinite(seconds) && seconds >= 1 ? UtilService.timeFilter(seconds) : '';
-  }
 
   ngOnChanges(changes: SimpleChanges): void {
     if (changes['src']) this.loadSource(this.src);
