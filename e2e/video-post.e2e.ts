@@ -27,8 +27,12 @@ test.describe('a video post made in the browser', () => {
       await (await chooser).setFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: clip });
       const preview = page.locator('app-createnewpost [data-field="video"] video');
       await expect(preview).toBeVisible({ timeout: 60_000 });
-      await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => `${v.videoWidth}x${v.videoHeight}`), { timeout: 30_000 }).toBe('480x270');
+      // The app's own player: the poster and its play overlay, no browser controls; a tap plays the prepared clip.
+      expect(await preview.evaluate((v: HTMLVideoElement) => v.controls)).toBe(false);
       await page.screenshot({ path: 'test-results/video-post-compose.png' });
+      await page.locator('app-createnewpost [data-field="video"] [data-action="play"]').click();
+      await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.currentTime > 0 || v.ended), { timeout: 30_000 }).toBe(true);
+      expect(await preview.evaluate((v: HTMLVideoElement) => `${v.videoWidth}x${v.videoHeight}`)).toBe('480x270');
       await page.locator('app-createnewpost [data-action="post"]').click();
       await expect(page).not.toHaveURL(/\/createnewpost$/, { timeout: 60_000 });
 

@@ -91,8 +91,9 @@ export class ViewHelper {
   /**
    * The text tip of a long press. It stays when the pressing finger lifts (the click that ends
    * the press lands on the backdrop the tip put under it) and closes on the next tap outside it.
+   * Given the tap, it opens beside what was tapped.
    */
-  async createTip(name: string): Promise<{ dismiss(): Promise<boolean>; onDidDismiss(): Promise<unknown> }> {
+  async createTip(name: string, event?: Event): Promise<{ dismiss(): Promise<boolean>; onDidDismiss(): Promise<unknown> }> {
     try {
       const popover = await (await loadPopoverController(this.injector)).create({
         mode: 'ios',
@@ -100,6 +101,7 @@ export class ViewHelper {
         component: TextTipComponent,
         componentProps: { name },
         backdropDismiss: false,
+        ...(event ? { event } : {}),
       });
       await popover.present();
       this.closeOnNextTap(popover);

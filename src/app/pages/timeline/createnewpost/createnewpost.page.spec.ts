@@ -55,10 +55,14 @@ describe('CreatenewpostPage', () => {
   let leaveDuringPop: boolean;
 
   let viewed: string[];
+  let fullScreens: string[][];
+  const tips: unknown[][] = [];
+  let tipResult: () => { dismiss(): Promise<boolean>; onDidDismiss(): Promise<unknown> };
 
   beforeEach(() => {
     vi.useFakeTimers();
     viewed = [];
+    fullScreens = [];
     localStorage.clear();
     networkStatus = 0;
     ownChannels = [channel('c1'), channel('c2', { displayName: 'Second' })];
@@ -114,6 +118,7 @@ describe('CreatenewpostPage', () => {
             showLoading: async () => undefined,
             hideLoading: async () => undefined,
             navigateForward: async () => true,
+            setVideoFullScreen: async (poster: string, src: string) => void fullScreens.push([poster, src]),
           },
         },
         {
@@ -146,7 +151,13 @@ describe('CreatenewpostPage', () => {
           },
         },
         { provide: ChannelPublicStatusService, useValue: { getChannelPublicStatus: (d: string, c: string) => ({ [`${d}-${c}`]: '2' }) } },
-        { provide: ViewHelper, useValue: { openViewer: async (_bar: unknown, img: string) => void viewed.push(img) } },
+        {
+          provide: ViewHelper,
+          useValue: {
+            openViewer: async (_bar: unknown, img: string) => void viewed.push(img),
+            createTip: async (text: string, event?: Event) => (tips.push([text, event]), tipResult()),
+          },
+        },
         { provide: Platform, useValue: { is: (name: string) => name === 'ios' } },
         { provide: TitleBarService, useValue: { setTitle: () => undefined, setTitleBarBackKeyShown: () => undefined } },
       ],
@@ -346,7 +357,7 @@ describe('CreatenewpostPage', () => {
     ['a browser that cannot make the video smaller', 'selectvideo', new TranscodeUnavailableError(), ['CreatenewpostPage.videoCannotTranscode']],
     ['a recording the browser cannot make smaller', 'videocam', new TranscodeUnavailableError(), ['CreatenewpostPage.videoCannotTranscode']],
     ['a closed chooser', 'selectvideo', new Error('User cancelled'), []],
-  ] as const)('%s says so (or nothing for a cancel) and keeps the text and the video already there', async (_case, action, failure, shown) => {
+  ] as const)('%s says so (or nothing for a cancel), keeps the text and leaves no video, also where one was', async (_case, action, failure, shown) => {
     await enter();
     page.newPost = 'my words';
     video = { video: 'data:video/mp4;base64,AA', thumbnail: 'data:image/png;base64,EE', duration: 10 };
@@ -356,18 +367,45 @@ describe('CreatenewpostPage', () => {
     await page[action]();
     fixture.detectChanges();
     expect(toasts).toEqual(shown);
-    expect([page.newPost, page.flieUri, page.posterImg, page.videoData, page.totalProgress]).toEqual(['my words', 'data:video/mp4;base64,AA', 'data:image/png;base64,EE', video, 100]);
-    expect(el.querySelector('[data-field="video"]')).not.toBeNull();
+    expect([page.newPost, page.flieUri, page.posterImg, page.imgUrl, page.videoData, page.totalProgress]).toEqual(['my words', '', '', '', null, 0]);
+    expect([!!el.querySelector('[data-field="video"]'), !!el.querySelector('#selectvideo')]).toEqual([false, true]);
   });
 
-  it('a video that cannot be read leaves an empty composer empty', async () => {
+  it('the picked video shows in the app\'s player: no native controls, the clip loads on the play tap, full screen pauses it first', async () => {
     await enter();
-    videoFailure = new Error('The video file is empty');
+    video = { video: 'data:video/mp4;base64,AA', thumbnail: 'data:image/png;base64,EE', duration: 10 };
     await page.selectvideo();
     fixture.detectChanges();
-    expect(toasts).toEqual(['CreatenewpostPage.videoUnreadable']);
-    expect([page.flieUri, page.posterImg, page.imgUrl, page.videoData, page.totalProgress]).toEqual(['', '', '', null, 0]);
-    expect(el.querySelector('#selectvideo')).not.toBeNull();
+    const element = el.querySelector<HTMLVideoElement>('[data-field="video"] video')!;
+    vi.spyOn(element, 'load').mockImplementation(() => undefined);
+    const paused = vi.spyOn(element, 'pause').mockImplementation(() => undefined);
+    expect([element.hasAttribute('controls'), element.getAttribute('poster'), el.querySelector('source')!.getAttribute('src')]).toEqual([false, 'data:image/png;base64,EE', null]);
+    el.querySelector<HTMLElement>('[data-field="video"] [data-action="play"]')!.click();
+    fixture.detectChanges();
+    expect(el.querySelector('source')!.getAttribute('src')).toBe('data:video/mp4;base64,AA');
+    Object.defineProperty(element, 'paused', { value: false, configurable: true });
+    element.dispatchEvent(new Event('play'));
+    fixture.detectChanges();
+    el.querySelector<HTMLElement>('[data-field="video"] [data-action="fullscreen"]')!.click();
+    expect(paused).toHaveBeenCalled();
+    expect(fullScreens).toEqual([['data:image/png;base64,EE', 'data:video/mp4;base64,AA']]);
+  });
+
+  it('the information icon opens one popover with the cross-posting note; further taps wait until it is closed', async () => {
+    await enter();
+    let close!: () => void;
+    tips.length = 0;
+    tipResult = () => ({ dismiss: async () => true, onDidDismiss: () => new Promise<void>((r) => (close = r)) });
+    const tap = new MouseEvent('click');
+    page.twitterInfo(tap);
+    page.twitterInfo(tap);
+    await settle();
+    page.twitterInfo(tap);
+    expect(tips).toEqual([['CreatenewpostPage.twitterDes1', tap]]);
+    close();
+    await settle();
+    page.twitterInfo(tap);
+    expect(tips).toHaveLength(2);
   });
 
   it('the chooser opens only with more than one own channel, and a choice becomes current', async () => {

@@ -19,6 +19,7 @@ import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
 import { avatarSlotIn, showChannelAvatar } from '../../../ui/channel-avatar';
+import { RowVideoComponent } from '../../../ui/row-video/row-video.component';
 import { ViewHelper } from '../../../ui/view-helper.service';
 import { CameraService } from '../../../vault-data/camera.service';
 import { PostHelperService } from '../../../vault-data/post-helper.service';
@@ -49,7 +50,7 @@ interface PublishFailure {
   selector: 'app-createnewpost',
   templateUrl: './createnewpost.page.html',
   styleUrls: ['./createnewpost.page.scss'],
-  imports: [IonHeader, IonContent, FormsModule, TranslatePipe, TitleBarComponent, NftloadingComponent, SwitchfeedComponent, ThemedPipe],
+  imports: [IonHeader, IonContent, FormsModule, TranslatePipe, TitleBarComponent, NftloadingComponent, SwitchfeedComponent, ThemedPipe, RowVideoComponent],
 })
 export class CreatenewpostPage {
   private static readonly TAG = 'Plumo-createpost';
@@ -74,6 +75,7 @@ export class CreatenewpostPage {
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
   @ViewChild('newPostTextArea') textArea?: ElementRef<HTMLTextAreaElement>;
   @ViewChild('fileInput') fileInput?: ElementRef<HTMLInputElement>;
+  @ViewChild(RowVideoComponent) player?: RowVideoComponent;
 
   channelList: ChannelV3[] = [];
   destDid = '';
@@ -88,6 +90,8 @@ export class CreatenewpostPage {
   imgUrl = '';
   posterImg = '';
   flieUri = '';
+  /** What the player's source plays: empty until the play overlay is tapped. */
+  videoSrc = '';
   videoData: PostVideoData | null = null;
   totalProgress = 0;
   isPostTwitter = false;
@@ -96,7 +100,8 @@ export class CreatenewpostPage {
   isLoading = false;
   hideSwitchFeed = false;
   isUpdateHomePage = false;
-  showTip = false;
+  /** The open information popover, or 'opening' while it is being made. */
+  infoPopover: { dismiss(): Promise<unknown> } | 'opening' | null = null;
   private socialLoginDialog: { dismiss(): Promise<unknown> } | null = null;
   private setFocusSid: ReturnType<typeof setTimeout> | null = null;
   private did = '';
@@ -272,16 +277,15 @@ export class CreatenewpostPage {
   }
 
   private async takeVideo(source: (progress: (n: number) => void) => Promise<PostVideoData>): Promise<void> {
-    const before = { flieUri: this.flieUri, posterImg: this.posterImg, imgUrl: this.imgUrl, videoData: this.videoData, totalProgress: this.totalProgress };
     this.removeVideo();
     this.totalProgress = 0;
     let result: PostVideoData;
     try {
       result = await source((n) => (this.totalProgress = n));
     } catch (e) {
-      // A pick that fails changes nothing on the page; a file the browser cannot play or make smaller says so.
+      // A pick that fails leaves no video; a file the browser cannot play or make smaller says so, where it would otherwise fail silently.
       this.logFail('video not taken', e);
-      Object.assign(this, before);
+      this.handleVideoData(null);
       if (e instanceof TranscodeUnavailableError) void this.native.toastWarn('CreatenewpostPage.videoCannotTranscode');
       else if (!isCancel(e)) void this.native.toastWarn('CreatenewpostPage.videoUnreadable');
       return;
@@ -303,12 +307,35 @@ export class CreatenewpostPage {
     this.posterImg = result.thumbnail ?? '';
     this.flieUri = result.video;
     this.videoData = result;
+    this.setOverPlay();
+  }
+
+  /** The player shows the poster with its play overlay; the clip loads on the overlay's first tap. */
+  setOverPlay(): void {
+    this.videoSrc = '';
+  }
+
+  /** The play overlay's tap: the source takes the clip, which plays once it can. */
+  loadVideo(uri: string): void {
+    this.videoSrc = uri;
+  }
+
+  /** The full-screen button: the inline clip pauses and the full-screen player takes over. */
+  setFullScreen(poster: string, src: string): void {
+    this.pauseVideo();
+    if (poster && src) void this.native.setVideoFullScreen(poster, src);
+  }
+
+  pauseVideo(): void {
+    const video = this.player?.videoRef.nativeElement;
+    if (video && !video.paused) video.pause();
   }
 
   removeVideo(): void {
     this.totalProgress = 0;
     this.posterImg = '';
     this.flieUri = '';
+    this.videoSrc = '';
     this.videoData = null;
   }
 
@@ -366,7 +393,21 @@ export class CreatenewpostPage {
 
   twitterInfo(event?: Event): void {
     event?.stopPropagation();
-    this.showTip = !this.showTip;
+    void this.presentPopover(event);
+  }
+
+  /** The information popover, one at a time: further taps while it opens or shows do nothing. */
+  async presentPopover(event?: Event): Promise<void> {
+    if (this.infoPopover) return;
+    this.infoPopover = 'opening';
+    try {
+      const popover = await this.viewHelper.createTip(this.translate.instant('CreatenewpostPage.twitterDes1') as string, event);
+      this.infoPopover = popover;
+      void popover.onDidDismiss().then(() => (this.infoPopover = null));
+    } catch (e) {
+      this.infoPopover = null;
+      this.logFail('information not shown', e);
+    }
   }
 
   async post(): Promise<void> {
