@@ -39,10 +39,12 @@ describe('EditPostPage', () => {
   let overlays: string[];
 
   let viewed: string[];
+  let thumbnailFails: boolean;
 
   beforeEach(() => {
     vi.useFakeTimers();
     viewed = [];
+    thumbnailFails = false;
     vi.setSystemTime(1_700_000_000_000);
     stored = post();
     networkStatus = 0;
@@ -81,7 +83,10 @@ describe('EditPostPage', () => {
         {
           provide: VessaVaultController,
           useValue: {
-            getV3Data: async () => 'data:image/png;base64,TT',
+            getV3Data: async (_d: string, path: string) => {
+              if (path === 't@y' && thumbnailFails) throw new Error('vault down');
+              return path === 'o@x' ? 'data:video/mp4;base64,CLIP' : 'data:image/png;base64,TT';
+            },
             updatePost: async (...args: unknown[]) => {
               updates.push(args);
               if (updateFails) throw updateFails === 'deleted' ? new PostDeletedError('The post was deleted') : new Error('Update post error');
@@ -113,7 +118,7 @@ describe('EditPostPage', () => {
   it('saves the text exactly as typed with the media and the pin kept, status 2, then goes back and reports the edit on leaving', async () => {
     await enter();
     expect(page.imgUrl).toBe('data:image/png;base64,TT');
-    expect((fixture.nativeElement as HTMLElement).querySelector('[data-action="save"]')?.textContent?.trim()).toBe('common.save');
+    expect((fixture.nativeElement as HTMLElement).querySelector('[data-action="save"]')?.textContent?.trim()).toBe('CreatenewpostPage.post');
     const finished = vi.fn();
     events.subscribe('plumo:editPostFinish', finished);
     page.editContent = '  new words\n';
@@ -175,5 +180,40 @@ describe('EditPostPage', () => {
     page.editContent = 'other words';
     await page.clickEidtPost();
     expect([toasts, vaultErrors, pops, page.clickButton]).toEqual([['common.postWasDeleted'], [], 0, false]);
+  });
+
+  describe('a video post', () => {
+    const VIDEO = () => post({ content: { ...post().content, mediaType: 2, mediaData: [{ ...post().content.mediaData[0], kind: 'video', type: 'video/mp4' }] } });
+    const el = () => fixture.nativeElement as HTMLElement;
+
+    it('whose thumbnail cannot be read keeps the placeholder and has no player to play', async () => {
+      stored = VIDEO();
+      thumbnailFails = true;
+      await enter();
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+      expect([el().querySelector('[data-field="poster"]')?.getAttribute('src'), el().querySelector('app-row-video')]).toEqual(['./assets/icon/reserve.svg', null]);
+      await page.getVideo();
+      expect(page.flieUri).toBe('');
+    });
+
+    it('plays in the player once its poster came, and a failed save pauses it', async () => {
+      stored = VIDEO();
+      updateFails = 'failed';
+      await enter();
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+      const video = el().querySelector<HTMLVideoElement>('app-row-video video')!;
+      vi.spyOn(video, 'load').mockImplementation(() => undefined);
+      const paused = vi.spyOn(video, 'pause').mockImplementation(() => undefined);
+      el().querySelector<HTMLElement>('[data-action="play"]')!.click();
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+      expect(el().querySelector('app-row-video source')?.getAttribute('src')).toBe('data:video/mp4;base64,CLIP');
+      Object.defineProperty(video, 'paused', { value: false, configurable: true });
+      page.editContent = 'other words';
+      await page.clickEidtPost();
+      expect([vaultErrors, paused.mock.calls.length > 0]).toEqual([['common.editPostFail'], true]);
+    });
   });
 });

@@ -51,6 +51,7 @@ export class EditPostPage {
 
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
   @ViewChild('editTextArea') textArea?: ElementRef<HTMLTextAreaElement>;
+  @ViewChild(RowVideoComponent) player?: RowVideoComponent;
 
   destDid = '';
   channelId = '';
@@ -70,6 +71,8 @@ export class EditPostPage {
   /** The clip's length in seconds, from the post's media item. */
   duration = 0;
   isVideoLoading = false;
+  /** The player is wired once the poster came; a video whose thumbnail cannot be read keeps its placeholder and cannot play. */
+  videoArmed = false;
   clickButton = false;
   isUpdateTab = false;
   isBorderGradient = false;
@@ -98,9 +101,7 @@ export class EditPostPage {
     this.imgUrl = '';
     this.clickButton = false;
     void this.native.hideLoading();
-    this.posterImg = '';
-    this.flieUri = '';
-    this.isVideoLoading = false;
+    this.removeVideo();
     if (this.isUpdateTab) this.events.publish('plumo:editPostFinish');
   }
 
@@ -116,7 +117,7 @@ export class EditPostPage {
     if (this.mediaType === 1) void this.getThumbnail(post, (src) => (this.imgUrl = src));
     if (this.mediaType === 2) {
       this.duration = post.content?.mediaData?.[0]?.duration ?? 0;
-      void this.getThumbnail(post, (src) => (this.posterImg = src));
+      void this.initVideo(post);
     }
     this.unEditContent = this.editContent = post.content?.content ?? '';
     this.channelPublicStatusList = this.publicStatus.getChannelPublicStatus(this.destDid, this.channelId);
@@ -126,26 +127,38 @@ export class EditPostPage {
     await showChannelAvatar(this.vault, this.destDid, avatar, avatarSlotIn(this, 'channelAvatar'), (e) => this.logFail('channel avatar not loaded', e));
   }
 
-  /** The preview shows the thumbnail, or the placeholder when it cannot be read. */
-  private async getThumbnail(post: PostV3, show: (src: string) => void): Promise<void> {
+  /** The preview shows the thumbnail, or the placeholder when it cannot be read; true once shown. */
+  private async getThumbnail(post: PostV3, show: (src: string) => void): Promise<boolean> {
     const media = post.content?.mediaData?.[0];
     show(MEDIA_PLACEHOLDER);
-    if (!media) return;
+    if (!media) return false;
     try {
       const data = await this.vault.getV3Data(this.destDid, media.thumbnailPath, media.thumbnailPath.split('@')[0], media.type);
       if (data) show(data);
+      return !!data;
     } catch (e) {
       this.logFail('thumbnail not loaded', e);
+      return false;
     }
+  }
+
+  /** The video's poster, then its player; without a poster the placeholder stays and nothing plays. */
+  async initVideo(post: PostV3): Promise<void> {
+    if (await this.getThumbnail(post, (src) => (this.posterImg = src))) this.setOverPlay();
+  }
+
+  /** Wires the player over the poster: its play overlay fetches the clip on the first tap. */
+  setOverPlay(): void {
+    this.videoArmed = true;
   }
 
   /** The play overlay of the preview: the clip from the media cache, else the owner's vault; a failure lets the next tap try again. */
   async getVideo(): Promise<void> {
     const media = this.postData?.content?.mediaData?.[0];
-    if (!media?.originMediaPath || this.isVideoLoading) return;
+    if (!this.videoArmed || !media?.originMediaPath || this.isVideoLoading) return;
     this.isVideoLoading = true;
     try {
-      this.flieUri = (await this.vault.getV3Data(this.destDid, media.originMediaPath, media.originMediaPath.split('@')[0], media.type)) || '';
+      this.loadVideo((await this.vault.getV3Data(this.destDid, media.originMediaPath, media.originMediaPath.split('@')[0], media.type)) || '');
     } catch (e) {
       this.logFail('video not loaded', e);
     } finally {
@@ -153,8 +166,32 @@ export class EditPostPage {
     }
   }
 
+  /** The clip goes to the player's source, which plays it once it can. */
+  loadVideo(data: string): void {
+    this.flieUri = data;
+  }
+
+  /** The full-screen button: the inline clip pauses and the full-screen player takes over. */
   setFullScreen(poster: string, src: string): void {
+    this.pauseVideo();
     if (poster && src) void this.native.setVideoFullScreen(poster, src);
+  }
+
+  pauseVideo(): void {
+    const video = this.player?.videoRef.nativeElement;
+    if (this.posterImg && video && !video.paused) video.pause();
+  }
+
+  removeVideo(): void {
+    this.posterImg = '';
+    this.flieUri = '';
+    this.isVideoLoading = false;
+    this.videoArmed = false;
+  }
+
+  /** A tap on the box around the text area gives it the focus. */
+  clickTextArea(): void {
+    this.textArea?.nativeElement.focus();
   }
 
   showBigImage(): void {
@@ -196,6 +233,7 @@ export class EditPostPage {
       if (e instanceof PostDeletedError) await this.native.toastWarn('common.postWasDeleted');
       else await this.native.handleVessaError(e, 'common.editPostFail');
       this.clickButton = false;
+      this.pauseVideo();
       await this.native.hideLoading();
     }
   }
