@@ -4,7 +4,6 @@ import { Events } from '../core/events.service';
 import { NativeService } from '../core/native.service';
 import { PopupProvider } from '../core/popup.provider';
 import type { ChannelV3, PostV3, UserProfile } from '../core/records';
-import { DEFAULT_AVATAR } from './channel-avatar';
 import { PostRowMedia, RowMediaDeps, injectPostRowMedia } from './post-row-media';
 
 const OWNER = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
@@ -145,10 +144,10 @@ describe('PostRowMedia', () => {
     expect(media.ownerName(OWNER)).toBe('did:iXy...ex8');
   });
 
-  it('a channel without an avatar shows the default one', async () => {
+  it('a channel without an avatar shows no picture at all, not even the loading one', async () => {
     channel = { destDid: OWNER, channelId: 'ch', avatar: '' };
     await show([post(1, 0)]);
-    expect(media.avatarOf(OWNER, 'ch')).toBe(DEFAULT_AVATAR);
+    expect([media.avatarOf(OWNER, 'ch'), media.isLoadAvatarImage[`${OWNER}-ch`]]).toEqual(['', '11']);
   });
 
   it('the full-size picture: downloaded on a tap with the progress ring, one download at a time, then opened in the viewer', async () => {

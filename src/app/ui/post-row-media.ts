@@ -300,6 +300,8 @@ export class PostRowMedia {
     const failed = (e: unknown) => Logger.warn(TAG, 'channel avatar not loaded', key, message(e));
     try {
       const path = avatarPath ?? (await this.channelOf(destDid, channelId))?.avatar ?? '';
+      // A channel without an avatar shows no picture at all.
+      if (!path) return;
       if (await showChannelAvatar(this.deps.vault, destDid, path, avatarSlotIn(this.s.channelAvatarMap, key), failed)) this.s.isLoadAvatarImage[key] = LOAD_DONE;
     } catch (e) {
       failed(e);

@@ -637,7 +637,8 @@ describe('HomePage', () => {
       await settle(20);
       // Kept a task after the view check that drew them.
       await vi.advanceTimersByTimeAsync(0);
-      expect(remembered.at(-1)).toEqual([DID, ['p0', 'p1', 'p2', 'p3'], Array(4).fill('c/news'), Array(4).fill('./assets/images/profile-0.svg')]);
+      // The fixture's channel has no avatar: its rows show, and keep, none.
+      expect(remembered.at(-1)).toEqual([DID, ['p0', 'p1', 'p2', 'p3'], Array(4).fill('c/news'), Array(4).fill('')]);
       const before = remembered.length;
       await page.timeline.handlePostText('#cats');
       await settle();
