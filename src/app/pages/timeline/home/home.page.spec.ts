@@ -528,6 +528,27 @@ describe('HomePage', () => {
     expect(menus).toEqual([['home', page.postList[0], 'news', null], ['other', other, 'c1', 'news', 'p2']]);
   });
 
+  it('a card of a channel the store lacks says "......" until its owner\'s vault answers, and its menu takes the channel from there', async () => {
+    const other = 'did:zeltor:iTWqanUovh3zHfnExGaan4SJAXG3DCZC6j';
+    const data = TestBed.inject(DataHelper) as unknown as { getChannelV3ById: (d: string, c: string) => Promise<unknown> };
+    const vault = TestBed.inject(VessaVaultController) as unknown as { getChannelV3ByIdFromRemote: (d: string, c: string) => Promise<unknown> };
+    const answers: ((c: unknown) => void)[] = [];
+    data.getChannelV3ById = async () => null;
+    vault.getChannelV3ByIdFromRemote = () => new Promise((r) => answers.push(r));
+    store = [post(1, { destDid: other })];
+    await enter();
+    const line = () => el.querySelector('[data-field="channel"]')?.textContent?.trim();
+    await vi.waitFor(() => expect(answers.length).toBeGreaterThan(0));
+    expect(line()).toBe('......');
+    await vi.waitFor(async () => {
+      for (const answer of answers) answer({ destDid: other, channelId: 'c1', name: 'far away', displayName: '' });
+      await settle(0);
+      expect(line()).toBe('c/far away');
+    });
+    el.querySelector<HTMLElement>('[data-action="menu"]')!.click();
+    await vi.waitFor(() => expect(menus).toEqual([['other', other, 'c1', 'far away', 'p1']]));
+  });
+
   it('the comment slot opens the composer for that post, and its close hides it', async () => {
     store = [post(1)];
     await enter();

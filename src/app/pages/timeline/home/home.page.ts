@@ -16,6 +16,7 @@ import { NativeService } from '../../../core/native.service';
 import { OfflineGuard } from '../../../core/offline-guard';
 import type { PostV3 } from '../../../core/records';
 import { ThemeService } from '../../../core/theme.service';
+import { PlumoPage } from '../../../shell/plumo/plumo.page';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { CommentComponent } from '../../../ui/comment/comment.component';
@@ -58,6 +59,8 @@ export class HomePage implements AfterViewChecked, OnDestroy {
   /** What the shown timeline follows: taken with `addCommonEvents`, ended with `clearData`. */
   private readonly commonListeners = new EventListeners(this.events);
   private readonly native = inject(NativeService);
+  /** The tab bar page home is shown in (absent where home stands alone). */
+  private readonly tabsPage = inject(PlumoPage, { optional: true });
   private readonly translate = inject(TranslateService);
   private readonly titleBarService = inject(TitleBarService);
   private readonly firstScreen = inject(HomeFirstScreen);
@@ -117,7 +120,8 @@ export class HomePage implements AfterViewChecked, OnDestroy {
     const orderId = this.sales.saleOrderOf(post);
     return postRowView(
       {
-        channelName: this.labels.nameOf(post),
+        // Until the channel is read its line holds a placeholder.
+        channelName: this.labels.nameOf(post) || '......',
         owner: this.media.ownerName(post.destDid),
         avatar: this.media.avatarOf(post.destDid, post.channelId),
         isPublic: this.labels.isPublic(post),
@@ -258,7 +262,10 @@ export class HomePage implements AfterViewChecked, OnDestroy {
     });
     this.commonListeners.on('plumo:editPostFinish', () => void this.timeline.refreshPostList(false));
     this.commonListeners.on('plumo:deletePostFinish', (payload) => this.timeline.deletePost(payload?.postId));
-    this.commonListeners.on('plumo:openRightMenu', () => this.media.pauseAllVideo());
+    this.commonListeners.on('plumo:openRightMenu', () => {
+      this.media.resetDownloads();
+      this.media.pauseAllVideo();
+    });
     // The vault's sync stored likes or comments of these posts.
     this.commonListeners.on('plumo:postCountsChanged', (postIds) => this.countsChanged(postIds));
     this.commonListeners.on('plumo:pinPostFinish', (payload) => {
@@ -312,7 +319,8 @@ export class HomePage implements AfterViewChecked, OnDestroy {
     let channelName: string;
     let pinned: PostV3 | null;
     try {
-      const channel = await this.dataHelper.getChannelV3ById(post.destDid, post.channelId);
+      // The store's channel, else its owner's vault.
+      const channel = await this.media.channelOf(post.destDid, post.channelId);
       if (!channel) throw new Error('channel not found');
       channelName = channel.displayName || channel.name;
       pinned = await this.dataHelper.queryChannelPinPostData(post.channelId);
@@ -340,8 +348,10 @@ export class HomePage implements AfterViewChecked, OnDestroy {
     this.commentSheet.close();
   }
 
-  explorePlumo(): void {
-    void this.native.setRootRouter(['/tabs/search']);
+  /** The explore tab, made the current one of the tab bar. */
+  async explorePlumo(): Promise<void> {
+    await this.native.setRootRouter(['/tabs/search']);
+    this.tabsPage?.search();
   }
 
   initTitleBar(): void {
