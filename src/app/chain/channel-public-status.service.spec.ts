@@ -25,8 +25,8 @@ describe('ChannelPublicStatusService', () => {
     infoMap = {};
     saved = [];
     asked = [];
-    answer = async () => ['255', 'plumo:json:QmMeta', 'entry', '0xReceipt', '0xOwner', '0xAgent'];
-    metadata = async () => ({ description: 'about', data: { cname: 'News', signature: 'sig', avatar: 'plumo:image:QmAvatar' } });
+    answer = async () => ['255', 'plumo:json:QmZULkCELmmk5XNfCgTnCyFgAVxBRBXyDHGGMVoLFLiXEN', 'entry', '0xReceipt', '0xOwner', '0xAgent'];
+    metadata = async () => ({ description: 'about', data: { cname: 'News', signature: 'sig', avatar: 'plumo:image:QmbWqxBEKC3P8tqsKc98xmWNzrzDtRLMiMPL8wBuTGsMnR' } });
     vi.spyOn(UtilService, 'downloadFileFromUrl').mockResolvedValue(new Blob(['png'], { type: 'image/png' }));
     TestBed.configureTestingModule({
       providers: [
@@ -41,7 +41,7 @@ describe('ChannelPublicStatusService', () => {
           },
         },
         { provide: NftContractControllerService, useValue: { getChannel: () => ({ channelInfo: (id: string) => (asked.push(id), answer()) }) } },
-        { provide: IPFSService, useValue: { getNFTGetUrl: () => 'http://ipfs/', gatewayUrlOf: (cid: string) => 'http://ipfs/' + encodeURIComponent(cid), nftGet: (url: string) => (url === 'http://ipfs/QmMeta' ? metadata() : Promise.reject(new Error('bad url'))) } },
+        { provide: IPFSService, useValue: { getNFTGetUrl: () => 'http://ipfs/', gatewayUrlOf: (cid: string) => 'http://ipfs/' + encodeURIComponent(cid), nftGet: (url: string) => (url === 'http://ipfs/QmZULkCELmmk5XNfCgTnCyFgAVxBRBXyDHGGMVoLFLiXEN' ? metadata() : Promise.reject(new Error('bad url'))) } },
       ],
     });
     service = TestBed.inject(ChannelPublicStatusService);
@@ -59,7 +59,7 @@ describe('ChannelPublicStatusService', () => {
     const digest = bytesToHex(md5(utf8ToBytes(await UtilService.blobToDataURL(new Blob(['png'], { type: 'image/png' })))));
     expect(infoMap[CHANNEL]).toEqual({
       description: 'about', cname: 'News', avatar: digest, signature: 'sig',
-      tokenId: '255', tokenUri: 'plumo:json:QmMeta', channelEntry: 'entry', receiptAddr: '0xReceipt', ownerAddr: '0xOwner',
+      tokenId: '255', tokenUri: 'plumo:json:QmZULkCELmmk5XNfCgTnCyFgAVxBRBXyDHGGMVoLFLiXEN', channelEntry: 'entry', receiptAddr: '0xReceipt', ownerAddr: '0xOwner',
     });
     expect(saved.map(([k]) => k)).toEqual([CONTRACT_INFO_KEY]);
   });

@@ -8,6 +8,7 @@ import { SettingKeys } from '../core/setting-keys';
 import { UtilService } from '../core/util.service';
 import { mediaHashOf } from '../vault-data/media-hash';
 import { readChannelTokenJson } from './channel-token-json';
+import { gatewayUrl } from './nft-media';
 
 export const CONTRACT_INFO_KEY = SettingKeys.contractInfoList;
 export const NOT_PUBLIC = '1';
@@ -107,13 +108,20 @@ export class ChannelPublicStatusService {
    */
   async readContractInfo(record: ChannelRecord): Promise<ChannelContractInfo> {
     const tokenUri = text(record[1]);
-    const json = readChannelTokenJson(await this.ipfs.nftGet<unknown>(this.ipfs.gatewayUrlOf(tokenUri.replace('plumo:json:', ''))));
+    const json = readChannelTokenJson(await this.ipfs.nftGet<unknown>(this.contentUrl(tokenUri.replace('plumo:json:', ''))));
     if (!json) throw new Error('channel metadata without data');
-    const blob = await UtilService.downloadFileFromUrl(this.ipfs.gatewayUrlOf(json.avatar.replace('plumo:image:', '')));
+    const blob = await UtilService.downloadFileFromUrl(this.contentUrl(json.avatar.replace('plumo:image:', '')));
     return {
       description: json.description, cname: json.cname, avatar: mediaHashOf(await UtilService.blobToDataURL(blob)), signature: json.signature,
       tokenId: text(record[0]), tokenUri, channelEntry: text(record[2]), receiptAddr: text(record[3]), ownerAddr: text(record[4]),
     };
+  }
+
+  /** The gateway address of a content id of the registry's record or its document; anything else is refused unfetched. */
+  private contentUrl(cid: string): string {
+    const url = gatewayUrl(this.ipfs.getNFTGetUrl(), cid);
+    if (!url) throw new Error('channel metadata names no content id');
+    return url;
   }
 
   /** Stores one channel's entry in the contract-info map and saves the map; read just before writing, so entries other lookups added meanwhile stay. */

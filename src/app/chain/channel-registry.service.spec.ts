@@ -20,7 +20,7 @@ const ENTRY = `plumo://v3/${OWNER}/${CHANNEL_ID}`;
 const ME = '0x1111111111111111111111111111111111111111';
 const TIP = '0x2222222222222222222222222222222222222222';
 const AVATAR = 'data:image/png;base64,iVBORw0KGgo=';
-const REGISTERED = [`${BigInt(`0x${CHANNEL_ID}`)}`, 'plumo:json:QmOld', ENTRY, TIP, ME, '0x0'];
+const REGISTERED = [`${BigInt(`0x${CHANNEL_ID}`)}`, 'plumo:json:QmYwAPJzv5CZsnA625s3Xf2nemtYgPpHdWEz79ojWnPbdG', ENTRY, TIP, ME, '0x0'];
 
 /** A promise settled from the test, for a chain that answers when told. */
 function held<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
@@ -84,8 +84,9 @@ describe('ChannelRegistryService', () => {
         {
           provide: IPFSService,
           useValue: {
+            getNFTGetUrl: () => 'http://gw/',
             gatewayUrlOf: (cid: string) => `http://gw/${cid}`,
-            nftGet: async () => ({ description: 'old words', data: { cname: 'Old', avatar: 'plumo:image:QmA', signature: 'sig-0' } }),
+            nftGet: async () => ({ description: 'old words', data: { cname: 'Old', avatar: 'plumo:image:QmT78zSuBmuS4z925WZfrqQ1qHaJ56DQaTfyMUF7F8ff5o', signature: 'sig-0' } }),
             nftPost: async (form: FormData) => {
               const n = uploads.length;
               uploads.push(await (form.get('') as Blob).text());
@@ -106,7 +107,7 @@ describe('ChannelRegistryService', () => {
   const values = () => ({ destDid: OWNER, channelId: CHANNEL_ID, name: 'news', description: 'daily news', displayName: 'News', avatar, receiptAddr: TIP });
   const publishRequest = (): ChannelPublishRequest => ({ ...values(), signature: 'sig-1', channel: { destDid: OWNER, channelId: CHANNEL_ID, name: 'news' } as never });
   const cached: ChannelContractInfo = {
-    description: 'old words', cname: 'Old', avatar: 'old-digest', receiptAddr: ME, tokenId: `0x${CHANNEL_ID}`, tokenUri: 'plumo:json:QmOld',
+    description: 'old words', cname: 'Old', avatar: 'old-digest', receiptAddr: ME, tokenId: `0x${CHANNEL_ID}`, tokenUri: 'plumo:json:QmYwAPJzv5CZsnA625s3Xf2nemtYgPpHdWEz79ojWnPbdG',
     channelEntry: ENTRY, ownerAddr: ME, signature: 'sig-0',
   };
   const updateRequest = (): ChannelUpdateRequest => ({ ...values(), entry: cached });
@@ -235,7 +236,7 @@ describe('ChannelRegistryService', () => {
     vi.spyOn(UtilService, 'downloadFileFromUrl').mockResolvedValue(new Blob(['png'], { type: 'image/png' }));
     const entry = await service.readContractEntry(CHANNEL_ID);
     if (kind === 'unPublic') expect(entry).toBe('unPublic');
-    else expect(entry).toMatchObject({ description: 'old words', cname: 'Old', signature: 'sig-0', tokenUri: 'plumo:json:QmOld', receiptAddr: TIP, ownerAddr: ME });
+    else expect(entry).toMatchObject({ description: 'old words', cname: 'Old', signature: 'sig-0', tokenUri: 'plumo:json:QmYwAPJzv5CZsnA625s3Xf2nemtYgPpHdWEz79ojWnPbdG', receiptAddr: TIP, ownerAddr: ME });
   });
 
   it('a registry that cannot be read rejects, so the entry is not taken for "unPublic"', async () => {

@@ -2,12 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_AVATAR, LOADING_AVATAR, avatarSlotIn, handleAvatar, showChannelAvatar } from './channel-avatar';
 
 describe('handleAvatar', () => {
+  const CID = 'QmZULkCELmmk5XNfCgTnCyFgAVxBRBXyDHGGMVoLFLiXEN';
   it.each([
-    ['plumo:image:QmAbc', 'http://gw/ipfs/QmAbc'],
-    ['plumo:imgage:QmAbc', 'http://gw/ipfs/QmAbc'],
-    ['tovik:image:QmAbc', 'http://gw/ipfs/QmAbc'],
-    // A crafted reference stays one path segment of the gateway: no other path, no query.
-    ['plumo:image:../../api/v0/add?x=1#y', 'http://gw/ipfs/..%2F..%2Fapi%2Fv0%2Fadd%3Fx%3D1%23y'],
+    [`plumo:image:${CID}`, `http://gw/ipfs/${CID}`],
+    [`plumo:imgage:${CID}`, `http://gw/ipfs/${CID}`],
+    [`tovik:image:${CID}`, `http://gw/ipfs/${CID}`],
+    // A reference naming no content id is never fetched: no other path of the gateway, no other host.
+    ['plumo:image:../../api/v0/add?x=1#y', DEFAULT_AVATAR],
+    ['plumo:image:https://elsewhere.example/x.png', DEFAULT_AVATAR],
+    ['plumo:image:QmAbc', DEFAULT_AVATAR],
     ['assets/images/avatar.svg', 'assets/images/avatar.svg'],
   ])('%j is shown from %j', (avatar, shown) => expect(handleAvatar(avatar, 'http://gw/ipfs/')).toBe(shown));
 });

@@ -1,3 +1,5 @@
+import { gatewayUrl } from '../chain/nft-media';
+
 /** Shown while a channel's avatar is read. */
 export const LOADING_AVATAR = './assets/images/loading.svg';
 /** Shown for a channel with no avatar, or one that cannot be read. */
@@ -7,12 +9,13 @@ const IPFS_PREFIXES = ['plumo:imgage:', 'plumo:image:', 'tovik:image:'];
 
 /**
  * An IPFS avatar reference as a gateway URL; any other avatar unchanged.
- * The prefixes are looked for anywhere in the text, in this order.
+ * The prefixes are looked for anywhere in the text, in this order. A
+ * reference that names no content id shows the default avatar, unfetched.
  */
-export function handleAvatar(avatar: string, gatewayUrl: string): string {
+export function handleAvatar(avatar: string, gateway: string): string {
   for (const prefix of IPFS_PREFIXES) {
     const at = avatar.indexOf(prefix);
-    if (at >= 0) return gatewayUrl + encodeURIComponent(avatar.slice(at + prefix.length));
+    if (at >= 0) return gatewayUrl(gateway, avatar.slice(at + prefix.length)) || DEFAULT_AVATAR;
   }
   return avatar;
 }

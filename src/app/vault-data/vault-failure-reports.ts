@@ -21,7 +21,7 @@ const URL_TEXT = "Failed to construct 'URL': Invalid URL";
 const NETWORK_TEXTS = ['Network Error', 'Network error'];
 
 /** No usable vault address came from the target's DID. */
-function isAddressFailure(e: unknown): boolean {
+export function isAddressFailure(e: unknown): boolean {
   return messageOf(e).includes(URL_TEXT) || e instanceof DidNotPublishedError || e instanceof VaultServiceNotDeclaredError;
 }
 
@@ -68,12 +68,17 @@ export class VaultFailureReports {
     }
   }
 
-  /** Logs and rejects with the failure unchanged. */
+  /**
+   * Logs and rejects with the failure unchanged. A DID that names no vault
+   * (one no resolver knows, say) is the other user's data, not a fault of
+   * this app: a warning.
+   */
   async plain<T>(what: string, op: () => Promise<T>): Promise<T> {
     try {
       return await op();
     } catch (e) {
-      Logger.error(VAULT_HELPER_TAG, what, e);
+      if (isAddressFailure(e)) Logger.warn(VAULT_HELPER_TAG, what, e);
+      else Logger.error(VAULT_HELPER_TAG, what, e);
       throw e;
     }
   }

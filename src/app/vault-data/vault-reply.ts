@@ -1,6 +1,7 @@
 import { DataHelper } from '../core/data-helper.service';
 import { Logger } from '../core/logger';
 import { SignInData } from '../core/sign-in-data';
+import { isAddressFailure } from './vault-failure-reports';
 
 // What the focused services of the vault data share.
 
@@ -12,7 +13,9 @@ export async function logged<T>(what: string, op: () => Promise<T>): Promise<T> 
   try {
     return await op();
   } catch (e) {
-    Logger.error(CONTROLLER_TAG, what, e);
+    // A DID that names no vault is the other user's data, not a fault of this app.
+    if (isAddressFailure(e)) Logger.warn(CONTROLLER_TAG, what, e);
+    else Logger.error(CONTROLLER_TAG, what, e);
     throw e;
   }
 }

@@ -65,7 +65,7 @@ describe('SearchPage', () => {
           useValue: {
             getChannel: () => ({
               totalSupply: async () => (supplyReads++, String(total)),
-              channelByIndex: async (i: number) => (read.push(i), [String(i + 1), `plumo:json:meta${i}`, `plumo://v3/${OWNER}/${idOf(i)}`, '0xabc', '0xown']),
+              channelByIndex: async (i: number) => (read.push(i), [String(i + 1), 'plumo:json:QmZULkCELmmk5XNfCgTnCyFgAVxBRBXyDHGGMVoLFLiXEN', `plumo://v3/${OWNER}/${idOf(i)}`, '0xabc', '0xown']),
             }),
           },
         },

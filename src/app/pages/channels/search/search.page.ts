@@ -9,6 +9,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { NftContractControllerService } from '../../../chain/nft-contract-controller.service';
 import { readChannelTokenJson } from '../../../chain/channel-token-json';
+import { gatewayUrl } from '../../../chain/nft-media';
 import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
 import { EventListeners } from '../../../core/event-listeners';
@@ -211,7 +212,9 @@ export class SearchPage {
       destDid, channelId, name: '', type: 'public', tipping_address: String(info[3] ?? ''), channelSource: 'ipfs', intro: '', displayName: '', avatar: '',
     };
     try {
-      const meta = readChannelTokenJson(await this.ipfs.nftGet<unknown>(this.ipfs.gatewayUrlOf(String(info[1] ?? '').replace('plumo:json:', ''))));
+      // The registry entry is anyone's: only a content id is fetched.
+      const url = gatewayUrl(this.ipfs.getNFTGetUrl(), String(info[1] ?? '').replace('plumo:json:', ''));
+      const meta = url ? readChannelTokenJson(await this.ipfs.nftGet<unknown>(url)) : null;
       if (meta) {
         entry.intro = meta.description;
         entry.displayName = meta.cname;
@@ -422,8 +425,10 @@ export class SearchPage {
           this.channelAvatarMap[key] = DEFAULT_AVATAR;
           return;
         }
+        const url = gatewayUrl(this.ipfs.getNFTGetUrl(), entry.avatar.replace('plumo:image:', ''));
+        if (!url) return fallback();
         this.channelAvatarMap[key] ||= LOADING_AVATAR;
-        const blob = await UtilService.downloadFileFromUrl(this.ipfs.gatewayUrlOf(entry.avatar.replace('plumo:image:', '')));
+        const blob = await UtilService.downloadFileFromUrl(url);
         if (!blob || blob.type === 'text/plain') return fallback();
         this.channelAvatarMap[key] = await UtilService.blobToDataURL(blob);
         this.searchIsLoadimage[key] = LOAD_DONE;
