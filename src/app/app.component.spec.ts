@@ -644,8 +644,8 @@ describe('AppComponent', () => {
       walletAccount = account;
       create();
       events.publish('plumo:walletConnectedRefreshPage', address);
-      await settle();
-      expect([app.walletAddress, app.walletAddressStr]).toEqual(kept);
+      // The connected account is read through the account actions, which load on first use.
+      await vi.waitFor(() => expect([app.walletAddress, app.walletAddressStr]).toEqual(kept));
     });
 
     it('connects, asks before disconnecting with the full address, and Disconnect ends the session and clears it', async () => {

@@ -28,7 +28,6 @@ import { BackKeyHandler } from './shell/back-key-handler';
 import { IDENTITY, ShellConnector } from './shell/seams/identity-port';
 import { PAY_PROMPT } from './shell/seams/pay-prompt-port';
 import { ShellUserProfile, VAULT_DATA } from './shell/seams/vault-data-port';
-import { WALLET } from './shell/seams/wallet-port';
 import { SHELL_PLATFORM } from './shell/shell-platform';
 import { SIDE_MENU_ID, SideMenu } from './shell/side-menu';
 import { StartUpChain } from './shell/start-up-chain';
@@ -95,7 +94,6 @@ export class AppComponent {
   // Sign-out and account deletion load with the first of them, not with the first screen.
   private readonly accountActions = lazyService(inject(Injector), () => import('./shell/account-actions').then((m) => m.AccountActions));
   private loadedAccountActions: AccountActions | null = null;
-  private readonly wallet = inject(WALLET);
   // The price request's code loads with its first use.
   private readonly http = lazyService(inject(Injector), () => import('./core/http.service').then((m) => m.HttpService));
 
@@ -355,7 +353,7 @@ export class AppComponent {
 
   /** The given address, else the connected account's; its short form is the first 6 characters, "...", the last 4. */
   async updateWalletAddress(address?: string | null): Promise<void> {
-    const shown = address || (await this.wallet.getAccountAddress().catch(() => ''));
+    const shown = address || (await this.actions().then((actions) => actions.walletAddress()).catch(() => ''));
     this.zone.run(() => {
       this.walletAddress = shown;
       this.walletAddressStr = UtilService.shortenAddress(shown, 6, 4);
@@ -363,7 +361,7 @@ export class AppComponent {
   }
 
   async connectWallet(): Promise<void> {
-    await this.wallet.connect();
+    await (await this.actions()).connectWallet();
     await this.updateWalletAddress();
   }
 

@@ -175,6 +175,16 @@ export class AccountActions {
     return (await this.dataHelper.getSigninData())?.did ?? '';
   }
 
+  /** The connected wallet's account, "" when none is. */
+  async walletAddress(): Promise<string> {
+    return this.wallet.getAccountAddress();
+  }
+
+  /** Opens the wallet pairing; resolves once a wallet is connected or the pairing ended. */
+  async connectWallet(): Promise<void> {
+    await this.wallet.connect();
+  }
+
   async disconnectWallet(): Promise<void> {
     if (!(await this.wallet.getAccountAddress())) return;
     await this.wallet.disconnect().catch(() => undefined);
