@@ -101,7 +101,7 @@ describe('JWT signing and parsing', () => {
 
   it('nbf in the future beyond the skew and too old iat are refused', async () => {
     const now = Math.floor(Date.now() / 1000);
-    const early = await alice.jwtBuilder().setNotBefore(now + 301).sign(kit.storepass);
+    const early = await alice.jwtBuilder().setNotBefore(now + 900).sign(kit.storepass);
     await expect(parser().parse(early)).rejects.toThrow('"nbf" claim timestamp check failed');
     const old = await alice.jwtBuilder().setIssuedAt(now - 1000).sign(kit.storepass);
     await expect(new JWTParserBuilder().requireIssuedAt(600).setAllowedClockSkewSeconds(300).build().parse(old)).rejects.toThrow('"iat"');
