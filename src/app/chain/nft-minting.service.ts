@@ -42,6 +42,8 @@ export interface MintRequest {
   didUri: () => Promise<string>;
   /** The DID object the new on-sale item carries; asked for once the order is there. */
   sellerDidObj: () => DidObj;
+  /** Announces a new sale order (not for audio); the run does not wait for it. */
+  announceSale?: (tokenId: string, orderIndex: number, request: MintRequest) => Promise<void>;
 }
 
 /** The step the run is at, as the progress overlay shows it ("2" of "5"). */
@@ -234,13 +236,15 @@ export class NftMintingService {
   }
 
   /**
-   * The order exists: the on-sale entry is cached in the background. The
-   * announcement's order read (`getSetChannel`) fed only the legacy channel
-   * post, which has no server here, so the run no longer waits on it: a
-   * failed read must not report a sale that exists as failed.
+   * The order exists: the on-sale entry is cached and the sale announced in
+   * the background. The run does not wait on the announcement: a failed read
+   * of the new order must not report a sale that exists as failed.
    */
   async handleOrderResult(request: MintRequest, tokenId: string, orderIndex: number): Promise<string> {
     void this.handleCace('onSale', tokenId, orderIndex, request);
+    if (request.assetType !== 'audio' && request.announceSale) {
+      request.announceSale(tokenId, orderIndex, request).catch((err: unknown) => Logger.error(NftMintingService.TAG, 'sale not announced', err));
+    }
     return 'success';
   }
 
@@ -269,9 +273,6 @@ export class NftMintingService {
   /**
    * The legacy channel post that announces a new sale order. A thumbnail
    * longer than `throwMsgTransDataLimit` characters needs transfer channel 1.
-   * Channel servers are reached only over the legacy link, which has no
-   * transport here: the announcement is built and handed back, never
-   * reported as sent.
    */
   publishPostThrowMsg(tokenId: string, orderId: string, thumbnail: string, request: Pick<MintRequest, 'name' | 'description' | 'assetType'>): SaleAnnouncement {
     const content: NftSalePostContent = {
@@ -285,10 +286,7 @@ export class NftMintingService {
     return { content, transDataChannel: thumbnail.length > this.throwMsgTransDataLimit ? 1 : 0 };
   }
 
-  /**
-   * Reads the new order back. The legacy channel announcement it fed has no
-   * server in this app, so nothing is sent and nothing is said to have been.
-   */
+  /** The new sale order's id, read back by its index among the wallet's orders. */
   async getSetChannel(orderIndex: number): Promise<string> {
     const order = await this.contracts.getTovik().getSellerOrderByIndex(orderIndex);
     return String((order as unknown[])?.[0] ?? '');

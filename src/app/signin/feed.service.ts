@@ -109,6 +109,11 @@ export class FeedService {
   }
 
   /** Whether a session transfer to the node can start now. */
+  /** Hands a post to a legacy channel server (nothing goes out without the server's access token). */
+  async declarePost(nodeId: string, channelId: string, content: string, withNotify: boolean, tempId: string, transDataChannel: unknown, imageData: unknown, videoData: unknown): Promise<void> {
+    (await this.legacy.load()).api.declarePost(nodeId, channelId, content, withNotify, tempId, transDataChannel, imageData, videoData);
+  }
+
   async restoreSession(nodeId: string, memo?: unknown): Promise<boolean> {
     return (await this.legacy.load()).media.restoreSession(nodeId, memo);
   }

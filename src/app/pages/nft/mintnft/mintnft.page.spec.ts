@@ -113,8 +113,8 @@ describe('MintnftPage', () => {
       'setApprovalForAll "0xMe" "0xTovik" true',
       `createOrderForSale "${tokenId}" "1" "500000000000000000" "plumo:json:QmDid"`,
     ]);
-    // The run does not read its order back: nothing it shows depends on that read.
-    expect(chain.calls).not.toContain('getSellerOrderByIndex 0');
+    // The order is read back for the sale announcement.
+    expect(chain.calls).toContain('getSellerOrderByIndex 0');
     expect(progress).toEqual(['2/5 common.mintingData', '3/5 common.settingApproval', '4/5 common.creatingOrder']);
     expect(page.isLoading).toBe(false);
     const dialog = bed.popups.last();
@@ -228,14 +228,31 @@ describe('MintnftPage', () => {
     }
   });
 
-  it('an announcement setting that is on sends nothing, so no "post sent" toast', async () => {
+  it.each([
+    ['a picture', 'image', { nodeA_7: true, nodeB_8: false }, [['nodeA', '7']]],
+    ['a picture, in two channels', 'image', { nodeA_7: true, nodeB_8: true }, [['nodeA', '7'], ['nodeB', '8']]],
+    ['an audio', 'audio', { nodeA_7: true }, []],
+    ['a picture, with no channel chosen', 'image', {}, []],
+  ] as [string, string, Record<string, boolean>, string[][]][])('a sale of %s is announced in the channels the settings turn on', async (_name, assetType, settings, channels) => {
     TestBed.resetTestingModule();
-    await open({ node_channel: true });
-    fill();
+    await open(settings);
+    chain.answers['getSellerOrderByIndex'] = ['42'];
+    const posts: unknown[][] = [];
+    chain.answers['declarePost'] = (...args: unknown[]) => void posts.push(args);
+    fill({ assetType });
     await page.mint();
+    await vi.waitFor(() => expect(posts).toHaveLength(channels.length));
     await bed.settle();
     expect(bed.popups.last().title).toBe('common.mintSuccess');
-    expect(bed.native.calls).not.toContain('toast_trans CreatenewpostPage.tipMsg1 3000');
+    expect(posts.map((p) => p.slice(0, 2))).toEqual(channels);
+    for (const post of posts) {
+      expect(JSON.parse(post[2] as string)).toEqual({
+        version: '1.0', imageThumbnail: [{ index: 0, imgThumb: 'data:image/png;base64,aGk=', imgSize: 26 }], text: 'Cat - A cat',
+        nftTokenId: expect.stringMatching(/^0x[0-9a-f]{64}$/), nftOrderId: '42', nftImageType: 'image',
+      });
+      expect(post.slice(3, 6)).toEqual([false, 'temp-1', 0]);
+    }
+    expect(bed.native.calls.includes('toast_trans CreatenewpostPage.tipMsg1 3000')).toBe(channels.length > 0);
   });
 
   it('switching the asset kind drops the picked file and sets the accepted types', () => {

@@ -6,10 +6,11 @@ import { SettingToggle } from '../../../core/ionic/setting-toggle.component';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { MintFailed } from '../../../chain/mint-failed';
 import { MintTimedOut } from '../../../chain/mint-timed-out';
-import { TokenJsonAudioData, TokenJsonV1, TokenJsonVideoData } from '../../../chain/nft-media';
+import { TokenJsonAudioData, TokenJsonV1, TokenJsonV2, TokenJsonVideoData } from '../../../chain/nft-media';
 import { MintRequest, MintStep, NftMintingService, Uploaded } from '../../../chain/nft-minting.service';
 import { WalletConnectControllerService } from '../../../chain/wallet-connect-controller.service';
 import { Config } from '../../../core/config';
+import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
@@ -44,6 +45,7 @@ export class MintnftPage {
   private readonly wallet = inject(WalletConnectControllerService);
   private readonly minting = inject(NftMintingService);
   private readonly feedService = inject(FeedService);
+  private readonly dataHelper = inject(DataHelper);
   private readonly zone = inject(NgZone);
 
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
@@ -74,8 +76,12 @@ export class MintnftPage {
   readonly issueRadionType = 'single';
   readonly sellMethod = 'fixedPrice';
   readonly throwMsgTransDataLimit = this.minting.throwMsgTransDataLimit;
-  /** Video and audio are offered too. */
-  isOpen = true;
+  /** Video and audio are not offered; their code stays for when they are. */
+  isOpen = false;
+  /** The new sale order's id, as the announcement names it. */
+  orderId = '';
+  /** The token id, media reference and size of the last upload made through `sendIpfsImage`. */
+  private uploaded: Omit<Uploaded, 'thumbnail'> = { tokenId: '', media: '', size: '' };
 
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** The run under way; aborted when it ends, so a late step acts no more. */
@@ -310,9 +316,58 @@ export class MintnftPage {
     }
   }
 
-  /** Version 1 metadata of the form for the references its uploads gave. */
-  getTokenJsonV1(type: string, uploaded: Uploaded): TokenJsonV1 {
-    return this.minting.getTokenJsonV1({ ...this.mintRequest(), assetType: type }, uploaded);
+  /** Uploads the picked file; resolves the token id its content gives. */
+  async sendIpfsImage(file: Blob | null): Promise<string> {
+    this.uploaded = await this.minting.sendIpfsImage(file, this.assetType);
+    return this.uploaded.tokenId;
+  }
+
+  /** Version 2 metadata of the form, for the last upload and a thumbnail reference. */
+  getTokenJsonV2(type: string, thumbnail: string): TokenJsonV2 {
+    return this.minting.getTokenJsonV2({ ...this.mintRequest(), assetType: type }, { ...this.uploaded, thumbnail });
+  }
+
+  /** Version 1 metadata of the form, for the last upload and a thumbnail reference. */
+  getTokenJsonV1(type: string, thumbnail: string): TokenJsonV1 {
+    return this.minting.getTokenJsonV1({ ...this.mintRequest(), assetType: type }, { ...this.uploaded, thumbnail });
+  }
+
+  mintContract(tokenId: string, jsonHash: string, quantity: string, royaltyFee: string, didUri: string): Promise<string> {
+    return this.minting.mintContract(tokenId, jsonHash, quantity, royaltyFee, didUri);
+  }
+
+  handleCace(type: 'created' | 'onSale', tokenId: string, orderIndex: number): Promise<void> {
+    return this.minting.handleCace(type, tokenId, orderIndex, this.mintRequest());
+  }
+
+  // ---- the sale announcement ----
+
+  /**
+   * Announces the new sale in each channel the announcement settings turn on ("plumo.collectible.setting",
+   * keys of a node id and a channel id joined by "_"), then says the post went out.
+   */
+  async getSetChannel(tokenId: string, orderIndex: number, request: MintRequest = this.mintRequest()): Promise<void> {
+    this.orderId = await this.minting.getSetChannel(orderIndex);
+    let sent = false;
+    for (const [key, on] of Object.entries(this.dataHelper.getCollectibleStatus())) {
+      const cut = key.lastIndexOf('_');
+      if (on !== true || cut <= 0) continue;
+      await this.sendPost(tokenId, key.slice(0, cut), key.slice(cut + 1), request);
+      sent = true;
+    }
+    if (sent) void this.native.toast_trans('CreatenewpostPage.tipMsg1');
+  }
+
+  async sendPost(tokenId: string, nodeId: string, channelId: string, request: MintRequest = this.mintRequest()): Promise<void> {
+    const tempPostId = await this.feedService.generateTempPostId();
+    this.publishPostThrowMsg(tokenId, nodeId, channelId, tempPostId, request).catch((err: unknown) => Logger.error(MintnftPage.TAG, 'sale announcement not sent', err));
+  }
+
+  /** The sale post goes to the channel's server; a thumbnail too long for a message goes over a session. */
+  async publishPostThrowMsg(tokenId: string, nodeId: string, channelId: string, tempPostId: string, request: MintRequest = this.mintRequest()): Promise<void> {
+    const { content, transDataChannel } = this.minting.publishPostThrowMsg(tokenId, this.orderId, request.thumbnail, request);
+    if (transDataChannel === 1) await this.feedService.restoreSession(nodeId, { feedId: channelId, postId: '', commentId: 0, tempId: tempPostId });
+    await this.feedService.declarePost(nodeId, channelId, JSON.stringify(content), false, tempPostId, transDataChannel, this.assetBase64, '');
   }
 
   /** The form as the minting service takes it; checkParms has passed. */
@@ -332,6 +387,7 @@ export class MintnftPage {
       price: this.curPublishtoTovik ? String(this.nftFixedAmount) : null,
       didUri: () => this.feedService.getDidUri(),
       sellerDidObj: () => this.feedService.getSigninDidObj(),
+      announceSale: (tokenId, orderIndex, request) => this.getSetChannel(tokenId, orderIndex, request),
     };
   }
 

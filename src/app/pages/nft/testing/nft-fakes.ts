@@ -135,6 +135,9 @@ export function nftProviders(chain: FakeChain, ipfs: FakeIpfs, collectibles: Fak
         getSigninDidObj: () => ({ version: '1', did: 'did:zeltor:me' }),
         resolveDidObjectForName: async () => ({ name: '' }),
         getDidFromWalletAddress: async () => null,
+        generateTempPostId: async () => 'temp-1',
+        restoreSession: (...args: unknown[]) => chain.answer('restoreSession', args),
+        declarePost: (...args: unknown[]) => chain.answer('declarePost', args),
       },
     },
     {
