@@ -41,12 +41,12 @@ test('posts written to the user’s SQLite database before a reload are read bac
   expect(consoleErrors).toEqual([]);
 });
 
-/** The addresses of the fetched scripts that carry the store's SQL, and of the engine's wasm file. */
+/** The addresses of the fetched scripts that carry the store's SQL (not merely its table names, which the helper holds), and of the engine's wasm file. */
 function watchStore(page: Page): () => Promise<string[]> {
   const fetched: Response[] = [];
   page.on('response', (r) => { if (r.url().endsWith('.js') || r.url().endsWith('.wasm')) fetched.push(r); });
   return async () => {
-    const seen = await Promise.all(fetched.map(async (r) => [r.url(), r.url().endsWith('.wasm') || (await r.text().catch(() => '')).includes('postsnew330')] as const));
+    const seen = await Promise.all(fetched.map(async (r) => [r.url(), r.url().endsWith('.wasm') || (await r.text().catch(() => '')).includes('create table if not exists postsnew330')] as const));
     return seen.filter(([, store]) => store).map(([url]) => url.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '.js'));
   };
 }
