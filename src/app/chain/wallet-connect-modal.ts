@@ -1,10 +1,40 @@
 import { InjectionToken } from '@angular/core';
 import QRCodeModal from '@walletconnect/qrcode-modal';
+import { environment } from '../../environments/environment';
 import type { WalletConnectModal } from './wallet-connect-provider';
 
+/** A wallet the modal offers a link to, as WalletConnect's registry lists one. */
+interface WalletListing {
+  id: string;
+  name: string;
+  metadata: { shortName: string; colors: { primary: string } };
+  image_url: { sm: string };
+  mobile: { universal: string; native: string };
+  desktop: { universal: string; native: string };
+}
+
+function listing(name: string, universal: string, native: string, color: string): WalletListing {
+  const links = { universal, native };
+  return { id: name.toLowerCase(), name, metadata: { shortName: name, colors: { primary: color } }, image_url: { sm: '' }, mobile: links, desktop: links };
+}
+
 /**
- * A modal that does not let the one it wraps print the pairing URI: its key
- * decrypts the session's messages, and the WalletConnect modal logs it.
+ * The wallets the modal links to, in the form of WalletConnect's registry, as
+ * a data address: the modal would otherwise fetch the registry from
+ * WalletConnect's host, a request to a host the app does not name.
+ */
+export function walletRegistryUrl(): string {
+  const listings: Record<string, WalletListing> = {
+    kelvora: listing('Kelvora', environment.app.companionIntents.wallet, '', '#7624fe'),
+    metamask: listing('MetaMask', 'https://metamask.app.link', 'metamask:', '#f6851b'),
+  };
+  return `data:application/json,${encodeURIComponent(JSON.stringify({ listings }))}`;
+}
+
+/**
+ * A modal that does not let the one it wraps print the pairing URI (its key
+ * decrypts the session's messages, and the WalletConnect modal logs it), and
+ * gives it the app's own list of wallets.
  */
 export function quietModal(modal: WalletConnectModal): WalletConnectModal {
   return {
@@ -12,7 +42,7 @@ export function quietModal(modal: WalletConnectModal): WalletConnectModal {
       const log = console.log;
       console.log = () => undefined;
       try {
-        modal.open(uri, onClosed, options);
+        modal.open(uri, onClosed, { ...(options && typeof options === 'object' ? options : {}), registryUrl: walletRegistryUrl() });
       } finally {
         console.log = log;
       }
