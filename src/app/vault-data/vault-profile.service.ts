@@ -81,7 +81,8 @@ export class VaultProfileService {
     if (row && row.displayName) return row;
     const displayName = await this.dataHelper.getDisplayNameByUserDid(did);
     const profile = row ? { ...row, displayName } : emptyProfile(did, displayName);
-    this.dataHelper.addUserProfile(profile).catch((e) => Logger.warn(CONTROLLER_TAG, 'Store user profile error', e));
+    // A stored profile that still finds no display name is stored as it is already.
+    if (!row || displayName !== (row.displayName ?? '')) this.dataHelper.addUserProfile(profile).catch((e) => Logger.warn(CONTROLLER_TAG, 'Store user profile error', e));
     return profile;
   }
 
