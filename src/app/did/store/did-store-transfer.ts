@@ -166,19 +166,18 @@ export class DIDStoreTransfer {
     try {
       const bytes = new DIDStoreFile(zipFile).readBytes();
       if (!bytes) throw new Error('No such file: ' + zipFile);
-      // Only the entries the store reads are inflated.
+      // Only the entries the store reads are inflated, and one at a time: each is imported and
+      // let go before the next is inflated, so the import holds about one entry, not the store.
       const reads = (name: string): boolean => {
         if (name.startsWith('rootIdentity-') || name.startsWith('did-')) return true;
         log.warn('Skip unknow export entry: ' + name);
         return false;
       };
-      await Promise.all(
-        ZipArchive.read(bytes, reads).map(async (entry) => {
-          const text = fromUtf8(entry.data);
-          if (entry.name.startsWith('rootIdentity-')) await this.importRootIdentity(text, password, storepass);
-          else await this.importDid(text, password, storepass);
-        }),
-      );
+      for (const entry of ZipArchive.entries(bytes, reads)) {
+        const text = fromUtf8(entry.data);
+        if (entry.name.startsWith('rootIdentity-')) await this.importRootIdentity(text, password, storepass);
+        else await this.importDid(text, password, storepass);
+      }
     } catch (e) {
       throw new MalformedExportDataException(e instanceof Error ? e : new Error(String(e)));
     }

@@ -61,9 +61,24 @@ export class ZipArchive {
    * entry.)
    */
   static read(zip: Uint8Array, wanted: (name: string) => boolean = () => true): ZipEntry[] {
+    return [...ZipArchive.entries(zip, wanted)];
+  }
+
+  /**
+   * The entries `read` gives, one at a time: each is inflated only when it
+   * is asked for, so a caller that is done with one before taking the next
+   * holds one entry at a time. The whole directory is checked before the
+   * first one comes; the same failures are thrown, by the step that meets them.
+   */
+  static *entries(zip: Uint8Array, wanted: (name: string) => boolean = () => true): Generator<ZipEntry, void, undefined> {
+    const fail = (e: unknown): never => {
+      if (e instanceof ZipLimitError) throw e;
+      throw new Error('Not a readable ZIP file: ' + (e instanceof Error ? e.message : String(e)));
+    };
+    let view: DataView;
+    const take = new Map<string, DirectoryEntry>();
     try {
-      const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
-      const take: DirectoryEntry[] = [];
+      view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
       let total = 0;
       for (const entry of centralDirectory(view)) {
         if (entry.name.endsWith('/') || !wanted(entry.name)) continue;
@@ -73,15 +88,20 @@ export class ZipArchive {
         total += size;
         if (total > MAX_TOTAL_BYTES) throw new ZipLimitError('ZIP entries too large together');
         if (!plausibleSizes(entry)) throw new ZipLimitError('ZIP entry sizes do not match: ' + entry.name);
-        take.push(entry);
+        // A later entry of the same name replaces an earlier one, in the earlier one's place.
+        take.set(entry.name, entry);
       }
-      // A later entry of the same name replaces an earlier one, in the earlier one's place.
-      const files = new Map<string, Uint8Array>();
-      for (const entry of take) files.set(entry.name, contents(zip, view, entry));
-      return [...files].map(([name, data]) => ({ name, data }));
     } catch (e) {
-      if (e instanceof ZipLimitError) throw e;
-      throw new Error('Not a readable ZIP file: ' + (e instanceof Error ? e.message : String(e)));
+      return fail(e);
+    }
+    for (const [name, entry] of take) {
+      let data: Uint8Array;
+      try {
+        data = contents(zip, view, entry);
+      } catch (e) {
+        return fail(e);
+      }
+      yield { name, data };
     }
   }
 }
