@@ -8,6 +8,7 @@ import { NftContractControllerService } from '../../../chain/nft-contract-contro
 import { NftPersistenceHelper } from '../../../chain/nft-persistence-helper';
 import { ChainTestBed, countReads, settledState, startChainTestBed, tick, until } from '../../../chain/testing/chain-test-bed';
 import type { TovikItem } from '../../../chain/tovik-item';
+import { Config } from '../../../core/config';
 import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
 import { NativeService } from '../../../core/native.service';
@@ -41,6 +42,7 @@ describe('the buy page over the real marketplace', () => {
         useValue: {
           toast_trans: async (k: string) => void native.calls.push(`toast ${k}`),
           toast: async (k: string) => void native.calls.push(`toast ${k}`),
+          toastWarn: async (k: string) => void native.calls.push(`warn ${k}`),
           pop: async () => void native.calls.push('pop'),
           handleTabsEvents: () => undefined,
           showLoading: async () => undefined,
@@ -112,6 +114,34 @@ describe('the buy page over the real marketplace', () => {
     const owned = bed.injector.get(NftPersistenceHelper).getCollectiblesList(bed.wallet.address);
     expect(owned.map((e) => [e.moreMenuType, e.name])).toEqual([['created', 'Listed']]);
     listening.unsubscribe();
+  });
+
+  it('after its time-out the page sends no second request while the wallet holds the first, also when opened again; the refusal frees Buy', async () => {
+    const wait = Config.WAIT_TIME_BUY_ORDER;
+    Object.assign(Config, { WAIT_TIME_BUY_ORDER: 50 });
+    try {
+      bed.wallet.requestPolicy = 'hold';
+      const sent = bed.wallet.requests.length;
+      const page = openPage();
+      void page.clickBuy();
+      await bed.wallet.waitForRequests(sent + 1);
+      await until(() => !page.isLoading, 'the time-out');
+      expect(page.buyHeld).toBe(true);
+      await page.clickBuy();
+      page.ionViewWillLeave();
+      const again = openPage();
+      expect(again.buyHeld).toBe(true);
+      await again.clickBuy();
+      expect(bed.wallet.requests.length).toBe(sent + 1);
+      expect(native.calls.filter((c) => c === 'warn BidPage.requestHeld')).toHaveLength(2);
+
+      bed.wallet.rejectHeld();
+      await until(() => !again.buyHeld, 'Buy on again');
+      expect(page.buyHeld).toBe(false);
+    } finally {
+      Object.assign(Config, { WAIT_TIME_BUY_ORDER: wait });
+      bed.wallet.requestPolicy = 'approve';
+    }
   });
 
   it('a purchase that lands after the page was left is heard of once, and leaving again adds nothing', async () => {

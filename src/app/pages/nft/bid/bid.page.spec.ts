@@ -129,11 +129,13 @@ describe('BidPage', () => {
   it.each([
     ['no such order on the chain', '42', () => ({ orderId: '42', tokenId: '0', sellerAddr: '0x0000000000000000000000000000000000000000' }), 'BidPage.orderNotFound'],
     ['a chain that cannot be read', '42', () => Promise.reject(new Error('rpc down')), 'BidPage.chainUnreadable'],
+    // What ethers makes of the marketplace's revert for an id it never gave out.
+    ['an order id the contract refuses', '42', () => Promise.reject(Object.assign(new Error('execution reverted: "Tovik: unknown order"'), { code: 'CALL_EXCEPTION', reason: 'Tovik: unknown order' })), 'BidPage.orderNotFound'],
     ['a token the chain does not give', '42', undefined, 'BidPage.chainUnreadable', new ItemReadFailed('token')],
     ['metadata IPFS does not give', '42', undefined, 'BidPage.metadataUnreadable', new ItemReadFailed('metadata')],
     ['a link without an order id', undefined, () => ({}), 'BidPage.orderNotFound'],
     ['a link whose order id is no number', '4x2', () => ({}), 'BidPage.orderNotFound'],
-  ] as [string, string | undefined, (() => unknown) | undefined, string, Error?][])('%s: says so and goes back, showing nothing', async (_name, orderId, answer, message = 'BidPage.orderNotFound', itemFailure?: Error) => {
+  ] as [string, string | undefined, (() => unknown) | undefined, string, Error?][])('%s: warns so and goes back, showing nothing', async (_name, orderId, answer, message = 'BidPage.orderNotFound', itemFailure?: Error) => {
     chain = new FakeChain();
     const failing = chain;
     if (answer) failing.answers['getOrderInfo'] = answer;
@@ -150,7 +152,7 @@ describe('BidPage', () => {
     bed.page.ionViewWillEnter();
     await bed.settle();
     bed.fixture.detectChanges();
-    expect(bed.native.calls).toContain(`toast_trans ${message} 3000`);
+    expect(bed.native.calls).toContain(`toastWarn ${message}`);
     expect(bed.native.calls).toContain('pop');
     expect(bed.el.querySelector('.bid-footer')).toBeNull();
     expect(bed.el.textContent).not.toContain('FAKE');
@@ -164,6 +166,26 @@ describe('BidPage', () => {
     await open(PARAMS, {}, {}, account);
     expect(bed.el.querySelector('.bid-footer')).toBeNull();
     expect(bed.el.querySelector('.bid-img')).not.toBeNull();
+  });
+
+  it('follows the wallet while open: one connected after entering shows the price and Buy, another account or its end hides them', async () => {
+    await open(PARAMS, {}, {}, '');
+    const footer = () => {
+      bed.fixture.detectChanges();
+      return [bed.el.querySelector('.bid-footer') !== null, texts(bed.el, '.bid-price')];
+    };
+    expect(footer()).toEqual([false, []]);
+    const events = TestBed.inject(Events);
+    for (const [account, shown] of [['0xMe', [true, ['2 ZOQ']]], ['0xSeller', [false, []]], ['0xOther', [true, ['2 ZOQ']]], ['', [false, []]]] as const) {
+      chain.account = account;
+      events.publish('plumo:walletConnectedRefreshPage', account || undefined);
+      expect(footer()).toEqual(shown);
+    }
+    // Left: the page no longer follows (another page's wallet events are not its own).
+    page.ionViewWillLeave();
+    chain.account = '0xMe';
+    events.publish('plumo:walletConnectedRefreshPage', '0xMe');
+    expect(footer()).toEqual([false, []]);
   });
 
   it('another creator is a secondary sale; an empty creator is read from the token; no royalties, no row; developer mode adds the market row', async () => {
@@ -236,13 +258,13 @@ describe('BidPage', () => {
     ['an auction', { 1: '2' }, 'common.auction'],
     ['a sold order', { 2: '2' }, 'common.sold'],
     ['a cancelled order', { 2: '3' }, 'common.offTheShelf'],
-  ] as [string, Record<number, string>, string][])('%s: its toast and no purchase', async (_name, patch, key) => {
+  ] as [string, Record<number, string>, string][])('%s: its warning and no purchase', async (_name, patch, key) => {
     await open();
     const order = [...(chain.answers['getOrderById'] as string[])];
     for (const [i, v] of Object.entries(patch)) order[Number(i)] = v;
     chain.answers['getOrderById'] = order;
     await page.clickBuy();
-    expect(bed.native.calls).toContain(`toast_trans ${key} 3000`);
+    expect(bed.native.calls).toContain(`toastWarn ${key}`);
     expect(page.isLoading).toBe(false);
     expect(chain.calls.some((c) => c.startsWith('buyOrder'))).toBe(false);
   });
@@ -274,6 +296,41 @@ describe('BidPage', () => {
       await buying;
       await vi.advanceTimersByTimeAsync(0);
       expect([bed.popups.last().title, bed.popups.last().message]).toEqual(['common.purchaseNotDone', 'common.walletRefused']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('after the time-out, Buy stays off and says why while the wallet holds the first request, and sends nothing; its answer turns Buy on again', async () => {
+    await open();
+    vi.useFakeTimers();
+    try {
+      let answered: () => void = () => undefined;
+      chain.answers['buyOrder'] = () => {
+        chain.heldBuys.set('42', new Promise<void>((r) => (answered = () => (chain.heldBuys.delete('42'), r()))));
+        return new Promise(() => undefined);
+      };
+      void page.clickBuy();
+      await vi.advanceTimersByTimeAsync(120000);
+      expect(bed.popups.last().message).toBe('common.buyOrderTimeoutDesc');
+      bed.fixture.detectChanges();
+      const buy = () => bed.el.querySelector('.bid-buy') as HTMLButtonElement;
+      expect([buy().disabled, texts(bed.el, '[data-test="buy-held"]')]).toEqual([true, ['Your wallet still holds your first request for this purchase. Approve or refuse it there before you buy again.']]);
+
+      await page.clickBuy();
+      expect(chain.calls.filter((c) => c.startsWith('buyOrder'))).toHaveLength(1);
+      expect(chain.calls.filter((c) => c.startsWith('getOrderById'))).toHaveLength(1);
+
+      // A page opened again meanwhile knows it too.
+      const again = TestBed.createComponent(BidPage);
+      again.componentInstance.ngOnInit();
+      again.componentInstance.ionViewWillEnter();
+      expect(again.componentInstance.buyHeld).toBe(true);
+
+      answered();
+      await vi.advanceTimersByTimeAsync(0);
+      bed.fixture.detectChanges();
+      expect([buy().disabled, texts(bed.el, '[data-test="buy-held"]'), again.componentInstance.buyHeld]).toEqual([false, [], false]);
     } finally {
       vi.useRealTimers();
     }

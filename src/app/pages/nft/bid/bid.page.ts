@@ -14,7 +14,7 @@ import { DataHelper } from '../../../core/data-helper.service';
 import { Events } from '../../../core/events.service';
 import { HttpService } from '../../../core/http.service';
 import { IPFSService } from '../../../core/ipfs.service';
-import { walletFailureKey } from '../../../chain/contract-errors';
+import { isUnknownOrder, walletFailureKey } from '../../../chain/contract-errors';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
 import { NftloadingComponent } from '../../../core/nftloading/nftloading.component';
@@ -120,6 +120,9 @@ export class BidPage implements OnInit {
   private titleSub: { unsubscribe(): void } | null = null;
   /** "plumo:nftBuyOrder" went out for this page's purchase. */
   private buyAnnounced = false;
+  private walletSub: { unsubscribe(): void } | null = null;
+  /** The wallet still holds an earlier purchase request of this order: Buy stays off until it is answered. */
+  buyHeld = false;
 
   ngOnInit(): void {
     // Only the order id is taken from the address: a link cannot make the page show a name, a price or a
@@ -158,6 +161,8 @@ export class BidPage implements OnInit {
       item = await this.contractHelper.resolveBuySaleNFTFromPost(order);
     } catch (err) {
       if (err instanceof ItemReadFailed && err.part === 'metadata') failure = 'BidPage.metadataUnreadable';
+      // The contract refused the id itself: the chain answered, it has no such order.
+      else if (isUnknownOrder(err)) failure = 'BidPage.orderNotFound';
       Logger.warn(BidPage.TAG, 'cannot read the order item', failure, err);
       this.loadFailure = failure;
       this.loadFailed = true;
@@ -194,7 +199,7 @@ export class BidPage implements OnInit {
 
   /** Nothing true to show for this id: say so and go back where the user came from. */
   private leaveUnread(): void {
-    void this.native.toast_trans(this.loadFailure);
+    void this.native.toastWarn(this.loadFailure);
     void this.native.pop();
   }
 
@@ -243,6 +248,10 @@ export class BidPage implements OnInit {
     this.initTitle();
     this.titleSub?.unsubscribe();
     this.titleSub = this.events.subscribe('plumo:updateTitle', () => this.initTitle());
+    // A wallet connected, changed or ended while the page is open shows or hides the price and Buy.
+    this.walletSub?.unsubscribe();
+    this.walletSub = this.events.subscribe('plumo:walletConnectedRefreshPage', () => (this.accAddress = this.contracts.getAccountAddress() || null));
+    this.watchHeldBuy();
     if (this.loadFailed) this.leaveUnread();
     else if (this.curAssetItem) this.showItem();
   }
@@ -262,6 +271,8 @@ export class BidPage implements OnInit {
     // Only this page's listener: the name is shared with the tab pages.
     this.titleSub?.unsubscribe();
     this.titleSub = null;
+    this.walletSub?.unsubscribe();
+    this.walletSub = null;
     if (this.isBuy) this.announceBuy();
     this.native.handleTabsEvents();
   }
@@ -309,7 +320,19 @@ export class BidPage implements OnInit {
     if (rate) this.usdPrice = usdEstimate(rate, this.price);
   }
 
+  /** Follows an earlier purchase request of this order that the wallet has not answered yet. */
+  private watchHeldBuy(): void {
+    const held = this.contractHelper.buyRequestHeld(this.saleOrderId);
+    this.buyHeld = held !== null;
+    void held?.then(() => this.watchHeldBuy());
+  }
+
   async clickBuy(): Promise<void> {
+    if (this.buyHeld || this.contractHelper.buyRequestHeld(this.saleOrderId)) {
+      // A second request would have the wallet ask twice for one purchase.
+      void this.native.toastWarn('BidPage.requestHeld');
+      return;
+    }
     if (!this.contracts.getAccountAddress()) {
       void this.native.toast_trans('common.connectWallet');
       return;
@@ -322,16 +345,16 @@ export class BidPage implements OnInit {
       return;
     }
     if ((order.orderType || '1') === '2') {
-      void this.native.toast_trans('common.auction');
+      void this.native.toastWarn('common.auction');
       return;
     }
     const state = parseInt(order.orderState, 10);
-    if (state === 2) return void this.native.toast_trans('common.sold');
-    if (state === 3) return void this.native.toast_trans('common.offTheShelf');
+    if (state === 2) return void this.native.toastWarn('common.sold');
+    if (state === 3) return void this.native.toastWarn('common.offTheShelf');
     if (state !== 1) return;
     const item = this.curAssetItem ?? (await this.itemLoad);
     if (!item) {
-      void this.native.toast_trans('common.buyNftError');
+      void this.native.toastWarn('common.buyNftError');
       return;
     }
     if (this.orderChanged(item, order)) return;
@@ -345,7 +368,7 @@ export class BidPage implements OnInit {
       this.didUri = null;
     }
     if (!this.didUri) {
-      void this.native.toast('common.didUriNull');
+      void this.native.toastWarn('common.didUriNull');
       this.isLoading = false;
       return;
     }
@@ -355,6 +378,8 @@ export class BidPage implements OnInit {
       this.timer = null;
       this.contracts.getTovik().cancelBuyOrderProcess();
       this.isLoading = false;
+      // Until the wallet answers this request, Buy would only send it a second one.
+      this.watchHeldBuy();
       if (this.entered) void this.showAlert('common.timeout', 'common.buyOrderTimeoutDesc', 'common.confirm');
     }, Config.WAIT_TIME_BUY_ORDER);
     this.timer = timer;

@@ -14,6 +14,8 @@ export const GATEWAY = 'https://ipfs.test/ipfs/';
 export class FakeChain {
   readonly calls: string[] = [];
   account = '0xMe';
+  /** Purchases whose wallet request has no answer yet, by order id, as the helper keeps them. */
+  readonly heldBuys = new Map<string, Promise<void>>();
   /** Method name → what the call gives: a value, or a function (may throw or return a never-settling promise). */
   readonly answers: Record<string, unknown> = {
     mint: ['0xid'],
@@ -126,6 +128,7 @@ export function nftProviders(chain: FakeChain, ipfs: FakeIpfs, collectibles: Fak
         resolveBuySaleNFTFromPost: (order: { orderId: string }) => chain.answer('orderItem', [order.orderId]).then((item) => ({ ...(item as object), saleOrderId: order.orderId }) as TovikItem),
         buyOrder: (item: TovikItem, quantity: string, didUri: string, onProgress?: (name: string) => void) =>
           chain.answer('buyOrder', [item.saleOrderId, quantity, didUri, onProgress]),
+        buyRequestHeld: (orderId: string) => chain.heldBuys.get(String(orderId)) ?? null,
       },
     },
     {
