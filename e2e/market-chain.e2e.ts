@@ -120,6 +120,14 @@ test('the market never contradicts the chain: one price after a change, a sale m
       const alert = bob.page.locator('app-alertdialog');
       await expect(alert).toContainText('Timeout', { timeout: 180_000 });
       await alert.locator('ion-button').click();
+      // The wallet still holds the first request: Buy stays off and says why, and a tap asks nothing more.
+      const buy = bob.page.locator('app-bid .bid-buy');
+      await expect(buy).toBeDisabled();
+      await expect(bob.page.locator('app-bid [data-test="buy-held"]')).toContainText('Your wallet still holds your first request');
+      await bob.page.screenshot({ path: 'test-results/chain-bid-held-en-light.png' });
+      const asked = (await walletB.state()).requests.length;
+      await buy.click({ force: true });
+      expect((await walletB.state()).requests.length).toBe(asked);
       await bob.page.locator('app-bid app-titlebar .titlebar-key[data-key="back"]').click();
       await openCollectibles(bob.page);
       const owned = bob.page.locator('app-collectibles [data-test="group-owned"] app-assetitem', { hasText: late });
@@ -137,6 +145,31 @@ test('the market never contradicts the chain: one price after a change, a sale m
       await expect(alert).toContainText('Purchase not completed');
       await bob.page.screenshot({ path: 'test-results/chain-bid-funds-en-light.png' });
       await alert.locator('ion-button').click();
+    });
+
+    await test.step('a buy page reloaded before the stored wallet session is back shows the price and Buy once it is', async () => {
+      const p = bob.page;
+      await p.locator('app-bid app-titlebar .titlebar-key[data-key="back"]').click();
+      await openMarket(p);
+      await p.locator('app-market app-assetitem', { hasText: dear }).locator('.asset-img-box').click();
+      await expect(p.locator('app-bid .bid-buy')).toBeVisible({ timeout: 30_000 });
+      // Reads of secure storage (where the wallet session is kept) wait for the test: a slow device's late resume.
+      await p.addInitScript(() => {
+        if (sessionStorage.getItem('holdSecrets') !== '1') return;
+        const decrypt = crypto.subtle.decrypt.bind(crypto.subtle);
+        const gate = new Promise<void>((release) => ((window as unknown as { releaseSecrets: () => void }).releaseSecrets = release));
+        crypto.subtle.decrypt = (async (...args: Parameters<SubtleCrypto['decrypt']>) => (await gate, decrypt(...args))) as SubtleCrypto['decrypt'];
+      });
+      await p.evaluate(() => sessionStorage.setItem('holdSecrets', '1'));
+      await p.reload();
+      await expect(p.locator('app-bid .bid-img')).toBeVisible({ timeout: 30_000 });
+      await expect(p.locator('app-bid .bid-footer')).toHaveCount(0);
+      await p.evaluate(() => {
+        sessionStorage.removeItem('holdSecrets');
+        (window as unknown as { releaseSecrets: () => void }).releaseSecrets();
+      });
+      await expect(p.locator('app-bid .bid-buy')).toBeVisible({ timeout: 30_000 });
+      await expect(p.locator('app-bid .bid-price')).toHaveText('50000 ZOQ');
     });
 
     await test.step('a buy link without an order id says the order is not on the chain and goes back', async () => {

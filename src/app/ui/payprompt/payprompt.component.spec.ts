@@ -87,15 +87,19 @@ describe('PaypromptComponent', () => {
 
   it.each([
     ['no transaction id (refused in the wallet)', { ok: { result: { txid: null, status: 'cancelled' } } }, 'toastWarn common.tipDeclined', 0],
+    ['a refusal with the refusal code and no transaction id', { ok: { result: { txid: '', code: 4001, message: 'Daily spending limit reached' } } }, 'toastWarn common.tipDeclined', 0],
     ['a failed request', { err: new Error('no companion') }, 'toastWarn common.unknownError', 1],
   ] as [string, PayAnswer, string, number][])('%s: %s, nothing shown as done', async (_name, given, notice, closes) => {
     answer = given;
     const prompt = create();
     prompt.amountText = '1';
+    prompt.memoText = 'thanks';
     await prompt.send();
     expect(native.calls).toEqual([notice]);
     expect(dismissed).toBe(closes);
     expect(prompt.sending).toBe(false);
+    // A refusal keeps what was typed for another try.
+    if (!closes) expect([prompt.amountText, prompt.memoText]).toEqual(['1', 'thanks']);
   });
 
   it('while the companion app holds the request, the prompt says to confirm there', async () => {
