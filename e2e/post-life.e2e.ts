@@ -2,7 +2,8 @@ import { picture, vault } from './rows-users';
 import { Companion } from './support/companion';
 import { expect, test } from './support/fixtures';
 import { Page } from '@playwright/test';
-import { actionSheetButton, JourneyUser, openTab, pullToRefresh, signInNewUser, unexpected } from './support/journey';
+import { actionSheetButton, JourneyUser, newPhone, openTab, pressBack, pullToRefresh, signInAs, signInNewUser, unexpected } from './support/journey';
+import { vaultDocuments } from './support/vault-node';
 
 declare const plumoCore: { dataHelper: Record<string, (...a: unknown[]) => Promise<unknown>> };
 
@@ -101,5 +102,43 @@ test('the local store emptied under a running app: the next pull brings home bac
     expect(unexpected(user)).toEqual([]);
   } finally {
     await user.context.close();
+  }
+});
+
+// Two phones of one user: an edit saved after the other phone deleted the post leaves it deleted everywhere.
+test('an edit saved on one phone after the other phone deleted the post says it was deleted and brings nothing back', async ({ browser, context }) => {
+  test.setTimeout(240_000);
+  const companion = await Companion.open(context);
+  const first = await signInNewUser(browser, companion, `Two Ivo ${Date.now() % 100000}`);
+  const second = await newPhone(browser);
+  try {
+    const [text] = await homeOfOwnPosts(first, 'Ivo', 2);
+    await signInAs(second.page, companion, first.did);
+    const onSecond = second.page.locator('app-home [data-card]', { hasText: text });
+    await expect(onSecond).toBeVisible({ timeout: 60_000 });
+
+    await first.page.locator('app-home [data-card]', { hasText: text }).locator('[data-action="menu"]').click();
+    await actionSheetButton(first.page, 'Edit Post').click();
+    await expect(first.page).toHaveURL(/\/editpost/);
+
+    await onSecond.locator('[data-action="menu"]').click();
+    await actionSheetButton(second.page, 'Delete Post').click();
+    await second.page.locator('ion-popover').getByText('Confirm', { exact: true }).click();
+    await expect(onSecond).toHaveCount(0, { timeout: 30_000 });
+
+    await first.page.locator('app-editpost [data-field="text"]').fill(`${text}, edited`);
+    await first.page.locator('app-editpost [data-action="save"]').click();
+    await expect(first.page.locator('ion-toast').filter({ hasText: 'This post was deleted' })).toBeVisible({ timeout: 30_000 });
+    const doc = vaultDocuments(first.did, 'posts').find((d) => JSON.parse(String(d['content'])).content === text);
+    expect(doc?.['status']).toBe(1);
+    expect(vaultDocuments(first.did, 'posts').some((d) => String(d['content']).includes('edited'))).toBe(false);
+
+    await pressBack(first.page);
+    await expect(first.page).toHaveURL(/\/tabs\/home$/);
+    await expect(first.page.locator('app-home [data-card]', { hasText: text })).toHaveCount(0, { timeout: 10_000 });
+    await pullToRefresh(second.page, 'app-home');
+    await expect(onSecond).toHaveCount(0);
+  } finally {
+    await Promise.all([first.context.close(), second.context.close()]);
   }
 });

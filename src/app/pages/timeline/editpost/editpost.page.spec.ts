@@ -174,12 +174,16 @@ describe('EditPostPage', () => {
     expect(finished).not.toHaveBeenCalled();
   });
 
-  it('a post deleted meanwhile: the save says so instead of the failed-update notice, and the page stays', async () => {
+  it('a post deleted meanwhile: the save says so instead of the failed-update notice, the page stays, and leaving lets the list below show it deleted', async () => {
     updateFails = 'deleted';
     await enter();
+    const finished = vi.fn();
+    events.subscribe('plumo:editPostFinish', finished);
     page.editContent = 'other words';
     await page.clickEidtPost();
     expect([toasts, vaultErrors, pops, page.clickButton]).toEqual([['common.postWasDeleted'], [], 0, false]);
+    page.ionViewWillLeave();
+    expect(finished).toHaveBeenCalledTimes(1);
   });
 
   describe('a video post', () => {

@@ -230,8 +230,13 @@ export class EditPostPage {
       await this.native.hideLoading();
       await this.native.pop();
     } catch (e) {
-      if (e instanceof PostDeletedError) await this.native.toastWarn('common.postWasDeleted');
-      else await this.native.handleVessaError(e, 'common.editPostFail');
+      if (e instanceof PostDeletedError) {
+        // The store now holds it deleted: the page below shows that once this one is left.
+        this.isUpdateTab = true;
+        await this.native.toastWarn('common.postWasDeleted');
+      } else {
+        await this.native.handleVessaError(e, 'common.editPostFail');
+      }
       this.clickButton = false;
       this.pauseVideo();
       await this.native.hideLoading();
