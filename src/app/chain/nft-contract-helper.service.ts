@@ -550,6 +550,11 @@ export class NFTContractHelperService {
     return this.getSellerNFTItembyIndexFromContract(index);
   }
 
+  /** Nothing: a sale order is cancelled through the marketplace contract service and the order menus. */
+  async cancelOrder(): Promise<void> {
+    /* no step of its own */
+  }
+
   /** Sets an order's price (coins, for the whole order); completes with "Success" and updates the caches. */
   async changePrice(orderId: string | number, price: string, _didUri?: string): Promise<string> {
     const seller = this.controller.getAccountAddress();

@@ -152,6 +152,18 @@ describe('AddFeedService', () => {
   });
 
   const DID = 'did:zeltor:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8';
+
+  it.each([
+    ['an avatar and followers as given', 'data:image/png;base64,aGk=', 12, 'data:image/png;base64,aGk=', 12],
+    ['no avatar: the default picture', '', 3, './assets/images/profile-0.svg', 3],
+    ['no followers above 0: 0', 'a.png', -4, 'a.png', 0],
+  ])('a channel to be added keeps %s', async (_name, avatar, follower, keptAvatar, keptFollower) => {
+    const service = await start();
+    // The friend step has no peer client here: the entry is kept before it fails.
+    await service.addFeed(service.decodeFeedUrl(`plumo://${DID}/LAddr/7#name`), 'node-1', avatar, follower, '', 'Ann', 'News').catch(() => undefined);
+    expect(service.checkToBeAddedList()['node-1']?.['7']).toMatchObject({ avatar: keptAvatar, follower: keptFollower, feedName: 'name', feedId: '7' });
+  });
+
   it.each([
     [null, false, 'Feed url is null'],
     ['', false, 'Feed url is null'],

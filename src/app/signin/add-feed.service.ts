@@ -3,9 +3,12 @@ import { Subscription } from 'rxjs';
 import { Events } from '../core/events.service';
 import { Logger } from '../core/logger';
 import { StorageService } from '../core/storage.service';
-import { DecodedFeedUrl, feedUrlProblem } from './legacy/legacy-feed-url';
+import { DecodedFeedUrl, decodeFeedUrl, feedUrlProblem } from './legacy/legacy-feed-url';
 import { INERT_PEER_NETWORK, PeerNetwork } from './legacy/peer-network';
 import { ToBeAddedFeed, ToBeAddedFeedMap } from './to-be-added-feed';
+
+/** The avatar of a to-be-added channel that came without one. */
+const DEFAULT_AVATAR = './assets/images/profile-0.svg';
 
 export const TOBE_ADDED_FEED_MAP_KEY = 'tobeAddedFeedMap';
 /** How long a node's additions may wait for their next step. */
@@ -82,6 +85,11 @@ export class AddFeedService implements OnDestroy {
   }
 
   /** Whether a channel address passes the format check; why not is logged. */
+  /** The parts of a "plumo://" channel address; null when it is none. */
+  decodeFeedUrl(feedUrl: string): DecodedFeedUrl | null {
+    return decodeFeedUrl(feedUrl);
+  }
+
   checkFeedUrl(feedUrl: string | null | undefined): boolean {
     const problem = feedUrlProblem(feedUrl);
     if (problem !== null) Logger.error(AddFeedService.TAG, problem);
@@ -102,7 +110,8 @@ export class AddFeedService implements OnDestroy {
       if (!Object.prototype.hasOwnProperty.call(this.tobeAddedFeedMap, nodeId)) this.tobeAddedFeedMap[nodeId] = {};
       const entry: ToBeAddedFeed = {
         nodeId, did: decoded.did, lintraAddress: decoded.lintraAddress ?? '', feedId: decoded.feedId, feedName: feedName || decoded.feedName,
-        feedUrl: decoded.feedUrl, serverUrl: decoded.serverUrl, status: FeedStatus.created, friendState: 0, avatar, follower, ownerName, feedDes,
+        feedUrl: decoded.feedUrl, serverUrl: decoded.serverUrl, status: FeedStatus.created, friendState: 0,
+        avatar: avatar || DEFAULT_AVATAR, follower: follower > 0 ? follower : 0, ownerName, feedDes,
       };
       this.tobeAddedFeedMap[nodeId]![decoded.feedId] = entry;
       this.changeTobeAddedFeedStatusByNodeId(nodeId, FeedStatus.adding);

@@ -425,6 +425,17 @@ describe('FeedService', () => {
       await expect(feed.restoreSession('node-1')).resolves.toBe(false);
     });
 
+    it('the legacy lookups and the media transfer answer through the link it loads', async () => {
+      const loader = TestBed.inject(LegacyLinkLoader);
+      // The legacy path has no transport: every server counts as not connected, and an unknown post is no content.
+      await expect(feed.getServerStatusFromId('node-1')).resolves.toBe(1);
+      expect(loader.loaded).toBe(true);
+      await expect(feed.getContentFromId('node-1', 1, 2, 0)).resolves.toBeNull();
+      await expect(feed.getTextKey('node-1', 1, 2, 0)).resolves.toBe((await loader.load()).media.getTextKey('node-1', 1, 2, 0));
+      await expect(feed.createOfflineError()).resolves.toEqual((await loader.load()).media.createOfflineError());
+      await expect(feed.getToBeAddedPlumoList()).resolves.toEqual([]);
+    });
+
     it('a link that cannot load fails the call', async () => {
       TestBed.inject(LegacyLinkLoader).importLink = () => Promise.reject(new Error('chunk not loaded'));
       await expect(feed.generateTempPostId()).rejects.toThrow('chunk not loaded');

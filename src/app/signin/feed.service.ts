@@ -21,6 +21,13 @@ import { DID_PLUGIN_SETUP } from './did-plugin-setup';
 import { DID_HELPER, DidObj, STANDARD_AUTH, SignInProfile, USER_DID } from './identity-connectors';
 import { ASSIST_DID_LOOKUP } from './marketplace-reads';
 import { LegacyLinkLoader } from './legacy-link-loader';
+import type { ConnectionService as LegacyConnection } from './legacy/connection.service';
+import type { LegacyErrorService as LegacyErrors } from './legacy/legacy-error.service';
+import type { LegacyLink } from './legacy/legacy-link';
+import type { LegacyMediaTransferService as LegacyMedia } from './legacy/legacy-media-transfer.service';
+import type { LegacyReplyDispatcher as LegacyDispatcher } from './legacy/legacy-reply-dispatcher.service';
+import type { LegacyStateService as LegacyState } from './legacy/legacy-state.service';
+import type { ToBeAddedFeed } from './to-be-added-feed';
 import { SignInError } from './sign-in-error';
 
 export { SIGN_IN_VALID_DAYS };
@@ -108,12 +115,12 @@ export class FeedService {
     return (await this.legacy.load()).state.generateTempPostId();
   }
 
-  /** Whether a session transfer to the node can start now. */
   /** Hands a post to a legacy channel server (nothing goes out without the server's access token). */
   async declarePost(nodeId: string, channelId: string, content: string, withNotify: boolean, tempId: string, transDataChannel: unknown, imageData: unknown, videoData: unknown): Promise<void> {
     (await this.legacy.load()).api.declarePost(nodeId, channelId, content, withNotify, tempId, transDataChannel, imageData, videoData);
   }
 
+  /** Whether a session transfer to the node can start now. */
   async restoreSession(nodeId: string, memo?: unknown): Promise<boolean> {
     return (await this.legacy.load()).media.restoreSession(nodeId, memo);
   }
@@ -635,6 +642,220 @@ export class FeedService {
     if (list.includes(notification)) return notification;
     const key = notificationKey(notification);
     return list.find((n) => notificationKey(n) === key) ?? null;
+  }
+
+  // ---- the legacy link's state, media transfer and errors: forwarded, the link loads with the first call ----
+
+  private async onLegacy<T>(use: (link: LegacyLink) => T): Promise<Awaited<T>> {
+    return await use(await this.legacy.load());
+  }
+
+  async getToBeAddedPlumoList(): Promise<ToBeAddedFeed[]> {
+    return (await this.addFeedService()).getToBeAddedPlumoList();
+  }
+
+  addServer(...a: Parameters<LegacyState['addServer']>): Promise<Awaited<ReturnType<LegacyState['addServer']>>> {
+    return this.onLegacy((link) => link.state.addServer(...a));
+  }
+
+  checkChannelIsMine(...a: Parameters<LegacyState['checkChannelIsMine']>): Promise<Awaited<ReturnType<LegacyState['checkChannelIsMine']>>> {
+    return this.onLegacy((link) => link.state.checkChannelIsMine(...a));
+  }
+
+  checkLikesAndCommentsCount(...a: Parameters<LegacyState['checkLikesAndCommentsCount']>): Promise<Awaited<ReturnType<LegacyState['checkLikesAndCommentsCount']>>> {
+    return this.onLegacy((link) => link.state.checkLikesAndCommentsCount(...a));
+  }
+
+  checkMyLike(...a: Parameters<LegacyState['checkMyLike']>): Promise<Awaited<ReturnType<LegacyState['checkMyLike']>>> {
+    return this.onLegacy((link) => link.state.checkMyLike(...a));
+  }
+
+  checkPlumoIsSubscribed(...a: Parameters<LegacyState['checkPlumoIsSubscribed']>): Promise<Awaited<ReturnType<LegacyState['checkPlumoIsSubscribed']>>> {
+    return this.onLegacy((link) => link.state.checkPlumoIsSubscribed(...a));
+  }
+
+  checkSignInServerStatus(...a: Parameters<LegacyState['checkSignInServerStatus']>): Promise<Awaited<ReturnType<LegacyState['checkSignInServerStatus']>>> {
+    return this.onLegacy((link) => link.state.checkSignInServerStatus(...a));
+  }
+
+  checkSyncCommentStatus(...a: Parameters<LegacyState['checkSyncCommentStatus']>): Promise<Awaited<ReturnType<LegacyState['checkSyncCommentStatus']>>> {
+    return this.onLegacy((link) => link.state.checkSyncCommentStatus(...a));
+  }
+
+  checkSyncPostStatus(...a: Parameters<LegacyState['checkSyncPostStatus']>): Promise<Awaited<ReturnType<LegacyState['checkSyncPostStatus']>>> {
+    return this.onLegacy((link) => link.state.checkSyncPostStatus(...a));
+  }
+
+  continueAddPlumo(...a: Parameters<LegacyState['continueAddPlumo']>): Promise<Awaited<ReturnType<LegacyState['continueAddPlumo']>>> {
+    return this.onLegacy((link) => link.state.continueAddPlumo(...a));
+  }
+
+  deleteTempPostId(...a: Parameters<LegacyState['deleteTempPostId']>): Promise<Awaited<ReturnType<LegacyState['deleteTempPostId']>>> {
+    return this.onLegacy((link) => link.state.deleteTempPostId(...a));
+  }
+
+  generateServer(...a: Parameters<LegacyState['generateServer']>): Promise<Awaited<ReturnType<LegacyState['generateServer']>>> {
+    return this.onLegacy((link) => link.state.generateServer(...a));
+  }
+
+  getCommentFromId(...a: Parameters<LegacyState['getCommentFromId']>): Promise<Awaited<ReturnType<LegacyState['getCommentFromId']>>> {
+    return this.onLegacy((link) => link.state.getCommentFromId(...a));
+  }
+
+  getFeedNameById(...a: Parameters<LegacyState['getFeedNameById']>): Promise<Awaited<ReturnType<LegacyState['getFeedNameById']>>> {
+    return this.onLegacy((link) => link.state.getFeedNameById(...a));
+  }
+
+  getFollowedChannelList(...a: Parameters<LegacyState['getFollowedChannelList']>): Promise<Awaited<ReturnType<LegacyState['getFollowedChannelList']>>> {
+    return this.onLegacy((link) => link.state.getFollowedChannelList(...a));
+  }
+
+  getLikeFromId(...a: Parameters<LegacyState['getLikeFromId']>): Promise<Awaited<ReturnType<LegacyState['getLikeFromId']>>> {
+    return this.onLegacy((link) => link.state.getLikeFromId(...a));
+  }
+
+  getLikeList(...a: Parameters<LegacyState['getLikeList']>): Promise<Awaited<ReturnType<LegacyState['getLikeList']>>> {
+    return this.onLegacy((link) => link.state.getLikeList(...a));
+  }
+
+  getPostFromId(...a: Parameters<LegacyState['getPostFromId']>): Promise<Awaited<ReturnType<LegacyState['getPostFromId']>>> {
+    return this.onLegacy((link) => link.state.getPostFromId(...a));
+  }
+
+  getPostList(...a: Parameters<LegacyState['getPostList']>): Promise<Awaited<ReturnType<LegacyState['getPostList']>>> {
+    return this.onLegacy((link) => link.state.getPostList(...a));
+  }
+
+  getServerStatusFromId(...a: Parameters<LegacyState['getServerStatusFromId']>): Promise<Awaited<ReturnType<LegacyState['getServerStatusFromId']>>> {
+    return this.onLegacy((link) => link.state.getServerStatusFromId(...a));
+  }
+
+  getServerVersionByNodeId(...a: Parameters<LegacyState['getServerVersionByNodeId']>): Promise<Awaited<ReturnType<LegacyState['getServerVersionByNodeId']>>> {
+    return this.onLegacy((link) => link.state.getServerVersionByNodeId(...a));
+  }
+
+  insertFakeData(...a: Parameters<LegacyState['insertFakeData']>): Promise<Awaited<ReturnType<LegacyState['insertFakeData']>>> {
+    return this.onLegacy((link) => link.state.insertFakeData(...a));
+  }
+
+  resolveServer(...a: Parameters<LegacyState['resolveServer']>): Promise<Awaited<ReturnType<LegacyState['resolveServer']>>> {
+    return this.onLegacy((link) => link.state.resolveServer(...a));
+  }
+
+  setSigninTimeout(...a: Parameters<LegacyState['setSigninTimeout']>): Promise<Awaited<ReturnType<LegacyState['setSigninTimeout']>>> {
+    return this.onLegacy((link) => link.state.setSigninTimeout(...a));
+  }
+
+  updateCommentMap(...a: Parameters<LegacyState['updateCommentMap']>): Promise<Awaited<ReturnType<LegacyState['updateCommentMap']>>> {
+    return this.onLegacy((link) => link.state.updateCommentMap(...a));
+  }
+
+  updateLastCommentUpdate(...a: Parameters<LegacyState['updateLastCommentUpdate']>): Promise<Awaited<ReturnType<LegacyState['updateLastCommentUpdate']>>> {
+    return this.onLegacy((link) => link.state.updateLastCommentUpdate(...a));
+  }
+
+  updateLocalSubscribesCount(...a: Parameters<LegacyState['updateLocalSubscribesCount']>): Promise<Awaited<ReturnType<LegacyState['updateLocalSubscribesCount']>>> {
+    return this.onLegacy((link) => link.state.updateLocalSubscribesCount(...a));
+  }
+
+  resetConnectionStatus(...a: Parameters<LegacyConnection['resetConnectionStatus']>): Promise<Awaited<ReturnType<LegacyConnection['resetConnectionStatus']>>> {
+    return this.onLegacy((link) => link.connection.resetConnectionStatus(...a));
+  }
+
+  cachePost(...a: Parameters<LegacyMedia['cachePost']>): Promise<Awaited<ReturnType<LegacyMedia['cachePost']>>> {
+    return this.onLegacy((link) => link.media.cachePost(...a));
+  }
+
+  checkPostIsAvalible(...a: Parameters<LegacyMedia['checkPostIsAvalible']>): Promise<Awaited<ReturnType<LegacyMedia['checkPostIsAvalible']>>> {
+    return this.onLegacy((link) => link.media.checkPostIsAvalible(...a));
+  }
+
+  closeSession(...a: Parameters<LegacyMedia['closeSession']>): Promise<Awaited<ReturnType<LegacyMedia['closeSession']>>> {
+    return this.onLegacy((link) => link.media.closeSession(...a));
+  }
+
+  createOfflineError(...a: Parameters<LegacyMedia['createOfflineError']>): Promise<Awaited<ReturnType<LegacyMedia['createOfflineError']>>> {
+    return this.onLegacy((link) => link.media.createOfflineError(...a));
+  }
+
+  getBinary(...a: Parameters<LegacyMedia['getBinary']>): Promise<Awaited<ReturnType<LegacyMedia['getBinary']>>> {
+    return this.onLegacy((link) => link.media.getBinary(...a));
+  }
+
+  getContentFromId(...a: Parameters<LegacyMedia['getContentFromId']>): Promise<Awaited<ReturnType<LegacyMedia['getContentFromId']>>> {
+    return this.onLegacy((link) => link.media.getContentFromId(...a));
+  }
+
+  getImageKey(...a: Parameters<LegacyMedia['getImageKey']>): Promise<Awaited<ReturnType<LegacyMedia['getImageKey']>>> {
+    return this.onLegacy((link) => link.media.getImageKey(...a));
+  }
+
+  getTextKey(...a: Parameters<LegacyMedia['getTextKey']>): Promise<Awaited<ReturnType<LegacyMedia['getTextKey']>>> {
+    return this.onLegacy((link) => link.media.getTextKey(...a));
+  }
+
+  handleSessionError(...a: Parameters<LegacyMedia['handleSessionError']>): Promise<Awaited<ReturnType<LegacyMedia['handleSessionError']>>> {
+    return this.onLegacy((link) => link.media.handleSessionError(...a));
+  }
+
+  processGetBinary(...a: Parameters<LegacyMedia['processGetBinary']>): Promise<Awaited<ReturnType<LegacyMedia['processGetBinary']>>> {
+    return this.onLegacy((link) => link.media.processGetBinary(...a));
+  }
+
+  processRepublishPost(...a: Parameters<LegacyMedia['processRepublishPost']>): Promise<Awaited<ReturnType<LegacyMedia['processRepublishPost']>>> {
+    return this.onLegacy((link) => link.media.processRepublishPost(...a));
+  }
+
+  removeMediaData(...a: Parameters<LegacyMedia['removeMediaData']>): Promise<Awaited<ReturnType<LegacyMedia['removeMediaData']>>> {
+    return this.onLegacy((link) => link.media.removeMediaData(...a));
+  }
+
+  republishPost(...a: Parameters<LegacyMedia['republishPost']>): Promise<Awaited<ReturnType<LegacyMedia['republishPost']>>> {
+    return this.onLegacy((link) => link.media.republishPost(...a));
+  }
+
+  sendData(...a: Parameters<LegacyMedia['sendData']>): Promise<Awaited<ReturnType<LegacyMedia['sendData']>>> {
+    return this.onLegacy((link) => link.media.sendData(...a));
+  }
+
+  sendDataFromMsg(...a: Parameters<LegacyMedia['sendDataFromMsg']>): Promise<Awaited<ReturnType<LegacyMedia['sendDataFromMsg']>>> {
+    return this.onLegacy((link) => link.media.sendDataFromMsg(...a));
+  }
+
+  sendMediaData(...a: Parameters<LegacyMedia['sendMediaData']>): Promise<Awaited<ReturnType<LegacyMedia['sendMediaData']>>> {
+    return this.onLegacy((link) => link.media.sendMediaData(...a));
+  }
+
+  sendPostDataWithSession(...a: Parameters<LegacyMedia['sendPostDataWithSession']>): Promise<Awaited<ReturnType<LegacyMedia['sendPostDataWithSession']>>> {
+    return this.onLegacy((link) => link.media.sendPostDataWithSession(...a));
+  }
+
+  setBinary(...a: Parameters<LegacyMedia['setBinary']>): Promise<Awaited<ReturnType<LegacyMedia['setBinary']>>> {
+    return this.onLegacy((link) => link.media.setBinary(...a));
+  }
+
+  setBinaryFinish(...a: Parameters<LegacyMedia['setBinaryFinish']>): Promise<Awaited<ReturnType<LegacyMedia['setBinaryFinish']>>> {
+    return this.onLegacy((link) => link.media.setBinaryFinish(...a));
+  }
+
+  transportData(...a: Parameters<LegacyMedia['transportData']>): Promise<Awaited<ReturnType<LegacyMedia['transportData']>>> {
+    return this.onLegacy((link) => link.media.transportData(...a));
+  }
+
+  transportValueData(...a: Parameters<LegacyMedia['transportValueData']>): Promise<Awaited<ReturnType<LegacyMedia['transportValueData']>>> {
+    return this.onLegacy((link) => link.media.transportValueData(...a));
+  }
+
+  handleError(...a: Parameters<LegacyDispatcher['handleError']>): Promise<Awaited<ReturnType<LegacyDispatcher['handleError']>>> {
+    return this.onLegacy((link) => link.dispatcher.handleError(...a));
+  }
+
+  processGeneralError(...a: Parameters<LegacyErrors['processGeneralError']>): Promise<Awaited<ReturnType<LegacyErrors['processGeneralError']>>> {
+    return this.onLegacy((link) => link.errors.processGeneralError(...a));
+  }
+
+  translateBinaryError(...a: Parameters<LegacyErrors['translateBinaryError']>): Promise<Awaited<ReturnType<LegacyErrors['translateBinaryError']>>> {
+    return this.onLegacy((link) => link.errors.translateBinaryError(...a));
   }
 }
 

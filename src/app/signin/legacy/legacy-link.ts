@@ -1,5 +1,7 @@
 import { Injector } from '@angular/core';
+import { ConnectionService } from './connection.service';
 import { decodeFeedUrl } from './legacy-feed-url';
+import { LegacyErrorService } from './legacy-error.service';
 import { LegacyMediaTransferService } from './legacy-media-transfer.service';
 import { LegacyReplyDispatcher } from './legacy-reply-dispatcher.service';
 import { LegacyStateService } from './legacy-state.service';
@@ -11,6 +13,8 @@ export interface LegacyLink {
   readonly state: LegacyStateService;
   readonly media: LegacyMediaTransferService;
   readonly api: PlumoServiceApi;
+  readonly connection: ConnectionService;
+  readonly errors: LegacyErrorService;
   readonly decodeFeedUrl: typeof decodeFeedUrl;
 }
 
@@ -22,6 +26,8 @@ export function startLegacyLink(injector: Injector): LegacyLink {
     state: injector.get(LegacyStateService),
     media: injector.get(LegacyMediaTransferService),
     api: injector.get(PlumoServiceApi),
+    connection: injector.get(ConnectionService),
+    errors: injector.get(LegacyErrorService),
     decodeFeedUrl,
   };
 }

@@ -134,7 +134,7 @@ export class AssetdetailsPage implements OnInit {
       this.videoService.intVideoAllId('AssetDetails');
       this.videoIdObj = this.videoService.getVideoAllId();
     } else {
-      this.assetUri = pictureUrl(detailPictureRef({ ...item, version: item.version || '1' }), base);
+      this.assetUri = this.handleImg(item, text(item.version));
     }
     this.creator = text(item.creator);
     this.ownerAddress = text(item.sellerAddr) || this.contracts.getAccountAddress();
@@ -142,6 +142,11 @@ export class AssetdetailsPage implements OnInit {
     if (did) this.owner.setDid(did);
     else void this.owner.findByAddress(this.ownerAddress);
     this.royalties = item.royalties === null || item.royalties === undefined || item.royalties === '' ? null : String(item.royalties);
+  }
+
+  /** The picture's address for the item's metadata version ("1" when none): the asset of version 1, the data block's image of version 2. */
+  handleImg(item: TovikItem, version: string): string {
+    return pictureUrl(detailPictureRef({ ...item, version: version || '1' }), this.ipfs.getNFTGetUrl());
   }
 
   async ionViewWillEnter(): Promise<void> {

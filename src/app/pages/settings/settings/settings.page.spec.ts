@@ -22,6 +22,15 @@ describe('SettingsPage', () => {
     for (const name of EVENTS) events.subscribe(name, () => published.push(name));
   });
 
+  it.each([
+    ['navDataStorage', '/datastorage'],
+    ['navMigrationData', '/migrationdata'],
+    ['navAssistTovik', '/assisttovik'],
+  ] as const)('%s, which no row offers, goes forward to %s', (op, route) => {
+    bed.page[op]();
+    expect(bed.native.calls).toEqual([`forward ["${route}"]`]);
+  });
+
   it('is titled "Settings" with the back key on every entry', () => {
     bed.page.ionViewWillEnter();
     bed.page.ionViewWillEnter();

@@ -207,9 +207,14 @@ export class SettingsPage {
     void this.native.navigateForward(['/datastorage']);
   }
 
-  /** Reached by route only: no row leads there; the developer page offers it. */
+  /** Reached by route only: no row leads there. */
   navMigrationData(): void {
     void this.native.navigateForward(['/migrationdata']);
+  }
+
+  /** No row leads there, and no page answers the address: the unknown-address handling takes it. */
+  navAssistTovik(): void {
+    void this.native.navigateForward(['/assisttovik']);
   }
 
   /**
