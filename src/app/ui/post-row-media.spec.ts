@@ -124,13 +124,27 @@ describe('PostRowMedia', () => {
     ['a cached full-size picture is shown in place of the thumbnail', { cache: { [FULL]: 'data:FULL' } }, 'data:FULL', false],
     ['a thumbnail that cannot be fetched hides the picture area', { fetch: { [THUMB]: new Error('vault down') } }, undefined, true],
     ['an empty thumbnail leaves the area empty, not hidden', { fetch: { [THUMB]: '' } }, undefined, false],
+    ['on the channel page an empty thumbnail hides the area', { fetch: { [THUMB]: '' }, hideEmpty: true }, undefined, true],
   ])('%s', async (_name, answers, shown, hidden) => {
+    media.hideEmptyPicture = !!(answers as { hideEmpty?: boolean }).hideEmpty;
     Object.assign(vault.cache, (answers as Partial<Vault>).cache ?? {});
     Object.assign(vault.fetch, (answers as Partial<Vault>).fetch ?? {});
     const p = post(1);
     await show([p]);
     expect(media.postImgMap[key(p)]).toBe(shown);
     expect(!!media.imgHidden[key(p)]).toBe(hidden);
+  });
+
+  it('a pull that empties the names and pictures shows the short DID and no picture until the rows read them again', async () => {
+    const p = post(1);
+    await show([p]);
+    media.emptyNamesAndPictures();
+    media.resetMarks();
+    expect([media.ownerName(OWNER), media.postImgMap[key(p)]]).toEqual(['did:iXy...ex8', undefined]);
+    profile = { name: 'Olga B' };
+    for (const o of observed) o.report(true);
+    await flush();
+    expect([media.ownerName(OWNER), media.postImgMap[key(p)]]).toEqual(['Olga B', 'data:image/png;base64,THUMB']);
   });
 
   it('rows without an element get no observer, and arming twice makes one observer per row; an unknown owner keeps the short DID', async () => {

@@ -171,6 +171,9 @@ export class PostRowMedia {
   private visit = 0;
   private visible: (post: PostV3) => void = () => undefined;
 
+  /** A thumbnail that comes back empty hides its picture area (the channel page); else the area shows without a picture. */
+  hideEmptyPicture = false;
+
   constructor(
     readonly suffix: string,
     private readonly deps: RowMediaDeps,
@@ -356,7 +359,10 @@ export class PostRowMedia {
       }
       const thumb = await this.deps.vault.getV3Data(post.destDid, media.thumbnailPath, mediaKey(media.thumbnailPath), media.type);
       if (thumb) this.show(key, thumb);
-      else this.s.isLoadimage[key] = LOAD_EMPTY;
+      else {
+        this.s.isLoadimage[key] = LOAD_EMPTY;
+        if (this.hideEmptyPicture) this.s.imgHidden[key] = true;
+      }
     } catch (e) {
       // Not asked again until the marks are emptied.
       this.s.imgHidden[key] = true;
@@ -551,6 +557,13 @@ export class PostRowMedia {
     this.s.postMap = {};
     this.s.channelMap = {};
     this.removeObserveList();
+  }
+
+  /** A pull of a list that shows names and pictures afresh: the owner names and the pictures go, and are read again as rows come into view. */
+  emptyNamesAndPictures(): void {
+    this.s.handleDisplayNameMap = {};
+    this.s.isLoadHandleDisplayNameMap = {};
+    this.s.postImgMap = {};
   }
 
   /** Every owner name is asked again at its next use; what is shown stays until then. */

@@ -54,6 +54,7 @@ export class ChannelPostList {
   /** The row media that observes the rows and loads their pictures. */
   attach(media: PostRowMedia): void {
     this.media = media;
+    media.hideEmptyPicture = true;
   }
 
   enter(): void {
@@ -215,6 +216,8 @@ export class ChannelPostList {
 
   showComment(post: PostV3): void {
     if (this.offlineGuard.blocked()) return;
+    // The sheet covers the row: its clip stops under it.
+    this.media?.pauseVideo(this.media.postKey(post));
     this.commentSheet.open({ destDid: post.destDid, channelId: post.channelId, postId: post.postId });
   }
 

@@ -544,6 +544,17 @@ describe('ChannelsPage', () => {
     expect(page.posts.counts.comments['a']).toBe(4);
   });
 
+  it('a row\'s comment control pauses that row\'s video and opens the composer', async () => {
+    followed = true;
+    stored = [post('a', 1)];
+    setUp();
+    await enter();
+    const paused = vi.spyOn(page.media, 'pauseVideo').mockImplementation(() => undefined);
+    page.posts.showComment(stored[0]);
+    expect(paused).toHaveBeenCalledWith(page.media.postKey(stored[0]));
+    expect(page.posts.commentSheet.hidden).toBe(false);
+  });
+
   it('post text is shown as text with its links tappable; a tapped link opens the browser, not the post', async () => {
     followed = true;
     stored = [post('a', 1, { content: { version: '2.0', content: 'see <img src=x> https://example.com/x', mediaData: [], mediaType: 0 } })];

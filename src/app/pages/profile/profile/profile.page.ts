@@ -240,6 +240,7 @@ export class ProfilePage {
         this.collectiblesVersion++;
       } else {
         await this.vault.syncAllLikeData();
+        this.likeMedia.emptyNamesAndPictures();
         this.forgetPublicStatus();
         void this.liked.restart();
       }
