@@ -45,12 +45,12 @@ describe('ImageCropperComponent', () => {
 
   const pointer = (type: string, x: number, y: number) => Object.assign(new Event(type, { bubbles: true }), { pointerId: 1, clientX: x, clientY: y });
 
-  it('starts as the largest square in the middle of the picture and reports it once loaded, as a PNG in the picture\'s pixels', () => {
+  it('starts at the top left corner at its fixed size and reports it once loaded, as a PNG in the picture\'s pixels', () => {
     const { crops, fixture } = cropper();
-    // Shown 375 × 500: a 375 px box, 62.5 px down (rounded), the picture's 1500 px square from y 252.
-    expect(fixture.componentInstance.box).toEqual({ x: 0, y: 63, size: 375 });
-    expect(crops).toEqual([{ base64: 'data:image/png;1500x1500', width: 1500, height: 1500 }]);
-    expect(drawn[0].slice(1)).toEqual([0, 252, 1500, 1500, 0, 0, 1500, 1500]);
+    // Shown at a quarter of its size: the 70 px box is the picture's 280 px square from its corner.
+    expect(fixture.componentInstance.box).toEqual({ x: 0, y: 0, size: 70 });
+    expect(crops).toEqual([{ base64: 'data:image/png;280x280', width: 280, height: 280 }]);
+    expect(drawn[0].slice(1)).toEqual([0, 0, 280, 280, 0, 0, 280, 280]);
   });
 
   it('a move of the box reports again, stays inside the picture, and its click goes no further', () => {
@@ -62,10 +62,10 @@ describe('ImageCropperComponent', () => {
     box.dispatchEvent(pointer('pointermove', 1000, 1000));
     box.dispatchEvent(pointer('pointerup', 1000, 1000));
     fixture.detectChanges();
-    // Only the long side has room: the box ends at the bottom edge.
-    expect(fixture.componentInstance.box).toEqual({ x: 0, y: 125, size: 375 });
+    // The box ends at the picture's bottom right corner.
+    expect(fixture.componentInstance.box).toEqual({ x: 305, y: 430, size: 70 });
     expect(crops.length).toBe(2);
-    expect(drawn[1].slice(1, 3)).toEqual([0, 500]);
+    expect(drawn[1].slice(1, 3)).toEqual([1220, 1720]);
     (box as HTMLElement).click();
     expect(clicks).toBe(0);
     (box as HTMLElement).click(); // a plain tap goes through

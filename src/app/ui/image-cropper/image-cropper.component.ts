@@ -25,8 +25,8 @@ export function cropRect(box: Box, shownWidth: number, naturalWidth: number, nat
 }
 
 /**
- * A square crop box over a picture: the user moves it and cannot resize it;
- * it starts as the largest square in the middle of the picture. After the
+ * A square crop box of a fixed size over a picture: the user moves it and
+ * cannot resize it; it starts at the picture's top left corner. After the
  * picture has loaded and after each move it reports the boxed square in the
  * picture's own pixels. A tap that was a move of the box goes no further.
  */
@@ -59,11 +59,9 @@ export class ImageCropperComponent {
   imageLoaded(): void {
     const img = this.imageRef.nativeElement;
     const { clientWidth: w, clientHeight: h } = img;
-    // The box starts as the largest square the shown picture holds, in its middle: the whole picture
-    // when it is square, and the user slides it along the longer side. The static size is its least.
-    const fits = Math.min(w || Infinity, h || Infinity);
-    const size = Number.isFinite(fits) ? Math.max(fits, Math.min(this.cropperStaticWidth, this.cropperStaticHeight, w, h)) : this.cropperStaticWidth;
-    this.box = { x: Math.max(0, Math.round((w - size) / 2)), y: Math.max(0, Math.round((h - size) / 2)), size };
+    // A box of the static size (never larger than the shown picture), at its top left corner.
+    const size = Math.min(this.cropperStaticWidth, this.cropperStaticHeight, w || Infinity, h || Infinity);
+    this.box = { x: 0, y: 0, size };
     this.loaded = true;
     this.crop();
   }
