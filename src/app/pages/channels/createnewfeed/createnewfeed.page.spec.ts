@@ -11,6 +11,7 @@ import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
 import { CameraService } from '../../../vault-data/camera.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
+import { ViewHelper } from '../../../ui/view-helper.service';
 import { WalletConnectControllerService } from '../../../chain/wallet-connect-controller.service';
 import { CreatenewfeedPage } from './createnewfeed.page';
 
@@ -19,6 +20,7 @@ const GATEWAY = 'http://127.0.0.1:9/ipfs/';
 
 describe('CreatenewfeedPage', () => {
   let fixture: ComponentFixture<CreatenewfeedPage>;
+  let tips: unknown[][];
   let page: CreatenewfeedPage;
   let calls: string[];
   let toasts: string[];
@@ -102,11 +104,13 @@ describe('CreatenewfeedPage', () => {
         },
         { provide: IPFSService, useValue: { getNFTGetUrl: () => GATEWAY } },
         { provide: WalletConnectControllerService, useValue: { getAccountAddress: () => account } },
+        { provide: ViewHelper, useValue: { createTip: async (text: string, event?: Event) => (tips.push([text, event]), { dismiss: async () => true, onDidDismiss: () => new Promise(() => undefined) }) } },
         { provide: CameraService, useValue: { openCamera: () => undefined } },
         { provide: TitleBarService, useValue: { setTitle: () => undefined, setTitleBarBackKeyShown: () => undefined } },
         { provide: ThemeService, useValue: { darkMode: false, setTheme1: () => undefined, restTheme: () => undefined } },
       ],
     });
+    tips = [];
     fixture = TestBed.createComponent(CreatenewfeedPage);
     page = fixture.componentInstance;
     fixture.detectChanges();
@@ -184,7 +188,7 @@ describe('CreatenewfeedPage', () => {
 
   it.each([
     ['with a wallet', '0x1111111111111111111111111111111111111111', []],
-    ['without a wallet, saying the channel is made and Explore needs a wallet', '', ['CreatenewfeedPage.exploreNeedsWallet']],
+    ['without a wallet, where the publishing page asks for one', '', []],
   ])('with the toggle on, the publishing page replaces this page, %s', async (_n, wallet, said) => {
     account = wallet;
     fill('Pub', 'intro');
@@ -238,5 +242,27 @@ describe('CreatenewfeedPage', () => {
     page.clickButton = true;
     await page.createChannel();
     expect(calls).toEqual([]);
+  });
+
+  it('the help opens one popover at the tap with the Explore text', async () => {
+    const tap = new MouseEvent('click');
+    page.help(tap);
+    page.help(tap);
+    await new Promise((r) => setTimeout(r, 0));
+    page.help(tap);
+    expect(tips).toEqual([['CreatenewfeedPage.des1', tap]]);
+  });
+
+  it.each([
+    ['the On/Off text', 'public-state'],
+    ['the toggle column', 'public-toggle'],
+  ])('a tap or a sideways swipe over %s flips the toggle once', (_name, test) => {
+    const column = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(`[data-test="${test}"]`)!;
+    column.click();
+    expect(page.curChannelPublicStatus).toBe(false);
+    column.dispatchEvent(new MouseEvent('mousedown', { clientX: 10, clientY: 5 }));
+    column.dispatchEvent(new MouseEvent('mouseup', { clientX: 80, clientY: 8 }));
+    column.click(); // the click a mouse sends after the swipe
+    expect(page.curChannelPublicStatus).toBe(true);
   });
 });

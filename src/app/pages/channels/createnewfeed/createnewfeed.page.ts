@@ -17,21 +17,20 @@ import { PictureMenuComponent } from '../../../ui/picturemenu/picturemenu.compon
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { handleAvatar } from '../../../ui/channel-avatar';
 import { OfflineGuard } from '../../../core/offline-guard';
-import { WalletConnectControllerService } from '../../../chain/wallet-connect-controller.service';
+import { ViewHelper } from '../../../ui/view-helper.service';
+import { SwipeDirective } from '../../settings/swipe.directive';
 import { ChannelAvatarPicker, DEFAULT_CHANNEL_AVATAR } from './channel-avatar-picker';
 
 export const MAX_OWN_CHANNELS = 5;
 export const MAX_NAME_LENGTH = 32;
 export const MAX_DES_LENGTH = 128;
-/** Long enough to read while the wallet prompt comes up. */
-const WALLET_NOTICE_MS = 6000;
 
 /** Creates one of the signed-in user's own channels and follows it. */
 @Component({
   selector: 'app-createnewfeed',
   templateUrl: './createnewfeed.page.html',
   styleUrls: ['./createnewfeed.page.scss'],
-  imports: [IonHeader, IonContent, IonSpinner, SettingToggle, FormsModule, TitleBarComponent, TranslatePipe, PictureMenuComponent],
+  imports: [IonHeader, IonContent, IonSpinner, SettingToggle, FormsModule, TitleBarComponent, TranslatePipe, PictureMenuComponent, SwipeDirective],
   providers: [ChannelAvatarPicker],
 })
 export class CreatenewfeedPage {
@@ -41,7 +40,7 @@ export class CreatenewfeedPage {
   private readonly offlineGuard = inject(OfflineGuard);
   private readonly vault = inject(VessaVaultController);
   private readonly ipfsService = inject(IPFSService);
-  private readonly wallet = inject(WalletConnectControllerService);
+  private readonly viewHelper = inject(ViewHelper);
   private readonly titleBarService = inject(TitleBarService);
   private readonly translate = inject(TranslateService);
   readonly theme = inject(ThemeService);
@@ -53,8 +52,8 @@ export class CreatenewfeedPage {
   channelDes = '';
   curChannelPublicStatus = true;
   clickButton = false;
-  /** The help text shown while the popover is open. */
-  helpText = '';
+  /** The open help popover, or 'opening' while it is made. */
+  private helpPopover: { dismiss(): Promise<unknown> } | 'opening' | null = null;
 
   ionViewWillEnter(): void {
     this.theme.setTheme1();
@@ -68,7 +67,8 @@ export class CreatenewfeedPage {
     void this.native.hideLoading();
     this.clickButton = false;
     this.picker.hide();
-    this.helpText = '';
+    if (this.helpPopover && this.helpPopover !== 'opening') void this.helpPopover.dismiss();
+    this.helpPopover = null;
     this.native.handleTabsEvents();
   }
 
@@ -126,8 +126,6 @@ export class CreatenewfeedPage {
 
   async publicChannel(did: string, channelId: string): Promise<void> {
     if (!this.curChannelPublicStatus) return;
-    // The publishing page opens with the wallet prompt: say why, and that the channel itself is made.
-    if (!this.wallet.getAccountAddress()) void this.native.toast_trans('CreatenewfeedPage.exploreNeedsWallet', WALLET_NOTICE_MS);
     await this.mintChannel(did, channelId);
   }
 
@@ -140,15 +138,21 @@ export class CreatenewfeedPage {
   }
 
   help(event?: Event): void {
-    this.presentPopover(event);
+    void this.presentPopover(event);
   }
 
-  presentPopover(_event?: Event): void {
-    this.helpText = this.translate.instant('CreatenewfeedPage.des1');
-  }
-
-  closeHelp(): void {
-    this.helpText = '';
+  /** The help text in a popover at the tap, one at a time. */
+  async presentPopover(event?: Event): Promise<void> {
+    if (this.helpPopover) return;
+    this.helpPopover = 'opening';
+    try {
+      const popover = await this.viewHelper.createTip(this.translate.instant('CreatenewfeedPage.des1') as string, event);
+      this.helpPopover = popover;
+      void popover.onDidDismiss().then(() => (this.helpPopover = null));
+    } catch (e) {
+      this.helpPopover = null;
+      Logger.warn(CreatenewfeedPage.TAG, 'help not shown', e);
+    }
   }
 
   profileimage(): void {
