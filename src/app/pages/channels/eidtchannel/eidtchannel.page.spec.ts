@@ -37,6 +37,9 @@ describe('EidtchannelPage', () => {
   let account: string;
   let explore: Array<Record<string, unknown>>;
   let contractAnswer: () => Promise<string>;
+  let alerts: string[][];
+  let alertOk: (that: EidtchannelPage) => void;
+  let alertDismissed: number;
 
   function published(extra: Partial<ChannelContractInfo> = {}): ChannelContractInfo {
     return {
@@ -93,7 +96,16 @@ describe('EidtchannelPage', () => {
         { provide: FeedService, useValue: { parseChannelAvatar: (a: string) => a.replace('img://', '') } },
         { provide: IPFSService, useValue: { getNFTGetUrl: () => 'http://gw/', gatewayUrlOf: (cid: string) => 'http://gw/' + encodeURIComponent(cid), nftPost: async () => ({ Hash: 'Qm1' }) } },
         { provide: CameraService, useValue: {} },
-        { provide: PopupProvider, useValue: {} },
+        {
+          provide: PopupProvider,
+          useValue: {
+            showalertdialog: async (_that: unknown, title: string, message: string, ok: (that: EidtchannelPage) => void, image: string, okText: string) => {
+              alerts.push([title, message, image, okText]);
+              alertOk = ok;
+              return { dismiss: async () => void alertDismissed++ };
+            },
+          },
+        },
         {
           provide: NftContractControllerService,
           useValue: {
@@ -119,6 +131,8 @@ describe('EidtchannelPage', () => {
   }
 
   beforeEach(() => {
+    alerts = [];
+    alertDismissed = 0;
     record = {
       destDid: ME, channelId: CHANNEL, name: 'orig', displayName: 'Shown', des: 'About', followStatus: true, channelSubscribes: 1,
       updatedTime: 1, channelOwner: '', ownerDid: ME, tippingAddress: '',
@@ -230,8 +244,9 @@ describe('EidtchannelPage', () => {
     void (sync ? page.updateContratct() : page.confirm());
     await vi.waitFor(() => expect(calls).toContain(`contract 0x${CHANNEL} plumo:json:Qm1`));
     fixture.detectChanges();
-    expect(el.querySelector('[data-test=progress]')?.textContent).toContain('EidtchannelPage.updateChannelDesc');
-    expect(el.querySelector('[data-test=counter]')?.textContent).toBe(counter);
+    // The overlay covers the whole screen from the body.
+    expect(document.querySelector('app-nftloading[data-test=progress]')?.textContent).toContain('EidtchannelPage.updateChannelDesc');
+    expect(document.querySelector('app-nftloading .nft-loading-progress')?.textContent?.trim()).toBe(counter);
     page.ionViewWillLeave();
   });
 
@@ -244,8 +259,9 @@ describe('EidtchannelPage', () => {
     void page.confirm();
     await vi.advanceTimersByTimeAsync(180000);
     vi.useRealTimers();
-    expect(page.timeoutAlert).toBe(true);
-    page.timeOutconfirm();
+    expect(alerts).toEqual([['common.timeout', 'EidtchannelPage.updateChannelTimeoutDesc', 'tskth.svg', 'common.confirm']]);
+    alertOk(page);
+    expect(alertDismissed).toBe(1);
     expect(contractMap[CHANNEL]).toBeUndefined();
     expect(calls).toContain('save plumo.contractInfo.list');
     expect(calls.at(-1)).toBe('pop');

@@ -7,7 +7,10 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ChannelRegistryService, ChannelUpload } from '../../../chain/channel-registry.service';
 import { ChannelRegistryRunOver } from '../../../chain/channel-registry-run-over';
 import { Config } from '../../../core/config';
+import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
+import { NftloadingComponent } from '../../../core/nftloading/nftloading.component';
+import { PopupProvider } from '../../../core/popup.provider';
 import { ThemeService } from '../../../core/theme.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
@@ -16,6 +19,8 @@ import { RegistryRunProgress, RunSteps } from '../../nft/orrelachannel/registry-
 import { ChannelAvatarPicker } from '../createnewfeed/channel-avatar-picker';
 import { ChannelEditForm, ContractEntry } from './channel-edit-form';
 import { ChannelVaultEdit } from './channel-vault-edit';
+
+const TAG = 'EidtchannelPage';
 
 /** The overlay of a registry update: a synchronisation counts 2 steps, after a vault save the count goes on to 3. */
 function updateSteps(sync: boolean): RunSteps {
@@ -32,11 +37,12 @@ function updateSteps(sync: boolean): RunSteps {
   selector: 'app-eidtchannel',
   templateUrl: './eidtchannel.page.html',
   styleUrls: ['../createnewfeed/createnewfeed.page.scss', './eidtchannel.page.scss'],
-  imports: [IonHeader, IonContent, IonSpinner, FormsModule, TitleBarComponent, TranslatePipe, PictureMenuComponent],
+  imports: [IonHeader, IonContent, IonSpinner, FormsModule, TitleBarComponent, TranslatePipe, PictureMenuComponent, NftloadingComponent],
   providers: [ChannelVaultEdit, ChannelEditForm, ChannelAvatarPicker],
 })
 export class EidtchannelPage implements OnInit {
   private readonly native = inject(NativeService);
+  private readonly popup = inject(PopupProvider);
   private readonly registry = inject(ChannelRegistryService);
   private readonly titleBarService = inject(TitleBarService);
   private readonly translate = inject(TranslateService);
@@ -52,8 +58,8 @@ export class EidtchannelPage implements OnInit {
   clickButton = false;
   /** A save went through (or ended for good): the profile image slot keeps the new avatar when the page is left. */
   isClickConfirm = false;
-  /** Shown while the contract update's time-out alert is open. */
-  timeoutAlert = false;
+  /** The contract update's time-out alert while it is open. */
+  popoverDialog: { dismiss(): Promise<unknown> } | null = null;
 
   ngOnInit(): Promise<void> {
     return this.form.load();
@@ -169,18 +175,19 @@ export class EidtchannelPage implements OnInit {
   /** The run is aborted (the registry poll stops with it); an answer that comes later changes nothing. */
   private onUpdateTimeout(): void {
     this.endContractUpdate();
-    this.openAlert();
+    void this.openAlert().catch((e: unknown) => Logger.warn(TAG, 'time-out alert not shown', e));
   }
 
-  openAlert(): void {
-    this.timeoutAlert = true;
+  async openAlert(): Promise<void> {
+    this.popoverDialog = await this.popup.showalertdialog(this, 'common.timeout', 'EidtchannelPage.updateChannelTimeoutDesc', this.timeOutconfirm, 'tskth.svg', 'common.confirm');
   }
 
-  /** The time-out alert's button: the cached entry is read from the registry again next time. */
-  timeOutconfirm(): void {
-    this.timeoutAlert = false;
-    void this.registry.dropContractInfo(this.form.channelId);
-    void this.native.pop();
+  /** The time-out alert's button (called with the page): the cached entry is read from the registry again next time. */
+  timeOutconfirm(that: EidtchannelPage = this): void {
+    void that.popoverDialog?.dismiss();
+    that.popoverDialog = null;
+    void that.registry.dropContractInfo(that.form.channelId);
+    void that.native.pop();
   }
 
   /** The time-out timer of a contract update, while one is pending. */
