@@ -7,7 +7,7 @@ import { UtilService } from '../core/util.service';
 import { WriterClock } from '../core/writer-clock';
 import { PendingWrites } from './pending-writes';
 import { scriptMissing } from './vault-post-window.service';
-import { CONTROLLER_TAG, logged, signedInDid } from './vault-reply';
+import { CONTROLLER_TAG, findItems, logged, signedInDid } from './vault-reply';
 import { VessaVaultApi } from './vessa-vault-api.service';
 import { CommentIdentity, VessaVaultHelper } from './vessa-vault-helper.service';
 import { VessaVaultResultParse } from './vessa-vault-result-parse.service';
@@ -181,7 +181,7 @@ export class VaultCommentLikeService {
     return logged('Query comment by channel error', async () => {
       const reply = await this.vessaVaultApi.queryCommentByChannel(destDid, channelId);
       const list = await this.handleCommentResult(destDid, reply);
-      if (list.length < SCRIPT_LIMIT) return this.announced(list);
+      if (!fullAnswer(reply)) return this.announced(list);
       const more = await this.perPost(destDid, channelId, list, 'Comments of a post not read', (postId) => this.getCommentsByPost(destDid, channelId, postId));
       return this.announced(uniqueBy([...list, ...more], (c) => c.commentId));
     });
@@ -208,29 +208,35 @@ export class VaultCommentLikeService {
    * Every record of one post that the owner's time-window script answers,
    * window after window from the newest, until a window holds fewer than its
    * limit: what a full answer of a list script leaves out, however many one
-   * follower wrote first. Each window is stored as it comes. An owner's vault
-   * registered before the script answers none; what was read stays.
+   * follower wrote first. Each window is stored as it comes; the paging
+   * follows the documents the node answered, readable or not. An owner's
+   * vault registered before the script answers none; what was read stays.
    */
-  private async allWindows<T extends { updatedAt: number }>(what: string, read: (upper: number) => Promise<T[]>, key: (item: T) => string): Promise<T[]> {
+  private async allWindows<T>(what: string, read: (upper: number) => Promise<unknown>, handle: (reply: unknown) => Promise<T[]>, key: (item: T) => string): Promise<T[]> {
     const seen = new Map<string, T>();
+    const answered = new Set<string>();
     let upper = NEWEST_WINDOW_UPPER;
     for (;;) {
-      let window: T[];
+      let reply: unknown;
       try {
-        window = await read(upper);
+        reply = await read(upper);
       } catch (e) {
         if (!scriptMissing(e)) throw e;
         Logger.warn(CONTROLLER_TAG, what);
         break;
       }
-      const fresh = window.filter((i) => !seen.has(key(i)));
-      for (const item of window) seen.set(key(item), item);
-      if (window.length < WINDOW_LIMIT) break;
-      const oldest = Math.min(...window.map((i) => Number(i.updatedAt) || 0));
+      for (const item of await handle(reply)) seen.set(key(item), item);
+      const docs = findItems(reply) ?? [];
+      const texts = docs.map((d) => JSON.stringify(d));
+      const fresh = texts.filter((t) => !answered.has(t)).length;
+      for (const text of texts) answered.add(text);
+      if (docs.length < WINDOW_LIMIT) break;
+      const times = docs.map(updatedAtOf);
+      const oldest = Math.min(...times);
       // The script answers times strictly below its upper bound: one millisecond above the oldest
       // brings the rest of that time with the older ones. A window of that one time alone, or of
       // nothing new, moves below it, so paging always ends.
-      upper = fresh.length === 0 || window.every((i) => (Number(i.updatedAt) || 0) === oldest) ? oldest : oldest + 1;
+      upper = fresh === 0 || times.every((t) => t === oldest) ? oldest : oldest + 1;
     }
     return [...seen.values()];
   }
@@ -247,11 +253,13 @@ export class VaultCommentLikeService {
   /** The post's comments; a full answer of the list script is followed by the post's time windows. */
   getCommentsByPost(destDid: string, channelId: string, postId: string): Promise<CommentV3[]> {
     return logged('Query comment by post error', async () => {
-      const list = await this.handleCommentResult(destDid, await this.vessaVaultApi.queryCommentByPostId(destDid, channelId, postId));
-      if (list.length < SCRIPT_LIMIT) return list;
+      const reply = await this.vessaVaultApi.queryCommentByPostId(destDid, channelId, postId);
+      const list = await this.handleCommentResult(destDid, reply);
+      if (!fullAnswer(reply)) return list;
       const windows = await this.allWindows(
         'The owner\'s vault cannot list a post\'s comments by time',
-        async (upper) => this.handleCommentResult(destDid, await this.vessaVaultApi.queryCommentByRangeOfTime(destDid, channelId, postId, 0, upper)),
+        (upper) => this.vessaVaultApi.queryCommentByRangeOfTime(destDid, channelId, postId, 0, upper),
+        (answer) => this.handleCommentResult(destDid, answer),
         (c) => c.commentId,
       );
       return uniqueBy([...list, ...windows], (c) => c.commentId);
@@ -272,8 +280,9 @@ export class VaultCommentLikeService {
   syncLikeDataFromChannel(destDid: string, channelId: string): Promise<LikeV3[]> {
     return logged('Query like by channel error', async () => {
       const byStatus = async (status: number) => {
-        const list = await this.handleLikeResult(destDid, await this.vessaVaultApi.queryLikeByChannel(destDid, channelId, status));
-        if (list.length < SCRIPT_LIMIT) return list;
+        const reply = await this.vessaVaultApi.queryLikeByChannel(destDid, channelId, status);
+        const list = await this.handleLikeResult(destDid, reply);
+        if (!fullAnswer(reply)) return list;
         // A full answer lacks some: each post's likes of that status are read on their own.
         const more = await this.perPost(destDid, channelId, list, 'Likes of a post not read', (postId) => this.likesOfPost(destDid, channelId, postId, status));
         return uniqueBy([...list, ...more], (l) => l.likeId);
@@ -290,11 +299,13 @@ export class VaultCommentLikeService {
    * status: each is stored, the asked one returned.
    */
   private async likesOfPost(destDid: string, channelId: string, postId: string, status: number): Promise<LikeV3[]> {
-    const list = await this.handleLikeResult(destDid, await this.vessaVaultApi.queryLikeByPost(destDid, channelId, postId, status));
-    if (list.length < SCRIPT_LIMIT) return list;
+    const reply = await this.vessaVaultApi.queryLikeByPost(destDid, channelId, postId, status);
+    const list = await this.handleLikeResult(destDid, reply);
+    if (!fullAnswer(reply)) return list;
     const windows = await this.allWindows(
       'The owner\'s vault cannot list a post\'s likes by time',
-      async (upper) => this.handleLikeResult(destDid, await this.vessaVaultApi.queryLikeByRangeOfTime(destDid, channelId, postId, 0, upper)),
+      (upper) => this.vessaVaultApi.queryLikeByRangeOfTime(destDid, channelId, postId, 0, upper),
+      (answer) => this.handleLikeResult(destDid, answer),
       (l) => l.likeId,
     );
     return uniqueBy([...list, ...windows.filter((l) => l.status === status)], (l) => l.likeId);
@@ -405,6 +416,21 @@ export class VaultCommentLikeService {
   queryLikeByRangeOfTime(destDid: string, channelId: string, postId: string, start: number, end: number): Promise<unknown> {
     return logged('Query like by range of time error', () => this.vessaVaultApi.queryLikeByRangeOfTime(destDid, channelId, postId, start, end));
   }
+}
+
+/**
+ * Whether a list script's answer holds its limit of documents, so more may
+ * follow. The documents are counted as answered: ones that cannot be read
+ * still take their places in it.
+ */
+function fullAnswer(reply: unknown): boolean {
+  return (findItems(reply)?.length ?? 0) >= SCRIPT_LIMIT;
+}
+
+/** A document's update time; 0 when it has none. */
+function updatedAtOf(doc: unknown): number {
+  if (!doc || typeof doc !== 'object') return 0;
+  return Number((doc as Record<string, unknown>)['updated_at']) || 0;
 }
 
 /** The items, each key once, the last one seen winning. */

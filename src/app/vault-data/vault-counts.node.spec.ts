@@ -102,6 +102,20 @@ describe('counts kept true between two users', () => {
       }
     });
 
+    it('after 150 comments no reader can parse, B\'s comment still reaches the owner with one pull', async () => {
+      await (await net.thirdUser()).get(VessaVaultController).subscribeChannel(net.a.did, channelId);
+      // What the comment script stores from a follower's own parameters: ids of another type, say.
+      const docs = Array.from({ length: 150 }, (_, i) => ({
+        comment_id: 1000 + i, channel_id: channelId, post_id: post.postId, refcomment_id: '0',
+        content: `first ${i}`, status: 0, created_at: Date.now() + 60_000 + i, updated_at: Date.now() + 60_000 + i, creater_did: net.others[0].did,
+      }));
+      net.node.store.insert({ userDid: net.a.did, appDid: Config.APPLICATION_DID }, 'comments', docs as never, false);
+      await cb.subscribeChannel(net.a.did, channelId);
+      const mine = (await cb.createComment(net.a.did, channelId, post.postId, '0', TEXT))!;
+      await ca.refreshHomeData(null);
+      await expect(net.a.get(DataHelper).getCommentV3ById(post.postId, mine.commentId)).resolves.toMatchObject({ content: TEXT, createrDid: net.b.did });
+    });
+
     it('after 150 likes of one follower on the post\'s comments, B\'s like of the post reaches the owner\'s count with one pull', async () => {
       const carol = (await net.thirdUser()).get(VessaVaultController);
       await carol.subscribeChannel(net.a.did, channelId);
