@@ -436,6 +436,15 @@ describe('FeedService', () => {
       await expect(feed.getToBeAddedPlumoList()).resolves.toEqual([]);
     });
 
+    it.each([
+      ['indexText of a long text', () => feed.indexText('0x1234567890abcdef1234'), '0x1234...1234'],
+      ['indexText of a short one', () => feed.indexText('0x12345678901'), '0x12345678901'],
+      ['getDid of a channel address', () => feed.getDid(`plumo://${ALICE}/CH6mA4SxeXa3vS3GZ7pBNmDMJnxi`), ALICE],
+      ['getDid of another address', () => feed.getDid('https://example.com/x'), null],
+    ])('%s', (_name, run, expected) => {
+      expect(run()).toBe(expected);
+    });
+
     it('a link that cannot load fails the call', async () => {
       TestBed.inject(LegacyLinkLoader).importLink = () => Promise.reject(new Error('chunk not loaded'));
       await expect(feed.generateTempPostId()).rejects.toThrow('chunk not loaded');

@@ -21,6 +21,7 @@ import { DID_PLUGIN_SETUP } from './did-plugin-setup';
 import { DID_HELPER, DidObj, STANDARD_AUTH, SignInProfile, USER_DID } from './identity-connectors';
 import { ASSIST_DID_LOOKUP } from './marketplace-reads';
 import { LegacyLinkLoader } from './legacy-link-loader';
+import { parseDid } from './legacy/legacy-feed-url';
 import type { ConnectionService as LegacyConnection } from './legacy/connection.service';
 import type { LegacyErrorService as LegacyErrors } from './legacy/legacy-error.service';
 import type { LegacyLink } from './legacy/legacy-link';
@@ -168,6 +169,22 @@ export class FeedService {
     const popover = this.alertPopover;
     this.alertPopover = null;
     await popover?.dismiss();
+  }
+
+  /** A long text as its head and tail around "..."; a text that short stays whole. */
+  indexText(text: string, head = 6, tail = 4): string {
+    if (text.length <= head + tail + 3) return text;
+    return `${text.slice(0, head)}...${text.slice(text.length - tail)}`;
+  }
+
+  /** Nothing to close: the legacy link has no connection of its own to end. */
+  close(): void {
+    /* nothing */
+  }
+
+  /** The DID of a legacy "plumo://" channel address, or null when it holds none. */
+  getDid(feedUrl: string): string | null {
+    return parseDid(feedUrl)?.did ?? null;
   }
 
   /** Shows an error in an alert; its OK closes it. */
