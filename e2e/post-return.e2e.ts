@@ -2,6 +2,23 @@ import { Companion } from './support/companion';
 import { expect, test } from './support/fixtures';
 import { actionSheetButton, createChannel, JourneyUser, openHomeTab, publishPost, signInNewUser, unexpected } from './support/journey';
 
+/**
+ * The channel page's refresh, by its refresher's own event (a drag on a page too short to scroll is not
+ * taken reliably by the browser's touch emulation); resolves once the page completes the refresher,
+ * which it does when the channel's posts, comments and likes are stored.
+ */
+async function refreshChannelPage(user: JourneyUser): Promise<void> {
+  const refresher = user.page.locator('app-channels:not(.ion-page-hidden) ion-refresher');
+  await refresher.evaluate((el) => {
+    const control = el as HTMLElement & { complete(): Promise<void> };
+    const complete = control.complete.bind(control);
+    delete control.dataset['completed'];
+    control.complete = () => ((control.dataset['completed'] = 'yes'), complete());
+    control.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
+  });
+  await expect(refresher).toHaveAttribute('data-completed', 'yes', { timeout: 60_000 });
+}
+
 // A post page left for a page on top of it and shown again reads its comment rows afresh.
 test('the post page, left for the channel page and shown again, has the like and the reply another user gave meanwhile; leaving it closes an open menu', async ({ browser, context }) => {
   test.setTimeout(480_000);
@@ -54,10 +71,26 @@ test('the post page, left for the channel page and shown again, has the like and
       await expect(ben.page.locator('ion-action-sheet')).toHaveCount(0);
     });
 
-    await test.step('B opens the post again, sees no like and no reply on his comment, and goes on to the channel page', async () => {
+    const adaComment = ada.page.locator('app-postdetail [data-comment]', { hasText: commentText });
+    await test.step('A likes the comment', async () => {
+      await openHomeTab(ada.page);
+      await ada.page.locator('app-home [data-card] [data-field="text"]', { hasText: postText }).click();
+      // Her post page's refresher reads the post's comments from her vault.
+      await ada.page.locator('app-postdetail ion-refresher').evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+      await expect(adaComment).toBeVisible({ timeout: 30_000 });
+      await adaComment.locator('[data-action="likeComment"]').click();
+      await expect(adaComment.locator('[data-action="likeComment"]')).toHaveText('1', { timeout: 30_000 });
+    });
+
+    await test.step('B reads the channel again, opens the post and sees the like; then goes on to the channel page', async () => {
+      await ben.page.locator('app-home [data-card]', { hasText: postText }).locator('[data-action="channel"]').click();
+      await expect(ben.page).toHaveURL(/\/channels\//);
+      await refreshChannelPage(ben);
+      await ben.page.goBack();
       await homeCard.click();
       await expect(ben.page).toHaveURL(/\/postdetail\//);
-      await expect(comment.locator('[data-action="likeComment"]')).toHaveText('0', { timeout: 30_000 });
+      // Read from the store once the row came into view: one like, no reply.
+      await expect(comment.locator('[data-action="likeComment"]')).toHaveText('1', { timeout: 30_000 });
       await expect(comment.locator('[data-action="reply"]')).toHaveText('0');
       // Marks this page object: coming back must show it again, not a new one.
       await detail.evaluate((el) => (el.dataset['visit'] = 'first'));
@@ -65,32 +98,22 @@ test('the post page, left for the channel page and shown again, has the like and
       await expect(ben.page).toHaveURL(/\/channels\//);
     });
 
-    await test.step('A likes the comment and replies to it', async () => {
-      await openHomeTab(ada.page);
-      await ada.page.locator('app-home [data-card] [data-field="text"]', { hasText: postText }).click();
-      // Her post page's refresher reads the post's comments from her vault.
-      await ada.page.locator('app-postdetail ion-refresher').evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
-      const adaComment = ada.page.locator('app-postdetail [data-comment]', { hasText: commentText });
-      await expect(adaComment).toBeVisible({ timeout: 30_000 });
+    await test.step('A takes her like back and replies to the comment', async () => {
       await adaComment.locator('[data-action="likeComment"]').click();
-      await expect(adaComment.locator('[data-action="likeComment"]')).toHaveClass(/liked/, { timeout: 30_000 });
+      await expect(adaComment.locator('[data-action="likeComment"]')).toHaveText('0', { timeout: 30_000 });
       await adaComment.locator('[data-action="reply"]').click();
       await ada.page.locator('app-comment textarea').fill(replyText);
       await ada.page.locator('app-comment .comment-send').click();
       await expect(ada.page.locator('app-postdetail [data-reply]', { hasText: replyText })).toBeVisible({ timeout: 30_000 });
     });
 
-    await test.step('B refreshes the channel page and goes back: the same post page shows the like, the reply count and the reply', async () => {
-      // The refresher's own event: a drag on a page too short to scroll is not taken reliably by the browser's touch emulation.
-      const synced = ben.page.waitForResponse((r) => r.url().includes('script_query_comment_by_channelid'), { timeout: 30_000 });
-      await ben.page.locator('app-channels ion-refresher').evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
-      await synced;
-      await expect(ben.page.locator('app-channels [data-test="post"]', { hasText: postText })).toBeVisible({ timeout: 30_000 });
+    await test.step('B reads the channel again and goes back: the same post page shows no like, one reply and the reply', async () => {
+      await refreshChannelPage(ben);
       await ben.page.goBack();
       await expect(ben.page).toHaveURL(/\/postdetail\//);
       await expect(detail).toHaveAttribute('data-visit', 'first');
       await expect(detail.locator('[data-reply]', { hasText: replyText })).toBeVisible({ timeout: 30_000 });
-      await expect(comment.locator('[data-action="likeComment"]')).toHaveText('1', { timeout: 30_000 });
+      await expect(comment.locator('[data-action="likeComment"]')).toHaveText('0', { timeout: 30_000 });
       await expect(comment.locator('[data-action="reply"]')).toHaveText('1');
     });
 
