@@ -86,6 +86,12 @@ export class RowVideoComponent implements OnChanges {
     if (this.poster && src) this.fullScreen.emit({ poster: this.poster, src });
   }
 
+  /** Pauses the clip when it plays. */
+  pause(): void {
+    const video = this.videoRef.nativeElement;
+    if (!video.paused) video.pause();
+  }
+
   canPlay(): void {
     void this.videoRef.nativeElement.play()?.catch?.(() => undefined);
   }

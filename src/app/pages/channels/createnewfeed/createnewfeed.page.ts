@@ -17,6 +17,7 @@ import { PictureMenuComponent } from '../../../ui/picturemenu/picturemenu.compon
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import { handleAvatar } from '../../../ui/channel-avatar';
 import { OfflineGuard } from '../../../core/offline-guard';
+import { OneTip } from '../../../ui/one-tip';
 import { ViewHelper } from '../../../ui/view-helper.service';
 import { SwipeDirective } from '../../settings/swipe.directive';
 import { ChannelAvatarPicker, DEFAULT_CHANNEL_AVATAR } from './channel-avatar-picker';
@@ -52,8 +53,7 @@ export class CreatenewfeedPage {
   channelDes = '';
   curChannelPublicStatus = true;
   clickButton = false;
-  /** The open help popover, or 'opening' while it is made. */
-  private helpPopover: { dismiss(): Promise<unknown> } | 'opening' | null = null;
+  private readonly helpTip = new OneTip(this.viewHelper, CreatenewfeedPage.TAG);
 
   ionViewWillEnter(): void {
     this.theme.setTheme1();
@@ -67,8 +67,7 @@ export class CreatenewfeedPage {
     void this.native.hideLoading();
     this.clickButton = false;
     this.picker.hide();
-    if (this.helpPopover && this.helpPopover !== 'opening') void this.helpPopover.dismiss();
-    this.helpPopover = null;
+    this.helpTip.close();
     this.native.handleTabsEvents();
   }
 
@@ -142,17 +141,8 @@ export class CreatenewfeedPage {
   }
 
   /** The help text in a popover at the tap, one at a time. */
-  async presentPopover(event?: Event): Promise<void> {
-    if (this.helpPopover) return;
-    this.helpPopover = 'opening';
-    try {
-      const popover = await this.viewHelper.createTip(this.translate.instant('CreatenewfeedPage.des1') as string, event);
-      this.helpPopover = popover;
-      void popover.onDidDismiss().then(() => (this.helpPopover = null));
-    } catch (e) {
-      this.helpPopover = null;
-      Logger.warn(CreatenewfeedPage.TAG, 'help not shown', e);
-    }
+  presentPopover(event?: Event): Promise<void> {
+    return this.helpTip.show(this.translate.instant('CreatenewfeedPage.des1') as string, event);
   }
 
   profileimage(): void {

@@ -19,6 +19,7 @@ import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
 import { avatarSlotIn, showChannelAvatar } from '../../../ui/channel-avatar';
+import { OneTip } from '../../../ui/one-tip';
 import { RowVideoComponent } from '../../../ui/row-video/row-video.component';
 import { ViewHelper } from '../../../ui/view-helper.service';
 import { CameraService } from '../../../vault-data/camera.service';
@@ -100,8 +101,7 @@ export class CreatenewpostPage {
   isLoading = false;
   hideSwitchFeed = false;
   isUpdateHomePage = false;
-  /** The open information popover, or 'opening' while it is being made. */
-  infoPopover: { dismiss(): Promise<unknown> } | 'opening' | null = null;
+  private readonly info = new OneTip(this.viewHelper, CreatenewpostPage.TAG);
   private socialLoginDialog: { dismiss(): Promise<unknown> } | null = null;
   private setFocusSid: ReturnType<typeof setTimeout> | null = null;
   private did = '';
@@ -327,8 +327,12 @@ export class CreatenewpostPage {
   }
 
   pauseVideo(): void {
-    const video = this.player?.videoRef.nativeElement;
-    if (video && !video.paused) video.pause();
+    this.player?.pause();
+  }
+
+  /** The open information popover, or 'opening' while it is being made. */
+  get infoPopover(): OneTip['open'] {
+    return this.info.open;
   }
 
   removeVideo(): void {
@@ -397,17 +401,8 @@ export class CreatenewpostPage {
   }
 
   /** The information popover, one at a time: further taps while it opens or shows do nothing. */
-  async presentPopover(event?: Event): Promise<void> {
-    if (this.infoPopover) return;
-    this.infoPopover = 'opening';
-    try {
-      const popover = await this.viewHelper.createTip(this.translate.instant('CreatenewpostPage.twitterDes1') as string, event);
-      this.infoPopover = popover;
-      void popover.onDidDismiss().then(() => (this.infoPopover = null));
-    } catch (e) {
-      this.infoPopover = null;
-      this.logFail('information not shown', e);
-    }
+  presentPopover(event?: Event): Promise<void> {
+    return this.info.show(this.translate.instant('CreatenewpostPage.twitterDes1') as string, event);
   }
 
   async post(): Promise<void> {

@@ -178,8 +178,7 @@ export class EditPostPage {
   }
 
   pauseVideo(): void {
-    const video = this.player?.videoRef.nativeElement;
-    if (this.posterImg && video && !video.paused) video.pause();
+    if (this.posterImg) this.player?.pause();
   }
 
   removeVideo(): void {
