@@ -23,8 +23,11 @@ async function homeOfOwnPosts(user: JourneyUser, name: string, count: number): P
     texts.unshift(`${name}'s post ${i} of ${stamp}`);
     await vault(page, 'publishPost', channelId, texts[0], [], null, 0, '');
   }
+  const before = user.problems.length;
   await page.reload();
   await expect(cardTexts(page).first()).toHaveText(texts[0], { timeout: 30_000 });
+  // The reload cuts off what the page was still loading: those aborted requests are the reload's, not the app's.
+  user.problems.push(...user.problems.splice(before).filter((p) => !/^request: .* net::ERR_ABORTED$/.test(p)));
   return texts;
 }
 
