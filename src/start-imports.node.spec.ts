@@ -21,6 +21,8 @@ const LATER: [string, RegExp][] = [
   // The peer network's interface and its do-nothing default are all the start needs of it.
   ['the legacy channel-server link', /^src\/app\/signin\/legacy\/(?!peer-network\.ts$)/],
   ['the SQLite store and its record layer', /^src\/app\/core\/((plumo-sqlite-store|data-helper-record-layer)\.ts$|sqlite-store\/)/],
+  // The start holds the store through core/sqlite-store-start.ts; the store's calls one by one load later.
+  ['the SQLite helper', /^src\/app\/core\/plumo-sqlite-helper\.service\.ts$/],
   ['the SQLite engine', /^src\/app\/platform\/sqlite\//],
   ['multiformats', /^pkg:multiformats(\/|$)|^src\/app\/core\/ipfs-content-check\.ts$/],
   ['the default avatar pictures', /^src\/app\/core\/default-avatars\.ts$/],

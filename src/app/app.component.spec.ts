@@ -15,6 +15,7 @@ import { ApiUrl } from './core/api-url';
 import { Logger, LogLevel } from './core/logger';
 import { NativeService } from './core/native.service';
 import { PlumoSqliteHelper } from './core/plumo-sqlite-helper.service';
+import { SqliteStoreStart } from './core/sqlite-store-start';
 import { PopupProvider } from './core/popup.provider';
 import { SignInData } from './core/sign-in-data';
 import { StorageService } from './core/storage.service';
@@ -242,13 +243,11 @@ describe('AppComponent', () => {
         { provide: SHELL_PLATFORM, useValue: platform },
         { provide: DataHelper, useValue: dataHelper },
         {
-          provide: PlumoSqliteHelper,
-          useValue: {
-            // The start's restore: noted when asked for, never settling unless a test settles it.
-            restoreAtStart: (did: string) => (note(`restoreAtStart ${did}`), new Promise<void>((resolve) => (restored = resolve))),
-            dropAllData: async (did: string) => (note(`dropAllData ${did}`), 'FINISH'),
-          },
+          provide: SqliteStoreStart,
+          // The start's restore: noted when asked for, never settling unless a test settles it.
+          useValue: { restoreAtStart: (did: string) => (note(`restoreAtStart ${did}`), new Promise<void>((resolve) => (restored = resolve))) },
         },
+        { provide: PlumoSqliteHelper, useValue: { dropAllData: async (did: string) => (note(`dropAllData ${did}`), 'FINISH') } },
         // Routed past the start page: the work kept for after the first page runs once the app is idle.
         { provide: Router, useValue: { navigated: true, url: '/tabs/home' } },
         { provide: FeedService, useValue: feed },

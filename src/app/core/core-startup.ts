@@ -6,7 +6,7 @@ import { FIRST_PAGE_PRELOAD } from './first-page-preload';
 import { FirstScreenSnapshot } from './first-screen-snapshot.service';
 import { LanguageService } from './language.service';
 import { Logger } from './logger';
-import { PlumoSqliteHelper } from './plumo-sqlite-helper.service';
+import { SqliteStoreStart } from './sqlite-store-start';
 import { ThemeService } from './theme.service';
 
 const TAG = 'CoreStartup';
@@ -25,7 +25,7 @@ export async function startCore(): Promise<void> {
   // Injection works only before the first await.
   const translate = inject(TranslateService);
   const preload = inject(FIRST_PAGE_PRELOAD, { optional: true });
-  const sqlite = inject(PlumoSqliteHelper);
+  const sqlite = inject(SqliteStoreStart);
   const firstScreen = inject(FirstScreenSnapshot);
   // Not waited for: the first page's code, home's stored first rows and the user's SQLite store load beside the rest of the start-up.
   if (preload?.likely() === 'home') {

@@ -6,10 +6,10 @@ import type { DataHelperRecordLayer } from './data-helper-record-layer';
 import { DataHelperSettings } from './data-helper-settings';
 import { lazyLoad } from './lazy-service';
 import { Logger } from './logger';
-import { PlumoSqliteHelper } from './plumo-sqlite-helper.service';
 import type { TimelineCursor, TimelinePage } from './plumo-sqlite-store';
 import type { ChannelV3, CommentV3, LikeV3, PostV3, SubscribedChannelV3, SubscriptionV3, UserProfile } from './records';
 import { SettingKeys } from './setting-keys';
+import { SqliteStoreStart } from './sqlite-store-start';
 import { StorageService } from './storage.service';
 
 /** A part's public operations, as DataHelper answers them. */
@@ -49,9 +49,9 @@ export class DataHelper {
   private readonly legacyMaps = new DataHelperLegacyMaps();
   private readonly recordCaches = new DataHelperRecordCaches();
   private readonly storageService = inject(StorageService);
-  private readonly sqliteHelper = inject(PlumoSqliteHelper);
+  private readonly sqliteStart = inject(SqliteStoreStart);
   private readonly recordLayer = lazyLoad(() =>
-    Promise.all([import('./data-helper-record-layer'), this.sqliteHelper.loadStore()])
+    Promise.all([import('./data-helper-record-layer'), this.sqliteStart.loadStore()])
       .then(([{ DataHelperRecordLayer }, store]) => new DataHelperRecordLayer(store, () => this.signedInRecordOwner()))
       .catch((err: unknown) => {
         Logger.error('DataHelper', 'cannot load the record layer', err);

@@ -1,19 +1,15 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import { lazyLoad } from './lazy-service';
-import { Logger } from './logger';
+import { Injectable, inject } from '@angular/core';
 import type { ResultSet, SqliteDb } from '../platform/sqlite/sqlite-engine';
 import type { PlumoSqliteStore } from './plumo-sqlite-store';
 import type {
   BackupSubscribedChannel, ChannelV3, CommentV3, LikeV3, PostV3, SubscribedChannelV3, SubscriptionV3, UserProfile,
 } from './records';
 import { SqliteStoreNames } from './sqlite-store-names';
-import { StorageService } from './storage.service';
+import { SqliteStoreStart } from './sqlite-store-start';
 
 /** The store's calls: each answers with a promise, so each can wait for the store to load. */
 type Call = { [K in keyof PlumoSqliteStore]: PlumoSqliteStore[K] extends (...args: never[]) => Promise<unknown> ? K : never }[keyof PlumoSqliteStore];
 type Args<K extends Call> = Parameters<PlumoSqliteStore[K]>;
-
-const TAG = 'sqlite-helper';
 
 /**
  * The app's per-user SQLite store, on the engine of the place it runs in.
@@ -29,68 +25,31 @@ const TAG = 'sqlite-helper';
  */
 @Injectable({ providedIn: 'root' })
 export class PlumoSqliteHelper extends SqliteStoreNames {
-  private readonly injector = inject(Injector);
-  private readonly storage = inject(StorageService);
-  /** What the engine's start waits for (see startAfter). */
-  private startGate: Promise<void> = Promise.resolve();
-  private readonly engineStore = lazyLoad(() =>
-    this.startGate
-      .then(() => Promise.all([import('./plumo-sqlite-store'), import('../platform/sqlite/sqlite-engine.provider')]))
-      .then(([{ PlumoSqliteStore }, { SQLITE_ENGINE }]) => (this.loaded = new PlumoSqliteStore(this.injector.get(SQLITE_ENGINE), this.storage)))
-      .catch((err: unknown) => {
-        Logger.error(TAG, 'cannot load the SQLite store', err);
-        throw err;
-      }),
-  );
-  private restoring: Promise<void> | null = null;
-  /** The store once its code is loaded, for the synchronous readers. */
-  private loaded: PlumoSqliteStore | null = null;
+  private readonly start = inject(SqliteStoreStart);
 
   /** Each user DID's database handle opened in this run (none before the store is loaded). */
   get sqliteMap(): ReadonlyMap<string, Promise<SqliteDb>> {
-    return this.loaded?.sqliteMap ?? new Map();
+    return this.start.loadedStore?.sqliteMap ?? new Map();
   }
 
-  /**
-   * The engine (its code, worker and wasm, then the start's restore) starts once `gate` settles, not
-   * before: a start drawing home's kept rows lets them come first, as the store is not needed for them.
-   * Calls made meanwhile wait, as they wait for the restore. Only before the engine has started.
-   */
+  /** See SqliteStoreStart.startAfter: the engine starts once `gate` settles. */
   startAfter(gate: Promise<unknown>): void {
-    this.startGate = gate.then(
-      () => undefined,
-      () => undefined,
-    );
+    this.start.startAfter(gate);
   }
 
-  /** The store itself, loaded once (the record layer builds its statements with it), after the start's restore. */
+  /** The store itself, loaded once, after the start's restore. */
   loadStore(): Promise<PlumoSqliteStore> {
-    const restoring = this.restoring;
-    return restoring ? restoring.then(() => this.engineStore()) : this.engineStore();
+    return this.start.loadStore();
   }
 
-  /**
-   * The start's restore of the signed-in user's tables, once per run: the
-   * calls after it wait for it. A failed restore is logged and the calls go
-   * on (a missing table fails its own statement), as a failed restore never
-   * stopped the start.
-   */
+  /** The start's restore of the signed-in user's tables, once per run. */
   restoreAtStart(did: string): Promise<void> {
-    this.restoring ??= this.engineStore()
-      .then((store) => store.createTables(did))
-      .then(
-        () => undefined,
-        (err: unknown) => Logger.error(TAG, 'local database restore failed', err),
-      );
-    return this.restoring;
+    return this.start.restoreAtStart(did);
   }
 
   /** Starts the store's engine (worker, wasm) ahead of the first call; never rejects. */
   warmUp(): Promise<void> {
-    return this.engineStore().then(
-      (store) => store.warmUp(),
-      () => undefined,
-    );
+    return this.start.warmUp();
   }
 
   private call<K extends Call>(name: K, args: Args<K>): ReturnType<PlumoSqliteStore[K]> {
@@ -101,8 +60,9 @@ export class PlumoSqliteHelper extends SqliteStoreNames {
 
   // A result set comes from a statement this helper ran, so the store is loaded by then.
   private readers(): PlumoSqliteStore {
-    if (!this.loaded) throw new Error('The SQLite store is not loaded');
-    return this.loaded;
+    const loaded = this.start.loadedStore;
+    if (!loaded) throw new Error('The SQLite store is not loaded');
+    return loaded;
   }
 
   parsePostData(rs: ResultSet | null | undefined): PostV3[] { return rs ? this.readers().parsePostData(rs) : []; }
