@@ -104,3 +104,17 @@ describe.each([
   });
 });
 
+
+// UtilService loads after the first card: the start and the card take the few formats they show from
+// core/short-text.ts, core/display-time.ts and core/decimal-math.ts.
+describe.each([
+  ['the app\'s start', 'src/main.ts'],
+  ['the post card', 'src/app/ui/post-card/post-card.component.ts'],
+])('%s', (_name, entry) => {
+  const graph = graphFrom(entry);
+
+  it('does not import UtilService', () => {
+    const reached = [...graph.values()].filter((chain) => chain[chain.length - 1] === 'src/app/core/util.service.ts').map((chain) => chain.join(' -> '));
+    expect(reached).toEqual([]);
+  });
+});

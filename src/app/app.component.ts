@@ -18,8 +18,8 @@ import { SignInData } from './core/sign-in-data';
 import { StartSignIn } from './core/start-sign-in';
 import { StorageService } from './core/storage.service';
 import { ThemeService } from './core/theme.service';
+import { shortName, shortenAddress, shortenDid } from './core/short-text';
 import { themedPicture } from './core/themed-assets';
-import { UtilService } from './core/util.service';
 import { ReceivedIntent } from './platform/intents/intent-types';
 import type { AccountActions } from './shell/account-actions';
 import { AFTER_FIRST_PAGE } from './shell/after-first-page';
@@ -356,7 +356,7 @@ export class AppComponent {
     const shown = address || (await this.actions().then((actions) => actions.walletAddress()).catch(() => ''));
     this.zone.run(() => {
       this.walletAddress = shown;
-      this.walletAddressStr = UtilService.shortenAddress(shown, 6, 4);
+      this.walletAddressStr = shortenAddress(shown, 6, 4);
     });
   }
 
@@ -423,8 +423,8 @@ export class AppComponent {
     const nickname = data.nickname ?? '';
     const displayName = nickname !== '' && nickname !== NOT_PROVIDED ? nickname : data.name ?? '';
     this.userDid = data.did ?? '';
-    this.userDidDisplay = UtilService.shortenDid(this.userDid.startsWith(DID_PREFIX) ? this.userDid.slice(DID_PREFIX.length) : this.userDid);
-    this.name = UtilService.moreNanme(displayName, 15);
+    this.userDidDisplay = shortenDid(this.userDid.startsWith(DID_PREFIX) ? this.userDid.slice(DID_PREFIX.length) : this.userDid);
+    this.name = shortName(displayName, 15);
     this.accountName = displayName;
     if (!this.userDid) return;
     const did = this.userDid;
@@ -435,7 +435,7 @@ export class AppComponent {
         const shown = profile ? profile.name || profile.resolvedName || profile.displayName || '' : '';
         if (shown) {
           this.zone.run(() => {
-            this.name = UtilService.moreNanme(shown, 15);
+            this.name = shortName(shown, 15);
             this.accountName = shown;
           });
         }

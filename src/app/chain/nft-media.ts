@@ -1,7 +1,9 @@
 import type { TovikItem } from './tovik-item';
 import { Logger } from '../core/logger';
-import { UtilService } from '../core/util.service';
+import { accMul } from '../core/decimal-math';
+import { dateFormat } from '../core/display-time';
 import { isContentId } from '../core/content-id';
+import { lazyLoad } from '../core/lazy-service';
 
 export { isContentId };
 
@@ -159,9 +161,12 @@ export function itemMedia(item: TovikItem, gateway: string): { src: string; post
   };
 }
 
+// The digest's code loads with the first token id asked for.
+const hashing = lazyLoad(() => import('../core/sha256-text'));
+
 /** Token id of an asset: the same file always gives the same id. */
 export async function tokenIdOfCid(cid: string): Promise<string> {
-  return '0x' + (await UtilService.SHA256(cid));
+  return '0x' + (await hashing()).sha256Text(cid);
 }
 
 /** The on-chain royalty fee (parts per million) of a whole percent. */
@@ -188,12 +193,12 @@ export function tokenIdHex(tokenId: string | number): string {
 /** The USD estimate shown after "≈USD ", two decimals; empty without a rate. */
 export function usdEstimate(rate: string | null | undefined, zoq: string | number): string {
   if (rate === null || rate === undefined || rate === '') return '';
-  return UtilService.accMul(rate, zoq).toFixed(2);
+  return accMul(rate, zoq).toFixed(2);
 }
 
 /** A chain time (seconds) as local date and time; nothing for a time the chain did not give. */
 export function chainTime(seconds: string | number | null | undefined): string {
   const value = Number(seconds);
   if (seconds === null || seconds === undefined || String(seconds).trim() === '' || !Number.isFinite(value) || value <= 0) return '';
-  return UtilService.dateFormat(new Date(value * 1000), 'yyyy-MM-dd HH:mm:ss');
+  return dateFormat(new Date(value * 1000), 'yyyy-MM-dd HH:mm:ss');
 }

@@ -1,12 +1,12 @@
 import { BlobReadError } from './blob-read-error';
 import { Config } from './config';
+import { Numeric, accAdd, accDiv, accMul, accSub } from './decimal-math';
+import { DisplayTime, ONE_DAY, ONE_HOUR, ONE_MINUTE, dateFormat, displayTime } from './display-time';
 import { Logger } from './logger';
-import { VessaSyncStatus } from './vessa-sync-status';
+import { shortName, shortenAddress, shortenDid, textOfSize, textSize } from './short-text';
+import { VessaSyncStatus, vessaSyncComplete } from './vessa-sync-status';
 
-export interface DisplayTime {
-  content: string | number;
-  type: 's' | 'm' | 'h' | 'day' | 'd' | 'y';
-}
+export type { DisplayTime } from './display-time';
 
 export interface PageData<T> {
   pageSize: number;
@@ -15,7 +15,6 @@ export interface PageData<T> {
   items: T[];
 }
 
-type Numeric = number | string;
 
 const DEFAULT_AVATAR_HASHES: Readonly<Record<string, string>> = {
   d30054aa1d08abfb41c7225eb61f18e4: 'assets/images/profile-1.svg',
@@ -46,14 +45,13 @@ function loadHashing(): Promise<typeof import('./sha256-text')> {
 }
 
 const IMAGE_HEADERS = ['data:image/png;base64,', 'data:image/jpeg;base64,', 'data:image/jpg;base64,', 'data:image/bmp;base64,'];
-const PLAIN_DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
 /** Ids, links, display formats and small conversions used across the app. */
 export class UtilService {
   private static readonly TAG = 'UtilService';
-  static readonly oneminute = 60000;
-  static readonly oneHour = 3600000;
-  static readonly hour24 = 86400000;
+  static readonly oneminute = ONE_MINUTE;
+  static readonly oneHour = ONE_HOUR;
+  static readonly hour24 = ONE_DAY;
 
   // ---- ids, links and keys ----
 
@@ -128,7 +126,7 @@ export class UtilService {
   }
 
   static generateVessaSyncCompleteObj(): VessaSyncStatus {
-    return { status: 6, describe: 'OrrelavessaPage.synchronizingComplete' };
+    return vessaSyncComplete();
   }
 
   static gethtmlId(a: unknown, b: unknown, c: unknown, d: unknown, e: unknown): string {
@@ -154,43 +152,11 @@ export class UtilService {
   // ---- time ----
 
   static dateFormat(date: Date | number, pattern = 'yyyy-MM-dd'): string {
-    const d = date instanceof Date ? date : new Date(date);
-    const year = String(d.getFullYear());
-    const two = (n: number) => (n < 10 ? `0${n}` : String(n));
-    const h = d.getHours();
-    const h12 = h > 12 ? h - 12 : h;
-    const steps: [RegExp, string][] = [
-      [/yyyy/gi, year],
-      [/yyy/gi, year],
-      [/yy/gi, year.substring(2)],
-      [/y/gi, year.substring(2)],
-      [/MM/g, two(d.getMonth() + 1)],
-      [/M/g, String(d.getMonth() + 1)],
-      [/dd/gi, two(d.getDate())],
-      [/d/gi, String(d.getDate())],
-      [/HH/g, two(h)],
-      [/H/g, String(h)],
-      [/hh/g, two(h12)],
-      [/h/g, String(h12)],
-      [/mm/g, two(d.getMinutes())],
-      [/m/g, String(d.getMinutes())],
-      [/ss/gi, two(d.getSeconds())],
-      [/s/gi, String(d.getSeconds())],
-      [/fff/gi, String(d.getMilliseconds())],
-    ];
-    return steps.reduce((text, [token, value]) => text.replace(token, value), pattern);
+    return dateFormat(date, pattern);
   }
 
   static handleDisplayTime(time: number, now: number = Date.now()): DisplayTime {
-    const diff = now - time;
-    if (diff > 0 && diff < UtilService.oneminute) return { content: '', type: 's' };
-    if (diff >= UtilService.oneminute && diff < UtilService.oneHour) return { content: Math.floor(diff / UtilService.oneminute), type: 'm' };
-    if (diff >= UtilService.oneHour && diff < UtilService.hour24) return { content: Math.floor(diff / UtilService.oneHour), type: 'h' };
-    if (diff >= UtilService.hour24 && diff < 7 * UtilService.hour24) return { content: Math.floor(diff / UtilService.hour24), type: 'day' };
-    if (diff >= 7 * UtilService.hour24 && new Date(time).getFullYear() === new Date(now).getFullYear()) {
-      return { content: UtilService.dateFormat(time, 'MM-dd'), type: 'd' };
-    }
-    return { content: UtilService.dateFormat(time, 'yyyy-MM-dd'), type: 'y' };
+    return displayTime(time, now);
   }
 
   /** A duration in seconds as mm:ss, or hh:mm:ss from one hour on. */
@@ -217,44 +183,29 @@ export class UtilService {
 
   /** Size units: 1 per UTF-16 unit below 127, 2 for every other. */
   static getSize(text: string | null | undefined): number {
-    if (!text) return 0;
-    let size = 0;
-    for (let i = 0; i < text.length; i++) size += text.charCodeAt(i) < 127 ? 1 : 2;
-    return size;
+    return textSize(text);
   }
 
   /** The head of `text` measuring `limit` size units (a wide unit crossing the limit is kept). */
   static sb_substr(text: string, start: number, limit: number): string {
-    let total = 0;
-    let i = 0;
-    while (i < text.length && total < start) total += text.charCodeAt(i++) < 127 ? 1 : 2;
-    let out = '';
-    let taken = 0;
-    for (; i < text.length && taken < limit; i++) {
-      out += text[i];
-      taken += text.charCodeAt(i) < 127 ? 1 : 2;
-    }
-    return out;
+    return textOfSize(text, start, limit);
   }
 
   static moreNanme(text: string | null | undefined, limit = 15): string {
-    if (!text) return '';
-    return UtilService.getSize(text) > limit ? `${UtilService.sb_substr(text, 0, limit)}...` : text;
+    return shortName(text, limit);
   }
 
   static briefText(text: string | null | undefined, limit = 30): string {
     if (!text) return '';
-    return UtilService.getSize(text) > limit ? UtilService.sb_substr(text, 0, limit) : text;
+    return textSize(text) > limit ? textOfSize(text, 0, limit) : text;
   }
 
   static shortenDid(id: string | null | undefined, head = 3, tail = 3): string {
-    if (!id) return '';
-    return `did:${id.substring(0, head)}...${id.substring(id.length - tail)}`;
+    return shortenDid(id, head, tail);
   }
 
   static shortenAddress(address: string | null | undefined, head = 6, tail = 4): string {
-    if (!address) return '';
-    return `${address.substring(0, head)}...${address.substring(address.length - tail)}`;
+    return shortenAddress(address, head, tail);
   }
 
   static userDidDisplay(did: string | null | undefined): string {
@@ -269,29 +220,19 @@ export class UtilService {
   // ---- decimal and hexadecimal arithmetic ----
 
   static accMul(a: Numeric, b: Numeric): number {
-    const [x, y] = [UtilService.decimalText(a), UtilService.decimalText(b)];
-    if (x === null || y === null) return UtilService.finite(Number(a) * Number(b), 'accMul', a, b);
-    const shift = UtilService.decimals(x) + UtilService.decimals(y);
-    return Number(x.replace('.', '')) * Number(y.replace('.', '')) / Math.pow(10, shift);
+    return accMul(a, b);
   }
 
   static accDiv(a: Numeric, b: Numeric): number {
-    const [x, y] = [UtilService.decimalText(a), UtilService.decimalText(b)];
-    if (Number(b) === 0) throw new Error(`accDiv: division of ${a} by zero`);
-    if (x === null || y === null) return UtilService.finite(Number(a) / Number(b), 'accDiv', a, b);
-    const r = Number(x.replace('.', '')) / Number(y.replace('.', ''));
-    return r * Math.pow(10, UtilService.decimals(y) - UtilService.decimals(x));
+    return accDiv(a, b);
   }
 
   static accAdd(a: Numeric, b: Numeric): number {
-    const s = Math.pow(10, Math.max(UtilService.decimalsOf(a), UtilService.decimalsOf(b)));
-    return (UtilService.num(a, 'accAdd') * s + UtilService.num(b, 'accAdd') * s) / s;
+    return accAdd(a, b);
   }
 
   static accSub(a: Numeric, b: Numeric): string {
-    const n = Math.max(UtilService.decimalsOf(a), UtilService.decimalsOf(b));
-    const s = Math.pow(10, n);
-    return ((UtilService.num(a, 'accSub') * s - UtilService.num(b, 'accSub') * s) / s).toFixed(n);
+    return accSub(a, b);
   }
 
   /** Decimal digits of any length to lower-case hex without prefix; zero gives the empty text. */
@@ -466,37 +407,6 @@ export class UtilService {
     if (!Number.isFinite(n) || n < 0 || !Number.isInteger(n)) throw new Error(`dec2hex: ${n} is not a whole non-negative number`);
     if (!Number.isSafeInteger(n)) throw new Error(`dec2hex: ${n} is too large to be exact; pass it as text`);
     return String(n);
-  }
-
-  private static decimalText(v: Numeric): string | null {
-    if (typeof v === 'number') {
-      if (!Number.isFinite(v)) throw new Error(`Invalid number ${v}`);
-      const s = String(v);
-      return PLAIN_DECIMAL.test(s) ? s : null; // exponent form: plain arithmetic
-    }
-    const s = String(v ?? '').trim();
-    if (!PLAIN_DECIMAL.test(s)) throw new Error(`Invalid decimal number "${s}"`);
-    return s;
-  }
-
-  private static decimals(text: string): number {
-    const dot = text.indexOf('.');
-    return dot < 0 ? 0 : text.length - dot - 1;
-  }
-
-  private static decimalsOf(v: Numeric): number {
-    const t = UtilService.decimalText(v);
-    return t === null ? 0 : UtilService.decimals(t);
-  }
-
-  private static num(v: Numeric, op: string): number {
-    const n = Number(UtilService.decimalText(v) ?? v);
-    return UtilService.finite(n, op, v);
-  }
-
-  private static finite(n: number, op: string, ...args: unknown[]): number {
-    if (!Number.isFinite(n)) throw new Error(`${op}: no finite result for ${args.join(', ')}`);
-    return n;
   }
 
   private static splitDataUrl(dataUrl: string): { mime: string; bytes: Uint8Array<ArrayBuffer> } {

@@ -3,3 +3,8 @@ export interface VessaSyncStatus {
   status: number;
   describe: string;
 }
+
+/** The status of a finished first sync. */
+export function vessaSyncComplete(): VessaSyncStatus {
+  return { status: 6, describe: 'OrrelavessaPage.synchronizingComplete' };
+}

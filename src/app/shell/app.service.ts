@@ -11,7 +11,7 @@ import type { PopupProvider } from '../core/popup.provider';
 import { SettingKeys } from '../core/setting-keys';
 import { SignInData } from '../core/sign-in-data';
 import { StartSignIn } from '../core/start-sign-in';
-import { UtilService } from '../core/util.service';
+import { vessaSyncComplete } from '../core/vessa-sync-status';
 import { AFTER_FIRST_PAGE } from './after-first-page';
 import { opensSignin } from './first-page-preload';
 import { FirstRoutingGate } from './first-routing-gate';
@@ -110,7 +110,7 @@ export class AppService {
       return 'resume-vault';
     }
     this.dataHelper.setVessaAuthStatus(null);
-    this.dataHelper.setSyncVessaData(UtilService.generateVessaSyncCompleteObj());
+    this.dataHelper.setSyncVessaData(vessaSyncComplete());
     if (signInData.did) this.firstScreen.openedHomeFor(signInData.did);
     await this.setRoot(HOME_ROUTE, signInData);
     // The sync loads the vault data layer: once home is drawn, not beside its first cards.

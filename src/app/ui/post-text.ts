@@ -1,4 +1,4 @@
-import { UtilService } from '../core/util.service';
+import { shortenDid, textSize } from '../core/short-text';
 
 /** Texts measuring more than this (ASCII 1, others 2) show a preview in lists. */
 export const MAX_TEXT_SIZE = 240;
@@ -20,7 +20,7 @@ export function postText(content: unknown): string {
 }
 
 export function isLongText(text: string): boolean {
-  return UtilService.getSize(text) > MAX_TEXT_SIZE;
+  return textSize(text) > MAX_TEXT_SIZE;
 }
 
 /** What a list shows of a text: whole, or its first CUT_LENGTH code units and "...". */
@@ -30,5 +30,5 @@ export function previewText(text: string): { text: string; cut: boolean } {
 
 /** The owner DID as a row shows it until the profile name is known. */
 export function shortOwner(did: string): string {
-  return UtilService.shortenDid((did ?? '').replace('did:zeltor:', ''));
+  return shortenDid((did ?? '').replace('did:zeltor:', ''));
 }

@@ -1,6 +1,6 @@
 import { OnDestroy, Pipe, PipeTransform, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { UtilService } from '../core/util.service';
+import { displayTime } from '../core/display-time';
 import { RelativeTimeClock } from './relative-time-clock.service';
 
 /**
@@ -8,7 +8,7 @@ import { RelativeTimeClock } from './relative-time-clock.service';
  * "4d", then the date. English writes the units as letters, Chinese spells them out.
  */
 export function relativeTimeLabel(time: number, now: number, text: (key: string) => string): string {
-  const shown = UtilService.handleDisplayTime(Number(time), now);
+  const shown = displayTime(Number(time), now);
   const n = Number(shown.content);
   switch (shown.type) {
     case 's': return text('common.just');
