@@ -90,31 +90,18 @@ describe.each([
   });
 });
 
-// The sign-in service (with its dialogs, legacy link and IPFS client) loads once the first card is drawn: the start
-// and the tab bar read and extend the sign-in record through core/start-sign-in.ts. The sign-in page needs it.
-describe.each([
-  ['the app\'s start', 'src/main.ts'],
-  ['the tab bar', 'src/app/shell/plumo/plumo.page.ts'],
-])('%s', (_name, entry) => {
-  const graph = graphFrom(entry);
-
-  it('does not import the sign-in service', () => {
-    const reached = [...graph.values()].filter((chain) => chain[chain.length - 1] === 'src/app/signin/feed.service.ts').map((chain) => chain.join(' -> '));
-    expect(reached).toEqual([]);
-  });
-});
-
-
-// UtilService loads after the first card: the start and the card take the few formats they show from
+// What loads once the first card is drawn, though the sign-in page may hold it. The sign-in service (with its
+// dialogs, legacy link and IPFS client): the start and the tab bar read and extend the sign-in record through
+// core/start-sign-in.ts. UtilService: the start and the card take the few formats they show from
 // core/short-text.ts, core/display-time.ts and core/decimal-math.ts.
 describe.each([
-  ['the app\'s start', 'src/main.ts'],
-  ['the post card', 'src/app/ui/post-card/post-card.component.ts'],
-])('%s', (_name, entry) => {
-  const graph = graphFrom(entry);
-
-  it('does not import UtilService', () => {
-    const reached = [...graph.values()].filter((chain) => chain[chain.length - 1] === 'src/app/core/util.service.ts').map((chain) => chain.join(' -> '));
+  ['the app\'s start', 'src/main.ts', 'the sign-in service', 'src/app/signin/feed.service.ts'],
+  ['the tab bar', 'src/app/shell/plumo/plumo.page.ts', 'the sign-in service', 'src/app/signin/feed.service.ts'],
+  ['the app\'s start', 'src/main.ts', 'UtilService', 'src/app/core/util.service.ts'],
+  ['the post card', 'src/app/ui/post-card/post-card.component.ts', 'UtilService', 'src/app/core/util.service.ts'],
+])('%s', (_name, entry, what, file) => {
+  it(`does not import ${what}`, () => {
+    const reached = [...graphFrom(entry).values()].filter((chain) => chain[chain.length - 1] === file).map((chain) => chain.join(' -> '));
     expect(reached).toEqual([]);
   });
 });
