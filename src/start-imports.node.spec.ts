@@ -93,12 +93,14 @@ describe.each([
 // What loads once the first card is drawn, though the sign-in page may hold it. The sign-in service (with its
 // dialogs, legacy link and IPFS client): the start and the tab bar read and extend the sign-in record through
 // core/start-sign-in.ts. UtilService: the start and the card take the few formats they show from
-// core/short-text.ts, core/display-time.ts and core/decimal-math.ts.
+// core/short-text.ts, core/display-time.ts and core/decimal-math.ts. The dialogs: a card's alert loads them.
 describe.each([
   ['the app\'s start', 'src/main.ts', 'the sign-in service', 'src/app/signin/feed.service.ts'],
   ['the tab bar', 'src/app/shell/plumo/plumo.page.ts', 'the sign-in service', 'src/app/signin/feed.service.ts'],
   ['the app\'s start', 'src/main.ts', 'UtilService', 'src/app/core/util.service.ts'],
   ['the post card', 'src/app/ui/post-card/post-card.component.ts', 'UtilService', 'src/app/core/util.service.ts'],
+  ['the post card', 'src/app/ui/post-card/post-card.component.ts', 'the dialogs', 'src/app/core/popup.provider.ts'],
+  ['the cards\' media', 'src/app/ui/post-row-media.ts', 'the dialogs', 'src/app/core/popup.provider.ts'],
 ])('%s', (_name, entry, what, file) => {
   it(`does not import ${what}`, () => {
     const reached = [...graphFrom(entry).values()].filter((chain) => chain[chain.length - 1] === file).map((chain) => chain.join(' -> '));

@@ -3,7 +3,7 @@ import { DataHelper } from '../core/data-helper.service';
 import { Events } from '../core/events.service';
 import { Logger } from '../core/logger';
 import { NativeService } from '../core/native.service';
-import { PopupProvider } from '../core/popup.provider';
+import type { PopupProvider } from '../core/popup.provider';
 import type { ChannelV3, MediaData, PostV3, UserProfile } from '../core/records';
 import type { TitleBarComponent } from '../shell/titlebar/title-bar.component';
 import type { VessaVaultController } from '../vault-data/vessa-vault-controller.service';
@@ -638,7 +638,8 @@ export function injectPostRowMedia(
   const vault = lazyMethods<VessaVaultController>(() => vaultCodeAfter.then(() => import('../vault-data/vessa-vault-controller.service')).then((m) => m.VessaVaultController));
   const dataHelper = inject(DataHelper);
   const viewHelper = lazyMethods<ViewHelper>(() => import('./view-helper.service').then((m) => m.ViewHelper));
-  const popup = inject(PopupProvider);
+  // The dialogs' code loads with the first alert, not with the first cards.
+  const popup = lazyMethods<PopupProvider>(() => import('../core/popup.provider').then((m) => m.PopupProvider));
   const native = inject(NativeService);
   const zone = inject(NgZone);
   let alertOpen: { dismiss(): Promise<unknown> } | null = null;
