@@ -370,7 +370,7 @@ test('a sticker minted on sale shows on the home market that was open before the
     await mint.locator('.mint-create').click();
     await expect.poll(async () => (await wallet.state()).held?.length ?? 0, { timeout: 60_000 }).toBeGreaterThan(0);
     const asking = page.locator('app-nftloading .nft-loading-text').last();
-    await expect(asking).toHaveText(/in your wallet/);
+    await expect(asking).toHaveText('NFT Collectible is being created');
     expect(await asking.evaluate((el) => el.scrollHeight <= el.clientHeight + 1), 'the overlay\'s text is not cut').toBe(true);
     await wallet.policy('approve');
     await wallet.answerHeld('approve');
