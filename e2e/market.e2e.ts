@@ -31,7 +31,7 @@ async function expectTwoPerRow(grid: Locator): Promise<void> {
 
 const LOCAL_TIME = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
 
-test('the sticker market: mint from a picture, sell, reprice, cancel, buy; the wallet session across reloads and its failures', async ({ browser, context }) => {
+test('the sticker market: mint from a picture, sell, reprice, cancel, buy; the wallet session after a reload and its failures', async ({ browser, context }) => {
   test.setTimeout(900_000);
   const companion = await Companion.open(context);
   const stamp = Date.now();
@@ -53,7 +53,7 @@ test('the sticker market: mint from a picture, sell, reprice, cancel, buy; the w
     });
     const { page } = ann.user;
 
-    await test.step('a reload keeps the wallet session', async () => {
+    await test.step('a reload does not resume the wallet session; the next connect pairs afresh', async () => {
       // The session's key is kept encrypted, never under the client's own clear "walletconnect" entry.
       const stored = await page.evaluate(() => ({ clear: localStorage.getItem('walletconnect'), kept: localStorage.getItem('plumo.walletconnect.session') }));
       expect(stored.clear).toBeNull();
@@ -61,8 +61,10 @@ test('the sticker market: mint from a picture, sell, reprice, cancel, buy; the w
       expect(stored.kept).not.toContain(ann.address.slice(2).toLowerCase());
       await page.reload();
       await openProfileTab(page);
-      await expect(page.locator('app-profile [data-test="wallet"]')).toHaveText(short(ann.address), { timeout: 30_000 });
-      expect((await walletA.state()).connected).toBe(true);
+      await expect(page.locator('app-profile [data-test="connect"]')).toBeVisible({ timeout: 30_000 });
+      await expect(page.locator('app-profile [data-test="wallet"]')).toHaveCount(0);
+      expect(await connectWallet(ann.user, walletA)).toBe(ann.address);
+      await expect(page.locator('app-profile [data-test="wallet"]')).toHaveText(short(ann.address));
     });
 
     await test.step('A mints two stickers from pictures', async () => {
@@ -225,6 +227,8 @@ test('the sticker market: mint from a picture, sell, reprice, cancel, buy; the w
         localStorage.setItem('org.zeltor.dapp.plumo.themeFollowsSystem', 'false');
       });
       await p.reload();
+      // The reload left the wallet disconnected.
+      await connectWallet(bob.user, walletB);
       await openCollectibles(p);
       await expect(p.locator('app-collectibles [data-test="group-owned"] app-assetitem')).toHaveCount(1, { timeout: 30_000 });
       await p.screenshot({ path: 'test-results/collectibles-zh-dark.png' });

@@ -144,6 +144,10 @@ test.describe('public channels on the channel registry', () => {
       await expect(row.locator('[data-test="badge"]')).toBeVisible({ timeout: 30_000 });
       expect(await publicStatus(page, `${didA}-${channelId}`)).toBe('2');
       expect(await page.evaluate((id) => (plumoCore.dataHelper['getChannelContractInfoList']() as Record<string, unknown>)[id], channelId)).not.toBe('unPublic');
+      // The reload left the wallet disconnected: A pairs again for what follows.
+      await page.locator('app-profile [data-test="connect"]').click();
+      await wallet.pairFromModal(page);
+      await expect(page.locator('app-profile [data-test="wallet"]')).toBeVisible({ timeout: 30_000 });
 
       // A status that went stale as "not public" offers publishing again: the registry's answer says it is published already.
       await page.evaluate((key) => {
@@ -169,7 +173,8 @@ test.describe('public channels on the channel registry', () => {
       page.off('response', watchSigns);
       expect(signs).toEqual([]);
       expect(await publicStatus(page, `${didA}-${channelId}`)).toBe('2');
-      expect((await wallet.state()).requests).toHaveLength(2);
+      // Nothing was asked of the wallet paired again after the reload.
+      expect((await wallet.state()).requests).toHaveLength(0);
 
       // Back on A's channel preferences: public, and switching off burns the token.
       await page.goBack();
@@ -183,7 +188,7 @@ test.describe('public channels on the channel registry', () => {
       await expect(prefs.locator('[data-test="public-state"]')).toHaveText('Off');
       expect(await publicStatus(page, `${didA}-${channelId}`)).toBe('1');
       expect((await registryRecord(channelId))[0]).toBe('0');
-      expect((await wallet.state()).requests.map((r) => r.decision)).toEqual(['approve', 'approve', 'approve']);
+      expect((await wallet.state()).requests.map((r) => r.decision)).toEqual(['approve']);
 
       // B's Explore, back from the channel page and refreshed, no longer lists it.
       await pageB.locator('app-channels app-titlebar .titlebar-key[data-key="back"]').click();

@@ -46,13 +46,12 @@ describe('LazyWalletConnectSwitch', () => {
     expect(controller.getWeb3()?.currentProvider).toEqual({ kind: 'http', url: 'http://127.0.0.1:1', chainId: 20 });
   });
 
-  it('with a stored wallet session the start-up drop loads the controller, hands it the network and resumes', async () => {
+  it('with a stored wallet session the start-up drop still loads nothing: the session waits for the next pairing, which ends it', async () => {
     const secure = new MemorySecureStorage();
     await secure.set(SECURE_SESSION_KEY, JSON.stringify({ connected: false, key: 'k', accounts: [], chainId: 21 }));
     const { injector, seen, sw } = setUp(secure);
     sw.setTestMode(true);
     await sw.destroyWalletConnect();
-    expect(seen).toEqual(['walletDisconnected']);
-    expect(injector.get(WalletConnectControllerService).getWeb3()?.currentProvider).toEqual({ kind: 'http', url: 'http://127.0.0.1:1/testnet', chainId: 21 });
+    expect([seen, injector.get(ChainNetworkChoice).dropDeferred]).toEqual([[], true]);
   });
 });

@@ -1,17 +1,15 @@
 import { Injector } from '@angular/core';
 import { lazyLoad } from '../core/lazy-service';
 import type { WalletConnectSwitch } from '../core/network-switch-services';
-import { SECURE_STORAGE } from '../platform/secure-storage/secure-storage.provider';
 import { ChainNetworkChoice } from './chain-network-choice';
-import { WalletSessionStore } from './wallet-session-store';
 
 type Controller = import('./wallet-connect-controller.service').WalletConnectControllerService;
 
 /**
- * The network switch's hold on the wallet connection. At start-up the chain
- * libraries load only to resume a stored wallet session; without one they
+ * The network switch's hold on the wallet connection. The chain libraries
  * load with their first use, and the network and bridge chosen before that
- * are handed over then.
+ * are handed over then. A wallet session a previous run stored is not
+ * resumed: the next pairing ends it first.
  */
 export class LazyWalletConnectSwitch implements WalletConnectSwitch {
   /** Set as the chain code loads, once the network and bridge chosen before are handed over. */
@@ -27,7 +25,6 @@ export class LazyWalletConnectSwitch implements WalletConnectSwitch {
   );
   private testMode: boolean | null = null;
   private bridge: string | null = null;
-  private restoring: Promise<boolean> | null = null;
 
   constructor(private readonly injector: Injector) {}
 
@@ -42,29 +39,18 @@ export class LazyWalletConnectSwitch implements WalletConnectSwitch {
   }
 
   async destroyWalletConnect(): Promise<void> {
-    if (!this.controller && !this.load.started() && !this.choice().loaded && !(await this.storedSession())) {
-      // Nothing to drop or resume: the controller builds its wallet-less client when it is first made.
+    if (!this.controller && !this.load.started() && !this.choice().loaded) {
+      // Nothing to drop: the controller builds its wallet-less client when it is first made.
       this.choice().dropDeferred = true;
       return;
     }
     const controller = await this.load();
     await controller.destroyWalletConnect();
-    // The first drop is the start-up's: the session a previous run stored is resumed on the network now chosen.
-    if (!this.restoring) this.restoring = controller.restoreSession();
   }
 
   private readonly ownChoice = new ChainNetworkChoice();
 
   private choice(): ChainNetworkChoice {
     return this.injector.get(ChainNetworkChoice, null) ?? this.ownChoice;
-  }
-
-  /** Whether a previous run stored a wallet session; read without the chain libraries. */
-  private async storedSession(): Promise<boolean> {
-    try {
-      return !!(await new WalletSessionStore(this.injector.get(SECURE_STORAGE)).load());
-    } catch {
-      return true; // unreadable here: the controller decides
-    }
   }
 }

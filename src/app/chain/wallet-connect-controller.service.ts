@@ -77,36 +77,6 @@ export class WalletConnectControllerService {
     }
   }
 
-  /**
-   * Resumes the session a previous run stored, so a reload keeps the wallet:
-   * the same events as a pairing, without the QR code. A stored session on
-   * another chain than the app's is ended with a message. Resolves whether a
-   * wallet is connected afterwards; never fails.
-   */
-  async restoreSession(): Promise<boolean> {
-    try {
-      const stored = await this.sessionStore.load();
-      if (!stored?.connected || this.walletConnectProvider || this.accountAddress) return false;
-      const provider = (this.walletConnectProvider = this.createWalletConnect());
-      if (!provider.connector.connected) {
-        this.sessionStore.removeSession();
-        this.walletConnectProvider = null;
-        provider.detach();
-        return false;
-      }
-      provider.updateRpcUrl(this.chainId, this.url);
-      this.registerHandlers(provider);
-      Logger.log(WalletConnectControllerService.TAG, 'Resuming the stored wallet session');
-      await provider.enable();
-      if (provider !== this.walletConnectProvider || !this.onAppChain(provider)) return false;
-      await this.initWeb3();
-      return true;
-    } catch (error) {
-      Logger.error(WalletConnectControllerService.TAG, 'stored wallet session not resumed', error);
-      return false;
-    }
-  }
-
   /** Registers a listener of the session's end; returns its removal. */
   onSessionEnd(listener: SessionEndListener): () => void {
     this.sessionEndListeners.add(listener);
