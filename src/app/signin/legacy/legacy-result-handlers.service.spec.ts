@@ -73,6 +73,12 @@ describe('LegacyResultHandlers', () => {
       }, [['getMultiComments', 'n', 1, '0', 2, 0, 71, 0]]],
       ['syncCommentOld asks each stored post of the channel, from its first page', () => { post(2, 5); post(3, 6); r.syncCommentOld('n', 1); },
         [['getComments', 'n', 1, 3, 2, 0, 0, 2], ['getComments', 'n', 1, 2, 2, 0, 0, 2]]],
+      ['updateCommentData asks nothing of a server with multi-comment reads', () => { post(2, 5); r.updateCommentData('n', 1); }, []],
+      ['updateCommentData asks each stored post of an older server', () => {
+        post(2, 5);
+        (r as unknown as { api: { getServerVersionCodeByNodeId(): number } }).api.getServerVersionCodeByNodeId = () => 10300;
+        r.updateCommentData('n', 1);
+      }, [['getComments', 'n', 1, 2, 2, 0, 0, 2]]],
       ['updateSubscribedPlumoWithTime asks subscriptions since the last one seen', () => {
         TestBed.inject(LegacyStateService).updateLastSubscribedPlumoUpdate('n', 30);
         r.updateSubscribedPlumoWithTime('n');

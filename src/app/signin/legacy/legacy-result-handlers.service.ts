@@ -648,6 +648,12 @@ export class LegacyResultHandlers {
     else this.nextMultiCommentPage(nodeId, channelId);
   }
 
+  /** On a server before multi-comment reads (version code below 10400), the comments of every stored post of the channel. */
+  updateCommentData(nodeId: string, channelId: Id): void {
+    if (this.api.getServerVersionCodeByNodeId(nodeId) >= Config.newCommentVersion) return;
+    this.syncCommentOld(nodeId, channelId);
+  }
+
   /** Servers before multi-comment reads: one request per stored post. */
   syncCommentOld(nodeId: string, channelId: Id): void {
     for (const post of this.dataHelper.getPostListFromChannel(nodeId, channelId)) this.syncCommentOfPost(nodeId, channelId, post.id);
