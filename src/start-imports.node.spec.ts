@@ -31,6 +31,7 @@ const LATER: [string, RegExp][] = [
   ['the notices (toast controller)', /^pkg:@ionic\/angular\/toast-controller$/],
   // The key-value store is our own small one over the same IndexedDB layout.
   ['Ionic Storage and localforage', /^pkg:(@ionic\/storage|localforage)(\/|$)/],
+  ['the assist client', /^src\/app\/chain\/tovik-assist\.service\.ts$/],
   ['the hash library', /^pkg:@noble\/hashes(\/|$)|^src\/app\/core\/sha256-text\.ts$/],
   // Sign-out and account deletion, with the wallet's seam they alone use, load with their first use.
   ['the account actions', /^src\/app\/shell\/(account-actions|seams\/wallet-port)\.ts$/],

@@ -29,6 +29,7 @@ import { NFT_PROMPT } from './pages/nft/nft-prompt.token';
 import { DID_PLUGIN_SETUP } from './signin/did-plugin-setup';
 import { DID_HELPER, REDDIT_LINK, STANDARD_AUTH, TWITTER_LINK } from './signin/identity-connectors';
 import { ASSIST_DID_LOOKUP, ORDER_READER } from './signin/marketplace-reads';
+import { TOVIK_ASSIST_BASE } from './core/network-switch-services';
 import { REDDIT_POSTING, TWEET_POSTING } from './vault-data/cross-posting';
 import { LazyShellVaultData } from './vault-data/lazy-shell-vault-data';
 import { VESSA_AUTHORIZATION, VESSA_DID_SETUP } from './vault-data/vessa-authorization';
@@ -46,7 +47,6 @@ const anObject: Check = (value) => typeof value === 'object' && value !== null;
 const SEAMS: [name: string, token: InjectionToken<unknown>, real: Check][] = [
   ['VAULT_DATA', VAULT_DATA, instanceOf(LazyShellVaultData)],
   ['ORDER_READER', ORDER_READER, instanceOf(LazyOrderReader)],
-  ['ASSIST_DID_LOOKUP', ASSIST_DID_LOOKUP, instanceOf(TovikAssistService)],
   // The identity connectors, the vault's authorization and the DID plugin load with their first use (or once the
   // app is idle): what the lazy bindings reach is checked below.
   ['IDENTITY', IDENTITY, instanceOf(LazyIdentity)],
@@ -60,6 +60,8 @@ const SEAMS: [name: string, token: InjectionToken<unknown>, real: Check][] = [
   ['DID_PLUGIN_SETUP', DID_PLUGIN_SETUP, anObject],
   ['DID_PLUGIN_START', DID_PLUGIN_START, aFunction],
   ['PAY_PROMPT', PAY_PROMPT, anObject],
+  // The assist client loads with its first lookup: the forwarding is checked below.
+  ['ASSIST_DID_LOOKUP', ASSIST_DID_LOOKUP, anObject],
   ['NFT_PROMPT', NFT_PROMPT, anObject],
   ['CRASH_REPORTER', CRASH_REPORTER, instanceOf(HttpCrashReporter)],
 ];
@@ -107,6 +109,15 @@ describe('the app\'s provider list', () => {
     expect(await TestBed.inject(REDDIT_POSTING).postReddit('t', 'b')).toBe('posted');
     expect(await TestBed.inject(REDDIT_LINK).subreddits()).toBe(true);
     expect([tweet.mock.calls, token.mock.calls, post.mock.calls, follows.mock.calls]).toEqual([[['hi']], [['c', 's']], [['t', 'b']], [[]]]);
+  });
+
+  it('the lazy DID lookup reaches the assist client, on the base the network switch set', async () => {
+    TestBed.configureTestingModule({ providers: appProviders });
+    TestBed.inject(TOVIK_ASSIST_BASE).setBaseAssistUrl('https://assist.example/');
+    const lookup = vi.spyOn(TovikAssistService.prototype, 'getDidFromAddress').mockResolvedValue({ version: '1', did: 'did:zeltor:x' });
+    expect(await TestBed.inject(ASSIST_DID_LOOKUP).getDidFromAddress('0xabc')).toEqual({ version: '1', did: 'did:zeltor:x' });
+    expect(lookup.mock.calls).toEqual([['0xabc']]);
+    expect(TestBed.inject(TovikAssistService).getBaseAssistUrl()).toBe('https://assist.example/');
   });
 
   describe('the lazily loaded identity connectors', () => {

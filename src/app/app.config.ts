@@ -32,7 +32,6 @@ import { VAULT_DATA } from './shell/seams/vault-data-port';
 import { LazyShellVaultData } from './vault-data/lazy-shell-vault-data';
 import { ASSIST_DID_LOOKUP, ORDER_READER } from './signin/marketplace-reads';
 import { LazyOrderReader } from './shell/marketplace-reads-binding';
-import { TovikAssistService } from './chain/tovik-assist.service';
 import { lazyMethods } from './core/lazy-service';
 import { DID_PLUGIN_START, DidPluginStart } from './shell/seams/did-plugin-start';
 import { AFTER_FIRST_PAGE } from './shell/after-first-page';
@@ -43,6 +42,8 @@ const twitter = () => lazyMethods(() => import('./identity/social/twitter.servic
 const reddit = () => lazyMethods(() => import('./identity/social/reddit.service').then((m) => m.RedditService));
 /** The shared UI's prompts (sale and price, tip), loaded with their first use. */
 const viewHelper = () => lazyMethods(() => import('./ui/view-helper.service').then((m) => m.ViewHelper));
+// The assist client loads with its first lookup; the network switch sets its base through AssistBase.
+const assist = () => lazyMethods(() => import('./chain/tovik-assist.service').then((m) => m.TovikAssistService));
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -106,7 +107,7 @@ export const appConfig: ApplicationConfig = {
     { provide: VAULT_DATA, useFactory: () => new LazyShellVaultData(inject(Injector)) },
     // Order links read the marketplace contracts (loaded with the first link); wallet addresses resolve at the assist service.
     { provide: ORDER_READER, useFactory: () => new LazyOrderReader(inject(Injector)) },
-    { provide: ASSIST_DID_LOOKUP, useExisting: TovikAssistService },
+    { provide: ASSIST_DID_LOOKUP, useFactory: assist },
     // The DID plugin's store and resolver at start-up: made on the plugin's manager, in order, as soon as it
     // has loaded (loading it registers its browser side first) and before any later DID call.
     {

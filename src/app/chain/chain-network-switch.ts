@@ -3,9 +3,9 @@ import {
   CHANNEL_CONTRACT_SWITCH, NFT_CONTRACT_CONTROLLER, NFT_PERSISTENCE_SWITCH, OSTREL_CONTRACT_SWITCH, STICKER_CONTRACT_SWITCH, TOVIK_ASSIST_BASE,
   TOVIK_CONTRACT_SWITCH,
 } from '../core/network-switch-services';
+import { AssistBase } from './assist-base';
 import { LazyChainContracts } from './lazy-chain-contracts';
 import { NftPersistenceHelper } from './nft-persistence-helper';
-import { TovikAssistService } from './tovik-assist.service';
 
 /**
  * What the network switch reaches of the contract services, the NFT caches
@@ -21,6 +21,6 @@ export function provideChainNetworkSwitch(): Provider[] {
     { provide: STICKER_CONTRACT_SWITCH, useFactory: () => inject(LazyChainContracts).switchOf('sticker') },
     { provide: NFT_CONTRACT_CONTROLLER, useExisting: LazyChainContracts },
     { provide: NFT_PERSISTENCE_SWITCH, useExisting: NftPersistenceHelper },
-    { provide: TOVIK_ASSIST_BASE, useExisting: TovikAssistService },
+    { provide: TOVIK_ASSIST_BASE, useExisting: AssistBase },
   ];
 }

@@ -1,9 +1,9 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { ApiUrl } from '../core/api-url';
 import { Config } from '../core/config';
 import { DataHelper } from '../core/data-helper.service';
 import { HttpService } from '../core/http.service';
 import { Logger } from '../core/logger';
+import { AssistBase } from './assist-base';
 import { WalletNotConnectedError } from './wallet-not-connected-error';
 
 /** The DID of a wallet address as the assist service knows it. */
@@ -57,14 +57,14 @@ export class TovikAssistService {
   private readonly dataHelper = inject(DataHelper);
   // The wallet's code (ethers, WalletConnect) stays out of the start: it loads with the first own-sticker list.
   private readonly injector = inject(Injector);
-  private baseAssistUrl: string = ApiUrl.ASSIST_SERVER;
+  private readonly base = inject(AssistBase);
 
   setBaseAssistUrl(url: string): void {
-    this.baseAssistUrl = url;
+    this.base.setBaseAssistUrl(url);
   }
 
   getBaseAssistUrl(): string {
-    return this.baseAssistUrl;
+    return this.base.url;
   }
 
   /** A page of orders (pages count from 1). */
@@ -163,12 +163,12 @@ export class TovikAssistService {
 
   /** Where the order paths ("listTovikOrder", "searchSaleOrders") go. */
   private tovikBase(): string {
-    return this.isMainNet() ? `${this.baseAssistUrl}tovik/api/v1/` : Config.TOVIK_ASSIST_TESTNET_SERVER;
+    return this.isMainNet() ? `${this.base.url}tovik/api/v1/` : Config.TOVIK_ASSIST_TESTNET_SERVER;
   }
 
   /** The host to which full paths are appended. */
   private hostBase(): string {
-    return this.isMainNet() ? this.baseAssistUrl : Config.BASE_TOVIK_ASSIST_TESTNET_SERVER;
+    return this.isMainNet() ? this.base.url : Config.BASE_TOVIK_ASSIST_TESTNET_SERVER;
   }
 
   private async request<T>(url: string, failure: string): Promise<AssistReply<T>> {
