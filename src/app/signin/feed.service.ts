@@ -21,7 +21,7 @@ import { DID_PLUGIN_SETUP } from './did-plugin-setup';
 import { DID_HELPER, DidObj, STANDARD_AUTH, SignInProfile, USER_DID } from './identity-connectors';
 import { ASSIST_DID_LOOKUP } from './marketplace-reads';
 import { LegacyLinkLoader } from './legacy-link-loader';
-import { parseDid } from './legacy/legacy-feed-url';
+import { parseDid } from './feed-url-did';
 import type { ConnectionService as LegacyConnection } from './legacy/connection.service';
 import type { LegacyErrorService as LegacyErrors } from './legacy/legacy-error.service';
 import type { LegacyLink } from './legacy/legacy-link';

@@ -1,5 +1,9 @@
 /** The legacy channel and server addresses ("plumo://", "plumo_raw://"). */
 
+import { MAX_FEED_URL_LENGTH, safeDidPart } from '../feed-url-did';
+
+export { MAX_FEED_URL_LENGTH, parseDid, type ParsedFeedUrl } from '../feed-url-did';
+
 export interface DecodedFeedUrl {
   did: string;
   lintraAddress?: string;
@@ -7,12 +11,6 @@ export interface DecodedFeedUrl {
   feedName: string;
   feedUrl: string;
   serverUrl: string;
-}
-
-export interface ParsedFeedUrl {
-  did: string;
-  lintraAddress?: string;
-  serviceId?: string;
 }
 
 export interface BindServerUrl {
@@ -24,20 +22,7 @@ export interface BindServerUrl {
 const SCHEME = 'plumo://';
 const RAW_SCHEME = 'plumo_raw://';
 export const MIN_FEED_URL_LENGTH = 54;
-/** Longer than any real address; refused before any splitting. */
-export const MAX_FEED_URL_LENGTH = 4096;
 const UNKNOWN_NAME = 'Unknow';
-
-/**
- * A DID part must be a DID: "did:zeltor:" and a method-specific id of ASCII
- * letters and digits (".", "_", "-" after the first). Anything else, a
- * hidden control or bidi character included, could show as another DID.
- */
-const DID_PART = /^did:zeltor:[A-Za-z0-9][A-Za-z0-9._-]*$/;
-
-function safeDidPart(did: string): boolean {
-  return DID_PART.test(did);
-}
 
 export class FeedUrlError extends Error {
   constructor(message: string) {
@@ -84,22 +69,6 @@ export function decodeFeedUrl(url: string | null | undefined): DecodedFeedUrl | 
     }
   }
   return { did: parts[0], lintraAddress: parts[1], feedId, feedName, feedUrl: address, serverUrl: address.slice(0, address.lastIndexOf('/')) };
-}
-
-export function parseDid(url: string | null | undefined): ParsedFeedUrl | null {
-  if (!url || !url.startsWith(SCHEME) || url.length > MAX_FEED_URL_LENGTH) return null;
-  // The DID opens the address: one found further on ("plumo://x/did:zeltor:…") is another address's.
-  const start = SCHEME.length;
-  if (!url.startsWith('did:zeltor:', start)) return null;
-  const hash = url.indexOf('#', start);
-  const lastSlash = url.lastIndexOf('/');
-  const slashAfterScheme = lastSlash >= SCHEME.length && lastSlash > start;
-  const toSlashOrEnd = slashAfterScheme ? url.slice(start, lastSlash) : url.slice(start);
-  const result: ParsedFeedUrl = { did: hash >= 0 ? url.slice(start, hash) : toSlashOrEnd };
-  if (!safeDidPart(result.did)) return null;
-  if (lastSlash >= SCHEME.length) result.lintraAddress = 'lintra://' + url.slice(lastSlash + 1);
-  if (hash >= 0) result.serviceId = toSlashOrEnd;
-  return result;
 }
 
 export function parseBindServerUrl(url: string | null | undefined): BindServerUrl | null {

@@ -1,6 +1,7 @@
 import { FileHelperService } from '../../../core/file-helper.service';
 import { Logger, LogLevel } from '../../../core/logger';
 import { PlumoSqliteHelper } from '../../../core/plumo-sqlite-helper.service';
+import { SqliteStoreStart } from '../../../core/sqlite-store-start';
 import { PostV3 } from '../../../core/records';
 import { VessaVaultApi } from '../../../vault-data/vessa-vault-api.service';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
@@ -61,8 +62,10 @@ describe('VessaInterfaceTestPage', () => {
       providers: [
         { provide: VessaVaultApi, useFactory: () => recorder('api', calls, answers) },
         { provide: VessaVaultController, useFactory: () => recorder('vault', calls, answers) },
-        // DataHelper's record layer loads the store through the helper: the same recorder.
+        // The page's store calls go through the helper, DataHelper's record layer through the store's
+        // start-up part: one recorder answers both.
         { provide: PlumoSqliteHelper, useFactory: () => sqliteRecorder(calls, answers) },
+        { provide: SqliteStoreStart, useFactory: () => sqliteRecorder(calls, answers) },
         { provide: FileHelperService, useFactory: () => recorder('files', calls, answers) },
       ],
     });
