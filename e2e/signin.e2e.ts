@@ -233,14 +233,15 @@ test.describe('companion sign-in', () => {
     approver.stop();
   });
 
-  for (const [what, fail, text] of [
+  for (const [n, [what, fail, text]] of ([
     ['the node cannot be reached (type 1)', (route: Route) => route.abort('failed'), 'Please check the mobile network'],
     ['the user has no vault (type 11)', (route: Route) => route.fulfill(nodeError(404, 1, 'The vault does not exist')), 'Please enable Vessa storage'],
-  ] as const) {
+  ] as const).entries()) {
     test(`when ${what} the box says "${text}", and "Try again" then succeeds`, async ({ page, context }) => {
       test.setTimeout(120_000);
       const companion = await Companion.open(context);
-      const did = await companion.createIdentity(`Signin Cy ${Date.now()}`);
+      // The cases run side by side on one companion: the case's number keeps their names apart.
+      const did = await companion.createIdentity(`Signin Cy ${n} ${Date.now()}`);
       await page.route(SCRIPTING, (route) => (route.request().method() === 'PUT' && route.request().url().endsWith('/script_query_channel_info') ? fail(route) : route.fallback()));
       await openSignin(page);
       const approver = approveAll(page, companion, did);
