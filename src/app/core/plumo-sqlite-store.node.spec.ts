@@ -95,6 +95,15 @@ describe('PlumoSqliteStore', () => {
       expect(errors).not.toHaveBeenCalled();
     });
 
+    it('a batch that meets it first is run again once the tables are back, its rows kept', async () => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      empty();
+      await store.executeBatch(ALICE, [store.insertStatement('post', post('p2')), store.insertStatement('post', post('p3'))]);
+      expect((await store.queryPostData(ALICE)).map((p) => p.postId).sort()).toEqual(['p2', 'p3']);
+      expect(errors).not.toHaveBeenCalled();
+    });
+
     it('holding any table still (an older layout before its migration), it is left alone and the statement fails as before', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       empty(['comment']);

@@ -165,11 +165,23 @@ export class PlumoSqliteStore extends SqliteStoreNames {
     return healing;
   }
 
-  /** Statements as one transaction on the DID's database. */
+  /**
+   * Statements as one transaction on the DID's database. A database found
+   * emptied gets its tables again and the batch is run once more, as a single
+   * statement is: a pull's batch of posts must not be lost to it.
+   */
   async executeBatch(did: string, statements: SqlStatement[]): Promise<void> {
     if (statements.length === 0) return;
-    const db = await this.getSqliteObj(did);
-    await db.executeBatch(statements);
+    for (let retried = false; ; retried = true) {
+      const db = await this.getSqliteObj(did);
+      try {
+        await db.executeBatch(statements);
+        return;
+      } catch (err) {
+        const missing = retried ? undefined : missingCurrentTable(err instanceof Error ? err.message : String(err ?? ''));
+        if (!missing || !(await this.tablesCreatedAgain(did, missing))) throw err;
+      }
+    }
   }
 
   private async run(op: string, did: string, sql: string): Promise<void> {
