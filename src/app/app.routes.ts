@@ -27,6 +27,8 @@ export const routes: Routes = [
   { path: 'datastorage', loadChildren: () => import('./pages/settings/datastorage/datastorage.module').then((m) => m.DatastoragePageModule) },
   { path: 'developer', loadChildren: () => import('./pages/settings/developer/developer.module').then((m) => m.DeveloperPageModule) },
   { path: 'vessa-interface-test', loadChildren: () => import('./pages/settings/vessa-interface-test/vessa-interface-test.module').then((m) => m.VessaInterfaceTestPageModule) },
+  // No assist-provider page exists: its address, which no control opens, leads back to the settings.
+  { path: 'assisttovik', redirectTo: 'settings' },
   { path: 'migrationdata', loadChildren: () => import('./pages/settings/migrationdata/migrationdata.module').then((m) => m.MigrationdataPageModule) },
   { path: 'menu/about', loadChildren: () => import('./pages/settings/about/about.module').then((m) => m.AboutPageModule) },
   { path: 'menu/profiledetail', loadChildren: () => import('./pages/profile/profiledetail/profiledetail.module').then((m) => m.ProfiledetailPageModule) },

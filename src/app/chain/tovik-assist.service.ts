@@ -59,12 +59,17 @@ export class TovikAssistService {
   private readonly injector = inject(Injector);
   private readonly base = inject(AssistBase);
 
+  /** The main-network base address, ending with "/"; kept by `AssistBase`, which the network switch sets at start-up. */
+  get baseAssistUrl(): string {
+    return this.base.url;
+  }
+
   setBaseAssistUrl(url: string): void {
     this.base.setBaseAssistUrl(url);
   }
 
   getBaseAssistUrl(): string {
-    return this.base.url;
+    return this.baseAssistUrl;
   }
 
   /** A page of orders (pages count from 1). */
@@ -163,12 +168,12 @@ export class TovikAssistService {
 
   /** Where the order paths ("listTovikOrder", "searchSaleOrders") go. */
   private tovikBase(): string {
-    return this.isMainNet() ? `${this.base.url}tovik/api/v1/` : Config.TOVIK_ASSIST_TESTNET_SERVER;
+    return this.isMainNet() ? `${this.baseAssistUrl}tovik/api/v1/` : Config.TOVIK_ASSIST_TESTNET_SERVER;
   }
 
   /** The host to which full paths are appended. */
   private hostBase(): string {
-    return this.isMainNet() ? this.base.url : Config.BASE_TOVIK_ASSIST_TESTNET_SERVER;
+    return this.isMainNet() ? this.baseAssistUrl : Config.BASE_TOVIK_ASSIST_TESTNET_SERVER;
   }
 
   private async request<T>(url: string, failure: string): Promise<AssistReply<T>> {

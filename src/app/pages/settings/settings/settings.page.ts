@@ -212,7 +212,7 @@ export class SettingsPage {
     void this.native.navigateForward(['/migrationdata']);
   }
 
-  /** No row leads there, and no page answers the address: the unknown-address handling takes it. */
+  /** No row leads there, and no page of its own answers the address: it leads back to the settings. */
   navAssistTovik(): void {
     void this.native.navigateForward(['/assisttovik']);
   }
