@@ -1,6 +1,6 @@
 import { Companion } from './support/companion';
 import { expect, test } from './support/fixtures';
-import { JourneyUser, signInNewUser } from './support/journey';
+import { JourneyUser, openHomeTab, signInNewUser } from './support/journey';
 import { cardAction, connectWallet, mintSticker, openCollectibles, openOrderOf, openProfileTab, promptConfirm, short, toast } from './support/market';
 import { TestWalletDriver } from './support/wallet';
 
@@ -41,25 +41,36 @@ test('an order link opened as a page load shows its item on the buy page, and bu
     const order = await openOrderOf(ann.address, sticker);
     expect(order?.price).toBe(4250000000000000000n);
 
-    await test.step('B, signed in with a wallet, opens the order link: the buy page shows the item, its price and seller', async () => {
+    await test.step('B opens the order link as a page load: the buy page shows the item and its seller; with no wallet connected after the load, B connects one and buys it', async () => {
       const bob = await bobReady;
       const { page } = bob;
-      const address = await connectWallet(bob, walletB);
-      await expect(page.locator('app-profile [data-test="wallet"]')).toHaveText(short(address));
       // The order link as the app builds it for sharing: its web-link origin (the page's own on a local build), /tovik, the order id.
       const origin = new URL(page.url()).origin;
       await page.goto(`${origin}/tovik/?orderId=${encodeURIComponent(String(order!.orderId))}`);
       await expect(page).toHaveURL(/\/bid\?/, { timeout: 60_000 });
       const bid = page.locator('app-bid');
       await expect(bid.locator('[data-row="AssetdetailsPage.name"] .bid-row-value')).toHaveText(sticker, { timeout: 30_000 });
-      await expect(bid.locator('.bid-price')).toHaveText(/^4\.25 ZOQ/);
-      await expect(bid.locator('.bid-usd')).toHaveText(/≈USD \d+\.\d\d/);
       await expect(bid.locator('[data-row="AssetdetailsPage.owner"] .bid-row-value')).toHaveText(ann.address);
       await expect(bid.locator('.bid-seller-text').first()).toHaveText(/Link Ann|did:/, { timeout: 30_000 });
       // The item slot holds the sticker's picture, loaded from the devnet gateway.
       await expect.poll(() => bid.locator('.bid-img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 30_000 }).toBe(200);
       await page.screenshot({ path: 'test-results/order-link-bid.png' });
+      // A page load resumes no wallet session: no price and no Buy until a wallet connects.
+      await expect(bid.locator('.bid-footer')).toHaveCount(0);
 
+      // Opened by its address, nothing is behind the page: its back key leads to the home tab.
+      await bid.locator('app-titlebar .titlebar-key[data-key="back"]').click();
+      await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 30_000 });
+      const address = await connectWallet(bob, walletB);
+      await expect(page.locator('app-profile [data-test="wallet"]')).toHaveText(short(address));
+      await openHomeTab(page);
+      await page.locator('app-home [data-test="home-market"]').click();
+      const card = page.locator('app-market app-assetitem', { hasText: sticker });
+      await expect(card).toHaveCount(1, { timeout: 30_000 });
+      await card.locator('.asset-img-box').click();
+      await expect(page).toHaveURL(/\/bid\?/);
+      await expect(bid.locator('.bid-price')).toHaveText(/^4\.25 ZOQ/, { timeout: 30_000 });
+      await expect(bid.locator('.bid-usd')).toHaveText(/≈USD \d+\.\d\d/);
       await bid.locator('.bid-buy').click();
       await expect(page).not.toHaveURL(/\/bid\?/, { timeout: 120_000 });
 
