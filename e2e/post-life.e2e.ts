@@ -101,9 +101,7 @@ test('the local store emptied under a running app: the next pull brings home bac
     await pullToRefresh(page, 'app-home');
     await expect.poll(() => cards.allTextContents().then((t) => t.map((s) => s.trim()).slice(0, 4))).toEqual(texts.slice(0, 4));
     await healed;
-    // Every post is stored again, as on a new phone. A pull that overlapped the store's finding its files
-    // gone can leave the rows to the next pull, while home shows them all: one more pull, then all are stored.
-    await pullToRefresh(page, 'app-home');
+    // Every post is stored again, as on a new phone, with no further pull.
     await expect.poll(() => page.evaluate(async () => ((await plumoCore.dataHelper['getPostV3List']()) as { content: { content: string } }[]).map((p) => p.content.content)), { timeout: 20_000 }).toEqual(texts);
     await openTab(page, 'profile');
     await openTab(page, 'home');

@@ -82,6 +82,8 @@ describe('PlumoSqliteStore', () => {
     it('gets its eight tables again, at the current version, and the statements that met it run, all at once too, with no error logged', async () => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const told: string[] = [];
+      store.whenEmptied((did) => told.push(did));
       empty();
       const [posts, channels, insert] = await Promise.all([
         store.queryPostData(ALICE),
@@ -93,6 +95,8 @@ describe('PlumoSqliteStore', () => {
       expect(tables()).toEqual(['channelnew', 'comment', 'like', 'postsnew330', 'subscribed_channels', 'subscription', 'subscriptionchannel', 'usersnew']);
       expect(await store.getSchemaVersion(ALICE)).toBe(30400);
       expect(errors).not.toHaveBeenCalled();
+      // Told once, so a sync can fill it again.
+      expect([told, store.timesEmptied]).toEqual([[ALICE], 1]);
     });
 
     it('a batch that meets it first is run again once the tables are back, its rows kept', async () => {
@@ -109,6 +113,7 @@ describe('PlumoSqliteStore', () => {
       empty(['comment']);
       await expect(store.queryPostData(ALICE)).rejects.toThrow('no such table: postsnew330');
       expect(tables()).toEqual(['comment']);
+      expect(store.timesEmptied).toBe(0);
       // A table that never was one of the store's is no reason either.
       await expect(store.executeSql(ALICE, 'SELECT * FROM nowhere')).rejects.toThrow('no such table');
     });

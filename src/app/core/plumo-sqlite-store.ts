@@ -48,6 +48,9 @@ export class PlumoSqliteStore extends SqliteStoreNames {
   private readonly migrations: StoreMigrations;
   /** Each DID's running re-creation of the tables of an emptied database. */
   private readonly healing = new Map<string, Promise<boolean>>();
+  /** How many times a database was found emptied and its tables made anew in this run. */
+  private emptied = 0;
+  private readonly emptiedListeners = new Set<(did: string) => void>();
 
   constructor(
     private readonly engine: SqliteEngine,
@@ -153,6 +156,8 @@ export class PlumoSqliteStore extends SqliteStoreNames {
           for (const index of INDEXES[table] ?? []) await db.executeSql(index);
         }
         await db.executeSql(versionPragma(Config.SQL_VERSION));
+        this.emptied++;
+        for (const listener of this.emptiedListeners) listener(did);
         return true;
       })()
         .catch((err: unknown) => {
@@ -163,6 +168,20 @@ export class PlumoSqliteStore extends SqliteStoreNames {
       this.healing.set(did, healing);
     }
     return healing;
+  }
+
+  /**
+   * How many times in this run a database was found emptied and its tables
+   * made anew. Until the store notices, the lost files' handle may still have
+   * answered reads and taken writes: what was stored meanwhile is gone.
+   */
+  get timesEmptied(): number {
+    return this.emptied;
+  }
+
+  /** Calls `listener` with the DID each time its database is found emptied and its tables are made anew. */
+  whenEmptied(listener: (did: string) => void): void {
+    this.emptiedListeners.add(listener);
   }
 
   /**

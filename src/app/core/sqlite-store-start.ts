@@ -21,7 +21,13 @@ export class SqliteStoreStart {
   private readonly engineStore = lazyLoad(() =>
     this.startGate
       .then(() => Promise.all([import('./plumo-sqlite-store'), import('../platform/sqlite/sqlite-engine.provider')]))
-      .then(([{ PlumoSqliteStore }, { SQLITE_ENGINE }]) => (this.loaded = new PlumoSqliteStore(this.injector.get(SQLITE_ENGINE), this.storage)))
+      .then(([{ PlumoSqliteStore }, { SQLITE_ENGINE }]) => {
+        const store = new PlumoSqliteStore(this.injector.get(SQLITE_ENGINE), this.storage);
+        store.whenEmptied((did) => {
+          for (const listener of this.emptiedListeners) listener(did);
+        });
+        return (this.loaded = store);
+      })
       .catch((err: unknown) => {
         Logger.error(TAG, 'cannot load the SQLite store', err);
         throw err;
@@ -29,10 +35,21 @@ export class SqliteStoreStart {
   );
   private restoring: Promise<void> | null = null;
   private loaded: PlumoSqliteStore | null = null;
+  private readonly emptiedListeners = new Set<(did: string) => void>();
 
   /** The store once its code is loaded, for the synchronous readers; null before. */
   get loadedStore(): PlumoSqliteStore | null {
     return this.loaded;
+  }
+
+  /** How many times in this run a database was found emptied and its tables made anew. */
+  get timesStoreEmptied(): number {
+    return this.loaded?.timesEmptied ?? 0;
+  }
+
+  /** Calls `listener` with the DID each time its database is found emptied (see PlumoSqliteStore.whenEmptied); loads nothing. */
+  whenStoreEmptied(listener: (did: string) => void): void {
+    this.emptiedListeners.add(listener);
   }
 
   /**

@@ -129,6 +129,57 @@ describe('home refresh', () => {
     expect([perOwner['postsnew330'].length, perOwner['comment'].length, perOwner['like'].length]).toEqual([2, 2, 4]);
   });
 
+  /** What the browser does when it reclaims the site's files: every table goes, with what was stored. */
+  function emptyLocalDb(): void {
+    const db = localDb();
+    for (const { name } of db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]) db.exec(`DROP TABLE "${name}"`);
+    db.pragma('user_version = 0');
+    db.close();
+  }
+
+  describe('a store emptied under the app', () => {
+    let before: Record<string, unknown[]>;
+    let whole: Record<string, unknown[]>;
+    // The rows as a refresh on a whole store leaves them; the emptied runs start from the same store and own-vault list.
+    beforeEach(async () => {
+      before = dump();
+      const ownList = net.docs(net.b, 'subscribed_channels');
+      await cb.refreshHomeData();
+      await net.idle();
+      whole = rows();
+      restore(before);
+      const bRef = { userDid: net.b.did, appDid: Config.APPLICATION_DID };
+      net.node.store.delete(bRef, 'subscribed_channels', {} as never, false);
+      net.node.store.insert(bRef, 'subscribed_channels', ownList as never, false);
+    });
+    /** Each table's rows, in no particular order: a store filled again holds them in another. */
+    const rows = () => Object.fromEntries(Object.entries(dump()).map(([t, r]) => [t, r.map((row) => JSON.stringify(row)).sort()]));
+
+    it('while a refresh runs, after what it stored: that one refresh still leaves every record stored', async () => {
+      const dh = net.b.get(DataHelper);
+      const addPosts = dh.addPosts.bind(dh);
+      let emptied = false;
+      vi.spyOn(dh, 'addPosts').mockImplementation(async (...a) => {
+        const added = await addPosts(...a);
+        if (!emptied && added > 0) {
+          emptied = true;
+          emptyLocalDb();
+        }
+        return added;
+      });
+      await cb.refreshHomeData();
+      await net.idle();
+      expect(emptied).toBe(true);
+      expect(rows()).toEqual(whole);
+    });
+
+    it('between refreshes: the next query finds it emptied and the records are synced again without a pull', async () => {
+      emptyLocalDb();
+      await expect(net.b.get(DataHelper).getPostV3List()).resolves.toEqual([]);
+      await vi.waitFor(() => expect(rows()).toEqual(whole), { timeout: 20_000, interval: 100 });
+    });
+  });
+
   it('an owner whose subscription answer fails changes nothing of the followed list', async () => {
     net.failing = (s) => s.path.endsWith('/script_query_subscription_by_userdid');
     await cb.refreshHomeData();

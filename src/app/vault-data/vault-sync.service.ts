@@ -1,6 +1,7 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { DataHelper } from '../core/data-helper.service';
 import { Logger } from '../core/logger';
+import { SqliteStoreStart } from '../core/sqlite-store-start';
 import { CommentV3, LikeV3, PostV3, SubscribedChannelV3 } from '../core/records';
 import { UtilService } from '../core/util.service';
 import { VaultChannelService } from './vault-channel.service';
@@ -28,6 +29,20 @@ export class VaultSyncService {
   private readonly channels = inject(VaultChannelService);
   private readonly profiles = inject(VaultProfileService);
   private readonly zone = inject(NgZone, { optional: true });
+  private readonly storeStart = inject(SqliteStoreStart);
+  /** Refreshes running now. */
+  private running = 0;
+
+  constructor() {
+    // A store found emptied between refreshes is filled at once, as a new phone's is after its sign-in.
+    this.storeStart.whenStoreEmptied((did) => {
+      if (this.running > 0) return;
+      void this.dataHelper
+        .getSignedInDid()
+        .then((signedIn) => (signedIn === did && this.running === 0 ? this.refreshHomeData(null) : undefined))
+        .catch((e: unknown) => Logger.warn(CONTROLLER_TAG, 'Refresh after the store was emptied error', e));
+    });
+  }
 
   /**
    * Restores the followed list and checks it against the owners' vaults,
@@ -45,7 +60,26 @@ export class VaultSyncService {
     return this.zone ? this.zone.runOutsideAngular(() => this.refresh(onNewCount)) : this.refresh(onNewCount);
   }
 
+  /**
+   * A store found emptied while the refresh ran may have lost what it stored
+   * (the lost files' handle takes writes until the store notices): the
+   * refresh runs once more, on the new tables, as on a new phone.
+   */
   private async refresh(onNewCount: NewPostCounter): Promise<void> {
+    this.running++;
+    try {
+      for (let pass = 0; pass < 2; pass++) {
+        const emptied = this.storeStart.timesStoreEmptied;
+        await this.refreshOnce(onNewCount);
+        if (this.storeStart.timesStoreEmptied === emptied) return;
+        Logger.warn(CONTROLLER_TAG, 'the local store was emptied during the refresh: it runs again');
+      }
+    } finally {
+      this.running--;
+    }
+  }
+
+  private async refreshOnce(onNewCount: NewPostCounter): Promise<void> {
     let did: string;
     try {
       await this.subscriptions.syncSubscribedChannelFromRemote();
