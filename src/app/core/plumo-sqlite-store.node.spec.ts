@@ -310,6 +310,12 @@ describe('PlumoSqliteStore', () => {
       const db = tmp.raw(`${ALICE}_plumodata.db`);
       expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all()).toEqual([]);
       db.close();
+      // A query meanwhile gets tables again, but an emptying done on purpose is no news to a sync.
+      const told: string[] = [];
+      store.whenEmptied((did) => told.push(did));
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      expect(await store.queryPostData(ALICE)).toEqual([]);
+      expect([told, store.timesEmptied]).toEqual([[], 0]);
       // the next vault preparation starts over
       await store.createTables(ALICE);
       expect(await store.queryPostData(ALICE)).toEqual([]);

@@ -51,6 +51,8 @@ export class PlumoSqliteStore extends SqliteStoreNames {
   /** How many times a database was found emptied and its tables made anew in this run. */
   private emptied = 0;
   private readonly emptiedListeners = new Set<(did: string) => void>();
+  /** DIDs whose data this run dropped on purpose (a deleted account): finding their database empty is no news. */
+  private readonly dropped = new Set<string>();
 
   constructor(
     private readonly engine: SqliteEngine,
@@ -156,8 +158,10 @@ export class PlumoSqliteStore extends SqliteStoreNames {
           for (const index of INDEXES[table] ?? []) await db.executeSql(index);
         }
         await db.executeSql(versionPragma(Config.SQL_VERSION));
-        this.emptied++;
-        for (const listener of this.emptiedListeners) listener(did);
+        if (!this.dropped.has(did)) {
+          this.emptied++;
+          for (const listener of this.emptiedListeners) listener(did);
+        }
         return true;
       })()
         .catch((err: unknown) => {
@@ -397,7 +401,10 @@ export class PlumoSqliteStore extends SqliteStoreNames {
   dropOriginChannel(did: string) { return this.legacy.dropOriginChannel(did); }
 
   // ---------------------------------------------------------------- schema version and migrations
-  createTables(did: string): Promise<string> { return this.migrations.createTables(did); }
+  createTables(did: string): Promise<string> {
+    this.dropped.delete(did);
+    return this.migrations.createTables(did);
+  }
   getSchemaVersion(did: string): Promise<number> { return this.migrations.getSchemaVersion(did); }
   restoreSqlData(did: string): Promise<string> { return this.migrations.restoreSqlData(did); }
   restoreSqlData311(did: string): Promise<string> { return this.migrations.restoreSqlData311(did); }
@@ -415,6 +422,7 @@ export class PlumoSqliteStore extends SqliteStoreNames {
    * skipped. The tables are created again at the next vault preparation.
    */
   async dropAllData(did: string): Promise<string> {
+    this.dropped.add(did);
     const tables = [
       this.TABLE_CHANNEL, this.TABLE_COMMENT, this.TABLE_LIKE, this.TABLE_CHANNEL_NEW, this.TABLE_POST_NEW, this.TABLE_POST,
       this.TABLE_SUBSCRIPTION_CHANNEL, this.TABLE_SUBSCRIPTION, this.TABLE_POST_NEW330, this.TABLE_USER_NEW, this.TABLE_SUBSCRIBED_CHANNELS, this.TABLE_USER,
