@@ -114,6 +114,35 @@ test('the local store emptied under a running app: the next pull brings home bac
   }
 });
 
+// The files may also go while the app is closed: the next start finds no table and syncs as a new phone does.
+test('the local store emptied while the app was closed: the next start fills it again without a pull', async ({ browser, context }) => {
+  test.setTimeout(180_000);
+  const companion = await Companion.open(context);
+  const user = await signInNewUser(browser, companion, `Store Ari ${Date.now() % 100000}`);
+  try {
+    const { page } = user;
+    const texts = await homeOfOwnPosts(user, 'Ari', 6);
+    const cdp = await page.context().newCDPSession(page);
+    const before = user.problems.length;
+    await page.goto('about:blank');
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(process.env['PLUMO_APP_URL']!).origin, storageTypes: 'file_systems' });
+    await cdp.detach();
+    // Leaving cuts off what the app was loading, and its last work meets a blank page's storage: the test's doing, not the app's.
+    user.problems.push(...user.problems.splice(before).filter((p) => !/^request: .* net::ERR_ABORTED$/.test(p) && !p.includes('Access is denied for this document')));
+    await page.goto('/tabs/home');
+    const stored = () => page.evaluate(async () => ((await plumoCore.dataHelper['getPostV3List']()) as { content: { content: string } }[]).map((p) => p.content.content));
+    await expect.poll(stored, { timeout: 30_000 }).toEqual(texts);
+    await openTab(page, 'profile');
+    await openTab(page, 'home');
+    await expect.poll(() => cardTexts(page).allTextContents().then((t) => t.map((s) => s.trim()).slice(0, 4))).toEqual(texts.slice(0, 4));
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.locator('ion-alert, ion-popover')).toHaveCount(0);
+    expect(unexpected(user)).toEqual([]);
+  } finally {
+    await user.context.close();
+  }
+});
+
 // Two phones of one user: an edit saved after the other phone deleted the post leaves it deleted everywhere.
 test('an edit saved on one phone after the other phone deleted the post says it was deleted and brings nothing back', async ({ browser, context }) => {
   test.setTimeout(240_000);

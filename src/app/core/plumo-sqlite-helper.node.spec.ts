@@ -11,6 +11,7 @@ import { SQLITE_ENGINE } from '../platform/sqlite/sqlite-engine.provider';
 import { DataHelper } from './data-helper.service';
 import { PlumoSqliteHelper } from './plumo-sqlite-helper.service';
 import { PostV3 } from './records';
+import { SqliteStoreStart } from './sqlite-store-start';
 import { StorageService } from './storage.service';
 import { MemoryStorageService } from './testing/memory-storage';
 
@@ -159,6 +160,25 @@ describe('PlumoSqliteHelper and DataHelper load the SQLite store on first use', 
     expect((await helper.queryPostData(ME)).map((p) => p.postId)).toEqual(['p1']);
     // Once per run: asked again, it is the same restore.
     expect(helper.restoreAtStart(ME)).toBe(restored);
+  });
+
+  it.each([
+    ['holding no table (the browser took its files while the app was closed)', false, [ME]],
+    ['holding its tables', true, []],
+  ])('a start that finds the database %s tells the emptied-store listeners so, a later one too', async (_how, held, told) => {
+    if (held) {
+      const raw = tmp.raw(`${ME}_plumodata.db`);
+      raw.exec('CREATE TABLE postsnew330 (post_id VARCHAR(64))');
+      raw.close();
+    }
+    const start = injector.get(SqliteStoreStart);
+    const early: string[] = [];
+    const late: string[] = [];
+    start.whenStoreEmptied((did) => early.push(did));
+    await injector.get(PlumoSqliteHelper).restoreAtStart(ME);
+    start.whenStoreEmptied((did) => late.push(did));
+    expect([early, late]).toEqual([told, told]);
+    await expect(injector.get(PlumoSqliteHelper).queryPostData(ME)).resolves.toEqual([]);
   });
 
   it('a restore that fails is logged and the calls waiting for it go on', async () => {

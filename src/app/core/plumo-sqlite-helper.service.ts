@@ -223,6 +223,7 @@ export class PlumoSqliteHelper extends SqliteStoreNames {
   dropSubscriptionData(...a: Args<'dropSubscriptionData'>) { return this.call('dropSubscriptionData', a); }
   dropOriginChannel(...a: Args<'dropOriginChannel'>) { return this.call('dropOriginChannel', a); }
   dropAllData(...a: Args<'dropAllData'>) { return this.call('dropAllData', a); }
+  holdsNoTable(...a: Args<'holdsNoTable'>) { return this.call('holdsNoTable', a); }
 }
 
 // Every call of the store is answered here: a missing one fails to compile.

@@ -53,6 +53,7 @@ export class PlumoSqliteStore extends SqliteStoreNames {
   private readonly emptiedListeners = new Set<(did: string) => void>();
   /** DIDs whose data this run dropped on purpose (a deleted account): finding their database empty is no news. */
   private readonly dropped = new Set<string>();
+  private readonly emptiedDids = new Set<string>();
 
   constructor(
     private readonly engine: SqliteEngine,
@@ -147,9 +148,8 @@ export class PlumoSqliteStore extends SqliteStoreNames {
     let healing = this.healing.get(did);
     if (!healing) {
       healing = (async () => {
+        if (!(await this.holdsNoTable(did))) return false;
         const db = await this.getSqliteObj(did);
-        const left = await db.executeSql("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'");
-        if (Number(left.rows.item(0)?.['n'] ?? 1) > 0) return false;
         Logger.warn(TAG, 'the database was emptied; its tables are created again');
         // Its file may have been taken away under the open handle, which then writes nowhere.
         await db.renewIfGone?.();
@@ -158,10 +158,7 @@ export class PlumoSqliteStore extends SqliteStoreNames {
           for (const index of INDEXES[table] ?? []) await db.executeSql(index);
         }
         await db.executeSql(versionPragma(Config.SQL_VERSION));
-        if (!this.dropped.has(did)) {
-          this.emptied++;
-          for (const listener of this.emptiedListeners) listener(did);
-        }
+        this.noteEmptied(did);
         return true;
       })()
         .catch((err: unknown) => {
@@ -183,9 +180,29 @@ export class PlumoSqliteStore extends SqliteStoreNames {
     return this.emptied;
   }
 
+  /** The DIDs whose database was found emptied in this run. */
+  get emptiedDatabases(): ReadonlySet<string> {
+    return this.emptiedDids;
+  }
+
   /** Calls `listener` with the DID each time its database is found emptied and its tables are made anew. */
   whenEmptied(listener: (did: string) => void): void {
     this.emptiedListeners.add(listener);
+  }
+
+  /** Whether the DID's database holds no table at all. */
+  async holdsNoTable(did: string): Promise<boolean> {
+    const db = await this.getSqliteObj(did);
+    const rs = await db.executeSql("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'");
+    return Number(rs.rows.item(0)?.['n'] ?? 1) === 0;
+  }
+
+  /** The DID's database was found emptied, its tables made anew: the listeners hear of it, unless this run dropped it on purpose. */
+  noteEmptied(did: string): void {
+    if (this.dropped.has(did)) return;
+    this.emptied++;
+    this.emptiedDids.add(did);
+    for (const listener of this.emptiedListeners) listener(did);
   }
 
   /**

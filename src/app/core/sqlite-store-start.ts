@@ -47,9 +47,11 @@ export class SqliteStoreStart {
     return this.loaded?.timesEmptied ?? 0;
   }
 
-  /** Calls `listener` with the DID each time its database is found emptied (see PlumoSqliteStore.whenEmptied); loads nothing. */
+  /** Calls `listener` with the DID each time its database is found emptied (see PlumoSqliteStore.whenEmptied), and for each found so far; loads nothing. */
   whenStoreEmptied(listener: (did: string) => void): void {
     this.emptiedListeners.add(listener);
+    // One found before the listener came (at the start, say) is told at once.
+    for (const did of this.loaded?.emptiedDatabases ?? []) listener(did);
   }
 
   /**
@@ -78,7 +80,13 @@ export class SqliteStoreStart {
    */
   restoreAtStart(did: string): Promise<void> {
     this.restoring ??= this.engineStore()
-      .then((store) => store.createTables(did))
+      .then(async (store) => {
+        // A signed-in user's tables were made at the sign-in: none at all means the browser took the files
+        // while the app was closed, and the store is filled again as a new phone's is.
+        const lost = await store.holdsNoTable(did).catch(() => false);
+        await store.createTables(did);
+        if (lost) store.noteEmptied(did);
+      })
       .then(
         () => undefined,
         (err: unknown) => Logger.error(TAG, 'local database restore failed', err),

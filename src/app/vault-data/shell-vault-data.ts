@@ -4,6 +4,7 @@ import { VaultMediaService } from './vault-media.service';
 import { VaultPostService } from './vault-post.service';
 import { VaultPreparationService } from './vault-preparation.service';
 import { VaultProfileService } from './vault-profile.service';
+import { VaultSyncService } from './vault-sync.service';
 import { VaultUserDataDeletion } from './vault-user-data-deletion';
 
 /** The shell's view of the vault data layer. */
@@ -14,9 +15,15 @@ export class ShellVaultData implements VaultDataPort {
   private readonly media = inject(VaultMediaService);
   private readonly posts = inject(VaultPostService);
   private readonly deletion = inject(VaultUserDataDeletion);
+  private readonly syncs = inject(VaultSyncService);
 
-  initRegisterScript(force: boolean): Promise<unknown> {
-    return this.preparation.initRegisterScript(force);
+  async initRegisterScript(force: boolean): Promise<unknown> {
+    try {
+      return await this.preparation.initRegisterScript(force);
+    } finally {
+      // The vault is ready for a sync now: a store the start found emptied is filled again.
+      this.syncs.watchEmptiedStore();
+    }
   }
 
   syncSelfProfileWithRemote(): Promise<unknown> {

@@ -33,8 +33,16 @@ export class VaultSyncService {
   /** Refreshes running now. */
   private running = 0;
 
-  constructor() {
-    // A store found emptied between refreshes is filled at once, as a new phone's is after its sign-in.
+  private watching = false;
+
+  /**
+   * From now on a store found emptied between refreshes (also before this
+   * call, at the start) is filled at once, as a new phone's is after its
+   * sign-in. Called once the vault is ready for it; again, nothing.
+   */
+  watchEmptiedStore(): void {
+    if (this.watching) return;
+    this.watching = true;
     this.storeStart.whenStoreEmptied((did) => {
       if (this.running > 0) return;
       void this.dataHelper
@@ -67,6 +75,7 @@ export class VaultSyncService {
    */
   private async refresh(onNewCount: NewPostCounter): Promise<void> {
     this.running++;
+    this.watchEmptiedStore();
     try {
       for (let pass = 0; pass < 2; pass++) {
         const emptied = this.storeStart.timesStoreEmptied;
