@@ -162,6 +162,56 @@ describe('following channels and reading them in windows', () => {
     });
   });
 
+  describe('a channel no longer followed', () => {
+    let other: string;
+    const bPostChannels = async () => [...new Set((await net.b.get(DataHelper).getPostV3List()).map((p) => p.channelId))].sort();
+
+    beforeEach(async () => {
+      other = await ca.createChannel('sport', 'Sport', '', AVATAR);
+      for (const id of [channelId, other]) {
+        await ca.publishPost(id, `first of ${id}`, [], null, 1, '');
+        await cb.subscribeChannel(net.a.did, id);
+      }
+      await net.idle();
+      expect(await bPostChannels()).toEqual([channelId, other].sort());
+    });
+
+    const api = () => net.b.get(VessaVaultApi);
+    const subscriptions = () => net.b.get(VaultSubscriptionService);
+    it.each([
+      ['the owner\'s vault no longer records the follow (the check of every channel)', async () => {
+        await api().unSubscribeChannel(net.a.did, channelId);
+        await subscriptions().refreshSubscription();
+        await subscriptions().subscriptionChecksSettled();
+      }],
+      ['the owner\'s vault no longer records the follow (the check of that channel)', async () => {
+        await api().unSubscribeChannel(net.a.did, channelId);
+        await expect(cb.checkSubscriptionStatusFromRemote(net.a.did, channelId)).resolves.toBe(false);
+      }],
+      ['unfollowed on another phone: the own vault\'s list no longer holds it', async () => {
+        await api().unSubscribeChannel(net.a.did, channelId);
+        await api().removeSubscribedChannelById(net.a.did, channelId);
+        await cb.syncSubscribedChannelFromRemote();
+      }],
+    ])('%s: it leaves the local store with its posts, as an unfollow does; the other channel keeps its own', async (_, drop) => {
+      await drop();
+      await net.idle();
+      expect(await bFollows()).toEqual([other]);
+      expect(await bPostChannels()).toEqual([other]);
+    });
+
+    it('an own channel the own vault\'s list lost keeps its posts on the timeline', async () => {
+      const mine = await cb.createChannel('mine', 'Mine', '', AVATAR);
+      await cb.subscribeChannel(net.b.did, mine);
+      await cb.publishPost(mine, 'my own', [], null, 1, '');
+      await net.b.get(VessaVaultApi).removeSubscribedChannelById(net.b.did, mine);
+      await cb.syncSubscribedChannelFromRemote();
+      await net.idle();
+      expect((await bFollows()).sort()).toEqual([channelId, other].sort());
+      expect(await bPostChannels()).toEqual([channelId, mine, other].sort());
+    });
+  });
+
   describe('following and unfollowing', () => {
     it('with an empty display name the owner records the sign-in name; the own vault keeps the channel', async () => {
       const record = await cb.subscribeChannel(net.a.did, channelId);

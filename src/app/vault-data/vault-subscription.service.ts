@@ -208,6 +208,7 @@ export class VaultSubscriptionService {
     if (list.length === 0) {
       if (await this.dataHelper.getSubscribedChannelByID(did, destDid, channelId)) {
         this.dataHelper.removeSubscribedChannelByID(did, destDid, channelId).catch(() => undefined);
+        await this.forgetPosts(did, [{ targetDid: destDid, channelId }]);
       }
       return null;
     }
@@ -348,6 +349,27 @@ export class VaultSubscriptionService {
     return 'FINISH';
   }
 
+  /**
+   * The posts of channels the user no longer follows leave the local store,
+   * as an unfollow on this phone removes them, so home lists none of them
+   * (an unfollow on another phone, a follow the owner's vault no longer
+   * records). The user's own channels keep theirs. A failure is a warning.
+   */
+  private async forgetPosts(userDid: string, channels: Pick<SubscribedChannelV3, 'targetDid' | 'channelId'>[]): Promise<void> {
+    for (const { targetDid, channelId } of channels) {
+      if (targetDid === userDid) continue;
+      await this.dataHelper.removeChannelPostData(channelId).catch((e) => Logger.warn(CONTROLLER_TAG, 'Remove posts of an unfollowed channel error', targetDid, channelId, e));
+    }
+  }
+
+  /** The local followed list replaced by `list`; the channels it no longer holds leave with their posts. */
+  private async replaceFollowedList(userDid: string, list: SubscribedChannelV3[]): Promise<void> {
+    const before = await this.querySubscribedChannelsByOwnerFromLocal(userDid);
+    await this.dataHelper.resetOwnSubscribedChannel(list);
+    const kept = new Set(list.map((c) => `${c.targetDid} ${c.channelId}`));
+    await this.forgetPosts(userDid, before.filter((c) => !kept.has(`${c.targetDid} ${c.channelId}`)));
+  }
+
   async removeSubscribedChannelDataFromRemote(destDid: string, channelId: string): Promise<unknown> {
     return (await this.vessaVaultApi.removeSubscribedChannelById(destDid, channelId)) ?? null;
   }
@@ -397,7 +419,7 @@ export class VaultSubscriptionService {
     try {
       const list = await this.withPendingFollows(userDid, await this.querySubscribedChannelsByOwnerFromRemote(userDid));
       if (list.length === 0) return [];
-      await this.dataHelper.resetOwnSubscribedChannel(list);
+      await this.replaceFollowedList(userDid, list);
       return list;
     } catch (e) {
       Logger.warn(CONTROLLER_TAG, 'Restore subscribed channels error', e);
@@ -415,7 +437,7 @@ export class VaultSubscriptionService {
         await this.updateSubscribedChannelDataToRemote(record);
         list.push(record);
       }
-      await this.dataHelper.resetOwnSubscribedChannel(list);
+      await this.replaceFollowedList(userDid, list);
       return list;
     } catch (e) {
       Logger.warn(CONTROLLER_TAG, 'Restore subscribed channels from backup error', e);
