@@ -130,7 +130,8 @@ test('the local store emptied while the app was closed: the next start fills it 
     // Leaving cuts off what the app was loading, and its last work meets a blank page's storage: the test's doing, not the app's.
     user.problems.push(...user.problems.splice(before).filter((p) => !/^request: .* net::ERR_ABORTED$/.test(p) && !p.includes('Access is denied for this document')));
     await page.goto('/tabs/home');
-    const stored = () => page.evaluate(async () => ((await plumoCore.dataHelper['getPostV3List']()) as { content: { content: string } }[]).map((p) => p.content.content));
+    // Until the app has started, it has no store to ask.
+    const stored = () => page.evaluate(async () => typeof plumoCore === 'undefined' ? null : ((await plumoCore.dataHelper['getPostV3List']()) as { content: { content: string } }[]).map((p) => p.content.content));
     await expect.poll(stored, { timeout: 30_000 }).toEqual(texts);
     await openTab(page, 'profile');
     await openTab(page, 'home');

@@ -108,6 +108,57 @@ describe('PlumoSqliteStore', () => {
       expect(errors).not.toHaveBeenCalled();
     });
 
+    /**
+     * An engine whose files the browser took: until made anew, reads and writes fail as a malformed
+     * image does (with tables or without); making it anew leaves an empty database.
+     */
+    function lostFilesEngine() {
+      const state = { lost: false, renewed: 0 };
+      const open = async (name: string): Promise<SqliteDb> => {
+        const real = await tmp.engine.open(name);
+        const corrupt = () => Promise.reject(new Error('SQLITE_CORRUPT: sqlite3 result code 11: database disk image is malformed'));
+        return {
+          executeSql: (sql, params) => (state.lost ? corrupt() : real.executeSql(sql, params)),
+          executeBatch: (statements) => (state.lost ? corrupt() : real.executeBatch(statements)),
+          close: () => real.close(),
+          renewIfGone: async () => {
+            if (!state.lost) return false;
+            empty();
+            state.lost = false;
+            state.renewed++;
+            return true;
+          },
+        };
+      };
+      return { state, engine: { open } };
+    }
+
+    it('whose files read as a malformed image: made anew, the statements that met it run, single or batched, sent before the renewal or after', async () => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { state, engine } = lostFilesEngine();
+      const lost = new PlumoSqliteStore(engine, kv);
+      const told: string[] = [];
+      lost.whenEmptied((did) => told.push(did));
+      await lost.executeSql(ALICE, 'SELECT 1');
+      state.lost = true;
+      const [posts, added] = await Promise.all([
+        lost.queryPostData(ALICE),
+        lost.executeBatch(ALICE, [lost.insertStatement('post', post('p2'))]),
+        lost.insertPostData(ALICE, post('p3')),
+      ]);
+      expect([posts.filter((p) => p.postId === 'p1'), added]).toEqual([[], undefined]);
+      expect((await lost.queryPostData(ALICE)).map((p) => p.postId).sort()).toEqual(['p2', 'p3']);
+      expect([state.renewed, told, errors.mock.calls.length]).toEqual([1, [ALICE], 0]);
+    });
+
+    it('a malformed image whose files are still there is no loss: the statement fails as before', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const s = new PlumoSqliteStore({ open: async (name) => ({ ...(await tmp.engine.open(name)), executeSql: () => Promise.reject(new Error('SQLITE_CORRUPT: database disk image is malformed')), renewIfGone: async () => false }) }, kv);
+      await expect(s.queryPostData(ALICE)).rejects.toThrow('SQLITE_CORRUPT');
+      expect(s.timesEmptied).toBe(0);
+    });
+
     it('holding any table still (an older layout before its migration), it is left alone and the statement fails as before', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       empty(['comment']);

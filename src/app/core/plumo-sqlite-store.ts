@@ -50,6 +50,8 @@ export class PlumoSqliteStore extends SqliteStoreNames {
   private readonly healing = new Map<string, Promise<boolean>>();
   /** How many times a database was found emptied and its tables made anew in this run. */
   private emptied = 0;
+  /** Databases made anew in this run, also those dropped on purpose. */
+  private renewals = 0;
   private readonly emptiedListeners = new Set<(did: string) => void>();
   /** DIDs whose data this run dropped on purpose (a deleted account): finding their database empty is no news. */
   private readonly dropped = new Set<string>();
@@ -106,6 +108,7 @@ export class PlumoSqliteStore extends SqliteStoreNames {
     // The statement and how many values it binds: the values are posts, comments and ids.
     Logger.log(TAG, 'executeSql', sql, `<${params?.length ?? 0} values>`);
     const db = await this.getSqliteObj(did);
+    const renewals = this.renewals;
     let result: ResultSet | undefined;
     try {
       result = await db.executeSql(sql, params);
@@ -115,8 +118,7 @@ export class PlumoSqliteStore extends SqliteStoreNames {
         Logger.log(TAG, 'duplicate key, row kept', message);
         return null;
       }
-      const missing = retried ? undefined : missingCurrentTable(message);
-      if (missing && (await this.tablesCreatedAgain(did, missing))) return this.runStatement(did, sql, params, true);
+      if (!retried && (await this.healedAfter(did, message, renewals))) return this.runStatement(did, sql, params, true);
       Logger.error(TAG, 'Excutesql error', err);
       throw err instanceof Error ? err : new Error(message || 'Excutesql error');
     }
@@ -134,6 +136,20 @@ export class PlumoSqliteStore extends SqliteStoreNames {
    * older layout waiting for its migration, a table dropped on purpose) is
    * left as it is.
    */
+  /**
+   * Whether a statement that failed with `message`, sent when the store had
+   * made `renewals` databases anew, may run again on a database made anew:
+   * a missing table in one that holds none, or a read of files the browser
+   * took away (they read as a malformed or unreadable disk image).
+   */
+  private async healedAfter(did: string, message: string, renewals: number): Promise<boolean> {
+    const missing = missingCurrentTable(message);
+    if (missing) return this.tablesCreatedAgain(did, missing);
+    if (!/SQLITE_(CORRUPT|NOTADB|IOERR)/.test(message)) return false;
+    // Made anew since it was sent: it met the lost files, not this database.
+    return this.renewals !== renewals || this.emptiedTablesCreated(did, true);
+  }
+
   private async tablesCreatedAgain(did: string, missing: string): Promise<boolean> {
     if (await this.emptiedTablesCreated(did)) return true;
     try {
@@ -144,20 +160,30 @@ export class PlumoSqliteStore extends SqliteStoreNames {
     }
   }
 
-  private emptiedTablesCreated(did: string): Promise<boolean> {
+  /**
+   * Creates the current tables in a database found emptied: one that holds
+   * no table, or, with `filesLost`, one whose files the engine finds gone
+   * (and makes anew). False when it was neither.
+   */
+  private emptiedTablesCreated(did: string, filesLost = false): Promise<boolean> {
     let healing = this.healing.get(did);
     if (!healing) {
       healing = (async () => {
-        if (!(await this.holdsNoTable(did))) return false;
         const db = await this.getSqliteObj(did);
+        if (filesLost) {
+          if (!(await db.renewIfGone?.())) return false;
+        } else {
+          if (!(await this.holdsNoTable(did))) return false;
+          // Its file may have been taken away under the open handle, which then writes nowhere.
+          await db.renewIfGone?.();
+        }
         Logger.warn(TAG, 'the database was emptied; its tables are created again');
-        // Its file may have been taken away under the open handle, which then writes nowhere.
-        await db.renewIfGone?.();
         for (const table of Object.keys(CREATE)) {
           await db.executeSql(CREATE[table]);
           for (const index of INDEXES[table] ?? []) await db.executeSql(index);
         }
         await db.executeSql(versionPragma(Config.SQL_VERSION));
+        this.renewals++;
         this.noteEmptied(did);
         return true;
       })()
@@ -214,12 +240,12 @@ export class PlumoSqliteStore extends SqliteStoreNames {
     if (statements.length === 0) return;
     for (let retried = false; ; retried = true) {
       const db = await this.getSqliteObj(did);
+      const renewals = this.renewals;
       try {
         await db.executeBatch(statements);
         return;
       } catch (err) {
-        const missing = retried ? undefined : missingCurrentTable(err instanceof Error ? err.message : String(err ?? ''));
-        if (!missing || !(await this.tablesCreatedAgain(did, missing))) throw err;
+        if (retried || !(await this.healedAfter(did, err instanceof Error ? err.message : String(err ?? ''), renewals))) throw err;
       }
     }
   }
