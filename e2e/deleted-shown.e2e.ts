@@ -57,7 +57,15 @@ async function scrolledCards(page: Page, scope: string): Promise<Scrolled> {
 /** Home's pull, once home takes one (its refresher is off while it reads the vaults on entry). */
 async function pullHome(page: Page): Promise<void> {
   await expect(page.locator('app-home ion-refresher')).toHaveJSProperty('disabled', false, { timeout: 60_000 });
-  await pullToRefresh(page, 'app-home');
+  // A finger that moved before home could take it is not a pull: the pull is made again.
+  for (let tries = 0; tries < 3; tries++) {
+    const started = page
+      .waitForFunction(() => document.querySelector('app-home ion-refresher')?.classList.contains('refresher-refreshing'), undefined, { timeout: 10_000, polling: 50 })
+      .then(() => true, () => false);
+    await pullToRefresh(page, 'app-home');
+    if (await started) return;
+  }
+  throw new Error('home never took the pull');
 }
 
 const ofChannel = (keys: string[], did: string, channelId: string) => keys.filter((k) => k.startsWith(`${did}-${channelId}-`));
@@ -74,8 +82,9 @@ async function channelOf(user: JourneyUser, name: string, count: number): Promis
   return { channelId, keys: keys.sort() };
 }
 
-// With "Display Deleted Posts" on, home and a channel's page list the same deleted posts, and a channel
-// that is no longer followed (unfollowed on another phone) leaves home with its posts, as an unfollow does.
+// With "Display Deleted Posts" on, home and a channel's page list the same deleted posts, the page's short
+// "(post deleted)" cards filling the screen without a scroll; a channel no longer followed (unfollowed on another
+// phone) leaves home with its posts, as an unfollow does.
 test('home and the channel page show the same deleted posts; a channel unfollowed on another phone leaves home', async ({ browser, context }) => {
   test.setTimeout(420_000);
   const companion = await Companion.open(context);
@@ -86,7 +95,7 @@ test('home and the channel page show the same deleted posts; a channel unfollowe
   const users = [odile, piet, fenn];
   try {
     const x = await channelOf(odile, 'Odile', 6);
-    const y = await channelOf(piet, 'Piet', 5);
+    const y = await channelOf(piet, 'Piet', 12);
     const { page } = fenn;
     await vault(page, 'followChannel', odile.did, x.channelId);
     await vault(page, 'followChannel', piet.did, y.channelId);
@@ -101,8 +110,9 @@ test('home and the channel page show the same deleted posts; a channel unfollowe
     let home = await scrolledCards(page, 'app-home');
     expect(home.all).toEqual([...x.keys, ...y.keys].sort());
     expect(ofChannel(home.deleted, odile.did, x.channelId)).toHaveLength(2);
+    expect(ofChannel(home.deleted, piet.did, y.channelId)).toHaveLength(2);
 
-    // Fenn unfollows Odile's channel on a second phone; then Odile deletes her account, so all six of its posts are deleted.
+    // Fenn unfollows Odile's channel on a second phone; then Odile and Piet delete their accounts, so all their posts are deleted.
     const second = await newPhone(browser);
     try {
       await signInAs(second.page, companion, fenn.did);
@@ -110,22 +120,24 @@ test('home and the channel page show the same deleted posts; a channel unfollowe
     } finally {
       await second.context.close();
     }
-    await deleteAccount(odile.page, odile.name);
-    await expect(odile.page).toHaveURL(/\/signin$/, { timeout: 120_000 });
+    for (const owner of [odile, piet]) {
+      await deleteAccount(owner.page, owner.name);
+      await expect(owner.page).toHaveURL(/\/signin$/, { timeout: 120_000 });
+    }
 
-    // One pull on the first phone: Odile's channel is gone from home, Piet's deleted posts are the same on home and on his page.
+    // One pull on the first phone: Odile's channel is gone from home; Piet's twelve deleted posts are on home and on his page.
     await pullHome(page);
     home = await scrolledCards(page, 'app-home');
-    expect(home.all).toEqual(y.keys);
-    const yDeleted = ofChannel(home.deleted, piet.did, y.channelId);
-    expect(yDeleted).toHaveLength(2);
+    expect(home).toEqual({ all: y.keys, deleted: y.keys });
     await page.locator(`app-home [data-card][data-post^="${piet.did}-${y.channelId}-"] [data-action="channel"]`).first().click();
     await expect(page).toHaveURL(new RegExp(`/channels/${piet.did}/${y.channelId}$`));
     await settled(page);
     await expect(page.locator('app-channels [data-test="following"]')).toBeVisible();
-    await expect(page.locator('app-channels [data-card]').first()).toBeVisible({ timeout: 30_000 });
-    const yPage = await scrolledCards(page, 'app-channels');
-    expect(yPage).toEqual({ all: y.keys, deleted: yDeleted });
+    // Before any scroll the cards reach past the bottom of the screen: four of them would end above it, with nothing to scroll.
+    const screen = page.viewportSize()!.height;
+    await expect.poll(() => page.locator('app-channels [data-card]').last().evaluate((c) => c.getBoundingClientRect().bottom), { timeout: 30_000 }).toBeGreaterThan(screen);
+    await page.screenshot({ path: 'test-results/deleted-shown-channel.png' });
+    expect(await scrolledCards(page, 'app-channels')).toEqual({ all: y.keys, deleted: y.keys });
     await pressBack(page);
     await expect(page).toHaveURL(/\/tabs\/home$/);
 

@@ -50,11 +50,16 @@ export class ChannelPostList {
   /** What a visitor read of the owner's public posts, deleted ones too; null once no older window is left. */
   private publicPosts: PostV3[] | null = null;
   private media: PostRowMedia | null = null;
+  /** Whether the drawn rows end above the bottom of the screen (false where nothing is laid out). */
+  private rowsEndOnScreen: () => Promise<boolean> = async () => false;
+  /** The reading on of a short list, while it runs. */
+  private filling: Promise<void> | null = null;
 
-  /** The row media that observes the rows and loads their pictures. */
-  attach(media: PostRowMedia): void {
+  /** The row media that observes the rows and loads their pictures, and the page's measure of the rows. */
+  attach(media: PostRowMedia, rowsEndOnScreen?: () => Promise<boolean>): void {
     this.media = media;
     media.hideEmptyPicture = true;
+    if (rowsEndOnScreen) this.rowsEndOnScreen = rowsEndOnScreen;
   }
 
   enter(): void {
@@ -85,7 +90,8 @@ export class ChannelPostList {
    * `publicPosts`, so the next window starts below them too.
    */
   private async loadOlderPublicPosts(): Promise<boolean> {
-    if (!this.publicPosts) return false;
+    // An empty first window: the owner has nothing older either.
+    if (!this.publicPosts || this.publicPosts.length === 0) return false;
     try {
       const merged = await this.vault.loadPublicChannelPostMoreData(true, this.header.destDid, this.header.channelId, this.publicPosts);
       if (merged.length === 0) {
@@ -115,12 +121,13 @@ export class ChannelPostList {
         this.curPostId = '';
       }
       this.loadRowCounts(this.postList, true);
-      return;
+      return this.fillScreen();
     }
     this.isRefresh = false;
     this.pageSize = 1;
     this.postList = UtilService.getPageData(1, this.pageNumber, this.totalData).items;
     this.loadRowCounts(this.postList, true);
+    return this.fillScreen();
   }
 
   /** The order changed (a pin or an unpin): the rows are rebuilt from the first page. */
@@ -148,12 +155,19 @@ export class ChannelPostList {
     else if (posts.length > shown) this.postList = posts.slice(0, shown);
     else this.postList = posts;
     this.loadRowCounts(this.postList, true);
+    return this.fillScreen();
   }
 
   /** The next page at the end of the rows; a visitor's rows first read the owner's next older window. */
   async loadMore(): Promise<void> {
+    await this.nextPage();
+    return this.fillScreen();
+  }
+
+  /** Whether anything came: rows, or a visitor's older window (whose posts may all be hidden). */
+  private async nextPage(): Promise<boolean> {
     const older = this.postList.length >= this.totalData.length && (await this.loadOlderPublicPosts());
-    if (this.postList.length >= this.totalData.length) return;
+    if (this.postList.length >= this.totalData.length) return older;
     this.pageSize++;
     // After an older window the last page shown may have been short: the rows go on from the first one not shown.
     const more = older
@@ -161,6 +175,24 @@ export class ChannelPostList {
       : UtilService.getPageData(this.pageSize, this.pageNumber, this.totalData).items;
     this.postList = this.postList.concat(more);
     this.loadRowCounts(more);
+    return true;
+  }
+
+  /**
+   * Rows that end above the bottom of the screen leave nothing to scroll, so
+   * the infinite scroll never asks for the next page (four "(post deleted)"
+   * cards are shorter than a phone's screen): the next pages come at once
+   * until the rows reach past the screen or nothing more comes.
+   */
+  private fillScreen(): Promise<void> {
+    this.filling ??= (async () => {
+      try {
+        while ((await this.rowsEndOnScreen()) && (await this.nextPage()));
+      } finally {
+        this.filling = null;
+      }
+    })();
+    return this.filling;
   }
 
   /**

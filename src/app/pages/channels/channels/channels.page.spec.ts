@@ -441,6 +441,32 @@ describe('ChannelsPage', () => {
     expect(el.querySelector('[data-field=text] span.text')).toBeNull();
   });
 
+  describe('rows shorter than the screen read on, since nothing can be scrolled to the next page', () => {
+    const deleted = (n: number, from: number) => Array.from({ length: n }, (_, i) => post(`d${from - i}`, from - i, { status: 1 }));
+    const live = (n: number, from: number) => Array.from({ length: n }, (_, i) => post(`p${from - i}`, from - i));
+    it.each([
+      { name: 'a follower\'s 20 deleted posts, deleted ones shown, a screen of 10 rows', follower: true, show: true, posts: deleted(20, 100), fits: 10, rows: 12 },
+      { name: 'a follower\'s 20 deleted posts on a screen that four rows fill', follower: true, show: true, posts: deleted(20, 100), fits: 4, rows: 4 },
+      { name: 'a visitor whose first window holds only deleted posts (hidden) and whose older one holds live ones', follower: false, show: false, posts: [...deleted(30, 100), ...live(5, 50)], fits: 10, rows: 5 },
+      { name: 'a visitor seeing deleted posts, 51 of them in two windows, a screen of 40 rows', follower: false, show: true, posts: deleted(51, 100), fits: 40, rows: 40 },
+    ])('$name: $rows rows without a scroll', async ({ follower, show, posts, fits, rows }) => {
+      followed = follower;
+      showDeleted = show;
+      stored = posts;
+      ownerPosts = posts;
+      remote = posts.slice(0, 30);
+      setUp();
+      // The screen: the rows end above its bottom while fewer than `fits` are drawn.
+      page.posts.attach(page.media, async () => page.posts.postList.length < fits);
+      await enter();
+      await vi.waitFor(() => expect(page.posts.postList).toHaveLength(rows));
+      expect(page.posts.postList.map((p) => p.postId)).toEqual(posts.filter((p) => show || p.status !== 1).slice(0, rows).map((p) => p.postId));
+      // Nothing more is read once the screen is full or the channel has no more.
+      await new Promise((r) => setTimeout(r, 10));
+      expect(page.posts.postList).toHaveLength(rows);
+    });
+  });
+
   it('a visitor\'s rows open nothing; a follower\'s open the post', async () => {
     remote = [post('a', 1)];
     setUp();

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -63,6 +63,8 @@ export class ChannelsPage implements OnInit, OnDestroy {
   private readonly titleBarService = inject(TitleBarService);
   private readonly translate = inject(TranslateService);
   readonly theme = inject(ThemeService);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly header = inject(ChannelHeader);
   readonly posts = inject(ChannelPostList);
@@ -86,7 +88,23 @@ export class ChannelsPage implements OnInit, OnDestroy {
 
   constructor() {
     this.header.attach(this.media, () => void this.posts.initRefresh());
-    this.posts.attach(this.media);
+    this.posts.attach(this.media, () => this.rowsEndOnScreen());
+  }
+
+  /** Whether the rows, as now drawn, end above the bottom of the screen; false before the page is laid out. */
+  private async rowsEndOnScreen(): Promise<boolean> {
+    try {
+      this.changes.detectChanges();
+      const scroller = await this.content?.getScrollElement();
+      const page = this.host.nativeElement;
+      const cards = page.querySelectorAll('.channel-page app-post-card');
+      // The last card (the infinite-scroll control below it shows nothing), or the empty list's notice.
+      const end = cards[cards.length - 1] ?? page.querySelector('.channel-page');
+      if (!scroller || !end || scroller.clientHeight === 0) return false;
+      return end.getBoundingClientRect().bottom <= scroller.getBoundingClientRect().bottom;
+    } catch {
+      return false;
+    }
   }
 
   ngOnInit(): void {
