@@ -8,6 +8,26 @@ import { vaultDocuments } from './support/vault-node';
 declare const plumoCore: { dataHelper: Record<string, (...a: unknown[]) => Promise<unknown>> };
 
 const cardTexts = (page: Page) => page.locator('app-home [data-card] [data-field="text"]');
+/** The texts of home's first four cards. */
+const firstCardTexts = (page: Page) => cardTexts(page).allTextContents().then((t) => t.map((s) => s.trim()).slice(0, 4));
+/** The texts of the posts the local store holds; null until the app has started (it has no store to ask). */
+const storedTexts = (page: Page) =>
+  page.evaluate(async () => (typeof plumoCore === 'undefined' ? null : ((await plumoCore.dataHelper['getPostV3List']()) as { content: { content: string } }[]).map((p) => p.content.content)));
+
+/**
+ * A navigation cuts off what the page was still loading: the aborted requests
+ * recorded since `since`, and those `alsoTheTests` names, were the test's doing, not the app's.
+ */
+function forgetNavigationNoise(user: JourneyUser, since: number, alsoTheTests: (problem: string) => boolean = () => false): void {
+  user.problems.push(...user.problems.splice(since).filter((p) => !/^request: .* net::ERR_ABORTED$/.test(p) && !alsoTheTests(p)));
+}
+
+/** No notice, dialog or logged error shows. */
+async function expectNothingAlarming(user: JourneyUser): Promise<void> {
+  await expect(user.page.locator('ion-toast')).toHaveCount(0);
+  await expect(user.page.locator('ion-alert, ion-popover')).toHaveCount(0);
+  expect(unexpected(user)).toEqual([]);
+}
 
 /**
  * The user's own channel, followed, with `count` posts published one after another;
@@ -26,8 +46,7 @@ async function homeOfOwnPosts(user: JourneyUser, name: string, count: number): P
   const before = user.problems.length;
   await page.reload();
   await expect(cardTexts(page).first()).toHaveText(texts[0], { timeout: 30_000 });
-  // The reload cuts off what the page was still loading: those aborted requests are the reload's, not the app's.
-  user.problems.push(...user.problems.splice(before).filter((p) => !/^request: .* net::ERR_ABORTED$/.test(p)));
+  forgetNavigationNoise(user, before);
   return texts;
 }
 
@@ -99,16 +118,14 @@ test('the local store emptied under a running app: the next pull brings home bac
     await expect.poll(async () => healedSeen || (await files()).length === 0).toBe(true);
 
     await pullToRefresh(page, 'app-home');
-    await expect.poll(() => cards.allTextContents().then((t) => t.map((s) => s.trim()).slice(0, 4))).toEqual(texts.slice(0, 4));
+    await expect.poll(() => firstCardTexts(page)).toEqual(texts.slice(0, 4));
     await healed;
     // Every post is stored again, as on a new phone, with no further pull.
-    await expect.poll(() => page.evaluate(async () => ((await plumoCore.dataHelper['getPostV3List']()) as { content: { content: string } }[]).map((p) => p.content.content)), { timeout: 20_000 }).toEqual(texts);
+    await expect.poll(() => storedTexts(page), { timeout: 20_000 }).toEqual(texts);
     await openTab(page, 'profile');
     await openTab(page, 'home');
     await expect(cards.first()).toHaveText(texts[0]);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
-    await expect(page.locator('ion-alert, ion-popover')).toHaveCount(0);
-    expect(unexpected(user)).toEqual([]);
+    await expectNothingAlarming(user);
   } finally {
     await user.context.close();
   }
@@ -127,18 +144,14 @@ test('the local store emptied while the app was closed: the next start fills it 
     await page.goto('about:blank');
     await cdp.send('Storage.clearDataForOrigin', { origin: new URL(process.env['PLUMO_APP_URL']!).origin, storageTypes: 'file_systems' });
     await cdp.detach();
-    // Leaving cuts off what the app was loading, and its last work meets a blank page's storage: the test's doing, not the app's.
-    user.problems.push(...user.problems.splice(before).filter((p) => !/^request: .* net::ERR_ABORTED$/.test(p) && !p.includes('Access is denied for this document')));
+    // The app's last work also meets the blank page's storage.
+    forgetNavigationNoise(user, before, (p) => p.includes('Access is denied for this document'));
     await page.goto('/tabs/home');
-    // Until the app has started, it has no store to ask.
-    const stored = () => page.evaluate(async () => typeof plumoCore === 'undefined' ? null : ((await plumoCore.dataHelper['getPostV3List']()) as { content: { content: string } }[]).map((p) => p.content.content));
-    await expect.poll(stored, { timeout: 30_000 }).toEqual(texts);
+    await expect.poll(() => storedTexts(page), { timeout: 30_000 }).toEqual(texts);
     await openTab(page, 'profile');
     await openTab(page, 'home');
-    await expect.poll(() => cardTexts(page).allTextContents().then((t) => t.map((s) => s.trim()).slice(0, 4))).toEqual(texts.slice(0, 4));
-    await expect(page.locator('ion-toast')).toHaveCount(0);
-    await expect(page.locator('ion-alert, ion-popover')).toHaveCount(0);
-    expect(unexpected(user)).toEqual([]);
+    await expect.poll(() => firstCardTexts(page)).toEqual(texts.slice(0, 4));
+    await expectNothingAlarming(user);
   } finally {
     await user.context.close();
   }

@@ -130,13 +130,6 @@ export class PlumoSqliteStore extends SqliteStoreNames {
   }
 
   /**
-   * When the DID's database holds no table at all, creates the current ones
-   * at the current version. True when the missing table is there now (made
-   * here, or by a call just before). A database that still holds tables (an
-   * older layout waiting for its migration, a table dropped on purpose) is
-   * left as it is.
-   */
-  /**
    * Whether a statement that failed with `message`, sent when the store had
    * made `renewals` databases anew, may run again on a database made anew:
    * a missing table in one that holds none, or a read of files the browser
@@ -150,6 +143,13 @@ export class PlumoSqliteStore extends SqliteStoreNames {
     return this.renewals !== renewals || this.emptiedTablesCreated(did, true);
   }
 
+  /**
+   * When the DID's database holds no table at all, creates the current ones
+   * at the current version. True when the missing table is there now (made
+   * here, or by a call just before). A database that still holds tables (an
+   * older layout waiting for its migration, a table dropped on purpose) is
+   * left as it is.
+   */
   private async tablesCreatedAgain(did: string, missing: string): Promise<boolean> {
     if (await this.emptiedTablesCreated(did)) return true;
     try {

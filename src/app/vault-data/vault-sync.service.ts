@@ -32,7 +32,7 @@ export class VaultSyncService {
   private readonly storeStart = inject(SqliteStoreStart);
   /** Refreshes running now. */
   private running = 0;
-
+  /** Whether a store found emptied starts a refresh (see watchEmptiedStore). */
   private watching = false;
 
   /**
