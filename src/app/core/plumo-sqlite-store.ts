@@ -1,5 +1,4 @@
 import { ResultSet, SqlStatement, SqliteDb, SqliteEngine } from '../platform/sqlite/sqlite-engine';
-import { Config } from './config';
 import { Logger } from './logger';
 import { SqliteStoreNames } from './sqlite-store-names';
 import {
@@ -10,7 +9,8 @@ import { ChannelTable, insertChannelStatement, updateChannelStatement } from './
 import { CommentTable, insertCommentStatement, updateCommentStatement } from './sqlite-store/comment-table';
 import { LegacyTables } from './sqlite-store/legacy-tables';
 import { LikeTable, insertLikeStatement, updateLikeStatement } from './sqlite-store/like-table';
-import { StoreMigrations, VersionStore, versionPragma } from './sqlite-store/migrations';
+import { EmptiedStoreHeal } from './sqlite-store/emptied-store-heal';
+import { StoreMigrations, VersionStore } from './sqlite-store/migrations';
 import { PostTable, insertPostStatement, updatePostStatement } from './sqlite-store/post-table';
 import * as rows from './sqlite-store/row-mappers';
 import { CREATE, INDEXES } from './sqlite-store/schema';
@@ -30,8 +30,9 @@ export type { VersionStore } from './sqlite-store/migrations';
  * its eight tables, the migrations from older layouts, and every query and
  * write on them. Every value reaches SQL as a bound parameter. This class
  * holds the handles and the statement runner; each table's queries and
- * writes live in its own module under sqlite-store/, the migrations and the
- * row readers apart, and every operation here hands on to them.
+ * writes live in its own module under sqlite-store/, the migrations, the
+ * row readers and the self-heal of an emptied database apart, and every
+ * operation here hands on to them.
  */
 export class PlumoSqliteStore extends SqliteStoreNames {
   /** Each user DID's database handle, made on its first use and kept for the run. */
@@ -46,16 +47,8 @@ export class PlumoSqliteStore extends SqliteStoreNames {
   private readonly users = new UserProfileTable(this);
   private readonly legacy = new LegacyTables(this);
   private readonly migrations: StoreMigrations;
-  /** Each DID's running re-creation of the tables of an emptied database. */
-  private readonly healing = new Map<string, Promise<boolean>>();
-  /** How many times a database was found emptied and its tables made anew in this run. */
-  private emptied = 0;
-  /** Databases made anew in this run, also those dropped on purpose. */
-  private renewals = 0;
-  private readonly emptiedListeners = new Set<(did: string) => void>();
-  /** DIDs whose data this run dropped on purpose (a deleted account): finding their database empty is no news. */
-  private readonly dropped = new Set<string>();
-  private readonly emptiedDids = new Set<string>();
+  /** Makes the tables of a database found emptied again, and tells who listens. */
+  private readonly heal = new EmptiedStoreHeal((did) => this.getSqliteObj(did));
 
   constructor(
     private readonly engine: SqliteEngine,
@@ -108,7 +101,7 @@ export class PlumoSqliteStore extends SqliteStoreNames {
     // The statement and how many values it binds: the values are posts, comments and ids.
     Logger.log(TAG, 'executeSql', sql, `<${params?.length ?? 0} values>`);
     const db = await this.getSqliteObj(did);
-    const renewals = this.renewals;
+    const renewals = this.heal.renewals;
     let result: ResultSet | undefined;
     try {
       result = await db.executeSql(sql, params);
@@ -118,7 +111,7 @@ export class PlumoSqliteStore extends SqliteStoreNames {
         Logger.log(TAG, 'duplicate key, row kept', message);
         return null;
       }
-      if (!retried && (await this.healedAfter(did, message, renewals))) return this.runStatement(did, sql, params, true);
+      if (!retried && (await this.heal.healedAfter(did, message, renewals))) return this.runStatement(did, sql, params, true);
       Logger.error(TAG, 'Excutesql error', err);
       throw err instanceof Error ? err : new Error(message || 'Excutesql error');
     }
@@ -130,105 +123,32 @@ export class PlumoSqliteStore extends SqliteStoreNames {
   }
 
   /**
-   * Whether a statement that failed with `message`, sent when the store had
-   * made `renewals` databases anew, may run again on a database made anew:
-   * a missing table in one that holds none, or a read of files the browser
-   * took away (they read as a malformed or unreadable disk image).
-   */
-  private async healedAfter(did: string, message: string, renewals: number): Promise<boolean> {
-    const missing = missingCurrentTable(message);
-    if (missing) return this.tablesCreatedAgain(did, missing);
-    if (!/SQLITE_(CORRUPT|NOTADB|IOERR)/.test(message)) return false;
-    // Made anew since it was sent: it met the lost files, not this database.
-    return this.renewals !== renewals || this.emptiedTablesCreated(did, true);
-  }
-
-  /**
-   * When the DID's database holds no table at all, creates the current ones
-   * at the current version. True when the missing table is there now (made
-   * here, or by a call just before). A database that still holds tables (an
-   * older layout waiting for its migration, a table dropped on purpose) is
-   * left as it is.
-   */
-  private async tablesCreatedAgain(did: string, missing: string): Promise<boolean> {
-    if (await this.emptiedTablesCreated(did)) return true;
-    try {
-      const db = await this.getSqliteObj(did);
-      return (await db.executeSql("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [missing])).rows.length > 0;
-    } catch {
-      return false;
-    }
-  }
-
-  /**
-   * Creates the current tables in a database found emptied: one that holds
-   * no table, or, with `filesLost`, one whose files the engine finds gone
-   * (and makes anew). False when it was neither.
-   */
-  private emptiedTablesCreated(did: string, filesLost = false): Promise<boolean> {
-    let healing = this.healing.get(did);
-    if (!healing) {
-      healing = (async () => {
-        const db = await this.getSqliteObj(did);
-        if (filesLost) {
-          if (!(await db.renewIfGone?.())) return false;
-        } else {
-          if (!(await this.holdsNoTable(did))) return false;
-          // Its file may have been taken away under the open handle, which then writes nowhere.
-          await db.renewIfGone?.();
-        }
-        Logger.warn(TAG, 'the database was emptied; its tables are created again');
-        for (const table of Object.keys(CREATE)) {
-          await db.executeSql(CREATE[table]);
-          for (const index of INDEXES[table] ?? []) await db.executeSql(index);
-        }
-        await db.executeSql(versionPragma(Config.SQL_VERSION));
-        this.renewals++;
-        this.noteEmptied(did);
-        return true;
-      })()
-        .catch((err: unknown) => {
-          Logger.warn(TAG, 'tables not created again', err);
-          return false;
-        })
-        .finally(() => this.healing.delete(did));
-      this.healing.set(did, healing);
-    }
-    return healing;
-  }
-
-  /**
    * How many times in this run a database was found emptied and its tables
    * made anew. Until the store notices, the lost files' handle may still have
    * answered reads and taken writes: what was stored meanwhile is gone.
    */
   get timesEmptied(): number {
-    return this.emptied;
+    return this.heal.timesEmptied;
   }
 
   /** The DIDs whose database was found emptied in this run. */
   get emptiedDatabases(): ReadonlySet<string> {
-    return this.emptiedDids;
+    return this.heal.emptiedDatabases;
   }
 
   /** Calls `listener` with the DID each time its database is found emptied and its tables are made anew. */
   whenEmptied(listener: (did: string) => void): void {
-    this.emptiedListeners.add(listener);
+    this.heal.whenEmptied(listener);
   }
 
   /** Whether the DID's database holds no table at all. */
-  async holdsNoTable(did: string): Promise<boolean> {
-    const db = await this.getSqliteObj(did);
-    const rs = await db.executeSql("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'");
-    return Number(rs.rows.item(0)?.['n'] ?? 1) === 0;
+  holdsNoTable(did: string): Promise<boolean> {
+    return this.heal.holdsNoTable(did);
   }
 
   /** The DID's database was found emptied, its tables made anew: the listeners hear of it, unless this run dropped it on purpose. */
   noteEmptied(did: string): void {
-    if (this.dropped.has(did)) return;
-    this.emptied++;
-    this.emptiedDids.add(did);
-    for (const listener of this.emptiedListeners) listener(did);
+    this.heal.noteEmptied(did);
   }
 
   /**
@@ -240,12 +160,12 @@ export class PlumoSqliteStore extends SqliteStoreNames {
     if (statements.length === 0) return;
     for (let retried = false; ; retried = true) {
       const db = await this.getSqliteObj(did);
-      const renewals = this.renewals;
+      const renewals = this.heal.renewals;
       try {
         await db.executeBatch(statements);
         return;
       } catch (err) {
-        if (retried || !(await this.healedAfter(did, err instanceof Error ? err.message : String(err ?? ''), renewals))) throw err;
+        if (retried || !(await this.heal.healedAfter(did, err instanceof Error ? err.message : String(err ?? ''), renewals))) throw err;
       }
     }
   }
@@ -445,7 +365,7 @@ export class PlumoSqliteStore extends SqliteStoreNames {
 
   // ---------------------------------------------------------------- schema version and migrations
   createTables(did: string): Promise<string> {
-    this.dropped.delete(did);
+    this.heal.tablesMade(did);
     return this.migrations.createTables(did);
   }
   getSchemaVersion(did: string): Promise<number> { return this.migrations.getSchemaVersion(did); }
@@ -465,7 +385,7 @@ export class PlumoSqliteStore extends SqliteStoreNames {
    * skipped. The tables are created again at the next vault preparation.
    */
   async dropAllData(did: string): Promise<string> {
-    this.dropped.add(did);
+    this.heal.droppedOnPurpose(did);
     const tables = [
       this.TABLE_CHANNEL, this.TABLE_COMMENT, this.TABLE_LIKE, this.TABLE_CHANNEL_NEW, this.TABLE_POST_NEW, this.TABLE_POST,
       this.TABLE_SUBSCRIPTION_CHANNEL, this.TABLE_SUBSCRIPTION, this.TABLE_POST_NEW330, this.TABLE_USER_NEW, this.TABLE_SUBSCRIBED_CHANNELS, this.TABLE_USER,
@@ -479,10 +399,4 @@ export class PlumoSqliteStore extends SqliteStoreNames {
     }
     return 'FINISH';
   }
-}
-
-/** The current table whose absence failed a statement, if that was the failure. */
-function missingCurrentTable(message: string): string | undefined {
-  const table = /no such table: (?:main\.)?(\w+)/.exec(message)?.[1];
-  return table !== undefined && Object.hasOwn(CREATE, table) ? table : undefined;
 }
