@@ -2,11 +2,10 @@ import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ApiUrl } from './api-url';
-import { HttpBodyError, HttpService } from './http.service';
+import { HttpService } from './http.service';
 import { IpfsUploadError } from './ipfs-upload-error';
 import { IPFSService } from './ipfs.service';
 import { NativeService } from './native.service';
-import { PriceUnavailableError } from './price-unavailable-error';
 import { PopupProvider } from './popup.provider';
 
 class FakeNative {
@@ -54,16 +53,16 @@ describe('HttpService', () => {
   it.each([
     [400, 'common.error400'],
     [500, 'common.error500'],
-  ])('ajaxPost with a body code of %i shows %s and fails with the body', async (code, key) => {
+  ])('ajaxPost with a body code of %i shows %s and still resolves with the body', async (code, key) => {
     const answer = http.ajaxPost('http://svc/x', { a: 1 });
     const req = backend.expectOne('http://svc/x');
     expect(req.request.body).toBe('{"a":1}');
     expect(req.request.headers.get('Content-Type')).toBe('application/json;charset=utf-8');
     req.flush({ code, message: 'bad' });
-    const err = await answer.catch((e: unknown) => e);
-    expect(err).toBeInstanceOf(HttpBodyError);
-    expect((err as HttpBodyError).body).toEqual({ code, message: 'bad' });
+    await expect(answer).resolves.toEqual({ code, message: 'bad' });
     expect(native.calls).toEqual(['show:common.waitMoment', 'hide', `toast:${key}`]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(popup.alerts).toEqual([]);
   });
 
   it('ajaxGet resolves other bodies and hides its overlay', async () => {
@@ -105,10 +104,14 @@ describe('HttpService', () => {
     expect(native.calls).toEqual(['show:common.waitMoment', 'hide']);
   });
 
-  it('ajaxNftPost fails on a body code without the alert', async () => {
+  it('ajaxNftPost shows the notice of a body code and resolves with the body, without overlay or alert', async () => {
     const answer = http.ajaxNftPost('http://svc/n', {});
     backend.expectOne('http://svc/n').flush({ code: 500 });
-    await expect(answer).rejects.toBeInstanceOf(HttpBodyError);
+    await expect(answer).resolves.toEqual({ code: 500 });
+    expect(native.calls).toEqual(['toast:common.error500']);
+    const failed = http.ajaxNftPost('http://svc/n', {});
+    backend.expectOne('http://svc/n').flush('', { status: 502, statusText: 'Bad Gateway' });
+    await expect(failed).rejects.toMatchObject({ status: 502 });
     await vi.advanceTimersByTimeAsync(1000);
     expect(popup.alerts).toEqual([]);
   });
@@ -123,15 +126,15 @@ describe('HttpService', () => {
     [{ ZOQ: { nested: 1 } }, null],
     [null, null],
   ])('getZoqPrice of %j gives %j', async (body, price) => {
-    const answer = http.getZoqPrice().then((v) => ['ok', v], (e: unknown) => ['rejected', e instanceof PriceUnavailableError ? null : e]);
+    const answer = http.getZoqPrice().then((v) => ['ok', v], (e: unknown) => ['rejected', e]);
     backend.expectOne(`${ApiUrl.ASSIST_SERVER}plumo/api/v1/price`).flush(body);
     expect(await answer).toEqual(price === null ? ['rejected', null] : ['ok', price]);
   });
 
-  it('getZoqPrice rejects with a PriceUnavailableError when the request fails', async () => {
-    const answer = http.getZoqPrice();
+  it('getZoqPrice rejects with null when the request fails', async () => {
+    const answer = http.getZoqPrice().then((v) => ['ok', v], (e: unknown) => ['rejected', e]);
     backend.expectOne(`${ApiUrl.ASSIST_SERVER}plumo/api/v1/price`).flush('', { status: 404, statusText: 'Not Found' });
-    await expect(answer).rejects.toBeInstanceOf(PriceUnavailableError);
+    expect(await answer).toEqual(['rejected', null]);
   });
 });
 

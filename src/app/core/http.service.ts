@@ -4,7 +4,6 @@ import { firstValueFrom } from 'rxjs';
 import { ApiUrl } from './api-url';
 import { Logger } from './logger';
 import { NativeService } from './native.service';
-import { PriceUnavailableError } from './price-unavailable-error';
 import type { PopupProvider } from './popup.provider';
 import { lazyService } from './lazy-service';
 
@@ -16,22 +15,14 @@ export interface HttpRequestOptions {
   [option: string]: unknown;
 }
 
-/** A body whose `code` reports a failure (400 or 500); the body is kept for the caller. */
-export class HttpBodyError extends Error {
-  constructor(readonly code: number, readonly body: unknown) {
-    super(code === 400 ? 'common.error400' : 'common.error500');
-    this.name = 'HttpBodyError';
-  }
-}
-
 const PRICE_PATH = 'plumo/api/v1/price';
 const ALERT_DELAY_MS = 500;
 
 /**
  * The app's thin HTTP client: JSON and text requests, two request forms that
  * show the loading overlay and tell the user about failures, and the token
- * price. Every failure is a rejection; a body that reports code 400 or 500
- * is one too, after its notice.
+ * price. Every failed request is a rejection; a body that reports code 400
+ * or 500 is an answer too: the user gets a notice and the caller the body.
  */
 @Injectable({ providedIn: 'root' })
 export class HttpService {
@@ -85,20 +76,24 @@ export class HttpService {
   /** Without the overlay and without the alert. */
   async ajaxNftPost<T = unknown>(url: string, body: unknown): Promise<T> {
     const answer = await firstValueFrom(this.http.post<T>(url, body));
-    return this.checkBody(answer);
+    return this.noticeBodyCode(answer);
   }
 
-  /** The price of one ZOQ in US dollars from the main-network assist host; rejects with a PriceUnavailableError when there is none. */
+  /**
+   * The price of one ZOQ in US dollars from the main-network assist host.
+   * Rejects with null when there is none, whatever the reason: callers then
+   * leave the dollar value out.
+   */
   async getZoqPrice(): Promise<string> {
     let answer: { ZOQ?: unknown } | null;
     try {
       answer = await firstValueFrom(this.http.get<{ ZOQ?: unknown }>(`${ApiUrl.ASSIST_SERVER}${PRICE_PATH}`));
     } catch (err) {
       Logger.warn(HttpService.TAG, 'price request failed', err);
-      throw new PriceUnavailableError('the price request failed');
+      return noPrice();
     }
     const price = answer?.ZOQ;
-    if ((typeof price !== 'string' && typeof price !== 'number') || price === '' || Number(price) === 0) throw new PriceUnavailableError('the answer holds no price');
+    if ((typeof price !== 'string' && typeof price !== 'number') || price === '' || Number(price) === 0) return noPrice();
     return String(price);
   }
 
@@ -132,15 +127,20 @@ export class HttpService {
       throw err;
     }
     if (showLoading) void this.native.hideLoading();
-    return this.checkBody(answer);
+    return this.noticeBodyCode(answer);
   }
 
-  private checkBody<T>(answer: T): T {
+  /** A body code of 400 or 500 is a notice to the user, not a failure: the body is the answer either way. */
+  private noticeBodyCode<T>(answer: T): T {
     const code = (answer as { code?: unknown } | null)?.code;
-    if (code === 400 || code === 500) {
-      void this.native.toast(code === 400 ? 'common.error400' : 'common.error500');
-      throw new HttpBodyError(code, answer);
-    }
+    if (code === 400) void this.native.toast('common.error400');
+    else if (code === 500) void this.native.toast('common.error500');
     return answer;
   }
+}
+
+/** The price query's one failure value: its callers test for a price, never for a reason. */
+function noPrice(): Promise<never> {
+  // eslint-disable-next-line prefer-promise-reject-errors -- the price query's callers are promised null as the reason
+  return Promise.reject(null);
 }

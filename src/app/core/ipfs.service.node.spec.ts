@@ -7,11 +7,10 @@ import { createEnvironmentInjector, EnvironmentInjector, Injector, NgZone, ɵINJ
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Devnet, startDevnet } from '../../../devnet/devnet';
 import { ApiUrl } from './api-url';
-import { HttpBodyError, HttpService } from './http.service';
+import { HttpService } from './http.service';
 import { IpfsUploadError } from './ipfs-upload-error';
 import { IPFSService } from './ipfs.service';
 import { NativeService } from './native.service';
-import { PriceUnavailableError } from './price-unavailable-error';
 import { PopupProvider } from './popup.provider';
 
 // The UI side is not under test here; these stand in for it.
@@ -132,12 +131,12 @@ describe('HttpService against the devnet', () => {
   it('reads the token price, and rejects with null once there is none', async () => {
     await expect(http.getZoqPrice()).resolves.toBe('0.125');
     await fetch(`${devnet.urls['assist']}/devnet/price`, { method: 'PUT', body: '{"ZOQ":"0"}' });
-    await expect(http.getZoqPrice()).rejects.toBeInstanceOf(PriceUnavailableError);
+    await expect(http.getZoqPrice()).rejects.toBeNull();
     await fetch(`${devnet.urls['assist']}/devnet/price`, { method: 'PUT', body: '{"ZOQ":"0.125"}' });
   });
 
-  it('turns a body code of 400 into a notice and a failure, and lets other codes through', async () => {
-    await expect(http.ajaxGet(`${liarUrl}/code400`, false)).rejects.toBeInstanceOf(HttpBodyError);
+  it('turns a body code of 400 into a notice and still answers with the body, and lets other codes through', async () => {
+    await expect(http.ajaxGet(`${liarUrl}/code400`, false)).resolves.toEqual({ code: 400, message: 'missing' });
     expect(native.toast).toHaveBeenCalledWith('common.error400');
     await expect(http.ajaxGet(`${liarUrl}/code200`, false)).resolves.toEqual({ code: 200, data: [1] });
   });
