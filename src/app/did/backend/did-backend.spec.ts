@@ -125,6 +125,41 @@ describe('resolving DIDs', () => {
     expect(ids.every((id) => /^[0-9a-f]{32}$/.test(id as string))).toBe(true);
   });
 
+  it('resolves and checks a DID once for callers that start together, and again only after force; each gets a document of its own', async () => {
+    await fresh();
+    const backend = DIDBackend.getInstance();
+    const did = alice.getSubject();
+    const checks = vi.spyOn(DIDRequest.prototype, 'isValid');
+    try {
+      const docs = (await Promise.all(Array.from({ length: 5 }, () => backend.resolveDid(did)))) as DIDDocument[];
+      expect(chain.askedFor(did.toString())).toBe(1);
+      expect(checks).toHaveBeenCalledTimes(1);
+      expect(new Set(docs).size).toBe(5);
+      expect(docs.every((d) => d.serialize() === alice.serialize() && d.getMetadata().getTransactionId() === 'tx1')).toBe(true);
+      await backend.resolveDid(did);
+      expect(checks).toHaveBeenCalledTimes(1);
+      await Promise.all([backend.resolveDid(did, true), backend.resolveDid(did)]);
+      expect([chain.askedFor(did.toString()), checks.mock.calls.length]).toEqual([2, 2]);
+    } finally {
+      checks.mockRestore();
+    }
+  });
+
+  it('a check that fails fails every caller that waited on it, and runs again on the next resolve', async () => {
+    await fresh();
+    const did = alice.getSubject();
+    const checks = vi.spyOn(DIDRequest.prototype, 'isValid').mockResolvedValue(false);
+    try {
+      const results = await Promise.allSettled([DIDBackend.getInstance().resolveDid(did), DIDBackend.getInstance().resolveDid(did)]);
+      expect(results.map((r) => r.status === 'rejected' && (r.reason as Error).message)).toEqual(['Invalid ID transaction, signature mismatch.', 'Invalid ID transaction, signature mismatch.']);
+      checks.mockRestore();
+      expect((await DIDBackend.getInstance().resolveDid(did))?.getMetadata().getTransactionId()).toBe('tx1');
+      expect(chain.askedFor(did.toString())).toBe(1);
+    } finally {
+      checks.mockRestore();
+    }
+  });
+
   it('keeps all=true and all=false apart; a submitted transaction drops both', async () => {
     await fresh();
     const backend = DIDBackend.getInstance();

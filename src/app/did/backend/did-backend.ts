@@ -54,6 +54,8 @@ export class DIDBackend implements DIDResolverBackend {
 
   private readonly cache: LRUCache<ResolveRequest, Result>;
   private resolveHandle: ResolveHandle | null = null;
+  /** Checks of cached biographies, running or passed (see checkedTransaction). */
+  private readonly checkedBiographies = new WeakMap<DIDBiography, Promise<DIDTransaction | null>>();
 
   private constructor(
     private readonly adapter: DIDAdapter,
@@ -232,6 +234,45 @@ export class DIDBackend implements DIDResolverBackend {
       if (doc) return doc;
     }
     const bio = await this.resolveDidBiography(did, false, force);
+    const tx = trusted ? await this.checkedTransaction(bio) : await DIDBackend.currentTransaction(bio, false);
+    if (!tx) return null;
+    const request = tx.getRequest();
+    const status = bio.getStatus();
+
+    const doc = (request.getDocument() as DIDDocument).copy();
+    if (doc.isCustomizedDid()) await doc.resolveControllers();
+    const metadata = new DIDMetadata(doc.getSubject());
+    metadata.setTransactionId(tx.getTransactionId());
+    metadata.setSignature(doc.getProof()?.getSignature() ?? null);
+    metadata.setPublished(tx.getTimestamp());
+    if (status.equals(DIDBiographyStatus.DEACTIVATED)) metadata.setDeactivated(true);
+    doc.setMetadata(metadata);
+    return doc;
+  }
+
+  /**
+   * The current transaction of a biography, its signatures checked once for
+   * the cached biography: callers that resolve one DID together, or again
+   * while its biography is cached, share that check. A customized DID's check
+   * rests on its controllers' documents, so it is shared only while it runs;
+   * a failed check is not kept.
+   */
+  private checkedTransaction(bio: DIDBiography): Promise<DIDTransaction | null> {
+    const kept = this.checkedBiographies.get(bio);
+    if (kept) return kept;
+    const check = DIDBackend.currentTransaction(bio, true);
+    this.checkedBiographies.set(bio, check);
+    check.then(
+      (tx) => {
+        if (tx?.getRequest().getDocument()?.isCustomizedDid()) this.checkedBiographies.delete(bio);
+      },
+      () => this.checkedBiographies.delete(bio),
+    );
+    return check;
+  }
+
+  /** The transaction whose document is the DID's, after the biography's checks; none when the DID is not found. */
+  private static async currentTransaction(bio: DIDBiography, trusted: boolean): Promise<DIDTransaction | null> {
     const status = bio.getStatus();
     let tx: DIDTransaction;
     if (status.equals(DIDBiographyStatus.VALID)) {
@@ -257,16 +298,7 @@ export class DIDBackend implements DIDResolverBackend {
       throw new DIDResolveException('Invalid ID transaction, unknown operation.');
     }
     if (trusted && !(await request.isValid())) throw new DIDResolveException('Invalid ID transaction, signature mismatch.');
-
-    const doc = (request.getDocument() as DIDDocument).copy();
-    if (doc.isCustomizedDid()) await doc.resolveControllers();
-    const metadata = new DIDMetadata(doc.getSubject());
-    metadata.setTransactionId(tx.getTransactionId());
-    metadata.setSignature(doc.getProof()?.getSignature() ?? null);
-    metadata.setPublished(tx.getTimestamp());
-    if (status.equals(DIDBiographyStatus.DEACTIVATED)) metadata.setDeactivated(true);
-    doc.setMetadata(metadata);
-    return doc;
+    return tx;
   }
 
   async resolveCredential(id: DIDURL, issuer: DID | null = null, force = false): Promise<VerifiableCredential | null> {

@@ -69,4 +69,83 @@ describe('LRUCache', () => {
     cache.invalidateAll();
     expect(cache.count).toBe(0);
   });
+
+  describe('misses of one key while its load runs', () => {
+    /** A loader whose loads end when the test says, counting how many it started. */
+    function gatedLoader() {
+      const gates: { resolve: (v: number) => void; reject: (e: Error) => void }[] = [];
+      const load = vi.fn((k: string) => new Promise<{ value: number }>((resolve, reject) => gates.push({ resolve: (v) => resolve({ value: v + k.length }), reject })));
+      return { load, gates };
+    }
+
+    it('share one load: every caller gets its value, and it is stored once', async () => {
+      const { load, gates } = gatedLoader();
+      const cache = new LRUCache<string, number>({ asyncLoader: load });
+      const waits = [cache.getAsync('did'), cache.getAsync('did'), cache.getAsync('other'), cache.getAsync('did')];
+      await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+      gates[0].resolve(10);
+      gates[1].resolve(20);
+      expect(await Promise.all(waits)).toEqual([13, 13, 25, 13]);
+      expect(await cache.getAsync('did')).toBe(13);
+      expect(load).toHaveBeenCalledTimes(2);
+    });
+
+    it('share its failure; nothing is kept and the next miss loads again', async () => {
+      const { load, gates } = gatedLoader();
+      const cache = new LRUCache<string, number>({ asyncLoader: load });
+      const waits = [cache.getAsync('did'), cache.getAsync('did')].map((p) => p.catch((e: Error) => e.message));
+      await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+      gates[0].reject(new Error('resolver down'));
+      expect(await Promise.all(waits)).toEqual(['resolver down', 'resolver down']);
+      expect(cache.has('did')).toBe(false);
+      const again = cache.getAsync('did');
+      await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+      gates[1].resolve(1);
+      expect(await again).toBe(4);
+    });
+
+    it('a load that gives no value is not kept: the next miss loads again', async () => {
+      const load = vi.fn(async () => ({ value: null }));
+      const cache = new LRUCache<string, number>({ asyncLoader: load });
+      expect(await Promise.all([cache.getAsync('a'), cache.getAsync('a')])).toEqual([null, null]);
+      expect(load).toHaveBeenCalledTimes(1);
+      await cache.getAsync('a');
+      expect(load).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['invalidate', (c: LRUCache<string, number>) => c.invalidate('did')],
+      ['invalidateAll', (c: LRUCache<string, number>) => c.invalidateAll()],
+      ['invalidateAll by predicate', (c: LRUCache<string, number>) => c.invalidateAll((k) => k === 'did')],
+    ])('%s while a load runs: the next miss loads afresh, and the overtaken load stores nothing', async (_, drop) => {
+      const { load, gates } = gatedLoader();
+      const cache = new LRUCache<string, number>({ asyncLoader: load });
+      const stale = cache.getAsync('did');
+      await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+      drop(cache);
+      const fresh = cache.getAsync('did');
+      await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+      gates[1].resolve(200);
+      gates[0].resolve(100);
+      expect([await stale, await fresh]).toEqual([103, 203]);
+      expect(await cache.getAsync('did')).toBe(203);
+    });
+
+    it('a value loaded together expires as any stored one does', async () => {
+      vi.useFakeTimers();
+      const { load, gates } = gatedLoader();
+      const cache = new LRUCache<string, number>({ maxAge: 10, asyncLoader: load });
+      const waits = Promise.all([cache.getAsync('did'), cache.getAsync('did')]);
+      await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+      gates[0].resolve(1);
+      expect(await waits).toEqual([4, 4]);
+      vi.advanceTimersByTime(9_999);
+      expect(await cache.getAsync('did')).toBe(4);
+      vi.advanceTimersByTime(1);
+      const next = cache.getAsync('did');
+      await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+      gates[1].resolve(2);
+      expect(await next).toBe(5);
+    });
+  });
 });

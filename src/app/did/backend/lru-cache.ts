@@ -29,6 +29,11 @@ interface Entry<K, V, M> {
   expires: number | null;
 }
 
+interface Flight<K, V> {
+  key: K;
+  promise?: Promise<V | null>;
+}
+
 /**
  * A least-recently-used cache with an optional lifetime. Keys are texts or
  * objects that give their whole identity as text: two different requests
@@ -37,6 +42,8 @@ interface Entry<K, V, M> {
 export class LRUCache<K extends CacheKey, V, M = unknown> {
   // A Map keeps insertion order: re-inserting on use keeps the most recent last.
   private readonly entries = new Map<string, Entry<K, V, M>>();
+  /** Loads still running, by key text: a miss while one runs waits for it instead of loading again. */
+  private readonly loading = new Map<string, Flight<K, V>>();
   private readonly maxItems: number;
   private readonly maxAge: number;
   private readonly loader?: (key: K) => CacheLoad<V, M> | null;
@@ -102,28 +109,54 @@ export class LRUCache<K extends CacheKey, V, M = unknown> {
     return entry ? entry.value : null;
   }
 
+  /**
+   * The entry, else the value its loader gives, stored when there is one. Misses
+   * of one key while its load runs share that load (and its failure), so many
+   * callers that start together fetch and check one answer; a failed load is
+   * not kept, and the next miss loads again.
+   */
   async getAsync(key: K, loader?: (key: K) => Promise<CacheLoad<V, M> | null>): Promise<V | null> {
     const text = LRUCache.keyText(key);
-    let entry = this.live(text, true);
-    if (!entry) {
-      const load = loader ?? this.asyncLoader;
-      const loaded = load ? await load(key) : null;
-      if (loaded && loaded.value !== null && loaded.value !== undefined) this.put(key, loaded.value, loaded.meta);
-      entry = this.live(text, false);
-    }
-    return entry ? entry.value : null;
+    const entry = this.live(text, true);
+    if (entry) return entry.value;
+    const running = this.loading.get(text);
+    if (running?.promise) return running.promise;
+    const load = loader ?? this.asyncLoader;
+    if (!load) return null;
+    const flight: Flight<K, V> = { key };
+    this.loading.set(text, flight);
+    flight.promise = this.load(text, flight, load);
+    return flight.promise;
   }
 
+  private async load(text: string, flight: Flight<K, V>, load: (key: K) => Promise<CacheLoad<V, M> | null>): Promise<V | null> {
+    try {
+      const loaded = await load(flight.key);
+      if (!loaded || loaded.value === null || loaded.value === undefined) return null;
+      // A load that an invalidation overtook gives its value to its own callers only.
+      if (this.loading.get(text) !== flight) return loaded.value;
+      this.put(flight.key, loaded.value, loaded.meta);
+      return this.live(text, false)?.value ?? null;
+    } finally {
+      if (this.loading.get(text) === flight) this.loading.delete(text);
+    }
+  }
+
+  /** Drops the entry; a load of it still running is no longer shared nor stored. */
   invalidate(key: K): boolean {
-    return this.entries.delete(LRUCache.keyText(key));
+    const text = LRUCache.keyText(key);
+    this.loading.delete(text);
+    return this.entries.delete(text);
   }
 
   invalidateAll(predicate?: (key: K) => boolean): void {
     if (!predicate) {
       this.entries.clear();
+      this.loading.clear();
       return;
     }
     for (const [text, entry] of [...this.entries]) if (predicate(entry.key)) this.entries.delete(text);
+    for (const [text, flight] of [...this.loading]) if (predicate(flight.key)) this.loading.delete(text);
   }
 
   has(key: K): boolean {
