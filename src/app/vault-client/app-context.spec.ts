@@ -93,6 +93,20 @@ describe('AppContext', () => {
       expect(identity.resolved).toEqual([USER]);
       expect(() => new VaultEndpoint(null, null)).toThrow('Invalid parameter: context and providerAddress can not all empty');
     });
+
+    it("an endpoint's first requests, started together, share one lookup; a failed lookup is not kept", async () => {
+      const p = new StubAppContextProvider('/data', INSTANCE, USER, APP);
+      const endpoint = new VaultEndpoint(await AppContext.build(p, USER, APP));
+      identity.resolverFails = true;
+      const failed = await Promise.allSettled([endpoint.getProviderAddress(), endpoint.getProviderAddress()]);
+      expect(failed.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+      expect(identity.resolved).toEqual([USER]);
+      identity.resolverFails = false;
+      identity.documents.set(USER, StubIdentitySupport.vaultDocument('http://node'));
+      expect(await Promise.all([endpoint.getProviderAddress(), endpoint.getProviderAddress(), endpoint.getProviderAddress()])).toEqual(['http://node', 'http://node', 'http://node']);
+      expect(await endpoint.getProviderAddress()).toBe('http://node');
+      expect(identity.resolved).toEqual([USER, USER]);
+    });
   });
 });
 

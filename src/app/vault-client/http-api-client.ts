@@ -40,6 +40,8 @@ export interface RequestInfo {
   headers: Record<string, string>;
   query: Record<string, unknown>;
   body: unknown;
+  /** Bytes of the body sent; 0 without one. */
+  bodySize: number;
 }
 
 export interface ApiResponse {
@@ -47,6 +49,8 @@ export interface ApiResponse {
   /** The reply after ResponseDataHandler. */
   data: unknown;
   request: RequestInfo;
+  /** Bytes of the reply's body as it came. */
+  size: number;
 }
 
 /** A reply of status 300 or more. */
@@ -83,6 +87,24 @@ export function buildUrl(base: string, path: string, query: Record<string, unkno
     throw new TypeError("Failed to construct 'URL': Invalid URL");
   }
 }
+
+/** The UTF-8 length of a text, without encoding it. */
+export function utf8Length(text: string): number {
+  let n = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) continue;
+    if (c < 0x800) n += 1;
+    else if (c >= 0xd800 && c < 0xdc00 && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      // A surrogate pair: 4 bytes for its 2 units.
+      n += 2;
+      i++;
+    } else n += 2;
+  }
+  return n;
+}
+
+const utf8Decoder = new TextDecoder();
 
 async function readBytes(res: Response, onProgress?: (e: ProgressEvent) => void): Promise<Uint8Array> {
   const total = Number(res.headers.get('content-length') ?? 0);
@@ -123,16 +145,20 @@ export class HttpApiClient {
     const headers: Record<string, string> = { ...req.headers };
     let body: BodyInit | undefined;
     let logged: unknown = undefined;
+    let bodySize = 0;
     if (req.raw) {
       body = req.raw;
       logged = `<${req.raw.length} bytes>`;
+      bodySize = req.raw.length;
     } else if (req.json !== undefined || req.method !== 'GET') {
       const json = req.json === undefined ? {} : req.json;
-      body = JSON.stringify(json);
+      const text = JSON.stringify(json);
+      body = text;
       logged = json;
+      bodySize = utf8Length(text);
       headers['content-type'] = 'application/json';
     }
-    const info: RequestInfo = { url, method: req.method, path: req.path, headers, query: req.query ?? {}, body: logged };
+    const info: RequestInfo = { url, method: req.method, path: req.path, headers, query: req.query ?? {}, body: logged, bodySize };
     this.hooks.onRequest?.(info);
 
     const timeoutMs = VaultClientSettings.get().requestTimeoutMs;
@@ -141,6 +167,7 @@ export class HttpApiClient {
     let status: number;
     let contentType: string;
     let data: string | Uint8Array;
+    let size: number;
     try {
       let res: Response;
       try {
@@ -152,7 +179,15 @@ export class HttpApiClient {
       status = res.status;
       contentType = res.headers.get('content-type') ?? '';
       if (req.raw) req.extras?.onUploadProgress?.({ loaded: req.raw.length, total: req.raw.length });
-      data = req.bytes && status < 300 ? await readBytes(res, req.extras?.onDownloadProgress) : await res.text();
+      if (req.bytes && status < 300) {
+        data = await readBytes(res, req.extras?.onDownloadProgress);
+        size = data.length;
+      } else {
+        // Read as bytes: the log line gives the reply's size, which its text alone would have to encode again.
+        const bytes = new Uint8Array(await res.arrayBuffer());
+        size = bytes.length;
+        data = utf8Decoder.decode(bytes);
+      }
     } finally {
       clearTimeout(timer);
     }
@@ -160,10 +195,10 @@ export class HttpApiClient {
     if (status >= 300) {
       // Download errors carry the status only: their body is not read.
       const errData = req.bytes ? undefined : parseOrText(data as string);
-      throw new HttpResponseError({ status, data: errData, request: info });
+      throw new HttpResponseError({ status, data: errData, request: info, size });
     }
     const handled = ResponseDataHandler.handleResponseData(data, req.pick, req.bytes === true && contentType.includes('json'));
-    const response: ApiResponse = { status, data: handled, request: info };
+    const response: ApiResponse = { status, data: handled, request: info, size };
     this.hooks.onResponse?.(response);
     return response;
   }

@@ -6,6 +6,7 @@ import { VaultIdentity } from './identity-support';
 import { MemoryFileSystem } from './memory-file-system';
 import { BadRequestError, UnauthorizedError, UnknownRpcError } from './node-rpc-error';
 import { NetworkError } from './sdk-error';
+import { SdkLogLevel } from './sdk-log-level';
 import { SdkLogger } from './sdk-logger';
 import { StubAppContextProvider } from './testing/stub-app-context-provider';
 import { fakeNode, NODE, NODE_DID, Sent } from './testing/fake-node-transport';
@@ -146,6 +147,43 @@ describe('requests on the wire', () => {
     const e = await new Vault(null, NODE).getNodeVersion().catch((x: unknown) => x);
     expect(e).toBeInstanceOf(NetworkError);
     expect((e as Error).message).toMatch(message);
+  });
+
+  describe('log lines of requests and replies', () => {
+    let lines: string[];
+    beforeEach(() => {
+      lines = [];
+      SdkLogger.setOutput((l) => lines.push(l));
+    });
+    afterEach(() => {
+      SdkLogger.setOutput(() => undefined);
+      SdkLogger.setDefaultLevel(SdkLogLevel.DEBUG);
+    });
+
+    // The sizes are the bytes on the wire: texts beyond ASCII take 2 to 4 bytes a character.
+    it.each([
+      ['ASCII', { name: 'plain' }, '{"x":"abc"}'],
+      ['accents, CJK and an emoji', { name: 'café 频道 😀' }, '{"x":"é频😀"}'],
+    ])('a request and its reply give their sizes in bytes (%s)', async (_n, doc, replyText) => {
+      await use(() => new Response(replyText, { headers: { 'content-type': 'application/json' } }));
+      SdkLogger.setOutput((l) => lines.push(l));
+      await vault.getDatabaseService().insertOne('c', doc);
+      const bytes = (t: string) => new TextEncoder().encode(t).length;
+      const insert = lines.filter((l) => l.includes('/api/v2/vault/db/collection/c'));
+      expect(insert[0]).toMatch(new RegExp(`REQUEST: .*METHOD=POST, TOKEN=\\[masked\\], ARGS=<0 values>, BODY=<${bytes(String(last().body))} bytes>$`));
+      expect(insert[1]).toMatch(new RegExp(`RESPONSE: .*METHOD=POST, STATUS=200, BODY=<${bytes(replyText)} bytes>$`));
+    });
+
+    it('none is written while the level is above INFO, and a failure is still logged', async () => {
+      await use((s) => (s.url.includes('/db/collection/bad') ? Response.json({ error: { message: 'no' } }, { status: 400 }) : Response.json({})));
+      SdkLogger.setOutput((l) => lines.push(l));
+      SdkLogger.setDefaultLevel(SdkLogLevel.WARNING);
+      await vault.getDatabaseService().insertOne('c', { a: 1 });
+      expect(lines).toEqual([]);
+      SdkLogger.setDefaultLevel(SdkLogLevel.INFO);
+      await vault.getDatabaseService().insertOne('bad', { a: 1 }).catch(() => undefined);
+      expect(lines.map((l) => /\b(ERROR RESPONSE|REQUEST|RESPONSE):/.exec(l)?.[1])).toEqual(['REQUEST', 'ERROR RESPONSE']);
+    });
   });
 
   it('a node that never answers is given up after 60 s, as a network error', async () => {

@@ -3,6 +3,7 @@ import { ApiResponse, HttpApiClient, HttpResponseError, RequestInfo } from './ht
 import { NodeRpcError } from './node-rpc-error';
 import { isErrorObject } from './response-data-handler';
 import { NetworkError } from './sdk-error';
+import { SdkLogLevel } from './sdk-log-level';
 import { SdkLogger } from './sdk-logger';
 import { SECRET_MASK } from './secret-mask';
 import type { VaultCipher } from './vault-cipher';
@@ -119,14 +120,18 @@ export abstract class RestServiceT {
     return new NetworkError(e instanceof Error ? e.message : String(e), e);
   }
 
+  // Each request and reply makes a line: nothing of it is built while INFO is off, and its sizes
+  // come counted with the request and the reply, never from the data made into text again.
   private static logRequest(req: RequestInfo): void {
+    if (!RestServiceT.LOG.levelIs(SdkLogLevel.INFO)) return;
     const auth = Object.keys(req.headers).find((h) => h.toLowerCase() === 'authorization');
     const token = auth === undefined ? 'null' : SECRET_MASK;
     const args = Object.keys(req.query).length;
-    RestServiceT.LOG.info('REQUEST: URL={}, METHOD={}, TOKEN={}, {}', pathOnly(req.url), req.method, token, `ARGS=<${args} values>, BODY=${sizeText(req.body)}`);
+    RestServiceT.LOG.info('REQUEST: URL={}, METHOD={}, TOKEN={}, {}', pathOnly(req.url), req.method, token, `ARGS=<${args} values>, BODY=${req.body === undefined ? 'none' : `<${req.bodySize} bytes>`}`);
   }
 
   private static logResponse(res: ApiResponse): void {
-    RestServiceT.LOG.info('RESPONSE: URL={}, METHOD={}, STATUS={}, BODY={}', pathOnly(res.request.url), res.request.method, res.status, sizeText(res.data));
+    if (!RestServiceT.LOG.levelIs(SdkLogLevel.INFO)) return;
+    RestServiceT.LOG.info('RESPONSE: URL={}, METHOD={}, STATUS={}, BODY={}', pathOnly(res.request.url), res.request.method, res.status, `<${res.size} bytes>`);
   }
 }

@@ -11,6 +11,8 @@ const NO_CONTEXT = 'AppContext not setup';
 export class VaultEndpoint {
   private readonly context: AppContext | undefined;
   private providerAddress: string | undefined;
+  /** The lookup of the address while it runs: the endpoint's first requests start together. */
+  private addressLookup: Promise<string> | undefined;
   private readonly aboutService: AboutService;
   private readonly dataStorage: FileStorage | undefined;
   private readonly accessToken: AccessToken | undefined;
@@ -57,8 +59,19 @@ export class VaultEndpoint {
 
   /** The given address, else the one the user's DID document names, kept after the first time. */
   async getProviderAddress(): Promise<string> {
-    if (this.providerAddress === undefined) this.providerAddress = await this.getAppContext().getProviderAddress();
-    return this.providerAddress;
+    if (this.providerAddress !== undefined) return this.providerAddress;
+    if (!this.addressLookup) {
+      const lookup = this.getAppContext().getProviderAddress();
+      this.addressLookup = lookup;
+      // A failed lookup is not kept: the next call looks again.
+      lookup.then(
+        (address) => (this.providerAddress = address),
+        () => undefined,
+      ).finally(() => {
+        if (this.addressLookup === lookup) this.addressLookup = undefined;
+      });
+    }
+    return this.addressLookup;
   }
 
   getAppInstanceDid(): string | undefined {
