@@ -264,7 +264,15 @@ describe('contract services on the devnet chain, through the test wallet', () =>
       await tick(reads.tovik);
       expect(vi.getTimerCount()).toBe(0);
 
+      // The cancel estimates its gas first and reads the order's state after.
+      const order: string[] = [];
+      const [realEstimate, realRead] = [tovik.createTxParams.bind(tovik), tovik.getOrderById.bind(tovik)];
+      const estimate = vi.spyOn(tovik, 'createTxParams').mockImplementation((...a) => (order.push('estimate'), realEstimate(...a)));
+      const read = vi.spyOn(tovik, 'getOrderById').mockImplementation((...a) => (order.push('read'), realRead(...a)));
       await expect(tovik.cancelOrder(second[0] as string)).resolves.toBe('success');
+      estimate.mockRestore();
+      read.mockRestore();
+      expect(order).toEqual(['estimate', 'read']);
       await until(() => bed.wallet.requests[1]?.result !== undefined, 'the cancel');
       expect(vi.getTimerCount()).toBe(1);
       await tick(reads.tovik);

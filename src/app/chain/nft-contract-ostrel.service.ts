@@ -1,8 +1,11 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import type { InterfaceAbi } from 'ethers';
 import { ostrelABI } from '../../assets/contracts/ostrel-abi';
 import { Config } from '../core/config';
 import { Logger } from '../core/logger';
-import { ContractService } from './contract-service';
+import type { ChainClient, ChainContract } from './chain-client';
+import { ChainNetworkChoice } from './chain-network-choice';
+import { WalletConnectControllerService } from './wallet-connect-controller.service';
 
 /**
  * Reads the connected account's balance of the Ostrel token (QUB), which a
@@ -10,22 +13,33 @@ import { ContractService } from './contract-service';
  * contract: there every balance reads "0".
  */
 @Injectable({ providedIn: 'root' })
-export class NFTContractOstrelService extends ContractService {
+export class NFTContractOstrelService {
   private static readonly TAG = 'NFTContractOstrelService';
+  private readonly walletConnectController = inject(WalletConnectControllerService);
+  private web3: ChainClient | null = null;
+  readonly ostrelAbi: InterfaceAbi = ostrelABI;
+  ostrelAddr: string = Config.OSTREL_ADDRESS;
+  /** The token contract; the empty text on a network without one; null before a chain client existed. */
+  ostrelContract: ChainContract | '' | null = null;
 
   constructor() {
-    super(NFTContractOstrelService.TAG, ostrelABI, Config.OSTREL_ADDRESS, Config.OSTREL_TEST_ADDRESS);
+    // Made after the start-up network switch: the network it chose.
+    const chosen = inject(ChainNetworkChoice, { optional: true });
+    if (chosen?.testMode != null) this.setTestMode(chosen.testMode);
+    if (chosen) chosen.loaded = true;
     this.init();
   }
 
-  /** On a network without a token address no contract object is built, and a stale one is dropped. */
-  override init(): void {
-    if (!this.getOstrelAddress()) {
-      this.web3 = this.walletConnectController.getWeb3();
-      if (this.web3) this.contract = null;
-      return;
-    }
-    super.init();
+  /** Takes the wallet controller's client; without a token address there is no contract to build. */
+  init(): void {
+    if (this.ostrelAddr && !this.walletConnectController.getWeb3()) this.walletConnectController.anonymousInitWeb3();
+    this.web3 = this.walletConnectController.getWeb3();
+    if (this.web3) this.ostrelContract = this.ostrelAddr ? this.web3.contract(this.ostrelAbi, this.ostrelAddr) : '';
+  }
+
+  /** Effective at the next `init`. */
+  setTestMode(testMode: boolean): void {
+    this.ostrelAddr = testMode ? Config.OSTREL_TEST_ADDRESS : Config.OSTREL_ADDRESS;
   }
 
   getOstrel(): NFTContractOstrelService {
@@ -33,16 +47,17 @@ export class NFTContractOstrelService extends ContractService {
   }
 
   getOstrelAddress(): string {
-    return this.getContractAddress();
+    return this.ostrelAddr;
   }
 
   /** The account's balance in whole tokens as decimal text; "0" without a contract and on any failure. */
   async getOstrelBalance(account: string): Promise<string> {
-    if (!this.contract) return '0';
+    const contract = this.ostrelContract;
+    if (!contract || !this.web3) return '0';
     try {
-      const balance = await this.read<string>('balanceOf', [account]);
+      const balance = String(await contract.method('balanceOf', account).call());
       if (balance === '0') return '0';
-      return this.web3!.fromWei(balance, 'ether');
+      return this.web3.fromWei(balance, 'ether');
     } catch (error) {
       Logger.warn(NFTContractOstrelService.TAG, 'balance read failed', error);
       return '0';

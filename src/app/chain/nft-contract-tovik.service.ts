@@ -4,7 +4,7 @@ import { Config } from '../core/config';
 import { Events } from '../core/events.service';
 import { Logger } from '../core/logger';
 import type { ChainTuple, SendEvent } from './chain-client';
-import { OrderNotOpenError } from './contract-errors';
+import { EstimateGasError, OrderNotOpenError } from './contract-errors';
 import { ContractService, SendReport } from './contract-service';
 
 /** `SellerInfo` by position: 0 index, 1 sellerAddr, 2 orderCount, 3 openCount, 4 earned, 5 royalty, 6 joinTime, 7 lastActionTime, 8 platformFee. */
@@ -199,29 +199,35 @@ export class NftContractTovikService extends ContractService {
    * the transaction hash or the order's state changes, or with the empty text
    * on a wallet error.
    */
-  cancelOrder(orderId: string | number): Promise<string> {
+  async cancelOrder(orderId: string | number): Promise<string> {
     Logger.log(NftContractTovikService.TAG, 'cancelOrder', orderId);
     let oldState: unknown;
-    return this.write<string>({
-      kind: CANCEL,
-      method: 'cancelOrder',
-      args: [orderId],
-      wait: Config.WAIT_TIME_CANCEL_ORDER,
-      before: async () => {
-        this.openOrder(orderId, await this.getOrderById(orderId));
-      },
-      // Here the gas estimate comes before the state is read.
-      after: async () => {
-        oldState = (await this.getOrderById(orderId))[2];
-      },
-      check: async () => {
-        const now = (await this.getOrderById(orderId))[2];
-        return now !== oldState ? 'success' : undefined;
-      },
-      timeout: { report: '' },
-      walletError: { rule: 'marker', marker: '' },
-      earlyOn: { transactionHash: () => 'success' },
-    });
+    try {
+      return await this.write<string>({
+        kind: CANCEL,
+        method: 'cancelOrder',
+        args: [orderId],
+        wait: Config.WAIT_TIME_CANCEL_ORDER,
+        // Here the gas estimate comes before the state is read.
+        after: async () => {
+          oldState = this.openOrder(orderId, await this.getOrderById(orderId))[2];
+        },
+        check: async () => {
+          const now = (await this.getOrderById(orderId))[2];
+          return now !== oldState ? 'success' : undefined;
+        },
+        timeout: { report: '' },
+        walletError: { rule: 'marker', marker: '' },
+        earlyOn: { transactionHash: () => 'success' },
+      });
+    } catch (err) {
+      // The node refuses to estimate the cancel of an order sold or withdrawn meanwhile: say which, not "failed".
+      if (err instanceof EstimateGasError) {
+        const order = await this.getOrderById(orderId).catch(() => null);
+        if (order) this.openOrder(orderId, order);
+      }
+      throw err;
+    }
   }
 
   /**

@@ -42,6 +42,8 @@ export interface MintRequest {
   didUri: () => Promise<string>;
   /** The DID object the new on-sale item carries; asked for once the order is there. */
   sellerDidObj: () => DidObj;
+  /** The uploads as the page makes them, keeping their references; the service's own without it. */
+  uploadData?: () => Promise<{ tokenId: string; jsonHash: string }>;
   /** Announces a new sale order (not for audio); the run does not wait for it. */
   announceSale?: (tokenId: string, orderIndex: number, request: MintRequest) => Promise<void>;
 }
@@ -105,7 +107,7 @@ export class NftMintingService {
     let mintedToken = '';
     let onSale = false;
     try {
-      const { tokenId, jsonHash } = await step(this.uploadData(request));
+      const { tokenId, jsonHash } = await step(request.uploadData ? request.uploadData() : this.uploadData(request));
       show('2', 'common.mintingData');
       const royaltyFee = royaltyFeeOfPercent(request.royalties.replace('+', ''));
       const didUri = await step(request.didUri());

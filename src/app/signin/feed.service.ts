@@ -116,9 +116,9 @@ export class FeedService {
     return (await this.legacy.load()).state.generateTempPostId();
   }
 
-  /** Hands a post to a legacy channel server (nothing goes out without the server's access token). */
-  async declarePost(nodeId: string, channelId: string, content: string, withNotify: boolean, tempId: string, transDataChannel: unknown, imageData: unknown, videoData: unknown): Promise<void> {
-    (await this.legacy.load()).api.declarePost(nodeId, channelId, content, withNotify, tempId, transDataChannel, imageData, videoData);
+  /** Hands a post to a legacy channel server; resolves whether it went out (not without the server's access token). */
+  async declarePost(nodeId: string, channelId: string, content: string, withNotify: boolean, tempId: string, transDataChannel: unknown, imageData: unknown, videoData: unknown): Promise<boolean> {
+    return (await this.legacy.load()).api.declarePost(nodeId, channelId, content, withNotify, tempId, transDataChannel, imageData, videoData);
   }
 
   /** Whether a session transfer to the node can start now. */

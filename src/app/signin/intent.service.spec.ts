@@ -18,7 +18,6 @@ import { DID_HELPER, DidSignatureChecker, REDDIT_LINK, TWITTER_LINK } from './id
 import { CREDENTIAL_QUERY, IntentService } from './intent.service';
 import { ORDER_READER, OrderInfo } from './marketplace-reads';
 import { FakeNative } from './testing/fake-native';
-import { DidSignRefusedError } from './did-sign-refused-error';
 import { IntentReplyError } from './intent-reply-error';
 import { TABLES } from './testing/tables';
 
@@ -203,7 +202,7 @@ describe('IntentService', () => {
       ['a signature without issuer', async () => ({ signature: await sign(ownerDoc, data) })],
     ])('fails with null for an answer %s', async (_n, answer) => {
       intents.replyTo(address, { result: await answer() });
-      await expect(service.didsign({ data })).rejects.toBeInstanceOf(DidSignRefusedError);
+      await expect(service.didsign({ data })).resolves.toBeNull();
     });
 
     it('completes with an answer without signature, for the page to refuse', async () => {
@@ -220,7 +219,7 @@ describe('IntentService', () => {
       }],
     ])('fails with null when %s', async (_n, arrange) => {
       await arrange();
-      await expect(service.didsign({ data })).rejects.toBeInstanceOf(DidSignRefusedError);
+      await expect(service.didsign({ data })).resolves.toBeNull();
     });
   });
 

@@ -15,7 +15,6 @@ import { INTENT_MANAGER, IntentListener, IntentReply, ReceivedIntent } from '../
 import { DID_HELPER, REDDIT_LINK, TWITTER_LINK } from './identity-connectors';
 import { decodeParam, isRecordId, isUserDid } from './link-params';
 import { ORDER_READER, OrderInfo, TokenInfo, TokenJson } from './marketplace-reads';
-import { DidSignRefusedError } from './did-sign-refused-error';
 import { IntentReplyError } from './intent-reply-error';
 import { SharedChannel, SharedPost } from './share-records';
 
@@ -137,11 +136,11 @@ export class IntentService {
   /**
    * Asks the companion app to sign params.data. The answer counts only when
    * its signature verifies with a key of the DID it names as issuer: an
-   * answer whose issuer is right but whose signature is not fails like a
-   * failed intent, with null. An answer without signature is handed back
-   * for the caller to refuse.
+   * answer whose issuer is right but whose signature is not counts as a
+   * failed intent. A failure of any kind resolves null; an answer without
+   * signature is handed back for the caller to refuse.
    */
-  async didsign(params: { data?: string; [member: string]: unknown }): Promise<IntentReply> {
+  async didsign(params: { data?: string; [member: string]: unknown }): Promise<IntentReply | null> {
     const address = `${IntentService.BASEURL_DID_INTENT}/didsign`;
     Logger.log(IntentService.TAG, 'Call intent didsign result is params', params, address);
     let reply: IntentReply;
@@ -149,17 +148,17 @@ export class IntentService {
       reply = await this.intentManager.sendIntent(address, params);
     } catch (err) {
       Logger.log(IntentService.TAG, 'didsign intent failed', err);
-      throw new DidSignRefusedError('the didsign intent failed');
+      return null;
     }
     if (isEmpty(reply)) {
       Logger.log(IntentService.TAG, 'didsign answered nothing');
-      throw new DidSignRefusedError('the didsign intent answered nothing');
+      return null;
     }
     const result = reply.result as { signature?: unknown; iss?: unknown } | undefined;
     if (result && typeof result === 'object' && result.signature) {
       if (!(await this.signatureHolds(result.iss, params.data, result.signature))) {
         Logger.warn(IntentService.TAG, 'didsign answer refused: its signature does not verify for', result.iss);
-        throw new DidSignRefusedError('the didsign signature does not verify');
+        return null;
       }
     }
     return reply;

@@ -94,13 +94,22 @@ describe('PlumoServiceApi', () => {
 
   it('declarePost keeps a sending post and its temporary data, then tells the tabs', () => {
     giveToken();
-    api.declarePost('node', 1, '{"version":"1.0","text":"nft"}', true, '100001', 0, 'img', '');
+    expect(api.declarePost('node', 1, '{"version":"1.0","text":"nft"}', true, '100001', 0, 'img', '')).toBe(false);
     const post = data.getPost('node-1-100001-0')!;
     expect(post.post_status).toBe(11);
     expect(post.content).toMatchObject({ version: '1.0', text: 'nft' });
     expect(data.getTempData('node-1-100001-0')).toMatchObject({ status: 1, tempPostId: '100001', imageData: 'img', content: '{"version":"1.0","text":"nft"}' });
     expect(published).toEqual([['update:tab', true]]);
     expect(sent).toEqual([]); // not connected: dropped
+  });
+
+  it.each([
+    ['a connected server with a token', () => (giveToken(), connect()), true, 1],
+    ['a server without a token', () => connect(), false, 0],
+  ])('declarePost to %s: whether it went out', (_name, arrange, went, calls) => {
+    arrange();
+    expect(api.declarePost('node', 1, '{"version":"1.0","text":"nft"}', true, '100001', 0, 'img', '')).toBe(went);
+    expect(sent.filter((r) => r.method === 'declare_post')).toHaveLength(calls);
   });
 
   it.each([

@@ -98,13 +98,17 @@ export class PlumoServiceApi {
     this.connection.publishPost(this.name(nodeId), nodeId, this.token(nodeId), channelId, content, tempId);
   }
 
+  /** Resolves whether the call went out to the server. */
   declarePost(nodeId: string, channelId: Id, content: string, withNotify: boolean, tempId: Id,
-    transDataChannel: unknown, imageData: unknown, videoData: unknown): void {
-    if (!this.hasAccessToken(nodeId)) return;
+    transDataChannel: unknown, imageData: unknown, videoData: unknown): boolean {
+    if (!this.hasAccessToken(nodeId)) return false;
+    // Without a live connection the call is dropped: the post stays a sending one.
+    const sent = this.connection.checkServerConnection(nodeId);
     this.prepareTempMediaPost(nodeId, channelId, tempId, 0, content, transDataChannel, videoData, imageData);
     this.connection.declarePost(this.name(nodeId), nodeId, this.token(nodeId), channelId, content, withNotify, tempId,
       this.serializer.encodeData(''), 'NA', 'NA', 'NA');
     this.events.publish('update:tab', true);
+    return sent;
   }
 
   notifyPost(nodeId: string, channelId: Id, postId: Id, tempId: Id): void {

@@ -196,11 +196,20 @@ export class AssetdetailsPage implements OnInit {
     this.subs.push(this.events.subscribe('plumo:nftUpdatePrice', (price: string) => this.showPrice(String(price))));
     this.subs.push(this.events.subscribe('plumo:nftUpdateList', (e: NftUpdate) => {
       if (e?.type !== 'created' || !e.assItem) return;
-      // The wallet's entry of the token splits into what stays held and what is now on sale. The profile tab
-      // underneath hears the same event and applies the same upkeep, so either order of the two gives one list.
-      void this.walletCollectibles.onNftUpdate({ type: 'created', assItem: e.assItem, sellQuantity: e.sellQuantity ?? '0' });
+      // The profile tab underneath hears the same event and applies the same upkeep, so either order gives one list.
+      this.handleCreate(String(e.assItem.tokenId ?? ''), this.contracts.getAccountAddress(), e.assItem, e.sellQuantity ?? '0').catch((err: unknown) =>
+        Logger.warn(AssetdetailsPage.TAG, 'collectibles not updated', err),
+      );
       void this.native.pop();
     }));
+  }
+
+  /**
+   * The wallet's entry of the token splits into what stays held and what is now on sale. The token and the
+   * wallet are the on-sale item's own and the connected one's, which the upkeep reads itself.
+   */
+  handleCreate(_tokenId: string, _walletAddress: string, onSaleItem: TovikItem, sellQuantity: string | number): Promise<void> {
+    return this.walletCollectibles.handleCreate(onSaleItem, sellQuantity);
   }
 
   /** Only this page's listeners: the names are shared with the profile tab, which stays subscribed underneath. */
@@ -252,6 +261,26 @@ export class AssetdetailsPage implements OnInit {
       developerMode: this.developerMode,
     });
     if (creator) this.creator = creator;
+  }
+
+  getCreatorAddress(): Promise<string> {
+    return this.reader.getCreatorAddress({ creator: this.creator, tokenId: this.tokenID });
+  }
+
+  getTokenCreateTime(): Promise<string> {
+    return this.reader.getTokenCreateTime({ tokenCreateTime: this.tokenCreateTime, tokenId: this.tokenID });
+  }
+
+  getMarketDate(): Promise<string> {
+    return this.reader.getMarketDate({ orderCreateTime: this.orderCreateTime, saleOrderId: this.saleOrderId });
+  }
+
+  switchDid(): void {
+    this.owner.switchDid();
+  }
+
+  handleNftDid(): Promise<void> {
+    return this.owner.handleNftDid();
   }
 
   copyDid(): void {

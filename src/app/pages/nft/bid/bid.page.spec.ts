@@ -277,7 +277,7 @@ describe('BidPage', () => {
     await page.clickBuy();
     await bed.settle();
     const dialog = bed.popups.last();
-    expect([dialog.title, dialog.message, dialog.okText, dialog.image]).toEqual(['common.purchaseNotDone', 'common.buyNftError', 'common.ok', 'tskth.svg']);
+    expect([dialog.title, dialog.message, dialog.okText, dialog.image]).toEqual(['common.confirmDialog', 'common.buyNftError', 'common.ok', 'tskth.svg']);
     expect([page.isLoading, page.isBuy]).toEqual([false, false]);
     page.ionViewWillLeave();
     expect(announced).toBe(0);
@@ -295,7 +295,7 @@ describe('BidPage', () => {
       refuse(Object.assign(new Error('Daily spending limit reached'), { code: 4001 }));
       await buying;
       await vi.advanceTimersByTimeAsync(0);
-      expect([bed.popups.last().title, bed.popups.last().message]).toEqual(['common.purchaseNotDone', 'common.walletRefused']);
+      expect([bed.popups.last().title, bed.popups.last().message]).toEqual(['common.confirmDialog', 'common.walletRefused']);
     } finally {
       vi.useRealTimers();
     }

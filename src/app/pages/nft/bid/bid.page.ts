@@ -411,7 +411,7 @@ export class BidPage implements OnInit {
       this.isLoading = false;
       clearTimeout(timer);
       this.timer = null;
-      if (this.entered) void this.showAlert('common.purchaseNotDone', reason ?? 'common.buyNftError', 'common.ok');
+      if (this.entered) void this.showAlert('common.confirmDialog', reason ?? 'common.buyNftError', 'common.ok');
     }
   }
 
@@ -466,7 +466,7 @@ export class BidPage implements OnInit {
     const shown = this.popover;
     this.popover = null;
     await shown?.dismiss();
-    await this.showAlert('common.purchaseNotDone', message, 'common.ok');
+    await this.showAlert('common.confirmDialog', message, 'common.ok');
   }
 
   closeAlert(that: BidPage): void {

@@ -144,6 +144,22 @@ describe('MintnftPage', () => {
     expect([json.type, json.data.thumbnail]).toEqual(['avatar', 'plumo:image:Qm0']);
   });
 
+  it('a run keeps the uploads in imageObj, and the version 1 metadata built from it carries the picture and its size', async () => {
+    fill();
+    await page.mint();
+    expect(page.imageObj).toEqual({ imgFormat: 'png', imgHash: 'plumo:image:Qm0', imgSize: '11', thumbnail: 'plumo:image:Qm1' });
+    expect(page.getTokenJsonV1('image', page.imageObj.thumbnail!)).toEqual({
+      description: 'A cat', image: 'plumo:image:Qm0', kind: 'png', name: 'Cat', size: '11', thumbnail: 'plumo:image:Qm1', type: 'image', version: '1', adult: false,
+    });
+  });
+
+  it('metadata built from an imageObj set by hand names its picture and size', () => {
+    fill();
+    Object.assign(page.imageObj, { imgHash: 'plumo:image:QmAsset', imgSize: '2048' });
+    expect(page.getTokenJsonV1('image', 'plumo:image:QmThumb')).toMatchObject({ image: 'plumo:image:QmAsset', size: '2048', thumbnail: 'plumo:image:QmThumb' });
+    expect(page.getTokenJsonV2('image', 'plumo:image:QmThumb').data).toEqual({ image: 'plumo:image:QmAsset', kind: 'png', size: '2048', thumbnail: 'plumo:image:QmThumb' });
+  });
+
   it.each([
     ['the gas estimate fails (same asset again)', () => Promise.reject(new Error('EstimateGasError')), 'common.publishSameDataFailed'],
     ['the mint gives nothing', () => null, 'common.publicTovikFailed'],
@@ -229,16 +245,17 @@ describe('MintnftPage', () => {
   });
 
   it.each([
-    ['a picture', 'image', { nodeA_7: true, nodeB_8: false }, [['nodeA', '7']]],
-    ['a picture, in two channels', 'image', { nodeA_7: true, nodeB_8: true }, [['nodeA', '7'], ['nodeB', '8']]],
-    ['an audio', 'audio', { nodeA_7: true }, []],
-    ['a picture, with no channel chosen', 'image', {}, []],
-  ] as [string, string, Record<string, boolean>, string[][]][])('a sale of %s is announced in the channels the settings turn on', async (_name, assetType, settings, channels) => {
+    ['a picture', 'image', { nodeA_7: true, nodeB_8: false }, true, [['nodeA', '7']]],
+    ['a picture, in two channels', 'image', { nodeA_7: true, nodeB_8: true }, true, [['nodeA', '7'], ['nodeB', '8']]],
+    ['a picture, to a server that took nothing (no access token)', 'image', { nodeA_7: true }, false, [['nodeA', '7']]],
+    ['an audio', 'audio', { nodeA_7: true }, true, []],
+    ['a picture, with no channel chosen', 'image', {}, true, []],
+  ] as [string, string, Record<string, boolean>, boolean, string[][]][])('a sale of %s is announced in the channels the settings turn on', async (_name, assetType, settings, taken, channels) => {
     TestBed.resetTestingModule();
     await open(settings);
     chain.answers['getSellerOrderByIndex'] = ['42'];
     const posts: unknown[][] = [];
-    chain.answers['declarePost'] = (...args: unknown[]) => void posts.push(args);
+    chain.answers['declarePost'] = (...args: unknown[]) => (posts.push(args), taken);
     fill({ assetType });
     await page.mint();
     await vi.waitFor(() => expect(posts).toHaveLength(channels.length));
@@ -252,7 +269,8 @@ describe('MintnftPage', () => {
       });
       expect(post.slice(3, 6)).toEqual([false, 'temp-1', 0]);
     }
-    expect(bed.native.calls.includes('toast_trans CreatenewpostPage.tipMsg1 3000')).toBe(channels.length > 0);
+    // "Your post has been sent successfully." only for a post a server took.
+    expect(bed.native.calls.includes('toast_trans CreatenewpostPage.tipMsg1 3000')).toBe(channels.length > 0 && taken);
   });
 
   it('switching the asset kind drops the picked file and sets the accepted types', () => {

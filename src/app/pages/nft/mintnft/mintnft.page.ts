@@ -55,8 +55,11 @@ export class MintnftPage {
   realFile: File | null = null;
   assetBase64 = '';
   thumbnail = '';
-  /** imgFormat: the extension of the picked picture's file name. */
-  imageObj: { imgFormat?: string } = {};
+  /**
+   * The picture's part of the token: imgFormat, the extension of the picked file's name; imgHash and imgSize,
+   * the reference and size of the uploaded asset; thumbnail, the reference of the uploaded thumbnail.
+   */
+  imageObj: { imgFormat?: string; imgHash?: string; imgSize?: string | number; thumbnail?: string } = {};
   videoObj: TokenJsonVideoData = { kind: '', video: '', size: '', thumbnail: '', duration: 0, width: 0, height: 0 };
   audioObj: TokenJsonAudioData = { kind: '', audio: '', size: '', thumbnail: '', duration: 0 };
   nftName = '';
@@ -80,8 +83,8 @@ export class MintnftPage {
   isOpen = false;
   /** The new sale order's id, as the announcement names it. */
   orderId = '';
-  /** The token id, media reference and size of the last upload made through `sendIpfsImage`. */
-  private uploaded: Omit<Uploaded, 'thumbnail'> = { tokenId: '', media: '', size: '' };
+  /** The user's DID URI, taken before the mint and reused for the sale order. */
+  didUri: string | null = null;
 
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** The run under way; aborted when it ends, so a late step acts no more. */
@@ -232,7 +235,7 @@ export class MintnftPage {
         this.realFile = null;
         return;
       }
-      const thumb = this.compressImage(img, dataUrl);
+      const thumb = this.compress(img, dataUrl);
       this.zone.run(() => {
         this.assetBase64 = dataUrl;
         this.thumbnail = thumb;
@@ -243,7 +246,11 @@ export class MintnftPage {
   }
 
   /** A quarter of the picture's size (an avatar keeps its own); small pictures come back unchanged. */
-  compressImage(img: HTMLImageElement, dataUrl: string): string {
+  async compressImage(dataUrl: string): Promise<string> {
+    return this.compress(await loadImage(dataUrl), dataUrl);
+  }
+
+  private compress(img: HTMLImageElement, dataUrl: string): string {
     const avatar = this.assetType === 'avatar';
     const w = avatar ? img.naturalWidth : img.naturalWidth / 4;
     const h = avatar ? img.naturalHeight : img.naturalHeight / 4;
@@ -316,24 +323,68 @@ export class MintnftPage {
     }
   }
 
+  /** Asset, thumbnail (not for audio) and metadata, one after the other; their references stay on the page. */
+  async uploadData(): Promise<{ tokenId: string; jsonHash: string }> {
+    const tokenId = await this.sendIpfsImage(this.realFile);
+    if (this.assetType !== 'audio') await this.sendIpfsThumbnail(this.thumbnail);
+    const jsonHash = await this.sendIpfsJSON();
+    return { tokenId, jsonHash };
+  }
+
   /** Uploads the picked file; resolves the token id its content gives. */
   async sendIpfsImage(file: Blob | null): Promise<string> {
-    this.uploaded = await this.minting.sendIpfsImage(file, this.assetType);
-    return this.uploaded.tokenId;
+    const { tokenId, media, size } = await this.minting.sendIpfsImage(file, this.assetType);
+    if (this.assetType === 'video') Object.assign(this.videoObj, { video: media, size });
+    else if (this.assetType === 'audio') Object.assign(this.audioObj, { audio: media, size });
+    else Object.assign(this.imageObj, { imgHash: media, imgSize: size });
+    return tokenId;
   }
 
-  /** Version 2 metadata of the form, for the last upload and a thumbnail reference. */
+  /** Uploads the thumbnail; its reference goes to the picture's (or the video's) part of the token. */
+  async sendIpfsThumbnail(thumbnail: string): Promise<string> {
+    const ref = await this.minting.sendIpfsThumbnail(thumbnail);
+    if (this.assetType === 'video') this.videoObj.thumbnail = ref;
+    else this.imageObj.thumbnail = ref;
+    return '';
+  }
+
+  /** Uploads the version 2 metadata; resolves its reference, the token's URI. */
+  sendIpfsJSON(): Promise<string> {
+    const thumbnail = this.assetType === 'video' ? this.videoObj.thumbnail : (this.imageObj.thumbnail ?? '');
+    return this.minting.sendIpfsJSON(this.getTokenJsonV2(this.assetType, thumbnail));
+  }
+
+  /** Version 2 metadata of the form and the uploads kept on the page. */
   getTokenJsonV2(type: string, thumbnail: string): TokenJsonV2 {
-    return this.minting.getTokenJsonV2({ ...this.mintRequest(), assetType: type }, { ...this.uploaded, thumbnail });
+    return this.minting.getTokenJsonV2({ ...this.mintRequest(), assetType: type }, this.uploadedOf(type, thumbnail));
   }
 
-  /** Version 1 metadata of the form, for the last upload and a thumbnail reference. */
+  /** Version 1 metadata of the form and the uploads kept on the page. */
   getTokenJsonV1(type: string, thumbnail: string): TokenJsonV1 {
-    return this.minting.getTokenJsonV1({ ...this.mintRequest(), assetType: type }, { ...this.uploaded, thumbnail });
+    return this.minting.getTokenJsonV1({ ...this.mintRequest(), assetType: type }, this.uploadedOf(type, thumbnail));
+  }
+
+  private uploadedOf(type: string, thumbnail: string): Uploaded {
+    if (type === 'video') return { tokenId: '', media: this.videoObj.video, size: this.videoObj.size, thumbnail };
+    if (type === 'audio') return { tokenId: '', media: this.audioObj.audio, size: this.audioObj.size, thumbnail };
+    return { tokenId: '', media: this.imageObj.imgHash ?? '', size: this.imageObj.imgSize ?? '', thumbnail };
   }
 
   mintContract(tokenId: string, jsonHash: string, quantity: string, royaltyFee: string, didUri: string): Promise<string> {
     return this.minting.mintContract(tokenId, jsonHash, quantity, royaltyFee, didUri);
+  }
+
+  handleSetApproval(): Promise<string> {
+    return this.minting.handleSetApproval();
+  }
+
+  /** Resolves the index of the new sale order. */
+  handleCreateOrder(tokenId: string): Promise<number> {
+    return this.minting.handleCreateOrder(tokenId, String(this.nftQuantity), String(this.nftFixedAmount), this.didUri ?? '');
+  }
+
+  handleOrderResult(tokenId: string, orderIndex: number): Promise<string> {
+    return this.minting.handleOrderResult(this.mintRequest(), tokenId, orderIndex);
   }
 
   handleCace(type: 'created' | 'onSale', tokenId: string, orderIndex: number): Promise<void> {
@@ -344,7 +395,7 @@ export class MintnftPage {
 
   /**
    * Announces the new sale in each channel the announcement settings turn on ("plumo.collectible.setting",
-   * keys of a node id and a channel id joined by "_"), then says the post went out.
+   * keys of a node id and a channel id joined by "_"); the "sent" toast only when a post went out.
    */
   async getSetChannel(tokenId: string, orderIndex: number, request: MintRequest = this.mintRequest()): Promise<void> {
     this.orderId = await this.minting.getSetChannel(orderIndex);
@@ -352,22 +403,25 @@ export class MintnftPage {
     for (const [key, on] of Object.entries(this.dataHelper.getCollectibleStatus())) {
       const cut = key.lastIndexOf('_');
       if (on !== true || cut <= 0) continue;
-      await this.sendPost(tokenId, key.slice(0, cut), key.slice(cut + 1), request);
-      sent = true;
+      if (await this.sendPost(tokenId, key.slice(0, cut), key.slice(cut + 1), request)) sent = true;
     }
     if (sent) void this.native.toast_trans('CreatenewpostPage.tipMsg1');
   }
 
-  async sendPost(tokenId: string, nodeId: string, channelId: string, request: MintRequest = this.mintRequest()): Promise<void> {
+  /** Resolves whether the channel's server took the post: without its access token nothing goes out. */
+  async sendPost(tokenId: string, nodeId: string, channelId: string, request: MintRequest = this.mintRequest()): Promise<boolean> {
     const tempPostId = await this.feedService.generateTempPostId();
-    this.publishPostThrowMsg(tokenId, nodeId, channelId, tempPostId, request).catch((err: unknown) => Logger.error(MintnftPage.TAG, 'sale announcement not sent', err));
+    return this.publishPostThrowMsg(tokenId, nodeId, channelId, tempPostId, request).catch((err: unknown) => {
+      Logger.error(MintnftPage.TAG, 'sale announcement not sent', err);
+      return false;
+    });
   }
 
   /** The sale post goes to the channel's server; a thumbnail too long for a message goes over a session. */
-  async publishPostThrowMsg(tokenId: string, nodeId: string, channelId: string, tempPostId: string, request: MintRequest = this.mintRequest()): Promise<void> {
+  async publishPostThrowMsg(tokenId: string, nodeId: string, channelId: string, tempPostId: string, request: MintRequest = this.mintRequest()): Promise<boolean> {
     const { content, transDataChannel } = this.minting.publishPostThrowMsg(tokenId, this.orderId, request.thumbnail, request);
     if (transDataChannel === 1) await this.feedService.restoreSession(nodeId, { feedId: channelId, postId: '', commentId: 0, tempId: tempPostId });
-    await this.feedService.declarePost(nodeId, channelId, JSON.stringify(content), false, tempPostId, transDataChannel, this.assetBase64, '');
+    return this.feedService.declarePost(nodeId, channelId, JSON.stringify(content), false, tempPostId, transDataChannel, this.assetBase64, '');
   }
 
   /** The form as the minting service takes it; checkParms has passed. */
@@ -385,7 +439,8 @@ export class MintnftPage {
       royalties: String(this.nftRoyalties),
       quantity: String(this.nftQuantity),
       price: this.curPublishtoTovik ? String(this.nftFixedAmount) : null,
-      didUri: () => this.feedService.getDidUri(),
+      didUri: async () => (this.didUri = await this.feedService.getDidUri()),
+      uploadData: () => this.uploadData(),
       sellerDidObj: () => this.feedService.getSigninDidObj(),
       announceSale: (tokenId, orderIndex, request) => this.getSetChannel(tokenId, orderIndex, request),
     };

@@ -45,8 +45,10 @@ export class ChannelPublishRun {
     let reply: { result?: { signature?: unknown; iss?: unknown } } | null;
     try {
       if (await this.registry.isRegistered(destDid, channelId)) return { kind: 'registered' };
+      // A failed intent resolves null.
       reply = await this.intents.didsign({ data: channelEntry });
     } catch {
+      // The registry could not be read.
       reply = null;
     } finally {
       this.signing = false;

@@ -159,7 +159,7 @@ describe('OrrelachannelPage', () => {
     ['no description', () => (page.form.nftDescription = ''), 'MintnftPage.nftDescriptionPlaceholder'],
     ['no tipping address', () => (page.form.tippingAddress = ''), 'CreatenewfeedPage.tippingAddressDes'],
     ['a tipping address that is no address', () => (page.form.tippingAddress = 'zeltor-wallet'), 'common.addressinvalid'],
-    ['a refused signature', () => (signReply = async () => Promise.reject(null)), 'OrrelachannelPage.signatureError'],
+    ['a refused signature', () => (signReply = async () => null), 'OrrelachannelPage.signatureError'],
     ['a reply without signature from the right DID', () => (signReply = async () => ({ result: { signature: '', iss: OWNER } })), 'OrrelachannelPage.signatureError'],
     ['a signature of another DID', () => (signReply = async () => ({ result: { signature: 's', iss: 'did:zeltor:iOther' } })), 'OrrelachannelPage.signatureError1'],
   ] as [string, () => void, string][])('%s: its warning, and nothing is uploaded or sent', async (_name, arrange, key) => {

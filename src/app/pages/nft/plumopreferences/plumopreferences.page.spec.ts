@@ -61,9 +61,9 @@ describe('PlumopreferencesPage', () => {
     ['"1"', '1', () => undefined, false, '1', []],
     ['unknown, registered', undefined, (r: FakeRegistry) => (r.info = async () => ['77', 'uri']), true, '2', [`channelInfo ${BigInt(`0x${CHANNEL_ID}`)}`]],
     ['unknown, not registered', undefined, () => undefined, false, '1', [`channelInfo ${BigInt(`0x${CHANNEL_ID}`)}`]],
-    // A registry that gives no answer leaves the status unknown, so the next look asks again.
-    ['unknown, registry unreachable', undefined, (r: FakeRegistry) => (r.info = async () => Promise.reject(new Error('down'))), false, undefined, [`channelInfo ${BigInt(`0x${CHANNEL_ID}`)}`]],
-    ['unknown, registry without a contract yet', undefined, (r: FakeRegistry) => (r.info = async () => []), false, undefined, [`channelInfo ${BigInt(`0x${CHANNEL_ID}`)}`]],
+    // A failed lookup counts as not public.
+    ['unknown, registry unreachable', undefined, (r: FakeRegistry) => (r.info = async () => Promise.reject(new Error('down'))), false, '1', [`channelInfo ${BigInt(`0x${CHANNEL_ID}`)}`]],
+    ['unknown, registry without a contract yet', undefined, (r: FakeRegistry) => (r.info = async () => []), false, '1', [`channelInfo ${BigInt(`0x${CHANNEL_ID}`)}`]],
   ] as [string, string | undefined, (r: FakeRegistry) => void, boolean, string | undefined, string[]][])(
     'status %s: the switch and the entry follow, the registry asked only when unknown',
     async (_name, status, arrange, on, entry, calls) => {

@@ -101,22 +101,17 @@ export class PlumopreferencesPage implements OnInit, OnDestroy {
     } else if (!status) {
       const info = await this.getChannelInfo(channelId);
       this.curFeedPublicStatus = !!info;
-      // In memory only: the map reaches storage with its next save. A registry that gave no answer leaves it unknown.
-      if (this.registryAnswered) map[key] = info ? '2' : '1';
+      // In memory only: the map reaches storage with its next save. A failed lookup counts as not public.
+      map[key] = info ? '2' : '1';
     }
   }
-
-  /** Whether the last registry read gave a record (registered or with token id "0"), not a failure or nothing. */
-  private registryAnswered = false;
 
   /** The registry's record of the channel, or null when it is not registered or cannot be read. */
   async getChannelInfo(channelId: string): Promise<ChannelTokenInfo | null> {
     await this.native.showLoading('common.waitMoment');
     let info: ChannelTokenInfo | null = null;
-    this.registryAnswered = false;
     try {
       const answer = await this.contracts.getChannel().channelInfo(UtilService.hex2dec(channelTokenId(channelId)));
-      this.registryAnswered = !!answer && answer.length > 0;
       if (answer && answer[0] !== undefined && String(answer[0]) !== '0') info = answer;
     } catch (error) {
       Logger.warn(PlumopreferencesPage.TAG, 'Registry lookup error', error);

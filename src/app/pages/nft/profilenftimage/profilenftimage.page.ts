@@ -139,8 +139,13 @@ export class ProfilenftimagePage implements OnInit, OnDestroy {
     return `profileNftImagePage-post-${tileOf(item).cid}`;
   }
 
+  /** The visibility pass: pictures load for the tiles in range and are dropped far above it. */
+  setprofileNftImagePagePost(): void {
+    this.loader.pass();
+  }
+
   ionScrollEnd(): void {
-    this.onScrollEnd ??= this.native.throttle(() => this.loader.pass(), 200, this, true);
+    this.onScrollEnd ??= this.native.throttle(() => this.setprofileNftImagePagePost(), 200, this, true);
     this.onScrollEnd();
   }
 

@@ -50,23 +50,23 @@ describe('MigrationdataPage', () => {
   });
 
   it.each([
-    ['nothing to migrate', () => Promise.resolve({ channels: 0 }), 'done', 'Nothing to migrate: no channels were found on a channel server.'],
-    ['three channels', () => Promise.resolve({ channels: 3 }), 'done', 'Channels found on your channel server, the vault is ready for them: 3'],
-    ['a server that does not answer', () => Promise.reject(new Error('The channel server did not answer')), 'failed', 'The migration failed. Nothing was moved; please try again later.'],
-  ])('a migration ends and says what it did: %s', async (_name, result, state, shown) => {
+    ['nothing to migrate', () => Promise.resolve({ channels: 0 }), []],
+    ['three channels', () => Promise.resolve({ channels: 3 }), []],
+    // Nothing else would ever say that the run failed.
+    ['a server that does not answer', () => Promise.reject(new Error('The channel server did not answer')), ['toastWarn MigrationdataPage.failed']],
+  ])('a migration that ends (%s) leaves the screen as it was, but for a failure', async (_name, result, shown) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     let finish!: () => void;
     const settled = new Promise<void>((r) => (finish = r));
     outcome = () => result().finally(() => setTimeout(finish));
+    const before = bed.el.innerHTML;
     click(bed.el, '[data-row="migrate"]');
     await bed.settle();
     const d = bed.popups.last();
     await d.ok!.call(null, d.that);
-    bed.fixture.detectChanges();
-    expect(texts(bed.el, '[data-field="migration"]')).toEqual(['Migrating…']);
     await settled;
     bed.fixture.detectChanges();
-    expect(bed.el.querySelector('[data-field="migration"]')?.getAttribute('data-state')).toBe(state);
-    expect(texts(bed.el, '[data-field="migration"]')).toEqual([shown]);
+    expect(bed.el.innerHTML).toBe(before);
+    expect(bed.native.calls).toEqual(shown);
   });
 });

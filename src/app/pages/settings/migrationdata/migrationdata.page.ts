@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Logger } from '../../../core/logger';
+import { NativeService } from '../../../core/native.service';
 import { PopupProvider } from '../../../core/popup.provider';
 import { ThemeService } from '../../../core/theme.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
@@ -13,7 +14,8 @@ type Dialog = Awaited<ReturnType<PopupProvider['showConfirmdialog']>>;
 
 /**
  * Starts moving the channel data of the user's legacy channel server into
- * the vault, after a confirmation, and says how it ended.
+ * the vault, after a confirmation. The run shows nothing on the screen,
+ * except a migration that failed: nothing else would ever tell the user.
  */
 @Component({
   selector: 'app-migrationdata',
@@ -27,13 +29,12 @@ export class MigrationdataPage {
   private readonly migrateDataService = inject(MigrateDataService);
   private readonly translate = inject(TranslateService);
   private readonly titleBarService = inject(TitleBarService);
+  private readonly native = inject(NativeService);
   readonly theme = inject(ThemeService);
 
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
 
   popover: Dialog | null = null;
-  /** Where the last migration of this visit stands; shown under the row. */
-  migration: { state: 'running' } | { state: 'done'; channels: number } | { state: 'failed' } | null = null;
 
   ionViewWillEnter(): void {
     this.titleBarService.setTitle(this.titleBar, this.translate.instant('common.migratePlumoServiceData'));
@@ -68,14 +69,11 @@ export class MigrationdataPage {
   }
 
   async migrate(): Promise<void> {
-    if (this.migration?.state === 'running') return;
-    this.migration = { state: 'running' };
     try {
-      const { channels } = await this.migrateDataService.syncData();
-      this.migration = { state: 'done', channels };
+      await this.migrateDataService.syncData();
     } catch (err) {
       Logger.error(MigrationdataPage.TAG, 'migration failed', err);
-      this.migration = { state: 'failed' };
+      void this.native.toastWarn('MigrationdataPage.failed');
     }
   }
 }
