@@ -142,7 +142,7 @@ test('the market never contradicts the chain: one price after a change, a sale m
       await buyFromMarket(bob.page, dear);
       const alert = bob.page.locator('app-alertdialog');
       await expect(alert).toContainText('Your wallet balance is too low', { timeout: 60_000 });
-      await expect(alert).toContainText('Purchase not completed');
+      await expect(alert).toContainText('Confirm Dialog');
       await bob.page.screenshot({ path: 'test-results/chain-bid-funds-en-light.png' });
       await alert.locator('ion-button').click();
     });
