@@ -11,6 +11,8 @@ const LAYER_EXCEPTIONS = [
   'src/app/platform/native/**',
   // The crash reporter logs its own failures through core's Logger, and masks mnemonics with the DID library's word lists.
   'src/app/platform/crash-reporter/**',
+  // Link and QR checks read DIDs by the identity library's own grammar (did/did-text.ts, plain character rules).
+  'src/app/core/link-ids.ts',
   // Shares the settings pages' fakes of the native and popup services.
   'src/app/ui/payprompt/payprompt.component.spec.ts',
 ];

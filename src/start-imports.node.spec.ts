@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 
 // What the app's start must not load: each of these comes in with its first use (a dynamic import).
 const LATER: [string, RegExp][] = [
-  ['the identity library', /^src\/app\/did\/(?!plugin\/)/],
+  // Its DID grammar (plain character rules) is what the start's link checks read DIDs by.
+  ['the identity library', /^src\/app\/did\/(?!plugin\/|did-text\.ts$)/],
   ['the DID plugin\'s script half', /^src\/app\/(did\/plugin\/|platform\/native\/did-plugin\/)/],
   ['the vault plugin\'s script half', /^src\/app\/(vault-client\/plugin\/|platform\/native\/vessa-plugin)/],
   ['@scure/base', /^pkg:@scure\/base/],

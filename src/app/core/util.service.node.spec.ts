@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BlobReadError } from './blob-read-error';
 import { Config } from './config';
-import { ScannerHelper, ScanResultCode } from './scanner-helper';
+import { PlumoUrl, ScannerHelper, ScanResultCode } from './scanner-helper';
 import { sha256Text } from './sha256-text';
 import { UtilService } from './util.service';
 
@@ -269,6 +269,10 @@ describe('ScannerHelper.parseScannerResult', () => {
     [`plumo://v3/${did}/${channel}/`, { version: 'v3', destDid: did, channelId: channel }],
     [`plumo://v4/${did}/${channel}`, { version: 'v4', destDid: did, channelId: channel }],
     [`plumo://3/${did}/${channel}`, { version: '3', destDid: did, channelId: channel }],
+    // A customized DID's id is a chosen name: the grammar's ".", "_" and "-" after a first letter or digit.
+    ...['my.channel', 'my_name', 'a.b_c-d', '0leading', 'Ilo0O', 'x', 'Z-', 'a'.repeat(64)].map((id): [string, PlumoUrl] => [
+      `plumo://v3/did:zeltor:${id}/${channel}`, { version: 'v3', destDid: `did:zeltor:${id}`, channelId: channel },
+    ]),
   ])('%s is valid', (text, url) => expect(ScannerHelper.parseScannerResult(text)).toEqual({ code: ScanResultCode.VALID, plumoUrl: url }));
 
   it.each([
@@ -283,7 +287,13 @@ describe('ScannerHelper.parseScannerResult', () => {
     // Parts that would reach vault calls and routes unchecked.
     ['a host name for a DID', `plumo://v3/evil-host-name/x?${'q'.repeat(40)}did:zeltor:`],
     ['a DID with a path', `plumo://v3/did:zeltor:../../api/${channel}`],
-    ['a DID that is no Base58', `plumo://v3/did:zeltor:iXyY0OIl${'x'.repeat(20)}/${channel}`],
+    ...[
+      ['a DID id that starts with "."', '.channel'], ['a DID id that starts with "_"', '_name'], ['a DID id that starts with "-"', '-x'],
+      ['an empty DID id', ''], ['a DID id with a blank', 'my channel'], ['a DID id with a trailing blank', 'abc '],
+      ['a DID id with a percent escape', 'a%2Fb'], ['a DID id with a fragment', 'abc#primary'], ['a DID id with a query', 'abc?x=1'],
+      ['a DID id with a colon', 'abc:def'], ['a DID id with a letter outside ASCII', 'café'], ['a DID id with a NUL', 'ab\u0000c'],
+      ['a DID id longer than 64', 'a'.repeat(65)], ['a DID method in upper case', 'DID:ZELTOR:abc'],
+    ].map(([name, id]): [string, unknown] => [name, `plumo://v3/${id.startsWith('DID:') ? id : `did:zeltor:${id}`}/${channel}`]),
     ['a channel id that is no digest', `plumo://v3/${did}/..%2F..%2Fx`],
     ['a short channel id', `plumo://v3/${did}/${'a'.repeat(63)}`],
     ['an upper-case channel id', `plumo://v3/${did}/${'A'.repeat(64)}`],

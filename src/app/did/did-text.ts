@@ -11,6 +11,17 @@ export function isTokenChar(ch: string, partStart: boolean): boolean {
   return ch === '.' || ch === '_' || ch === '-';
 }
 
+/**
+ * Whether the text is a whole method-specific id as the DID parser reads one: a letter or
+ * digit, then letters, digits, ".", "_" and "-". The app's checks of DIDs from links and QR
+ * codes use it too, so they accept exactly what the library does.
+ */
+export function isMethodSpecificId(id: string): boolean {
+  if (id.length === 0) return false;
+  for (let i = 0; i < id.length; i++) if (!isTokenChar(id[i], i === 0)) return false;
+  return true;
+}
+
 export function isHexChar(ch: string): boolean {
   return (ch >= 'A' && ch <= 'F') || (ch >= 'a' && ch <= 'f') || (ch >= '0' && ch <= '9');
 }

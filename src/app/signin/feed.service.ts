@@ -495,7 +495,7 @@ export class FeedService {
 
   // ---- DID helpers ----
 
-  /** Whether the text is a user DID: "did:zeltor:" and a Base58 method-specific id. */
+  /** Whether the text is a user DID: "did:zeltor:" and a method-specific id of the DID grammar. */
   checkDIDValidity(did: string): boolean {
     return isUserDid(did ?? null);
   }

@@ -256,6 +256,9 @@ describe('IntentService', () => {
     it.each([
       ['a channel link, DID percent-encoded', channelLink(OWNER.replace(/:/g, '%3A'), CHANNEL), ['forward', ['/channels', OWNER, CHANNEL]]],
       ['a post link', postLink(OWNER, CHANNEL, POST), ['forward', ['/postdetail', OWNER, CHANNEL, POST]]],
+      // A customized DID: its id is a chosen name.
+      ['a channel link of a customized DID', channelLink('did:zeltor:my.channel_a-b', CHANNEL), ['forward', ['/channels', 'did:zeltor:my.channel_a-b', CHANNEL]]],
+      ['a post link of a customized DID', postLink('did:zeltor:0leading', CHANNEL, POST), ['forward', ['/postdetail', 'did:zeltor:0leading', CHANNEL, POST]]],
       ['a post link with its query as JSON text', { action: IntentService.BASEURL_POST, params: JSON.stringify(postLink(OWNER, CHANNEL, POST).params) },
         ['forward', ['/postdetail', OWNER, CHANNEL, POST]]],
     ])('dispatches %s to its page', async (_n, intent, route) => {
@@ -268,6 +271,8 @@ describe('IntentService', () => {
     it.each([
       ['a DID that climbs out of the route', channelLink('..%2F..%2Fsettings', CHANNEL)],
       ['a DID of another method', channelLink('did:other:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8', CHANNEL)],
+      ['a DID whose id starts with "."', channelLink('did:zeltor:.channel', CHANNEL)],
+      ['a DID whose id holds a blank', postLink('did:zeltor:my%20channel', CHANNEL, POST)],
       ['a channel id with a path in it', channelLink(OWNER, `${CHANNEL.slice(0, 60)}%2F..%2F`)],
       ['a channel id that is not 64 hex digits', channelLink(OWNER, 'abc')],
       ['a missing channel id', { action: IntentService.BASEURL_CHANNEL, params: { targetDid: OWNER } }],
