@@ -128,3 +128,13 @@ export class CredentialBuilder {
     return draft;
   }
 }
+
+declare module './verifiable-credential' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace VerifiableCredential {
+    /** The credential builder, nested in the credential class as `VerifiableCredential.Builder`. */
+    const Builder: typeof CredentialBuilder;
+    type Builder = CredentialBuilder;
+  }
+}
+Object.defineProperty(VerifiableCredential, 'Builder', { get: () => CredentialBuilder, configurable: true });

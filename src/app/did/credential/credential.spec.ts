@@ -47,6 +47,13 @@ describe('issuing credentials', () => {
     expect(Object.keys(JSON.parse(text))).toEqual(['id', 'type', 'issuer', 'issuanceDate', 'expirationDate', 'credentialSubject', 'proof']);
   });
 
+  it('makes a credential through VerifiableCredential.Builder, the builder the issuer hands out', async () => {
+    const issued = new Issuer(issuerDoc).issueFor(user.getSubject());
+    expect(issued).toBeInstanceOf(VerifiableCredential.Builder);
+    const vc = await new VerifiableCredential.Builder(new Issuer(issuerDoc), user.getSubject()).id('#nested').property('name', 'Alice').seal(kit.storepass);
+    expect([vc.getIssuer().toString(), vc.getId().toString(), await vc.isGenuine()]).toEqual([issuerDoc.getSubject().toString(), user.getSubject() + '#nested', true]);
+  });
+
   it('sorts types with the default one and drops duplicates', async () => {
     const vc = await new Issuer(issuerDoc).issueFor(user.getSubject()).id('#t').types('BasicProfileCredential', 'AppIdCredential', 'AppIdCredential').seal(kit.storepass);
     expect(vc.getType()).toEqual(['AppIdCredential', 'BasicProfileCredential', 'VerifiableCredential']);

@@ -117,6 +117,16 @@ describe('DIDDocument builder', () => {
 });
 
 describe('customized documents', () => {
+  it('sanitize, open to callers, checks the controllers\' rule without signing, and seal then signs what it left', async () => {
+    const b = DIDDocument.Builder.newFromDID('did:zeltor:duo.sanitized', store, alice);
+    await b.addController(bob.getSubject());
+    expect(() => b.sanitize()).toThrow('Missing multisig');
+    b.setMultiSignature(1);
+    expect(b.sanitize()).toBe(b);
+    const doc = await b.seal(pass);
+    expect([doc.getMultiSignature()?.toString(), doc.getProofCount(), doc.getExpires() !== null]).toEqual(['1:2', 1, true]);
+  });
+
   it('adds controllers, sets the m-of-n rule, and needs the rule again after a new controller', async () => {
     const b = DIDDocumentBuilder.newFromDID('did:zeltor:trio', store, alice);
     await b.addController(bob.getSubject());

@@ -487,7 +487,8 @@ export class DIDDocumentBuilder {
     return this;
   }
 
-  private sanitize(): void {
+  /** Fills what a document must hold before it is signed and checks its controllers; `seal` runs it. */
+  sanitize(): this {
     const doc = this.open();
     if (doc.isCustomizedDid()) {
       const n = doc.controllers.length;
@@ -504,6 +505,7 @@ export class DIDDocumentBuilder {
     if (doc.proofs.size === needed) throw new AlreadySealedException(doc.getSubject().toString() + ' is already sealed');
     doc.controllers.sort((a, b) => a.compareTo(b));
     if (doc.proofs.size === 0 && !doc.expires) doc.expires = DIDDocumentBuilder.getMaxExpires();
+    return this;
   }
 
   async seal(storepass: string): Promise<DIDDocument> {
@@ -528,3 +530,13 @@ export class DIDDocumentBuilder {
     return doc;
   }
 }
+
+declare module './did-document' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace DIDDocument {
+    /** The document builder, nested in the document class as `DIDDocument.Builder`. */
+    const Builder: typeof DIDDocumentBuilder;
+    type Builder = DIDDocumentBuilder;
+  }
+}
+Object.defineProperty(DIDDocument, 'Builder', { get: () => DIDDocumentBuilder, configurable: true });

@@ -44,11 +44,6 @@ declare module './did-document' {
     publishWithTicket(ticket: TransferTicket, signKey: KeyArg, storepass: string, adapter?: DIDAdapter | null): Promise<void>;
     signWithTicket(ticket: TransferTicket, storepass: string): Promise<TransferTicket>;
   }
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace DIDDocument {
-    /** The document builder, as `DIDDocument.Builder`. */
-    const Builder: typeof DIDDocumentBuilder;
-  }
 }
 
 const log = DIDDocument.logger;
@@ -389,4 +384,3 @@ DIDDocument.prototype.signWithTicket = async function (this: DIDDocument, ticket
   await ticket.seal(this, storepass);
   return ticket;
 };
-Object.defineProperty(DIDDocument, 'Builder', { get: () => DIDDocumentBuilder, configurable: true });

@@ -141,3 +141,12 @@ export class PresentationBuilder {
     return draft;
   }
 }
+
+declare module './verifiable-presentation' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace VerifiablePresentation {
+    /** The presentation builder, nested in the presentation class as `VerifiablePresentation.Builder` (set there). */
+    const Builder: typeof PresentationBuilder;
+    type Builder = PresentationBuilder;
+  }
+}

@@ -31,6 +31,13 @@ async function signIn(realm = 'did:zeltor:vaultnode', nonce = 'nonce-1'): Promis
 }
 
 describe('presentations', () => {
+  it('createFor hands out VerifiablePresentation.Builder', async () => {
+    const builder = await VerifiablePresentation.createFor(user.getSubject(), null, kit.store);
+    expect(builder).toBeInstanceOf(VerifiablePresentation.Builder);
+    const vp = await builder.realm('r').nonce('n').seal(kit.storepass);
+    expect(await vp.isGenuine()).toBe(true);
+  });
+
   it('builds, parses and checks a presentation bound to a realm and a nonce', async () => {
     const vp = await signIn();
     const text = vp.serialize();

@@ -227,3 +227,6 @@ export class VerifiablePresentation extends DIDEntity {
     return PresentationBuilder.createFor(holder, signKey, store);
   }
 }
+
+// Set here, not in the builder's file: this module loads the builder's first.
+Object.defineProperty(VerifiablePresentation, 'Builder', { get: () => PresentationBuilder, configurable: true });

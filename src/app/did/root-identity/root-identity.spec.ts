@@ -113,6 +113,9 @@ describe('RootIdentity: DIDs', () => {
     identity.setDefaultDidByIndex(2);
     const text = new DIDStoreFile('/store/data/roots/' + identity.getId() + '/.metadata').readText();
     expect(JSON.parse(text as string)).toEqual({ defaultDid: identity.getDid(2).toString() });
+    // The file reads back through the nested metadata class.
+    const metadata: RootIdentity.Metadata = RootIdentity.Metadata.parse(text as string, null);
+    expect([metadata instanceof RootIdentity.Metadata, metadata.getDefaultDid()?.toString()]).toEqual([true, identity.getDid(2).toString()]);
   });
 });
 

@@ -35,6 +35,9 @@ const log = new DIDLogger('RootIdentity');
  * needs the private key asks the store to derive it with the storepass.
  */
 export class RootIdentity {
+  /** The identity's metadata (its default DID and alias), nested here as `RootIdentity.Metadata`. */
+  static readonly Metadata = RootIdentityMetadata;
+
   private mnemonic: string | null = null;
   private rootPrivateKey: HDKey | null = null;
   private preDerivedPublicKey!: HDKey;
@@ -437,4 +440,9 @@ export class RootIdentity {
     }
     if (last >= this.index) this.setIndex(last + 1);
   }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-namespace
+export declare namespace RootIdentity {
+  type Metadata = RootIdentityMetadata;
 }

@@ -1,11 +1,14 @@
 import { crc32, deflateRawSync } from 'node:zlib';
 import { zipSync } from 'fflate';
+import { sha256 } from '@noble/hashes/sha2.js';
 import { beforeEach, describe, expect, it } from 'vitest';
 import '../index';
 import { DIDResolution } from '../backend/did-resolution';
 import { InMemoryResolver } from '../backend/in-memory-resolver';
 import { MalformedExportDataException, WrongPasswordException } from '../core/exceptions';
 import { Issuer } from '../credential/issuer';
+import { Aes256cbc } from '../cipher/aes256cbc';
+import { Base64Url } from '../crypto/base64-url';
 import { utf8 } from '../crypto/bytes';
 import { DIDURL } from '../did-url';
 import type { DIDDocument } from '../document/did-document';
@@ -17,6 +20,7 @@ import { DIDStoreCrypto } from './did-store-crypto';
 import { DIDStoreFile } from './did-store-file';
 import { DIDStoreFileSystem } from './did-store-file-system';
 import { MemorySyncFileSystem } from './memory-sync-file-system';
+import { StoreCipher } from './store-cipher';
 import { ZipArchive } from './zip-archive';
 
 const MNEMONIC = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
@@ -147,6 +151,20 @@ describe('Root identity export and import', () => {
     expect(target.containsRootIdentity(other.getId())).toBe(true);
     expect(target.containsRootIdentityMnemonic(other.getId())).toBe(false);
     expect(target.getMetadata().getDefaultRootIdentity()).toBeNull();
+  });
+
+  it('imports an export in the plain form other clients write: MD5/CBC ciphertexts and a fingerprint over the password itself', async () => {
+    const ours = JSON.parse(await source.exportRootIdentity(identity.getId(), EXPORT_PASS, PASS));
+    const plain = (text: string) => Aes256cbc.encryptToBase64(StoreCipher.decrypt(text, EXPORT_PASS), EXPORT_PASS);
+    const json = { ...ours, mnemonic: plain(ours.mnemonic), privateKey: plain(ours.privateKey) };
+    const digest = sha256.create();
+    for (const part of [EXPORT_PASS, json.type, json.mnemonic, json.privateKey, json.publicKey, json.index, json.default, json.created]) digest.update(utf8(part));
+    json.fingerprint = Base64Url.encodeBytes(digest.digest());
+    const target = await DIDStore.open('/target');
+    await target.importRootIdentity(JSON.stringify(json), EXPORT_PASS, 'target-pass');
+    expect(target.exportRootIdentityMnemonic(identity.getId(), 'target-pass')).toBe(MNEMONIC);
+    // A changed member still fails the plain fingerprint.
+    await expect(target.importRootIdentity(JSON.stringify({ ...json, index: '7' }), EXPORT_PASS, 'target-pass')).rejects.toThrow('fingerprint mismatch');
   });
 
   it('refuses another password, and a storepass the store does not know, before writing', async () => {
