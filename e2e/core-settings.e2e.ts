@@ -4,7 +4,7 @@ import { devnetInfo, expect, test } from './support/fixtures';
 // Runs inside the page against the non-production build's core handle.
 type Core = {
   dataHelper: Record<string, (...a: unknown[]) => unknown>;
-  theme: { darkMode: boolean };
+  theme: { darkMode: boolean; setTheme(dark: boolean): void };
   language: { getCurLang(): string; setCurLang(c: string): Promise<void> };
   translate: { instant(k: string): string };
 };
@@ -81,25 +81,31 @@ test.describe('core settings across a reload', () => {
 });
 
 test.describe('theme', () => {
-  test('follows the system theme, across restarts too, until a choice is made; then keeps the choice', async ({ page }) => {
-    await page.emulateMedia({ colorScheme: 'dark' });
+  test('starts dark on a light system, and again after a reload that follows a switch to light', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
     await open(page);
     await expect(page.locator('body')).toHaveClass(/\bdark\b/);
+    expect(await page.evaluate(() => [plumoCore.theme.darkMode, localStorage.getItem('org.zeltor.dapp.plumo.isDrakMode')])).toEqual([true, 'true']);
 
-    await page.emulateMedia({ colorScheme: 'light' }); // the system switches while the app runs
+    // The companion app's preference switches it while the app runs, and the flag is written...
+    await page.evaluate(() => plumoCore.theme.setTheme(false));
     await expect(page.locator('body')).not.toHaveClass(/\bdark\b/);
-    expect(await page.evaluate(() => plumoCore.theme.darkMode)).toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem('org.zeltor.dapp.plumo.isDrakMode'))).toBe('false');
 
-    await page.emulateMedia({ colorScheme: 'dark' });
+    // ...but never read back: the next start is dark again.
     await page.reload();
     await page.waitForFunction(() => 'plumoCore' in globalThis);
     await expect(page.locator('body')).toHaveClass(/\bdark\b/);
+    expect(await page.evaluate(() => [plumoCore.theme.darkMode, localStorage.getItem('org.zeltor.dapp.plumo.isDrakMode')])).toEqual([true, 'true']);
 
-    await page.evaluate(() => (plumoCore.theme as unknown as { setTheme(d: boolean): void }).setTheme(false)); // e.g. the companion app's preference
-    await page.reload();
-    await page.waitForFunction(() => 'plumoCore' in globalThis);
-    await expect(page.locator('body')).not.toHaveClass(/\bdark\b/);
-    expect(await page.evaluate(() => localStorage.getItem('org.zeltor.dapp.plumo.isDrakMode'))).toBe('false');
+    // Nor does a switch of the system theme while it runs: once the page has heard of the switch, the app is still dark.
+    const heard = page.evaluate(() => new Promise<void>((resolve) => matchMedia('(prefers-color-scheme: dark)').addEventListener('change', () => resolve(), { once: true })));
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await heard;
+    const heardAgain = page.evaluate(() => new Promise<void>((resolve) => matchMedia('(prefers-color-scheme: dark)').addEventListener('change', () => resolve(), { once: true })));
+    await page.emulateMedia({ colorScheme: 'light' });
+    await heardAgain;
+    expect(await page.evaluate(() => [plumoCore.theme.darkMode, document.body.classList.contains('dark')])).toEqual([true, true]);
   });
 });
 

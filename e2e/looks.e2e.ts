@@ -8,18 +8,24 @@ import { devnetInfo, expect, pointAtDevnet, test } from './support/fixtures';
 import { pngPicture } from './support/pictures';
 
 // The non-production build's core handle (see core-startup.ts).
-type Core = { dataHelper: Record<string, (...a: unknown[]) => Promise<unknown>>; language: { setCurLang(code: string): void } };
+type Core = { dataHelper: Record<string, (...a: unknown[]) => Promise<unknown>>; language: { setCurLang(code: string): void }; theme: { setTheme(dark: boolean): void } };
 declare const plumoCore: Core;
 
 const DID = 'did:zeltor:iLooksE2eAbCdEfGhIjKlMnOpQrStUvW';
 const OTHER = 'did:zeltor:iLooksOtherAbCdEfGhIjKlMnOpQrStU';
 const DAY = 86_400_000;
-const DARK_MODE_KEY = 'org.zeltor.dapp.plumo.isDrakMode';
 const LANGUAGE_KEY = 'io.corvane.plumo.language';
 const LEARN_MORE_KEY = 'org.zeltor.dapp.plumo.isLearnMore';
 
 type Theme = 'light' | 'dark';
 type Lang = 'en' | 'zh';
+
+/** The app always starts dark; the light theme comes, as from the companion app's preference, once it runs. */
+async function applyTheme(page: Page, theme: Theme): Promise<void> {
+  await page.waitForFunction(() => 'plumoCore' in globalThis);
+  await page.evaluate((dark) => plumoCore.theme.setTheme(dark), theme === 'dark');
+  await expect(page.locator('body')).toHaveClass(theme === 'dark' ? /\bdark\b/ : /^(?!.*\bdark\b)/);
+}
 
 const now = Date.now();
 const channel = (destDid: string, channelId: string, name: string) => ({
@@ -33,8 +39,7 @@ const post = (destDid: string, channelId: string, postId: string, ageMs: number,
 
 /** A signed-in user with a channel, posts and a followed channel in the local store. */
 async function stageUser(page: Page, theme: Theme, lang: Lang, { keepIdentityPrompt = false } = {}): Promise<void> {
-  await page.addInitScript(([darkKey, dark, langKey, language, learnKey, keepPrompt]) => {
-    localStorage.setItem(darkKey, dark);
+  await page.addInitScript(([langKey, language, learnKey, keepPrompt]) => {
     localStorage.setItem(langKey, language);
     localStorage.setItem(learnKey, '11');
     // The staged user has no identity behind it: the vault layer's request for one is closed as soon as it shows.
@@ -42,7 +47,7 @@ async function stageUser(page: Page, theme: Theme, lang: Lang, { keepIdentityPro
       new MutationObserver(() => document.querySelector<HTMLElement>('.zeltor-connectivity-modal-close')?.click())
         .observe(document, { childList: true, subtree: true });
     }
-  }, [DARK_MODE_KEY, String(theme === 'dark'), LANGUAGE_KEY, lang, LEARN_MORE_KEY, keepIdentityPrompt] as const);
+  }, [LANGUAGE_KEY, lang, LEARN_MORE_KEY, keepIdentityPrompt] as const);
   await page.goto('/');
   await page.waitForFunction(() => 'plumoCore' in globalThis);
   await page.evaluate(async ([did, other, data]) => {
@@ -71,6 +76,7 @@ async function stageUser(page: Page, theme: Theme, lang: Lang, { keepIdentityPro
   }] as const);
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/home$/);
+  await applyTheme(page, theme);
 }
 
 /** Starts an in-app navigation and waits until the page it shows has entered (its transition done). */
@@ -207,12 +213,12 @@ for (const [theme, lang] of COMBOS) {
 
 for (const [theme, lang] of COMBOS) {
   test(`in ${theme} mode and ${lang === 'en' ? 'English' : 'Chinese'} the sign-in page reads at WCAG AA contrast with every picture shown`, async ({ page }) => {
-    await page.addInitScript(([darkKey, dark, langKey, language]) => {
-      localStorage.setItem(darkKey, dark);
+    await page.addInitScript(([langKey, language]) => {
       localStorage.setItem(langKey, language);
-    }, [DARK_MODE_KEY, String(theme === 'dark'), LANGUAGE_KEY, lang] as const);
+    }, [LANGUAGE_KEY, lang] as const);
     await page.goto('/');
     await expect(page).toHaveURL(/\/signin$/);
+    await applyTheme(page, theme);
     await expect(page.locator('app-signin [data-box="slides"]')).toBeVisible();
     await page.waitForLoadState('networkidle');
     for (const step of ['slides', 'signin']) {
@@ -328,12 +334,11 @@ test.describe('relative times', () => {
 });
 
 async function openOverlays(page: Page, theme: Theme, lang: Lang): Promise<void> {
-  await page.addInitScript(([darkKey, dark, langKey, language]) => {
-    localStorage.setItem(darkKey, dark);
+  await page.addInitScript(([langKey, language]) => {
     localStorage.setItem(langKey, language);
-  }, [DARK_MODE_KEY, String(theme === 'dark'), LANGUAGE_KEY, lang] as const);
+  }, [LANGUAGE_KEY, lang] as const);
   await page.goto('/');
-  await page.waitForFunction(() => 'plumoCore' in globalThis);
+  await applyTheme(page, theme);
   await page.waitForLoadState('networkidle');
   // The developer-only overlay page of non-production builds, opened inside the running app.
   await page.evaluate(() => {

@@ -177,8 +177,6 @@ test('the market never contradicts the chain: one price after a change, a sale m
       const p = bob.page;
       await p.evaluate(() => {
         localStorage.setItem('io.corvane.plumo.language', 'zh');
-        localStorage.setItem('org.zeltor.dapp.plumo.isDrakMode', 'true');
-        localStorage.setItem('org.zeltor.dapp.plumo.themeFollowsSystem', 'false');
       });
       await p.reload();
       // The reload left the wallet disconnected.

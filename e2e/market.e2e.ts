@@ -223,8 +223,6 @@ test('the sticker market: mint from a picture, sell, reprice, cancel, buy; the w
       const p = bob.user.page;
       await p.evaluate(() => {
         localStorage.setItem('io.corvane.plumo.language', 'zh');
-        localStorage.setItem('org.zeltor.dapp.plumo.isDrakMode', 'true');
-        localStorage.setItem('org.zeltor.dapp.plumo.themeFollowsSystem', 'false');
       });
       await p.reload();
       // The reload left the wallet disconnected.

@@ -136,8 +136,8 @@ test('developer mode opens the network choice; TestNet survives the restart', as
   await expect(page.locator('app-select-net [data-net="TestNet"] [data-test="checked"]')).toBeVisible();
 });
 
-test('app preferences: the switches show and keep their values, and the theme follows the system', async ({ page }) => {
-  await page.emulateMedia({ colorScheme: 'dark' });
+test('app preferences: the switches show and keep their values, and the app stays dark on a light system', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
   await startSignedIn(page);
   await openSettings(page);
   await page.locator('app-settings [data-row="appPreferences"]').click();
@@ -146,8 +146,6 @@ test('app preferences: the switches show and keep their values, and the theme fo
   await prefs.locator('[data-row="deletedPosts"]').click();
   await expect(prefs.locator('[data-row="deletedPosts"] .row-des')).toHaveText('On');
   await expect(page.locator('body')).toHaveClass(/\bdark\b/);
-  await page.emulateMedia({ colorScheme: 'light' });
-  await expect(page.locator('body')).toHaveClass(/^(?!.*\bdark\b)/);
   await settled(page);
   await page.screenshot({ path: 'test-results/settings-preferences.png' });
 
@@ -155,7 +153,7 @@ test('app preferences: the switches show and keep their values, and the theme fo
   await page.goto('/');
   await page.waitForFunction(() => 'plumoCore' in globalThis);
   await expect(page).toHaveURL(/\/tabs\/home$/);
-  await expect(page.locator('body')).toHaveClass(/^(?!.*\bdark\b)/);
+  await expect(page.locator('body')).toHaveClass(/\bdark\b/);
   expect(await page.evaluate(() => plumoCore.dataHelper['loadData']('plumo.hideDeletedPosts'))).toBe(true);
 });
 

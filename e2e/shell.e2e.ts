@@ -113,9 +113,9 @@ test.describe('tab bar', () => {
       // The tab's own page is the one shown (placeholder or real page alike).
       await expect(page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
       await expect(bar.locator(`.tab-button[data-tab="${tab}"] [data-icon]`)).toHaveAttribute('data-icon', new RegExp(`${tab}-selected\\.svg$`));
-      // The selected tab's picture is stroked in the selected colour, the others in the plain one.
+      // The selected tab's picture is stroked in the selected colour, the others in the plain one (of the dark theme the app starts in).
       const strokes = await bar.locator('.tab-button svg').evaluateAll((svgs) => svgs.map((svg) => getComputedStyle(svg).color));
-      expect(strokes).toEqual(['home', 'profile', 'notification', 'search'].map((t) => (t === tab ? 'rgb(118, 36, 254)' : 'rgb(142, 142, 147)')));
+      expect(strokes).toEqual(['home', 'profile', 'notification', 'search'].map((t) => (t === tab ? 'rgb(167, 123, 255)' : 'rgb(107, 114, 128)')));
     }
     expect(consoleErrors).toEqual([]);
   });

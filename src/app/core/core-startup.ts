@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { NgZone, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { DataHelper } from './data-helper.service';
@@ -27,6 +27,7 @@ export async function startCore(): Promise<void> {
   const preload = inject(FIRST_PAGE_PRELOAD, { optional: true });
   const sqlite = inject(SqliteStoreStart);
   const firstScreen = inject(FirstScreenSnapshot);
+  const zone = inject(NgZone);
   // Not waited for: the first page's code, home's stored first rows and the user's SQLite store load beside the rest of the start-up.
   if (preload?.likely() === 'home') {
     firstScreen.prefetch();
@@ -46,8 +47,19 @@ export async function startCore(): Promise<void> {
   for (const r of results) if (r.status === 'rejected') Logger.error(TAG, 'start-up step failed', r.reason);
   if (!environment.production && (globalThis as { __plumoTestHarness?: unknown }).__plumoTestHarness === true) {
     // Only for the browser tests, which ask for it before the app starts; no build hands secrets to page scripts.
-    (globalThis as { plumoCore?: unknown }).plumoCore = { dataHelper: withoutSecrets(dataHelper), theme, language, translate };
+    // The theme and language calls run in the app's zone, as the companion app's notices do, so the pages redraw.
+    (globalThis as { plumoCore?: unknown }).plumoCore = { dataHelper: withoutSecrets(dataHelper), theme: inZone(theme, zone), language: inZone(language, zone), translate };
   }
+}
+
+/** The target's members, its methods running inside the zone. */
+function inZone<T extends object>(target: T, zone: NgZone): T {
+  return new Proxy(target, {
+    get(t, name, receiver) {
+      const member = Reflect.get(t, name, receiver) as unknown;
+      return typeof member === 'function' ? (...args: unknown[]) => zone.run(() => (member as (...a: unknown[]) => unknown).apply(t, args)) : member;
+    },
+  });
 }
 
 /** Names of the data service's members that reach tokens, credentials or the secure storage itself. */

@@ -1,21 +1,18 @@
 import { TestBed } from '@angular/core/testing';
-import { DARK_MODE_KEY, FOLLOWS_SYSTEM_KEY, ThemeService } from './theme.service';
+import { DARK_MODE_KEY, ThemeService } from './theme.service';
 import { StatusBarContent, THEME_PLATFORM, ThemePlatform } from './theme-platform';
 
 class FakeThemePlatform implements ThemePlatform {
   bars: [string, StatusBarContent][] = [];
   system: boolean | null | Error = null;
-  listener: ((dark: boolean) => void) | null = null;
+  asked = 0;
   async setStatusBar(color: string, content: StatusBarContent) {
     this.bars.push([color, content]);
   }
   async systemPrefersDark() {
+    this.asked++;
     if (this.system instanceof Error) throw this.system;
     return this.system;
-  }
-  onSystemChange(listener: (dark: boolean) => void) {
-    this.listener = listener;
-    return () => (this.listener = null);
   }
 }
 
@@ -51,36 +48,29 @@ describe('ThemeService', () => {
   });
 
   it.each([
-    // stored choice, system answer, resulting dark mode
-    ['true', false, true],
-    ['false', true, false],
-    [null, true, true],
-    [null, false, false],
-    [null, null, false], // detection unavailable: light
-    [null, new Error('no detection'), false],
-  ] as [string | null, boolean | null | Error, boolean][])('start with stored %s and system %s is dark=%s', async (stored, system, dark) => {
+    // stored flag, system theme
+    ['false', false],
+    ['false', true],
+    [null, false],
+    ['true', false],
+  ] as [string | null, boolean][])('starts dark with the stored flag %s on a system that is dark=%s, and asks the system nothing', (stored, system) => {
     if (stored !== null) localStorage.setItem(DARK_MODE_KEY, stored);
     platform.system = system;
-    await theme.getTheme();
-    expect(theme.darkMode).toBe(dark);
-    expect(document.body.classList.contains('dark')).toBe(dark);
+    theme.getTheme();
+    expect([theme.darkMode, document.body.classList.contains('dark'), localStorage.getItem(DARK_MODE_KEY)]).toEqual([true, true, 'true']);
+    expect(platform.bars).toEqual([['#ff161C24', 'light']]);
+    expect(platform.asked).toBe(0);
   });
 
-  it('follows the system, also at the next start, until a choice is made; then keeps the choice', async () => {
-    platform.system = false;
-    await theme.getTheme();
-    platform.listener?.(true);
-    expect(theme.darkMode).toBe(true);
-    expect([localStorage.getItem(DARK_MODE_KEY), localStorage.getItem(FOLLOWS_SYSTEM_KEY)]).toEqual(['true', 'true']);
-
-    platform.system = false; // switched while the app was closed
-    await theme.getTheme();
-    expect(theme.darkMode).toBe(false);
-
-    theme.setTheme(true); // the companion app's preference
-    platform.listener?.(false);
-    expect(theme.darkMode).toBe(true);
-    await theme.getTheme();
-    expect([theme.darkMode, localStorage.getItem(FOLLOWS_SYSTEM_KEY)]).toEqual([true, null]);
+  it.each([
+    [true, true],
+    [false, false],
+    [null, false], // detection unavailable: light
+    [new Error('no detection'), false],
+  ] as [boolean | null | Error, boolean][])('getSystemMode with the system answering %s is dark=%s and stores it', async (system, dark) => {
+    platform.system = system;
+    await theme.getSystemMode();
+    expect([theme.darkMode, document.body.classList.contains('dark'), localStorage.getItem(DARK_MODE_KEY)]).toEqual([dark, dark, String(dark)]);
+    expect(platform.asked).toBe(1);
   });
 });

@@ -2,9 +2,8 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Logger } from './logger';
 import { StatusBarContent, THEME_PLATFORM } from './theme-platform';
 
+/** Written on each change for other readers; the app itself never reads it back. */
 export const DARK_MODE_KEY = 'org.zeltor.dapp.plumo.isDrakMode';
-/** "true" while the stored flag only mirrors the system theme (no choice was made). */
-export const FOLLOWS_SYSTEM_KEY = 'org.zeltor.dapp.plumo.themeFollowsSystem';
 
 const DARK_BAR = '#ff161C24';
 const DARK_HEADER_BAR = '#ff010101';
@@ -12,31 +11,23 @@ const LIGHT_BAR = '#ffffffff';
 
 /**
  * The dark-mode flag every template reads, the "dark" body class and the
- * status bar colours that go with it.
+ * status bar colours that go with it. The app always starts dark; the
+ * companion app's preference switches it while the app runs.
  */
 @Injectable({ providedIn: 'root' })
 export class ThemeService {
   private static readonly TAG = 'ThemeService';
   private readonly platform = inject(THEME_PLATFORM);
   private readonly document = inject(DOCUMENT);
-  private stopFollowing: (() => void) | null = null;
 
   darkMode = true;
 
-  /**
-   * Start-up theme: the stored choice when one was made, otherwise the
-   * system's; until a choice is made, switches of the system theme are followed.
-   */
-  async getTheme(): Promise<void> {
-    const stored = ThemeService.storedChoice();
-    if (stored === null) await this.getSystemMode();
-    else this.setTheme(stored);
-    this.stopFollowing?.();
-    this.stopFollowing = this.platform.onSystemChange((dark) => {
-      if (ThemeService.storedChoice() === null) this.applyTheme(dark, true);
-    });
+  /** Start-up theme: always dark, whatever was stored or the system uses. */
+  getTheme(): void {
+    this.setTheme(true);
   }
 
+  /** The system's theme, asked once; light when the detection fails or is unavailable. */
   async getSystemMode(): Promise<void> {
     let dark = false;
     try {
@@ -44,15 +35,10 @@ export class ThemeService {
     } catch (err) {
       Logger.warn(ThemeService.TAG, 'system theme detection failed', err);
     }
-    this.applyTheme(dark, true);
+    this.setTheme(dark);
   }
 
-  /** An explicit choice (the companion app's preference): kept over the system theme from now on. */
   setTheme(dark: boolean): void {
-    this.applyTheme(dark, false);
-  }
-
-  private applyTheme(dark: boolean, fromSystem: boolean): void {
     this.darkMode = dark === true;
     const body = this.document.body;
     if (this.darkMode) {
@@ -64,8 +50,6 @@ export class ThemeService {
     }
     try {
       localStorage.setItem(DARK_MODE_KEY, JSON.stringify(this.darkMode));
-      if (fromSystem) localStorage.setItem(FOLLOWS_SYSTEM_KEY, 'true');
-      else localStorage.removeItem(FOLLOWS_SYSTEM_KEY);
     } catch (err) {
       Logger.warn(ThemeService.TAG, 'cannot store the theme', err);
     }
@@ -85,18 +69,5 @@ export class ThemeService {
 
   private statusBar(color: string, content: StatusBarContent): void {
     this.platform.setStatusBar(color, content).catch((err) => Logger.warn(ThemeService.TAG, 'status bar', err));
-  }
-
-  /** The stored flag when it records a choice; null when none was made. */
-  private static storedChoice(): boolean | null {
-    try {
-      if (localStorage.getItem(FOLLOWS_SYSTEM_KEY) === 'true') return null;
-      const text = localStorage.getItem(DARK_MODE_KEY);
-      if (text === 'true') return true;
-      if (text === 'false') return false;
-    } catch {
-      /* no local storage: no stored choice */
-    }
-    return null;
   }
 }

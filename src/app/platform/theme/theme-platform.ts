@@ -9,8 +9,6 @@ export interface ThemePlatform {
   setStatusBar(color: string, content: StatusBarContent): Promise<void>;
   /** Whether the system is in dark mode; null when detection is unavailable. */
   systemPrefersDark(): Promise<boolean | null>;
-  /** Calls back whenever the system switches; returns the stop function. */
-  onSystemChange(listener: (dark: boolean) => void): () => void;
 }
 
 export const THEME_PLATFORM = new InjectionToken<ThemePlatform>('ThemePlatform', {

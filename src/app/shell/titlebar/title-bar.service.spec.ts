@@ -13,7 +13,6 @@ import { TitleBarService } from './title-bar.service';
 const quietPlatform: ThemePlatform = {
   setStatusBar: async () => undefined,
   systemPrefersDark: async () => null,
-  onSystemChange: () => () => undefined,
 };
 
 describe('TitleBarService and TitleBarComponent', () => {
