@@ -163,10 +163,12 @@ export async function load(browser: Browser | null, app: App, url: string, optio
       await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink.user_timing', 'loading'] }, transferMode: 'ReportEvents' });
     }
     await page.goto(url);
+    // The guard's timer ends with the load: left running, it would keep the bench's process alive after its figures.
+    let guard: ReturnType<typeof setTimeout> | undefined;
     const [ms, laidOutMs] = await Promise.race([
       Promise.all([firstScreen, laidOut]),
-      new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${app.name}: no first screen in 180 s`)), 180_000)),
-    ]);
+      new Promise<never>((_, reject) => (guard = setTimeout(() => reject(new Error(`${app.name}: no first screen in 180 s`)), 180_000))),
+    ]).finally(() => clearTimeout(guard));
     if (options.cpuProfile) writeFileSync(options.cpuProfile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     if (options.trace) {
       const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));

@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { LOCAL_BUILD_DIR } from '../e2e/support/app-build';
 import { sha256Text } from '../src/app/core/sha256-text';
 import { BrowserUsers, avatarOf, startLocalBench, vault } from './browser-users';
-import { Kind, WINDOW, kindOf, requestLines } from './refresh-requests';
+import { Plan, Sent, WINDOW, channelOf, kindOf, median, planOf, requestLines } from './refresh-requests';
 
 const CHANNELS = Number(process.env['CHANNELS'] ?? 20);
 const POSTS = Number(process.env['POSTS'] ?? 100);
@@ -64,25 +64,6 @@ const APP_DIR = process.env['PLUMO_APP_DIR'] || LOCAL_BUILD_DIR;
 declare const plumoVault: Record<string, (...a: unknown[]) => Promise<unknown>>;
 declare const plumoCore: { dataHelper: Record<string, (...a: unknown[]) => Promise<unknown>> };
 
-/** One request as the page sent it, enough to send it again. */
-interface Sent {
-  url: string;
-  method: string;
-  headers: Record<string, string>;
-  body: string | null;
-  kind: Kind;
-  channelId: string | null;
-}
-
-function channelOf(body: string | null): string | null {
-  try {
-    const id = (JSON.parse(body ?? 'null') as { params?: { channel_id?: unknown } } | null)?.params?.channel_id;
-    return typeof id === 'string' ? id : null;
-  } catch {
-    return null;
-  }
-}
-
 function sentOf(r: Request): Sent | null {
   const url = new URL(r.url());
   if (!url.pathname.startsWith('/api/v2/vault/') || r.method() === 'OPTIONS') return null;
@@ -94,33 +75,6 @@ function sentOf(r: Request): Sent | null {
   for (const name of ['authorization', 'content-type', 'accept']) if (h[name]) headers[name] = h[name];
   const body = r.postData();
   return { url: r.url(), method: r.method(), headers, body, kind, channelId: channelOf(body) };
-}
-
-/**
- * The refresh's requests in the order their data forces: the followed list first; then at once the
- * checks and, per channel, its post windows one after another followed by its comments beside its
- * likes (the removed ones after the active ones, as one lane).
- */
-interface Plan {
-  first: Sent[];
-  loose: Sent[];
-  chains: { windows: Sent[]; lanes: Sent[][] }[];
-}
-
-function planOf(sent: Sent[]): Plan {
-  const plan: Plan = { first: [], loose: [], chains: [] };
-  const byChannel = new Map<string, { windows: Sent[]; comments: Sent[]; likes: Sent[] }>();
-  for (const s of sent) {
-    if (s.kind === 'profiles and media') continue;
-    if (s.kind === 'followed list') plan.first.push(s);
-    else if ((s.kind === 'post windows' || s.kind === 'comments' || s.kind === 'likes') && s.channelId) {
-      const c = byChannel.get(s.channelId) ?? { windows: [], comments: [], likes: [] };
-      byChannel.set(s.channelId, c);
-      (s.kind === 'post windows' ? c.windows : s.kind === 'comments' ? c.comments : c.likes).push(s);
-    } else plan.loose.push(s);
-  }
-  for (const c of byChannel.values()) plan.chains.push({ windows: c.windows, lanes: [...c.comments.map((x) => [x]), c.likes] });
-  return plan;
 }
 
 // The replay runs as page text: a bundler's helpers in named inner functions do not exist in the page.
@@ -154,11 +108,6 @@ function selfTimes(profile: CpuProfile): string[] {
     self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
   });
   return [...self].sort((x, y) => y[1] - x[1]).slice(0, 15).map(([k, ms]) => `    ${ms.toFixed(0).padStart(7)} ms ${k}`);
-}
-
-function median(list: number[]): number {
-  const s = [...list].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 }
 
 async function main(): Promise<void> {

@@ -62,3 +62,67 @@ export function requestLines(kinds: Kind[], store: Store, channels: number, post
       `with the removed-likes call per channel ${withRemovedLikes}: ${refresh <= withRemovedLikes ? 'MET' : 'MISSED'} (goal ≤ ${withRemovedLikes})`,
   ];
 }
+
+/** One request as the app sent it, enough to send it again. */
+export interface Sent {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string | null;
+  kind: Kind;
+  channelId: string | null;
+}
+
+/** The channel a script call names in its parameters, if any. */
+export function channelOf(body: string | null): string | null {
+  try {
+    const id = (JSON.parse(body ?? 'null') as { params?: { channel_id?: unknown } } | null)?.params?.channel_id;
+    return typeof id === 'string' ? id : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The refresh's requests in the order their data forces: the followed list first; then at once the
+ * checks and, per channel, its post windows one after another followed by its comments beside its
+ * likes (the removed ones after the active ones, as one lane).
+ */
+export interface Plan {
+  first: Sent[];
+  loose: Sent[];
+  chains: { windows: Sent[]; lanes: Sent[][] }[];
+}
+
+export function planOf(sent: Sent[]): Plan {
+  const plan: Plan = { first: [], loose: [], chains: [] };
+  const byChannel = new Map<string, { windows: Sent[]; comments: Sent[]; likes: Sent[] }>();
+  for (const s of sent) {
+    if (s.kind === 'profiles and media') continue;
+    if (s.kind === 'followed list') plan.first.push(s);
+    else if ((s.kind === 'post windows' || s.kind === 'comments' || s.kind === 'likes') && s.channelId) {
+      const c = byChannel.get(s.channelId) ?? { windows: [], comments: [], likes: [] };
+      byChannel.set(s.channelId, c);
+      (s.kind === 'post windows' ? c.windows : s.kind === 'comments' ? c.comments : c.likes).push(s);
+    } else plan.loose.push(s);
+  }
+  for (const c of byChannel.values()) plan.chains.push({ windows: c.windows, lanes: [...c.comments.map((x) => [x]), c.likes] });
+  return plan;
+}
+
+/** The plan's requests sent with fetch, each answer read whole; the wall time in ms. */
+export async function replayPlan(plan: Plan, fetchFn: (url: string, init: RequestInit) => Promise<Response> = fetch): Promise<number> {
+  const send = (r: Sent) => fetchFn(r.url, { method: r.method, headers: r.headers, body: r.body ?? undefined }).then((res) => res.arrayBuffer());
+  const inTurn = async (list: Sent[]) => {
+    for (const r of list) await send(r);
+  };
+  const start = performance.now();
+  await inTurn(plan.first);
+  await Promise.all([...plan.loose.map(send), ...plan.chains.map(async (c) => { await inTurn(c.windows); await Promise.all(c.lanes.map(inTurn)); })]);
+  return performance.now() - start;
+}
+
+export function median(list: number[]): number {
+  const s = [...list].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+}

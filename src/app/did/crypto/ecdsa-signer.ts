@@ -1,6 +1,27 @@
 import { p256 } from '@noble/curves/nist.js';
 import { HashHelper } from './hash-helper';
 
+/** Uncompressed forms of the keys verified lately, by their compressed bytes. */
+const KEYS_KEPT = 256;
+const uncompressedKeys = new Map<string, Uint8Array>();
+
+/**
+ * The key's uncompressed bytes, which verify without the square root that a
+ * compressed key costs on every use. An undecodable key throws, as it would
+ * in the curve library.
+ */
+function uncompressed(publicKey: Uint8Array): Uint8Array {
+  if (publicKey.length !== 33) return p256.Point.fromBytes(publicKey).toBytes(false);
+  const name = String.fromCharCode(...publicKey);
+  let full = uncompressedKeys.get(name);
+  if (!full) {
+    full = p256.Point.fromBytes(publicKey).toBytes(false);
+    if (uncompressedKeys.size >= KEYS_KEPT) uncompressedKeys.delete(uncompressedKeys.keys().next().value as string);
+    uncompressedKeys.set(name, full);
+  }
+  return full;
+}
+
 /**
  * ECDSA on P-256 over 32-byte digests (no further hashing), signatures as
  * 64 bytes r||s. s is not normalized and both halves verify: signatures made
@@ -18,9 +39,9 @@ export class EcdsaSigner {
   static verify(publicKey: Uint8Array, signature: Uint8Array, digest: Uint8Array): boolean {
     if (signature.length !== 64) return false;
     // An undecodable key is a caller error, so let the curve library say so.
-    p256.Point.fromBytes(publicKey);
+    const key = uncompressed(publicKey);
     try {
-      return p256.verify(signature, digest, publicKey, { prehash: false, lowS: false });
+      return p256.verify(signature, digest, key, { prehash: false, lowS: false });
     } catch {
       return false;
     }
