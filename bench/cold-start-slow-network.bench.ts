@@ -46,7 +46,10 @@ async function main(): Promise<void> {
       console.log(`    requested after the initial chunks had arrived: ${late.length ? late.map((f) => `${f.path} at ${f.start.toFixed(0)} ms`).join(', ') : 'nothing'}`);
     }
   } finally {
-    for (const s of servers) s.closeAllConnections(), s.close();
+    for (const s of servers) {
+      s.closeAllConnections();
+      s.close();
+    }
   }
 }
 
