@@ -248,6 +248,7 @@ export function ratioSummary(title: string, names: string[], times: number[][], 
     const m = median(perRound);
     console.log(`  ${names[r.of]} / ${names[r.over]}`);
     console.log(`    ${m.toFixed(2)}x median of the rounds' ratios (goal ≤ ${r.goal}x${m <= r.goal ? ', met' : ', NOT met'}); rounds from ${perRound[0].toFixed(2)}x to ${perRound[perRound.length - 1].toFixed(2)}x`);
-    console.log(`    ${(median(times[r.of]) / median(times[r.over])).toFixed(2)}x ratio of the medians`);
+    const ofMedians = median(times[r.of]) / median(times[r.over]);
+    console.log(`    ${ofMedians.toFixed(2)}x ratio of the medians (goal ≤ ${r.goal}x${ofMedians <= r.goal ? ', met' : ', NOT met'})`);
   }
 }

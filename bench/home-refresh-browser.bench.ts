@@ -5,6 +5,11 @@
 // post windows one after another, its comments and likes once its posts are in), with nothing stored.
 // Also the refresh's request count by kind, against the necessary count derived from this fixture (what
 // home's cards load for the rows it draws meanwhile is listed, but is neither counted nor replayed).
+// The first sync of a new device is timed too: the reader signs in on a new phone (a new browser profile)
+// each round, and the sync its sign-in starts, which runs while the reader taps "Let's go" and home
+// opens, is timed from its start to all stored, against the fetch-only replay of its own requests in
+// that page; its resolver calls are counted per DID against one per DID. Last, one request's cost: the
+// app's read of a post window (one request, its reply read into posts) against the same request by fetch.
 // Run after `npx ng build --configuration local`: npx tsx bench/home-refresh-browser.bench.ts [rounds]
 // (CHANNELS / POSTS in the environment change the sizes; CPU=4 runs each round also at a 4x CPU throttle,
 // a phone's CPU, and prints both.)
@@ -56,8 +61,30 @@ const PROFILER = `(() => {
     };
   }
 })()`;
+// Times each refresh the app starts (the sign-in's among them) from the page, through the vault facade the
+// app gives the page in the harness: start and end in ms since 1970, the page's clock (its requests' too).
+const SYNC_WATCH = `(() => {
+  let facade;
+  const syncs = (globalThis.__benchSyncs = []);
+  let first;
+  globalThis.__benchFirstSync = new Promise((resolve) => (first = resolve));
+  Object.defineProperty(globalThis, 'plumoVault', { configurable: true, get: () => facade, set: (c) => {
+    facade = c;
+    const refresh = c.refreshHomeData;
+    c.refreshHomeData = (...a) => {
+      const run = { start: performance.timeOrigin + performance.now(), end: 0 };
+      syncs.push(run);
+      const p = refresh(...a);
+      p.then(() => (run.end = performance.timeOrigin + performance.now()), () => (run.end = -1)).then(() => syncs.length === 1 && first(run));
+      return p;
+    };
+  } });
+})()`;
+
 // The goals on a desk's CPU, and on a phone's (CPU=4, which runs every round at both rates).
-const goalsAt = (rate: number) => (rate > 1 ? { cold: 2, warm: 1.5 } : { cold: 1.5, warm: 1.3 });
+const goalsAt = (rate: number): Record<Store, number> => (rate > 1 ? { 'new device': 2, cold: 2, warm: 1.5 } : { 'new device': 1.5, cold: 1.5, warm: 1.3 });
+type Store = 'new device' | 'cold' | 'warm';
+const STORES: Store[] = ['new device', 'cold', 'warm'];
 const RATES = CPU > 1 ? [1, CPU] : [1];
 const APP_DIR = process.env['PLUMO_APP_DIR'] || LOCAL_BUILD_DIR;
 
@@ -132,8 +159,10 @@ async function main(): Promise<void> {
     });
     const avatar = await avatarOf(a.page);
     const now = Date.now() - 1000;
+    const channelIds: string[] = [];
     for (let c = 0; c < CHANNELS; c++) {
       const channelId = await vault<string>(a.page, 'createChannel', `bench${c}`, `Channel ${c}`, 'posts to pull', avatar);
+      channelIds.push(channelId);
       await vault(b.page, 'subscribeChannel', didA, channelId);
       const posts = Array.from({ length: POSTS }, (_, i) => {
         const t = now - (c * POSTS + i) * 1000;
@@ -203,14 +232,89 @@ async function main(): Promise<void> {
       return { ms, added, sent };
     };
 
-    type Times = Record<'cold' | 'warm', { app: number[]; fetch: number[] }>;
-    const times = new Map<number, Times>(RATES.map((rate) => [rate, { cold: { app: [], fetch: [] }, warm: { app: [], fetch: [] } }]));
-    const last: Record<'cold' | 'warm', Sent[]> = { cold: [], warm: [] };
+    const resolverOrigin = new URL(bench.devnet.endpoints['didResolver']!).origin;
+    /** The DID a resolver request asks for, when it is a did_resolveDID. */
+    const resolvedDid = (r: Request): string | null => {
+      if (new URL(r.url()).origin !== resolverOrigin || r.method() !== 'POST') return null;
+      try {
+        const body = JSON.parse(r.postData() ?? 'null') as { method?: string; params?: { did?: string }[] } | null;
+        return body?.method === 'did_resolveDID' ? (body.params?.[0]?.did ?? null) : null;
+      } catch {
+        return null;
+      }
+    };
+
+    /**
+     * The reader signs in on a new phone: its sync, which the sign-in starts and which runs on while the
+     * reader taps "Let's go" and home opens, from its start to all stored; then the fetch-only replay of
+     * that sync's requests in the same page. The phone runs at the given CPU rate from its first page.
+     */
+    const newDevice = async (rate: number) => {
+      const dir = mkdtempSync(join(tmpdir(), 'plumo-new-device-'));
+      const phone = await users.phone(dir);
+      try {
+        await phone.context.addInitScript(SYNC_WATCH);
+        const pcdp = await phone.context.newCDPSession(phone.page);
+        await pcdp.send('Emulation.setCPUThrottlingRate', { rate });
+        const seen: { r: Request; did: string | null; sent: Sent | null }[] = [];
+        phone.page.on('requestfinished', (r) => seen.push({ r, did: resolvedDid(r), sent: sentOf(r) }));
+        await users.signIn(phone.page, b.did);
+        const run = (await phone.page.evaluate('__benchFirstSync')) as { start: number; end: number };
+        if (run.end < 0) throw new Error("the new device's sync failed");
+        const held = (await phone.page.evaluate(async () => {
+          const d = plumoCore.dataHelper;
+          const ids = ((await d['getSelfSubscribedChannelV3List'](0)) as { channelId: string }[]).map((c) => c.channelId);
+          return ((await d['getPostListByChannelList'](ids)) as unknown[]).length;
+        })) as number;
+        if (held !== CHANNELS * POSTS) throw new Error(`the new device's sync stored ${held} of ${CHANNELS * POSTS} posts`);
+        const during = seen.filter(({ r }) => r.timing().startTime >= run.start && r.timing().startTime <= run.end);
+        const sent = during.flatMap(({ sent: x }) => (x ? [x] : []));
+        const resolves = new Map<string, number>();
+        for (const { did } of during) if (did) resolves.set(did, (resolves.get(did) ?? 0) + 1);
+        const fetchMs = await replay(phone.page, planOf(sent));
+        return { ms: run.end - run.start, fetchMs, sent, resolves };
+      } finally {
+        await phone.context.close();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    };
+
+    // One request's cost: the app's read of one post window (one request, its reply read into posts, nothing
+    // stored) against the same request sent by fetch and its answer read whole, in turns of 20 each.
+    const ONE_REQUEST = `async ([did, channel, turns]) => {
+      const t = performance.now();
+      for (let i = 0; i < turns; i++) await plumoVault.queryPostByRangeOfTime(did, channel, 0, Date.now());
+      return (performance.now() - t) / turns;
+    }`;
+    const oneRequest = async (): Promise<{ app: number; fetch: number }> => {
+      let asked: Sent | null = null;
+      const watch = (r: Request) => (asked ??= sentOf(r));
+      b.page.on('request', watch);
+      await vault(b.page, 'queryPostByRangeOfTime', didA, channelIds[0], 0, Date.now());
+      b.page.off('request', watch);
+      if (!asked) throw new Error('the post window read sent no request');
+      const app = (await b.page.evaluate(([fn, arg]) => (0, eval)(fn)(arg) as Promise<number>, [ONE_REQUEST, [didA, channelIds[0], 20]] as const)) as number;
+      const fetchMs = (await replay(b.page, { first: Array(20).fill(asked), loose: [], chains: [] })) / 20;
+      return { app, fetch: fetchMs };
+    };
+
+    type Times = Record<Store, { app: number[]; fetch: number[] }>;
+    const times = new Map<number, Times>(RATES.map((rate) => [rate, { 'new device': { app: [], fetch: [] }, cold: { app: [], fetch: [] }, warm: { app: [], fetch: [] } }]));
+    const perRequest = new Map<number, { app: number[]; fetch: number[] }>(RATES.map((rate) => [rate, { app: [], fetch: [] }]));
+    const last: Record<Store, Sent[]> = { 'new device': [], cold: [], warm: [] };
+    const resolvesAt = new Map<number, Map<string, number>>();
     const lines: string[] = [];
     for (let round = 1; round <= ROUNDS; round++) {
       for (const rate of RATES) {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         const at = rate > 1 ? ` at ${rate}x CPU` : '';
+        const fresh = await newDevice(rate);
+        times.get(rate)!['new device'].app.push(fresh.ms);
+        times.get(rate)!['new device'].fetch.push(fresh.fetchMs);
+        last['new device'] = fresh.sent;
+        resolvesAt.set(rate, fresh.resolves);
+        lines.push(`  round ${round} new device${at}: sync ${fresh.ms.toFixed(0)} ms, ${fresh.sent.length} requests; fetch only ${fresh.fetchMs.toFixed(0)} ms; resolver calls ${[...fresh.resolves.values()].reduce((n, x) => n + x, 0)} for ${fresh.resolves.size} DIDs`);
+
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         for (const kind of ['cold', 'warm'] as const) {
           const appRun = async () => {
             if (kind === 'cold') await forget();
@@ -235,6 +339,10 @@ async function main(): Promise<void> {
             await appRun();
           }
         }
+        const one = await oneRequest();
+        perRequest.get(rate)!.app.push(one.app);
+        perRequest.get(rate)!.fetch.push(one.fetch);
+        lines.push(`  round ${round} one request${at}: app ${one.app.toFixed(1)} ms, fetch ${one.fetch.toFixed(1)} ms`);
       }
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -242,15 +350,23 @@ async function main(): Promise<void> {
     console.log(lines.join('\n'));
     for (const [rate, byStore] of times) {
       const goals = goalsAt(rate);
-      for (const kind of ['cold', 'warm'] as const) {
+      const at = rate > 1 ? ` at ${rate}x CPU` : ' unthrottled';
+      for (const kind of STORES) {
         const appMs = median(byStore[kind].app);
         const fetchMs = median(byStore[kind].fetch);
         const ratio = appMs / fetchMs;
-        const at = rate > 1 ? ` at ${rate}x CPU` : ' unthrottled';
-        console.log(`${kind} refresh${at}: app ${appMs.toFixed(0)} ms, its requests alone ${fetchMs.toFixed(0)} ms (medians): ${ratio.toFixed(2)}x (goal ≤ ${goals[kind]}x) ${ratio <= goals[kind] ? 'MET' : 'MISSED'}`);
+        const what = kind === 'new device' ? "new device's first sync (started by its sign-in)" : `${kind} refresh`;
+        console.log(`${what}${at}: app ${appMs.toFixed(0)} ms, its requests alone ${fetchMs.toFixed(0)} ms (medians): ${ratio.toFixed(2)}x (goal ≤ ${goals[kind]}x) ${ratio <= goals[kind] ? 'MET' : 'MISSED'}`);
       }
+      const one = perRequest.get(rate)!;
+      const appOne = median(one.app);
+      const fetchOne = median(one.fetch);
+      console.log(`one request${at} (a post window read into posts): app ${appOne.toFixed(2)} ms, fetch ${fetchOne.toFixed(2)} ms (medians): ${(appOne / fetchOne).toFixed(2)}x, ${(appOne - fetchOne).toFixed(2)} ms beyond the fetch`);
+      const resolves = resolvesAt.get(rate)!;
+      const most = Math.max(0, ...resolves.values());
+      console.log(`resolver calls in the new device's sync${at} (last round), per DID: ${[...resolves].map(([did, n]) => `${did.replace(/^(did:\w+:.{6}).*/, '$1…')} ${n}`).join(', ') || 'none'}; necessary 1 per DID: ${most <= 1 ? 'MET' : 'MISSED'}`);
     }
-    for (const kind of ['cold', 'warm'] as const) console.log(requestLines(last[kind].map((s) => s.kind), kind, CHANNELS, POSTS).join('\n'));
+    for (const kind of STORES) console.log(requestLines(last[kind].map((s) => s.kind), kind === 'new device' ? 'cold' : kind, CHANNELS, POSTS).join('\n'));
   } finally {
     await closeReader();
     await bench.stop();

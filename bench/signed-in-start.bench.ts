@@ -16,7 +16,8 @@ import { approveSignIns, avatarOf, signInFromStart } from './browser-users';
 import { BLANK, FLOOR, App, buildApps, chromiumPath, launch, load, Load, ratioSummary, serve, urlOf } from './cold-start-kit';
 import { FLOOR_DB, FLOOR_ROWS, FLOOR_STORE, KeptRow } from './cold-start/floor/app/home/kept-rows';
 
-const ROUNDS = Number(process.argv[2] ?? 9);
+// At least 15: the ratio of the medians is what holds, and a shared machine's noise needs the rounds.
+const ROUNDS = Number(process.argv[2] ?? 15);
 const POSTS = 100;
 /** The goals against the blank app and against the floor app. */
 const GOAL_BLANK = 1.5;
