@@ -366,7 +366,10 @@ async function main(): Promise<void> {
       const most = Math.max(0, ...resolves.values());
       console.log(`resolver calls in the new device's sync${at} (last round), per DID: ${[...resolves].map(([did, n]) => `${did.replace(/^(did:\w+:.{6}).*/, '$1…')} ${n}`).join(', ') || 'none'}; necessary 1 per DID: ${most <= 1 ? 'MET' : 'MISSED'}`);
     }
-    for (const kind of STORES) console.log(requestLines(last[kind].map((s) => s.kind), kind === 'new device' ? 'cold' : kind, CHANNELS, POSTS).join('\n'));
+    for (const kind of STORES) {
+      const counted = requestLines(last[kind].map((s) => s.kind), kind === 'new device' ? 'cold' : kind, CHANNELS, POSTS);
+      console.log((kind === 'new device' ? counted.map((l) => l.replace('cold requests', "new device's requests (a cold store)")) : counted).join('\n'));
+    }
   } finally {
     await closeReader();
     await bench.stop();
