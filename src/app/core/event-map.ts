@@ -35,7 +35,6 @@ export interface EventMap {
   'plumo:postCountsChanged': string[];
   'plumo:receiveNewPost': number;
   /** A window of a followed channel's posts is stored: `added` of them were new. */
-  'plumo:postWindowStored': DestChannel & { added: number };
   'plumo:changeNetFailed': { network: string };
   'plumo:networkStatusChanged': unknown;
   'addFeed:statusChanged': { nodeId: string; feedId: Id; status: number };

@@ -7,6 +7,7 @@ import { PlumoSqliteStore } from '../core/plumo-sqlite-store';
 import { SharedChannel } from './testing/shared-channel';
 import { TwoUsers } from './testing/two-users';
 import { VessaVaultController } from './vessa-vault-controller.service';
+import { VaultPostWindowService } from './vault-post-window.service';
 import { VaultScriptCalls } from './vault-script-calls';
 import { VessaService } from './vessa.service';
 
@@ -93,19 +94,6 @@ describe('a follower gets everything after one pull', () => {
     expect(localPosts().filter((p) => p.status === 2)).toHaveLength(2);
   });
 
-  it('a window that changes the store announces it for the timeline; one the store holds as it is announces nothing', async () => {
-    await ca.publishPost(channelId, 'the first', [], null, 1, '');
-    await cb.subscribeChannel(net.a.did, channelId);
-    const landed = async () => {
-      net.b.events.length = 0;
-      await cb.queryPostByChannelIdWithTimeFromRemote(net.a.did, channelId, Date.now() + 1000);
-      return net.b.events.filter((e) => e.name === 'plumo:postWindowStored').map((e) => e.payload);
-    };
-    expect(await landed()).toEqual([]);
-    await ca.publishPost(channelId, 'the second', [], null, 1, '');
-    expect(await landed()).toEqual([{ destDid: net.a.did, channelId, added: 1 }]);
-  });
-
   it('the first pull after an edit and a deletion stores both, and a follow brings the newest window at once', async () => {
     const posts = [];
     for (const t of ['one', 'two', 'three']) posts.push(await ca.publishPost(channelId, t, [], null, 1, ''));
@@ -120,26 +108,13 @@ describe('a follower gets everything after one pull', () => {
     expect(byId.get(deleted.postId)).toMatchObject({ status: 1 });
   });
 
-  it('past the stored posts, older windows come from the vault until the channel has no more', async () => {
-    const base = (await ca.publishPost(channelId, 'seed', [], null, 1, '')).updatedAt;
-    writePosts('old', Array.from({ length: 44 }, (_, i) => base - 1000 - i * 3));
-    await cb.subscribeChannel(net.a.did, channelId);
-    expect(localPosts()).toHaveLength(30);
-    expect(await cb.syncOlderPosts()).toBe(15);
-    expect(localPosts()).toHaveLength(45);
-    net.sent.length = 0;
-    expect(await cb.syncOlderPosts()).toBe(0);
-    // The channel's end is known now: no further request for it this run.
-    expect(await cb.syncOlderPosts()).toBe(0);
-    expect(net.scriptCalls('script_sometime_post_name')).toHaveLength(0);
-  });
-
-  it('past the stored posts, more than a window of one time comes whole, and the older ones after it', async () => {
+  it('the window after one taken whole by one time brings the rest of that time and the older ones after it', async () => {
     const base = (await ca.publishPost(channelId, 'seed', [], null, 1, '')).updatedAt;
     writePosts('old', [...Array.from({ length: 40 }, () => base - 1000), ...Array.from({ length: 4 }, (_, i) => base - 2000 - i)]);
     await cb.subscribeChannel(net.a.did, channelId);
     expect(localPosts()).toHaveLength(30);
-    expect(await cb.syncOlderPosts()).toBe(15);
+    const oldest = Math.min(...localPosts().map((p) => p.updated_at));
+    await net.b.get(VaultPostWindowService).queryOlderPostWindow(net.a.did, channelId, oldest);
     expect(localPosts()).toHaveLength(45);
   });
 

@@ -66,12 +66,10 @@ describe('following channels and reading them in windows', () => {
       expect(tiedLeftOut).toHaveLength(2);
 
       // The next window starts at the oldest held time itself, so the tied posts come too.
-      await expect(cb.syncOlderPosts()).resolves.toBe(15);
+      const counts: number[] = [];
+      await net.b.get(VaultPostWindowService).queryOlderPostWindow(net.a.did, channelId, tie, (n) => counts.push(n));
+      expect(counts).toEqual([15]);
       expect(await bLocalPostIds()).toEqual(docs.map((d) => d.post_id).sort());
-      // A window that was not full was the last: paging stops without asking again.
-      net.sent.length = 0;
-      await expect(cb.syncOlderPosts()).resolves.toBe(0);
-      expect(net.sent.filter((s) => s.path.endsWith('/script_sometime_post_name'))).toEqual([]);
     });
 
     it('a window taken whole by one time still gets past it', async () => {

@@ -1,9 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DataHelper } from '../core/data-helper.service';
-import { Events } from '../core/events.service';
 import { Logger } from '../core/logger';
 import { PostV3 } from '../core/records';
-import { UtilService } from '../core/util.service';
 import { NodeRpcError } from '../vault-client/node-rpc-error';
 import { CONTROLLER_TAG, findItems } from './vault-reply';
 import { VessaVaultApi } from './vessa-vault-api.service';
@@ -50,9 +48,6 @@ export function scriptMissing(e: unknown): boolean {
 export class VaultPostWindowService {
   private readonly vessaVaultApi = inject(VessaVaultApi);
   private readonly dataHelper = inject(DataHelper);
-  private readonly events = inject(Events);
-  /** Channels whose oldest post the store holds already, as their owner's vault answered this run. */
-  private readonly exhausted = new Set<string>();
 
   async queryPostByChannelIdWithTimeFromRemote(destDid: string, channelId: string, upperTime: number, onNewCount?: NewPostCounter): Promise<PostV3[]> {
     const reply = await this.vessaVaultApi.queryPostByRangeOfTime(destDid, channelId, 0, upperTime);
@@ -77,16 +72,9 @@ export class VaultPostWindowService {
         if (!oldest || post.updatedAt < oldest.updatedAt) oldest = structuredClone(post);
       }
       // One batch for the window: one read of what is held and one transaction, merged as one by one would.
-      let same = 0;
-      const added = await this.dataHelper.addPosts(posts, (p) => {
-        same++;
-        unchanged?.(p);
-      });
+      const added = await this.dataHelper.addPosts(posts, unchanged);
       onNewCount?.(added);
       this.dataHelper.updateOldestPostV3(destDid, channelId, oldest);
-      // The timeline shows each window as it lands, not only once the whole sync has ended; a window
-      // the store held as it is changes nothing there.
-      if (posts.length > same) this.events.publish('plumo:postWindowStored', { destDid, channelId, added });
       return posts;
     } catch (e) {
       Logger.error(CONTROLLER_TAG, 'Handle post result error', e);
@@ -164,29 +152,6 @@ export class VaultPostWindowService {
       upper = fresh.length === 0 ? oldest : nextWindowUpper(oldest);
     }
     return [...seen.values()];
-  }
-
-  /**
-   * One older window of the channel, below the oldest post the store holds
-   * of it (the newest window when it holds none); how many posts it added.
-   * A channel whose window came back short has nothing older, and is not
-   * asked again until the app starts anew.
-   */
-  async syncOlderThanHeld(destDid: string, channelId: string): Promise<number> {
-    const key = `${destDid}_${channelId}`;
-    const held = await this.dataHelper.getPostListV3FromChannel(destDid, channelId);
-    if (held.length > 0 && this.exhausted.has(key)) return 0;
-    let added = 0;
-    const count = (n: number) => (added += n);
-    let window: PostV3[];
-    if (held.length === 0) {
-      window = await this.queryPostByChannelIdWithTimeFromRemote(destDid, channelId, UtilService.getCurrentTimeNum(), count);
-    } else {
-      const oldest = Math.min(...held.map((p) => Number(p.updatedAt) || 0));
-      window = await this.queryOlderPostWindow(destDid, channelId, oldest, count);
-    }
-    if (window.length < POST_WINDOW_SIZE) this.exhausted.add(key);
-    return added;
   }
 
   /**

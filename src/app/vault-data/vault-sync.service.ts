@@ -58,9 +58,9 @@ export class VaultSyncService {
    * posts (back to what the store already held), comments and likes, and
    * the owners' profiles and the subscribers of the channels whose count a
    * page shows. It
-   * resolves once all of that is stored, so a pull that waits for it shows
-   * everything it fetched; each channel's failure is a warning, and a
-   * failure to restore the list ends it at once.
+   * resolves once all of that is stored (home's pull does not wait for it);
+   * each channel's failure is a warning, and a failure to restore the list
+   * ends it at once.
    */
   refreshHomeData(onNewCount: NewPostCounter = null): Promise<void> {
     // Outside the app's zone: each of its hundreds of replies would check every view; what the pages
@@ -206,15 +206,6 @@ export class VaultSyncService {
 
   async asyncGetAllLikeData(): Promise<LikeV3[]> {
     return this.perChannel('Sync likes error', (c) => this.commentsAndLikes.syncLikeDataFromChannel(c.targetDid, c.channelId)).then((lists) => lists.flat());
-  }
-
-  /**
-   * Past the end of the stored timeline: one older window of every followed
-   * channel, below the oldest post held of it. Resolves how many posts came.
-   */
-  async syncOlderPosts(): Promise<number> {
-    const counts = await this.perChannel('Older posts error', (c) => this.postWindow.syncOlderThanHeld(c.targetDid, c.channelId));
-    return counts.reduce((a, b) => a + b, 0);
   }
 
   // ---- own posts ----

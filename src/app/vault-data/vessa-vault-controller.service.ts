@@ -117,7 +117,6 @@ export class VessaVaultController {
   readonly handleSyncPostResult: VaultPostWindowService['handleSyncPostResult'] = (...a) => this.postWindows.handleSyncPostResult(...a);
 
   readonly refreshHomeData: VaultSyncService['refreshHomeData'] = (...a) => this.syncs.refreshHomeData(...a);
-  readonly syncOlderPosts: VaultSyncService['syncOlderPosts'] = () => this.syncs.syncOlderPosts();
   readonly syncPostFromChannel: VaultChannelPostsService['syncPostFromChannel'] = (...a) => this.channelPosts.syncPostFromChannel(...a);
   readonly syncPostListByChannel: VaultChannelPostsService['syncPostListByChannel'] = (...a) => this.channelPosts.syncPostListByChannel(...a);
   readonly syncSelfPosts: VaultSyncService['syncSelfPosts'] = (...a) => this.syncs.syncSelfPosts(...a);

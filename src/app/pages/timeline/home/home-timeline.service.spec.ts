@@ -27,7 +27,7 @@ describe('HomeTimeline', () => {
   /** Held page reads: each read waits until the test lets it go. */
   let holdReads: boolean;
   let held: (() => void)[];
-  let older: PostV3[];
+  let refreshCallbacks: ((n: number) => void)[];
   let view: HomeTimelineView & { calls: string[] };
   let timeline: HomeTimeline;
 
@@ -37,13 +37,12 @@ describe('HomeTimeline', () => {
     pageReads = [];
     holdReads = false;
     held = [];
-    older = [];
+    refreshCallbacks = [];
     view = {
       calls: [],
       toTop: () => view.calls.push('toTop'),
       placeRows: () => view.calls.push(`place ${timeline.posts.map((p) => p.postId).join('')}`),
       rebuilt: (list) => view.calls.push(`rebuilt ${list.length}`),
-      grew: (before) => view.calls.push(`grew from ${before.size}`),
       refreshed: () => view.calls.push('refreshed'),
     };
     TestBed.configureTestingModule({
@@ -74,15 +73,10 @@ describe('HomeTimeline', () => {
         {
           provide: VessaVaultController,
           useValue: {
-            syncOlderPosts: async () => {
-              const came = older.length;
-              store = [...store, ...older];
-              older = [];
-              return came;
-            },
-            refreshHomeData: async (added: (n: number) => void) => {
-              added(1);
-              throw new Error('one owner unreachable');
+            // The sync goes on in the background; the test reports its counts.
+            refreshHomeData: (added: (n: number) => void) => {
+              refreshCallbacks.push(added);
+              return new Promise<void>(() => undefined);
             },
           },
         },
@@ -189,79 +183,77 @@ describe('HomeTimeline', () => {
     if (after.startsWith('a')) expect(timeline.posts[0]).toBe(untouched);
   });
 
-  it('past the stored posts the vaults are asked for older ones; when they have none the scroll ends', async () => {
-    store = stored([9, 8, 7]);
-    older = [post('x', 2), post('y', 1)];
+  it.each([
+    // stored posts, infinite scroll disabled after page 1, after one scroll load, posts then
+    [3, true, true, 'abc'],
+    [4, true, true, 'abcd'],
+    [5, false, true, 'abcde'],
+    [9, false, false, 'abcdefgh'],
+  ])('%i stored posts: infinite scroll disabled %s on page 1, %s after the next page (%s); nothing asked of the vaults', async (count, first, after, list) => {
+    store = stored(Array.from({ length: count }, (_, i) => 20 - i));
     await timeline.initPostListData(true);
-    expect(timeline.infiniteDisabled).toBe(false);
+    expect(timeline.infiniteDisabled).toBe(first);
     vi.useFakeTimers();
     try {
       const complete = vi.fn();
       timeline.loadData({ target: { complete } });
-      await vi.advanceTimersByTimeAsync(CONTROL_DELAY_MS);
-      // The vault's code loads with this first ask for older posts.
-      await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
-      expect([ids(), timeline.pagesLoaded, complete.mock.calls.length]).toEqual(['abcxy', 2, 1]);
-      expect(view.calls.at(-1)).toBe('grew from 3');
-      timeline.loadData({ target: { complete } });
-      await vi.advanceTimersByTimeAsync(CONTROL_DELAY_MS);
-      expect([ids(), timeline.infiniteDisabled, complete.mock.calls.length]).toEqual(['abcxy', true, 2]);
+      await vi.advanceTimersByTimeAsync(CONTROL_DELAY_MS - 1);
+      expect(complete).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect([ids(), timeline.infiniteDisabled, complete.mock.calls.length, timeline.refreshEvent]).toEqual([list, after, 1, null]);
     } finally {
       vi.useRealTimers();
     }
   });
 
-  it.each([
-    // stored before, shown pages, what the window adds, the list after it landed, whether a page follows
-    // a new device: nothing stored when home opened, the first window fills the first page
-    [[], 1, [9, 8, 7, 6, 5], 'abcd', true],
-    // a window below the shown rows: the list stays, the scroll goes on into it
-    [[9, 8, 7, 6], 1, [3, 2], 'abcd', true],
-    // a window of another channel between and above the shown rows: the newest as many as were shown
-    [[9, 7, 5, 3, 2, 1], 2, [10, 6], 'gabhcd', true],
-    [[9, 8], 1, [7], 'abc', false],
-  ])('stored %j, %i page(s) shown, a window of %j lands: %s', async (before, pages, landed, after, more) => {
-    store = stored(before);
-    await timeline.initPostListData(true);
-    if (pages === 2) await timeline.appendStoredPage();
-    timeline.infiniteDisabled = true;
-    const kept = new Map(timeline.posts.map((p) => [p.postId, p]));
-    store = [...store, ...landed.map((t, i) => post(String.fromCharCode(97 + before.length + i), t))];
-    await timeline.postsLanded();
-    expect([ids(), timeline.nextPage !== null, timeline.infiniteDisabled]).toEqual([after, more, false]);
-    // Cards already shown keep their objects, and with them what they loaded.
-    for (const p of timeline.posts) if (kept.has(p.postId)) expect(p).toBe(kept.get(p.postId));
-  });
-
-  it('windows landing during a page read or one another are all shown; an open filter is left alone', async () => {
-    store = stored([9, 8, 7, 6, 5]);
-    await timeline.initPostListData(true);
-    holdReads = true;
-    const paging = timeline.appendStoredPage();
-    store = [...store, post('x', 10)];
-    const first = timeline.postsLanded();
-    store = [...store, post('y', 11)];
-    const second = timeline.postsLanded();
-    holdReads = false;
-    held.forEach((go) => go());
-    await Promise.all([paging, first, second]);
-    await vi.waitFor(() => expect(ids()).toBe('yxabcde'));
-    await timeline.handlePostText('text');
-    store = [...store, post('z', 12)];
-    await timeline.postsLanded();
-    expect(timeline.posts.some((p) => p.postId === 'z')).toBe(false);
-  });
-
-  it('a pull whose sync fails part way still shows page 1 again, with what came, and ends the spinner', async () => {
+  it('a pull shows page 1 as stored at once, counts what the sync stores for the banner without showing it, and ends its spinner 500 ms later', async () => {
     store = stored([9, 8, 7, 6, 5]);
     await timeline.initPostListData(true);
     await timeline.appendStoredPage();
+    timeline.newPostNumber = 4;
     view.calls = [];
-    const complete = vi.fn();
-    await timeline.doRefresh({ target: { complete } });
-    expect(view.calls).toEqual(['refreshed', 'toTop', 'place abcd', 'rebuilt 4']);
-    // What came is on the list now: the banner does not offer it.
-    expect([timeline.newPostNumber, timeline.pagesLoaded, complete.mock.calls.length, timeline.refreshEvent]).toEqual([0, 1, 1, null]);
+    vi.useFakeTimers();
+    try {
+      const complete = vi.fn();
+      await timeline.doRefresh({ target: { complete } });
+      expect(view.calls).toEqual(['refreshed', 'toTop', 'place abcd', 'rebuilt 4']);
+      expect([timeline.newPostNumber, timeline.pagesLoaded, timeline.infiniteDisabled]).toEqual([0, 1, false]);
+      await vi.advanceTimersByTimeAsync(CONTROL_DELAY_MS - 1);
+      expect(complete).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect([complete.mock.calls.length, timeline.refreshEvent]).toEqual([1, null]);
+      // The sync goes on (the vault's code loads with the first pull) and stores newer posts: counted, not shown.
+      await vi.waitFor(() => expect(refreshCallbacks).toHaveLength(1));
+      store = [post('x', 11), post('y', 10), ...store];
+      refreshCallbacks[0](2);
+      refreshCallbacks[0](0);
+      expect([ids(), timeline.newPostNumber]).toEqual(['abcd', 2]);
+      // A tap on the banner: page 1 again, the newest first, and the count gone.
+      await timeline.refreshPage();
+      expect([ids(), timeline.newPostNumber]).toEqual(['xyab', 0]);
+      // Only a pull or the banner clears the count: a page 1 read for another reason keeps it.
+      refreshCallbacks[0](1);
+      await timeline.initPostListData(true);
+      expect(timeline.newPostNumber).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a pull whose store read fails still ends its spinner, and a failing sync is only logged', async () => {
+    const data = TestBed.inject(DataHelper) as unknown as { getPostV3Page: () => Promise<never> };
+    const vault = TestBed.inject(VessaVaultController) as unknown as { refreshHomeData: () => Promise<never> };
+    data.getPostV3Page = () => Promise.reject(new Error('store closed'));
+    vault.refreshHomeData = () => Promise.reject(new Error('owner unreachable'));
+    vi.useFakeTimers();
+    try {
+      const complete = vi.fn();
+      await timeline.doRefresh({ target: { complete } });
+      await vi.advanceTimersByTimeAsync(CONTROL_DELAY_MS);
+      expect([complete.mock.calls.length, timeline.refreshEvent, timeline.newPostNumber]).toEqual([1, null, 0]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a tapped tag filters the whole store, deleted posts left out; closing brings back the list shown before the first tap', async () => {

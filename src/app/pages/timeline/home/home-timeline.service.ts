@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { DataHelper } from '../../../core/data-helper.service';
 import { deepEqual } from '../../../core/deep-equal';
 import { Logger } from '../../../core/logger';
@@ -26,17 +26,15 @@ export interface HomeTimelineView {
   placeRows(): void;
   /** The shown list was rebuilt: every shown card loads its details again the next time it is in view. */
   rebuilt(list: PostV3[]): void;
-  /** The vaults brought older posts: the drawn cards that were not shown before load what they show. */
-  grew(before: Set<string>): void;
   /** A pull or the banner: what the cards loaded is read again. */
   refreshed(): void;
 }
 
 /**
  * The home tab's timeline: the stored posts, newest first, read from the store a
- * page at a time, with pull-to-refresh, the scroll past the stored posts, the
- * in-place refresh of the shown posts and the filter by a tapped text. One per
- * home page (provided by it); the page draws the rows it holds.
+ * page at a time, with pull-to-refresh and its new-post banner, the in-place
+ * refresh of the shown posts and the filter by a tapped text. One per home page
+ * (provided by it); the page draws the rows it holds.
  */
 @Injectable()
 export class HomeTimeline {
@@ -48,6 +46,7 @@ export class HomeTimeline {
     (this.firstScreen?.drawn ?? Promise.resolve()).then(() => import('../../../vault-data/vessa-vault-controller.service')).then((m) => m.VessaVaultController),
   );
   private readonly native = inject(NativeService);
+  private readonly zone = inject(NgZone, { optional: true });
   private view: HomeTimelineView | null = null;
 
   /** The timeline as loaded, or the filter's result while the filter is open. */
@@ -60,9 +59,6 @@ export class HomeTimeline {
   nextPage: TimelineCursor | null = null;
   /** The stored page being read, so the spinner and the read-ahead never read the same page twice. */
   private paging: Promise<void> | null = null;
-  /** The shown rows being read again after the sync stored posts; `landedAgain` when more came meanwhile. */
-  private landing: Promise<void> | null = null;
-  private landedAgain = false;
   hideDeletedPosts = false;
   isPostLoading = false;
   refreshEvent: CompletableEvent | null = null;
@@ -91,8 +87,6 @@ export class HomeTimeline {
   /** A new page 1 from the top: every row of the last one (kept rows too) and the pages after it go. */
   private restart(page: { items: PostV3[]; next: TimelineCursor | null }): void {
     this.pagesLoaded = 1;
-    // The list now starts at the newest stored post: every post counted so far is in it.
-    this.newPostNumber = 0;
     this.nextPage = page.next;
     this.view?.toTop();
     this.show(page.items);
@@ -167,8 +161,8 @@ export class HomeTimeline {
     this.dataHelper.resetNewPost();
     this.isPostLoading = false;
     this.refresherDisabled = false;
-    // Past the stored posts a scroll asks the vaults for older ones, so only an empty timeline has no end to reach.
-    this.infiniteDisabled = this.posts.length === 0;
+    // A next page only past four stored posts: older posts come from the store alone, never from the vaults.
+    this.infiniteDisabled = this.nextPage === null;
   }
 
   /**
@@ -205,56 +199,6 @@ export class HomeTimeline {
     }
   }
 
-  /**
-   * The vault sync stored a window of posts: the shown rows are read again as
-   * the store's newest (as many as are shown, a page at least), so what lands
-   * above, between or below them shows as it arrives and the scroll goes on
-   * while more are stored. A new device fills its timeline this way, window
-   * by window. Cards already shown keep their objects, and what they loaded.
-   */
-  postsLanded(): Promise<void> {
-    if (this.landing) {
-      this.landedAgain = true;
-      return this.landing;
-    }
-    this.landing = (async () => {
-      try {
-        do {
-          this.landedAgain = false;
-          await this.showLanded();
-        } while (this.landedAgain);
-      } catch (e) {
-        this.logFail(e);
-      } finally {
-        this.landing = null;
-      }
-    })();
-    return this.landing;
-  }
-
-  private async showLanded(): Promise<void> {
-    if (this.showPostSearch) return;
-    await this.paging?.catch(() => undefined);
-    const shown = this.posts;
-    const page = await this.dataHelper.getPostV3Page(Math.max(shown.length, this.postsPerPage), this.hideDeletedPosts);
-    // The list changed while the store was read (a page, a reload): read again for it.
-    if (this.posts !== shown || this.paging) {
-      this.landedAgain = true;
-      return;
-    }
-    if (this.showPostSearch) return;
-    // Shown cards stay as they are (a pull or an edit refreshes their content): only new rows come in.
-    const byId = new Map(shown.map((p) => [p.postId, p]));
-    const list = page.items.map((fresh) => byId.get(fresh.postId) ?? fresh);
-    this.nextPage = page.next;
-    this.pagesLoaded = Math.max(1, Math.ceil(list.length / this.postsPerPage));
-    this.isPostLoading = false;
-    this.infiniteDisabled = list.length === 0;
-    if (list.length === shown.length && list.every((p, i) => p === shown[i])) return;
-    this.show(list);
-    this.view?.grew(new Set(shown.map((p) => p.postId)));
-  }
-
   /** The infinite-scroll control: the next page after a short delay. */
   loadData(event: CompletableEvent): void {
     this.refreshEvent = event;
@@ -285,21 +229,10 @@ export class HomeTimeline {
 
   private async loadNextPage(event: CompletableEvent): Promise<void> {
     try {
-      if (this.paging) {
-        await this.paging;
-      } else if (this.nextPage) {
-        await this.appendStoredPage();
-      } else if ((await this.vault.syncOlderPosts()) > 0) {
-        // Past the stored posts the vaults were asked for older ones: the shown pages grow by one from the store.
-        const page = await this.dataHelper.getPostV3Page(this.posts.length + this.postsPerPage, this.hideDeletedPosts);
-        const before = new Set(this.posts.map((p) => p.postId));
-        this.pagesLoaded += 1;
-        this.nextPage = page.next;
-        this.show(page.items);
-        this.view?.grew(before);
-      } else {
-        this.infiniteDisabled = true;
-      }
+      if (this.paging) await this.paging;
+      else if (this.nextPage) await this.appendStoredPage();
+      // The last stored page is in: the scroll has nothing more to ask for.
+      if (!this.nextPage) this.infiniteDisabled = true;
     } catch (e) {
       this.logFail(e);
     } finally {
@@ -308,25 +241,33 @@ export class HomeTimeline {
     }
   }
 
-  /** Pull-to-refresh: ends once what the sync fetched is stored and the list shows it (and the banner is gone). */
+  /**
+   * Pull-to-refresh: the vault sync starts in the background and the banner
+   * counts the posts it stores as new; the list is page 1 of the store as it
+   * is now, and changes only with the next pull or a tap on the banner. The
+   * spinner ends half a second after that read.
+   */
   async doRefresh(event: CompletableEvent): Promise<void> {
     this.refreshEvent = event;
     this.isPostLoading = false;
     this.newPostNumber = 0;
     this.infiniteDisabled = true;
-    try {
-      // While the sync stores them, the banner offers the posts the list does not show yet.
-      await this.vault.refreshHomeData((count: number) => (this.newPostNumber += count));
-    } catch (e) {
-      this.logFail(e);
-    }
+    // The sync runs outside the app's zone: each count comes back into it, so the banner shows it.
+    const counted = (count: number) => {
+      const add = () => (this.newPostNumber += Number(count) || 0);
+      if (this.zone) this.zone.run(add);
+      else add();
+    };
+    void this.vault.refreshHomeData(counted).catch((e: unknown) => this.logFail(e));
     try {
       await this.refreshPage();
     } catch (e) {
       this.logFail(e);
     }
-    event.target?.complete?.();
-    if (this.refreshEvent === event) this.refreshEvent = null;
+    setTimeout(() => {
+      event.target?.complete?.();
+      if (this.refreshEvent === event) this.refreshEvent = null;
+    }, CONTROL_DELAY_MS);
   }
 
   /** Page 1 read again with everything the cards loaded; a failure is passed on. */

@@ -40,8 +40,6 @@ describe('HomePage', () => {
   let navigations: unknown[];
   let refreshCallbacks: ((n: number) => void)[];
   let refreshDone: (() => void)[];
-  /** What the vaults hold below the stored posts, handed out by the scroll past the end. */
-  let older: PostV3[];
   let deleted: PostV3[];
   let nftImage: string | null;
   let likes: unknown[][];
@@ -77,7 +75,6 @@ describe('HomePage', () => {
     navigations = [];
     refreshCallbacks = [];
     refreshDone = [];
-    older = [];
     deleted = [];
     nftImage = null;
     likes = [];
@@ -145,12 +142,6 @@ describe('HomePage', () => {
             refreshHomeData: (callback: (n: number) => void) => {
               refreshCallbacks.push(callback);
               return new Promise<void>((resolve) => refreshDone.push(resolve));
-            },
-            syncOlderPosts: async () => {
-              const came = older.length;
-              store = [...store, ...older];
-              older = [];
-              return came;
             },
             getLikeNum: async () => 2,
             getLikeStatus: async () => false,
@@ -238,22 +229,21 @@ describe('HomePage', () => {
   }
 
   it.each([
-    // posts in store, posts the vaults hold below them, spinner loads; then loaded, drawn, infinite scroll disabled at the end
-    [4, 0, 0, 4, 4, false],
-    [4, 0, 1, 4, 4, true], // past the end the vaults had nothing older: the scroll ends
-    [9, 0, 0, 9, 6, false], // stored pages are read ahead of the drawn rows, no spinner needed
-    [30, 0, 0, 16, 6, false], // read ahead only so far
-    [4, 3, 1, 7, 6, false], // past the end the vaults brought three older posts
-    [4, 3, 2, 7, 6, true],
-  ])('%i stored posts and %i older in the vaults after %i spinner loads: %i loaded, %i drawn, infinite scroll disabled: %s', async (count, inVaults, loads, loaded, drawn, disabled) => {
+    // posts in store, spinner loads; then loaded, drawn, infinite scroll disabled at the end
+    [4, 0, 4, 4, true],
+    [5, 0, 5, 5, false],
+    [5, 1, 5, 5, true],
+    [9, 0, 9, 6, false], // stored pages are read ahead of the drawn rows, no spinner needed
+    [30, 0, 16, 6, false], // read ahead only so far
+  ])('%i stored posts after %i spinner loads: %i loaded, %i drawn, infinite scroll disabled: %s', async (count, loads, loaded, drawn, disabled) => {
     store = Array.from({ length: count }, (_, i) => post(i));
-    older = Array.from({ length: inVaults }, (_, i) => post(count + i));
     await enter();
     for (let i = 0; i < loads; i++) await loadNext();
     await settle();
     expect(shownIds()).toEqual(Array.from({ length: loaded }, (_, i) => `p${i}`));
     expect(Array.from(el.querySelectorAll('[data-card]')).map((c) => c.getAttribute('data-post')?.split('-').pop())).toEqual(Array.from({ length: drawn }, (_, i) => `p${i}`));
     expect(page.timeline.infiniteDisabled).toBe(disabled);
+    expect((el.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement | null)?.disabled).toBe(disabled);
   });
 
   it('draws only the rows near the screen, in order; rows that leave let go of their pictures and load them again on return', async () => {
@@ -336,48 +326,52 @@ describe('HomePage', () => {
     expect(page.commentSheet.hidden).toBe(true);
   });
 
-  it('pull-to-refresh ends when the sync has stored its posts and the list shows them; the banner offers only posts not yet shown', async () => {
-    store = [post(1)];
+  it('a pull keeps the cards while the sync stores: the banner shows the running count, a tap shows page 1 with the new posts and removes it', async () => {
+    store = [post(1), post(2)];
     await enter();
     const complete = vi.fn();
     void page.timeline.doRefresh({ target: { complete } });
     await settle();
     expect(refreshCallbacks).toHaveLength(1);
-    // The sync stores as it goes; the spinner stays until it is over, and the banner counts what the list lacks.
-    store = [post(0), post(1)];
+    expect(shownIds()).toEqual(['p1', 'p2']);
+    expect(area('banner')).toBeNull();
+    // The spinner goes half a second after the store was read, while the sync still runs.
+    await settle(CONTROL_DELAY_MS);
+    expect(complete).toHaveBeenCalledTimes(1);
+    store = [post(-2), post(-1), post(0), post(1), post(2)];
     refreshCallbacks[0](2);
+    refreshCallbacks[0](0);
     refreshCallbacks[0](1);
-    await settle(CONTROL_DELAY_MS * 4);
-    expect(complete).not.toHaveBeenCalled();
-    expect(shownIds()).toEqual(['p1']);
+    await settle();
+    expect(shownIds()).toEqual(['p1', 'p2']);
     expect(area('banner')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('HomePage.show 3 HomePage.posts');
     refreshDone[0]();
     await settle();
-    // The pull drew them: nothing is left to offer.
-    expect(shownIds()).toEqual(['p0', 'p1']);
-    expect(page.timeline.newPostNumber).toBe(0);
-    expect(area('banner')).toBeNull();
-    expect(complete).toHaveBeenCalledTimes(1);
+    // The sync's end changes nothing on screen either.
+    expect([shownIds(), page.timeline.newPostNumber]).toEqual([['p1', 'p2'], 3]);
+    (area('banner') as HTMLElement).click();
+    await settle();
+    expect([shownIds(), area('banner')]).toEqual([['p-2', 'p-1', 'p0', 'p1', 'p2'], null]);
+    expect(page.timeline.infiniteDisabled).toBe(false);
   });
 
-  it('a tap on the banner during a pull shows the posts and removes it; posts stored after that are offered again until the pull draws them', async () => {
+  it('the next pull also shows what the last one stored, and counts afresh', async () => {
     store = [post(2)];
     await enter();
     void page.timeline.doRefresh({ target: { complete: vi.fn() } });
-    await settle();
+    await settle(CONTROL_DELAY_MS);
     store = [post(1), post(2)];
     refreshCallbacks[0](1);
     await settle();
-    (area('banner') as HTMLElement).click();
-    await settle();
-    expect([shownIds(), page.timeline.newPostNumber, area('banner')]).toEqual([['p1', 'p2'], 0, null]);
-    store = [post(0), post(1), post(2)];
-    refreshCallbacks[0](1);
-    await settle();
     expect(area('banner')?.textContent).toContain('1');
-    refreshDone[0]();
+    void page.timeline.doRefresh({ target: { complete: vi.fn() } });
+    await settle(CONTROL_DELAY_MS);
+    expect([shownIds(), page.timeline.newPostNumber, area('banner')]).toEqual([['p1', 'p2'], 0, null]);
+    // The first sync, still running, adds to the count the banner shows.
+    refreshCallbacks[0](1);
+    refreshCallbacks[1](2);
     await settle();
-    expect([shownIds(), page.timeline.newPostNumber, area('banner')]).toEqual([['p0', 'p1', 'p2'], 0, null]);
+    expect(page.timeline.newPostNumber).toBe(3);
   });
 
   it('before the sync is complete shows the sync row and loads nothing', async () => {
@@ -603,7 +597,7 @@ describe('HomePage', () => {
       expect([field('p0', 'channel'), field('p0', 'owner'), field('p0', 'text')]).toEqual(['c/kept news', '@Ann', 'kept text 0']);
       expect(card('p0')?.querySelector('img[data-field="avatar"]')?.getAttribute('src')).toBe('data:image/png;base64,S0VQVA==');
       expect(area('loading')).toBeNull();
-      // No paging past two kept rows: that would ask the vaults for older posts.
+      // No paging from kept rows: the store's first page sets the controls.
       expect(page.timeline.infiniteDisabled).toBe(true);
       await open();
       // The store's rows, read ahead as usual.
@@ -628,11 +622,9 @@ describe('HomePage', () => {
       expect(card('p9')).toBeNull();
     });
 
-    it('kept rows, then a window the sync stored: each row drawn once, its counts the vault\'s, never added to the kept ones', async () => {
-      const open = await keptWhileStoreOpens([keptRow(0), keptRow(1)], [post(0), post(1)]);
+    it('kept rows, then the store\'s page: each row drawn once, its counts the vault\'s, never added to the kept ones', async () => {
+      const open = await keptWhileStoreOpens([keptRow(0), keptRow(1)], [post(-1), post(0), post(1)]);
       expect(shownIds()).toEqual(['p0', 'p1']);
-      store = [post(-1), post(0), post(1)];
-      events.publish('plumo:postWindowStored', { destDid: DID, channelId: 'c1', added: 1 });
       await open();
       expect(shownIds()).toEqual(['p-1', 'p0', 'p1']);
       expect(el.querySelectorAll('[data-post$="-p0"]')).toHaveLength(1);

@@ -147,7 +147,6 @@ export class HomePage implements AfterViewChecked, OnDestroy {
       },
       placeRows: () => this.rows.place(),
       rebuilt: (list) => this.rebuild(list),
-      grew: (before) => this.media.refreshImageV2(this.rows.shown.filter((p) => !before.has(p.postId))),
       refreshed: () => {
         this.labels.refreshed();
         this.media.resetForRefresh();
@@ -190,13 +189,10 @@ export class HomePage implements AfterViewChecked, OnDestroy {
     });
     this.entryListeners.on('update:tab', (reload) => (reload === true ? this.timeline.reload() : void this.timeline.refreshPostList(false)));
     this.entryListeners.on('plumo:unfollowPlumoFinish', () => this.timeline.settingChanged());
-    this.entryListeners.on('plumo:postWindowStored', () => {
-      if (this.timelineOpen) void this.timeline.postsLanded();
-    });
     this.entryListeners.on('plumo:hideDeletedPosts', () => this.timeline.settingChanged());
     this.entryListeners.on('plumo:hideAdult', () => this.sales.adultSettingChanged());
     this.entryListeners.on('plumo:clearHomeEvent', () => {
-      this.entryListeners.off('plumo:hideDeletedPosts', 'update:tab', 'plumo:homeCommonEvents', 'plumo:unfollowPlumoFinish', 'plumo:postWindowStored');
+      this.entryListeners.off('plumo:hideDeletedPosts', 'update:tab', 'plumo:homeCommonEvents', 'plumo:unfollowPlumoFinish');
       this.clearData();
       this.entryListeners.off('plumo:clearHomeEvent');
     });
@@ -204,7 +200,7 @@ export class HomePage implements AfterViewChecked, OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.entryListeners.off('plumo:hideDeletedPosts', 'plumo:hideAdult', 'plumo:unfollowPlumoFinish', 'plumo:postWindowStored');
+    this.entryListeners.off('plumo:hideDeletedPosts', 'plumo:hideAdult', 'plumo:unfollowPlumoFinish');
     this.clearData();
   }
 
