@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { Companion } from './support/companion';
 import { expect, test } from './support/fixtures';
-import { deleteAccount, JourneyUser, newPhone, openHomeTab, pressBack, pullToRefresh, signInAs, signInNewUser, unexpected } from './support/journey';
+import { deleteAccount, JourneyUser, newPhone, openHomeTab, pressBack, pullAgainOnceStored, pullToRefresh, signInAs, StoredPost, signInNewUser, unexpected } from './support/journey';
 import { picture, settled, vault } from './rows-users';
 
 /** Settings → App Preferences → "Display Deleted Posts" on, then back to home. */
@@ -55,18 +55,7 @@ async function scrolledCards(page: Page, scope: string): Promise<Scrolled> {
 }
 
 /** Home's pull, once home takes one (its refresher is off while it reads the vaults on entry). */
-async function pullHome(page: Page): Promise<void> {
-  await expect(page.locator('app-home ion-refresher')).toHaveJSProperty('disabled', false, { timeout: 60_000 });
-  // A finger that moved before home could take it is not a pull: the pull is made again.
-  for (let tries = 0; tries < 3; tries++) {
-    const started = page
-      .waitForFunction(() => document.querySelector('app-home ion-refresher')?.classList.contains('refresher-refreshing'), undefined, { timeout: 10_000, polling: 50 })
-      .then(() => true, () => false);
-    await pullToRefresh(page, 'app-home');
-    if (await started) return;
-  }
-  throw new Error('home never took the pull');
-}
+const pullHome = (page: Page) => pullToRefresh(page, 'app-home');
 
 const ofChannel = (keys: string[], did: string, channelId: string) => keys.filter((k) => k.startsWith(`${did}-${channelId}-`));
 
@@ -107,6 +96,9 @@ test('home and the channel page show the same deleted posts; a channel unfollowe
       for (const post of posts.slice(0, 2)) await vault(owner.page, 'deletePost', post);
     }
     await pullHome(page);
+    // The list changes with the next pull, once the sync has stored the marks.
+    const deletedOf = (posts: StoredPost[], did: string, channelId: string) => ofChannel(posts.filter((p) => p.status === 1).map((p) => p.key), did, channelId);
+    await pullAgainOnceStored(page, (posts) => deletedOf(posts, odile.did, x.channelId).length === 2 && deletedOf(posts, piet.did, y.channelId).length === 2, () => pullHome(page));
     let home = await scrolledCards(page, 'app-home');
     expect(home.all).toEqual([...x.keys, ...y.keys].sort());
     expect(ofChannel(home.deleted, odile.did, x.channelId)).toHaveLength(2);
@@ -125,8 +117,10 @@ test('home and the channel page show the same deleted posts; a channel unfollowe
       await expect(owner.page).toHaveURL(/\/signin$/, { timeout: 120_000 });
     }
 
-    // One pull on the first phone: Odile's channel is gone from home; Piet's twelve deleted posts are on home and on his page.
+    // A pull on the first phone, and once its sync has stored it the next: Odile's channel is gone from home; Piet's twelve
+    // deleted posts are on home and on his page.
     await pullHome(page);
+    await pullAgainOnceStored(page, (posts) => ofChannel(posts.map((p) => p.key), odile.did, x.channelId).length === 0 && deletedOf(posts, piet.did, y.channelId).length === 12, () => pullHome(page));
     home = await scrolledCards(page, 'app-home');
     expect(home).toEqual({ all: y.keys, deleted: y.keys });
     await page.locator(`app-home [data-card][data-post^="${piet.did}-${y.channelId}-"] [data-action="channel"]`).first().click();

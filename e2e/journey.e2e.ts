@@ -1,7 +1,7 @@
 import { Companion } from './support/companion';
 import { expect, test } from './support/fixtures';
 import {
-  actionSheetButton, createChannel, deleteAccount, JourneyUser, openHomeTab, openTab, pressBack, publishPost, pullToRefresh, signInNewUser, unexpected,
+  actionSheetButton, createChannel, deleteAccount, JourneyUser, openHomeTab, openTab, pressBack, publishPost, pullAgainOnceStored, pullToRefresh, signInNewUser, unexpected,
 } from './support/journey';
 import { pngPicture } from './support/pictures';
 import { vaultDocuments } from './support/vault-node';
@@ -123,9 +123,11 @@ test('the journey: two users, a channel, posts with a picture, follow, like, com
       await expect(ann.page.locator('app-home [data-card]', { hasText: pictureText })).toHaveCount(0, { timeout: 30_000 });
     });
 
-    await test.step('B pulls to refresh once and sees the edit and the deletion when the spinner ends', async () => {
+    await test.step('B pulls to refresh; once the sync has stored the edit and the deletion, the next pull shows both', async () => {
       await openHomeTab(bo.page);
       await pullToRefresh(bo.page, 'app-home');
+      await pullAgainOnceStored(bo.page, (posts) =>
+        posts.some((p) => p.text === editedText) && posts.some((p) => p.text === pictureText && p.status === 1));
       await expect(bo.page.locator('app-home [data-field="text"]', { hasText: editedText })).toBeVisible({ timeout: 1_000 });
       await expect(bo.page.locator('app-home [data-card]', { hasText: pictureText }).locator('img.picture')).toHaveCount(0, { timeout: 1_000 });
     });
@@ -143,6 +145,7 @@ test('the journey: two users, a channel, posts with a picture, follow, like, com
 
     await test.step('B pulls once more: A\'s posts leave the timeline, and nothing fails', async () => {
       await pullToRefresh(bo.page, 'app-home');
+      await pullAgainOnceStored(bo.page, (posts) => posts.filter((p) => p.text.includes(`${stamp}`)).every((p) => p.status === 1));
       await expect(bo.page.locator('app-home [data-card]', { hasText: `${stamp}` })).toHaveCount(0, { timeout: 1_000 });
     });
 

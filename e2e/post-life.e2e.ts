@@ -2,7 +2,7 @@ import { picture, vault } from './rows-users';
 import { Companion } from './support/companion';
 import { expect, test } from './support/fixtures';
 import { Page } from '@playwright/test';
-import { actionSheetButton, JourneyUser, newPhone, openTab, pressBack, pullToRefresh, signInAs, signInNewUser, unexpected } from './support/journey';
+import { actionSheetButton, JourneyUser, newPhone, openTab, pressBack, pullAgainOnceStored, pullToRefresh, signInAs, signInNewUser, unexpected } from './support/journey';
 import { vaultDocuments } from './support/vault-node';
 
 declare const plumoCore: { dataHelper: Record<string, (...a: unknown[]) => Promise<unknown>> };
@@ -93,7 +93,7 @@ test('Subscribe on a link to a channel that does not exist says it failed and le
 });
 
 // The browser may reclaim the app's storage: the SQLite file goes while the app runs.
-test('the local store emptied under a running app: the next pull brings home back whole, and nothing alarming shows', async ({ browser, context }) => {
+test('the local store emptied under a running app: a pull fills it again, and home shows it whole at the next pull; nothing alarming shows', async ({ browser, context }) => {
   test.setTimeout(180_000);
   const companion = await Companion.open(context);
   const user = await signInNewUser(browser, companion, `Store Eda ${Date.now() % 100000}`);
@@ -118,10 +118,11 @@ test('the local store emptied under a running app: the next pull brings home bac
     await expect.poll(async () => healedSeen || (await files()).length === 0).toBe(true);
 
     await pullToRefresh(page, 'app-home');
-    await expect.poll(() => firstCardTexts(page)).toEqual(texts.slice(0, 4));
     await healed;
-    // Every post is stored again, as on a new phone, with no further pull.
+    // Every post is stored again, as on a new phone; home's list shows them with the next pull.
     await expect.poll(() => storedTexts(page), { timeout: 20_000 }).toEqual(texts);
+    await pullToRefresh(page, 'app-home');
+    await expect.poll(() => firstCardTexts(page)).toEqual(texts.slice(0, 4));
     await openTab(page, 'profile');
     await openTab(page, 'home');
     await expect(cards.first()).toHaveText(texts[0]);
@@ -167,7 +168,9 @@ test('an edit saved on one phone after the other phone deleted the post says it 
     const [text] = await homeOfOwnPosts(first, 'Ivo', 2);
     await signInAs(second.page, companion, first.did);
     const onSecond = second.page.locator('app-home [data-card]', { hasText: text });
-    await expect(onSecond).toBeVisible({ timeout: 60_000 });
+    // The sign-in's sync fills the new phone's store; home shows it with a pull.
+    await pullAgainOnceStored(second.page, (posts) => posts.some((p) => p.text === text));
+    await expect(onSecond).toBeVisible({ timeout: 30_000 });
 
     await first.page.locator('app-home [data-card]', { hasText: text }).locator('[data-action="menu"]').click();
     await actionSheetButton(first.page, 'Edit Post').click();

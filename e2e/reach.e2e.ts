@@ -123,9 +123,13 @@ test('a follower sees everything: a shared channel opens complete, a follow fill
       return published;
     });
 
-    await test.step(`after one pull B's home, scrolled to the end, has all ${POSTS} in order, each once`, async () => {
+    await test.step(`after one pull B's banner counts ${POSTS} new posts; a tap shows them: home, scrolled to the end, has all ${POSTS} in order, each once`, async () => {
       await openHomeTab(sol.page);
       await pullToRefresh(sol.page, 'app-home');
+      const banner = sol.page.locator('app-home [data-area="banner"]');
+      await expect(banner).toHaveText(`Show ${POSTS} Posts`, { timeout: 60_000 });
+      await banner.click();
+      await expect(banner).toHaveCount(0);
       const shown = (await scrollHomeToEnd(sol.page)).map((t) => t.trim());
       expect(shown).toEqual([...texts].reverse().concat(firstText));
     });

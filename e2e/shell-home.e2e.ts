@@ -1,10 +1,10 @@
 import { picture, vault } from './rows-users';
 import { Companion } from './support/companion';
 import { expect, test } from './support/fixtures';
-import { createChannel, newPhone, openHomeTab, openTab, publishPost, signInAs, signInNewUser, unexpected } from './support/journey';
+import { createChannel, newPhone, openHomeTab, openTab, publishPost, pullAgainOnceStored, pullToRefresh, signInAs, signInNewUser, unexpected, untilStored } from './support/journey';
 
-// Home shows what the local store holds: after signing in on a second phone, and after a reload there.
-test('a user signing in on a new phone finds their posts on home, and again after a reload', async ({ browser, context }) => {
+// Home shows what the local store holds: after signing in on a second phone (once the sign-in's sync stored it, with a pull), and after a reload there.
+test('a user signing in on a new phone finds their posts on home with a pull, and again after a reload', async ({ browser, context }) => {
   test.setTimeout(180_000);
   const companion = await Companion.open(context);
   const stamp = Date.now();
@@ -18,6 +18,7 @@ test('a user signing in on a new phone finds their posts on home, and again afte
 
     await signInAs(second.page, companion, first.did);
     const post = second.page.locator('app-home [data-field="text"]', { hasText: `A note from the first phone ${stamp}` });
+    await pullAgainOnceStored(second.page, (posts) => posts.some((p) => p.text === `A note from the first phone ${stamp}`));
     await expect(post).toBeVisible({ timeout: 30_000 });
     await second.page.reload();
     await expect(post).toBeVisible({ timeout: 30_000 });
@@ -26,8 +27,9 @@ test('a user signing in on a new phone finds their posts on home, and again afte
   }
 });
 
-// A returning user on a new phone: home fills as the sync stores each window, and scrolls on to the last post.
-test('a user with 51 followed posts signing in on a fresh browser scrolls home to the end: all 51, in order, once each', async ({ browser, context }) => {
+// A returning user on a new phone: home stays as it opened while the sign-in's sync stores the posts; a pull
+// shows them, and home scrolls on to the last post.
+test('a user with 51 followed posts signing in on a fresh browser pulls, then scrolls home to the end: all 51, in order, once each', async ({ browser, context }) => {
   test.setTimeout(300_000);
   const companion = await Companion.open(context);
   const stamp = Date.now();
@@ -58,6 +60,10 @@ test('a user with 51 followed posts signing in on a fresh browser scrolls home t
     await signInAs(phone.page, companion, first.did);
     await expect(phone.page.locator('app-home [data-area="empty"]')).toBeVisible({ timeout: 30_000 });
     homeOpened();
+    await untilStored(phone.page, (posts) => posts.length === texts.length);
+    // The list does not change while the sync stores: the pull shows what it stored.
+    await expect(phone.page.locator('app-home [data-area="empty"]')).toBeVisible();
+    await pullToRefresh(phone.page, 'app-home');
     const seen: string[] = [];
     const step = () =>
       phone.page.evaluate(async () => {

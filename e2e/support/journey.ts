@@ -127,27 +127,74 @@ export async function pressBack(page: Page): Promise<void> {
 
 /**
  * Pulls the page's list down with a finger and lets go, as a person refreshes it,
- * and waits until the spinner is gone: a pull is over when what it fetched shows.
+ * and waits until the spinner is gone. On home the spinner goes once the stored
+ * posts are read again: the vault sync it started goes on behind the list (see
+ * `storedPosts`, the banner and `pullAgainOnceStored`).
  */
 export async function pullToRefresh(page: Page, scope: string): Promise<void> {
+  const refresher = page.locator(`${scope} ion-refresher`).first();
+  // The refresher takes no pull while it is off or still closing after the last one.
+  await expect(refresher).toHaveJSProperty('disabled', false, { timeout: 60_000 });
+  await expect(refresher).not.toHaveClass(/refresher-(refreshing|completing|active)/, { timeout: 30_000 });
   const content = page.locator(`${scope} ion-content`).first();
   const box = (await content.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2;
   const from = box.y + 40;
-  const refreshed = page.waitForFunction((sel) => {
-    const refresher = document.querySelector(`${sel} ion-refresher`);
-    return refresher?.classList.contains('refresher-refreshing') || refresher?.getAttribute('state') === 'refreshing';
-  }, scope, { timeout: 10_000 }).catch(() => undefined);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  for (let i = 1; i <= 20; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + i * 20 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await refreshed;
-  await cdp.detach();
-  await page.waitForFunction((sel) => {
-    const refresher = document.querySelector(`${sel} ion-refresher`);
-    return !refresher?.classList.contains('refresher-refreshing') && refresher?.getAttribute('state') !== 'refreshing';
-  }, scope, { timeout: 120_000 });
+  // A finger that moved before the page could take it is not a pull: it is made again.
+  for (let tries = 0; tries < 3; tries++) {
+    const refreshed = page.waitForFunction((sel) => {
+      const r = document.querySelector(`${sel} ion-refresher`);
+      return r?.classList.contains('refresher-refreshing') || r?.getAttribute('state') === 'refreshing';
+    }, scope, { timeout: 10_000, polling: 50 }).then(() => true, () => false);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+    for (let i = 1; i <= 20; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + i * 20 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    const taken = await refreshed;
+    await page.waitForFunction((sel) => {
+      const r = document.querySelector(`${sel} ion-refresher`);
+      return !r?.classList.contains('refresher-refreshing') && r?.getAttribute('state') !== 'refreshing';
+    }, scope, { timeout: 120_000 });
+    if (taken) return;
+  }
+  throw new Error(`${scope} never took the pull`);
+}
+
+/** A post as the local store holds it: its key (destDid-channelId-postId), text and status. */
+export interface StoredPost {
+  key: string;
+  text: string;
+  status: number;
+}
+
+declare const plumoCore: { dataHelper: Record<string, (...a: unknown[]) => Promise<unknown>> };
+
+/** The posts the signed-in user's local store holds, newest first; null until the app has started. */
+export function storedPosts(page: Page): Promise<StoredPost[] | null> {
+  return page.evaluate(async () => {
+    if (typeof plumoCore === 'undefined') return null;
+    const posts = (await plumoCore.dataHelper['getPostV3List']()) as { destDid: string; channelId: string; postId: string; content?: { content?: string }; status: number }[];
+    return posts.map((p) => ({ key: `${p.destDid}-${p.channelId}-${p.postId}`, text: p.content?.content ?? '', status: p.status }));
+  });
+}
+
+/**
+ * Home's list changes only with a pull or a tap on the banner: once the local
+ * store holds what `stored` waits for (the sync of an earlier pull stored it),
+ * a second pull shows it.
+ */
+export async function pullAgainOnceStored(page: Page, stored: (posts: StoredPost[]) => boolean, pull = () => pullToRefresh(page, 'app-home')): Promise<void> {
+  await untilStored(page, stored);
+  await pull();
+}
+
+/** Waits until the local store holds what `stored` asks for. */
+export async function untilStored(page: Page, stored: (posts: StoredPost[]) => boolean, timeout = 60_000): Promise<void> {
+  await expect.poll(async () => {
+    const posts = await storedPosts(page);
+    return posts !== null && stored(posts);
+  }, { timeout }).toBe(true);
 }
 
 /** A button of the action sheet on top, by its text. */

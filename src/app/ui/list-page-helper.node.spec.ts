@@ -45,6 +45,19 @@ describe('Row loaders', () => {
     expect(vault.calls).toEqual([request, request]);
   });
 
+  it('a post row over a list\'s counts: the three loaders write into the maps its view reads, once each', async () => {
+    const vault = new ScriptedVault();
+    const counts = new PostCounts();
+    const row = { destDid: OWNER, channelId: CHANNEL, postId: POST };
+    ListPageHelper.handlePostRowData(row, counts.maps, vault.asVault);
+    ListPageHelper.handlePostRowData(row, counts.maps, vault.asVault);
+    expect(vault.calls).toEqual([`getLikeStatus(${POST},0)`, `getLikeNum(${POST},0)`, `getCommentList(${POST},0)`]);
+    await vault.answer(true);
+    await vault.answer(4);
+    await vault.answer([{}, {}, {}]);
+    expect([counts.isLiked(POST), counts.likes[POST], counts.comments[POST]]).toEqual([true, 4, 3]);
+  });
+
   it.each(['', 'no-dashes', `${OWNER}-${CHANNEL}-${POST}`])('ignores the comment element id %j that does not split', (id) => {
     const vault = new ScriptedVault();
     const state: ItemMap = {};
@@ -109,6 +122,25 @@ describe('ListPageHelper names', () => {
     expect([names[AUTHOR], state[COMMENT], vault.calls]).toEqual(['did:iTW...C6j', '11', [`getUserProfile(${AUTHOR})`]]);
     await vault.answer(profile);
     expect(names[AUTHOR]).toBe(shown);
+  });
+
+  it.each([
+    ['the owner\'s vault\'s name', { name: 'Remote Ann' }, 'Remote Ann'],
+    ['the short form when the owner\'s vault has none', null, 'did:iTW...C6j'],
+  ])('a profile never read before (no name stored) shows %s', async (_name, remote, shown) => {
+    const vault = new ScriptedVault();
+    const fromRemote: string[] = [];
+    const withRemote = Object.assign(vault.asVault, { getUserProfileWithSaveFromRemote: async (did: string) => (fromRemote.push(did), remote) });
+    const names: ItemMap = {};
+    ListPageHelper.handleDisplayUserName(COMMENT_ELEMENT, {}, names, withRemote);
+    await vault.answer({ name: '', resolvedName: '', displayName: '' });
+    expect([names[AUTHOR], fromRemote]).toEqual([shown, [AUTHOR]]);
+  });
+
+  it('the element id of a comment card splits back into its parts, with or without the suffix', () => {
+    const comment = { destDid: OWNER, channelId: CHANNEL, postId: POST, commentId: COMMENT, createrDid: AUTHOR };
+    expect(ListPageHelper.commentElementId(comment, 'captainComment')).toBe(COMMENT_ELEMENT);
+    expect(ListPageHelper.splitCommentId(ListPageHelper.commentElementId(comment))).toEqual(comment);
   });
 
   it('asks once per comment, even after a failure', async () => {

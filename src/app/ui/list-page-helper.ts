@@ -3,7 +3,7 @@ import { Logger } from '../core/logger';
 import type { CommentV3 } from '../core/records';
 import { shortOwner } from './post-text';
 import type { VessaVaultController } from '../vault-data/vessa-vault-controller.service';
-import { PostCounts } from './post-counts';
+import { PostCounts, type LikeTarget, type PostCountMaps } from './post-counts';
 
 /** A page's per-item map: post id, comment id or DID to a state, flag or name; a missing entry is the empty text. */
 export type ItemMap = Record<string, string>;
@@ -12,6 +12,8 @@ export type CountMap = Record<string, number>;
 
 /** What the helper asks of the vault data layer. */
 export type ListVault = Pick<VessaVaultController, 'like' | 'removeLike' | 'getLikeStatus' | 'getLikeNum' | 'getCommentList' | 'getUserProfile'>;
+/** A profile read for a name: the stored one, and (where the vault offers it) the owner's vault for one never read. */
+export type NameVault = Pick<ListVault, 'getUserProfile'> & Partial<Pick<VessaVaultController, 'getUserProfileWithSaveFromRemote'>>;
 /** The like caches the helper moves after a like or an unlike. */
 export type LikeCaches = Pick<DataHelper, 'cacheLikeStatus' | 'cacheLikeNum' | 'getCachedLikeNum'>;
 
@@ -95,6 +97,14 @@ export class ListPageHelper {
     new PostCounts({ commentsMarks: isInitComment, comments: commentNumMap }).loadCommentCount(postId, vault);
   }
 
+  /** A post row came into view: its like status, like count and comment count, each asked once (the three loaders above). */
+  static handlePostRowData(post: LikeTarget, maps: PostCountMaps, vault: Pick<ListVault, 'getLikeStatus' | 'getLikeNum' | 'getCommentList'>): void {
+    const { destDid, channelId, postId } = post;
+    ListPageHelper.handlePostLikeStatusData(destDid, channelId, postId, maps.likedMarks, vault, maps.liked, maps.busy);
+    ListPageHelper.handlePostLikeNumData(destDid, channelId, postId, vault, maps.likes, maps.likesMarks);
+    ListPageHelper.handlePostCommentData(destDid, channelId, postId, vault, maps.commentsMarks, maps.comments);
+  }
+
   // ---- comment loaders (by the comment card's element id) ----
 
   static handleCommentLikeStatus(
@@ -118,8 +128,13 @@ export class ListPageHelper {
     if (parts) new PostCounts({ commentsMarks: isInitComment, comments: commentNum }).loadCommentCount(parts.postId, vault, parts.commentId);
   }
 
-  /** The author's display name, asked once per comment; the short DID form until (and unless) a name arrives. */
-  static handleDisplayUserName(id: string, isInitUserNameMap: ItemMap, userNameMap: ItemMap, vault: Pick<ListVault, 'getUserProfile'>): void {
+  /**
+   * The author's display name, asked once per comment; the short DID form
+   * until (and unless) a name arrives. A profile never read before is only in
+   * its owner's vault: asked there (where the vault offers it) before the
+   * short form stays.
+   */
+  static handleDisplayUserName(id: string, isInitUserNameMap: ItemMap, userNameMap: Record<string, string | undefined>, vault: NameVault): void {
     const parts = ListPageHelper.splitCommentId(id);
     if (!parts) return;
     const { commentId, createrDid } = parts;
@@ -127,9 +142,17 @@ export class ListPageHelper {
     const short = ListPageHelper.indexText(createrDid);
     userNameMap[createrDid] = short;
     isInitUserNameMap[commentId] = LOAD_ASKED;
-    readVault(() => vault.getUserProfile(createrDid),
-      (profile) => (userNameMap[createrDid] = profile?.name || profile?.resolvedName || profile?.displayName || short),
+    type Named = { name?: string; resolvedName?: string; displayName?: string } | null | undefined;
+    const named = (p: Named) => p?.name || p?.resolvedName || p?.displayName || '';
+    readVault(async () => named(await vault.getUserProfile(createrDid)) || (vault.getUserProfileWithSaveFromRemote ? named(await vault.getUserProfileWithSaveFromRemote(createrDid)) : ''),
+      (name) => (userNameMap[createrDid] = name || short),
       () => (userNameMap[createrDid] = short));
+  }
+
+  /** A comment card's element id: its five parts joined by "-", with the card's suffix when given. */
+  static commentElementId(comment: Pick<CommentV3, 'destDid' | 'channelId' | 'postId' | 'commentId' | 'createrDid'>, suffix?: 'captainComment' | 'replyComment'): string {
+    const id = [comment.destDid, comment.channelId, comment.postId, comment.commentId, comment.createrDid].join('-');
+    return suffix ? `${id}-${suffix}` : id;
   }
 
   /** Lets go of the avatar images a page loaded: every element of a finished load loses its source and is hidden. */

@@ -30,9 +30,10 @@ export interface KnownCounts {
 /**
  * The like button, like count and comment count of a list's rows, keyed by
  * post id (by comment id for comment rows). The maps change in place, so a
- * view bound to them shows each change at once; only this class writes them
- * (others read them, and put known values in through `seed`). Callers check
- * the network before a like.
+ * view bound to them shows each change at once; only this class writes them,
+ * for `ListPageHelper`, through which the pages like and load (others read
+ * them, and put known values in through `seed`). Callers check the network
+ * before a like.
  */
 export class PostCounts {
   private readonly likedMap: ItemMap;
@@ -51,6 +52,14 @@ export class PostCounts {
     this.likedMarkMap = maps.likedMarks ?? {};
     this.likesMarkMap = maps.likesMarks ?? {};
     this.commentsMarkMap = maps.commentsMarks ?? {};
+  }
+
+  /** The live maps, for `ListPageHelper`'s operations, which change them in place. */
+  get maps(): PostCountMaps {
+    return {
+      liked: this.likedMap, busy: this.busyMap, likes: this.likesMap, comments: this.commentsMap,
+      likedMarks: this.likedMarkMap, likesMarks: this.likesMarkMap, commentsMarks: this.commentsMarkMap,
+    };
   }
 
   get liked(): Readonly<ItemMap> {

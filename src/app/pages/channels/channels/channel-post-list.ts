@@ -6,6 +6,7 @@ import { OfflineGuard } from '../../../core/offline-guard';
 import { PostV3 } from '../../../core/records';
 import { UtilService } from '../../../core/util.service';
 import { MenuService } from '../../../ui/menu.service';
+import { ListPageHelper } from '../../../ui/list-page-helper';
 import { PostCounts } from '../../../ui/post-counts';
 import { CommentSheet } from '../../../ui/comment-sheet';
 import { type PostRowMedia, postKeyOf } from '../../../ui/post-row-media';
@@ -236,14 +237,15 @@ export class ChannelPostList {
     }
     this.media?.refreshImageV2(rows);
     if (!this.header.followStatus) return;
-    for (const post of rows) this.counts.loadPost(post.postId, this.vault);
+    for (const post of rows) ListPageHelper.handlePostRowData(post, this.counts.maps, this.vault);
   }
 
   // ---- row taps ----
 
   async like(post: PostV3): Promise<void> {
     if (this.offlineGuard.blocked()) return;
-    await this.counts.likePost(post, this.vault, this.dataHelper);
+    const { busy, liked, likes } = this.counts.maps;
+    await ListPageHelper.likePost(post.destDid, post.channelId, post.postId, busy, liked, likes, this.vault, this.dataHelper);
   }
 
   showComment(post: PostV3): void {

@@ -7,6 +7,7 @@ import { NativeService } from '../../../core/native.service';
 import { PostV3 } from '../../../core/records';
 import { ThemeService } from '../../../core/theme.service';
 import { FeedService } from '../../../signin/feed.service';
+import { ListPageHelper } from '../../../ui/list-page-helper';
 import { PostCounts } from '../../../ui/post-counts';
 import { PostCardComponent } from '../../../ui/post-card/post-card.component';
 import { PostRowViews, countsOf, postRowView } from '../../../ui/post-row-view';
@@ -67,7 +68,8 @@ export class LikesComponent {
   async like(destDid: string, channelId: string, postId: string): Promise<void> {
     if (this.offlineGuard.blocked()) return;
     try {
-      if (await this.counts.likePost({ destDid, channelId, postId }, this.vault, this.dataHelper)) this.events.publish('plumo:updateLikeList');
+      const { busy, liked, likes } = this.counts.maps;
+      if ((await ListPageHelper.likePost(destDid, channelId, postId, busy, liked, likes, this.vault, this.dataHelper)) === 'success') this.events.publish('plumo:updateLikeList');
     } catch (error) {
       Logger.warn(TAG, 'Like post error', error);
     }

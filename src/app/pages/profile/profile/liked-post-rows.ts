@@ -4,7 +4,7 @@ import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
 import type { PostV3 } from '../../../core/records';
 import { UtilService } from '../../../core/util.service';
-import { type ItemMap, LOAD_ASKED, LOAD_DONE, LOAD_EMPTY } from '../../../ui/list-page-helper';
+import { type ItemMap, ListPageHelper, LOAD_ASKED, LOAD_DONE, LOAD_EMPTY } from '../../../ui/list-page-helper';
 import { PostCounts } from '../../../ui/post-counts';
 import type { PostRowMedia } from '../../../ui/post-row-media';
 import { likedPostsNewestFirst } from '../../../vault-data/liked-posts';
@@ -142,9 +142,9 @@ export class LikedPostRows {
   }
 
   private async loadRow(post: PostV3): Promise<void> {
-    const { destDid, channelId, postId } = post;
+    const { destDid, channelId } = post;
     await this.getChannelName(destDid, channelId).catch(() => undefined);
-    this.counts.loadPost(postId, this.vault);
+    ListPageHelper.handlePostRowData(post, this.counts.maps, this.vault);
     this.onRowLoad(destDid, channelId);
   }
 

@@ -20,6 +20,7 @@ import { PlumoPage } from '../../../shell/plumo/plumo.page';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { CommentComponent } from '../../../ui/comment/comment.component';
+import { ListPageHelper } from '../../../ui/list-page-helper';
 import { PostCounts } from '../../../ui/post-counts';
 import { CommentSheet } from '../../../ui/comment-sheet';
 import type { MenuService } from '../../../ui/menu.service';
@@ -152,6 +153,11 @@ export class HomePage implements AfterViewChecked, OnDestroy {
         this.media.resetForRefresh();
       },
     });
+  }
+
+  /** The new-post banner: page 1 read again, the new posts first; a store that cannot be read leaves the list as it is. */
+  showNewPosts(): void {
+    this.timeline.refreshPage().catch((e: unknown) => this.timeline.logFail(e));
   }
 
   /** Shows the market (true) or the timeline; the market loads each time it is shown. */
@@ -330,7 +336,8 @@ export class HomePage implements AfterViewChecked, OnDestroy {
 
   like(destDid: string, channelId: string, postId: string): void {
     if (this.offlineGuard.blocked()) return;
-    void this.counts.likePost({ destDid, channelId, postId }, this.vault, this.dataHelper);
+    const { busy, liked, likes } = this.counts.maps;
+    void ListPageHelper.likePost(destDid, channelId, postId, busy, liked, likes, this.vault, this.dataHelper);
   }
 
   showComment(destDid: string, channelId: string, postId: string): void {
@@ -385,7 +392,7 @@ export class HomePage implements AfterViewChecked, OnDestroy {
   cardVisible(post: PostV3): void {
     // The badge's first read builds the contract services: the labels wait until the card has been drawn.
     this.frames.push(requestAnimationFrame(() => setTimeout(() => this.labels.cardVisible(post))));
-    this.counts.loadPost(post.postId, this.vault);
+    ListPageHelper.handlePostRowData(post, this.counts.maps, this.vault);
   }
 
   /** The sync stored likes or comments of these posts: the shown cards among them read their counts again. */
@@ -394,7 +401,7 @@ export class HomePage implements AfterViewChecked, OnDestroy {
     for (const post of this.postList) {
       if (!changed.has(post.postId)) continue;
       this.counts.forgetLoad(post.postId);
-      this.counts.loadPost(post.postId, this.vault);
+      ListPageHelper.handlePostRowData(post, this.counts.maps, this.vault);
     }
   }
 }

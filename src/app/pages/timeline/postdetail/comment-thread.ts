@@ -3,6 +3,7 @@ import { DataHelper } from '../../../core/data-helper.service';
 import type { CommentV3 } from '../../../core/records';
 import { UtilService } from '../../../core/util.service';
 import { MenuService } from '../../../ui/menu.service';
+import { ListPageHelper } from '../../../ui/list-page-helper';
 import { PostCounts } from '../../../ui/post-counts';
 import { CUT_LENGTH, MAX_TEXT_SIZE } from '../../../ui/post-text';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
@@ -122,7 +123,7 @@ export class CommentThread {
         this.commentRowVisible(c.commentId);
       }
       // Replies show inside their comment's row: they load with it.
-      if (!topLevel && this.seenComments.has(c.refcommentId)) void this.people.getDisplayName(c.createrDid);
+      if (!topLevel && this.seenComments.has(c.refcommentId)) this.people.writer(c);
     }
   }
 
@@ -162,14 +163,19 @@ export class CommentThread {
     const c = this.captainCommentList.find((x) => x.commentId === commentId);
     if (!c || this.seenComments.has(commentId)) return;
     this.seenComments.add(commentId);
-    void this.people.getDisplayName(c.createrDid);
-    for (const reply of this.replyCommentsMap[commentId] ?? []) void this.people.getDisplayName(reply.createrDid);
-    this.counts.loadComment(c, this.vault);
+    this.people.writer(c);
+    for (const reply of this.replyCommentsMap[commentId] ?? []) this.people.writer(reply);
+    const id = ListPageHelper.commentElementId(c);
+    const m = this.counts.maps;
+    ListPageHelper.handleCommentLikeStatus(id, this.vault, m.likedMarks, m.busy, m.liked);
+    ListPageHelper.handleCommentLikeNum(id, this.vault, m.likesMarks, m.likes);
+    ListPageHelper.handleCommentNum(id, this.vault, m.commentsMarks, m.comments);
   }
 
   /** Optimistic like or unlike of a comment (the caller checks the network). */
-  likeComment(comment: CommentV3): Promise<boolean> {
-    return this.counts.likeComment(comment, this.vault, this.dataHelper);
+  likeComment(comment: CommentV3): void {
+    const m = this.counts.maps;
+    ListPageHelper.likeComment(comment, m.liked, m.busy, m.likes, this.vault, this.dataHelper);
   }
 
   /** Marks the comment deleted in its vault and the store, and shows it so in the app-wide cached list. */

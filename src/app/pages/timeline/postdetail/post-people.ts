@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
-import { LOAD_ASKED } from '../../../ui/list-page-helper';
+import type { CommentV3 } from '../../../core/records';
+import { ListPageHelper, LOAD_ASKED } from '../../../ui/list-page-helper';
 import type { PostRowMedia } from '../../../ui/post-row-media';
 import { shortOwner } from '../../../ui/post-text';
 import { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
@@ -15,7 +16,10 @@ const DEFAULT_AVATAR = './assets/images/profile-0.svg';
 export class PostPeople {
   private readonly vault = inject(VessaVaultController);
   userNameMap: Record<string, string | undefined> = {};
+  /** The channel owner's name, asked once per DID. */
   isInitUserNameMap: Record<string, string> = {};
+  /** Comment and reply writers' names, asked once per comment (`ListPageHelper.handleDisplayUserName`). */
+  isInitCommentNameMap: Record<string, string> = {};
   /** Avatars by DID. */
   userAvatarMap: Record<string, string> = {};
 
@@ -36,9 +40,16 @@ export class PostPeople {
     }
   }
 
+  /** A comment's or reply's writer: the name once per comment, and the avatar once per DID. */
+  writer(comment: CommentV3): void {
+    ListPageHelper.handleDisplayUserName(ListPageHelper.commentElementId(comment), this.isInitCommentNameMap, this.userNameMap, this.vault);
+    void this.loadUserAvatar(comment.createrDid);
+  }
+
   /** After a refresh every name is asked again; what is shown stays until then. */
   forgetNames(): void {
     this.isInitUserNameMap = {};
+    this.isInitCommentNameMap = {};
     this.media.forgetNames();
   }
 

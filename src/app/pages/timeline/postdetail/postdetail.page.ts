@@ -205,7 +205,7 @@ export class PostdetailPage implements AfterViewChecked {
   }
 
   likeComment(comment: CommentV3): void {
-    if (!this.offlineGuard.blocked()) void this.thread.likeComment(comment);
+    if (!this.offlineGuard.blocked()) this.thread.likeComment(comment);
   }
 
   /** Opens the composer on the post, or on a top-level comment for a reply. */
