@@ -130,7 +130,7 @@ describe('ListPageHelper names', () => {
   ])('a profile never read before (no name stored) shows %s', async (_name, remote, shown) => {
     const vault = new ScriptedVault();
     const fromRemote: string[] = [];
-    const withRemote = Object.assign(vault.asVault, { getUserProfileWithSaveFromRemote: async (did: string) => (fromRemote.push(did), remote) });
+    const withRemote = Object.assign(vault.asVault, { getUserProfileWithSaveFromRemote: async (did: string) => (fromRemote.push(did), remote as never) });
     const names: ItemMap = {};
     ListPageHelper.handleDisplayUserName(COMMENT_ELEMENT, {}, names, withRemote);
     await vault.answer({ name: '', resolvedName: '', displayName: '' });
