@@ -158,3 +158,44 @@ export function nftProviders(chain: FakeChain, ipfs: FakeIpfs, collectibles: Fak
     },
   ];
 }
+
+/**
+ * The viewport of a grid whose host loads its cards' pictures: stands in for
+ * IntersectionObserver (jsdom has none) and says which elements came into view.
+ */
+export class FakeViewport {
+  readonly observed: Element[] = [];
+  private readonly callbacks: ((entries: { target: Element; isIntersecting: boolean }[]) => void)[] = [];
+
+  /** Stands in until `FakeViewport.uninstall`. */
+  install(): void {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const viewport = this;
+    Object.defineProperty(globalThis, 'IntersectionObserver', {
+      configurable: true,
+      writable: true,
+      value: class {
+        constructor(callback: (entries: { target: Element; isIntersecting: boolean }[]) => void) {
+          viewport.callbacks.push(callback);
+        }
+        observe(el: Element): void {
+          viewport.observed.push(el);
+        }
+        unobserve(el: Element): void {
+          viewport.observed.splice(viewport.observed.indexOf(el), 1);
+        }
+        disconnect(): void {
+          viewport.observed.length = 0;
+        }
+      },
+    });
+  }
+
+  static uninstall(): void {
+    delete (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver;
+  }
+
+  show(...els: Element[]): void {
+    for (const callback of this.callbacks) callback(els.map((target) => ({ target, isIntersecting: true })));
+  }
+}

@@ -10,6 +10,7 @@ import { HttpService } from '../../../core/http.service';
 import { IPFSService } from '../../../core/ipfs.service';
 import { NativeService } from '../../../core/native.service';
 import { MenuService } from '../../../ui/menu.service';
+import { FakeViewport } from '../../nft/testing/nft-fakes';
 import { CollectiblesComponent } from './collectibles.component';
 
 const ME = '0xMe';
@@ -22,9 +23,13 @@ describe('CollectiblesComponent', () => {
   let owner: TovikItem[];
   let states: Record<string, string>;
   let queries: number;
+  let pictures: string[];
+
+  afterEach(() => FakeViewport.uninstall());
 
   beforeEach(() => {
     queries = 0;
+    pictures = [];
     owner = [onSale('7', 'Fern'), held('8', 'Moss', ME), held('9', 'Sent to me', '0xOther')];
     states = { '7': '1' };
     TestBed.configureTestingModule({
@@ -43,7 +48,7 @@ describe('CollectiblesComponent', () => {
         { provide: DataHelper, useValue: { getZoqUsdPrice: () => '2' } },
         { provide: HttpService, useValue: { getZoqPrice: async () => '2' } },
         { provide: IPFSService, useValue: { getNFTGetUrl: () => 'http://gw/ipfs/' } },
-        { provide: FileHelperService, useValue: { getNFTData: async () => '' } },
+        { provide: FileHelperService, useValue: { getNFTData: async (url: string) => (pictures.push(url), `data:image/png;base64,${btoa(url)}`) } },
         { provide: NativeService, useValue: { navigateForward: async () => true } },
         { provide: MenuService, useValue: {} },
       ],
@@ -77,5 +82,24 @@ describe('CollectiblesComponent', () => {
     fixture.detectChanges();
     expect(queries).toBe(2);
     expect(group('onSale')).toEqual([]);
+  });
+
+  it('the grid loads a picture once its card comes into view, named "profileImg", and sets it on each card of that token', async () => {
+    const viewport = new FakeViewport();
+    viewport.install();
+    const [x, y] = ['QmT' + 'x'.repeat(43), 'QmT' + 'y'.repeat(43)];
+    const pictured = (it: TovikItem, cid: string) => ({ ...it, version: '2', data: { thumbnail: `plumo:image:${cid}`, kind: 'png', size: '9' } }) as unknown as TovikItem;
+    // Part of a token on sale, the rest still held: two cards of one picture.
+    owner = [pictured(onSale('7', 'Fern'), x), pictured(held('7', 'Fern', ME), x), pictured(held('9', 'Sent to me', '0xOther'), y)];
+    const { fixture } = await open();
+    const el = fixture.nativeElement as HTMLElement;
+    const img = (group: string) => el.querySelector<HTMLImageElement>(`[data-test="group-${group}"] .asset-img`)!;
+    expect([img('created').id, img('onSale').id, img('owned').id]).toEqual([`${x}-profileImg`, `${x}-profileImg`, `${y}-profileImg`]);
+    expect(pictures).toEqual([]);
+    viewport.show(img('onSale'));
+    const data = `data:image/png;base64,${btoa(`http://gw/ipfs/${x}`)}`;
+    await vi.waitFor(() => expect([img('created').getAttribute('src'), img('onSale').getAttribute('src')]).toEqual([data, data]));
+    expect(pictures).toEqual([`http://gw/ipfs/${x}`]);
+    expect(img('owned').getAttribute('src')).toBe('./assets/icon/reserve.svg');
   });
 });

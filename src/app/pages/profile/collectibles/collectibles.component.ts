@@ -1,15 +1,18 @@
-import { Component, EventEmitter, Input, OnChanges, OnDestroy, Output, inject } from '@angular/core';
+import { AfterViewChecked, Component, ElementRef, EventEmitter, Input, OnChanges, OnDestroy, Output, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NFTContractHelperService } from '../../../chain/nft-contract-helper.service';
 import { NftPersistenceHelper } from '../../../chain/nft-persistence-helper';
 import type { TovikItem } from '../../../chain/tovik-item';
 import { Config } from '../../../core/config';
 import { DataHelper } from '../../../core/data-helper.service';
+import { FileHelperService } from '../../../core/file-helper.service';
+import { IPFSService } from '../../../core/ipfs.service';
 import type { TovikItem as CachedItem } from '../../../core/data-helper-cache-types';
 import { HttpService } from '../../../core/http.service';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
 import { ThemeService } from '../../../core/theme.service';
+import { AssetGridImages } from '../../nft/asset-grid-images';
 import { AssetitemComponent } from '../../nft/assetitem/assetitem.component';
 import { MenuService } from '../../../ui/menu.service';
 import { groupCollectibles } from '../../../chain/collectibles-upkeep';
@@ -27,14 +30,18 @@ const TAG = 'Plumo-collectibles';
   styleUrls: ['./collectibles.component.scss'],
   imports: [TranslatePipe, AssetitemComponent],
 })
-export class CollectiblesComponent implements OnChanges, OnDestroy {
+export class CollectiblesComponent implements OnChanges, AfterViewChecked, OnDestroy {
   private readonly helper = inject(NFTContractHelperService);
   private readonly persistence = inject(NftPersistenceHelper);
   private readonly dataHelper = inject(DataHelper);
   private readonly http = inject(HttpService);
   private readonly native = inject(NativeService);
   private readonly menu = inject(MenuService);
+  private readonly host = inject(ElementRef<HTMLElement>);
+  private readonly ipfs = inject(IPFSService);
   readonly theme = inject(ThemeService);
+  /** The cards' pictures, loaded here as the cards come into view. */
+  private readonly images = new AssetGridImages(() => this.host.nativeElement as HTMLElement, 'profileImg', inject(FileHelperService), () => this.ipfs.getNFTGetUrl());
 
   /** The connected wallet; empty when none is connected. */
   @Input() walletAddress = '';
@@ -60,7 +67,12 @@ export class CollectiblesComponent implements OnChanges, OnDestroy {
     this.loaded = this.load();
   }
 
+  ngAfterViewChecked(): void {
+    this.images.watch(this.created, this.onSale, this.owned);
+  }
+
   ngOnDestroy(): void {
+    this.images.destroy();
     this.stopWatch();
   }
 

@@ -11,6 +11,7 @@ import { HttpService } from '../../../../core/http.service';
 import { IPFSService } from '../../../../core/ipfs.service';
 import { NativeService } from '../../../../core/native.service';
 import { MenuService } from '../../../../ui/menu.service';
+import { FakeViewport } from '../../../nft/testing/nft-fakes';
 import { MarketComponent } from './market.component';
 
 const ME = '0xaaaa';
@@ -24,6 +25,7 @@ describe('MarketComponent', () => {
   let sortType: number;
   /** The shared market cache by order id, as the buy and price change leave it. */
   let stored: Map<string, TovikItem>;
+  let pictures: string[];
 
   async function open(): Promise<{ c: MarketComponent; el: HTMLElement; detect: () => void }> {
     const fixture = TestBed.createComponent(MarketComponent);
@@ -33,8 +35,11 @@ describe('MarketComponent', () => {
     return { c: fixture.componentInstance, el: fixture.nativeElement, detect: () => fixture.detectChanges() };
   }
 
+  afterEach(() => FakeViewport.uninstall());
+
   beforeEach(() => {
     log = [];
+    pictures = [];
     cache = [order('1', '0xbbbb', 'Cached')];
     fresh = [order('2', '0xbbbb', 'Theirs'), order('3', ME.toUpperCase(), 'Mine')];
     sortType = 2;
@@ -66,11 +71,27 @@ describe('MarketComponent', () => {
         },
         { provide: HttpService, useValue: { getZoqPrice: async () => '2' } },
         { provide: IPFSService, useValue: { getNFTGetUrl: () => 'http://gw/ipfs/' } },
-        { provide: FileHelperService, useValue: { getNFTData: async () => '' } },
+        { provide: FileHelperService, useValue: { getNFTData: async (url: string) => (pictures.push(url), `data:image/png;base64,${btoa(url)}`) } },
         { provide: NativeService, useValue: { navigateForward: async (c: unknown, e?: unknown) => (log.push(`navigate ${JSON.stringify(c)} ${JSON.stringify(e ?? {})}`), true) } },
         { provide: MenuService, useValue: { showOnSaleMenu: async (i: TovikItem) => void log.push(`own menu ${i.saleOrderId}`), showShareOnSaleMenu: async (i: TovikItem) => void log.push(`buy menu ${i.saleOrderId}`) } },
       ],
     });
+  });
+
+  it('the cards leave their pictures to the grid, which loads each as its card comes into view, named "homeImg"', async () => {
+    const viewport = new FakeViewport();
+    viewport.install();
+    const cids = ['QmT' + 'a'.repeat(43), 'QmT' + 'b'.repeat(43)];
+    fresh = cids.map((cid, i) => ({ ...order(String(i + 2), '0xbbbb', `Pic ${i}`), version: '2', data: { thumbnail: `plumo:image:${cid}`, kind: 'png', size: '9' } }) as unknown as TovikItem);
+    const { el, detect } = await open();
+    const imgs = Array.from(el.querySelectorAll<HTMLImageElement>('app-assetitem .asset-img'));
+    expect(imgs.map((i) => i.id)).toEqual(cids.map((cid) => `${cid}-homeImg`));
+    expect(pictures).toEqual([]);
+    viewport.show(imgs[1]);
+    await vi.waitFor(() => expect(imgs[1].getAttribute('src')).toBe(`data:image/png;base64,${btoa(`http://gw/ipfs/${cids[1]}`)}`));
+    detect();
+    expect(pictures).toEqual([`http://gw/ipfs/${cids[1]}`]);
+    expect(imgs[0].getAttribute('src')).toBe('./assets/icon/reserve.svg');
   });
 
   const names = (el: HTMLElement) => Array.from(el.querySelectorAll('.asset-name')).map((n) => n.textContent?.trim());

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
+import { AfterViewChecked, Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
 import type { Subscription } from 'rxjs';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -7,12 +7,15 @@ import { NFTContractHelperService } from '../../../../chain/nft-contract-helper.
 import { NftContractControllerService } from '../../../../chain/nft-contract-controller.service';
 import type { TovikItem } from '../../../../chain/tovik-item';
 import { DataHelper } from '../../../../core/data-helper.service';
+import { FileHelperService } from '../../../../core/file-helper.service';
+import { IPFSService } from '../../../../core/ipfs.service';
 import { Events } from '../../../../core/events.service';
 import type { TovikItem as CachedItem } from '../../../../core/data-helper-cache-types';
 import { HttpService } from '../../../../core/http.service';
 import { Logger } from '../../../../core/logger';
 import { NativeService } from '../../../../core/native.service';
 import { ThemeService } from '../../../../core/theme.service';
+import { AssetGridImages } from '../../../nft/asset-grid-images';
 import { AssetitemComponent } from '../../../nft/assetitem/assetitem.component';
 import { bidQueryParams } from '../../../../ui/bid-query-params';
 import { MenuService } from '../../../../ui/menu.service';
@@ -44,7 +47,7 @@ interface CompletableEvent {
   styleUrls: ['./market.component.scss'],
   imports: [TranslatePipe, AssetitemComponent, IonInfiniteScroll, IonInfiniteScrollContent],
 })
-export class MarketComponent implements OnInit, OnDestroy {
+export class MarketComponent implements OnInit, AfterViewChecked, OnDestroy {
   private readonly helper = inject(NFTContractHelperService);
   private readonly contracts = inject(NftContractControllerService);
   private readonly dataHelper = inject(DataHelper);
@@ -53,6 +56,9 @@ export class MarketComponent implements OnInit, OnDestroy {
   private readonly menu = inject(MenuService);
   private readonly events = inject(Events);
   private readonly host = inject(ElementRef<HTMLElement>);
+  private readonly ipfs = inject(IPFSService);
+  /** The cards' pictures, loaded here as the cards come into view. */
+  private readonly images = new AssetGridImages(() => this.host.nativeElement as HTMLElement, 'homeImg', inject(FileHelperService), () => this.ipfs.getNFTGetUrl());
   readonly theme = inject(ThemeService);
   readonly sorts = MARKET_SORTS;
 
@@ -88,7 +94,12 @@ export class MarketComponent implements OnInit, OnDestroy {
     );
   }
 
+  ngAfterViewChecked(): void {
+    this.images.watch(this.items);
+  }
+
   ngOnDestroy(): void {
+    this.images.destroy();
     for (const sub of this.subscriptions.splice(0)) sub.unsubscribe();
     if (this.recheck !== null) clearInterval(this.recheck);
     this.recheck = null;
