@@ -25,6 +25,10 @@ import { installPageStorage, VessaTestApp } from './testing/vessa-test-app';
 import { VaultPreparationService } from './vault-preparation.service';
 import { VessaVaultApi } from './vessa-vault-api.service';
 import { VessaVaultController } from './vessa-vault-controller.service';
+import { Events } from '../core/events.service';
+import { DIDHelperService } from '../identity/did-helper.service';
+import { PostHelperService } from './post-helper.service';
+import { REDDIT_POSTING, TWEET_POSTING } from './cross-posting';
 import { VessaService } from './vessa.service';
 
 vi.mock('../core/native.service', () => ({ NativeService: class {} }));
@@ -122,6 +126,19 @@ describe('VessaVaultController with two users on the devnet vault node', () => {
   const eventsOf = (app: VessaTestApp) => app.events.filter((e) => e.name.startsWith('plumo:authKelvora')).map((e) => (e.payload ? `${e.name} ${(e.payload as { type: number }).type}` : e.name));
   const localVersion = (app: VessaTestApp) => page.get(`${app.did}localScriptVersion`);
   const scriptingRecord = (app: VessaTestApp) => node.store.find(owner(app), 'plumo_scripting2', {}, { projection: { _id: false } });
+
+  it.each([
+    ['vessaVaultApi', VessaVaultApi],
+    ['dataHelper', DataHelper],
+    ['postHelperService', PostHelperService],
+    ['fileHelperService', FileHelperService],
+    ['eventBus', Events],
+    ['twitterService', TWEET_POSTING],
+    ['redditService', REDDIT_POSTING],
+    ['didHelper', DIDHelperService],
+  ] as const)('carries %s, the instance the data layer\'s services use', (name, token) => {
+    expect(a.get(VessaVaultController)[name]).toBe(a.get(token as never));
+  });
 
   describe('prepareVessa', () => {
     it('on a new vault: local tables, connection, collections and every script, the record and the local version', async () => {

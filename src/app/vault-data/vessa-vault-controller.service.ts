@@ -12,6 +12,12 @@ import { VaultProfileService } from './vault-profile.service';
 import { VaultSubscriptionService } from './vault-subscription.service';
 import { VaultSyncService } from './vault-sync.service';
 import { VessaVaultApi } from './vessa-vault-api.service';
+import { DataHelper } from '../core/data-helper.service';
+import { Events } from '../core/events.service';
+import { FileHelperService } from '../core/file-helper.service';
+import { DIDHelperService } from '../identity/did-helper.service';
+import { PostHelperService } from './post-helper.service';
+import { REDDIT_POSTING, TWEET_POSTING } from './cross-posting';
 
 /** What the declared operations without behaviour do: nothing, resolving as every operation here does. */
 const noBehaviour = async (..._args: unknown[]): Promise<void> => undefined;
@@ -24,6 +30,18 @@ const noBehaviour = async (..._args: unknown[]): Promise<void> => undefined;
  */
 @Injectable({ providedIn: 'root' })
 export class VessaVaultController {
+  // The collaborators the data layer is built on, the same instances its services use, for callers that reach them here.
+  readonly vessaVaultApi = inject(VessaVaultApi);
+  readonly dataHelper = inject(DataHelper);
+  readonly postHelperService = inject(PostHelperService);
+  readonly fileHelperService = inject(FileHelperService);
+  readonly eventBus = inject(Events);
+  /** The Twitter account link (in the app, TwitterService loaded with its first call). */
+  readonly twitterService = inject(TWEET_POSTING);
+  /** The Reddit account link (in the app, RedditService loaded with its first call). */
+  readonly redditService = inject(REDDIT_POSTING);
+  readonly didHelper = inject(DIDHelperService);
+
   private readonly preparation = inject(VaultPreparationService);
   private readonly channels = inject(VaultChannelService);
   private readonly posts = inject(VaultPostService);
@@ -35,7 +53,6 @@ export class VessaVaultController {
   private readonly pagedReads = inject(VaultPagedReadService);
   private readonly profiles = inject(VaultProfileService);
   private readonly media = inject(VaultMediaService);
-  private readonly vaultApi = inject(VessaVaultApi);
 
   constructor() {
     // The browser tests (e2e/rows-users.ts) and benchmarks (bench/) call this facade as `plumoVault`,
@@ -157,7 +174,7 @@ export class VessaVaultController {
   readonly queryPostByRangeOfTime: VaultPagedReadService['queryPostByRangeOfTime'] = (...a) => this.pagedReads.queryPostByRangeOfTime(...a);
   readonly getChannelListFromSubscribedChannelList: VaultPagedReadService['getChannelListFromSubscribedChannelList'] = (...a) => this.pagedReads.getChannelListFromSubscribedChannelList(...a);
   readonly syncAllPostWithTime: VaultPagedReadService['syncAllPostWithTime'] = (...a) => this.pagedReads.syncAllPostWithTime(...a);
-  readonly downloadScripting: VessaVaultApi['downloadScripting'] = (...a) => this.vaultApi.downloadScripting(...a);
+  readonly downloadScripting: VessaVaultApi['downloadScripting'] = (...a) => this.vessaVaultApi.downloadScripting(...a);
 
   readonly getUserProfile: VaultProfileService['getUserProfile'] = (...a) => this.profiles.getUserProfile(...a);
   readonly getUserProfileWithSaveFromRemote: VaultProfileService['getUserProfileWithSaveFromRemote'] = (...a) => this.profiles.getUserProfileWithSaveFromRemote(...a);
