@@ -43,12 +43,14 @@ describe('AppContext', () => {
   const good = new StubAppContextProvider('/data', INSTANCE, USER, APP);
   const noDir = { ...good, getLocalDataDir: () => null, getAppInstanceDocument: good.getAppInstanceDocument, getAuthorization: good.getAuthorization } as AppContextProvider;
   const noDoc = { getLocalDataDir: () => '/data', getAuthorization: good.getAuthorization } as unknown as AppContextProvider;
+  const nullDoc = { getLocalDataDir: () => '/data', getAppInstanceDocument: async () => null, getAuthorization: good.getAuthorization } as unknown as AppContextProvider;
   it.each<[string, AppContextProvider | null, string | null, string | null, string]>([
     ['no provider', null, USER, APP, 'Missing AppContext provider'],
     ['no user DID, before the provider is asked', noDir, null, APP, 'Missing user DID'],
     ['no application DID', good, USER, null, 'Missing an application DID when creating AppContext instance'],
     ['no data location', noDir, USER, APP, 'Missing method to acquire data location'],
     ['no app instance document', noDoc, USER, APP, 'Missing method to acquire App instance DID document'],
+    ['an app instance document that comes as none', nullDoc, USER, APP, 'Missing method to acquire App instance DID document'],
   ])('build refuses %s', async (_n, provider, user, app, message) => {
     const e = await AppContext.build(provider, user, app).catch((x: unknown) => x);
     expect((e as Error).message).toBe(message);

@@ -45,7 +45,7 @@ export class AppContext {
     if (typeof provider.getLocalDataDir !== 'function' || !provider.getLocalDataDir()) {
       throw new BadContextProviderError('Missing method to acquire data location');
     }
-    if (typeof provider.getAppInstanceDocument !== 'function') {
+    if (typeof provider.getAppInstanceDocument !== 'function' || !(await provider.getAppInstanceDocument())) {
       throw new BadContextProviderError('Missing method to acquire App instance DID document');
     }
     if (!AppContext.resolverHasSetup) throw new DidResolverNotSetupError();

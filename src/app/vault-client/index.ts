@@ -1,4 +1,6 @@
 // The vault client's public surface.
+import { SdkLogLevel as SdkLogLevelClass } from './sdk-log-level';
+import { SdkLogger as SdkLoggerClass } from './sdk-logger';
 export { AboutService } from './about-service';
 export { AccessToken } from './access-token';
 export { AppContext } from './app-context';
@@ -98,3 +100,6 @@ export { SubscriptionInfo } from './subscription-info';
 export { SubscriptionService } from './subscription-service';
 export { VaultDetail } from './vault-detail';
 export { VaultInfo } from './vault-info';
+
+// Every class of the SDK is defined now: its loggers write from DEBUG on, until the app asks for another level.
+SdkLoggerClass.setDefaultLevel(SdkLogLevelClass.DEBUG);

@@ -23,6 +23,12 @@ import { batchedConsoleOutput, formatLogMessage, SdkLogger } from './sdk-logger'
 import { VaultClientSettings } from './vault-client-settings';
 
 describe('SdkLogger', () => {
+  it('starts at TRACE while the SDK loads and writes from DEBUG once all of it has', async () => {
+    expect(SdkLogger.getDefaultLevel()).toBe(SdkLogLevel.TRACE);
+    await import('./index');
+    expect(SdkLogger.getDefaultLevel()).toBe(SdkLogLevel.DEBUG);
+  });
+
   afterEach(() => {
     SdkLogger.setOutput((l) => console.log(l));
     SdkLogger.setDefaultLevel(SdkLogLevel.DEBUG);

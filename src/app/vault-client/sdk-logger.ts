@@ -53,7 +53,8 @@ export function batchedConsoleOutput(line: string): void {
  * message is never written.
  */
 export class SdkLogger {
-  private static defaultLevel: SdkLogLevel = SdkLogLevel.DEBUG;
+  // TRACE while the SDK's modules load; its public surface (index.ts) sets DEBUG once they all are.
+  private static defaultLevel: SdkLogLevel = SdkLogLevel.TRACE;
   private static output: SdkLogOutput = batchedConsoleOutput;
 
   readonly context: string;

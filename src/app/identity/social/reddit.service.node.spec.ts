@@ -254,12 +254,19 @@ describe('RedditService: posts', () => {
     expect(app.toasts).toEqual([]);
   });
 
-  it('a refused post says its copy to Reddit failed, with Reddit\'s message after it, and still resolves', async () => {
+  it('a refused post shows Reddit\'s message unchanged, and still resolves', async () => {
     await link();
     const reply = await reddit.postReddit('x'.repeat(301), 'body');
     expect(JSON.parse(reply.data).success).toBe(false);
-    expect(app.toasts).toEqual(['common.redditCopyFailed this is too long (max: 300)']);
+    expect(app.toasts).toEqual(['this is too long (max: 300)']);
     expect(app.reddit.posts).toEqual([]);
+  });
+
+  it('a refusal that carries no message of Reddit\'s still says the copy failed', async () => {
+    await link();
+    vi.spyOn(reddit['http'], 'post').mockResolvedValue({ status: 200, data: '{"success":false,"jquery":[]}' } as never);
+    await reddit.postReddit('t', '');
+    expect(app.toasts).toEqual(['common.redditCopyFailed']);
   });
 
   it('fails with the HTTP failure when Reddit no longer takes the token', async () => {

@@ -95,8 +95,8 @@ export class RedditService {
 
   /**
    * Submits a text post to the community. A post Reddit refuses in its
-   * answer says that the copy to Reddit failed, with Reddit's message, and
-   * still resolves; an HTTP failure fails.
+   * answer shows Reddit's message unchanged and still resolves; an HTTP
+   * failure fails.
    */
   async postReddit(title: string, text: string): Promise<SocialHttpReply> {
     const token = await this.link.linkedToken();
@@ -114,9 +114,8 @@ export class RedditService {
     if (answer?.success === false) {
       const message = refusalMessage(answer.jquery);
       Logger.warn(RedditService.TAG, 'Reddit refused the post', message);
-      // Reddit's words alone do not say that the post itself is out: only its copy to Reddit is not.
-      const copyFailed = this.translate.instant('common.redditCopyFailed') as string;
-      await this.link.warn(message ? `${copyFailed} ${message}` : copyFailed);
+      // Reddit's own words, as it gives them; an answer without them still tells that the copy failed.
+      await this.link.warn(message ?? (this.translate.instant('common.redditCopyFailed') as string));
     }
     Logger.log(RedditService.TAG, 'Reddit post answered', reply.status, reply.data);
     return reply;

@@ -103,5 +103,6 @@ export class VessaManagerImpl {
   }
 }
 
-/** The one manager of the app's run. */
+/** The one manager of the app's run, made as the plugin's script loads and installed as the global `vessaManager`. */
 export const vessaManager = new VessaManagerImpl();
+(globalThis as { vessaManager?: VessaManagerImpl }).vessaManager = vessaManager;

@@ -50,6 +50,13 @@ describe('vault plugin, script half', () => {
   };
   const vault = () => VaultImpl.from({ objectId: 7, vaultProviderAddress: 'http://node', vaultOwnerDid: 'did:zeltor:iOwner' }) as VaultImpl;
 
+  it('the manager is reachable from all code as the global vessaManager', async () => {
+    expect((globalThis as { vessaManager?: unknown }).vessaManager).toBe(vessaManager);
+    replies({ setDIDResolverUrl: 'ok' });
+    await expect((globalThis as unknown as { vessaManager: typeof vessaManager }).vessaManager.setDIDResolverUrl('http://resolver')).resolves.toBe('ok');
+    expect(native.calls.map((c) => [c.action, c.args])).toEqual([['setDIDResolverUrl', ['http://resolver']]]);
+  });
+
   describe('errors', () => {
     it.each<[string, unknown, string, string]>([
       ['code -1000', { code: -1000, message: 'no such collection' }, 'COLLECTION_NOT_FOUND', 'no such collection'],
