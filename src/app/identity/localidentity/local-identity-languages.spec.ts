@@ -17,15 +17,15 @@ describe('LocalIdentityLanguages', () => {
     languages = TestBed.inject(LocalIdentityLanguages);
   });
 
-  it('has the same 58 keys in each of the three tables, grouped as the screens use them', () => {
+  it('has the same 56 keys in each of the three tables, grouped as the screens use them', () => {
     const en = keys(languages.tables['en']).sort();
-    expect(en).toHaveLength(58);
+    expect(en).toHaveLength(56);
     expect(keys(languages.tables['fr']).sort()).toEqual(en);
     expect(keys(languages.tables['zh']).sort()).toEqual(en);
     const groups = Object.fromEntries(
       Object.entries(languages.tables['en']).filter(([, v]) => typeof v !== 'string').map(([k, v]) => [k, keys(v as LocalIdentityTable).length]),
     );
-    expect(groups).toEqual({ deadend: 5, identitysetup: 15, credaccess: 4, credaccessprompt: 6, exportidentity: 9, manageidentity: 7, 'edit-profile': 5 });
+    expect(groups).toEqual({ deadend: 5, identitysetup: 15, credaccess: 4, credaccessprompt: 6, exportidentity: 9, manageidentity: 7, 'edit-profile': 3 });
   });
 
   it.each([

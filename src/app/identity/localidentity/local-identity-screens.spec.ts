@@ -62,6 +62,9 @@ describe('local identity screens', () => {
       expect((byTest(el, 'li-name') as HTMLInputElement).value).toBe('');
       expect((byTest(el, 'li-name') as HTMLInputElement).placeholder).toBe('Enter Name');
       expect(el.querySelector('.li-message')).toBeNull();
+      // The input and the footer's Continue, nothing more.
+      expect(el.querySelectorAll('img, label, ion-spinner, p')).toHaveLength(0);
+      expect(byTest(el, 'li-continue')!.textContent!.trim()).toBe('Continue');
       await fixture.componentInstance.goNext();
       await new Promise((r) => setTimeout(r, 0));
       expect(JSON.parse(bed.storage.values.get(PROFILE_KEY)!)).toEqual({ name: 'Anonymous user', email: TEST_SETTINGS.placeholderEmail });

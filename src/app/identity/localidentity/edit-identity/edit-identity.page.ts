@@ -1,7 +1,6 @@
 import { Component, HostBinding, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Logger } from '../../../core/logger';
 import { EditProfileParams, IdentityViewNavigator, LocalIdentityViewType } from '../identity-view-navigator';
 import { ANONYMOUS_NAME, readProfile, writeProfile } from '../local-identity-profile';
@@ -10,14 +9,13 @@ import { LOCAL_IDENTITY_STORAGE } from '../local-identity-storage';
 import { LOCAL_IDENTITY_THEME } from '../local-identity-theme';
 import { LocalIdentityTranslatePipe } from '../local-identity-translate.pipe';
 import { errorText } from '../local-identity-vault-helper';
-import { themedAsset } from '../../../core/themed-assets';
 
 /** Asks for the name the local identity's credentials carry (the EditProfile view). */
 @Component({
   selector: 'app-edit-identity',
   templateUrl: './edit-identity.page.html',
   styleUrls: ['./edit-identity.page.scss'],
-  imports: [FormsModule, IonButton, IonSpinner, LocalIdentityTranslatePipe],
+  imports: [FormsModule, IonButton, LocalIdentityTranslatePipe],
 })
 export class EditIdentityPage implements OnInit {
   private static readonly TAG = 'EditIdentityPage';
@@ -25,7 +23,6 @@ export class EditIdentityPage implements OnInit {
   private readonly storage = inject(LOCAL_IDENTITY_STORAGE);
   private readonly settings = inject(LOCAL_IDENTITY_SETTINGS);
   @HostBinding('class.li-dark') readonly darkMode = inject(LOCAL_IDENTITY_THEME).darkMode;
-  readonly picture = themedAsset('did', this.darkMode);
 
   params: EditProfileParams = {};
   name = '';
