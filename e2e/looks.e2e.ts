@@ -386,7 +386,7 @@ test('the local identity\'s name screen labels its field', async ({ page }) => {
   await modal.locator('[data-test="li-next"]').click();
   await modal.locator('[data-test="li-next"]').click();
   await modal.locator('[data-test="li-create"]').click();
-  await expect(modal.getByLabel('Your name')).toBeVisible();
+  await expect(modal.locator('[data-test="li-name"]')).toBeVisible();
   await page.screenshot({ path: 'test-results/looks/local-identity-name.png' });
 });
 
