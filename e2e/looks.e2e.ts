@@ -377,7 +377,7 @@ for (const [theme, lang] of COMBOS) {
   });
 }
 
-test('the local identity\'s name screen labels its field', async ({ page }) => {
+test('the local identity\'s name screen names its field for a screen reader, as its placeholder does', async ({ page }) => {
   await page.addInitScript((key) => localStorage.setItem(key, '11'), LEARN_MORE_KEY);
   await page.goto('/');
   await expect(page).toHaveURL(/\/signin$/);
@@ -386,7 +386,7 @@ test('the local identity\'s name screen labels its field', async ({ page }) => {
   await modal.locator('[data-test="li-next"]').click();
   await modal.locator('[data-test="li-next"]').click();
   await modal.locator('[data-test="li-create"]').click();
-  await expect(modal.locator('[data-test="li-name"]')).toBeVisible();
+  await expect(modal.getByLabel('Enter Name')).toBeVisible();
   await page.screenshot({ path: 'test-results/looks/local-identity-name.png' });
 });
 
