@@ -10,6 +10,7 @@ import { connectivityStorage, NO_ACTIVE_CONNECTOR_TO_ISOLATE } from './connectiv
 import { connectivityTheme } from './connectivity-theme';
 import { resetSharedInstances, sharedInstance } from './connectivity-registry';
 import { Connector } from './connector';
+import { ConnectorChooserPrompt } from './connector-chooser-prompt';
 import { DIDHelper } from './did/did-helper';
 import { MemorySecureStorage } from '../../platform/secure-storage/memory-secure-storage';
 
@@ -257,6 +258,22 @@ describe('ensureActiveConnector and the chooser', () => {
     expect(m.getActiveConnector()?.name).toBe('kelvora');
     expect(document.querySelector('.zeltor-connectivity-modal')).toBeNull();
     expect(none).not.toHaveBeenCalled();
+  });
+
+  it('the prompt, given only onSelection, draws the registered connectors and hands it the name of the one pressed', async () => {
+    const m = connectivityManager();
+    await m.registerConnector(connector('local-identity', Promise.resolve('local-identity-name')));
+    await m.registerConnector(connector('kelvora', Promise.resolve('credaccessprompt.zeltor-kelvora')));
+    const picked: string[] = [];
+    const prompt = Object.assign(new ConnectorChooserPrompt(), { onSelection: (name: string) => void picked.push(name) });
+    const screen = prompt.render();
+    await settle();
+    const buttons = [...screen.querySelectorAll<HTMLButtonElement>('.zeltor-connector-button')];
+    expect(buttons.map((b) => b.textContent)).toEqual(['Temporary Identity', 'Zeltor Kelvora']);
+    buttons[1].click();
+    expect(picked).toEqual(['kelvora']);
+    // The prompt only reports the press: activating and closing are its handler's.
+    expect(m.getActiveConnector()).toBeNull();
   });
 
   it.each([

@@ -1,19 +1,24 @@
 import { Subscription } from 'rxjs';
+import { connectivityManager } from './connectivity';
 import { connectivityLocalization } from './connectivity-localization';
 import { connectivityTheme } from './connectivity-theme';
 import { Connector } from './connector';
 
-export interface ConnectorChooserProps {
-  connectors: Connector[];
+/**
+ * The connector chooser, the default handler's screen: identity icon,
+ * heading, subheading and a footer with one button per registered
+ * connector, shown once its display name is known.
+ */
+export class ConnectorChooserPrompt {
   /** Receives the chosen connector's name. */
-  onSelection: (name: string) => void | Promise<void>;
+  onSelection: (name: string) => void | Promise<void> = () => undefined;
+
+  render(): HTMLElement {
+    return drawChooser(connectivityManager().getAvailableConnectors(), (name) => this.onSelection(name));
+  }
 }
 
-/**
- * The connector chooser: identity icon, heading, subheading and a footer with
- * one button per connector, shown once its display name is known.
- */
-export function connectorChooserPrompt(props: ConnectorChooserProps): HTMLElement {
+function drawChooser(connectors: Connector[], select: (name: string) => void | Promise<void>): HTMLElement {
   const doc = document;
   const dark = connectivityTheme().darkMode;
   const l10n = connectivityLocalization();
@@ -43,7 +48,7 @@ export function connectorChooserPrompt(props: ConnectorChooserProps): HTMLElemen
     subheading.textContent = l10n.display('credaccessprompt.your-did');
     message.textContent = l10n.display('credaccessprompt.login-msg');
     buttons.replaceChildren(
-      ...props.connectors
+      ...connectors
         .filter((c) => labels.has(c))
         .map((c) => {
           const b = doc.createElement('button');
@@ -52,12 +57,12 @@ export function connectorChooserPrompt(props: ConnectorChooserProps): HTMLElemen
           b.dataset['connector'] = c.name;
           b.setAttribute('style', 'display:block;width:100%;margin:8px 0;padding:12px;border:0;border-radius:8px;background:#5a62ff;color:#fff;font-size:16px;cursor:pointer');
           b.textContent = l10n.translateInstant(labels.get(c) as string);
-          b.addEventListener('click', () => void props.onSelection(c.name));
+          b.addEventListener('click', () => void select(c.name));
           return b;
         }),
     );
   };
-  for (const c of props.connectors) {
+  for (const c of connectors) {
     c.getDisplayName().then(
       (name) => {
         labels.set(c, name);

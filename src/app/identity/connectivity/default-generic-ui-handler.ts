@@ -1,7 +1,7 @@
 import { connectivityLogger } from './connectivity-logger';
 import { ConnectivityManager } from './connectivity-manager';
 import { connectivityModal } from './connectivity-modal';
-import { connectorChooserPrompt } from './connector-chooser-prompt';
+import { ConnectorChooserPrompt } from './connector-chooser-prompt';
 import { GenericUIHandler } from './generic-ui-handler';
 
 /** The layer's own chooser: the prompt in the modal host. */
@@ -13,23 +13,21 @@ export class DefaultGenericUIHandler implements GenericUIHandler {
       let chosen: string | null = null;
       const modal = connectivityModal().getModal();
       modal.show(
-        (props, close) =>
-          connectorChooserPrompt({
-            connectors: props.connectors,
-            // The choice is the active connector before anyone hears of it.
-            onSelection: async (name) => {
-              try {
-                await this.manager.setActiveConnector(name);
-              } catch (e) {
-                connectivityLogger().error('Cannot activate the chosen connector', e);
-                return;
-              }
-              connectivityLogger().log('Selected connector: ' + name);
-              chosen = name;
-              close();
-            },
-          }),
-        { connectors: this.manager.getAvailableConnectors() },
+        ConnectorChooserPrompt,
+        {
+          // The choice is the active connector before anyone hears of it.
+          onSelection: async (name: string) => {
+            try {
+              await this.manager.setActiveConnector(name);
+            } catch (e) {
+              connectivityLogger().error('Cannot activate the chosen connector', e);
+              return;
+            }
+            connectivityLogger().log('Selected connector: ' + name);
+            chosen = name;
+            modal.close();
+          },
+        },
         { onClosed: () => resolve(chosen) },
       );
     });

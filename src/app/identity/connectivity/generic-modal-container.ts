@@ -1,5 +1,7 @@
-/** What the modal shows: builds its content, with a way to close the dialog. */
-export type ModalComponent<P> = (props: P, close: () => void) => HTMLElement;
+/** What the modal shows: a component, made for each showing with its properties set, that draws its content. */
+export interface ModalComponent {
+  render(): HTMLElement;
+}
 
 export interface ModalCallbacks {
   onOpen?: () => void;
@@ -21,7 +23,7 @@ export class GenericModalContainer {
 
   constructor(private readonly doc: Document) {}
 
-  show<P>(component: ModalComponent<P>, props: P, callbacks: ModalCallbacks = {}): void {
+  show<C extends ModalComponent>(component: new () => C, props: Partial<C>, callbacks: ModalCallbacks = {}): void {
     this.close();
     this.callbacks = callbacks;
     callbacks.onOpen?.();
@@ -40,7 +42,7 @@ export class GenericModalContainer {
     closeButton.textContent = '×';
     closeButton.setAttribute('style', 'position:absolute;top:6px;right:8px;border:0;background:none;font-size:22px;cursor:pointer;color:inherit');
     closeButton.addEventListener('click', () => this.close());
-    const content = component(props, () => this.close());
+    const content = Object.assign(new component(), props).render();
     win.appendChild(content);
     win.appendChild(closeButton);
     backdrop.appendChild(win);
