@@ -511,7 +511,10 @@ describe('FeedService', () => {
       [ALICE, true],
       ['did:zeltor:', false],
       ['did:other:iXyYFboFAd2d9VmfqSvppqg1XQxBtX9ex8', false],
-      ['did:zeltor:iXy0OIl', false],
+      // The DID grammar, not Base58 alone: a customized DID's chosen name passes.
+      ['did:zeltor:iXy0OIl', true],
+      ['did:zeltor:my.channel_a-b', true],
+      ['did:zeltor:-channel', false],
       [`${ALICE}#primary`, false],
     ])('checkDIDValidity(%j) is %j', (did, valid) => expect(feed.checkDIDValidity(did)).toBe(valid));
 
