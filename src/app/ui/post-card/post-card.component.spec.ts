@@ -112,15 +112,23 @@ describe('PostCardComponent', () => {
     expect([tags, opened]).toEqual([['#cats'], ['text']]);
   });
 
-  it('a deleted post shows the deleted label and its menu key only: no picture, and the key asks for the menu', () => {
+  it.each([
+    [0, true],
+    [2, true],
+    [1, false],
+  ])('status %s: the menu dots are drawn %s, and the menu column asks for the menu either way', (status, dots) => {
     const menus: unknown[] = [];
     card.menuTapped.subscribe(() => menus.push(1));
+    render({ post: post('gone', { status, content: { version: '3.0', content: 'gone', mediaData: [], mediaType: 1 } }), picture: 'data:image/png;base64,AA' });
+    expect(el.querySelector('[data-action="menu"] [data-icon]') !== null).toBe(dots);
+    (el.querySelector('[data-action="menu"]') as HTMLElement).click();
+    expect(menus).toEqual([1]);
+  });
+
+  it('a deleted post shows the deleted label in place of its text, and no picture', () => {
     render({ post: post('gone', { status: 1, content: { version: '3.0', content: 'gone', mediaData: [], mediaType: 1 } }), picture: 'data:image/png;base64,AA' });
     expect(shown('[data-field="text"]')).toBe('common.deleted');
     expect(el.querySelector('[data-field="picture"]')).toBeNull();
-    expect(el.querySelector('[data-action="menu"] [data-icon]')).not.toBeNull();
-    (el.querySelector('[data-action="menu"]') as HTMLElement).click();
-    expect(menus).toEqual([1]);
   });
 
   it.each([

@@ -36,10 +36,10 @@ describe('LikesComponent', () => {
     media = new PostRowMedia('like-profile', {} as RowMediaDeps);
   });
 
-  it('a deleted post shows "(post deleted)" with its menu key, and a tap on it asks with an empty channel name', async () => {
+  it('a deleted post shows "(post deleted)" and no menu dots; a tap on the menu column still asks, with an empty channel name', async () => {
     render({ likeList: [withText('gone', { status: 1 })] });
     expect(text('[data-field="text"].deleted')).toEqual(['(post deleted)']);
-    expect(el.querySelector('[data-action="menu"] [data-icon]')).not.toBeNull();
+    expect(el.querySelector('[data-action="menu"] [data-icon]')).toBeNull();
     const menus: unknown[] = [];
     c.fromChild.subscribe((m) => menus.push(m));
     (el.querySelector('[data-action="menu"]') as HTMLElement).click();

@@ -297,6 +297,17 @@ describe('HomePage', () => {
     expect(el.querySelectorAll('[data-field="text"]')[1].textContent).toContain('common.deleted');
   });
 
+  it('a deleted card listed under the setting draws no menu dots, and its menu column still opens the menu', async () => {
+    store = [post(1), post(2, { status: 1 })];
+    hideDeleted = true;
+    await enter();
+    const cards = el.querySelectorAll<HTMLElement>('[data-card]');
+    expect([...cards].map((c) => c.querySelector('[data-action="menu"] [data-icon]') !== null)).toEqual([true, false]);
+    cards[1].querySelector<HTMLElement>('[data-action="menu"]')!.click();
+    await vi.waitFor(() => expect(menus).toHaveLength(1));
+    expect((menus[0][1] as PostV3).postId).toBe('p2');
+  });
+
   it('shows other users\' text as text, never as markup, with its links and tags as spans', async () => {
     store = [post(1, { content: { version: '2.0', content: '<img src=x onerror="alert(1)">hi #cats https://example.org', mediaData: [], mediaType: 0 } })];
     await enter();

@@ -384,14 +384,17 @@ describe('PostdetailPage', () => {
     expect(page.commentSheet.refcommentId).toBe('m2');
   });
 
-  it('a delete from the menu deletes, stays on the page showing the post deleted and asks the tab to refresh', async () => {
+  it('a delete from the menu deletes, stays on the page showing the post deleted without its menu, and asks the tab to refresh', async () => {
     await enter();
+    expect(el.querySelector('[data-action="menu"] [data-icon]')).not.toBeNull();
     const tab = vi.fn();
     events.subscribe('update:tab', tab);
     events.publish('plumo:deletePostFinish', { destDid: OWNER, channelId: 'c1', postId: 'p1' });
     await settle();
     expect(deletedPosts).toEqual(['p1']);
     expect(el.querySelector('[data-field="text"]')?.textContent).toContain('common.deleted');
+    // No menu at all for a deleted post: neither its dots nor a column to tap.
+    expect(el.querySelector('[data-action="menu"]')).toBeNull();
     expect(tab).toHaveBeenCalledTimes(1);
   });
 
