@@ -182,9 +182,8 @@ export class ChannelHeader {
       void this.loadSubscriberCount();
     } catch (error) {
       Logger.error(TAG, 'Subscribe error', error);
+      // A failed follow says nothing: the button is back to Subscribe.
       this.followStatus = false;
-      // The owner's vault refusing (a channel that is not there, or not public) says so; network failures were told already.
-      void this.native.handleVessaError(error, 'common.subscribeFail');
     }
     this.clickButton = false;
     await this.native.hideLoading();

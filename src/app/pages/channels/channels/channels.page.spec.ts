@@ -309,6 +309,17 @@ describe('ChannelsPage', () => {
   });
 
   it.each([
+    [false, './assets/images/bubble2.svg'],
+    [true, './assets/images/darkmode/bubble2.svg'],
+  ])('dark mode %s: the subscriber count starts with the speech bubble %s, and the empty list shows its picture', async (dark, bubble) => {
+    setUp();
+    TestBed.inject(ThemeService).darkMode = dark;
+    await enter();
+    expect(el.querySelector('[data-test=subscribers-icon]')?.getAttribute('src')).toBe(bubble);
+    expect(el.querySelector('[data-test=empty] img')?.getAttribute('src')).toBe('./assets/images/homeEmpty.svg');
+  });
+
+  it.each([
     ['a follower reads the local store', true, OWNER, 'local posts'],
     ['a visitor of the own channel reads the own vault', false, ME, 'self posts'],
     ['a visitor reads the owner\'s public posts', false, OWNER, 'remote posts'],
@@ -496,7 +507,7 @@ describe('ChannelsPage', () => {
 
   it.each([
     ['offline', 1, '', ['common.connectionError'], []],
-    ['with a failing follow', 0, 'followChannel', ['common.subscribeFail'], ['showLoading', `followChannel ${OWNER} ${CHANNEL}`, 'hideLoading']],
+    ['with a failing follow', 0, 'followChannel', [], ['showLoading', `followChannel ${OWNER} ${CHANNEL}`, 'hideLoading']],
   ])('Subscribe %s leaves the channel unfollowed', async (_n, net, fail, shownToasts, expectedCalls) => {
     setUp();
     await enter();

@@ -24,6 +24,7 @@ import { PostCardComponent } from '../../../ui/post-card/post-card.component';
 import { PostRowMedia, injectPostRowMedia } from '../../../ui/post-row-media';
 import { PostRowViews, countsOf, postRowView } from '../../../ui/post-row-view';
 import { SubscriberLabelPipe } from '../../../ui/subscriber-label.pipe';
+import { ThemedPipe } from '../../../ui/themed.pipe';
 import { ChannelHeader } from './channel-header';
 import { ChannelPostList } from './channel-post-list';
 
@@ -52,7 +53,7 @@ interface CompletableTarget {
   selector: 'app-channels',
   templateUrl: './channels.page.html',
   styleUrls: ['./channels.page.scss'],
-  imports: [SubscriberLabelPipe, IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner, TitleBarComponent, TranslatePipe, CommentComponent, PostCardComponent],
+  imports: [SubscriberLabelPipe, ThemedPipe, IonHeader, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner, TitleBarComponent, TranslatePipe, CommentComponent, PostCardComponent],
   providers: [ChannelHeader, ChannelPostList],
 })
 export class ChannelsPage implements OnInit, OnDestroy {

@@ -244,6 +244,20 @@ describe('CreatenewfeedPage', () => {
     expect(calls).toEqual([]);
   });
 
+  it.each([
+    [false, '/assets/images/question.svg'],
+    [true, '/assets/images/darkmode/question.svg'],
+  ])('dark mode %s: the public row\'s help icon is %s; the avatar carries the add icon, which opens the picture menu', (dark, question) => {
+    TestBed.inject(ThemeService).darkMode = dark;
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('[data-test=question]')?.getAttribute('src')).toBe(question);
+    const add = root.querySelector<HTMLElement>('[data-test=add]')!;
+    expect(add.getAttribute('src')).toBe('./assets/images/add-channel.svg');
+    add.click();
+    expect(page.picker.hidePictureMenuComponent).toBe(true);
+  });
+
   it('the help opens one popover at the tap with the Explore text', async () => {
     const tap = new MouseEvent('click');
     page.help(tap);

@@ -10,6 +10,7 @@ import { IPFSService } from '../../../core/ipfs.service';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
 import { ThemeService } from '../../../core/theme.service';
+import { themedPicture } from '../../../core/themed-assets';
 import { UtilService } from '../../../core/util.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
@@ -69,6 +70,11 @@ export class CreatenewfeedPage {
     this.picker.hide();
     this.helpTip.close();
     this.native.handleTabsEvents();
+  }
+
+  /** The public row's help icon, in the theme's form. */
+  get questionIcon(): string {
+    return themedPicture('images', 'question.svg', this.theme.darkMode);
   }
 
   /** The avatar as an image source. */

@@ -267,6 +267,27 @@ describe('EidtchannelPage', () => {
     expect(calls.at(-1)).toBe('pop');
   });
 
+  it('a wallet refusal that comes after the time-out still ends the update as a failure, in sync mode', async () => {
+    contractMap = { [CHANNEL]: published() };
+    let refuse!: (e: Error) => void;
+    contractAnswer = () => new Promise((_ok, no) => (refuse = no));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.useFakeTimers();
+    await setUp();
+    page.form.channelDes = 'Changed';
+    void page.confirm();
+    await vi.advanceTimersByTimeAsync(180000);
+    vi.useRealTimers();
+    expect(alerts).toHaveLength(1);
+    expect([toasts, page.form.isShowUpdateContratct]).toEqual([[], false]);
+    // The time-out stopped the registry poll, not the wallet's request: its answer still comes.
+    refuse(new Error('User rejected the request'));
+    await vi.waitFor(() => expect(toasts).toEqual(['EidtchannelPage.updateChannelFailed']));
+    expect([page.form.isShowUpdateContratct, page.clickButton, page.isClickConfirm, page.progress.isLoading]).toEqual([true, false, true, false]);
+    expect(calls).toContain('cancel polling');
+    expect(calls).not.toContain('pop');
+  });
+
   it('leaving without a save puts the avatar slot back', async () => {
     await setUp();
     profileSlot = 'data:image/png;base64,NEW';

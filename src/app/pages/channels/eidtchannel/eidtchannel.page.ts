@@ -148,7 +148,7 @@ export class EidtchannelPage implements OnInit {
       this.endContractUpdate();
       await this.native.pop();
     } catch (error) {
-      // Ended by the time-out: its alert has spoken.
+      // A step that succeeded after the time-out: its alert has spoken. A refusal that comes after it is still a failure.
       if (error instanceof ChannelRegistryRunOver) return;
       this.endContractUpdate();
       this.form.isShowUpdateContratct = true;
@@ -172,7 +172,10 @@ export class EidtchannelPage implements OnInit {
     this.isClickConfirm = confirmed;
   }
 
-  /** The run is aborted (the registry poll stops with it); an answer that comes later changes nothing. */
+  /**
+   * The registry poll stops and no further step starts; an upload or a wallet request already under way
+   * goes on, and a refusal it brings later still ends the run as a failure.
+   */
   private onUpdateTimeout(): void {
     this.endContractUpdate();
     void this.openAlert().catch((e: unknown) => Logger.warn(TAG, 'time-out alert not shown', e));

@@ -8,6 +8,8 @@ import { NativeService } from '../../../core/native.service';
 import { ThemeService } from '../../../core/theme.service';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
+import { contentText } from '../../../signin/legacy/legacy-post-content';
+import { LegacyLinkLoader } from '../../../signin/legacy-link-loader';
 import { NotificationItem, NotificationPage, PAGE_DELAY_MS } from './notification.page';
 import { ViewHelper } from '../../../ui/view-helper.service';
 
@@ -51,15 +53,19 @@ describe('NotificationPage', () => {
               stored = stored.filter((s) => s !== n);
               return null;
             },
+            // The cached legacy maps: one post and one comment on it, keyed by node, channel and post.
+            getPostFromId: async (nodeId: string, channelId: string, postId: string) =>
+              nodeId === NODE && channelId === 'c1' && postId === 'p1' ? { content: '{"text":"the post text"}' } : undefined,
+            getCommentFromId: async (nodeId: string, channelId: string, postId: string, commentId: string) =>
+              nodeId === NODE && channelId === 'c1' && postId === 'p1' && commentId === 'k1' ? { comment_id: 0, content: '{"text":"the comment text"}' } : null,
           },
         },
+        { provide: LegacyLinkLoader, useValue: { load: async () => ({ api: { parsePostContentText: (c: string) => contentText(JSON.parse(c)) } }) } },
         {
           provide: DataHelper,
           useValue: {
             getNetworkStatus: () => networkStatus,
             getChannelV3ById: async () => ({ name: 'news', displayName: 'News Desk' }),
-            getPostV3ById: async (postId: string) => (postId === 'p1' ? { content: { content: 'the post text' } } : null),
-            getCommentV3ById: async (_postId: string, commentId: string) => (commentId === 'k1' ? { content: 'the comment text' } : null),
             getSelfChannelListV3: async () => [],
             setSelsectNftImage: () => undefined,
           },
@@ -179,8 +185,9 @@ describe('NotificationPage', () => {
     ['a reply', 2, 'k1', 'the comment text'],
     ['a like', 1, '0', 'the post text'],
     ['a follow', 3, '0', 'News Desk'],
-    ['a comment the store does not hold', 0, 'gone', ''],
-  ])('the content line of %s shows its text from the local store', async (_kind, behavior, commentId, text) => {
+    ['a comment the maps do not hold', 0, 'gone', ''],
+    ['a kind the page does not know', 7, 'k1', ''],
+  ])('the content line of %s: a comment or post from the cached legacy maps, a channel from the local store', async (_kind, behavior, commentId, text) => {
     stored = [item(1, { behavior, details: { nodeId: NODE, channelId: 'c1', postId: 'p1', commentId } })];
     page.ionViewWillEnter();
     await settle();

@@ -18,6 +18,7 @@ import { InlineIconComponent } from '../../../core/icons/inline-icon.component';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
+import { LegacyLinkLoader } from '../../../signin/legacy-link-loader';
 import { RelativeTimePipe } from '../../../ui/relative-time.pipe';
 import { LongPressDirective } from '../../../ui/long-press/long-press.directive';
 import { ViewHelper } from '../../../ui/view-helper.service';
@@ -65,6 +66,7 @@ export class NotificationPage {
   private readonly translate = inject(TranslateService);
   private readonly titleBarService = inject(TitleBarService);
   private readonly feedService = inject(FeedService);
+  private readonly legacy = inject(LegacyLinkLoader);
   private readonly actionSheets = inject(ActionSheetController);
   readonly theme = inject(ThemeService);
   private readonly viewHelper = inject(ViewHelper);
@@ -152,9 +154,10 @@ export class NotificationPage {
   }
 
   /**
-   * The content line of each row once the local store answers: the comment's
-   * text (kinds 0 and 2), the post's text (kind 1), the channel's name (kind 3);
-   * a record the store does not hold shows an empty line.
+   * The content line of each row once its lookup answers: the comment's text
+   * (kinds 0 and 2) and the post's text (kind 1) from the cached legacy maps,
+   * the channel's name (kind 3) from the local store; a record not found
+   * shows an empty line.
    */
   private loadContents(items: NotificationItem[]): void {
     for (const item of items) {
@@ -163,10 +166,10 @@ export class NotificationPage {
       switch (item.behavior) {
         case 0:
         case 2:
-          text = this.dataHelper.getCommentV3ById(postId, commentId).then((c) => c?.content ?? '');
+          text = this.feedService.getCommentFromId(nodeId, channelId, postId, commentId).then((c) => this.contentText(c?.['content']));
           break;
         case 1:
-          text = this.dataHelper.getPostV3ById(postId).then((p) => p?.content?.content ?? '');
+          text = this.feedService.getPostFromId(nodeId, channelId, postId).then((p) => this.contentText(p?.content));
           break;
         case 3:
           text = this.dataHelper.getChannelV3ById(nodeId, channelId).then((c) => (c ? c.displayName || c.name : ''));
@@ -179,6 +182,12 @@ export class NotificationPage {
         () => this.contentMap.set(item, ''),
       );
     }
+  }
+
+  /** The text of a legacy post's or comment's content, as the legacy link reads it. */
+  private async contentText(content: unknown): Promise<string> {
+    if (content == null) return '';
+    return (await this.legacy.load()).api.parsePostContentText(content);
   }
 
   getNotificationContent(item: NotificationItem): string {

@@ -121,7 +121,7 @@ export class PostView {
   private async getImage(post: PostV3): Promise<void> {
     const media = post.content?.mediaData?.[0];
     if (!media) return;
-    this.postImage = './assets/images/loading.svg';
+    this.postImage = './assets/icon/reserve.svg';
     try {
       const full = await this.vault.getV3Data(post.destDid, media.originMediaPath, media.originMediaPath.split('@')[0], media.type, 'false');
       if (full) {

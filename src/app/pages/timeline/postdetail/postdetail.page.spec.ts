@@ -439,6 +439,8 @@ describe('PostdetailPage', () => {
     await settle(60_000);
     expect(media).toEqual(['full@x cache', 'thumb@y']);
     expect(page.postView.isImgLoading).toBe(false);
+    // Neither the cache nor the thumbnail gave a picture here: the placeholder stays.
+    expect(el.querySelector('[data-action="bigImage"]')?.getAttribute('src')).toBe('./assets/icon/reserve.svg');
     void page.postView.showBigImage();
     await settle();
     expect(media).toEqual(['full@x cache', 'thumb@y', 'full@x cache', 'full@x']);
