@@ -145,3 +145,57 @@ test('home and the channel page show the same deleted posts; a channel unfollowe
     for (const u of users) await u.context.close();
   }
 });
+
+// A deleted post draws no menu dots: on home its menu column still opens the menu, the post page has no menu at
+// all, and the liked-posts row keeps its column without the dots.
+test('with "Display Deleted Posts" on, a deleted post\'s card, page and liked row draw no menu icon', async ({ browser, context }) => {
+  test.setTimeout(240_000);
+  const companion = await Companion.open(context);
+  const uma = await signInNewUser(browser, companion, `Uma ${Date.now() % 100000}`);
+  try {
+    const { page } = uma;
+    const { channelId, keys } = await channelOf(uma, 'Uma', 2);
+    // Creating a channel in the app follows it; likes are a follower's.
+    await vault(page, 'subscribeChannel', uma.did, channelId);
+    const posts = await vault<{ postId: string }[]>(page, 'getSelfPostsByChannel', channelId);
+    for (const post of posts) await vault(page, 'like', uma.did, channelId, post.postId, '0');
+    await vault(page, 'deletePost', posts[0]);
+    const gone = `${uma.did}-${channelId}-${posts[0].postId}`;
+    const kept = keys.find((k) => k !== gone)!;
+    await displayDeletedPosts(page);
+
+    const card = (scope: string, key: string) => page.locator(`${scope} [data-card][data-post="${key}"]`);
+    const dots = (scope: string, key: string) => card(scope, key).locator('[data-action="menu"] [data-icon]');
+    await expect(card('app-home', gone).locator('[data-field="text"].deleted')).toBeVisible({ timeout: 30_000 });
+    await expect(dots('app-home', kept)).toHaveCount(1);
+    await expect(dots('app-home', gone)).toHaveCount(0);
+    await settled(page);
+    await page.screenshot({ path: 'test-results/deleted-menu-home.png' });
+    // The column without its dots still opens the post menu.
+    await card('app-home', gone).locator('[data-action="menu"]').click();
+    await expect(page.locator('ion-action-sheet')).toBeVisible();
+    await page.locator('ion-action-sheet button', { hasText: 'Cancel' }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+
+    await card('app-home', gone).locator('[data-field="text"]').click();
+    await expect(page).toHaveURL(new RegExp(`/postdetail/${uma.did}/${channelId}/${posts[0].postId}$`));
+    await expect(page.locator('app-postdetail [data-area="post"] [data-field="text"].deleted')).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator('app-postdetail [data-area="post"] [data-action="menu"]')).toHaveCount(0);
+    await settled(page);
+    await page.screenshot({ path: 'test-results/deleted-menu-post.png' });
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+
+    await page.locator('.tab-button[data-tab="profile"]').click();
+    await page.locator('app-profile [data-test="tab-likes"]').click();
+    await expect(card('app-profile app-likes', gone).locator('[data-field="text"].deleted')).toBeVisible({ timeout: 30_000 });
+    await expect(card('app-profile app-likes', gone).locator('[data-action="menu"]')).toHaveCount(1);
+    await expect(dots('app-profile app-likes', gone)).toHaveCount(0);
+    await expect(dots('app-profile app-likes', kept)).toHaveCount(1);
+    await settled(page);
+    await page.screenshot({ path: 'test-results/deleted-menu-likes.png' });
+    expect(unexpected(uma)).toEqual([]);
+  } finally {
+    await uma.context.close();
+  }
+});

@@ -211,6 +211,53 @@ for (const [theme, lang] of COMBOS) {
   });
 }
 
+for (const theme of ['light', 'dark'] as const) {
+  test(`in ${theme} mode the pictures the compose, channel and post pages name are shown whole`, async ({ page }) => {
+    test.setTimeout(120_000);
+    await stageUser(page, theme, 'en');
+    // A followed own channel with no posts, and a picture post whose picture cannot be read (the staged user has no vault).
+    await page.evaluate(async ([did, empty, picturePost]) => {
+      const d = plumoCore.dataHelper;
+      await d['addChannels']([empty]);
+      await d['addPosts']([picturePost]);
+      await d['addSubscribedChannel']({
+        userDid: did, targetDid: did, channelId: 'c9', subscribedAt: Date.now(), updatedAt: Date.now(),
+        channelName: 'quiet', channelDisplayName: 'quiet', channelIntro: 'Nothing yet', channelAvatar: 'assets/images/profile-4.svg', channelType: 'public', channelCategory: '',
+      });
+    }, [DID, channel(DID, 'c9', 'quiet'), {
+      ...post(DID, 'c1', 'p9', 60_000, 'A picture that cannot be read'),
+      content: { version: '3.0', content: 'A picture that cannot be read', mediaType: 1, mediaData: [{ kind: 'image', originMediaPath: 'f0f0@full', type: 'image/png', size: 1, thumbnailPath: 'e0e0@thumb', duration: 0, imageIndex: 0, additionalInfo: '', memo: '' }] },
+    }] as const);
+    const shown = async (selector: string, src: string | RegExp, name: string) => {
+      const img = page.locator(selector).first();
+      await expect(img).toHaveAttribute('src', src, { timeout: 30_000 });
+      await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0), { timeout: 10_000 }).toBe(true);
+      await page.screenshot({ path: `test-results/looks/pictures-${name}-${theme}.png` });
+      expect(await brokenImages(page)).toEqual([]);
+    };
+    const dark = theme === 'dark' ? 'darkmode/' : '';
+
+    await route(page, `/channels/${DID}/c9`);
+    await expect(page.locator('app-channels [data-test="following"]')).toBeVisible({ timeout: 30_000 });
+    await shown('app-channels [data-test="empty"] img', './assets/images/homeEmpty.svg', 'channel-empty');
+    await shown('app-channels [data-test="subscribers-icon"]', `./assets/images/${dark}bubble2.svg`, 'channel-empty');
+
+    await route(page, `/postdetail/${DID}/c1/p9`);
+    await shown('app-postdetail [data-action="bigImage"]', './assets/icon/reserve.svg', 'post-placeholder');
+
+    await route(page, '/createnewfeed');
+    await shown('app-createnewfeed [data-test="add"]', './assets/images/add-channel.svg', 'createnewfeed');
+    await shown('app-createnewfeed [data-test="question"]', `/assets/images/${dark}question.svg`, 'createnewfeed');
+
+    await route(page, '/createnewpost');
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('app-createnewpost label#image').click();
+    await (await chooser).setFiles({ name: 'pick.png', mimeType: 'image/png', buffer: pngPicture(160, 120, [40, 120, 200], [240, 200, 80]) });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await shown('app-createnewpost [data-action="removeImage"]', '/assets/icons/remove.svg', 'createnewpost');
+  });
+}
+
 for (const [theme, lang] of COMBOS) {
   test(`in ${theme} mode and ${lang === 'en' ? 'English' : 'Chinese'} the sign-in page reads at WCAG AA contrast with every picture shown`, async ({ page }) => {
     await page.addInitScript(([langKey, language]) => {

@@ -1,4 +1,4 @@
-import { Component, ElementRef, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, NgZone, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -71,6 +71,7 @@ export class CreatenewpostPage {
   private readonly postHelper = inject(PostHelperService);
   private readonly platform = inject(Platform);
   private readonly viewHelper = inject(ViewHelper);
+  private readonly zone = inject(NgZone);
   readonly theme = inject(ThemeService);
 
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
@@ -232,7 +233,8 @@ export class CreatenewpostPage {
     const input = this.fileInput?.nativeElement;
     if (!input) return;
     input.value = '';
-    input.onchange = () => void this.createImagePreview(input.files?.[0] ?? null);
+    // On-properties are not patched by the zone (zone-flags.ts): the handler enters it, or the preview waits for the next tap.
+    input.onchange = () => this.zone.run(() => void this.createImagePreview(input.files?.[0] ?? null));
   }
 
   async createImagePreview(file: Blob | null): Promise<void> {
