@@ -53,6 +53,18 @@ function toUrl(id: DIDURL | string | null | undefined, invalid: string, unqualif
 }
 
 /**
+ * The secret of a stored extended private key, read from its bytes. An HDKey
+ * made of them would also work out the public key, a curve multiplication as
+ * dear as the signature itself, which signing never uses; anything but a
+ * plain private key goes the HDKey's way, with its checks.
+ */
+function secretOf(extendedKey: Uint8Array): Uint8Array {
+  const version = ((extendedKey[0] << 24) | (extendedKey[1] << 16) | (extendedKey[2] << 8) | extendedKey[3]) >>> 0;
+  if (extendedKey.length >= 78 && version === HDKey.bip32HeaderP2PKHpriv && extendedKey[45] === 0) return extendedKey.slice(46, 78);
+  return HDKey.deserialize(extendedKey).getPrivateKeyBytes() as Uint8Array;
+}
+
+/**
  * The local store of root identities, documents, credentials and private
  * keys on one directory tree. Every secret is kept encrypted under the store
  * password; a fingerprint of that password refuses any other.
@@ -551,8 +563,7 @@ export class DIDStore implements DIDStoreAccess {
     const bytes = await this.loadPrivateKey(url, storepass);
     if (!bytes) throw new DIDStoreException('Private key not exists: ' + url.toString());
     try {
-      const key = HDKey.deserialize(bytes);
-      const secret = key.getPrivateKeyBytes() as Uint8Array;
+      const secret = secretOf(bytes);
       const signature = EcdsaSigner.sign(secret, digest);
       wipe(secret);
       return Base64Url.encodeBytes(signature);
