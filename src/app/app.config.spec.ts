@@ -33,6 +33,7 @@ import { TOVIK_ASSIST_BASE } from './core/network-switch-services';
 import { REDDIT_POSTING, TWEET_POSTING } from './vault-data/cross-posting';
 import { LazyShellVaultData } from './vault-data/lazy-shell-vault-data';
 import { VESSA_AUTHORIZATION, VESSA_DID_SETUP } from './vault-data/vessa-authorization';
+import { loadDidLibrary } from './platform/native/did-library';
 
 type Check = (value: unknown) => boolean;
 const instanceOf = (type: abstract new (...a: never[]) => unknown): Check => (value) => value instanceof type;
@@ -156,6 +157,8 @@ describe('the app\'s provider list', () => {
       expect(await TestBed.inject(STANDARD_AUTH).getCredentials()).toEqual({ holder: 'did:zeltor:u' });
       expect(await TestBed.inject(DID_HELPER).resolveDidObjectForName('did:zeltor:u')).toEqual({ name: 'Ann' });
       expect(await TestBed.inject(VESSA_DID_SETUP).init()).toBe(TestBed.inject(DIDHelperService).init());
+      // The vault client builds its context on the backend this started.
+      expect((await loadDidLibrary()).DIDResolution.isInitialized()).toBe(true);
       expect([doc.mock.calls, jwt.mock.calls, credentials.mock.calls, name.mock.calls]).toEqual([[[]], [['challenge']], [[]], [['did:zeltor:u']]]);
     });
 

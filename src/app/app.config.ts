@@ -26,6 +26,7 @@ import { REDDIT_LINK, RedditLink, TWITTER_LINK, TwitterLink } from './signin/ide
 import { REDDIT_POSTING, RedditPosting, TWEET_POSTING, TweetPosting } from './vault-data/cross-posting';
 import { VESSA_AUTHORIZATION, VESSA_DID_SETUP, VessaAuthorization, VessaDidSetup } from './vault-data/vessa-authorization';
 import { DidPluginFront } from './platform/native/did-plugin-front';
+import { startDidBackend } from './platform/native/did-library';
 import { DID_PLUGIN_SETUP, DidPluginSetup } from './signin/did-plugin-setup';
 import { PAY_PROMPT, PayPromptPort } from './shell/seams/pay-prompt-port';
 import { VAULT_DATA } from './shell/seams/vault-data-port';
@@ -100,7 +101,14 @@ export const appConfig: ApplicationConfig = {
       provide: VESSA_DID_SETUP,
       useFactory: (): VessaDidSetup => {
         const identity = inject(LazyIdentity);
-        return { init: async () => (await identity.didHelper()).init() };
+        // The vault client resolves on the backend the DID helper's init starts: it must run before the context is built.
+        return {
+          init: async () => {
+            const network = (await identity.didHelper()).init();
+            await startDidBackend();
+            return network;
+          },
+        };
       },
     },
     // The shell's start-up script check, profile sync, menu header and account deletion.

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { DIDDocument, ParsedJWT, VerifiableCredential, VerifiablePresentation } from '../did';
 import { Logger } from '../core/logger';
-import { DID_NETWORK, DidLibrary, loadDidLibrary } from '../platform/native/did-library';
+import { DID_NETWORK, DidLibrary, startDidBackend } from '../platform/native/did-library';
 import type { SignInProfile } from './sign-in-profile';
 
 export type { SignInProfile };
@@ -16,7 +16,7 @@ export interface DidProfile {
 /**
  * The app's few DID tasks over the identity library: the resolver backend,
  * documents and their public profile credentials, the sign-in presentation
- * and JWTs. The library loads with the first of them, not with the app.
+ * and JWTs. The library loads with init or the first of them, not with the app.
  */
 @Injectable({ providedIn: 'root' })
 export class DIDHelperService {
@@ -24,14 +24,24 @@ export class DIDHelperService {
   // Optional: pages and tests without translation tables get the keys themselves.
   private readonly translate = inject(TranslateService, { optional: true });
 
-  /** The network of the resolver backend (always the main one); the backend starts when the library first loads. */
+  /**
+   * Starts the identity library's resolver backend for the main network, once and only when none runs
+   * yet, and names that network. The library loads first, so the start completes later; every DID task
+   * here waits for it.
+   */
   init(): string {
+    startDidBackend().catch((e: unknown) => Logger.error(DIDHelperService.TAG, 'Resolver backend not started', e instanceof Error ? e.message : String(e)));
     return DID_NETWORK;
+  }
+
+  /** The library with the resolver backend running (started here too when nothing called init yet). */
+  private library(): Promise<DidLibrary> {
+    return startDidBackend();
   }
 
   /** The DID's document, or null when it has none; rejects with the library's failure. */
   async resolveDidDocument(did: string): Promise<DIDDocument | null> {
-    const lib = await loadDidLibrary();
+    const lib = await this.library();
     return new lib.DID(did).resolve();
   }
 
@@ -45,7 +55,7 @@ export class DIDHelperService {
   }
 
   async parseVerifiableCredentials(json: string): Promise<VerifiablePresentation> {
-    return (await loadDidLibrary()).VerifiablePresentation.parse(json);
+    return (await this.library()).VerifiablePresentation.parse(json);
   }
 
   async resolveDidObjectForName(did: string): Promise<{ name: string }> {
@@ -56,7 +66,7 @@ export class DIDHelperService {
     let doc: DIDDocument | null;
     let lib: DidLibrary;
     try {
-      lib = await loadDidLibrary();
+      lib = await this.library();
       doc = await this.resolveDidDocument(did);
     } catch (e) {
       Logger.error(DIDHelperService.TAG, 'Resolve DidDocument error', e);
@@ -75,7 +85,7 @@ export class DIDHelperService {
    */
   async decodeSignInData(presentationJson: string): Promise<SignInProfile | null> {
     try {
-      const vp = (await loadDidLibrary()).VerifiablePresentation.parse(presentationJson);
+      const vp = (await this.library()).VerifiablePresentation.parse(presentationJson);
       const holder = vp.getHolder();
       if (!holder) throw new Error('the presentation names no holder');
       if (!(await vp.isValid())) {
@@ -113,7 +123,7 @@ export class DIDHelperService {
 
   async parseJWT(jwt: string): Promise<ParsedJWT> {
     try {
-      const lib = await loadDidLibrary();
+      const lib = await this.library();
       return await new lib.JWTParserBuilder().setAllowedClockSkewSeconds(300).build().parse(jwt);
     } catch (e) {
       Logger.error(DIDHelperService.TAG, 'Parse jwt error', e instanceof Error ? e.message : String(e));
@@ -130,18 +140,18 @@ export class DIDHelperService {
   }
 
   async resolveNameFromDidDocument(doc: DIDDocument | null): Promise<string> {
-    const value = this.profileProperty(await loadDidLibrary(), doc, 'name', 'name');
+    const value = this.profileProperty(await this.library(), doc, 'name', 'name');
     return value === undefined ? '' : String(value ?? '');
   }
 
   async resolveAvatarFromDidDocument(doc: DIDDocument | null): Promise<string> {
-    const avatar = this.profileProperty(await loadDidLibrary(), doc, 'avatar', 'avatar');
+    const avatar = this.profileProperty(await this.library(), doc, 'avatar', 'avatar');
     if (avatar === undefined) return '';
     return String((avatar as { data?: unknown } | null)?.data ?? '');
   }
 
   async resolveDiscriptionFromDidDocument(doc: DIDDocument | null): Promise<string> {
-    const value = this.profileProperty(await loadDidLibrary(), doc, 'description', 'description');
+    const value = this.profileProperty(await this.library(), doc, 'description', 'description');
     return value === undefined ? '' : String(value ?? '');
   }
 

@@ -96,9 +96,11 @@ export class LazyIdentity implements IdentityPort {
     return (await this.load()).resetPersistentInfo();
   }
 
-  /** The DID helper only names the resolver's network; the resolver starts with the identity library. */
+  /** Starts the resolver backend through the DID helper: at once when the layer is loaded, else as it loads (after the first page). */
   initDidHelper(): string {
-    return this.identity ? this.identity.initDidHelper() : DID_NETWORK;
+    if (this.identity) return this.identity.initDidHelper();
+    this.later((identity) => void identity.initDidHelper());
+    return DID_NETWORK;
   }
 
   async deleteDidStores(): Promise<void> {

@@ -12,7 +12,7 @@ export interface VessaAuthorization {
   generateVessaAuthPresentationJWT(challenge: string): Promise<string>;
 }
 
-/** What it needs of the DID helper: the resolver started, and the network it runs for. */
+/** What it needs of the DID helper: the resolver backend started (resolved once it runs), and the network it runs for. */
 export interface VessaDidSetup {
   init(): string | Promise<string>;
 }

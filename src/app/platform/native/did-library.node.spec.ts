@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
-import { loadDidLibrary } from './did-library';
+import { loadDidLibrary, startDidBackend } from './did-library';
 
-describe('loadDidLibrary', () => {
+describe('loadDidLibrary and startDidBackend', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('hands the library both networks\' two endpoints: the main backend probes its two, and a test-network adapter can be made', async () => {
@@ -15,6 +15,8 @@ describe('loadDidLibrary', () => {
     });
     const { mainnet, testnet } = environment.app.didNetworks(environment.endpoints);
     const lib = await loadDidLibrary();
+    expect(lib.DIDResolution.isInitialized()).toBe(false);
+    expect(await startDidBackend()).toBe(lib);
     expect([mainnet.length, testnet.length]).toEqual([2, 2]);
     expect([lib.DefaultDIDAdapter.MAINNET_RPC_ENDPOINTS, lib.DefaultDIDAdapter.TESTNET_RPC_ENDPOINTS]).toEqual([mainnet, testnet]);
     await vi.waitFor(() => expect(probed).toEqual(expect.arrayContaining(mainnet)));
