@@ -146,7 +146,7 @@ async function main(): Promise<void> {
       const s = await step(STEP);
       steps++;
       note(s.shown);
-      // Only while stored rows are still to come: at the true end the spinner is the vaults being asked for older posts.
+      // Only while stored rows are still to come: at the true end the spinner is the last page's short wait.
       if (s.spinner && seenSet.size < expected.length) spinnerSteps++;
       if (s.done && s.top >= s.max - 1) break;
       if (Date.now() > deadline) throw new Error(`scrolling did not reach the end: ${seenSet.size} rows seen`);
