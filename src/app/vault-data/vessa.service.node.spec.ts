@@ -124,6 +124,20 @@ describe('VessaService', () => {
     expect(await s.getScriptRunner('did:zeltor:iSomeoneElse', a.did)).toBe(first);
   });
 
+  it('runners asked for together, as the syncs of one owner\'s channels ask, are one runner made once; a failed one is made again', async () => {
+    const s = b.get(VessaService);
+    const made = vi.spyOn(s, 'creatScriptRunner');
+    const runners = await Promise.all(Array.from({ length: 5 }, () => s.getScriptRunner(b.did, a.did)));
+    expect(new Set(runners).size).toBe(1);
+    expect(made).toHaveBeenCalledTimes(1);
+    made.mockRejectedValueOnce(new Error('no address'));
+    const other = 'did:zeltor:iNobodyYet';
+    await expect(Promise.all([s.getScriptRunner(b.did, other), s.getScriptRunner(b.did, other)])).rejects.toThrow('no address');
+    made.mockResolvedValueOnce(runners[0]);
+    expect(await s.getScriptRunner(b.did, other)).toBe(runners[0]);
+    expect(made).toHaveBeenCalledTimes(3);
+  });
+
   describe('uploads into the stream a script opened', () => {
     // A's vault holds an upload script; whoever calls it gets a stream for the path named.
     const DROP = 'drop_file';

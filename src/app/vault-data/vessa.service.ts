@@ -49,6 +49,7 @@ export class VessaService {
 
   private vault: Vault | null = null;
   private readonly scriptRunners = new Map<string, ScriptRunner>();
+  private readonly runnersMaking = new Map<string, Promise<ScriptRunner>>();
 
   // ---- contexts and endpoints ----
 
@@ -103,9 +104,25 @@ export class VessaService {
     return runner;
   }
 
-  /** Keyed by the target alone: the first runner made for a target stays. */
+  /**
+   * Keyed by the target alone: the first runner made for a target stays. Calls
+   * that come while it is being made (a sync's channels of one owner start
+   * together) wait for it instead of each making one; a failed one is not kept.
+   */
   async getScriptRunner(userDid: string, targetDid: string): Promise<ScriptRunner> {
-    return this.scriptRunners.get(targetDid) ?? this.creatScriptRunner(userDid, targetDid);
+    const kept = this.scriptRunners.get(targetDid);
+    if (kept) return kept;
+    let making = this.runnersMaking.get(targetDid);
+    if (!making) {
+      const made = this.creatScriptRunner(userDid, targetDid);
+      making = made;
+      this.runnersMaking.set(targetDid, made);
+      made.then(
+        () => this.runnersMaking.get(targetDid) === made && this.runnersMaking.delete(targetDid),
+        () => this.runnersMaking.get(targetDid) === made && this.runnersMaking.delete(targetDid),
+      );
+    }
+    return making;
   }
 
   private async ownRunner(targetDid: string): Promise<ScriptRunner> {
