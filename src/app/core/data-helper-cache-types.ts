@@ -36,13 +36,3 @@ export interface UserDidUriInfo {
   didUri: string;
   didObj: UserDidObject;
 }
-
-/**
- * The cached app-identity credential: its JSON fields, with the issuance and
- * expiration dates as dates.
- */
-export interface DIDCredential {
-  issuanceDate?: Date;
-  expirationDate?: Date;
-  [field: string]: unknown;
-}

@@ -319,8 +319,10 @@ describe('DataHelper app-identity credential', () => {
     await d.setDIDCredentialJSON(DID, json);
     expect(await d.loadData(`${DID}didcredential`)).toBeNull();
     const c = await start().getDIDCredentialJSON(DID);
-    expect(c?.expirationDate).toEqual(new Date('2024-07-01T00:00:00Z'));
-    expect(c?.['proof']).toEqual({ signature: 's' });
+    // Made by the DID plugin's credential builder: its accessors answer, and it is bound to no store.
+    expect([c?.getId(), c?.getExpirationDate(), c?.getIssuanceDate(), c?.getProof(), c?.didStoreId]).toEqual([
+      `${DID}#app`, new Date('2024-07-01T00:00:00Z'), new Date('2024-01-01T00:00:00Z'), { signature: 's' }, null,
+    ]);
   });
 
   it('never rejects when secure storage fails', async () => {

@@ -1,9 +1,11 @@
 import { inject } from '@angular/core';
+import type { VerifiableCredentialImpl } from '../did/plugin/verifiable-credential-impl';
+import { DidPluginFront } from '../platform/native/did-plugin-front';
 import { SECURE_STORAGE } from '../platform/secure-storage/secure-storage.provider';
 import { DataHelperSettings, type NetworkName, storeLater } from './data-helper-settings';
 import { Events } from './events.service';
 import {
-  ChannelContractInfoList, DIDCredential, TovikItem, UserDidObject, UserDidUriInfo,
+  ChannelContractInfoList, TovikItem, UserDidObject, UserDidUriInfo,
 } from './data-helper-cache-types';
 import { Logger } from './logger';
 import { OAuthTokenRecord } from './oauth-token-record';
@@ -37,6 +39,8 @@ export class DataHelperCaches {
   private readonly storageService = inject(StorageService);
   private readonly events = inject(Events);
   private readonly secureStorage = inject(SECURE_STORAGE);
+  // The DID plugin's script half loads with the first credential read back, not with the app.
+  private readonly didPlugin = inject(DidPluginFront);
 
   // Persisted caches.
   private tovikItemList: TovikItem[] = [];
@@ -355,20 +359,19 @@ export class DataHelperCaches {
     await this.secureStorage.set(`${userDid}didcredential`, json);
   }
 
-  /** The cached credential, or null when none is cached or it cannot be read; never rejects. */
-  async getDIDCredentialJSON(userDid: string): Promise<DIDCredential | null> {
+  /**
+   * The cached credential, made by the DID plugin's credential builder, or
+   * null when none is cached or it cannot be read (text that is no JSON
+   * object, a date that is no date); never rejects.
+   */
+  async getDIDCredentialJSON(userDid: string): Promise<VerifiableCredentialImpl | null> {
     try {
       const text = await this.secureStorage.get(`${userDid}didcredential`);
       if (text === null) return null;
-      const fields = JSON.parse(text) as Record<string, unknown>;
+      const fields = JSON.parse(text) as unknown;
       if (!fields || typeof fields !== 'object' || Array.isArray(fields)) return null;
-      const credential: DIDCredential = { ...fields };
-      for (const name of ['issuanceDate', 'expirationDate'] as const) {
-        if (fields[name] === undefined) continue;
-        const date = new Date(fields[name] as string);
-        if (Number.isNaN(date.getTime())) return null;
-        credential[name] = date;
-      }
+      const credential = (await this.didPlugin.load()).VerifiableCredentialBuilder.fromJson(text);
+      for (const date of [credential.issuanceDate, credential.expirationDate]) if (date && Number.isNaN(date.getTime())) return null;
       return credential;
     } catch {
       return null;
