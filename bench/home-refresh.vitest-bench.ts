@@ -39,7 +39,7 @@ beforeAll(async () => {
   const b = { userDid: net.b.did, appDid: Config.APPLICATION_DID };
   const now = Date.now() - 1000;
   for (let c = 0; c < CHANNELS; c++) {
-    const channelId = await UtilService.generateChannelId(net.a.did, `channel ${c}`);
+    const channelId = UtilService.generateChannelId(net.a.did, `channel ${c}`);
     net.node.store.insert(a, 'channels', [{ channel_id: channelId, name: `channel ${c}`, display_name: `Channel ${c}`, intro: '', avatar: '', created_at: now, updated_at: now, type: 'public', tipping_address: '', nft: '', memo: '', category: '', proof: '' }] as never, false);
     net.node.store.insert(a, 'subscriptions', [{ channel_id: channelId, user_did: net.b.did, created_at: now, display_name: 'Bob', updated_at: now, status: 0 }] as never, false);
     net.node.store.insert(b, 'subscribed_channels', [{ target_did: net.a.did, channel_id: channelId, subscribed_at: now, updated_at: now, channel_name: '', channel_display_name: '', channel_intro: '', channel_avatar: '', channel_type: '', channel_category: '' }] as never, false);

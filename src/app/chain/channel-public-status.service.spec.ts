@@ -64,6 +64,15 @@ describe('ChannelPublicStatusService', () => {
     expect(saved.map(([k]) => k)).toEqual([CONTRACT_INFO_KEY]);
   });
 
+  it('an avatar picture that cannot be read keeps the public status but stores no record', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(UtilService, 'blobToDataURL').mockResolvedValue('');
+    service.getChannelPublicStatus(DID, CHANNEL);
+    await service.whenSettled(DID, CHANNEL);
+    expect(statusMap).toEqual({ [`${DID}-${CHANNEL}`]: '2' });
+    expect(infoMap).toEqual({});
+  });
+
   it('a tokenId of "0" counts as not registered: "1" and "unPublic"', async () => {
     answer = async () => ['0', '', '', '', '', ''];
     service.getChannelPublicStatus(DID, CHANNEL);

@@ -111,8 +111,10 @@ export class ChannelPublicStatusService {
     const json = readChannelTokenJson(await this.ipfs.nftGet<unknown>(this.contentUrl(tokenUri.replace('plumo:json:', ''))));
     if (!json) throw new Error('channel metadata without data');
     const blob = await UtilService.downloadFileFromUrl(this.contentUrl(json.avatar.replace('plumo:image:', '')));
+    const picture = await UtilService.blobToDataURL(blob);
+    if (!picture) throw new Error('channel avatar unreadable');
     return {
-      description: json.description, cname: json.cname, avatar: mediaHashOf(await UtilService.blobToDataURL(blob)), signature: json.signature,
+      description: json.description, cname: json.cname, avatar: mediaHashOf(picture), signature: json.signature,
       tokenId: text(record[0]), tokenUri, channelEntry: text(record[2]), receiptAddr: text(record[3]), ownerAddr: text(record[4]),
     };
   }

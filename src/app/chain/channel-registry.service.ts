@@ -177,7 +177,7 @@ export class ChannelRegistryService {
   /** An avatar in its displayable form as a data URL, or the empty text when it cannot be one. */
   async handleIpfsChannelAvatar(shown: string): Promise<string> {
     if (shown.startsWith('data:image')) return shown;
-    if (shown.startsWith('assets/images/profile')) return (await UtilService.getDefaultAvatar(shown.slice('assets/images/'.length))) ?? '';
+    if (shown.startsWith('assets/images/profile')) return UtilService.getDefaultAvatar(shown.slice('assets/images/'.length)) ?? '';
     if (shown.startsWith('https://')) return UtilService.blobToDataURL(await UtilService.downloadFileFromUrl(shown));
     return '';
   }

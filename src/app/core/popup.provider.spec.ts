@@ -6,7 +6,6 @@ import { AlertdialogComponent } from './alertdialog/alertdialog.component';
 import { ConfirmdialogComponent } from './confirmdialog/confirmdialog.component';
 import { DeleteAccountDialogComponent } from './delete-account-dialog/delete-account-dialog.component';
 import { PopupProvider } from './popup.provider';
-import { ScanDismissalLostError } from './scan-dismissal-lost-error';
 import { SCAN_PAGE } from './scan-page.token';
 import { FakeOverlay, FakeOverlayController } from './testing/fake-overlay-controller';
 
@@ -202,9 +201,9 @@ describe('PopupProvider', () => {
       await expect(provider.scan()).rejects.toThrow('cannot create');
     });
 
-    it('rejects with a ScanDismissalLostError when the dismissal cannot be observed', async () => {
+    it('rejects with the empty text when the dismissal cannot be observed', async () => {
       modals.didDismissError = new Error('gone');
-      await expect(provider.scan()).rejects.toBeInstanceOf(ScanDismissalLostError);
+      await expect(provider.scan()).rejects.toBe('');
     });
 
     it('rejects when no scan page is configured', async () => {

@@ -5,7 +5,6 @@ import { loadModalController, loadPopoverController } from './ionic/overlay-cont
 import { DialogCallback } from './dialog-inputs';
 import { Logger } from './logger';
 import { SCAN_PAGE } from './scan-page.token';
-import { ScanDismissalLostError } from './scan-dismissal-lost-error';
 import { ScanPageResult } from './scan-page-result';
 
 type Popover = Awaited<ReturnType<PopoverController['create']>>;
@@ -120,8 +119,8 @@ export class PopupProvider {
   /**
    * Opens the QR scan page and resolves with its dismissal; the data is
    * the page's result, with an empty scannedText when nothing was scanned.
-   * Rejects with the failure when the page cannot be opened, and with a
-   * ScanDismissalLostError when its dismissal cannot be observed.
+   * Rejects with the failure when the page cannot be opened, and with the
+   * empty text when its dismissal cannot be observed (no scan result exists).
    */
   async scan(): Promise<ScanDismissal> {
     if (!this.scanPage) throw new Error('The scan page is not available');
@@ -145,7 +144,8 @@ export class PopupProvider {
       detail = await modal.onDidDismiss<ScanPageResult>();
     } catch (err) {
       Logger.warn(PopupProvider.TAG, 'scan page dismissal lost', err);
-      throw new ScanDismissalLostError('the scan page closed unobserved', { cause: err });
+      // eslint-disable-next-line no-throw-literal -- the scan's callers are promised the empty text here
+      throw '';
     }
     // Closed some other way (back gesture, hardware back): nothing was scanned.
     const data = detail.data ?? { scannedText: '', contentWasScanned: false };

@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BlobReadError } from './blob-read-error';
 import { Config } from './config';
 import { PlumoUrl, ScannerHelper, ScanResultCode } from './scanner-helper';
 import { sha256Text } from './sha256-text';
@@ -9,7 +8,7 @@ import { UtilService } from './util.service';
 const sha = (bytes: number[] | Buffer) => createHash('sha256').update(Buffer.from(bytes)).digest('hex');
 const utf8 = (s: string) => sha(Buffer.from(s, 'utf8'));
 
-// The digest loads with its first use; the app's start-up and the legacy link's sync path both give these bytes.
+// The ids' digest and the legacy link's sync path both give these bytes.
 describe('UtilService.SHA256 and sha256Text', () => {
   it.each([
     ['ASCII', 'hello', utf8('hello')],
@@ -22,10 +21,10 @@ describe('UtilService.SHA256 and sha256Text', () => {
     // U+1F600 is the surrogate pair D83D DE00: three bytes per half, not UTF-8's four.
     ['emoji', 'hi😀', sha([0x68, 0x69, 0xed, 0xa0, 0xbd, 0xed, 0xb8, 0x80])],
     ['mixed', 'A\r\né中😀', sha([0x41, 0x0a, 0xc3, 0xa9, 0xe4, 0xb8, 0xad, 0xed, 0xa0, 0xbd, 0xed, 0xb8, 0x80])],
-  ])('%s', async (_name, text, digest) => expect([await UtilService.SHA256(text), sha256Text(text)]).toEqual([digest, digest]));
+  ])('%s', (_name, text, digest) => expect([UtilService.SHA256(text), sha256Text(text)]).toEqual([digest, digest]));
 
-  it('an emoji does not hash as its UTF-8 form', async () => {
-    expect(await UtilService.SHA256('😀')).not.toBe(utf8('😀'));
+  it('an emoji does not hash as its UTF-8 form', () => {
+    expect(UtilService.SHA256('😀')).not.toBe(utf8('😀'));
   });
 });
 
@@ -40,22 +39,20 @@ describe('UtilService ids', () => {
     [5, '0.0005'],
   ])('time part of %d ms is %s', (ms, text) => expect(UtilService.idTimePart(ms)).toBe(text));
 
-  it('post and comment ids hash the parts and the time part in order', async () => {
+  it('post and comment ids hash the parts and the time part in order, the same within one millisecond only', () => {
     vi.useFakeTimers();
     vi.setSystemTime(1700000000123);
-    expect(await UtilService.generatePostId('did:zeltor:u', 'c1', '{"version":"3.0"}')).toBe(utf8('did:zeltor:uc1{"version":"3.0"}170000000.0123'));
-    expect(await UtilService.generateCommentId('did:zeltor:u', 'p1', '0', 'nice')).toBe(utf8('did:zeltor:up10nice170000000.0123'));
-    const sameMs = await UtilService.generatePostId('d', 'c', 'x');
-    // The clock is read at the call, not when the digest is ready.
-    const called = UtilService.generatePostId('d', 'c', 'x');
+    expect(UtilService.generatePostId('did:zeltor:u', 'c1', '{"version":"3.0"}')).toBe(utf8('did:zeltor:uc1{"version":"3.0"}170000000.0123'));
+    expect(UtilService.generateCommentId('did:zeltor:u', 'p1', '0', 'nice')).toBe(utf8('did:zeltor:up10nice170000000.0123'));
+    const sameMs = UtilService.generatePostId('d', 'c', 'x');
+    expect(UtilService.generatePostId('d', 'c', 'x')).toBe(sameMs);
     vi.setSystemTime(1700000000124);
-    expect(await called).toBe(sameMs);
-    expect(await UtilService.generatePostId('d', 'c', 'x')).not.toBe(sameMs);
+    expect(UtilService.generatePostId('d', 'c', 'x')).not.toBe(sameMs);
   });
 
-  it('channel and like ids have no time part', async () => {
-    expect(await UtilService.generateChannelId('did:zeltor:u', 'news')).toBe(utf8('did:zeltor:unews'));
-    expect(await UtilService.generateLikeId('p', '0', 'did:zeltor:u')).toBe(utf8('p0did:zeltor:u'));
+  it('channel and like ids have no time part', () => {
+    expect(UtilService.generateChannelId('did:zeltor:u', 'news')).toBe(utf8('did:zeltor:unews'));
+    expect(UtilService.generateLikeId('p', '0', 'did:zeltor:u')).toBe(utf8('p0did:zeltor:u'));
   });
 });
 
@@ -176,7 +173,7 @@ describe('UtilService numbers', () => {
   ])('hex2dec(%j) is %j', (hex, dec) => expect(UtilService.hex2dec(hex)).toBe(dec));
 
   it('dec2hex and hex2dec round-trip a channel id as token id', async () => {
-    const id = await UtilService.generateChannelId('did:zeltor:u', 'news');
+    const id = UtilService.generateChannelId('did:zeltor:u', 'news');
     expect(UtilService.dec2hex(UtilService.hex2dec('0x' + id)).padStart(64, '0')).toBe(id);
   });
 
@@ -224,7 +221,7 @@ describe('UtilService data URLs and avatars', () => {
   it.each([
     ['a reader that fails', 'error'],
     ['a reader that cannot start', 'throw'],
-  ])('blobToDataURL fails with a BlobReadError for %s', async (_name, how) => {
+  ])('blobToDataURL resolves the empty text for %s', async (_name, how) => {
     vi.stubGlobal('FileReader', class {
       onerror: (() => void) | null = null;
       readAsDataURL(): void {
@@ -233,7 +230,7 @@ describe('UtilService data URLs and avatars', () => {
       }
     });
     try {
-      await expect(UtilService.blobToDataURL(new Blob(['x']))).rejects.toBeInstanceOf(BlobReadError);
+      await expect(UtilService.blobToDataURL(new Blob(['x']))).resolves.toBe('');
     } finally {
       vi.unstubAllGlobals();
     }
@@ -244,9 +241,9 @@ describe('UtilService data URLs and avatars', () => {
     expect(UtilService.removeBase64Header('data:image/gif;base64,AAA')).toBe('data:image/gif;base64,AAA');
   });
 
-  it('maps default avatar names and hashes; others give nothing', async () => {
-    expect(await UtilService.getDefaultAvatar('profile-3.svg')).toMatch(/^data:image\/svg\+xml;base64,/);
-    expect(await UtilService.getDefaultAvatar('toString')).toBeUndefined();
+  it('maps default avatar names and hashes; others give nothing', () => {
+    expect(UtilService.getDefaultAvatar('profile-3.svg')).toMatch(/^data:image\/svg\+xml;base64,/);
+    expect(UtilService.getDefaultAvatar('toString')).toBeUndefined();
     expect(UtilService.getDefaultAvatarHash('9f8c39ae083c09604820302850ef85df')).toBe('assets/images/profile-0.svg');
     expect(UtilService.getDefaultAvatarHash('00000000000000000000000000000000')).toBeUndefined();
   });

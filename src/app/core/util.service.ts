@@ -1,8 +1,9 @@
-import { BlobReadError } from './blob-read-error';
 import { Config } from './config';
 import { Numeric, accAdd, accDiv, accMul, accSub } from './decimal-math';
+import { DEFAULT_AVATARS } from './default-avatars';
 import { DisplayTime, ONE_DAY, ONE_HOUR, ONE_MINUTE, dateFormat, displayTime } from './display-time';
 import { Logger } from './logger';
+import { sha256Text } from './sha256-text';
 import { shortName, shortenAddress, shortenDid, textOfSize, textSize } from './short-text';
 import { VessaSyncStatus, vessaSyncComplete } from './vessa-sync-status';
 
@@ -34,16 +35,6 @@ function queryValue(v: string): string {
   return encodeURIComponent(v).replace(/%3A/gi, ':');
 }
 
-// The digest and the default pictures load with their first use, not with the app.
-let hashing: Promise<typeof import('./sha256-text')> | null = null;
-function loadHashing(): Promise<typeof import('./sha256-text')> {
-  hashing ??= import('./sha256-text').catch((err: unknown) => {
-    hashing = null; // the next use tries again
-    throw err;
-  });
-  return hashing;
-}
-
 const IMAGE_HEADERS = ['data:image/png;base64,', 'data:image/jpeg;base64,', 'data:image/jpg;base64,', 'data:image/bmp;base64,'];
 
 /** Ids, links, display formats and small conversions used across the app. */
@@ -60,24 +51,23 @@ export class UtilService {
    * becomes LF, then each UTF-16 unit is written as one to three bytes (a
    * surrogate half alone takes three, so an emoji takes six).
    */
-  static async SHA256(text: string): Promise<string> {
-    return (await loadHashing()).sha256Text(text);
+  static SHA256(text: string): string {
+    return sha256Text(text);
   }
 
-  static generateChannelId(did: string, channelName: string): Promise<string> {
+  static generateChannelId(did: string, channelName: string): string {
     return UtilService.SHA256(did + channelName);
   }
 
-  // The clock is read at the call, before the digest loads.
-  static generatePostId(did: string, channelId: string, content: string): Promise<string> {
+  static generatePostId(did: string, channelId: string, content: string): string {
     return UtilService.SHA256(did + channelId + content + UtilService.idTimePart());
   }
 
-  static generateCommentId(did: string, postId: string, refCommentId: string, content: string): Promise<string> {
+  static generateCommentId(did: string, postId: string, refCommentId: string, content: string): string {
     return UtilService.SHA256(did + postId + refCommentId + content + UtilService.idTimePart());
   }
 
-  static generateLikeId(postId: string, commentId: string, did: string): Promise<string> {
+  static generateLikeId(postId: string, commentId: string, did: string): string {
     return UtilService.SHA256(postId + commentId + did);
   }
 
@@ -280,15 +270,20 @@ export class UtilService {
     }
   }
 
+  /** The blob as a data URL; the empty text when it cannot be read. */
   static blobToDataURL(blob: Blob): Promise<string> {
-    return new Promise((resolve, reject) => {
+    return new Promise((resolve) => {
+      const unread = (why: unknown) => {
+        Logger.warn(UtilService.TAG, 'blob not read', why);
+        resolve('');
+      };
       const reader = new FileReader();
-      reader.onload = () => resolve(String(reader.result));
-      reader.onerror = () => reject(new BlobReadError('The blob could not be read'));
+      reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : '');
+      reader.onerror = () => unread(reader.error);
       try {
         reader.readAsDataURL(blob);
-      } catch {
-        reject(new BlobReadError('The blob reader could not start'));
+      } catch (err) {
+        unread(err);
       }
     });
   }
@@ -375,8 +370,7 @@ export class UtilService {
     });
   }
 
-  static async getDefaultAvatar(name: string): Promise<string | undefined> {
-    const { DEFAULT_AVATARS } = await import('./default-avatars');
+  static getDefaultAvatar(name: string): string | undefined {
     return Object.prototype.hasOwnProperty.call(DEFAULT_AVATARS, name) ? DEFAULT_AVATARS[name] : undefined;
   }
 

@@ -41,7 +41,7 @@ export class VaultChannelService {
     proof = '',
   ): Promise<string> {
     const did = await signedInDid(this.dataHelper);
-    const channelId = await UtilService.generateChannelId(did, name);
+    const channelId = UtilService.generateChannelId(did, name);
     if (await this.dataHelper.getChannelV3ById(did, channelId)) {
       Logger.warn(CONTROLLER_TAG, 'Channel already exist');
       throw new Error('Already exist');

@@ -49,7 +49,7 @@ export class VaultCommentLikeCalls {
    */
   async createComment(targetDid: string, channelId: string, postId: string, refcommentId: string, content: string, fixed?: CommentIdentity) {
     const did = await this.signedInDid();
-    const commentId = fixed?.commentId ?? (await UtilService.generateCommentId(did, postId, refcommentId, content));
+    const commentId = fixed?.commentId ?? UtilService.generateCommentId(did, postId, refcommentId, content);
     const createdAt = fixed?.createdAt ?? WriterClock.next();
     await this.sendComment(targetDid, commentId, channelId, postId, refcommentId, content, createdAt, !!fixed);
     return { commentId, createrDid: did, createdAt };

@@ -68,7 +68,7 @@ export class VaultCommentLikeService {
       } else {
         let identity = kept;
         if (!identity) {
-          identity = { commentId: await UtilService.generateCommentId(did, postId, refcommentId, content), createdAt: WriterClock.next() };
+          identity = { commentId: UtilService.generateCommentId(did, postId, refcommentId, content), createdAt: WriterClock.next() };
           await this.pendingWrites.put(key, identity);
         }
         created = await this.vessaVaultApi.createComment(destDid, channelId, postId, refcommentId, content, identity);
@@ -128,7 +128,7 @@ export class VaultCommentLikeService {
   like(destDid: string, channelId: string, postId: string, commentId: string): Promise<LikeV3> {
     return logged('Like error', async () => {
       const did = await signedInDid(this.dataHelper);
-      const likeId = await UtilService.generateLikeId(postId, commentId, did);
+      const likeId = UtilService.generateLikeId(postId, commentId, did);
       const active = await this.handleLikeResult(destDid, await this.vessaVaultApi.querySelfLikeById(destDid, channelId, likeId));
       let existing: LikeV3 | undefined = active[0];
       if (!existing) {

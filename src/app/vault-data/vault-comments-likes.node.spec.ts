@@ -31,7 +31,7 @@ describe('comments and likes in the channel owner\'s vault', () => {
   describe('likes', () => {
     it('like, remove, like again: one document per like id, back to status 0 with its first time', async () => {
       const liked = await cb.like(net.a.did, channelId, post.postId, '0');
-      expect(liked).toMatchObject({ likeId: await UtilService.generateLikeId(post.postId, '0', net.b.did), status: 0, createrDid: net.b.did, createdAt: liked.updatedAt });
+      expect(liked).toMatchObject({ likeId: UtilService.generateLikeId(post.postId, '0', net.b.did), status: 0, createrDid: net.b.did, createdAt: liked.updatedAt });
       await expect(cb.getLikeStatus(post.postId, '0')).resolves.toBe(true);
 
       const removed = await cb.removeLike(net.a.did, channelId, post.postId, '0');

@@ -41,7 +41,7 @@ export class VaultOwnChannelsPosts {
   ) {
     return this.reports.reported('Create channel error', async () => {
       const did = await this.signedInDid();
-      const channelId = await UtilService.generateChannelId(did, name);
+      const channelId = UtilService.generateChannelId(did, name);
       const createdAt = fixed?.createdAt ?? UtilService.getCurrentTimeNum();
       const updatedAt = fixed?.updatedAt ?? UtilService.getCurrentTimeNum();
       const doc: ChannelDocument = {
@@ -111,7 +111,7 @@ export class VaultOwnChannelsPosts {
   insertPostData(channelId: string, tag: string, content: string, type = 'public', status = 0, memo = '', proof = '', from = 0, fixed?: PostIdentity) {
     return this.reports.reported('Publish post error', async () => {
       const did = await this.signedInDid();
-      const postId = fixed?.postId ?? (await UtilService.generatePostId(did, channelId, content));
+      const postId = fixed?.postId ?? UtilService.generatePostId(did, channelId, content);
       const createdAt = fixed?.createdAt ?? WriterClock.next();
       const updatedAt = createdAt;
       const doc: PostDocument = { channel_id: channelId, post_id: postId, created_at: createdAt, updated_at: updatedAt, content, status, memo, type, tag, proof, from, pin_status: 0 };

@@ -121,7 +121,7 @@ export class VaultPostService {
         const content = attempt.content;
         const contentText = JSON.stringify(content);
         const identity = (attempt.identity ??= {
-          postId: await UtilService.generatePostId(did, channelId, contentText),
+          postId: UtilService.generatePostId(did, channelId, contentText),
           createdAt: WriterClock.next(),
         });
         const landed = attempt.sent ? await this.storedPost(did, channelId, identity) : null;

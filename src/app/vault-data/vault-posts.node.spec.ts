@@ -274,7 +274,7 @@ describe('posts between two users on the devnet vault node', () => {
     expect(got).toMatchObject({ postId: post.postId, content: { content: 'lone' } });
     await expect(net.b.get(DataHelper).getPostV3ById(post.postId)).resolves.toMatchObject({ postId: post.postId });
     // A post the owner's vault lacks fails the script's condition, and nothing is stored.
-    const missing = await UtilService.SHA256('none');
+    const missing = UtilService.SHA256('none');
     await expect(cb.queryPostByPostIdFromRemote(net.a.did, channelId, missing)).rejects.toMatchObject({ code: 403 });
     await expect(net.b.get(DataHelper).getPostV3ById(missing)).resolves.toBeNull();
   });

@@ -299,7 +299,7 @@ describe('VessaVaultController with two users on the devnet vault node', () => {
     it('a channel created by A is read by B through A\'s scripts as a ChannelV3, and its avatar fetched', async () => {
       const ca = a.get(VessaVaultController);
       const id = await ca.createChannel('news', 'News', 'about things', AVATAR);
-      expect(id).toBe(await UtilService.generateChannelId(a.did, 'news'));
+      expect(id).toBe(UtilService.generateChannelId(a.did, 'news'));
       const mine = await a.get(DataHelper).getChannelV3ById(a.did, id);
       expect(mine?.avatar).toMatch(/^([0-9a-f]{32})@plumo\/data\/\1$/);
       await expect(a.get(FileHelperService).getV3Data(mine!.avatar.split('@')[0])).resolves.toBe(AVATAR);

@@ -166,7 +166,7 @@ describe('CreatenewfeedPage', () => {
   });
 
   it('refuses a name whose channel id is an own channel; line breaks do not make a new name', async () => {
-    ownChannels = [{ destDid: DID, channelId: await UtilService.generateChannelId(DID, 'ab') }];
+    ownChannels = [{ destDid: DID, channelId: UtilService.generateChannelId(DID, 'ab') }];
     fill('a\nb', 'intro');
     await page.createChannel();
     expect(toasts).toEqual(['CreatenewfeedPage.alreadyExist']);
@@ -179,7 +179,7 @@ describe('CreatenewfeedPage', () => {
     page.clickPublicChannel();
     fill('My channel', 'About it');
     await page.createChannel();
-    const id = await UtilService.generateChannelId(DID, 'My channel');
+    const id = UtilService.generateChannelId(DID, 'My channel');
     expect(created).toEqual([['My channel', 'My channel', 'About it', 'assets/images/profile-3.svg', '']]);
     expect(subscribed).toEqual([[DID, id, 'Alice']]);
     expect(calls).toEqual(['showLoading', 'getSelfChannel', 'createChannel', 'subscribeChannel', 'hideLoading', 'pop']);
@@ -195,7 +195,7 @@ describe('CreatenewfeedPage', () => {
     await page.createChannel();
     expect(calls).not.toContain('pop');
     expect(navigations).toEqual([
-      [['/orrelachannel'], { queryParams: { destDid: DID, channelId: await UtilService.generateChannelId(DID, 'Pub') }, replaceUrl: true }],
+      [['/orrelachannel'], { queryParams: { destDid: DID, channelId: UtilService.generateChannelId(DID, 'Pub') }, replaceUrl: true }],
     ]);
     expect(toasts).toEqual(said);
   });
@@ -213,7 +213,7 @@ describe('CreatenewfeedPage', () => {
 
   it.each([
     ['the sign-in read', () => vi.spyOn(TestBed.inject(DataHelper), 'getSigninData').mockRejectedValue(new Error('store closed'))],
-    ['the channel-id digest', () => vi.spyOn(UtilService, 'generateChannelId').mockRejectedValue(new Error('no digest'))],
+    ['the channel-id digest', () => vi.spyOn(UtilService, 'generateChannelId').mockImplementation(() => { throw new Error('no digest'); })],
   ])('a failing %s gives the Create button back and says the creation failed', async (_name, arrange) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     arrange();

@@ -104,7 +104,7 @@ export class CreatenewfeedPage {
     try {
       const signIn = await this.dataHelper.getSigninData();
       const did = signIn?.did ?? '';
-      const channelId = await UtilService.generateChannelId(did, name);
+      const channelId = UtilService.generateChannelId(did, name);
       await this.native.showLoading('common.waitMoment');
       const own = (await this.vault.getSelfChannel()) ?? [];
       if (own.length >= MAX_OWN_CHANNELS) return this.refuse('CreatenewfeedPage.feedMaxNumber');

@@ -430,7 +430,9 @@ export class SearchPage {
         this.channelAvatarMap[key] ||= LOADING_AVATAR;
         const blob = await UtilService.downloadFileFromUrl(url);
         if (!blob || blob.type === 'text/plain') return fallback();
-        this.channelAvatarMap[key] = await UtilService.blobToDataURL(blob);
+        const picture = await UtilService.blobToDataURL(blob);
+        if (!picture) return fallback();
+        this.channelAvatarMap[key] = picture;
         this.searchIsLoadimage[key] = LOAD_DONE;
         return;
       }

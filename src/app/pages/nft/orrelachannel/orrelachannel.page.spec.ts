@@ -98,7 +98,7 @@ describe('OrrelachannelPage', () => {
     await bed.settle();
 
     expect(signed).toEqual([{ data: ENTRY }]);
-    const svg = (await UtilService.getDefaultAvatar('profile-3.svg'))!;
+    const svg = UtilService.getDefaultAvatar('profile-3.svg')!;
     expect(ipfs.uploads[0]).toBe(await UtilService.dataURLtoBlob(svg).text());
     expect(JSON.parse(ipfs.uploads[1])).toEqual({
       version: '2',

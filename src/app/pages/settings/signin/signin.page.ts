@@ -12,7 +12,6 @@ import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
 import { SettingKeys } from '../../../core/setting-keys';
 import { ThemeService } from '../../../core/theme.service';
-import { UtilService } from '../../../core/util.service';
 import { SHELL_PLATFORM } from '../../../shell/shell-platform';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
@@ -20,6 +19,7 @@ import { FeedService } from '../../../signin/feed.service';
 import { SignInError } from '../../../signin/sign-in-error';
 import { SIGNIN_CONNECTIVITY_TEXTS, SIGNIN_CONNECTORS, SIGNIN_VAULT } from './signin-services';
 import { OfflineGuard } from '../../../core/offline-guard';
+import { vessaSyncComplete } from '../../../core/vessa-sync-status';
 
 /** Which box the page shows: null sign-in (or slides), 0 preparing, 1 authorized, 2/3/11 failed. */
 export type AuthorizationStatus = null | 0 | 1 | 2 | 3 | 11;
@@ -242,7 +242,7 @@ export class SigninPage {
   /** "Let's go": offered only once the vault is ready, scripts included. */
   openHomePage(): void {
     if (this.authorizationStatus !== 1) return;
-    this.dataHelper.setSyncVessaData(UtilService.generateVessaSyncCompleteObj());
+    this.dataHelper.setSyncVessaData(vessaSyncComplete());
     this.dataHelper.saveData(SettingKeys.initVessa, '1').catch((err: unknown) => Logger.error(SigninPage.TAG, 'vault flag not stored', err));
     this.native.setRootRouter(['/tabs/home']).catch((err: unknown) => Logger.error(SigninPage.TAG, 'home tab did not open', err));
     this.vault.syncSelfProfileWithRemote().catch((err: unknown) => Logger.warn(SigninPage.TAG, 'own profile sync failed', err));
