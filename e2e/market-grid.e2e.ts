@@ -6,10 +6,9 @@ import { devnetInfo, expect, pointAtDevnet, test } from './support/fixtures';
 import { pngPicture } from './support/pictures';
 
 // The non-production build's core handle (see core-startup.ts).
-declare const plumoCore: { dataHelper: Record<string, (...a: unknown[]) => Promise<unknown>> };
+declare const plumoCore: { dataHelper: Record<string, (...a: unknown[]) => Promise<unknown>>; theme: { setTheme(dark: boolean): void } };
 
 const DID = 'did:zeltor:iGridE2eAbCdEfGhIjKlMnOpQrStUvWx';
-const DARK_MODE_KEY = 'org.zeltor.dapp.plumo.isDrakMode';
 const LANGUAGE_KEY = 'io.corvane.plumo.language';
 const LEARN_MORE_KEY = 'org.zeltor.dapp.plumo.isLearnMore';
 const PLACEHOLDER = './assets/icon/reserve.svg';
@@ -57,13 +56,12 @@ async function stagedPhone(browser: Browser, theme: 'light' | 'dark', lang: 'en'
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: process.env['PLUMO_APP_URL'] });
   const page = await context.newPage();
   await pointAtDevnet(page);
-  await page.addInitScript(([darkKey, dark, langKey, language, learnKey]) => {
-    localStorage.setItem(darkKey, dark);
+  await page.addInitScript(([langKey, language, learnKey]) => {
     localStorage.setItem(langKey, language);
     localStorage.setItem(learnKey, '11');
     // The staged user has no identity behind it: the vault layer's request for one is closed as soon as it shows.
     new MutationObserver(() => document.querySelector<HTMLElement>('.zeltor-connectivity-modal-close')?.click()).observe(document, { childList: true, subtree: true });
-  }, [DARK_MODE_KEY, String(theme === 'dark'), LANGUAGE_KEY, lang, LEARN_MORE_KEY] as const);
+  }, [LANGUAGE_KEY, lang, LEARN_MORE_KEY] as const);
   await page.goto('/');
   await page.waitForFunction(() => 'plumoCore' in globalThis);
   await page.evaluate(async (did) => {
@@ -74,6 +72,9 @@ async function stagedPhone(browser: Browser, theme: 'light' | 'dark', lang: 'en'
   }, DID);
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/home$/);
+  // The app always starts dark; the light theme comes once it runs, as from the companion app's preference.
+  await page.waitForFunction(() => 'plumoCore' in globalThis);
+  await page.evaluate((dark) => plumoCore.theme.setTheme(dark), theme === 'dark');
   return page;
 }
 
