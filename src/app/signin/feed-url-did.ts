@@ -4,6 +4,8 @@
  * link so that it stays out of the first screens.
  */
 
+import { isMethodSpecificId } from '../did/did-text';
+
 export interface ParsedFeedUrl {
   did: string;
   lintraAddress?: string;
@@ -14,15 +16,16 @@ const SCHEME = 'plumo://';
 /** Longer than any real address; refused before any splitting. */
 export const MAX_FEED_URL_LENGTH = 4096;
 
+const DID_PREFIX = 'did:zeltor:';
+
 /**
  * A DID part must be a DID: "did:zeltor:" and a method-specific id of ASCII
- * letters and digits (".", "_", "-" after the first). Anything else, a
- * hidden control or bidi character included, could show as another DID.
+ * letters and digits (".", "_", "-" after the first), by the identity
+ * library's own grammar. Anything else, a hidden control or bidi character
+ * included, could show as another DID.
  */
-const DID_PART = /^did:zeltor:[A-Za-z0-9][A-Za-z0-9._-]*$/;
-
 export function safeDidPart(did: string): boolean {
-  return DID_PART.test(did);
+  return did.startsWith(DID_PREFIX) && isMethodSpecificId(did.slice(DID_PREFIX.length));
 }
 
 export function parseDid(url: string | null | undefined): ParsedFeedUrl | null {
