@@ -140,6 +140,20 @@ describe('SettingsPage developer mode and clearing the data', () => {
     expect([dialog.dismissed, await stored(), bed.native.calls, bed.global.calls]).toEqual([1, after, notices, restarts]);
   });
 
+  it('clear data: a dialog closed by a tap on its backdrop leaves the row answering, and a second tap while it shows opens no other', async () => {
+    click(bed.el, '[data-row="cleanData"]');
+    await bed.settle();
+    click(bed.el, '[data-row="cleanData"]');
+    await bed.settle();
+    expect(bed.popups.dialogs).toHaveLength(1);
+    await bed.popups.last().tapBackdrop();
+    await bed.settle();
+    click(bed.el, '[data-row="cleanData"]');
+    await bed.settle();
+    expect(bed.popups.dialogs).toHaveLength(2);
+    expect(bed.popups.last().title).toBe('SettingsPage.cleandata');
+  });
+
   it('a store that cannot be cleared is told, and the app is not restarted into a half-cleared state unawares', async () => {
     bed.secure.clear = () => Promise.reject(new Error('keystore locked'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

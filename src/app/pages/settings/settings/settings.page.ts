@@ -159,7 +159,7 @@ export class SettingsPage {
   /** Asks first: everything the app keeps on this device goes; the vault keeps the user's data. */
   async cleanData(): Promise<void> {
     if (this.popover) return;
-    this.popover = await this.popupProvider.showConfirmdialog(
+    const popover = await this.popupProvider.showConfirmdialog(
       this,
       'SettingsPage.cleandata',
       'SettingsPage.des',
@@ -171,6 +171,12 @@ export class SettingsPage {
       'common.confirm',
       'common.cancel',
     );
+    this.popover = popover;
+    // A tap on the backdrop closes the dialog without calling either button: the handle goes whenever it closes,
+    // or the row would answer no tap again.
+    void popover.onWillDismiss().then(() => {
+      if (this.popover === popover) this.popover = null;
+    });
   }
 
   /** False when the dialog had closed already (a second tap on its button). */

@@ -29,7 +29,9 @@ export interface OpenedDialog {
   ok: Handler;
   cancel?: Handler;
   dismissed: number;
-  popover: { dismiss(): Promise<boolean> };
+  popover: { dismiss(): Promise<boolean>; onWillDismiss(): Promise<unknown> };
+  /** A tap on the dialog's backdrop: it closes without calling a button. */
+  tapBackdrop(): Promise<boolean>;
 }
 
 /** Records what a page asked of the popup provider; tests press the buttons. */
@@ -50,16 +52,21 @@ export class FakePopups {
     return d;
   }
 
-  private async open(fields: Omit<OpenedDialog, 'dismissed' | 'popover'>): Promise<OpenedDialog['popover']> {
+  private async open(fields: Omit<OpenedDialog, 'dismissed' | 'popover' | 'tapBackdrop'>): Promise<OpenedDialog['popover']> {
+    let closing!: () => void;
+    const willDismiss = new Promise<void>((resolve) => (closing = resolve));
     const dialog: OpenedDialog = {
       ...fields,
       dismissed: 0,
       popover: {
         dismiss: async () => {
           dialog.dismissed++;
+          closing();
           return true;
         },
+        onWillDismiss: () => willDismiss,
       },
+      tapBackdrop: () => dialog.popover.dismiss(),
     };
     this.dialogs.push(dialog);
     return dialog.popover;
