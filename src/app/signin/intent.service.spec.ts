@@ -431,6 +431,23 @@ describe('IntentService', () => {
         expect([native.loading, native.toasts]).toEqual([['show common.parseing 30000', 'hide'], [['toast', 'common.internalError']]]);
       });
 
+      it.each([
+        ['22%0A'], ['22\n'], [' 22'], ['abc'], ['-1'], ['+7'], ['0x16'], ['1e3'], ['7.0'], ['٣'], [String(2n ** 256n)], [-1], [1.5], [{ id: 7 }],
+      ])('an order id %j is no number: the link is refused as invalid, and the chain is not asked', async (orderId) => {
+        await service.dispatchIntent({ action: IntentService.BASEURL_TOVIK, params: { orderId } });
+        await settle();
+        expect([native.loading, native.toasts, orders.getOrderInfo.mock.calls]).toEqual([[], [['toast', 'toast.linkageInvalidParams']], []]);
+      });
+
+      it.each([
+        ['007', '007'], [String(2n ** 256n - 1n), String(2n ** 256n - 1n)], [7, '7'],
+      ])('an order id %j of decimal digits is looked up as %j', async (orderId, asked) => {
+        orders.getOrderInfo.mockResolvedValue({ ...order, orderState: 3 });
+        await service.dispatchIntent({ action: IntentService.BASEURL_TOVIK, params: { orderId } });
+        await settle();
+        expect(orders.getOrderInfo.mock.calls).toEqual([[asked]]);
+      });
+
       it('an order link without order id says the order cannot be found', async () => {
         await service.dispatchIntent({ action: IntentService.BASEURL_TOVIK, params: { orderId: '' } });
         await settle();

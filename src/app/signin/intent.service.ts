@@ -13,7 +13,7 @@ import { ThemeService } from '../core/theme.service';
 import { UtilService } from '../core/util.service';
 import { INTENT_MANAGER, IntentListener, IntentReply, ReceivedIntent } from '../platform/intents/intent-manager';
 import { DID_HELPER, REDDIT_LINK, TWITTER_LINK } from './identity-connectors';
-import { decodeParam, isRecordId, isUserDid } from './link-params';
+import { decodeParam, isRecordId, isUserDid, orderIdOf } from './link-params';
 import { ORDER_READER, OrderInfo, TokenInfo, TokenJson } from './marketplace-reads';
 import { IntentReplyError } from './intent-reply-error';
 import { SharedChannel, SharedPost } from './share-records';
@@ -308,14 +308,17 @@ export class IntentService {
 
   async handleTovikIntent(params: Record<string, unknown>): Promise<void> {
     Logger.log(IntentService.TAG, 'handleTovikIntent, params', params);
-    const orderId = params?.['orderId'];
-    if (orderId === undefined || orderId === null || orderId === '') {
+    const given = params?.['orderId'];
+    if (given === undefined || given === null || given === '') {
       void this.native.toast('common.orderCantFind');
       return;
     }
+    // The id goes to the contract as a number: "22%0A" must not open order 22, nor "abc" end in an internal error.
+    const orderId = orderIdOf(given);
+    if (orderId === null) return this.refuseLink('order');
     await this.native.showLoading('common.parseing', undefined, ORDER_LOADING_MS);
     try {
-      const order = await this.orders.getOrderInfo(String(orderId));
+      const order = await this.orders.getOrderInfo(orderId);
       const state = Number(order.orderState);
       if (state === 2 || state === 3) {
         await this.native.hideLoading();
