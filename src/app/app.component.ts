@@ -18,7 +18,7 @@ import { SignInData } from './core/sign-in-data';
 import { StartSignIn } from './core/start-sign-in';
 import { StorageService } from './core/storage.service';
 import { ThemeService } from './core/theme.service';
-import { shortName, shortenAddress, shortenDid } from './core/short-text';
+import { shortenAddress } from './core/short-text';
 import { themedPicture } from './core/themed-assets';
 import { ReceivedIntent } from './platform/intents/intent-types';
 import type { AccountActions } from './shell/account-actions';
@@ -29,32 +29,11 @@ import { IDENTITY, ShellConnector } from './shell/seams/identity-port';
 import { PAY_PROMPT } from './shell/seams/pay-prompt-port';
 import { ShellUserProfile, VAULT_DATA } from './shell/seams/vault-data-port';
 import { SHELL_PLATFORM } from './shell/shell-platform';
+import { DEFAULT_AVATAR, LOADING_AVATAR, headerFromRecord, headerNameOf, sameProfile } from './shell/menu-header';
+import { NftLoadingUpdate, PayPromptRequest, countOrNone } from './shell/root-event-payloads';
 import { SIDE_MENU_ID, SideMenu } from './shell/side-menu';
 import { StartUpChain } from './shell/start-up-chain';
 import { ThemedPipe } from './ui/themed.pipe';
-
-/** Payload of "plumo:nftLoadingUpdateText". */
-export interface NftLoadingUpdate {
-  isLoading?: boolean;
-  loadingTitle?: string;
-  loadingText?: string;
-  loadingCurNumber?: number | string | null;
-  loadingMaxNumber?: number | string | null;
-}
-
-/** Payload of "plumo:openPayPrompt". */
-export interface PayPromptRequest {
-  nodeId: string;
-  channelId: string;
-  zoqAddress: string;
-  amount: unknown;
-  memo: unknown;
-}
-
-const NOT_PROVIDED = 'Information not provided';
-const DID_PREFIX = 'did:zeltor:';
-const LOADING_AVATAR = './assets/images/loading.svg';
-const DEFAULT_AVATAR = './assets/images/did-default-avatar.svg';
 
 /**
  * The root component: the side menu with its header and the NFT loading overlay. Its start-up chain, back key
@@ -98,8 +77,6 @@ export class AppComponent {
   private readonly http = lazyService(inject(Injector), () => import('./core/http.service').then((m) => m.HttpService));
 
   name = '';
-  /** The name behind the header's (whole): what the delete-account dialog asks the user to type. */
-  accountName = '';
   avatar = '';
   userDid = '';
   userDidDisplay = '';
@@ -325,12 +302,12 @@ export class AppComponent {
   }
 
   async deleteAccount(): Promise<void> {
-    await (await this.actions()).deleteAccount(this, this.cancel, this.confirmDeleteAccount, this.accountName);
+    await (await this.actions()).deleteAccount(this, this.cancel, this.confirmDeleteAccount);
   }
 
-  /** The typed name must be the one the menu header shows (whole), else the sign-in record's. */
+  /** The typed text must be the sign-in record's name, exactly. */
   async confirmDeleteAccount(that: AppComponent, typed?: string | null): Promise<void> {
-    await (await that.actions()).confirmDeleteAccount(typed, that.accountName);
+    await (await that.actions()).confirmDeleteAccount(typed);
   }
 
   async disconnectWallet(): Promise<void> {
@@ -420,25 +397,14 @@ export class AppComponent {
 
   private showProfile(data: SignInData | null): void {
     if (!data) return;
-    const nickname = data.nickname ?? '';
-    const displayName = nickname !== '' && nickname !== NOT_PROVIDED ? nickname : data.name ?? '';
-    this.userDid = data.did ?? '';
-    this.userDidDisplay = shortenDid(this.userDid.startsWith(DID_PREFIX) ? this.userDid.slice(DID_PREFIX.length) : this.userDid);
-    this.name = shortName(displayName, 15);
-    this.accountName = displayName;
-    if (!this.userDid) return;
+    ({ userDid: this.userDid, userDidDisplay: this.userDidDisplay, name: this.name } = headerFromRecord(data));
     const did = this.userDid;
+    if (!did) return;
     this.startUp.vaultStepsOpen
       .then(() => this.vessaVaultController.getUserProfile(did))
       .then((profile) => {
-        // A profile without any name (the own one before its first sync) keeps the sign-in record's.
-        const shown = profile ? profile.name || profile.resolvedName || profile.displayName || '' : '';
-        if (shown) {
-          this.zone.run(() => {
-            this.name = shortName(shown, 15);
-            this.accountName = shown;
-          });
-        }
+        const shown = headerNameOf(profile);
+        if (shown) this.zone.run(() => (this.name = shown));
       })
       .catch(() => undefined);
   }
@@ -449,16 +415,4 @@ export class AppComponent {
     void this.loadUserProfile();
     this.initProfileData();
   }
-}
-
-function countOrNone(value: number | string | null | undefined): number | string | null {
-  if (value === undefined || value === null || value === '' || Number(value) === 0) return null;
-  return value;
-}
-
-function sameProfile(a: ShellUserProfile, b: ShellUserProfile | null): boolean {
-  if (!b) return false;
-  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
-  for (const key of keys) if ((a as unknown as Record<string, unknown>)[key] !== (b as unknown as Record<string, unknown>)[key]) return false;
-  return true;
 }

@@ -8,9 +8,7 @@ import { SECURE_STORAGE } from '../platform/secure-storage/secure-storage.provid
 import type { IdentityPort, ShellConnector } from '../shell/seams/identity-port';
 import { connectivityManager } from './connectivity/connectivity';
 import { connectivityModal } from './connectivity/connectivity-modal';
-import { connectivityStorage } from './connectivity/connectivity-storage';
 import { Connector, NOT_IMPLEMENTED } from './connectivity/connector';
-import { STORE_ID_KEY } from './connectivity/did/app-instance-did-info';
 import { DIDHelper } from './connectivity/did/did-helper';
 import { didManager, useDidManager } from './connectivity/did/did-plugin-port';
 import { KelvoraConnector } from './connectivity/kelvora/kelvora-connector';
@@ -111,15 +109,6 @@ export class ConnectivityIdentity implements IdentityPort {
 
   initDidHelper(): string {
     return this.didHelperService.init();
-  }
-
-  /** Deletes the app instance DID store of every connector (the local identity removes its own). */
-  async deleteDidStores(): Promise<void> {
-    for (const connector of connectivityManager().getAvailableConnectors()) {
-      const storeId = await connectivityStorage().get(`${connector.name}_${STORE_ID_KEY}`, null);
-      if (!storeId) continue;
-      await new Promise<void>((resolve, reject) => this.plugin.deleteDidStore(storeId, () => resolve(), reject));
-    }
   }
 
   connectorChooserBackdrop(): HTMLElement | null {

@@ -88,9 +88,9 @@ describe('LazyIdentity (the shell identity seam, loaded later)', () => {
   it('a failed load fails the call that needed it; the next call loads and the earlier calls still arrive', async () => {
     pluginLoads = [() => Promise.reject(new Error('chunk not loaded')), async () => ({})];
     shellStart();
-    await expect(identity.deleteDidStores()).rejects.toThrow('chunk not loaded');
+    await expect(identity.resetPersistentInfo()).rejects.toThrow('chunk not loaded');
     expect(identity.getActiveConnector()).toBeNull();
-    await identity.deleteDidStores();
+    await identity.resetPersistentInfo();
     expect(registered()).toEqual(['local-identity', 'kelvora']);
     expect(pluginLoadCount).toBe(2);
   });

@@ -103,10 +103,6 @@ export class LazyIdentity implements IdentityPort {
     return DID_NETWORK;
   }
 
-  async deleteDidStores(): Promise<void> {
-    return (await this.load()).deleteDidStores();
-  }
-
   connectorChooserBackdrop(): HTMLElement | null {
     return this.identity ? this.identity.connectorChooserBackdrop() : null;
   }

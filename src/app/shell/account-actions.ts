@@ -9,10 +9,8 @@ import { GlobalService } from '../core/global.service';
 import { lazyService } from '../core/lazy-service';
 import { Logger } from '../core/logger';
 import { NativeService } from '../core/native.service';
-import { PlumoSqliteHelper } from '../core/plumo-sqlite-helper.service';
 import { SettingKeys } from '../core/setting-keys';
 import { SignInData } from '../core/sign-in-data';
-import { StorageService } from '../core/storage.service';
 import { FeedService } from '../signin/feed.service';
 import { IDENTITY, ShellConnector } from './seams/identity-port';
 import { VAULT_DATA } from './seams/vault-data-port';
@@ -34,13 +32,11 @@ export class AccountActions {
   private readonly events = inject(Events);
   private readonly feedService = inject(FeedService);
   private readonly native = inject(NativeService);
-  private readonly storageService = inject(StorageService);
   private readonly wallet = inject(WALLET);
   private readonly dataHelper = inject(DataHelper);
   private readonly globalService = inject(GlobalService);
   private readonly vessaVaultController = inject(VAULT_DATA);
   private readonly identity = inject(IDENTITY);
-  private readonly sqlite = inject(PlumoSqliteHelper);
   private readonly firstScreen = inject(FirstScreenSnapshot);
   // The dialogs' code loads with their first use, not with the first screen.
   private readonly popups = lazyService(inject(Injector), () => import('../core/popup.provider').then((m) => m.PopupProvider));
@@ -62,8 +58,8 @@ export class AccountActions {
     );
   }
 
-  /** The delete-account dialog, asking the user to type `accountName`; its buttons call back with `that`. */
-  async deleteAccount(that: unknown, cancel: DialogCallback, confirm: DialogCallback, accountName: string): Promise<void> {
+  /** The delete-account dialog, asking the user to type the sign-in record's name; its buttons call back with `that`. */
+  async deleteAccount(that: unknown, cancel: DialogCallback, confirm: DialogCallback): Promise<void> {
     this.popover = await (await this.popups()).showDeleteAccountDialog(
       that,
       'ConfirmdialogComponent.deleteAccountTitle',
@@ -73,7 +69,6 @@ export class AccountActions {
       DIALOG_IMAGE,
       'common.yes',
       'common.cancel',
-      accountName,
     );
   }
 
@@ -93,20 +88,19 @@ export class AccountActions {
   }
 
   /**
-   * Deletes the account once the typed name matches exactly: the user's posts
-   * go in the vault (channels, comments, likes, subscriptions and the profile
-   * stay, as the dialog's message says), then the device's data; a post the
-   * vault could not delete stops it before anything local is lost.
-   * `accountName` is the name the menu header shows (whole); without it the sign-in record's counts.
+   * Deletes the account once the typed text is exactly the sign-in record's name: the user's posts
+   * go in the vault (channels, comments, likes, subscriptions and the profile stay, as the dialog's
+   * message says), then the device signs out. A post the vault still holds undeleted stops it before
+   * anything else changes, and the user is told how many, so that trying again can finish it.
    */
-  async confirmDeleteAccount(typed: string | null | undefined, accountName: string): Promise<void> {
+  async confirmDeleteAccount(typed: string | null | undefined): Promise<void> {
     let signInData: SignInData | null = null;
     try {
       signInData = await this.dataHelper.getSigninData();
     } catch (err) {
       Logger.warn(AccountActions.TAG, 'sign-in record unreadable', err);
     }
-    const name = accountName || (signInData?.name ?? '');
+    const name = signInData?.name ?? '';
     const text = typed ?? '';
     if (text === '' || text !== name) {
       const prompt = this.translate.instant('ConfirmdialogComponent.des') + name + this.translate.instant('ConfirmdialogComponent.des1');
@@ -116,33 +110,40 @@ export class AccountActions {
     const did = signInData?.did ?? '';
     void this.dismissPopover();
     await this.native.showLoading('common.waitMoment');
-    try {
-      await this.vessaVaultController.deleteAllUserData();
-    } catch (err) {
-      Logger.error(AccountActions.TAG, 'vault data could not be removed; the account stays', err);
+    const left = await this.deleteOwnPosts();
+    if (left !== 0) {
       await this.native.hideLoading();
-      void this.native.toastWarn('common.connectionError');
+      // The tables hold no placeholders: the count goes before its text.
+      void this.native.toastWarn(left === null ? 'ConfirmdialogComponent.deleteAccountUnchecked' : left + this.translate.instant('ConfirmdialogComponent.deleteAccountPostsLeft'));
       return;
     }
     this.unregisterConnector();
     await this.dataHelper.removeData(SettingKeys.initVessa).catch(() => undefined);
-    await this.eraseDeviceData(did);
     await this.native.hideLoading();
+    if (did) {
+      this.dataHelper.removeTwitterToken(did).catch((err: unknown) => Logger.warn(AccountActions.TAG, 'Twitter token not removed', err));
+      this.dataHelper.removeRedditToken(did).catch((err: unknown) => Logger.warn(AccountActions.TAG, 'Reddit token not removed', err));
+    }
+    this.disconnectWallet().catch((err: unknown) => Logger.warn(AccountActions.TAG, 'wallet disconnect failed', err));
     this.clearData();
   }
 
-  /** The user's local database, DID stores, linked-account tokens, wallet session and key-value store. */
-  async eraseDeviceData(did: string): Promise<void> {
-    const step = (what: string, work: () => Promise<unknown>) =>
-      work().catch((err: unknown) => Logger.error(AccountActions.TAG, `${what} could not be removed`, err));
-    if (did) {
-      await step('local database', () => this.sqlite.dropAllData(did));
-      await step('Twitter token', () => this.dataHelper.removeTwitterToken(did));
-      await step('Reddit token', () => this.dataHelper.removeRedditToken(did));
+  /**
+   * Every post of the user's own channels deleted (`deleteAllPost` works from the local store, so it
+   * first gets what the vault holds, a post made on another phone too); resolves how many the vault
+   * still holds undeleted, null when it cannot tell.
+   */
+  private async deleteOwnPosts(): Promise<number | null> {
+    await this.vessaVaultController.gatherSelfPosts().catch((err: unknown) => Logger.warn(AccountActions.TAG, 'own posts not read from the vault', err));
+    await this.vessaVaultController.deleteAllPost().catch((err: unknown) => Logger.error(AccountActions.TAG, 'posts not deleted', err));
+    try {
+      const left = await this.vessaVaultController.countLiveSelfPosts();
+      if (left > 0) Logger.error(AccountActions.TAG, 'posts the vault could not delete; the account stays', left);
+      return left;
+    } catch (err) {
+      Logger.error(AccountActions.TAG, 'the vault could not say whether every post is deleted; the account stays', err);
+      return null;
     }
-    await step('DID stores', () => this.identity.deleteDidStores());
-    await step('wallet session', () => this.disconnectWallet());
-    await step('key-value store', () => this.storageService.clearAll());
   }
 
   /** The wallet-disconnect question for `address`; its buttons call back with `that`. */

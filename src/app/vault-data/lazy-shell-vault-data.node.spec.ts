@@ -17,7 +17,8 @@ describe('LazyShellVaultData', () => {
       getUserProfile: async (did: string) => ({ did, name: 'n' }),
       getV3VessaUrlData: async (ref: string) => `data of ${ref}`,
       deleteAllPost: async () => 'FINISH',
-      deleteAllUserData: async () => Promise.reject(new Error('vault unreachable')),
+      gatherSelfPosts: async () => Promise.reject(new Error('vault unreachable')),
+      countLiveSelfPosts: async () => 3,
     };
     let signedIn: { did: string } | null = null;
     const dataHelper = { getSigninData: async () => signedIn };
@@ -33,7 +34,8 @@ describe('LazyShellVaultData', () => {
     expect(await lazy.getUserProfile('did:x')).toEqual({ did: 'did:x', name: 'n' });
     expect(await lazy.getV3VessaUrlData('vessa://r')).toBe('data of vessa://r');
     expect(await lazy.deleteAllPost()).toBe('FINISH');
-    await expect(lazy.deleteAllUserData()).rejects.toThrow('vault unreachable');
+    await expect(lazy.gatherSelfPosts()).rejects.toThrow('vault unreachable');
+    expect(await lazy.countLiveSelfPosts()).toBe(3);
     expect(calls).toEqual([['initRegisterScript', true], ['syncSelfProfileWithRemote']]);
     expect(get.mock.calls.filter(([t]) => t === ShellVaultData)).toEqual([[ShellVaultData]]);
   });

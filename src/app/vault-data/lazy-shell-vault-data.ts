@@ -37,7 +37,11 @@ export class LazyShellVaultData implements VaultDataPort {
     return this.real.deleteAllPost();
   }
 
-  async deleteAllUserData(): Promise<void> {
-    return this.real.deleteAllUserData();
+  async gatherSelfPosts(): Promise<void> {
+    return this.real.gatherSelfPosts();
+  }
+
+  async countLiveSelfPosts(): Promise<number> {
+    return this.real.countLiveSelfPosts();
   }
 }

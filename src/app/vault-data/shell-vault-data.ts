@@ -42,7 +42,11 @@ export class ShellVaultData implements VaultDataPort {
     return this.posts.deleteAllPost();
   }
 
-  deleteAllUserData(): Promise<void> {
-    return this.deletion.deleteAllUserData();
+  gatherSelfPosts(): Promise<void> {
+    return this.deletion.gatherSelfPosts();
+  }
+
+  countLiveSelfPosts(): Promise<number> {
+    return this.deletion.countLiveSelfPosts();
   }
 }

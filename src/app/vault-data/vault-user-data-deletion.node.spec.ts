@@ -7,6 +7,7 @@ import { UtilService } from '../core/util.service';
 import { SharedChannel } from './testing/shared-channel';
 import { TwoUsers } from './testing/two-users';
 import { COLLECTIONS_CREATE_ORDER } from './vault-collections';
+import { VaultPostService } from './vault-post.service';
 import { VaultUserDataDeletion } from './vault-user-data-deletion';
 import { VessaVaultController } from './vessa-vault-controller.service';
 
@@ -42,34 +43,41 @@ describe('account deletion in the vault', () => {
   const live = (app: typeof net.a) => net.docs(app, 'posts').filter((d) => d['status'] !== 1);
   const counts = () => Object.fromEntries(COLLECTIONS_CREATE_ORDER.map((c) => [c, net.docs(net.a, c).length]));
 
-  it('deletes every post of the user in the vault and locally, keeps the rest, and a follower\'s pull brings the deletions', async () => {
+  it('gathered first, every post of the user is deleted in the vault and locally, the rest stays, and a follower\'s pull brings the deletions', async () => {
     const before = counts();
-    await net.a.get(VaultUserDataDeletion).deleteAllUserData();
+    const deletion = net.a.get(VaultUserDataDeletion);
+    expect(await deletion.countLiveSelfPosts()).toBe(3);
+    await deleteAll(net.a);
     expect(live(net.a)).toEqual([]);
+    expect(await deletion.countLiveSelfPosts()).toBe(0);
     // Only the posts changed: channels, comments, likes, subscriptions and the profile are all still there.
     expect(counts()).toEqual(before);
     const db = net.sqlite.raw(PlumoSqliteStore.databaseName(net.a.did));
-    expect(db.prepare('SELECT status FROM postsnew330').all()).toEqual([{ status: 1 }, { status: 1 }]);
+    // The post only the vault held is stored now, deleted as the others.
+    expect(db.prepare('SELECT status FROM postsnew330').all()).toEqual([{ status: 1 }, { status: 1 }, { status: 1 }]);
     db.close();
 
     await cb.refreshHomeData(null);
     const bdb = net.sqlite.raw(PlumoSqliteStore.databaseName(net.b.did));
     expect(bdb.prepare('SELECT post_id, status FROM postsnew330 ORDER BY post_id').all()).toEqual(postIds.map((id) => ({ post_id: id, status: 1 })).sort((x, y) => x.post_id.localeCompare(y.post_id)));
     bdb.close();
-    // A second run has nothing left to do.
-    net.sent.length = 0;
-    await expect(net.a.get(VaultUserDataDeletion).deleteAllUserData()).resolves.toBeUndefined();
-    expect(net.sent.filter((s) => s.method === 'PATCH')).toEqual([]);
   });
 
-  it.each([
-    ['the vault cannot be reached', () => true],
-    ['one post cannot be deleted', (s: { method: string; path: string; body: string }) => s.method === 'PATCH' && s.body.includes(postIds[1])],
-  ])('rejects when %s', async (_name, failing) => {
-    net.failing = failing;
-    await expect(net.a.get(VaultUserDataDeletion).deleteAllUserData()).rejects.toBeDefined();
+  it('a post the vault could not delete is still counted, and a second run deletes it', async () => {
+    net.failing = (s) => s.method === 'PATCH' && s.body.includes(postIds[1]);
+    await deleteAll(net.a);
     net.failing = null;
-    expect(live(net.a).length).toBeGreaterThan(0);
+    const deletion = net.a.get(VaultUserDataDeletion);
+    expect(await deletion.countLiveSelfPosts()).toBe(1);
+    await deleteAll(net.a);
+    expect(await deletion.countLiveSelfPosts()).toBe(0);
+  });
+
+  it('a vault that cannot be reached cannot say how many posts are left', async () => {
+    net.failing = () => true;
+    await expect(net.a.get(VaultUserDataDeletion).gatherSelfPosts()).rejects.toBeDefined();
+    await expect(net.a.get(VaultUserDataDeletion).countLiveSelfPosts()).rejects.toBeDefined();
+    net.failing = null;
   });
 });
 
@@ -93,7 +101,7 @@ describe('account deletion reaches a follower whole', () => {
     // The wall clock stands still while the account goes: every deletion is stamped in the same millisecond.
     const now = UtilService.getCurrentTimeNum();
     vi.spyOn(UtilService, 'getCurrentTimeNum').mockReturnValue(now);
-    await net.a.get(VaultUserDataDeletion).deleteAllUserData();
+    await deleteAll(net.a);
     vi.mocked(UtilService.getCurrentTimeNum).mockRestore();
     const stamps = net.docs(net.a, 'posts').map((d) => d['updated_at']);
     expect(new Set(stamps).size).toBe(51);
@@ -108,3 +116,9 @@ describe('account deletion reaches a follower whole', () => {
     expect((await timeline(true)).filter((p) => p.destDid === net.a.did && p.status !== 1)).toEqual([]);
   });
 });
+
+/** What Delete Account asks of the vault data layer: the own posts gathered into the store, then deleteAllPost. */
+async function deleteAll(app: TwoUsers['a']): Promise<void> {
+  await app.get(VaultUserDataDeletion).gatherSelfPosts();
+  await app.get(VaultPostService).deleteAllPost();
+}

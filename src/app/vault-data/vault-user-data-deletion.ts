@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { DataHelper } from '../core/data-helper.service';
-import { Logger } from '../core/logger';
-import { VaultPostService } from './vault-post.service';
+import { VaultChannelService } from './vault-channel.service';
 import { signedInDid } from './vault-reply';
+import { VaultSyncService } from './vault-sync.service';
 import { VessaVaultApi } from './vessa-vault-api.service';
 import { VessaVaultResultParse } from './vessa-vault-result-parse.service';
 
@@ -10,30 +10,29 @@ import { VessaVaultResultParse } from './vessa-vault-result-parse.service';
 const DELETED = 1;
 
 /**
- * What account deletion removes from the signed-in user's own vault: every
- * post of the user's channels, as the vault holds them (not only the ones
- * this device stored), each deleted in the vault and then locally.
- * Channels, comments, likes, subscriptions and the profile stay, so
- * followers keep reading a vault that answers. Any post that cannot be
- * deleted rejects the whole, so the account is never reported deleted while
- * posts stay.
+ * What account deletion needs of the own vault around `deleteAllPost`, which
+ * deletes the posts the local store lists: the store first gets every own
+ * channel and post the vault holds (a post made on another phone included),
+ * and afterwards the vault tells how many posts are still not deleted, so an
+ * account is never reported gone while posts of it stay.
  */
 @Injectable({ providedIn: 'root' })
 export class VaultUserDataDeletion {
-  private static readonly TAG = 'VaultUserDataDeletion';
   private readonly vessaVaultApi = inject(VessaVaultApi);
-  private readonly posts = inject(VaultPostService);
+  private readonly channels = inject(VaultChannelService);
+  private readonly syncs = inject(VaultSyncService);
   private readonly dataHelper = inject(DataHelper);
 
-  async deleteAllUserData(): Promise<void> {
+  /** Stores the own channels and posts as the vault holds them; rejects when the posts cannot be read. */
+  async gatherSelfPosts(): Promise<void> {
+    await this.channels.syncSelfChannel(await signedInDid(this.dataHelper));
+    await this.syncs.syncSelfPosts();
+  }
+
+  /** How many posts of the signed-in user the own vault holds that are not deleted; rejects when it cannot be asked. */
+  async countLiveSelfPosts(): Promise<number> {
     const did = await signedInDid(this.dataHelper);
     const docs = await this.vessaVaultApi.querySelfPosts();
-    const live = VessaVaultResultParse.parsePostResult(did, docs ?? []).filter((p) => p.status !== DELETED);
-    const results = await Promise.allSettled(live.map((post) => this.posts.deletePost(post)));
-    const failed = results.filter((r) => r.status === 'rejected').length;
-    if (failed > 0) {
-      Logger.error(VaultUserDataDeletion.TAG, 'Posts not deleted', failed, 'of', live.length);
-      throw new Error(`${failed} of ${live.length} posts could not be deleted`);
-    }
+    return VessaVaultResultParse.parsePostResult(did, docs ?? []).filter((p) => p.status !== DELETED).length;
   }
 }

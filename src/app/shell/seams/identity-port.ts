@@ -27,8 +27,6 @@ export interface IdentityPort {
   resetPersistentInfo(): Promise<void>;
   /** Sets up the DID resolver back end once; returns the network it uses. */
   initDidHelper(): string;
-  /** Removes the DID stores (local identity, app instance DID) from the device. */
-  deleteDidStores(): Promise<void>;
   /** The outermost element (the backdrop) of the connector chooser or of the local identity's screens when shown, else null. */
   connectorChooserBackdrop(): HTMLElement | null;
 }
@@ -75,10 +73,6 @@ export class BareIdentity implements IdentityPort {
 
   initDidHelper(): string {
     return 'mainnet';
-  }
-
-  async deleteDidStores(): Promise<void> {
-    return undefined;
   }
 
   connectorChooserBackdrop(): HTMLElement | null {

@@ -27,13 +27,10 @@ export interface VaultDataPort {
   getV3VessaUrlData(ref: string): Promise<string>;
   /** Starts the deletion of every own post; resolves "FINISH" once each attempt has ended. */
   deleteAllPost(): Promise<string>;
-  /**
-   * Account deletion in the vault: every post of the signed-in user's channels is
-   * deleted there and locally; channels, comments, likes, subscriptions and the
-   * profile stay. Rejects when any post could not be deleted, so an account is
-   * never reported gone while its posts stay.
-   */
-  deleteAllUserData(): Promise<void>;
+  /** Stores the own channels and posts as the own vault holds them, so deleteAllPost reaches each; rejects when they cannot be read. */
+  gatherSelfPosts(): Promise<void>;
+  /** How many own posts the own vault holds that are not deleted; rejects when the vault cannot be asked. */
+  countLiveSelfPosts(): Promise<number>;
 }
 
 /** Until the vault data layer is built there is no vault data to sync or delete. */
@@ -58,8 +55,12 @@ export class NoVaultData implements VaultDataPort {
     return 'FINISH';
   }
 
-  async deleteAllUserData(): Promise<void> {
+  async gatherSelfPosts(): Promise<void> {
     return undefined;
+  }
+
+  async countLiveSelfPosts(): Promise<number> {
+    return 0;
   }
 }
 
