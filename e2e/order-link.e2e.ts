@@ -1,6 +1,6 @@
 import { Companion } from './support/companion';
 import { expect, test } from './support/fixtures';
-import { JourneyUser, openHomeTab, signInNewUser } from './support/journey';
+import { JourneyUser, openHomeTab, signInNewUser, unexpected } from './support/journey';
 import { cardAction, connectWallet, mintSticker, openCollectibles, openOrderOf, openProfileTab, promptConfirm, short, toast } from './support/market';
 import { TestWalletDriver } from './support/wallet';
 
@@ -92,5 +92,27 @@ test('an order link opened as a page load shows its item on the buy page, and bu
     });
   } finally {
     await Promise.all(users.map((u) => u.context.close()));
+  }
+});
+
+test('an order link whose id is not decimal digits shows the invalid-link notice and opens no buy page', async ({ browser, context }) => {
+  test.setTimeout(180_000);
+  const companion = await Companion.open(context);
+  const user = await signInNewUser(browser, companion, `Link Cleo ${Date.now()}`);
+  try {
+    const { page } = user;
+    const origin = new URL(page.url()).origin;
+    // A line break after the digits, and a word: neither names an order.
+    for (const id of ['22%0A', 'abc']) {
+      await page.goto(`${origin}/tovik/?orderId=${id}`);
+      const notice = page.locator('ion-toast', { hasText: 'The linkage is invalid or cannot be opened' });
+      await expect(notice).toBeVisible({ timeout: 30_000 });
+      await expect(page.locator('ion-toast', { hasText: 'Internal error' })).toHaveCount(0);
+      await expect(page).not.toHaveURL(/\/bid\?/);
+      await notice.evaluate((t: HTMLIonToastElement) => t.dismiss());
+    }
+    expect(unexpected(user)).toEqual([]);
+  } finally {
+    await user.context.close();
   }
 });

@@ -189,3 +189,25 @@ test('connections with no linked account offer both services in the add sheet, w
   await expect(sheet).toHaveCount(0);
   expect(pageErrors(consoleErrors)).toEqual([]);
 });
+
+test('Clear Data asks first; its dialog closed by a tap on the backdrop comes again at the next tap on the row', async ({ page, consoleErrors }) => {
+  await startSignedIn(page);
+  await openSettings(page);
+  const row = page.locator('app-settings [data-row="cleanData"]');
+  const dialog = page.locator('ion-popover', { hasText: 'Are you sure you want to clear the data?' });
+  for (let round = 0; round < 2; round++) {
+    await row.click();
+    await expect(dialog).toBeVisible();
+    await settled(page);
+    // A tap beside the dialog: its backdrop closes it, calling neither button.
+    await page.mouse.click(10, 10);
+    await expect(dialog).toHaveCount(0);
+  }
+  await row.click();
+  await expect(dialog).toBeVisible();
+  await dialog.getByText('Cancel', { exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page).toHaveURL(/\/settings$/);
+  expect(await page.evaluate(() => plumoCore.dataHelper['loadData']('plumo.initVessa'))).toBe('1');
+  expect(pageErrors(consoleErrors)).toEqual([]);
+});

@@ -176,12 +176,15 @@ class RecordingIdentity extends BareIdentity {
     note('initDidHelper');
     return 'mainnet';
   }
-  override async deleteDidStores() {
-    note('deleteDidStores');
-  }
 }
 
 let dataHelper: FakeDataHelper;
+
+/** Settles a promise a test holds. */
+interface Gate {
+  resolve: () => void;
+  reject: (e: Error) => void;
+}
 
 async function shown<T extends { present(): Promise<void> }>(overlay: T): Promise<T> {
   await overlay.present();
@@ -201,10 +204,11 @@ describe('AppComponent', () => {
   let modals: FakeOverlayController;
   let sheets: FakeOverlayController;
   let toasts: string[];
-  let vault: { deleteAllPostFails: boolean; deleteAllFails: boolean };
+  let vault: { gatherFails: boolean; deleteAllPostFails: boolean; left: number; countFails: boolean };
   let walletAccount: string;
   let restarts: number;
-  let restored: () => void = () => undefined;
+  /** What the start's restore of the local database gives; a test may hold it. */
+  let restore: Promise<void>;
   /** The moment the app's first page is drawn. */
   let firstPageDrawn: Promise<void>;
 
@@ -231,7 +235,8 @@ describe('AppComponent', () => {
     modals = new FakeOverlayController();
     sheets = new FakeOverlayController();
     toasts = [];
-    vault = { deleteAllPostFails: false, deleteAllFails: false };
+    vault = { gatherFails: false, deleteAllPostFails: false, left: 0, countFails: false };
+    restore = Promise.resolve();
     walletAccount = '';
     restarts = 0;
     firstPageDrawn = Promise.resolve();
@@ -244,8 +249,8 @@ describe('AppComponent', () => {
         { provide: DataHelper, useValue: dataHelper },
         {
           provide: SqliteStoreStart,
-          // The start's restore: noted when asked for, never settling unless a test settles it.
-          useValue: { restoreAtStart: (did: string) => (note(`restoreAtStart ${did}`), new Promise<void>((resolve) => (restored = resolve))) },
+          // The start's restore: noted when asked for; it settles as the test's `restore` does.
+          useValue: { restoreAtStart: (did: string) => (note(`restoreAtStart ${did}`), restore), startNow: () => note('store engine now') },
         },
         { provide: PlumoSqliteHelper, useValue: { dropAllData: async (did: string) => (note(`dropAllData ${did}`), 'FINISH') } },
         // Routed past the start page: the work kept for after the first page runs once the app is idle.
@@ -303,14 +308,19 @@ describe('AppComponent', () => {
             syncSelfProfileWithRemote: async () => undefined,
             getUserProfile: async (did: string) => (note(`getUserProfile ${did}`), null),
             getV3VessaUrlData: async () => '',
+            gatherSelfPosts: async () => {
+              note('gatherSelfPosts');
+              if (vault.gatherFails) throw new Error('Network Error');
+            },
             deleteAllPost: async () => {
               note('deleteAllPost');
-              if (vault.deleteAllPostFails) throw new Error('one post failed');
+              if (vault.deleteAllPostFails) throw new Error('local lists unreadable');
               return 'FINISH';
             },
-            deleteAllUserData: async () => {
-              note('deleteAllUserData');
-              if (vault.deleteAllFails) throw new Error('Network Error');
+            countLiveSelfPosts: async () => {
+              note('countLiveSelfPosts');
+              if (vault.countFails) throw new Error('Network Error');
+              return vault.left;
             },
           },
         },
@@ -369,11 +379,14 @@ describe('AppComponent', () => {
       dataHelper.store.set('plumo:apiprovidername', Config.CORVANE_API);
       await create().started;
       const first = (what: string) => calls.indexOf(what);
-      expect(calls.slice(0, 5)).toEqual([
+      expect(calls.slice(0, 8)).toEqual([
         'loadApiProvider',
         'initTranslateConfig',
         'getSigninData',
+        'showLoading common.waitMoment',
         'restoreAtStart did:zeltor:iAbc',
+        'store engine now',
+        'hideLoading',
         `changeApi ${Config.CORVANE_API}`,
       ]);
       expect(first('initDidManager')).toBeLessThan(first('first routing'));
@@ -406,13 +419,39 @@ describe('AppComponent', () => {
       expect(calls.filter((c) => /showLoading|createTables|restoreAtStart/.test(c))).toEqual([]);
     });
 
-    it('the restore of the local database does not hold up the first routing, and shows no loading indicator', async () => {
+    // The shared record of the schema version: absent or older, the database may hold an older layout to migrate.
+    it.each([
+      ['absent', undefined, 'restored', (gate: Gate) => gate.resolve()],
+      ['older', 30300, 'not restored', (gate: Gate) => gate.reject(new Error('no engine'))],
+    ])('with a sign-in record and the schema version %s, the first routing waits under the loading indicator until the local database is %s', async (_v, version, _name, end) => {
       dataHelper.signIn = { did: 'did:zeltor:iAbc' };
+      if (version) dataHelper.store.set('sqliteVersion', version);
+      const gate = {} as Gate;
+      restore = new Promise<void>((resolve, reject) => Object.assign(gate, { resolve, reject }));
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const started = create().started;
+      await vi.waitFor(() => expect(calls).toContain('restoreAtStart did:zeltor:iAbc'));
+      await settle();
+      expect(calls.slice(calls.indexOf('showLoading common.waitMoment'))).toEqual(['showLoading common.waitMoment', 'restoreAtStart did:zeltor:iAbc', 'store engine now']);
+      end(gate);
+      await started;
+      const first = (what: string) => calls.indexOf(what);
+      expect(first('first routing')).toBeGreaterThan(first('hideLoading'));
+      expect(first('hideLoading')).toBeGreaterThan(first('store engine now'));
+    });
+
+    it('at the current schema version no migration is due: the indicator shows and goes, and the first routing does not wait for the store\'s own check', async () => {
+      dataHelper.signIn = { did: 'did:zeltor:iAbc' };
+      dataHelper.store.set('sqliteVersion', Config.SQL_VERSION);
+      restore = new Promise<void>(() => undefined);
       await create().started;
-      expect(calls).toContain('restoreAtStart did:zeltor:iAbc');
+      expect(calls.slice(calls.indexOf('showLoading common.waitMoment'), calls.indexOf('showLoading common.waitMoment') + 3)).toEqual([
+        'showLoading common.waitMoment',
+        'restoreAtStart did:zeltor:iAbc',
+        'hideLoading',
+      ]);
       expect(calls).toContain('first routing');
-      expect(calls.filter((c) => /showLoading|createTables/.test(c))).toEqual([]);
-      restored();
+      expect(calls).not.toContain('store engine now');
     });
 
     it.each([
@@ -727,15 +766,27 @@ describe('AppComponent', () => {
   });
 
   describe('delete account', () => {
+    const DID = 'did:zeltor:iAbc';
+    const deleted = () => vi.waitFor(() => expect(restarts).toBe(1));
+    const told = () => vi.waitFor(() => expect(toasts).toHaveLength(1));
+
     beforeEach(async () => {
-      dataHelper.signIn = { did: 'did:zeltor:iAbc', name: 'Ann Lee' };
+      // The header shows the nickname; the name to type is the record's own.
+      dataHelper.signIn = { did: DID, name: 'Ann Lee', nickname: 'Annie' };
       await create().started;
+      for (const [key, value] of [['plumo.initVessa', '1'], ['plumo.developNet', 'TestNet'], ['plumo.hideAdult', false]] as const) dataHelper.store.set(key, value);
       calls = [];
-      TestBed.inject(TranslateService).setTranslation('en', { ConfirmdialogComponent: { des: 'Please type ', des1: ' to confirm.' } });
+      TestBed.inject(TranslateService).setTranslation('en', {
+        ConfirmdialogComponent: {
+          des: 'Please type ',
+          des1: ' to confirm.',
+          deleteAccountPostsLeft: ' of your posts could not be deleted. Nothing else was changed; please try again.',
+        },
+      });
       TestBed.inject(TranslateService).use('en');
     });
 
-    it.each([['ann lee'], ['Ann Lee '], [''], [null]])('a typed name %j is refused with the prompt and nothing changes', async (typed) => {
+    it.each([['ann lee'], ['Ann Lee '], ['Annie'], [''], [null]])('a typed name %j is refused with the prompt and nothing changes', async (typed) => {
       await app.deleteAccount();
       await app.confirmDeleteAccount(app, typed);
       expect(toasts).toEqual(['Please type Ann Lee to confirm.']);
@@ -743,55 +794,62 @@ describe('AppComponent', () => {
       expect(calls).toEqual(['delete dialog ConfirmdialogComponent.deleteAccountTitle', 'getSigninData']);
     });
 
-    it('the exact name removes the vault data, then everything on the device, and only then restarts', async () => {
+    it('the record\'s name, exactly: every own post is deleted, the device signs out and restarts; the local database, the DID stores and the other settings stay', async () => {
       identity.activeName = 'local-identity';
       await app.deleteAccount();
+      // No name is handed to the dialog: it shows the sign-in record's.
+      expect((popovers.last!.options as { args: unknown[] }).args).toHaveLength(8);
       await app.confirmDeleteAccount(app, 'Ann Lee');
-      await new Promise((r) => setTimeout(r, 40));
+      await deleted();
+      expect(popovers.last!.showing).toBe(false);
       expect(calls).toEqual([
         'delete dialog ConfirmdialogComponent.deleteAccountTitle',
         'getSigninData',
         'showLoading common.waitMoment',
-        'deleteAllUserData',
+        'gatherSelfPosts',
+        'deleteAllPost',
+        'countLiveSelfPosts',
         'unregister local-identity',
         'resetPersistentInfo',
         'remove plumo.initVessa',
-        'dropAllData did:zeltor:iAbc',
-        'removeTwitterToken did:zeltor:iAbc',
-        'removeRedditToken did:zeltor:iAbc',
-        'deleteDidStores',
-        'clearAll',
         'hideLoading',
+        `removeTwitterToken ${DID}`,
+        `removeRedditToken ${DID}`,
         'signOut',
         'forget home first screen',
         'save plumo.contractInfo.list',
         'restart',
       ]);
+      expect(Object.fromEntries(dataHelper.store)).toEqual({ 'plumo.developNet': 'TestNet', 'plumo.hideAdult': false, 'plumo.contractInfo.list': {} });
     });
 
-    it('the dialog asks for the name the menu header shows: the profile\'s, whole, over the sign-in record\'s', async () => {
-      TestBed.inject(VAULT_DATA).getUserProfile = async () => ({ did: 'did:zeltor:iAbc', avatar: '', name: 'Annabel of the Garden' } as never);
-      appService.release();
-      app.initProfileData();
-      await vi.waitFor(() => expect(app.name).toBe('Annabel of the ...'));
-      await app.deleteAccount();
-      expect((popovers.last!.options as { args: unknown[] }).args[8]).toBe('Annabel of the Garden');
+    it.each([
+      ['the own posts cannot be read from the vault first', () => (vault.gatherFails = true)],
+      ['the local lists cannot be read', () => (vault.deleteAllPostFails = true)],
+    ])('goes on when %s, as long as the vault then holds no post undeleted', async (_name, given) => {
+      given();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await app.confirmDeleteAccount(app, 'Ann Lee');
-      expect(toasts).toEqual(['Please type Annabel of the Garden to confirm.']);
-      expect(calls).not.toContain('deleteAllUserData');
-      await app.confirmDeleteAccount(app, 'Annabel of the Garden');
-      await new Promise((r) => setTimeout(r, 40));
-      expect(calls).toContain('deleteAllUserData');
-      expect(restarts).toBe(1);
+      await deleted();
+      expect(toasts).toEqual([]);
     });
 
-    it('a vault that cannot be cleared keeps the account: nothing on the device is removed and there is no restart', async () => {
-      vault.deleteAllFails = true;
+    it.each([
+      ['2 posts the vault could not delete', () => (vault.left = 2), '2 of your posts could not be deleted. Nothing else was changed; please try again.'],
+      // The fake notice shows keys as given; the real one looks them up.
+      ['a vault that cannot say', () => (vault.countFails = true), 'ConfirmdialogComponent.deleteAccountUnchecked'],
+    ])('%s: the account stays as it was, and the user is told', async (_name, given, text) => {
+      given();
+      identity.activeName = 'kelvora';
+      walletAccount = '0x1234567890abcdef';
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await app.confirmDeleteAccount(app, 'Ann Lee');
-      await new Promise((r) => setTimeout(r, 40));
-      expect(calls.filter((c) => /unregister|remove|drop|deleteDid|clearAll|signOut|restart/.test(c))).toEqual([]);
-      expect(calls.slice(-1)).toEqual(['hideLoading']);
-      expect(toasts).toEqual(['common.connectionError']);
+      await told();
+      await settle();
+      expect(toasts).toEqual([text]);
+      expect(calls.slice(1)).toEqual(['showLoading common.waitMoment', 'gatherSelfPosts', 'deleteAllPost', 'countLiveSelfPosts', 'hideLoading']);
+      expect(dataHelper.store.get('plumo.initVessa')).toBe('1');
+      expect(restarts).toBe(0);
     });
   });
 });

@@ -144,7 +144,7 @@ describe('NativeService', () => {
       const onDismiss = vi.fn();
       await native.showLoading('common.waitMoment', onDismiss);
       const overlay = loadings.last!;
-      expect(overlay.options).toMatchObject({ cssClass: 'loading-class', message: 'Please wait a moment', duration: 180000 });
+      expect(overlay.options).toMatchObject({ cssClass: 'loading-class', message: 'Please wait a moment', duration: 180000, animated: true });
       expect(overlay.showing).toBe(true);
       vi.advanceTimersByTime(179999);
       await settle();
@@ -166,6 +166,11 @@ describe('NativeService', () => {
       vi.advanceTimersByTime(30000);
       await settle();
       expect(onDismiss).toHaveBeenCalledTimes(1);
+    });
+
+    it('asked to, shows and goes without its animations', async () => {
+      await native.showLoading('common.waitMoment', undefined, undefined, false);
+      expect(loadings.last!.options).toMatchObject({ duration: 180000, animated: false });
     });
 
     it('hideLoading without an overlay does nothing', async () => {

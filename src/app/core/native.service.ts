@@ -116,9 +116,9 @@ export class NativeService {
   /**
    * Shows the loading overlay with the translated key; it dismisses itself
    * after `timeout` ms. `onDismiss` learns whether the time-out ended it.
-   * Resolves once the overlay is presented.
+   * Resolves once the overlay is presented: without `animated`, at once, and it goes at once too.
    */
-  async showLoading(key = '', onDismiss?: (timedOut: boolean) => void, timeout: number = LOADING_TIMEOUT_MS): Promise<void> {
+  async showLoading(key = '', onDismiss?: (timedOut: boolean) => void, timeout: number = LOADING_TIMEOUT_MS, animated = true): Promise<void> {
     let timedOut = false;
     const mark = setTimeout(() => (timedOut = true), timeout);
     const request: LoadingRequest = { overlay: null, hideRequested: false };
@@ -129,6 +129,7 @@ export class NativeService {
         cssClass: 'loading-class',
         message: this.text(key),
         duration: timeout,
+        animated,
       });
       request.overlay = overlay;
       this.loading = overlay;

@@ -113,6 +113,8 @@ describe('PlumoSqliteHelper and DataHelper load the SQLite store on first use', 
   it.each([
     ['settles', (open: () => void) => open()],
     ['fails', (_open: () => void, fail: () => void) => fail()],
+    // The start waits for the restore itself: the gate is not waited for.
+    ['is passed by startNow', (_open: () => void, _fail: () => void, now: () => void) => now()],
   ])('held until a gate %s, the engine does not start; the calls made meanwhile wait, then go on', async (_how, release) => {
     const helper = injector.get(PlumoSqliteHelper);
     let open!: () => void;
@@ -123,7 +125,7 @@ describe('PlumoSqliteHelper and DataHelper load the SQLite store on first use', 
     const rows = helper.queryPostData(ME);
     await new Promise((r) => setTimeout(r, 20));
     expect([engines, tmp.opened]).toEqual([0, []]);
-    release(open, fail);
+    release(open, fail, () => injector.get(SqliteStoreStart).startNow());
     await expect(Promise.all([restored, warm, rows])).resolves.toEqual([undefined, undefined, []]);
     expect([engines, tmp.opened]).toEqual([1, [`${ME}_plumodata.db`]]);
   });

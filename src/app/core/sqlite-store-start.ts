@@ -18,6 +18,8 @@ export class SqliteStoreStart {
   private readonly storage = inject(StorageService);
   /** What the engine's start waits for (see startAfter). */
   private startGate: Promise<void> = Promise.resolve();
+  private openNow!: () => void;
+  private readonly startsNow = new Promise<void>((resolve) => (this.openNow = resolve));
   private readonly engineStore = lazyLoad(() =>
     this.startGate
       .then(() => Promise.all([import('./plumo-sqlite-store'), import('../platform/sqlite/sqlite-engine.provider')]))
@@ -60,10 +62,15 @@ export class SqliteStoreStart {
    * Calls made meanwhile wait, as they wait for the restore. Only before the engine has started.
    */
   startAfter(gate: Promise<unknown>): void {
-    this.startGate = gate.then(
+    this.startGate = Promise.race([gate, this.startsNow]).then(
       () => undefined,
       () => undefined,
     );
+  }
+
+  /** The engine starts now, whatever `startAfter` gave it to wait for: the start waits for the restore itself. */
+  startNow(): void {
+    this.openNow();
   }
 
   /** The store itself, loaded once (the record layer builds its statements with it), after the start's restore. */

@@ -118,10 +118,11 @@ export class StartUpChain {
       Logger.error(StartUpChain.TAG, 'sign-in record unreadable; no local data restored', err);
     }
     if (signInData?.did) {
-      // Migrates an older database, then makes any table that is missing (a store the browser dropped, a first
-      // start after an update). Core's start-up began it already; every store call waits for it, so no page
-      // reads a table that is not there, and the first page need not wait for it (home draws its kept rows).
-      void this.sqlite.restoreAtStart(signInData.did);
+      // Without its animations: the first page waits for it to show and to go.
+      await this.native.showLoading('common.waitMoment', undefined, undefined, false);
+      await this.restoreSqlData(signInData.did);
+      // Hidden after a failed restore too; the start goes on either way.
+      void this.native.hideLoading();
     }
     // Started here, run once the connectors are registered (next step; before that the vault's sign-in would
     // find none) and the first page is shown.
@@ -129,6 +130,21 @@ export class StartUpChain {
       .then(() => this.vessaVaultController.initRegisterScript(false))
       .catch((err: unknown) => console.error('initRegisterScript error === ', err));
     return 'FINISH';
+  }
+
+  /**
+   * The restore the first page waits for: a database of an older layout is migrated. At the current
+   * version (the shared record says so) no step is due and nothing is waited for; the start's own check
+   * of the tables (a store the browser emptied) goes on beside the first page, and every store call waits
+   * for it, so no page reads a table that is not there. Never rejects: a failed restore is logged.
+   */
+  private async restoreSqlData(did: string): Promise<void> {
+    const version = await this.dataHelper.loadData<number>(SettingKeys.sqliteVersion).catch(() => null);
+    const restoring = this.sqlite.restoreAtStart(did).catch((err: unknown) => Logger.error(StartUpChain.TAG, 'local database not restored', err));
+    if (Number(version) >= Config.SQL_VERSION) return;
+    // Its engine would wait for home's kept rows, which come only after this.
+    this.sqlite.startNow();
+    await restoring;
   }
 
   initSetting(): void {
