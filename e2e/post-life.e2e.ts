@@ -74,8 +74,8 @@ test('deleting the first card of a 51-post home removes it at once, the rest sta
   }
 });
 
-// A link to a channel its owner's vault does not have: the Subscribe that the vault refuses says it failed.
-test('Subscribe on a link to a channel that does not exist says it failed and leaves the channel unfollowed', async ({ browser, context }) => {
+// A link to a channel its owner's vault does not have: the Subscribe that the vault refuses says nothing and changes nothing.
+test('Subscribe on a link to a channel that does not exist shows no message and leaves the channel unfollowed', async ({ browser, context }) => {
   test.setTimeout(120_000);
   const companion = await Companion.open(context);
   const user = await signInNewUser(browser, companion, `Link Ola ${Date.now() % 100000}`);
@@ -83,9 +83,12 @@ test('Subscribe on a link to a channel that does not exist says it failed and le
     const { page } = user;
     await page.goto(`/channels/${user.did}/${'ab'.repeat(32)}`);
     const follow = page.locator('app-channels [data-test="follow"]');
+    const refused = page.waitForEvent('console', { predicate: (m) => m.text().includes('Subscribe error'), timeout: 30_000 });
     await follow.click({ timeout: 30_000 });
-    await expect(page.locator('ion-toast').filter({ hasText: 'Subscription failed' })).toBeVisible({ timeout: 30_000 });
-    await expect(follow).toBeVisible();
+    await refused;
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(follow).toHaveText('Subscribe');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(page.locator('app-channels [data-test="following"]')).toHaveCount(0);
   } finally {
     await user.context.close();
