@@ -42,7 +42,8 @@ async function listEight(tag: string): Promise<{ name: string; cid: string }[]> 
       const uri = `plumo:json:${await ipfsAdd(JSON.stringify(meta), 'meta.json')}`;
       const tokenId = BigInt(keccak256(toUtf8Bytes(`${tag}-${i}`))).toString();
       await (await sticker.getFunction('mint')(tokenId, 1, uri, 0, did)).wait();
-      await (await tovik.getFunction('createOrderForSale')(tokenId, 1, parseEther(String(i + 1)), did)).wait();
+      // Dearer than anything other tests list: sorted by price, these eight lead the market's first page however many are added meanwhile.
+      await (await tovik.getFunction('createOrderForSale')(tokenId, 1, parseEther(String(1_000_000_000 + i)), did)).wait();
       listed.push({ name, cid });
     }
     return listed;
@@ -51,7 +52,7 @@ async function listEight(tag: string): Promise<{ name: string; cid: string }[]> 
   }
 }
 
-/** A phone whose app holds a signed-in user, in the theme and language given, on the home tab. */
+/** A phone whose app holds a signed-in user, in the theme and language given, on the home tab, its market sorted by price. */
 async function stagedPhone(browser: Browser, theme: 'light' | 'dark', lang: 'en' | 'zh'): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: process.env['PLUMO_APP_URL'] });
   const page = await context.newPage();
@@ -69,12 +70,15 @@ async function stagedPhone(browser: Browser, theme: 'light' | 'dark', lang: 'en'
     await d['saveData']('signInData', { did, name: 'Grid Viewer', nickname: '', avatar: '', description: '', expiresTS: Date.now() + 86_400_000 });
     await d['saveData']('plumo.initVessa', '1');
     await d['createSQLTables']();
+    // The market sorted by price, high to low.
+    await d['setPlumoSortType'](2);
   }, DID);
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/home$/);
-  // The app always starts dark; the light theme comes once it runs, as from the companion app's preference.
+  // The app always starts dark; the light theme comes, as from the companion app's preference, once it runs.
   await page.waitForFunction(() => 'plumoCore' in globalThis);
   await page.evaluate((dark) => plumoCore.theme.setTheme(dark), theme === 'dark');
+  await expect(page.locator('body')).toHaveClass(theme === 'dark' ? /\bdark\b/ : /^(?!.*\bdark\b)/);
   return page;
 }
 
