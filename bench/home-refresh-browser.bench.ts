@@ -74,6 +74,7 @@ const SYNC_WATCH = `(() => {
     c.refreshHomeData = (...a) => {
       const run = { start: performance.timeOrigin + performance.now(), end: 0 };
       syncs.push(run);
+      if (syncs.length === 1) globalThis.benchSyncStarted?.();
       const p = refresh(...a);
       p.then(() => (run.end = performance.timeOrigin + performance.now()), () => (run.end = -1)).then(() => syncs.length === 1 && first(run));
       return p;
@@ -256,11 +257,20 @@ async function main(): Promise<void> {
         await phone.context.addInitScript(SYNC_WATCH);
         const pcdp = await phone.context.newCDPSession(phone.page);
         await pcdp.send('Emulation.setCPUThrottlingRate', { rate });
+        // PROFILE=1: the main thread's profile from the sync's start (the page says when) to its end.
+        if (PROFILE) {
+          await pcdp.send('Profiler.enable');
+          await phone.page.exposeBinding('benchSyncStarted', () => void pcdp.send('Profiler.start'));
+        }
         const seen: { r: Request; did: string | null; sent: Sent | null }[] = [];
         phone.page.on('requestfinished', (r) => seen.push({ r, did: resolvedDid(r), sent: sentOf(r) }));
         await users.signIn(phone.page, b.did);
         const run = (await phone.page.evaluate('__benchFirstSync')) as { start: number; end: number };
         if (run.end < 0) throw new Error("the new device's sync failed");
+        if (PROFILE) {
+          const { profile } = (await pcdp.send('Profiler.stop')) as { profile: CpuProfile };
+          console.log(`  new device${rate > 1 ? ` at ${rate}x CPU` : ''}, main thread during its sync, self time by function:\n${selfTimes(profile).join('\n')}`);
+        }
         const held = (await phone.page.evaluate(async () => {
           const d = plumoCore.dataHelper;
           const ids = ((await d['getSelfSubscribedChannelV3List'](0)) as { channelId: string }[]).map((c) => c.channelId);
