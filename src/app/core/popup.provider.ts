@@ -81,7 +81,7 @@ export class PopupProvider {
     return this.open(() => import('./confirmdialog/confirmdialog.component').then((m) => m.ConfirmdialogComponent), true, { that, title, message, okText, cancelText, okFunction, cancelFunction, imageName });
   }
 
-  /** The confirm action receives the context object and the name the user typed. */
+  /** The dialog asks for the signed-in user's name; the confirm action receives the context object and the name the user typed. */
   showDeleteAccountDialog(
     that: unknown,
     title: string,
@@ -91,11 +91,8 @@ export class PopupProvider {
     imageName: string,
     okText = 'common.confirm',
     cancelText = 'common.cancel',
-    userName?: string,
   ): Promise<Popover> {
-    const props: Record<string, unknown> = { that, title, message, okText, cancelText, okFunction, cancelFunction, imageName };
-    // The name to type: the one the caller shows the user; without it the dialog reads the sign-in record's.
-    if (userName) props['userName'] = userName;
+    const props = { that, title, message, okText, cancelText, okFunction, cancelFunction, imageName };
     return this.open(() => import('./delete-account-dialog/delete-account-dialog.component').then((m) => m.DeleteAccountDialogComponent), true, props);
   }
 

@@ -34,8 +34,8 @@ export class DeleteAccountDialogComponent implements OnInit {
   /** Set by Ionic: the popover this dialog is shown in. */
   popover?: HTMLIonPopoverElement;
 
-  /** The name to type: the caller's, else the signed-in user's, empty until read (or when the sign-in data has none). */
-  @Input() userName = '';
+  /** The name to type: the signed-in user's, empty until read (or when the sign-in data has none). */
+  userName = '';
   /** What the user typed so far. */
   typedName = '';
 
@@ -48,7 +48,6 @@ export class DeleteAccountDialogComponent implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
-    if (this.userName) return;
     try {
       const signIn = await this.dataHelper.getSigninData();
       this.userName = signIn?.name ?? '';
