@@ -229,6 +229,10 @@ test('the sticker market: mint from a picture, sell, reprice, cancel, buy; the w
       await connectWallet(bob.user, walletB);
       await openCollectibles(p);
       await expect(p.locator('app-collectibles [data-test="group-owned"] app-assetitem')).toHaveCount(1, { timeout: 30_000 });
+      // The grid loads the picture of a card in view itself, by its image's id.
+      const picture = p.locator('app-collectibles [data-test="group-owned"] app-assetitem .asset-img');
+      await expect(picture).toHaveAttribute('id', /^\w+-profileImg$/);
+      await expect(picture).toHaveAttribute('src', /^data:image\//, { timeout: 30_000 });
       await p.screenshot({ path: 'test-results/collectibles-zh-dark.png' });
       await openHomeTab(p);
       await p.locator('app-home [data-test="home-market"]').click();
