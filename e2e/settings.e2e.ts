@@ -198,9 +198,9 @@ test('Clear Data asks first; its dialog closed by a tap on the backdrop comes ag
   for (let round = 0; round < 2; round++) {
     await row.click();
     await expect(dialog).toBeVisible();
-    await settled(page);
-    // A tap beside the dialog: its backdrop closes it, calling neither button.
-    await page.mouse.click(10, 10);
+    // A tap beside the dialog: its backdrop closes it, calling neither button. The click waits until the
+    // backdrop takes taps (it lets them through while the dialog slides in).
+    await dialog.locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
     await expect(dialog).toHaveCount(0);
   }
   await row.click();
