@@ -1,7 +1,7 @@
 import { Component, Injector, Input, inject } from '@angular/core';
 import { loadPopoverController } from '../../core/ionic/overlay-controllers';
 import { ThemeService } from '../../core/theme.service';
-import { themedAsset } from '../../core/themed-assets';
+import { THEMED_ASSETS, themedAsset } from '../../core/themed-assets';
 import { Logger } from '../../core/logger';
 import { SHELL_PLATFORM } from '../shell-platform';
 import { TitleBarIcon, TitleBarListener, TitleBarMenuItem, TitleBarSlotItem } from './title-bar-icon';
@@ -152,6 +152,15 @@ export class TitleBarComponent {
     if (!icon.visible) return null;
     if (this.theme.darkMode) return icon.key === 'back' ? WHITE_BACK : null;
     return icon.iconPath;
+  }
+
+  /**
+   * Slot 3's picture. A theme-coloured more key follows the theme as it is now: the theme can change while a page
+   * stays open (the companion app's setting), and the dark key's white dots vanish on a light bar.
+   */
+  get outerRightIcon(): string | null {
+    const path = this.icons[TitleBarSlotItem.OUTER_RIGHT].iconPath;
+    return (THEMED_ASSETS.moreMenu as readonly string[]).includes(path ?? '') ? this.menuIcon : path;
   }
 
   get menuIcon(): string {

@@ -101,6 +101,21 @@ describe('TitleBarService and TitleBarComponent', () => {
     expect(bar.getIconPath(TitleBarSlotItem.OUTER_RIGHT)).toBe('assets/icon/info.ico');
   });
 
+  it.each([
+    ['dark to light', true, 'assets/icon/more_menu.ico'],
+    ['light to dark', false, 'assets/icon/dark/more_menu.ico'],
+  ])('the more key drawn follows a theme switched from %s while the page stays open; a page icon stays', (_, startDark, drawn) => {
+    theme.darkMode = startDark;
+    service.setTitleBarMoreMemu(bar);
+    theme.darkMode = !startDark;
+    detect();
+    expect(key('more')!.querySelector('img')!.getAttribute('src')).toBe(drawn);
+    service.setTitleBarMoreMemu(bar, 'channelRightMenu', 'assets/icon/info.ico');
+    theme.darkMode = startDark;
+    detect();
+    expect(key('channelRightMenu')!.querySelector('img')!.getAttribute('src')).toBe('assets/icon/info.ico');
+  });
+
   it('hideRight then addRight gives back a working menu key on a bar that had the reaction', () => {
     service.setTitleBarMoreMemu(bar);
     service.hideRight(bar);
