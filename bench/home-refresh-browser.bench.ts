@@ -14,7 +14,7 @@
 // (CHANNELS / POSTS in the environment change the sizes; CPU=4 runs each round also at a 4x CPU throttle,
 // a phone's CPU, and prints both.)
 import { Page, Request } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { LOCAL_BUILD_DIR } from '../e2e/support/app-build';
@@ -26,7 +26,10 @@ const CHANNELS = Number(process.env['CHANNELS'] ?? 20);
 const POSTS = Number(process.env['POSTS'] ?? 100);
 const ROUNDS = Number(process.argv[2] ?? 3);
 const CPU = Number(process.env['CPU'] ?? 1);
-// PROFILE=1: where the app's time goes, per run: its SQLite worker round trips by statement and its IndexedDB transactions.
+// PROFILE=1: where the app's time goes, per run: its SQLite worker round trips by statement and its IndexedDB
+// transactions, and the main thread's CPU profile (PROFILE_OUT=path writes the new device's, to open in DevTools).
+// TRACE=1: the new device's main thread during its sync by trace event (scripts, their compiling, layout, paint,
+// loading), from a Chrome trace (TRACE_OUT=path writes its events).
 const PROFILE = process.env['PROFILE'] === '1';
 const PROFILER = `(() => {
   const p = (globalThis.__benchProfile = { sql: {}, idb: 0, keys: {}, reset() { this.sql = {}; this.idb = 0; this.keys = {}; } });
@@ -74,7 +77,10 @@ const SYNC_WATCH = `(() => {
     c.refreshHomeData = (...a) => {
       const run = { start: performance.timeOrigin + performance.now(), end: 0 };
       syncs.push(run);
-      if (syncs.length === 1) globalThis.benchSyncStarted?.();
+      if (syncs.length === 1) {
+        globalThis.__benchProfile?.reset();
+        globalThis.benchSyncStarted?.();
+      }
       const p = refresh(...a);
       p.then(() => (run.end = performance.timeOrigin + performance.now()), () => (run.end = -1)).then(() => syncs.length === 1 && first(run));
       return p;
@@ -122,8 +128,25 @@ function replay(page: Page, plan: Plan): Promise<number> {
 
 interface CpuProfile {
   nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  startTime: number;
+  endTime: number;
   samples: number[];
   timeDeltas: number[];
+}
+
+/** The profile's samples from `from` to `to` (ms since 1970), for a profile started at `startedAt` (the same clock). */
+function profileBetween(profile: CpuProfile, startedAt: number, from: number, to: number): CpuProfile {
+  const samples: number[] = [];
+  const timeDeltas: number[] = [];
+  let at = startedAt * 1000;
+  profile.samples.forEach((id, i) => {
+    const delta = profile.timeDeltas[i] ?? 0;
+    at += delta;
+    if (at < from * 1000 || at > to * 1000) return;
+    samples.push(id);
+    timeDeltas.push(Math.min(delta, at - from * 1000));
+  });
+  return { ...profile, startTime: profile.startTime + (from - startedAt) * 1000, endTime: profile.startTime + (to - startedAt) * 1000, samples, timeDeltas };
 }
 
 /** The functions that took the most of a CPU profile's samples themselves, idle included. */
@@ -136,6 +159,40 @@ function selfTimes(profile: CpuProfile): string[] {
     self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
   });
   return [...self].sort((x, y) => y[1] - x[1]).slice(0, 15).map(([k, ms]) => `    ${ms.toFixed(0).padStart(7)} ms ${k}`);
+}
+
+interface TraceEvent { name: string; cat: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: Record<string, unknown> }
+const TRACE = process.env['TRACE'] === '1';
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'v8.compile', 'disabled-by-default-v8.compile', 'v8', 'v8.execute', 'blink', 'loading', 'disabled-by-default-devtools.timeline'];
+
+/** The trace's complete events on the renderer's main thread, by self time (their time less their children's). */
+function traceSelfTimes(events: TraceEvent[]): string[] {
+  const mains = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && (e.args?.['name'] as string) === 'CrRendererMain');
+  const self = new Map<string, number>();
+  let busy = 0;
+  for (const m of mains) {
+    const list = events.filter((e) => e.ph === 'X' && e.pid === m.pid && e.tid === m.tid && e.dur !== undefined).sort((x, y) => x.ts - y.ts || y.dur! - x.dur!);
+    const stack: { end: number; key: string }[] = [];
+    for (const e of list) {
+      while (stack.length && stack[stack.length - 1]!.end <= e.ts) stack.pop();
+      const parent = stack[stack.length - 1];
+      const key = e.name === 'FunctionCall' || e.name === 'EvaluateScript' || e.name === 'v8.compile' || e.name === 'v8.parseOnBackground' ? `${e.name} ${String((e.args?.['data'] as { url?: string } | undefined)?.url ?? (e.args?.['data'] as { fileName?: string } | undefined)?.fileName ?? '').split('/').pop()}` : e.name;
+      if (parent) self.set(parent.key, (self.get(parent.key) ?? 0) - e.dur! / 1000);
+      else busy += e.dur! / 1000;
+      self.set(key, (self.get(key) ?? 0) + e.dur! / 1000);
+      stack.push({ end: e.ts + e.dur!, key });
+    }
+  }
+  return [`    ${busy.toFixed(0).padStart(7)} ms in top-level events`, ...[...self].sort((x, y) => y[1] - x[1]).slice(0, 30).map(([k, ms]) => `    ${ms.toFixed(0).padStart(7)} ms ${k}`)];
+}
+
+/** PROFILE=1: the page's SQLite worker round trips by statement and its IndexedDB transactions since the last reset. */
+async function printStoreProfile(page: Page, what: string): Promise<void> {
+  const prof = (await page.evaluate('({ sql: __benchProfile.sql, idb: __benchProfile.idb, keys: __benchProfile.keys })')) as { sql: Record<string, { n: number; ms: number }>; idb: number; keys: Record<string, number> };
+  const rows = Object.entries(prof.sql).sort((x, y) => y[1].ms - x[1].ms);
+  console.log(`  ${what}: ${rows.reduce((n, [, r]) => n + r.n, 0)} worker round trips, ${prof.idb} IndexedDB transactions`);
+  for (const [key, r] of rows.slice(0, 12)) console.log(`    ${String(r.n).padStart(5)} × ${key.slice(0, 80).padEnd(80)} ${r.ms.toFixed(0).padStart(7)} ms summed`);
+  for (const [key, n] of Object.entries(prof.keys).sort((x, y) => y[1] - x[1]).slice(0, 8)) console.log(`    ${String(n).padStart(5)} × IndexedDB ${key}`);
 }
 
 async function main(): Promise<void> {
@@ -220,11 +277,7 @@ async function main(): Promise<void> {
       const sent = recording;
       recording = null;
       if (PROFILE) {
-        const prof = (await b.page.evaluate('({ sql: __benchProfile.sql, idb: __benchProfile.idb, keys: __benchProfile.keys })')) as { sql: Record<string, { n: number; ms: number }>; idb: number; keys: Record<string, number> };
-        const rows = Object.entries(prof.sql).sort((x, y) => y[1].ms - x[1].ms);
-        console.log(`  profile: ${rows.reduce((n, [, r]) => n + r.n, 0)} worker round trips, ${prof.idb} IndexedDB transactions`);
-        for (const [key, r] of rows.slice(0, 12)) console.log(`    ${String(r.n).padStart(5)} × ${key.slice(0, 80).padEnd(80)} ${r.ms.toFixed(0).padStart(7)} ms summed`);
-        for (const [key, n] of Object.entries(prof.keys).sort((x, y) => y[1] - x[1]).slice(0, 8)) console.log(`    ${String(n).padStart(5)} × IndexedDB ${key}`);
+        await printStoreProfile(b.page, 'profile');
         for (const [line, n] of [...consoleLines].sort((x, y) => y[1] - x[1]).slice(0, 8)) console.log(`  console: ${n} × ${line}`);
         consoleLines.clear();
         const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
@@ -257,10 +310,20 @@ async function main(): Promise<void> {
         await phone.context.addInitScript(SYNC_WATCH);
         const pcdp = await phone.context.newCDPSession(phone.page);
         await pcdp.send('Emulation.setCPUThrottlingRate', { rate });
-        // PROFILE=1: the main thread's profile from the sync's start (the page says when) to its end.
+        // PROFILE=1: the main thread's profile of the sync, from its start to its end. The profiler starts on
+        // the blank page: started once the app's code is loaded, it holds the main thread while it lists that
+        // code (a second at a 4x throttle), which the sync would wait for.
+        let profiledFrom = 0;
         if (PROFILE) {
+          await phone.context.addInitScript(PROFILER);
           await pcdp.send('Profiler.enable');
-          await phone.page.exposeBinding('benchSyncStarted', () => void pcdp.send('Profiler.start'));
+          await pcdp.send('Profiler.start');
+          profiledFrom = Date.now();
+        }
+        const traceEvents: TraceEvent[] = [];
+        if (TRACE) {
+          pcdp.on('Tracing.dataCollected', (e) => void traceEvents.push(...(e.value as unknown as TraceEvent[])));
+          await phone.page.exposeBinding('benchSyncStarted', () => void pcdp.send('Tracing.start', { traceConfig: { includedCategories: TRACE_CATEGORIES }, transferMode: 'ReportEvents' }));
         }
         const seen: { r: Request; did: string | null; sent: Sent | null }[] = [];
         phone.page.on('requestfinished', (r) => seen.push({ r, did: resolvedDid(r), sent: sentOf(r) }));
@@ -268,8 +331,18 @@ async function main(): Promise<void> {
         const run = (await phone.page.evaluate('__benchFirstSync')) as { start: number; end: number };
         if (run.end < 0) throw new Error("the new device's sync failed");
         if (PROFILE) {
-          const { profile } = (await pcdp.send('Profiler.stop')) as { profile: CpuProfile };
+          const { profile: whole } = (await pcdp.send('Profiler.stop')) as { profile: CpuProfile };
+          const profile = profileBetween(whole, profiledFrom, run.start, run.end);
+          if (process.env['PROFILE_OUT']) writeFileSync(`${process.env['PROFILE_OUT']}-${rate}.cpuprofile`, JSON.stringify(profile));
           console.log(`  new device${rate > 1 ? ` at ${rate}x CPU` : ''}, main thread during its sync, self time by function:\n${selfTimes(profile).join('\n')}`);
+          await printStoreProfile(phone.page, `new device${rate > 1 ? ` at ${rate}x CPU` : ''}, its store during its sync`);
+        }
+        if (TRACE) {
+          const done = new Promise<void>((resolve) => pcdp.once('Tracing.tracingComplete', () => resolve()));
+          await pcdp.send('Tracing.end');
+          await done;
+          if (process.env['TRACE_OUT']) writeFileSync(`${process.env['TRACE_OUT']}-${rate}.json`, JSON.stringify(traceEvents));
+          console.log(`  new device${rate > 1 ? ` at ${rate}x CPU` : ''}, main thread during its sync, self time by trace event:\n${traceSelfTimes(traceEvents).join('\n')}`);
         }
         const held = (await phone.page.evaluate(async () => {
           const d = plumoCore.dataHelper;
