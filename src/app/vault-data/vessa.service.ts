@@ -117,10 +117,8 @@ export class VessaService {
       const made = this.creatScriptRunner(userDid, targetDid);
       making = made;
       this.runnersMaking.set(targetDid, made);
-      made.then(
-        () => this.runnersMaking.get(targetDid) === made && this.runnersMaking.delete(targetDid),
-        () => this.runnersMaking.get(targetDid) === made && this.runnersMaking.delete(targetDid),
-      );
+      const settled = () => this.runnersMaking.get(targetDid) === made && this.runnersMaking.delete(targetDid);
+      made.then(settled, settled);
     }
     return making;
   }
