@@ -57,23 +57,26 @@ async function main(): Promise<void> {
       if (!p256.verify(sig, digest, pk, { prehash: false })) throw new Error('raw verify failed');
     },
   };
+  // Each run signs text of its own: a signature checked before is not checked again, so the same token
+  // or presentation signed again within one second (same time, same bytes) would time that memo instead.
+  let runs = 0;
   const paths: Path[] = [
     raw,
     {
       label: 'JWT ES256 sign+verify (known issuer)',
       rates: [],
-      run: async () => parser.parse(await holder.jwtBuilder().setSubject('bench').setExpiration(Math.floor(Date.now() / 1000) + 3600).sign(kit.storepass)),
+      run: async () => parser.parse(await holder.jwtBuilder().setSubject(`bench ${runs++}`).setExpiration(Math.floor(Date.now() / 1000) + 3600).sign(kit.storepass)),
     },
     {
       label: 'JWT ES256 sign+verify (issuer resolved)',
       rates: [],
-      run: async () => new JWTParserBuilder().build().parse(await holder.jwtBuilder().setSubject('bench').sign(kit.storepass)),
+      run: async () => new JWTParserBuilder().build().parse(await holder.jwtBuilder().setSubject(`bench ${runs++}`).sign(kit.storepass)),
     },
     {
       label: 'presentation create+verify (isValid)',
       rates: [],
       run: async () => {
-        const sealed = await (await VerifiablePresentation.createFor(holder.getSubject(), null, kit.store)).realm('bench').nonce('n').seal(kit.storepass);
+        const sealed = await (await VerifiablePresentation.createFor(holder.getSubject(), null, kit.store)).realm('bench').nonce(`n ${runs++}`).seal(kit.storepass);
         if (!(await VerifiablePresentation.parse(sealed.serialize()).isValid())) throw new Error('presentation not valid');
       },
     },

@@ -102,6 +102,41 @@ describe('EcdsaSigner', () => {
     expect(high).toBeGreaterThan(0);
   });
 
+  it('once a signature has verified, a change to any one input still fails, asked once or twice', () => {
+    const d = sha256(utf8('checked twice'));
+    const sig = EcdsaSigner.sign(sk, d);
+    expect(EcdsaSigner.verify(pk, sig, d)).toBe(true);
+    expect(EcdsaSigner.verify(pk, sig, d)).toBe(true);
+    // The same key in its other form is the same key.
+    expect(EcdsaSigner.verify(p256.getPublicKey(sk, false), sig, d)).toBe(true);
+    const flip = (b: Uint8Array, i: number) => {
+      const c = Uint8Array.from(b);
+      c[i] ^= 1;
+      return c;
+    };
+    const cases: [string, Uint8Array, Uint8Array, Uint8Array][] = [
+      ['another key', p256.getPublicKey(sha256(utf8('another key')), true), sig, d],
+      ['a flipped signature bit', pk, flip(sig, 40), d],
+      ['a flipped digest bit', pk, sig, flip(d, 31)],
+    ];
+    for (const [label, key, s, digestBytes] of cases) {
+      expect(EcdsaSigner.verify(key, s, digestBytes), label).toBe(false);
+      expect(EcdsaSigner.verify(key, s, digestBytes), label).toBe(false);
+    }
+  });
+
+  it('after more passes than it keeps, old and new signatures still verify and forgeries still fail', () => {
+    const signed = Array.from({ length: 600 }, (_, i) => {
+      const d = sha256(utf8('many ' + i));
+      return { d, sig: EcdsaSigner.sign(sk, d) };
+    });
+    for (const { d, sig } of signed) expect(EcdsaSigner.verify(pk, sig, d)).toBe(true);
+    for (const i of [0, 1, 299, 599]) {
+      expect(EcdsaSigner.verify(pk, signed[i].sig, signed[i].d)).toBe(true);
+      expect(EcdsaSigner.verify(pk, signed[i].sig, signed[(i + 1) % 600].d)).toBe(false);
+    }
+  });
+
   it('a wrong-length or out-of-range signature does not verify; a bad key throws', () => {
     expect(EcdsaSigner.verify(pk, new Uint8Array(63), digest)).toBe(false);
     expect(EcdsaSigner.verify(pk, new Uint8Array(64), digest)).toBe(false);

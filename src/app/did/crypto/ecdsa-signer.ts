@@ -23,6 +23,25 @@ function uncompressed(publicKey: Uint8Array): Uint8Array {
 }
 
 /**
+ * Signatures verified lately, by key, signature and digest together: the
+ * same document or token is checked again and again (every resolve of a
+ * cached document, every restore of a token), and the same three inputs
+ * always give the same answer. Only passes are kept.
+ */
+const PASSES_KEPT = 512;
+const passes = new Set<string>();
+
+function passKey(publicKey: Uint8Array, signature: Uint8Array, digest: Uint8Array): string {
+  return String.fromCharCode(...publicKey) + '|' + String.fromCharCode(...signature) + '|' + String.fromCharCode(...digest);
+}
+
+function notePass(key: string): void {
+  passes.delete(key);
+  if (passes.size >= PASSES_KEPT) passes.delete(passes.values().next().value as string);
+  passes.add(key);
+}
+
+/**
  * ECDSA on P-256 over 32-byte digests (no further hashing), signatures as
  * 64 bytes r||s. s is not normalized and both halves verify: signatures made
  * by other implementations of the network carry either.
@@ -40,11 +59,16 @@ export class EcdsaSigner {
     if (signature.length !== 64) return false;
     // An undecodable key is a caller error, so let the curve library say so.
     const key = uncompressed(publicKey);
+    const seen = passKey(key, signature, digest);
+    if (passes.has(seen)) return true;
+    let ok: boolean;
     try {
-      return p256.verify(signature, digest, key, { prehash: false, lowS: false });
+      ok = p256.verify(signature, digest, key, { prehash: false, lowS: false });
     } catch {
       return false;
     }
+    if (ok) notePass(seen);
+    return ok;
   }
 
   static verifyData(publicKey: Uint8Array, signature: Uint8Array, ...data: Uint8Array[]): boolean {
