@@ -193,6 +193,75 @@ describe('DataHelper record layer', () => {
     });
   });
 
+  describe('a round the store decides alone is one merge', () => {
+    const media = (n: number) => ({ kind: 'image', originMediaPath: `o${n}`, type: 'image/png', size: n, thumbnailPath: 't', duration: 0, imageIndex: n, additionalInfo: '', memo: '' });
+    // Held as written, yet not equal once read back (only the first media item is read): kept, but not "unchanged".
+    const twoMedia = post('two-media', { content: { version: '3.0', content: 'm', mediaData: [media(0), media(1)], mediaType: 1 } });
+    const rounds = [
+      [post('same'), twoMedia, post('new1'), post('new2', { memo: undefined as never, tag: null as never })],
+      [post('new1'), post('same', { memo: 'edited' }), post('new3')],
+      [post('new3'), post('new3', { status: 2 })],
+    ];
+
+    /** The same store on an engine that only reads and writes (no merge). */
+    function plainStore(t: TempSqlite): PlumoSqliteStore {
+      return new PlumoSqliteStore({
+        open: async (name) => {
+          const db = await t.engine.open(name);
+          return { executeSql: (sql, params) => db.executeSql(sql, params), executeBatch: (st) => db.executeBatch(st), close: () => db.close() };
+        },
+      }, new MemoryKeyValue());
+    }
+
+    it('new, held and changed posts: the rows, counts and unchanged posts of a read and a write', async () => {
+      const other = new TempSqlite();
+      try {
+        const plain = new DataHelperRecordLayer(plainStore(other), async () => ME);
+        await plain.createSQLTables();
+        for (const d of [data, plain]) for (const p of [post('same'), twoMedia]) await d.addPost(p);
+        const reads = vi.spyOn(sqlite, 'queryPostsWherePostIdIn');
+        const batches = vi.spyOn(sqlite, 'executeBatch');
+        for (const round of rounds) {
+          const heard: string[][] = [[], []];
+          const added = [await data.addPosts(round, (p) => heard[0].push(p.postId)), await plain.addPosts(round, (p) => heard[1].push(p.postId))];
+          expect(added[0]).toBe(added[1]);
+          expect(heard[0]).toEqual(heard[1]);
+        }
+        const dump = (t: TempSqlite) => {
+          const db = t.raw(`${ME}_plumodata.db`);
+          const rows = db.prepare('SELECT rowid, * FROM postsnew330 ORDER BY rowid').all();
+          db.close();
+          return rows;
+        };
+        expect(dump(tmp)).toEqual(dump(other));
+        // The first round wrote in its merge; the edited post and the repeated one were compared and written as before.
+        expect([reads.mock.calls.length, batches.mock.calls.length]).toEqual([0, 2]);
+      } finally {
+        other.dispose();
+      }
+    });
+
+    it('a merge that fails leaves the round to the read and the write, which meet the failure as before', async () => {
+      const writes: string[] = [];
+      const failing = new PlumoSqliteStore({
+        open: async (name) => {
+          const db = await tmp.engine.open(name);
+          return {
+            executeSql: (sql, params) => db.executeSql(sql, params),
+            executeBatch: async () => (writes.push('batch'), Promise.reject(new Error('database or disk is full'))),
+            mergeBatch: async () => (writes.push('merge'), Promise.reject(new Error('database or disk is full'))),
+            close: () => db.close(),
+          };
+        },
+      }, new MemoryKeyValue());
+      const d = new DataHelperRecordLayer(failing, async () => ME);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await expect(d.addPosts([post('p1'), post('p2')])).rejects.toThrow('database or disk is full');
+      expect(writes).toEqual(['merge', 'batch']);
+      expect(await data.getPostV3ListByIds(['p1', 'p2'])).toEqual([]);
+    });
+  });
+
   describe('a comment is its writer\'s record', () => {
     const FORGER = 'did:zeltor:iForgerAbCdEfGhIjKlMnOpQrStUvWxYz1';
     const stores = [

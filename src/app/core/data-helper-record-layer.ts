@@ -3,6 +3,7 @@ import { deepEqual } from './deep-equal';
 import { Logger } from './logger';
 import { SqlRow, SqlStatement } from '../platform/sqlite/sqlite-engine';
 import type { PlumoSqliteStore, TimelineCursor, TimelinePage } from './plumo-sqlite-store';
+import type { MergedRound } from './sqlite-store/store-table';
 import { ChannelV3, CommentV3, LikeV3, PostV3, SubscribedChannelV3, SubscriptionV3, UserProfile } from './records';
 
 const TAG = 'DataHelper';
@@ -87,6 +88,8 @@ export class DataHelperRecordLayer {
       foreign?: (stored: T, given: T) => boolean;
       /** Told of each given record that the store already held as it is. */
       unchanged?: (item: T) => void;
+      /** The read and the writes in one step where the store can decide them (`mergeWhereIn`); null leaves them to `read`. */
+      merge?: (did: string, round: T[]) => Promise<MergedRound<T> | null>;
     },
   ): Promise<number> {
     let pending = (items ?? []).filter((i): i is T => !!i);
@@ -110,8 +113,19 @@ export class DataHelperRecordLayer {
             round.push(item);
           }
         }
+        const merged = spec.merge ? await spec.merge(did, round) : null;
+        if (merged?.wrote) {
+          // The new ones are inserted; a held row already holds what an update would write.
+          round.forEach((item, i) => {
+            const held = merged.held[i];
+            if (merged.inserted[i]) added++;
+            else if (held && !spec.foreign?.(held, item) && deepEqual(held, item)) spec.unchanged?.(item);
+          });
+          pending = later;
+          continue;
+        }
         const stored = new Map<string, { row: SqlRow; record: T | null }>();
-        for (const r of await spec.read(did, round)) {
+        for (const r of merged ? merged.rows : await spec.read(did, round)) {
           const k = spec.storedKey(r.row);
           if (k !== null && !stored.has(k)) stored.set(k, r);
         }
@@ -183,6 +197,7 @@ export class DataHelperRecordLayer {
       unchanged,
       key: (p) => DataHelperRecordLayer.key(p.postId),
       read: (did, round) => this.sqlite.queryPostsWherePostIdIn(did, round.map((p) => p.postId)),
+      merge: (did, round) => this.sqlite.mergePosts(did, round),
       storedKey: (row) => DataHelperRecordLayer.key(row['post_id']),
       update: (p) => this.sqlite.updatePostStatement(p),
       insert: (p) => this.sqlite.insertStatement('post', p),

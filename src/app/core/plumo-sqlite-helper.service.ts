@@ -82,6 +82,7 @@ export class PlumoSqliteHelper extends SqliteStoreNames {
   getSqliteObj(...a: Args<'getSqliteObj'>) { return this.call('getSqliteObj', a); }
   executeSql(...a: Args<'executeSql'>) { return this.call('executeSql', a); }
   executeBatch(...a: Args<'executeBatch'>) { return this.call('executeBatch', a); }
+  mergeBatch(...a: Args<'mergeBatch'>) { return this.call('mergeBatch', a); }
 
   // ---------------------------------------------------------------- tables
 
@@ -109,6 +110,7 @@ export class PlumoSqliteHelper extends SqliteStoreNames {
   // ---------------------------------------------------------------- batched reads (one query per chunk of keys)
 
   queryPostsWherePostIdIn(...a: Args<'queryPostsWherePostIdIn'>) { return this.call('queryPostsWherePostIdIn', a); }
+  mergePosts(...a: Args<'mergePosts'>) { return this.call('mergePosts', a); }
   queryChannelsWhereChannelIdIn(...a: Args<'queryChannelsWhereChannelIdIn'>) { return this.call('queryChannelsWhereChannelIdIn', a); }
   queryCommentsWhereCommentIdIn(...a: Args<'queryCommentsWhereCommentIdIn'>) { return this.call('queryCommentsWhereCommentIdIn', a); }
   queryLikesWherePostIdIn(...a: Args<'queryLikesWherePostIdIn'>) { return this.call('queryLikesWherePostIdIn', a); }

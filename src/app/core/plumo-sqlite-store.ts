@@ -1,4 +1,4 @@
-import { ResultSet, SqlStatement, SqliteDb, SqliteEngine } from '../platform/sqlite/sqlite-engine';
+import { MergeBatch, MergeOutcome, ResultSet, SqlStatement, SqliteDb, SqliteEngine } from '../platform/sqlite/sqlite-engine';
 import { Logger } from './logger';
 import { SqliteStoreNames } from './sqlite-store-names';
 import {
@@ -170,6 +170,28 @@ export class PlumoSqliteStore extends SqliteStoreNames {
     }
   }
 
+  /**
+   * A merge as one transaction on the DID's database (see `MergeBatch`),
+   * with the read logged as `executeSql` logs it, and run once more on a
+   * database found emptied. Null when the engine has no merge or the merge
+   * failed: the caller then reads and writes on its own, meeting the failure
+   * as it always did.
+   */
+  async mergeBatch(did: string, merge: MergeBatch): Promise<MergeOutcome | null> {
+    Logger.log(TAG, 'executeSql', merge.read.sql, `<${merge.read.params.length} values>`);
+    for (let retried = false; ; retried = true) {
+      let renewals = this.heal.renewals;
+      try {
+        const db = await this.getSqliteObj(did);
+        if (!db.mergeBatch) return null;
+        renewals = this.heal.renewals;
+        return await db.mergeBatch(merge);
+      } catch (err) {
+        if (retried || !(await this.heal.healedAfter(did, err instanceof Error ? err.message : String(err ?? ''), renewals).catch(() => false))) return null;
+      }
+    }
+  }
+
   private async run(op: string, did: string, sql: string): Promise<void> {
     try {
       await this.executeSql(did, sql);
@@ -276,6 +298,7 @@ export class PlumoSqliteStore extends SqliteStoreNames {
   removePostDataByChannel(did: string, channelId: string) { return this.posts.removePostDataByChannel(did, channelId); }
   insertPostData(did: string, post: PostV3) { return this.posts.insertPostData(did, post); }
   queryPostsWherePostIdIn(did: string, ids: unknown[]) { return this.posts.queryPostsWherePostIdIn(did, ids); }
+  mergePosts(did: string, posts: PostV3[]) { return this.posts.mergePosts(did, posts); }
 
   // ---------------------------------------------------------------- channels
   queryAllChannel(did: string) { return this.channels.queryAllChannel(did); }

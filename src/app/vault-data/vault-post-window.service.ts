@@ -69,8 +69,10 @@ export class VaultPostWindowService {
       if (!posts) throw new Error('The post window answer cannot be read');
       let oldest: PostV3 | null = null;
       for (const post of posts) {
-        if (!oldest || post.updatedAt < oldest.updatedAt) oldest = structuredClone(post);
+        if (!oldest || post.updatedAt < oldest.updatedAt) oldest = post;
       }
+      // A copy, taken before the store sees the posts: the noted oldest is not the list's own object.
+      if (oldest) oldest = structuredClone(oldest);
       // One batch for the window: one read of what is held and one transaction, merged as one by one would.
       const added = await this.dataHelper.addPosts(posts, unchanged);
       onNewCount?.(added);

@@ -22,6 +22,24 @@ function mapped(doc: Doc, fields: [record: string, document: string][]): Record<
   return out;
 }
 
+const POST_HEAD: [record: string, document: string][] = [
+  ['postId', 'post_id'],
+  ['channelId', 'channel_id'],
+  ['createdAt', 'created_at'],
+  ['updatedAt', 'updated_at'],
+];
+const POST_TAIL: [record: string, document: string][] = [
+  ['status', 'status'],
+  ['type', 'type'],
+  ['tag', 'tag'],
+];
+const POST_MEMO: [record: string, document: string][] = [['memo', 'memo']];
+
+/** Sets on `out` the listed document fields that are present, under the record's names. */
+function copyPresent(out: Record<string, unknown>, doc: Doc, fields: [record: string, document: string][]): void {
+  for (const [to, from] of fields) if (Object.prototype.hasOwnProperty.call(doc, from)) out[to] = doc[from];
+}
+
 function requireIds(doc: Doc, ...keys: string[]): void {
   for (const k of keys) {
     const v = doc[k];
@@ -103,30 +121,19 @@ export class VessaVaultResultParse {
   }
 
   static parsePostResult(destDid: string, documents: unknown): PostV3[] {
+    // Fields set one by one in the record's order: a sync parses every post of every window, and object
+    // spreads cost a copy of the object each (several times the whole parse, downlevelled).
     return VessaVaultResultParse.rows(documents, 'post', (doc) => {
       requireIds(doc, 'post_id', 'channel_id');
-      const head = mapped(doc, [
-        ['postId', 'post_id'],
-        ['channelId', 'channel_id'],
-        ['createdAt', 'created_at'],
-        ['updatedAt', 'updated_at'],
-      ]);
-      const content = VessaVaultResultParse.parsePostContent(doc['content']);
-      const tail = mapped(doc, [
-        ['status', 'status'],
-        ['type', 'type'],
-        ['tag', 'tag'],
-      ]);
-      return {
-        destDid,
-        ...head,
-        content,
-        ...tail,
-        proof: '',
-        ...mapped(doc, [['memo', 'memo']]),
-        pinStatus: doc['pin_status'] ? doc['pin_status'] : 0,
-        from: doc['from'] ? doc['from'] : 0,
-      } as PostV3;
+      const post: Record<string, unknown> = { destDid };
+      copyPresent(post, doc, POST_HEAD);
+      post['content'] = VessaVaultResultParse.parsePostContent(doc['content']);
+      copyPresent(post, doc, POST_TAIL);
+      post['proof'] = '';
+      copyPresent(post, doc, POST_MEMO);
+      post['pinStatus'] = doc['pin_status'] ? doc['pin_status'] : 0;
+      post['from'] = doc['from'] ? doc['from'] : 0;
+      return post as unknown as PostV3;
     });
   }
 

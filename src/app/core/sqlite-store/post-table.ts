@@ -1,15 +1,20 @@
 import { Logger } from '../logger';
 import { SqlStatement } from '../../platform/sqlite/sqlite-engine';
-import { StoreTable, TAG, marks } from './store-table';
+import { MergedRound, StoreTable, TAG, marks } from './store-table';
 import { parseNum, parsePostData, postFromRow, readablePosts } from './row-mappers';
 import type { TimelineCursor, TimelinePage } from './timeline-page';
 import { PostV3 } from '../records';
 
 const POST_COLUMNS = 'post_id, dest_did, channel_id, created_at, updated_at, content, status, type, tag, proof, memo, pin_status, device';
+const POST_COLUMN_LIST = POST_COLUMNS.split(', ');
+
+// Made once: a sync builds an insert for every post it reads.
+const INSERT_POST = `INSERT INTO postsnew330 (${POST_COLUMNS}) VALUES (${marks(POST_COLUMNS)})`;
+const INSERT_POST_OR_IGNORE = `INSERT OR IGNORE INTO postsnew330 (${POST_COLUMNS}) VALUES (${marks(POST_COLUMNS)})`;
 
 export function insertPostStatement(p: PostV3, ignoreExisting = false): SqlStatement {
   return {
-    sql: `INSERT${ignoreExisting ? ' OR IGNORE' : ''} INTO postsnew330 (${POST_COLUMNS}) VALUES (${marks(POST_COLUMNS)})`,
+    sql: ignoreExisting ? INSERT_POST_OR_IGNORE : INSERT_POST,
     params: [p.postId, p.destDid, p.channelId, p.createdAt, p.updatedAt, JSON.stringify(p.content), p.status, p.type, p.tag, p.proof, p.memo, p.pinStatus || 0, p.from || 0],
   };
 }
@@ -106,5 +111,9 @@ export class PostTable extends StoreTable {
   }
   queryPostsWherePostIdIn(did: string, ids: unknown[]) {
     return this.rowsWhereIn('queryPostsWherePostIdIn', did, 'postsnew330', 'post_id', ids, (r) => postFromRow(r));
+  }
+  /** The read of `queryPostsWherePostIdIn` and the inserts of the new posts in one transaction, where no held post differs. */
+  mergePosts(did: string, posts: PostV3[]): Promise<MergedRound<PostV3> | null> {
+    return this.mergeWhereIn(did, 'postsnew330', 'post_id', posts.map((p) => p.postId), posts.map((p) => insertPostStatement(p, true)), POST_COLUMN_LIST, (r) => postFromRow(r));
   }
 }

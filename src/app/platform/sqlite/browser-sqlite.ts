@@ -1,4 +1,4 @@
-import { ArrayRows, ResultSet, SqlStatement, SqliteDb, SqliteEngine, checkDatabaseName, toSqlParams } from './sqlite-engine';
+import { ArrayRows, MergeBatch, MergeOutcome, ResultSet, SqlStatement, SqliteDb, SqliteEngine, checkDatabaseName, toSqlParams } from './sqlite-engine';
 import { ExecResult, WorkerReply, WorkerRequest } from './sqlite-worker-protocol';
 
 /** Runs `f` in zone.js's root zone when zone.js is loaded (handlers set there stay there). */
@@ -92,6 +92,10 @@ class BrowserSqliteDb implements SqliteDb {
 
   async executeBatch(statements: SqlStatement[]): Promise<void> {
     await this.engine.call({ type: 'batch', db: this.db, statements: statements.map((s) => ({ sql: s.sql, params: toSqlParams(s.params) })) });
+  }
+
+  async mergeBatch(merge: MergeBatch): Promise<MergeOutcome> {
+    return (await this.engine.call({ type: 'merge', db: this.db, merge })) as MergeOutcome;
   }
 
   async close(): Promise<void> {

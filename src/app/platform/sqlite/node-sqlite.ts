@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { ArrayRows, ResultSet, SqlRow, SqlStatement, SqliteDb, SqliteEngine, checkDatabaseName, toSqlParams } from './sqlite-engine';
+import { ArrayRows, MergeBatch, MergeOutcome, ResultSet, SqlRow, SqlStatement, SqliteDb, SqliteEngine, checkDatabaseName, mergeDecisions, toSqlParams } from './sqlite-engine';
 
 /** SQLite on better-sqlite3 for Node (tests, benchmarks): database files under one folder. */
 export class NodeSqliteEngine implements SqliteEngine {
@@ -56,6 +56,17 @@ class NodeSqliteDb implements SqliteDb {
         if (stmt.reader) stmt.all(...bound);
         else stmt.run(...bound);
       }
+    })();
+  }
+
+  async mergeBatch(merge: MergeBatch): Promise<MergeOutcome> {
+    return this.db.transaction((): MergeOutcome => {
+      const rows = this.prepare(merge.read.sql).all(...merge.read.params) as SqlRow[];
+      const inserted = mergeDecisions(merge, rows);
+      if (!inserted) return { wrote: false, rows };
+      const insert = this.prepare(merge.insertSql);
+      merge.items.forEach((item, i) => inserted[i] && insert.run(...item.values));
+      return { wrote: true, inserted };
     })();
   }
 

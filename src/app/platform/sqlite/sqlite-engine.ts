@@ -21,6 +21,29 @@ export interface SqlStatement {
   params?: unknown[];
 }
 
+/**
+ * A store of keyed records that the engine can decide alone, in one
+ * transaction: the rows held under the items' keys are read, an item no row
+ * holds is inserted, and an item whose row holds exactly the values its
+ * insert binds is left as it is. Any other row (one that differs, or whose
+ * key is not plain text) is for the caller to compare: then nothing is
+ * written and the rows read come back.
+ */
+export interface MergeBatch {
+  /** The read of the rows held under the items' keys. */
+  read: { sql: string; params: SqlValue[] };
+  /** The column a row holds its key in. */
+  keyColumn: string;
+  /** One item's insert, binding `columns` in their order. */
+  insertSql: string;
+  columns: string[];
+  /** Each under a distinct key, with the values its insert binds (as `toSqlParams` gives them). */
+  items: { key: string; values: SqlValue[] }[];
+}
+
+/** What a merge did: per item whether it was inserted (else its row held it as it is); or nothing, with the rows read. */
+export type MergeOutcome = { wrote: true; inserted: boolean[] } | { wrote: false; rows: SqlRow[] };
+
 /** One open database file. Statements on a handle run one at a time, in the order issued. */
 export interface SqliteDb {
   /** Runs one statement with "?" parameters. Fails with an Error carrying the engine's message. */
@@ -28,6 +51,8 @@ export interface SqliteDb {
   /** Runs the statements as one transaction: all of them take effect, or none. */
   executeBatch(statements: SqlStatement[]): Promise<void>;
   close(): Promise<void>;
+  /** Runs a merge as one transaction (see `MergeBatch`); engines without it leave the caller to read and write. */
+  mergeBatch?(merge: MergeBatch): Promise<MergeOutcome>;
   /**
    * Where the engine's files can be taken away under it (the browser may
    * reclaim a site's storage): when they were, makes its files anew and
@@ -74,4 +99,32 @@ export function toSqlParams(params: unknown[] | undefined): SqlValue[] {
     if (typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' || v instanceof Uint8Array) return v;
     return JSON.stringify(v);
   });
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (!(a instanceof Uint8Array) || !(b instanceof Uint8Array) || a.length !== b.length) return false;
+  return a.every((v, i) => v === b[i]);
+}
+
+/**
+ * The engine's side of a merge, on the rows its read gave: per item whether
+ * to insert it (true) or leave its row (false); null when a row is not one
+ * it can tell as held unchanged, so nothing may be written.
+ */
+export function mergeDecisions(merge: MergeBatch, rows: readonly SqlRow[]): boolean[] | null {
+  const items = new Map<string, SqlValue[]>();
+  for (const item of merge.items) {
+    if (items.has(item.key)) return null;
+    items.set(item.key, item.values);
+  }
+  const held = new Set<string>();
+  for (const row of rows) {
+    const key = row[merge.keyColumn];
+    if (typeof key !== 'string' || held.has(key)) return null;
+    const values = items.get(key);
+    if (!values || !merge.columns.every((column, i) => sameValue(row[column], values[i]))) return null;
+    held.add(key);
+  }
+  return merge.items.map((item) => !held.has(item.key));
 }

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqlRow, SqlValue } from './sqlite-engine';
+import { MergeBatch, MergeOutcome, SqlRow, SqlValue, mergeDecisions } from './sqlite-engine';
 import { ExecResult, WorkerReply, WorkerRequest } from './sqlite-worker-protocol';
 
 // SQLite (wasm) on the OPFS SAH-pool VFS: durable files without needing a cross-origin isolated page.
@@ -185,7 +185,26 @@ function batch(db: Database, statements: { sql: string; params: SqlValue[] }[]):
   }
 }
 
-async function answer(req: WorkerRequest): Promise<number | ExecResult | undefined> {
+/** A merge in one transaction: the read, then the inserts it decided; nothing written when it decided none. */
+function merge(db: Database, m: MergeBatch): MergeOutcome {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const rows = exec(db, m.read.sql, m.read.params).rows;
+    const inserted = mergeDecisions(m, rows);
+    if (inserted) m.items.forEach((item, i) => inserted[i] && exec(db, m.insertSql, item.values));
+    db.exec('COMMIT');
+    return inserted ? { wrote: true, inserted } : { wrote: false, rows };
+  } catch (err) {
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      /* the failure already ended the transaction */
+    }
+    throw err;
+  }
+}
+
+async function answer(req: WorkerRequest): Promise<number | ExecResult | MergeOutcome | undefined> {
   switch (req.type) {
     case 'init':
       await init(req.wasmUrl);
@@ -197,6 +216,8 @@ async function answer(req: WorkerRequest): Promise<number | ExecResult | undefin
     case 'batch':
       batch(handle(req.db), req.statements);
       return undefined;
+    case 'merge':
+      return merge(handle(req.db), req.merge);
     case 'renew':
       return (await renewWhenGone()) ? 1 : 0;
     case 'close':
