@@ -41,6 +41,26 @@ test('posts written to the user’s SQLite database before a reload are read bac
   expect(consoleErrors).toEqual([]);
 });
 
+test('a list of new, held and edited posts stores as one by one would: the new ones counted, the held ones heard, the edit landed', async ({ page, consoleErrors }) => {
+  await open(page);
+  const result = await page.evaluate(
+    async ([did, held, edited, fresh]) => {
+      const d = plumoCore.dataHelper;
+      await d['saveData']('signInData', { did });
+      await d['createSQLTables']();
+      await d['addPosts']([held, edited]);
+      const heard: string[] = [];
+      const quiet = await d['addPosts']([held, fresh], (p: { postId: string }) => heard.push(p.postId));
+      const mixed = await d['addPosts']([{ ...edited, memo: 'edited' }, { ...fresh, postId: 'p9' }]);
+      const list = (await d['getPostV3List']()) as { postId: string; memo: string }[];
+      return { quiet, heard, mixed, stored: list.map((p) => `${p.postId}:${p.memo}`) };
+    },
+    [DID, post('p1', 1000, 'held'), post('p2', 2000, 'to edit'), post('p3', 3000, 'new')] as const,
+  );
+  expect(result).toEqual({ quiet: 1, heard: ['p1'], mixed: 1, stored: ['p3:', 'p9:', 'p2:edited', 'p1:'] });
+  expect(consoleErrors).toEqual([]);
+});
+
 /** The addresses of the fetched scripts that carry the store's SQL (not merely its table names, which the helper holds), and of the engine's wasm file. */
 function watchStore(page: Page): () => Promise<string[]> {
   const fetched: Response[] = [];
