@@ -34,7 +34,8 @@ export class AccessToken {
    * that needed it runs a new handshake instead of failing at the node.
    */
   async fetch(): Promise<string> {
-    if (this.jwtCode !== undefined && !this.keptTokenExpired()) return this.jwtCode;
+    const kept = this.kept();
+    if (kept !== undefined) return kept;
     // Only the memory copy: the file may already hold a newer token of another endpoint,
     // and an expired file is dropped by restoreToken.
     this.jwtCode = undefined;
@@ -45,6 +46,11 @@ export class AccessToken {
       this.keep(token);
       return token;
     });
+  }
+
+  /** The token in memory while it has not expired, else undefined: what fetch gives without waiting. */
+  kept(): string | undefined {
+    return this.jwtCode !== undefined && !this.keptTokenExpired() ? this.jwtCode : undefined;
   }
 
   async invalidate(): Promise<void> {

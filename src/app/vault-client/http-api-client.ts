@@ -128,6 +128,23 @@ async function readBytes(res: Response, onProgress?: (e: ProgressEvent) => void)
   return out;
 }
 
+/** The error of a request given up after its time-out, whether it waited for the reply or for its body. */
+function timeoutError(timeoutMs: number): Error {
+  return new Error(`Network Error: timeout of ${timeoutMs}ms exceeded`);
+}
+
+/** An abort signal that fires after the time-out, and the step that ends its timer once the reply is in. */
+function requestDeadline(timeoutMs: number): { signal: AbortSignal; end: () => void } {
+  // The engine's own timer: no timer task of ours to schedule and clear for each request.
+  if (typeof AbortSignal.timeout === 'function') return { signal: AbortSignal.timeout(timeoutMs), end: () => undefined };
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
+  return { signal: abort.signal, end: () => clearTimeout(timer) };
+}
+
+/** Resolved request URLs kept per client: a script is called by the same path again and again. */
+const URL_CACHE_SIZE = 256;
+
 /**
  * The HTTP API object of a node service: fetch without cookies, a time-out
  * per request, the request and response hooks, and the reply handling.
@@ -135,68 +152,108 @@ async function readBytes(res: Response, onProgress?: (e: ProgressEvent) => void)
 export class HttpApiClient {
   static transport: HttpTransport = (url, init) => fetch(url, init);
 
+  private readonly urls = new Map<string, string>();
+
   constructor(
     readonly baseUrl: string,
     private readonly hooks: HttpHooks = {},
   ) {}
 
-  async request(req: ApiRequest): Promise<ApiResponse> {
-    const url = buildUrl(this.baseUrl, req.path, req.query);
-    const headers: Record<string, string> = { ...req.headers };
-    let body: BodyInit | undefined;
-    let logged: unknown = undefined;
-    let bodySize = 0;
-    if (req.raw) {
-      body = req.raw;
-      logged = `<${req.raw.length} bytes>`;
-      bodySize = req.raw.length;
-    } else if (req.json !== undefined || req.method !== 'GET') {
-      const json = req.json === undefined ? {} : req.json;
-      const text = JSON.stringify(json);
-      body = text;
-      logged = json;
-      bodySize = utf8Length(text);
-      headers['content-type'] = 'application/json';
+  /**
+   * One request: the time-out covers the reply and the reading of its body.
+   * A plain chain of the two steps that wait (the reply, its body), the rest
+   * done at once, so a request costs little beyond its fetch.
+   */
+  request(req: ApiRequest): Promise<ApiResponse> {
+    let url: string;
+    let info: RequestInfo;
+    let init: RequestInit;
+    try {
+      url = this.urlOf(req.path, req.query);
+      const headers: Record<string, string> = { ...req.headers };
+      let body: BodyInit | undefined;
+      let logged: unknown = undefined;
+      let bodySize = 0;
+      if (req.raw) {
+        body = req.raw;
+        logged = `<${req.raw.length} bytes>`;
+        bodySize = req.raw.length;
+      } else if (req.json !== undefined || req.method !== 'GET') {
+        const json = req.json === undefined ? {} : req.json;
+        const text = JSON.stringify(json);
+        body = text;
+        logged = json;
+        bodySize = utf8Length(text);
+        headers['content-type'] = 'application/json';
+      }
+      info = { url, method: req.method, path: req.path, headers, query: req.query ?? {}, body: logged, bodySize };
+      this.hooks.onRequest?.(info);
+      init = { method: req.method, headers, body, credentials: 'omit' };
+    } catch (e) {
+      return Promise.reject(e);
     }
-    const info: RequestInfo = { url, method: req.method, path: req.path, headers, query: req.query ?? {}, body: logged, bodySize };
-    this.hooks.onRequest?.(info);
 
     const timeoutMs = VaultClientSettings.get().requestTimeoutMs;
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), timeoutMs);
-    let status: number;
-    let contentType: string;
-    let data: string | Uint8Array;
-    let size: number;
+    const deadline = requestDeadline(timeoutMs);
+    init.signal = deadline.signal;
+    let sent: Promise<Response>;
     try {
-      let res: Response;
-      try {
-        res = await HttpApiClient.transport(url, { method: req.method, headers, body, credentials: 'omit', signal: abort.signal });
-      } catch (e) {
-        if (abort.signal.aborted) throw new Error(`Network Error: timeout of ${timeoutMs}ms exceeded`);
-        throw new Error(`Network Error: ${e instanceof Error ? e.message : String(e)}`);
-      }
-      status = res.status;
-      contentType = res.headers.get('content-type') ?? '';
-      if (req.raw) req.extras?.onUploadProgress?.({ loaded: req.raw.length, total: req.raw.length });
-      if (req.bytes && status < 300) {
-        data = await readBytes(res, req.extras?.onDownloadProgress);
-        size = data.length;
-      } else {
-        // Read as bytes: the log line gives the reply's size, which its text alone would have to encode again.
-        const bytes = new Uint8Array(await res.arrayBuffer());
-        size = bytes.length;
-        data = utf8Decoder.decode(bytes);
-      }
-    } finally {
-      clearTimeout(timer);
+      sent = HttpApiClient.transport(url, init);
+    } catch (e) {
+      sent = Promise.reject(e);
     }
+    let res: Response | undefined;
+    return sent
+      .then(
+        (r): Promise<ArrayBuffer | Uint8Array> => {
+          res = r;
+          if (req.raw) req.extras?.onUploadProgress?.({ loaded: req.raw.length, total: req.raw.length });
+          if (req.bytes && r.status < 300) return readBytes(r, req.extras?.onDownloadProgress);
+          // Read as bytes: the log line gives the reply's size, which its text alone would have to encode again.
+          return r.arrayBuffer();
+        },
+        (e: unknown) => {
+          deadline.end();
+          if (deadline.signal.aborted) throw timeoutError(timeoutMs);
+          throw new Error(`Network Error: ${e instanceof Error ? e.message : String(e)}`);
+        },
+      )
+      .then(
+        (body) => {
+          deadline.end();
+          return this.reply(req, info, res as Response, body);
+        },
+        (e: unknown) => {
+          deadline.end();
+          // Only a failure while the body was read is left to map here.
+          if (res !== undefined && deadline.signal.aborted) throw timeoutError(timeoutMs);
+          throw e;
+        },
+      );
+  }
 
+  private urlOf(path: string, query: Record<string, unknown> | undefined): string {
+    if (query !== undefined && Object.keys(query).length > 0) return buildUrl(this.baseUrl, path, query);
+    let url = this.urls.get(path);
+    if (url === undefined) {
+      url = buildUrl(this.baseUrl, path);
+      if (this.urls.size >= URL_CACHE_SIZE) this.urls.clear();
+      this.urls.set(path, url);
+    }
+    return url;
+  }
+
+  private reply(req: ApiRequest, info: RequestInfo, res: Response, body: ArrayBuffer | Uint8Array): ApiResponse {
+    const status = res.status;
+    const bytes = body instanceof Uint8Array ? body : new Uint8Array(body);
+    const size = bytes.length;
+    const data: string | Uint8Array = req.bytes && status < 300 ? bytes : utf8Decoder.decode(bytes);
     if (status >= 300) {
       // Download errors carry the status only: their body is not read.
       const errData = req.bytes ? undefined : parseOrText(data as string);
       throw new HttpResponseError({ status, data: errData, request: info, size });
     }
+    const contentType = res.headers.get('content-type') ?? '';
     const handled = ResponseDataHandler.handleResponseData(data, req.pick, req.bytes === true && contentType.includes('json'));
     const response: ApiResponse = { status, data: handled, request: info, size };
     this.hooks.onResponse?.(response);

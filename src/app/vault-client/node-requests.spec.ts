@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppContext } from './app-context';
 import { File } from './file';
 import { HttpApiClient, HttpTransport } from './http-api-client';
@@ -12,6 +12,7 @@ import { StubAppContextProvider } from './testing/stub-app-context-provider';
 import { fakeNode, NODE, NODE_DID, Sent } from './testing/fake-node-transport';
 import { StubIdentitySupport } from './testing/stub-identity-support';
 import { Vault } from './vault';
+import { VaultClientSettings } from './vault-client-settings';
 
 describe('requests on the wire', () => {
   let vault: Vault;
@@ -186,21 +187,33 @@ describe('requests on the wire', () => {
     });
   });
 
-  it('a node that never answers is given up after 60 s, as a network error', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    HttpApiClient.transport = (_url, init) =>
-      new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
-    const pending = new Vault(null, NODE).getNodeVersion().catch((x: unknown) => x);
-    await vi.advanceTimersByTimeAsync(59_999);
-    let settled = false;
-    void pending.then(() => (settled = true));
-    await Promise.resolve();
-    expect(settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    const e = await pending;
-    expect(e).toBeInstanceOf(NetworkError);
-    expect((e as Error).message).toContain('Network Error: timeout of 60000ms exceeded');
-    vi.useRealTimers();
+  describe('a request given up after its time-out', () => {
+    afterEach(() => VaultClientSettings.configure({ requestTimeoutMs: 60_000 }));
+
+    // The fake node answers as fetch does: an abort ends the wait for the reply, or the body being read.
+    const never: HttpTransport = (_url, init) => new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason)));
+    const bodyNeverEnds: HttpTransport = async (_url, init) => {
+      const body = new ReadableStream<Uint8Array>({
+        start(c) {
+          c.enqueue(new TextEncoder().encode('{"major":'));
+          init.signal?.addEventListener('abort', () => c.error(init.signal?.reason));
+        },
+      });
+      return new Response(body, { headers: { 'content-type': 'application/json' } });
+    };
+
+    it('is 60 s unless the app sets another', () => expect(VaultClientSettings.get().requestTimeoutMs).toBe(60_000));
+
+    it.each([
+      ['the node never answers', never],
+      ["the reply's body never ends", bodyNeverEnds],
+    ])('%s: a network error naming the time-out', async (_n, transport) => {
+      VaultClientSettings.configure({ requestTimeoutMs: 30 });
+      HttpApiClient.transport = transport;
+      const e = await new Vault(null, NODE).getNodeVersion().catch((x: unknown) => x);
+      expect(e).toBeInstanceOf(NetworkError);
+      expect((e as Error).message).toMatch(/^Unknown network exception with message: Network Error: timeout of 30ms exceeded\n/);
+    });
   });
 
   it('an unusable provider address fails with the browser text for it', async () => {

@@ -66,28 +66,49 @@ export abstract class RestServiceT {
   /**
    * Runs one call of the API object and returns the reply's data. The call
    * fetches its own access token, so a failed token fetch comes out as a
-   * NetworkError, like any failure that is not a node reply.
+   * NetworkError, like any failure that is not a node reply. Once the API
+   * object is kept, the call starts at once, without waiting a turn for it.
    */
-  async callAPI<T, R>(api: ApiClass<T>, call: (api: T) => Promise<ApiResponse>): Promise<R> {
-    const instance = await this.getAPI(api);
-    let reply: ApiResponse;
+  callAPI<T, R>(api: ApiClass<T>, call: (api: T) => Promise<ApiResponse>): Promise<R> {
+    const kept = this.apis.get(api as ApiClass<unknown>) as T | undefined;
+    if (kept) return this.runCall<T, R>(kept, call);
+    return this.getAPI(api).then((instance) => this.runCall<T, R>(instance, call));
+  }
+
+  private runCall<T, R>(instance: T, call: (api: T) => Promise<ApiResponse>): Promise<R> {
+    let sent: Promise<ApiResponse>;
     try {
-      reply = await call(instance);
-      if (!reply) throw new Error('Should be true');
+      sent = Promise.resolve(call(instance));
     } catch (e) {
       return this.handleResponseError(e);
     }
-    // A 2xx reply that is an error object is still a failure of the node.
-    if (isErrorObject(reply.data)) {
-      throw NodeRpcError.forHttpCode(reply.status, reply.data.error.message, reply.data.error.internal_code ?? -1);
-    }
-    return reply.data as R;
+    return sent.then(
+      (reply) => {
+        if (!reply) return this.handleResponseError(new Error('Should be true'));
+        // A 2xx reply that is an error object is still a failure of the node.
+        if (isErrorObject(reply.data)) {
+          throw NodeRpcError.forHttpCode(reply.status, reply.data.error.message, reply.data.error.internal_code ?? -1);
+        }
+        return reply.data as R;
+      },
+      (e: unknown) => this.handleResponseError(e),
+    );
   }
 
   /** The value of the Authorization header: "token " + the endpoint's access token. */
   async getAccessToken(): Promise<string> {
     if (!this.serviceContext.hasAppContext()) return '';
     return `token ${await this.serviceContext.getAccessToken().fetch()}`;
+  }
+
+  /**
+   * Sends a request with the Authorization header's value (getAccessToken): at
+   * once while the endpoint holds its token in memory, else once it is fetched.
+   */
+  protected authorized(send: (authorization: string) => Promise<ApiResponse>): Promise<ApiResponse> {
+    if (!this.serviceContext.hasAppContext()) return send('');
+    const token = this.serviceContext.getAccessToken().kept();
+    return token !== undefined ? send(`token ${token}`) : this.getAccessToken().then(send);
   }
 
   /** The app instance DID's cipher for these arguments, for the encrypting services. */

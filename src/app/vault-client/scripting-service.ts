@@ -57,16 +57,25 @@ export class ScriptingService extends RestServiceT {
   }
 
   /** The reply unchanged: one member per executable with output, under its name. */
-  async callScript<T = Record<string, unknown>>(name: string | null, params: unknown, targetDid: string | null, targetAppDid: string | null): Promise<T> {
-    ScriptingService.checkCall(name, params, targetDid, targetAppDid);
+  callScript<T = Record<string, unknown>>(name: string | null, params: unknown, targetDid: string | null, targetAppDid: string | null): Promise<T> {
+    try {
+      ScriptingService.checkCall(name, params, targetDid, targetAppDid);
+    } catch (e) {
+      return Promise.reject(e);
+    }
     const context = new ScriptContext().setTargetDid(String(targetDid)).setTargetAppDid(String(targetAppDid));
-    return this.callAPI(ScriptingApi, async (api) => api.runScript(await this.getAccessToken(), String(name), { context, params }));
+    return this.callAPI(ScriptingApi, (api) => this.authorized((auth) => api.runScript(auth, String(name), { context, params })));
   }
 
-  async callScriptUrl<T = Record<string, unknown>>(name: string | null, params: unknown, targetDid: string | null, targetAppDid: string | null): Promise<T> {
-    ScriptingService.checkCall(name, params, targetDid, targetAppDid);
-    const text = typeof params === 'string' ? params : JSON.stringify(params ?? {});
-    return this.callAPI(ScriptingApi, async (api) => api.runScriptUrl(await this.getAccessToken(), String(name), String(targetDid), String(targetAppDid), text));
+  callScriptUrl<T = Record<string, unknown>>(name: string | null, params: unknown, targetDid: string | null, targetAppDid: string | null): Promise<T> {
+    let text: string;
+    try {
+      ScriptingService.checkCall(name, params, targetDid, targetAppDid);
+      text = typeof params === 'string' ? params : JSON.stringify(params ?? {});
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.callAPI(ScriptingApi, (api) => this.authorized((auth) => api.runScriptUrl(auth, String(name), String(targetDid), String(targetAppDid), text)));
   }
 
   async uploadFile(transactionId: string | null, data: UploadBody | null, progress?: (percent: number) => void): Promise<unknown> {

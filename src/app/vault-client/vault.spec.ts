@@ -14,6 +14,7 @@ import {
   FileNotFoundError,
   InsufficientStorageError,
   NotFoundRpcError,
+  ScriptNotFoundError,
   UnauthorizedError,
   VaultNotFoundError,
 } from './node-rpc-error';
@@ -187,6 +188,31 @@ describe('vault client against the devnet vault node', () => {
       auth.now = () => Date.now();
       expect(await vault.getDatabaseService().countDocuments('x', {})).toBe(0);
       expect(auth.issued).toHaveLength(2);
+    });
+
+    it('script calls take the token in memory, without reading or checking it again, until it expires or is refused', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const vault = await vaultFor(provider());
+      const scripting = vault.getScriptingService();
+      // The node checks the token before it looks for the script: a missing script is an authorized call.
+      const call = () => expect(scripting.callScript('missing', {}, USER, APP)).rejects.toBeInstanceOf(ScriptNotFoundError);
+      await call();
+      const loads = vi.spyOn(vault.getStorage(), 'loadAccessToken');
+      const checks = vi.spyOn(identity, 'parseJwt');
+      await Promise.all([call(), call(), call()]);
+      await call();
+      expect([loads.mock.calls.length, checks.mock.calls.length, auth.issued.length]).toEqual([0, 0, 1]);
+
+      vi.setSystemTime(Date.now() + (auth.tokenLifetime + 1) * 1000);
+      auth.now = () => Date.now();
+      await call();
+      expect(auth.issued).toHaveLength(2);
+
+      auth.now = () => Date.now() + 10 * 3600_000; // the node now thinks the token expired
+      await expect(scripting.callScript('missing', {}, USER, APP)).rejects.toBeInstanceOf(UnauthorizedError);
+      auth.now = () => Date.now();
+      await call();
+      expect(auth.issued).toHaveLength(3);
     });
 
     it("keeps tokens in the app's secure storage when the provider gives it, never as plain files", async () => {
