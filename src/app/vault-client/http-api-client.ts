@@ -253,8 +253,9 @@ export class HttpApiClient {
       const errData = req.bytes ? undefined : parseOrText(data as string);
       throw new HttpResponseError({ status, data: errData, request: info, size });
     }
-    const contentType = res.headers.get('content-type') ?? '';
-    const handled = ResponseDataHandler.handleResponseData(data, req.pick, req.bytes === true && contentType.includes('json'));
+    // Only a download's reply is read as JSON by its content type.
+    const bytesMayBeJson = req.bytes === true && (res.headers.get('content-type') ?? '').includes('json');
+    const handled = ResponseDataHandler.handleResponseData(data, req.pick, bytesMayBeJson);
     const response: ApiResponse = { status, data: handled, request: info, size };
     this.hooks.onResponse?.(response);
     return response;

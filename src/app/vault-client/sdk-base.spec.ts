@@ -19,7 +19,7 @@ import {
 import { ResponseDataHandler } from './response-data-handler';
 import { IllegalArgumentError, NetworkError, SdkError } from './sdk-error';
 import { SdkLogLevel } from './sdk-log-level';
-import { batchedConsoleOutput, formatLogMessage, SdkLogger } from './sdk-logger';
+import { batchedConsoleOutput, formatLogMessage, isoTime, SdkLogger } from './sdk-logger';
 import { VaultClientSettings } from './vault-client-settings';
 
 describe('SdkLogger', () => {
@@ -41,6 +41,21 @@ describe('SdkLogger', () => {
     [['{} and $&', '$1'], '$1 and $&'], // replacement texts are taken literally
     [['obj {}', { a: 1 }], 'obj {"a":1}'],
   ])('formats %j as %j', (args, text) => expect(formatLogMessage(args)).toBe(text));
+
+  it('writes the time as the engine writes it, however the clock moves between lines', () => {
+    const times = [
+      Date.UTC(2026, 11, 31, 11, 59, 59, 999),
+      Date.UTC(2026, 11, 31, 12, 0, 0, 0), // the next hour
+      Date.UTC(2026, 11, 31, 12, 0, 0, 7),
+      Date.UTC(2026, 11, 31, 12, 9, 5, 42),
+      Date.UTC(2026, 11, 31, 11, 30, 0, 500), // set back
+      Date.UTC(2027, 0, 1, 0, 0, 0, 0), // a new year
+      Date.UTC(1969, 11, 31, 23, 59, 58, 1),
+      Date.UTC(2025, 1, 28, 23, 59, 59, 999) + 1, // after February in a common year
+      8.64e15, // the last time a Date holds, in the six-digit year form
+    ];
+    expect(times.map(isoTime)).toEqual(times.map((t) => new Date(t).toISOString()));
+  });
 
   it('writes time, level, context and correlation id, and filters by level', () => {
     const lines: string[] = [];

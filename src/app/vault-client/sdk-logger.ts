@@ -20,11 +20,35 @@ function asText(v: unknown): string {
 /** The first argument with each later one, in order, in the first "{}" still present. */
 export function formatLogMessage(args: unknown[]): string {
   let text = asText(args[0]);
-  for (const arg of args.slice(1)) {
-    const value = asText(arg);
-    text = text.replace('{}', () => value);
+  for (let i = 1; i < args.length; i++) {
+    const at = text.indexOf('{}');
+    // No placeholder left: the arguments beyond are dropped.
+    if (at < 0) break;
+    text = text.slice(0, at) + asText(args[i]) + text.slice(at + 2);
   }
   return text;
+}
+
+const HOUR_MS = 3_600_000;
+let hourStart = NaN;
+let hourPrefix = '';
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/**
+ * `new Date(ms).toISOString()`, with the date and hour ("2026-12-31T11:") made
+ * once an hour: a UTC hour starts at a multiple of an hour's milliseconds.
+ */
+export function isoTime(ms: number): string {
+  if (!(ms >= hourStart && ms < hourStart + HOUR_MS)) {
+    const start = Math.floor(ms / HOUR_MS) * HOUR_MS;
+    const iso = new Date(start).toISOString();
+    // Years beyond four digits are written in their own form: left to the engine.
+    if (iso.length !== 24) return new Date(ms).toISOString();
+    hourStart = start;
+    hourPrefix = iso.slice(0, 14);
+  }
+  const inHour = ms - hourStart;
+  return `${hourPrefix}${pad(Math.floor(inHour / 60_000), 2)}:${pad(Math.floor(inHour / 1000) % 60, 2)}.${pad(inHour % 1000, 3)}Z`;
 }
 
 /** How long console lines wait to be written together. */
@@ -119,7 +143,7 @@ export class SdkLogger {
 
   private write(level: SdkLogLevel, args: unknown[]): void {
     if (!this.levelIs(level)) return;
-    let line = `${new Date().toISOString()} ${level.name} ${this.context} ${this.cid ? `(${this.cid}) ` : ''}`;
+    let line = `${isoTime(Date.now())} ${level.name} ${this.context} ${this.cid ? `(${this.cid}) ` : ''}`;
     if (args.length > 0) line += ` ${formatLogMessage(args)}`;
     SdkLogger.output(maskSecrets(line));
   }

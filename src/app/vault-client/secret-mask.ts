@@ -6,5 +6,6 @@ const JWT = /eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]*\.[A-Za-z0-9_-]*/g;
 
 /** Replaces every JWT-shaped text with the mask. */
 export function maskSecrets(text: string): string {
-  return text.replace(JWT, SECRET_MASK);
+  // Most lines hold none: a plain search is cheaper than a replace that finds nothing.
+  return text.includes('eyJ') ? text.replace(JWT, SECRET_MASK) : text;
 }
