@@ -81,6 +81,7 @@ export class PlumoSqliteHelper extends SqliteStoreNames {
   createSqlite(...a: Args<'createSqlite'>) { return this.call('createSqlite', a); }
   getSqliteObj(...a: Args<'getSqliteObj'>) { return this.call('getSqliteObj', a); }
   executeSql(...a: Args<'executeSql'>) { return this.call('executeSql', a); }
+  executeSharedRead(...a: Args<'executeSharedRead'>) { return this.call('executeSharedRead', a); }
   executeBatch(...a: Args<'executeBatch'>) { return this.call('executeBatch', a); }
   mergeBatch(...a: Args<'mergeBatch'>) { return this.call('mergeBatch', a); }
 

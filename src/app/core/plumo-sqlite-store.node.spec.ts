@@ -352,6 +352,52 @@ describe('PlumoSqliteStore', () => {
     });
   });
 
+  describe('a profile read asked again while in flight', () => {
+    const user = (displayName: string): UserProfile => ({ did: BOB, resolvedName: '', resolvedAvatar: '', resolvedBio: '', displayName, name: '', avatar: '', bio: '', updatedAt: 0 });
+    let reads: string[];
+    beforeEach(async () => {
+      reads = [];
+      store = new PlumoSqliteStore({
+        open: async (name) => {
+          const db = await tmp.engine.open(name);
+          return { executeSql: (sql, params) => (reads.push(sql), db.executeSql(sql, params)), executeBatch: (st) => db.executeBatch(st), close: () => db.close() };
+        },
+      }, kv);
+      await store.createTables(ALICE);
+      await store.insertUserProfile(ALICE, user('first'));
+      reads.length = 0;
+    });
+
+    it('shares the read in flight of the same user, not of another one', async () => {
+      const names = await Promise.all([
+        store.queryUserProfileById(ALICE, BOB), store.queryUserProfileById(ALICE, BOB), store.queryUserProfileById(ALICE, ALICE),
+        store.queryDisplayNameByUserDid(ALICE, BOB), store.queryDisplayNameByUserDid(ALICE, BOB),
+      ]);
+      expect(names.map((n) => (typeof n === 'string' ? n : n?.displayName))).toEqual(['first', 'first', undefined, '', '']);
+      expect(reads).toEqual(['SELECT * FROM usersnew WHERE did = ?', 'SELECT * FROM usersnew WHERE did = ?', 'SELECT * FROM subscription WHERE user_did = ? LIMIT 1']);
+      // Once answered, the next read asks the database again.
+      await store.queryUserProfileById(ALICE, BOB);
+      expect(reads).toHaveLength(4);
+    });
+
+    it.each([
+      ['an update of the profile', () => store.updateUserProfile(ALICE, user('second'))],
+      ['a batch writing it', () => store.executeBatch(ALICE, [{ sql: 'UPDATE usersnew SET display_name = ? WHERE did = ?', params: ['second', BOB] }])],
+      ['a raw statement writing it', () => store.executeSql(ALICE, "UPDATE usersnew SET display_name = 'second'")],
+    ])('a read asked after %s, while the earlier one is in flight, reads what it wrote', async (_what, write) => {
+      const [before, , after] = await Promise.all([store.queryUserProfileById(ALICE, BOB), write(), store.queryUserProfileById(ALICE, BOB)]);
+      expect([before?.displayName, after?.displayName]).toEqual(['first', 'second']);
+    });
+
+    it('a failing read fails each caller that shared it', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await store.executeSql(ALICE, 'DROP TABLE subscription');
+      await store.executeSql(ALICE, 'CREATE TABLE keep (a)'); // the database still holds tables: no self-heal
+      const results = await Promise.allSettled([store.queryDisplayNameByUserDid(ALICE, BOB), store.queryDisplayNameByUserDid(ALICE, BOB)]);
+      expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    });
+  });
+
   describe('dropAllData', () => {
     it('drops the current tables with the legacy ones, also when some are missing', async () => {
       await store.createTables(ALICE);

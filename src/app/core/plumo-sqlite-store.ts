@@ -25,6 +25,9 @@ import { UserProfileTable } from './sqlite-store/user-profile-table';
 export type { TimelineCursor, TimelinePage } from './sqlite-store/timeline-page';
 export type { VersionStore } from './sqlite-store/migrations';
 
+/** Tables whose reads may be shared while in flight: a user's profile and display name, asked by every card that shows the user. */
+const SHARED_READ_TABLES = ['usersnew', 'subscription'];
+
 /**
  * The per-user SQLite store of the V3 records: one database file per DID,
  * its eight tables, the migrations from older layouts, and every query and
@@ -35,6 +38,10 @@ export type { VersionStore } from './sqlite-store/migrations';
  * operation here hands on to them.
  */
 export class PlumoSqliteStore extends SqliteStoreNames {
+  /** Reads in flight that callers asking the same share (`executeSharedRead`), each with the writes stamp it was asked at. */
+  private readonly readsInFlight = new Map<string, { stamp: string; answer: Promise<ResultSet | null> }>();
+  /** Statements issued so far that may have changed a table of `SHARED_READ_TABLES`. */
+  private sharedReadWrites = 0;
   /** Each user DID's database handle, made on its first use and kept for the run. */
   readonly sqliteMap = new Map<string, Promise<SqliteDb>>();
   private readonly posts = new PostTable(this);
@@ -94,7 +101,47 @@ export class PlumoSqliteStore extends SqliteStoreNames {
    * once more; the next sync fills it as on a new phone.
    */
   executeSql(did: string, sql: string, params?: unknown[]): Promise<ResultSet | null> {
+    this.noteWrite(sql);
     return this.runStatement(did, sql, params, false);
+  }
+
+  /**
+   * A statement that may change a table whose reads are shared (any but a
+   * SELECT naming it): a read asked after it is never answered by one asked
+   * before it.
+   */
+  private noteWrite(sql: string): void {
+    if (/^\s*select\b/i.test(sql)) return;
+    const text = sql.toLowerCase();
+    if (SHARED_READ_TABLES.some((table) => text.includes(table))) this.sharedReadWrites++;
+  }
+
+  /**
+   * Runs a read of a table in `SHARED_READ_TABLES` as `executeSql` does, except
+   * that while the same read (statement and values) of the DID's database is
+   * in flight, with nothing written to those tables since it was asked, it
+   * shares that read's answer: the database runs statements in the order
+   * asked, so its own read would answer the same. The pages of a sync ask
+   * one user's profile many times at once.
+   */
+  executeSharedRead(did: string, sql: string, params: unknown[]): Promise<ResultSet | null> {
+    const key = `${did}\u0000${sql}\u0000${JSON.stringify(params)}`;
+    const stamp = `${this.sharedReadWrites}:${this.heal.renewals}`;
+    const inFlight = this.readsInFlight.get(key);
+    if (inFlight && inFlight.stamp === stamp) {
+      Logger.log(TAG, 'executeSql', sql, `<${params.length} values>`);
+      return inFlight.answer.catch((err: unknown) => {
+        Logger.error(TAG, 'Excutesql error', err);
+        throw err;
+      });
+    }
+    const answer = this.runStatement(did, sql, params, false);
+    this.readsInFlight.set(key, { stamp, answer });
+    const done = () => {
+      if (this.readsInFlight.get(key)?.answer === answer) this.readsInFlight.delete(key);
+    };
+    answer.then(done, done);
+    return answer;
   }
 
   private async runStatement(did: string, sql: string, params: unknown[] | undefined, retried: boolean): Promise<ResultSet | null> {
@@ -158,6 +205,7 @@ export class PlumoSqliteStore extends SqliteStoreNames {
    */
   async executeBatch(did: string, statements: SqlStatement[]): Promise<void> {
     if (statements.length === 0) return;
+    for (const s of statements) this.noteWrite(s.sql);
     for (let retried = false; ; retried = true) {
       const db = await this.getSqliteObj(did);
       const renewals = this.heal.renewals;
@@ -179,6 +227,7 @@ export class PlumoSqliteStore extends SqliteStoreNames {
    */
   async mergeBatch(did: string, merge: MergeBatch): Promise<MergeOutcome | null> {
     Logger.log(TAG, 'executeSql', merge.read.sql, `<${merge.read.params.length} values>`);
+    this.noteWrite(merge.insertSql);
     for (let retried = false; ; retried = true) {
       let renewals = this.heal.renewals;
       try {

@@ -4,7 +4,7 @@ import { DataHelper } from '../core/data-helper.service';
 import { deepEqual } from '../core/deep-equal';
 import { Events } from '../core/events.service';
 import { FileHelperService } from '../core/file-helper.service';
-import { Logger } from '../core/logger';
+import { LogLevel, Logger } from '../core/logger';
 import { SubscribedChannelV3, SubscriptionV3, UserProfile } from '../core/records';
 import { UtilService } from '../core/util.service';
 import { bytesToText } from '../vault-client/codec';
@@ -432,7 +432,7 @@ export class VaultProfileService {
     if (known !== undefined && known !== null) return known;
     const reply = await this.vessaVaultApi.queryUserDisplayName(destDid, channelId, userDid);
     // Its size, never the reply: it carries the follower's name.
-    Logger.log(CONTROLLER_TAG, 'Display name answer', sizeOf(reply));
+    if (Logger.level >= LogLevel.DEBUG) Logger.log(CONTROLLER_TAG, 'Display name answer', sizeOf(reply));
     if (!reply) return 'UNKNOW';
     const first = VessaVaultResultParse.parseSubscriptionResult(destDid, reply)?.[0];
     if (!first) {

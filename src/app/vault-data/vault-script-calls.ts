@@ -1,5 +1,5 @@
 import { Config } from '../core/config';
-import { Logger } from '../core/logger';
+import { LogLevel, Logger } from '../core/logger';
 import { UtilService } from '../core/util.service';
 import { NodeRpcError } from '../vault-client/node-rpc-error';
 import { VaultFailureReports } from './vault-failure-reports';
@@ -50,7 +50,8 @@ export class VaultScriptCalls {
   async callScript<T = Reply>(targetDid: string, scriptName: string, params: unknown): Promise<T> {
     const appDid = Config.APPLICATION_DID;
     // The script's name and the sizes only: params and replies carry posts, comments and channel ids.
-    Logger.log(VAULT_HELPER_TAG, 'Call script', targetDid, scriptName, sizeOf(params));
+    // Measured only when plain lines are written: the JSON text of a window of posts is not cheap.
+    if (Logger.level >= LogLevel.DEBUG) Logger.log(VAULT_HELPER_TAG, 'Call script', targetDid, scriptName, sizeOf(params));
     const did = await this.signedInDid();
     const other = targetDid !== did;
     const known = other ? (this.goneAnswer(targetDid) ?? this.goneAnswer(`${targetDid} ${scriptName}`)) : undefined;
@@ -65,7 +66,7 @@ export class VaultScriptCalls {
       else if (gone === 'collection') this.gone.set(`${targetDid} ${scriptName}`, { error: e, until });
       throw e;
     }
-    Logger.log(VAULT_HELPER_TAG, 'Call script result', scriptName, sizeOf(reply));
+    if (Logger.level >= LogLevel.DEBUG) Logger.log(VAULT_HELPER_TAG, 'Call script result', scriptName, sizeOf(reply));
     return reply;
   }
 

@@ -38,6 +38,16 @@ export abstract class StoreTable {
     }
   }
 
+  /** `run` of a read that callers asking the same at once may share (the store's `executeSharedRead`). */
+  protected async runShared(op: string, did: string, sql: string, params: unknown[]): Promise<ResultSet | null> {
+    try {
+      return await this.store.executeSharedRead(did, sql, params);
+    } catch (err) {
+      Logger.error(TAG, `${op} error`, err);
+      throw err;
+    }
+  }
+
   protected async write(op: string, did: string, sql: string, params?: unknown[]): Promise<string> {
     await this.run(op, did, sql, params);
     return 'SUCCESS';

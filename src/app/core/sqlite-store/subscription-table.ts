@@ -38,7 +38,7 @@ export class SubscriptionTable extends StoreTable {
     );
   }
   async queryDisplayNameByUserDid(did: string, userDid: string): Promise<string> {
-    const rows = parseSubscriptionData(await this.run('queryDisplayNameByUserDid', did, 'SELECT * FROM subscription WHERE user_did = ? LIMIT 1', [userDid]));
+    const rows = parseSubscriptionData(await this.runShared('queryDisplayNameByUserDid', did, 'SELECT * FROM subscription WHERE user_did = ? LIMIT 1', [userDid]));
     return rows[0]?.displayName || '';
   }
   updateSubscriptionData(did: string, s: SubscriptionV3) {

@@ -15,7 +15,7 @@ export function insertUserStatement(u: UserProfile, ignoreExisting = false): Sql
 /** The user profiles table (usersnew). */
 export class UserProfileTable extends StoreTable {
   async queryUserProfileById(did: string, userDid: string): Promise<UserProfile | undefined> {
-    return parseUserData(await this.run('queryUserProfileById', did, 'SELECT * FROM usersnew WHERE did = ?', [userDid]))[0];
+    return parseUserData(await this.runShared('queryUserProfileById', did, 'SELECT * FROM usersnew WHERE did = ?', [userDid]))[0];
   }
   updateUserProfile(did: string, u: UserProfile) {
     return this.write(
