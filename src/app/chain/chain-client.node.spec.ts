@@ -1,5 +1,6 @@
+import { Interface, type JsonFragment } from 'ethers';
 import { describe, expect, it, vi } from 'vitest';
-import { ChainClient } from './chain-client';
+import { ChainClient, type ChainTuple } from './chain-client';
 import { quietModal } from './wallet-connect-modal';
 
 describe('ChainClient conversions', () => {
@@ -40,5 +41,41 @@ describe('quietModal', () => {
     } finally {
       console.log = original;
     }
+  });
+});
+
+describe('ChainContract methods', () => {
+  const readable = [
+    'function mint(uint256 tokenId, string tokenURI, string channelEntry, address receiptAddr)',
+    'function mint(uint256 tokenId, string tokenURI)',
+    'function channelInfo(uint256 tokenId) view returns (uint256 tokenId, string tokenURI)',
+    'event Minted(uint256 tokenId)',
+  ];
+  // The same ABI in the JSON form the app ships its contracts in.
+  const json = JSON.parse(new Interface(readable).formatJson()) as JsonFragment[];
+  const receipt = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
+  const clients = [ChainClient.overHttp('http://127.0.0.1:1', 20), ChainClient.overHttp('http://127.0.0.1:2', 21)];
+
+  it.each<[string, unknown[]]>([
+    ['channelInfo', ['255']],
+    ['mint(uint256,string,string,address)', ['1', 'plumo:json:Qm', 'entry', receipt]],
+    ['mint(uint256,string)', ['2', 'plumo:json:Qm']],
+    // An overloaded name alone: the arguments choose.
+    ['mint', ['3', 'plumo:json:Qm', 'entry', receipt]],
+    ['mint', ['4', 'plumo:json:Qm']],
+    ['channelInfo', ['256']],
+  ])('%s%j encodes as the library does, on every contract object of either form of the ABI', (method, args) => {
+    const whole = new Interface(readable);
+    const expected = whole.encodeFunctionData(whole.getFunction(method, args)!, args);
+    for (const abi of [readable, json]) for (const client of clients) expect(client.contract(abi, receipt).method(method, ...args).encodeABI()).toBe(expected);
+  });
+
+  it('decodes a reply by the method\'s outputs, and refuses a method the ABI lacks', async () => {
+    const reply = new Interface(readable).encodeFunctionResult('channelInfo', ['255', 'plumo:json:Qm']);
+    const client = ChainClient.overHttp('http://127.0.0.1:1', 20);
+    vi.spyOn(client.provider, 'call').mockResolvedValue(reply);
+    const info = (await client.contract(json, receipt).method('channelInfo', '255').call()) as ChainTuple;
+    expect([[...info], info['tokenURI']]).toEqual([['255', 'plumo:json:Qm'], 'plumo:json:Qm']);
+    for (const abi of [readable, json]) expect(() => client.contract(abi, receipt).method('burn', '1')).toThrow('no method burn in the contract interface');
   });
 });

@@ -1,12 +1,15 @@
 import {
   AbstractProvider,
   BrowserProvider,
+  concat,
   Eip1193Provider,
   formatUnits,
+  Fragment,
   FunctionFragment,
   Interface,
   InterfaceAbi,
   isAddress,
+  JsonFragment,
   JsonRpcProvider,
   Network,
   ParamType,
@@ -84,17 +87,19 @@ export class ContractMethod {
     private readonly contract: ChainContract,
     private readonly fragment: FunctionFragment,
     private readonly args: unknown[],
+    /** The contract interface the method was found in. */
+    private readonly abi: Interface = contract.interface,
   ) {}
 
   encodeABI(): string {
-    return this.contract.interface.encodeFunctionData(this.fragment, this.args);
+    return concat([selectorOf(this.fragment), this.abi._encodeParams(this.fragment.inputs, this.args)]);
   }
 
   /** Reads without a transaction; resolves with the decoded result (a single value, or a tuple). */
   async call(from?: string): Promise<ChainValue | ChainTuple | null> {
     const data = this.encodeABI();
     const raw = await this.contract.client.provider.call({ to: this.contract.address, data, from: from || undefined });
-    const result = this.contract.interface.decodeFunctionResult(this.fragment, raw);
+    const result = this.abi.decodeFunctionResult(this.fragment, raw);
     return decodeOutputs(this.fragment.outputs, result);
   }
 
@@ -106,14 +111,15 @@ export class ContractMethod {
 
 /** A contract on the chain as the client sees it. */
 export class ChainContract {
-  readonly interface: Interface;
-
   constructor(
     readonly client: ChainClient,
-    abi: InterfaceAbi,
+    private readonly abi: InterfaceAbi,
     readonly address: string,
-  ) {
-    this.interface = new Interface(abi);
+  ) {}
+
+  /** The whole contract interface, parsed once per ABI. */
+  get interface(): Interface {
+    return interfaceOf(this.abi);
   }
 
   /**
@@ -122,10 +128,60 @@ export class ChainContract {
    * resolved by the arguments.
    */
   method(nameOrSignature: string, ...args: unknown[]): ContractMethod {
-    const fragment = this.interface.getFunction(nameOrSignature, args);
+    const abi = interfaceFor(this.abi, nameOrSignature);
+    const fragment = abi.getFunction(nameOrSignature, args);
     if (!fragment) throw new Error(`no method ${nameOrSignature} in the contract interface`);
-    return new ContractMethod(this, fragment, args);
+    return new ContractMethod(this, fragment, args, abi);
   }
+}
+
+/** Parsed once per ABI: a contract object is rebuilt on every wallet change, and an ABI's parse is the bulk of its making. */
+const interfaces = new WeakMap<object, Interface>();
+
+function interfaceOf(abi: InterfaceAbi): Interface {
+  if (typeof abi === 'string') return new Interface(abi);
+  let parsed = interfaces.get(abi);
+  if (!parsed) interfaces.set(abi, (parsed = new Interface(abi)));
+  return parsed;
+}
+
+/**
+ * The part of a JSON ABI that a method of that name needs: its functions of
+ * that name (every overload, so the arguments still choose) and the ABI's
+ * errors, parsed once. A read of one method then parses one entry of the ABI,
+ * not the fifty others. Any other form of ABI is parsed whole.
+ */
+const parts = new WeakMap<object, Map<string, Interface>>();
+
+function interfaceFor(abi: InterfaceAbi, nameOrSignature: string): Interface {
+  if (typeof abi === 'string') return interfaceOf(abi);
+  let byName = parts.get(abi);
+  if (!byName) {
+    if (!abi.every(isJsonEntry)) return interfaceOf(abi);
+    parts.set(abi, (byName = new Map()));
+  }
+  const name = nameOrSignature.split('(')[0];
+  let part = byName.get(name);
+  if (!part) {
+    const entries = (abi as readonly JsonFragment[]).filter((e) => e.type === 'error' || (e.type === 'function' && e.name === name));
+    // No function of that name (a selector, or a name the ABI lacks): the whole interface answers as it would.
+    part = entries.some((e) => e.type === 'function') ? new Interface(entries) : interfaceOf(abi);
+    byName.set(name, part);
+  }
+  return part;
+}
+
+function isJsonEntry(entry: unknown): entry is JsonFragment {
+  return typeof entry === 'object' && entry !== null && !(entry instanceof Fragment) && typeof (entry as JsonFragment).type === 'string';
+}
+
+/** A method's selector, hashed once: the library hashes its signature again on every encoding. */
+const selectors = new WeakMap<FunctionFragment, string>();
+
+function selectorOf(fragment: FunctionFragment): string {
+  let selector = selectors.get(fragment);
+  if (selector === undefined) selectors.set(fragment, (selector = fragment.selector));
+  return selector;
 }
 
 const RECEIPT_WAIT_MS = 750_000;

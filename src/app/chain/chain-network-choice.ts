@@ -1,4 +1,8 @@
 import { Injectable } from '@angular/core';
+import type { ContractsInit, TestModeSwitch } from '../core/network-switch-services';
+
+/** A contract service as the network switch and the facade reach it once it is made. */
+export type MadeContract = TestModeSwitch & ContractsInit;
 
 /**
  * What the start-up network switch chose while no chain code was loaded yet
@@ -13,4 +17,10 @@ export class ChainNetworkChoice {
   dropDeferred = false;
   /** A chain service was made (the chain code is loaded): the switch reaches them as before. */
   loaded = false;
+  /**
+   * The contract services made so far. Each is made with its first use, so a
+   * rebuild or a network switch reaches these; one made later starts from the
+   * current client and from `testMode`.
+   */
+  readonly made = new Set<MadeContract>();
 }

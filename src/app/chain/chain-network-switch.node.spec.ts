@@ -4,6 +4,8 @@ import { Contract, JsonRpcProvider, Network, Wallet } from 'ethers';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testAccounts } from '../../../devnet/evm/accounts';
 import { stickerABI } from '../../assets/contracts/sticker-abi';
+import type { ChainContract } from './chain-client';
+import { ChainNetworkChoice } from './chain-network-choice';
 import { Config } from '../core/config';
 import { GlobalService } from '../core/global.service';
 import { WALLET_CONNECT_SWITCH } from '../core/network-switch-services';
@@ -38,6 +40,22 @@ describe('the network switch with the chain services as the app provides them', 
   });
   afterAll(async () => {
     await bed?.stop();
+  });
+
+  it('a registry lookup makes the registry service alone; a switch moves it, and a service made after starts on the chosen network', async () => {
+    const facade = bed.injector.get(NftContractControllerService);
+    const made = () => [...bed.injector.get(ChainNetworkChoice).made].map((s) => s.constructor.name);
+    const registry = () => (facade.getChannel() as unknown as { contract: ChainContract }).contract;
+    expect((await facade.getChannel().channelInfo('255'))[0]).toBe('0');
+    expect(made()).toEqual(['ChannelContractService']);
+
+    await global.changeNet('TestNet');
+    expect([registry().address, registry().client.chainId]).toEqual([Config.CHANNEL_TEST_ADDRESS, 21]);
+    expect((await facade.getSticker().tokenInfo(testToken))[2]).toBe('3');
+    await global.changeNet('MainNet');
+    expect([registry().address, registry().client.chainId]).toEqual([Config.CHANNEL_ADDRESS, 20]);
+    expect((await facade.getSticker().tokenInfo(testToken))[2]).toBe('0');
+    expect(made()).toEqual(['ChannelContractService', 'NFTStickerService']);
   });
 
   it('TestNet puts every contract service on the test chain\'s client and addresses, and the collectibles on their key; MainNet brings them back', async () => {

@@ -1,3 +1,4 @@
+import { Component, NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
@@ -17,7 +18,8 @@ describe('ChannelPublicStatusService', () => {
   let infoMap: Record<string, unknown>;
   let saved: [string, unknown][];
   let asked: string[];
-  let answer: () => Promise<unknown>;
+  let answer: (tokenId: string) => Promise<unknown>;
+  let saving: () => Promise<void>;
   let metadata: () => Promise<unknown>;
 
   beforeEach(() => {
@@ -25,6 +27,7 @@ describe('ChannelPublicStatusService', () => {
     infoMap = {};
     saved = [];
     asked = [];
+    saving = async () => undefined;
     answer = async () => ['255', 'plumo:json:QmZULkCELmmk5XNfCgTnCyFgAVxBRBXyDHGGMVoLFLiXEN', 'entry', '0xReceipt', '0xOwner', '0xAgent'];
     metadata = async () => ({ description: 'about', data: { cname: 'News', signature: 'sig', avatar: 'plumo:image:QmbWqxBEKC3P8tqsKc98xmWNzrzDtRLMiMPL8wBuTGsMnR' } });
     vi.spyOn(UtilService, 'downloadFileFromUrl').mockResolvedValue(new Blob(['png'], { type: 'image/png' }));
@@ -37,10 +40,13 @@ describe('ChannelPublicStatusService', () => {
             setChannelPublicStatusList: (m: Record<string, string>) => (statusMap = m),
             getChannelContractInfoList: () => infoMap,
             setChannelContractInfoList: (m: Record<string, unknown>) => (infoMap = m),
-            saveData: async (k: string, v: unknown) => void saved.push([k, v]),
+            saveData: async (k: string, v: unknown) => {
+              saved.push([k, v]);
+              await saving();
+            },
           },
         },
-        { provide: NftContractControllerService, useValue: { getChannel: () => ({ channelInfo: (id: string) => (asked.push(id), answer()) }) } },
+        { provide: NftContractControllerService, useValue: { getChannel: () => ({ channelInfo: (id: string) => (asked.push(id), answer(id)) }) } },
         { provide: IPFSService, useValue: { getNFTGetUrl: () => 'http://ipfs/', gatewayUrlOf: (cid: string) => 'http://ipfs/' + encodeURIComponent(cid), nftGet: (url: string) => (url === 'http://ipfs/QmZULkCELmmk5XNfCgTnCyFgAVxBRBXyDHGGMVoLFLiXEN' ? metadata() : Promise.reject(new Error('bad url'))) } },
       ],
     });
@@ -136,5 +142,61 @@ describe('ChannelPublicStatusService', () => {
     await settle();
     expect(statusMap[`${DID}-${CHANNEL}`]).toBe('2');
     expect(infoMap).toEqual({});
+  });
+
+  describe('on an open page', () => {
+    @Component({
+      template: `@for (key of keys; track key) {
+        @if (list[key] === '2') {
+          <span class="badge">{{ key }}</span>
+        }
+      }`,
+    })
+    class Badges {
+      list: Record<string, string> = {};
+      keys: string[] = [];
+    }
+
+    it('an answer shows its badge; answers arriving together redraw the page as often as one answer does', async () => {
+      const [alone, ...together] = ['09', '0a', '0b', '0c'].map((end) => '0'.repeat(62) + end);
+      const gates = new Map<string, () => void>();
+      const gate = (tokenId: string) => new Promise<void>((r) => gates.set(tokenId, r));
+      const open = (...channels: string[]) => channels.forEach((c) => gates.get(UtilService.hex2dec(`0x${c}`))?.());
+      // 0x0b is not registered; the others are. The saves complete in a later task, as the key-value store's do.
+      answer = async (tokenId) => (await gate(tokenId), tokenId === '11' ? ['0'] : [tokenId, '', '', '', '', '']);
+      metadata = () => Promise.reject(new Error('gateway down'));
+      saving = () => new Promise((r) => setTimeout(r));
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+      const zone = TestBed.inject(NgZone);
+      const fixture = TestBed.createComponent(Badges);
+      fixture.autoDetectChanges();
+      // The cards come into view, as the page asks: from Angular's zone.
+      zone.run(() => {
+        fixture.componentInstance.keys = [alone, ...together].map((c) => `${DID}-${c}`);
+        for (const c of [alone, ...together]) fixture.componentInstance.list = service.getChannelPublicStatus(DID, c);
+      });
+      await fixture.whenStable();
+      const badges = () => [...fixture.nativeElement.querySelectorAll('.badge')].map((b: Element) => b.textContent?.trim());
+      let redraws = 0;
+      const counting = zone.onMicrotaskEmpty.subscribe(() => redraws++);
+      /** The redraws from the answers of these channels until their badges show and their saves are done. */
+      const answered = async (shown: string[], ...channels: string[]) => {
+        redraws = 0;
+        open(...channels);
+        await vi.waitFor(() => expect(badges()).toEqual(shown.map((c) => `${DID}-${c}`)));
+        await Promise.all(channels.map((c) => service.whenSettled(DID, c)));
+        await settle();
+        return redraws;
+      };
+      try {
+        const one = await answered([alone], alone);
+        const three = await answered([alone, together[0], together[2]], ...together);
+        expect(one).toBeGreaterThan(0);
+        expect(three).toBe(one);
+      } finally {
+        counting.unsubscribe();
+      }
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { NftContractControllerService } from './nft-contract-controller.service';
 import type { ChannelContractInfo, ChannelContractInfoList } from '../core/data-helper-cache-types';
 import { DataHelper } from '../core/data-helper.service';
@@ -13,6 +13,8 @@ import { gatewayUrl } from './nft-media';
 export const CONTRACT_INFO_KEY = SettingKeys.contractInfoList;
 export const NOT_PUBLIC = '1';
 export const PUBLIC = '2';
+/** The longest a stored status waits for its redraw when no frame comes. */
+const REDRAW_LATEST_MS = 100;
 
 /** The registry's record: tokenId, tokenURI, channelEntry, receiptAddr, ownerAddr, agentAddr. */
 export type ChannelRecord = ArrayLike<unknown>;
@@ -32,8 +34,11 @@ export class ChannelPublicStatusService {
   private readonly dataHelper = inject(DataHelper);
   private readonly nftController = inject(NftContractControllerService);
   private readonly ipfs = inject(IPFSService);
+  private readonly zone = inject(NgZone);
   /** Lookups still waiting for the registry, so many cards of one channel ask once. */
   private readonly pending = new Map<string, Promise<void>>();
+  /** A redraw is asked for and not yet run: statuses stored meanwhile are drawn by it. */
+  private redrawAsked = false;
 
   /**
    * Returns the shared status map at once (pages read their badge from it)
@@ -43,19 +48,47 @@ export class ChannelPublicStatusService {
     const map = this.dataHelper.getChannelPublicStatusList();
     const key = `${destDid}-${channelId}`;
     if (map[key] === NOT_PUBLIC || map[key] === PUBLIC || this.pending.has(key)) return map;
-    const run = this.lookUp(channelId)
-      .then(async (found) => {
-        // A registry that could not be read leaves the status unknown, so the next card asks again.
-        if (found.kind === 'failed') return;
-        const current = this.dataHelper.getChannelPublicStatusList();
-        current[key] = found.kind === 'registered' ? PUBLIC : NOT_PUBLIC;
-        this.dataHelper.setChannelPublicStatusList(current);
-        await this.addChannelNftCache(found.kind === 'registered' ? found.record : null, channelId);
-      })
-      .catch((e) => Logger.warn(ChannelPublicStatusService.TAG, 'public status not stored', e instanceof Error ? e.message : e))
-      .finally(() => this.pending.delete(key));
+    // The chain reply, the saves and the metadata reads change nothing a page draws but the status:
+    // outside Angular's zone they cost no redraw of the open page each, only the one asked for below.
+    const run = this.zone.runOutsideAngular(() =>
+      this.lookUp(channelId)
+        .then(async (found) => {
+          // A registry that could not be read leaves the status unknown, so the next card asks again.
+          if (found.kind === 'failed') return;
+          const current = this.dataHelper.getChannelPublicStatusList();
+          current[key] = found.kind === 'registered' ? PUBLIC : NOT_PUBLIC;
+          this.dataHelper.setChannelPublicStatusList(current);
+          this.redraw();
+          await this.addChannelNftCache(found.kind === 'registered' ? found.record : null, channelId);
+        })
+        .catch((e) => Logger.warn(ChannelPublicStatusService.TAG, 'public status not stored', e instanceof Error ? e.message : e))
+        .finally(() => this.pending.delete(key)),
+    );
     this.pending.set(key, run);
     return map;
+  }
+
+  /**
+   * One redraw of the open pages for the statuses stored until the next
+   * frame: cards of many channels come into view together, and their
+   * answers arrive together.
+   */
+  private redraw(): void {
+    if (this.redrawAsked) return;
+    this.redrawAsked = true;
+    this.zone.runOutsideAngular(() => {
+      const run = () => {
+        if (!this.redrawAsked) return;
+        this.redrawAsked = false;
+        if (frame !== null) cancelAnimationFrame(frame);
+        clearTimeout(timer);
+        // Entering and leaving Angular's zone is what makes it check the views.
+        this.zone.run(() => undefined);
+      };
+      // A hidden page gets no frames: the timer draws it then.
+      const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : null;
+      const timer = setTimeout(run, REDRAW_LATEST_MS);
+    });
   }
 
   /** Resolves once the lookup started for this channel (if any) has stored its answer. */

@@ -17,7 +17,7 @@ export class LazyChainContracts implements ContractsInit {
   private module: ChainModule | null = null;
   private readonly load = lazyLoad(() =>
     import('./chain-contracts').then((m) => {
-      for (const [name, testMode] of this.testModes) this.service(m, name).setTestMode(testMode);
+      for (const [name, testMode] of this.testModes) this.made(m, name)?.setTestMode(testMode);
       this.testModes.clear();
       this.module = m;
       return m;
@@ -31,18 +31,18 @@ export class LazyChainContracts implements ContractsInit {
   switchOf(name: ContractName): TestModeSwitch {
     return {
       setTestMode: (testMode: boolean) => {
-        if (this.module) this.service(this.module, name).setTestMode(testMode);
-        else {
-          this.testModes.set(name, testMode);
-          this.choice().testMode = testMode;
-        }
+        // A service not made yet starts from the choice when its first use makes it.
+        this.choice().testMode = testMode;
+        if (this.module) this.made(this.module, name)?.setTestMode(testMode);
+        else this.testModes.set(name, testMode);
       },
     };
   }
 
   /**
-   * Re-creates the contract objects. Before the chain code has loaded there
-   * are none: each service makes its own, on the chosen network, when first used.
+   * Re-creates the contract objects made so far. Before the chain code has
+   * loaded there are none: each service makes its own, on the chosen network,
+   * when first used.
    */
   async init(): Promise<void> {
     if (!this.load.started() && this.choice().dropDeferred && !this.choice().loaded) return;
@@ -56,16 +56,23 @@ export class LazyChainContracts implements ContractsInit {
     return this.injector.get(ChainNetworkChoice, null) ?? this.ownChoice;
   }
 
-  private service(m: ChainModule, name: ContractName): TestModeSwitch {
+  /** The contract service of that name, when something has made it. */
+  private made(m: ChainModule, name: ContractName): TestModeSwitch | null {
+    const type = this.typeOf(m, name);
+    for (const service of this.choice().made) if (service instanceof type) return service;
+    return null;
+  }
+
+  private typeOf(m: ChainModule, name: ContractName) {
     switch (name) {
       case 'tovik':
-        return this.injector.get(m.NftContractTovikService);
+        return m.NftContractTovikService;
       case 'channel':
-        return this.injector.get(m.ChannelContractService);
+        return m.ChannelContractService;
       case 'ostrel':
-        return this.injector.get(m.NFTContractOstrelService);
+        return m.NFTContractOstrelService;
       case 'sticker':
-        return this.injector.get(m.NFTStickerService);
+        return m.NFTStickerService;
     }
   }
 }

@@ -33,7 +33,7 @@ describe('LazyWalletConnectSwitch', () => {
     sw.setTestMode(true);
     sw.setBridge('ws://127.0.0.1:2');
     await sw.destroyWalletConnect();
-    expect([seen, injector.get(ChainNetworkChoice)]).toEqual([[], { testMode: true, bridge: 'ws://127.0.0.1:2', dropDeferred: true, loaded: false }]);
+    expect([seen, injector.get(ChainNetworkChoice)]).toEqual([[], { testMode: true, bridge: 'ws://127.0.0.1:2', dropDeferred: true, loaded: false, made: new Set() }]);
     const controller = injector.get(WalletConnectControllerService);
     expect(controller.getWeb3()?.currentProvider).toEqual({ kind: 'http', url: 'http://127.0.0.1:1/testnet', chainId: 21 });
     const provider = controller.createWalletConnect();

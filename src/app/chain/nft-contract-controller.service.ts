@@ -1,7 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Events } from '../core/events.service';
 import { Logger } from '../core/logger';
 import { UtilService } from '../core/util.service';
+import { ChainNetworkChoice, type MadeContract } from './chain-network-choice';
 import { ChannelContractService } from './channel-contract.service';
 import { fromUnits, toUnits } from './decimal-units';
 import { NFTContractOstrelService } from './nft-contract-ostrel.service';
@@ -12,22 +13,24 @@ import { WalletConnectControllerService } from './wallet-connect-controller.serv
 
 const TOKEN_ID = /^0x[0-9a-fA-F]{64}$/;
 
+/** The contract services in the order a rebuild reaches them. */
+const INIT_ORDER = [NFTStickerService, NftContractTovikService, NFTContractOstrelService, ChannelContractService] as const;
+
 /**
  * The pages' one entry to the chain: the four contract services, the
  * connected account and wei conversion. It keeps every contract service on
  * the wallet controller's current chain client, rebuilding their contract
  * objects whenever the wallet connects, disconnects or changes account.
+ * Each contract service (and its parsed contract interface) is made with its
+ * first use: a channel's registry lookup builds the registry's alone.
  */
 @Injectable({ providedIn: 'root' })
 export class NftContractControllerService {
   private static readonly TAG = 'NftContractControllerService';
   private readonly events = inject(Events);
   private readonly walletConnectController = inject(WalletConnectControllerService);
-  private readonly sticker = inject(NFTStickerService);
-  private readonly tovik = inject(NftContractTovikService);
-  private readonly ostrel = inject(NFTContractOstrelService);
-  private readonly channel = inject(ChannelContractService);
-  private readonly orrela = inject(NftContractOrrelaService);
+  private readonly injector = inject(Injector);
+  private readonly choice = inject(ChainNetworkChoice);
 
   constructor() {
     this.init();
@@ -36,34 +39,36 @@ export class NftContractControllerService {
     }
   }
 
-  /** Every contract service takes the current chain client and the address of its current network. */
+  /**
+   * Every contract service made so far takes the current chain client and the
+   * address of its current network; one made later takes them as it is made.
+   */
   init(): void {
     Logger.log(NftContractControllerService.TAG, 'init contract services');
-    this.sticker.init();
-    this.tovik.init();
-    this.ostrel.init();
-    this.channel.init();
+    // The client the services would have made: the facade's own checks read it before any service exists.
+    if (!this.walletConnectController.getWeb3()) this.walletConnectController.anonymousInitWeb3();
+    for (const type of INIT_ORDER) this.made(type)?.init();
   }
 
   getSticker(): NFTStickerService {
-    return this.sticker.getSticker();
+    return this.injector.get(NFTStickerService).getSticker();
   }
 
   getTovik(): NftContractTovikService {
-    return this.tovik.getTovik();
+    return this.injector.get(NftContractTovikService).getTovik();
   }
 
   getChannel(): ChannelContractService {
-    return this.channel.getChannel();
+    return this.injector.get(ChannelContractService).getChannel();
   }
 
   getOstrel(): NFTContractOstrelService {
-    return this.ostrel.getOstrel();
+    return this.injector.get(NFTContractOstrelService).getOstrel();
   }
 
   /** The gallery of channel collections; without a gallery contract its removals fail. */
   getOrrela(): NftContractOrrelaService {
-    return this.orrela.getOrrela();
+    return this.injector.get(NftContractOrrelaService).getOrrela();
   }
 
   getAccountAddress(): string {
@@ -94,6 +99,11 @@ export class NftContractControllerService {
   /** Fails before the first chain client exists. */
   isAddress(text: string): boolean {
     return this.client().isAddress(text);
+  }
+
+  private made(type: (typeof INIT_ORDER)[number]): MadeContract | null {
+    for (const service of this.choice.made) if (service instanceof type) return service;
+    return null;
   }
 
   private client() {

@@ -26,7 +26,10 @@ export class NFTContractOstrelService {
     // Made after the start-up network switch: the network it chose.
     const chosen = inject(ChainNetworkChoice, { optional: true });
     if (chosen?.testMode != null) this.setTestMode(chosen.testMode);
-    if (chosen) chosen.loaded = true;
+    if (chosen) {
+      chosen.loaded = true;
+      chosen.made.add(this);
+    }
     this.init();
   }
 
