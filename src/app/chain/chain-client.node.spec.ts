@@ -1,7 +1,7 @@
 import { Interface, type JsonFragment } from 'ethers';
 import { describe, expect, it, vi } from 'vitest';
 import { ChainClient, type ChainTuple } from './chain-client';
-import { quietModal } from './wallet-connect-modal';
+import { lazyModal, quietModal } from './wallet-connect-modal';
 
 describe('ChainClient conversions', () => {
   const client = ChainClient.overHttp('http://127.0.0.1:1', 20);
@@ -41,6 +41,33 @@ describe('quietModal', () => {
     } finally {
       console.log = original;
     }
+  });
+});
+
+describe('lazyModal', () => {
+  type Seen = string[];
+  const fake = (seen: Seen) => ({ open: (uri: string) => void seen.push(`open ${uri}`), close: () => void seen.push('close') });
+
+  it.each<[string, (modal: ReturnType<typeof lazyModal>, onClosed: () => void) => void, string[]]>([
+    ['opened', (m, c) => m.open('wc:1', c), ['open wc:1']],
+    ['closed before its code is in', (m, c) => (m.open('wc:1', c), m.close()), []],
+    ['closed, then opened again', (m, c) => (m.open('wc:1', c), m.close(), m.open('wc:2', c)), ['open wc:2']],
+  ])('a modal %s shows what was asked last, and reports no close of its own', async (_name, act, shown) => {
+    const seen: Seen = [];
+    const onClosed = vi.fn();
+    const modal = lazyModal(async () => fake(seen));
+    act(modal, onClosed);
+    await vi.waitFor(() => expect(seen).toEqual(shown));
+    await new Promise((r) => setTimeout(r));
+    expect(seen).toEqual(shown);
+    expect(onClosed).not.toHaveBeenCalled();
+  });
+
+  it('a modal whose code does not load ends the pairing as a closed modal does', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const onClosed = vi.fn();
+    lazyModal(() => Promise.reject(new Error('chunk failed'))).open('wc:1', onClosed);
+    await vi.waitFor(() => expect(onClosed).toHaveBeenCalledOnce());
   });
 });
 

@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import QRCodeModal from '@walletconnect/qrcode-modal';
 import { environment } from '../../environments/environment';
+import { Logger } from '../core/logger';
 import type { WalletConnectModal } from './wallet-connect-provider';
 
 /** A wallet the modal offers a link to, as WalletConnect's registry lists one. */
@@ -51,8 +51,38 @@ export function quietModal(modal: WalletConnectModal): WalletConnectModal {
   };
 }
 
+/**
+ * A modal whose code loads when it is first opened: the chain code loads for
+ * every registry read, and a QR code is drawn only for a pairing. A close
+ * before the code is in keeps it from opening; code that fails to load ends
+ * the pairing as a closed modal would.
+ */
+export function lazyModal(load: () => Promise<WalletConnectModal>): WalletConnectModal {
+  let loaded: WalletConnectModal | null = null;
+  let opening = 0;
+  return {
+    open(uri, onClosed, options) {
+      const ticket = ++opening;
+      load().then(
+        (modal) => {
+          loaded = modal;
+          if (ticket === opening) modal.open(uri, onClosed, options);
+        },
+        (error: unknown) => {
+          Logger.error('WalletConnectModal', 'the QR-code modal did not load', error);
+          if (ticket === opening) onClosed();
+        },
+      );
+    },
+    close() {
+      opening++;
+      loaded?.close();
+    },
+  };
+}
+
 /** The QR-code modal of new pairings: WalletConnect's own, unless a test provides another. */
 export const WALLET_CONNECT_MODAL = new InjectionToken<WalletConnectModal>('WALLET_CONNECT_MODAL', {
   providedIn: 'root',
-  factory: () => quietModal(QRCodeModal),
+  factory: () => lazyModal(() => import('@walletconnect/qrcode-modal').then((m) => quietModal(m.default))),
 });
