@@ -38,14 +38,17 @@ const PROFILER = `(() => {
   Worker.prototype.postMessage = function (msg, ...rest) {
     if (!this.__benchWatched) {
       this.__benchWatched = true;
-      this.addEventListener('message', (e) => {
+      // In the root zone: added in the app's zone (where its first request may be sent), each reply would
+      // run the app's change detection, which the app's own listener (outside that zone) does not.
+      const outside = (f) => (globalThis.Zone ? globalThis.Zone.root.run(f) : f());
+      outside(() => this.addEventListener('message', (e) => {
         const s = sent.get(e.data && e.data.id);
         if (!s) return;
         sent.delete(e.data.id);
         const row = (p.sql[s.key] ||= { n: 0, ms: 0 });
         row.n++;
         row.ms += performance.now() - s.at;
-      });
+      }));
     }
     if (msg && msg.id !== undefined) {
       const key = msg.type === 'exec' ? 'exec ' + String(msg.sql).trim().split(/\\s+/).slice(0, 7).join(' ') : String(msg.type);
