@@ -105,6 +105,11 @@ export class PostCounts {
     for (const marks of [this.likedMarkMap, this.likesMarkMap, this.commentsMarkMap]) for (const key of Object.keys(marks)) delete marks[key];
   }
 
+  /** Whether any of the row's values was read (or is being read) since its marks were last forgotten. */
+  asked(key: string): boolean {
+    return !!(this.likedMarkMap[key] || this.likesMarkMap[key] || this.commentsMarkMap[key]);
+  }
+
   /** The same for one row: its values changed in the store. */
   forgetLoad(key: string): void {
     for (const marks of [this.likedMarkMap, this.likesMarkMap, this.commentsMarkMap]) delete marks[key];

@@ -268,4 +268,17 @@ describe('PostRowMedia', () => {
     TestBed.inject(Events).publish('plumo:userProfilesChanged', [renamed(OWNER, 'Alicia'), renamed('did:zeltor:other', 'Bob')]);
     expect([rows.ownerName(OWNER), rows.handleDisplayNameMap]).toEqual(['Alicia', { [OWNER]: 'Alicia' }]);
   });
+
+  it.each([
+    ['a shown owner under a new name', [{ did: OWNER, name: 'Alicia' }], true],
+    ['a shown owner whose name came from the DID document', [{ did: OWNER, resolvedName: 'Al' }], true],
+    ['a shown owner under the name shown', [{ did: OWNER, name: 'Alice' }], false],
+    ['a shown owner with no name at all', [{ did: OWNER }], false],
+    ['a user the rows do not show', [{ did: 'did:zeltor:other', name: 'Bob' }], false],
+    ['one of several', [{ did: 'did:zeltor:other', name: 'Bob' }, { did: OWNER, name: 'Alicia' }], true],
+  ])('an announced profile of %s renames a row: %s', (_what, profiles, renames) => {
+    media.seed(OWNER, 'c1', { avatar: '', owner: 'Alice' });
+    const full = profiles.map((p) => ({ name: '', resolvedName: '', displayName: '', resolvedAvatar: '', resolvedBio: '', avatar: '', bio: '', updatedAt: 2, ...p }) as UserProfile);
+    expect(media.renames(full)).toBe(renames);
+  });
 });

@@ -200,6 +200,14 @@ export class PostRowMedia {
     }
   }
 
+  /** Whether any of these profiles gives an owner line of this list another name. */
+  renames(profiles: readonly UserProfile[]): boolean {
+    return profiles.some((p) => {
+      const name = userNameOf(p);
+      return !!name && p.did in this.s.handleDisplayNameMap && this.s.handleDisplayNameMap[p.did] !== name;
+    });
+  }
+
   /** A kept row's avatar and owner name, shown until the row's own loads answer; a name already read stays. */
   seed(destDid: string, channelId: string, kept: { avatar: string; owner: string }): void {
     if (kept.avatar) this.s.channelAvatarMap[channelKeyOf(destDid, channelId)] = kept.avatar;
@@ -670,7 +678,13 @@ export function injectPostRowMedia(
     fullScreen: (poster, src) => native.setVideoFullScreen(poster, src),
     run: (fn) => zone.run(fn),
   });
-  const renames = inject(Events).subscribe('plumo:userProfilesChanged', (profiles) => zone.run(() => media.profilesChanged(profiles)));
+  // The sync announces every profile it stores; the view is checked only for a rename this list shows.
+  const events = inject(Events);
+  const renames = zone.runOutsideAngular(() =>
+    events.subscribe('plumo:userProfilesChanged', (profiles) => {
+      if (media.renames(profiles)) zone.run(() => media.profilesChanged(profiles));
+    }),
+  );
   inject(DestroyRef).onDestroy(() => renames.unsubscribe());
   return media;
 }

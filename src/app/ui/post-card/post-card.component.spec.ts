@@ -89,6 +89,16 @@ describe('PostCardComponent', () => {
     expect(parse.mock.calls.length > 0).toBe(sanitized);
   });
 
+  it('a text changed in place or by a new copy of the post is drawn anew, cut or whole by its own measure', () => {
+    const p = post('short');
+    render({ post: p });
+    p.content = { ...p.content, content: 'a'.repeat(241) };
+    render({});
+    expect([shown('[data-field="text"] span.text'), !!el.querySelector('[data-action="fullText"]')]).toEqual(['a'.repeat(180) + '...', true]);
+    render({ post: post('fresh') });
+    expect([shown('[data-field="text"] span.text'), !!el.querySelector('[data-action="fullText"]')]).toEqual(['fresh', false]);
+  });
+
   it('"full text" opens the post, or shows the whole text in place where the list asks for that', () => {
     render({ post: post('b'.repeat(300)) });
     (el.querySelector('[data-action="fullText"]') as HTMLElement).click();

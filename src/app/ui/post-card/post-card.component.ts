@@ -89,6 +89,8 @@ export class PostCardComponent {
   expanded = false;
   /** A long press just copied the text: the click that ends it opens nothing. */
   private pressed = false;
+  /** The last text row worked out, with what it was made from. */
+  private lastShown: { content: unknown; cut: boolean; shown: { text: string; cut: boolean } } | null = null;
 
   get key(): string {
     return postKeyOf(this.post);
@@ -106,9 +108,16 @@ export class PostCardComponent {
     return postText(this.post.content?.content);
   }
 
+  /** What the text row shows; worked out again only when the content or the cut changed (it is read at every check). */
   get shown(): { text: string; cut: boolean } {
-    const text = this.text;
-    return this.cutText && !this.expanded ? previewText(text) : { text, cut: false };
+    const content = this.post.content?.content;
+    const cut = this.cutText && !this.expanded;
+    const last = this.lastShown;
+    if (last && last.content === content && last.cut === cut) return last.shown;
+    const text = postText(content);
+    const shown = cut ? previewText(text) : { text, cut: false };
+    this.lastShown = { content, cut, shown };
+    return shown;
   }
 
   /**

@@ -252,9 +252,12 @@ export class HomeTimeline {
     this.isPostLoading = false;
     this.newPostNumber = 0;
     this.infiniteDisabled = true;
-    // The sync runs outside the app's zone: each count comes back into it, so the banner shows it.
+    // The sync runs outside the app's zone: a count of new posts comes back into it, so the banner shows
+    // it; a channel with none changes nothing on screen and is not worth a check of the view.
     const counted = (count: number) => {
-      const add = () => (this.newPostNumber += Number(count) || 0);
+      const n = Number(count) || 0;
+      if (n === 0) return;
+      const add = () => (this.newPostNumber += n);
       if (this.zone) this.zone.run(add);
       else add();
     };

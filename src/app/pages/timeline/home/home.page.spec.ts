@@ -43,6 +43,9 @@ describe('HomePage', () => {
   let deleted: PostV3[];
   let nftImage: string | null;
   let likes: unknown[][];
+  /** What the vault's like counts answer, and the posts they were read for. */
+  let likeCount: number;
+  let likeCountReads: string[];
   let likeFails: boolean;
   let menus: unknown[][];
   let calls: string[];
@@ -78,6 +81,8 @@ describe('HomePage', () => {
     deleted = [];
     nftImage = null;
     likes = [];
+    likeCount = 2;
+    likeCountReads = [];
     likeFails = false;
     menus = [];
     calls = [];
@@ -143,7 +148,7 @@ describe('HomePage', () => {
               refreshCallbacks.push(callback);
               return new Promise<void>((resolve) => refreshDone.push(resolve));
             },
-            getLikeNum: async () => 2,
+            getLikeNum: async (postId: string) => (likeCountReads.push(postId), likeCount),
             getLikeStatus: async () => false,
             getUserAvatar: async () => '',
             getUserProfile: async () => null,
@@ -499,6 +504,22 @@ describe('HomePage', () => {
     expect(el.querySelector('[data-field="publicBadge"]')).toBeNull();
     await settle(20);
     expect(el.querySelector('[data-field="publicBadge"]')).not.toBeNull();
+  });
+
+  it('likes or comments the sync stored: the drawn cards that read their counts read them again, the others only once in view', async () => {
+    store = Array.from({ length: 20 }, (_, i) => post(i));
+    await enter();
+    // The rows drawn once the first screen is out are armed a frame later.
+    await settle(20);
+    await settle(20);
+    const drawn = Array.from(el.querySelectorAll('[data-card]')).map((c) => c.getAttribute('data-post')?.split('-').pop());
+    const loadedOnly = page.postList.map((p) => p.postId).find((id) => !drawn.includes(id));
+    expect([drawn.length > 0, loadedOnly !== undefined, likeCountReads.sort()]).toEqual([true, true, [...drawn].sort()]);
+    likeCountReads = [];
+    likeCount = 7;
+    events.publish('plumo:postCountsChanged', ['p0', loadedOnly!, 'elsewhere']);
+    await settle();
+    expect([likeCountReads, el.querySelector('[data-post$="-p0"] [data-field="likes"]')?.textContent]).toEqual([['p0'], '7']);
   });
 
   it('leaving drops the common events: a new comment is then not counted', async () => {

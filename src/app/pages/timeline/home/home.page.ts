@@ -268,8 +268,9 @@ export class HomePage implements AfterViewChecked, OnDestroy {
       this.media.resetDownloads();
       this.media.pauseAllVideo();
     });
-    // The vault's sync stored likes or comments of these posts.
-    this.commonListeners.on('plumo:postCountsChanged', (postIds) => this.countsChanged(postIds));
+    // The vault's sync stored likes or comments of these posts. Taken outside the app's zone: the sync
+    // announces every channel's, and the view is checked only when a shown card reads its counts again.
+    this.zone.runOutsideAngular(() => this.commonListeners.on('plumo:postCountsChanged', (postIds) => this.countsChanged(postIds)));
     this.commonListeners.on('plumo:pinPostFinish', (payload) => {
       if (!payload) return;
       const { originPostId, needUnpinPostId } = payload;
@@ -395,13 +396,22 @@ export class HomePage implements AfterViewChecked, OnDestroy {
     ListPageHelper.handlePostRowData(post, this.counts.maps, this.vault);
   }
 
-  /** The sync stored likes or comments of these posts: the shown cards among them read their counts again. */
+  /**
+   * The sync stored likes or comments of these posts: the drawn cards among them that read their counts
+   * read them again; the others read them when they come into view, as cards not yet seen do anyway.
+   */
   private countsChanged(postIds: string[] | null | undefined): void {
     const changed = new Set(postIds ?? []);
+    const drawn = new Set(this.rows.shown);
+    const again: PostV3[] = [];
     for (const post of this.postList) {
-      if (!changed.has(post.postId)) continue;
+      if (!changed.has(post.postId) || !this.counts.asked(post.postId)) continue;
       this.counts.forgetLoad(post.postId);
-      ListPageHelper.handlePostRowData(post, this.counts.maps, this.vault);
+      if (drawn.has(post)) again.push(post);
     }
+    if (again.length === 0) return;
+    this.zone.run(() => {
+      for (const post of again) ListPageHelper.handlePostRowData(post, this.counts.maps, this.vault);
+    });
   }
 }
