@@ -124,8 +124,25 @@ const REPLAY = `async (p) => {
   return performance.now() - start;
 }`;
 
-/** The plan's requests sent with fetch from the page, each answer read whole; the wall time in ms. */
-function replay(page: Page, plan: Plan): Promise<number> {
+// Waits until the page's main thread is idle: three idle periods in a row with nearly a whole frame free
+// (15 s at most). A run timed while the page still draws what came before would time that work too.
+const SETTLE = `() => new Promise((resolve) => {
+  const until = performance.now() + 15000;
+  let quiet = 0;
+  const next = () => requestIdleCallback((d) => {
+    quiet = d.timeRemaining() >= 40 ? quiet + 1 : 0;
+    if (quiet >= 3 || performance.now() > until) resolve(undefined); else next();
+  });
+  next();
+})`;
+
+function settle(page: Page): Promise<unknown> {
+  return page.evaluate((fn) => (0, eval)(fn)(), SETTLE);
+}
+
+/** The plan's requests sent with fetch from the page once it is idle, each answer read whole; the wall time in ms. */
+async function replay(page: Page, plan: Plan): Promise<number> {
+  await settle(page);
   return page.evaluate(([fn, p]) => (0, eval)(fn)(p) as Promise<number>, [REPLAY, plan] as const);
 }
 
@@ -265,6 +282,7 @@ async function main(): Promise<void> {
         return ((await d['getPostListByChannelList'](ids)) as unknown[]).length;
       });
     const refresh = async () => {
+      await settle(b.page);
       recording = [];
       if (PROFILE) {
         await b.page.evaluate('__benchProfile.reset()');
@@ -379,6 +397,7 @@ async function main(): Promise<void> {
       await vault(b.page, 'queryPostByRangeOfTime', didA, channelIds[0], 0, Date.now());
       b.page.off('request', watch);
       if (!asked) throw new Error('the post window read sent no request');
+      await settle(b.page);
       const app = (await b.page.evaluate(([fn, arg]) => (0, eval)(fn)(arg) as Promise<number>, [ONE_REQUEST, [didA, channelIds[0], 20]] as const)) as number;
       const fetchMs = (await replay(b.page, { first: Array(20).fill(asked), loose: [], chains: [] })) / 20;
       return { app, fetch: fetchMs };
