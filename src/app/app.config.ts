@@ -54,7 +54,7 @@ export const appConfig: ApplicationConfig = {
     // Reports go to the configured crash-report service, scrubbed of tokens and query strings.
     { provide: CRASH_REPORTER, useFactory: () => HttpCrashReporter.fromEnvironment() },
     // Pages mutate plain fields and expect the view to follow.
-    provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
+    provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonic({ mode: 'ios', swipeBackEnabled: false, rippleEffect: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
