@@ -140,7 +140,8 @@ test('home and the channel page show the same deleted posts; a channel unfollowe
     await expect(page.locator('app-channels [data-test="follow"]')).toBeVisible({ timeout: 30_000 });
     await expect(page.locator('app-channels [data-card]').first()).toBeVisible({ timeout: 30_000 });
     expect(await scrolledCards(page, 'app-channels')).toEqual({ all: x.keys, deleted: x.keys });
-    expect(unexpected(fenn)).toEqual([]);
+    // The page load cuts off the requests still in flight; nothing else may go wrong.
+    expect(unexpected(fenn).filter((p) => !/^request: .* net::ERR_ABORTED$/.test(p))).toEqual([]);
   } finally {
     for (const u of users) await u.context.close();
   }

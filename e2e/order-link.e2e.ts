@@ -111,7 +111,8 @@ test('an order link whose id is not decimal digits shows the invalid-link notice
       await expect(page).not.toHaveURL(/\/bid\?/);
       await notice.evaluate((t: HTMLIonToastElement) => t.dismiss());
     }
-    expect(unexpected(user)).toEqual([]);
+    // Each page load cuts off the requests still in flight; nothing else may go wrong.
+    expect(unexpected(user).filter((p) => !/^request: .* net::ERR_ABORTED$/.test(p))).toEqual([]);
   } finally {
     await user.context.close();
   }
