@@ -65,7 +65,7 @@ export class MyplumoComponent implements AfterViewInit, OnDestroy {
   makeObserver: (callback: IntersectionObserverCallback) => RowObserver = (callback) =>
     typeof IntersectionObserver === 'function' ? new IntersectionObserver(callback, { threshold: 0 }) : everyRowInView(callback);
   private observer: RowObserver | null = null;
-  private readonly observed = new WeakSet<Element>();
+  private observed = new WeakSet<Element>();
 
   readonly key = channelKey;
 
@@ -91,8 +91,24 @@ export class MyplumoComponent implements AfterViewInit, OnDestroy {
     this.observer = null;
   }
 
+  /** Watches the drawn row of this id (see `rowId`); nothing when it is watched already or not drawn. */
+  observeRow(rowId: string): void {
+    const element = this.rows?.find((ref) => ref.nativeElement.id === rowId)?.nativeElement;
+    if (element) this.observe(element);
+  }
+
+  /** Stops watching every row; a row asked for again afterwards is watched afresh. */
+  unobserveRows(): void {
+    this.observer?.disconnect();
+    this.observer = null;
+    this.observed = new WeakSet<Element>();
+  }
+
   private observeRows(): void {
-    if (!this.rows) return;
+    for (const ref of this.rows ?? []) this.observe(ref.nativeElement);
+  }
+
+  private observe(element: HTMLElement): void {
     this.observer ??= this.makeObserver((entries) => {
       for (const entry of entries) {
         if (!entry.isIntersecting) continue;
@@ -104,12 +120,9 @@ export class MyplumoComponent implements AfterViewInit, OnDestroy {
         queueMicrotask(() => this.zone.run(() => this.rowVisible.emit(row)));
       }
     });
-    for (const ref of this.rows) {
-      const element = ref.nativeElement;
-      if (this.observed.has(element)) continue;
-      this.observed.add(element);
-      this.observer.observe(element);
-    }
+    if (this.observed.has(element)) return;
+    this.observed.add(element);
+    this.observer.observe(element);
   }
 
   shownName(channel: ChannelV3): string {

@@ -63,10 +63,15 @@ export class LikedPostRows {
     this.media = media;
   }
 
+  /** Every liked post in the store, newest first, under the deleted-posts setting. */
+  sortLikeList(): Promise<PostV3[]> {
+    return likedPostsNewestFirst(this.dataHelper);
+  }
+
   /** The first page, read afresh; the rows shown stay until it is read. */
   async initRefresh(): Promise<void> {
     this.pages = 1;
-    this.all = await likedPostsNewestFirst(this.dataHelper);
+    this.all = await this.sortLikeList();
     const page = UtilService.getPageData(1, this.pageSize, this.all);
     this.shown = page.items;
     this.infiniteScrollDisabled = page.currentPage === page.totalPage;
@@ -82,7 +87,7 @@ export class LikedPostRows {
 
   /** After a change the list keeps the pages already shown (five times the page number), not only the first. */
   async refreshLikeList(): Promise<void> {
-    const all = await likedPostsNewestFirst(this.dataHelper);
+    const all = await this.sortLikeList();
     this.all = all;
     const shown = this.pageSize * this.pages;
     this.shown = all.length === this.shown.length || all.length <= shown ? [...all] : all.slice(0, shown);
@@ -135,7 +140,7 @@ export class LikedPostRows {
   }
 
   /** Rows load as they come into view (the row media call back for each one). */
-  private loadRows(posts: PostV3[]): void {
+  loadRows(posts: PostV3[]): void {
     if (!this.media) return;
     this.media.onVisible((post) => void this.loadRow(post));
     this.media.refreshImageV2(posts.filter((p) => !!p));
@@ -148,7 +153,8 @@ export class LikedPostRows {
     this.onRowLoad(destDid, channelId);
   }
 
-  private async getChannelName(destDid: string, channelId: string): Promise<void> {
+  /** Once per channel id: the channel's shown name, from the store, else once from its owner's vault. */
+  async getChannelName(destDid: string, channelId: string): Promise<void> {
     if (this.channelNameMarks[channelId]) return;
     this.channelNameMarks[channelId] = LOAD_ASKED;
     let channel = await this.dataHelper.getChannelV3ById(destDid, channelId);

@@ -84,6 +84,11 @@ export class OwnChannelRows {
 
   /** The page was left: avatars are read again on the next showing. */
   leave(): void {
+    this.forgetAvatars();
+  }
+
+  /** Each row's avatar is read again the next time it comes into view. */
+  forgetAvatars(): void {
     this.avatarMarks = {};
   }
 
@@ -125,7 +130,8 @@ export class OwnChannelRows {
     return shown() === LOADING_AVATAR ? '' : shown() ?? '';
   }
 
-  private async handleMyPlumoAvatarV2(destDid: string, channelId: string): Promise<void> {
+  /** Once per row: the channel's stored avatar; a missing channel or a failed read shows the default one. */
+  async handleMyPlumoAvatarV2(destDid: string, channelId: string): Promise<void> {
     const key = channelKey(destDid, channelId);
     if (this.avatarMarks[key]) return;
     this.avatarMarks[key] = LOAD_ASKED;
@@ -140,7 +146,8 @@ export class OwnChannelRows {
     }
   }
 
-  private async getChannelFollower(destDid: string, channelId: string): Promise<void> {
+  /** Once per channel id: the subscriber count, "..." until the first one is read. */
+  async getChannelFollower(destDid: string, channelId: string): Promise<void> {
     if (this.subscriberMarks[channelId]) return;
     this.subscriberMarks[channelId] = LOAD_ASKED;
     if (this.subscriptionV3NumMap[channelId] === undefined) this.subscriptionV3NumMap[channelId] = '...';

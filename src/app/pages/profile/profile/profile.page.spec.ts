@@ -201,6 +201,38 @@ describe('ProfilePage', () => {
     expect(counts()).toEqual([`refreshSubscriberCount ${ME} c2`, `refreshSubscriberCount ${ME} c1`]);
   });
 
+  it('own-channel rows whose watching stopped are watched again on the next frame, only those listed up to the first gap, and read their avatar again', async () => {
+    const rows = watchChannelRows();
+    const avatarReads: string[] = [];
+    f.vault.getV3Data = async (_d: string, ref: string) => (avatarReads.push(ref), `data:${ref}`);
+    const [c1, c2, c3] = ['c1', 'c2', 'c3'].map((id, i) => channel({ channelId: id, createdAt: i, avatar: `${id}@/p` }));
+    f.dataHelper.selfChannels = [c1, c2, c3];
+    await enter();
+    rows.scrollIn('c2');
+    await settle();
+    expect(avatarReads).toEqual(['c2@/p']);
+
+    page.removeMyPlumoObserveList();
+    expect([...rows.watched.keys()]).toEqual([]);
+    page.refreshMyPlumoVisibleareaImageV2([c2, null as never, c3]);
+    // A second call while the frame is pending changes nothing.
+    page.refreshMyPlumoVisibleareaImageV2([c1]);
+    expect([...rows.watched.keys()]).toEqual([]);
+    await vi.waitFor(() => expect([...rows.watched.keys()]).toEqual(['c2']));
+    rows.scrollIn('c2');
+    await settle();
+    expect(avatarReads).toEqual(['c2@/p', 'c2@/p']);
+
+    // The liked posts' sub-tab watches no channel rows, and leaving cancels a pending frame.
+    page.removeMyPlumoObserveList();
+    page.refreshMyPlumoVisibleareaImageV2([c1]);
+    page.clearRefreshMyPlumoSid();
+    await page.changeType(MY_LIKES);
+    page.refreshMyPlumoVisibleareaImageV2([c1]);
+    await flush();
+    expect([...rows.watched.keys()]).toEqual([]);
+  });
+
   it('a user with no own and no followed channel gets the empty state, whose buttons create and explore', async () => {
     await enter();
     expect(el.querySelector('[data-test="empty"]')).not.toBeNull();
@@ -298,6 +330,26 @@ describe('ProfilePage', () => {
     await page.liked.refreshLikeList();
     expect(page.liked.likeList.map((p) => p.postId)).toEqual(Array.from({ length: 15 }, (_, i) => `p${19 - i}`));
     expect(page.liked.infiniteScrollDisabled).toBe(false);
+  });
+
+  it('liked rows are reached by their ids: a row id watches its shown post, and a picture loads for a stored post beyond the shown page', async () => {
+    likedPosts(6);
+    const image = { kind: 'image', type: 'image/png', size: 1, thumbnailPath: 't@/p', originMediaPath: 'o@/p', duration: 0, imageIndex: 0, additionalInfo: {}, memo: {} };
+    f.dataHelper.posts.set('p1', post({ postId: 'p1', createdAt: 1, content: { version: '2.0', content: '', mediaData: [image], mediaType: 1 } }));
+    await enter();
+    await page.changeType(MY_LIKES);
+    await rowsShown(fixture, page.likeMedia, []);
+    const seen = vi.spyOn(page.likeMedia, 'rowVisible');
+    page.removeLikeObserveList();
+    page.newLikeObserver(`${OTHER}-c9-p6-0-like-profile`);
+    page.newLikeObserver(`${OTHER}-c9-p1-1-like-profile`);
+    expect(seen.mock.calls.map(([p]) => p.postId)).toEqual(['p6']);
+
+    expect(page.liked.likeList.some((p) => p.postId === 'p1')).toBe(false);
+    await page.handlePostImgV2(OTHER, 'c9', 'p1');
+    expect(page.likeMedia.postImgMap[`${OTHER}-c9-p1`]).toBe('data:o@/p');
+    await page.handlePostImgV2(OTHER, 'c9', 'gone');
+    expect(page.likeMedia.isLoadimage[`${OTHER}-c9-gone`]).toBeUndefined();
   });
 
   it('the side menu opening pauses the liked rows\' videos and drops their download marks; a sub-tab change pauses them; a language change closes the action sheet', async () => {
@@ -420,6 +472,8 @@ describe('ProfilePage', () => {
     const paused = vi.spyOn(page.likeMedia, 'pauseAllVideo');
     page.showMenuMore({ destDid: ME, channelId: 'c1', channelName: 'news', postId: 0, tabType: 'myplumo' });
     expect(paused).toHaveBeenCalledTimes(1);
+    fixture.detectChanges();
+    expect([page.hideSharMenuComponent, el.querySelector('app-sharemenu') !== null]).toEqual([true, true]);
     expect([page.shareMenu.isShowTitle, page.shareMenu.isShowQrcode, page.shareMenu.isShowInfo, page.shareMenu.isPreferences, page.shareMenu.isShowUnfollow]).toEqual([true, true, true, true, false]);
     expect([page.shareMenu.qrCodeString, page.shareMenu.channelName]).toEqual([`plumo://v3/${ME}/c1`, 'news']);
     page.showMenuMore({ destDid: OTHER, channelId: 'c9', channelName: '', postId: 'p1', tabType: 'mylike' });
@@ -427,6 +481,8 @@ describe('ProfilePage', () => {
     expect([page.shareMenu.isShowTitle, page.shareMenu.isShowInfo, page.shareMenu.isShowUnfollow, page.shareMenu.channelName]).toEqual([false, false, true, 'news']);
     await page.hideShareMenu({ buttonType: 'cancel', destDid: OTHER, channelId: 'c9' });
     expect([page.shareMenu.isShowShareMenu, page.shareMenu.qrCodeString]).toEqual([false, null]);
+    fixture.detectChanges();
+    expect([page.hideSharMenuComponent, el.querySelector('app-sharemenu') !== null]).toEqual([false, false]);
   });
 
   it('unsubscribing offline only warns and keeps the menu; online it unsubscribes and tells the app', async () => {

@@ -13,7 +13,10 @@ import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/native.service';
 import { OfflineGuard } from '../../../core/offline-guard';
 import { ThemeService } from '../../../core/theme.service';
+import { FrameHandle, cancelFrame, nextFrame } from '../../../core/next-frame';
+import type { ChannelV3, PostV3 } from '../../../core/records';
 import { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
+import type { TovikItem } from '../../../chain/tovik-item';
 import { WalletCollectibles } from '../../../chain/wallet-collectibles.service';
 import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
@@ -27,7 +30,7 @@ import { SharemenuComponent } from '../../channels/sharemenu/sharemenu.component
 import { CollectiblesComponent } from '../collectibles/collectibles.component';
 import { LikesComponent } from '../likes/likes.component';
 import { MyplumoComponent } from '../myplumo/myplumo.component';
-import { ProfileRowLink, ProfileRowMenu } from '../profile-row-requests';
+import { ProfileCommentRequest, ProfileRowLink, ProfileRowMenu } from '../profile-row-requests';
 import { LikedPostRows } from './liked-post-rows';
 import { OwnChannelRows } from './own-channel-rows';
 import { CommentSheet } from '../../../ui/comment-sheet';
@@ -58,6 +61,8 @@ interface Completable {
 })
 export class ProfilePage {
   @ViewChild(TitleBarComponent, { static: true }) titleBar!: TitleBarComponent;
+  /** The own-channel list, drawn while its sub-tab is selected. */
+  @ViewChild(MyplumoComponent) private myPlumoList?: MyplumoComponent;
 
   readonly theme = inject(ThemeService);
   private readonly dataHelper = inject(DataHelper);
@@ -98,6 +103,16 @@ export class ProfilePage {
   get isFullPost(): boolean {
     return this.fullPost.isFullPost;
   }
+  /** The pending frame that watches the own-channel rows. */
+  private refreshMyPlumoSid: FrameHandle | null = null;
+
+  /** Whether the share menu shows (set while it shows, whatever the name says). */
+  get hideSharMenuComponent(): boolean {
+    return this.shareMenu.isShowShareMenu;
+  }
+  set hideSharMenuComponent(shown: boolean) {
+    this.shareMenu.isShowShareMenu = shown;
+  }
   /** The loads the last entry started, for callers that must wait for them. */
   entryLoads: Promise<unknown> = Promise.resolve();
 
@@ -133,10 +148,15 @@ export class ProfilePage {
   }
 
   addProflieEvent(): void {
-    this.card.updateWalletAddress('');
+    this.updateWalletAddress();
     this.addEvents();
     this.shareMenu.curItem = null;
-    this.entryLoads = Promise.all([this.changeType(this.selectType), this.card.initUserProfile(this.userDid)]);
+    this.entryLoads = Promise.all([this.changeType(this.selectType), this.initUserProfile()]);
+  }
+
+  /** The card's name and avatar: the sign-in name at once, then the vault profile's. */
+  initUserProfile(): Promise<void> {
+    return this.card.initUserProfile(this.userDid);
   }
 
   private addEvents(): void {
@@ -153,12 +173,12 @@ export class ProfilePage {
       this.likeMedia.resetDownloads();
       this.likeMedia.pauseAllVideo();
     });
-    on('plumo:clickDisconnectWallet', () => this.card.updateWalletAddress(null));
-    on('plumo:walletConnectAccountChanged', (address) => this.card.updateWalletAddress(typeof address === 'string' ? address : null));
-    on('plumo:hideDeletedPosts', () => void this.liked.refreshLikeList());
-    on('plumo:updateLikeList', () => void this.liked.refreshLikeList());
-    on('plumo:editPostFinish', () => void this.liked.refreshLikeList());
-    on('plumo:channelsDataUpdate', () => void this.ownChannels.initMyPlumo());
+    on('plumo:clickDisconnectWallet', () => this.updateWalletAddress(null));
+    on('plumo:walletConnectAccountChanged', (address) => this.updateWalletAddress(typeof address === 'string' ? address : null));
+    on('plumo:hideDeletedPosts', () => void this.refreshLikeList());
+    on('plumo:updateLikeList', () => void this.refreshLikeList());
+    on('plumo:editPostFinish', () => void this.refreshLikeList());
+    on('plumo:channelsDataUpdate', () => void this.initMyPlumo());
     on('plumo:getCommentFinish', (comment) => {
       if (comment.postId) this.liked.counts.commentAdded(String(comment.postId));
     });
@@ -169,7 +189,7 @@ export class ProfilePage {
     });
     on('plumo:endLoading', () => this.events.publish('plumo:nftLoadingUpdateText', { isLoading: false }));
     on('plumo:nftUpdateList', (e) => void this.collectibles.onNftUpdate(e).then(() => this.collectiblesVersion++));
-    on('plumo:nftCancelOrder', (item) => void this.collectibles.handleCancelOrder(item).then(() => this.collectiblesVersion++));
+    on('plumo:nftCancelOrder', (item) => void this.handleCancelOrder(item).then(() => this.collectiblesVersion++));
     on('plumo:nftUpdatePrice', () => this.collectiblesVersion++);
     on('plumo:nftBuyOrder', () => this.collectiblesVersion++);
     on('plumo:nftOrderClosed', () => this.collectiblesVersion++);
@@ -179,10 +199,59 @@ export class ProfilePage {
 
   // ---- wallet ----
 
+  connectWallet(): void {
+    this.card.connectWallet();
+  }
+
+  /** No address reads the connected account again; null clears it. */
+  updateWalletAddress(address: string | null = ''): void {
+    this.card.updateWalletAddress(address);
+  }
+
+  copyWalletAddr(): Promise<void> {
+    return this.card.copyWalletAddr();
+  }
+
+  /** A tap on the short address asks whether to disconnect. */
+  clickWalletAddr(): Promise<void> {
+    return this.walletDialog();
+  }
+
+  walletDialog(): Promise<void> {
+    return this.card.clickWalletAddr();
+  }
+
+  /** The dialog's Disconnect: the session ends and the address clears. */
+  disconnect(that: ProfilePage = this): void {
+    that.card.disconnect(that.card);
+  }
+
+  cancel(that: ProfilePage = this): void {
+    that.card.cancel(that.card);
+  }
+
+  /** `n` copies of the token left the wallet: the stored collectibles follow. */
+  handleNftTransfer(item: TovikItem, n: string | number): Promise<void> {
+    return this.collectibles.handleNftTransfer(item, n);
+  }
+
+  handleNftBurn(item: TovikItem, n: string | number): Promise<void> {
+    return this.collectibles.handleNftBurn(item, n);
+  }
+
+  /** A sale order for `n` copies was made. */
+  handleCreate(item: TovikItem, n: string | number): Promise<void> {
+    return this.collectibles.handleCreate(item, n);
+  }
+
+  handleCancelOrder(item: TovikItem): Promise<void> {
+    return this.collectibles.handleCancelOrder(item);
+  }
+
   /** The mint page with a wallet; without one, the pairing first. */
   createCollectible(): void {
     if (!this.card.walletAddress) {
-      this.card.connectWallet();
+      this.connectWallet();
       return;
     }
     void this.native.navigateForward(['mintnft']).catch((err: unknown) => Logger.error(TAG, 'navigation failed', err));
@@ -196,17 +265,44 @@ export class ProfilePage {
 
   async changeType(type: string): Promise<void> {
     this.selectType = type;
-    this.shareMenu.isShowShareMenu = false;
-    this.likeMedia.pauseAllVideo();
+    this.hideSharMenuComponent = false;
+    this.pauseAllVideo();
     if (type === MY_PLUMO) {
+      this.clearRefreshImageSid();
       this.closeFullSrceenPost();
-      await this.ownChannels.initMyPlumo();
+      await this.initMyPlumo();
     } else if (type === MY_COLLECTIBLES) {
+      this.clearRefreshMyPlumoSid();
       this.closeFullSrceenPost();
       this.collectiblesVersion++;
     } else {
-      await this.liked.initRefresh();
+      this.clearRefreshMyPlumoSid();
+      await this.initRefresh();
     }
+  }
+
+  /** The own channels from the store (or the given ones), newest first, and the followed-channel count. */
+  initMyPlumo(list?: ChannelV3[]): Promise<void> {
+    return this.ownChannels.initMyPlumo(list);
+  }
+
+  /** Every liked post in the store, newest first. */
+  sortLikeList(): Promise<PostV3[]> {
+    return this.liked.sortLikeList();
+  }
+
+  /** The first page of the liked posts, read afresh. */
+  initRefresh(): Promise<void> {
+    return this.liked.initRefresh();
+  }
+
+  initLike(): Promise<void> {
+    return this.initRefresh();
+  }
+
+  /** After a change the liked posts are read again, keeping the pages shown. */
+  refreshLikeList(): Promise<void> {
+    return this.liked.refreshLikeList();
   }
 
   loadData(event?: { target?: Completable }): Promise<void> {
@@ -225,7 +321,7 @@ export class ProfilePage {
   }
 
   showBigImage(request: { destDid: string; channelId: string; postId: string }): void {
-    const post = this.liked.likeList.find((p) => p.destDid === request.destDid && p.channelId === request.channelId && p.postId === request.postId);
+    const post = this.shownLikedPost(request.destDid, request.channelId, request.postId);
     if (post) void this.likeMedia.showBigImage(post);
   }
 
@@ -235,7 +331,7 @@ export class ProfilePage {
         const channels = await this.ownChannels.sync(this.userDid);
         this.liked.forgetChannelNames();
         this.forgetPublicStatus();
-        await this.ownChannels.initMyPlumo(channels);
+        await this.initMyPlumo(channels);
       } else if (this.selectType === MY_COLLECTIBLES) {
         this.collectiblesVersion++;
       } else {
@@ -257,13 +353,124 @@ export class ProfilePage {
     this.dataHelper.setChannelPublicStatusList({});
   }
 
+  // ---- rows, loaded as they come into view ----
+
+  /** On the next frame (one pending at a time, channels sub-tab only) the given channels' rows are watched; their avatars are read again. */
+  refreshMyPlumoVisibleareaImageV2(channels: readonly ChannelV3[]): void {
+    if (this.selectType !== MY_PLUMO || this.refreshMyPlumoSid !== null) return;
+    this.refreshMyPlumoSid = nextFrame(() => {
+      this.refreshMyPlumoSid = null;
+      const list = this.myPlumoList;
+      if (!list) return;
+      this.ownChannels.forgetAvatars();
+      for (const channel of channels) {
+        if (!channel) break;
+        this.newMyPlumoObserver(list.rowId(channel));
+      }
+    });
+  }
+
+  newMyPlumoObserver(rowId: string): void {
+    this.myPlumoList?.observeRow(rowId);
+  }
+
+  handleMyPlumoAvatarV2(destDid: string, channelId: string): Promise<void> {
+    return this.ownChannels.handleMyPlumoAvatarV2(destDid, channelId);
+  }
+
+  getChannelFollower(destDid: string, channelId: string): Promise<void> {
+    return this.ownChannels.getChannelFollower(destDid, channelId);
+  }
+
+  removeMyPlumoObserveList(): void {
+    this.myPlumoList?.unobserveRows();
+  }
+
+  clearRefreshMyPlumoSid(): void {
+    if (this.refreshMyPlumoSid !== null) cancelFrame(this.refreshMyPlumoSid);
+    this.refreshMyPlumoSid = null;
+  }
+
+  /** On the next frame the rows of these liked posts are watched; each loads when it comes into view. */
+  refreshImageV2(posts: PostV3[]): void {
+    this.liked.loadRows(posts);
+  }
+
+  /** Watches the liked row of this id (destDid-channelId-postId-mediaType-like-profile); nothing for a post not shown. */
+  newLikeObserver(rowId: string): void {
+    const post = this.liked.likeList.find((p) => this.likeMedia.rowId(p) === rowId);
+    if (post) this.likeMedia.newSectionObserver(rowId, post);
+  }
+
+  getChannelName(destDid: string, channelId: string): Promise<void> {
+    return this.liked.getChannelName(destDid, channelId);
+  }
+
+  getDisplayName(did: string): Promise<void> {
+    return this.likeMedia.getDisplayName(did);
+  }
+
+  handlePostAvatarV2(destDid: string, channelId: string): Promise<void> {
+    return this.likeMedia.loadChannelAvatar(destDid, channelId);
+  }
+
+  async handlePostImgV2(destDid: string, channelId: string, postId: string): Promise<void> {
+    const post = await this.likedPost(destDid, channelId, postId);
+    if (post) await this.likeMedia.handlePostImgV2(post);
+  }
+
+  async handleVideoV2(destDid: string, channelId: string, postId: string): Promise<void> {
+    const post = await this.likedPost(destDid, channelId, postId);
+    if (post) await this.likeMedia.handleVideoV2(post);
+  }
+
+  /** The play overlay of a liked post's video without a source yet: the clip from the cache, else downloaded. */
+  getVideo(post: PostV3): Promise<void> {
+    return this.likeMedia.getVideo(post);
+  }
+
+  /** The native player with the row's poster and loaded clip (by post key). */
+  setFullScreen(key: string): Promise<void> {
+    return this.likeMedia.setFullScreen(key, this.likeMedia.posterImgMap[key] ?? '', this.likeMedia.videoSrcMap[key] ?? '');
+  }
+
+  private shownLikedPost(destDid: string, channelId: string, postId: string): PostV3 | undefined {
+    return this.liked.likeList.find((p) => p.destDid === destDid && p.channelId === channelId && p.postId === postId);
+  }
+
+  /** A liked post shown in the list, else the stored one. */
+  private async likedPost(destDid: string, channelId: string, postId: string): Promise<PostV3 | null> {
+    return this.shownLikedPost(destDid, channelId, postId) ?? (await this.dataHelper.getPostV3ById(postId).catch(() => null));
+  }
+
+  removeLikeObserveList(): void {
+    this.likeMedia.removeObserveList();
+  }
+
+  clearRefreshImageSid(): void {
+    this.likeMedia.clearRefreshImageSid();
+  }
+
+  pauseAllVideo(): void {
+    this.likeMedia.pauseAllVideo();
+  }
+
+  removeAllVideo(): void {
+    this.likeMedia.removeAllVideo();
+  }
+
   // ---- share menu and comments ----
 
   showMenuMore(request: ProfileRowMenu | null): void {
     if (!request) return;
     // The sheet covers the liked rows: a playing clip stops under it.
-    this.likeMedia.pauseAllVideo();
+    this.pauseAllVideo();
     this.shareMenu.open(request);
+  }
+
+  /** The channel the menu acts on and its QR text. */
+  getQrCodeString(request: ProfileRowMenu): void {
+    this.shareMenu.getQrCodeString(request);
   }
 
   async hideShareMenu(action: ShareMenuAction): Promise<void> {
@@ -283,6 +490,15 @@ export class ProfilePage {
       default:
         this.shareMenu.close();
     }
+  }
+
+  /** The comment composer over a liked post; it names the channel's owner as replied to. */
+  showComment(request: ProfileCommentRequest): void {
+    this.commentSheet.open(request);
+  }
+
+  hideComponent(): void {
+    this.commentSheet.close();
   }
 
   /** Hands an own channel over to the edit page. */
@@ -324,7 +540,10 @@ export class ProfilePage {
 
   /** Full-screen list mode follows scrolling on the liked posts only. */
   postListScroll(event: Event): void {
-    if (this.selectType !== MY_LIKES) return;
+    if (this.selectType === MY_LIKES) this.handlePostListScroll(event);
+  }
+
+  handlePostListScroll(event: Event): void {
     this.fullPost.scrolled((event as CustomEvent<{ scrollTop?: number; deltaY?: number }>).detail, this.liked.totalLikeList.length);
   }
 
@@ -333,6 +552,7 @@ export class ProfilePage {
   }
 
   clearData(): void {
+    this.clearRefreshMyPlumoSid();
     this.likeMedia.leave();
     this.theme.restTheme();
     this.shareMenu.close();

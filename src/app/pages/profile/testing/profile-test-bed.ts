@@ -299,7 +299,9 @@ export function watchChannelRows(): { watched: Map<string, unknown>; scrollIn(ch
     unobserve(target: Element): void {
       watched.delete((target as HTMLElement).dataset['channelId'] ?? '');
     }
-    disconnect(): void {}
+    disconnect(): void {
+      for (const [id, row] of watched) if (row.callback === this.callback) watched.delete(id);
+    }
   };
   const scrollIn = (channelId: string) => {
     const row = watched.get(channelId)!;
