@@ -158,6 +158,24 @@ describe('PostRowMedia', () => {
     expect(media.ownerName(OWNER)).toBe('did:iXy...ex8');
   });
 
+  it('a stopped row observer is let go only with its element; the row is then armed again', async () => {
+    const p = post(1, 0);
+    const id = media.rowId(p);
+    await show([p]);
+    const first = media.observerOf(id);
+    const stops: string[] = [];
+    const watching = { observe: () => undefined, unobserve: (el: Element) => void stops.push(`unobserve ${el.id}`), disconnect: () => void stops.push('disconnect') };
+    // Nothing to stop: no observer, or its row is gone.
+    media.removeSectionObserver(id, null);
+    media.removeSectionObserver(media.rowId(post(2, 0)), watching);
+    expect([stops, media.observerOf(id)]).toEqual([[], first]);
+    media.removeSectionObserver(id, watching);
+    expect([stops, media.observerOf(id)]).toEqual([[`unobserve ${id}`, 'disconnect'], null]);
+    media.getObserveList([p]);
+    expect(observed.map((o) => o.id)).toEqual([id, id]);
+    expect(media.observerOf(id)).toBeTruthy();
+  });
+
   it('a channel without an avatar shows no picture at all, not even the loading one', async () => {
     channel = { destDid: OWNER, channelId: 'ch', avatar: '' };
     await show([post(1, 0)]);

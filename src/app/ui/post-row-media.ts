@@ -17,6 +17,7 @@ import { avatarSlotIn, showChannelAvatar } from './channel-avatar';
 const TAG = 'PostRowMedia';
 
 type Flags = Record<string, boolean>;
+type RowObserver = Pick<IntersectionObserver, 'observe' | 'disconnect' | 'unobserve'>;
 type Marks = Record<string, string>;
 
 /** What the row media need of the app; the page's own services, or fakes in tests. */
@@ -82,7 +83,10 @@ class RowMediaState {
   isLoadHandleDisplayNameMap: Marks = {};
   handleDisplayNameMap: Record<string, string> = {};
   postMap: Record<string, PostV3> = {};
+  // Per channel key.
   channelMap: Record<string, ChannelV3 | null> = {};
+  /** Channel lookups since the channels were last forgotten: "11" the store was asked, "13" the owner's vault too. */
+  isLoaChannelMap: Marks = {};
 }
 
 /**
@@ -94,8 +98,8 @@ class RowMediaState {
  * maps: the cards and pages read them, and change them through its methods.
  */
 export class PostRowMedia {
-  // Row observers by row id.
-  private readonly observerList = new Map<string, Pick<IntersectionObserver, 'observe' | 'disconnect' | 'unobserve'>>();
+  // Row observers by row id; null once stopped, so the row can be armed again.
+  private readonly observerList = new Map<string, RowObserver | null>();
   private readonly s = new RowMediaState();
 
   // What the cards and pages read; every write goes through the methods below.
@@ -164,6 +168,9 @@ export class PostRowMedia {
   }
   get channelMap(): Readonly<Record<string, ChannelV3 | null>> {
     return this.s.channelMap;
+  }
+  get isLoaChannelMap(): Readonly<Marks> {
+    return this.s.isLoaChannelMap;
   }
 
   private refreshImageSid: number | null = null;
@@ -243,11 +250,11 @@ export class PostRowMedia {
 
   getObserveList(posts: PostV3[]): void {
     const byRow = new Map(posts.map((p) => [this.rowId(p), p]));
-    for (const [rowId, post] of byRow) if (!this.observerList.has(rowId)) this.newSectionObserver(rowId, post);
+    for (const [rowId, post] of byRow) if (!this.observerList.get(rowId)) this.newSectionObserver(rowId, post);
   }
 
   newSectionObserver(rowId: string, post: PostV3): void {
-    if (this.observerList.has(rowId)) return;
+    if (this.observerList.get(rowId)) return;
     const element = this.element(rowId);
     if (!element) return;
     const make = this.deps.observer ?? ((cb: IntersectionObserverCallback) => new IntersectionObserver(cb, { threshold: 0 }));
@@ -261,8 +268,22 @@ export class PostRowMedia {
   }
 
   removeObserveList(): void {
-    for (const observer of this.observerList.values()) observer.disconnect();
+    for (const observer of this.observerList.values()) observer?.disconnect();
     this.observerList.clear();
+  }
+
+  /** Stops one row's observer when both it and the row's element exist; the row can then be armed again. */
+  removeSectionObserver(rowId: string, observer: RowObserver | null | undefined): void {
+    const element = this.element(rowId);
+    if (!observer || !element) return;
+    observer.unobserve(element);
+    observer.disconnect();
+    this.observerList.set(rowId, null);
+  }
+
+  /** The observer of a row, or null once it was stopped; undefined for a row never armed. */
+  observerOf(rowId: string): RowObserver | null | undefined {
+    return this.observerList.get(rowId);
   }
 
   /** A row left the screen: its pictures, poster and clip go, unless one of its files is downloading; they load again when it returns. */
@@ -294,11 +315,17 @@ export class PostRowMedia {
 
   // ---- avatar and owner name ----
 
+  /** The channel from the ones read, else the store, else its owner's vault. */
   async channelOf(destDid: string, channelId: string): Promise<ChannelV3 | null> {
     const key = channelKeyOf(destDid, channelId);
     if (this.s.channelMap[key]) return this.s.channelMap[key];
+    this.s.isLoaChannelMap[key] ||= LOAD_ASKED;
+    let channel = await this.deps.dataHelper.getChannelV3ById(destDid, channelId);
     // A channel the local store does not hold yet comes from its owner's vault.
-    const channel = (await this.deps.dataHelper.getChannelV3ById(destDid, channelId)) ?? (await this.deps.vault.getChannelV3ByIdFromRemote(destDid, channelId));
+    if (!channel) {
+      this.s.isLoaChannelMap[key] = LOAD_DONE;
+      channel = await this.deps.vault.getChannelV3ByIdFromRemote(destDid, channelId);
+    }
     if (channel) this.s.channelMap[key] = channel;
     return channel ?? null;
   }
@@ -564,6 +591,7 @@ export class PostRowMedia {
     this.s.isLoadHandleDisplayNameMap = {};
     this.s.postMap = {};
     this.s.channelMap = {};
+    this.s.isLoaChannelMap = {};
     this.removeObserveList();
   }
 
@@ -592,6 +620,7 @@ export class PostRowMedia {
   /** The channels read so far are read again from the store at their next use (an edit may have changed them). */
   forgetChannels(): void {
     this.s.channelMap = {};
+    this.s.isLoaChannelMap = {};
   }
 
   /** The current full-size picture and video downloads stop showing and blocking. */

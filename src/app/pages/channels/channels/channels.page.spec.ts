@@ -605,6 +605,17 @@ describe('ChannelsPage', () => {
     expect(navigations).toEqual([['url', 'https://example.com/x']]);
   });
 
+  it.each([
+    ['a'.repeat(240), 240, 'a'.repeat(240)],
+    ['a'.repeat(241), 241, 'a'.repeat(180) + '...'],
+    ['字'.repeat(121), 242, '字'.repeat(121) + '...'],
+    [JSON.stringify({ text: 'older body' }), 10, 'older body'],
+  ])('a row text of %#: measures %i and shows %j', (content, size, shown) => {
+    setUp();
+    const row = post('a', 1, { content: { version: '2.0', content, mediaData: [], mediaType: 0 } });
+    expect([page.getPostContentTextSize(page.getContentText(content)), page.getContentShortText(row)]).toEqual([size, shown]);
+  });
+
   it('a visitor sees no like, comment or menu buttons', async () => {
     remote = [post('a', 1)];
     setUp();

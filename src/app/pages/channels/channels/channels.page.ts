@@ -12,6 +12,7 @@ import { Subscription } from 'rxjs';
 import { Events } from '../../../core/events.service';
 import { EventListeners } from '../../../core/event-listeners';
 import { Logger } from '../../../core/logger';
+import { textSize } from '../../../core/short-text';
 import { NativeService } from '../../../core/native.service';
 import type { PostV3 } from '../../../core/records';
 import { ThemeService } from '../../../core/theme.service';
@@ -22,6 +23,7 @@ import { CommentComponent } from '../../../ui/comment/comment.component';
 import { FullPostMode } from '../../../ui/full-post-mode';
 import { PostCardComponent } from '../../../ui/post-card/post-card.component';
 import { PostRowMedia, injectPostRowMedia } from '../../../ui/post-row-media';
+import { postText, previewText } from '../../../ui/post-text';
 import { PostRowViews, countsOf, postRowView } from '../../../ui/post-row-view';
 import { SubscriberLabelPipe } from '../../../ui/subscriber-label.pipe';
 import { ThemedPipe } from '../../../ui/themed.pipe';
@@ -188,6 +190,28 @@ export class ChannelsPage implements OnInit, OnDestroy {
   clickAvatar(): Promise<void> {
     this.posts.forgetOpenedPost();
     return this.header.clickAvatar();
+  }
+
+  // ---- rows ----
+
+  /** Stops one row's observer (when it and the row's element exist); the row is armed again with the next list. */
+  removeSectionObserver(rowId: string, observer: Parameters<PostRowMedia['removeSectionObserver']>[1]): void {
+    this.media.removeSectionObserver(rowId, observer);
+  }
+
+  /** A post's text: the text field of an older JSON body, else the content as it stands. */
+  getContentText(text: unknown): string {
+    return postText(text);
+  }
+
+  /** What a row shows of a post's text: whole up to the list measure, else its head and "...". */
+  getContentShortText(post: PostV3): string {
+    return previewText(this.getContentText(post.content?.content)).text;
+  }
+
+  /** The measure of a text against the list's cut: 1 per ASCII character, 2 for any other. */
+  getPostContentTextSize(text: string | null | undefined): number {
+    return textSize(text);
   }
 
   // ---- full-post scrolling mode ----

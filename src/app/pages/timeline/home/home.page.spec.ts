@@ -575,6 +575,20 @@ describe('HomePage', () => {
     await vi.waitFor(() => expect(menus).toEqual([['other', other, 'c1', 'far away', 'p1']]));
   });
 
+  it.each([
+    ['the store holds', '11', true],
+    ["only its owner's vault holds", '13', false],
+  ])('a card whose channel %s records its lookup as %s until the page is left', async (_where, state, inStore) => {
+    const vault = TestBed.inject(VessaVaultController) as unknown as { getChannelV3ByIdFromRemote: () => Promise<unknown> };
+    vault.getChannelV3ByIdFromRemote = async () => ({ destDid: DID, channelId: 'c1', name: 'far away', displayName: '' });
+    if (!inStore) (TestBed.inject(DataHelper) as unknown as { getChannelV3ById: () => Promise<unknown> }).getChannelV3ById = async () => null;
+    store = [post(1)];
+    await enter();
+    await vi.waitFor(() => expect(page.isLoaChannelMap).toEqual({ [`${DID}-c1`]: state }));
+    page.ionViewWillLeave();
+    expect(page.isLoaChannelMap).toEqual({});
+  });
+
   it('the comment slot opens the composer for that post, and its close hides it', async () => {
     store = [post(1)];
     await enter();

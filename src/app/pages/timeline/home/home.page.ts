@@ -389,6 +389,21 @@ export class HomePage implements AfterViewChecked, OnDestroy {
     this.rows.scrolled(top);
   }
 
+  /** The cards' channel lookups by channel key: "11" once the store was asked, "13" once the owner's vault was. */
+  get isLoaChannelMap(): Readonly<Record<string, string>> {
+    return this.media.isLoaChannelMap;
+  }
+
+  /** A card's channel avatar, once per channel: the cards of one channel share it. */
+  handlePostAvatarV2(destDid: string, channelId: string, _postId?: string): Promise<void> {
+    return this.media.loadChannelAvatar(destDid, channelId);
+  }
+
+  /** Stops one card's observer (when it and the card's element exist); the card is armed again with the next list. */
+  removeSectionObserver(rowId: string, observer: Parameters<PostRowMedia['removeSectionObserver']>[1]): void {
+    this.media.removeSectionObserver(rowId, observer);
+  }
+
   /** A card came into view: its channel label and badge, then its counts (media are the row media's). */
   cardVisible(post: PostV3): void {
     // The badge's first read builds the contract services: the labels wait until the card has been drawn.

@@ -32,6 +32,8 @@ export class CommentThread {
   private readonly menuService = inject(MenuService);
   private commentObserver: CommentRowObserver | null = null;
   private observedRows = new WeakSet<Element>();
+  /** What each watched row does once in view. */
+  private rowVisible = new WeakMap<Element, () => void>();
   /** Top-level comments whose rows have been in view. */
   private readonly seenComments = new Set<string>();
 
@@ -52,6 +54,10 @@ export class CommentThread {
   ownerDid = '';
   /** Like buttons, like counts and reply counts of the rows, keyed by comment id. */
   readonly counts = new PostCounts();
+  /** The observer watching each top-level row, by its element id, until the row has been in view. */
+  captainObserverList: Record<string, CommentRowObserver> = {};
+  /** The observer watching each reply row, by its element id, until the row has been in view. */
+  replyObserverList: Record<string, CommentRowObserver> = {};
 
   constructor(
     private readonly key: PostKey,
@@ -108,43 +114,91 @@ export class CommentThread {
   async loadReplies(): Promise<void> {
     this.hideDeletedComments = this.dataHelper.getHideDeletedComments();
     this.replyCommentsMap = (await this.vault.getReplyCommentListMap(this.key.postId, this.hideDeletedComments)) ?? {};
+    await this.initRelyCommentExtradata();
+  }
+
+  /** The replies' own marks; the writers of replies whose comment was in view load now, the others with their comment's row. */
+  async initRelyCommentExtradata(): Promise<void> {
     const replies = Object.values(this.replyCommentsMap).flatMap((l) => l ?? []);
-    await this.markAndLoad(replies, false);
+    await this.initOwnCommentObj(replies);
+    // Replies show inside their comment's row: they load with it.
+    for (const reply of replies) if (this.seenComments.has(reply.refcommentId)) this.people.writer(reply);
   }
 
   /** Own marks now; names, likes and reply counts once a comment's row comes into view. */
-  private async markAndLoad(comments: CommentV3[], topLevel = true): Promise<void> {
+  private async markAndLoad(comments: CommentV3[]): Promise<void> {
+    await this.initOwnCommentObj(comments);
+    this.refreshLikeAndCommentV2(comments);
+  }
+
+  private async initOwnCommentObj(comments: CommentV3[]): Promise<void> {
     if (!this.ownerDid) this.ownerDid = (await this.dataHelper.getSigninData().catch(() => null))?.did ?? '';
+    for (const c of comments) this.isOwnComment[c.commentId] = c.createrDid === this.ownerDid;
+  }
+
+  /** These comments read their likes and reply counts afresh: a row already seen at once, the others once they come into view. */
+  refreshLikeAndCommentV2(comments: CommentV3[]): void {
     for (const c of comments) {
-      this.isOwnComment[c.commentId] = c.createrDid === this.ownerDid;
-      // A row already seen is read again (a refresh); the others wait for their turn on screen.
-      if (topLevel && this.seenComments.delete(c.commentId)) {
-        this.counts.forgetLoad(c.commentId);
-        this.commentRowVisible(c.commentId);
-      }
-      // Replies show inside their comment's row: they load with it.
-      if (!topLevel && this.seenComments.has(c.refcommentId)) this.people.writer(c);
+      if (!this.seenComments.delete(c.commentId)) continue;
+      this.counts.forgetLoad(c.commentId);
+      this.commentRowVisible(c.commentId);
     }
   }
 
-  /** Observes the comment rows drawn since the last pass (the page calls it after each view check). */
+  /** Observes the comment and reply rows drawn since the last pass (the page calls it after each view check). */
   observeCommentRows(host: HTMLElement): void {
-    const rows = host.querySelectorAll<HTMLElement>('[data-comment-id]');
+    const rows = host.querySelectorAll<HTMLElement>('[data-comment-id], [data-reply]');
     if (rows.length === 0) return;
+    for (const row of Array.from(rows)) {
+      if (this.observedRows.has(row)) continue;
+      if (row.hasAttribute('data-reply')) this.newReplyCommentObserver(row.id, row);
+      else this.newCaptainCommentObserver(row.id, row);
+    }
+  }
+
+  /** Watches one drawn top-level row until it comes into view; nothing for a row watched already or not drawn. */
+  newCaptainCommentObserver(elementId: string, row: HTMLElement | null = document.getElementById(elementId)): void {
+    if (row) this.watch(row, this.captainObserverList, () => this.commentRowVisible(row.dataset['commentId'] ?? ''));
+  }
+
+  /** Watches one drawn reply row until it comes into view: then its writer's name and avatar. */
+  newReplyCommentObserver(elementId: string, row: HTMLElement | null = document.getElementById(elementId)): void {
+    if (row) this.watch(row, this.replyObserverList, () => this.replyRowVisible(elementId));
+  }
+
+  private watch(row: HTMLElement, list: Record<string, CommentRowObserver>, visible: () => void): void {
+    if (this.observedRows.has(row)) return;
+    this.observedRows.add(row);
+    const observer = this.rowObserver();
+    list[row.id] = observer;
+    this.rowVisible.set(row, () => {
+      delete list[row.id];
+      visible();
+    });
+    observer.observe(row);
+  }
+
+  /** One observer for every row: each row is watched until it has been in view once. */
+  private rowObserver(): CommentRowObserver {
     this.commentObserver ??= this.makeCommentObserver((entries) => {
       for (const entry of entries) {
         if (!entry.isIntersecting) continue;
-        const id = (entry.target as HTMLElement).dataset['commentId'] ?? '';
+        const visible = this.rowVisible.get(entry.target);
+        this.rowVisible.delete(entry.target);
         this.commentObserver?.unobserve(entry.target);
         // Never inside a change-detection pass.
-        queueMicrotask(() => this.zone.run(() => this.commentRowVisible(id)));
+        if (visible) queueMicrotask(() => this.zone.run(visible));
       }
     });
-    for (const row of Array.from(rows)) {
-      if (this.observedRows.has(row)) continue;
-      this.observedRows.add(row);
-      this.commentObserver.observe(row);
-    }
+    return this.commentObserver;
+  }
+
+  /** A reply row came into view: its writer's name and avatar (each loads once, whichever row asks first). */
+  private replyRowVisible(elementId: string): void {
+    const parts = ListPageHelper.splitCommentId(elementId);
+    if (!parts) return;
+    const reply = Object.values(this.replyCommentsMap).flatMap((l) => l ?? []).find((r) => r.commentId === parts.commentId);
+    if (reply) this.people.writer(reply);
   }
 
   private makeCommentObserver(callback: IntersectionObserverCallback): CommentRowObserver {
@@ -165,7 +219,13 @@ export class CommentThread {
     this.seenComments.add(commentId);
     this.people.writer(c);
     for (const reply of this.replyCommentsMap[commentId] ?? []) this.people.writer(reply);
-    const id = ListPageHelper.commentElementId(c);
+    this.handleLikeAndCommentV2(c.destDid, c.channelId, c.postId, c.commentId, c.createrDid);
+  }
+
+  /** One comment's writer name, like mark, like count and reply count, each asked once until its mark is emptied. */
+  handleLikeAndCommentV2(destDid: string, channelId: string, postId: string, commentId: string, createrDid: string): void {
+    this.people.handleUserNameV2(destDid, channelId, postId, commentId, createrDid);
+    const id = ListPageHelper.commentElementId({ destDid, channelId, postId, commentId, createrDid });
     const m = this.counts.maps;
     ListPageHelper.handleCommentLikeStatus(id, this.vault, m.likedMarks, m.busy, m.liked);
     ListPageHelper.handleCommentLikeNum(id, this.vault, m.likesMarks, m.likes);
@@ -211,6 +271,9 @@ export class CommentThread {
     this.commentObserver?.disconnect();
     this.commentObserver = null;
     this.observedRows = new WeakSet<Element>();
+    this.rowVisible = new WeakMap<Element, () => void>();
+    this.captainObserverList = {};
+    this.replyObserverList = {};
     this.seenComments.clear();
     this.counts.forgetLoads();
     for (const id of Object.keys(this.fullContent)) delete this.fullContent[id];

@@ -42,8 +42,19 @@ export class PostPeople {
 
   /** A comment's or reply's writer: the name once per comment, and the avatar once per DID. */
   writer(comment: CommentV3): void {
-    ListPageHelper.handleDisplayUserName(ListPageHelper.commentElementId(comment), this.isInitCommentNameMap, this.userNameMap, this.vault);
+    this.handleUserNameV2(comment.destDid, comment.channelId, comment.postId, comment.commentId, comment.createrDid);
     void this.loadUserAvatar(comment.createrDid);
+  }
+
+  /** A writer's name, once per comment: the short DID at once, then the profile's name. */
+  handleUserNameV2(destDid: string, channelId: string, postId: string, commentId: string, createrDid: string): void {
+    ListPageHelper.handleDisplayUserName(ListPageHelper.commentElementId({ destDid, channelId, postId, commentId, createrDid }), this.isInitCommentNameMap, this.userNameMap, this.vault);
+  }
+
+  /** The avatar a row shows for a DID; the first ask for a DID starts its load, and the loading picture stands in meanwhile. */
+  getUserAvatarUI(did: string): string {
+    if (!(did in this.userAvatarMap)) void this.loadUserAvatar(did);
+    return this.userAvatarMap[did] || LOADING_AVATAR;
   }
 
   /** After a refresh every name is asked again; what is shown stays until then. */

@@ -320,6 +320,53 @@ describe('PostdetailPage', () => {
     }
   });
 
+  it('a reply row is watched until it comes into view, then reads its writer\'s name; avatars load once per DID as rows are drawn', async () => {
+    const watched = new Map<string, { callback: IntersectionObserverCallback; target: Element }>();
+    vi.stubGlobal('IntersectionObserver', class {
+      constructor(private readonly callback: IntersectionObserverCallback) {}
+      observe(target: Element): void {
+        watched.set(target.id, { callback: this.callback, target });
+      }
+      unobserve(target: Element): void {
+        watched.delete(target.id);
+      }
+      disconnect(): void {}
+    });
+    const reads: string[] = [];
+    const vault = TestBed.inject(VessaVaultController) as unknown as Record<string, (...a: string[]) => Promise<unknown>>;
+    for (const name of ['getUserProfile', 'getUserAvatar']) {
+      const real = vault[name];
+      vault[name] = (...a: string[]) => (reads.push(`${name} ${a.join(' ')}`), real(...a));
+    }
+    const REPLIER = 'did:zeltor:iReplierOfCommentOne';
+    comments = [comment(1)];
+    const reply = comment(2, { refcommentId: 'm1', createrDid: REPLIER });
+    (vault as unknown as { getReplyCommentListMap: () => Promise<unknown> }).getReplyCommentListMap = async () => ({ m1: [reply] });
+    const rowId = `${OWNER}-c1-p1-m1-${ME}-captainComment`;
+    const replyId = `${OWNER}-c1-p1-m2-${REPLIER}-replyComment`;
+    try {
+      await enter();
+      await settle(0);
+      expect([Object.keys(page.captainObserverList), Object.keys(page.replyObserverList)]).toEqual([[rowId], [replyId]]);
+      // Drawn rows ask for their writers' avatars, once per DID; names wait for their rows.
+      expect(reads.filter((r) => r.includes(REPLIER) || r.includes(ME)).sort()).toEqual([`getUserAvatar ${REPLIER}`, `getUserAvatar ${ME}`]);
+
+      const row = watched.get(replyId)!;
+      row.callback([{ isIntersecting: true, target: row.target } as IntersectionObserverEntry], {} as IntersectionObserver);
+      await settle(0);
+      await settle(0);
+      expect(reads.filter((r) => r.includes(REPLIER))).toEqual([`getUserAvatar ${REPLIER}`, `getUserProfile ${REPLIER}`]);
+      expect(Object.keys(page.replyObserverList)).toEqual([]);
+      expect(el.querySelector('[data-field="replier"]')?.textContent).toContain('@did:iRe...One');
+
+      page.ionViewWillLeave();
+      page.ionViewDidLeave();
+      expect([page.captainObserverList, page.replyObserverList]).toEqual([{}, {}]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each([
     ['a comment', 'commentText'],
     ['a reply', 'replyText'],

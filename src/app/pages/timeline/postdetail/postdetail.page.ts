@@ -123,7 +123,7 @@ export class PostdetailPage implements AfterViewChecked {
     void this.menuService.hideActionSheet();
     this.thread.leave();
     this.media.leave();
-    this.media.dropPosters();
+    this.clearVideo();
     this.postView.leave();
     this.commentSheet.close();
   }
@@ -227,6 +227,12 @@ export class PostdetailPage implements AfterViewChecked {
     this.media.pauseAllVideo();
   }
 
+  /** Leaving: the video lets go of its clip and its poster. */
+  clearVideo(): void {
+    this.media.removeAllVideo();
+    this.media.dropPosters();
+  }
+
   /** Link spans open in the browser; tag spans do nothing here. */
   clickUrl(event: Event): void {
     if (this.isPress) {
@@ -238,6 +244,54 @@ export class PostdetailPage implements AfterViewChecked {
     const text = target.textContent ?? '';
     if (isLinkText(text)) void this.native.clickUrl(text, event);
     else event.stopPropagation();
+  }
+
+  /** A tap on a comment's or a reply's text: as on the post's text, the tap that ends a long press opens nothing. */
+  clickComment(_comment: CommentV3, event: Event): void {
+    this.clickUrl(event);
+  }
+
+  // ---- the thread's rows ----
+
+  /** The avatar a comment row shows for its writer; the first ask for a DID starts its load. */
+  getUserAvatarUI(did: string): string {
+    return this.people.getUserAvatarUI(did);
+  }
+
+  /** One comment's writer name, like mark, like count and reply count, each asked once until its mark is emptied. */
+  handleLikeAndCommentV2(destDid: string, channelId: string, postId: string, commentId: string, createrDid: string): void {
+    this.thread.handleLikeAndCommentV2(destDid, channelId, postId, commentId, createrDid);
+  }
+
+  /** A reply writer's name, once per reply. */
+  handleUserNameV2(destDid: string, channelId: string, postId: string, commentId: string, createrDid: string): void {
+    this.people.handleUserNameV2(destDid, channelId, postId, commentId, createrDid);
+  }
+
+  /** The replies' own marks, after the reply map was read. */
+  initRelyCommentExtradata(): Promise<void> {
+    return this.thread.initRelyCommentExtradata();
+  }
+
+  newCaptainCommentObserver(elementId: string): void {
+    this.thread.newCaptainCommentObserver(elementId);
+  }
+
+  newReplyCommentObserver(elementId: string): void {
+    this.thread.newReplyCommentObserver(elementId);
+  }
+
+  /** These comments read their likes and reply counts afresh: a row already seen at once, the others once in view. */
+  refreshLikeAndCommentV2(comments: CommentV3[]): void {
+    this.thread.refreshLikeAndCommentV2(comments);
+  }
+
+  /** The rows still waiting to come into view, by element id. */
+  get captainObserverList(): Readonly<Record<string, unknown>> {
+    return this.thread.captainObserverList;
+  }
+  get replyObserverList(): Readonly<Record<string, unknown>> {
+    return this.thread.replyObserverList;
   }
 
   /** A post whose sending failed: read it again from its owner's vault, which has it if the send went through after all. */

@@ -39,6 +39,11 @@ export class SwitchfeedComponent implements OnInit, OnDestroy {
       }
     }
     void this.getAllAvatarList();
+    this.getPublicChannelStatusList();
+  }
+
+  /** Every channel's public badge at once; the shared status map fills in as the registry answers. */
+  getPublicChannelStatusList(): void {
     for (const c of this.channelList) this.channelPublicStatusList = this.publicStatus.getChannelPublicStatus(c.destDid, c.channelId);
   }
 
