@@ -458,7 +458,7 @@ export class PostRowMedia {
         return;
       }
       if (this.isExitDown()) {
-        await this.deps.openAlert();
+        await this.openAlert();
         return;
       }
       this.s.imgDownStatusKey = key;
@@ -504,14 +504,14 @@ export class PostRowMedia {
       if (cached) {
         this.s.isVideoLoading[key] = false;
         this.s.videoDownStatus[this.s.videoDownStatusKey] = '';
-        this.s.videoSrcMap[key] = cached;
+        this.loadVideo(key, cached);
         return;
       }
       if (this.isExitDown()) {
         this.s.isVideoLoading[key] = false;
         if (this.s.videoDownStatusKey) this.s.isVideoLoading[this.s.videoDownStatusKey] = false;
         this.pauseVideo(key);
-        await this.deps.openAlert();
+        await this.openAlert();
         return;
       }
       this.s.videoDownStatusKey = key;
@@ -528,7 +528,7 @@ export class PostRowMedia {
         this.s.isVideoPercentageLoading[key] = false;
       }
       if (data) {
-        this.s.videoSrcMap[key] = data;
+        this.loadVideo(key, data);
         return;
       }
       this.pauseVideo(key);
@@ -540,6 +540,16 @@ export class PostRowMedia {
       this.pauseVideo(key);
       Logger.warn(TAG, 'video not loaded', key, message(e));
     }
+  }
+
+  /** The clip of a row: its player loads it and plays once it can. */
+  loadVideo(key: string, data: string): void {
+    this.s.videoSrcMap[key] = data;
+  }
+
+  /** The alert that another full-size download is still running. */
+  openAlert(): Promise<unknown> {
+    return this.deps.openAlert();
   }
 
   /** Marks the page's current visit, for `downloadFailed`. */

@@ -589,6 +589,27 @@ describe('HomePage', () => {
     expect(page.isLoaChannelMap).toEqual({});
   });
 
+  it.each([
+    ['its display name', { name: 'news', displayName: 'Daily News' }, null, 'Daily News'],
+    ['its name without a display name', { name: 'news', displayName: '' }, null, 'news'],
+    ["its owner's vault's when the store lacks it", null, { name: 'far away', displayName: '' }, 'far away'],
+  ])('a channel name is %s', async (_case, stored, remote, name) => {
+    (TestBed.inject(DataHelper) as unknown as { getChannelV3ById: () => Promise<unknown> }).getChannelV3ById = async () => stored;
+    (TestBed.inject(VessaVaultController) as unknown as { getChannelV3ByIdFromRemote: () => Promise<unknown> }).getChannelV3ByIdFromRemote = async () => remote;
+    // The vault's code loads once the first cards are drawn.
+    store = [post(1)];
+    await enter();
+    await expect(page.getChannelName(DID, 'c1')).resolves.toBe(name);
+  });
+
+  it('a channel neither the store nor its owner\'s vault holds has no name', async () => {
+    (TestBed.inject(DataHelper) as unknown as { getChannelV3ById: () => Promise<unknown> }).getChannelV3ById = async () => null;
+    (TestBed.inject(VessaVaultController) as unknown as { getChannelV3ByIdFromRemote: () => Promise<unknown> }).getChannelV3ByIdFromRemote = async () => null;
+    store = [post(1)];
+    await enter();
+    await expect(page.getChannelName(DID, 'c1')).rejects.toThrow('channel not found');
+  });
+
   it('the comment slot opens the composer for that post, and its close hides it', async () => {
     store = [post(1)];
     await enter();

@@ -27,6 +27,7 @@ import type { MenuService } from '../../../ui/menu.service';
 import { PostCardComponent } from '../../../ui/post-card/post-card.component';
 import { PostRowMedia, injectPostRowMedia } from '../../../ui/post-row-media';
 import { PostRowViews, countsOf, postRowView } from '../../../ui/post-row-view';
+import { relativeTimeLabel } from '../../../ui/relative-time.pipe';
 import { ThemedPipe } from '../../../ui/themed.pipe';
 import type { VessaVaultController } from '../../../vault-data/vessa-vault-controller.service';
 import type { ChannelPublicStatusService } from '../../../chain/channel-public-status.service';
@@ -322,10 +323,7 @@ export class HomePage implements AfterViewChecked, OnDestroy {
     let channelName: string;
     let pinned: PostV3 | null;
     try {
-      // The store's channel, else its owner's vault.
-      const channel = await this.media.channelOf(post.destDid, post.channelId);
-      if (!channel) throw new Error('channel not found');
-      channelName = channel.displayName || channel.name;
+      channelName = await this.getChannelName(post.destDid, post.channelId);
       pinned = await this.dataHelper.queryChannelPinPostData(post.channelId);
     } catch (e) {
       this.timeline.logFail(e);
@@ -387,6 +385,124 @@ export class HomePage implements AfterViewChecked, OnDestroy {
     const top = (event as CustomEvent<{ scrollTop?: number }>).detail?.scrollTop ?? 0;
     this.handleScroll(top);
     this.rows.scrolled(top);
+  }
+
+  // ---- the timeline's list (HomeTimeline holds it) ----
+
+  /** Every stored post of the timeline, newest first, deleted ones only under their setting. */
+  preparePostList(): Promise<PostV3[]> {
+    return this.timeline.preparePostList();
+  }
+
+  /** Page 1 read again (reload), else the shown posts refreshed in place. */
+  initPostListData(reload: boolean): Promise<void> {
+    return this.timeline.initPostListData(reload);
+  }
+
+  /** The infinite-scroll control: the next page after its wait. */
+  loadData(event: Parameters<HomeTimeline['loadData']>[0]): void {
+    this.timeline.loadData(event);
+  }
+
+  /** Pull-to-refresh: the vault sync, then page 1 again. */
+  doRefresh(event: Parameters<HomeTimeline['doRefresh']>[0]): Promise<void> {
+    return this.timeline.doRefresh(event);
+  }
+
+  /** A tag or word tapped in a text filters the timeline by it. */
+  handlePostText(text: string, _event?: Event): Promise<void> {
+    return this.timeline.handlePostText(text);
+  }
+
+  /** A card's time label, as its card shows it. */
+  handleDisplayTime(_postId: string, createdAt: number): string {
+    return relativeTimeLabel(createdAt, Date.now(), (key) => this.translate.instant(key) as string);
+  }
+
+  /** A sale strip's Buy: the bid page of the post's order. */
+  buy(post: PostV3): Promise<void> {
+    return this.sales.buy(post);
+  }
+
+  /** The shared market cache read again from the marketplace. */
+  refreshTovikList(): Promise<void> {
+    return this.sales.refreshTovikList();
+  }
+
+  // ---- what a card loads (the row media and the labels hold it) ----
+
+  /** The channel's text for a card or its menu: its display name, else its name; rejects when no channel is found. */
+  async getChannelName(destDid: string, channelId: string): Promise<string> {
+    // The store's channel, else its owner's vault.
+    const channel = await this.media.channelOf(destDid, channelId);
+    if (!channel) throw new Error('channel not found');
+    return channel.displayName || channel.name;
+  }
+
+  /** The owner line of the cards of `did`: the short DID at once, then the profile's name. */
+  getDisplayName(_destDid: string, _channelId: string, did: string): Promise<void> {
+    return this.media.getDisplayName(did);
+  }
+
+  /** Watches the cards of these posts that are not watched yet. */
+  getObserveList(posts: PostV3[]): void {
+    this.media.getObserveList(posts);
+  }
+
+  /** Watches the card of this id (destDid-channelId-postId-mediaType-home); nothing for a post not listed. */
+  newSectionObserver(rowId: string): void {
+    const post = this.postList.find((p) => this.media.rowId(p) === rowId);
+    if (post) this.media.newSectionObserver(rowId, post);
+  }
+
+  async handlePostImgV2(destDid: string, channelId: string, postId: string): Promise<void> {
+    const post = await this.postOf(destDid, channelId, postId);
+    if (post) await this.media.handlePostImgV2(post);
+  }
+
+  async handleVideoV2(destDid: string, channelId: string, postId: string): Promise<void> {
+    const post = await this.postOf(destDid, channelId, postId);
+    if (post) await this.media.handleVideoV2(post);
+  }
+
+  /** What the play overlay of a card's video does: a clip without a source yet is read (the card's player binds the tap). */
+  setOverPlay(key: string, _srcKey: string, post: PostV3): void {
+    if (!this.media.videoSrcMap[key]) void this.getVideo(key, key, post);
+  }
+
+  /** The clip of a card's video from the cache, else downloaded (one download at a time). */
+  getVideo(_key: string, _srcKey: string, post: PostV3): Promise<void> {
+    return this.media.getVideo(post);
+  }
+
+  loadVideo(key: string, data: string): void {
+    this.media.loadVideo(key, data);
+  }
+
+  /** The native player with the card's poster and loaded clip; nothing for a clip never loaded. */
+  setFullScreen(key: string): Promise<void> {
+    return this.media.setFullScreen(key, this.media.posterImgMap[key] ?? '', this.media.videoSrcMap[key] ?? '');
+  }
+
+  /** A card's full-size picture in the viewer: from the cache, else downloaded (one download at a time). */
+  async showBigImage(destDid: string, channelId: string, postId: string): Promise<void> {
+    const post = await this.postOf(destDid, channelId, postId);
+    if (post) await this.media.showBigImage(post);
+  }
+
+  /** Whether a full-size download is running. */
+  isExitDown(): boolean {
+    return this.media.isExitDown();
+  }
+
+  /** The alert that another full-size download is still running. */
+  openAlert(): Promise<unknown> {
+    return this.media.openAlert();
+  }
+
+  /** A listed post, else the stored one. */
+  private async postOf(destDid: string, channelId: string, postId: string): Promise<PostV3 | null> {
+    return this.postList.find((p) => p.destDid === destDid && p.channelId === channelId && p.postId === postId) ?? (await this.dataHelper.getPostV3ById(postId)) ?? null;
   }
 
   /** The cards' channel lookups by channel key: "11" once the store was asked, "13" once the owner's vault was. */

@@ -19,7 +19,7 @@ import { TitleBarComponent } from '../../../shell/titlebar/title-bar.component';
 import { TitleBarService } from '../../../shell/titlebar/title-bar.service';
 import { FeedService } from '../../../signin/feed.service';
 import { LegacyLinkLoader } from '../../../signin/legacy-link-loader';
-import { RelativeTimePipe } from '../../../ui/relative-time.pipe';
+import { RelativeTimePipe, relativeTimeLabel } from '../../../ui/relative-time.pipe';
 import { LongPressDirective } from '../../../ui/long-press/long-press.directive';
 import { ViewHelper } from '../../../ui/view-helper.service';
 import { OfflineGuard } from '../../../core/offline-guard';
@@ -258,6 +258,11 @@ export class NotificationPage {
     } else {
       await this.native.navigateForward(['/createnewfeed']);
     }
+  }
+
+  /** A record's relative time, as its row shows it. */
+  handleDisplayTime(time: number): string {
+    return relativeTimeLabel(time, Date.now(), (key) => this.translate.instant(key) as string);
   }
 
   moreName(name: string | undefined): string {
